@@ -1,0 +1,1 @@
+// The backdrop window's page.

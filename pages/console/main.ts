@@ -1,0 +1,1 @@
+// The console window's page.

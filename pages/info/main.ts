@@ -1,0 +1,1 @@
+// The info window's page.

@@ -1,0 +1,44 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** The Chromium to drive: the TARVO_CHROMIUM setting, else the first one found on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const set = env.TARVO_CHROMIUM?.trim();
+  if (set) {
+    if (!isExecutable(set)) throw new Error(`TARVO_CHROMIUM is set to "${set}", which is not an executable file`);
+    return set;
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const name of NAMES) {
+      const full = join(dir, name);
+      if (isExecutable(full)) return full;
+    }
+  }
+  throw new Error('No Chromium found: install it (Debian: apt-get install -y chromium) or set TARVO_CHROMIUM to its path');
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Flags that keep Chromium quiet on a closed network; no sandbox only when running as root. */
+export function chromiumArgs(): string[] {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}

@@ -1,0 +1,161 @@
+/**
+ * Shared harness for tests that need a real browser: one headless Chromium per
+ * test file and a page server on loopback (Vite's dev server over the source
+ * tree, or a static server over the built pages in dist/).
+ */
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { tmpdir } from 'node:os';
+import { chromiumArgs, findChromium } from '../../service/chromium.js';
+
+export const REPO_ROOT = resolve(import.meta.dirname, '..', '..');
+
+/** The host's port: embedded pages accept messages only from this origin (and a few others). */
+export const FIXED_PORT = Number(process.env.TARVO_PORT ?? 34847);
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+}
+
+export interface PageServer {
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export interface ServeOptions {
+  /** 'dev' serves sources through Vite; 'dist' serves the built pages. */
+  mode?: 'dev' | 'dist';
+  /** A fixed port (for example FIXED_PORT, for the allowed origin); 0 picks a free one. */
+  port?: number;
+}
+
+/**
+ * Serves the repository's pages on loopback. A fixed port is held under a
+ * cross-process lock, so tests of several checkouts on one machine never collide.
+ */
+export async function servePages(options: ServeOptions = {}): Promise<PageServer> {
+  const port = options.port ?? 0;
+  const release = port ? await lockPort(port) : () => {};
+  try {
+    const server = options.mode === 'dist' ? await serveStatic(join(REPO_ROOT, 'dist'), port) : await serveDev(port);
+    return {
+      ...server,
+      close: async () => {
+        try {
+          await server.close();
+        } finally {
+          release();
+        }
+      },
+    };
+  } catch (error) {
+    release();
+    throw error;
+  }
+}
+
+async function serveDev(port: number): Promise<PageServer> {
+  const { createServer } = await import('vite');
+  const vite = await createServer({
+    configFile: join(REPO_ROOT, 'vite.config.ts'),
+    root: REPO_ROOT,
+    logLevel: 'error',
+    server: { port: port || 0, strictPort: true, host: '127.0.0.1' },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  const actual = typeof address === 'object' && address ? address.port : port;
+  return { origin: `http://localhost:${actual}`, port: actual, close: () => vite.close() };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+
+async function serveStatic(dir: string, port: number): Promise<PageServer> {
+  if (!existsSync(dir)) throw new Error(`No built pages in ${dir}: run "npm run build" first`);
+  const server: Server = createHttpServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (file !== dir && !file.startsWith(dir + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      if (statSync(file).isDirectory()) file = join(file, 'index.html');
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(readFileSync(file));
+    } catch {
+      res.writeHead(404).end('not found');
+    }
+  });
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => ok());
+  });
+  const address = server.address();
+  const actual = typeof address === 'object' && address ? address.port : port;
+  return {
+    origin: `http://localhost:${actual}`,
+    port: actual,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
+}
+
+/** A lock directory per port; a lock left by a dead process is taken over. */
+async function lockPort(port: number, waitMs = 300_000): Promise<() => void> {
+  const dir = join(tmpdir(), `tarvo-port-${port}.lock`);
+  const started = Date.now();
+  for (;;) {
+    try {
+      mkdirSync(dir);
+      writeFileSync(join(dir, 'pid'), String(process.pid));
+      return () => {
+        try {
+          rmSync(dir, { recursive: true, force: true });
+        } catch {}
+      };
+    } catch {
+      if (lockIsStale(dir)) {
+        try {
+          rmSync(dir, { recursive: true, force: true });
+        } catch {}
+        continue;
+      }
+      if (Date.now() - started > waitMs) throw new Error(`Port ${port} stayed locked by another test run`);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
+
+function lockIsStale(dir: string): boolean {
+  try {
+    const pid = Number(readFileSync(join(dir, 'pid'), 'utf8'));
+    if (!pid) return Date.now() - statSync(dir).mtimeMs > 10_000;
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ESRCH' || (error as NodeJS.ErrnoException).code === 'ENOENT';
+  }
+}
+
+/** Collects the page's console errors and uncaught exceptions, so a test can assert there were none. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}
