@@ -1,8 +1,11 @@
 import { defineConfig } from 'vite';
 import { readdirSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
+import { createRequire } from 'node:module';
 
 const root = import.meta.dirname;
+// Checkouts beside this one may share its packages through a link.
+const packages = dirname(dirname(createRequire(import.meta.url).resolve('vite/package.json')));
 
 /** Every page folder under pages/ and renderer/ that holds an index.html is an entry. */
 function findPages(dir: string, found: Record<string, string> = {}): Record<string, string> {
@@ -18,7 +21,7 @@ function findPages(dir: string, found: Record<string, string> = {}): Record<stri
 export default defineConfig({
   root,
   appType: 'mpa',
-  server: { port: 4200, strictPort: true, host: 'localhost' },
+  server: { port: 4200, strictPort: true, host: 'localhost', fs: { allow: [root, packages] } },
   build: {
     outDir: resolve(root, 'dist'),
     emptyOutDir: true,
