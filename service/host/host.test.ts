@@ -84,3 +84,36 @@ describe('Host', () => {
     }
   }, 30_000);
 });
+
+describe('Host parts', () => {
+  it('starts parts after listening, stops them in reverse, and undoes a failed start', async () => {
+    const data = mkdtempSync(join(tmpdir(), 'tarvo-parts-'));
+    const seen: string[] = [];
+    const part = (name: string, fail = false) => ({
+      start: (h: Host) => {
+        seen.push(`start ${name} ${h.http.server.listening}`);
+        if (fail) throw new Error(`${name} broke`);
+      },
+      stop: () => void seen.push(`stop ${name}`),
+    });
+    try {
+      const host = new Host({ port: 0, dataFolder: data, pagesFolder: data, console: false });
+      host.use(part('a'));
+      host.use(part('b'));
+      await host.start();
+      await host.stop();
+      expect(seen).toEqual(['start a true', 'start b true', 'stop b', 'stop a']);
+
+      seen.length = 0;
+      const broken = new Host({ port: 0, dataFolder: data, pagesFolder: data, console: false });
+      broken.use(part('a'));
+      broken.use(part('b', true));
+      await expect(broken.start()).rejects.toThrow('b broke');
+      expect(seen).toEqual(['start a true', 'start b true', 'stop a']);
+      expect([broken.http.server.listening, broken.hmi.running]).toEqual([false, false]);
+      expect(readFileSync(join(data, LOG_FILE), 'utf8')).toMatch(/Error \[Host\] Tarvo could not start: b broke/);
+    } finally {
+      rmSync(data, { recursive: true, force: true });
+    }
+  });
+});

@@ -12,6 +12,9 @@ export const DEVICES = '[\n\n]';
 
 export const HOST_LOCATION = 'Host';
 
+/** Stored files live in this folder of the data folder; imports land in its "import" folder. */
+export const FILE_STORAGE = '_filestorage';
+
 const REPO_ROOT = resolve(import.meta.dirname, '..', '..');
 
 const logged = new WeakSet<object>();
@@ -56,7 +59,7 @@ export class Host {
     this.service = new HostService(this.logFile, options.dataFolder);
     this.http = new HostHttp('Host.Http', this.service, options.pagesFolder ?? join(REPO_ROOT, 'dist'));
     this.hmi = new HmiRuntime('Host.HMI', this.service);
-    this.importer = new FileImporter('Host.Import', this.service, join(options.dataFolder, 'files'));
+    this.importer = new FileImporter('Host.Import', this.service, join(options.dataFolder, FILE_STORAGE, 'import'));
   }
 
   /** The host's own log lines. */
