@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LogLevels } from '../../common/log-levels.js';
 import { DataWorkerHandler } from './data-worker-handler.js';
 import { DataWorkerClient, type WorkerPort } from './data-worker-client.js';
+import { convertToPlain, convertToTemporal } from './temporal-data.js';
 
 const format = { Temporal: true, Paths: [{ Name: 'Value', Selection: 'DateTime', RelativePath: 't' }] };
 
@@ -78,5 +79,42 @@ describe('DataWorkerClient', () => {
     client.destroy();
     await expect(open).rejects.toThrow('stopped');
     expect(worker.terminate).toHaveBeenCalled();
+  });
+
+  /** A worker whose later requests are answered sooner. */
+  function shuffledWorker() {
+    const handler = new DataWorkerHandler(vi.fn());
+    const listeners = new Set<(e: MessageEvent) => void>();
+    let delay = 40;
+    const requests: unknown[] = [];
+    const port: WorkerPort = {
+      postMessage: (m) => {
+        requests.push(m);
+        const answer = handler.handle(structuredClone(m));
+        setTimeout(() => listeners.forEach((l) => l({ data: answer } as MessageEvent)), (delay -= 3));
+      },
+      addEventListener: (_t, l) => void listeners.add(l),
+      removeEventListener: (_t, l) => void listeners.delete(l),
+    };
+    return { port, requests };
+  }
+
+  it('sends large lists in parts and joins the answers as one conversion would', async () => {
+    const rows = [3, 9000, 3, 'x', 8000, 9000, 3, 8000, 'y', 3, 3].map((t, i) => ({ t, i }));
+    const { port, requests } = shuffledWorker();
+    const client = new DataWorkerClient(port, { chunkRows: 3 });
+    const grouped = await client.convertToTemporal(rows, format);
+    expect(requests).toHaveLength(4);
+    expect(grouped).toEqual(convertToTemporal(rows, { format }));
+    expect(Object.keys(grouped.$)).toEqual(Object.keys(convertToTemporal(rows, { format }).$));
+
+    for (const [fmt, notTemporal] of [
+      [format, false],
+      [format, true],
+      [{ Temporal: false }, false],
+    ] as const) {
+      const payload = { $: { ...grouped.$, T0: { collection: rows.slice(0, 7) } } };
+      expect(await client.convertToPlain(payload, fmt, notTemporal)).toEqual(convertToPlain(payload, { format: fmt, notTemporal }));
+    }
   });
 });
