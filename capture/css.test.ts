@@ -89,7 +89,7 @@ describe('css tests', () => {
     expect([isPositioned(style({ position: 'relative' })), isInFlow(style({ position: 'relative' }))]).toEqual([true, true]);
     expect([isPositioned(style({ position: 'absolute' })), isInFlow(style({ position: 'absolute' }))]).toEqual([true, false]);
     expect(isVisible(style({}))).toBe(true);
-    for (const hidden of [{ display: 'none' }, { visibility: 'hidden' }, { opacity: '0' }]) {
+    for (const hidden of [{ display: 'none' }, { visibility: 'hidden' }, { opacity: '0' }] as Record<string, string>[]) {
       expect(isVisible(style(hidden))).toBe(false);
     }
     expect(isVisible(style({ opacity: '0.01' }))).toBe(true);

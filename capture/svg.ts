@@ -56,7 +56,9 @@ export const presentationAttributes: ReadonlyArray<readonly [string, string | un
 
 /** An address read as a URL parser reads its scheme: blanks and controls around it dropped, case ignored. */
 export function isJavaScriptAddress(value: string): boolean {
-  const cleaned = value.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  let start = 0;
+  while (start < value.length && value.charCodeAt(start) <= 0x20) start++;
+  const cleaned = value.slice(start).replace(/[\t\n\r]/g, '');
   return cleaned.toLowerCase().startsWith('javascript:');
 }
 
@@ -158,7 +160,8 @@ function elementCopy(element: SVGElement, context: Context): Element {
   for (const attribute of Array.from(copy.attributes)) {
     if (attribute.localName === 'href') {
       if (attribute.value.startsWith('#')) attribute.value = `#${context.idPrefix}${attribute.value.slice(1)}`;
-    } else if (referencePattern.test(attribute.value)) {
+    } else if (attribute.localName !== 'style' && referencePattern.test(attribute.value)) {
+      // The inline style is rewritten below, property by property; doing it here too would prefix twice.
       attribute.value = rewriteUrlIdReferences(attribute.value, context);
     }
   }

@@ -95,6 +95,7 @@ export function handleTextNode(textNode: Text, context: WalkContext): void {
 /** The line's text as the page renders it: the selection collapses whitespace as the layout did. */
 function renderedText(range: Range, parent: HTMLElement | Element, selection: Selection, tabSize: number): string {
   const style = (parent as HTMLElement).style as CSSStyleDeclaration | undefined;
+  const hadStyle = parent.hasAttribute('style');
   const previous = style?.getPropertyValue('user-select') ?? '';
   const previousPriority = style?.getPropertyPriority('user-select') ?? '';
   try {
@@ -107,6 +108,11 @@ function renderedText(range: Range, parent: HTMLElement | Element, selection: Se
     if (style) {
       if (previous) style.setProperty('user-select', previous, previousPriority);
       else style.removeProperty('user-select');
+      if (!hadStyle) {
+        // Reading first makes Chromium write the pending inline style, which would otherwise come back as style="".
+        parent.getAttribute('style');
+        parent.removeAttribute('style');
+      }
     }
     selection.removeAllRanges();
   }

@@ -93,3 +93,22 @@ export function diagonale(box: { width: number; height: number }): number {
 export function viewOf(node: Node): Window {
   return (node.ownerDocument ?? (node as Document)).defaultView ?? window;
 }
+
+/** The root record of one conversion, on a root element that stands for the root stacking context. */
+export function createWalkContext(
+  svgDocument: XMLDocument,
+  root: Element,
+  stackingLayers: StackingLayers,
+  options: CaptureOptions,
+): WalkContext {
+  return {
+    svgDocument,
+    currentSvgParent: root,
+    stackingLayers,
+    parentStackingLayer: root,
+    getUniqueId: createIdGenerator(),
+    labels: new Map(),
+    ancestorMasks: [],
+    options,
+  };
+}
