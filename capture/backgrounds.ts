@@ -90,9 +90,17 @@ export function createBorder(styles: StyleSource, bounds: Bounds, side: Side, co
 }
 
 export function createBorders(styles: StyleSource, bounds: Bounds, context: Context): SVGLineElement[] {
-  return (['top', 'bottom', 'right', 'left'] as const)
-    .filter((side) => hasBorder(styles, side))
-    .map((side) => createBorder(styles, bounds, side, context));
+  const lines: SVGLineElement[] = [];
+  for (const side of ['top', 'bottom', 'right', 'left'] as const) {
+    if (!hasBorder(styles, side)) continue;
+    try {
+      lines.push(createBorder(styles, bounds, side, context));
+    } catch (error) {
+      // A colour form that cannot be shaded costs this one line, not the capture.
+      console.warn(`Skipping ${side} border line`, error);
+    }
+  }
+  return lines;
 }
 
 const splitList = (value: string) => value.split(/\s*,\s*/);

@@ -137,6 +137,9 @@ describe('text, backgrounds, borders and inline svg in Chromium', () => {
       ['rgb(200, 100, 50)', '4px', 'square'],
       ['rgba(60, 30, 15)', '4px', 'square'],
     ]);
+    const odd = await convert('#odd-inset', 'background', (root) => Array.from(root.querySelectorAll('line'), (l) => l.getAttribute('stroke')));
+    expect(odd).toEqual(['oklch(0.6 0.1 20)', 'rgb(0, 0, 255)']);
+    expect(warnings.some((w) => w.includes('Skipping top border line'))).toBe(true);
     const ends = await convert('#mixed', 'background', (root) =>
       Array.from(root.querySelectorAll('line'), (l) => ['x1', 'x2', 'y1', 'y2', 'stroke-width'].map((a) => l.getAttribute(a))),
     );

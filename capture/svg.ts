@@ -109,7 +109,10 @@ export function handleSvgNode(node: Node, context: Context): void {
 function contentMatrix(element: SVGSVGElement, context: Context): DOMMatrix | undefined {
   const child = Array.from(element.children).find(isSVGGraphicsElement);
   if (!child) return undefined;
-  let matrix = child.ownerDocument === context.svgDocument ? child.getCTM() : child.getScreenCTM();
+  // The output document is never laid out, so its matrices say nothing: an embedded file's
+  // mapping comes from its own position, size, view box and aspect ratio.
+  if (child.ownerDocument === context.svgDocument) return viewportMatrix(element);
+  let matrix = child.getScreenCTM();
   if (!matrix) return undefined;
   const list = child.transform.baseVal;
   if (list.numberOfItems > 0) {
@@ -117,6 +120,35 @@ function contentMatrix(element: SVGSVGElement, context: Context): DOMMatrix | un
     if (own) matrix = matrix.multiply(own.matrix.inverse());
   }
   return matrix;
+}
+
+/** The mapping of an svg element's view box onto its x, y, width and height. */
+export function viewportMatrix(element: Element): DOMMatrix {
+  const number = (name: string, fallback: number) => {
+    const value = parseFloat(element.getAttribute(name) ?? '');
+    return Number.isFinite(value) ? value : fallback;
+  };
+  const viewBox = (element.getAttribute('viewBox') ?? '').split(/[\s,]+/).filter(Boolean).map(Number);
+  const x = number('x', 0);
+  const y = number('y', 0);
+  const matrix = new DOMMatrix().translate(x, y);
+  if (viewBox.length !== 4 || viewBox.some((v) => !Number.isFinite(v)) || viewBox[2] <= 0 || viewBox[3] <= 0) return matrix;
+  const [vx, vy, vw, vh] = viewBox;
+  const width = number('width', vw);
+  const height = number('height', vh);
+  const [align = 'xMidYMid', meetOrSlice = 'meet'] = (element.getAttribute('preserveAspectRatio') ?? '').trim().split(/\s+/).filter(Boolean);
+  let sx = width / vw;
+  let sy = height / vh;
+  let tx = 0;
+  let ty = 0;
+  if (align !== 'none') {
+    sx = sy = meetOrSlice === 'slice' ? Math.max(sx, sy) : Math.min(sx, sy);
+    const slackX = width - vw * sx;
+    const slackY = height - vh * sy;
+    tx = align.includes('xMid') ? slackX / 2 : align.includes('xMax') ? slackX : 0;
+    ty = align.includes('YMid') ? slackY / 2 : align.includes('YMax') ? slackY : 0;
+  }
+  return matrix.translate(tx, ty).scale(sx, sy).translate(-vx, -vy);
 }
 
 function contentContainer(element: SVGSVGElement, context: Context): SVGGElement {
