@@ -55,9 +55,14 @@ export function establishesStackingContext(styles: StyleSource, parentStyles?: S
     if (parentDisplay === 'flex' || parentDisplay === 'grid') return true;
   }
   if (parseFloat(styles.getPropertyValue('opacity')) !== 1) return true;
-  if (styles.getPropertyValue('mix-blend-mode') !== 'normal') return true;
+  // A property the browser does not report (Chromium has no computed mask-border) reads as empty and counts as unset.
+  const isSet = (property: string, initial: string) => {
+    const value = styles.getPropertyValue(property);
+    return value !== '' && value !== initial;
+  };
+  if (isSet('mix-blend-mode', 'normal')) return true;
   for (const property of ['transform', 'filter', 'perspective', 'clip-path', 'mask', 'mask-image', 'mask-border']) {
-    if (styles.getPropertyValue(property) !== 'none') return true;
+    if (isSet(property, 'none')) return true;
   }
   if (styles.getPropertyValue('isolation') === 'isolate') return true;
   if (styles.getPropertyValue('-webkit-overflow-scrolling') === 'touch') return true;

@@ -6,7 +6,7 @@ export function styleRecord(entries: Record<string, string>, base: Record<string
   return { getPropertyValue: (property: string) => all[property] ?? '' };
 }
 
-/** A block box as Chromium computes it when no rule touches it. */
+/** A block box as Chromium computes it when no rule touches it (it reports no mask-border). */
 export const plainBlock: Record<string, string> = {
   display: 'block',
   position: 'static',
@@ -20,7 +20,6 @@ export const plainBlock: Record<string, string> = {
   'clip-path': 'none',
   mask: 'none',
   'mask-image': 'none',
-  'mask-border': 'none',
   isolation: 'auto',
   contain: 'none',
   'will-change': 'auto',

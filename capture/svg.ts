@@ -165,8 +165,8 @@ function contentContainer(element: SVGSVGElement, context: Context): SVGGElement
     if (parentMatrix) matrix = parentMatrix.inverse().multiply(matrix);
   }
   if (matrix) {
-    const transforms = container.transform.baseVal;
-    transforms.appendItem(transforms.createSVGTransformFromMatrix(matrix));
+    const { a, b, c, d, e, f } = matrix;
+    container.setAttribute('transform', `matrix(${a} ${b} ${c} ${d} ${e} ${f})`);
   }
   return container;
 }
