@@ -6,7 +6,6 @@ import { buildCaptureBundle } from './bundle.js';
 
 declare global {
   interface Window {
-    TarvoCapture: typeof import('./fixtures/internals.js');
     convertIn(selector: string, how: 'text' | 'background' | 'svg'): string;
   }
 }
@@ -14,7 +13,7 @@ declare global {
 /** Converts one node of the fixture page with a fresh root context; runs in the page. */
 function installConverter() {
   window.convertIn = (selector, how) => {
-    const C = window.TarvoCapture;
+    const C = (window as unknown as { TarvoCapture: typeof import('./fixtures/internals.js') }).TarvoCapture;
     const svgDocument = document.implementation.createDocument(C.svgNamespace, 'svg', null);
     const root = svgDocument.documentElement;
     const layers = C.createStackingLayers(root);
