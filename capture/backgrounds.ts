@@ -161,7 +161,10 @@ function addBackgroundLayers(styles: StyleSource, bounds: Bounds, box: SVGRectEl
         console.warn(`Skipping background gradient that could not be read: ${css}`, error);
         continue;
       }
-      if (x !== 0 || y !== 0) gradient.setAttribute('gradientTransform', `translate(${num(x)}, ${num(y)})`);
+      // The gradient lives in bounding-box units, so a shift in pixels is a fraction of the box.
+      if (x !== 0 || y !== 0) {
+        gradient.setAttribute('gradientTransform', `translate(${num(x / bounds.width)}, ${num(y / bounds.height)})`);
+      }
       gradient.id = context.getUniqueId('linear-gradient');
       box.before(gradient);
       box.setAttribute('fill', `url(#${gradient.id})`);

@@ -196,7 +196,7 @@ describe('page capture in Chromium', () => {
         failure = (error as Error).message;
       }
       span.remove();
-      const area = new DOMRect(10, 20, 30, 40);
+      const area = { x: 10, y: 20, width: 30, height: 40 };
       const clipped = elementToSVG(document.body, { captureArea: area, keepLinks: false }).documentElement;
       const empty = document.createElement('div');
       empty.style.cssText = 'width: 0; height: 0';

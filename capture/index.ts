@@ -10,7 +10,7 @@ export type { CaptureRect } from './util.js';
 
 export interface CaptureOptionsInput {
   /** What is captured, in viewport coordinates; it becomes the view box. Default: the element's border box. */
-  captureArea?: CaptureRect;
+  captureArea?: Pick<CaptureRect, 'x' | 'y' | 'width' | 'height'>;
   /** Anchors become SVG links unless this is false. */
   keepLinks?: boolean;
 }
@@ -36,7 +36,9 @@ export function elementToSVG(element: Element, options?: CaptureOptionsInput): X
   root.appendChild(style);
 
   const layers = createStackingLayers(root);
-  const area = options?.captureArea ?? element.getBoundingClientRect();
+  // Any rectangle with x, y, width and height will do; its sides are derived from them.
+  const given = options?.captureArea;
+  const area = given ? new DOMRect(given.x, given.y, given.width, given.height) : element.getBoundingClientRect();
   const context = createWalkContext(svgDocument, root, layers, {
     captureArea: area,
     keepLinks: options?.keepLinks !== false,

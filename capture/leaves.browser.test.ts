@@ -120,6 +120,13 @@ describe('text, backgrounds, borders and inline svg in Chromium', () => {
     ]);
   });
 
+  it('shifts a positioned gradient by its position, as a share of the box', async () => {
+    const shift = await convert('#shifted', 'background', (root) => root.querySelector('linearGradient')!.getAttribute('gradientTransform'));
+    expect(shift).toBe('translate(0.1, 0.5)');
+    const none = await convert('#gradient', 'background', (root) => root.querySelector('linearGradient')!.getAttribute('gradientTransform'));
+    expect(none).toBeNull();
+  });
+
   it('skips a gradient it cannot read with a warning and keeps the background colour', async () => {
     const result = await convert('#oklch', 'background', (root) => [root.querySelectorAll('linearGradient').length, root.querySelector('rect')!.getAttribute('fill')]);
     expect(result).toEqual([0, 'rgb(0, 128, 0)']);
