@@ -197,6 +197,7 @@ describe('text, backgrounds, borders and inline svg in Chromium', () => {
         gradient: container.querySelector('linearGradient')!.id,
         links: links.map((a) => a.getAttribute('href')),
         text: container.querySelector('text')!.getAttribute('font-family'),
+        nested: ((inner) => [inner?.getAttribute('transform'), inner?.querySelector('rect')?.id])(container.querySelector('g.svg-content')),
       };
     });
     const box = await page.evaluate(() => document.querySelector('#icon')!.getBoundingClientRect().toJSON());
@@ -209,6 +210,8 @@ describe('text, backgrounds, borders and inline svg in Chromium', () => {
     expect(result.gradient).toBe('icon-grad');
     expect(result.links).toEqual([null, 'https://example.com/']);
     expect(result.text).toBe('monospace');
+    // A nested svg maps only its own viewport, inside the outer one's mapping.
+    expect(result.nested).toEqual(['matrix(2 0 0 2 10 0)', 'icon-inner']);
     expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBe(true);
   });
 
