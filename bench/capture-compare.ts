@@ -1,11 +1,10 @@
 /**
  * Page capture: time, output size and pixel difference against Chromium's own
- * screenshot, for our converter and for html2canvas (which paints a canvas), on the
- * capture fixtures, in one Chromium run.
+ * screenshot, for our converter on the capture fixtures, in one Chromium run.
+ * No other capture library is installed or run beside it.
  *
  *   node --import tsx bench/capture-compare.ts [runs]
  */
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { launchBrowser, servePages } from '../test/browser/harness.js';
 import { buildCaptureBundle } from '../capture/bundle.js';
@@ -37,26 +36,6 @@ function runOurs(page: Page, area: Area) {
   }, area);
 }
 
-function runHtml2canvas(page: Page, area: Area) {
-  return page.evaluate(async (area) => {
-    const html2canvas = (window as unknown as { html2canvas: (e: HTMLElement, o: object) => Promise<HTMLCanvasElement> }).html2canvas;
-    const t0 = performance.now();
-    const canvas = await html2canvas(document.body, { logging: false, scale: 1, backgroundColor: '#ffffff', ...area });
-    const url = canvas.toDataURL('image/png');
-    const ms = performance.now() - t0;
-    return { ms, bytes: Math.floor(((url.length - url.indexOf(',') - 1) * 3) / 4), url };
-  }, area);
-}
-
-const require = createRequire(import.meta.url);
-const html2canvasPath = (() => {
-  try {
-    return require.resolve('html2canvas');
-  } catch {
-    return undefined;
-  }
-})();
-
 const [bundle, browser, server] = await Promise.all([buildCaptureBundle(), launchBrowser(), servePages({ mode: 'dev' })]);
 const rows: Row[] = [];
 try {
@@ -64,12 +43,10 @@ try {
     const page = await browser.newPage();
     await page.goto(`${server.origin}/capture/fixtures/${fixture}.html`);
     await page.addScriptTag({ content: bundle });
-    if (html2canvasPath) await page.addScriptTag({ path: html2canvasPath });
     const area = await bodyArea(page);
     const png = await screenshotOf(page, area);
 
     const libraries: Array<[string, () => Promise<{ ms: number; bytes: number; url: string }>]> = [['tarvo capture', () => runOurs(page, area)]];
-    if (html2canvasPath) libraries.push(['html2canvas', () => runHtml2canvas(page, area)]);
     for (const [library, run] of libraries) {
       const results = [];
       for (let i = 0; i < runs; i++) results.push(await run());
@@ -96,4 +73,3 @@ const line = (cells: string[]) => cells.map((c, i) => (i < 2 ? c.padEnd(widths[i
 console.log(`Median of ${runs} runs; pixel diff counts pixels off by more than 48 in a channel.`);
 console.log(line(header));
 for (const row of table) console.log(line(row));
-if (!html2canvasPath) console.log('html2canvas is not installed: only our converter was measured.');
