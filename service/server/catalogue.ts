@@ -1,7 +1,8 @@
 /**
  * The elements and segments the server knows, with the descriptor values the
  * renderer reads on segment objects. A form's element and segment must be in
- * here to be stored.
+ * here to be stored. Segment names are unique across elements: the renderer
+ * finds a descriptor by the segment's name alone.
  */
 import type { ElementDescriptor, ProxyKind, SegmentDescriptor } from '../../common/form.js';
 
@@ -35,7 +36,7 @@ const table: Record<string, SegmentTable> = {
     mqtt: { proxy: 'inputs' },
     mongo: { proxy: 'dbquery' },
     file: { ext: 'json' },
-    document: { ext: 'json' },
+    datadocument: { ext: 'json' },
     tree: { ext: 'json' },
     graph: { ext: 'json' },
     sqlite: { ext: 'sqlite', proxy: 'dbquery' },
