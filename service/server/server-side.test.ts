@@ -241,6 +241,36 @@ describe('server side over its socket', () => {
     user.close();
   });
 
+  it('stores feed, calendar and data-format settings sent as commands, refusing bad values', async () => {
+    await admin.request({
+      kind: 'updateForms',
+      forms: [
+        { _id: 'msg1', Element: 'data', Segment: 'feed', Name: 'Feed' },
+        { _id: 'cal1', Element: 'media', Segment: 'calendar', Name: 'Cal', Frequency: 60 },
+      ],
+    });
+    const run = (segment: string, name: string, args: unknown[]) =>
+      admin.request({ kind: 'command', element: 'data', segment, name, args });
+    const refused: [string, string, unknown[]][] = [
+      ['feed', 'setConfigData', ['msg1', 0, 'none', '0', '10', 5]],
+      ['feed', 'setConfigData', ['msg1', 10, 'none', '1.5', '10', 5]],
+      ['feed', 'setConfigData', ['msg1', 10, 'none', '0', '10', 61]],
+      ['calendar', 'setFrequency', ['cal1', 'client', -1]],
+      ['databasequery', 'setDataFormat', ['feed1', '{"Temporal":', false, false]],
+      ['databasequery', 'setDataFormat', ['feed1', '[1]', false, false]],
+    ];
+    for (const [segment, name, args] of refused) {
+      expect((await run(segment, name, args)).ok, JSON.stringify(args)).toBe(false);
+    }
+    expect((await run('feed', 'setConfigData', ['msg1', 25, 'range', '1000', '2000', 10])).ok).toBe(true);
+    expect((await run('calendar', 'setFrequency', ['cal1', 'client', 120])).ok).toBe(true);
+    expect((await run('databasequery', 'setDataFormat', ['feed1', '{"Temporal":true,"WindowSize":5}', false, true])).ok).toBe(true);
+    const store = server.side.datastore.store;
+    expect(store.get('msg1')).toMatchObject({ MessageNumber: 25, TimeSearch: 'range', StartTime: 1000, EndTime: 2000, Frequency: 10, Revision: 2 });
+    expect(store.get('cal1')).toMatchObject({ Frequency: 120, Revision: 2 });
+    expect(store.get('feed1')).toMatchObject({ DataFormat: { Temporal: true, WindowSize: 5 }, Data: { n: 1 } });
+  });
+
   it('keeps the data and the clock across a restart', async () => {
     const reply = await admin.request({ kind: 'updateForms', forms: [{ ...wall[5], Data: { v: 'kept' } }] });
     const stamped = reply.value[0].UpdateTime as number;
