@@ -36,13 +36,25 @@ export interface WrittenForm {
 
 const samePlace = (a: SinkPlace, b: SinkPlace): boolean => a[0] === b[0] && a[1] === b[1];
 
+/** JSON text with object keys in sorted order at every depth, so equal data gives equal text. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : canonical(v))).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
 /** Everything but the fields the server stamps and the payload. */
 function structure(form: Partial<Form>): string {
   const { Revision: _r, UpdateTime: _u, Data: _d, ...rest } = form;
-  return JSON.stringify(rest, Object.keys(rest).sort());
+  return canonical(rest);
 }
 
-const sameJson = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+const sameJson = (a: unknown, b: unknown): boolean => canonical(a) === canonical(b);
 
 export class DatastoreService {
   readonly resolver: WishlistResolver;

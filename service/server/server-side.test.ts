@@ -186,6 +186,14 @@ describe('server side over its socket', () => {
     await admin.request({ kind: 'updateForms', forms: [{ ...wall[7], Name: 'Renamed', Data: { n: 3 } }] });
     const both = await admin.next<DeliveryMessage>((m) => m.kind === 'delivery' && m.sub === 2);
     expect(both.forms.map((f) => [f.form._id, f.dataOnly])).toEqual([['feed1', false]]);
+    // A change deep inside Config is a form change too, whatever the key order.
+    await admin.request({ kind: 'updateForms', forms: [{ ...wall[6], Config: { content: { update: 2 } } }] });
+    const deep = await admin.next<DeliveryMessage>((m) => m.kind === 'delivery' && m.sub === 2);
+    expect(deep.forms.map((f) => [f.form._id, f.dataOnly, f.form.Revision])).toEqual([['chart1', false, 2]]);
+    await admin.request({ kind: 'updateForms', forms: [{ Config: { content: { update: 2 } }, Name: 'Chart', Segment: 'chart', Element: 'visualization', _id: 'chart1' }] });
+    await admin.request({ kind: 'updateForms', forms: [{ ...wall[7], Name: 'Renamed', Data: { n: 4 } }] });
+    const after = await admin.next<DeliveryMessage>((m) => m.kind === 'delivery' && m.sub === 2);
+    expect(after.forms.map((f) => f.form._id)).toEqual(['feed1']);
   });
 
   it('links a visual to its data and resolves the visual query through the links', async () => {
