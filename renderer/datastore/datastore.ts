@@ -141,11 +141,13 @@ export class Datastore {
     for (const delivered of message.forms) {
       const { form } = delivered;
       if (message.complete && binding.ready && this.unchanged(sink, form, delivered.places)) continue;
-      const [, structural] = this.intake(form.Element).receive(form);
-      this.intake(form.Element).forms.upsert(form._id, form);
+      // The server knows exactly what changed and says so; the intake keeps each element's latest forms.
+      const intake = this.intake(form.Element);
+      intake.receive(form);
+      intake.forms.upsert(form._id, form);
       for (const [lane, name] of delivered.places) sink.collection(lane, name).upsert(form._id, form);
       if (!binding.ready) continue;
-      if (delivered.dataOnly && !structural) {
+      if (delivered.dataOnly) {
         target.changedData.upsert(form._id, form);
         data = true;
       } else {
