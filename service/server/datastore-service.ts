@@ -26,6 +26,23 @@ interface Subscription {
   sub: number;
   wishlist: WishlistSpec;
   sent: Map<string, SentForm>;
+  /** Segments in which a new form could match. */
+  segments: Set<string>;
+  settings: Set<string>;
+  themes: Set<string>;
+  /** Ids of the forms sent, and of the forms their links point at. */
+  watched: Set<string>;
+}
+
+/** Segments whose new forms may join what a wishlist covers; "data" levels follow their links. */
+function segmentsOf(wishlist: WishlistSpec): Set<string> {
+  const segments = new Set(wishlist.segments);
+  for (const [segment] of wishlist.records) segments.add(segment);
+  for (const q of wishlist.queries) {
+    segments.add(q.segment);
+    for (const node of q.nodes) if (node.name !== 'data') segments.add(node.name);
+  }
+  return segments;
 }
 
 export interface WrittenForm {
@@ -77,7 +94,16 @@ export class DatastoreService {
       this.subscriptions.set(connection, (subs = new Map()));
       connection.onClose(() => this.subscriptions.delete(connection));
     }
-    const subscription: Subscription = { connection, sub: sub as number, wishlist: spec, sent: new Map() };
+    const subscription: Subscription = {
+      connection,
+      sub: sub as number,
+      wishlist: spec,
+      sent: new Map(),
+      segments: segmentsOf(spec),
+      settings: new Set(spec.settings),
+      themes: new Set(spec.themes),
+      watched: new Set(),
+    };
     subs.set(subscription.sub, subscription);
     const resolved = this.resolver.resolve(spec);
     const forms: DeliveredForm[] = [];
@@ -85,6 +111,7 @@ export class DatastoreService {
       subscription.sent.set(key, { revision: entry.form.Revision, places: entry.places });
       forms.push({ form: entry.form, places: entry.places, dataOnly: false });
     }
+    this.watch(subscription, resolved);
     connection.send({ kind: 'delivery', sub: subscription.sub, complete: true, forms, removed: [] });
   }
 
@@ -144,10 +171,27 @@ export class DatastoreService {
     this.store.commit(writes, removals, [['clock_last', String(now)]]);
   }
 
+  private watch(subscription: Subscription, resolved: Map<string, ResolvedForm>): void {
+    subscription.watched.clear();
+    for (const { form } of resolved.values()) {
+      subscription.watched.add(form._id);
+      const target = (form as { Target?: { Id?: unknown } }).Target?.Id;
+      if (form.Segment === 'link' && typeof target === 'string') subscription.watched.add(target);
+    }
+  }
+
+  private affects(subscription: Subscription, change: StoreChange): boolean {
+    if (change.table === 'setting') return subscription.settings.has(change.id);
+    if (change.table === 'theme') return subscription.themes.has(change.id);
+    return subscription.watched.has(change.id) || subscription.segments.has(change.segment ?? '');
+  }
+
   private fanOut(changes: StoreChange[]): void {
     const dataOnly = new Set(changes.filter((c) => c.table === 'form' && c.kind === 'data').map((c) => formKey(c.id)));
     for (const subs of this.subscriptions.values()) {
-      for (const subscription of subs.values()) this.deliverChanges(subscription, dataOnly);
+      for (const subscription of subs.values()) {
+        if (changes.some((c) => this.affects(subscription, c))) this.deliverChanges(subscription, dataOnly);
+      }
     }
   }
 
@@ -174,6 +218,7 @@ export class DatastoreService {
       subscription.sent.delete(key);
       removed.push({ id: key.slice(2), places: before.places });
     }
+    this.watch(subscription, now);
     if (forms.length || removed.length) {
       subscription.connection.send({ kind: 'delivery', sub: subscription.sub, complete: false, forms, removed });
     }

@@ -217,8 +217,11 @@ describe('server side over its socket', () => {
     const link = linked.forms.find((f) => f.form.Segment === 'link')!.form;
     expect(link).toMatchObject({ Source: { Id: 'chart1' }, Target: { Id: 'feed1', Segment: 'restapiquery' } });
     expect(linked.forms.some((f) => f.form._id === 'feed1')).toBe(true);
-    // The same link again adds nothing.
+    // The same link again adds nothing; the linked data's changes follow the link.
     await forge('Forge', 'feed1');
+    await admin.request({ kind: 'updateForms', forms: [{ ...wall[7], Data: { n: 9 } }] });
+    const fed = await admin.next<DeliveryMessage>((m) => m.kind === 'delivery');
+    expect(fed.forms.map((f) => [f.form._id, f.dataOnly, f.form.Data])).toEqual([['feed1', true, { n: 9 }]]);
 
     await admin.request({ kind: 'updateForms', forms: [{ _id: 'feed2', Element: 'data', Segment: 'restapiquery', Name: 'Second' }] });
     await forge('ForgeUnique', 'feed2');
