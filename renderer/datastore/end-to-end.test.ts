@@ -80,7 +80,7 @@ describe('datastore end to end', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('delivers a query, then one change per write with the server time, new matches, and survives a restart', async () => {
+  it('delivers a query, then one change per write with the server time, new matches, and survives a crash', async () => {
     const view = new ScreenspaceView(a);
     view.init();
     await until(() => view.ready === 1, 'the first delivery');
@@ -100,8 +100,8 @@ describe('datastore end to end', () => {
     await until(() => results.containsKey('reg2'), 'the new region');
     expect(view.changes.at(-1)!.map((f) => f._id)).toEqual(['reg2']);
 
-    // The server goes away and comes back on the same port with the same data folder.
-    await stopServer(server);
+    // The server crashes and comes back on the same port with the same data folder.
+    await stopServer(server, 'SIGKILL');
     await until(() => !a.connected.value && !b.connected.value, 'both clients to notice');
     server = await startServer(dataDir, server.port);
     token = server.token;
@@ -110,6 +110,7 @@ describe('datastore end to end', () => {
     const [again] = await b.updateForms([{ ...wall[2], Name: 'After restart' }]);
     await until(() => results.getValue('reg1')?.Name === 'After restart', 'a change after the restart');
     expect(again.Revision).toBe(3);
+    expect(again.UpdateTime).toBeGreaterThan(written.UpdateTime);
     expect(view.ready).toBe(1);
     expect(results.getValue('reg2')!.Name).toBe('Added');
     expect(view.changes.slice(before).flat().map((f) => f._id)).toEqual(['reg1']);

@@ -26,11 +26,12 @@ export function startStandaloneServer(dataDir: string, port = 0): Promise<Standa
   });
 }
 
-export const stopStandaloneServer = (server: StandaloneServer): Promise<void> =>
+/** SIGKILL stands for a crash: the server gets no chance to tidy up. */
+export const stopStandaloneServer = (server: StandaloneServer, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> =>
   new Promise((ok) => {
-    if (server.child.exitCode !== null) return ok();
+    if (server.child.exitCode !== null || server.child.signalCode !== null) return ok();
     server.child.once('exit', () => ok());
-    server.child.kill('SIGTERM');
+    server.child.kill(signal);
   });
 
 export async function until(test: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<void> {
