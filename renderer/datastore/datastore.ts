@@ -6,7 +6,14 @@
 import { KeyedCollection } from '../../common/keyed-collection.js';
 import type { ElementDescriptor, Form, SegmentDescriptor } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { DeliveryMessage, ErrorMessage, SinkPlace, WishlistSpec } from '../../common/protocol.js';
+import {
+  SETTINGS_COLLECTION,
+  THEMES_COLLECTION,
+  type DeliveryMessage,
+  type ErrorMessage,
+  type SinkPlace,
+  type WishlistSpec,
+} from '../../common/protocol.js';
 import { createProxy, type CommandProxy, type ProxyService } from './command-proxy.js';
 import { FormIntake } from './form-intake.js';
 import type { Sink } from './sink.js';
@@ -120,6 +127,8 @@ export class Datastore {
     if (message.complete) {
       // Collections exist for everything asked for, even when nothing matched yet.
       for (const q of binding.wishlist.queries) sink.collection('forms', q.name);
+      if (binding.wishlist.settings.length) sink.collection('forms', SETTINGS_COLLECTION);
+      if (binding.wishlist.themes.length) sink.collection('forms', THEMES_COLLECTION);
       for (const s of binding.wishlist.segments) {
         sink.collection('forms', s);
         sink.collection('segments', s);
