@@ -147,7 +147,8 @@ export class DatastoreService {
           continue;
         }
         if (sameStructure) kind = pending.get(id)?.kind === 'form' ? 'form' : 'data';
-        next.Revision = stored.Revision + 1;
+        // A form written twice in one batch still rises by one revision.
+        next.Revision = (this.store.get(id)?.Revision ?? 0) + 1;
       }
       pending.set(id, { form: next, kind });
       written.push({ _id: id, Revision: next.Revision, UpdateTime: now });

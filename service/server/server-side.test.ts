@@ -146,8 +146,12 @@ describe('server side over its socket', () => {
     expect(change.forms[0].form.UpdateTime).toBe(written.value[0].UpdateTime);
     expect(change.forms[0].form.UpdateTime).toBeGreaterThanOrEqual(before - 5);
 
+    // Twice in one batch: the later copy wins, one revision, one delivery.
+    await admin.request({ kind: 'updateForms', forms: [{ ...wall[5], Name: 'Twice', Data: 1 }, { ...wall[5], Name: 'Spanning', Data: 2 }] });
+    const twice = await watcher.next<DeliveryMessage>((m) => m.kind === 'delivery');
+    expect(twice.forms.map((f) => [f.form.Name, f.form.Data, f.form.Revision])).toEqual([['Spanning', 2, 3]]);
     // Writing the same form again changes nothing and delivers nothing.
-    await admin.request({ kind: 'updateForms', forms: [{ ...wall[5], Name: 'Spanning' }] });
+    await admin.request({ kind: 'updateForms', forms: [{ ...wall[5], Name: 'Spanning', Data: 2 }] });
     await admin.request({ kind: 'updateForms', forms: [{ _id: 'reg2', Element: 'display', Segment: 'region', Name: 'New', Layout: 'lay1' }] });
     const added = await watcher.next<DeliveryMessage>((m) => m.kind === 'delivery');
     expect(ids(added)).toEqual(['reg2']);
