@@ -118,7 +118,7 @@ export class InfoPage extends LitElement {
           </button>
         </div>
       </header>
-      <main class="tarvo-info-body">
+      <main class="tarvo-info-body" ?inert=${this.overlay.kind !== 'hidden'}>
         <section class="tarvo-info-pane tarvo-app-info" data-tab="info">${this.renderAppInfo()}</section>
         <section class="tarvo-info-pane tarvo-document" data-tab="eula" hidden>
           <h1>End User License Agreement</h1>

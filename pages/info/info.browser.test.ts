@@ -134,6 +134,9 @@ describe('info window page', () => {
     // The overlay takes presses on the pane but leaves the tabs usable.
     const box = (await send.boundingBox())!;
     expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.tarvo-overlay') != null, [box.x + 5, box.y + 5])).toBe(true);
+    // Keys do not reach the form either, so it cannot be sent again from under the overlay.
+    expect(await page.locator('input[name="title"]').evaluate((input) => input.closest('[inert]') != null)).toBe(true);
+    expect(await page.locator('.tarvo-info-tab').first().evaluate((tab) => tab.closest('[inert]') == null)).toBe(true);
 
     await page.evaluate(() => (window as any).__tarvoDeliver('return-callback', 333333333333, true, ''));
     expect(await overlay.getAttribute('data-state')).toBe('success');
@@ -142,6 +145,7 @@ describe('info window page', () => {
     expect(await overlay.isVisible()).toBe(true);
     await page.clock.runFor(20);
     expect(await overlay.isVisible()).toBe(false);
+    expect(await page.locator('input[name="title"]').evaluate((input) => input.closest('[inert]') == null)).toBe(true);
 
     // The form keeps its values; a second report has a new id and the same request id.
     expect(await page.inputValue('input[name="title"]')).toBe('Wall freezes');
