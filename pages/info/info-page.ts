@@ -4,7 +4,7 @@ import { EXTERNAL_LINK, type Ipc } from '../../common/ipc.js';
 import { icons, makerLogo, productLogo } from '../shared/icons.js';
 import { pageIpc } from '../shared/page-ipc.js';
 import { WindowControls } from '../shared/window-controls.js';
-import { INFO_TABS, InfoTabs, versionTexts, type InfoTab } from './info-state.js';
+import { INFO_TABS, InfoTabs, versionLines, type InfoTab, type InfoVariant } from './info-state.js';
 import {
   LICENSE_AGREEMENT,
   MAKER_LINES,
@@ -24,15 +24,15 @@ const TAB_ICONS: Record<InfoTab, unknown> = {
   report: icons.bug,
 };
 
-const NBSP2 = '\u00a0\u00a0';
-
 /** The info window: application info, the two documents and the problem report form. */
 export class InfoPage extends LitElement {
   static override properties = {
+    variant: { reflect: true },
     overlay: { state: true },
     formValid: { state: true },
   };
 
+  variant: InfoVariant = 'desktop';
   overlay: OverlayState = { kind: 'hidden' };
   formValid = false;
 
@@ -40,7 +40,6 @@ export class InfoPage extends LitElement {
   private readonly tabs = new InfoTabs();
   private controls = new WindowControls(this.ipc, 'info');
   private sender = new ReportSender(this.ipc);
-  private readonly versions = versionTexts(location.search);
   private readonly values: ReportFormValues = emptyReportForm();
   private subscription?: Subscription;
 
@@ -103,20 +102,7 @@ export class InfoPage extends LitElement {
             </button>`,
           )}
         </nav>
-        <div class="tarvo-window-buttons">
-          <button type="button" class="tarvo-window-button" data-window="close" title="Close" @click=${() => this.controls.close()}>
-            ${icons.close}
-          </button>
-          <button type="button" class="tarvo-window-button" data-window="fullscreen" title="Full screen" @click=${() => this.controls.toggleFullScreen()}>
-            ${icons.fullScreen}
-          </button>
-          <button type="button" class="tarvo-window-button" data-window="maximize" title="Maximise" @click=${() => this.controls.toggleMaximize()}>
-            ${icons.maximize}
-          </button>
-          <button type="button" class="tarvo-window-button" data-window="minimize" title="Minimise" @click=${() => this.controls.minimize()}>
-            ${icons.minimize}
-          </button>
-        </div>
+        ${this.variant === 'desktop' ? this.renderWindowButtons() : nothing}
       </header>
       <main class="tarvo-info-body" ?inert=${this.overlay.kind !== 'hidden'}>
         <section class="tarvo-info-pane tarvo-app-info" data-tab="info">${this.renderAppInfo()}</section>
@@ -134,6 +120,25 @@ export class InfoPage extends LitElement {
     `;
   }
 
+  private renderWindowButtons() {
+    return html`
+        <div class="tarvo-window-buttons">
+          <button type="button" class="tarvo-window-button" data-window="close" title="Close" @click=${() => this.controls.close()}>
+            ${icons.close}
+          </button>
+          <button type="button" class="tarvo-window-button" data-window="fullscreen" title="Full screen" @click=${() => this.controls.toggleFullScreen()}>
+            ${icons.fullScreen}
+          </button>
+          <button type="button" class="tarvo-window-button" data-window="maximize" title="Maximise" @click=${() => this.controls.toggleMaximize()}>
+            ${icons.maximize}
+          </button>
+          <button type="button" class="tarvo-window-button" data-window="minimize" title="Minimise" @click=${() => this.controls.minimize()}>
+            ${icons.minimize}
+          </button>
+        </div>
+    `;
+  }
+
   private renderAppInfo() {
     return html`
       <div class="tarvo-product">${productLogo}<div class="tarvo-product-name">${PRODUCT_NAME}</div></div>
@@ -141,15 +146,21 @@ export class InfoPage extends LitElement {
         ${makerLogo}
         ${MAKER_LINES.map((line) => html`<div class="tarvo-maker-line">${line}</div>`)}
       </div>
-      <div class="tarvo-more-info">
-        More info at: <a href=${PRODUCT_URL} data-link="product" @click=${(e: Event) => this.openLink(e, PRODUCT_URL)}>${PRODUCT_URL}</a>
-      </div>
-      <div class="tarvo-more-info">
-        More info at: <a href=${MAKER_URL} data-link="maker" @click=${(e: Event) => this.openLink(e, MAKER_URL)}>${MAKER_URL}</a>
-      </div>
-      <div class="tarvo-version" data-version="server">Server Version:${NBSP2}${this.versions.server}</div>
-      <div class="tarvo-version" data-version="client">Client Version:${NBSP2}${this.versions.client}</div>
+      ${this.renderAddress('product', PRODUCT_URL)} ${this.renderAddress('maker', MAKER_URL)}
+      ${versionLines(location.search, this.variant).map(
+        (line) => html`<div class="tarvo-version" data-version=${line.which}>${line.text}</div>`,
+      )}
     `;
+  }
+
+  /** On the desktop the address opens in the system browser; the tablet shows it as text. */
+  private renderAddress(which: string, url: string) {
+    return html`<div class="tarvo-more-info">
+      More info at:
+      ${this.variant === 'desktop'
+        ? html`<a href=${url} data-link=${which} @click=${(e: Event) => this.openLink(e, url)}>${url}</a>`
+        : html`<span data-link=${which}>${url}</span>`}
+    </div>`;
   }
 
   private renderDocument(sections: DocumentSection[]) {

@@ -18,6 +18,28 @@ export class InfoTabs {
   }
 }
 
+/** The desktop window's page, or the tablet build's copy among the renderer's assets. */
+export type InfoVariant = 'desktop' | 'tablet';
+
+export interface VersionLine {
+  which: 'server' | 'client';
+  text: string;
+}
+
+/**
+ * The version lines of App Info. The desktop page always shows both, and takes a
+ * server version of "X.X.X" for none; the tablet shows a line only for a value given.
+ */
+export function versionLines(search: string, variant: InfoVariant): VersionLine[] {
+  const params = new URLSearchParams(search);
+  const values = variant === 'desktop' ? versionTexts(search) : { server: params.get('sversion') ?? '', client: params.get('cversion') ?? '' };
+  const lines: VersionLine[] = [
+    { which: 'server', text: 'Server Version:\u00a0\u00a0' + values.server },
+    { which: 'client', text: 'Client Version:\u00a0\u00a0' + values.client },
+  ];
+  return variant === 'desktop' ? lines : lines.filter((line) => values[line.which] !== '');
+}
+
 /** The version values from the page address; a server version of "X.X.X" is a placeholder. */
 export function versionTexts(search: string): { server: string; client: string } {
   const params = new URLSearchParams(search);

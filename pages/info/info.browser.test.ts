@@ -63,10 +63,24 @@ describe('info window page', () => {
     await page.close();
   });
 
-  it('shows a real server version as given', async () => {
-    const { page } = await openInfo('?sversion=3.4.1');
-    expect(await page.locator('[data-version="server"]').textContent()).toBe('Server Version:\u00a0\u00a03.4.1');
-    expect(await page.locator('[data-version="client"]').textContent()).toBe('Client Version:\u00a0\u00a0');
+  it('the tablet copy has no window buttons and shows addresses and given versions as text', async () => {
+    const { page } = await openInfo('?sversion=X.X.X&cversion=');
+    await page.evaluate(async () => {
+      const tablet = document.createElement('tarvo-info-page');
+      tablet.setAttribute('variant', 'tablet');
+      document.querySelector('tarvo-info-page')!.replaceWith(tablet);
+      await (tablet as any).updateComplete;
+    });
+    expect(await page.locator('[data-window]').count()).toBe(0);
+    expect(await page.locator('.tarvo-more-info a').count()).toBe(0);
+    expect(await page.locator('.tarvo-more-info').first().innerText()).toMatch(/^More info at: https:\/\//);
+    expect(await page.locator('.tarvo-version').allTextContents()).toEqual(['Server Version:\u00a0\u00a0X.X.X']);
+    const look = await page.evaluate(() => {
+      const first = document.querySelector('.tarvo-info-tab')!;
+      return [getComputedStyle(first).marginLeft, getComputedStyle(document.querySelector('.tarvo-app-info')!).display];
+    });
+    // min(9vh, 5.064vw) of a 1100 x 760 window is 55.7 px.
+    expect([parseFloat(look[0]).toFixed(1), look[1]]).toEqual(['55.7', 'block']);
     await page.close();
   });
 
