@@ -3,6 +3,7 @@ import type { Subscription } from 'rxjs';
 import { EXTERNAL_LINK, type Ipc } from '../../common/ipc.js';
 import { icons, makerLogo, productLogo } from '../shared/icons.js';
 import { pageIpc } from '../shared/page-ipc.js';
+import { startParticles } from '../shared/particles.js';
 import { WindowControls } from '../shared/window-controls.js';
 import { INFO_TABS, InfoTabs, versionLines, type InfoTab, type InfoVariant } from './info-state.js';
 import {
@@ -42,6 +43,7 @@ export class InfoPage extends LitElement {
   private sender = new ReportSender(this.ipc);
   private readonly values: ReportFormValues = emptyReportForm();
   private subscription?: Subscription;
+  private particles?: Promise<{ destroy(): void } | undefined>;
 
   // Rendered into the page itself so the page's stylesheet applies.
   protected override createRenderRoot(): HTMLElement {
@@ -57,10 +59,15 @@ export class InfoPage extends LitElement {
     super.disconnectedCallback();
     this.subscription?.unsubscribe();
     this.sender.destroy();
+    void this.particles?.then((container) => container?.destroy());
   }
 
   protected override firstUpdated(_changed: PropertyValues): void {
     this.showTab(this.tabs.shown, false);
+    this.particles = startParticles(this.querySelector<HTMLElement>('#tarvo-particles')!).catch((error) => {
+      console.warn('The particle background could not start', error);
+      return undefined;
+    });
   }
 
   /** Hides every pane and unmarks every tab, then shows one (and marks its button when pressed). */
