@@ -1,0 +1,181 @@
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RETURN_CALLBACK } from '../../common/ipc.js';
+import { WindowRegistry } from '../host/window-registry.js';
+import { ChromiumShell } from './chromium-shell.js';
+import { DeveloperShortcuts, SHORTCUT_KEYS } from './developer-shortcuts.js';
+import { handleHostChannels } from './host-channels.js';
+import type { ShellWindow } from './native-window.js';
+import { ShellWindowManager } from './window-manager.js';
+
+// A page that notes what it had before its own first script ran, with a frame
+// on our origin and one on another origin (127.0.0.1 is not localhost).
+const PAGES: Record<string, string> = {
+  '/main.html': `<!doctype html><title>main</title>
+    <script>window.hadIpcFirst = typeof window.ipc; window.got = [];
+      if (window.ipc) ipc.receive('${RETURN_CALLBACK}', (...a) => got.push(a));
+      if (window.ipc) ipc.receive('hello', (...a) => got.push(['hello', ...a]));</script>
+    <iframe id="same" src="/frame.html"></iframe><iframe id="other" src="OTHER/frame.html"></iframe>`,
+  '/frame.html': `<!doctype html><script>window.report = { ipc: typeof window.ipc, binding: typeof window.__tarvoGateway };</script>`,
+};
+
+interface Logged {
+  level: number;
+  message: string;
+}
+
+let server: Server;
+let origin: string;
+let shell: ChromiumShell;
+let manager: ShellWindowManager;
+let profile: string;
+const logged: Logged[] = [];
+const opened: string[][] = [];
+const sent: { kind: string; id: string; args: unknown[] }[] = [];
+
+const log = (level: number, message: string) => logged.push({ level, message });
+const until = async (check: () => boolean | Promise<boolean>, what: string) => {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+};
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const body = PAGES[new URL(req.url ?? '/', 'http://x').pathname];
+    if (!body) return void res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': 'text/html' }).end(body.replace('OTHER', `http://127.0.0.1:${port()}`));
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  origin = `http://localhost:${port()}`;
+  profile = mkdtempSync(join(tmpdir(), 'tarvo-shell-'));
+  shell = await ChromiumShell.launch({ profileDir: profile, headless: true });
+  const registry = new WindowRegistry<ShellWindow>();
+  const shortcuts = new DeveloperShortcuts(registry, log);
+  manager = new ShellWindowManager({ shell, origin, log, registry, keys: { names: SHORTCUT_KEYS, press: (name) => shortcuts.press(name) } });
+  handleHostChannels(manager.channels, manager.registry, log, {
+    spawn: (command, args) => {
+      opened.push([command, ...args]);
+      return { on: () => undefined, unref: () => undefined };
+    },
+  });
+  manager.channels.handle('probe', (sender, ...args) => void sent.push({ kind: sender.kind, id: sender.id, args }));
+  manager.channels.handleRequest('double', (_sender, value) => {
+    if (typeof value !== 'number') throw new Error('not a number');
+    return value * 2;
+  });
+});
+
+afterAll(async () => {
+  await shell?.close();
+  await new Promise((ok) => server?.close(ok));
+  if (profile) rmSync(profile, { recursive: true, force: true });
+});
+
+function port(): number {
+  const address = server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+describe('host windows over Chromium', () => {
+  let info: ShellWindow;
+
+  it('gives the top page ipc before its scripts run, and no frame gets it', async () => {
+    info = await manager.open({ kind: 'info', url: '/main.html' });
+    expect(manager.registry.InfoWindow).toBe(info);
+    const page = info.page;
+    expect(await page.evaluate(() => (window as unknown as { hadIpcFirst: string }).hadIpcFirst)).toBe('object');
+    await until(() => page.frames().length === 3, 'the frames');
+    for (const frame of page.frames().slice(1)) {
+      await frame.waitForFunction(() => 'report' in window);
+      expect(await frame.evaluate(() => (window as unknown as { report: unknown }).report)).toEqual({ ipc: 'undefined', binding: 'undefined' });
+    }
+    // Page scripts cannot replace the gateway's ipc either.
+    expect(await page.evaluate(() => {
+      (window as unknown as { ipc: unknown }).ipc = null;
+      return typeof window.ipc;
+    })).toBe('object');
+  });
+
+  it('carries sends to the host with the sender known, and host messages to receive', async () => {
+    await info.page.evaluate(() => window.ipc!.send('probe', 1, { a: ['x', null] }));
+    await until(() => sent.length > 0, 'the probe');
+    expect(sent).toEqual([{ kind: 'info', id: '', args: [1, { a: ['x', null] }] }]);
+
+    info.send('hello', 42, { b: true });
+    await until(async () => (await info.page.evaluate(() => (window as unknown as { got: unknown[] }).got.length)) > 0, 'the hello');
+    expect(await info.page.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([['hello', 42, { b: true }]]);
+  });
+
+  it('refuses arguments that are not plain JSON, with a logged error', async () => {
+    const thrown = await info.page.evaluate(() => {
+      try {
+        window.ipc!.send('probe', new Date());
+        return 'sent';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(thrown).toBe('TypeError');
+    await until(() => logged.some((l) => l.level === 5 && l.message.includes('plain JSON')), 'the refusal');
+    expect(sent).toHaveLength(1);
+  });
+
+  it('answers requests on return-callback with their id', async () => {
+    await info.page.evaluate(() => {
+      window.ipc!.send('double', 7, 21);
+      window.ipc!.send('double', 8, 'x');
+    });
+    const got = () => info.page.evaluate(() => (window as unknown as { got: unknown[][] }).got.filter((a) => a[0] !== 'hello'));
+    await until(async () => (await got()).length === 2, 'both answers');
+    expect(await got()).toEqual(expect.arrayContaining([[7, true, 42], [8, false, 'not a number']]));
+  });
+
+  it('refuses an external link that is not http, https or mailto', async () => {
+    await info.page.evaluate(() => {
+      window.ipc!.send('external-link', 'javascript:alert(1)');
+      window.ipc!.send('external-link', 'https://example.org/a b');
+    });
+    await until(() => opened.length > 0, 'the opener');
+    expect(opened).toEqual([['xdg-open', 'https://example.org/a%20b']]);
+    expect(logged.some((l) => l.level === 5 && l.message.includes('javascript:alert(1)'))).toBe(true);
+  });
+
+  it('steers the window its channels name', async () => {
+    for (const [channel, state] of [
+      ['maximize-window', 'maximized'],
+      ['minimize-window', 'minimized'],
+      ['fullscreen-window', 'fullscreen'],
+      ['restore-window', 'normal'],
+    ] as const) {
+      await info.page.evaluate((ch) => window.ipc!.send(ch, 'info'), channel);
+      await until(async () => (await info.bounds()).windowState === state, `${channel} to give ${state}`);
+    }
+  });
+
+  it('runs the developer shortcuts on the registry as it is at the press', async () => {
+    await info.page.keyboard.press('F4');
+    await until(() => logged.some((l) => l.message === 'Cannot Open Dev Tools'), 'the F4 failure');
+    expect(logged.find((l) => l.message === 'Cannot Open Dev Tools')?.level).toBe(5);
+
+    const management = await manager.open({ kind: 'management', id: 'm1', url: '/main.html' });
+    await info.page.keyboard.press('F3');
+    await until(() => logged.some((l) => l.message.startsWith('Developer tools of the management window m1: devtools://')), 'the tools address');
+    expect(logged.some((l) => l.level === 1 && l.message === 'Opening Dev Tools Management m1')).toBe(true);
+
+    // Closed from outside our layer, as a user closing the window would.
+    await shell.session.send('Target.closeTarget', { targetId: management.targetId });
+    await until(() => manager.registry.ManagementWindows.count === 0, 'the registry to drop the window');
+  });
+
+  it('closes the window on "close-window" and forgets it', async () => {
+    await info.page.evaluate(() => window.ipc!.send('close-window', 'info'));
+    await until(() => manager.registry.InfoWindow === null, 'InfoWindow to empty');
+    expect(info.closed).toBe(true);
+  });
+});
