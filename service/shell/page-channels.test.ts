@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PendingRequests } from '../host/pending-requests.js';
 import { WindowRegistry } from '../host/window-registry.js';
 import type { WindowKind } from '../../common/ipc.js';
 import { externalAddress, openExternal } from './external-link.js';
@@ -64,24 +65,32 @@ describe('page channels', () => {
     expect(lines).toEqual([[5, 'Page channel "boom" failed: bad input']]);
   });
 
-  it('answer requests on return-callback, send progress only while they run', async () => {
-    const { channels } = setup();
+  it('answer requests on return-callback; progress and failures from the host reach the requester while it runs', async () => {
+    const requests = new PendingRequests();
+    const channels = new PageChannels<FakeWindow>(() => undefined, requests);
     const core = new FakeWindow('core');
     let finish!: (value: string) => void;
     channels.handleRequest('slow', () => new Promise<string>((ok) => (finish = ok)));
     channels.handleRequest('fail', () => Promise.reject(new Error('disk full')));
     const running = channels.dispatch(from(core), 'slow', '["r1"]');
     await Promise.resolve();
-    expect(channels.returnProgress('r1', 40)).toBe(true);
+    expect(requests.progress('r1', 40)).toBe(true);
     finish('done');
     await running;
-    expect(channels.returnProgress('r1', 100)).toBe(false);
+    expect(requests.progress('r1', 100)).toBe(false);
     await channels.dispatch(from(core), 'fail', '[7]');
     await channels.dispatch(from(core), 'fail', '[]');
+    // A request the host fails while it runs is answered once, with the host's reason.
+    const stuck = channels.dispatch(from(core), 'slow', '["r2"]');
+    await Promise.resolve();
+    requests.fail('r2', 'import missing');
+    finish('late');
+    await stuck;
     expect(core.inbox).toEqual([
       [RETURN_PROGRESS, 'r1', 40],
       ['return-callback', 'r1', true, 'done'],
       ['return-callback', 7, false, 'disk full'],
+      ['return-callback', 'r2', false, 'import missing'],
     ]);
   });
 

@@ -2,6 +2,9 @@ import { RETURN_CALLBACK, type WindowKind } from '../../common/ipc.js';
 import { LogLevels } from '../../common/log-levels.js';
 import { gatewayOf, type GatewayKind } from './gateway.js';
 import { isPlainJson } from './plain-json.js';
+import { PendingRequests, type RequestId } from '../host/pending-requests.js';
+
+export type { RequestId };
 
 /** How host components write a log line (a `ServiceLogger`'s `log`). */
 export type Log = (level: number, message: string) => void;
@@ -26,7 +29,6 @@ export type RequestHandler<W extends SenderWindow> = (sender: Sender<W>, ...args
 /** Host to page: (request id, percent) while a request's transfer runs; 100 done, below 0 failed. */
 export const RETURN_PROGRESS = 'return-progress';
 
-export type RequestId = string | number;
 
 export function isRequestId(value: unknown): value is RequestId {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
@@ -37,17 +39,25 @@ interface Entry<W extends SenderWindow> {
   gateways: readonly GatewayKind[] | undefined;
 }
 
+/** Where the host keeps requests that report progress (the host service's `requests`). */
+export type RequestTracker = Pick<PendingRequests, 'track' | 'progress' | 'fail'>;
+
 /**
  * The host's handlers of the page channels. A channel names the gateways whose
  * pages may send it; anything else a page sends is refused and logged.
- * Requests carry the caller's id first; while one runs its progress goes to
- * the sending window on "return-progress", then its answer on "return-callback".
+ * Requests carry the caller's id first; while one runs, its progress (from
+ * `returnProgress`, the host service's included) goes to the sending window on
+ * "return-progress", then its answer on "return-callback".
  */
 export class PageChannels<W extends SenderWindow = SenderWindow> {
   private readonly entries = new Map<string, Entry<W>>();
-  private readonly requesters = new Map<string, W>();
+  /** Which request of ours holds an id in the tracker now; ids come from pages and may repeat. */
+  private readonly holder = new Map<string, object>();
 
-  constructor(private readonly log: Log) {}
+  constructor(
+    private readonly log: Log,
+    private readonly requests: RequestTracker = new PendingRequests(),
+  ) {}
 
   handle(channel: string, handler: ChannelHandler<W>, gateways?: readonly GatewayKind[]): void {
     if (this.entries.has(channel)) throw new Error(`The page channel "${channel}" has a handler already`);
@@ -63,29 +73,43 @@ export class PageChannels<W extends SenderWindow = SenderWindow> {
           this.log(LogLevels.Error, `Refused "${channel}" from the ${describe(sender)}: no request id`);
           return;
         }
+        const { window } = sender;
         const key = String(requestId);
-        this.requesters.set(key, sender.window);
+        const mark = {};
+        let answered = false;
+        const answer = (success: boolean, value: unknown) => {
+          if (answered) return;
+          answered = true;
+          if (!window.closed) window.send(RETURN_CALLBACK, requestId, success, value);
+        };
+        this.holder.set(key, mark);
+        this.requests.track(requestId, {
+          progress: (percent) => {
+            if (!answered && !window.closed) window.send(RETURN_PROGRESS, requestId, percent);
+          },
+          failed: (error) => answer(false, error),
+        });
         try {
-          const value = await handler(sender, ...args);
-          this.answer(sender.window, requestId, true, value ?? null);
+          answer(true, (await handler(sender, ...args)) ?? null);
         } catch (error) {
           const text = errorText(error);
           this.log(LogLevels.Error, `Request "${channel}" ${requestId} failed: ${text}`);
-          this.answer(sender.window, requestId, false, text);
+          answer(false, text);
         } finally {
-          if (this.requesters.get(key) === sender.window) this.requesters.delete(key);
+          // Ends the tracked request unless a newer one took its id meanwhile.
+          if (this.holder.get(key) === mark) {
+            this.holder.delete(key);
+            this.requests.fail(requestId, 'answered');
+          }
         }
       },
       gateways,
     );
   }
 
-  /** Reports the progress of a running request to the window that made it; false when none runs under that id. */
+  /** Reports the progress of a running request to the party that made it; false when none runs under that id. */
   returnProgress(requestId: RequestId, percent: number): boolean {
-    const window = this.requesters.get(String(requestId));
-    if (!window || window.closed) return false;
-    window.send(RETURN_PROGRESS, requestId, percent);
-    return true;
+    return this.requests.progress(requestId, percent);
   }
 
   /** Runs what a page sent through its gateway. Never throws: failures are logged. */
@@ -123,16 +147,6 @@ export class PageChannels<W extends SenderWindow = SenderWindow> {
   /** Logs a message the gateway stopped in the page. */
   refuse(sender: Sender<W>, channel: string, reason: string): void {
     this.log(LogLevels.Error, `Refused "${channel}" from the ${describe(sender)}: ${reason}`);
-  }
-
-  /** Forgets the requests of a window that closed. */
-  forget(window: W): void {
-    for (const [key, held] of this.requesters) if (held === window) this.requesters.delete(key);
-  }
-
-  private answer(window: W, requestId: RequestId, success: boolean, value: unknown): void {
-    if (window.closed) return;
-    window.send(RETURN_CALLBACK, requestId, success, value);
   }
 }
 

@@ -110,7 +110,6 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
     window.onClose(() => {
       if (kind === 'stream') this.others.delete(window);
       else this.registry.unregister(kind, id, window);
-      this.channels.forget(window);
     });
   }
 
