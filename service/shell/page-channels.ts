@@ -24,7 +24,7 @@ export interface Sender<W extends SenderWindow = SenderWindow> {
 }
 
 export type ChannelHandler<W extends SenderWindow> = (sender: Sender<W>, ...args: unknown[]) => void | Promise<void>;
-export type RequestHandler<W extends SenderWindow> = (sender: Sender<W>, ...args: unknown[]) => unknown;
+export type RequestHandler<W extends SenderWindow> = (sender: Sender<W> & { requestId: RequestId }, ...args: unknown[]) => unknown;
 
 /** Host to page: (request id, percent) while a request's transfer runs; 100 done, below 0 failed. */
 export const RETURN_PROGRESS = 'return-progress';
@@ -90,7 +90,7 @@ export class PageChannels<W extends SenderWindow = SenderWindow> {
           failed: (error) => answer(false, error),
         });
         try {
-          answer(true, (await handler(sender, ...args)) ?? null);
+          answer(true, (await handler({ ...sender, requestId }, ...args)) ?? null);
         } catch (error) {
           const text = errorText(error);
           this.log(LogLevels.Error, `Request "${channel}" ${requestId} failed: ${text}`);
