@@ -1,10 +1,13 @@
 import { createServer, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RETURN_CALLBACK } from '../../common/ipc.js';
 import { WindowRegistry } from '../host/window-registry.js';
+import { HostPlatform } from './host-platform.js';
+import { handlePlatformChannels } from './platform-channels.js';
+import { AnsweringDialog, PageDialog } from './save-dialog.js';
 import { ChromiumShell } from './chromium-shell.js';
 import { DeveloperShortcuts, SHORTCUT_KEYS } from './developer-shortcuts.js';
 import { handleHostChannels } from './host-channels.js';
@@ -17,7 +20,8 @@ const PAGES: Record<string, string> = {
   '/main.html': `<!doctype html><title>main</title>
     <script>window.hadIpcFirst = typeof window.ipc; window.got = [];
       if (window.ipc) ipc.receive('${RETURN_CALLBACK}', (...a) => got.push(a));
-      if (window.ipc) ipc.receive('hello', (...a) => got.push(['hello', ...a]));</script>
+      if (window.ipc) ipc.receive('hello', (...a) => got.push(['hello', ...a]));
+      if (window.ipc) ipc.receive('return-progress', (...a) => got.push(['progress', ...a]));</script>
     <iframe id="same" src="/frame.html"></iframe><iframe id="other" src="OTHER/frame.html"></iframe>`,
   '/frame.html': `<!doctype html><script>window.report = { ipc: typeof window.ipc, binding: typeof window.__tarvoGateway };</script>`,
 };
@@ -64,6 +68,15 @@ beforeAll(async () => {
       return { on: () => undefined, unref: () => undefined };
     },
   });
+  mkdirSync(join(profile, 'files'));
+  writeFileSync(join(profile, 'files', 'doc-7_3_1000.pdf'), Buffer.alloc(2 * 1024 * 1024, 9));
+  const platform = new HostPlatform({
+    dataFolder: profile,
+    storedFiles: join(profile, 'files'),
+    dialog: new AnsweringDialog((request) => join(profile, request.defaultName)),
+    log,
+  });
+  handlePlatformChannels(manager.channels, platform, registry);
   manager.channels.handle('probe', (sender, ...args) => void sent.push({ kind: sender.kind, id: sender.id, args }));
   manager.channels.handleRequest('double', (_sender, value) => {
     if (typeof value !== 'number') throw new Error('not a number');
@@ -131,7 +144,7 @@ describe('host windows over Chromium', () => {
       window.ipc!.send('double', 7, 21);
       window.ipc!.send('double', 8, 'x');
     });
-    const got = () => info.page.evaluate(() => (window as unknown as { got: unknown[][] }).got.filter((a) => a[0] !== 'hello'));
+    const got = () => info.page.evaluate(() => (window as unknown as { got: unknown[][] }).got.filter((a) => typeof a[0] === 'number'));
     await until(async () => (await got()).length === 2, 'both answers');
     expect(await got()).toEqual(expect.arrayContaining([[7, true, 42], [8, false, 'not a number']]));
   });
@@ -171,6 +184,43 @@ describe('host windows over Chromium', () => {
     // Closed from outside our layer, as a user closing the window would.
     await shell.session.send('Target.closeTarget', { targetId: management.targetId });
     await until(() => manager.registry.ManagementWindows.count === 0, 'the registry to drop the window');
+  });
+
+  it('serves platform requests of renderer windows: a chosen path, then a streamed export to it', async () => {
+    const core = await manager.open({ kind: 'core', url: '/main.html' });
+    const got = () => core.page.evaluate(() => (window as unknown as { got: unknown[][] }).got);
+    await core.page.evaluate(() => window.ipc!.send('save-file-dialog', 'd1', 'doc.pdf', 'Export as pdf', 'Export', [{ name: 'pdf', extensions: ['pdf'] }]));
+    await until(async () => (await got()).length === 1, 'the dialog answer');
+    const target = join(profile, 'doc.pdf');
+    expect(await got()).toEqual([['d1', true, { filePath: target }]]);
+    await core.page.evaluate((path) => window.ipc!.send('export-file', 'e1', path, 'doc-7'), target);
+    await until(async () => (await got()).some((a) => a[0] === 'e1'), 'the export answer');
+    const progress = (await got()).filter((a) => a[0] === 'progress').map((a) => a[2] as number);
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(100);
+    expect((await got()).at(-1)).toEqual(['e1', true, 100]);
+    expect(readFileSync(target).length).toBe(2 * 1024 * 1024);
+    // The info page's gateway has no platform channels.
+    await info.page.evaluate(() => window.ipc!.send('data-path', 'p1'));
+    await until(() => logged.some((l) => l.message.includes('"data-path"') && l.message.includes('not a channel of its gateway')), 'the refusal');
+    await core.close();
+  });
+
+  it('asks on a dialog page of ours where no desktop dialog is', async () => {
+    const dialog = new PageDialog(shell, '/home/someone');
+    const request = { defaultName: 'plan.svg', title: 'Export as svg', buttonLabel: 'Export', filters: [{ name: 'svg', extensions: ['svg'] }] };
+    const fill = async (action: 'save' | 'close') => {
+      const page = await shell.context.waitForEvent('page');
+      await page.waitForSelector('#path');
+      expect(await page.inputValue('#path')).toBe('/home/someone/plan.svg');
+      if (action === 'close') return page.close();
+      await page.fill('#path', '~/plans/floor.svg');
+      await page.click('#save');
+    };
+    const [saved] = await Promise.all([dialog.ask(request), fill('save')]);
+    expect(saved).toBe('/home/someone/plans/floor.svg');
+    const [cancelled] = await Promise.all([dialog.ask(request), fill('close')]);
+    expect(cancelled).toBeUndefined();
   });
 
   it('closes the window on "close-window" and forgets it', async () => {
