@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../chromium.js';
 
@@ -13,6 +14,8 @@ export interface ShellOptions {
   profileDir: string;
   headless?: boolean;
   executablePath?: string;
+  /** Chromium's environment (its DISPLAY among it); the host's own by default. */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface CreatedTarget {
@@ -45,8 +48,9 @@ export class ChromiumShell {
   }
 
   static async launch(options: ShellOptions): Promise<ChromiumShell> {
-    const headless = options.headless ?? runsHeadless();
+    const headless = options.headless ?? runsHeadless(options.env);
     mkdirSync(options.profileDir, { recursive: true });
+    undockDevTools(options.profileDir);
     const context = await chromium.launchPersistentContext(options.profileDir, {
       executablePath: options.executablePath ?? findChromium(),
       headless,
@@ -54,6 +58,7 @@ export class ChromiumShell {
       // Keep Chromium's sandbox for ordinary users; as root Chromium cannot start with it.
       chromiumSandbox: process.getuid?.() !== 0,
       viewport: null,
+      ...(options.env ? { env: options.env } : {}),
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
@@ -127,4 +132,31 @@ export class ChromiumShell {
     this.startPages = [];
     await Promise.all(pages.map((page) => page.close().catch(() => undefined)));
   }
+}
+
+/**
+ * Developer tools open in a window of their own rather than docked into the
+ * page's window: their dock side is a profile preference, set before start.
+ */
+export function undockDevTools(profileDir: string): void {
+  const file = join(profileDir, 'Default', 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    const read = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+    if (typeof read === 'object' && read !== null && !Array.isArray(read)) prefs = read as Record<string, unknown>;
+  } catch {
+    // No profile yet (or an unreadable one, which Chromium replaces anyway).
+  }
+  const devtools = objectAt(prefs, 'devtools');
+  const preferences = objectAt(devtools, 'preferences');
+  if (preferences.currentDockState === '"undocked"') return;
+  preferences.currentDockState = '"undocked"';
+  mkdirSync(join(profileDir, 'Default'), { recursive: true });
+  writeFileSync(file, JSON.stringify(prefs));
+}
+
+function objectAt(parent: Record<string, unknown>, key: string): Record<string, unknown> {
+  const value = parent[key];
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Record<string, unknown>;
+  return (parent[key] = {});
 }
