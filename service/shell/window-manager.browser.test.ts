@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,7 +18,7 @@ import { ShellWindowManager } from './window-manager.js';
 // on our origin and one on another origin (127.0.0.1 is not localhost).
 const PAGES: Record<string, string> = {
   '/main.html': `<!doctype html><title>main</title>
-    <script>window.hadIpcFirst = typeof window.ipc; window.got = [];
+    <script>window.hadIpcFirst = typeof window.ipc + ' ' + typeof window.__tarvoGateway; window.got = [];
       if (window.ipc) ipc.receive('${RETURN_CALLBACK}', (...a) => got.push(a));
       if (window.ipc) ipc.receive('hello', (...a) => got.push(['hello', ...a]));
       if (window.ipc) ipc.receive('return-progress', (...a) => got.push(['progress', ...a]));</script>
@@ -102,7 +102,7 @@ describe('host windows over Chromium', () => {
     info = await manager.open({ kind: 'info', url: '/main.html' });
     expect(manager.registry.InfoWindow).toBe(info);
     const page = info.page;
-    expect(await page.evaluate(() => (window as unknown as { hadIpcFirst: string }).hadIpcFirst)).toBe('object');
+    expect(await page.evaluate(() => (window as unknown as { hadIpcFirst: string }).hadIpcFirst)).toBe('object undefined');
     await until(() => page.frames().length === 3, 'the frames');
     for (const frame of page.frames().slice(1)) {
       await frame.waitForFunction(() => 'report' in window);
@@ -113,6 +113,60 @@ describe('host windows over Chromium', () => {
       (window as unknown as { ipc: unknown }).ipc = null;
       return typeof window.ipc;
     })).toBe('object');
+  });
+
+  it('refuses a frame that reaches the binding around the gateway', async () => {
+    const other = info.page.frames().find((f) => f.url().startsWith('http://127.0.0.1'))!;
+    const reached = await other.evaluate(() => {
+      const controller = (globalThis as unknown as Record<string, { callBinding?: (...a: unknown[]) => Promise<unknown> }>)
+        .__playwright__binding__controller__;
+      if (!controller?.callBinding) return false;
+      void controller.callBinding('__tarvoGateway', { t: 'send', channel: 'probe', json: '["forged"]' }).catch(() => undefined);
+      return true;
+    });
+    if (reached) await until(() => logged.some((l) => l.message.includes('not the top frame')), 'the refusal');
+    expect(sent).toEqual([]);
+  });
+
+  it('opens a window of every kind with the ipc of its gateway, and one window for two opens at once', async () => {
+    const kinds = [
+      { kind: 'core' },
+      { kind: 'management', id: 'm9' },
+      { kind: 'control', id: 'c1' },
+      { kind: 'screen', id: 's1' },
+      { kind: 'capture', id: 'k1' },
+      { kind: 'rtc' },
+      { kind: 'api' },
+      { kind: 'stream' },
+    ] as const;
+    const opened = await Promise.all(kinds.map((k) => manager.open({ ...k, url: '/main.html' })));
+    for (const w of opened) expect(await w.page.evaluate(() => typeof window.ipc), w.kind).toBe('object');
+    expect(manager.registry.entries().map((e) => `${e.kind}${e.id}`).sort()).toEqual(
+      ['api', 'capturek1', 'controlc1', 'core', 'info', 'managementm9', 'rtc', 'screens1'],
+    );
+    const [a, b] = await Promise.all([manager.open({ kind: 'rtc', url: '/main.html' }), manager.open({ kind: 'screen', id: 's1', url: '/main.html' })]);
+    expect([a, b]).toEqual([manager.registry.RtcWindow!.window, manager.registry.ScreenWindows.getValue('s1')!.nativeWindow]);
+    const [x, y] = await Promise.all([manager.open({ kind: 'control', id: 'c2', url: '/main.html' }), manager.open({ kind: 'control', id: 'c2', url: '/main.html' })]);
+    expect(x).toBe(y);
+    await Promise.all([...opened, x].map((w) => w.close()));
+    expect(manager.registry.entries().map((e) => e.kind)).toEqual(['info']);
+  });
+
+  it('talks to Chromium over a pipe, with a profile of its own', () => {
+    const lines = readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .map((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+        } catch {
+          return [];
+        }
+      })
+      .filter((args) => args.includes(`--user-data-dir=${profile}`));
+    expect(lines.length).toBeGreaterThan(0);
+    const browser = lines.find((args) => !args.some((a) => a.startsWith('--type=')))!;
+    expect(browser).toContain('--remote-debugging-pipe');
+    expect(browser.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
   });
 
   it('carries sends to the host with the sender known, and host messages to receive', async () => {

@@ -38,6 +38,8 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
   private readonly keys: ShellWindowManagerOptions['keys'];
   /** Live-stream windows: the registry keeps no slot for them. */
   private readonly others = new Set<ShellWindow>();
+  /** Windows being opened, by kind and id, so two opens of one window give one window. */
+  private readonly opening = new Map<string, Promise<ShellWindow>>();
 
   constructor(options: ShellWindowManagerOptions) {
     this.shell = options.shell;
@@ -53,12 +55,27 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
     const id = LISTED.includes(kind) ? (options.id ?? '') : '';
     if (LISTED.includes(kind) && !id) throw new Error(`A ${kind} window needs an id`);
     const url = this.pageAddress(options.url);
+    if (kind === 'stream') return this.create(options, id, url);
 
-    const open = kind === 'stream' ? undefined : this.registry.find(kind, id);
+    const key = `${kind}\n${id}`;
+    const pending = this.opening.get(key);
+    if (pending) return pending;
+    const open = this.registry.find(kind, id);
     if (open && !open.closed) {
       await open.show();
       return open;
     }
+    const created = this.create(options, id, url);
+    this.opening.set(key, created);
+    try {
+      return await created;
+    } finally {
+      this.opening.delete(key);
+    }
+  }
+
+  private async create(options: OpenWindowOptions, id: string, url: string): Promise<ShellWindow> {
+    const { kind } = options;
 
     const held: { window?: ShellWindow } = {};
     const created = await this.shell.createWindow(
@@ -117,7 +134,8 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
     if (source.page !== window.page || typeof raw !== 'object' || raw === null) return;
     const message = raw as GatewayMessage;
     if (message.t === 'key') {
-      if (typeof message.key !== 'string') return;
+      // Keys count from our own pages (embedded ones included), never from an outside frame.
+      if (typeof message.key !== 'string' || !this.onOurOrigin(source.frame.url())) return;
       const name = (message.shift ? 'Shift+' : '') + message.key;
       if (this.keys?.names.includes(name)) void Promise.resolve(this.keys.press(name)).catch(() => undefined);
       return;
