@@ -10,6 +10,7 @@ let data: string;
 let pages: string;
 let host: Host;
 let windows: HostWindows;
+let release: (() => void) | undefined;
 const lines: { level: number; message: string; location: string }[] = [];
 
 const until = async (check: () => Promise<boolean> | boolean, what: string) => {
@@ -34,7 +35,11 @@ beforeAll(async () => {
     lines.push({ level, message, location });
     log(level, message, location);
   };
-  windows = new HostWindows({ headless: true, dialog: new AnsweringDialog('') });
+  windows = new HostWindows({
+    headless: true,
+    dialog: new AnsweringDialog(''),
+    channels: (channels) => channels.handleRequest('long-job', () => new Promise<string>((ok) => (release = () => ok('over')))),
+  });
   host.use(windows);
   await host.start();
 });
@@ -56,12 +61,10 @@ describe('the host with its windows', () => {
 
   it('passes the host service\'s progress to the window whose request runs', async () => {
     const core = windows.manager!.registry.CoreWindow!;
-    let release!: () => void;
-    windows.manager!.channels.handleRequest('long-job', () => new Promise<string>((ok) => (release = () => ok('over'))));
     await core.page.evaluate(() => window.ipc!.send('long-job', 'j1'));
     await until(() => release !== undefined, 'the request to start');
     host.service.returnProgress('j1', 50);
-    release();
+    release!();
     const got = () => core.page.evaluate(() => (window as unknown as { got: unknown[] }).got);
     await until(async () => (await got()).length === 2, 'progress and answer');
     expect(await got()).toEqual([

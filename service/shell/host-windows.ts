@@ -23,6 +23,8 @@ export interface HostWindowsOptions {
   headless?: boolean;
   /** Replaces the desktop's save dialog (tests answer it). */
   dialog?: SaveDialog;
+  /** Adds the handlers of other host parts ("info-report-problem" and the like) before any window opens. */
+  channels?: (channels: PageChannels<ShellWindow>) => void;
 }
 
 /**
@@ -63,6 +65,7 @@ export class HostWindows implements HostPart {
       log,
     });
     handlePlatformChannels(channels, this.platform, registry);
+    this.options.channels?.(channels);
     shell.onGone(() => log(LogLevels.Warning, 'Chromium has closed: no window can open until Tarvo restarts'));
 
     if (shell.headless) log(LogLevels.Info, `Windows are headless: point a browser at ${host.origin}/ to see the interface`);
