@@ -64,7 +64,7 @@ beforeAll(async () => {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   profile = mkdtempSync(join(tmpdir(), 'tarvo-headed-'));
-  shell = await ChromiumShell.launch({ profileDir: profile, env });
+  shell = await ChromiumShell.launch({ profileDir: profile, env, appOrigin: `http://localhost:${port}` });
   const registry = new WindowRegistry<ShellWindow>();
   const log = (_level: number, message: string) => void logged.push(message);
   const shortcuts = new DeveloperShortcuts(registry, log);
@@ -77,7 +77,7 @@ afterAll(async () => {
   if (server) await new Promise((ok) => server.close(ok));
   wm?.kill();
   xvfb?.kill();
-  if (profile) rmSync(profile, { recursive: true, force: true });
+  if (profile) rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
 });
 
 describe.skipIf(!canShow)('host windows on a display', () => {
@@ -114,5 +114,19 @@ describe.skipIf(!canShow)('host windows on a display', () => {
     await new Promise((r) => setTimeout(r, 1000));
     expect(await info.page.evaluate(() => innerWidth)).toBe(width);
     expect(logged).toContain('Opening Dev Tools');
+  });
+
+  it('shows pages in application windows, and starts Chromium again after the last window closed', async () => {
+    const info = manager.registry.InfoWindow!;
+    const control = await manager.open({ kind: 'control', id: 'c1', url: '/' });
+    // A browser window's tab strip and address bar take some 80 pixels above the page; an application window's none.
+    for (const w of [info, control]) expect(await w.page.evaluate(() => outerHeight - innerHeight), w.kind).toBeLessThan(20);
+    await control.close();
+    const closed = new Promise<void>((ok) => shell.onGone(ok));
+    await info.close();
+    await closed;
+    const again = await manager.open({ kind: 'info', url: '/' });
+    expect(await again.page.evaluate(() => typeof window.ipc)).toBe('object');
+    expect(manager.registry.InfoWindow).toBe(again);
   });
 });

@@ -43,7 +43,7 @@ export class HostWindows implements HostPart {
   async start(host: Host): Promise<void> {
     const log = (level: number, message: string) => host.service.log(level, message, this.location);
     const dataFolder = host.options.dataFolder;
-    const shell = await ChromiumShell.launch({ profileDir: join(dataFolder, PROFILE_FOLDER), headless: this.options.headless });
+    const shell = await ChromiumShell.launch({ profileDir: join(dataFolder, PROFILE_FOLDER), headless: this.options.headless, appOrigin: host.origin });
     this.shell = shell;
     // Only this manager registers windows, so the host's registry holds ours alone.
     const registry = host.window as unknown as WindowRegistry<ShellWindow>;
@@ -66,7 +66,7 @@ export class HostWindows implements HostPart {
     });
     handlePlatformChannels(channels, this.platform, registry);
     this.options.channels?.(channels);
-    shell.onGone(() => log(LogLevels.Warning, 'Chromium has closed: no window can open until Tarvo restarts'));
+    shell.onGone(() => log(LogLevels.Info, 'Chromium has closed with its last window; the next window starts it again'));
 
     if (shell.headless) log(LogLevels.Info, `Windows are headless: point a browser at ${host.origin}/ to see the interface`);
     const start = this.options.startWindow === undefined ? { kind: 'core' as const, url: START_PAGE } : this.options.startWindow;

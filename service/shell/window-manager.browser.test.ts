@@ -87,7 +87,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await shell?.close();
   await new Promise((ok) => server?.close(ok));
-  if (profile) rmSync(profile, { recursive: true, force: true });
+  if (profile) rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
 });
 
 function port(): number {
