@@ -63,6 +63,7 @@ export class HostPlatform {
 
   async exportData(path: string, text: string, options: { encoding?: string } = {}): Promise<void> {
     const target = this.exportTarget(path);
+    // Pages call this through their channel, so the text is checked, not trusted.
     if (typeof text !== 'string') throw new Error('The exported data must be text');
     const encoding = options.encoding ?? 'utf-8';
     if (encoding.toLowerCase() !== 'utf-8' && encoding.toLowerCase() !== 'utf8') throw new Error(`Cannot write the encoding "${encoding}"`);

@@ -66,7 +66,11 @@ export class HostWindows implements HostPart {
     });
     handlePlatformChannels(channels, this.platform, registry);
     this.options.channels?.(channels);
-    shell.onGone(() => log(LogLevels.Info, 'Chromium has closed with its last window; the next window starts it again'));
+    shell.onGone(() =>
+      shell.headless
+        ? log(LogLevels.Error, 'Chromium has stopped; the next window starts it again')
+        : log(LogLevels.Info, 'Chromium has closed with its last window; the next window starts it again'),
+    );
 
     if (shell.headless) log(LogLevels.Info, `Windows are headless: point a browser at ${host.origin}/ to see the interface`);
     const start = this.options.startWindow === undefined ? { kind: 'core' as const, url: START_PAGE } : this.options.startWindow;

@@ -43,7 +43,7 @@ export function handlePlatformChannels(channels: PageChannels<ShellWindow>, plat
   );
   channels.handleRequest(
     PlatformChannels.exportData,
-    (_sender, path, data, options) => platform.exportData(text(path), typeof data === 'string' ? data : (undefined as never), (options ?? {}) as { encoding?: string }),
+    (_sender, path, data, options) => platform.exportData(text(path), data as string, (options ?? {}) as { encoding?: string }),
     RENDERER,
   );
   channels.handleRequest(
