@@ -78,7 +78,7 @@ export class HostWindows implements HostPart {
   }
 
   async stop(): Promise<void> {
-    await this.manager?.closeAll();
+    // Closing Chromium closes every window with it (and the registry forgets them).
     await this.shell?.close();
     this.manager = undefined;
     this.shell = undefined;
