@@ -1,5 +1,4 @@
 import type { WindowKind } from '../../common/ipc.js';
-import { isPlainJson } from './plain-json.js';
 
 /** The gateways pages run with; every window kind uses one of them. */
 export type GatewayKind = 'core' | 'info' | 'capture' | 'rtc' | 'stream';
@@ -54,7 +53,20 @@ export function gatewayScript(options: GatewayOptions): string {
   });
   return `(() => {
   const config = ${config};
-  const isPlainJson = ${isPlainJson.toString()};
+  // The same rule as the host's isPlainJson, written out: the page gets plain script, not compiled code.
+  const isPlainJson = (value, depth = 0) => {
+    if (depth > 64) return false;
+    if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+    if (typeof value === 'number') return Number.isFinite(value);
+    if (typeof value !== 'object') return false;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) if (!(i in value) || !isPlainJson(value[i], depth + 1)) return false;
+      return true;
+    }
+    const proto = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) return false;
+    return Object.values(value).every((item) => isPlainJson(item, depth + 1));
+  };
   const call = window[config.binding];
   try { delete window[config.binding]; } catch {}
   if (typeof call !== 'function') return;

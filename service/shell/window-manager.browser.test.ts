@@ -180,16 +180,22 @@ describe('host windows over Chromium', () => {
   });
 
   it('refuses arguments that are not plain JSON, with a logged error', async () => {
-    const thrown = await info.page.evaluate(() => {
-      try {
-        window.ipc!.send('probe', new Date());
-        return 'sent';
-      } catch (error) {
-        return (error as Error).name;
-      }
+    const outcomes = await info.page.evaluate(() => {
+      const cyclic: Record<string, unknown> = {};
+      cyclic.self = cyclic;
+      // eslint-disable-next-line no-sparse-arrays
+      const cases: unknown[] = [new Date(), () => 1, NaN, new Map(), cyclic, [, 1], undefined, { a: [{ b: 1n }] }];
+      return cases.map((value) => {
+        try {
+          window.ipc!.send('probe', value);
+          return 'sent';
+        } catch (error) {
+          return (error as Error).name;
+        }
+      });
     });
-    expect(thrown).toBe('TypeError');
-    await until(() => logged.some((l) => l.level === 5 && l.message.includes('plain JSON')), 'the refusal');
+    expect(outcomes).toEqual(Array(8).fill('TypeError'));
+    await until(() => logged.filter((l) => l.level === 5 && l.message.includes('plain JSON')).length === 8, 'the refusals');
     expect(sent).toHaveLength(1);
   });
 
