@@ -55,7 +55,7 @@ export function gatewayScript(options: GatewayOptions): string {
   const config = ${config};
   // The same rule as the host's isPlainJson, written out: the page gets plain script, not compiled code.
   const isPlainJson = (value, depth = 0) => {
-    if (depth > 64) return false;
+    if (depth > 512) return false;
     if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
     if (typeof value === 'number') return Number.isFinite(value);
     if (typeof value !== 'object') return false;

@@ -5,7 +5,7 @@
  * through the page channel half-converted.
  */
 export function isPlainJson(value: unknown, depth = 0): boolean {
-  if (depth > 64) return false;
+  if (depth > 512) return false;
   if (value === null) return true;
   switch (typeof value) {
     case 'string':
