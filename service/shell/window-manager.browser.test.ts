@@ -148,7 +148,10 @@ describe('host windows over Chromium', () => {
     expect([a, b]).toEqual([manager.registry.RtcWindow!.window, manager.registry.ScreenWindows.getValue('s1')!.nativeWindow]);
     const [x, y] = await Promise.all([manager.open({ kind: 'control', id: 'c2', url: '/main.html' }), manager.open({ kind: 'control', id: 'c2', url: '/main.html' })]);
     expect(x).toBe(y);
-    await Promise.all([...opened, x].map((w) => w.close()));
+    await expect(manager.open({ kind: 'core', url: `http://127.0.0.1:${port()}/main.html` })).rejects.toThrow(/not on http:\/\/localhost/);
+    expect(await manager.close('control', 'c2')).toBe(true);
+    expect(await manager.close('control', 'c2')).toBe(false);
+    await Promise.all(opened.map((w) => w.close()));
     expect(manager.registry.entries().map((e) => e.kind)).toEqual(['info']);
   });
 

@@ -115,11 +115,6 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
     await Promise.all(all.map((window) => window.close().catch(() => undefined)));
   }
 
-  /** Every open window, streams included. */
-  windows(): ShellWindow[] {
-    return [...this.registry.entries().map((entry) => entry.window), ...this.others];
-  }
-
   private track(window: ShellWindow): void {
     const { kind, id } = window;
     if (kind === 'stream') this.others.add(window);
