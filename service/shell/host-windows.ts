@@ -12,7 +12,7 @@ import type { ShellWindow } from './native-window.js';
 import { PageChannels } from './page-channels.js';
 import { handlePlatformChannels } from './platform-channels.js';
 import { chooseSaveDialog, type SaveDialog } from './save-dialog.js';
-import { ShellWindowManager } from './window-manager.js';
+import { ShellWindowManager, type WindowCredentials } from './window-manager.js';
 
 /** The browser profile's folder inside the data folder. */
 export const PROFILE_FOLDER = 'chromium-profile';
@@ -25,6 +25,8 @@ export interface HostWindowsOptions {
   dialog?: SaveDialog;
   /** Adds the handlers of other host parts ("info-report-problem" and the like) before any window opens. */
   channels?: (channels: PageChannels<ShellWindow>) => void;
+  /** The server's window tokens, handed to each window's page. */
+  credentials?: WindowCredentials;
 }
 
 /**
@@ -56,6 +58,7 @@ export class HostWindows implements HostPart {
       channels,
       registry,
       keys: { names: SHORTCUT_KEYS, press: (name) => shortcuts.press(name) },
+      credentials: this.options.credentials,
     });
     handleHostChannels(channels, registry, log);
     this.platform = new HostPlatform({

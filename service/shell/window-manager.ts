@@ -22,6 +22,21 @@ export interface ShellWindowManagerOptions {
   registry?: WindowRegistry<ShellWindow>;
   /** Host key shortcuts, told of every key the gateways catch ("F3", "Shift+F3"). */
   keys?: { readonly names: readonly string[]; press(name: string): unknown };
+  /** The server's window tokens: one per window, withdrawn when the window closes. */
+  credentials?: WindowCredentials;
+}
+
+export interface WindowCredentials {
+  issue(): string;
+  revoke(token: string): void;
+}
+
+/** Hands the top page on our origin its server token; frames and other origins get none. */
+export function credentialsScript(origin: string, token: string): string {
+  return `(() => {
+  if (window.top !== window || location.origin !== ${JSON.stringify(origin)}) return;
+  Object.defineProperty(window, '__tarvoCredentials', { value: Object.freeze({ token: ${JSON.stringify(token)} }), configurable: false, enumerable: false, writable: false });
+})();`;
 }
 
 /**
@@ -36,6 +51,7 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
   private readonly origin: string;
   private readonly log: Log;
   private readonly keys: ShellWindowManagerOptions['keys'];
+  private readonly credentials: WindowCredentials | undefined;
   /** Live-stream windows: the registry keeps no slot for them. */
   private readonly others = new Set<ShellWindow>();
   /** Windows being opened, by kind and id, so two opens of one window give one window. */
@@ -46,6 +62,7 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
     this.origin = new URL(options.origin).origin;
     this.log = options.log;
     this.keys = options.keys;
+    this.credentials = options.credentials;
     this.registry = options.registry ?? new WindowRegistry<ShellWindow>();
     this.channels = options.channels ?? new PageChannels<ShellWindow>(options.log);
   }
@@ -78,6 +95,7 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
     const { kind } = options;
 
     const held: { window?: ShellWindow } = {};
+    const token = this.credentials?.issue();
     const created = await this.shell.createWindow(
       { width: options.width ?? DEFAULT_SIZE.width, height: options.height ?? DEFAULT_SIZE.height },
       async (page) => {
@@ -87,10 +105,12 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
         await page.addInitScript({
           content: gatewayScript({ gateway: gatewayOf(kind), origin: this.origin, keys: this.keys?.names ?? [] }),
         });
+        if (token) await page.addInitScript({ content: credentialsScript(this.origin, token) });
       },
     );
     const window = (held.window = new ShellWindow(kind, id, created.page, created.targetId, created.windowId, this.shell.session, this.shell.headless, this.log));
     this.track(window);
+    if (token) window.onClose(() => this.credentials?.revoke(token));
 
     try {
       await created.page.goto(url, { waitUntil: 'domcontentloaded' });
