@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ChannelDeliveryMessage, ControlMessage } from '../../common/channels.js';
+import type { ChannelDeliveryMessage as Delivery, ControlMessage } from '../../common/channels.js';
 import type { ServerMessage } from '../../common/protocol.js';
 import { RawClient, startTestServer, type TestServer } from './test-server.js';
 
@@ -13,6 +13,9 @@ const control = (Data: Record<string, unknown>, Time = 1000): ControlMessage => 
 const isChannel = (m: ServerMessage): boolean => (m as { kind: string }).kind === 'channel';
 
 /** What the server sent this client so far (the socket keeps order, so a reply comes after all of it). */
+/** Deliveries with the message loosely typed, as tests read every lane alike. */
+type ChannelDeliveryMessage = Omit<Delivery, 'message'> & { message: ControlMessage & Record<string, unknown> };
+
 async function take(client: RawClient): Promise<ChannelDeliveryMessage[]> {
   const reply = await client.request({ kind: 'channelUnsubscribe', lane: 'control', id: 'none', channel: 'none' });
   expect(reply.ok).toBe(true);
