@@ -9,7 +9,8 @@
  * - a sender receives its own message like every other subscriber;
  * - for control and animation the relay keeps the last message per id and
  *   channel and hands it to a new subscriber at once (marked `replay`), or an
- *   initial message built from the visual's form when there was none;
+ *   initial message built from the visual's form when there was none (its
+ *   `Time` is 0: nobody sent it, so every message really sent is newer);
  * - a reset is handed only to the subscribers present when it is sent.
  */
 

@@ -69,8 +69,8 @@ describe('channel relay over the socket', () => {
     await subscribe(first, 'animation', 'vid1', 'all');
     // Nothing was ever sent: the visual's form gives the start.
     expect((await take(first)).map((m) => [m.lane, m.replay, m.message])).toEqual([
-      ['control', true, { Element: 'media', Version: 3, Time: expect.any(Number), Data: {} }],
-      ['animation', true, expect.objectContaining({ Element: 'media', Segment: 'video', Version: 3, Set: -1, Play: 0, Loop: false })],
+      ['control', true, { Element: 'media', Version: 3, Time: 0, Data: {} }],
+      ['animation', true, expect.objectContaining({ Element: 'media', Segment: 'video', Version: 3, Set: -1, Play: 0, Loop: false, Time: 0 })],
     ]);
 
     await publish(first, 'control', 'vid1', 'all', control({ Play: 7 }, 5000));

@@ -10,9 +10,12 @@ import type { FormStore } from './form-store.js';
 import { Relay, type InitialMessage, type RelayPeer } from './relay.js';
 import type { Connection, Transport } from './transport.js';
 
-/** A visual starts with empty live state, stamped with its form's version and time. */
+/**
+ * A visual starts with empty live state and its form's version. Nobody sent
+ * it, so its `Time` is 0: any message really sent is newer.
+ */
 export function initialControl(form: Form): ControlMessage {
-  return { Element: form.Element, Version: form.Version, Time: form.UpdateTime, Data: {} };
+  return { Element: form.Element, Version: form.Version, Time: 0, Data: {} };
 }
 
 /** A visual's animation starts stopped at the beginning. */
@@ -29,7 +32,7 @@ export function initialAnimation(form: Form): AnimationMessage {
     Loop: false,
     Play: 0,
     Set: AnimationSet.Stopped,
-    Time: form.UpdateTime,
+    Time: 0,
   };
 }
 
