@@ -60,6 +60,9 @@ describe('channel streams in one window', () => {
     // The relay hands the same last message again: nobody applies it twice; a newer one goes through.
     net.deliver({ lane: 'control', id: 'v1', channel: 'lay1', message: msg({ Play: 1 }), replay: true });
     net.deliver({ lane: 'control', id: 'v1', channel: 'lay1', message: msg({ Play: 2 }, 2), replay: true });
+    // A server that lost its state hands out something older: what this window holds stands.
+    net.welcome();
+    net.deliver({ lane: 'control', id: 'v1', channel: 'lay1', message: msg({}, 0), replay: true });
     // Messages for addresses nobody here listens to, or malformed ones, are dropped.
     net.deliver({ lane: 'control', id: 'v2', channel: 'lay1', message: msg({ Play: 3 }) });
     net.deliver({ lane: 'control', id: 'v1', channel: 'lay1', message: { Element: 'media' } as ControlMessage });
@@ -68,6 +71,7 @@ describe('channel streams in one window', () => {
     first.unsubscribe();
     second.unsubscribe();
     expect(net.kinds()).toEqual([
+      'channelSubscribe control v1 lay1',
       'channelSubscribe control v1 lay1',
       'channelSubscribe control v1 lay1',
       'channelUnsubscribe control v1 lay1',

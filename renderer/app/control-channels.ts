@@ -197,6 +197,8 @@ export class ControlChannels {
     }
     const text = stableJson(m.message);
     if (m.replay && text === entry.lastText) return;
+    // A replay older than what this window holds (a server that lost its state) would take it back.
+    if (m.replay && entry.last !== undefined && m.message.Time < (entry.last as { Time: number }).Time) return;
     entry.lastText = text;
     entry.receivedText = repeatText(m.lane, m.message);
     if (m.lane !== 'reset') entry.last = deepCopy(m.message);

@@ -145,6 +145,19 @@ describe('channel relay over the socket', () => {
     expect(await take(screen)).toEqual([]);
   });
 
+  it('still hands out the kept messages after a restart', async () => {
+    const a = await connect();
+    await publish(a, 'control', 'vid1', 'lay1', control({ Play: 8, Set: 4000 }, 4000));
+    const animation = { Element: 'media', Segment: 'video', Version: 3, Start: 0, End: 5, Min: 0, Max: 5, Duration: 5, Loop: true, Play: 0, Set: -1, Time: 4100 };
+    await publish(a, 'animation', 'vid1', 'all', animation);
+    a.close();
+    server = await server.restart();
+    const b = await connect();
+    await subscribe(b, 'control', 'vid1', 'lay1');
+    await subscribe(b, 'animation', 'vid1', 'all');
+    expect((await take(b)).map((m) => m.message)).toEqual([control({ Play: 8, Set: 4000 }, 4000), animation]);
+  });
+
   it('ends the subscriptions of a closed connection and forgets the state of a removed visual', async () => {
     const [a, b] = [await connect(), await connect()];
     await subscribe(a, 'control', 'vid1', 'all');

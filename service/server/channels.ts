@@ -7,7 +7,7 @@ import { AnimationSet, type AnimationMessage, type ChannelDeliveryMessage, type 
 import type { Form } from '../../common/form.js';
 import type { ServerMessage } from '../../common/protocol.js';
 import type { FormStore } from './form-store.js';
-import { Relay, type InitialMessage, type RelayPeer } from './relay.js';
+import { Relay, type InitialMessage, type Kept, type RelayPeer } from './relay.js';
 import type { Connection, Transport } from './transport.js';
 
 /**
@@ -36,13 +36,47 @@ export function initialAnimation(form: Form): AnimationMessage {
   };
 }
 
-export function registerChannels(transport: Transport, store: FormStore): Relay {
+/** Where the kept messages wait for the next run. */
+export const KEPT_META_KEY = 'channels_kept';
+/** Kept messages are stored at most this often; a crash loses at most this much. */
+const STORE_DELAY_MS = 250;
+
+export interface Channels {
+  relay: Relay;
+  /** Stores the kept messages now (before the store closes). */
+  flush(): void;
+}
+
+function restore(store: FormStore): Kept[] {
+  try {
+    const kept: unknown = JSON.parse(store.meta(KEPT_META_KEY) ?? '[]');
+    return Array.isArray(kept) ? (kept as Kept[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function registerChannels(transport: Transport, store: FormStore): Channels {
   const initial: InitialMessage = ((lane: 'control' | 'animation', id: string) => {
     const form = store.get(id);
     if (!form) return undefined;
     return lane === 'control' ? initialControl(form) : initialAnimation(form);
   }) as InitialMessage;
-  const relay = new Relay(initial);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const flush = (): void => {
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+    store.setMeta(KEPT_META_KEY, JSON.stringify(relay.snapshot()));
+  };
+  // A restarted server still hands late screens the state they must catch up with.
+  const relay: Relay = new Relay({
+    initial,
+    restore: restore(store),
+    onKeptChange: () => {
+      timer ??= setTimeout(flush, STORE_DELAY_MS);
+      timer.unref?.();
+    },
+  });
 
   const peers = new WeakMap<Connection, RelayPeer>();
   const peerOf = (connection: Connection): RelayPeer => {
@@ -64,5 +98,5 @@ export function registerChannels(transport: Transport, store: FormStore): Relay 
   store.onChange((changes) => {
     for (const change of changes) if (change.table === 'form' && change.kind === 'removed') relay.forget(change.id);
   });
-  return relay;
+  return { relay, flush };
 }

@@ -26,9 +26,17 @@ export type InitialMessage = <L extends 'control' | 'animation'>(lane: L, id: st
 
 const addressKey = (lane: ChannelLane, id: string, channel: string): string => JSON.stringify([lane, id, channel]);
 
-interface Kept {
+export interface Kept {
   address: ChannelAddress;
   message: ChannelPayloads[ChannelLane];
+}
+
+export interface RelayOptions {
+  initial?: InitialMessage;
+  /** Messages kept by an earlier run. */
+  restore?: Kept[];
+  /** Runs whenever the kept messages changed. */
+  onKeptChange?: () => void;
 }
 
 export class Relay {
@@ -38,7 +46,31 @@ export class Relay {
   /** Keys of kept messages by id, so a removed visual's state can go. */
   private readonly keptById = new Map<string, Set<string>>();
 
-  constructor(private readonly initial: InitialMessage = () => undefined) {}
+  private readonly initial: InitialMessage;
+  private readonly onKeptChange: () => void;
+
+  constructor(options: RelayOptions = {}) {
+    this.initial = options.initial ?? (() => undefined);
+    this.onKeptChange = options.onKeptChange ?? (() => {});
+    for (const kept of options.restore ?? []) {
+      const checked = checkPublication({ ...kept.address, message: kept.message });
+      if (checked.ok && checked.value.lane !== 'reset') this.keep(checked.value, checked.value.message);
+    }
+  }
+
+  private keep(address: ChannelAddress, message: ChannelPayloads[ChannelLane]): void {
+    const { lane, id, channel } = address;
+    const key = addressKey(lane, id, channel);
+    this.last.set(key, { address: { lane, id, channel }, message });
+    let keys = this.keptById.get(id);
+    if (!keys) this.keptById.set(id, (keys = new Set()));
+    keys.add(key);
+  }
+
+  /** Every kept message, to store for the next run. */
+  snapshot(): Kept[] {
+    return [...this.last.values()];
+  }
 
   subscribe(peer: RelayPeer, input: Record<string, unknown>): void {
     const checked = checkAddress(input);
@@ -97,10 +129,8 @@ export class Relay {
     const { lane, id, channel, message } = checked.value;
     const key = addressKey(lane, id, channel);
     if (lane !== 'reset') {
-      this.last.set(key, { address: { lane, id, channel }, message });
-      let keys = this.keptById.get(id);
-      if (!keys) this.keptById.set(id, (keys = new Set()));
-      keys.add(key);
+      this.keep({ lane, id, channel }, message);
+      this.onKeptChange();
     }
     const set = this.subscribers.get(key);
     if (!set) return 0;
@@ -111,8 +141,11 @@ export class Relay {
 
   /** Forgets the kept messages of an id (the visual was removed). */
   forget(id: string): void {
-    for (const key of this.keptById.get(id) ?? []) this.last.delete(key);
+    const keys = this.keptById.get(id);
+    if (!keys) return;
+    for (const key of keys) this.last.delete(key);
     this.keptById.delete(id);
+    this.onKeptChange();
   }
 
   /** The message kept for an address, if any. */

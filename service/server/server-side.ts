@@ -158,7 +158,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
   transport.handle('command', (c, m) =>
     commands.run({ connection: c, element: String(m.element), segment: String(m.segment), name: m.name, args: m.args, datastore }),
   );
-  const relay = registerChannels(transport, store);
+  const channels = registerChannels(transport, store);
   transport.handle('ping', (c, m) => {
     c.send({ kind: 'pong', sent: Number((m as unknown as PingMessage).sent) || 0, time: clock.now() });
   });
@@ -169,7 +169,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
     transport,
     commands,
     clock,
-    relay,
+    relay: channels.relay,
     issueWindowToken: () => access.issueWindowToken(),
     revokeWindowToken: (token) => access.revokeWindowToken(token),
     filePort: files.port,
@@ -180,6 +180,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
       await transport.close();
       await files.close();
       datastore.close();
+      channels.flush();
       store.setMeta('clock_last', String(clock.now()));
       store.close();
     },
