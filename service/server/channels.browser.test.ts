@@ -120,5 +120,25 @@ describe('channels between real windows on different layouts', () => {
       expect(t).toBeLessThanOrEqual(after + 5);
     }
     for (const list of errors) expect(list).toEqual([]);
+    for (const page of [panel, screen1, screen2, late]) await page.close();
+  });
+
+  it('keeps the windows on their channels across a server restart, without handing anything twice', async () => {
+    const [screen1, screen2] = [await screen('lay1'), await screen('lay2')];
+    await send(screen1, 'lay1', { Play: 30, Set: 0 });
+    await expect.poll(() => got(screen1, 'control vid1 lay1').then((l) => l.at(-1))).toEqual({ Play: 30, Set: 0 });
+    const before = [await got(screen1, 'control vid1 lay1'), await got(screen2, 'control vid1 all')];
+
+    server = await server.restart();
+    for (const page of [screen1, screen2]) {
+      await page.evaluate((token) => Object.assign(window, { tarvoCredentials: { token } }), server.side.issueWindowToken());
+    }
+    await expect.poll(() => server.side.transport.connections().length, { timeout: 10_000 }).toBe(2);
+
+    await send(screen2, 'all', { Rotation: 270 });
+    for (const page of [screen1, screen2]) await expect.poll(() => got(page, 'control vid1 all').then((l) => l.at(-1))).toEqual({ Rotation: 270 });
+    expect(await got(screen1, 'control vid1 lay1')).toEqual(before[0]);
+    expect(await got(screen2, 'control vid1 all')).toEqual([...before[1], { Rotation: 270 }]);
+    for (const list of errors) expect(list.filter((e) => !/WebSocket/.test(e))).toEqual([]);
   });
 });
