@@ -42,7 +42,10 @@ export class Xml {
     }
     const root = doc?.documentElement;
     if (root == null) throw new XmlParseError('Invalid XML: no root element');
-    const err = root.localName === 'parsererror' ? root : doc.getElementsByTagNameNS(XHTML, 'parsererror')[0];
+    // A document of the user's may hold its own "parsererror" element; the parser's is in the XHTML namespace.
+    const err = [root, ...Array.from(root.getElementsByTagName('parsererror'))].find(
+      (e) => e.localName === 'parsererror' && e.namespaceURI === XHTML,
+    );
     if (err != null) throw new XmlParseError(`Invalid XML: ${(err.textContent ?? '').trim()}`);
     return doc;
   }
@@ -122,7 +125,7 @@ const BLOCKS = new Set([
   'TABLE', 'TR', 'UL',
 ]);
 
-/** Plain text of an HTML or XML node: a line feed for each `br` and at the end of each block. */
+/** Plain text of an HTML or XML node: a line feed for each `br` and around each block. */
 export function extractText(node: Node): string {
   let out = '';
   const visit = (n: Node) => {
@@ -136,8 +139,11 @@ export function extractText(node: Node): string {
       out += '\n';
       return;
     }
+    // A block starts and ends its own line, as it is drawn.
+    const block = BLOCKS.has(name);
+    if (block && out !== '' && !out.endsWith('\n')) out += '\n';
     for (let c = n.firstChild; c != null; c = c.nextSibling) visit(c);
-    if (BLOCKS.has(name) && out !== '' && !out.endsWith('\n')) out += '\n';
+    if (block && out !== '' && !out.endsWith('\n')) out += '\n';
   };
   visit(node);
   return out;
