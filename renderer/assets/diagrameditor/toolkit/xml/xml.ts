@@ -2,9 +2,10 @@
  * XML on any DOM implementation: the web view's own, or @xmldom/xmldom or happy-dom
  * in Node. The toolkit never reaches for `window` itself until a default is needed.
  */
+// Loose on purpose: each implementation types its own Document, all of them work alike here.
 export interface DomClasses {
-  DOMParser: new (options?: any) => { parseFromString(text: string, type: string): Document };
-  XMLSerializer: new () => { serializeToString(node: Node): string };
+  DOMParser: new (options?: any) => { parseFromString(text: string, type: any): any };
+  XMLSerializer: new () => { serializeToString(node: any): string };
 }
 
 export class XmlParseError extends Error {
@@ -36,16 +37,20 @@ export class Xml {
           if (level !== 'warning') throw new XmlParseError(String(msg));
         },
       });
-      doc = parser.parseFromString(text, 'text/xml');
+      doc = parser.parseFromString(text, 'text/xml') as Document;
     } catch (e) {
       throw new XmlParseError(`Invalid XML: ${e instanceof Error ? e.message : String(e)}`);
     }
     const root = doc?.documentElement;
     if (root == null) throw new XmlParseError('Invalid XML: no root element');
-    // A document of the user's may hold its own "parsererror" element; the parser's is in the XHTML namespace.
-    const err = [root, ...Array.from(root.getElementsByTagName('parsererror'))].find(
-      (e) => e.localName === 'parsererror' && e.namespaceURI === XHTML,
-    );
+    // Web view parsers put their error element at the root, as its first child, or in
+    // html > body; only those places are looked at (a user's own element of that name
+    // elsewhere is data, and scanning a large document would cost as much as parsing it).
+    let err: Element | null = null;
+    for (let e: Element | null = root, depth = 0; e != null && depth < 3 && err == null; depth++) {
+      if (e.localName === 'parsererror' && e.namespaceURI === XHTML) err = e;
+      e = firstElement(e);
+    }
     if (err != null) throw new XmlParseError(`Invalid XML: ${(err.textContent ?? '').trim()}`);
     return doc;
   }
@@ -102,6 +107,11 @@ export class Xml {
     for (let c = el.firstChild; c != null; c = c.nextSibling) if (c.nodeType === 1) out.push(c as Element);
     return out;
   }
+}
+
+function firstElement(el: Element): Element | null {
+  for (let c = el.firstChild; c != null; c = c.nextSibling) if (c.nodeType === 1) return c as Element;
+  return null;
 }
 
 export function escapeAttribute(v: string): string {
