@@ -229,7 +229,7 @@ export class Shape {
       c.quadTo(p.x, p.y, p.x + ((next.x - p.x) * r2) / d2, p.y + ((next.y - p.y) * r2) / d2);
     };
     const begin = (p: Point) => (initialMove ? c.moveTo(p.x, p.y) : c.lineTo(p.x, p.y));
-    if (close && n > 2) {
+    if (close && rounded && n > 2) {
       // Start halfway along the closing side, so every corner, the first included, can be rounded.
       const start = new Point((pts[n - 1].x + pts[0].x) / 2, (pts[n - 1].y + pts[0].y) / 2);
       begin(start);
