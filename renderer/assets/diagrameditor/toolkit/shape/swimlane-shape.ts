@@ -1,6 +1,6 @@
 import type { Canvas } from '../canvas/canvas.js';
 import { Constants } from '../util/constants.js';
-import { Point } from '../util/geometry.js';
+import { Point, Rectangle } from '../util/geometry.js';
 import { rectangleArc } from './basic-shapes.js';
 import { Shape, styleNumber, styleText } from './shape.js';
 
@@ -15,6 +15,15 @@ export class SwimlaneShape extends Shape {
 
   getTitleSize(): number {
     return Math.max(0, styleNumber(this.style, 'startSize', Constants.DEFAULT_STARTSIZE));
+  }
+
+  /** The label sits in the title band. */
+  override getLabelBounds(rect: Rectangle): Rectangle {
+    const horizontal = styleText(this.style, 'horizontal') !== '0' && styleText(this.style, 'horizontal') !== 'false';
+    const start = this.getTitleSize() * this.scale;
+    return horizontal
+      ? new Rectangle(rect.x, rect.y, rect.width, Math.min(rect.height, start))
+      : new Rectangle(rect.x, rect.y, Math.min(rect.width, start), rect.height);
   }
 
   override paintVertexShape(c: Canvas, x: number, y: number, w: number, h: number): void {
