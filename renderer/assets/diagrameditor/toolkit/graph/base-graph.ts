@@ -1,8 +1,8 @@
-import type { Cell } from '../model/cell.js';
+import { Cell, isElement } from '../model/cell.js';
+import { ChildChange, RootChange } from '../model/changes.js';
 import { GraphModel } from '../model/graph-model.js';
 import { Stylesheet, type StyleMap } from '../style/stylesheet.js';
 import { EventSource } from '../util/events.js';
-import { isElement } from '../model/cell.js';
 import { GraphView } from '../view/graph-view.js';
 
 /**
@@ -21,7 +21,7 @@ export class BaseGraph extends EventSource {
     this.model = model ?? new GraphModel();
     this.stylesheet = stylesheet ?? this.createStylesheet();
     this.view = this.createGraphView();
-    this.model.addListener('change', () => this.graphModelChanged());
+    this.model.addListener('change', (_sender, evt) => this.graphModelChanged(evt.getProperty<object[]>('changes') ?? []));
   }
 
   createStylesheet(): Stylesheet {
@@ -32,9 +32,24 @@ export class BaseGraph extends EventSource {
     return new GraphView(this);
   }
 
-  /** States follow the model: one walk per finished update, undo and redo. */
-  graphModelChanged(): void {
-    this.view.revalidate();
+  /** States follow the model: the changed cells are marked, then one walk per finished update, undo and redo. */
+  graphModelChanged(changes: object[]): void {
+    for (const change of changes) this.processChange(change);
+    this.view.validate();
+  }
+
+  /** Marks what one change touched: the cell, what lies below it and the edges on them. */
+  processChange(change: object): void {
+    if (change instanceof RootChange) {
+      this.view.clear();
+      return;
+    }
+    if (change instanceof ChildChange) {
+      this.view.invalidate(change.child, true, true);
+      return;
+    }
+    const cell = (change as { cell?: unknown }).cell;
+    if (cell instanceof Cell) this.view.invalidate(cell, true, true);
   }
 
   getModel(): GraphModel {

@@ -9,6 +9,7 @@ import { stencilRegistry, type StencilRegistry } from '../shape/stencil.js';
 import { SwimlaneShape } from '../shape/swimlane-shape.js';
 import { TextShape } from '../shape/text-shape.js';
 import { Rectangle } from '../util/geometry.js';
+import type { Cell } from '../model/cell.js';
 import type { CellState } from '../view/cell-state.js';
 import type { GraphView } from '../view/graph-view.js';
 import type { Xml } from '../xml/xml.js';
@@ -137,12 +138,39 @@ export class CellRenderer {
     state.text?.paint(c);
   }
 
+  /** Keeps the page's groups in drawing order (model order) after cells were added or moved. */
+  validated(root: Cell | null): void {
+    const pane = this.drawPane;
+    if (pane == null || root == null) return;
+    const ordered: Element[] = [];
+    const visit = (cell: Cell) => {
+      const s = this.view.getState(cell);
+      const node = s != null ? this.nodes.get(s) : undefined;
+      if (node !== undefined) ordered.push(node);
+      for (const c of cell.children) visit(c);
+    };
+    visit(root);
+    let i = 0;
+    let inOrder = true;
+    for (let n = pane.firstChild; n != null && inOrder; n = n.nextSibling) {
+      if (n.nodeType !== 1 || !this.isOwnNode(n as Element)) continue;
+      inOrder = n === ordered[i++];
+    }
+    if (inOrder && i === ordered.length) return;
+    for (const node of ordered) pane.appendChild(node);
+  }
+
+  private isOwnNode(el: Element): boolean {
+    return el.hasAttribute('data-cell-id');
+  }
+
   getNode(state: CellState): Element | null {
     return this.nodes.get(state) ?? null;
   }
 
   destroy(state: CellState): void {
-    this.nodes.get(state)?.remove();
+    const node = this.nodes.get(state);
+    node?.parentNode?.removeChild(node);
     this.nodes.delete(state);
     state.shape = null;
     state.text = null;

@@ -40,7 +40,7 @@ export class GraphView extends EventSource {
   textMeasurer: TextMeasurer = new FixedWidthTextMeasurer();
   graphBounds: Rectangle | null = null;
   /** Called with each state that was (re)computed and each that went away. */
-  renderer: { redraw(state: CellState): void; destroy(state: CellState): void } | null = null;
+  renderer: { redraw(state: CellState): void; destroy(state: CellState): void; validated?(root: Cell | null): void } | null = null;
   private visited = new Set<Cell>();
 
   constructor(graph: ViewGraph) {
@@ -109,7 +109,8 @@ export class GraphView extends EventSource {
     const state = this.states.get(cell);
     if (state != null) state.invalid = true;
     if (recurse) for (const c of cell.children) this.invalidate(c, recurse, includeEdges);
-    if (includeEdges) for (const e of cell.edges) this.invalidate(e, false, false);
+    // An edge takes its labels along.
+    if (includeEdges) for (const e of cell.edges) this.invalidate(e, true, false);
   }
 
   revalidate(): void {
@@ -131,6 +132,7 @@ export class GraphView extends EventSource {
     }
     for (const cell of [...this.states.keys()]) if (!this.visited.has(cell)) this.removeState(cell);
     this.graphBounds = this.computeGraphBounds();
+    this.renderer?.validated?.(root);
   }
 
   resetValidationState(): void {}
