@@ -46,6 +46,14 @@ describe('stencils', () => {
     expect(c.summary()).toEqual(['fillAndStroke M 0 0 L 40 20 L 0 40 Z', 'stroke M 0 0 L 0 80', 'text']);
     expect(c.records[1].state.strokeColor).toBe('#ff0000');
     expect(c.records[2].args!.slice(0, 2)).toEqual([20, 60]);
+    const turned = new Shape(new Rectangle(0, 0, 80, 40), '#fff', '#000');
+    turned.stencil = reg.getStencil('demo set.flag_pole');
+    turned.direction = 'south';
+    const tc = new RecordingCanvas();
+    turned.paint(tc);
+    // Facing south the stencil fills the turned 40×80 frame and the canvas turns it a quarter.
+    expect(tc.records[0].d).toBe('M 20 -20 L 60 0 L 20 20 Z');
+    expect(tc.records[0].state.transform).toBe('rotate(90,40,20)');
     const sq = draw('demo set.square', new Rectangle(0, 0, 100, 50));
     expect(sq.summary().slice(0, 2)).toEqual(['fillAndStroke M 25 0 L 75 0 L 75 50 L 25 50 Z', 'fillAndStroke M 25 0 L 50 12.5 L 25 25 Z']);
   });
