@@ -1,0 +1,386 @@
+/**
+ * Room detection: the closed faces of the graph that the wall axes form, with their
+ * inner and outer outlines along the wall faces, areas and enclosures. Pure: every
+ * call starts from the walls alone.
+ */
+import {
+  area,
+  arrayCompare,
+  btwn,
+  createEquation,
+  gap,
+  getAngle,
+  intersectionOfEquations,
+  pDistance,
+  rayCasting,
+  round2,
+  vectorVertex,
+  type Point,
+} from './geometry.js';
+import { sideLines, type Wall } from './walls.js';
+
+export interface Junction {
+  segment: number;
+  child: number;
+  values: [number, number];
+  type: 'natural' | 'intersection';
+}
+
+export interface VertexLink {
+  id: number;
+  angle: number;
+}
+
+export interface Vertex {
+  x: number;
+  y: number;
+  segment: number[];
+  bypass: 0 | 1;
+  type: Junction['type'];
+  child: VertexLink[];
+  removed: number[];
+}
+
+export interface RoomPolygon {
+  way: string[];
+  coords: Point[];
+  coordsOutside: Point[];
+  coordsInside: Point[];
+  area: number;
+  outsideArea: number;
+  realArea: number;
+  inside: number[];
+}
+
+export interface Detection {
+  polygons: RoomPolygon[];
+  vertex: Vertex[];
+}
+
+/** Faces smaller than this (square plan units, 0.1 m²) are not rooms. */
+const MIN_ROOM_AREA = 360;
+/** Links in directions closer than this (degrees) are merged to the nearest. */
+const MERGE_DEGREES = 3;
+const LABEL_SAMPLES = 80;
+
+const samePoint = (a: Point, b: Point): boolean => a.x === b.x && a.y === b.y;
+
+export function junctionList(walls: readonly Wall[]): Junction[] {
+  const junctions: Junction[] = [];
+  const axes = walls.map((w) => createEquation(w.start.x, w.start.y, w.end.x, w.end.y));
+  for (let i = 0; i < walls.length; i++) {
+    const wi = walls[i];
+    const eq1 = axes[i];
+    for (let v = 0; v < walls.length; v++) {
+      if (v === i) continue;
+      const wv = walls[v];
+      const eq2 = axes[v];
+      const natural = (): boolean => {
+        let found = false;
+        if (samePoint(wi.end, wv.start)) {
+          junctions.push({ segment: i, child: v, values: [wv.start.x, wv.start.y], type: 'natural' });
+          found = true;
+        }
+        if (samePoint(wi.start, wv.end)) {
+          junctions.push({ segment: i, child: v, values: [wi.start.x, wi.start.y], type: 'natural' });
+          found = true;
+        }
+        return found;
+      };
+      const crossing = intersectionOfEquations(eq1, eq2, 'object');
+      if (crossing) {
+        if (
+          !natural() &&
+          btwn(crossing.x, wi.start.x, wi.end.x, 'round') &&
+          btwn(crossing.x, wv.start.x, wv.end.x, 'round') &&
+          btwn(crossing.y, wi.start.y, wi.end.y, 'round') &&
+          btwn(crossing.y, wv.start.y, wv.end.y, 'round')
+        ) {
+          junctions.push({ segment: i, child: v, values: [crossing.x, crossing.y], type: 'intersection' });
+        }
+      }
+      const sameSlope =
+        eq1.A === eq2.A || (typeof eq1.A === 'number' && typeof eq2.A === 'number' && Math.abs(eq1.A) === Math.abs(eq2.A));
+      if (eq1.B === eq2.B && sameSlope) natural();
+    }
+  }
+  return junctions;
+}
+
+export function vertexList(junctions: readonly Junction[], _walls?: readonly Wall[]): Vertex[] {
+  const vertices: Vertex[] = [];
+  for (const j of junctions) {
+    const x = Math.round(j.values[0]);
+    const y = Math.round(j.values[1]);
+    const known = vertices.find((v) => v.x === x && v.y === y);
+    if (known) known.segment.push(j.segment);
+    else vertices.push({ x, y, segment: [j.segment], bypass: 0, type: j.type, child: [], removed: [] });
+  }
+  // Which vertices each wall passes through, so links need not scan every vertex.
+  const byWall = new Map<number, number[]>();
+  vertices.forEach((v, id) => {
+    for (const position of v.segment) {
+      let list = byWall.get(position);
+      if (!list) byWall.set(position, (list = []));
+      list.push(id);
+    }
+  });
+  vertices.forEach((s, sid) => {
+    for (const position of s.segment) {
+      // byWall lists a vertex once per time it names the wall: one link per pair of equal positions.
+      for (const cid of byWall.get(position) ?? []) {
+        if (cid === sid) continue;
+        s.child.push({ id: cid, angle: Math.floor(getAngle(s, vertices[cid]).deg) });
+      }
+    }
+    // Keep only the nearest neighbour in each direction along the walls.
+    const marked = new Set<number>();
+    for (let f = 0; f < s.child.length; f++) {
+      for (let t = f + 1; t < s.child.length; t++) {
+        const a = s.child[f].angle;
+        if (!btwn(s.child[t].angle, a + MERGE_DEGREES, a - MERGE_DEGREES)) continue;
+        const df = gap(s, vertices[s.child[f].id]);
+        const dt = gap(s, vertices[s.child[t].id]);
+        marked.add(dt > df ? t : f);
+      }
+    }
+    for (const position of [...marked].sort((a, b) => b - a)) {
+      s.removed.push(s.child[position].id);
+      s.child.splice(position, 1);
+    }
+  });
+  return vertices;
+}
+
+/** Area of the polygon through a way's vertices, its closing id left out. */
+export function areaRoom(vertices: readonly Vertex[], way: readonly string[]): number {
+  const points = way.slice(0, -1).map((id) => vertices[Number(id)]);
+  let sum = 0;
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+    sum += (points[j].x + points[i].x) * (points[j].y - points[i].y);
+  }
+  return Math.abs(round2(sum / 2));
+}
+
+/**
+ * One walk from a start node: left-most turns trace the face beside the first edge.
+ * The first turn is measured against arriving at the start heading up, so a start
+ * node anywhere on the plan (also at x ≤ 0) begins along the building's outline.
+ */
+export function segmentTree(start: number, vertices: readonly Vertex[]): string[][] {
+  const n = vertices.length;
+  const origin = vertices[start];
+  const path = [start];
+  for (let level = 0; level < n; level++) {
+    const current = path[path.length - 1];
+    const node = vertices[current];
+    if (path.length >= 3 && node.child.some((c) => c.id === start)) {
+      return [[...path, start].map(String)];
+    }
+    if (level > 0 && current === start) return [];
+    let next: number | undefined;
+    if (node.child.length === 1) {
+      next = node.child[0].id;
+    } else if (level === 0) {
+      const arrival = { x: origin.x, y: origin.y + 1 };
+      next = pickLargest(node.child.map((c) => ({ id: c.id, angle: vectorVertex(arrival, origin, vertices[c.id]) })));
+    } else {
+      const previous = path[path.length - 2];
+      next = pickSmallest(
+        node.child
+          .filter((c) => c.id !== previous)
+          .map((c) => ({ id: c.id, angle: vectorVertex(vertices[previous], node, vertices[c.id]) })),
+      );
+    }
+    if (next === undefined) return [];
+    path.push(next);
+  }
+  return [];
+}
+
+type Turn = { id: number; angle: number };
+
+/** The largest turn: among those of 0 or more the largest (later wins a tie); else the largest negative (earlier wins). */
+function pickLargest(turns: Turn[]): number | undefined {
+  let best: Turn | undefined;
+  for (const t of turns) if (t.angle >= 0 && (!best || t.angle >= best.angle)) best = t;
+  if (best) return best.id;
+  for (const t of turns) if (t.angle < 0 && (!best || t.angle > best.angle)) best = t;
+  return best?.id;
+}
+
+/** The smallest turn: among negative ones the smallest (later wins a tie); else the smallest (earlier wins). */
+function pickSmallest(turns: Turn[]): number | undefined {
+  let best: Turn | undefined;
+  for (const t of turns) if (t.angle < 0 && (!best || t.angle <= best.angle)) best = t;
+  if (best) return best.id;
+  for (const t of turns) if (t.angle >= 0 && (!best || t.angle < best.angle)) best = t;
+  return best?.id;
+}
+
+/** Inner and outer outlines of a way, where the faces of consecutive walls meet. */
+export function polygonIntoWalls(
+  vertices: readonly Vertex[],
+  way: readonly string[],
+  walls: readonly Wall[],
+): { inside: Point[]; outside: Point[] } {
+  const axis = way.map((id) => vertices[Number(id)]);
+  const edges: { from: Vertex; to: Vertex; thick: number }[] = [];
+  for (let i = 0; i < way.length - 1; i++) {
+    const from = vertices[Number(way[i])];
+    const to = vertices[Number(way[i + 1])];
+    for (const a of from.segment) for (const b of to.segment) if (a === b) edges.push({ from, to, thick: Number(walls[a].thick) });
+  }
+  const inside: Point[] = [];
+  const outside: Point[] = [];
+  for (let i = 0; i < edges.length; i++) {
+    const e = edges[i];
+    const next = edges[(i + 1) % edges.length];
+    const lines = sideLines(e.from, e.to, e.thick);
+    const nextLines = sideLines(next.from, next.to, next.thick);
+    let points: Point[];
+    if (lines.up.A !== nextLines.up.A) {
+      points = [
+        intersectionOfEquations(lines.up, nextLines.up, 'object') as Point,
+        intersectionOfEquations(lines.down, nextLines.down, 'object') as Point,
+      ];
+    } else {
+      const h = e.thick / 2;
+      const sx = h * Math.sin(lines.angle);
+      const sy = -h * Math.cos(lines.angle);
+      points = [
+        { x: e.to.x + sx, y: e.to.y + sy },
+        { x: e.to.x - sx, y: e.to.y - sy },
+      ];
+    }
+    for (const p of points) (rayCasting(p, axis) ? inside : outside).push(p);
+  }
+  if (inside.length) inside.push(inside[0]);
+  if (outside.length) outside.push(outside[0]);
+  return { inside, outside };
+}
+
+function removeLink(vertices: Vertex[], a: number, b: number): void {
+  vertices[a].child = vertices[a].child.filter((c) => c.id !== b);
+  vertices[b].child = vertices[b].child.filter((c) => c.id !== a);
+}
+
+/** Nodes left with one link cannot close a face: drop them until none is left. */
+function prune(vertices: Vertex[]): void {
+  for (;;) {
+    let changed = false;
+    vertices.forEach((v, id) => {
+      if (v.child.length !== 1) return;
+      changed = true;
+      v.child = [];
+      for (const other of vertices) if (other.child.length) other.child = other.child.filter((c) => c.id !== id);
+    });
+    if (!changed) return;
+  }
+}
+
+function startNode(vertices: readonly Vertex[]): number {
+  let best = -1;
+  vertices.forEach((v, id) => {
+    if (v.child.length <= 1 || v.bypass !== 0) return;
+    if (best < 0) best = id;
+    else {
+      const b = vertices[best];
+      if (v.x < b.x || (v.x === b.x && v.y > b.y)) best = id;
+    }
+  });
+  return best < 0 ? 0 : best;
+}
+
+export function polygonize(walls: readonly Wall[]): Detection {
+  const vertices = vertexList(junctionList(walls), walls);
+  const polygons: RoomPolygon[] = [];
+  if (vertices.length === 0) return { polygons, vertex: vertices };
+  const passes = vertices.reduce((sum, v) => sum + v.child.length, 0);
+  for (let pass = 0; pass < passes; pass++) {
+    const start = startNode(vertices);
+    const ways = segmentTree(start, vertices);
+    if (ways.length === 0) {
+      vertices[start].bypass = 1;
+      continue;
+    }
+    const way = ways[0];
+    const realArea = Math.trunc(areaRoom(vertices, way));
+    if (polygons.some((p) => arrayCompare(p.way, way, 'pop')) || realArea < MIN_ROOM_AREA) {
+      vertices[start].bypass = 1;
+    }
+    if (vertices[start].bypass === 0) {
+      const outlines = polygonIntoWalls(vertices, way, walls);
+      polygons.push({
+        way,
+        coords: way.map((id) => ({ x: vertices[Number(id)].x, y: vertices[Number(id)].y })),
+        coordsOutside: outlines.outside,
+        coordsInside: outlines.inside,
+        area: area(outlines.inside) || 0,
+        outsideArea: area(outlines.outside) || 0,
+        realArea,
+        inside: [],
+      });
+      removeLink(vertices, start, Number(way[1]));
+      prune(vertices);
+    }
+  }
+  // Polygons inside another are cut out of its floor area.
+  polygons.forEach((p, pi) => {
+    polygons.forEach((q, qi) => {
+      if (qi === pi) return;
+      if (q.coords.every((point) => rayCasting(point, p.coords))) {
+        p.inside.push(qi);
+        p.area -= q.outsideArea;
+      }
+    });
+  });
+  return { polygons, vertex: vertices };
+}
+
+export interface LabelRoom {
+  coords: readonly Point[];
+  inside: readonly number[];
+}
+
+/**
+ * Where a room's name and area are written: of 80 × 80 samples over its box, the one
+ * inside the room, outside enclosed rooms and farthest from its sides. Nothing when
+ * no sample is clear of the sides (also a room under 80 units wide, whose x step is 0).
+ */
+export function polygonVisualCenter(room: LabelRoom, polygons: readonly RoomPolygon[]): Point | undefined {
+  const coords = room.coords;
+  if (coords.length === 0) return undefined;
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const p of coords) {
+    minX = Math.min(minX, p.x);
+    maxX = Math.max(maxX, p.x);
+    minY = Math.min(minY, p.y);
+    maxY = Math.max(maxY, p.y);
+  }
+  const stepX = Math.floor((maxX - minX) / LABEL_SAMPLES);
+  const stepY = Math.floor((maxY - minY) / LABEL_SAMPLES);
+  const enclosed = room.inside.map((i) => polygons[i]?.coordsOutside).filter((c): c is Point[] => !!c);
+  let best: Point | undefined;
+  let bestClearance = 0;
+  for (let row = 0; row < LABEL_SAMPLES; row++) {
+    for (let col = 0; col < LABEL_SAMPLES; col++) {
+      const sample = { x: minX + col * stepX, y: minY + row * stepY };
+      if (!rayCasting(sample, coords)) continue;
+      if (enclosed.some((outline) => rayCasting(sample, outline))) continue;
+      let clearance = Infinity;
+      for (let i = 0; i < coords.length - 1; i++) {
+        const d = pDistance(sample, coords[i], coords[i + 1]).distance;
+        if (d < clearance) clearance = d;
+      }
+      if (clearance > bestClearance) {
+        bestClearance = clearance;
+        best = sample;
+      }
+    }
+  }
+  return best;
+}
