@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { helpCandidate, helpLinePath, inWallRibLabels, limitObj, ribLabels, spanText } from './dimensions.js';
+import { helpCandidate, helpLinePath, inWallRibLabels, limitObj, ribLabels, spanText, type WallOpening } from './dimensions.js';
 import { createEquation } from './geometry.js';
 import { closedChain, line } from './plan-fixtures.js';
 import { wallsComputing, type Wall } from './walls.js';
@@ -57,12 +57,12 @@ describe('dimensions', () => {
 
   it('labels a wall between its openings, keeping the projected limits on the door', () => {
     const walls = computed([line(0, 0, 120, 0)]);
-    const door = {
+    const door: WallOpening = {
       limit: [
         { x: 30, y: 0 },
         { x: 90, y: 0 },
       ],
-    } as { limit: { x: number; y: number }[]; up?: unknown; down?: unknown };
+    };
     const labels = inWallRibLabels(walls[0], [door]);
     expect(labels.map((l) => [l.text, l.fontSize])).toEqual([
       ['.50', '0.8em'],
