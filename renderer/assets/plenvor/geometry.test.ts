@@ -40,10 +40,10 @@ describe('plan geometry', () => {
     expect(qSVG.nearPointOnEquation({ A: 'v', B: 10 }, { x: 3, y: 4 })).toEqual({ x: 10, y: 4, distance: 7 });
     const a = { x: 0, y: 0 };
     const b = { x: 10, y: 0 };
-    expect(qSVG.pDistance({ x: -5, y: 3 }, a, b)).toEqual({ x: 0, y: 0, distance: Math.hypot(5, 3) });
+    expect(qSVG.pDistance({ x: -5, y: 3 }, a, b)).toEqual({ x: 0, y: 0, distance: Math.sqrt(34) });
     expect(qSVG.pDistance({ x: 15, y: 0 }, a, b)).toEqual({ x: 10, y: 0, distance: 5 });
     expect(qSVG.pDistance({ x: 4, y: 2 }, a, b)).toEqual({ x: 4, y: 0, distance: 2 });
-    expect(qSVG.pDistance({ x: 4, y: 2 }, a, a)).toEqual({ x: 0, y: 0, distance: Math.hypot(4, 2) });
+    expect(qSVG.pDistance({ x: 4, y: 2 }, a, a)).toEqual({ x: 0, y: 0, distance: Math.sqrt(20) });
 
     expect(qSVG.angleBetweenEquations('h', 'v')).toBeCloseTo(89.994, 3);
     expect(qSVG.angleBetweenEquations('v', 'v')).toBe(0);

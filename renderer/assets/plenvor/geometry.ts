@@ -125,21 +125,27 @@ export function intersectionOfEquations(
 export function pDistance(point: Point, a: Point, b: Point): NearPoint {
   const dx = b.x - a.x;
   const dy = b.y - a.y;
+  const t = segmentParameter(point.x, point.y, a.x, a.y, dx, dy);
+  const x = t < 0 ? a.x : t > 1 ? b.x : a.x + t * dx;
+  const y = t < 0 ? a.y : t > 1 ? b.y : a.y + t * dy;
+  const ex = point.x - x;
+  const ey = point.y - y;
+  return { x, y, distance: Math.sqrt(ex * ex + ey * ey) };
+}
+
+function segmentParameter(px: number, py: number, ax: number, ay: number, dx: number, dy: number): number {
   const lengthSquared = dx * dx + dy * dy;
-  const t = lengthSquared === 0 ? -1 : ((point.x - a.x) * dx + (point.y - a.y) * dy) / lengthSquared;
-  let x: number;
-  let y: number;
-  if (t < 0) {
-    x = a.x;
-    y = a.y;
-  } else if (t > 1) {
-    x = b.x;
-    y = b.y;
-  } else {
-    x = a.x + t * dx;
-    y = a.y + t * dy;
-  }
-  return { x, y, distance: Math.hypot(point.x - x, point.y - y) };
+  return lengthSquared === 0 ? -1 : ((px - ax) * dx + (py - ay) * dy) / lengthSquared;
+}
+
+/** The square of the distance `pDistance` gives, without making a record: for loops over many samples. */
+export function segmentDistanceSquared(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = segmentParameter(px, py, ax, ay, dx, dy);
+  const ex = px - (t < 0 ? ax : t > 1 ? bx : ax + t * dx);
+  const ey = py - (t < 0 ? ay : t > 1 ? by : ay + t * dy);
+  return ex * ex + ey * ey;
 }
 
 /** Foot of the perpendicular from a point to a line. */

@@ -69,6 +69,26 @@ describe('room detection', () => {
     expect(polygons.every((p) => p.realArea === 150 * 150 && p.area === 130 * 130)).toBe(true);
   });
 
+  it('traces the outer outline of rooms whose nodes join more than two walls', () => {
+    // Two rooms side by side, every wall running corner to corner: the middle nodes join three walls.
+    const walls = [
+      line(100, 100, 400, 100),
+      line(400, 100, 700, 100),
+      line(700, 100, 700, 400),
+      line(700, 400, 400, 400),
+      line(400, 400, 100, 400),
+      line(100, 400, 100, 100),
+      line(400, 100, 400, 400),
+    ];
+    const { polygons } = detect(walls);
+    expect(polygons).toHaveLength(2);
+    for (const p of polygons) {
+      expect(p.area).toBe(280 * 280);
+      expect(p.outsideArea).toBe(320 * 320);
+      expect(p.coordsOutside).toHaveLength(5);
+    }
+  });
+
   it('finds an L-shaped room with its inner corner', () => {
     const walls = closedChain([
       [100, 100],

@@ -11,7 +11,6 @@ import {
   gap,
   getAngle,
   intersectionOfEquations,
-  pDistance,
   rayCasting,
   round2,
   vectorVertex,
@@ -67,30 +66,36 @@ const samePoint = (a: Point, b: Point): boolean => a.x === b.x && a.y === b.y;
 
 export function junctionList(walls: readonly Wall[]): Junction[] {
   const junctions: Junction[] = [];
+  const count = walls.length;
   const axes = walls.map((w) => createEquation(w.start.x, w.start.y, w.end.x, w.end.y));
-  for (let i = 0; i < walls.length; i++) {
+  // Walls whose boxes (widened for the rounding of crossings) stay apart cannot meet.
+  const minX = new Float64Array(count);
+  const maxX = new Float64Array(count);
+  const minY = new Float64Array(count);
+  const maxY = new Float64Array(count);
+  walls.forEach((w, i) => {
+    minX[i] = Math.min(w.start.x, w.end.x) - 1;
+    maxX[i] = Math.max(w.start.x, w.end.x) + 1;
+    minY[i] = Math.min(w.start.y, w.end.y) - 1;
+    maxY[i] = Math.max(w.start.y, w.end.y) + 1;
+  });
+  for (let i = 0; i < count; i++) {
     const wi = walls[i];
     const eq1 = axes[i];
-    for (let v = 0; v < walls.length; v++) {
-      if (v === i) continue;
+    for (let v = 0; v < count; v++) {
+      if (v === i || maxX[i] < minX[v] || maxX[v] < minX[i] || maxY[i] < minY[v] || maxY[v] < minY[i]) continue;
       const wv = walls[v];
       const eq2 = axes[v];
-      const natural = (): boolean => {
-        let found = false;
-        if (samePoint(wi.end, wv.start)) {
-          junctions.push({ segment: i, child: v, values: [wv.start.x, wv.start.y], type: 'natural' });
-          found = true;
-        }
-        if (samePoint(wi.start, wv.end)) {
-          junctions.push({ segment: i, child: v, values: [wi.start.x, wi.start.y], type: 'natural' });
-          found = true;
-        }
-        return found;
+      const endToStart = samePoint(wi.end, wv.start);
+      const startToEnd = samePoint(wi.start, wv.end);
+      const addNatural = (): void => {
+        if (endToStart) junctions.push({ segment: i, child: v, values: [wv.start.x, wv.start.y], type: 'natural' });
+        if (startToEnd) junctions.push({ segment: i, child: v, values: [wi.start.x, wi.start.y], type: 'natural' });
       };
       const crossing = intersectionOfEquations(eq1, eq2, 'object');
       if (crossing) {
-        if (
-          !natural() &&
+        if (endToStart || startToEnd) addNatural();
+        else if (
           btwn(crossing.x, wi.start.x, wi.end.x, 'round') &&
           btwn(crossing.x, wv.start.x, wv.end.x, 'round') &&
           btwn(crossing.y, wi.start.y, wi.end.y, 'round') &&
@@ -99,9 +104,10 @@ export function junctionList(walls: readonly Wall[]): Junction[] {
           junctions.push({ segment: i, child: v, values: [crossing.x, crossing.y], type: 'intersection' });
         }
       }
+      // Two walls on one line: only their shared ends join them.
       const sameSlope =
         eq1.A === eq2.A || (typeof eq1.A === 'number' && typeof eq2.A === 'number' && Math.abs(eq1.A) === Math.abs(eq2.A));
-      if (eq1.B === eq2.B && sameSlope) natural();
+      if (eq1.B === eq2.B && sameSlope && (endToStart || startToEnd)) addNatural();
     }
   }
   return junctions;
@@ -109,12 +115,18 @@ export function junctionList(walls: readonly Wall[]): Junction[] {
 
 export function vertexList(junctions: readonly Junction[], _walls?: readonly Wall[]): Vertex[] {
   const vertices: Vertex[] = [];
+  const byPoint = new Map<string, Vertex>();
   for (const j of junctions) {
     const x = Math.round(j.values[0]);
     const y = Math.round(j.values[1]);
-    const known = vertices.find((v) => v.x === x && v.y === y);
+    const key = `${x},${y}`;
+    const known = byPoint.get(key);
     if (known) known.segment.push(j.segment);
-    else vertices.push({ x, y, segment: [j.segment], bypass: 0, type: j.type, child: [], removed: [] });
+    else {
+      const made: Vertex = { x, y, segment: [j.segment], bypass: 0, type: j.type, child: [], removed: [] };
+      vertices.push(made);
+      byPoint.set(key, made);
+    }
   }
   // Which vertices each wall passes through, so links need not scan every vertex.
   const byWall = new Map<number, number[]>();
@@ -229,7 +241,11 @@ export function polygonIntoWalls(
   for (let i = 0; i < way.length - 1; i++) {
     const from = vertices[Number(way[i])];
     const to = vertices[Number(way[i + 1])];
-    for (const a of from.segment) for (const b of to.segment) if (a === b) edges.push({ from, to, thick: Number(walls[a].thick) });
+    // A node where k walls meet lists each of them k - 1 times; one edge per shared wall keeps
+    // repeated edges from adding side points at the far node to the outlines.
+    const shared = new Set<number>();
+    for (const a of from.segment) if (!shared.has(a) && to.segment.includes(a)) shared.add(a);
+    for (const a of shared) edges.push({ from, to, thick: Number(walls[a].thick) });
   }
   const inside: Point[] = [];
   const outside: Point[] = [];
@@ -260,22 +276,46 @@ export function polygonIntoWalls(
   return { inside, outside };
 }
 
-function removeLink(vertices: Vertex[], a: number, b: number): void {
-  vertices[a].child = vertices[a].child.filter((c) => c.id !== b);
-  vertices[b].child = vertices[b].child.filter((c) => c.id !== a);
-}
+/** The links of the graph both ways: who links to each node, so a node is unlinked without scanning all. */
+class Links {
+  private readonly incoming: Set<number>[];
 
-/** Nodes left with one link cannot close a face: drop them until none is left. */
-function prune(vertices: Vertex[]): void {
-  for (;;) {
-    let changed = false;
+  constructor(private readonly vertices: Vertex[]) {
+    this.incoming = vertices.map(() => new Set<number>());
     vertices.forEach((v, id) => {
-      if (v.child.length !== 1) return;
-      changed = true;
-      v.child = [];
-      for (const other of vertices) if (other.child.length) other.child = other.child.filter((c) => c.id !== id);
+      for (const c of v.child) this.incoming[c.id].add(id);
     });
-    if (!changed) return;
+  }
+
+  private drop(from: number, to: number): void {
+    const v = this.vertices[from];
+    const kept: VertexLink[] = [];
+    for (const c of v.child) if (c.id !== to) kept.push(c);
+    v.child = kept;
+    this.incoming[to].delete(from);
+  }
+
+  /** Removes the link between two nodes in both directions. */
+  unlink(a: number, b: number): void {
+    this.drop(a, b);
+    this.drop(b, a);
+  }
+
+  /** Nodes left with one link cannot close a face: sweeps drop them until a sweep finds none. */
+  prune(): void {
+    const vertices = this.vertices;
+    for (;;) {
+      let changed = false;
+      for (let id = 0; id < vertices.length; id++) {
+        const v = vertices[id];
+        if (v.child.length !== 1) continue;
+        changed = true;
+        this.incoming[v.child[0].id].delete(id);
+        v.child = [];
+        for (const from of [...this.incoming[id]]) this.drop(from, id);
+      }
+      if (!changed) return;
+    }
   }
 }
 
@@ -297,6 +337,7 @@ export function polygonize(walls: readonly Wall[]): Detection {
   const polygons: RoomPolygon[] = [];
   if (vertices.length === 0) return { polygons, vertex: vertices };
   const passes = vertices.reduce((sum, v) => sum + v.child.length, 0);
+  const links = new Links(vertices);
   for (let pass = 0; pass < passes; pass++) {
     const start = startNode(vertices);
     const ways = segmentTree(start, vertices);
@@ -321,14 +362,19 @@ export function polygonize(walls: readonly Wall[]): Detection {
         realArea,
         inside: [],
       });
-      removeLink(vertices, start, Number(way[1]));
-      prune(vertices);
+      links.unlink(start, Number(way[1]));
+      links.prune();
     }
   }
   // Polygons inside another are cut out of its floor area.
+  const boxes = polygons.map((p) => boundingBox(p.coords));
   polygons.forEach((p, pi) => {
+    const [minX, minY, maxX, maxY] = boxes[pi];
     polygons.forEach((q, qi) => {
       if (qi === pi) return;
+      const [qMinX, qMinY, qMaxX, qMaxY] = boxes[qi];
+      // A point outside p's box is outside p: skip the exact test.
+      if (qMinX < minX || qMaxX > maxX || qMinY < minY || qMaxY > maxY) return;
       if (q.coords.every((point) => rayCasting(point, p.coords))) {
         p.inside.push(qi);
         p.area -= q.outsideArea;
@@ -336,6 +382,20 @@ export function polygonize(walls: readonly Wall[]): Detection {
     });
   });
   return { polygons, vertex: vertices };
+}
+
+function boundingBox(points: readonly Point[]): [number, number, number, number] {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const p of points) {
+    if (p.x < minX) minX = p.x;
+    if (p.x > maxX) maxX = p.x;
+    if (p.y < minY) minY = p.y;
+    if (p.y > maxY) maxY = p.y;
+  }
+  return [minX, minY, maxX, maxY];
 }
 
 export interface LabelRoom {
@@ -351,31 +411,58 @@ export interface LabelRoom {
 export function polygonVisualCenter(room: LabelRoom, polygons: readonly RoomPolygon[]): Point | undefined {
   const coords = room.coords;
   if (coords.length === 0) return undefined;
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const p of coords) {
-    minX = Math.min(minX, p.x);
-    maxX = Math.max(maxX, p.x);
-    minY = Math.min(minY, p.y);
-    maxY = Math.max(maxY, p.y);
-  }
+  const [minX, minY, maxX, maxY] = boundingBox(coords);
   const stepX = Math.floor((maxX - minX) / LABEL_SAMPLES);
   const stepY = Math.floor((maxY - minY) / LABEL_SAMPLES);
   const enclosed = room.inside.map((i) => polygons[i]?.coordsOutside).filter((c): c is Point[] => !!c);
+  // Edges as flat numbers, so the 6400 samples allocate nothing; the arithmetic is that of pDistance.
+  const edges = coords.length - 1;
+  const ax = new Float64Array(edges);
+  const ay = new Float64Array(edges);
+  const bx = new Float64Array(edges);
+  const by = new Float64Array(edges);
+  const dx = new Float64Array(edges);
+  const dy = new Float64Array(edges);
+  const lengthSquared = new Float64Array(edges);
+  for (let i = 0; i < edges; i++) {
+    ax[i] = coords[i].x;
+    ay[i] = coords[i].y;
+    bx[i] = coords[i + 1].x;
+    by[i] = coords[i + 1].y;
+    dx[i] = bx[i] - ax[i];
+    dy[i] = by[i] - ay[i];
+    lengthSquared[i] = dx[i] * dx[i] + dy[i] * dy[i];
+  }
   let best: Point | undefined;
   let bestClearance = 0;
+  let lastEdge = 0;
   for (let row = 0; row < LABEL_SAMPLES; row++) {
+    const y = minY + row * stepY;
     for (let col = 0; col < LABEL_SAMPLES; col++) {
-      const sample = { x: minX + col * stepX, y: minY + row * stepY };
-      if (!rayCasting(sample, coords)) continue;
-      if (enclosed.some((outline) => rayCasting(sample, outline))) continue;
-      let clearance = Infinity;
-      for (let i = 0; i < coords.length - 1; i++) {
-        const d = pDistance(sample, coords[i], coords[i + 1]).distance;
-        if (d < clearance) clearance = d;
+      const x = minX + col * stepX;
+      // A sample nearer to a side than the best clearance cannot win: stop measuring it early.
+      // The bound sits a hair below the best so rounding never skips a sample that would win.
+      const bound = bestClearance * bestClearance * (1 - 1e-9);
+      let nearest = Infinity;
+      // Start at the side that stopped the last sample: neighbouring samples share their nearest side.
+      for (let k = 0; k < edges && nearest >= bound; k++) {
+        const i = (k + lastEdge) % edges;
+        const t = lengthSquared[i] === 0 ? -1 : ((x - ax[i]) * dx[i] + (y - ay[i]) * dy[i]) / lengthSquared[i];
+        const ex = x - (t < 0 ? ax[i] : t > 1 ? bx[i] : ax[i] + t * dx[i]);
+        const ey = y - (t < 0 ? ay[i] : t > 1 ? by[i] : ay[i] + t * dy[i]);
+        const d = ex * ex + ey * ey;
+        if (d < nearest) {
+          nearest = d;
+          if (d < bound) lastEdge = i;
+        }
       }
+      if (nearest < bound) continue;
+      const sample = { x, y };
+      if (!rayCasting(sample, coords)) continue;
+      let inEnclosed = false;
+      for (let e = 0; e < enclosed.length && !inEnclosed; e++) inEnclosed = rayCasting(sample, enclosed[e]);
+      if (inEnclosed) continue;
+      const clearance = Math.sqrt(nearest);
       if (clearance > bestClearance) {
         bestClearance = clearance;
         best = sample;

@@ -25,12 +25,12 @@ export const SQUARE_METRE = 3600;
 
 /** Whether a detected polygon is the same room as a stored one. */
 export function roomMatches(p: RoomPolygon, r: Room): boolean {
-  const d = diffObjIntoArray(p.coords, r.coords);
-  const diff = diffArray(p.way, r.way);
-  if (p.way.length === r.way.length) return diff.length === 0 || d === 0;
-  if (p.way.length === r.way.length + 1) return diff.length === 1 || d === 2;
-  if (p.way.length === r.way.length - 1) return diff.length === 1;
-  return false;
+  const more = p.way.length - r.way.length;
+  if (more < -1 || more > 1) return false;
+  const diff = diffArray(p.way, r.way).length;
+  if (more === 0) return diff === 0 || diffObjIntoArray(p.coords, r.coords) === 0;
+  if (more === 1) return diff === 1 || diffObjIntoArray(p.coords, r.coords) === 2;
+  return diff === 1;
 }
 
 function takeGeometry(r: Room, p: RoomPolygon): void {
@@ -77,7 +77,8 @@ export function matchRooms(polygons: readonly RoomPolygon[], rooms: Room[], colo
       taken.add(fresh);
     }
   }
-  const kept = rooms.filter((r) => polygons.some((p) => roomMatches(p, r)));
+  // A room taken in this call holds its polygon's very way, so it matches; only the others need the tests.
+  const kept = rooms.filter((r) => taken.has(r) || polygons.some((p) => roomMatches(p, r)));
   rooms.length = 0;
   rooms.push(...kept);
   return rooms;
