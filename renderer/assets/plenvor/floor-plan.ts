@@ -9,7 +9,8 @@ import { objFromWall, PlanObject } from './plan-object.js';
 import { polygonize } from './room-detection.js';
 import { matchRooms, roomPathText, roomTexts, scaleBox, totalArea, totalAreaText, type Room } from './rooms.js';
 import type { PlanData, PlanState } from './state.js';
-import { Wall, wallPathText, wallsComputing, type WallsComputingOptions } from './walls.js';
+import { wallsFromData } from './persistence.js';
+import { type Wall, wallPathText, wallsComputing, type WallsComputingOptions } from './walls.js';
 
 export interface HelpPoint {
   x: number;
@@ -243,25 +244,7 @@ export class FloorPlan {
       this.drawing.layer(obj.class === 'energy' ? 'boxEnergy' : 'boxcarpentry').append(obj.graph);
       obj.update();
     }
-    const stored = data.wallData ?? [];
-    s.WALLS = stored.map((w) => {
-      const made = new Wall(
-        { x: Number(w.start.x), y: Number(w.start.y) },
-        { x: Number(w.end.x), y: Number(w.end.y) },
-        w.type ?? 'normal',
-        Number(w.thick),
-      );
-      made.backUp = w.backUp === false || w.backUp === undefined ? false : Number(w.backUp);
-      return made;
-    });
-    const neighbour = (position: unknown): Wall | null =>
-      typeof position === 'number' && Number.isInteger(position) && position >= 0 && position < s.WALLS.length
-        ? s.WALLS[position]
-        : null;
-    stored.forEach((w, i) => {
-      s.WALLS[i].parent = neighbour(w.parent);
-      s.WALLS[i].child = neighbour(w.child);
-    });
+    s.WALLS = wallsFromData(data.wallData ?? []);
     s.ROOM = structuredClone(data.roomData ?? []) as Room[];
     this.architect();
     this.showScaleBox();
