@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../test/browser/harness.js';
+import type * as PlanPage from './main.js';
+
+declare global {
+  interface Window {
+    planUnderTest: typeof PlanPage;
+  }
+}
 
 const corner = (x: number, y: number) => ({ x, y });
 /** A 5 m square room with a door in its top wall, a stair, a text and a sensor marker. */
@@ -44,8 +51,10 @@ describe('floor-plan page in Chromium', () => {
     server = await servePages({ mode: 'dev' });
     page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
     errors = collectPageErrors(page);
-    await page.goto(`${server.origin}/renderer/assets/plenvor/fixtures/plan.html`);
-    await page.waitForFunction(() => document.documentElement.dataset.plenvor === 'ready' && !!window.planUnderTest);
+    await page.goto(`${server.origin}/renderer/assets/plenvor/index.html`);
+    await page.waitForFunction(() => document.documentElement.dataset.plenvor === 'ready');
+    // The page's own module instance (the page loaded it from the same address).
+    await page.evaluate('import("/renderer/assets/plenvor/main.ts").then((m) => { window.planUnderTest = m; })');
   });
   afterAll(async () => {
     await browser?.close();
@@ -162,3 +171,183 @@ describe('floor-plan page in Chromium', () => {
     expect(errors).toEqual([]);
   });
 });
+
+type Sent = [string, any];
+
+describe('editing the plan with a real mouse and keyboard', () => {
+  let browser: Browser;
+  let server: PageServer;
+  let page: Page;
+  let errors: string[];
+  const pause = (ms = 45) => page.waitForTimeout(ms);
+  const sent = () => page.evaluate(() => (window as unknown as { sent: Sent[] }).sent);
+  const lastSent = async () => (await sent()).at(-1)!;
+
+  /** A press, a few moves spaced beyond the 30 ms throttle, and a release. */
+  async function drag(from: [number, number], to: [number, number], steps = 4) {
+    await page.mouse.move(...from);
+    await pause();
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) {
+      await page.mouse.move(from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps);
+      await pause();
+    }
+    await page.mouse.up();
+    await pause();
+  }
+  async function hoverAndClick(at: [number, number]) {
+    await page.mouse.move(at[0] - 3, at[1] - 3);
+    await pause();
+    await page.mouse.move(...at);
+    await pause();
+    await page.mouse.down();
+    await page.mouse.up();
+    await pause();
+  }
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await servePages({ mode: 'dev' });
+    page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+    errors = collectPageErrors(page);
+    await page.goto(`${server.origin}/renderer/assets/plenvor/index.html`);
+    await page.waitForFunction(() => document.documentElement.dataset.plenvor === 'ready');
+    await page.evaluate(
+      'import("/renderer/assets/plenvor/main.ts").then((m) => { window.planUnderTest = m; window.sent = []; m.host.send = (c, json) => window.sent.push([c, json]); })',
+    );
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('draws four walls into a room, each wall sending the plan', async () => {
+    await page.click('#line_mode');
+    await drag([300, 200], [600, 200]);
+    await drag([600, 200], [600, 500]);
+    await drag([600, 500], [300, 500]);
+    await drag([300, 500], [302, 203]);
+    const saves = (await sent()).filter(([c]) => c === 'saveVis');
+    expect(saves).toHaveLength(4);
+    const plan = saves[3][1];
+    expect(plan.wallData.map((w: any) => [w.start, w.end])).toEqual([
+      [{ x: 300, y: 200 }, { x: 600, y: 200 }],
+      [{ x: 600, y: 200 }, { x: 600, y: 500 }],
+      [{ x: 600, y: 500 }, { x: 300, y: 500 }],
+      [{ x: 300, y: 500 }, { x: 300, y: 200 }],
+    ]);
+    expect(plan.roomData).toHaveLength(1);
+    expect(await page.locator('#boxArea text').allTextContents()).toEqual(['21.78 m²']);
+    expect(await page.locator('#areaValue').textContent()).toBe(' 21.8 m²');
+    // A click without a drag leaves wall drawing and sends nothing.
+    await drag([800, 600], [803, 601], 1);
+    expect(await page.evaluate(() => window.planUnderTest.state.mode)).toBe('select_mode');
+    expect((await sent()).filter(([c]) => c === 'saveVis')).toHaveLength(4);
+  });
+
+  it('drags a wall end: the plan is sent and the room keeps its name', async () => {
+    await page.evaluate(() => {
+      window.planUnderTest.state.ROOM[0].name = 'Hall';
+    });
+    await drag([600, 500], [660, 530]);
+    const [channel, plan] = await lastSent();
+    expect(channel).toBe('saveVis');
+    expect(plan.wallData[1].end).toEqual({ x: 660, y: 530 });
+    expect(plan.wallData[2].start).toEqual({ x: 660, y: 530 });
+    expect(plan.roomData.map((r: any) => r.name)).toEqual(['Hall']);
+  });
+
+  it('places a door, a stair and a sensor marker with their saves', async () => {
+    await page.click('#door_mode');
+    await page.click('#door_list [data-door="simple"]');
+    await page.mouse.move(440, 170);
+    await pause();
+    await page.mouse.move(450, 180);
+    await pause();
+    await page.mouse.down();
+    await page.mouse.up();
+    await pause();
+    let [channel, plan] = await lastSent();
+    expect(channel).toBe('saveVis');
+    expect(plan.objData).toMatchObject([{ class: 'doorWindow', type: 'simple', x: 450, y: 200, family: 'inWall' }]);
+    expect(plan.objData[0].limit).toEqual([
+      { x: 420, y: 200 },
+      { x: 480, y: 200 },
+    ]);
+
+    await page.click('#stair_mode');
+    await page.mouse.move(400, 350);
+    await pause();
+    await page.mouse.move(410, 360);
+    await pause();
+    await page.mouse.down();
+    await page.mouse.up();
+    await pause();
+    [channel, plan] = await lastSent();
+    expect(channel).toBe('saveVis');
+    expect(plan.objData.map((o: any) => [o.class, o.x, o.y, o.value])).toEqual([
+      ['doorWindow', 450, 200, ''],
+      ['stair', 410, 360, 15],
+    ]);
+
+    await page.evaluate(() => {
+      const { state, controls, engine } = window.planUnderTest;
+      state.obj_linkId = 'L1';
+      state.obj_dataId = 'D1';
+      engine.dropBinder();
+      controls.fonc_button('object_mode', 'sensor_Hall');
+    });
+    await page.mouse.move(500, 300);
+    await pause();
+    await page.mouse.move(520, 320);
+    await pause();
+    await page.mouse.down();
+    await page.mouse.up();
+    await pause();
+    [channel, plan] = await lastSent();
+    expect(channel).toBe('saveSensor');
+    expect(plan).toMatchObject([{ class: 'energy', type: 'sensor_Hall', linkId: 'L1', dataId: 'D1', x: 520, y: 320 }]);
+    expect(await page.locator('#boxEnergy text').allTextContents()).toEqual(['sensor_Hall']);
+  });
+
+  it('changes a wall width and a room colour in the tool panels', async () => {
+    await hoverAndClick([300, 380]);
+    expect(await page.locator('#wallTools').isVisible()).toBe(true);
+    expect(await page.inputValue('#wallWidth')).toBe('20');
+    await page.evaluate(() => {
+      const slider = document.getElementById('wallWidth') as HTMLInputElement;
+      slider.value = '12.5';
+      slider.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    let [channel, plan] = await lastSent();
+    expect(channel).toBe('saveVis');
+    expect(plan.wallData[3].thick).toBe(12.5);
+    await page.click('#wallExit');
+
+    await page.click('#room_mode');
+    await hoverAndClick([380, 420]);
+    expect(await page.locator('#roomTools').isVisible()).toBe(true);
+    expect(await page.locator('#roomArea').textContent()).toMatch(/ m²$/);
+    await page.click('.plan-swatch[data-color="gradientBlue"]');
+    await page.click('#applySurface');
+    [channel, plan] = await lastSent();
+    expect(channel).toBe('saveVis');
+    expect(plan.roomData[0]).toMatchObject({ color: 'gradientBlue', name: 'Hall' });
+    expect(await page.locator('#boxRoom path').getAttribute('fill')).toBe('url(#gradientBlue)');
+  });
+
+  it('zooms with the keypad and the wheel, sending the level', async () => {
+    await page.keyboard.press('NumpadAdd');
+    expect(await lastSent()).toEqual(['sendControl', 6]);
+    await page.mouse.move(700, 600);
+    await page.mouse.wheel(0, 120);
+    await page.waitForTimeout(150);
+    expect(await lastSent()).toEqual(['sendControl', 7]);
+    // The key steps by 20, the wheel by 200, each keeping the view's centre.
+    const [x, , width, height] = (await page.locator('#lin').getAttribute('viewBox'))!.split(' ').map(Number);
+    expect([x, width]).toEqual([110, 980]);
+    expect(height).toBeCloseTo((980 * 800) / 1200);
+    expect(errors).toEqual([]);
+  });
+});
+

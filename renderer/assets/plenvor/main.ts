@@ -1,9 +1,14 @@
-// The floor-plan page: its state, its drawing and the plan drawn into it.
+// The floor-plan page: its state, its drawing, the controls and the pointer engine, wired once.
 import '@fontsource/outfit/400.css';
 import './styles.css';
+import { PlanControls } from './controls.js';
 import { buildPlanSvg, PlanDrawing } from './drawing.js';
 import { FloorPlan } from './floor-plan.js';
+import { wireInput } from './input.js';
+import { save as savePlan, type HostSender, type SaveCode } from './persistence.js';
+import { PointerEngine } from './pointer-engine.js';
 import { PlanState } from './state.js';
+import type { ViewSink } from './view.js';
 
 const svg = document.getElementById('lin') as unknown as SVGSVGElement;
 const box = svg.getBoundingClientRect();
@@ -13,5 +18,26 @@ buildPlanSvg(svg, state.colorbackground);
 export const drawing = new PlanDrawing(svg, () => state.colorText);
 drawing.setViewBox(0, 0, state.taille_w, state.taille_h);
 export const plan = new FloorPlan(state, drawing, document.getElementById('areaValue'));
+
+/** Where saves go; the frame bridge to the embedding page sets it. Until then nothing leaves the page. */
+export const host: { send: HostSender } = { send: () => {} };
+export function save(from: SaveCode): void {
+  savePlan(state, from, () => drawing.markup(), (channel, json, picture) => host.send(channel, json, picture));
+}
+
+export const controls = new PlanControls(document, plan, save);
+export const engine = new PointerEngine(plan, controls, save);
+controls.engine = engine;
+controls.wire();
+
+const scaleBar = document.getElementById('scaleVal');
+export const view: ViewSink = {
+  setViewBox: (x, y, width, height) => drawing.setViewBox(x, y, width, height),
+  setScaleBar: (width) => {
+    if (scaleBar) scaleBar.style.width = `${width}px`;
+  },
+};
+wireInput({ doc: document, lin: svg, panel: document.getElementById('panel')!, state, engine, view, save });
+controls.fonc_button('select_mode');
 
 document.documentElement.dataset.plenvor = 'ready';
