@@ -1,6 +1,8 @@
 // The floor-plan page: its state, its drawing, the controls and the pointer engine, wired once.
 import '@fontsource/outfit/400.css';
 import './styles.css';
+import { FramePage } from '../../../common/frame-message.js';
+import { PlanBridge } from './bridge.js';
 import { PlanControls } from './controls.js';
 import { buildPlanSvg, PlanDrawing } from './drawing.js';
 import { FloorPlan } from './floor-plan.js';
@@ -13,14 +15,19 @@ import type { ViewSink } from './view.js';
 const svg = document.getElementById('lin') as unknown as SVGSVGElement;
 const box = svg.getBoundingClientRect();
 
-export const state = new PlanState(box.width, box.height, { x: box.left, y: box.top }, location.search);
+export const state = new PlanState(box.width, box.height, { x: box.left, y: box.top });
 buildPlanSvg(svg, state.colorbackground);
 export const drawing = new PlanDrawing(svg, () => state.colorText);
 drawing.setViewBox(0, 0, state.taille_w, state.taille_h);
 export const plan = new FloorPlan(state, drawing, document.getElementById('areaValue'));
 
-/** Where saves go; the frame bridge to the embedding page sets it. Until then nothing leaves the page. */
-export const host: { send: HostSender } = { send: () => {} };
+/** Where saves go: the embedding page, at its own origin (or the development server in debug). */
+export const host: { send: HostSender } = {
+  send: (channel, json, svg) => {
+    state.target = frame.targetOrigin;
+    frame.sendMessageToHost(channel, { json, svg });
+  },
+};
 export function save(from: SaveCode): void {
   savePlan(state, from, () => drawing.markup(), (channel, json, picture) => host.send(channel, json, picture));
 }
@@ -39,5 +46,9 @@ export const view: ViewSink = {
 };
 wireInput({ doc: document, lin: svg, panel: document.getElementById('panel')!, state, engine, view, save });
 controls.fonc_button('select_mode');
+const bridge = new PlanBridge(state, plan, controls, engine, view, save);
+const frame = new FramePage(window, (channel, data) => bridge.receiveMessageFromHost(channel, data), { debugRule: true });
 
 document.documentElement.dataset.plenvor = 'ready';
+// Every handler is in place: the embedding page may send the plan.
+host.send('load', null, null);

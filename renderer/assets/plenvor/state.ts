@@ -16,15 +16,6 @@ export interface PlanData {
   roomData: any[];
 }
 
-/** The development server's origin, the target of posts when the address asks for debugging. */
-export const DEV_ORIGIN = 'http://localhost:4200';
-
-/** Target origin of posts to the embedding page: the development server when `debug` is above 1. */
-export function targetOrigin(search: string): string {
-  const debug = Number(new URLSearchParams(search).get('debug'));
-  return Number.isFinite(debug) && debug > 1 ? DEV_ORIGIN : '*';
-}
-
 export class PlanState {
   WALLS: Wall[] = [];
   OBJDATA: PlanObject[] = [];
@@ -74,17 +65,17 @@ export class PlanState {
   RESTRICT_MOVE = false;
   CAN_RESTRICT_MOVE = false;
   sizeText: Element[] = [];
-  target: string;
+  /** Where posts to the embedding page go, as the frame bridge resolves it; null while none may. */
+  target: string | null = null;
 
-  /** The drawing's pixel size and page offset, read once at start; the address search decides the target. */
-  constructor(width: number, height: number, offset: Point = { x: 0, y: 0 }, search = '') {
+  /** The drawing's pixel size and page offset, read once at start. */
+  constructor(width: number, height: number, offset: Point = { x: 0, y: 0 }) {
     this.taille_w = width;
     this.taille_h = height;
     this.offset = offset;
     this.width_viewbox = width;
     this.height_viewbox = height;
     this.ratio_viewbox = width > 0 ? height / width : 1;
-    this.target = targetOrigin(search);
   }
 }
 
