@@ -433,6 +433,13 @@ export function polygonVisualCenter(room: LabelRoom, polygons: readonly RoomPoly
     dy[i] = by[i] - ay[i];
     lengthSquared[i] = dx[i] * dx[i] + dy[i] * dy[i];
   }
+  const count = coords.length;
+  const px = new Float64Array(count);
+  const py = new Float64Array(count);
+  coords.forEach((p, i) => {
+    px[i] = p.x;
+    py[i] = p.y;
+  });
   let best: Point | undefined;
   let bestClearance = 0;
   let lastEdge = 0;
@@ -457,8 +464,13 @@ export function polygonVisualCenter(room: LabelRoom, polygons: readonly RoomPoly
         }
       }
       if (nearest < bound) continue;
+      // rayCasting over the room's own points, on flat numbers.
+      let inside = false;
+      for (let i = 0, j = count - 1; i < count; j = i++) {
+        if (py[i] > y !== py[j] > y && x < ((px[j] - px[i]) * (y - py[i])) / (py[j] - py[i]) + px[i]) inside = !inside;
+      }
+      if (!inside) continue;
       const sample = { x, y };
-      if (!rayCasting(sample, coords)) continue;
       let inEnclosed = false;
       for (let e = 0; e < enclosed.length && !inEnclosed; e++) inEnclosed = rayCasting(sample, enclosed[e]);
       if (inEnclosed) continue;
