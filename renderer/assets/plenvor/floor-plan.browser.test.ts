@@ -40,25 +40,29 @@ const PLAN = {
   roomData: [],
 };
 
+// One browser and one page server for the whole file.
+let browser: Browser;
+let server: PageServer;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await servePages({ mode: 'dev' });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
 describe('floor-plan page in Chromium', () => {
-  let browser: Browser;
-  let server: PageServer;
   let page: Page;
   let errors: string[];
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await servePages({ mode: 'dev' });
     page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
     errors = collectPageErrors(page);
     await page.goto(`${server.origin}/renderer/assets/plenvor/index.html`);
     await page.waitForFunction(() => document.documentElement.dataset.plenvor === 'ready');
     // The page's own module instance (the page loaded it from the same address).
     await page.evaluate('import("/renderer/assets/plenvor/main.ts").then((m) => { window.planUnderTest = m; })');
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('starts with its paints, layers in order and a view box of the page size', async () => {
@@ -175,8 +179,6 @@ describe('floor-plan page in Chromium', () => {
 type Sent = [string, any];
 
 describe('editing the plan with a real mouse and keyboard', () => {
-  let browser: Browser;
-  let server: PageServer;
   let page: Page;
   let errors: string[];
   const pause = (ms = 45) => page.waitForTimeout(ms);
@@ -206,8 +208,6 @@ describe('editing the plan with a real mouse and keyboard', () => {
   }
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await servePages({ mode: 'dev' });
     page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
     errors = collectPageErrors(page);
     await page.goto(`${server.origin}/renderer/assets/plenvor/index.html`);
@@ -215,10 +215,6 @@ describe('editing the plan with a real mouse and keyboard', () => {
     await page.evaluate(
       'import("/renderer/assets/plenvor/main.ts").then((m) => { window.planUnderTest = m; window.sent = []; m.host.send = (c, json) => window.sent.push([c, json]); })',
     );
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('draws four walls into a room, each wall sending the plan', async () => {
@@ -348,6 +344,34 @@ describe('editing the plan with a real mouse and keyboard', () => {
     expect([x, width]).toEqual([110, 980]);
     expect(height).toBeCloseTo((980 * 800) / 1200);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('touch on the plan', () => {
+
+  it.each([
+    ['ignores moves for 350 ms after a press when the host asks for it', true, 0],
+    ['takes the same move without the pause', false, 1],
+  ])('%s', async (_name, pause, walls) => {
+    const context = await browser.newContext({ hasTouch: true, viewport: { width: 1200, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/renderer/assets/plenvor/index.html`);
+    await page.waitForFunction(() => document.documentElement.dataset.plenvor === 'ready');
+    await page.evaluate(
+      `import("/renderer/assets/plenvor/main.ts").then((m) => { window.planUnderTest = m; m.state.CAN_RESTRICT_MOVE = ${pause}; })`,
+    );
+    await page.click('#line_mode');
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] });
+    await touch('touchStart', 300, 300);
+    await page.waitForTimeout(60);
+    await touch('touchMove', 500, 300);
+    await page.waitForTimeout(60);
+    await touch('touchEnd');
+    await page.waitForTimeout(60);
+    expect(await page.evaluate(() => window.planUnderTest.state.WALLS.length)).toBe(walls);
+    await context.close();
   });
 });
 
