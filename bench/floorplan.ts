@@ -24,11 +24,31 @@ function recompute(walls: ReturnType<typeof roomGrid>, rooms: Room[]): { walls: 
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** Moves every wall end at a point to another point, as a wall-end drag does. */
+function moveNode(walls: ReturnType<typeof roomGrid>, from: { x: number; y: number }, to: { x: number; y: number }): void {
+  for (const w of walls) {
+    for (const end of [w.start, w.end]) {
+      if (end.x === from.x && end.y === from.y) {
+        end.x = to.x;
+        end.y = to.y;
+      }
+    }
+  }
+}
+
 function run(n: number, repeats: number): number {
   const walls = roomGrid(n);
   const rooms: Room[] = [];
-  recompute(walls, rooms); // first pass finds the rooms; later passes match them, as during a drag
-  const samples = Array.from({ length: repeats }, () => recompute(walls, rooms));
+  const first = recompute(walls, rooms); // finds the rooms and measures every label point
+  // Each further pass follows one step of a drag of the middle node, as the page does per handled move.
+  const middle = 100 + Math.floor(n / 2) * 300;
+  let at = { x: middle, y: middle };
+  const samples = Array.from({ length: repeats }, (_, i) => {
+    const next = { x: middle + (i % 2 ? 0 : 3), y: middle + (i % 2 ? 0 : 2) };
+    moveNode(walls, at, next);
+    at = next;
+    return recompute(walls, rooms);
+  });
   const parts = {
     walls: median(samples.map((s) => s.walls)),
     detection: median(samples.map((s) => s.detection)),
@@ -36,7 +56,8 @@ function run(n: number, repeats: number): number {
   };
   const total = median(samples.map((s) => s.walls + s.detection + s.rooms));
   console.log(
-    `${n}×${n} rooms (${walls.length} walls, ${rooms.length} found): ${total.toFixed(1)} ms per recomputation ` +
+    `${n}×${n} rooms (${walls.length} walls, ${rooms.length} found): first drawing ` +
+      `${(first.walls + first.detection + first.rooms).toFixed(1)} ms; per drag move ${total.toFixed(1)} ms ` +
       `(walls ${parts.walls.toFixed(1)}, detection ${parts.detection.toFixed(1)}, rooms ${parts.rooms.toFixed(1)}), ` +
       `${(total / MOVE_BUDGET_MS).toFixed(1)}× the ${MOVE_BUDGET_MS} ms move budget`,
   );

@@ -79,10 +79,12 @@ export function junctionList(walls: readonly Wall[]): Junction[] {
     minY[i] = Math.min(w.start.y, w.end.y) - 1;
     maxY[i] = Math.max(w.start.y, w.end.y) + 1;
   });
+  const near = new BoxIndex(minX, minY, maxX, maxY);
   for (let i = 0; i < count; i++) {
     const wi = walls[i];
     const eq1 = axes[i];
-    for (let v = 0; v < count; v++) {
+    // Pairs are taken in list order of v, as a scan of every wall would meet them.
+    for (const v of near.candidates(i)) {
       if (v === i || maxX[i] < minX[v] || maxX[v] < minX[i] || maxY[i] < minY[v] || maxY[v] < minY[i]) continue;
       const wv = walls[v];
       const eq2 = axes[v];
@@ -111,6 +113,45 @@ export function junctionList(walls: readonly Wall[]): Junction[] {
     }
   }
   return junctions;
+}
+
+/** A grid of cells over wall boxes: the walls whose boxes may touch a given wall's, in list order. */
+class BoxIndex {
+  private readonly cells = new Map<string, number[]>();
+  private readonly size: number;
+
+  constructor(
+    private readonly minX: Float64Array,
+    private readonly minY: Float64Array,
+    private readonly maxX: Float64Array,
+    private readonly maxY: Float64Array,
+  ) {
+    let extent = 0;
+    for (let i = 0; i < minX.length; i++) extent += Math.max(maxX[i] - minX[i], maxY[i] - minY[i]);
+    this.size = Math.max(50, minX.length ? extent / minX.length : 50);
+    for (let i = 0; i < minX.length; i++) {
+      this.forCells(i, (key) => {
+        let list = this.cells.get(key);
+        if (!list) this.cells.set(key, (list = []));
+        list.push(i);
+      });
+    }
+  }
+
+  private forCells(i: number, visit: (key: string) => void): void {
+    const s = this.size;
+    for (let cx = Math.floor(this.minX[i] / s); cx <= Math.floor(this.maxX[i] / s); cx++) {
+      for (let cy = Math.floor(this.minY[i] / s); cy <= Math.floor(this.maxY[i] / s); cy++) visit(`${cx},${cy}`);
+    }
+  }
+
+  candidates(i: number): number[] {
+    const found = new Set<number>();
+    this.forCells(i, (key) => {
+      for (const v of this.cells.get(key) ?? []) found.add(v);
+    });
+    return [...found].sort((a, b) => a - b);
+  }
 }
 
 export function vertexList(junctions: readonly Junction[], _walls?: readonly Wall[]): Vertex[] {
@@ -319,6 +360,19 @@ class Links {
   }
 }
 
+/**
+ * Whether an earlier polygon's way matches this way (arrayCompare in mode "pop"). A way
+ * without a node in common with it gives no equal pairs, so only polygons through one of
+ * its nodes are compared.
+ */
+function knownWay(polygons: readonly RoomPolygon[], byVertex: Map<string, number[]>, way: readonly string[]): boolean {
+  const candidates = new Set<number>();
+  for (const id of way) for (const index of byVertex.get(id) ?? []) candidates.add(index);
+  for (const index of candidates) if (arrayCompare(polygons[index].way, way, 'pop')) return true;
+  // An earlier way of a single entry compares nothing and so always matches.
+  return polygons.some((p) => p.way.length <= 1);
+}
+
 function startNode(vertices: readonly Vertex[]): number {
   let best = -1;
   vertices.forEach((v, id) => {
@@ -338,6 +392,8 @@ export function polygonize(walls: readonly Wall[]): Detection {
   if (vertices.length === 0) return { polygons, vertex: vertices };
   const passes = vertices.reduce((sum, v) => sum + v.child.length, 0);
   const links = new Links(vertices);
+  // Which polygons pass through each node: a way can only repeat a polygon it shares a node with.
+  const byVertex = new Map<string, number[]>();
   for (let pass = 0; pass < passes; pass++) {
     const start = startNode(vertices);
     const ways = segmentTree(start, vertices);
@@ -347,7 +403,7 @@ export function polygonize(walls: readonly Wall[]): Detection {
     }
     const way = ways[0];
     const realArea = Math.trunc(areaRoom(vertices, way));
-    if (polygons.some((p) => arrayCompare(p.way, way, 'pop')) || realArea < MIN_ROOM_AREA) {
+    if (knownWay(polygons, byVertex, way) || realArea < MIN_ROOM_AREA) {
       vertices[start].bypass = 1;
     }
     if (vertices[start].bypass === 0) {
@@ -362,6 +418,11 @@ export function polygonize(walls: readonly Wall[]): Detection {
         realArea,
         inside: [],
       });
+      for (const id of new Set(way)) {
+        let list = byVertex.get(id);
+        if (!list) byVertex.set(id, (list = []));
+        list.push(polygons.length - 1);
+      }
       links.unlink(start, Number(way[1]));
       links.prune();
     }
@@ -411,10 +472,26 @@ export interface LabelRoom {
 export function polygonVisualCenter(room: LabelRoom, polygons: readonly RoomPolygon[]): Point | undefined {
   const coords = room.coords;
   if (coords.length === 0) return undefined;
+  const enclosed = room.inside.map((i) => polygons[i]?.coordsOutside).filter((c): c is Point[] => !!c);
+  // The point depends on these outlines alone; a drag changes few rooms, so the others are looked up.
+  const key = [coords, ...enclosed].map((outline) => outline.map((p) => `${p.x},${p.y}`).join(' ')).join('|');
+  if (labelCache.has(key)) {
+    const known = labelCache.get(key);
+    return known && { ...known };
+  }
+  const found = sampleLabelPoint(coords, enclosed);
+  if (labelCache.size >= LABEL_CACHE_SIZE) labelCache.clear();
+  labelCache.set(key, found && { ...found });
+  return found;
+}
+
+const LABEL_CACHE_SIZE = 4096;
+const labelCache = new Map<string, Point | undefined>();
+
+function sampleLabelPoint(coords: readonly Point[], enclosed: readonly Point[][]): Point | undefined {
   const [minX, minY, maxX, maxY] = boundingBox(coords);
   const stepX = Math.floor((maxX - minX) / LABEL_SAMPLES);
   const stepY = Math.floor((maxY - minY) / LABEL_SAMPLES);
-  const enclosed = room.inside.map((i) => polygons[i]?.coordsOutside).filter((c): c is Point[] => !!c);
   // Edges as flat numbers, so the 6400 samples allocate nothing; the arithmetic is that of pDistance.
   const edges = coords.length - 1;
   const ax = new Float64Array(edges);
