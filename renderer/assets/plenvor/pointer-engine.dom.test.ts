@@ -184,6 +184,30 @@ describe('pointer engine', () => {
     expect(marker.x).toBe(340);
   });
 
+  it('aligns a dragged end with the far end of its wall and drops an opening that no longer fits', () => {
+    e.state.WALLS = [line(0, 0, 200, 0), line(200, 0, 300, 200)];
+    e.plan.architect();
+    const door = e.plan.makeObject('inWall', 'doorWindow', 'simple', { x: 100, y: 0 }, 0, 0, 60, 'normal', 20, '');
+    door.limit = [
+      { x: 70, y: 0 },
+      { x: 130, y: 0 },
+    ];
+    door.update();
+    e.state.OBJDATA.push(door);
+    e.engine.move({ x: 200, y: 0 });
+    // 19 units right of the second wall's far end in x: that wall becomes upright.
+    e.gesture([{ x: 200, y: 0 }, { x: 250, y: 30 }, { x: 319, y: 60 }]);
+    expect(e.state.WALLS[1].start).toEqual({ x: 300, y: 60 });
+    expect(e.state.WALLS[0].end).toEqual({ x: 300, y: 60 });
+    expect(e.saves).toEqual([181]);
+    expect(e.state.OBJDATA).toEqual([door]);
+    // Dragged back beyond the door, the first wall becomes too short to hold it.
+    e.engine.dropBinder();
+    e.engine.move({ x: 300, y: 60 });
+    e.gesture([{ x: 300, y: 60 }, { x: 150, y: 100 }, { x: 40, y: 60 }]);
+    expect(e.state.OBJDATA).toEqual([]);
+  });
+
   it('abandons a wall under construction when the pointer leaves for the side panel', () => {
     e.state.mode = 'line_mode';
     e.engine.press({ x: 100, y: 100 });
