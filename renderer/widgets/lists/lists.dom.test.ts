@@ -140,7 +140,7 @@ describe('list widgets', () => {
     (el.querySelector('.tarvo-modal-backdrop') as HTMLElement).click();
     await el.updateComplete;
     expect(el.querySelector('.first')).not.toBeNull();
-    const buttons = [...el.querySelectorAll<HTMLElement>('.modal-button')];
+    const buttons = [...el.querySelectorAll('.modal-button')] as HTMLElement[];
     expect(buttons.map((b) => b.textContent!.trim())).toEqual(['Delete', 'Cancel', 'Close']);
     expect(buttons[0].className).toBe('center btn btn-outline-dark modal-button flex-grow-1 tarvo-danger');
     buttons[2].click();
