@@ -152,6 +152,18 @@ describe('management window in Chromium against the real server', () => {
     const { page } = await open({ token: server.token });
     await page.waitForFunction(() => document.querySelectorAll('tarvo-management-list .tarvo-list-item').length === 6);
     const { page: settings } = await open({ token: server.token, view: 'settings' });
+    // The backup page's parts fade in over a second.
+    const fades = await settings.locator('tarvo-settings-backup .fade-in, tarvo-settings-backup .fade-in-arrow').evaluateAll((els) =>
+      els.slice(0, 2).map((e) => {
+        const animation = e.getAnimations()[0] as CSSAnimation;
+        const frames = (animation.effect as KeyframeEffect).getKeyframes().map((k) => [k.offset, k.opacity]);
+        return [animation.animationName, animation.effect!.getTiming().duration, frames];
+      }),
+    );
+    expect(fades).toEqual([
+      ['fadeIn', 1000, [[0, '0'], [0.3, '0.3'], [0.6, '0.5'], [1, '1']]],
+      ['fadeInArrowOne', 1000, [[0, '0'], [0.5, '0.5'], [1, '1']]],
+    ]);
     await settings.locator('tarvo-settings-server .factory-reset').click();
     const modal = settings.locator('tarvo-settings-server .tarvo-modal');
     expect((await modal.locator('h3, p, h4, button').allTextContents()).map((t) => t.trim())).toEqual([
