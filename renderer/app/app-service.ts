@@ -10,6 +10,7 @@ import type { ConnectionConfig, Credentials, PongMessage, WelcomeMessage } from 
 import type { ProxyService } from '../datastore/command-proxy.js';
 import { Datastore } from '../datastore/datastore.js';
 import { TransportClient, type SocketConstructor } from '../datastore/transport-client.js';
+import { SyncService } from '../sync/sync-service.js';
 import { Alert, type AlertType } from './alert.js';
 
 /** The host's services as the renderer uses them; the host's gateway provides them. */
@@ -52,6 +53,8 @@ const CLOCK_SAMPLES = 5;
 export class AppService implements ProxyService {
   readonly transport: TransportClient;
   readonly datastore: Datastore;
+  /** The live dataflows of the visuals this page shows. */
+  readonly sync: SyncService;
   readonly platform: Platform | undefined;
   readonly isDesktop: boolean;
   readonly clientVersion: string;
@@ -92,6 +95,7 @@ export class AppService implements ProxyService {
       onProblem: (message) => this.log(LogLevels.Warning, message, 'Transport'),
     });
     this.datastore = new Datastore(this.transport, this);
+    this.sync = new SyncService({ describe: (segment) => this.datastore.segments.getValue(segment), now: () => this.getTime() });
     this.started = new Promise((resolve) => {
       this.transport.onWelcome((w) => {
         this.welcomed(w);
