@@ -6,7 +6,14 @@
 import { KeyedCollection } from '../../common/keyed-collection.js';
 import type { ElementDescriptor, Form, SegmentDescriptor } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { DeliveryMessage, ErrorMessage, SinkPlace, WishlistSpec } from '../../common/protocol.js';
+import {
+  SETTINGS_COLLECTION,
+  THEMES_COLLECTION,
+  type DeliveryMessage,
+  type ErrorMessage,
+  type SinkPlace,
+  type WishlistSpec,
+} from '../../common/protocol.js';
 import { createProxy, type CommandProxy, type ProxyService } from './command-proxy.js';
 import { FormIntake } from './form-intake.js';
 import type { Sink } from './sink.js';
@@ -120,6 +127,8 @@ export class Datastore {
     if (message.complete) {
       // Collections exist for everything asked for, even when nothing matched yet.
       for (const q of binding.wishlist.queries) sink.collection('forms', q.name);
+      if (binding.wishlist.settings.length) sink.collection('forms', SETTINGS_COLLECTION);
+      if (binding.wishlist.themes.length) sink.collection('forms', THEMES_COLLECTION);
       for (const s of binding.wishlist.segments) {
         sink.collection('forms', s);
         sink.collection('segments', s);
@@ -141,11 +150,13 @@ export class Datastore {
     for (const delivered of message.forms) {
       const { form } = delivered;
       if (message.complete && binding.ready && this.unchanged(sink, form, delivered.places)) continue;
-      const [, structural] = this.intake(form.Element).receive(form);
-      this.intake(form.Element).forms.upsert(form._id, form);
+      // The server knows exactly what changed and says so; the intake keeps each element's latest forms.
+      const intake = this.intake(form.Element);
+      intake.receive(form);
+      intake.forms.upsert(form._id, form);
       for (const [lane, name] of delivered.places) sink.collection(lane, name).upsert(form._id, form);
       if (!binding.ready) continue;
-      if (delivered.dataOnly && !structural) {
+      if (delivered.dataOnly) {
         target.changedData.upsert(form._id, form);
         data = true;
       } else {

@@ -3,53 +3,21 @@
  * socket and a real SQLite file, through a server restart.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import type { Form } from '../../common/form.js';
 import { AppService } from '../app/app-service.js';
 import { SinkComponent } from '../app/sink-component.js';
 import { Query, QueryNode, Wishlist } from './wishlist.js';
 import type { SocketConstructor } from './transport-client.js';
-
-const ROOT = resolve(import.meta.dirname, '..', '..');
-
-interface Running {
-  child: ChildProcess;
-  port: number;
-  token: string;
-}
-
-function startServer(dataDir: string, port = 0): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service/server/standalone.ts'), dataDir, String(port)], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((ok, fail) => {
-    child.once('exit', (code) => fail(new Error(`The server ended with ${code}`)));
-    createInterface({ input: child.stdout! }).once('line', (line) => {
-      const { port: p, token } = JSON.parse(line) as { port: number; token: string };
-      ok({ child, port: p, token });
-    });
-  });
-}
-
-const stopServer = (r: Running): Promise<void> =>
-  new Promise((ok) => {
-    r.child.once('exit', () => ok());
-    r.child.kill('SIGTERM');
-  });
-
-const until = async (test: () => boolean, what: string, ms = 5000): Promise<void> => {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
+import {
+  startStandaloneServer as startServer,
+  stopStandaloneServer as stopServer,
+  until,
+  type StandaloneServer as Running,
+} from './standalone-server.js';
 
 class ScreenspaceView extends SinkComponent {
   ready = 0;
@@ -112,7 +80,7 @@ describe('datastore end to end', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('delivers a query, then one change per write with the server time, new matches, and survives a restart', async () => {
+  it('delivers a query, then one change per write with the server time, new matches, and survives a crash', async () => {
     const view = new ScreenspaceView(a);
     view.init();
     await until(() => view.ready === 1, 'the first delivery');
@@ -132,8 +100,8 @@ describe('datastore end to end', () => {
     await until(() => results.containsKey('reg2'), 'the new region');
     expect(view.changes.at(-1)!.map((f) => f._id)).toEqual(['reg2']);
 
-    // The server goes away and comes back on the same port with the same data folder.
-    await stopServer(server);
+    // The server crashes and comes back on the same port with the same data folder.
+    await stopServer(server, 'SIGKILL');
     await until(() => !a.connected.value && !b.connected.value, 'both clients to notice');
     server = await startServer(dataDir, server.port);
     token = server.token;
@@ -142,6 +110,7 @@ describe('datastore end to end', () => {
     const [again] = await b.updateForms([{ ...wall[2], Name: 'After restart' }]);
     await until(() => results.getValue('reg1')?.Name === 'After restart', 'a change after the restart');
     expect(again.Revision).toBe(3);
+    expect(again.UpdateTime).toBeGreaterThan(written.UpdateTime);
     expect(view.ready).toBe(1);
     expect(results.getValue('reg2')!.Name).toBe('Added');
     expect(view.changes.slice(before).flat().map((f) => f._id)).toEqual(['reg1']);

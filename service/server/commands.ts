@@ -127,6 +127,33 @@ export function registerDatastoreCommands(registry: CommandRegistry): void {
     }
     if (form.ScreensOverlay !== overlay) c.datastore.writeOwn([{ ...form, ScreensOverlay: overlay }]);
   });
+  registry.register('setConfigData', (c) => {
+    const [id, count, timeSearch, start, end, frequency] = c.args;
+    if (!isId(id)) throw new InvalidInput('The feed id is not a form id');
+    const form = c.datastore.store.get(id);
+    if (!form || form.Element !== 'data') throw new InvalidInput(`No data form with id ${id}`);
+    if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > 100) {
+      throw new InvalidInput('The number of messages must be a whole number from 1 to 100');
+    }
+    if (!Number.isInteger(frequency) || (frequency as number) < 1 || (frequency as number) > 60) {
+      throw new InvalidInput('The frequency must be a whole number from 1 to 60');
+    }
+    const bound = (v: unknown, what: string): number => {
+      if (typeof v !== 'string' || !/^-?\d+$/.test(v)) throw new InvalidInput(`The ${what} must be milliseconds as decimal text`);
+      return Number(v);
+    };
+    c.datastore.writeOwn([
+      { ...form, MessageNumber: count, TimeSearch: timeSearch, StartTime: bound(start, 'start'), EndTime: bound(end, 'end'), Frequency: frequency },
+    ]);
+  });
+  registry.register('setFrequency', (c) => {
+    const [id, , frequency] = c.args;
+    const form = formOf(c.datastore, id, 'calendar', 'The calendar');
+    if (typeof frequency !== 'number' || !Number.isFinite(frequency) || frequency <= 0) {
+      throw new InvalidInput('The frequency must be a positive number');
+    }
+    if (form.Frequency !== frequency) c.datastore.writeOwn([{ ...form, Frequency: frequency }]);
+  });
   registry.register('setDataFormat', (c) => {
     const [id, text] = c.args;
     if (!isId(id)) throw new InvalidInput('The query id is not a form id');

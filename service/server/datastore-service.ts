@@ -26,6 +26,23 @@ interface Subscription {
   sub: number;
   wishlist: WishlistSpec;
   sent: Map<string, SentForm>;
+  /** Segments in which a new form could match. */
+  segments: Set<string>;
+  settings: Set<string>;
+  themes: Set<string>;
+  /** Ids of the forms sent, and of the forms their links point at. */
+  watched: Set<string>;
+}
+
+/** Segments whose new forms may join what a wishlist covers; "data" levels follow their links. */
+function segmentsOf(wishlist: WishlistSpec): Set<string> {
+  const segments = new Set(wishlist.segments);
+  for (const [segment] of wishlist.records) segments.add(segment);
+  for (const q of wishlist.queries) {
+    segments.add(q.segment);
+    for (const node of q.nodes) if (node.name !== 'data') segments.add(node.name);
+  }
+  return segments;
 }
 
 export interface WrittenForm {
@@ -36,13 +53,25 @@ export interface WrittenForm {
 
 const samePlace = (a: SinkPlace, b: SinkPlace): boolean => a[0] === b[0] && a[1] === b[1];
 
+/** JSON text with object keys in sorted order at every depth, so equal data gives equal text. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : canonical(v))).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
 /** Everything but the fields the server stamps and the payload. */
 function structure(form: Partial<Form>): string {
   const { Revision: _r, UpdateTime: _u, Data: _d, ...rest } = form;
-  return JSON.stringify(rest, Object.keys(rest).sort());
+  return canonical(rest);
 }
 
-const sameJson = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+const sameJson = (a: unknown, b: unknown): boolean => canonical(a) === canonical(b);
 
 export class DatastoreService {
   readonly resolver: WishlistResolver;
@@ -65,7 +94,16 @@ export class DatastoreService {
       this.subscriptions.set(connection, (subs = new Map()));
       connection.onClose(() => this.subscriptions.delete(connection));
     }
-    const subscription: Subscription = { connection, sub: sub as number, wishlist: spec, sent: new Map() };
+    const subscription: Subscription = {
+      connection,
+      sub: sub as number,
+      wishlist: spec,
+      sent: new Map(),
+      segments: segmentsOf(spec),
+      settings: new Set(spec.settings),
+      themes: new Set(spec.themes),
+      watched: new Set(),
+    };
     subs.set(subscription.sub, subscription);
     const resolved = this.resolver.resolve(spec);
     const forms: DeliveredForm[] = [];
@@ -73,6 +111,7 @@ export class DatastoreService {
       subscription.sent.set(key, { revision: entry.form.Revision, places: entry.places });
       forms.push({ form: entry.form, places: entry.places, dataOnly: false });
     }
+    this.watch(subscription, resolved);
     connection.send({ kind: 'delivery', sub: subscription.sub, complete: true, forms, removed: [] });
   }
 
@@ -108,7 +147,8 @@ export class DatastoreService {
           continue;
         }
         if (sameStructure) kind = pending.get(id)?.kind === 'form' ? 'form' : 'data';
-        next.Revision = stored.Revision + 1;
+        // A form written twice in one batch still rises by one revision.
+        next.Revision = (this.store.get(id)?.Revision ?? 0) + 1;
       }
       pending.set(id, { form: next, kind });
       written.push({ _id: id, Revision: next.Revision, UpdateTime: now });
@@ -132,10 +172,27 @@ export class DatastoreService {
     this.store.commit(writes, removals, [['clock_last', String(now)]]);
   }
 
+  private watch(subscription: Subscription, resolved: Map<string, ResolvedForm>): void {
+    subscription.watched.clear();
+    for (const { form } of resolved.values()) {
+      subscription.watched.add(form._id);
+      const target = (form as { Target?: { Id?: unknown } }).Target?.Id;
+      if (form.Segment === 'link' && typeof target === 'string') subscription.watched.add(target);
+    }
+  }
+
+  private affects(subscription: Subscription, change: StoreChange): boolean {
+    if (change.table === 'setting') return subscription.settings.has(change.id);
+    if (change.table === 'theme') return subscription.themes.has(change.id);
+    return subscription.watched.has(change.id) || subscription.segments.has(change.segment ?? '');
+  }
+
   private fanOut(changes: StoreChange[]): void {
     const dataOnly = new Set(changes.filter((c) => c.table === 'form' && c.kind === 'data').map((c) => formKey(c.id)));
     for (const subs of this.subscriptions.values()) {
-      for (const subscription of subs.values()) this.deliverChanges(subscription, dataOnly);
+      for (const subscription of subs.values()) {
+        if (changes.some((c) => this.affects(subscription, c))) this.deliverChanges(subscription, dataOnly);
+      }
     }
   }
 
@@ -162,6 +219,7 @@ export class DatastoreService {
       subscription.sent.delete(key);
       removed.push({ id: key.slice(2), places: before.places });
     }
+    this.watch(subscription, now);
     if (forms.length || removed.length) {
       subscription.connection.send({ kind: 'delivery', sub: subscription.sub, complete: false, forms, removed });
     }

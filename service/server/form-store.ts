@@ -15,6 +15,8 @@ export interface StoreChange {
   table: 'form' | 'setting' | 'theme';
   id: string;
   kind: ChangeKind;
+  /** The form's segment (forms only). */
+  segment?: string;
 }
 
 export type ChangeListener = (changes: StoreChange[]) => void;
@@ -274,12 +276,13 @@ export class FormStore {
     const changes: StoreChange[] = [];
     for (const { form, kind } of writes) {
       this.index(form);
-      changes.push({ table: 'form', id: form._id, kind });
+      changes.push({ table: 'form', id: form._id, kind, segment: form.Segment });
     }
     for (const id of removals) {
-      if (!this.forms.has(id)) continue;
+      const gone = this.forms.get(id);
+      if (!gone) continue;
       this.unindex(id);
-      changes.push({ table: 'form', id, kind: 'removed' });
+      changes.push({ table: 'form', id, kind: 'removed', segment: gone.Segment });
     }
     this.emit(changes);
   }

@@ -146,8 +146,12 @@ describe('server side over its socket', () => {
     expect(change.forms[0].form.UpdateTime).toBe(written.value[0].UpdateTime);
     expect(change.forms[0].form.UpdateTime).toBeGreaterThanOrEqual(before - 5);
 
+    // Twice in one batch: the later copy wins, one revision, one delivery.
+    await admin.request({ kind: 'updateForms', forms: [{ ...wall[5], Name: 'Twice', Data: 1 }, { ...wall[5], Name: 'Spanning', Data: 2 }] });
+    const twice = await watcher.next<DeliveryMessage>((m) => m.kind === 'delivery');
+    expect(twice.forms.map((f) => [f.form.Name, f.form.Data, f.form.Revision])).toEqual([['Spanning', 2, 3]]);
     // Writing the same form again changes nothing and delivers nothing.
-    await admin.request({ kind: 'updateForms', forms: [{ ...wall[5], Name: 'Spanning' }] });
+    await admin.request({ kind: 'updateForms', forms: [{ ...wall[5], Name: 'Spanning', Data: 2 }] });
     await admin.request({ kind: 'updateForms', forms: [{ _id: 'reg2', Element: 'display', Segment: 'region', Name: 'New', Layout: 'lay1' }] });
     const added = await watcher.next<DeliveryMessage>((m) => m.kind === 'delivery');
     expect(ids(added)).toEqual(['reg2']);
@@ -186,6 +190,14 @@ describe('server side over its socket', () => {
     await admin.request({ kind: 'updateForms', forms: [{ ...wall[7], Name: 'Renamed', Data: { n: 3 } }] });
     const both = await admin.next<DeliveryMessage>((m) => m.kind === 'delivery' && m.sub === 2);
     expect(both.forms.map((f) => [f.form._id, f.dataOnly])).toEqual([['feed1', false]]);
+    // A change deep inside Config is a form change too, whatever the key order.
+    await admin.request({ kind: 'updateForms', forms: [{ ...wall[6], Config: { content: { update: 2 } } }] });
+    const deep = await admin.next<DeliveryMessage>((m) => m.kind === 'delivery' && m.sub === 2);
+    expect(deep.forms.map((f) => [f.form._id, f.dataOnly, f.form.Revision])).toEqual([['chart1', false, 2]]);
+    await admin.request({ kind: 'updateForms', forms: [{ Config: { content: { update: 2 } }, Name: 'Chart', Segment: 'chart', Element: 'visualization', _id: 'chart1' }] });
+    await admin.request({ kind: 'updateForms', forms: [{ ...wall[7], Name: 'Renamed', Data: { n: 4 } }] });
+    const after = await admin.next<DeliveryMessage>((m) => m.kind === 'delivery' && m.sub === 2);
+    expect(after.forms.map((f) => f.form._id)).toEqual(['feed1']);
   });
 
   it('links a visual to its data and resolves the visual query through the links', async () => {
@@ -209,8 +221,11 @@ describe('server side over its socket', () => {
     const link = linked.forms.find((f) => f.form.Segment === 'link')!.form;
     expect(link).toMatchObject({ Source: { Id: 'chart1' }, Target: { Id: 'feed1', Segment: 'restapiquery' } });
     expect(linked.forms.some((f) => f.form._id === 'feed1')).toBe(true);
-    // The same link again adds nothing.
+    // The same link again adds nothing; the linked data's changes follow the link.
     await forge('Forge', 'feed1');
+    await admin.request({ kind: 'updateForms', forms: [{ ...wall[7], Data: { n: 9 } }] });
+    const fed = await admin.next<DeliveryMessage>((m) => m.kind === 'delivery');
+    expect(fed.forms.map((f) => [f.form._id, f.dataOnly, f.form.Data])).toEqual([['feed1', true, { n: 9 }]]);
 
     await admin.request({ kind: 'updateForms', forms: [{ _id: 'feed2', Element: 'data', Segment: 'restapiquery', Name: 'Second' }] });
     await forge('ForgeUnique', 'feed2');
@@ -239,6 +254,36 @@ describe('server side over its socket', () => {
     expect(store.get('ss1')!.ScreensOverlay).toBe(2);
     expect(store.get('ss1')!.Name).toBe('Wall');
     user.close();
+  });
+
+  it('stores feed, calendar and data-format settings sent as commands, refusing bad values', async () => {
+    await admin.request({
+      kind: 'updateForms',
+      forms: [
+        { _id: 'msg1', Element: 'data', Segment: 'feed', Name: 'Feed' },
+        { _id: 'cal1', Element: 'media', Segment: 'calendar', Name: 'Cal', Frequency: 60 },
+      ],
+    });
+    const run = (segment: string, name: string, args: unknown[]) =>
+      admin.request({ kind: 'command', element: 'data', segment, name, args });
+    const refused: [string, string, unknown[]][] = [
+      ['feed', 'setConfigData', ['msg1', 0, 'none', '0', '10', 5]],
+      ['feed', 'setConfigData', ['msg1', 10, 'none', '1.5', '10', 5]],
+      ['feed', 'setConfigData', ['msg1', 10, 'none', '0', '10', 61]],
+      ['calendar', 'setFrequency', ['cal1', 'client', -1]],
+      ['databasequery', 'setDataFormat', ['feed1', '{"Temporal":', false, false]],
+      ['databasequery', 'setDataFormat', ['feed1', '[1]', false, false]],
+    ];
+    for (const [segment, name, args] of refused) {
+      expect((await run(segment, name, args)).ok, JSON.stringify(args)).toBe(false);
+    }
+    expect((await run('feed', 'setConfigData', ['msg1', 25, 'range', '1000', '2000', 10])).ok).toBe(true);
+    expect((await run('calendar', 'setFrequency', ['cal1', 'client', 120])).ok).toBe(true);
+    expect((await run('databasequery', 'setDataFormat', ['feed1', '{"Temporal":true,"WindowSize":5}', false, true])).ok).toBe(true);
+    const store = server.side.datastore.store;
+    expect(store.get('msg1')).toMatchObject({ MessageNumber: 25, TimeSearch: 'range', StartTime: 1000, EndTime: 2000, Frequency: 10, Revision: 2 });
+    expect(store.get('cal1')).toMatchObject({ Frequency: 120, Revision: 2 });
+    expect(store.get('feed1')).toMatchObject({ DataFormat: { Temporal: true, WindowSize: 5 }, Data: { n: 1 } });
   });
 
   it('keeps the data and the clock across a restart', async () => {

@@ -19,10 +19,12 @@ import { DatastoreService } from './datastore-service.js';
 import { DEFAULT_SETTINGS, DEFAULT_THEMES } from './defaults.js';
 import { startFileServer, type FileServer } from './file-server.js';
 import { FormStore } from './form-store.js';
-import { Transport, type Connection, type Log } from './transport.js';
+import { Transport, type Connection, type Log, type UpgradeHandler } from './transport.js';
 
 export interface ServerSideOptions {
   httpServer: Server;
+  /** Registers our WebSocket path with the owner of the server's upgrades (see `Transport`). */
+  addUpgrade?: (path: string, handler: UpgradeHandler) => void;
   /** The data folder: the database and the stored files live here. */
   dataDir: string;
   log: Log;
@@ -138,6 +140,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
 
   const transport = new Transport({
     httpServer: options.httpServer,
+    addUpgrade: options.addUpgrade,
     authenticate: (credentials) => access.authenticate(credentials),
     welcome,
     log,
@@ -175,4 +178,37 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
       store.close();
     },
   };
+}
+
+/** What the server side needs of the host program. */
+export interface HostLike {
+  http: { server: Server; addUpgrade(path: string, handler: UpgradeHandler): void };
+  service: { log(level: LogLevels, message: string, location: string): void };
+}
+
+export const SERVER_LOCATION = 'Server';
+
+/**
+ * The server side as a part of the host: it starts once the host listens and
+ * stops before the host closes. `side` is set while it runs.
+ */
+export class ServerSidePart {
+  side: ServerSide | undefined;
+
+  constructor(private readonly options: Omit<ServerSideOptions, 'httpServer' | 'addUpgrade' | 'log'>) {}
+
+  async start(host: HostLike): Promise<void> {
+    this.side = await createServerSide({
+      ...this.options,
+      httpServer: host.http.server,
+      addUpgrade: (path, handler) => host.http.addUpgrade(path, handler),
+      log: (level, message) => host.service.log(level, message, SERVER_LOCATION),
+    });
+  }
+
+  async stop(): Promise<void> {
+    const side = this.side;
+    this.side = undefined;
+    await side?.close();
+  }
 }

@@ -59,8 +59,15 @@ export class Refused extends Error {}
 
 export type Handler = (connection: Connection, message: Record<string, unknown>) => unknown;
 
+export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
 export interface TransportOptions {
   httpServer: Server;
+  /**
+   * Registers the upgrade handler of our path with whoever owns the server's
+   * upgrades; without it the transport listens to the server's upgrades itself.
+   */
+  addUpgrade?: (path: string, handler: UpgradeHandler) => void;
   authenticate: (credentials: Credentials | undefined) => Identity | undefined;
   welcome: (connection: Connection) => WelcomeMessage;
   log: Log;
@@ -72,14 +79,21 @@ export class Transport {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly handlers = new Map<string, Handler>();
   private readonly live = new Set<Connection>();
-  private readonly onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
-    const path = (request.url ?? '').split('?')[0];
-    if (path !== TRANSPORT_PATH) return;
+  private closing = false;
+  private readonly upgrade: UpgradeHandler = (request, socket, head) => {
+    if (this.closing) {
+      socket.destroy();
+      return;
+    }
     this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, request));
+  };
+  private readonly onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    if ((request.url ?? '').split('?')[0] === TRANSPORT_PATH) this.upgrade(request, socket, head);
   };
 
   constructor(private readonly options: TransportOptions) {
-    options.httpServer.on('upgrade', this.onUpgrade);
+    if (options.addUpgrade) options.addUpgrade(TRANSPORT_PATH, this.upgrade);
+    else options.httpServer.on('upgrade', this.onUpgrade);
   }
 
   handle(kind: string, handler: Handler): void {
@@ -164,6 +178,7 @@ export class Transport {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     this.options.httpServer.off('upgrade', this.onUpgrade);
     for (const ws of this.wss.clients) ws.close(CloseCodes.ServerClosing, 'Server closing');
     await new Promise<void>((resolve) => {
