@@ -193,6 +193,40 @@ describe('wall screens', () => {
     expect(Math.abs(times[0] - times[1])).toBeLessThan(1000 / 60);
   });
 
+  it('counts the timer down from the Time inside its control data on the shared clock', async () => {
+    writer.sendControl('common', 'timer', 't1', 'lay1', 0, {
+      TimerHour: 0,
+      TimerMinute: 1,
+      TimerSecond: 30,
+      TimerTotal: 20_000,
+      Playing: true,
+      Time: writer.getTime() - 15_000,
+    });
+    const text = () => left.locator('tarvo-timer .time').textContent();
+    await until(text, (t) => t === '00:00:55' || t === '00:00:54', 'the running timer', 5000);
+    await until(text, (t) => t === '00:00:53', 'the timer counting down', 5000);
+  });
+
+  it('sends a chart action to the other screen on the layout with version 0', async () => {
+    const seen: { Version: number; Data: Record<string, unknown> }[] = [];
+    const watching = writer.subscribeControl('c1', 'lay1').subscribe((m) => seen.push(m));
+    const legendOf = (page: Page) =>
+      page.evaluate(() => {
+        const el = (window as any).__deep(document, 'tarvo-chart-visual');
+        return el.component.chart.chart.getOption().legend[0].selected?.Sales ?? true;
+      });
+    await left.evaluate(() => {
+      const el = (window as any).__deep(document, 'tarvo-chart-visual');
+      el.component.chart.chart.dispatchAction({ type: 'legendToggleSelect', name: 'Sales' });
+    });
+    await until(() => legendOf(right), (selected) => selected === false, 'the legend choice on the other screen', 5000);
+    expect(await legendOf(left)).toBe(false);
+    watching.unsubscribe();
+    expect(seen.filter((m) => m.Data.type)).toEqual([
+      expect.objectContaining({ Element: 'visualization', Version: 0, Data: { type: 'legendUnSelect', name: 'Sales' } }),
+    ]);
+  });
+
   it('paints both windows, and a region whose visual has no widget stays empty with its error logged', async () => {
     const colours = async (page: Page): Promise<number> => {
       const png = (await page.screenshot()).toString('base64');
@@ -213,6 +247,14 @@ describe('wall screens', () => {
     expect(await right.locator('app-deploy-chart').count()).toBe(3);
     expect(errors.sB).toEqual([expect.stringContaining('No run-time widget shows media weather visuals (visual wx1)')]);
     expect(errors.sA).toEqual([]);
-    expect(await left.locator('tarvo-timer .time').textContent()).toBe('00:05:00');
+  });
+
+  it('ends the visuals and their dataflows when the screen goes away', async () => {
+    const instances = () =>
+      right.evaluate(() => (window as any).__deep(document, 'tarvo-root').service.sync.visualizationInstances.count as number);
+    expect(await instances()).toBe(1);
+    await right.evaluate(() => (location.hash = '#/'));
+    await until(instances, (n) => n === 0, 'the chart instance to end', 5000);
+    expect(await right.locator('tarvo-chart-visual').count()).toBe(0);
   });
 });

@@ -4,6 +4,7 @@
  * data forms as "results"), the theme, the last control message, and the
  * placement of its root from the region's position.
  */
+import { emptyControlMessage } from '../../../common/channels.js';
 import type { Form } from '../../../common/form.js';
 import type { AppService } from '../../app/app-service.js';
 import { SinkComponent } from '../../app/sink-component.js';
@@ -34,8 +35,6 @@ export function visualQuery(element: string, segment: string, id: string): Query
   return query;
 }
 
-export const emptyControl = <D>(data: D): ControlMessage<D> => ({ Element: '', Version: 0, Time: 0, Data: data });
-
 export class RuntimeWidget extends SinkComponent {
   id = '';
   elementName = '';
@@ -47,7 +46,7 @@ export class RuntimeWidget extends SinkComponent {
   bezel: unknown;
   position = new RegionPosition('dummy');
   record: Form | undefined;
-  control: ControlMessage = emptyControl({});
+  control: ControlMessage = emptyControlMessage();
   isReady = false;
   isVolumeNode = false;
   /** The view's redraw; the widget calls it whenever what it shows changed. */
@@ -85,6 +84,12 @@ export class RuntimeWidget extends SinkComponent {
     super.onSinkChange(forms);
     this.record = this.visualForm() ?? this.record;
     this.refresh();
+  }
+
+  /** A change of a form's `Data` alone is a change like any other to what a widget shows. */
+  override onSinkData(forms: Form[]): void {
+    super.onSinkData(forms);
+    this.onSinkChange(forms);
   }
 
   /** The results query has delivered: until then the root shows only the theme's background. */

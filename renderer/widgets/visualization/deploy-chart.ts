@@ -8,7 +8,6 @@ import type { Subscription } from 'rxjs';
 import type { Form } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
 import type { AppService } from '../../app/app-service.js';
-import { sendControl } from '../../screen/channels.js';
 import type { ControlMessage } from '../../sync/messages.js';
 import type { SyncInstance } from '../../sync/sync-instance.js';
 import type { SyncService } from '../../sync/sync-service.js';
@@ -78,12 +77,6 @@ export class DeployChartComponent extends RuntimeWidget {
 
   override onSinkChange(forms: Form[]): void {
     super.onSinkChange(forms);
-    this.changesFromSink();
-  }
-
-  /** Changes of the data forms' rows take the same road as form changes. */
-  override onSinkData(forms: Form[]): void {
-    super.onSinkData(forms);
     this.changesFromSink();
   }
 
@@ -174,7 +167,7 @@ export class DeployChartComponent extends RuntimeWidget {
     if (!instance || this.isDestroyed) return;
     const manager = instance.animationManager;
     if (manager.loop && manager.isAnimation) return;
-    sendControl(this.service, instance.element, instance.segment, this.id, this.layoutId, 0, action);
+    this.sendControl(instance.element, instance.segment, this.id, this.layoutId, 0, action);
   }
 
   override decideControl(message: ControlMessage): void {
