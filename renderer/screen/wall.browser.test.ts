@@ -92,7 +92,8 @@ describe('wall screens', () => {
     errors[screen] = collectPageErrors(page);
     await page.addInitScript(
       ({ url, token }) => {
-        (window as any).tarvoConnection = { url, credentials: { token } };
+        window.__tarvoTransportUrl = url;
+        window.__tarvoCredentials = { token };
       },
       { url: `ws://127.0.0.1:${server.port}/ws`, token: server.token },
     );
