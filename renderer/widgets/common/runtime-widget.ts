@@ -6,6 +6,7 @@
  */
 import { emptyControlMessage } from '../../../common/channels.js';
 import type { Form } from '../../../common/form.js';
+import { LogLevels } from '../../../common/log-levels.js';
 import type { AppService } from '../../app/app-service.js';
 import { SinkComponent } from '../../app/sink-component.js';
 import { Query, QueryNode, Wishlist } from '../../datastore/wishlist.js';
@@ -54,6 +55,7 @@ export class RuntimeWidget extends SinkComponent {
 
   constructor(service: AppService, inputs: WidgetInputs) {
     super(service);
+    this.setLocation('Screen');
     this.setInputs(inputs);
   }
 
@@ -77,6 +79,7 @@ export class RuntimeWidget extends SinkComponent {
   override onSinkReady(): void {
     super.onSinkReady();
     this.record = this.visualForm();
+    if (!this.record) this.log(LogLevels.Error, `Visual ${this.id} (${this.elementName} ${this.segmentName}) was not found`);
     this.refresh();
   }
 
@@ -92,9 +95,9 @@ export class RuntimeWidget extends SinkComponent {
     this.onSinkChange(forms);
   }
 
-  /** The results query has delivered: until then the root shows only the theme's background. */
+  /** The results query has delivered the visual: until then the root shows only the theme's background. */
   get hasResults(): boolean {
-    return !!this.sink.forms[RESULTS];
+    return !!this.sink.forms[RESULTS] && !!this.record;
   }
 
   visualForm(): Form | undefined {

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Subject } from 'rxjs';
+import type { AnimationMessage } from '../../../common/channels.js';
 import type { Form } from '../../../common/form.js';
 import { offlineService, results, type OfflineService } from '../../screen/fixtures/offline-service.js';
 import { RegionPosition } from '../../screen/region-position.js';
 import type { VisualData } from '../../sync/sync-types.js';
 import type { ChartAction, ChartSurface } from './chart-surface.js';
-import { CHART_RETRY_MS, DeployChartComponent } from './deploy-chart.js';
+import { ANIMATION_TICK_MS, CHART_RETRY_MS, DeployChartComponent } from './deploy-chart.js';
 
 class FakeChart implements ChartSurface {
   drawn: VisualData[] = [];
@@ -143,5 +145,52 @@ describe('DeployChartComponent', () => {
     component.attachChart(late);
     expect(late.drawn).toEqual([]);
     expect(late.disposed).toBe(true);
+  });
+});
+
+describe('DeployChartComponent animation', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('follows a playing animation on the shared clock and stops ticking when paused', () => {
+    vi.useFakeTimers();
+    const service = offlineService();
+    const animation = new Subject<AnimationMessage>();
+    vi.spyOn(service, 'subscribeAnimation').mockReturnValue(animation);
+    const component = new DeployChartComponent(service, service.sync, {
+      id: 'c1', elementName: 'visualization', segmentName: 'chart', position: new RegionPosition('r'), layoutId: 'lay1', themeId: 'theme',
+    });
+    component.init();
+    const buckets = { T1000: { collection: [{ x: 'a', y: 1 }] }, T2000: { collection: [{ x: 'a', y: 2 }] } };
+    component.sink.forms.results = results([chart({ series }), data('d1', { Temporal: true }, { $: buckets })]);
+    component.onSinkReady();
+    const surface = new FakeChart();
+    component.attachChart(surface);
+    const shown = () => service.sync.visualizationInstances.getValue('c1')!.visualisationInput.getData().series[0].points[0][1];
+    const message = { Element: 'visualization', Segment: 'chart', Version: 1, Start: 1000, End: 2000, Min: 1000, Max: 2000, Duration: 1000, Loop: false, Time: service.now };
+    animation.next({ ...message, Play: 1000, Set: service.now });
+    expect(shown()).toBe(1);
+    service.now += 1000;
+    vi.advanceTimersByTime(ANIMATION_TICK_MS);
+    expect(shown()).toBe(2);
+    expect(component.subscriptionTime).toBeDefined();
+    animation.next({ ...message, Play: 1000, Set: 0 });
+    expect(shown()).toBe(1);
+    expect(component.subscriptionTime).toBeUndefined();
+    component.destroy();
+  });
+
+  it('logs a visual that is missing and shows nothing of it', () => {
+    const service = offlineService();
+    const logs: string[] = [];
+    service.logs.subscribe((e) => logs.push(e.message));
+    const component = new DeployChartComponent(service, service.sync, {
+      id: 'gone', elementName: 'visualization', segmentName: 'chart', position: new RegionPosition('r'), layoutId: 'lay1', themeId: 'theme',
+    });
+    component.init();
+    component.sink.forms.results = results([]);
+    component.onSinkReady();
+    expect(component.hasResults).toBe(false);
+    expect(logs).toContain('Visual gone (visualization chart) was not found');
+    component.destroy();
   });
 });

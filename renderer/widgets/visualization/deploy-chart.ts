@@ -4,10 +4,12 @@
  * is idle, folding the requests made meanwhile into one; it forwards the
  * user's chart actions to the other screens and applies theirs.
  */
-import type { Subscription } from 'rxjs';
+import { interval, type Subscription } from 'rxjs';
+import { ALL_CHANNEL } from '../../../common/channels.js';
 import type { Form } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
 import type { AppService } from '../../app/app-service.js';
+import { deepCopy } from '../../app/deep-copy.js';
 import type { ControlMessage } from '../../sync/messages.js';
 import type { SyncInstance } from '../../sync/sync-instance.js';
 import type { SyncService } from '../../sync/sync-service.js';
@@ -22,6 +24,8 @@ type Timer = ReturnType<typeof setTimeout>;
 export const CHART_RETRY_MS = 200;
 /** A chart that never reports its rendering finished counts as idle after this long. */
 export const CHART_BUSY_LIMIT_MS = 3000;
+/** How often a playing animation moves the shown rows on. */
+export const ANIMATION_TICK_MS = 100;
 
 const windowed = (f: Form): boolean => !!f.DataFormat?.Temporal || Number(f.DataFormat?.WindowSize) > 1;
 
@@ -54,7 +58,24 @@ export class DeployChartComponent extends RuntimeWidget {
   override init(): void {
     this.instance = this.sync.createInstance(this.elementName, this.segmentName, this.id);
     this.subscriptionChart = this.instance.visualisationInput.changes.subscribe(() => this.onChartChange());
+    this.registerSubscription(
+      this.service.subscribeAnimation(this.id, ALL_CHANNEL).subscribe((m) => {
+        this.instance?.rootInput.receiveAnimation(deepCopy(m));
+        this.followAnimation();
+      }),
+    );
     super.init();
+  }
+
+  /** While the animation plays, the shown rows follow the shared clock; otherwise nothing ticks. */
+  private followAnimation(): void {
+    const manager = this.instance?.animationManager;
+    if (manager?.playing && !this.isDestroyed) {
+      this.subscriptionTime ??= interval(ANIMATION_TICK_MS).subscribe(() => manager.tick(this.service.getTime()));
+    } else {
+      this.subscriptionTime?.unsubscribe();
+      this.subscriptionTime = undefined;
+    }
   }
 
   /** The view hands over the chart once the library made it. */
@@ -106,6 +127,7 @@ export class DeployChartComponent extends RuntimeWidget {
       }
     }
     if (!manager.isAnimation) manager.noAnimation();
+    this.followAnimation();
     this.refresh();
   }
 
