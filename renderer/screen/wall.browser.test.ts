@@ -250,6 +250,16 @@ describe('wall screens', () => {
     expect(errors.sA).toEqual([]);
   });
 
+  it('shows one visual alone in a preview sized like a 16:9 region, without its label', async () => {
+    const preview = await open('preview');
+    await preview.evaluate(() => (location.hash = '#/preview/visualization/chart/c1'));
+    await until(() => lastDrawn(preview), (d) => !!d?.values, 'the preview drawing');
+    expect(await preview.locator('tarvo-chart-visual .root').boundingBox()).toMatchObject({ width: 768, height: 432 });
+    expect(await preview.locator('app-show-label').count()).toBe(0);
+    expect(await left.locator('tarvo-chart-visual app-show-label span').textContent()).toContain('Sales');
+    await preview.close();
+  });
+
   it('ends the visuals and their dataflows when the screen goes away', async () => {
     const instances = () =>
       right.evaluate(() => (window as any).__deep(document, 'tarvo-root').service.sync.visualizationInstances.count as number);
