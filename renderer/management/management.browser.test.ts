@@ -58,16 +58,15 @@ describe('management window in Chromium against the real server', () => {
     await page.goto(`${pages.origin}/renderer/management/fixtures/management.html?${q}`);
     return { page, errors };
   };
-  const names = (page: Page) => page.locator('tarvo-management-list .tarvo-list-item .name').allTextContents();
+  const items = (page: Page) => page.locator('tarvo-management-list .tarvo-list-item');
+  const names = (page: Page) => items(page).locator('.name').allTextContents();
 
   it('lists the seeded forms by the locale, opens an editor, and tells of a kind without one', async () => {
     const { page, errors } = await open({ token: server.token });
-    await page.waitForFunction(() => document.querySelectorAll('tarvo-management-list .tarvo-list-item').length === 6);
+    await expect.poll(() => items(page).count()).toBe(6);
     expect(await names(page)).toEqual(['alpha', 'Alpha', 'Beta', 'émile', 'Émile', 'zebra']);
     await page.locator('tarvo-shell .element img').first().waitFor();
-    await page.waitForFunction(() =>
-      [...document.querySelector('tarvo-shell')!.shadowRoot!.querySelectorAll('img')].every((i) => i.complete),
-    );
+    await expect.poll(() => page.locator('tarvo-shell .element img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
     const logos = await page.locator('tarvo-shell .element img').evaluateAll((imgs) =>
       imgs.map((i) => [(i as HTMLImageElement).getAttribute('src'), (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0]),
     );
@@ -126,7 +125,7 @@ describe('management window in Chromium against the real server', () => {
   it('refuses a factory reset from a remote user, and resets for the local operator', async () => {
     const { page: remote } = await open({ key: KEY, view: 'settings' });
     await remote.waitForFunction(() => (window as any).service.connected.value);
-    await remote.waitForFunction(() => !!document.querySelector('tarvo-settings-server')?.shadowRoot?.querySelector('h2'));
+    await remote.locator('tarvo-settings-server h2').first().waitFor();
     // Neither page offers it to this client...
     expect(await remote.locator('tarvo-settings-backup .factory-reset, tarvo-settings-server .factory-reset').count()).toBe(0);
     // ...and the server refuses it when sent anyway.
@@ -150,7 +149,7 @@ describe('management window in Chromium against the real server', () => {
     await remote.close();
 
     const { page } = await open({ token: server.token });
-    await page.waitForFunction(() => document.querySelectorAll('tarvo-management-list .tarvo-list-item').length === 6);
+    await expect.poll(() => items(page).count()).toBe(6);
     const { page: settings } = await open({ token: server.token, view: 'settings' });
     // The backup page's parts fade in over a second.
     const fades = await settings.locator('tarvo-settings-backup .fade-in, tarvo-settings-backup .fade-in-arrow').evaluateAll((els) =>
@@ -178,7 +177,7 @@ describe('management window in Chromium against the real server', () => {
     await settings.mouse.click(5, 5);
     expect(await modal.count()).toBe(1);
     await modal.locator('button.confirm').click();
-    await page.waitForFunction(() => document.querySelectorAll('tarvo-management-list .tarvo-list-item').length === 0);
+    await expect.poll(() => items(page).count()).toBe(0);
     await expect.poll(() => settings.locator('tarvo-settings-server .tarvo-modal').count()).toBe(0);
     await page.close();
     await settings.close();
