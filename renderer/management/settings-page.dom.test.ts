@@ -160,3 +160,13 @@ describe('QR view and scan', () => {
     delete (window as any).CameraPreview;
   });
 });
+
+describe('report image', () => {
+  it('takes an image as a data address and turns away other files', async () => {
+    const { p, alerts } = page(UserLevels.Admin, false);
+    await p.importReportImage(new Blob(['<html>'], { type: 'text/html' }));
+    expect([p.reportImage, alerts]).toEqual([0, [['warning', 'Choose an image for the report', 4]]]);
+    await p.importReportImage(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
+    expect(p.reportImage).toBe('data:image/png;base64,iVBORw==');
+  });
+});
