@@ -101,6 +101,12 @@ describe('list widgets', () => {
     await el.updateComplete;
     const names = [...el.querySelectorAll('.tarvo-list-item')].map((i) => [i.querySelector('.name')!.textContent, !!i.querySelector('.tarvo-list-mark')]);
     expect(names).toEqual([['a', false], ['b', true], ['c', false]]);
+    // With a selection the header clears it.
+    el.querySelector<HTMLElement>('button.tarvo-list-header')!.click();
+    await el.updateComplete;
+    expect(el.querySelectorAll('.tarvo-list-mark').length).toBe(0);
+    expect(bridge.properties.selectedItem).toBeUndefined();
+    expect(el.querySelector('button.tarvo-list-header')).toBeNull();
     el.remove();
   });
 
