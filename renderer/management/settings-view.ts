@@ -30,6 +30,13 @@ h2 { margin: 0 0 0.6em; }
 .qr { display: flex; align-items: flex-start; gap: 0.8em; }
 `;
 
+/** The levels a new user may get: never more rights than this client holds. */
+const LEVELS: [UserLevels, string][] = [
+  [UserLevels.User, 'User'],
+  [UserLevels.Tablet, 'Tablet'],
+  [UserLevels.Admin, 'Admin'],
+];
+
 abstract class SettingsElement extends LitElement {
   static override styles = css`
     ${unsafeCSS(PAGE_CSS)}
@@ -86,9 +93,9 @@ abstract class SettingsElement extends LitElement {
           <label
             >Level
             <select class="user-level" @change=${(e: Event) => (page.userLevel = Number((e.target as HTMLSelectElement).value) as UserLevels)}>
-              <option value=${UserLevels.User} ?selected=${page.userLevel === UserLevels.User}>User</option>
-              <option value=${UserLevels.Tablet} ?selected=${page.userLevel === UserLevels.Tablet}>Tablet</option>
-              <option value=${UserLevels.Admin} ?selected=${page.userLevel === UserLevels.Admin}>Admin</option>
+              ${LEVELS.filter(([level]) => level >= page.service.level).map(
+                ([level, name]) => html`<option value=${level} ?selected=${page.userLevel === level}>${name}</option>`,
+              )}
             </select>
           </label>
         </p>`,
