@@ -163,6 +163,14 @@ describe('management window in Chromium against the real server', () => {
       ['fadeIn', 1000, [[0, '0'], [0.3, '0.3'], [0.6, '0.5'], [1, '1']]],
       ['fadeInArrowOne', 1000, [[0, '0'], [0.5, '0.5'], [1, '1']]],
     ]);
+    await settings.locator('tarvo-settings-server .add-user').click();
+    const userModal = settings.locator('tarvo-settings-server .tarvo-modal');
+    expect(await userModal.locator('.tarvo-modal-warning p').textContent()).toMatch(/^Users have restricted access compared to admin accounts\./);
+    await userModal.locator('.user-name').fill('Kiosk');
+    await userModal.locator('.user-level').selectOption({ label: 'Tablet' });
+    await userModal.locator('button.confirm').click();
+    // Each of the two shells of this page shows the notice.
+    await settings.locator('tarvo-notices .notice.success', { hasText: 'User Kiosk added' }).first().waitFor();
     await settings.locator('tarvo-settings-server .factory-reset').click();
     const modal = settings.locator('tarvo-settings-server .tarvo-modal');
     expect((await modal.locator('h3, p, h4, button').allTextContents()).map((t) => t.trim())).toEqual([
