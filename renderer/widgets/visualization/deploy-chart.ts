@@ -84,9 +84,18 @@ export class DeployChartComponent extends RuntimeWidget {
       chart.dispose();
       return;
     }
+    // A chart made anew (its container came back) replaces the old one.
+    try {
+      this.chart?.dispose();
+    } catch {}
+    this.busy = false;
     this.chart = chart;
-    chart.onFinished(() => this.idle());
-    chart.onAction((action) => this.sendAction(action));
+    chart.onFinished(() => {
+      if (this.chart === chart) this.idle();
+    });
+    chart.onAction((action) => {
+      if (this.chart === chart) this.sendAction(action);
+    });
     this.applyTheme();
     this.onChartChange();
   }
