@@ -121,6 +121,7 @@ export class DeployChartComponent extends RuntimeWidget {
     const instance = this.instance;
     if (!instance) return;
     this.applyTheme();
+    if (!instance.ready) this.onReady(form, dataForms);
     const content = form.Config?.content;
     this.isAnimation = dataForms.some(windowed);
     this.animationLabel = !(content && (content.animationLabel == 0 || !this.isAnimation));
@@ -138,6 +139,11 @@ export class DeployChartComponent extends RuntimeWidget {
     if (!manager.isAnimation) manager.noAnimation();
     this.followAnimation();
     this.refresh();
+  }
+
+  /** The first inputs of this visual arrived. */
+  onReady(form: Form, dataForms: Form[]): void {
+    this.log(LogLevels.Msg, `Chart ${form.Name || form._id} ready with ${dataForms.length} data source(s)`);
   }
 
   /** Asks for a redraw; it happens when the chart exists and is idle, once for all requests made meanwhile. */
