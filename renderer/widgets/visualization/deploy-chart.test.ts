@@ -15,6 +15,7 @@ class FakeChart implements ChartSurface {
   private finished: (() => void)[] = [];
   private actions: ((a: ChartAction) => void)[] = [];
   draw(data: VisualData): void {
+    if (this.failing) throw new Error('bad option');
     this.drawn.push(data);
   }
   setTheme(): void {}
@@ -26,6 +27,11 @@ class FakeChart implements ChartSurface {
   }
   applyAction(a: ChartAction): void {
     this.applied.push(a);
+  }
+  cleared = 0;
+  failing = false;
+  clear(): void {
+    this.cleared++;
   }
   resize(): void {}
   dispose(): void {
@@ -122,6 +128,20 @@ describe('DeployChartComponent', () => {
     manager.loop = false;
     surface.userAction({ type: 'legendUnSelect', name: 'S' });
     expect(sent).toHaveBeenCalledWith('visualization', 'chart', 'c1', 'sub1', 0, { type: 'legendUnSelect', name: 'S' });
+  });
+
+  it('logs a drawing that fails, leaves the chart empty and draws again on the next change', () => {
+    const logs: string[] = [];
+    service.logs.subscribe((e) => logs.push(e.message));
+    const surface = new FakeChart();
+    surface.failing = true;
+    component.attachChart(surface);
+    deliver([chart({ series }), data('d1', {}, rows)]);
+    expect(logs).toContain('Drawing chart c1 failed: Error: bad option');
+    expect(surface.cleared).toBeGreaterThan(0);
+    surface.failing = false;
+    component.onChartChange();
+    expect(surface.drawn).toHaveLength(1);
   });
 
   it('applies actions from other screens to its chart', () => {

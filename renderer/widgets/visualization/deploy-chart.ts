@@ -179,6 +179,10 @@ export class DeployChartComponent extends RuntimeWidget {
       this.clearTimer(this.busyLimit);
       console.error(e);
       this.log(LogLevels.Error, `Drawing chart ${this.id} failed: ${e}`);
+      // A chart that cannot draw its data shows nothing rather than stale data.
+      try {
+        this.chart.clear();
+      } catch {}
     }
   }
 
