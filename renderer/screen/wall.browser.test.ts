@@ -281,5 +281,14 @@ describe('wall screens', () => {
     await right.evaluate(() => (location.hash = '#/'));
     await until(instances, (n) => n === 0, 'the chart instance to end', 5000);
     expect(await right.locator('tarvo-chart-visual').count()).toBe(0);
+    // A closing window ends everything it shows and its connection.
+    const closing = await left.evaluate(() => {
+      const root = (window as any).__deep(document, 'tarvo-root');
+      const { sync, transport } = root.service;
+      const before = sync.visualizationInstances.count;
+      window.dispatchEvent(new PageTransitionEvent('pagehide'));
+      return [before, sync.visualizationInstances.count, document.querySelector('tarvo-root') === null, transport.connected];
+    });
+    expect(closing).toEqual([1, 0, true, false]);
   });
 });
