@@ -133,6 +133,7 @@ describe('DeployChartComponent', () => {
   it('logs a drawing that fails, leaves the chart empty and draws again on the next change', () => {
     const logs: string[] = [];
     service.logs.subscribe((e) => logs.push(e.message));
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
     const surface = new FakeChart();
     surface.failing = true;
     component.attachChart(surface);
@@ -142,6 +143,7 @@ describe('DeployChartComponent', () => {
     surface.failing = false;
     component.onChartChange();
     expect(surface.drawn).toHaveLength(1);
+    consoleError.mockRestore();
   });
 
   it('applies actions from other screens to its chart', () => {
