@@ -216,3 +216,21 @@ describe('DeployChartComponent animation', () => {
     component.destroy();
   });
 });
+
+describe('DeployChartComponent paused animation', () => {
+  it('shows the paused moment of an animation message that came before its data', () => {
+    const service = offlineService();
+    const animation = new Subject<AnimationMessage>();
+    vi.spyOn(service, 'subscribeAnimation').mockReturnValue(animation);
+    const component = new DeployChartComponent(service, service.sync, {
+      id: 'c1', elementName: 'visualization', segmentName: 'chart', position: new RegionPosition('r'), layoutId: 'lay1', themeId: 'theme',
+    });
+    component.init();
+    animation.next({ Element: 'visualization', Segment: 'chart', Version: 1, Start: 1000, End: 3000, Min: 1000, Max: 3000, Duration: 1000, Loop: false, Play: 2000, Set: 0, Time: 1 });
+    const buckets = { T1000: { collection: [{ x: 'a', y: 1 }] }, T2000: { collection: [{ x: 'a', y: 2 }] }, T3000: { collection: [{ x: 'a', y: 3 }] } };
+    component.sink.forms.results = results([chart({ series }), data('d1', { Temporal: true }, { $: buckets })]);
+    component.onSinkReady();
+    expect(service.sync.visualizationInstances.getValue('c1')!.visualisationInput.getData().series[0].points).toEqual([['a', 2]]);
+    component.destroy();
+  });
+});

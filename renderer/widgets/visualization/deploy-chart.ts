@@ -38,8 +38,7 @@ export class DeployChartComponent extends RuntimeWidget {
   instance: SyncInstance | undefined;
   subscriptionTime: Subscription | undefined;
   subscriptionChart: Subscription | undefined;
-  /** Drawn data, counted, for views that report each drawing. */
-  draws = 0;
+  /** Told of every drawing handed to the chart library (the view reports it to the page). */
   onDrawn: (data: VisualData) => void = () => {};
 
   private busy = false;
@@ -137,6 +136,8 @@ export class DeployChartComponent extends RuntimeWidget {
       }
     }
     if (!manager.isAnimation) manager.noAnimation();
+    // An animation message may have come before the data: show the moment it names.
+    else manager.tick(this.service.getTime());
     this.followAnimation();
     this.refresh();
   }
@@ -172,7 +173,6 @@ export class DeployChartComponent extends RuntimeWidget {
     this.busyLimit = this.setTimeout(() => this.idle(), CHART_BUSY_LIMIT_MS);
     try {
       this.chart.draw(this.data, content, this.animationLabel && (this.animationForce || this.instance.animationManager.playing));
-      this.draws++;
       this.onDrawn(this.data);
     } catch (e) {
       this.busy = false;
