@@ -7,6 +7,8 @@
  * own origin, its socket address (`window.__tarvoTransportUrl`). Without
  * credentials the page still shows its screens but reaches no server.
  */
+import '@fontsource/outfit/300.css';
+import '@fontsource/outfit/400.css';
 import { version } from '../package.json';
 import { pageStyleVariables } from './page-style.js';
 

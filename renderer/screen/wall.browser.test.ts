@@ -226,12 +226,25 @@ describe('wall screens', () => {
     expect(seen.filter((m) => m.Data.type)).toEqual([
       expect.objectContaining({ Element: 'visualization', Version: 0, Data: { type: 'legendUnSelect', name: 'Sales' } }),
     ]);
+    // And back, from the other screen.
+    await right.evaluate(() => {
+      const el = (window as any).__deep(document, 'tarvo-chart-visual');
+      el.component.chart.chart.dispatchAction({ type: 'legendToggleSelect', name: 'Sales' });
+    });
+    await until(() => legendOf(left), (selected) => selected === true, 'the legend choice back on the first screen', 5000);
   });
 
   it('paints both windows, and a region whose visual has no widget stays empty with its error logged', async () => {
-    const colours = async (page: Page): Promise<number> => {
+    // How many pixels of each window carry the colour of the chart's bars.
+    const barPixels = async (page: Page): Promise<number> => {
       const png = (await page.screenshot()).toString('base64');
       return page.evaluate(async (data) => {
+        const el = (window as any).__deep(document, 'tarvo-chart-visual');
+        const colour = String(el.component.chart.chart.getVisual({ seriesIndex: 0, dataIndex: 0 }, 'color'));
+        const probe = new OffscreenCanvas(1, 1).getContext('2d')!;
+        probe.fillStyle = colour;
+        probe.fillRect(0, 0, 1, 1);
+        const [r, g, b] = probe.getImageData(0, 0, 1, 1).data;
         const image = new Image();
         image.src = `data:image/png;base64,${data}`;
         await image.decode();
@@ -239,12 +252,13 @@ describe('wall screens', () => {
         const ctx = canvas.getContext('2d')!;
         ctx.drawImage(image, 0, 0);
         const px = ctx.getImageData(0, 0, image.width, image.height).data;
-        const seen = new Set<number>();
-        for (let i = 0; i < px.length; i += 4) seen.add((px[i] << 16) | (px[i + 1] << 8) | px[i + 2]);
-        return seen.size;
+        let n = 0;
+        for (let i = 0; i < px.length; i += 4) if (Math.abs(px[i] - r) + Math.abs(px[i + 1] - g) + Math.abs(px[i + 2] - b) < 12) n++;
+        return n;
       }, png);
     };
-    for (const page of [left, right]) expect(await colours(page)).toBeGreaterThan(20);
+    // Each window holds two of the four bars: thousands of pixels each.
+    for (const page of [left, right]) await until(() => barPixels(page), (n) => n > 2000, 'the bars on the screen', 5000);
     expect(await right.locator('app-deploy-chart').count()).toBe(3);
     expect(errors.sB).toEqual([expect.stringContaining('No run-time widget shows media weather visuals (visual wx1)')]);
     expect(errors.sA).toEqual([]);
@@ -267,5 +281,14 @@ describe('wall screens', () => {
     await right.evaluate(() => (location.hash = '#/'));
     await until(instances, (n) => n === 0, 'the chart instance to end', 5000);
     expect(await right.locator('tarvo-chart-visual').count()).toBe(0);
+    // A closing window ends everything it shows and its connection.
+    const closing = await left.evaluate(() => {
+      const root = (window as any).__deep(document, 'tarvo-root');
+      const { sync, transport } = root.service;
+      const before = sync.visualizationInstances.count;
+      window.dispatchEvent(new PageTransitionEvent('pagehide'));
+      return [before, sync.visualizationInstances.count, document.querySelector('tarvo-root') === null, transport.connected];
+    });
+    expect(closing).toEqual([1, 0, true, false]);
   });
 });

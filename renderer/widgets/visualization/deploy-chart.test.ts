@@ -15,6 +15,7 @@ class FakeChart implements ChartSurface {
   private finished: (() => void)[] = [];
   private actions: ((a: ChartAction) => void)[] = [];
   draw(data: VisualData): void {
+    if (this.failing) throw new Error('bad option');
     this.drawn.push(data);
   }
   setTheme(): void {}
@@ -26,6 +27,11 @@ class FakeChart implements ChartSurface {
   }
   applyAction(a: ChartAction): void {
     this.applied.push(a);
+  }
+  cleared = 0;
+  failing = false;
+  clear(): void {
+    this.cleared++;
   }
   resize(): void {}
   dispose(): void {
@@ -124,6 +130,22 @@ describe('DeployChartComponent', () => {
     expect(sent).toHaveBeenCalledWith('visualization', 'chart', 'c1', 'sub1', 0, { type: 'legendUnSelect', name: 'S' });
   });
 
+  it('logs a drawing that fails, leaves the chart empty and draws again on the next change', () => {
+    const logs: string[] = [];
+    service.logs.subscribe((e) => logs.push(e.message));
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const surface = new FakeChart();
+    surface.failing = true;
+    component.attachChart(surface);
+    deliver([chart({ series }), data('d1', {}, rows)]);
+    expect(logs).toContain('Drawing chart c1 failed: Error: bad option');
+    expect(surface.cleared).toBeGreaterThan(0);
+    surface.failing = false;
+    component.onChartChange();
+    expect(surface.drawn).toHaveLength(1);
+    consoleError.mockRestore();
+  });
+
   it('applies actions from other screens to its chart', () => {
     const surface = new FakeChart();
     component.attachChart(surface);
@@ -191,6 +213,24 @@ describe('DeployChartComponent animation', () => {
     component.onSinkReady();
     expect(component.hasResults).toBe(false);
     expect(logs).toContain('Visual gone (visualization chart) was not found');
+    component.destroy();
+  });
+});
+
+describe('DeployChartComponent paused animation', () => {
+  it('shows the paused moment of an animation message that came before its data', () => {
+    const service = offlineService();
+    const animation = new Subject<AnimationMessage>();
+    vi.spyOn(service, 'subscribeAnimation').mockReturnValue(animation);
+    const component = new DeployChartComponent(service, service.sync, {
+      id: 'c1', elementName: 'visualization', segmentName: 'chart', position: new RegionPosition('r'), layoutId: 'lay1', themeId: 'theme',
+    });
+    component.init();
+    animation.next({ Element: 'visualization', Segment: 'chart', Version: 1, Start: 1000, End: 3000, Min: 1000, Max: 3000, Duration: 1000, Loop: false, Play: 2000, Set: 0, Time: 1 });
+    const buckets = { T1000: { collection: [{ x: 'a', y: 1 }] }, T2000: { collection: [{ x: 'a', y: 2 }] }, T3000: { collection: [{ x: 'a', y: 3 }] } };
+    component.sink.forms.results = results([chart({ series }), data('d1', { Temporal: true }, { $: buckets })]);
+    component.onSinkReady();
+    expect(service.sync.visualizationInstances.getValue('c1')!.visualisationInput.getData().series[0].points).toEqual([['a', 2]]);
     component.destroy();
   });
 });

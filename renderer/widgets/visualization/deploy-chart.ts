@@ -38,8 +38,7 @@ export class DeployChartComponent extends RuntimeWidget {
   instance: SyncInstance | undefined;
   subscriptionTime: Subscription | undefined;
   subscriptionChart: Subscription | undefined;
-  /** Drawn data, counted, for views that report each drawing. */
-  draws = 0;
+  /** Told of every drawing handed to the chart library (the view reports it to the page). */
   onDrawn: (data: VisualData) => void = () => {};
 
   private busy = false;
@@ -84,9 +83,18 @@ export class DeployChartComponent extends RuntimeWidget {
       chart.dispose();
       return;
     }
+    // A chart made anew (its container came back) replaces the old one.
+    try {
+      this.chart?.dispose();
+    } catch {}
+    this.busy = false;
     this.chart = chart;
-    chart.onFinished(() => this.idle());
-    chart.onAction((action) => this.sendAction(action));
+    chart.onFinished(() => {
+      if (this.chart === chart) this.idle();
+    });
+    chart.onAction((action) => {
+      if (this.chart === chart) this.sendAction(action);
+    });
     this.applyTheme();
     this.onChartChange();
   }
@@ -112,6 +120,7 @@ export class DeployChartComponent extends RuntimeWidget {
     const instance = this.instance;
     if (!instance) return;
     this.applyTheme();
+    if (!instance.ready) this.onReady(form, dataForms);
     const content = form.Config?.content;
     this.isAnimation = dataForms.some(windowed);
     this.animationLabel = !(content && (content.animationLabel == 0 || !this.isAnimation));
@@ -127,8 +136,15 @@ export class DeployChartComponent extends RuntimeWidget {
       }
     }
     if (!manager.isAnimation) manager.noAnimation();
+    // An animation message may have come before the data: show the moment it names.
+    else manager.tick(this.service.getTime());
     this.followAnimation();
     this.refresh();
+  }
+
+  /** The first inputs of this visual arrived. */
+  onReady(form: Form, dataForms: Form[]): void {
+    this.log(LogLevels.Msg, `Chart ${form.Name || form._id} ready with ${dataForms.length} data source(s)`);
   }
 
   /** Asks for a redraw; it happens when the chart exists and is idle, once for all requests made meanwhile. */
@@ -157,13 +173,16 @@ export class DeployChartComponent extends RuntimeWidget {
     this.busyLimit = this.setTimeout(() => this.idle(), CHART_BUSY_LIMIT_MS);
     try {
       this.chart.draw(this.data, content, this.animationLabel && (this.animationForce || this.instance.animationManager.playing));
-      this.draws++;
       this.onDrawn(this.data);
     } catch (e) {
       this.busy = false;
       this.clearTimer(this.busyLimit);
       console.error(e);
       this.log(LogLevels.Error, `Drawing chart ${this.id} failed: ${e}`);
+      // A chart that cannot draw its data shows nothing rather than stale data.
+      try {
+        this.chart.clear();
+      } catch {}
     }
   }
 
