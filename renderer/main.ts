@@ -1,2 +1,65 @@
-// The renderer's entry: the interface starts here and replaces the waiting spinner.
-document.documentElement.dataset.tarvo = 'ready';
+/**
+ * The renderer page's start: page-wide values first, then the interface,
+ * which replaces the waiting spinner in the root element.
+ *
+ * The host's gateway gives the page its credentials before any page script
+ * runs (`window.__tarvoCredentials`) and, when the server is not the page's
+ * own origin, its socket address (`window.__tarvoTransportUrl`). Without
+ * credentials the page still shows its screens but reaches no server.
+ */
+import '@fontsource/outfit/300.css';
+import '@fontsource/outfit/400.css';
+import { version } from '../package.json';
+import { pageStyleVariables } from './page-style.js';
+
+declare global {
+  interface Window {
+    __tarvoTransportUrl?: string;
+    global?: typeof globalThis;
+    L_PREFER_CANVAS?: boolean;
+  }
+}
+
+// The 2D map library reads this when it loads: markers and shapes go on a canvas.
+window.L_PREFER_CANVAS = true;
+window.global = globalThis;
+console.warn(`START LOADING ${new Date().toISOString()}`);
+
+for (const [name, value] of pageStyleVariables()) document.documentElement.style.setProperty(name, value);
+
+// The mouse's back and forward buttons never navigate the page.
+window.addEventListener('mouseup', (e) => {
+  if (e.button === 3 || e.button === 4) e.preventDefault();
+});
+
+async function start(): Promise<void> {
+  const [{ createAppService }] = await Promise.all([import('./app/connect.js'), import('./root-view.js')]);
+  const url = window.__tarvoTransportUrl;
+  const service = createAppService({ ...(url ? { url } : {}), isDesktop: true, clientVersion: version });
+  service.logs.subscribe((entry) => {
+    const line = `[${entry.location}] ${entry.message}`;
+    if (entry.level >= 5) console.error(line, entry.details ?? '');
+    else if (entry.level >= 3) console.warn(line);
+    else console.info(line);
+  });
+  if (window.__tarvoCredentials) void service.start();
+  else console.warn('No credentials from the host: the page reaches no server');
+
+  const root = document.querySelector('tarvo-root') as (HTMLElement & { service?: unknown; teardown?: () => void }) | null;
+  if (root) {
+    root.replaceChildren();
+    root.service = service;
+    // The element was upgraded before it had its service: connect it again now that it has one.
+    root.remove();
+    document.body.prepend(root);
+  }
+  document.documentElement.dataset.tarvo = 'ready';
+  window.addEventListener('pagehide', () => {
+    root?.teardown?.();
+    service.close();
+  });
+}
+
+window.addEventListener('load', () => console.warn(`FINISHED LOADING ${new Date().toISOString()}`));
+
+start().catch((e) => console.error('The interface could not start', e));
