@@ -8,7 +8,7 @@ export interface Ipc {
 }
 
 /** Window kinds whose pages steer their own window by channel. */
-export type WindowKind = 'core' | 'info' | 'management' | 'control' | 'screen' | 'capture' | 'rtc' | 'api' | 'stream';
+export type WindowKind = 'core' | 'info' | 'console' | 'management' | 'control' | 'screen' | 'capture' | 'rtc' | 'api' | 'stream';
 
 /** Page to host: steer the sending window (each carries the window kind). */
 export const WindowChannels = [

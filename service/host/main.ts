@@ -3,6 +3,8 @@ import { dataFolder, hostPort } from './settings.js';
 import { ServerSidePart } from '../server/server-side.js';
 import { HostWindows } from '../shell/host-windows.js';
 import { ProblemReportSubmitter } from '../report/problem-report-submitter.js';
+import { HostConsole } from '../console/host-console.js';
+import { handleConsoleChannels } from '../console/console-channels.js';
 import { INFO_REPORT_PROBLEM } from '../../common/ipc.js';
 
 // As the host program loads: the embedded HMI runtime's device list.
@@ -23,6 +25,7 @@ async function main(): Promise<void> {
     const reports = ProblemReportSubmitter.fromEnvironment(process.env, {
       log: (level, message) => running.service.log(level, message, 'Host.Report'),
     });
+    const hostConsole = new HostConsole(host, { server: () => server.side, env: process.env });
     host.use(
       new HostWindows({
         credentials: {
@@ -32,14 +35,17 @@ async function main(): Promise<void> {
           },
           revoke: (token) => server.side?.revokeWindowToken(token),
         },
-        channels: (channels) =>
+        console: true,
+        channels: (channels) => {
           channels.handle(
             INFO_REPORT_PROBLEM,
             (sender, ...args) => {
               void reports.handle((channel, ...reply) => sender.window.send(channel, ...reply), ...(args as [unknown, unknown, unknown, unknown]));
             },
-            ['info'],
-          ),
+            { kinds: ['info'] },
+          );
+          handleConsoleChannels(channels, hostConsole);
+        },
       }),
     );
     await host.start();
