@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LogLevels } from '../../common/log-levels.js';
 import { Host } from '../host/host.js';
 import { ServerSidePart } from '../server/server-side.js';
+import type { ShellWindow } from '../shell/native-window.js';
 import { HostWindows } from '../shell/host-windows.js';
 import { handleConsoleChannels } from './console-channels.js';
 import { HostConsole } from './host-console.js';
@@ -13,7 +14,7 @@ const ROOT = resolve(import.meta.dirname, '..', '..');
 const DIST = join(ROOT, 'dist');
 
 let data: string;
-let host: Host;
+let host: Host<ShellWindow>;
 let server: ServerSidePart;
 let windows: HostWindows;
 let hostConsole: HostConsole;
@@ -35,7 +36,7 @@ const until = async (check: () => Promise<boolean> | boolean, what: string) => {
 beforeAll(async () => {
   await ensureBuilt();
   data = mkdtempSync(join(tmpdir(), 'tarvo-console-window-'));
-  host = new Host({ port: 0, dataFolder: data, pagesFolder: DIST, console: false });
+  host = new Host<ShellWindow>({ port: 0, dataFolder: data, pagesFolder: DIST, console: false });
   server = new ServerSidePart({ dataDir: data });
   host.use(server);
   hostConsole = new HostConsole(host, { server: () => server.side, env: {} });

@@ -17,6 +17,9 @@ import { isId } from '../server/validation.js';
 import { runAsOperator, type OperatorCommand } from './operator-link.js';
 import { safeValue } from './safe-values.js';
 
+/** What the console reads of the host, whatever windows it opens. */
+export type ConsoleHost = Pick<Host, 'origin' | 'options' | 'logFile' | 'service'>;
+
 /** What the console needs of a window that follows the log. */
 export interface LineFollower {
   readonly closed: boolean;
@@ -85,7 +88,7 @@ export class HostConsole extends ServiceLogger {
   private readonly stopReading: () => void;
 
   constructor(
-    private readonly host: Host,
+    private readonly host: ConsoleHost,
     private readonly options: HostConsoleOptions,
   ) {
     super('Host.Console', host.service);

@@ -2,6 +2,7 @@ import { DEVICES, Host, wasLogged } from './host.js';
 import { dataFolder, hostPort } from './settings.js';
 import { ServerSidePart } from '../server/server-side.js';
 import { HostWindows } from '../shell/host-windows.js';
+import type { ShellWindow } from '../shell/native-window.js';
 import { ProblemReportSubmitter } from '../report/problem-report-submitter.js';
 import { HostConsole } from '../console/host-console.js';
 import { handleConsoleChannels } from '../console/console-channels.js';
@@ -11,10 +12,10 @@ import { INFO_REPORT_PROBLEM } from '../../common/ipc.js';
 process.env.DEVICES = DEVICES;
 
 async function main(): Promise<void> {
-  let host: Host | undefined;
+  let host: Host<ShellWindow> | undefined;
   try {
     const data = dataFolder();
-    host = new Host({ port: hostPort(), dataFolder: data });
+    host = new Host<ShellWindow>({ port: hostPort(), dataFolder: data });
     const server = new ServerSidePart({
       dataDir: data,
       accessKey: process.env.TARVO_ACCESS_KEY || undefined,

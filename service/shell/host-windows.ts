@@ -3,7 +3,6 @@ import { LogLevels } from '../../common/log-levels.js';
 import { FILE_STORAGE, type Host, type HostPart } from '../host/host.js';
 import { START_PAGE } from '../host/host-http.js';
 import type { OpenWindowOptions } from '../host/window-manager.js';
-import type { WindowRegistry } from '../host/window-registry.js';
 import { ChromiumShell } from './chromium-shell.js';
 import { DeveloperShortcuts } from './developer-shortcuts.js';
 import { handleHostChannels } from './host-channels.js';
@@ -39,7 +38,7 @@ export interface HostWindowsOptions {
  * data folder, the window manager over the host's registry, the page
  * channels, the host side of `platform` and the developer shortcuts.
  */
-export class HostWindows implements HostPart {
+export class HostWindows implements HostPart<ShellWindow> {
   shell?: ChromiumShell;
   manager?: ShellWindowManager;
   platform?: HostPlatform;
@@ -47,13 +46,12 @@ export class HostWindows implements HostPart {
 
   constructor(private readonly options: HostWindowsOptions = {}) {}
 
-  async start(host: Host): Promise<void> {
+  async start(host: Host<ShellWindow>): Promise<void> {
     const log = (level: number, message: string) => host.service.log(level, message, this.location);
     const dataFolder = host.options.dataFolder;
     const shell = await ChromiumShell.launch({ profileDir: join(dataFolder, PROFILE_FOLDER), headless: this.options.headless, appOrigin: host.origin });
     this.shell = shell;
-    // Only this manager registers windows, so the host's registry holds ours alone.
-    const registry = host.window as unknown as WindowRegistry<ShellWindow>;
+    const registry = host.window;
     const channels = new PageChannels<ShellWindow>(log, host.service.requests);
     const shortcuts = new DeveloperShortcuts(
       host.window,
