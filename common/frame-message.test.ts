@@ -1,0 +1,152 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  DEV_SERVER_ORIGIN,
+  FrameHost,
+  FramePage,
+  allowedOrigins,
+  isAllowedOrigin,
+  type FrameMessage,
+} from './frame-message.js';
+
+type Listener = (event: MessageEvent) => void;
+
+function fakeWindow(search = '', ancestorOrigins?: string[]) {
+  const listeners = new Set<Listener>();
+  const parent = { postMessage: vi.fn() };
+  return {
+    parent,
+    location: { search, ancestorOrigins, href: 'http://localhost:34847/renderer/index.html' },
+    addEventListener: (_: 'message', l: Listener) => void listeners.add(l),
+    removeEventListener: (_: 'message', l: Listener) => void listeners.delete(l),
+    dispatch(event: Partial<MessageEvent>) {
+      for (const l of listeners) l(event as MessageEvent);
+    },
+    listeners,
+  };
+}
+
+describe('allowed origins', () => {
+  it('match only the six origins, as whole text', () => {
+    for (const origin of allowedOrigins) expect(isAllowedOrigin(origin)).toBe(true);
+    for (const origin of [
+      'http://localhost:4201',
+      'https://localhost:4200',
+      'http://localhost:34847/',
+      'http://127.0.0.1:34847',
+      'HTTP://localhost',
+      'null',
+      'http://localhost.evil.com',
+      undefined,
+    ]) {
+      expect(isAllowedOrigin(origin), String(origin)).toBe(false);
+    }
+  });
+});
+
+describe('target origin of outgoing messages', () => {
+  it.each([
+    // parent origin, debug query, expected target
+    ['http://localhost:34847', '', 'http://localhost:34847'],
+    ['http://localhost:34847', '?debug=1', 'http://localhost:34847'],
+    ['http://localhost:34847', '?debug=x', 'http://localhost:34847'],
+    ['http://localhost:34847', '?debug=', 'http://localhost:34847'],
+    ['http://localhost:34847', '?debug=1.5', DEV_SERVER_ORIGIN],
+    ['http://localhost:34847', '?a=b&debug=2', DEV_SERVER_ORIGIN],
+    ['app://localhost', '', 'app://localhost'],
+    ['file://', '', '*'],
+    ['null', '', '*'],
+    ['https://evil.example', '', null],
+    ['http://localhost:4201', '?debug=1', null],
+  ])('parent %s with "%s" posts to %s', (ancestor, search, expected) => {
+    const win = fakeWindow(search, [ancestor]);
+    const page = new FramePage(win, () => {}, { debugRule: true });
+    expect(page.targetOrigin).toBe(expected);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    page.sendMessageToHost('load', { data: 'x' });
+    warn.mockRestore();
+    if (expected === null) expect(win.parent.postMessage).not.toHaveBeenCalled();
+    else expect(win.parent.postMessage).toHaveBeenCalledWith({ for: 'angular', channel: 'load', data: 'x' }, expected);
+  });
+
+  it('ignores debug on pages that do not follow the debug rule', () => {
+    const page = new FramePage(fakeWindow('?debug=5', ['http://localhost:34847']), () => {});
+    expect(page.targetOrigin).toBe('http://localhost:34847');
+  });
+
+  it('without ancestor origins, learns the parent from its last accepted message', () => {
+    const win = fakeWindow('');
+    const page = new FramePage(win, () => {});
+    expect(page.targetOrigin).toBeNull();
+    // An allowed message from some other window says nothing about the parent.
+    win.dispatch({ origin: 'http://localhost', source: {} as Window, data: { for: 'iframe', channel: 'x' } });
+    expect(page.targetOrigin).toBeNull();
+    win.dispatch({ origin: 'https://localhost', source: win.parent as unknown as Window, data: { for: 'iframe', channel: 'x' } });
+    expect(page.targetOrigin).toBe('https://localhost');
+    win.dispatch({ origin: 'http://foreign:1', source: win.parent as unknown as Window, data: { for: 'iframe', channel: 'x' } });
+    expect(page.targetOrigin).toBe('https://localhost');
+  });
+
+  it('withholds messages when the page is not in a frame', () => {
+    const win = fakeWindow('', []);
+    (win as { parent: unknown }).parent = win;
+    const page = new FramePage(win as never, () => {});
+    win.dispatch({ origin: 'http://localhost', source: win as unknown as Window, data: { for: 'iframe', channel: 'x' } });
+    expect(page.targetOrigin).toBeNull();
+  });
+});
+
+describe('FramePage accepting messages', () => {
+  it('passes channel and data on only from allowed origins and only for "iframe"', () => {
+    const win = fakeWindow('', ['http://localhost:34847']);
+    const received: unknown[][] = [];
+    const page = new FramePage(win, (channel, data) => received.push([channel, data]));
+    const cases: [string, unknown, boolean][] = [
+      ['http://localhost:34847', { for: 'iframe', channel: 'init', data: 1 }, true],
+      ['http://localhost', { for: 'iframe', channel: 'nodata' }, true],
+      ['http://localhost:4201', { for: 'iframe', channel: 'a', data: 2 }, false],
+      ['https://localhost:4200', { for: 'iframe', channel: 'b', data: 3 }, false],
+      ['http://localhost:34847', { for: 'angular', channel: 'c', data: 4 }, false],
+      ['http://localhost:34847', { channel: 'd', data: 5 }, false],
+      ['http://localhost:34847', { for: 'iframe', channel: 7 }, false],
+      ['http://localhost:34847', 'iframe', false],
+      ['http://localhost:34847', null, false],
+    ];
+    for (const [origin, data] of cases) win.dispatch({ origin, data, source: win.parent as unknown as Window });
+    expect(received).toEqual([
+      ['init', 1],
+      ['nodata', undefined],
+    ]);
+    page.destroy();
+    win.dispatch({ origin: 'http://localhost', data: { for: 'iframe', channel: 'late' } });
+    expect(received).toHaveLength(2);
+  });
+});
+
+describe('FrameHost', () => {
+  function setup(src: string) {
+    const win = fakeWindow();
+    const contentWindow = { postMessage: vi.fn() };
+    const got: FrameMessage[] = [];
+    const host = new FrameHost({ src, contentWindow }, win, (m) => got.push(m));
+    return { win, contentWindow, got, host };
+  }
+
+  it('sends "iframe" messages to the framed page origin', () => {
+    const { host, contentWindow } = setup('/renderer/assets/tarvo-api/index.html?debug=1');
+    expect(host.origin).toBe('http://localhost:34847');
+    host.send('init', 'tarvo');
+    expect(contentWindow.postMessage).toHaveBeenCalledWith({ for: 'iframe', channel: 'init', data: 'tarvo' }, 'http://localhost:34847');
+  });
+
+  it('receives only "angular" messages from its own frame and origin', () => {
+    const { win, contentWindow, got, host } = setup('http://localhost:4200/renderer/assets/plenvor/index.html');
+    const frame = contentWindow as unknown as Window;
+    win.dispatch({ source: frame, origin: 'http://localhost:4200', data: { for: 'angular', channel: 'saveVis', json: {}, svg: null } });
+    win.dispatch({ source: frame, origin: 'http://localhost:4200', data: { for: 'iframe', channel: 'echo' } });
+    win.dispatch({ source: frame, origin: 'http://localhost:34847', data: { for: 'angular', channel: 'navigated' } });
+    win.dispatch({ source: {} as Window, origin: 'http://localhost:4200', data: { for: 'angular', channel: 'other' } });
+    expect(got).toEqual([{ for: 'angular', channel: 'saveVis', json: {}, svg: null }]);
+    host.destroy();
+    expect(win.listeners.size).toBe(0);
+  });
+});

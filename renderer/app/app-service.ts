@@ -1,0 +1,186 @@
+/**
+ * The application service: how components reach the datastore, the server's
+ * commands, the shared clock, notices, routing and the host's platform.
+ */
+import { BehaviorSubject, Subject } from 'rxjs';
+import type { Form } from '../../common/form.js';
+import { UserLevels } from '../../common/form.js';
+import { LogLevels } from '../../common/log-levels.js';
+import type { ConnectionConfig, Credentials, PongMessage, WelcomeMessage } from '../../common/protocol.js';
+import type { ProxyService } from '../datastore/command-proxy.js';
+import { Datastore } from '../datastore/datastore.js';
+import { TransportClient, type SocketConstructor } from '../datastore/transport-client.js';
+import { Alert, type AlertType } from './alert.js';
+
+/** The host's services as the renderer uses them; the host's gateway provides them. */
+export interface Platform {
+  saveFileDialog(name: string, title: string, button: string, filters: unknown[]): { promise: Promise<{ filePath?: string }> };
+  exportData(path: string, text: string, encoding: 'utf-8'): Promise<void>;
+  exportFile(path: string, id: string): { progress: { subscribe(next: (percent: number) => void): unknown } };
+  externalLink(url: string): void;
+  path: string;
+  castSubject: unknown;
+}
+
+export interface LogEntry {
+  level: LogLevels;
+  message: string;
+  location: string;
+  details?: unknown;
+}
+
+export interface Route {
+  element: string;
+  segment: string;
+  item: string;
+  subItem: string;
+}
+
+export interface AppServiceOptions {
+  /** The transport's address, for example "ws://localhost:34847/ws". */
+  url: string;
+  credentials: () => Credentials | Promise<Credentials>;
+  WebSocket?: SocketConstructor;
+  platform?: Platform;
+  isDesktop?: boolean;
+  clientVersion?: string;
+  retryMs?: number;
+}
+
+const CLOCK_SAMPLES = 5;
+
+export class AppService implements ProxyService {
+  readonly transport: TransportClient;
+  readonly datastore: Datastore;
+  readonly platform: Platform | undefined;
+  readonly isDesktop: boolean;
+  readonly clientVersion: string;
+
+  readonly config = new BehaviorSubject<ConnectionConfig>({ isRemote: false, remoteAddress: '', localAddress: '', remoteMac: '' });
+  level: UserLevels = UserLevels.User;
+  suid = '';
+  filePort = 0;
+  filePass = '';
+  serverVersion = '';
+
+  readonly alerts = new Subject<Alert>();
+  readonly logs = new Subject<LogEntry>();
+  readonly title = new BehaviorSubject<string>('Tarvo');
+  readonly route = new BehaviorSubject<Route>({ element: '', segment: '', item: '', subItem: '' });
+  readonly routing = {
+    setRoute: (element: string, segment: string, item = '', subItem = ''): void =>
+      this.route.next({ element, segment, item, subItem }),
+  };
+  /** True while the transport is connected and welcomed. */
+  readonly connected = new BehaviorSubject<boolean>(false);
+
+  private id = '';
+  private offset = 0;
+  private bestRoundTrip = Infinity;
+  private readonly started: Promise<void>;
+
+  constructor(options: AppServiceOptions) {
+    this.platform = options.platform;
+    this.isDesktop = options.isDesktop ?? false;
+    this.clientVersion = options.clientVersion ?? '';
+    this.transport = new TransportClient({
+      url: options.url,
+      credentials: options.credentials,
+      WebSocket: options.WebSocket,
+      clientVersion: this.clientVersion,
+      retryMs: options.retryMs,
+      onProblem: (message) => this.log(LogLevels.Warning, message, 'Transport'),
+    });
+    this.datastore = new Datastore(this.transport, this);
+    this.started = new Promise((resolve) => {
+      this.transport.onWelcome((w) => {
+        this.welcomed(w);
+        resolve();
+      });
+    });
+    this.transport.on('pong', (m: PongMessage) => this.clockSample(m));
+    this.transport.onDrop(() => this.connected.next(false));
+  }
+
+  /** Connects; resolves after the first welcome. */
+  start(): Promise<void> {
+    this.transport.connect();
+    return this.started;
+  }
+
+  private welcomed(w: WelcomeMessage): void {
+    const s = w.service;
+    this.id = s.id;
+    this.level = s.level;
+    this.suid = s.suid;
+    this.filePort = s.filePort;
+    this.filePass = s.filePass;
+    this.serverVersion = s.serverVersion;
+    this.config.next(s.config);
+    // A first estimate until the ping samples arrive; a new server may run a new clock.
+    this.bestRoundTrip = Infinity;
+    this.offset = w.time - this.localNow();
+    for (let i = 0; i < CLOCK_SAMPLES; i++) this.transport.send({ kind: 'ping', sent: this.localNow() });
+    this.connected.next(true);
+  }
+
+  private localNow(): number {
+    return performance.timeOrigin + performance.now();
+  }
+
+  /** The sample with the shortest round trip gives the best offset. */
+  private clockSample(m: PongMessage): void {
+    const now = this.localNow();
+    const roundTrip = now - m.sent;
+    if (roundTrip < 0 || roundTrip >= this.bestRoundTrip) return;
+    this.bestRoundTrip = roundTrip;
+    this.offset = m.time - (m.sent + roundTrip / 2);
+  }
+
+  /** The shared clock in milliseconds. */
+  getTime(): number {
+    return Math.round(this.localNow() + this.offset);
+  }
+
+  /** This client's id, unique per connection. */
+  getId(): string {
+    return this.id;
+  }
+
+  updateForms(forms: Form[]): Promise<{ _id: string; Revision: number; UpdateTime: number }[]> {
+    const sent = this.transport.request<{ _id: string; Revision: number; UpdateTime: number }[]>({ kind: 'updateForms', forms });
+    sent.catch((e: Error) => {
+      this.log(LogLevels.Error, `Saving failed: ${e.message}`, 'Datastore');
+      this.alert('danger', `Saving failed: ${e.message}`, 7);
+    });
+    return sent;
+  }
+
+  command(element: string, segment: string, name: string, args: unknown[]): Promise<unknown> {
+    return this.transport.request({ kind: 'command', element, segment, name, args });
+  }
+
+  alert(type: AlertType, text: string, seconds: number): void {
+    this.alerts.next(new Alert(type, text, seconds));
+  }
+
+  /** Shows an alert again, with a new type and text (progress notices). */
+  pushAlert(alert: Alert, type?: AlertType, text?: string): void {
+    if (type) alert.type = type;
+    if (text !== undefined) alert.text = text;
+    this.alerts.next(alert);
+  }
+
+  setTitle(title: string): void {
+    this.title.next(title);
+  }
+
+  log(level: LogLevels, message: string, location: string, details?: unknown): void {
+    this.logs.next({ level, message, location, details });
+  }
+
+  close(): void {
+    this.transport.close();
+    this.connected.next(false);
+  }
+}

@@ -1,0 +1,188 @@
+/**
+ * The renderer's central store: the elements and segments the server
+ * described, one segment object per segment, one form intake per element, and
+ * the binding of sink components to the server's deliveries.
+ */
+import { KeyedCollection } from '../../common/keyed-collection.js';
+import type { ElementDescriptor, Form, SegmentDescriptor } from '../../common/form.js';
+import { LogLevels } from '../../common/log-levels.js';
+import {
+  SETTINGS_COLLECTION,
+  THEMES_COLLECTION,
+  type DeliveryMessage,
+  type ErrorMessage,
+  type SinkPlace,
+  type WishlistSpec,
+} from '../../common/protocol.js';
+import { createProxy, type CommandProxy, type ProxyService } from './command-proxy.js';
+import { FormIntake } from './form-intake.js';
+import type { Sink } from './sink.js';
+import type { TransportClient } from './transport-client.js';
+import type { Wishlist } from './wishlist.js';
+
+/** A segment object: its descriptor values and remote operations. */
+export type DatastoreSegment = CommandProxy;
+
+export interface DatastoreElement {
+  Name: string;
+  Segments: DatastoreSegment[];
+  /** One segment object per segment, by the segment's name. */
+  [segment: string]: any;
+}
+
+/** What the datastore needs of a bound component. */
+export interface SinkTarget {
+  sink: Sink;
+  changedForms: KeyedCollection<Form>;
+  changedData: KeyedCollection<Form>;
+  onFormChange(): void;
+  onDataChange(): void;
+  /** After the first complete delivery. */
+  sinkReady(): void;
+  log(level: LogLevels, message: string, details?: unknown): void;
+}
+
+interface Binding {
+  target: SinkTarget;
+  wishlist: WishlistSpec;
+  ready: boolean;
+}
+
+export class Datastore {
+  readonly elements = new KeyedCollection<DatastoreElement>();
+  readonly segments = new KeyedCollection<SegmentDescriptor>();
+  readonly intakes = new KeyedCollection<FormIntake>();
+  private readonly bindings = new Map<number, Binding>();
+  private readonly byTarget = new Map<SinkTarget, number>();
+  private nextSub = 1;
+
+  constructor(
+    private readonly transport: TransportClient,
+    private readonly service: ProxyService,
+  ) {
+    transport.on('delivery', (m: DeliveryMessage) => this.deliver(m));
+    transport.on('error', (m: ErrorMessage) => {
+      const binding = m.sub !== undefined ? this.bindings.get(m.sub) : undefined;
+      if (binding) binding.target.log(LogLevels.Error, `The datastore refused the wishlist: ${m.error}`);
+      else service.log(LogLevels.Warning, `The server reported: ${m.error}`, 'Datastore');
+    });
+    transport.onWelcome((w) => {
+      this.loadCatalogue(w.catalogue);
+      // After a reconnect the server knows nothing of us: ask again for every sink.
+      for (const [sub, binding] of this.bindings) this.transport.send({ kind: 'subscribe', sub, wishlist: binding.wishlist });
+    });
+  }
+
+  loadCatalogue(catalogue: ElementDescriptor[]): void {
+    for (const described of catalogue) {
+      const element: DatastoreElement = this.elements.getValue(described.Name) ?? { Name: described.Name, Segments: [] };
+      element.Segments = described.Segments.map((d) => {
+        const proxy = createProxy(d, this.service);
+        element[d.Name] = proxy;
+        this.segments.upsert(d.Name, d);
+        return proxy;
+      });
+      this.elements.upsert(described.Name, element);
+      if (!this.intakes.containsKey(described.Name)) this.intakes.add(described.Name, new FormIntake(element));
+    }
+  }
+
+  private intake(element: string): FormIntake {
+    let intake = this.intakes.getValue(element);
+    if (!intake) this.intakes.add(element, (intake = new FormIntake({ Name: element })));
+    return intake;
+  }
+
+  /** Binds a component to what its wishlist covers; a new wishlist replaces its earlier one. */
+  bind(target: SinkTarget, wishlist: Wishlist): void {
+    const spec = wishlist.toSpec();
+    const earlier = this.byTarget.get(target);
+    if (earlier !== undefined) {
+      this.transport.send({ kind: 'unsubscribe', sub: earlier });
+      this.bindings.delete(earlier);
+    }
+    const sub = this.nextSub++;
+    const ready = earlier !== undefined && (this.bindings.get(earlier)?.ready ?? false);
+    this.bindings.set(sub, { target, wishlist: spec, ready });
+    this.byTarget.set(target, sub);
+    this.transport.send({ kind: 'subscribe', sub, wishlist: spec });
+  }
+
+  unbind(target: SinkTarget): void {
+    const sub = this.byTarget.get(target);
+    if (sub === undefined) return;
+    this.byTarget.delete(target);
+    this.bindings.delete(sub);
+    this.transport.send({ kind: 'unsubscribe', sub });
+  }
+
+  private deliver(message: DeliveryMessage): void {
+    const binding = this.bindings.get(message.sub);
+    if (!binding) return;
+    const { target } = binding;
+    const { sink } = target;
+    let forms = false;
+    let data = false;
+
+    if (message.complete) {
+      // Collections exist for everything asked for, even when nothing matched yet.
+      for (const q of binding.wishlist.queries) sink.collection('forms', q.name);
+      if (binding.wishlist.settings.length) sink.collection('forms', SETTINGS_COLLECTION);
+      if (binding.wishlist.themes.length) sink.collection('forms', THEMES_COLLECTION);
+      for (const s of binding.wishlist.segments) {
+        sink.collection('forms', s);
+        sink.collection('segments', s);
+      }
+      if (binding.ready) {
+        // A repeated complete delivery (after a reconnect): drop what is gone.
+        const present = new Set(message.forms.flatMap((f) => f.places.map((p) => `${p[0]}/${p[1]}/${f.form._id}`)));
+        for (const [lane, name, collection] of sink.all()) {
+          for (const form of collection.toArray()) {
+            if (!present.has(`${lane}/${name}/${form._id}`)) {
+              collection.remove(form._id);
+              forms = true;
+            }
+          }
+        }
+      }
+    }
+
+    for (const delivered of message.forms) {
+      const { form } = delivered;
+      if (message.complete && binding.ready && this.unchanged(sink, form, delivered.places)) continue;
+      // The server knows exactly what changed and says so; the intake keeps each element's latest forms.
+      const intake = this.intake(form.Element);
+      intake.receive(form);
+      intake.forms.upsert(form._id, form);
+      for (const [lane, name] of delivered.places) sink.collection(lane, name).upsert(form._id, form);
+      if (!binding.ready) continue;
+      if (delivered.dataOnly) {
+        target.changedData.upsert(form._id, form);
+        data = true;
+      } else {
+        target.changedForms.upsert(form._id, form);
+        forms = true;
+      }
+    }
+
+    for (const removed of message.removed) {
+      for (const [lane, name] of removed.places) sink[lane][name]?.remove(removed.id);
+      forms = true;
+    }
+
+    if (!binding.ready) {
+      binding.ready = true;
+      target.sinkReady();
+      return;
+    }
+    if (forms) target.onFormChange();
+    if (data) target.onDataChange();
+  }
+
+  private unchanged(sink: Sink, form: Form, places: SinkPlace[]): boolean {
+    return places.every(([lane, name]) => {
+      const held = sink[lane][name]?.getValue(form._id);
+      return !!held && held.Revision === form.Revision && held.UpdateTime === form.UpdateTime;
+    });
+  }
+}

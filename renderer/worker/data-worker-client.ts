@@ -1,0 +1,154 @@
+import type { DataFormatFields } from './data-format.js';
+import type { DataWorkerAnswer, DataWorkerFunc, DataWorkerRequest } from './data-worker-handler.js';
+import { findDatePath, type TemporalBucket, type TemporalData } from './temporal-data.js';
+
+export interface WorkerPort {
+  postMessage(message: DataWorkerRequest): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  terminate?(): void;
+}
+
+export interface DataWorkerClientOptions {
+  /** Rows per request: copying rows to and from the worker blocks the page, so large lists go in parts. */
+  chunkRows?: number;
+}
+
+/** Lets the page run its other tasks between two parts of a large request. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * The renderer's side of the data worker: each request gets its own id and a
+ * promise of its answer. A large list is sent as several requests, posted in
+ * separate turns, and their answers are joined in order, so no single copy
+ * holds up the page.
+ */
+export class DataWorkerClient {
+  private nextId = 1;
+  private readonly chunkRows: number;
+  private readonly pending = new Map<number, { resolve(data: unknown): void; reject(error: Error): void }>();
+  private readonly listener = (event: MessageEvent) => this.onAnswer(event.data as DataWorkerAnswer);
+
+  constructor(
+    private readonly worker: WorkerPort,
+    options: DataWorkerClientOptions = {},
+  ) {
+    this.chunkRows = Math.max(1, options.chunkRows ?? 20_000);
+    worker.addEventListener('message', this.listener);
+  }
+
+  /** Starts the bundled worker. */
+  static start(options?: DataWorkerClientOptions): DataWorkerClient {
+    return new DataWorkerClient(new Worker(new URL('./data.worker.ts', import.meta.url), { type: 'module', name: 'tarvo-data' }), options);
+  }
+
+  async convertToTemporal<Row>(rows: Row[], format: DataFormatFields): Promise<TemporalData<Row>> {
+    const options = { format };
+    if (!Array.isArray(rows) || rows.length <= this.chunkRows) return (await this.request('convertToTemporal', rows, options)) as TemporalData<Row>;
+    const parts: Promise<unknown>[] = [];
+    for (let start = 0; start < rows.length; start += this.chunkRows) {
+      if (start > 0) await nextTurn();
+      parts.push(this.part('convertToTemporal', rows.slice(start, start + this.chunkRows), options));
+    }
+    // Parts in order keep both the order of first appearance of the buckets and the order of rows in each.
+    const joined: Record<string, TemporalBucket<Row>> = {};
+    for (const part of (await Promise.all(parts)) as TemporalData<Row>[]) {
+      for (const [key, bucket] of Object.entries(part.$)) {
+        const target = joined[key];
+        if (!target) joined[key] = bucket;
+        else for (const row of bucket.collection) target.collection.push(row);
+      }
+    }
+    return { $: joined };
+  }
+
+  async convertToPlain<Row>(data: TemporalData<Row>, format: DataFormatFields, notTemporal = false): Promise<Row[]> {
+    const options = { format, notTemporal };
+    const pieces = this.splitTemporal(data, !!format?.Temporal && !notTemporal && findDatePath(format) !== undefined);
+    if (pieces.length <= 1) return (await this.request('convertToPlain', pieces[0] ?? data, options)) as Row[];
+    const parts: Promise<unknown>[] = [];
+    for (const [index, piece] of pieces.entries()) {
+      if (index > 0) await nextTurn();
+      parts.push(this.part('convertToPlain', piece, options));
+    }
+    return ((await Promise.all(parts)) as Row[][]).flat();
+  }
+
+  /** Ends the worker; requests still open fail. */
+  destroy(): void {
+    this.worker.removeEventListener('message', this.listener);
+    this.worker.terminate?.();
+    for (const { reject } of this.pending.values()) reject(new Error('The data worker was stopped'));
+    this.pending.clear();
+  }
+
+  /**
+   * Cuts a grouped payload into pieces of at most `chunkRows` rows, buckets
+   * (or parts of one) in order; only T0 counts when the rows are not read by time.
+   */
+  private splitTemporal<Row>(data: TemporalData<Row>, byTime: boolean): TemporalData<Row>[] {
+    const buckets = data?.$;
+    if (!buckets || typeof buckets !== 'object') return [];
+    const keys = byTime ? Object.keys(buckets) : ['T0'];
+    let total = 0;
+    for (const key of keys) total += Array.isArray(buckets[key]?.collection) ? buckets[key].collection.length : 0;
+    if (total <= this.chunkRows) return [];
+    const pieces: TemporalData<Row>[] = [];
+    let piece: Record<string, TemporalBucket<Row>> = {};
+    let size = 0;
+    for (const key of keys) {
+      const collection = buckets[key]?.collection;
+      if (!Array.isArray(collection)) continue;
+      for (let start = 0; start < collection.length; ) {
+        const take = Math.min(this.chunkRows - size, collection.length - start);
+        piece[key] = { collection: collection.slice(start, start + take) };
+        start += take;
+        size += take;
+        if (size === this.chunkRows) {
+          pieces.push({ $: piece });
+          piece = {};
+          size = 0;
+        }
+      }
+    }
+    if (size > 0) pieces.push({ $: piece });
+    return pieces;
+  }
+
+  /** A request of several; its failure is reported once, through the joined promise. */
+  private part(func: DataWorkerFunc, data: unknown, options: DataWorkerRequest['options']): Promise<unknown> {
+    const answer = this.request(func, data, options);
+    answer.catch(() => {});
+    return answer;
+  }
+
+  private request(func: DataWorkerFunc, data: unknown, options: DataWorkerRequest['options']): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      try {
+        this.worker.postMessage({ id, func, data, options });
+      } catch (error) {
+        this.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  private onAnswer(answer: DataWorkerAnswer): void {
+    const waiting = typeof answer?.id === 'number' ? this.pending.get(answer.id) : undefined;
+    if (!waiting) return;
+    this.pending.delete(answer.id as number);
+    if (answer.type === 'data') waiting.resolve(answer.data);
+    else waiting.reject(new Error(answer.error));
+  }
+}

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../test/browser/harness.js';
+import type { DataWorkerClient } from './data-worker-client.js';
+
+type WorkerWindow = Window & { client: DataWorkerClient; raw: Worker; answers: { id: unknown; type: string; func: string }[] };
+
+describe('data worker in Chromium', () => {
+  let browser: Browser;
+  let server: PageServer;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await servePages({ mode: 'dev' });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('answers each request by the caller id and leaves an unknown one unanswered', async () => {
+    const page = await browser.newPage();
+    const errors = collectPageErrors(page);
+    const warnings: string[] = [];
+    page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
+    await page.goto(`${server.origin}/renderer/worker/fixtures/worker.html`);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'yes');
+
+    const [grouped, plain] = await page.evaluate(() => {
+      const { client } = window as unknown as WorkerWindow;
+      const format = { Temporal: true, Paths: [{ Name: 'Value', Selection: 'DateTime', RelativePath: 'at' }] };
+      const rows = [{ at: 9000 }, { at: 'nonsense' }, { at: 9000 }];
+      return Promise.all([client.convertToTemporal(rows, format), client.convertToPlain({ $: { T0: { collection: [1, 2] } } }, format, true)]);
+    });
+    expect(grouped).toEqual({ $: { T9000: { collection: [{ at: 9000 }, { at: 9000 }] }, TNaN: { collection: [{ at: 'nonsense' }] } } });
+    expect(plain).toEqual([1, 2]);
+
+    // The worker takes requests in order, so once the second is answered the first would have been too.
+    const answers = await page.evaluate(async () => {
+      const w = window as unknown as WorkerWindow;
+      w.raw.postMessage({ id: 'u1', func: 'convertToCsv', data: [] });
+      w.raw.postMessage({ id: 'k2', func: 'convertToTemporal', data: [{ x: 1 }], options: { format: { Temporal: false } } });
+      while (!w.answers.some((a) => a.id === 'k2')) await new Promise((r) => setTimeout(r, 10));
+      return w.answers;
+    });
+    expect(answers).toEqual([{ type: 'data', id: 'k2', func: 'convertToTemporal', data: { $: { T0: { collection: [{ x: 1 }] } } } }]);
+    await expect.poll(() => warnings.join('\n')).toContain('"convertToCsv"');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

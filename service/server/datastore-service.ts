@@ -1,0 +1,236 @@
+/**
+ * The datastore on the server: stores what clients write, resolves their
+ * wishlists and sends every subscribed client what changed for it, the
+ * writer included. Deliveries are worked out by comparing what a
+ * subscription was last sent with what its wishlist covers now, so each
+ * change reaches a sink exactly once.
+ */
+import { randomUUID } from 'node:crypto';
+import type { Form } from '../../common/form.js';
+import type { DeliveredForm, RemovedForm, SinkPlace, WishlistSpec } from '../../common/protocol.js';
+import { mayWriteForm } from './access.js';
+import type { SharedClock } from './clock.js';
+import type { FormStore, StoreChange } from './form-store.js';
+import type { Connection } from './transport.js';
+import { Refused } from './transport.js';
+import { checkForm, checkWishlist, InvalidInput } from './validation.js';
+import { formKey, WishlistResolver, type ResolvedForm } from './wishlist-resolver.js';
+
+interface SentForm {
+  revision: number;
+  places: SinkPlace[];
+}
+
+interface Subscription {
+  connection: Connection;
+  sub: number;
+  wishlist: WishlistSpec;
+  sent: Map<string, SentForm>;
+  /** Segments in which a new form could match. */
+  segments: Set<string>;
+  settings: Set<string>;
+  themes: Set<string>;
+  /** Ids of the forms sent, and of the forms their links point at. */
+  watched: Set<string>;
+}
+
+/** Segments whose new forms may join what a wishlist covers; "data" levels follow their links. */
+function segmentsOf(wishlist: WishlistSpec): Set<string> {
+  const segments = new Set(wishlist.segments);
+  for (const [segment] of wishlist.records) segments.add(segment);
+  for (const q of wishlist.queries) {
+    segments.add(q.segment);
+    for (const node of q.nodes) if (node.name !== 'data') segments.add(node.name);
+  }
+  return segments;
+}
+
+export interface WrittenForm {
+  _id: string;
+  Revision: number;
+  UpdateTime: number;
+}
+
+const samePlace = (a: SinkPlace, b: SinkPlace): boolean => a[0] === b[0] && a[1] === b[1];
+
+/** JSON text with object keys in sorted order at every depth, so equal data gives equal text. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : canonical(v))).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** Everything but the fields the server stamps and the payload. */
+function structure(form: Partial<Form>): string {
+  const { Revision: _r, UpdateTime: _u, Data: _d, ...rest } = form;
+  return canonical(rest);
+}
+
+const sameJson = (a: unknown, b: unknown): boolean => canonical(a) === canonical(b);
+
+export class DatastoreService {
+  readonly resolver: WishlistResolver;
+  private readonly subscriptions = new Map<Connection, Map<number, Subscription>>();
+  private readonly stopListening: () => void;
+
+  constructor(
+    readonly store: FormStore,
+    readonly clock: SharedClock,
+  ) {
+    this.resolver = new WishlistResolver(store);
+    this.stopListening = store.onChange((changes) => this.fanOut(changes));
+  }
+
+  subscribe(connection: Connection, sub: unknown, wishlist: unknown): void {
+    if (!Number.isInteger(sub)) throw new InvalidInput('A subscription needs a whole-number "sub"');
+    const spec = checkWishlist(wishlist);
+    let subs = this.subscriptions.get(connection);
+    if (!subs) {
+      this.subscriptions.set(connection, (subs = new Map()));
+      connection.onClose(() => this.subscriptions.delete(connection));
+    }
+    const subscription: Subscription = {
+      connection,
+      sub: sub as number,
+      wishlist: spec,
+      sent: new Map(),
+      segments: segmentsOf(spec),
+      settings: new Set(spec.settings),
+      themes: new Set(spec.themes),
+      watched: new Set(),
+    };
+    subs.set(subscription.sub, subscription);
+    const resolved = this.resolver.resolve(spec);
+    const forms: DeliveredForm[] = [];
+    for (const [key, entry] of resolved) {
+      subscription.sent.set(key, { revision: entry.form.Revision, places: entry.places });
+      forms.push({ form: entry.form, places: entry.places, dataOnly: false });
+    }
+    this.watch(subscription, resolved);
+    connection.send({ kind: 'delivery', sub: subscription.sub, complete: true, forms, removed: [] });
+  }
+
+  unsubscribe(connection: Connection, sub: unknown): void {
+    this.subscriptions.get(connection)?.delete(sub as number);
+  }
+
+  /**
+   * Validates, checks rights and stores forms as one transaction; all or none.
+   * Unchanged forms are not written again.
+   */
+  updateForms(connection: Connection | undefined, input: unknown): WrittenForm[] {
+    if (!Array.isArray(input)) throw new InvalidInput('"forms" must be a list of forms');
+    const checked = input.map((f, i) => checkForm(f, i));
+    const pending = new Map<string, { form: Form; kind: 'form' | 'data' }>();
+    const now = this.clock.now();
+    const written: WrittenForm[] = [];
+    for (const incoming of checked) {
+      if (connection && !mayWriteForm(connection.level, incoming.Element, incoming.Segment)) {
+        throw new Refused(`Changing ${incoming.Segment} forms is not allowed at this user level`);
+      }
+      const id = incoming._id ?? randomUUID();
+      const stored = pending.get(id)?.form ?? this.store.get(id);
+      if (stored && (stored.Element !== incoming.Element || stored.Segment !== incoming.Segment)) {
+        throw new InvalidInput(`Form ${id} is a ${stored.Element} ${stored.Segment} form and cannot change its kind`);
+      }
+      const next: Form = { Name: '', Version: 0, ...incoming, _id: id, Revision: 1, UpdateTime: now } as Form;
+      let kind: 'form' | 'data' = 'form';
+      if (stored) {
+        const sameStructure = structure(stored) === structure(next);
+        if (sameStructure && sameJson(stored.Data, next.Data)) {
+          written.push({ _id: id, Revision: stored.Revision, UpdateTime: stored.UpdateTime });
+          continue;
+        }
+        if (sameStructure) kind = pending.get(id)?.kind === 'form' ? 'form' : 'data';
+        // A form written twice in one batch still rises by one revision.
+        next.Revision = (this.store.get(id)?.Revision ?? 0) + 1;
+      }
+      pending.set(id, { form: next, kind });
+      written.push({ _id: id, Revision: next.Revision, UpdateTime: now });
+    }
+    this.store.commit([...pending.values()], [], [['clock_last', String(now)]]);
+    return written.map((w) => {
+      const form = this.store.get(w._id)!;
+      return { _id: w._id, Revision: form.Revision, UpdateTime: form.UpdateTime };
+    });
+  }
+
+  /** Stores forms the server itself changes (command handlers), stamping them. */
+  writeOwn(forms: Form[], removals: string[] = []): void {
+    const now = this.clock.now();
+    const writes = forms.map((f) => {
+      const stored = this.store.get(f._id);
+      const form = { ...f, Revision: (stored?.Revision ?? 0) + 1, UpdateTime: now };
+      const kind: 'form' | 'data' = stored && structure(stored) === structure(form) ? 'data' : 'form';
+      return { form, kind };
+    });
+    this.store.commit(writes, removals, [['clock_last', String(now)]]);
+  }
+
+  private watch(subscription: Subscription, resolved: Map<string, ResolvedForm>): void {
+    subscription.watched.clear();
+    for (const { form } of resolved.values()) {
+      subscription.watched.add(form._id);
+      const target = (form as { Target?: { Id?: unknown } }).Target?.Id;
+      if (form.Segment === 'link' && typeof target === 'string') subscription.watched.add(target);
+    }
+  }
+
+  private affects(subscription: Subscription, change: StoreChange): boolean {
+    if (change.table === 'setting') return subscription.settings.has(change.id);
+    if (change.table === 'theme') return subscription.themes.has(change.id);
+    return subscription.watched.has(change.id) || subscription.segments.has(change.segment ?? '');
+  }
+
+  private fanOut(changes: StoreChange[]): void {
+    const dataOnly = new Set(changes.filter((c) => c.table === 'form' && c.kind === 'data').map((c) => formKey(c.id)));
+    for (const subs of this.subscriptions.values()) {
+      for (const subscription of subs.values()) {
+        if (changes.some((c) => this.affects(subscription, c))) this.deliverChanges(subscription, dataOnly);
+      }
+    }
+  }
+
+  private deliverChanges(subscription: Subscription, dataOnly: Set<string>): void {
+    const now = this.resolver.resolve(subscription.wishlist);
+    const forms: DeliveredForm[] = [];
+    const removed: RemovedForm[] = [];
+    for (const [key, entry] of now) {
+      const before = subscription.sent.get(key);
+      if (!before) {
+        forms.push(this.delivered(entry, false));
+      } else {
+        const lost = before.places.filter((p) => !entry.places.some((q) => samePlace(p, q)));
+        const gained = entry.places.some((p) => !before.places.some((q) => samePlace(p, q)));
+        if (lost.length) removed.push({ id: entry.form._id, places: lost });
+        if (before.revision !== entry.form.Revision || gained) {
+          forms.push(this.delivered(entry, !gained && dataOnly.has(key)));
+        }
+      }
+      subscription.sent.set(key, { revision: entry.form.Revision, places: entry.places });
+    }
+    for (const [key, before] of subscription.sent) {
+      if (now.has(key)) continue;
+      subscription.sent.delete(key);
+      removed.push({ id: key.slice(2), places: before.places });
+    }
+    this.watch(subscription, now);
+    if (forms.length || removed.length) {
+      subscription.connection.send({ kind: 'delivery', sub: subscription.sub, complete: false, forms, removed });
+    }
+  }
+
+  private delivered(entry: ResolvedForm, dataOnly: boolean): DeliveredForm {
+    return { form: entry.form, places: entry.places, dataOnly };
+  }
+
+  close(): void {
+    this.stopListening();
+    this.subscriptions.clear();
+  }
+}

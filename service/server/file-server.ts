@@ -1,0 +1,86 @@
+/**
+ * The file server for stored files: answers GET "/<form id>?origin=web&key=
+ * <access key>&file=<path>" with the file at that path inside the stored-files
+ * folder. Requests without the right key, and paths that would leave the
+ * folder (also through links), are refused.
+ */
+import { createServer, type Server } from 'node:http';
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import { isAbsolute, relative, resolve } from 'node:path';
+import mime from 'mime';
+import { sameSecret } from './access.js';
+import { isId } from './validation.js';
+
+export interface FileServerOptions {
+  root: string;
+  key: string;
+  port: number;
+  host: string;
+}
+
+export interface FileServer {
+  port: number;
+  close(): Promise<void>;
+}
+
+const inside = (root: string, path: string): boolean => {
+  const rel = relative(root, path);
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+};
+
+export async function startFileServer(options: FileServerOptions): Promise<FileServer> {
+  const root = await realpath(options.root);
+  const server: Server = createServer(async (req, res) => {
+    const refuse = (status: number, text: string): void => {
+      res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end(text);
+    };
+    try {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(405, 'Only GET and HEAD');
+      const url = new URL(req.url ?? '/', 'http://files');
+      const key = url.searchParams.get('key') ?? '';
+      if (!sameSecret(key, options.key)) return refuse(403, 'Wrong or missing key');
+      const id = decodeURIComponent(url.pathname.slice(1));
+      if (id && !isId(id)) return refuse(400, 'Bad form id');
+      const file = url.searchParams.get('file');
+      if (!file || file.includes('\0')) return refuse(400, 'No file named');
+      const wanted = resolve(root, file);
+      if (!inside(root, wanted)) return refuse(403, 'Outside the stored files');
+      let real: string;
+      try {
+        real = await realpath(wanted);
+      } catch {
+        return refuse(404, 'No such file');
+      }
+      if (!inside(root, real)) return refuse(403, 'Outside the stored files');
+      const info = await stat(real);
+      if (!info.isFile()) return refuse(404, 'No such file');
+      res.writeHead(200, {
+        'content-type': mime.getType(real) ?? 'application/octet-stream',
+        'content-length': info.size,
+        'access-control-allow-origin': '*',
+        'x-content-type-options': 'nosniff',
+      });
+      if (req.method === 'HEAD') return void res.end();
+      createReadStream(real)
+        .on('error', () => res.destroy())
+        .pipe(res);
+    } catch {
+      if (!res.headersSent) refuse(500, 'The file could not be read');
+      else res.destroy();
+    }
+  });
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, options.host, () => ok());
+  });
+  const address = server.address();
+  return {
+    port: typeof address === 'object' && address ? address.port : options.port,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}

@@ -1,0 +1,214 @@
+/**
+ * The server side of Tarvo, attached to the host's HTTP server: the datastore
+ * in SQLite, the WebSocket transport on "/ws", the shared clock and the file
+ * server of stored files.
+ */
+import type { Server } from 'node:http';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { LogLevels } from '../../common/log-levels.js';
+import { UserLevels } from '../../common/form.js';
+import type { PingMessage, WelcomeMessage } from '../../common/protocol.js';
+import { AccessControl } from './access.js';
+import { CATALOGUE } from './catalogue.js';
+import { SharedClock } from './clock.js';
+import { CommandRegistry, registerDatastoreCommands } from './commands.js';
+import { DatastoreService } from './datastore-service.js';
+import { DEFAULT_SETTINGS, DEFAULT_THEMES } from './defaults.js';
+import { startFileServer, type FileServer } from './file-server.js';
+import { FormStore } from './form-store.js';
+import { Transport, type Connection, type Log, type UpgradeHandler } from './transport.js';
+
+export interface ServerSideOptions {
+  httpServer: Server;
+  /** Registers our WebSocket path with the owner of the server's upgrades (see `Transport`). */
+  addUpgrade?: (path: string, handler: UpgradeHandler) => void;
+  /** The data folder: the database and the stored files live here. */
+  dataDir: string;
+  log: Log;
+  /** The key clients on other machines present (`TARVO_ACCESS_KEY`); unset refuses them. */
+  accessKey?: string;
+  /** Port of the file server (`TARVO_FILE_PORT`); 0 picks a free one. */
+  filePort?: number;
+  /** Address the file server listens on. */
+  fileHost?: string;
+  /** Runs once the store is open, when the start option asks for the demo. */
+  loadDemo?: (datastore: DatastoreService) => void;
+}
+
+export interface ServerSide {
+  datastore: DatastoreService;
+  transport: Transport;
+  commands: CommandRegistry;
+  clock: SharedClock;
+  /** A token for one host window's page, and its withdrawal when the window closes. */
+  issueWindowToken(): string;
+  revokeWindowToken(token: string): void;
+  filePort: number;
+  /** The folder of stored files. */
+  filesDir: string;
+  close(): Promise<void>;
+}
+
+export const DATABASE_FILE = 'tarvo.db';
+export const FILES_FOLDER = '_filestorage';
+
+const version = (): string => {
+  try {
+    return (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+  } catch {
+    return '0.0.0';
+  }
+};
+
+function lanAddress(): string {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const entry of list ?? []) if (entry.family === 'IPv4' && !entry.internal) return entry.address;
+  }
+  return '127.0.0.1';
+}
+
+const levelSetting = (store: FormStore, key: string, fallback: UserLevels): UserLevels => {
+  const v = store.setting(key)?.value;
+  return v === UserLevels.Admin || v === UserLevels.Tablet || v === UserLevels.User ? v : fallback;
+};
+
+export async function createServerSide(options: ServerSideOptions): Promise<ServerSide> {
+  const { log } = options;
+  mkdirSync(options.dataDir, { recursive: true });
+  const filesDir = join(options.dataDir, FILES_FOLDER);
+  mkdirSync(filesDir, { recursive: true });
+
+  const store = new FormStore(join(options.dataDir, DATABASE_FILE));
+  const clock = new SharedClock(Number(store.meta('clock_last') ?? 0));
+  if (store.isEmpty) {
+    const now = clock.now();
+    for (const [key, value] of Object.entries(DEFAULT_SETTINGS)) store.putSetting(key, value, now);
+    for (const [name, theme] of Object.entries(DEFAULT_THEMES)) store.putTheme(name, theme, now);
+    log(LogLevels.Info, 'Stored the default settings and themes in a new database');
+  }
+  let suid = store.meta('server_id');
+  if (!suid) store.setMeta('server_id', (suid = randomUUID()));
+
+  const datastore = new DatastoreService(store, clock);
+  if (options.loadDemo) options.loadDemo(datastore);
+
+  const filePass = randomBytes(24).toString('base64url');
+  let files: FileServer;
+  try {
+    files = await startFileServer({
+      root: filesDir,
+      key: filePass,
+      port: options.filePort ?? 0,
+      host: options.fileHost ?? '127.0.0.1',
+    });
+  } catch (e) {
+    datastore.close();
+    store.close();
+    throw e;
+  }
+
+  const access = new AccessControl({
+    accessKey: options.accessKey,
+    operatorLevel: () => levelSetting(store, 'core_operator_level', UserLevels.Admin),
+    remoteLevel: () => levelSetting(store, 'core_remote_level', UserLevels.User),
+  });
+  const serverVersion = version();
+  const localAddress = lanAddress();
+
+  const welcome = (connection: Connection): WelcomeMessage => ({
+    kind: 'welcome',
+    service: {
+      id: connection.id,
+      level: connection.identity.level,
+      config: {
+        isRemote: connection.identity.isRemote,
+        remoteAddress: connection.identity.isRemote ? connection.requestHost : '',
+        localAddress,
+        remoteMac: String(store.setting('core_connection_remoteMac')?.value ?? ''),
+      },
+      suid: suid!,
+      filePort: files.port,
+      filePass,
+      serverVersion,
+    },
+    catalogue: CATALOGUE,
+    time: clock.now(),
+  });
+
+  const transport = new Transport({
+    httpServer: options.httpServer,
+    addUpgrade: options.addUpgrade,
+    authenticate: (credentials) => access.authenticate(credentials),
+    welcome,
+    log,
+  });
+  const commands = new CommandRegistry();
+  registerDatastoreCommands(commands);
+
+  transport.handle('subscribe', (c, m) => datastore.subscribe(c, m.sub, m.wishlist));
+  transport.handle('unsubscribe', (c, m) => datastore.unsubscribe(c, m.sub));
+  transport.handle('updateForms', (c, m) => datastore.updateForms(c, m.forms));
+  transport.handle('command', (c, m) =>
+    commands.run({ connection: c, element: String(m.element), segment: String(m.segment), name: m.name, args: m.args, datastore }),
+  );
+  transport.handle('ping', (c, m) => {
+    c.send({ kind: 'pong', sent: Number((m as unknown as PingMessage).sent) || 0, time: clock.now() });
+  });
+
+  let closed = false;
+  return {
+    datastore,
+    transport,
+    commands,
+    clock,
+    issueWindowToken: () => access.issueWindowToken(),
+    revokeWindowToken: (token) => access.revokeWindowToken(token),
+    filePort: files.port,
+    filesDir,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await transport.close();
+      await files.close();
+      datastore.close();
+      store.setMeta('clock_last', String(clock.now()));
+      store.close();
+    },
+  };
+}
+
+/** What the server side needs of the host program. */
+export interface HostLike {
+  http: { server: Server; addUpgrade(path: string, handler: UpgradeHandler): void };
+  service: { log(level: LogLevels, message: string, location: string): void };
+}
+
+export const SERVER_LOCATION = 'Server';
+
+/**
+ * The server side as a part of the host: it starts once the host listens and
+ * stops before the host closes. `side` is set while it runs.
+ */
+export class ServerSidePart {
+  side: ServerSide | undefined;
+
+  constructor(private readonly options: Omit<ServerSideOptions, 'httpServer' | 'addUpgrade' | 'log'>) {}
+
+  async start(host: HostLike): Promise<void> {
+    this.side = await createServerSide({
+      ...this.options,
+      httpServer: host.http.server,
+      addUpgrade: (path, handler) => host.http.addUpgrade(path, handler),
+      log: (level, message) => host.service.log(level, message, SERVER_LOCATION),
+    });
+  }
+
+  async stop(): Promise<void> {
+    const side = this.side;
+    this.side = undefined;
+    await side?.close();
+  }
+}
