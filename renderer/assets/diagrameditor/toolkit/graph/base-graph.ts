@@ -1331,8 +1331,11 @@ export class BaseGraph extends EventSource {
       }
       this.cellsMoved(cells, dx, dy, false, false);
       this.cellsAdded(cells, p, p.getChildCount(), null, null, false, false, false);
-      this.cellsAdded([ne], p, Math.max(0, p.getIndex(edge)), source, cells[0], false, false, false);
-      this.cellConnected(edge, cells[0], true);
+      // Plain terminal changes: connecting here must not drop the waypoints just split.
+      this.cellsAdded([ne], p, Math.max(0, p.getIndex(edge)), null, null, false, false, false);
+      this.model.setTerminal(ne, source, true);
+      this.model.setTerminal(ne, cells[0], false);
+      this.model.setTerminal(edge, cells[0], true);
       this.fireEvent(new EventObject(GraphEvents.SPLIT_EDGE, { edge, cells, newEdge: ne, dx, dy }));
       return ne;
     });
