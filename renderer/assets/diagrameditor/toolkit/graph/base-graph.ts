@@ -512,7 +512,7 @@ export class BaseGraph extends EventSource {
     for (const cell of cells) {
       const geo = cell.geometry;
       if (geo == null || (!includeEdges && cell.edge)) continue;
-      let bbox: Rectangle | null = null;
+      let bbox: Rectangle;
       if (cell.edge) {
         const pts = [geo.sourcePoint, geo.targetPoint, ...(geo.points ?? [])].filter((p): p is Point => p != null);
         for (const t of [cell.source, cell.target]) {
