@@ -5,7 +5,8 @@ import { UndoManager } from '../model/undo-manager.js';
 import { ConnectionConstraint } from '../routing/connection-constraint.js';
 import { Point, Rectangle } from '../util/geometry.js';
 import { GraphView } from '../view/graph-view.js';
-import { BaseGraph } from './base-graph.js';
+import { wrap } from '../util/wrap.js';
+import { BaseGraph, type GraphMouseEventLike, type GraphMouseListener } from './base-graph.js';
 import { GraphEvents } from './graph-events.js';
 import { SelectionModel } from './selection-model.js';
 
@@ -148,6 +149,10 @@ describe('edits', () => {
     undo.undo();
     expect(a.parent).toBe(layer);
     expect(geo(a)).toEqual([150, 120, 20, 20]);
+    // Dropping onto its own parent moves the cell but keeps the child order.
+    graph.moveCells([box], 1, 1, false, layer);
+    expect(layer.children).toEqual([box, a]);
+    expect(geo(box)).toEqual([101, 101, 200, 200]);
   });
 
   it('copies cells beside their sources or into a target, with a clone map', () => {
@@ -370,5 +375,58 @@ describe('predicates, labels and zoom', () => {
     graph.selectCellForEvent(a, { ctrlKey: true });
     expect(graph.getSelectionCells()).toEqual([b]);
     expect(graph.selectRegion(new Rectangle(-5, -5, 60, 30))).toEqual([a, b]);
+  });
+});
+
+describe('mouse pipeline', () => {
+  const me = (x: number, y: number, evt: GraphMouseEventLike['evt'] = {}): GraphMouseEventLike => ({
+    evt: { clientX: x, clientY: y, ...evt }, state: null, sourceState: null, graphX: 0, graphY: 0, consumed: false,
+    consume() { this.consumed = true; },
+  });
+
+  it('runs listeners in order, each seeing the consumed flag; an unconsumed press and release in place is a click', () => {
+    const { graph, layer } = setup();
+    const a = graph.insertVertex(layer, null, 'a', 0, 0, 20, 20);
+    const log: string[] = [];
+    const listener = (name: string, consume = false): GraphMouseListener => ({
+      mouseDown: (_s, m) => { log.push(`${name} down ${m.consumed} ${m.state?.cell.value ?? '-'}`); if (consume) m.consume(); },
+      mouseMove: () => log.push(`${name} move`),
+      mouseUp: (_s, m) => log.push(`${name} up ${m.consumed}`),
+    });
+    graph.addMouseListener(listener('first', true));
+    graph.addMouseListener(listener('second'));
+    const clicks: unknown[] = [];
+    graph.addListener(GraphEvents.CLICK, (_s, evt) => clicks.push(evt.getProperty('cell')));
+    graph.fireMouseEvent('mouseDown', me(10, 10));
+    graph.fireMouseEvent('mouseUp', me(12, 13));
+    expect(log).toEqual(['first down false a', 'second down true a', 'first up false', 'second up false']);
+    expect(clicks).toEqual([a]);
+    expect(graph.getSelectionCells()).toEqual([a]);
+    graph.fireMouseEvent('mouseDown', me(100, 100));
+    graph.fireMouseEvent('mouseUp', me(110, 100));
+    expect(clicks).toEqual([a]);
+    graph.fireMouseEvent('mouseDown', me(100, 100));
+    graph.fireMouseEvent('mouseUp', me(101, 100));
+    expect(graph.isSelectionEmpty()).toBe(true);
+  });
+
+  it('lets an instance wrapper drop the hit state, and double clicks start editing only on editable cells', () => {
+    const { graph, layer } = setup();
+    const a = graph.insertVertex(layer, null, 'a', 0, 0, 20, 20);
+    wrap(graph, 'updateMouseEvent', (prev) => function (this: BaseGraph, m, name) {
+      const r = prev.call(this, m, name);
+      if (r.state?.cell === a) r.state = null;
+      return r;
+    }, 'lock');
+    graph.fireMouseEvent('mouseDown', me(5, 5));
+    graph.fireMouseEvent('mouseUp', me(5, 5));
+    expect(graph.isSelectionEmpty()).toBe(true);
+    const started: unknown[] = [];
+    graph.addListener(GraphEvents.START_EDITING, (_s, evt) => started.push(evt.getProperty('cell')));
+    graph.dblClick({}, a);
+    graph.cellsEditable = false;
+    graph.dblClick({}, a);
+    expect(started).toEqual([a]);
+    expect([graph.isZoomWheelEvent({ ctrlKey: true }), graph.isScrollWheelEvent({})]).toEqual([true, true]);
   });
 });

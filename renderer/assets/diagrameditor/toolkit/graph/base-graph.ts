@@ -36,6 +36,30 @@ export interface InputEventLike {
 
 export type CellFilter = (state: CellState, x: number, y: number) => boolean;
 
+/**
+ * What the mouse pipeline needs of an event: the native event, the state hit (which
+ * wrappers may drop), the state whose element received the event, and the graph point
+ * in view units.
+ */
+export interface GraphMouseEventLike {
+  evt: InputEventLike;
+  state: CellState | null;
+  sourceState: CellState | null;
+  graphX: number;
+  graphY: number;
+  consumed: boolean;
+  consume(): void;
+}
+
+export type MouseEventName = 'mouseDown' | 'mouseMove' | 'mouseUp';
+
+/** A listener of the mouse pipeline; each method checks the consumed flag itself. */
+export interface GraphMouseListener {
+  mouseDown(sender: unknown, me: GraphMouseEventLike): void;
+  mouseMove(sender: unknown, me: GraphMouseEventLike): void;
+  mouseUp(sender: unknown, me: GraphMouseEventLike): void;
+}
+
 function num(v: unknown, fallback: number): number {
   if (v === undefined || v === null || v === '') return fallback;
   const n = typeof v === 'number' ? v : Number(v);
@@ -146,6 +170,12 @@ export class BaseGraph extends EventSource {
   vertexLabelsMovable = false;
   edgeLabelsMovable = true;
   defaultParent: Cell | null = null;
+  /** Mouse listeners in the order they were added; handlers come first. */
+  mouseListeners: GraphMouseListener[] = [];
+  tapAndHoldEnabled = true;
+  tapAndHoldDelay = 500;
+  /** Where the last press was (client pixels), to tell a click from a drag. */
+  initialPoint: Point | null = null;
   /** Pan offset while the view is dragged, in screen pixels. */
   panDx = 0;
   panDy = 0;
@@ -919,10 +949,7 @@ export class BaseGraph extends EventSource {
     for (let i = 0; i < cells.length; i++) {
       const orig = cells[i];
       const copy = clones[i];
-      if (copy.edge && !allowInvalidEdges) {
-        const src = copy.source ?? (mapping.has(identityKey(orig)) && orig.source != null && cells.includes(orig.source) ? copy.source : null);
-        if (this.getEdgeValidationError(copy, src, copy.target) != null) continue;
-      }
+      if (copy.edge && !allowInvalidEdges && this.getEdgeValidationError(copy, copy.source, copy.target) != null) continue;
       if (!keepPosition && copy.geometry != null) {
         const o = this.model.getOrigin(orig.parent);
         copy.geometry.translate(o.x, o.y);
@@ -982,7 +1009,9 @@ export class BaseGraph extends EventSource {
         const disconnect = this.isDisconnectOnMove() && this.isAllowDanglingEdges();
         this.cellsMoved(cells, dx, dy, disconnect, target == null, this.isExtendParentsOnMove() && target == null);
       }
-      if (target != null) this.cellsAdded(result, target, target.getChildCount(), null, null, true, false, true);
+      // Cells already in the target keep their place in its child order.
+      const entering = target == null ? [] : clone ? result : result.filter((c) => c.parent !== target);
+      if (target != null && entering.length > 0) this.cellsAdded(entering, target, target.getChildCount(), null, null, true, false, true);
       this.fireEvent(new EventObject(GraphEvents.MOVE_CELLS, { cells: result, dx, dy, clone, target, event: evt }));
       return result;
     });
@@ -2007,6 +2036,99 @@ export class BaseGraph extends EventSource {
 
   escape(evt: unknown = null): void {
     this.fireEvent(new EventObject(GraphEvents.ESCAPE, { event: evt }));
+  }
+
+  // --- mouse pipeline -------------------------------------------------------------------------
+
+  addMouseListener(listener: GraphMouseListener): void {
+    this.mouseListeners = [...this.mouseListeners, listener];
+  }
+
+  removeMouseListener(listener: GraphMouseListener): void {
+    this.mouseListeners = this.mouseListeners.filter((l) => l !== listener);
+  }
+
+  /**
+   * Gives the event its graph point and, unless it has one, the state under that point;
+   * wrappers may change what it hits.
+   */
+  updateMouseEvent(me: GraphMouseEventLike, _name?: MouseEventName): GraphMouseEventLike {
+    const box = this.container?.getBoundingClientRect?.();
+    if (me.evt.clientX != null && me.evt.clientY != null) {
+      me.graphX = me.evt.clientX - (box?.left ?? 0);
+      me.graphY = me.evt.clientY - (box?.top ?? 0);
+    }
+    if (me.state == null) me.state = this.view.getState(this.getCellAt(me.graphX, me.graphY));
+    return me;
+  }
+
+  /**
+   * Runs the event through every listener in order. A release close to its press (within
+   * the tolerance) that nobody consumed is a click.
+   */
+  fireMouseEvent(name: MouseEventName, me: GraphMouseEventLike, sender: unknown = this): void {
+    this.updateMouseEvent(me, name);
+    if (name === 'mouseDown') this.initialPoint = new Point(me.evt.clientX ?? me.graphX, me.evt.clientY ?? me.graphY);
+    for (const listener of this.mouseListeners) listener[name].call(listener, sender, me);
+    if (name === 'mouseUp') {
+      const start = this.initialPoint;
+      this.initialPoint = null;
+      if (start != null && !me.consumed) {
+        const dx = (me.evt.clientX ?? me.graphX) - start.x;
+        const dy = (me.evt.clientY ?? me.graphY) - start.y;
+        if (Math.abs(dx) <= this.getEventTolerance() && Math.abs(dy) <= this.getEventTolerance()) this.click(me);
+      }
+    }
+  }
+
+  getEventTolerance(): number {
+    return this.getTolerance();
+  }
+
+  /** Fires "click"; unless a listener consumed it, selects the cell for the event or clears the selection. */
+  click(me: GraphMouseEventLike): void {
+    const cell = me.state?.cell ?? null;
+    const evt = new EventObject(GraphEvents.CLICK, { event: me.evt, cell });
+    if (me.consumed) evt.consume();
+    this.fireEvent(evt);
+    if (!this.isEnabled() || evt.isConsumed()) return;
+    if (cell != null) {
+      if (this.isCellSelectable(cell)) this.selectCellForEvent(cell, me.evt);
+    } else if (!this.isToggleEvent(me.evt)) {
+      this.clearSelection();
+    }
+  }
+
+  /** Fires "doubleClick"; unless consumed, starts editing an editable cell. */
+  dblClick(evt: InputEventLike, cell: Cell | null = null): void {
+    const e = new EventObject(GraphEvents.DOUBLE_CLICK, { event: evt, cell });
+    this.fireEvent(e);
+    if (this.isEnabled() && !e.isConsumed() && cell != null && this.isCellEditable(cell)) this.startEditingAtCell(cell, evt);
+  }
+
+  /** A touch held still for the delay: fires "tapAndHold". */
+  tapAndHold(me: GraphMouseEventLike): void {
+    const e = new EventObject(GraphEvents.TAP_AND_HOLD, { event: me.evt, cell: me.state?.cell ?? null });
+    this.fireEvent(e);
+    if (e.isConsumed()) me.consume();
+  }
+
+  getCursorForMouseEvent(me: GraphMouseEventLike): string | null {
+    return this.getCursorForCell(me.state?.cell ?? null);
+  }
+
+  /** The cell's own cursor: none here. */
+  getCursorForCell(_cell: Cell | null): string | null {
+    return null;
+  }
+
+  /** Ctrl with the wheel (trackpad pinches arrive so) zooms; Cmd too on a Mac. */
+  isZoomWheelEvent(evt: InputEventLike): boolean {
+    return evt.ctrlKey === true || (Client.mac && evt.metaKey === true);
+  }
+
+  isScrollWheelEvent(evt: InputEventLike): boolean {
+    return !this.isZoomWheelEvent(evt);
   }
 
   // --- zoom and view -----------------------------------------------------------------------
