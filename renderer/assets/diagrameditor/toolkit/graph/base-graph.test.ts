@@ -317,6 +317,36 @@ describe('edits', () => {
   });
 });
 
+describe('order, alignment and teardown', () => {
+  it.each([
+    ['left', [10, 10, 10]], ['center', [45, 35, 25]], ['right', [80, 60, 40]],
+  ])('aligns to the %s of the drawn boxes', (align, xs) => {
+    const { graph, layer } = setup();
+    const cells = [[10, 20], [30, 40], [40, 60]].map(([x, w], i) => graph.insertVertex(layer, null, '', x, i * 50, w, 20));
+    graph.alignCells(align, cells);
+    expect(cells.map((c) => c.geometry!.x)).toEqual(xs);
+  });
+
+  it('aligns vertically and orders to the front and back in model order', () => {
+    const { graph, layer } = setup();
+    const [a, b, c] = [[0, 10], [50, 30], [100, 20]].map(([x, h]) => graph.insertVertex(layer, null, '', x, 5 * x, 20, h));
+    graph.alignCells('bottom', [a, b, c]);
+    expect([a, b, c].map((v) => v.geometry!.y + v.geometry!.height)).toEqual([520, 520, 520]);
+    graph.orderCells(false, [b, a]);
+    expect(layer.children).toEqual([c, a, b]);
+    graph.orderCells(true, [b]);
+    expect(layer.children).toEqual([b, c, a]);
+  });
+
+  it('stops following the model and its layouts when destroyed', () => {
+    const { graph, layer } = setup();
+    const a = graph.insertVertex(layer, null, 'a', 0, 0, 20, 20);
+    graph.destroy();
+    graph.model.setGeometry(a, new Geometry(50, 50, 20, 20));
+    expect(graph.view.getState(a)).toBeNull();
+  });
+});
+
 describe('predicates, labels and zoom', () => {
   it('refuses edits on locked cells except deletion', () => {
     const { graph, layer } = setup();
