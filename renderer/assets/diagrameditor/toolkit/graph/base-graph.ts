@@ -12,6 +12,7 @@ import { Stylesheet, type StyleMap } from '../style/stylesheet.js';
 import { CellRenderer } from '../render/cell-renderer.js';
 import type { CellState } from '../view/cell-state.js';
 import { GraphView } from '../view/graph-view.js';
+import { BrowserTextMeasurer } from '../view/text-measurer.js';
 import { Client } from '../util/client.js';
 import { Constants } from '../util/constants.js';
 import { Events } from '../util/event-names.js';
@@ -60,6 +61,8 @@ export interface GraphMouseListener {
   mouseUp(sender: unknown, me: GraphMouseEventLike): void;
 }
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
 function num(v: unknown, fallback: number): number {
   if (v === undefined || v === null || v === '') return fallback;
   const n = typeof v === 'number' ? v : Number(v);
@@ -87,6 +90,12 @@ export class BaseGraph extends EventSource {
   static defaultEdgeStyle: StyleMap = {};
 
   container: HTMLElement | null = null;
+  /** The drawing's own SVG element and its layers, once the graph has a container. */
+  svgRoot: SVGSVGElement | null = null;
+  backgroundPane: SVGGElement | null = null;
+  drawPane: SVGGElement | null = null;
+  overlayPane: SVGGElement | null = null;
+  decoratorPane: SVGGElement | null = null;
   model: GraphModel;
   stylesheet: Stylesheet;
   renderHint: string | null;
@@ -232,8 +241,29 @@ export class BaseGraph extends EventSource {
     return null;
   }
 
+  /**
+   * Starts the graph in its container: an SVG element with the background, drawing,
+   * overlay and decorator layers, the renderer drawing into the drawing layer and labels
+   * measured in the page. Everything drawn so far is drawn again.
+   */
   init(container: HTMLElement): void {
     this.container = container;
+    const doc = container.ownerDocument;
+    const svg = doc.createElementNS(SVG_NS, 'svg');
+    svg.setAttribute('style', 'left:0px;top:0px;width:100%;height:100%;display:block;min-width:1px;min-height:1px;');
+    const root = doc.createElementNS(SVG_NS, 'g');
+    const layer = () => root.appendChild(doc.createElementNS(SVG_NS, 'g'));
+    this.backgroundPane = layer();
+    this.drawPane = layer();
+    this.overlayPane = layer();
+    this.decoratorPane = layer();
+    svg.appendChild(root);
+    container.appendChild(svg);
+    this.svgRoot = svg;
+    if (typeof doc.defaultView?.getComputedStyle === 'function' && doc.body != null) this.view.textMeasurer = new BrowserTextMeasurer();
+    if (this.cellRenderer != null) this.cellRenderer.drawPane = this.drawPane;
+    this.view.clear();
+    this.view.revalidate();
   }
 
   destroy(): void {
@@ -242,6 +272,8 @@ export class BaseGraph extends EventSource {
     this.model.removeListener(this.modelListener);
     this.layoutManager?.destroy();
     this.view.clear();
+    this.svgRoot?.remove();
+    this.svgRoot = this.backgroundPane = this.drawPane = this.overlayPane = this.decoratorPane = null;
     this.container = null;
   }
 
