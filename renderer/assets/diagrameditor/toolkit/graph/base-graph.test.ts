@@ -400,6 +400,9 @@ describe('predicates, labels and zoom', () => {
     expect(graph.getSelectionCells()).toEqual([c]);
     graph.selectNextCell();
     expect(graph.getSelectionCells()).toEqual([a]);
+    graph.isCellSelectable = (cell) => cell !== c;
+    graph.addSelectionCells([c]);
+    expect(graph.getSelectionCells()).toEqual([a]);
     graph.selectCellForEvent(b, { ctrlKey: true });
     expect(graph.getSelectionCells()).toEqual([a, b]);
     graph.selectCellForEvent(a, { ctrlKey: true });

@@ -219,9 +219,7 @@ export class BaseGraph extends EventSource {
   }
 
   createSelectionModel(): SelectionModel {
-    const sm = new SelectionModel();
-    sm.isSelectable = (cell) => this.isCellSelectable(cell);
-    return sm;
+    return new SelectionModel(this);
   }
 
   createGraphView(): GraphView {

@@ -8,8 +8,17 @@ import { EventObject, EventSource } from '../util/events.js';
 export class SelectionModel extends EventSource {
   cells: Cell[] = [];
   singleSelection = false;
-  /** Decides which cells may be selected; the graph sets it to its own test. */
-  isSelectable: (cell: Cell) => boolean = () => true;
+  /** Whose test decides which cells may be selected; everything without one. */
+  graph: { isCellSelectable(cell: Cell): boolean } | null;
+
+  constructor(graph: { isCellSelectable(cell: Cell): boolean } | null = null) {
+    super();
+    this.graph = graph;
+  }
+
+  isSelectable(cell: Cell): boolean {
+    return this.graph == null || this.graph.isCellSelectable(cell);
+  }
 
   isSingleSelection(): boolean {
     return this.singleSelection;
