@@ -149,6 +149,12 @@ describe('edits', () => {
     undo.undo();
     expect(a.parent).toBe(layer);
     expect(geo(a)).toEqual([150, 120, 20, 20]);
+    const inner = graph.insertVertex(box, null, 'inner', 0, 0, 10, 10);
+    const steps = undo.history.length;
+    expect(() => graph.moveCells([a, box], 5, 5, false, inner)).toThrow(/into itself/);
+    expect(undo.history.length).toBe(steps);
+    expect(geo(a)).toEqual([150, 120, 20, 20]);
+    graph.removeCells([inner]);
     // Dropping onto its own parent moves the cell but keeps the child order.
     graph.moveCells([box], 1, 1, false, layer);
     expect(layer.children).toEqual([box, a]);

@@ -1019,6 +1019,10 @@ export class BaseGraph extends EventSource {
     mapping: CloneMap = new Map(),
   ): Cell[] {
     if (cells.length === 0) return cells;
+    // Checked before anything changes, so a refused move leaves no half-done edit behind.
+    if (!clone && target != null && cells.some((c) => this.model.isAncestor(c, target))) {
+      throw new Error('A cell cannot be moved into itself or its own descendant');
+    }
     return this.batchUpdate(() => {
       let result = cells;
       if (clone) {
