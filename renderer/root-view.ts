@@ -11,12 +11,13 @@ import { LogLevels } from '../common/log-levels.js';
 import type { AppService } from './app/app-service.js';
 import { isPreviewRoute, isScreenRoute, parseRoute, routeAddress, type RouteTarget } from './routes.js';
 
-type Loaded = 'start' | 'screen' | 'preview';
+type Loaded = 'start' | 'screen' | 'preview' | 'management';
 
 const loaders: Record<Loaded, () => Promise<unknown>> = {
   start: () => import('./start/start-view.js'),
   screen: () => import('./screen/screen-view.js'),
   preview: () => import('./screen/deploy-preview.js'),
+  management: () => import('./management/management-view.js'),
 };
 
 @customElement('tarvo-root')
@@ -96,6 +97,7 @@ export class TarvoRoot extends LitElement {
       if (!this.need('start')) return nothing;
       return html`<app-start .service=${service}></app-start>`;
     }
-    return html`<div class="missing">This screen is not part of this version of Tarvo.</div>`;
+    if (!this.need('management')) return nothing;
+    return html`<tarvo-management .service=${service} .route=${r}></tarvo-management>`;
   }
 }
