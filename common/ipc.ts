@@ -24,6 +24,37 @@ export const EXTERNAL_LINK = 'external-link';
 export const INFO_REPORT_PROBLEM = 'info-report-problem';
 /** Host to page: (request id, success, value), value being the error text on failure. */
 export const RETURN_CALLBACK = 'return-callback';
+/** Host to page: (request id, percent) while a request's transfer runs; 100 done, below 0 failed. */
+export const RETURN_PROGRESS = 'return-progress';
+
+/** Page-to-host requests of the renderer's `platform`; each is answered on "return-callback". */
+export const PlatformChannels = {
+  /** (request id, default name, title, button label, filters) → { filePath } (no filePath: cancelled) */
+  saveFileDialog: 'save-file-dialog',
+  /** (request id, path, text, options) → null */
+  exportData: 'export-data',
+  /** (request id, path, file id) → progress on "return-progress", then 100 */
+  exportFile: 'export-file',
+  /** (request id) → the data folder */
+  path: 'data-path',
+  /** (request id) → { sources, id } */
+  castSources: 'cast-sources',
+  /** (request id, source id) → { sources, id } */
+  selectCastSource: 'select-cast-source',
+} as const;
+
+/**
+ * The console window's channels. Requests carry a request id; the host
+ * answers on "return-callback".
+ */
+/** Host to page: one log line (`ConsoleLine`). */
+export const CONSOLE_LINE = 'console-line';
+/** Page to host: (request id, what): the list of lines, files, variables, records or methods. */
+export const CONSOLE_QUERY = 'console-query';
+/** Page to host: (request id, "update" | "delete", record). */
+export const CONSOLE_RECORD = 'console-record';
+/** Page to host: (request id, `ConsoleCommand`); the answer's value is the command's result. */
+export const CONSOLE_COMMAND = 'console-command';
 
 declare global {
   interface Window {

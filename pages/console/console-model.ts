@@ -5,7 +5,7 @@ import type {
   ConsoleMethod,
   ConsoleRecord,
   ConsoleVariable,
-} from './console-channels.js';
+} from '../../common/console.js';
 
 export type ConsolePane = 'terminal' | 'files' | 'variables' | 'records';
 

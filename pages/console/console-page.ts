@@ -3,19 +3,11 @@ import TomSelect from 'tom-select';
 import 'tom-select/dist/css/tom-select.css';
 import { createJSONEditor, Mode, type JsonEditor } from 'vanilla-jsoneditor/standalone.js';
 import 'vanilla-jsoneditor/themes/jse-theme-dark.css';
-import type { Ipc } from '../../common/ipc.js';
+import type { ConsoleFile, ConsoleLine, ConsoleMethod, ConsoleRecord, ConsoleVariable } from '../../common/console.js';
+import { CONSOLE_LINE, type Ipc } from '../../common/ipc.js';
 import { icons, productLogo } from '../shared/icons.js';
 import { pageIpc } from '../shared/page-ipc.js';
 import { WindowControls } from '../shared/window-controls.js';
-import {
-  CONSOLE_LINE,
-  CONSOLE_WINDOW_KIND,
-  type ConsoleFile,
-  type ConsoleLine,
-  type ConsoleMethod,
-  type ConsoleRecord,
-  type ConsoleVariable,
-} from './console-channels.js';
 import { ConsoleClient } from './console-client.js';
 import { ConsoleModel, levelName, lineText, type ConsolePane } from './console-model.js';
 
@@ -45,7 +37,7 @@ export class ConsolePage extends LitElement {
   readonly model = new ConsoleModel();
   private ipc: Ipc = pageIpc();
   private client = new ConsoleClient(this.ipc);
-  private controls = new WindowControls(this.ipc, CONSOLE_WINDOW_KIND);
+  private controls = new WindowControls(this.ipc, 'core');
   private choosers = new Map<ChooserName, TomSelect>();
   private chooserOptions = new Map<ChooserName, string>();
   private editor?: JsonEditor;

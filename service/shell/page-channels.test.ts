@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PendingRequests } from '../host/pending-requests.js';
 import { WindowRegistry } from '../host/window-registry.js';
-import type { WindowKind } from '../../common/ipc.js';
+import { RETURN_PROGRESS, type WindowKind } from '../../common/ipc.js';
 import { externalAddress, openExternal } from './external-link.js';
-import { PageChannels, RETURN_PROGRESS, type Sender } from './page-channels.js';
+import { PageChannels, type Sender } from './page-channels.js';
 import { handleWindowChannels, type SteerableWindow } from './window-channels.js';
 
 class FakeWindow implements SteerableWindow {

@@ -1,4 +1,4 @@
-import { RETURN_CALLBACK, type WindowKind } from '../../common/ipc.js';
+import { RETURN_CALLBACK, RETURN_PROGRESS, type WindowKind } from '../../common/ipc.js';
 import { LogLevels } from '../../common/log-levels.js';
 import { gatewayOf, type GatewayKind } from './gateway.js';
 import { isPlainJson } from './plain-json.js';
@@ -25,9 +25,6 @@ export interface Sender<W extends SenderWindow = SenderWindow> {
 
 export type ChannelHandler<W extends SenderWindow> = (sender: Sender<W>, ...args: unknown[]) => void | Promise<void>;
 export type RequestHandler<W extends SenderWindow> = (sender: Sender<W> & { requestId: RequestId }, ...args: unknown[]) => unknown;
-
-/** Host to page: (request id, percent) while a request's transfer runs; 100 done, below 0 failed. */
-export const RETURN_PROGRESS = 'return-progress';
 
 
 export function isRequestId(value: unknown): value is RequestId {
