@@ -8,7 +8,7 @@ export interface Ipc {
 }
 
 /** Window kinds whose pages steer their own window by channel. */
-export type WindowKind = 'core' | 'info' | 'management' | 'control' | 'screen' | 'capture' | 'rtc' | 'api' | 'stream';
+export type WindowKind = 'core' | 'info' | 'console' | 'management' | 'control' | 'screen' | 'capture' | 'rtc' | 'api' | 'stream';
 
 /** Page to host: steer the sending window (each carries the window kind). */
 export const WindowChannels = [
@@ -43,15 +43,13 @@ export const PlatformChannels = {
   selectCastSource: 'select-cast-source',
 } as const;
 
-/**
- * The console window's channels. Requests carry a request id; the host
- * answers on "return-callback".
- */
-/** Host to page: one log line (`ConsoleLine`). */
+// The console window's channels (records in console.ts). Requests carry a
+// request id; the host answers them on "return-callback".
+/** Host to page: (line, ...more lines), each a `ConsoleLine`, as the host log writes them. */
 export const CONSOLE_LINE = 'console-line';
-/** Page to host: (request id, what): the list of lines, files, variables, records or methods. */
+/** Page to host: (request id, what): the list of lines, files, variables, records or methods; "lines" also starts the stream. */
 export const CONSOLE_QUERY = 'console-query';
-/** Page to host: (request id, "update" | "delete", record). */
+/** Page to host: (request id, "update" | "delete", record); an update answers the record as stored. */
 export const CONSOLE_RECORD = 'console-record';
 /** Page to host: (request id, `ConsoleCommand`); the answer's value is the command's result. */
 export const CONSOLE_COMMAND = 'console-command';

@@ -60,6 +60,11 @@ export class ConsoleModel {
     if (this.lines.length > this.maxLines) this.lines.splice(0, this.lines.length - this.maxLines);
   }
 
+  /** Lines written before the console opened go before the ones shown already. */
+  addEarlierLines(lines: ConsoleLine[]): void {
+    this.lines = [...lines, ...this.lines].slice(-this.maxLines);
+  }
+
   visibleVariables(): ConsoleVariable[] {
     return this.variables.filter((v) => matches(this.variableFilter, v.element, v.segment));
   }

@@ -56,6 +56,24 @@ describe('page channels', () => {
     expect(lines[0][1]).toContain('screen window s1');
   });
 
+  it('keep a channel to the window kinds it names, even among pages of one gateway', async () => {
+    const { lines, channels } = setup();
+    const got: string[] = [];
+    channels.handle('console-only', (sender) => void got.push(sender.kind), { kinds: ['console'] });
+    channels.handle('info-only', (sender) => void got.push(sender.kind), { gateways: ['info'], kinds: ['info'] });
+    for (const kind of ['console', 'info', 'core'] as const) {
+      await channels.dispatch(from(new FakeWindow(kind)), 'console-only', '[]');
+      await channels.dispatch(from(new FakeWindow(kind)), 'info-only', '[]');
+    }
+    expect(got).toEqual(['console', 'info']);
+    expect(lines.map(([, message]) => message)).toEqual([
+      'Refused "info-only" from the console window: not a channel of its window',
+      'Refused "console-only" from the info window: not a channel of its window',
+      'Refused "console-only" from the core window: not a channel of its window',
+      'Refused "info-only" from the core window: not a channel of its gateway',
+    ]);
+  });
+
   it('log a handler that throws and carry on', async () => {
     const { lines, channels } = setup();
     channels.handle('boom', () => {
@@ -109,6 +127,14 @@ describe('page channels', () => {
     await channels.dispatch(from(info), 'minimize-window', '["core"]');
     await channels.dispatch(from(info), 'restore-window', '["nonsense"]');
     expect([info.done, screen1.done, screen2.done]).toEqual([['maximize'], [], ['fullscreen']]);
+    // The console's buttons act on the console's own window, never on the core window.
+    const core = new FakeWindow('core');
+    const console = new FakeWindow('console');
+    registry.register('core', core);
+    registry.register('console', console);
+    await channels.dispatch(from(console), 'maximize-window', '["console"]');
+    await channels.dispatch(from(console), 'close-window', '["console"]');
+    expect([core.done, console.done]).toEqual([[], ['maximize', 'close']]);
   });
 });
 

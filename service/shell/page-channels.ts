@@ -31,9 +31,16 @@ export function isRequestId(value: unknown): value is RequestId {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }
 
+/**
+ * Who may send on a channel: pages of these gateways, and of these window
+ * kinds; a list alone names gateways. Unset lets every page send.
+ */
+export type ChannelAccess = readonly GatewayKind[] | { gateways?: readonly GatewayKind[]; kinds?: readonly WindowKind[] };
+
 interface Entry<W extends SenderWindow> {
   handler: ChannelHandler<W>;
   gateways: readonly GatewayKind[] | undefined;
+  kinds: readonly WindowKind[] | undefined;
 }
 
 /** Where the host keeps requests that report progress (the host service's `requests`). */
@@ -56,13 +63,14 @@ export class PageChannels<W extends SenderWindow = SenderWindow> {
     private readonly requests: RequestTracker = new PendingRequests(),
   ) {}
 
-  handle(channel: string, handler: ChannelHandler<W>, gateways?: readonly GatewayKind[]): void {
+  handle(channel: string, handler: ChannelHandler<W>, access?: ChannelAccess): void {
     if (this.entries.has(channel)) throw new Error(`The page channel "${channel}" has a handler already`);
-    this.entries.set(channel, { handler, gateways });
+    const { gateways, kinds } = isGatewayList(access) ? { gateways: access, kinds: undefined } : (access ?? {});
+    this.entries.set(channel, { handler, gateways, kinds });
   }
 
   /** A request: the handler's result (or its failure's text) answers the caller. */
-  handleRequest(channel: string, handler: RequestHandler<W>, gateways?: readonly GatewayKind[]): void {
+  handleRequest(channel: string, handler: RequestHandler<W>, access?: ChannelAccess): void {
     this.handle(
       channel,
       async (sender, requestId, ...args) => {
@@ -100,7 +108,7 @@ export class PageChannels<W extends SenderWindow = SenderWindow> {
           }
         }
       },
-      gateways,
+      access,
     );
   }
 
@@ -134,6 +142,10 @@ export class PageChannels<W extends SenderWindow = SenderWindow> {
       this.log(LogLevels.Error, `Refused "${channel}" from the ${describe(sender)}: not a channel of its gateway`);
       return;
     }
+    if (entry.kinds && !entry.kinds.includes(sender.kind)) {
+      this.log(LogLevels.Error, `Refused "${channel}" from the ${describe(sender)}: not a channel of its window`);
+      return;
+    }
     try {
       await entry.handler(sender, ...(args as unknown[]));
     } catch (error) {
@@ -145,6 +157,10 @@ export class PageChannels<W extends SenderWindow = SenderWindow> {
   refuse(sender: Sender<W>, channel: string, reason: string): void {
     this.log(LogLevels.Error, `Refused "${channel}" from the ${describe(sender)}: ${reason}`);
   }
+}
+
+function isGatewayList(access: ChannelAccess | undefined): access is readonly GatewayKind[] {
+  return Array.isArray(access);
 }
 
 export function describe(sender: { kind: string; id: string }): string {
