@@ -12,12 +12,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILE_STORAGE, Host } from '../service/host/host.js';
 import { HostWindows } from '../service/shell/host-windows.js';
+import type { ShellWindow } from '../service/shell/native-window.js';
 import { AnsweringDialog } from '../service/shell/save-dialog.js';
 import { REPO_ROOT } from './browser/harness.js';
 
 let data: string;
 let out: string;
-let host: Host;
+let host: Host<ShellWindow>;
 let windows: HostWindows;
 let dialog: AnsweringDialog;
 let page: Page;
@@ -46,7 +47,7 @@ beforeAll(async () => {
   });
   writeFileSync(join(pages, 'renderer', 'index.html'), `<!doctype html><title>Tarvo</title><script type="module" src="./platform.js"></script>`);
   dialog = new AnsweringDialog((request) => (request.defaultName === 'cancel.txt' ? undefined : join(out, request.defaultName)));
-  host = new Host({ port: 0, dataFolder: data, pagesFolder: pages, console: false });
+  host = new Host<ShellWindow>({ port: 0, dataFolder: data, pagesFolder: pages, console: false });
   windows = new HostWindows({ headless: true, dialog });
   host.use(windows);
   await host.start();
