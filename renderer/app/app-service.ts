@@ -78,7 +78,7 @@ export class AppService implements ProxyService {
   private readonly started: Promise<void>;
 
   constructor(options: AppServiceOptions) {
-    this.platform = options.platform ?? createPlatform(undefined, { log: (message) => this.log(LogLevels.Warning, message, 'Platform') });
+    this.platform = options.platform ?? createPlatform(globalThis.window, { log: (message) => this.log(LogLevels.Warning, message, 'Platform') });
     this.isDesktop = options.isDesktop ?? false;
     this.clientVersion = options.clientVersion ?? '';
     this.transport = new TransportClient({

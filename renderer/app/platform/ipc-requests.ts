@@ -67,11 +67,6 @@ export class IpcRequests {
     });
   }
 
-  /** Requests still waiting for their answer. */
-  get size(): number {
-    return this.pending.size;
-  }
-
   /** Fails every waiting request and every later one (the window is going away). */
   close(reason: string): void {
     this.closedWith = reason;
