@@ -7,10 +7,14 @@ import type { Form } from '../../common/form.js';
 import { UserLevels } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
 import type { ConnectionConfig, Credentials, PongMessage, WelcomeMessage } from '../../common/protocol.js';
+import type { AnimationMessage, ControlMessage, ResetMessage } from '../../common/channels.js';
+import type { Observable } from 'rxjs';
 import type { ProxyService } from '../datastore/command-proxy.js';
 import { Datastore } from '../datastore/datastore.js';
 import { TransportClient, type SocketConstructor } from '../datastore/transport-client.js';
 import { Alert, type AlertType } from './alert.js';
+import { ClockEstimator } from './clock.js';
+import { ControlChannels } from './control-channels.js';
 
 /** The host's services as the renderer uses them; the host's gateway provides them. */
 export interface Platform {
@@ -47,8 +51,6 @@ export interface AppServiceOptions {
   retryMs?: number;
 }
 
-const CLOCK_SAMPLES = 5;
-
 export class AppService implements ProxyService {
   readonly transport: TransportClient;
   readonly datastore: Datastore;
@@ -74,9 +76,12 @@ export class AppService implements ProxyService {
   /** True while the transport is connected and welcomed. */
   readonly connected = new BehaviorSubject<boolean>(false);
 
+  /** The shared clock's estimate. */
+  readonly clock: ClockEstimator;
+  /** The control, animation and reset channels. */
+  readonly channels: ControlChannels;
+
   private id = '';
-  private offset = 0;
-  private bestRoundTrip = Infinity;
   private readonly started: Promise<void>;
 
   constructor(options: AppServiceOptions) {
@@ -92,14 +97,23 @@ export class AppService implements ProxyService {
       onProblem: (message) => this.log(LogLevels.Warning, message, 'Transport'),
     });
     this.datastore = new Datastore(this.transport, this);
+    this.clock = new ClockEstimator({ sendPing: (sent) => this.transport.send({ kind: 'ping', sent }) });
+    this.channels = new ControlChannels(this.transport, {
+      getTime: () => this.getTime(),
+      log: (level, message, location) => this.log(level, message, location),
+      alert: (text) => this.alert('danger', text, 7),
+    });
     this.started = new Promise((resolve) => {
       this.transport.onWelcome((w) => {
         this.welcomed(w);
         resolve();
       });
     });
-    this.transport.on('pong', (m: PongMessage) => this.clockSample(m));
-    this.transport.onDrop(() => this.connected.next(false));
+    this.transport.on('pong', (m: PongMessage) => this.clock.onPong(m.sent, m.time));
+    this.transport.onDrop(() => {
+      this.clock.disconnected();
+      this.connected.next(false);
+    });
   }
 
   /** Connects; resolves after the first welcome. */
@@ -117,29 +131,38 @@ export class AppService implements ProxyService {
     this.filePass = s.filePass;
     this.serverVersion = s.serverVersion;
     this.config.next(s.config);
-    // A first estimate until the ping samples arrive; a new server may run a new clock.
-    this.bestRoundTrip = Infinity;
-    this.offset = w.time - this.localNow();
-    for (let i = 0; i < CLOCK_SAMPLES; i++) this.transport.send({ kind: 'ping', sent: this.localNow() });
+    this.clock.connected(w.time);
     this.connected.next(true);
   }
 
-  private localNow(): number {
-    return performance.timeOrigin + performance.now();
-  }
-
-  /** The sample with the shortest round trip gives the best offset. */
-  private clockSample(m: PongMessage): void {
-    const now = this.localNow();
-    const roundTrip = now - m.sent;
-    if (roundTrip < 0 || roundTrip >= this.bestRoundTrip) return;
-    this.bestRoundTrip = roundTrip;
-    this.offset = m.time - (m.sent + roundTrip / 2);
-  }
-
-  /** The shared clock in milliseconds. */
+  /** The shared clock in milliseconds; never goes backwards. */
   getTime(): number {
-    return Math.round(this.localNow() + this.offset);
+    return this.clock.getTime();
+  }
+
+  sendControl(element: string, segment: string, id: string, channel: string, version: number, data: Record<string, unknown>): number {
+    return this.channels.sendControl(element, segment, id, channel, version, data);
+  }
+
+  subscribeControl(id: string, channel: string): Observable<ControlMessage> {
+    return this.channels.subscribeControl(id, channel);
+  }
+
+  subscribeAnimation(id: string, channel: string): Observable<AnimationMessage> {
+    return this.channels.subscribeAnimation(id, channel);
+  }
+
+  /** Returns the send time, which the caller keeps as the message's `Time`. */
+  sendAnimation(...args: Parameters<ControlChannels['sendAnimation']>): number {
+    return this.channels.sendAnimation(...args);
+  }
+
+  sendReset(element: string, segment: string, id: string, target: string): number {
+    return this.channels.sendReset(element, segment, id, target);
+  }
+
+  subscribeReset(id: string, target: string): Observable<ResetMessage> {
+    return this.channels.subscribeReset(id, target);
   }
 
   /** This client's id, unique per connection. */
@@ -180,6 +203,8 @@ export class AppService implements ProxyService {
   }
 
   close(): void {
+    this.clock.stop();
+    this.channels.close();
     this.transport.close();
     this.connected.next(false);
   }

@@ -86,6 +86,11 @@ export class BaseComponent {
     return ++this.instanceId;
   }
 
+  /** Sends a control message for a visual on a channel ("all" or a layout's id); returns its `Time`. */
+  sendControl(element: string, segment: string, id: string, channel: string, version: number, data: Record<string, unknown>): number {
+    return this.service.sendControl(element, segment, id, channel, version, data);
+  }
+
   openModal(): void {
     this.isModalOpen = true;
   }

@@ -15,6 +15,8 @@ import { AccessControl } from './access.js';
 import { CATALOGUE } from './catalogue.js';
 import { SharedClock } from './clock.js';
 import { CommandRegistry, registerDatastoreCommands } from './commands.js';
+import { registerChannels } from './channels.js';
+import type { Relay } from './relay.js';
 import { DatastoreService } from './datastore-service.js';
 import { DEFAULT_SETTINGS, DEFAULT_THEMES } from './defaults.js';
 import { startFileServer, type FileServer } from './file-server.js';
@@ -43,6 +45,8 @@ export interface ServerSide {
   transport: Transport;
   commands: CommandRegistry;
   clock: SharedClock;
+  /** The control, animation and reset channels. */
+  relay: Relay;
   /** A token for one host window's page, and its withdrawal when the window closes. */
   issueWindowToken(): string;
   revokeWindowToken(token: string): void;
@@ -154,6 +158,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
   transport.handle('command', (c, m) =>
     commands.run({ connection: c, element: String(m.element), segment: String(m.segment), name: m.name, args: m.args, datastore }),
   );
+  const channels = registerChannels(transport, store);
   transport.handle('ping', (c, m) => {
     c.send({ kind: 'pong', sent: Number((m as unknown as PingMessage).sent) || 0, time: clock.now() });
   });
@@ -164,6 +169,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
     transport,
     commands,
     clock,
+    relay: channels.relay,
     issueWindowToken: () => access.issueWindowToken(),
     revokeWindowToken: (token) => access.revokeWindowToken(token),
     filePort: files.port,
@@ -174,6 +180,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
       await transport.close();
       await files.close();
       datastore.close();
+      channels.flush();
       store.setMeta('clock_last', String(clock.now()));
       store.close();
     },

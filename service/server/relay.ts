@@ -1,0 +1,161 @@
+/**
+ * The relay of live channels: publish and subscribe by (lane, id, channel).
+ * Every subscriber of an address gets each message sent to it, the sender
+ * included, so all windows apply a change by the same road. For control and
+ * animation the last message per address is kept and handed to a new
+ * subscriber at once; a visual that never had one gets an initial message
+ * from its form. A message older (by its `Time`) than the kept one is refused.
+ * Resets are only for the subscribers present.
+ */
+import {
+  ALL_CHANNEL,
+  checkAddress,
+  checkPublication,
+  type ChannelAddress,
+  type ChannelDeliveryMessage,
+  type ChannelLane,
+  type ChannelPayloads,
+} from '../../common/channels.js';
+import { InvalidInput } from './validation.js';
+
+export interface RelayPeer {
+  send(message: ChannelDeliveryMessage): void;
+}
+
+/** Builds the message a visual starts with, or undefined when no such visual exists. */
+export type InitialMessage = <L extends 'control' | 'animation'>(lane: L, id: string) => ChannelPayloads[L] | undefined;
+
+const addressKey = (lane: ChannelLane, id: string, channel: string): string => JSON.stringify([lane, id, channel]);
+
+export interface Kept {
+  address: ChannelAddress;
+  message: ChannelPayloads[ChannelLane];
+}
+
+export interface RelayOptions {
+  initial?: InitialMessage;
+  /** Messages kept by an earlier run. */
+  restore?: Kept[];
+  /** Runs whenever the kept messages changed. */
+  onKeptChange?: () => void;
+}
+
+export class Relay {
+  private readonly subscribers = new Map<string, Set<RelayPeer>>();
+  private readonly peers = new Map<RelayPeer, Set<string>>();
+  private readonly last = new Map<string, Kept>();
+  /** Keys of kept messages by id, so a removed visual's state can go. */
+  private readonly keptById = new Map<string, Set<string>>();
+
+  private readonly initial: InitialMessage;
+  private readonly onKeptChange: () => void;
+
+  constructor(options: RelayOptions = {}) {
+    this.initial = options.initial ?? (() => undefined);
+    this.onKeptChange = options.onKeptChange ?? (() => {});
+    for (const kept of options.restore ?? []) {
+      const checked = checkPublication({ ...kept.address, message: kept.message });
+      if (checked.ok && checked.value.lane !== 'reset') this.keep(checked.value, checked.value.message);
+    }
+  }
+
+  private keep(address: ChannelAddress, message: ChannelPayloads[ChannelLane]): void {
+    const { lane, id, channel } = address;
+    const key = addressKey(lane, id, channel);
+    this.last.set(key, { address: { lane, id, channel }, message });
+    let keys = this.keptById.get(id);
+    if (!keys) this.keptById.set(id, (keys = new Set()));
+    keys.add(key);
+  }
+
+  /** Every kept message, to store for the next run. */
+  snapshot(): Kept[] {
+    return [...this.last.values()];
+  }
+
+  subscribe(peer: RelayPeer, input: Record<string, unknown>): void {
+    const checked = checkAddress(input);
+    if (!checked.ok) throw new InvalidInput(checked.error);
+    const { lane, id, channel } = checked.value;
+    const key = addressKey(lane, id, channel);
+    let set = this.subscribers.get(key);
+    if (!set) this.subscribers.set(key, (set = new Set()));
+    set.add(peer);
+    let keys = this.peers.get(peer);
+    if (!keys) this.peers.set(peer, (keys = new Set()));
+    keys.add(key);
+    if (lane === 'reset') return;
+    const replay = this.replayFor(lane, id, channel);
+    if (replay) peer.send({ kind: 'channel', lane, id, channel, message: replay, replay: true });
+  }
+
+  /**
+   * The kept message of the address; else the initial one, unless the
+   * visual's state lives on "all" already (a layout channel's subscriber
+   * also listens there, and an empty message must not replace that state).
+   */
+  private replayFor(lane: 'control' | 'animation', id: string, channel: string): ChannelPayloads[ChannelLane] | undefined {
+    const kept = this.last.get(addressKey(lane, id, channel));
+    if (kept) return kept.message;
+    if (channel !== ALL_CHANNEL && this.last.has(addressKey(lane, id, ALL_CHANNEL))) return undefined;
+    return this.initial(lane, id);
+  }
+
+  unsubscribe(peer: RelayPeer, input: Record<string, unknown>): void {
+    const checked = checkAddress(input);
+    if (!checked.ok) throw new InvalidInput(checked.error);
+    const { lane, id, channel } = checked.value;
+    this.drop(peer, addressKey(lane, id, channel));
+  }
+
+  /** Ends every subscription of a peer (its connection closed). */
+  leave(peer: RelayPeer): void {
+    for (const key of this.peers.get(peer) ?? []) this.drop(peer, key, false);
+    this.peers.delete(peer);
+  }
+
+  private drop(peer: RelayPeer, key: string, fromPeer = true): void {
+    const set = this.subscribers.get(key);
+    if (set) {
+      set.delete(peer);
+      if (set.size === 0) this.subscribers.delete(key);
+    }
+    if (fromPeer) this.peers.get(peer)?.delete(key);
+  }
+
+  /** Checks a message and hands it to every subscriber of its address; returns how many got it. */
+  publish(input: Record<string, unknown>): number {
+    const checked = checkPublication(input);
+    if (!checked.ok) throw new InvalidInput(checked.error);
+    const { lane, id, channel, message } = checked.value;
+    const key = addressKey(lane, id, channel);
+    if (lane !== 'reset') {
+      // A message held back (sent while its window was offline) must not undo a newer one.
+      const kept = this.last.get(key)?.message;
+      if (kept && message.Time < kept.Time) {
+        throw new InvalidInput(`Out of date: a newer ${lane} message for ${id} on "${channel}" was sent meanwhile`);
+      }
+      this.keep({ lane, id, channel }, message);
+      this.onKeptChange();
+    }
+    const set = this.subscribers.get(key);
+    if (!set) return 0;
+    const delivery: ChannelDeliveryMessage = { kind: 'channel', lane, id, channel, message };
+    for (const peer of set) peer.send(delivery);
+    return set.size;
+  }
+
+  /** Forgets the kept messages of an id (the visual was removed). */
+  forget(id: string): void {
+    const keys = this.keptById.get(id);
+    if (!keys) return;
+    for (const key of keys) this.last.delete(key);
+    this.keptById.delete(id);
+    this.onKeptChange();
+  }
+
+  /** The message kept for an address, if any. */
+  kept<L extends 'control' | 'animation'>(lane: L, id: string, channel: string): ChannelPayloads[L] | undefined {
+    return this.last.get(addressKey(lane, id, channel))?.message as ChannelPayloads[L] | undefined;
+  }
+}
