@@ -81,3 +81,37 @@ console.log('codec = encode (model to DOM) + decode (DOM to model); XML alone = 
 console.log('checked parse = the toolkit\'s parse with its error checks.');
 for (const r of rows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(8) : c.padStart(14))).join(''));
 console.log('growth from the size before: ' + growth.join(', '));
+
+// --- drawing in Chromium ---------------------------------------------------------
+// Validate the view and draw n cells (labelled vertices, every second one joined to the
+// one before) in the fixture page, beside drawing as many plain SVG rectangles, texts and
+// paths directly in the same page.
+{
+  const { launchBrowser, servePages } = await import('../test/browser/harness.js');
+  const browser = await launchBrowser();
+  const server = await servePages({ mode: 'dev' });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${server.origin}/renderer/assets/diagrameditor/toolkit/fixtures/index.html`);
+    await page.waitForFunction(() => document.documentElement.dataset.fixture === 'ready');
+    const drawRows: string[][] = [['vertices', 'toolkit ms', 'plain SVG ms', 'ratio']];
+    let before: number | null = null;
+    const drawGrowth: string[] = [];
+    for (const n of [1_000, 5_000]) {
+      const run = (fn: string) => page.evaluate(([f, count]) => (window as any).toolkitFixture[f](count), [fn, n] as const) as Promise<number>;
+      await run('drawMany');
+      const toolkit = Math.min(await run('drawMany'), await run('drawMany'));
+      await run('drawPlain');
+      const plain = Math.min(await run('drawPlain'), await run('drawPlain'));
+      drawRows.push([String(n), toolkit.toFixed(1), plain.toFixed(1), (toolkit / plain).toFixed(1)]);
+      if (before != null) drawGrowth.push(`${n}: x${(toolkit / before).toFixed(1)}`);
+      before = toolkit;
+    }
+    console.log('\nDrawing in Chromium (best of two; n vertices plus n/2 edges; plain = n rects, n texts, n/2 paths):');
+    for (const r of drawRows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(14))).join(''));
+    console.log('growth from the size before: ' + drawGrowth.join(', '));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
