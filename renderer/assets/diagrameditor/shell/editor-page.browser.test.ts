@@ -187,6 +187,36 @@ describe('diagram editor page in a frame', () => {
     expect((await saves()).length).toBe(saveCount + 1);
   });
 
+  it('sanitizes label markup: script addresses go however written, data, mail, relative and fragment links stay', async () => {
+    const out = await editor.evaluate(() => {
+      const g = (window as any).diagramEditor.graph;
+      const refused = ['javascript:alert(1)', 'JaVaScRiPt:alert(1)', ' javascript:x', '\u0001javascript:x', 'java\tscript:x', 'jav\na\rscript:x'];
+      const kept = [
+        '<a href="mailto:a@b.c">m</a>',
+        '<a href="data:text/plain,hi">d</a>',
+        '<a href="sub/page.html">r</a>',
+        '<a href="#part">f</a>',
+        '<a href="https://example.com/" target="_blank">w</a>',
+        '<img src="data:image/png;base64,iVBORw0KGgo=">',
+        '<span id="label-1" class="big">s</span>',
+      ];
+      const link = (href: string) => {
+        const a = document.createElement('a');
+        a.setAttribute('href', href);
+        a.textContent = 'x';
+        return a.outerHTML;
+      };
+      return {
+        refused: refused.map((h) => g.sanitizeHtml(link(h))),
+        kept: kept.map((h) => g.sanitizeHtml(h) === h),
+        scripts: g.sanitizeHtml('<b onclick="x()">b</b><script>x()</script><img src="x" onerror="y()">'),
+      };
+    });
+    expect(out.refused).toEqual(Array(6).fill('<a>x</a>'));
+    expect(out.kept).toEqual(Array(7).fill(true));
+    expect(out.scripts).toBe('<b>b</b><img src="x">');
+  });
+
   it('reports zoom 100 ms later with the scale of that moment', async () => {
     const before = (await received()).length;
     await editor.evaluate(() => {
