@@ -47,7 +47,9 @@ export function alternateText(label: string | Element | null | undefined, fontSi
         break;
       }
     }
-    return text.length >= taken.length + 2 ? taken.trim() + '...' : text;
+    // Cut only when at least two characters are left after the walk (skipped leading
+    // line breaks are not text that was cut off).
+    return text.length - i >= 2 ? taken.trim() + '...' : text;
   } catch {
     return fallback;
   }
