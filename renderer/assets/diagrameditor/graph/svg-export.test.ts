@@ -26,7 +26,7 @@ describe('alternate text of HTML labels', () => {
       ['ab\ncd', 12, 1000, 'ab...'],
       ['\n\nab', 12, 1000, '\n\nab'],
       ['Hello world', 12, 0, 'Hello world'],
-      ['  wide   text here', 10, 25, 'wide...'],
+      ['  wide   text here', 10, 25, 'wid...'],
     ];
     for (const [text, size, width, out] of cases) expect(alternateText(text, size, width, plain, FALLBACK), JSON.stringify(text)).toBe(out);
   });
