@@ -55,10 +55,19 @@ export function alternateText(label: string | Element | null | undefined, fontSi
   }
 }
 
-/** Plain text of label markup: a line feed for each line break and before each block element. */
+let scratch: HTMLElement | null = null;
+
+/**
+ * Plain text of label markup: a line feed for each line break and before each block
+ * element. One scratch element of an inert document serves every label (nothing in it
+ * loads or runs).
+ */
 export function markupToText(markup: string): string {
-  const doc = new DOMParser().parseFromString(`<div>${markup}</div>`, 'text/html');
-  return extractText(doc.body.firstChild ?? doc.body);
+  if (scratch == null) scratch = document.implementation.createHTMLDocument('').createElement('div');
+  scratch.innerHTML = markup;
+  const text = extractText(scratch);
+  scratch.textContent = '';
+  return text;
 }
 
 export interface SvgExportGraph extends Graph {

@@ -95,6 +95,7 @@ function getPurifier(): Purifier | null {
     // Links on labels may name the window they open in.
     if (name === 'target' && node.nodeName.toLowerCase() === 'a') data.forceKeepAttr = true;
   });
+  p.setConfig(SANITIZE_CONFIG);
   purifier = p;
   return p;
 }
@@ -108,11 +109,21 @@ const SANITIZE_CONFIG: Config = {
   RETURN_TRUSTED_TYPE: false,
 };
 
+// Every save draws every label again, so results are kept: the sanitizer is a pure
+// function of its input under one fixed configuration.
+const SANITIZED_LIMIT = 5000;
+const sanitized = new Map<string, string>();
+
 /** Label and tooltip markup through the sanitizer; without a DOM to parse in nothing of the markup is trusted. */
 export function sanitizeHtml(value: string, _editing?: boolean): string {
+  const known = sanitized.get(value);
+  if (known !== undefined) return known;
   const p = getPurifier();
   if (p == null) return escapeMarkup(value);
-  return p.sanitize(value, SANITIZE_CONFIG) as string;
+  const clean = p.sanitize(value) as string;
+  if (sanitized.size >= SANITIZED_LIMIT) sanitized.delete(sanitized.keys().next().value!);
+  sanitized.set(value, clean);
+  return clean;
 }
 
 function escapeMarkup(v: string): string {
