@@ -22,7 +22,7 @@ export interface PageEnvironment {
 
 export function pageEnvironment(urlParams: Record<string, string>, language: string): PageEnvironment {
   const w = typeof window !== 'undefined' ? window : undefined;
-  let inFrame = false;
+  let inFrame: boolean;
   try {
     inFrame = w != null && w.parent !== w;
   } catch {

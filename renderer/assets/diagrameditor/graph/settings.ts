@@ -30,7 +30,7 @@ const LETTER_LANGUAGES = new Set(['en-us', 'en-ca', 'es-mx']);
 
 /** Letter for exactly en-us, en-ca and es-mx (any case); A4 for everything else, unreadable included. */
 export function defaultPageFormatFor(language: unknown): Rectangle {
-  let letter = false;
+  let letter: boolean;
   try {
     letter = typeof language === 'string' && LETTER_LANGUAGES.has(language.toLowerCase());
   } catch {
