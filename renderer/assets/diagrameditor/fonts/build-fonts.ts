@@ -1,11 +1,10 @@
 /**
  * Writes the TrueType files the editor page declares, from the npm font packages: each
  * package's Latin regular face (WOFF) is unpacked into a plain sfnt file.
- * Run: node --import tsx renderer/assets/diagrameditor/fonts/build-fonts.ts [outDir]
  */
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
@@ -86,8 +85,3 @@ export function buildFonts(outDir: string, onlyMissing = false): string[] {
 }
 
 export const FONT_DIR = dirname(fileURLToPath(import.meta.url));
-
-if (process.argv[1] != null && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const out = process.argv[2] != null ? resolve(process.argv[2]) : FONT_DIR;
-  for (const f of buildFonts(out)) console.log(f);
-}
