@@ -3,7 +3,7 @@
  * interaction colours, default styles and the editing operations of the graph. Runs
  * once, before any graph is made.
  */
-import { Constants, Point, isElement, type Cell } from '../toolkit/index.js';
+import { CellRenderer, Constants, Point, isElement, wrap, type Cell, type CellState, type TextShape } from '../toolkit/index.js';
 import { Graph } from './graph.js';
 import { addForeignObjectWarning, createSvgCanvas, createSvgImageExport, getSvg, updateSvgLinks } from './svg-export.js';
 
@@ -78,4 +78,13 @@ export function installEditingOverrides(mac = /Mac/.test(typeof navigator !== 'u
   proto.addForeignObjectWarning = addForeignObjectWarning;
   proto.updateSvgLinks = updateSvgLinks;
   proto.createSvgCanvas = createSvgCanvas;
+
+  // 9. Line feeds become line breaks unless the style says nl2Br=0; read once, when the label is set up.
+  wrap(CellRenderer.prototype, 'initializeLabel', (prev) =>
+    function (this: CellRenderer, state: CellState, text: TextShape) {
+      prev.call(this, state, text);
+      const v = state.style.nl2Br;
+      text.replaceLinefeeds = v == null || String(v) !== '0';
+    },
+  'editing overrides');
 }

@@ -3,8 +3,8 @@
  * rules, lock rule, label filtering and the members the document and the shell need.
  */
 import {
-  BaseGraph, BrowserTextMeasurer, Cell, CellRenderer, EventObject, EventSource, Geometry, GraphModel, GraphView,
-  Point, Rectangle, StylesheetCodec, labelHooks, type CellState, type StyleMap, type Stylesheet,
+  BaseGraph, BrowserTextMeasurer, Cell, CellRenderer, Client, EventObject, EventSource, Geometry, GraphModel, GraphView,
+  Point, Rectangle, StylesheetCodec, isElement, labelHooks, type CellState, type StyleMap, type Stylesheet,
 } from '../toolkit/index.js';
 import {
   Units, absoluteUrlPattern, defaultPageFormatFor, domainsFor, getLinkTitle, isBlankLink, isCustomLink,
@@ -366,6 +366,59 @@ export class Graph extends BaseGraph {
     return false;
   }
 
+  // --- event predicates ------------------------------------------------------
+
+  isZoomWheelEvent(evt: ModifierEvent): boolean {
+    return !!evt.altKey || !!evt.ctrlKey || (Client.mac && !!evt.metaKey);
+  }
+
+  isScrollWheelEvent(evt: ModifierEvent): boolean {
+    return !this.isZoomWheelEvent(evt);
+  }
+
+  /** The click reaches cells behind the topmost one. */
+  isTransparentClickEvent(evt: ModifierEvent): boolean {
+    return !!evt.altKey || (Client.chromeOs && !!evt.shiftKey);
+  }
+
+  /** A dragged edge end takes no terminal. */
+  isIgnoreTerminalEvent(evt: ModifierEvent): boolean {
+    return !!evt.shiftKey && !!evt.ctrlKey;
+  }
+
+  /** Folding moves the following cells. */
+  isMoveCellsEvent(evt: ModifierEvent, state: CellState | null): boolean {
+    return !!evt.shiftKey || styleIs(state?.style.moveCells, '1');
+  }
+
+  // --- style predicates ------------------------------------------------------
+
+  isSwimlane(cell: Cell | null): boolean {
+    return cell != null && cell.parent !== this.model.root && this.getCellStyle(cell).shape === 'swimlane';
+  }
+
+  /** A swimlane is a container unless container=0; another cell only with container=1. */
+  isContainer(cell: Cell): boolean {
+    const v = this.getCellStyle(cell).container;
+    return this.isSwimlane(cell) ? !styleIs(v, '0') : styleIs(v, '1');
+  }
+
+  isCellConnectable(cell: Cell): boolean {
+    const v = this.getCellStyle(cell).connectable;
+    return v != null ? !styleIs(v, '0') : cell.connectable;
+  }
+
+  isLabelMovable(cell: Cell): boolean {
+    const v = this.getCellStyle(cell).movableLabel;
+    return v != null ? !styleIs(v, '0') : !this.isCellLocked(cell) && cell.edge;
+  }
+
+  /** The value is a user object whose "placeholders" is "1". */
+  isReplacePlaceholders(cell: Cell): boolean {
+    const v = cell.value;
+    return v != null && isElement(v) && v.getAttribute('placeholders') === '1';
+  }
+
   // --- text ------------------------------------------------------------------
 
   compress(text: string | null | undefined, zlib = false) {
@@ -467,6 +520,17 @@ export class Graph extends BaseGraph {
   getGraphBounds(): Rectangle | null {
     return this.view.getGraphBounds();
   }
+}
+
+interface ModifierEvent {
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  shiftKey?: boolean;
+}
+
+function styleIs(v: unknown, text: string): boolean {
+  return v != null && String(v) === text;
 }
 
 /** Labels drawn by the toolkit pass the editor's sanitizer. */

@@ -7,6 +7,15 @@ import { EventObject, EventSource } from '../toolkit/index.js';
 import type { Editor } from './editor.js';
 import { Actions } from './actions.js';
 
+/** The scroll position that puts the element at the fraction of its horizontal range. */
+export function setHorizontalScrollPercentage(el: { scrollWidth: number; clientWidth: number }, fraction: number): number {
+  return fraction * (el.scrollWidth - el.clientWidth);
+}
+
+export function setVerticalScrollPercentage(el: { scrollHeight: number; clientHeight: number }, fraction: number): number {
+  return fraction * (el.scrollHeight - el.clientHeight);
+}
+
 export class EditorUi extends EventSource {
   editor: Editor;
   container: HTMLElement;
@@ -25,6 +34,8 @@ export class EditorUi extends EventSource {
     this.container.appendChild(this.diagramContainer);
     this.actions = this.createActions();
     graph.init(this.diagramContainer);
+    this.diagramContainer.scrollLeft = setHorizontalScrollPercentage(this.diagramContainer, 0.5);
+    this.diagramContainer.scrollTop = setVerticalScrollPercentage(this.diagramContainer, 0.5);
     editor.resetGraph();
     this.init();
     this.open();

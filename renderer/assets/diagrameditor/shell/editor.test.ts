@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Geometry, Xml, setDefaultXml } from '../toolkit/index.js';
 import { installEditingOverrides } from '../graph/editing-overrides.js';
 import { FrameBridge } from './bridge.js';
-import { Editor } from './editor.js';
+import { Editor, countEditorPage } from './editor.js';
 import { editorPage } from './editor-page.js';
 
 const xml = new Xml({ DOMParser: DOMParser as never, XMLSerializer: XMLSerializer as never });
@@ -91,6 +91,18 @@ describe('document state', () => {
     editor.resetGraph();
     expect([g.gridSize, g.connectionArrowsEnabled, g.pageScale, g.background, g.view.scale]).toEqual([25, false, 1, null, 1]);
     expect(editor.getOrCreateFilename()).toBe('Drawing1.xml');
+  });
+});
+
+describe('page counter', () => {
+  it('counts at the first window of a chain of editor windows, and nothing when an opener cannot be reached', () => {
+    const first: any = { opener: null, Editor: { pageCounter: 1 } };
+    const second: any = { opener: first, Editor: { pageCounter: 2 } };
+    expect(countEditorPage({ opener: second })).toBe(2);
+    expect(first.Editor.pageCounter).toBe(2);
+    expect(countEditorPage({ opener: null })).toBe(1);
+    const blocked = { get opener(): unknown { throw new Error('cross-origin'); } };
+    expect(countEditorPage(blocked)).toBe(0);
   });
 });
 

@@ -50,8 +50,34 @@ export class OpenFile {
   }
 }
 
+interface CountingWindow {
+  opener?: unknown;
+  Editor?: { pageCounter?: unknown };
+}
+
+/**
+ * Number of this editor page in a chain of editor windows opened from one another: walks
+ * up through openers that have an editor with a counter, counts there and takes the
+ * value. When an opener cannot be reached nothing is counted (0).
+ */
+export function countEditorPage(own: CountingWindow & { Editor?: { pageCounter?: number } }): number {
+  try {
+    let win = own;
+    for (;;) {
+      const opener = win.opener as (CountingWindow & { Editor?: { pageCounter?: number } }) | null | undefined;
+      if (opener == null || opener === win || typeof opener.Editor?.pageCounter !== 'number') break;
+      win = opener;
+    }
+    const holder = (win.Editor ??= { pageCounter: 0 });
+    holder.pageCounter = (typeof holder.pageCounter === 'number' ? holder.pageCounter : 0) + 1;
+    return holder.pageCounter;
+  } catch {
+    return 0;
+  }
+}
+
 export class Editor extends EventSource {
-  static pageCounter = 1;
+  static pageCounter = typeof window !== 'undefined' ? countEditorPage(window as never) : 1;
   static useLocalStorage = false;
   static ctrlKey = typeof navigator !== 'undefined' && /Mac/.test(navigator.platform) ? 'Cmd' : 'Ctrl';
   static hintOffset = 20;
