@@ -43,3 +43,4 @@ export * from './view/text-measurer.js';
 export * from './render/cell-renderer.js';
 export * from './export/image-export.js';
 export * from './graph/base-graph.js';
+export * from './xml/request.js';

@@ -23,6 +23,10 @@ export class SvgCanvas extends Canvas {
   foreignObjectEnabled = true;
   /** Shown by viewers that cannot draw HTML in SVG. */
   fallbackText = '[Not supported by viewer]';
+  /** Offsets (output units) of foreign objects, texts and images: -0.5 keeps them on the pixel grid of a crisp export. */
+  foOffset = 0;
+  textOffset = 0;
+  imageOffset = 0;
 
   constructor(root: Element, xml: Xml | null = null) {
     super();
@@ -129,8 +133,8 @@ export class SvgCanvas extends Canvas {
   image(x: number, y: number, w: number, h: number, src: string, aspect = true, flipH = false, flipV = false): void {
     const s = this.state;
     const el = this.createElement('image');
-    el.setAttribute('x', this.format(this.tx(x)));
-    el.setAttribute('y', this.format(this.ty(y)));
+    el.setAttribute('x', this.format(this.tx(x) + this.imageOffset));
+    el.setAttribute('y', this.format(this.ty(y) + this.imageOffset));
     el.setAttribute('width', this.format(w * s.scale));
     el.setAttribute('height', this.format(h * s.scale));
     el.setAttributeNS(XLINK_NS, 'xlink:href', src);
@@ -146,15 +150,22 @@ export class SvgCanvas extends Canvas {
     this.addNode(el);
   }
 
-  /** What viewers without HTML-in-SVG show for an HTML label. */
-  getAlternateText(_html: string): string {
+  /**
+   * What viewers without HTML in SVG show for an HTML label (the box is in unscaled
+   * units, the font size is the canvas's); null writes the foreign object alone.
+   */
+  getAlternateText(_html: string, _w: number, _h: number): string | null {
     return this.fallbackText;
   }
 
   text(x: number, y: number, w: number, h: number, str: string, o: TextOptions = {}): void {
     if (!this.textEnabled || str === '') return;
     if (o.format === 'html' && this.foreignObjectEnabled) this.htmlText(x, y, w, h, str, o);
-    else this.plainText(x, y, w, h, o.format === 'html' ? this.getAlternateText(str) : str, o);
+    else if (o.format !== 'html') this.plainText(x, y, w, h, str, o);
+    else {
+      const alt = this.getAlternateText(str, w, h);
+      if (alt != null) this.plainText(x, y, w, h, alt, o);
+    }
   }
 
   private fontAttributes(el: Element): void {
@@ -178,8 +189,8 @@ export class SvgCanvas extends Canvas {
     const lines = str.split('\n');
     const size = s.fontSize * s.scale;
     const lineHeight = size * 1.2;
-    const bx = this.tx(x);
-    const by = this.ty(y);
+    const bx = this.tx(x) + this.textOffset;
+    const by = this.ty(y) + this.textOffset;
     const bw = w * s.scale;
     const bh = h * s.scale;
     const anchor = o.align === 'left' ? 'start' : o.align === 'right' ? 'end' : 'middle';
@@ -204,13 +215,15 @@ export class SvgCanvas extends Canvas {
 
   htmlText(x: number, y: number, w: number, h: number, html: string, o: TextOptions): void {
     const s = this.state;
-    const bx = this.tx(x);
-    const by = this.ty(y);
+    const bx = this.tx(x) + this.foOffset;
+    const by = this.ty(y) + this.foOffset;
     const bw = Math.max(1, w * s.scale);
     const bh = Math.max(1, h * s.scale);
     const sw = this.createElement('switch');
+    const alt = s.fontSize > 0 ? this.getAlternateText(html, w, h) : null;
     const fo = this.createElement('foreignObject');
-    fo.setAttribute('requiredFeatures', 'http://www.w3.org/TR/SVG11/feature#Extensibility');
+    // Viewers that cannot show the foreign object take the plain text of the switch instead.
+    if (alt != null) fo.setAttribute('requiredFeatures', 'http://www.w3.org/TR/SVG11/feature#Extensibility');
     fo.setAttribute('x', this.format(bx));
     fo.setAttribute('y', this.format(by));
     fo.setAttribute('width', this.format(bw));
@@ -241,17 +254,21 @@ export class SvgCanvas extends Canvas {
     this.setHtml(inner, html);
     outer.appendChild(inner);
     fo.appendChild(outer);
-    sw.appendChild(fo);
-    const fallback = this.createElement('text');
-    this.fontAttributes(fallback);
-    fallback.setAttribute('x', this.format(bx + bw / 2));
-    fallback.setAttribute('y', this.format(by + bh / 2));
-    fallback.setAttribute('text-anchor', 'middle');
-    fallback.appendChild(this.doc.createTextNode(this.getAlternateText(html)));
-    sw.appendChild(fallback);
+    let node: Element = fo;
+    if (alt != null) {
+      sw.appendChild(fo);
+      const fallback = this.createElement('text');
+      this.fontAttributes(fallback);
+      fallback.setAttribute('x', this.format(bx + bw / 2));
+      fallback.setAttribute('y', this.format(by + bh / 2));
+      fallback.setAttribute('text-anchor', 'middle');
+      fallback.appendChild(this.doc.createTextNode(alt));
+      sw.appendChild(fallback);
+      node = sw;
+    }
     const t = this.transformFor(o, bx + bw / 2, by + bh / 2);
-    if (t !== '') sw.setAttribute('transform', t);
-    this.addNode(sw);
+    if (t !== '') node.setAttribute('transform', t);
+    this.addNode(node);
   }
 
   /** Markup goes in as parsed nodes; in an XML document it must parse as XHTML, else it goes in as text. */

@@ -36,7 +36,7 @@ describe('image export', () => {
   it('draws each cell before its descendants, in model order, shape then label', () => {
     const { graph } = diagram();
     const c = new RecordingCanvas();
-    new ImageExport(new CellRenderer(graph.view)).drawState(graph.view, graph.model.root, c);
+    new ImageExport(new CellRenderer(graph.view)).drawState(graph.view.getState(graph.model.root), c);
     const order = c.records.map((r) => (r.op === 'text' ? 'text:' + (r.args![4] as string) : r.op + ':' + (r.state.fillColor ?? r.state.strokeColor)));
     expect(order).toEqual([
       'fillAndStroke:#111111', 'stroke:#111111', 'stroke:#111111', 'text:Lane',
@@ -53,7 +53,7 @@ describe('image export', () => {
       const doc = xml.parse('<svg xmlns="http://www.w3.org/2000/svg"><g/></svg>');
       const root = doc.documentElement.firstChild as Element;
       const canvas = new SvgCanvas(root, xml);
-      new ImageExport(new CellRenderer(graph.view)).drawState(graph.view, graph.model.root, canvas);
+      new ImageExport(new CellRenderer(graph.view)).drawState(graph.view.getState(graph.model.root), canvas);
       const text = xml.serialize(doc);
       expect(text).toContain('<path d="M 0 20 L 0 0 L 200 0 L 200 20 Z" fill="#111111" stroke="#6482B9"');
       expect(text).toContain('<foreignObject requiredFeatures="http://www.w3.org/TR/SVG11/feature#Extensibility" x="302" y="42" width="76" height="36"');

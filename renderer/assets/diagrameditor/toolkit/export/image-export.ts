@@ -15,11 +15,16 @@ export class ImageExport {
     this.renderer = renderer;
   }
 
-  drawState(view: GraphView, cell: Cell | null, canvas: Canvas): void {
-    if (cell == null) return;
+  /** Draws the state and, below it, every descendant that has a state. */
+  drawState(state: CellState | null, canvas: Canvas): void {
+    if (state == null) return;
+    this.visitStatesRecursive(state.view, state.cell, canvas);
+  }
+
+  visitStatesRecursive(view: GraphView, cell: Cell, canvas: Canvas): void {
     const state = view.getState(cell);
     if (state != null) this.drawCellState(state, canvas);
-    for (const child of cell.children) this.drawState(view, child, canvas);
+    for (const child of cell.children) this.visitStatesRecursive(view, child, canvas);
   }
 
   /** Hook: whether the state is drawn (its descendants are visited either way). */

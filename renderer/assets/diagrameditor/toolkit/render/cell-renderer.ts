@@ -184,3 +184,6 @@ for (const [name, cls] of [
   ['arrowConnector', ArrowConnectorShape],
 ] as const) CellRenderer.registerShape(name, cls as ShapeClass);
 
+
+// Names of registered shapes are never fetched as stencil sets.
+stencilRegistry.isShapeName = (name) => CellRenderer.defaultShapes.has(name);

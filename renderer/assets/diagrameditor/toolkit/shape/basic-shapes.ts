@@ -242,7 +242,11 @@ export class CylinderShape extends Shape {
   }
 
   override getLabelMargins(rect: Rectangle): Rectangle {
-    const dy = this.getCylinderSize(0, 0, rect.width / this.scale, rect.height / this.scale);
+    // Margins are for the unturned shape, whose height is the box's width when it faces north or south.
+    const turned = this.direction === 'north' || this.direction === 'south';
+    const w = (turned ? rect.height : rect.width) / this.scale;
+    const h = (turned ? rect.width : rect.height) / this.scale;
+    const dy = this.getCylinderSize(0, 0, w, h);
     return new Rectangle(0, dy * 2, 0, dy / 2);
   }
 }

@@ -172,8 +172,8 @@ export class Shape {
         let w = this.bounds.width / s;
         let h = this.bounds.height / s;
         this.configureCanvas(c, x, y, w, h);
-        let rot = this.rotation + (this.stencil != null ? 0 : (DIRECTION_TURNS[this.direction ?? 'east'] ?? 0));
-        if (this.stencil == null && (this.direction === 'north' || this.direction === 'south')) {
+        let rot = this.rotation + (DIRECTION_TURNS[this.direction ?? 'east'] ?? 0);
+        if (this.direction === 'north' || this.direction === 'south') {
           x += (w - h) / 2;
           y += (h - w) / 2;
           [w, h] = [h, w];

@@ -38,6 +38,8 @@ describe('built-in shapes on the recording canvas', () => {
     ['connector', { endArrow: 'block' }, ['stroke M 0 0 L 100 0 L 100 41.88', 'fillAndStroke M 100 48.88 L 96.5 41.88 L 103.5 41.88 Z']],
     ['connector', { endArrow: 'open', startArrow: 'oval', startSize: 4 }, ['stroke M 2 0 L 100 0 L 100 48.38', 'fillAndStroke M 0 0 A 2 2 0 0 1 4 0 A 2 2 0 0 1 0 0 Z', 'stroke M 96.5 41.88 L 100 48.88 L 103.5 41.88']],
     ['connector', { endArrow: 'unknownMarker' }, ['stroke M 0 0 L 100 0 L 100 50']],
+    ['connector', { endArrow: 'classic' }, ['stroke M 0 0 L 100 0 L 100 43.63', 'fillAndStroke M 100 48.88 L 96.5 41.88 L 100 43.63 L 103.5 41.88 Z']],
+    ['connector', { endArrow: 'diamond', endFill: 0, dashed: 1 }, ['stroke M 0 0 L 100 0 L 100 42.5', 'stroke M 100 49.5 L 96.5 46 L 100 42.5 L 103.5 46 Z']],
     ['arrowConnector', {}, ['fillAndStroke M 0 -5 L 105 -5 L 105 29 L 115 29 L 100 50 L 85 29 L 95 29 L 95 5 L 0 5 Z']],
   ] as const)('%s %j', (name, style, want) => {
     expect(paint(name, style)).toEqual(want);
@@ -61,6 +63,32 @@ describe('built-in shapes on the recording canvas', () => {
     // A south-facing shape draws in a 50×100 frame about the same centre, turned a quarter.
     expect(c.records[0].d).toBe('M 25 -25 L 75 -25 L 75 75 L 25 75 Z');
     expect(c.records[0].state.transform).toBe('rotate(90,50,25)translate(50,25)scale(-1,1)translate(-50,-25)');
+  });
+
+  it('keeps markers solid on a dashed line', () => {
+    const cls = CellRenderer.defaultShapes.get('connector')!;
+    const s = new cls();
+    s.apply({ strokeColor: '#000', dashed: 1, endArrow: 'block' });
+    s.points = LINE.map((p) => p.clone());
+    const c = new RecordingCanvas();
+    s.paint(c);
+    expect(c.records.map((r) => [r.op, r.state.dashed])).toEqual([['stroke', true], ['fillAndStroke', false]]);
+  });
+
+  it.each([
+    ['east', [10, 40, 100, 25]],
+    ['south', [20, 20, 50, 50]],
+    ['west', [10, 25, 100, 25]],
+    ['north', [50, 20, 50, 50]],
+  ] as const)('turns label margins with the direction (%s)', (direction, want) => {
+    const cls = CellRenderer.defaultShapes.get('cylinder')!;
+    const s = new cls();
+    s.apply({ direction });
+    s.bounds = BOX.clone();
+    // Below the lid: two caps at the top, half a cap at the bottom, a cap being a fifth of the
+    // unturned height (10 facing east or west, 20 facing north or south), turned with the shape.
+    const b = s.getLabelBounds(BOX.clone());
+    expect([b.x, b.y, b.width, b.height]).toEqual(want);
   });
 
   it('draws images, labels and the cloud with the drawing state they need', () => {

@@ -156,28 +156,149 @@ export class Stencil {
   }
 }
 
-/** Stencils by lower-case name. */
+/** Fetches stencil files: synchronous requests in the page; tests hand in their own. */
+export interface StencilLoader {
+  getSync(url: string): { status: number; text: string };
+  get(url: string): Promise<{ status: number; text: string }>;
+}
+
+/** The page's own requests, looked up when used. */
+export const browserStencilLoader: StencilLoader = {
+  getSync(url) {
+    const req = new XMLHttpRequest();
+    req.open('GET', url, false);
+    req.send();
+    return { status: req.status, text: req.responseText };
+  },
+  async get(url) {
+    const res = await fetch(url);
+    return { status: res.status, text: await res.text() };
+  },
+};
+
+/** Base names become request paths: only lower-case letters, digits, "_", "-" and "/" between parts. */
+const SAFE_BASENAME = /^[a-z0-9_-]+(\/[a-z0-9_-]+)*$/;
+
+export type StencilCallback = (pkg: string, stencilName: string, name: string, w: number, h: number) => void;
+
+/** Stencils by lower-case name, with sets loaded on first use when `dynamicLoading` is on. */
 export class StencilRegistry implements StencilLookup {
   stencils = new Map<string, Stencil>();
+  /** Base name → set files that replace the path rule for it. */
+  libraries = new Map<string, string[]>();
+  dynamicLoading = false;
+  /** Loaded set files (path → document) and library base names already loaded (→ 1). */
+  packages: Record<string, Document | 1> = {};
+  stencilPath = 'stencils';
+  loader: StencilLoader = browserStencilLoader;
+  /** Parses fetched files; set by the page (the XML module it uses). */
+  xml: { parse(text: string): Document } | null = null;
+  /** Names that are shapes of the renderer are never loaded as stencils. */
+  isShapeName: (name: string) => boolean = () => false;
 
   addStencil(name: string, stencil: Stencil): void {
     this.stencils.set(name.toLowerCase(), stencil);
   }
 
   getStencil(name: string | null | undefined): Stencil | null {
-    return name == null ? null : (this.stencils.get(name.toLowerCase()) ?? null);
+    if (name == null) return null;
+    const key = name.toLowerCase();
+    let found = this.stencils.get(key) ?? null;
+    if (found == null && this.dynamicLoading && !this.isShapeName(name)) {
+      const base = this.getBasenameForStencil(key);
+      if (base != null) {
+        const files = this.libraries.get(base);
+        if (files !== undefined) {
+          if (this.packages[base] == null) {
+            for (const f of files) if (f.toLowerCase().endsWith('.xml')) this.loadStencilSet(f, undefined, false, false);
+            this.packages[base] = 1;
+          }
+        } else {
+          const path = base.replace('_-_', '_');
+          if (SAFE_BASENAME.test(path)) this.loadStencilSet(`${this.stencilPath}/${path}.xml`, undefined, false, false);
+        }
+        found = this.stencils.get(key) ?? null;
+      }
+    }
+    return found;
+  }
+
+  /** "mxgraph.a.b.c" → "a/b": the parts between the first and the last; none for other names. */
+  getBasenameForStencil(name: string): string | null {
+    const parts = name.split('.');
+    if (parts.length < 3 || parts[0] !== 'mxgraph') return null;
+    return parts.slice(1, -1).join('/');
+  }
+
+  /** The file's document (with a callback: handed to it, or null); none for a failed request. */
+  loadStencil(path: string, callback?: (doc: Document | null) => void): Document | null | void {
+    if (callback != null) {
+      this.loader.get(path).then(
+        (r) => callback(r.status >= 200 && r.status <= 299 ? this.parseDocument(r.text) : null),
+        () => callback(null),
+      );
+      return;
+    }
+    const r = this.loader.getSync(path);
+    return r.status >= 200 && r.status <= 299 ? this.parseDocument(r.text) : null;
+  }
+
+  private parseDocument(text: string): Document | null {
+    if (this.xml == null) return null;
+    try {
+      const doc = this.xml.parse(text);
+      return doc.documentElement != null ? doc : null;
+    } catch {
+      return null;
+    }
   }
 
   /**
-   * Registers every shape of a `shapes` element (or of each `shapes` in a `stencils`
-   * root) under the set name, lower-cased, a dot and the shape name with blanks as "_".
+   * Loads and registers a set once. A recorded set with `force` is parsed again for the
+   * callback only. A load that gives no document is not recorded, so it is tried again.
+   */
+  loadStencilSet(path: string, callback?: StencilCallback, force = false, async = false): void {
+    const known = this.packages[path];
+    if (known != null && !force) return;
+    if (known != null && known !== 1) {
+      this.parseStencilSet(known.documentElement, callback, false);
+      return;
+    }
+    try {
+      if (async) {
+        this.loadStencil(path, (doc) => {
+          if (doc?.documentElement == null) return;
+          this.packages[path] = doc;
+          this.parseStencilSet(doc.documentElement, callback, true);
+        });
+        return;
+      }
+      const doc = this.loadStencil(path) as Document | null;
+      if (doc?.documentElement != null) {
+        this.packages[path] = doc;
+        this.parseStencilSet(doc.documentElement, callback, true);
+      }
+    } catch (e) {
+      console.error('error in loadStencilSet:', path, e);
+    }
+  }
+
+  parseStencilSets(texts: string[]): void {
+    for (const t of texts) {
+      const doc = this.parseDocument(t);
+      if (doc != null) this.parseStencilSet(doc.documentElement);
+    }
+  }
+
+  /**
+   * Registers every shape of a set root (or of each `shapes` in a `stencils` root) under
+   * the set name, lower-cased, a dot and the shape name with blanks as "_", lower-cased.
    */
   parseStencilSet(root: Element, postStencilLoad?: (pkg: string, stencilName: string, name: string, w: number, h: number) => void, install = true): void {
     if (root.nodeName === 'stencils') {
       for (const s of children(root)) if (s.nodeName === 'shapes') this.parseStencilSet(s, postStencilLoad, install);
       return;
     }
-    if (root.nodeName !== 'shapes') return;
     const setName = root.getAttribute('name');
     const pkg = setName != null ? setName.toLowerCase() + '.' : '';
     for (const shape of children(root)) {

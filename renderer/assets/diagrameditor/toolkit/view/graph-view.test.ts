@@ -142,6 +142,21 @@ describe('GraphView', () => {
     void graph;
   });
 
+  it('ends an edge on the port its style names', () => {
+    const { vertex, edge, points, model } = setup();
+    const a = vertex(0, 0, 80, 40);
+    const b = vertex(200, 0, 80, 40);
+    const port = new Cell(null, new Geometry(0, 1, 10, 10));
+    port.vertex = true;
+    port.geometry!.relative = true;
+    model.add(b, port);
+    const e = edge(a, b, `targetPort=${port.id};`);
+    const pts = points(e);
+    // The port is the 10×10 box at b's bottom-left corner; the edge meets its left side.
+    expect(pts[pts.length - 1][0]).toBe(200);
+    expect(pts[pts.length - 1][1]).toBeGreaterThan(40);
+  });
+
   it('places edge labels along the edge and measures them', () => {
     const { graph, model, layer, vertex, edge } = setup();
     const a = vertex(0, 0, 40, 40);

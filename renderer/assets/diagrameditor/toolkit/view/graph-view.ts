@@ -157,6 +157,10 @@ export class GraphView extends EventSource {
       if (cell.edge) {
         this.validateCellState(this.getVisibleTerminal(cell, true), false);
         this.validateCellState(this.getVisibleTerminal(cell, false), false);
+        for (const key of ['sourcePort', 'targetPort']) {
+          const port = state.style[key];
+          if (port != null) this.validateCellState(this.graph.model.getCell(String(port)), false);
+        }
       }
       this.updateCellState(state);
       this.renderer?.redraw(state);
@@ -226,8 +230,8 @@ export class GraphView extends EventSource {
   // --- edges -------------------------------------------------------------------
 
   updateEdgeState(state: CellState, geo: Geometry): void {
-    const src = this.states.get(this.getVisibleTerminal(state.cell, true)!) ?? null;
-    const trg = this.states.get(this.getVisibleTerminal(state.cell, false)!) ?? null;
+    const src = this.getTerminalPort(state, this.states.get(this.getVisibleTerminal(state.cell, true)!) ?? null, true);
+    const trg = this.getTerminalPort(state, this.states.get(this.getVisibleTerminal(state.cell, false)!) ?? null, false);
     state.visibleSourceState = src;
     state.visibleTargetState = trg;
     state.absolutePoints = [null, null];
@@ -244,6 +248,14 @@ export class GraphView extends EventSource {
     }
     this.updateEdgeBounds(state);
     this.updateEdgeLabelOffset(state, geo);
+  }
+
+  /** The port the edge's style names for that end (`sourcePort`/`targetPort`, a cell id), else the terminal. */
+  getTerminalPort(edge: CellState, terminal: CellState | null, source: boolean): CellState | null {
+    const id = edge.style[source ? 'sourcePort' : 'targetPort'];
+    if (terminal == null || id == null) return terminal;
+    const port = this.graph.model.getCell(String(id));
+    return (port != null ? this.states.get(port) : undefined) ?? terminal;
   }
 
   /** Ends fixed by a connection point, or loose ends at their terminal points. */

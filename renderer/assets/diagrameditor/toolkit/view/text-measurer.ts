@@ -13,13 +13,25 @@ export interface TextMeasurer {
   measure(req: TextMetricsRequest): { width: number; height: number };
 }
 
+/** The lines an HTML label shows: a break per `br`, blocks on lines of their own; tags dropped. */
+function htmlLines(html: string): string {
+  return html
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<\/?(div|p|li|h[1-6]|tr|ul|ol|table)\b[^>]*>/gi, '\uE000')
+    .replace(/<[^>]*>/g, '')
+    // An entity is one character wide.
+    .replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, '_')
+    .replace(/^\uE000+|\uE000+$/g, '')
+    .replace(/\n?\uE000+\n?/g, '\n');
+}
+
 /** A deterministic estimate for Node: each character 0.6 of the font size wide, lines 1.2 high. */
 export class FixedWidthTextMeasurer implements TextMeasurer {
   charWidth = 0.6;
   lineHeight = 1.2;
 
   measure(req: TextMetricsRequest): { width: number; height: number } {
-    const text = req.html ? req.text.replace(/<br\s*\/?>/gi, '\n').replace(/<\/(div|p|li)>/gi, '\n').replace(/<[^>]*>/g, '') : req.text;
+    const text = req.html ? htmlLines(req.text) : req.text;
     const cw = req.fontSize * this.charWidth;
     const lines: string[] = [];
     for (const raw of text.replace(/\n$/, '').split('\n')) {
