@@ -16,7 +16,7 @@ beforeAll(() => {
 
 function state(g: Graph) {
   return {
-    grid: g.gridEnabled, gridSize: g.gridSize, guides: g.guidesEnabled, tooltips: g.tooltipsEnabled, connect: g.connectableEnabled,
+    grid: g.gridEnabled, gridSize: g.gridSize, guides: g.guidesEnabled, tooltips: g.tooltips, connect: g.connectable,
     arrows: g.connectionArrowsEnabled, fold: g.foldingEnabled, page: g.pageVisible, pageScale: g.pageScale,
     format: `${g.pageFormat.width}x${g.pageFormat.height}`, background: g.background,
   };

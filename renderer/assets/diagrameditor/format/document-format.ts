@@ -41,8 +41,8 @@ export function writeDocument(graph: Graph, xml: Xml): Element {
   node.setAttribute('grid', flag(graph.isGridEnabled()));
   node.setAttribute('gridSize', numberText(graph.gridSize));
   node.setAttribute('guides', flag(graph.guidesEnabled));
-  node.setAttribute('tooltips', flag(graph.tooltipsEnabled));
-  node.setAttribute('connect', flag(graph.connectableEnabled));
+  node.setAttribute('tooltips', flag(graph.tooltips));
+  node.setAttribute('connect', flag(graph.connectable));
   node.setAttribute('arrows', flag(graph.connectionArrowsEnabled));
   node.setAttribute('fold', flag(graph.foldingEnabled));
   node.setAttribute('page', flag(graph.pageVisible));

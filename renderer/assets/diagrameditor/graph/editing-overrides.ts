@@ -3,7 +3,7 @@
  * interaction colours, default styles and the editing operations of the graph. Runs
  * once, before any graph is made.
  */
-import { CellRenderer, Constants, Point, isElement, wrap, type Cell, type CellState, type TextShape } from '../toolkit/index.js';
+import { BaseGraph, CellRenderer, Constants, Point, isElement, wrap, type Cell, type CellState, type TextShape } from '../toolkit/index.js';
 import { Graph } from './graph.js';
 import { addForeignObjectWarning, createSvgCanvas, createSvgImageExport, getSvg, updateSvgLinks } from './svg-export.js';
 
@@ -13,13 +13,9 @@ let installed = false;
 
 declare module './graph.js' {
   interface Graph {
-    getPagePadding(): Point;
-    updateCustomLinks(mapping: Record<string, string>, cells: (Cell | null)[]): void;
-    updateCustomLinksForCell(mapping: Record<string, string>, cell: Cell): void;
     processElements(element: Element | null, fn: (e: Element) => void): void;
     getAttributeForCell(cell: Cell, name: string, defaultValue?: string | null): string | null;
     isMouseInsertPoint(): boolean;
-    isCloneEvent(evt: { ctrlKey?: boolean; metaKey?: boolean }): boolean;
     getSvg: typeof getSvg;
     createSvgImageExport: typeof createSvgImageExport;
     createSvgCanvas: typeof createSvgCanvas;
@@ -55,6 +51,11 @@ export function installEditingOverrides(mac = /Mac/.test(typeof navigator !== 'u
   proto.updateCustomLinks = function (this: Graph, mapping, cells) {
     for (const cell of cells) if (cell != null) this.updateCustomLinksForCell(mapping, cell);
   };
+  proto.createGroupCell = function (this: Graph, cells) {
+    const group = BaseGraph.prototype.createGroupCell.call(this, cells);
+    group.style = 'group';
+    return group;
+  };
   // Custom links are never rewritten after copies.
   proto.updateCustomLinksForCell = function () {};
   proto.processElements = function (element, fn) {
@@ -71,7 +72,7 @@ export function installEditingOverrides(mac = /Mac/.test(typeof navigator !== 'u
     return false;
   };
   proto.isCloneEvent = function (evt) {
-    return !!evt.ctrlKey || (mac && !!evt.metaKey);
+    return evt != null && (evt.ctrlKey === true || (mac && evt.metaKey === true));
   };
   proto.createSvgImageExport = createSvgImageExport;
   proto.getSvg = getSvg;

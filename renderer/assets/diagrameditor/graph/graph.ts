@@ -3,8 +3,8 @@
  * rules, lock rule, label filtering and the members the document and the shell need.
  */
 import {
-  BaseGraph, BrowserTextMeasurer, Cell, CellRenderer, Client, EventObject, EventSource, Geometry, GraphModel, GraphView,
-  Point, Rectangle, StylesheetCodec, isElement, labelHooks, type CellState, type StyleMap, type Stylesheet,
+  BaseGraph, Cell, CellRenderer, Client, EventObject, GraphModel, GraphView, Point, Rectangle, StylesheetCodec,
+  isElement, labelHooks, type CellState, type StyleMap, type Stylesheet,
 } from '../toolkit/index.js';
 import {
   Units, absoluteUrlPattern, defaultPageFormatFor, domainsFor, getLinkTitle, isBlankLink, isCustomLink,
@@ -14,8 +14,6 @@ import {
   bytesToString, compress, compressNode, createSvgImage, decompress, removePasteFormatting, sanitizeHtml,
   stringToBytes, stripQuotes, zapGremlins,
 } from './text-utils.js';
-
-const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** The view with the editor's measuring unit. */
 export class EditorGraphView extends GraphView {
@@ -28,20 +26,6 @@ export class EditorGraphView extends GraphView {
     if (this.unit === unit) return;
     this.unit = unit;
     this.fireEvent(new EventObject('unitChanged', { unit }));
-  }
-}
-
-/** The cells the user has selected. */
-export class SelectionModel extends EventSource {
-  cells: Cell[] = [];
-
-  setCells(cells: Cell[]): void {
-    const next = [...new Set(cells.filter((c) => c != null))];
-    const removed = this.cells.filter((c) => !next.includes(c));
-    const added = next.filter((c) => !this.cells.includes(c));
-    if (removed.length === 0 && added.length === 0) return;
-    this.cells = next;
-    this.fireEvent(new EventObject('change', { added, removed }));
   }
 }
 
@@ -70,8 +54,8 @@ export class Graph extends BaseGraph {
   /** Whether the models of editor graphs count relative children as edge parents. */
   static relativeChildrenAreEdgeParents = false;
   /** Set by the editing overrides at load. */
-  static defaultVertexStyle: StyleMap = {};
-  static defaultEdgeStyle: StyleMap = {};
+  static override defaultVertexStyle: StyleMap = {};
+  static override defaultEdgeStyle: StyleMap = {};
   /** Default page format for every graph, by the web view's language. */
   static defaultPageFormat: Rectangle = defaultPageFormatFor(readNavigatorLanguage());
 
@@ -90,18 +74,18 @@ export class Graph extends BaseGraph {
   static linkDefaults = { linkPolicy: 'auto', linkTarget: '_blank', baseUrl: '' };
 
   // Instance defaults (a caller may change them per graph).
-  minFitScale: number | null = null;
-  maxFitScale: number | null = null;
+  override minFitScale: number | null = null;
+  override maxFitScale: number | null = null;
   linkPolicy = Graph.linkDefaults.linkPolicy;
   linkTarget = Graph.linkDefaults.linkTarget;
   linkRelation = 'nofollow noopener noreferrer';
   defaultScrollbars = false;
   defaultPageVisible = false;
-  lightbox = false;
+  override lightbox = false;
   defaultPageBackgroundColor = '#444';
   defaultPageBorderColor = '#333';
   scrollTileSize = new Rectangle(0, 0, 400, 400);
-  transparentBackground = true;
+  override transparentBackground = true;
   selectParentAfterDelete = false;
   defaultEdgeLength = 80;
   edgeMode = false;
@@ -113,34 +97,15 @@ export class Graph extends BaseGraph {
   baseUrl = Graph.linkDefaults.baseUrl;
   editAfterInsert = false;
   builtInProperties = ['label', 'tooltip', 'placeholders', 'placeholder'];
-  standalone = false;
+  override standalone = false;
 
-  // View and page settings that the document carries.
-  gridEnabled = true;
-  pageVisible = false;
-  pageBreaksVisible = false;
-  preferPageSize = false;
-  pageBreakColor = '#c0c0c0';
-  pageFormat: Rectangle = Graph.defaultPageFormat.clone();
-  pageScale = 1;
-  background: string | null = null;
-  backgroundImage: { src: string; width: number; height: number } | null = null;
-  foldingEnabled = true;
-  scrollbars = false;
-  tooltipsEnabled = false;
-  connectableEnabled = false;
+  // The default page.
+  override pageBreakColor = '#c0c0c0';
+  override pageFormat: Rectangle = Graph.defaultPageFormat.clone();
+  override pageScale = 1;
+
+  // Settings of the interaction handlers, kept here until the handlers read them.
   guidesEnabled = false;
-  enabled = true;
-  resetViewOnRootChange = true;
-
-  // Interaction settings switched by the constructor.
-  dropEnabled = false;
-  panningEnabled = false;
-  allowLoops = false;
-  autoPanning = false;
-  resetEdgesOnConnect = true;
-  constrainChildren = true;
-  constrainRelativeChildren = false;
   scrollOnMove = true;
   useScaledGrid = false;
   createTarget = true;
@@ -152,16 +117,12 @@ export class Graph extends BaseGraph {
   domainUrl = '';
   domainPathUrl = '';
   currentTranslate: Point;
-  defaultParent: Cell | null = null;
-  selectionModel = new SelectionModel();
-  container: HTMLElement | null = null;
-  renderer: CellRenderer;
   declare view: EditorGraphView;
+  declare cellRenderer: CellRenderer;
 
-  constructor(container?: HTMLElement | null, model?: GraphModel | null, _renderHint?: unknown, stylesheet?: Stylesheet | null, themes?: Themes | null, standalone?: boolean) {
-    super(model, stylesheet);
+  constructor(container?: HTMLElement | null, model?: GraphModel | null, renderHint?: string | null, stylesheet?: Stylesheet | null, themes?: Themes | null, standalone?: boolean) {
+    super(null, model, renderHint, stylesheet);
     this.model.relativeChildrenAreEdgeParents = Graph.relativeChildrenAreEdgeParents;
-    this.renderer = this.createCellRenderer();
     this.themes = themes ?? this.defaultThemes;
     this.currentEdgeStyle = { ...Graph.defaultEdgeStyle };
     this.currentVertexStyle = { ...Graph.defaultVertexStyle };
@@ -180,8 +141,9 @@ export class Graph extends BaseGraph {
     return new EditorGraphView(this);
   }
 
-  createCellRenderer(): CellRenderer {
-    return new CellRenderer(this.view);
+  /** The drawing of the page; every label passes the label filter. */
+  get renderer(): CellRenderer {
+    return this.cellRenderer;
   }
 
   /**
@@ -191,8 +153,8 @@ export class Graph extends BaseGraph {
    */
   installLabelFilter(): void {
     const graph = this;
-    const prev = this.renderer.getLabelValue;
-    this.renderer.getLabelValue = function (this: CellRenderer, state: CellState): string {
+    const prev = this.cellRenderer.getLabelValue;
+    this.cellRenderer.getLabelValue = function (this: CellRenderer, state: CellState): string {
       const value = prev.call(this, state);
       if (value == null || value === '' || !graph.isHtmlLabel(state.cell)) return value;
       const html = state.style.html;
@@ -201,12 +163,12 @@ export class Graph extends BaseGraph {
   }
 
   switchInteractionSettings(): void {
-    this.connectableEnabled = true;
+    this.connectable = true;
     this.dropEnabled = true;
-    this.panningEnabled = true;
-    this.tooltipsEnabled = true;
+    this.panning = true;
+    this.tooltips = true;
     this.allowLoops = true;
-    this.autoPanning = true;
+    this.allowAutoPanning = true;
     this.resetEdgesOnConnect = false;
     this.constrainChildren = false;
     this.constrainRelativeChildren = true;
@@ -222,64 +184,16 @@ export class Graph extends BaseGraph {
     if (node != null) new StylesheetCodec().decode(node, this.getStylesheet());
   }
 
-  /** Builds the drawing into the container: one SVG root holding the drawing pane. */
-  init(container: HTMLElement): void {
-    this.container = container;
-    const doc = container.ownerDocument;
-    const svg = doc.createElementNS(SVG_NS, 'svg');
-    svg.setAttribute('style', 'position:absolute;left:0;top:0;width:100%;height:100%;display:block;min-width:100%;min-height:100%;');
-    const pane = doc.createElementNS(SVG_NS, 'g');
-    svg.appendChild(pane);
-    container.appendChild(svg);
-    this.view.textMeasurer = new BrowserTextMeasurer();
-    this.renderer.drawPane = pane;
-    this.view.renderer = this.renderer;
-    this.view.revalidate();
-  }
-
-  destroy(): void {
-    this.container?.replaceChildren();
-    this.container = null;
-    this.view.renderer = null;
-  }
-
   // --- settings --------------------------------------------------------------
 
-  setGridSize(value: number): void {
-    this.gridSize = value;
+  /** Always announced, also when the size stays. */
+  override setGridSize(value: number): void {
+    super.setGridSize(value);
     this.fireEvent(new EventObject('gridSizeChanged'));
-  }
-
-  setGridEnabled(value: boolean): void {
-    this.gridEnabled = value;
-  }
-
-  isGridEnabled(): boolean {
-    return this.gridEnabled;
-  }
-
-  setTooltips(value: boolean): void {
-    this.tooltipsEnabled = value;
-  }
-
-  setConnectable(value: boolean): void {
-    this.connectableEnabled = value;
-  }
-
-  isConnectable(): boolean {
-    return this.connectableEnabled;
   }
 
   setGuidesEnabled(value: boolean): void {
     this.guidesEnabled = value;
-  }
-
-  isEnabled(): boolean {
-    return this.enabled;
-  }
-
-  setEnabled(value: boolean): void {
-    this.enabled = value;
   }
 
   getPageSize(): Rectangle {
@@ -296,12 +210,9 @@ export class Graph extends BaseGraph {
     return false;
   }
 
-  getDefaultParent(): Cell | null {
-    return this.defaultParent ?? this.model.root?.children[0] ?? null;
-  }
-
-  setDefaultParent(cell: Cell | null): void {
-    this.defaultParent = cell;
+  /** Always announced, also when the parent stays. */
+  override setDefaultParent(cell: Cell | null): void {
+    super.setDefaultParent(cell);
     this.fireEvent(new EventObject('defaultParentChanged'));
   }
 
@@ -356,7 +267,7 @@ export class Graph extends BaseGraph {
   // --- locks -----------------------------------------------------------------
 
   /** Locked when a shown cell, or a shown ancestor reached through shown cells, has locked=1. */
-  isCellLocked(cell: Cell | null): boolean {
+  override isCellLocked(cell: Cell | null): boolean {
     for (let c = cell; c != null; c = c.parent) {
       const state = this.view.getState(c);
       if (state == null) return false;
@@ -368,22 +279,23 @@ export class Graph extends BaseGraph {
 
   // --- event predicates ------------------------------------------------------
 
-  isZoomWheelEvent(evt: ModifierEvent): boolean {
+  override isZoomWheelEvent(evt: ModifierEvent): boolean {
     return !!evt.altKey || !!evt.ctrlKey || (Client.mac && !!evt.metaKey);
   }
 
-  isScrollWheelEvent(evt: ModifierEvent): boolean {
+  override isScrollWheelEvent(evt: ModifierEvent): boolean {
     return !this.isZoomWheelEvent(evt);
   }
 
   /** The click reaches cells behind the topmost one. */
-  isTransparentClickEvent(evt: ModifierEvent): boolean {
+  override isTransparentClickEvent(evt: ModifierEvent | null | undefined): boolean {
+    if (evt == null) return false;
     return !!evt.altKey || (Client.chromeOs && !!evt.shiftKey);
   }
 
   /** A dragged edge end takes no terminal. */
-  isIgnoreTerminalEvent(evt: ModifierEvent): boolean {
-    return !!evt.shiftKey && !!evt.ctrlKey;
+  override isIgnoreTerminalEvent(evt: ModifierEvent | null | undefined): boolean {
+    return evt != null && !!evt.shiftKey && !!evt.ctrlKey;
   }
 
   /** Folding moves the following cells. */
@@ -393,24 +305,20 @@ export class Graph extends BaseGraph {
 
   // --- style predicates ------------------------------------------------------
 
-  isSwimlane(cell: Cell | null): boolean {
-    return cell != null && cell.parent !== this.model.root && this.getCellStyle(cell).shape === 'swimlane';
-  }
-
   /** A swimlane is a container unless container=0; another cell only with container=1. */
   isContainer(cell: Cell): boolean {
     const v = this.getCellStyle(cell).container;
     return this.isSwimlane(cell) ? !styleIs(v, '0') : styleIs(v, '1');
   }
 
-  isCellConnectable(cell: Cell): boolean {
-    const v = this.getCellStyle(cell).connectable;
-    return v != null ? !styleIs(v, '0') : cell.connectable;
+  override isCellConnectable(cell: Cell): boolean {
+    const v = this.getCurrentCellStyle(cell).connectable;
+    return v != null ? !styleIs(v, '0') : super.isCellConnectable(cell);
   }
 
-  isLabelMovable(cell: Cell): boolean {
-    const v = this.getCellStyle(cell).movableLabel;
-    return v != null ? !styleIs(v, '0') : !this.isCellLocked(cell) && cell.edge;
+  override isLabelMovable(cell: Cell): boolean {
+    const v = this.getCurrentCellStyle(cell).movableLabel;
+    return v != null ? !styleIs(v, '0') : super.isLabelMovable(cell);
   }
 
   /** The value is a user object whose "placeholders" is "1". */
@@ -453,72 +361,18 @@ export class Graph extends BaseGraph {
     return style.html === 1 || style.html === '1' || style.whiteSpace === 'wrap';
   }
 
-  // --- selection -------------------------------------------------------------
-
-  getSelectionCells(): Cell[] {
-    return [...this.selectionModel.cells];
-  }
-
-  getSelectionCount(): number {
-    return this.selectionModel.cells.length;
-  }
-
-  setSelectionCells(cells: Cell[]): void {
-    this.selectionModel.setCells(cells);
-  }
-
-  clearSelection(): void {
-    this.selectionModel.setCells([]);
-  }
-
-  isCellSelected(cell: Cell): boolean {
-    return this.selectionModel.cells.includes(cell);
-  }
-
-  // --- edits -----------------------------------------------------------------
-
-  insertVertex(parent: Cell | null, id: string | null, value: unknown, x: number, y: number, width: number, height: number, style?: string | null): Cell {
-    const cell = new Cell(value as Cell['value'], new Geometry(x, y, width, height), style ?? null);
-    cell.vertex = true;
-    if (id != null) cell.id = id;
-    this.model.add(parent ?? this.getDefaultParent(), cell);
-    return cell;
-  }
-
-  insertEdge(parent: Cell | null, id: string | null, value: unknown, source: Cell | null, target: Cell | null, style?: string | null): Cell {
-    const geo = new Geometry();
-    geo.relative = true;
-    const edge = new Cell(value as Cell['value'], geo, style ?? null);
-    edge.edge = true;
-    if (id != null) edge.id = id;
-    this.model.beginUpdate();
-    try {
-      this.model.add(parent ?? this.getDefaultParent(), edge);
-      this.model.setTerminals(edge, source, target);
-    } finally {
-      this.model.endUpdate();
-    }
-    return edge;
-  }
-
   // --- zoom ------------------------------------------------------------------
 
   static readonly MIN_SCALE = 0.01;
   static readonly MAX_SCALE = 160;
 
   /** Scales the view by the factor, within 0.01 and 160. */
-  zoom(factor: number): void {
-    this.zoomTo(this.view.scale * factor);
-  }
-
-  zoomTo(scale: number): void {
-    const next = Math.min(Graph.MAX_SCALE, Math.max(Graph.MIN_SCALE, scale));
-    this.view.setScale(next);
-    this.fireEvent(new EventObject('zoom', { scale: next }));
-  }
-
-  getGraphBounds(): Rectangle | null {
-    return this.view.getGraphBounds();
+  /** Scales the view by the factor within 0.01 and 160; every call is announced. */
+  override zoom(factor: number, center = this.centerZoom): void {
+    const prev = this.view.scale;
+    const next = Math.min(Graph.MAX_SCALE, Math.max(Graph.MIN_SCALE, prev * factor));
+    if (Number.isFinite(next) && next !== prev) super.zoom(next / prev, center);
+    this.fireEvent(new EventObject('zoom', { scale: this.view.scale }));
   }
 }
 

@@ -4,23 +4,13 @@
  */
 import {
   ImageExport, Rectangle, SvgCanvas, XLINK_NS, extractText, getDefaultXml, resources, type Canvas, type Cell,
-  type CellState, type TextOptions,
+  type CellState,
 } from '../toolkit/index.js';
 import type { Graph } from './graph.js';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
 const EXTENSIBILITY = 'http://www.w3.org/TR/SVG11/feature#Extensibility';
-
-/** The canvas of the picture: it remembers the label box so the alternate text can be cut to it. */
-export class ExportSvgCanvas extends SvgCanvas {
-  labelWidth = 0;
-
-  override htmlText(x: number, y: number, w: number, h: number, html: string, o: TextOptions): void {
-    this.labelWidth = w;
-    super.htmlText(x, y, w, h, html, o);
-  }
-}
 
 /**
  * The plain text shown instead of an HTML label, cut to about as many characters as fit
@@ -87,7 +77,7 @@ export function createSvgImageExport(this: Graph): ImageExport {
 }
 
 export function createSvgCanvas(this: Graph, node: Element): SvgCanvas {
-  const canvas = new ExportSvgCanvas(node, getDefaultXml());
+  const canvas = new SvgCanvas(node, getDefaultXml());
   canvas.pointerEvents = true;
   return canvas;
 }
@@ -188,9 +178,13 @@ export function getSvg(
   const canvas = this.createSvgCanvas(group);
   canvas.translate(Math.floor((border / scale - bounds.x) / vs), Math.floor((border / scale - bounds.y) / vs));
 
+  const offset = crisp ? -0.5 : 0;
+  canvas.foOffset = offset;
+  canvas.textOffset = offset;
+  canvas.imageOffset = offset;
+
   const fallback = canvas.fallbackText;
-  canvas.getAlternateText = function (this: SvgCanvas, html: string): string {
-    const width = this instanceof ExportSvgCanvas ? this.labelWidth : 0;
+  canvas.getAlternateText = function (this: SvgCanvas, html: string, width: number): string {
     return alternateText(html, this.state.fontSize, width, markupToText, fallback);
   };
 
@@ -216,7 +210,7 @@ export function getSvg(
     return (ignoreSelection || isSelectedOrBelow(graph, state.cell)) && prevInclude.call(this, state);
   };
   try {
-    exp.drawState(view, this.model.root, canvas);
+    if (this.model.root != null) exp.visitStatesRecursive(view, this.model.root, canvas);
   } finally {
     exp.getLinkForCellState = prevLink;
     exp.includeState = prevInclude;
