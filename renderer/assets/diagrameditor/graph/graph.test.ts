@@ -1,5 +1,6 @@
+import { DOMParser } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
-import { Cell, Geometry } from '../toolkit/index.js';
+import { Cell, Geometry, Rectangle } from '../toolkit/index.js';
 import { installEditingOverrides } from './editing-overrides.js';
 import { Graph } from './graph.js';
 
@@ -72,5 +73,40 @@ describe('editor graph rules', () => {
     const label = (c: Cell) => g.renderer.createLabel(g.view.getState(c)!)!;
     expect([label(a).replaceLinefeeds, label(b).replaceLinefeeds]).toEqual([true, false]);
     expect(new Graph().currentEdgeStyle).toEqual({ edgeStyle: 'orthogonalEdgeStyle', rounded: '0', jettySize: 'auto', orthogonalLoop: '1' });
+  });
+
+  it('lets the pointer and the rubber band pass through locked cells', () => {
+    const g = new Graph();
+    const layer = g.getDefaultParent()!;
+    const open = vertex(g, layer, null);
+    const lockedGroup = g.insertVertex(layer, null, 'g', 50, 0, 40, 40, 'locked=1;');
+    const inLocked = g.insertVertex(lockedGroup, null, 'c', 5, 5, 10, 10);
+    const linked = g.insertVertex(layer, null, null, 100, 0, 10, 10, 'locked=1;');
+    g.model.setValue(linked, new DOMParser().parseFromString('<UserObject label="L" link="https://x/"/>', 'text/xml').documentElement as unknown as Element);
+
+    const all = new Rectangle(-10, -10, 500, 500);
+    expect(g.selectRegion(all)).toEqual([open]);
+    expect(g.getSelectionCells()).toEqual([open]);
+
+    // A click on a locked cell (no hit state, but its source state) clears the selection.
+    const me = (cell: Cell | null, source: Cell | null = cell) => ({
+      evt: {}, state: cell ? g.view.getState(cell) : null, sourceState: source ? g.view.getState(source) : null,
+      graphX: 0, graphY: 0, consumed: false, consume() {},
+    });
+    g.click(me(null, inLocked));
+    expect(g.getSelectionCells()).toEqual([]);
+    expect([g.getCursorForMouseEvent(me(null, inLocked)), g.getCursorForMouseEvent(me(null, linked)), g.getCursorForCell(open)]).toEqual(['default', 'pointer', null]);
+
+    // The hit state of a locked cell is dropped; the source state stays.
+    const hit = g.updateMouseEvent(me(inLocked));
+    expect([hit.state, hit.sourceState?.cell]).toEqual([null, inLocked]);
+    expect(g.updateMouseEvent(me(open)).state?.cell).toBe(open);
+
+    g.model.setStyle(layer, 'locked=1;');
+    g.selectAll();
+    g.selectCells(true, true);
+    expect(g.getSelectionCells()).toEqual([]);
+    expect(g.selectRegion(all)).toEqual([]);
+    expect([g.isToggleEvent({ shiftKey: true }), g.isToggleEvent({})]).toEqual([true, false]);
   });
 });

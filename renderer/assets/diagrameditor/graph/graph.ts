@@ -4,7 +4,8 @@
  */
 import {
   BaseGraph, Cell, CellRenderer, Client, EventObject, GraphModel, GraphView, Point, Rectangle, StylesheetCodec,
-  isElement, labelHooks, type CellState, type StyleMap, type Stylesheet,
+  isElement, labelHooks, wrap, type CellState, type GraphMouseEventLike, type InputEventLike, type StyleMap,
+  type Stylesheet,
 } from '../toolkit/index.js';
 import {
   Units, absoluteUrlPattern, defaultPageFormatFor, domainsFor, getLinkTitle, isBlankLink, isCustomLink,
@@ -133,6 +134,15 @@ export class Graph extends BaseGraph {
     this.installLabelFilter();
     this.switchInteractionSettings();
     if (stylesheet == null) this.loadStylesheet();
+    // Locked cells lose their hit state (they keep their source state, for tooltips);
+    // installed last so it also applies to cells found by any other hit detection.
+    wrap(this, 'updateMouseEvent', (prev) =>
+      function (this: Graph, me: GraphMouseEventLike, name?: Parameters<BaseGraph['updateMouseEvent']>[1]) {
+        const result = prev.call(this, me, name);
+        if (result.state != null && this.isCellLocked(result.state.cell)) result.state = null;
+        return result;
+      },
+    'locked cells');
     this.currentTranslate = new Point(0, 0);
     if (container != null) this.init(container);
   }
@@ -275,6 +285,91 @@ export class Graph extends BaseGraph {
       if (v === 1 || v === '1') return true;
     }
     return false;
+  }
+
+  // --- locked cells and the pointer -------------------------------------------
+
+  /** Shift-click adds to or removes from the selection (not on Chrome OS). */
+  override isToggleEvent(evt: InputEventLike | null | undefined): boolean {
+    return super.isToggleEvent(evt) || (!Client.chromeOs && evt?.shiftKey === true);
+  }
+
+  /**
+   * A click on a locked cell, or any click in a disabled graph, follows the cell's link
+   * (which opens nothing) and, in an enabled graph, clears the selection.
+   */
+  override click(me: GraphMouseEventLike): void {
+    const source = me.sourceState?.cell ?? null;
+    const locked = me.state == null && source != null && this.isCellLocked(source);
+    if ((!this.isEnabled() || locked) && !me.consumed) {
+      const cell = locked ? source : (me.state?.cell ?? null);
+      if (cell != null) {
+        const link = this.getClickableLinkForCell(cell);
+        if (link != null) {
+          if (this.isCustomLink(link)) this.customLinkClicked(link);
+          else this.openLink(link);
+        }
+      }
+      if (this.isEnabled() && locked) this.clearSelection();
+      return;
+    }
+    super.click(me);
+  }
+
+  override getCursorForMouseEvent(me: GraphMouseEventLike): string | null {
+    const source = me.sourceState?.cell ?? null;
+    if (me.state == null && source != null && this.isCellLocked(source)) return this.getCursorForCell(source);
+    return super.getCursorForMouseEvent(me);
+  }
+
+  override getCursorForCell(cell: Cell | null): string | null {
+    if (cell != null && (!this.isEnabled() || this.isCellLocked(cell))) {
+      if (this.getClickableLinkForCell(cell) != null) return 'pointer';
+      if (this.isCellLocked(cell)) return 'default';
+    }
+    return super.getCursorForCell(cell);
+  }
+
+  /** The cells inside the rectangle, searching inside them too; locked cells and all below them are skipped. */
+  override selectRegion(rect: Rectangle, evt: InputEventLike | null = null): Cell[] {
+    const cells: Cell[] = [];
+    const right = rect.x + rect.width;
+    const bottom = rect.y + rect.height;
+    const visit = (parent: Cell) => {
+      for (const cell of parent.children) {
+        const state = this.view.getState(cell);
+        if (state == null || !cell.visible || styleIs(state.style.locked, '1')) continue;
+        if ((cell.vertex || cell.edge) && state.x >= rect.x && state.y >= rect.y && state.x + state.width <= right && state.y + state.height <= bottom) cells.push(cell);
+        visit(cell);
+      }
+    };
+    const from = this.getCurrentRoot() ?? this.model.root;
+    if (from != null) visit(from);
+    this.selectCellsForEvent(cells, evt);
+    return cells;
+  }
+
+  override selectAll(parent: Cell | null = this.getDefaultParent(), descendants = false): void {
+    if (this.isCellLocked(parent)) return;
+    super.selectAll(parent, descendants);
+  }
+
+  override selectCells(vertices: boolean, edges: boolean, parent: Cell | null = null, selectGroups = false): void {
+    if (this.isCellLocked(parent ?? this.getDefaultParent())) return;
+    super.selectCells(vertices, edges, parent, selectGroups);
+  }
+
+  /** A locked swimlane is never the swimlane under a point. */
+  override getSwimlaneAt(x: number, y: number, parent?: Cell | null): Cell | null {
+    const lane = parent === undefined ? super.getSwimlaneAt(x, y) : super.getSwimlaneAt(x, y, parent);
+    return lane != null && this.isCellLocked(lane) ? null : lane;
+  }
+
+  /** Stops label editing without keeping the text, ends every interaction and clears the selection. */
+  reset(): void {
+    if (this.isEditing()) this.stopEditing(true);
+    this.escape();
+    if (!this.isSelectionEmpty()) this.clearSelection();
   }
 
   // --- event predicates ------------------------------------------------------
