@@ -232,6 +232,23 @@ describe('diagram editor page in a frame', () => {
     ]);
   });
 
+  it('sends nothing to an embedding page of another origin', async () => {
+    const p = await context.newPage();
+    await p.goto(`http://127.0.0.1:${FIXED_PORT}/renderer/assets/diagrameditor/fixtures/embed.html?origin=${encodeURIComponent(server.origin)}`);
+    const f = await (async () => {
+      for (;;) {
+        const found = p.frames().find((fr) => fr.url().includes('/diagrameditor/index.html'));
+        if (found != null) return found;
+        await p.waitForTimeout(50);
+      }
+    })();
+    await f.waitForFunction(() => (window as any).diagramUI != null);
+    await f.evaluate(() => (window as any).diagramEditor.graph.insertVertex(null, null, 'x', 0, 0, 10, 10));
+    await p.waitForTimeout(100);
+    expect(await p.evaluate(() => (window as any).embed.received.length)).toBe(0);
+    await p.close();
+  });
+
   it('takes its default page format from the web view language', async () => {
     const formats: Record<string, string> = {};
     for (const locale of ['en-US', 'en-GB']) {
