@@ -86,7 +86,7 @@ describe('diagram editor page in a frame', () => {
     expect(await saves()).toEqual([]);
     const shown = await editor.evaluate(() => {
       const e = (window as any).diagramEditor;
-      return { modified: e.modified, canUndo: e.undoManager.canUndo(), page: e.graph.pageVisible, grid: e.graph.gridSize, drawn: document.querySelectorAll('[data-cell-id]').length };
+      return { modified: e.modified, canUndo: e.undoManager.canUndo(), page: e.graph.pageVisible, grid: e.graph.gridSize, drawn: document.querySelectorAll('.qdDiagramContainer [data-cell-id]').length };
     });
     expect(shown).toEqual({ modified: false, canUndo: false, page: false, grid: 25, drawn: 3 });
 
@@ -230,6 +230,28 @@ describe('diagram editor page in a frame', () => {
       { for: 'angular', channel: 'control-zoom', xml: { zoom: 0.5 }, svg: null },
       { for: 'angular', channel: 'control-zoom', xml: { zoom: 0.5 }, svg: null },
     ]);
+  });
+
+  it('shows the outline window, moved into the page on resize, drawing the whole diagram', async () => {
+    await send('load', DOC);
+    await settle();
+    const before = await editor.evaluate(() => {
+      const w = (window as any).diagramUI.outlineWindow;
+      return { x: w.x, y: w.y, shown: w.element.style.display !== 'none', drawn: w.content.querySelectorAll('[data-cell-id]').length };
+    });
+    expect(before).toEqual({ x: -500, y: -500, shown: true, drawn: 3 });
+    await page.evaluate(() => {
+      const f = document.getElementById('editor') as HTMLIFrameElement;
+      f.width = '900';
+    });
+    await page.waitForTimeout(100);
+    const after = await editor.evaluate(() => {
+      const w = (window as any).diagramUI.outlineWindow;
+      const r = w.content.getBoundingClientRect();
+      const d = w.content.querySelector('svg').getBBox();
+      return { x: w.x, y: w.y, inside: d.width <= r.width && d.height <= r.height && d.width > 100 };
+    });
+    expect(after).toEqual({ x: 0, y: 0, inside: true });
   });
 
   it('sends nothing to an embedding page of another origin', async () => {

@@ -6,6 +6,7 @@
 import { EventObject, EventSource } from '../toolkit/index.js';
 import type { Editor } from './editor.js';
 import { Actions } from './actions.js';
+import type { OutlineWindow } from './outline-window.js';
 
 /** The scroll position that puts the element at the fraction of its horizontal range. */
 export function setHorizontalScrollPercentage(el: { scrollWidth: number; clientWidth: number }, fraction: number): number {
@@ -22,6 +23,7 @@ export class EditorUi extends EventSource {
   diagramContainer: HTMLElement;
   actions: Actions;
   errorElement: HTMLElement | null = null;
+  outlineWindow: OutlineWindow | null = null;
 
   constructor(editor: Editor, container?: HTMLElement | null) {
     super();
@@ -111,6 +113,8 @@ export class EditorUi extends EventSource {
 
   destroy(): void {
     this.hideError();
+    this.outlineWindow?.destroy();
+    this.outlineWindow = null;
     this.editor.destroy();
     this.diagramContainer.remove();
   }

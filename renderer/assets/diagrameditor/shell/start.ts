@@ -6,6 +6,7 @@ import { resources, getDefaultXml, wrap } from '../toolkit/index.js';
 import { Graph } from '../graph/graph.js';
 import { Editor } from './editor.js';
 import { EditorUi } from './editor-ui.js';
+import { OutlineWindow } from './outline-window.js';
 import type { PageGlobals } from './globals.js';
 import { editorPage } from './editor-page.js';
 
@@ -74,6 +75,9 @@ export async function startEditorPage(globals: PageGlobals): Promise<void> {
   const ui = new EditorUi(editor);
   globals.diagramUI = ui;
   ui.setPageVisible(false);
+  // Outside the visible page until the page is first resized, when it moves itself in.
+  ui.outlineWindow = new OutlineWindow(ui, -500, -500, 240, 240);
+  ui.outlineWindow.show();
 
   // Every zoom is reported 100 ms later with the scale of that moment.
   editor.graph.addListener('zoom', () => {
