@@ -271,6 +271,33 @@ describe('diagram editor page in a frame', () => {
     await p.close();
   });
 
+  it('fetches one bundle for its language, and shows only an error text when the files cannot be fetched', async () => {
+    const ctx = await browser.newContext();
+    const fetched: string[] = [];
+    ctx.on('request', (r) => {
+      if (/\/resources\/[^/]*\.txt$/.test(new URL(r.url()).pathname)) fetched.push(new URL(r.url()).pathname.split('/').pop()!);
+    });
+    const { page: p } = await openEditor(ctx, '?editor=' + encodeURIComponent('?lang=de'));
+    expect(fetched).toEqual(['quadrel_de.txt']);
+    await p.close();
+
+    await ctx.route('**/styles/default.xml', (route) => route.fulfill({ status: 404, body: '' }));
+    const failing = await ctx.newPage();
+    await failing.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
+    const frame = await (async () => {
+      for (;;) {
+        const f = failing.frames().find((fr) => fr.url().includes('/diagrameditor/index.html'));
+        if (f != null) return f;
+        await failing.waitForTimeout(50);
+      }
+    })();
+    await frame.waitForFunction(() => document.body.textContent!.includes('Error loading'));
+    expect((await frame.evaluate(() => document.body.textContent))!.trim()).toBe('Error loading resource files. Please check browser console.');
+    await failing.waitForTimeout(150);
+    expect(await failing.evaluate(() => (window as any).embed.received)).toEqual([]);
+    await ctx.close();
+  });
+
   it('takes its default page format from the web view language', async () => {
     const formats: Record<string, string> = {};
     for (const locale of ['en-US', 'en-GB']) {
