@@ -45,7 +45,6 @@ export function alternateText(label: string | Element | null | undefined, fontSi
   }
 }
 
-let scratch: HTMLElement | null = null;
 
 /**
  * Plain text of label markup: a line feed for each line break and before each block
@@ -76,9 +75,38 @@ export function createSvgImageExport(this: Graph): ImageExport {
   return exp;
 }
 
+let scratch: HTMLElement | null = null;
+
+const XHTML_LIMIT = 5000;
+const xhtmlCache = new Map<string, string>();
+
+/**
+ * Label markup as well-formed XHTML, so that the picture's XML document takes it as
+ * elements (void elements, entities and unquoted attributes of HTML would not parse).
+ * Read by the page's HTML parser in an inert document; without a page it stays as given.
+ */
+export function toXhtml(html: string): string {
+  const known = xhtmlCache.get(html);
+  if (known !== undefined) return known;
+  if (typeof document === 'undefined' || typeof XMLSerializer === 'undefined') return html;
+  if (scratch == null) scratch = document.implementation.createHTMLDocument('').createElement('div');
+  scratch.innerHTML = html;
+  const ser = new XMLSerializer();
+  let out = '';
+  for (let c = scratch.firstChild; c != null; c = c.nextSibling) out += ser.serializeToString(c);
+  scratch.textContent = '';
+  if (xhtmlCache.size >= XHTML_LIMIT) xhtmlCache.delete(xhtmlCache.keys().next().value!);
+  xhtmlCache.set(html, out);
+  return out;
+}
+
 export function createSvgCanvas(this: Graph, node: Element): SvgCanvas {
   const canvas = new SvgCanvas(node, getDefaultXml());
   canvas.pointerEvents = true;
+  const htmlText = canvas.htmlText;
+  canvas.htmlText = function (this: SvgCanvas, x, y, w, h, html, o) {
+    htmlText.call(this, x, y, w, h, toXhtml(html), o);
+  };
   return canvas;
 }
 

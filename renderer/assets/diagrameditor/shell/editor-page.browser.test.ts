@@ -143,6 +143,17 @@ describe('diagram editor page in a frame', () => {
     });
     expect(pictures.other).toBe(pictures.one);
 
+    // HTML labels go into the picture as elements, also where HTML is not XML.
+    const label = 'a&amp;nbsp;b&lt;br&gt;&lt;img src=&quot;data:image/png;base64,iVBORw0KGgo=&quot;&gt;&lt;hr&gt;';
+    await send('load', EMPTY.replace('</root>', `<mxCell id="2" value="${label}" style="html=1;" vertex="1" parent="1"><mxGeometry width="100" height="60" as="geometry"/></mxCell></root>`));
+    await settle();
+    await editor.evaluate(() => (window as any).diagramEditor.graph.insertVertex(null, null, 'x', 200, 0, 10, 10));
+    const withHtml = parse((await saves()).at(-1)!.svg as string);
+    const fo = withHtml.getElementsByTagName('foreignObject')[0];
+    const names = Array.from(fo.getElementsByTagName('*')).map((e) => e.localName);
+    expect(names).toEqual(expect.arrayContaining(['div', 'br', 'img', 'hr']));
+    expect(fo.textContent).toContain('a\u00a0b');
+
     await send('load', EMPTY);
     await settle();
     const count = (await saves()).length;
