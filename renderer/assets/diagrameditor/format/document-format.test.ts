@@ -106,6 +106,17 @@ describe('document reading and writing', () => {
     expect(v.id).toBe('10');
   });
 
+  it('writes the scroll position but does not move the view when reading it back', () => {
+    const editor = new Editor();
+    editor.setGraphXml(el(DOC));
+    editor.graph.view.setTranslate(12.345, -7);
+    const written = editor.getGraphXml();
+    expect([written.getAttribute('dx'), written.getAttribute('dy')]).toEqual(['12.35', '-7']);
+    const other = new Editor();
+    other.setGraphXml(written);
+    expect([other.graph.view.translate.x, other.graph.view.translate.y]).toEqual([0, 0]);
+  });
+
   it('refuses duplicate and self-referencing identifiers and other elements, changing nothing', () => {
     const editor = new Editor();
     editor.setGraphXml(el(DOC));
