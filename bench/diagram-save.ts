@@ -1,0 +1,79 @@
+// The diagram editor's "save" after one change, in Chromium: the whole document encoded
+// and the SVG picture at scale 5, both serialised and posted to the embedding page, as
+// the editor does synchronously inside every change. Figures beside the 16.7 ms frame.
+import { FIXED_PORT, launchBrowser, servePages } from '../test/browser/harness.js';
+import { FONT_DIR, buildFonts } from '../renderer/assets/diagrameditor/fonts/build-fonts.js';
+
+const SIZES = [200, 1000, 3000];
+const RUNS = 15;
+const FRAME_MS = 16.7;
+
+/** n cells: two thirds vertices (every other one with an HTML label), one third edges between them. */
+function documentOf(n: number): string {
+  const vertices = Math.ceil((n * 2) / 3);
+  const cells: string[] = ['<mxCell id="0"/>', '<mxCell id="1" parent="0"/>'];
+  for (let i = 0; i < vertices; i++) {
+    const style = i % 2 === 0 ? 'rounded=1;whiteSpace=wrap;html=1;' : 'ellipse;fillColor=#dae8fc;';
+    const label = i % 2 === 0 ? `&lt;b&gt;Step&lt;/b&gt; ${i}` : `Node ${i}`;
+    cells.push(`<mxCell id="v${i}" value="${label}" style="${style}" vertex="1" parent="1"><mxGeometry x="${(i % 30) * 140}" y="${Math.floor(i / 30) * 90}" width="110" height="50" as="geometry"/></mxCell>`);
+  }
+  for (let i = 0; i + vertices < n; i++) {
+    cells.push(`<mxCell id="e${i}" style="edgeStyle=orthogonalEdgeStyle;endArrow=classic;" edge="1" parent="1" source="v${i}" target="v${i + 1}"><mxGeometry relative="1" as="geometry"/></mxCell>`);
+  }
+  return `<mxGraphModel><root>${cells.join('')}</root></mxGraphModel>`;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+buildFonts(FONT_DIR, true);
+const server = await servePages({ mode: 'dev', port: FIXED_PORT });
+const browser = await launchBrowser();
+try {
+  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
+  await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
+  await page.waitForFunction(() => (window as any).embed?.received.some((m: { channel: string }) => m.channel === 'loaded'));
+  const editor = page.frames().find((f) => f.url().includes('/diagrameditor/index.html'))!;
+
+  console.log(`cells | save after one change (median of ${RUNS}) | document | picture | xml KB | svg KB | vs ${FRAME_MS} ms frame`);
+  let previous: { n: number; ms: number } | null = null;
+  for (const n of SIZES) {
+    await page.evaluate((doc) => (window as any).embed.send('load', doc), documentOf(n));
+    await page.waitForTimeout(200);
+    const r = await editor.evaluate((runs) => {
+      const e = (window as any).diagramEditor;
+      const g = e.graph;
+      const cell = g.model.getCell('v0');
+      const ser = new XMLSerializer();
+      const full: number[] = [];
+      const doc: number[] = [];
+      const pic: number[] = [];
+      let xmlLen = 0;
+      let svgLen = 0;
+      for (let i = 0; i < runs; i++) {
+        let t = performance.now();
+        g.model.setValue(cell, 'Changed ' + i);
+        full.push(performance.now() - t);
+        t = performance.now();
+        xmlLen = ser.serializeToString(e.getGraphXml()).length;
+        doc.push(performance.now() - t);
+        t = performance.now();
+        svgLen = ser.serializeToString(g.getSvg(g.background, 5, 0)).length;
+        pic.push(performance.now() - t);
+      }
+      return { full, doc, pic, xmlLen, svgLen, saves: (window.parent as any).embed.received.length };
+    }, RUNS);
+    const ms = median(r.full);
+    const growth = previous ? ` | ×${(ms / previous.ms).toFixed(2)} time for ×${(n / previous.n).toFixed(1)} cells` : '';
+    console.log(
+      `${String(n).padStart(5)} | ${ms.toFixed(2).padStart(8)} ms | ${median(r.doc).toFixed(2)} ms | ${median(r.pic).toFixed(2)} ms | ` +
+        `${(r.xmlLen / 1024).toFixed(0)} | ${(r.svgLen / 1024).toFixed(0)} | ${(ms / FRAME_MS).toFixed(2)} frames${growth}`,
+    );
+    previous = { n, ms };
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}

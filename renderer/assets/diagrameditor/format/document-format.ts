@@ -1,0 +1,103 @@
+/**
+ * The diagram document: the model's cells under `mxGraphModel`, whose attributes carry
+ * the view and page settings. Writing and the rules for reading the settings back.
+ */
+import { ModelCodec, Rectangle, numberText, type Xml } from '../toolkit/index.js';
+import type { Graph } from '../graph/graph.js';
+
+export const DOCUMENT_ELEMENT = 'mxGraphModel';
+export const ROOT_ELEMENT = 'root';
+
+/** What reading needs of the document's owner besides the graph. */
+export interface DocumentContext {
+  graph: Graph;
+  chromeless: boolean;
+  urlParams: Record<string, string>;
+}
+
+/** An error whose message is for the user; it carries what could not be read. */
+export class DocumentError extends Error {
+  constructor(
+    message: string,
+    readonly node: unknown = null,
+  ) {
+    super(message);
+    this.name = 'DocumentError';
+  }
+}
+
+function flag(on: boolean): string {
+  return on ? '1' : '0';
+}
+
+/** The whole model as a document element, with the view and page settings in the written order. */
+export function writeDocument(graph: Graph, xml: Xml): Element {
+  const node = new ModelCodec(xml).encode(graph.model);
+  const t = graph.view.translate;
+  if (t.x !== 0 || t.y !== 0) {
+    node.setAttribute('dx', numberText(Math.round(t.x * 100) / 100));
+    node.setAttribute('dy', numberText(Math.round(t.y * 100) / 100));
+  }
+  node.setAttribute('grid', flag(graph.isGridEnabled()));
+  node.setAttribute('gridSize', numberText(graph.gridSize));
+  node.setAttribute('guides', flag(graph.guidesEnabled));
+  node.setAttribute('tooltips', flag(graph.tooltips));
+  node.setAttribute('connect', flag(graph.connectable));
+  node.setAttribute('arrows', flag(graph.connectionArrowsEnabled));
+  node.setAttribute('fold', flag(graph.foldingEnabled));
+  node.setAttribute('page', flag(graph.pageVisible));
+  node.setAttribute('pageScale', numberText(graph.pageScale));
+  node.setAttribute('pageWidth', numberText(graph.pageFormat.width));
+  node.setAttribute('pageHeight', numberText(graph.pageFormat.height));
+  if (graph.background != null) node.setAttribute('background', graph.background);
+  return node;
+}
+
+/** Reads a decimal number as the document's attributes hold it; NaN when it is none. */
+function decimal(v: string | null): number {
+  if (v == null || v.trim() === '') return NaN;
+  return Number(v);
+}
+
+/** A grid size that is not a positive finite number falls back to 10, so drawing the grid always ends. */
+export function readGridSize(v: string | null): number {
+  const n = decimal(v);
+  return Number.isFinite(n) && n > 0 ? n : 10;
+}
+
+export function readPageScale(v: string | null): number {
+  const n = decimal(v);
+  return Number.isFinite(n) && n > 0 ? n : 1;
+}
+
+/**
+ * The page format when both sizes are usable (finite and above 0, so nothing divides by
+ * a zero page); otherwise none and the format stays.
+ */
+export function readPageFormat(w: string | null, h: string | null): Rectangle | null {
+  const pw = decimal(w);
+  const ph = decimal(h);
+  return Number.isFinite(pw) && Number.isFinite(ph) && pw > 0 && ph > 0 ? new Rectangle(0, 0, pw, ph) : null;
+}
+
+/** Applies the settings of an `mxGraphModel` element to the graph. */
+export function readGraphState(ctx: DocumentContext, node: Element): void {
+  const g = ctx.graph;
+  const on = (name: string) => node.getAttribute(name) !== '0';
+  g.setGridEnabled(on('grid') && (!ctx.chromeless || ctx.urlParams['grid'] === '1'));
+  g.gridSize = readGridSize(node.getAttribute('gridSize'));
+  g.setGuidesEnabled(on('guides'));
+  g.setTooltips(on('tooltips'));
+  g.setConnectable(on('connect'));
+  g.connectionArrowsEnabled = on('arrows');
+  g.foldingEnabled = on('fold') && (!ctx.chromeless || ctx.urlParams['nav'] === '1');
+  const page = node.getAttribute('page');
+  g.pageVisible = page == null ? g.defaultPageVisible : page !== '0';
+  g.pageBreaksVisible = g.pageVisible;
+  g.preferPageSize = g.pageBreaksVisible;
+  g.pageScale = readPageScale(node.getAttribute('pageScale'));
+  const format = readPageFormat(node.getAttribute('pageWidth'), node.getAttribute('pageHeight'));
+  if (format != null) g.pageFormat = format;
+  const bg = node.getAttribute('background');
+  g.background = bg != null && bg !== '' ? bg : null;
+}

@@ -1,0 +1,91 @@
+/**
+ * The load-time step that turns the toolkit's graph into the editor's editing graph:
+ * interaction colours, default styles and the editing operations of the graph. Runs
+ * once, before any graph is made.
+ */
+import { BaseGraph, CellRenderer, Constants, Point, isElement, wrap, type Cell, type CellState, type TextShape } from '../toolkit/index.js';
+import { Graph } from './graph.js';
+import { addForeignObjectWarning, createSvgCanvas, createSvgImageExport, getSvg, updateSvgLinks } from './svg-export.js';
+
+export const ACCENT_COLOR = '#FF6A00';
+
+let installed = false;
+
+declare module './graph.js' {
+  interface Graph {
+    processElements(element: Element | null, fn: (e: Element) => void): void;
+    getAttributeForCell(cell: Cell, name: string, defaultValue?: string | null): string | null;
+    isMouseInsertPoint(): boolean;
+    getSvg: typeof getSvg;
+    createSvgImageExport: typeof createSvgImageExport;
+    createSvgCanvas: typeof createSvgCanvas;
+    updateSvgLinks: typeof updateSvgLinks;
+    addForeignObjectWarning: typeof addForeignObjectWarning;
+  }
+}
+
+export function installEditingOverrides(mac = /Mac/.test(typeof navigator !== 'undefined' ? navigator.platform : '')): void {
+  if (installed) return;
+  installed = true;
+
+  // 1. One accent colour for everything interactive.
+  for (const key of [
+    'HANDLE_FILLCOLOR', 'HANDLE_STROKECOLOR', 'VERTEX_SELECTION_COLOR', 'EDGE_SELECTION_COLOR', 'OUTLINE_COLOR',
+    'OUTLINE_HANDLE_FILLCOLOR', 'OUTLINE_HANDLE_STROKECOLOR', 'CONNECT_HANDLE_FILLCOLOR', 'VALID_COLOR',
+    'LABEL_HANDLE_FILLCOLOR', 'GUIDE_COLOR',
+  ] as const) {
+    Constants[key] = ACCENT_COLOR;
+  }
+  Constants.HIGHLIGHT_OPACITY = 30;
+  Constants.HIGHLIGHT_SIZE = 5;
+
+  // 6. Default styles of new cells.
+  Graph.defaultVertexStyle = {};
+  Graph.defaultEdgeStyle = { edgeStyle: 'orthogonalEdgeStyle', rounded: '0', jettySize: 'auto', orthogonalLoop: '1' };
+
+  // 7. Operations of the graph.
+  const proto = Graph.prototype;
+  proto.getPagePadding = function () {
+    return new Point(0, 0);
+  };
+  proto.updateCustomLinks = function (this: Graph, mapping, cells) {
+    for (const cell of cells) if (cell != null) this.updateCustomLinksForCell(mapping, cell);
+  };
+  proto.createGroupCell = function (this: Graph, cells) {
+    const group = BaseGraph.prototype.createGroupCell.call(this, cells);
+    group.style = 'group';
+    return group;
+  };
+  // Custom links are never rewritten after copies.
+  proto.updateCustomLinksForCell = function () {};
+  proto.processElements = function (element, fn) {
+    if (element == null) return;
+    const all = element.getElementsByTagName('*');
+    for (let i = 0; i < all.length; i++) fn(all[i]);
+  };
+  proto.getAttributeForCell = function (cell, name, defaultValue = null) {
+    const v = cell.value;
+    if (v != null && isElement(v) && v.hasAttribute(name)) return v.getAttribute(name);
+    return defaultValue ?? null;
+  };
+  proto.isMouseInsertPoint = function () {
+    return false;
+  };
+  proto.isCloneEvent = function (evt) {
+    return evt != null && (evt.ctrlKey === true || (mac && evt.metaKey === true));
+  };
+  proto.createSvgImageExport = createSvgImageExport;
+  proto.getSvg = getSvg;
+  proto.addForeignObjectWarning = addForeignObjectWarning;
+  proto.updateSvgLinks = updateSvgLinks;
+  proto.createSvgCanvas = createSvgCanvas;
+
+  // 9. Line feeds become line breaks unless the style says nl2Br=0; read once, when the label is set up.
+  wrap(CellRenderer.prototype, 'initializeLabel', (prev) =>
+    function (this: CellRenderer, state: CellState, text: TextShape) {
+      prev.call(this, state, text);
+      const v = state.style.nl2Br;
+      text.replaceLinefeeds = v == null || String(v) !== '0';
+    },
+  'editing overrides');
+}

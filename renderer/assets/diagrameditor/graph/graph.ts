@@ -1,0 +1,486 @@
+/**
+ * The editor's graph: the toolkit's graph with the editor's settings, defaults, link
+ * rules, lock rule, label filtering and the members the document and the shell need.
+ */
+import {
+  BaseGraph, Cell, CellRenderer, Client, EventObject, GraphModel, GraphView, Point, Rectangle, StylesheetCodec,
+  isElement, labelHooks, wrap, type CellState, type GraphMouseEventLike, type InputEventLike, type StyleMap,
+  type Stylesheet,
+} from '../toolkit/index.js';
+import {
+  Units, absoluteUrlPattern, defaultPageFormatFor, domainsFor, getLinkTitle, isBlankLink, isCustomLink,
+  isExternalProtocol, isRelativeUrl, pasteStyles, placeholderPattern, readNavigatorLanguage,
+} from './settings.js';
+import {
+  bytesToString, compress, compressNode, createSvgImage, decompress, removePasteFormatting, sanitizeHtml,
+  stringToBytes, stripQuotes, zapGremlins,
+} from './text-utils.js';
+
+/** The view with the editor's measuring unit. */
+export class EditorGraphView extends GraphView {
+  unit: number = Units.POINTS;
+  gridColor = '#333';
+  gridSteps = 4;
+  minGridSize = 4;
+
+  setUnit(unit: number): void {
+    if (this.unit === unit) return;
+    this.unit = unit;
+    this.fireEvent(new EventObject('unitChanged', { unit }));
+  }
+}
+
+export type Themes = Record<string, Element>;
+
+export interface GraphClassSettings {
+  touchStyle: boolean;
+  fileSupport: boolean;
+  translateDiagram: boolean;
+  diagramLanguage: string;
+}
+
+export class Graph extends BaseGraph {
+  // Class-level settings, fixed while the page loads (see installGraphSettings).
+  static touchStyle = false;
+  static fileSupport = false;
+  static translateDiagram = false;
+  static diagramLanguage = 'en';
+  static lineJumpsEnabled = true;
+  static defaultJumpSize = 6;
+  static minTableColumnWidth = 20;
+  static minTableRowHeight = 20;
+  static foreignObjectWarningText = 'Viewer does not support full SVG 1.1';
+  static foreignObjectWarningLink = 'https://developer.mozilla.org/docs/Web/SVG/Element/foreignObject';
+  static pasteStyles = pasteStyles;
+  /** Whether the models of editor graphs count relative children as edge parents. */
+  static relativeChildrenAreEdgeParents = false;
+  /** Set by the editing overrides at load. */
+  static override defaultVertexStyle: StyleMap = {};
+  static override defaultEdgeStyle: StyleMap = {};
+  /** Default page format for every graph, by the web view's language. */
+  static defaultPageFormat: Rectangle = defaultPageFormatFor(readNavigatorLanguage());
+
+  static compress = compress;
+  static decompress = decompress;
+  static compressNode = compressNode;
+  static zapGremlins = zapGremlins;
+  static stringToBytes = stringToBytes;
+  static bytesToString = bytesToString;
+  static sanitizeHtml = sanitizeHtml;
+  static removePasteFormatting = removePasteFormatting;
+  static stripQuotes = stripQuotes;
+  static createSvgImage = createSvgImage;
+
+  /** Link settings read from the page address at load; every new graph copies them. */
+  static linkDefaults = { linkPolicy: 'auto', linkTarget: '_blank', baseUrl: '' };
+
+  // Instance defaults (a caller may change them per graph).
+  override minFitScale: number | null = null;
+  override maxFitScale: number | null = null;
+  linkPolicy = Graph.linkDefaults.linkPolicy;
+  linkTarget = Graph.linkDefaults.linkTarget;
+  linkRelation = 'nofollow noopener noreferrer';
+  defaultScrollbars = false;
+  defaultPageVisible = false;
+  override lightbox = false;
+  defaultPageBackgroundColor = '#444';
+  defaultPageBorderColor = '#333';
+  scrollTileSize = new Rectangle(0, 0, 400, 400);
+  override transparentBackground = true;
+  selectParentAfterDelete = false;
+  defaultEdgeLength = 80;
+  edgeMode = false;
+  connectionArrowsEnabled = true;
+  placeholderPattern = placeholderPattern;
+  absoluteUrlPattern = absoluteUrlPattern;
+  defaultThemeName = 'default';
+  defaultThemes: Themes = {};
+  baseUrl = Graph.linkDefaults.baseUrl;
+  editAfterInsert = false;
+  builtInProperties = ['label', 'tooltip', 'placeholders', 'placeholder'];
+  override standalone = false;
+
+  // The default page.
+  override pageBreakColor = '#c0c0c0';
+  override pageFormat: Rectangle = Graph.defaultPageFormat.clone();
+  override pageScale = 1;
+
+  // Settings of the interaction handlers, kept here until the handlers read them.
+  guidesEnabled = false;
+  scrollOnMove = true;
+  useScaledGrid = false;
+  createTarget = true;
+  insertBeforeSource = false;
+
+  themes: Themes;
+  currentEdgeStyle: StyleMap;
+  currentVertexStyle: StyleMap;
+  domainUrl = '';
+  domainPathUrl = '';
+  currentTranslate: Point;
+  declare view: EditorGraphView;
+  declare cellRenderer: CellRenderer;
+
+  constructor(container?: HTMLElement | null, model?: GraphModel | null, renderHint?: string | null, stylesheet?: Stylesheet | null, themes?: Themes | null, standalone?: boolean) {
+    super(null, model, renderHint, stylesheet);
+    this.model.relativeChildrenAreEdgeParents = Graph.relativeChildrenAreEdgeParents;
+    this.themes = themes ?? this.defaultThemes;
+    this.currentEdgeStyle = { ...Graph.defaultEdgeStyle };
+    this.currentVertexStyle = { ...Graph.defaultVertexStyle };
+    this.standalone = standalone ?? false;
+    const domains = domainsFor(this.baseUrl);
+    this.domainUrl = domains.domainUrl;
+    this.domainPathUrl = domains.domainPathUrl;
+    this.installLabelFilter();
+    this.switchInteractionSettings();
+    if (stylesheet == null) this.loadStylesheet();
+    // Locked cells lose their hit state (they keep their source state, for tooltips);
+    // installed last so it also applies to cells found by any other hit detection.
+    wrap(this, 'updateMouseEvent', (prev) =>
+      function (this: Graph, me: GraphMouseEventLike, name?: Parameters<BaseGraph['updateMouseEvent']>[1]) {
+        const result = prev.call(this, me, name);
+        if (result.state != null && this.isCellLocked(result.state.cell)) result.state = null;
+        return result;
+      },
+    'locked cells');
+    this.currentTranslate = new Point(0, 0);
+    if (container != null) this.init(container);
+  }
+
+  override createGraphView(): GraphView {
+    return new EditorGraphView(this);
+  }
+
+  /** The drawing of the page; every label passes the label filter. */
+  get renderer(): CellRenderer {
+    return this.cellRenderer;
+  }
+
+  /**
+   * HTML labels (html=1) pass the sanitizer before they are drawn. A wrapped plain-text
+   * label is drawn by the toolkit as SVG text, never parsed as markup, so a "<" in it
+   * already shows as the sign and needs no entities.
+   */
+  installLabelFilter(): void {
+    const graph = this;
+    const prev = this.cellRenderer.getLabelValue;
+    this.cellRenderer.getLabelValue = function (this: CellRenderer, state: CellState): string {
+      const value = prev.call(this, state);
+      if (value == null || value === '' || !graph.isHtmlLabel(state.cell)) return value;
+      const html = state.style.html;
+      return html === 1 || html === '1' ? graph.sanitizeHtml(value) : value;
+    };
+  }
+
+  switchInteractionSettings(): void {
+    this.connectable = true;
+    this.dropEnabled = true;
+    this.panning = true;
+    this.tooltips = true;
+    this.allowLoops = true;
+    this.allowAutoPanning = true;
+    this.resetEdgesOnConnect = false;
+    this.constrainChildren = false;
+    this.constrainRelativeChildren = true;
+    this.scrollOnMove = false;
+    this.useScaledGrid = true;
+    this.createTarget = false;
+    this.insertBeforeSource = true;
+  }
+
+  /** The default theme from the themes map; the toolkit's stylesheet stays when the map lacks it. */
+  loadStylesheet(): void {
+    const node = this.themes[this.defaultThemeName];
+    if (node != null) new StylesheetCodec().decode(node, this.getStylesheet());
+  }
+
+  // --- settings --------------------------------------------------------------
+
+  /** Always announced, also when the size stays. */
+  override setGridSize(value: number): void {
+    super.setGridSize(value);
+    this.fireEvent(new EventObject('gridSizeChanged'));
+  }
+
+  setGuidesEnabled(value: boolean): void {
+    this.guidesEnabled = value;
+  }
+
+  getPageSize(): Rectangle {
+    return this.pageVisible
+      ? new Rectangle(0, 0, this.pageFormat.width * this.pageScale, this.pageFormat.height * this.pageScale)
+      : this.scrollTileSize.clone();
+  }
+
+  isLightboxView(): boolean {
+    return this.lightbox;
+  }
+
+  isViewer(): boolean {
+    return false;
+  }
+
+  /** Always announced, also when the parent stays. */
+  override setDefaultParent(cell: Cell | null): void {
+    super.setDefaultParent(cell);
+    this.fireEvent(new EventObject('defaultParentChanged'));
+  }
+
+  // --- links -----------------------------------------------------------------
+
+  /** Opens nothing: links never leave the editor page. */
+  openLink(_href: string, _target?: string, _allowOpener?: boolean): null {
+    return null;
+  }
+
+  getLinkTitle(href: string): string {
+    return getLinkTitle(href);
+  }
+
+  isCustomLink(href: string): boolean {
+    return isCustomLink(href);
+  }
+
+  customLinkClicked(_href: string): boolean {
+    return false;
+  }
+
+  isExternalProtocol(href: string): boolean {
+    return isExternalProtocol(href);
+  }
+
+  isBlankLink(href: string): boolean {
+    return isBlankLink(href, this.linkPolicy, this.domainUrl);
+  }
+
+  isRelativeUrl(href: string | null | undefined): boolean {
+    return isRelativeUrl(href);
+  }
+
+  getLinkForCell(cell: Cell): string | null {
+    const v = cell.value;
+    if (v != null && typeof v === 'object' && 'getAttribute' in v) {
+      const link = (v as Element).getAttribute('link');
+      return link != null && link !== '' ? link : null;
+    }
+    return null;
+  }
+
+  getClickableLinkForCell(cell: Cell | null): string | null {
+    for (let c = cell; c != null; c = c.parent) {
+      const link = this.getLinkForCell(c);
+      if (link != null) return link;
+    }
+    return null;
+  }
+
+  // --- locks -----------------------------------------------------------------
+
+  /** Locked when a shown cell, or a shown ancestor reached through shown cells, has locked=1. */
+  override isCellLocked(cell: Cell | null): boolean {
+    for (let c = cell; c != null; c = c.parent) {
+      const state = this.view.getState(c);
+      if (state == null) return false;
+      const v = state.style.locked;
+      if (v === 1 || v === '1') return true;
+    }
+    return false;
+  }
+
+  // --- locked cells and the pointer -------------------------------------------
+
+  /** Shift-click adds to or removes from the selection (not on Chrome OS). */
+  override isToggleEvent(evt: InputEventLike | null | undefined): boolean {
+    return super.isToggleEvent(evt) || (!Client.chromeOs && evt?.shiftKey === true);
+  }
+
+  /**
+   * A click on a locked cell, or any click in a disabled graph, follows the cell's link
+   * (which opens nothing) and, in an enabled graph, clears the selection.
+   */
+  override click(me: GraphMouseEventLike): void {
+    const source = me.sourceState?.cell ?? null;
+    const locked = me.state == null && source != null && this.isCellLocked(source);
+    if ((!this.isEnabled() || locked) && !me.consumed) {
+      const cell = locked ? source : (me.state?.cell ?? null);
+      if (cell != null) {
+        const link = this.getClickableLinkForCell(cell);
+        if (link != null) {
+          if (this.isCustomLink(link)) this.customLinkClicked(link);
+          else this.openLink(link);
+        }
+      }
+      if (this.isEnabled() && locked) this.clearSelection();
+      return;
+    }
+    super.click(me);
+  }
+
+  override getCursorForMouseEvent(me: GraphMouseEventLike): string | null {
+    const source = me.sourceState?.cell ?? null;
+    if (me.state == null && source != null && this.isCellLocked(source)) return this.getCursorForCell(source);
+    return super.getCursorForMouseEvent(me);
+  }
+
+  override getCursorForCell(cell: Cell | null): string | null {
+    if (cell != null && (!this.isEnabled() || this.isCellLocked(cell))) {
+      if (this.getClickableLinkForCell(cell) != null) return 'pointer';
+      if (this.isCellLocked(cell)) return 'default';
+    }
+    return super.getCursorForCell(cell);
+  }
+
+  /** The cells inside the rectangle, searching inside them too; locked cells and all below them are skipped. */
+  override selectRegion(rect: Rectangle, evt: InputEventLike | null = null): Cell[] {
+    const cells: Cell[] = [];
+    const right = rect.x + rect.width;
+    const bottom = rect.y + rect.height;
+    const visit = (parent: Cell) => {
+      for (const cell of parent.children) {
+        const state = this.view.getState(cell);
+        if (state == null || !cell.visible || styleIs(state.style.locked, '1')) continue;
+        if ((cell.vertex || cell.edge) && state.x >= rect.x && state.y >= rect.y && state.x + state.width <= right && state.y + state.height <= bottom) cells.push(cell);
+        visit(cell);
+      }
+    };
+    const from = this.getCurrentRoot() ?? this.model.root;
+    if (from != null) visit(from);
+    this.selectCellsForEvent(cells, evt);
+    return cells;
+  }
+
+  override selectAll(parent: Cell | null = this.getDefaultParent(), descendants = false): void {
+    if (this.isCellLocked(parent)) return;
+    super.selectAll(parent, descendants);
+  }
+
+  override selectCells(vertices: boolean, edges: boolean, parent: Cell | null = null, selectGroups = false): void {
+    if (this.isCellLocked(parent ?? this.getDefaultParent())) return;
+    super.selectCells(vertices, edges, parent, selectGroups);
+  }
+
+  /** A locked swimlane is never the swimlane under a point. */
+  override getSwimlaneAt(x: number, y: number, parent?: Cell | null): Cell | null {
+    const lane = parent === undefined ? super.getSwimlaneAt(x, y) : super.getSwimlaneAt(x, y, parent);
+    return lane != null && this.isCellLocked(lane) ? null : lane;
+  }
+
+  /** Stops label editing without keeping the text, ends every interaction and clears the selection. */
+  reset(): void {
+    if (this.isEditing()) this.stopEditing(true);
+    this.escape();
+    if (!this.isSelectionEmpty()) this.clearSelection();
+  }
+
+  // --- event predicates ------------------------------------------------------
+
+  override isZoomWheelEvent(evt: ModifierEvent): boolean {
+    return !!evt.altKey || !!evt.ctrlKey || (Client.mac && !!evt.metaKey);
+  }
+
+  override isScrollWheelEvent(evt: ModifierEvent): boolean {
+    return !this.isZoomWheelEvent(evt);
+  }
+
+  /** The click reaches cells behind the topmost one. */
+  override isTransparentClickEvent(evt: ModifierEvent | null | undefined): boolean {
+    if (evt == null) return false;
+    return !!evt.altKey || (Client.chromeOs && !!evt.shiftKey);
+  }
+
+  /** A dragged edge end takes no terminal. */
+  override isIgnoreTerminalEvent(evt: ModifierEvent | null | undefined): boolean {
+    return evt != null && !!evt.shiftKey && !!evt.ctrlKey;
+  }
+
+  /** Folding moves the following cells. */
+  isMoveCellsEvent(evt: ModifierEvent, state: CellState | null): boolean {
+    return !!evt.shiftKey || styleIs(state?.style.moveCells, '1');
+  }
+
+  // --- style predicates ------------------------------------------------------
+
+  /** A swimlane is a container unless container=0; another cell only with container=1. */
+  isContainer(cell: Cell): boolean {
+    const v = this.getCellStyle(cell).container;
+    return this.isSwimlane(cell) ? !styleIs(v, '0') : styleIs(v, '1');
+  }
+
+  override isCellConnectable(cell: Cell): boolean {
+    const v = this.getCurrentCellStyle(cell).connectable;
+    return v != null ? !styleIs(v, '0') : super.isCellConnectable(cell);
+  }
+
+  override isLabelMovable(cell: Cell): boolean {
+    const v = this.getCurrentCellStyle(cell).movableLabel;
+    return v != null ? !styleIs(v, '0') : super.isLabelMovable(cell);
+  }
+
+  /** The value is a user object whose "placeholders" is "1". */
+  isReplacePlaceholders(cell: Cell): boolean {
+    const v = cell.value;
+    return v != null && isElement(v) && v.getAttribute('placeholders') === '1';
+  }
+
+  // --- text ------------------------------------------------------------------
+
+  compress(text: string | null | undefined, zlib = false) {
+    return Graph.compress(text, zlib);
+  }
+
+  decompress(text: string | null | undefined, zlib = false) {
+    return Graph.decompress(text, zlib);
+  }
+
+  zapGremlins(text: string): string {
+    return Graph.zapGremlins(text);
+  }
+
+  sanitizeHtml(value: string, editing?: boolean): string {
+    return Graph.sanitizeHtml(value, editing);
+  }
+
+  stringToBytes(text: string): number[] {
+    return Graph.stringToBytes(text);
+  }
+
+  bytesToString(bytes: ArrayLike<number>): string {
+    return Graph.bytesToString(bytes);
+  }
+
+  // --- labels ----------------------------------------------------------------
+
+  override isHtmlLabel(cell: Cell): boolean {
+    if (cell.style == null) return false;
+    const style = this.getCellStyle(cell);
+    return style.html === 1 || style.html === '1' || style.whiteSpace === 'wrap';
+  }
+
+  // --- zoom ------------------------------------------------------------------
+
+  static readonly MIN_SCALE = 0.01;
+  static readonly MAX_SCALE = 160;
+
+  /** Scales the view by the factor, within 0.01 and 160. */
+  /** Scales the view by the factor within 0.01 and 160; every call is announced. */
+  override zoom(factor: number, center = this.centerZoom): void {
+    const prev = this.view.scale;
+    const next = Math.min(Graph.MAX_SCALE, Math.max(Graph.MIN_SCALE, prev * factor));
+    if (Number.isFinite(next) && next !== prev) super.zoom(next / prev, center);
+    this.fireEvent(new EventObject('zoom', { scale: this.view.scale }));
+  }
+}
+
+interface ModifierEvent {
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  shiftKey?: boolean;
+}
+
+function styleIs(v: unknown, text: string): boolean {
+  return v != null && String(v) === text;
+}
+
+/** Labels drawn by the toolkit pass the editor's sanitizer. */
+labelHooks.sanitizeHtml = (html) => Graph.sanitizeHtml(html);

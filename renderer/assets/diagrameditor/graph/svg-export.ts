@@ -1,0 +1,254 @@
+/**
+ * The SVG picture of the diagram: a standalone SVG 1.1 document drawn by the toolkit's
+ * image export, sized by the output scale alone (never by the current zoom).
+ */
+import {
+  ImageExport, Rectangle, SvgCanvas, XLINK_NS, extractText, getDefaultXml, resources, type Canvas, type Cell,
+  type CellState,
+} from '../toolkit/index.js';
+import type { Graph } from './graph.js';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
+const EXTENSIBILITY = 'http://www.w3.org/TR/SVG11/feature#Extensibility';
+
+/**
+ * The plain text shown instead of an HTML label, cut to about as many characters as fit
+ * the box: n = ceil(2w / F) counted characters (codes below 255), "..." when cut.
+ */
+export function alternateText(label: string | Element | null | undefined, fontSize: number, width: number, toText: (markup: string) => string, fallback: string): string {
+  if (label == null || !(fontSize > 0)) return fallback;
+  try {
+    const text = typeof label === 'string' ? toText(label) : (label.textContent ?? '');
+    const limit = Math.ceil((2 * width) / fontSize);
+    let taken = '';
+    let count = 0;
+    let i = 0;
+    for (; i < text.length; i++) {
+      const ch = text.charAt(i);
+      if (ch === '\n' || ch === '\r') {
+        if (taken.length > 0) break;
+        continue;
+      }
+      taken += ch;
+      if (ch.charCodeAt(0) < 255) count++;
+      if (limit > 0 && count >= limit) {
+        i++;
+        break;
+      }
+    }
+    // Cut only when at least two characters are left after the walk (skipped leading
+    // line breaks are not text that was cut off).
+    return text.length - i >= 2 ? taken.trim() + '...' : text;
+  } catch {
+    return fallback;
+  }
+}
+
+
+/**
+ * Plain text of label markup: a line feed for each line break and before each block
+ * element. One scratch element of an inert document serves every label (nothing in it
+ * loads or runs).
+ */
+export function markupToText(markup: string): string {
+  if (scratch == null) scratch = document.implementation.createHTMLDocument('').createElement('div');
+  scratch.innerHTML = markup;
+  const text = extractText(scratch);
+  scratch.textContent = '';
+  return text;
+}
+
+export interface SvgExportGraph extends Graph {
+  createSvgImageExport(): ImageExport;
+  createSvgCanvas(node: Element): SvgCanvas;
+  updateSvgLinks(node: Element, target: string | null | undefined, removeCustom: boolean): void;
+  addForeignObjectWarning(canvas: SvgCanvas, root: Element): void;
+}
+
+export function createSvgImageExport(this: Graph): ImageExport {
+  const graph = this;
+  const exp = new ImageExport(this.renderer);
+  exp.getLinkForCellState = function (state: CellState): string | null {
+    return graph.getLinkForCell(state.cell);
+  };
+  return exp;
+}
+
+let scratch: HTMLElement | null = null;
+
+const XHTML_LIMIT = 5000;
+const xhtmlCache = new Map<string, string>();
+
+/**
+ * Label markup as well-formed XHTML, so that the picture's XML document takes it as
+ * elements (void elements, entities and unquoted attributes of HTML would not parse).
+ * Read by the page's HTML parser in an inert document; without a page it stays as given.
+ */
+export function toXhtml(html: string): string {
+  const known = xhtmlCache.get(html);
+  if (known !== undefined) return known;
+  if (typeof document === 'undefined' || typeof XMLSerializer === 'undefined') return html;
+  if (scratch == null) scratch = document.implementation.createHTMLDocument('').createElement('div');
+  scratch.innerHTML = html;
+  const ser = new XMLSerializer();
+  let out = '';
+  for (let c = scratch.firstChild; c != null; c = c.nextSibling) out += ser.serializeToString(c);
+  scratch.textContent = '';
+  if (xhtmlCache.size >= XHTML_LIMIT) xhtmlCache.delete(xhtmlCache.keys().next().value!);
+  xhtmlCache.set(html, out);
+  return out;
+}
+
+export function createSvgCanvas(this: Graph, node: Element): SvgCanvas {
+  const canvas = new SvgCanvas(node, getDefaultXml());
+  canvas.pointerEvents = true;
+  const htmlText = canvas.htmlText;
+  canvas.htmlText = function (this: SvgCanvas, x, y, w, h, html, o) {
+    htmlText.call(this, x, y, w, h, toXhtml(html), o);
+  };
+  return canvas;
+}
+
+/** Web links take the target; custom ("data:") links become inert when asked. */
+export function updateSvgLinks(this: Graph, node: Element, target: string | null | undefined, removeCustom: boolean): void {
+  const links = node.getElementsByTagName('a');
+  for (let i = 0; i < links.length; i++) {
+    const a = links[i];
+    let href = a.getAttribute('href');
+    if (href == null) href = a.getAttributeNS(XLINK_NS, 'href') ?? a.getAttribute('xlink:href');
+    if (href == null) continue;
+    if (target != null && /^https?:\/\//.test(href)) a.setAttribute('target', target);
+    else if (removeCustom && this.isCustomLink(href)) a.setAttribute('href', 'javascript:void(0);');
+  }
+}
+
+export function addForeignObjectWarning(this: Graph, _canvas: SvgCanvas, root: Element): void {
+  if (root.getElementsByTagName('foreignObject').length === 0) return;
+  const doc = root.ownerDocument!;
+  const sw = doc.createElementNS(SVG_NS, 'switch');
+  const g = doc.createElementNS(SVG_NS, 'g');
+  g.setAttribute('requiredFeatures', EXTENSIBILITY);
+  const a = doc.createElementNS(SVG_NS, 'a');
+  a.setAttribute('transform', 'translate(0,-5)');
+  a.setAttributeNS(XLINK_NS, 'xlink:href', (this.constructor as typeof Graph).foreignObjectWarningLink);
+  a.setAttribute('target', '_blank');
+  const text = doc.createElementNS(SVG_NS, 'text');
+  text.setAttribute('text-anchor', 'middle');
+  text.setAttribute('font-size', '10px');
+  text.setAttribute('x', '50%');
+  text.setAttribute('y', '100%');
+  text.appendChild(doc.createTextNode((this.constructor as typeof Graph).foreignObjectWarningText));
+  a.appendChild(text);
+  sw.appendChild(g);
+  sw.appendChild(a);
+  root.appendChild(sw);
+}
+
+function selectionBounds(graph: Graph): Rectangle | null {
+  let bounds: Rectangle | null = null;
+  const visit = (cell: Cell) => {
+    const box = graph.view.getState(cell)?.boundingBox;
+    if (box != null) {
+      if (bounds == null) bounds = box.clone();
+      else bounds.add(box);
+    }
+    for (const child of cell.children) visit(child);
+  };
+  for (const cell of graph.getSelectionCells()) visit(cell);
+  return bounds;
+}
+
+function isSelectedOrBelow(graph: Graph, cell: Cell): boolean {
+  for (let c: Cell | null = cell; c != null; c = c.parent) if (graph.isCellSelected(c)) return true;
+  return false;
+}
+
+export function getSvg(
+  this: SvgExportGraph,
+  background?: string | null,
+  scale = 1,
+  border = 0,
+  nocrop = false,
+  crisp = true,
+  ignoreSelection = true,
+  showText = true,
+  imgExport?: ImageExport | null,
+  linkTarget?: string | null,
+  hasShadow = false,
+): Element {
+  const graph = this;
+  const view = this.view;
+  const vs = view.scale;
+  const bounds: Rectangle | null = ignoreSelection || nocrop ? (view.getGraphBounds() ?? new Rectangle()) : selectionBounds(this);
+  if (bounds == null) throw new Error(resources.get('drawingEmpty', undefined, 'Drawing is empty') ?? 'Drawing is empty');
+
+  const xml = getDefaultXml();
+  const doc = xml.parse(`<svg xmlns="${SVG_NS}"/>`);
+  const root = doc.documentElement;
+  if (background != null && background !== '' && background !== 'none') root.setAttribute('style', `background-color: ${background};`);
+  root.setAttributeNS(XMLNS_NS, 'xmlns:xlink', XLINK_NS);
+
+  const s = scale / vs;
+  let w = Math.max(1, Math.ceil(bounds.width * s) + 2 * border);
+  let h = Math.max(1, Math.ceil(bounds.height * s) + 2 * border);
+  if (hasShadow) {
+    w += 5;
+    h += 5;
+  }
+  root.setAttribute('version', '1.1');
+  root.setAttribute('width', `${w}px`);
+  root.setAttribute('height', `${h}px`);
+  root.setAttribute('viewBox', `${crisp ? '-0.5 -0.5' : '0 0'} ${w} ${h}`);
+
+  const group = doc.createElementNS(SVG_NS, 'g');
+  root.appendChild(group);
+  const canvas = this.createSvgCanvas(group);
+  canvas.translate(Math.floor((border / scale - bounds.x) / vs), Math.floor((border / scale - bounds.y) / vs));
+
+  const offset = crisp ? -0.5 : 0;
+  canvas.foOffset = offset;
+  canvas.textOffset = offset;
+  canvas.imageOffset = offset;
+
+  const fallback = canvas.fallbackText;
+  canvas.getAlternateText = function (this: SvgCanvas, html: string, width: number): string {
+    return alternateText(html, this.state.fontSize, width, markupToText, fallback);
+  };
+
+  const bg = this.backgroundImage;
+  if (bg != null) {
+    const k = vs / scale;
+    const t = view.translate;
+    const box = new Rectangle(t.x * k, t.y * k, bg.width * k, bg.height * k);
+    if (intersects(box, bounds)) canvas.image(t.x, t.y, bg.width, bg.height, bg.src, true);
+  }
+
+  canvas.scale(s);
+  canvas.textEnabled = showText;
+
+  const exp = imgExport ?? this.createSvgImageExport();
+  const prevLink = exp.getLinkForCellState;
+  exp.getLinkForCellState = function (this: ImageExport, state: CellState, c: Canvas): string | null {
+    const link = prevLink.call(this, state, c);
+    return link != null && graph.isCustomLink(link) ? null : link;
+  };
+  const prevInclude = exp.includeState;
+  exp.includeState = function (this: ImageExport, state: CellState): boolean {
+    return (ignoreSelection || isSelectedOrBelow(graph, state.cell)) && prevInclude.call(this, state);
+  };
+  try {
+    if (this.model.root != null) exp.visitStatesRecursive(view, this.model.root, canvas);
+  } finally {
+    exp.getLinkForCellState = prevLink;
+    exp.includeState = prevInclude;
+  }
+
+  this.updateSvgLinks(root, linkTarget, true);
+  this.addForeignObjectWarning(canvas, root);
+  return root;
+}
+
+function intersects(a: Rectangle, b: Rectangle): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}

@@ -1,0 +1,125 @@
+/**
+ * The shell around the graph, in its smallest working form: the diagram container,
+ * the command registry with undo and redo, the page view switch and error display.
+ * The toolbar, format panel and shape library join it as they are built.
+ */
+import { EventObject, EventSource } from '../toolkit/index.js';
+import type { Editor } from './editor.js';
+import { Actions } from './actions.js';
+import type { OutlineWindow } from './outline-window.js';
+
+/** The scroll position that puts the element at the fraction of its horizontal range. */
+export function setHorizontalScrollPercentage(el: { scrollWidth: number; clientWidth: number }, fraction: number): number {
+  return fraction * (el.scrollWidth - el.clientWidth);
+}
+
+export function setVerticalScrollPercentage(el: { scrollHeight: number; clientHeight: number }, fraction: number): number {
+  return fraction * (el.scrollHeight - el.clientHeight);
+}
+
+export class EditorUi extends EventSource {
+  editor: Editor;
+  container: HTMLElement;
+  diagramContainer: HTMLElement;
+  actions: Actions;
+  errorElement: HTMLElement | null = null;
+  outlineWindow: OutlineWindow | null = null;
+
+  constructor(editor: Editor, container?: HTMLElement | null) {
+    super();
+    (globalThis as Record<string, unknown>).diagramUI = this;
+    this.editor = editor;
+    this.container = container ?? document.body;
+    const graph = editor.graph;
+    this.diagramContainer = document.createElement('div');
+    this.diagramContainer.className = 'qdDiagramContainer';
+    this.container.appendChild(this.diagramContainer);
+    this.actions = this.createActions();
+    graph.init(this.diagramContainer);
+    this.diagramContainer.scrollLeft = setHorizontalScrollPercentage(this.diagramContainer, 0.5);
+    this.diagramContainer.scrollTop = setVerticalScrollPercentage(this.diagramContainer, 0.5);
+    editor.resetGraph();
+    this.init();
+    this.open();
+  }
+
+  createActions(): Actions {
+    const actions = new Actions();
+    const editor = this.editor;
+    actions.addAction('undo', () => this.undo(), true, Editor_ctrl('Z'));
+    actions.addAction('redo', () => this.redo(), true, Editor_ctrl('Shift+Z'));
+    actions.addAction('zoomIn', () => editor.graph.zoom(1.2), true);
+    actions.addAction('zoomOut', () => editor.graph.zoom(1 / 1.2), true);
+    return actions;
+  }
+
+  init(): void {}
+
+  open(): void {
+    this.editor.fireEvent(new EventObject('resetGraphView'));
+  }
+
+  undo(): void {
+    this.editor.undoManager.undo();
+  }
+
+  redo(): void {
+    this.editor.undoManager.redo();
+  }
+
+  canUndo(): boolean {
+    return this.editor.undoManager.canUndo();
+  }
+
+  canRedo(): boolean {
+    return this.editor.undoManager.canRedo();
+  }
+
+  /** Shows or hides the page view; this is no change of the document. */
+  setPageVisible(value: boolean): void {
+    const graph = this.editor.graph;
+    graph.pageVisible = value;
+    graph.pageBreaksVisible = value;
+    graph.preferPageSize = value;
+    graph.view.revalidate();
+    this.fireEvent(new EventObject('pageViewChanged'));
+  }
+
+  /** Shows the error's message as text until the next error replaces it or it is closed. */
+  handleError(error: unknown, title?: string | null): void {
+    const message = error instanceof Error ? error.message : String(error);
+    console.error(title ?? 'Error', error);
+    this.errorElement?.remove();
+    const box = document.createElement('div');
+    box.className = 'qdDialog qdError';
+    box.setAttribute('role', 'alert');
+    const text = document.createElement('div');
+    text.className = 'qdErrorText';
+    text.textContent = message;
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.textContent = '×';
+    close.setAttribute('aria-label', 'Close');
+    close.addEventListener('click', () => this.hideError());
+    box.append(text, close);
+    this.container.appendChild(box);
+    this.errorElement = box;
+  }
+
+  hideError(): void {
+    this.errorElement?.remove();
+    this.errorElement = null;
+  }
+
+  destroy(): void {
+    this.hideError();
+    this.outlineWindow?.destroy();
+    this.outlineWindow = null;
+    this.editor.destroy();
+    this.diagramContainer.remove();
+  }
+}
+
+function Editor_ctrl(key: string): string {
+  return (typeof navigator !== 'undefined' && /Mac/.test(navigator.platform) ? 'Cmd+' : 'Ctrl+') + key;
+}

@@ -1,0 +1,306 @@
+/**
+ * The document object: owns the graph and the undo history, keeps the modified flag,
+ * file name and status, reads and writes the document, and after every change of the
+ * model hands the whole document and its picture to the embedding page.
+ */
+import {
+  ChildChange, EventObject, EventSource, GraphModel, ModelCodec, UndoManager, getDefaultXml, resources, type Cell,
+  type UndoableEdit,
+} from '../toolkit/index.js';
+import { DOCUMENT_ELEMENT, DocumentError, ROOT_ELEMENT, readGraphState, writeDocument } from '../format/document-format.js';
+import { Graph, type Themes } from '../graph/graph.js';
+import { editorPage } from './editor-page.js';
+
+type Listener = (sender: unknown, evt: EventObject) => void;
+
+const TRANSPARENT_GIF = 'data:image/gif;base64,R0lGODlhMAAwAIAAAP///wAAACH5BAEAAAAALAAAAAAwADAAAAIxhI+py+0Po5y02ouz3rz7D4biSJbmiabqyrbuC8fyTNf2jef6zvf+DwwKh8Si8egpAAA7';
+
+/** The hand-over between the open form and whoever consumes an opened file. */
+export class OpenFile {
+  producer: unknown = null;
+  consumer: ((...args: unknown[]) => void) | null = null;
+  args: unknown[] | null = null;
+
+  constructor(readonly done: (cancelled: boolean) => void) {}
+
+  setConsumer(fn: (...args: unknown[]) => void): void {
+    this.consumer = fn;
+    this.execute();
+  }
+
+  setData(...args: unknown[]): void {
+    this.args = args;
+    this.execute();
+  }
+
+  execute(): void {
+    if (this.consumer != null && this.args != null) {
+      this.cancel(false);
+      this.consumer(...this.args);
+    }
+  }
+
+  error(message: string): void {
+    this.cancel(true);
+    if (typeof alert === 'function') alert(message);
+  }
+
+  cancel(cancelled: boolean): void {
+    this.done(cancelled);
+  }
+}
+
+interface CountingWindow {
+  opener?: unknown;
+  Editor?: { pageCounter?: unknown };
+}
+
+/**
+ * Number of this editor page in a chain of editor windows opened from one another: walks
+ * up through openers that have an editor with a counter, counts there and takes the
+ * value. When an opener cannot be reached nothing is counted (0).
+ */
+export function countEditorPage(own: CountingWindow & { Editor?: { pageCounter?: number } }): number {
+  try {
+    let win = own;
+    for (;;) {
+      const opener = win.opener as (CountingWindow & { Editor?: { pageCounter?: number } }) | null | undefined;
+      if (opener == null || opener === win || typeof opener.Editor?.pageCounter !== 'number') break;
+      win = opener;
+    }
+    const holder = (win.Editor ??= { pageCounter: 0 });
+    holder.pageCounter = (typeof holder.pageCounter === 'number' ? holder.pageCounter : 0) + 1;
+    return holder.pageCounter;
+  } catch {
+    return 0;
+  }
+}
+
+export class Editor extends EventSource {
+  static pageCounter = typeof window !== 'undefined' ? countEditorPage(window as never) : 1;
+  static useLocalStorage = false;
+  static ctrlKey = typeof navigator !== 'undefined' && /Mac/.test(navigator.platform) ? 'Cmd' : 'Ctrl';
+  static hintOffset = 20;
+  static roughFillStyles = [
+    { val: 'auto', dispName: 'Auto' }, { val: 'hachure', dispName: 'Hachure' }, { val: 'solid', dispName: 'Solid' },
+    { val: 'zigzag', dispName: 'ZigZag' }, { val: 'cross-hatch', dispName: 'Cross Hatch' }, { val: 'dots', dispName: 'Dots' },
+    { val: 'dashed', dispName: 'Dashed' }, { val: 'zigzag-line', dispName: 'ZigZag Line' },
+  ];
+  static appName = typeof document !== 'undefined' ? document.title : 'Quadrel';
+
+  extendCanvas = true;
+  cancelFirst = true;
+  initialTopSpacing = 0;
+  editBlankUrl = typeof window !== 'undefined' ? `${window.location.protocol}//${window.location.host}/` : '/';
+  defaultGraphOverflow = 'hidden';
+  transparentImage = TRANSPARENT_GIF;
+
+  chromeless = false;
+  graph: Graph;
+  editable: boolean;
+  undoListener: Listener = () => {};
+  undoManager: UndoManager;
+  status = '';
+  filename: string | null = null;
+  modified = false;
+  autosave = true;
+
+  constructor(chromeless?: boolean, themes?: Themes | null, model?: GraphModel | null, graph?: Graph | null, editable?: boolean) {
+    super();
+    if (chromeless != null) this.chromeless = chromeless;
+    this.initStencilRegistry();
+    this.graph = graph ?? this.createGraph(themes ?? null, model ?? null);
+    this.editable = editable ?? !chromeless;
+    this.undoManager = this.createUndoManager();
+    this.status = '';
+    this.graph.model.addListener('change', () => this.setModified(true));
+    this.graph.resetViewOnRootChange = false;
+    this.init();
+  }
+
+  init(): void {}
+
+  initStencilRegistry(): void {}
+
+  createGraph(themes: Themes | null, model: GraphModel | null): Graph {
+    const graph = new Graph(null, model, null, null, themes);
+    graph.transparentBackground = false;
+    if (!this.chromeless) {
+      // Every address but mail opens apart.
+      graph.isBlankLink = function (this: Graph, href: string) {
+        return !this.isExternalProtocol(href);
+      };
+    }
+    return graph;
+  }
+
+  isChromelessView(): boolean {
+    return this.chromeless;
+  }
+
+  setAutosave(value: boolean): void {
+    this.autosave = value;
+    this.fireEvent(new EventObject('autosaveChanged'));
+  }
+
+  getEditBlankUrl(query: string): string {
+    return this.editBlankUrl + query;
+  }
+
+  /**
+   * Opens the text in a new editor window. The graph opens no windows in this page, so
+   * there is nobody to hand the text to; nothing waits for an answer that cannot come.
+   */
+  editAsNew(xml: string, title?: string | null): void {
+    let query = title != null ? '?title=' + encodeURIComponent(title) : '';
+    const ui = editorPage.urlParams['ui'];
+    if (ui != null) query += (query.length > 0 ? '&' : '?') + 'ui=' + ui;
+    query += (query.length > 0 ? '&' : '?') + 'client=1';
+    const wnd = this.graph.openLink(this.getEditBlankUrl(query), undefined, true) as Window | null;
+    if (wnd == null) return;
+    const listener = (evt: MessageEvent) => {
+      if (evt.source !== wnd || evt.data !== 'ready') return;
+      window.removeEventListener('message', listener);
+      wnd.postMessage(xml, new URL(this.editBlankUrl, window.location.href).origin);
+    };
+    window.addEventListener('message', listener);
+  }
+
+  setStatus(value: string): void {
+    this.status = value;
+    this.fireEvent(new EventObject('statusChanged'));
+  }
+
+  getStatus(): string {
+    return this.status;
+  }
+
+  setFilename(name: string | null): void {
+    this.filename = name;
+  }
+
+  getFilename(): string | null {
+    return this.filename;
+  }
+
+  getOrCreateFilename(): string {
+    return this.filename ?? (resources.get('drawing', [Editor.pageCounter]) ?? `Drawing${Editor.pageCounter}`) + '.xml';
+  }
+
+  /** Stores the flag; a change sends the whole document and its picture, unless a load is being applied. */
+  setModified(value: boolean): void {
+    this.modified = value;
+    if (value && !editorPage.loadingDiagram && !editorPage.saveBlocked) this.sendSave();
+  }
+
+  /** "save" with the document and the picture of the whole diagram at scale 5, whatever the zoom. */
+  sendSave(): void {
+    const xml = getDefaultXml();
+    const doc = xml.serialize(this.getGraphXml());
+    const svg = xml.serialize(this.graph.getSvg(this.graph.background, 5, 0));
+    editorPage.sendMessageToHost('save', doc, svg);
+  }
+
+  createUndoManager(): UndoManager {
+    const graph = this.graph;
+    const history = new UndoManager();
+    this.undoListener = (_sender, evt) => {
+      const edit = evt.getProperty<UndoableEdit>('edit');
+      if (edit != null) history.undoableEditHappened(edit);
+    };
+    const listener: Listener = (sender, evt) => this.undoListener(sender, evt);
+    graph.model.addListener('undo', listener);
+    graph.view.addListener('undo', listener);
+
+    // After undo and redo, the cells whose parent changed are selected when shown.
+    const reselect: Listener = (_sender, evt) => {
+      const edit = evt.getProperty<UndoableEdit>('edit');
+      if (edit == null) return;
+      const cells: Cell[] = [];
+      for (const change of edit.changes) if (change instanceof ChildChange) cells.push(change.child);
+      if (cells.length > 0) graph.setSelectionCells(cells.filter((c) => graph.view.getState(c) != null));
+    };
+    history.addListener('undo', reselect);
+    history.addListener('redo', reselect);
+    return history;
+  }
+
+  /** Default view and page settings; the grid size and connection arrows stay. */
+  resetGraph(): void {
+    const g = this.graph;
+    g.setGridEnabled(!this.isChromelessView() || editorPage.urlParams['grid'] === '1');
+    g.setGuidesEnabled(true);
+    g.setTooltips(true);
+    g.setConnectable(true);
+    g.foldingEnabled = true;
+    g.scrollbars = g.defaultScrollbars;
+    g.pageVisible = g.defaultPageVisible;
+    g.pageBreaksVisible = g.pageVisible;
+    g.preferPageSize = g.pageBreaksVisible;
+    g.background = null;
+    g.pageScale = 1;
+    g.pageFormat = Graph.defaultPageFormat.clone();
+    g.currentTranslate.x = 0;
+    g.currentTranslate.y = 0;
+    this.updateGraphComponents();
+    g.view.setScale(1);
+  }
+
+  updateGraphComponents(): void {
+    const g = this.graph;
+    if (g.container != null) {
+      g.container.style.overflow = g.scrollbars ? 'auto' : this.defaultGraphOverflow;
+      this.fireEvent(new EventObject('updateGraphComponents'));
+    }
+  }
+
+  readGraphState(node: Element): void {
+    readGraphState({ graph: this.graph, chromeless: this.isChromelessView(), urlParams: editorPage.urlParams }, node);
+  }
+
+  /**
+   * Replaces the diagram by the document. The cells are read in full before anything is
+   * changed, so a document that fails leaves the diagram and its settings as they were.
+   */
+  setGraphXml(node: Element | null): void {
+    const model = this.graph.model;
+    if (node == null) {
+      this.resetGraph();
+      model.clear();
+      this.fireEvent(new EventObject('resetGraphView'));
+      return;
+    }
+    const codec = new ModelCodec(getDefaultXml());
+    if (node.nodeName === DOCUMENT_ELEMENT) {
+      const root = codec.decodeCells(node);
+      model.beginUpdate();
+      try {
+        this.readGraphState(node);
+        this.updateGraphComponents();
+        model.setRoot(root);
+      } finally {
+        model.endUpdate();
+      }
+      this.fireEvent(new EventObject('resetGraphView'));
+    } else if (node.nodeName === ROOT_ELEMENT) {
+      const wrapper = node.ownerDocument!.createElementNS(null, DOCUMENT_ELEMENT);
+      wrapper.appendChild(node.cloneNode(true));
+      const root = codec.decodeCells(wrapper);
+      this.resetGraph();
+      model.setRoot(root);
+      this.updateGraphComponents();
+      this.fireEvent(new EventObject('resetGraphView'));
+    } else {
+      throw new DocumentError(resources.get('cannotOpenFile') ?? 'Cannot open file', node);
+    }
+  }
+
+  getGraphXml(whole = true): Element {
+    if (!whole) throw new Error('Only whole documents are written');
+    return writeDocument(this.graph, getDefaultXml());
+  }
+
+  destroy(): void {
+    this.graph.destroy();
+  }
+}
