@@ -14,6 +14,12 @@ process.env.DEVICES = DEVICES;
 
 async function main(): Promise<void> {
   let host: Host<ShellWindow> | undefined;
+  const stop = () => {
+    host
+      ?.stop()
+      .catch((error) => console.error(`Tarvo did not stop cleanly: ${(error as Error).message}`))
+      .finally(() => process.exit(0));
+  };
   try {
     const data = dataFolder();
     host = new Host<ShellWindow>({ port: hostPort(), dataFolder: data });
@@ -23,6 +29,8 @@ async function main(): Promise<void> {
       filePort: Number(process.env.TARVO_FILE_PORT ?? 0),
       // The start option `--demo` (or TARVO_DEMO=1) adds the demo wall; stored forms are never overwritten.
       loadDemo: process.argv.includes('--demo') || process.env.TARVO_DEMO === '1' ? loadDemoScreenspace : undefined,
+      // A confirmed shutdown from the interface stops the host as a signal would.
+      onShutdown: stop,
     });
     host.use(server);
     const running = host;
@@ -58,12 +66,6 @@ async function main(): Promise<void> {
     if (!wasLogged(error)) console.error(`Tarvo could not start: ${(error as Error).message}`);
     process.exit(1);
   }
-  const stop = () => {
-    host
-      ?.stop()
-      .catch((error) => console.error(`Tarvo did not stop cleanly: ${(error as Error).message}`))
-      .finally(() => process.exit(0));
-  };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }

@@ -22,9 +22,10 @@ import { DEFAULT_SETTINGS, DEFAULT_THEMES } from './defaults.js';
 import { startFileServer, type FileServer } from './file-server.js';
 import { FormStore } from './form-store.js';
 import { registerShellCommands } from './shell-commands.js';
+import { registerStartCommands, type StartCommandOptions } from './start-commands.js';
 import { Transport, type Connection, type Log, type UpgradeHandler } from './transport.js';
 
-export interface ServerSideOptions {
+export interface ServerSideOptions extends StartCommandOptions {
   httpServer: Server;
   /** Registers our WebSocket path with the owner of the server's upgrades (see `Transport`). */
   addUpgrade?: (path: string, handler: UpgradeHandler) => void;
@@ -153,6 +154,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
   const commands = new CommandRegistry();
   registerDatastoreCommands(commands);
   registerShellCommands(commands, { datastore, filesDir, log });
+  registerStartCommands(commands, options);
 
   transport.handle('subscribe', (c, m) => datastore.subscribe(c, m.sub, m.wishlist));
   transport.handle('unsubscribe', (c, m) => datastore.unsubscribe(c, m.sub));
