@@ -1,1 +1,4 @@
-// The backdrop window's page.
+// The backdrop window's page: nothing but a dark, translucent fill.
+import { backdropTitle } from './backdrop-title.js';
+
+document.title = backdropTitle(location.search);

@@ -1,1 +1,3 @@
 // The info window's page.
+import './info.css';
+import './info-page.js';

@@ -1,5 +1,6 @@
 import { DEVICES, Host, wasLogged } from './host.js';
 import { dataFolder, hostPort } from './settings.js';
+import { ServerSidePart } from '../server/server-side.js';
 
 // As the host program loads: the embedded HMI runtime's device list.
 process.env.DEVICES = DEVICES;
@@ -7,7 +8,15 @@ process.env.DEVICES = DEVICES;
 async function main(): Promise<void> {
   let host: Host | undefined;
   try {
-    host = new Host({ port: hostPort(), dataFolder: dataFolder() });
+    const data = dataFolder();
+    host = new Host({ port: hostPort(), dataFolder: data });
+    host.use(
+      new ServerSidePart({
+        dataDir: data,
+        accessKey: process.env.TARVO_ACCESS_KEY || undefined,
+        filePort: Number(process.env.TARVO_FILE_PORT ?? 0),
+      }),
+    );
     await host.start();
   } catch (error) {
     // Starting fails with the reason alone: the user has nothing to do with a stack trace.

@@ -1,0 +1,40 @@
+/** What the user types into the problem report form. */
+export interface ReportFormValues {
+  email: string;
+  password: string;
+  title: string;
+  summary: string;
+  sendLogs: boolean;
+}
+
+export type ReportField = 'email' | 'password' | 'title' | 'summary';
+
+export const REPORT_LIMITS: Record<ReportField, number> = {
+  email: 170,
+  password: 170,
+  title: 170,
+  summary: 470,
+};
+
+// The address form an e-mail input accepts (WHATWG "valid e-mail address").
+const EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+export function isValidEmail(text: string): boolean {
+  return EMAIL.test(text);
+}
+
+/** The fields that keep the report from being sent; empty when it may go. */
+export function invalidFields(values: ReportFormValues): ReportField[] {
+  const bad: ReportField[] = [];
+  for (const field of Object.keys(REPORT_LIMITS) as ReportField[]) {
+    const text = values[field];
+    if (text.length === 0 || text.length > REPORT_LIMITS[field]) bad.push(field);
+    else if (field === 'email' && !isValidEmail(text)) bad.push(field);
+  }
+  return bad;
+}
+
+export function emptyReportForm(): ReportFormValues {
+  return { email: '', password: '', title: '', summary: '', sendLogs: false };
+}
