@@ -1,0 +1,35 @@
+/** The datasets of a visual that supports them: tables of rows, one `SeriesLink` each. */
+import { InputBase } from './input-base.js';
+import { SeriesLink } from './series-link.js';
+import { readPath, type DatasetConfig } from './sync-types.js';
+
+export class DatasetInput extends InputBase {
+  datasets: SeriesLink[] = [];
+
+  build(configs: DatasetConfig[]): void {
+    this.datasets = [];
+    for (const config of configs) {
+      const record = this.sync.dataInput.getData(config.Link);
+      if (!record) continue;
+      this.datasets.push(
+        new SeriesLink(config.Id, config.Link, undefined, config, record.source, SeriesLink.indexOf(record.source), record.format, config.Layer ?? ''),
+      );
+    }
+    this.sync.visualisationInput.keepDatasets(new Set(this.datasets.map((d) => d.id)));
+  }
+
+  removeDataset(id: string): void {
+    this.datasets = this.datasets.filter((d) => d.link !== id);
+    this.sync.visualisationInput.removeLink(id);
+  }
+
+  reProcessData(time: number): void {
+    for (const link of this.datasets) {
+      const rows = link.rowsAt(time);
+      if (!rows || !link.dataset) continue;
+      const dims = link.dataset.Dimensions;
+      const table = this.sync.transformInput.apply(link.link, rows).map((row) => dims.map((d) => readPath(row, d)));
+      this.sync.visualisationInput.setDatasetData(link.link, undefined, link.dataset, table, link.format, link.layer);
+    }
+  }
+}

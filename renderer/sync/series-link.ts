@@ -1,0 +1,61 @@
+/**
+ * One series or dataset of a visual fed by one linked data form: where its
+ * rows are, and the sorted times of those rows so that the rows of any moment
+ * are found quickly.
+ */
+import type { DataFormat } from '../../common/form.js';
+import type { TemporalData } from '../worker/temporal-data.js';
+import type { DatasetConfig, Row, SeriesConfig } from './sync-types.js';
+
+/** A bucket key of `TemporalData` and the time it stands for. */
+export type IndexEntry = [key: string, time: number];
+
+export class SeriesLink {
+  /** The times of `indexmap`, ascending, without repeats. */
+  readonly timearr: number[];
+  /** Position in `timearr` found last; the next search starts there. */
+  closest = 0;
+
+  constructor(
+    readonly id: string,
+    /** Id of the data form. */
+    readonly link: string,
+    readonly series: SeriesConfig | undefined,
+    /** Set when the link feeds a dataset rather than a series. */
+    readonly dataset: DatasetConfig | undefined,
+    readonly source: TemporalData<Row>,
+    readonly indexmap: IndexEntry[],
+    readonly format: DataFormat,
+    readonly layer: string,
+  ) {
+    this.timearr = [...new Set(indexmap.map((e) => e[1]))].filter((t) => !Number.isNaN(t)).sort((a, b) => a - b);
+  }
+
+  /** The index of the bucket keys of a source: "T1000" stands for 1000. */
+  static indexOf(source: TemporalData<Row>): IndexEntry[] {
+    return Object.keys(source.$).map((key) => [key, Number(key.slice(1))]);
+  }
+
+  /** The latest time at or before `time`; the first time when `time` lies before all of them. */
+  timeAt(time: number): number | undefined {
+    const times = this.timearr;
+    if (!times.length) return undefined;
+    let at = Math.min(Math.max(this.closest, 0), times.length - 1);
+    // Playback moves forward a little at a time, so start from the last position.
+    while (at + 1 < times.length && times[at + 1] <= time) at++;
+    while (at > 0 && times[at] > time) at--;
+    this.closest = at;
+    return times[at];
+  }
+
+  /** The rows of the bucket shown at `time`. */
+  rowsAt(time: number): Row[] | undefined {
+    const at = this.timeAt(time);
+    if (at === undefined) return undefined;
+    const rows: Row[] = [];
+    for (const [key, t] of this.indexmap) {
+      if (t === at) rows.push(...(this.source.$[key]?.collection ?? []));
+    }
+    return rows;
+  }
+}
