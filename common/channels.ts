@@ -53,6 +53,21 @@ export interface AnimationMessage {
   Time: number;
 }
 
+/** Pause: stands at the current position. */
+export function pausedAnimation(m: AnimationMessage, position: number): AnimationMessage {
+  return { ...m, Play: position, Set: AnimationSet.Paused, Loop: false };
+}
+
+/** Stop: back to the start of the cropped part. */
+export function stoppedAnimation(m: AnimationMessage): AnimationMessage {
+  return { ...m, Play: m.Min, Set: AnimationSet.Stopped, Loop: false };
+}
+
+/** The layout panel's switch: off while it is on in any state, back to stopped when off. */
+export function toggledLayoutAnimation(m: AnimationMessage): AnimationMessage {
+  return { ...m, Play: 0, Set: m.Set > AnimationSet.Off ? AnimationSet.Off : AnimationSet.Stopped };
+}
+
 /** A request to reset: the visual (Element, Segment, Id) on layout `Target`, or the whiteboards of layout `Id` when `Target` is "board". */
 export interface ResetMessage {
   Element: string;

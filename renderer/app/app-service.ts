@@ -153,9 +153,7 @@ export class AppService implements ProxyService {
   }
 
   /** Returns the send time, which the caller keeps as the message's `Time`. */
-  sendAnimation(
-    ...args: Parameters<ControlChannels['sendAnimation']>
-  ): number {
+  sendAnimation(...args: Parameters<ControlChannels['sendAnimation']>): number {
     return this.channels.sendAnimation(...args);
   }
 

@@ -1,6 +1,9 @@
 import { DEVICES, Host, wasLogged } from './host.js';
 import { dataFolder, hostPort } from './settings.js';
 import { ServerSidePart } from '../server/server-side.js';
+import { HostWindows } from '../shell/host-windows.js';
+import { ProblemReportSubmitter } from '../report/problem-report-submitter.js';
+import { INFO_REPORT_PROBLEM } from '../../common/ipc.js';
 
 // As the host program loads: the embedded HMI runtime's device list.
 process.env.DEVICES = DEVICES;
@@ -10,11 +13,33 @@ async function main(): Promise<void> {
   try {
     const data = dataFolder();
     host = new Host({ port: hostPort(), dataFolder: data });
+    const server = new ServerSidePart({
+      dataDir: data,
+      accessKey: process.env.TARVO_ACCESS_KEY || undefined,
+      filePort: Number(process.env.TARVO_FILE_PORT ?? 0),
+    });
+    host.use(server);
+    const running = host;
+    const reports = ProblemReportSubmitter.fromEnvironment(process.env, {
+      log: (level, message) => running.service.log(level, message, 'Host.Report'),
+    });
     host.use(
-      new ServerSidePart({
-        dataDir: data,
-        accessKey: process.env.TARVO_ACCESS_KEY || undefined,
-        filePort: Number(process.env.TARVO_FILE_PORT ?? 0),
+      new HostWindows({
+        credentials: {
+          issue: () => {
+            if (!server.side) throw new Error('The server side is not running');
+            return server.side.issueWindowToken();
+          },
+          revoke: (token) => server.side?.revokeWindowToken(token),
+        },
+        channels: (channels) =>
+          channels.handle(
+            INFO_REPORT_PROBLEM,
+            (sender, ...args) => {
+              void reports.handle((channel, ...reply) => sender.window.send(channel, ...reply), ...(args as [unknown, unknown, unknown, unknown]));
+            },
+            ['info'],
+          ),
       }),
     );
     await host.start();

@@ -114,6 +114,9 @@ describe('channel relay over the socket', () => {
       expect(reply.ok).toBe(false);
       expect(reply.error).toMatch(error);
     }
+    // Sent before the kept one (held back while its window was offline): it would undo newer state.
+    const stale = await publish(sender, 'control', 'vid1', 'lay1', control({ Play: 0 }, 999));
+    expect(stale.error).toMatch(/Out of date/);
     const noReq = sender.next((m) => m.kind === 'error');
     sender.send({ kind: 'channelPublish', lane: 'control', id: '', channel: 'lay1', message: control({}) });
     expect(((await noReq) as { error: string }).error).toMatch(/"id"/);

@@ -4,7 +4,8 @@
  * included, so all windows apply a change by the same road. For control and
  * animation the last message per address is kept and handed to a new
  * subscriber at once; a visual that never had one gets an initial message
- * from its form. Resets are only for the subscribers present.
+ * from its form. A message older (by its `Time`) than the kept one is refused.
+ * Resets are only for the subscribers present.
  */
 import {
   ALL_CHANNEL,
@@ -129,6 +130,11 @@ export class Relay {
     const { lane, id, channel, message } = checked.value;
     const key = addressKey(lane, id, channel);
     if (lane !== 'reset') {
+      // A message held back (sent while its window was offline) must not undo a newer one.
+      const kept = this.last.get(key)?.message;
+      if (kept && message.Time < kept.Time) {
+        throw new InvalidInput(`Out of date: a newer ${lane} message for ${id} on "${channel}" was sent meanwhile`);
+      }
       this.keep({ lane, id, channel }, message);
       this.onKeptChange();
     }

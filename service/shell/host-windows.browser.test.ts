@@ -1,0 +1,88 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Host } from '../host/host.js';
+import { HostWindows, PROFILE_FOLDER } from './host-windows.js';
+import { AnsweringDialog } from './save-dialog.js';
+
+let data: string;
+let pages: string;
+let host: Host;
+let windows: HostWindows;
+let release: (() => void) | undefined;
+const lines: { level: number; message: string; location: string }[] = [];
+
+const until = async (check: () => Promise<boolean> | boolean, what: string) => {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+};
+
+beforeAll(async () => {
+  data = mkdtempSync(join(tmpdir(), 'tarvo-host-windows-'));
+  pages = join(data, 'pages');
+  mkdirSync(join(pages, 'renderer'), { recursive: true });
+  writeFileSync(
+    join(pages, 'renderer', 'index.html'),
+    `<!doctype html><title>Tarvo</title><script>window.got = []; ipc.receive('return-progress', (...a) => got.push(a)); ipc.receive('return-callback', (...a) => got.push(a));</script>`,
+  );
+  host = new Host({ port: 0, dataFolder: data, pagesFolder: pages, console: false });
+  const log = host.service.log.bind(host.service);
+  host.service.log = (level, message, location) => {
+    lines.push({ level, message, location });
+    log(level, message, location);
+  };
+  windows = new HostWindows({
+    headless: true,
+    dialog: new AnsweringDialog(''),
+    channels: (channels) => channels.handleRequest('long-job', () => new Promise<string>((ok) => (release = () => ok('over')))),
+  });
+  host.use(windows);
+  await host.start();
+});
+
+afterAll(async () => {
+  await host?.stop();
+  if (data) rmSync(data, { recursive: true, force: true });
+});
+
+describe('the host with its windows', () => {
+  it('opens the core window on the renderer with its profile in the data folder', async () => {
+    const core = host.window.CoreWindow as unknown as { page: import('playwright-core').Page } | null;
+    expect(core).not.toBeNull();
+    expect(await core!.page.title()).toBe('Tarvo');
+    expect(await core!.page.evaluate(() => typeof window.ipc)).toBe('object');
+    expect(windows.shell!.context.pages().length).toBe(1);
+    expect(existsSync(join(data, PROFILE_FOLDER, 'Default'))).toBe(true);
+  });
+
+  it('passes the host service\'s progress to the window whose request runs', async () => {
+    const core = windows.manager!.registry.CoreWindow!;
+    await core.page.evaluate(() => window.ipc!.send('long-job', 'j1'));
+    await until(() => release !== undefined, 'the request to start');
+    host.service.returnProgress('j1', 50);
+    release!();
+    const got = () => core.page.evaluate(() => (window as unknown as { got: unknown[] }).got);
+    await until(async () => (await got()).length === 2, 'progress and answer');
+    expect(await got()).toEqual([
+      ['j1', 50],
+      ['j1', true, 'over'],
+    ]);
+  });
+
+  it('writes the shortcuts through the host\'s own log', async () => {
+    const core = windows.manager!.registry.CoreWindow!;
+    await core.page.keyboard.press('F2');
+    await until(() => lines.some((l) => l.message === 'Cannot Open Dev Tools'), 'the F2 failure');
+    expect(lines.find((l) => l.message === 'Cannot Open Dev Tools')).toMatchObject({ level: 5, location: 'Host' });
+  });
+
+  it('closes its windows and Chromium when the host stops', async () => {
+    await host.stop();
+    expect(host.window.entries()).toEqual([]);
+    expect(windows.shell).toBeUndefined();
+  });
+});

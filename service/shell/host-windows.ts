@@ -1,0 +1,89 @@
+import { join } from 'node:path';
+import { LogLevels } from '../../common/log-levels.js';
+import { FILE_STORAGE, type Host, type HostPart } from '../host/host.js';
+import { START_PAGE } from '../host/host-http.js';
+import type { OpenWindowOptions } from '../host/window-manager.js';
+import type { WindowRegistry } from '../host/window-registry.js';
+import { ChromiumShell } from './chromium-shell.js';
+import { DeveloperShortcuts, SHORTCUT_KEYS } from './developer-shortcuts.js';
+import { handleHostChannels } from './host-channels.js';
+import { HostPlatform } from './host-platform.js';
+import type { ShellWindow } from './native-window.js';
+import { PageChannels } from './page-channels.js';
+import { handlePlatformChannels } from './platform-channels.js';
+import { chooseSaveDialog, type SaveDialog } from './save-dialog.js';
+import { ShellWindowManager, type WindowCredentials } from './window-manager.js';
+
+/** The browser profile's folder inside the data folder. */
+export const PROFILE_FOLDER = 'chromium-profile';
+
+export interface HostWindowsOptions {
+  /** The window opened at start; the core window on the renderer by default, null for none. */
+  startWindow?: OpenWindowOptions | null;
+  headless?: boolean;
+  /** Replaces the desktop's save dialog (tests answer it). */
+  dialog?: SaveDialog;
+  /** Adds the handlers of other host parts ("info-report-problem" and the like) before any window opens. */
+  channels?: (channels: PageChannels<ShellWindow>) => void;
+  /** The server's window tokens, handed to each window's page. */
+  credentials?: WindowCredentials;
+}
+
+/**
+ * The host's windows as a part of the host: Chromium with the profile in the
+ * data folder, the window manager over the host's registry, the page
+ * channels, the host side of `platform` and the developer shortcuts.
+ */
+export class HostWindows implements HostPart {
+  shell?: ChromiumShell;
+  manager?: ShellWindowManager;
+  platform?: HostPlatform;
+  private readonly location = 'Host.Windows';
+
+  constructor(private readonly options: HostWindowsOptions = {}) {}
+
+  async start(host: Host): Promise<void> {
+    const log = (level: number, message: string) => host.service.log(level, message, this.location);
+    const dataFolder = host.options.dataFolder;
+    const shell = await ChromiumShell.launch({ profileDir: join(dataFolder, PROFILE_FOLDER), headless: this.options.headless, appOrigin: host.origin });
+    this.shell = shell;
+    // Only this manager registers windows, so the host's registry holds ours alone.
+    const registry = host.window as unknown as WindowRegistry<ShellWindow>;
+    const channels = new PageChannels<ShellWindow>(log, host.service.requests);
+    const shortcuts = new DeveloperShortcuts(host.window, (level, message) => host.log(level, message));
+    this.manager = new ShellWindowManager({
+      shell,
+      origin: host.origin,
+      log,
+      channels,
+      registry,
+      keys: { names: SHORTCUT_KEYS, press: (name) => shortcuts.press(name) },
+      credentials: this.options.credentials,
+    });
+    handleHostChannels(channels, registry, log);
+    this.platform = new HostPlatform({
+      dataFolder,
+      storedFiles: join(dataFolder, FILE_STORAGE),
+      dialog: this.options.dialog ?? chooseSaveDialog(shell),
+      log,
+    });
+    handlePlatformChannels(channels, this.platform, registry);
+    this.options.channels?.(channels);
+    shell.onGone(() =>
+      shell.headless
+        ? log(LogLevels.Error, 'Chromium has stopped; the next window starts it again')
+        : log(LogLevels.Info, 'Chromium has closed with its last window; the next window starts it again'),
+    );
+
+    if (shell.headless) log(LogLevels.Info, `Windows are headless: point a browser at ${host.origin}/ to see the interface`);
+    const start = this.options.startWindow === undefined ? { kind: 'core' as const, url: START_PAGE } : this.options.startWindow;
+    if (start) await this.manager.open(start);
+  }
+
+  async stop(): Promise<void> {
+    // Closing Chromium closes every window with it (and the registry forgets them).
+    await this.shell?.close();
+    this.manager = undefined;
+    this.shell = undefined;
+  }
+}
