@@ -1,2 +1,73 @@
-// The renderer's entry: the interface starts here and replaces the waiting spinner.
-document.documentElement.dataset.tarvo = 'ready';
+/**
+ * The renderer page's start: page-wide values first, then the interface,
+ * which replaces the waiting spinner in the root element.
+ *
+ * The host's gateway gives the page its connection before any page script
+ * runs: `window.tarvoConnection = { url?, credentials }`. Without one the page
+ * still shows its screens but reaches no server.
+ */
+import type { Credentials } from '../common/protocol.js';
+import { TRANSPORT_PATH } from '../common/protocol.js';
+import { version } from '../package.json';
+import { pageStyleVariables } from './page-style.js';
+
+declare global {
+  interface Window {
+    tarvoConnection?: { url?: string; credentials: Credentials };
+    global?: typeof globalThis;
+    L_PREFER_CANVAS?: boolean;
+  }
+}
+
+// The 2D map library reads this when it loads: markers and shapes go on a canvas.
+window.L_PREFER_CANVAS = true;
+window.global = globalThis;
+console.warn(`START LOADING ${new Date().toISOString()}`);
+
+for (const [name, value] of pageStyleVariables()) document.documentElement.style.setProperty(name, value);
+
+// The mouse's back and forward buttons never navigate the page.
+window.addEventListener('mouseup', (e) => {
+  if (e.button === 3 || e.button === 4) e.preventDefault();
+});
+
+async function start(): Promise<void> {
+  const [{ AppService }] = await Promise.all([import('./app/app-service.js'), import('./root-view.js')]);
+  const connection = window.tarvoConnection;
+  const url = connection?.url ?? `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${TRANSPORT_PATH}`;
+  const service = new AppService({
+    url,
+    credentials: () => {
+      if (!connection) throw new Error('this page was opened without a connection from the host');
+      return connection.credentials;
+    },
+    isDesktop: true,
+    clientVersion: version,
+  });
+  service.logs.subscribe((entry) => {
+    const line = `[${entry.location}] ${entry.message}`;
+    if (entry.level >= 5) console.error(line, entry.details ?? '');
+    else if (entry.level >= 3) console.warn(line);
+    else console.info(line);
+  });
+  if (connection) void service.start();
+  else console.warn('No connection from the host: the page reaches no server');
+
+  const root = document.querySelector('tarvo-root') as (HTMLElement & { service?: unknown; teardown?: () => void }) | null;
+  if (root) {
+    root.replaceChildren();
+    root.service = service;
+    // The element was upgraded before it had its service: connect it again now that it has one.
+    root.remove();
+    document.body.prepend(root);
+  }
+  document.documentElement.dataset.tarvo = 'ready';
+  window.addEventListener('pagehide', () => {
+    root?.teardown?.();
+    service.close();
+  });
+}
+
+window.addEventListener('load', () => console.warn(`FINISHED LOADING ${new Date().toISOString()}`));
+
+start().catch((e) => console.error('The interface could not start', e));

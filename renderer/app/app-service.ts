@@ -12,6 +12,7 @@ import type { Observable } from 'rxjs';
 import type { ProxyService } from '../datastore/command-proxy.js';
 import { Datastore } from '../datastore/datastore.js';
 import { TransportClient, type SocketConstructor } from '../datastore/transport-client.js';
+import { SyncService } from '../sync/sync-service.js';
 import { Alert, type AlertType } from './alert.js';
 import { ClockEstimator } from './clock.js';
 import { ControlChannels } from './control-channels.js';
@@ -54,6 +55,8 @@ export interface AppServiceOptions {
 export class AppService implements ProxyService {
   readonly transport: TransportClient;
   readonly datastore: Datastore;
+  /** The live dataflows of the visuals this page shows. */
+  readonly sync: SyncService;
   readonly platform: Platform | undefined;
   readonly isDesktop: boolean;
   readonly clientVersion: string;
@@ -97,6 +100,7 @@ export class AppService implements ProxyService {
       onProblem: (message) => this.log(LogLevels.Warning, message, 'Transport'),
     });
     this.datastore = new Datastore(this.transport, this);
+    this.sync = new SyncService({ describe: (segment) => this.datastore.segments.getValue(segment), now: () => this.getTime() });
     this.clock = new ClockEstimator({ sendPing: (sent) => this.transport.send({ kind: 'ping', sent }) });
     this.channels = new ControlChannels(this.transport, {
       getTime: () => this.getTime(),

@@ -1,0 +1,101 @@
+/**
+ * `tarvo-root`: the interface's root. It follows the route (the address's
+ * fragment and `setRoute`) and shows that screen, loading each screen's code
+ * on first use. Leaving a screen ends its components, their subscriptions,
+ * timers and dataflows.
+ */
+import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import type { Subscription } from 'rxjs';
+import { LogLevels } from '../common/log-levels.js';
+import type { AppService } from './app/app-service.js';
+import { isPreviewRoute, isScreenRoute, parseRoute, routeAddress, type RouteTarget } from './routes.js';
+
+type Loaded = 'start' | 'screen' | 'preview';
+
+const loaders: Record<Loaded, () => Promise<unknown>> = {
+  start: () => import('./start/start-view.js'),
+  screen: () => import('./screen/screen-view.js'),
+  preview: () => import('./screen/deploy-preview.js'),
+};
+
+@customElement('tarvo-root')
+export class TarvoRoot extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      position: fixed;
+      inset: 0;
+    }
+    .missing {
+      position: fixed;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      color: #aaa;
+    }
+  `;
+
+  @property({ attribute: false }) service: AppService | undefined;
+  @state() private route: RouteTarget = parseRoute(location.hash);
+  @state() private ready = new Set<Loaded>();
+  private subscription: Subscription | undefined;
+  private readonly onHash = (): void => this.service?.routing.setRoute(...this.parts(parseRoute(location.hash)));
+
+  private parts(r: RouteTarget): [string, string, string, string] {
+    return [r.element, r.segment, r.item, r.subItem];
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const service = this.service;
+    if (!service) return;
+    window.addEventListener('hashchange', this.onHash);
+    service.routing.setRoute(...this.parts(this.route));
+    this.subscription = service.route.subscribe((r) => {
+      this.route = { ...r };
+      const address = routeAddress(this.route);
+      if (address !== (location.hash || '#/')) history.replaceState(null, '', address);
+    });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener('hashchange', this.onHash);
+    this.subscription?.unsubscribe();
+  }
+
+  /** Ends every component of the shown screen (the window is closing). */
+  teardown(): void {
+    this.remove();
+  }
+
+  private need(kind: Loaded): boolean {
+    if (this.ready.has(kind)) return true;
+    loaders[kind]().then(
+      () => (this.ready = new Set([...this.ready, kind])),
+      (e) => this.service?.log(LogLevels.Error, `The ${kind} screen could not be loaded: ${e}`, 'Root'),
+    );
+    return false;
+  }
+
+  override render(): TemplateResult | typeof nothing {
+    const r = this.route;
+    const service = this.service;
+    if (!service) return nothing;
+    if (isScreenRoute(r)) {
+      if (!this.need('screen')) return nothing;
+      return html`<app-screen .service=${service} .sync=${service.sync} .screenspaceId=${r.item} .screenId=${r.subItem}></app-screen>`;
+    }
+    if (isPreviewRoute(r)) {
+      if (!this.need('preview')) return nothing;
+      return html`<app-deploy-preview .service=${service} .elementName=${r.subItem} .segment=${r.segment} .id=${r.item}></app-deploy-preview>`;
+    }
+    if (!r.element) {
+      if (!this.need('start')) return nothing;
+      return html`<app-start .service=${service}></app-start>`;
+    }
+    return html`<div class="missing">This screen is not part of this version of Tarvo.</div>`;
+  }
+}

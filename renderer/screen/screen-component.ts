@@ -1,0 +1,138 @@
+/**
+ * The wall screen: loads the screen space, the layout in force, its regions
+ * and the screens, and works out the position of every region this window's
+ * screen shows.
+ */
+import { KeyedCollection } from '../../common/keyed-collection.js';
+import { ScreensOverlay, type Form, type FormRef } from '../../common/form.js';
+import { LogLevels } from '../../common/log-levels.js';
+import type { AppService } from '../app/app-service.js';
+import { SinkComponent } from '../app/sink-component.js';
+import { Query, QueryNode, Wishlist } from '../datastore/wishlist.js';
+import { calculatePositions, isGridPlace, type RegionPosition } from './region-position.js';
+
+export enum ScreenMode {
+  /** The screen is named by its id in the address. */
+  Id = 0,
+}
+
+export interface Placement {
+  region: Form;
+  position: RegionPosition;
+  visual: FormRef;
+}
+
+export const SCREEN_RESULTS = 'results';
+
+export class ScreenComponent extends SinkComponent {
+  screenMode = ScreenMode.Id;
+  isIdSet = false;
+  landscape = true;
+  screenspace: Form | undefined;
+  layout: Form | undefined;
+  screen: Form | undefined;
+  screens: Form[] = [];
+  regions: Form[] = [];
+  showGrid = false;
+  positions = new KeyedCollection<RegionPosition>();
+  /** Raised by `reloadComponent`, so the view places its hosts anew. */
+  generation = 0;
+  refresh: () => void = () => {};
+
+  constructor(
+    service: AppService,
+    readonly screenspaceId: string,
+    readonly screenId: string,
+    viewport: { width: number; height: number } = { width: 16, height: 9 },
+  ) {
+    super(service);
+    this.setLocation('Screen');
+    this.screenMode = ScreenMode.Id;
+    this.isIdSet = false;
+    this.log(LogLevels.Msg, 'Screen Component loaded.');
+    this.landscape = viewport.height <= viewport.width;
+  }
+
+  override onSinkInit(): void {
+    super.onSinkInit();
+    const query = new Query(SCREEN_RESULTS, 'display', 'screenspace', this.screenspaceId);
+    const space = new QueryNode('screenspace', query, false, true, null, 'Screenspace', true);
+    const layout = new QueryNode('layout', query, false, false, space, 'Layout', false);
+    new QueryNode('region', query, true, false, layout, 'Regions', false);
+    new QueryNode('screen', query, true, false, space, 'Screens', false);
+    this.submitWishlist(new Wishlist([], [], ['theme'], [], [], [query]));
+  }
+
+  override onSinkReady(): void {
+    super.onSinkReady();
+    this.compute();
+  }
+
+  override onSinkChange(forms: Form[]): void {
+    super.onSinkChange(forms);
+    this.compute();
+  }
+
+  private compute(): void {
+    const results = this.sink.forms[SCREEN_RESULTS]?.toArray() ?? [];
+    this.screenspace = results.find((f) => f._id === this.screenspaceId && f.Segment === 'screenspace');
+    if (!this.screenspace) {
+      this.log(LogLevels.Warning, `Screen space ${this.screenspaceId} was not found`);
+    }
+    const layoutId = this.screenspace?.Layout;
+    this.layout = results.find((f) => f.Segment === 'layout' && f._id === layoutId);
+    this.regions = results.filter((f) => f.Segment === 'region' && f.Layout === this.layout?._id);
+    this.screens = results.filter((f) => f.Segment === 'screen');
+    this.screen = this.screens.find((f) => f._id === this.screenId);
+    this.isIdSet = !!this.screen;
+    if (this.screenspace && !this.screen) this.log(LogLevels.Warning, `Screen ${this.screenId} is not a screen of ${this.screenspace.Name}`);
+    const grid = this.screen?.Grid;
+    this.positions = isGridPlace(grid) ? calculatePositions(grid, this.regions) : new KeyedCollection<RegionPosition>();
+    this.showGrid = this.overlay === ScreensOverlay.Test;
+    this.refresh();
+  }
+
+  get overlay(): ScreensOverlay {
+    return (this.screenspace?.ScreensOverlay as ScreensOverlay | undefined) ?? ScreensOverlay.None;
+  }
+
+  /** The container takes its overlay class while the console overlay is on. */
+  get overlayClass(): boolean {
+    return this.overlay === ScreensOverlay.Console;
+  }
+
+  get themeId(): string {
+    const t = this.screenspace?.Theme;
+    return typeof t === 'string' && t ? t : 'theme';
+  }
+
+  get labelShow(): boolean {
+    return this.layout?.LabelShow !== false;
+  }
+
+  get labelSize(): number {
+    const s = Number(this.layout?.LabelSize);
+    return Number.isFinite(s) && s > 0 ? s : 2;
+  }
+
+  /** One visual host per region this screen shows; a region without a visual is skipped and logged. */
+  placements(): Placement[] {
+    const out: Placement[] = [];
+    for (const region of this.regions) {
+      const position = this.positions.getValue(region._id);
+      if (!position) continue;
+      const visual = region.Visualization as FormRef | undefined;
+      if (!visual?.Id || !visual.Segment) {
+        this.log(LogLevels.Warning, `Region ${region.Name || region._id} shows no visual`);
+        continue;
+      }
+      out.push({ region, position, visual });
+    }
+    return out;
+  }
+
+  reloadComponent(): void {
+    this.generation++;
+    this.compute();
+  }
+}

@@ -1,0 +1,94 @@
+/** `app-screen`: the wall screen of one window, one visual host per region it shows. */
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { keyed } from 'lit/directives/keyed.js';
+import { repeat } from 'lit/directives/repeat.js';
+import type { AppService } from '../app/app-service.js';
+import type { SyncService } from '../sync/sync-service.js';
+import './deploy-chart-host.js';
+import './screen-grid.js';
+import { ScreenComponent } from './screen-component.js';
+
+@customElement('app-screen')
+export class ScreenView extends LitElement {
+  static override styles = css`
+    :host {
+      position: fixed;
+      inset: 0;
+      overflow: hidden;
+    }
+    .screen {
+      position: absolute;
+      inset: 0;
+      overflow: hidden;
+      animation: fade 0.5s ease-in;
+    }
+    .screen.console {
+      filter: grayscale(0.6) brightness(0.6);
+    }
+    .stretch {
+      display: contents;
+    }
+    @keyframes fade {
+      from {
+        opacity: 0;
+      }
+    }
+  `;
+
+  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) sync: SyncService | undefined;
+  @property() screenspaceId = '';
+  @property() screenId = '';
+  component: ScreenComponent | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.component || !this.service) return;
+    const component = new ScreenComponent(this.service, this.screenspaceId, this.screenId, {
+      width: window.innerWidth,
+      height: window.innerHeight,
+    });
+    component.refresh = () => this.requestUpdate();
+    this.component = component;
+    component.init();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.component?.destroy();
+    this.component = undefined;
+  }
+
+  override render() {
+    const c = this.component;
+    if (!c || !c.screenspace) return nothing;
+    return html`<div class="screen ${c.overlayClass ? 'console' : ''}">
+      ${c.showGrid
+        ? html`<app-screen-grid .screens=${c.screens} .current=${c.screenId}></app-screen-grid>`
+        : keyed(
+            c.generation,
+            repeat(
+              c.placements(),
+              (p) => p.region._id,
+              (p) => html`<div class="stretch ${p.visual.Id}">
+                <app-deploy-chart
+                  .service=${this.service}
+                  .sync=${this.sync}
+                  .id=${p.visual.Id}
+                  .elementName=${p.visual.Element}
+                  .segmentName=${p.visual.Segment}
+                  .position=${p.position}
+                  .layoutId=${c.layout?._id ?? ''}
+                  .themeId=${c.themeId}
+                  .labelSize=${c.labelSize}
+                  .labelShow=${c.labelShow}
+                  .bezel=${c.screenspace?.Bezel}
+                  @reload=${() => c.reloadComponent()}
+                ></app-deploy-chart>
+              </div>`,
+            ),
+          )}
+    </div>`;
+  }
+}

@@ -1,0 +1,51 @@
+/**
+ * The run-time visual host of one region: it subscribes to the visual's
+ * control messages (on "all" and on its layout's channel) when the visual's
+ * segment takes control, and hands each message to the widget.
+ */
+import type { Observable } from 'rxjs';
+import type { SegmentDescriptor } from '../../common/form.js';
+import type { AppService } from '../app/app-service.js';
+import { BaseComponent } from '../app/base-component.js';
+import type { ControlMessage } from '../sync/messages.js';
+import { subscribeControl } from './channels.js';
+
+export interface ControlTarget {
+  decideControl(message: ControlMessage): void;
+}
+
+export interface HostInputs {
+  id: string;
+  segmentName: string;
+  layoutId: string;
+}
+
+export class VisualHost extends BaseComponent {
+  /** The channels it listens on, once subscribed. */
+  channels: string[] = [];
+
+  constructor(
+    service: AppService,
+    private readonly inputs: HostInputs,
+    private readonly target: ControlTarget,
+    private readonly subscribe: (id: string, channel: string) => Observable<ControlMessage> = (id, channel) =>
+      subscribeControl(service, id, channel),
+  ) {
+    super(service);
+  }
+
+  /** Visuals of a segment with control listen, except layouts, which are steered as a whole. */
+  static takesControl(descriptor: SegmentDescriptor | undefined): boolean {
+    return !!descriptor?.HasControl && descriptor.Name !== 'layout';
+  }
+
+  override init(): void {
+    super.init();
+    const { id, segmentName, layoutId } = this.inputs;
+    if (!VisualHost.takesControl(this.service.datastore.segments.getValue(segmentName))) return;
+    this.channels = layoutId && layoutId !== 'all' ? ['all', layoutId] : ['all'];
+    for (const channel of this.channels) {
+      this.registerSubscription(this.subscribe(id, channel).subscribe((m) => this.target.decideControl(m)));
+    }
+  }
+}

@@ -1,0 +1,218 @@
+/**
+ * Two real screen windows of one wall against the real server: the spanning
+ * region's size and offsets, data changes drawn on both at once, the timed
+ * switch on the shared clock, and pictures that are not blank.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import type { Browser, Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+import type { Form } from '../../common/form.js';
+import { collectPageErrors, launchBrowser, REPO_ROOT, servePages, type PageServer } from '../../test/browser/harness.js';
+import { AppService } from '../app/app-service.js';
+import type { SocketConstructor } from '../datastore/transport-client.js';
+import { salesRows, WALL } from './fixtures/wall.js';
+
+const WIDTH = 960;
+const HEIGHT = 540;
+
+interface Running {
+  child: ChildProcess;
+  port: number;
+  token: string;
+}
+
+function startServer(dataDir: string): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'service/server/standalone.ts'), dataDir, '0'], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((ok, fail) => {
+    child.once('exit', (code) => fail(new Error(`The server ended with ${code}`)));
+    createInterface({ input: child.stdout! }).once('line', (line) => {
+      const { port, token } = JSON.parse(line) as { port: number; token: string };
+      ok({ child, port, token });
+    });
+  });
+}
+
+/** Records, in the page, each chart drawing and each change of the timed switch's text, with the time. */
+function recorder(): void {
+  const w = window as any;
+  w.__drawn = [];
+  w.__switch = [];
+  document.addEventListener('drawn', (e: any) => w.__drawn.push({ at: performance.timeOrigin + performance.now(), data: e.detail }), true);
+  const deep = (root: Document | ShadowRoot, selector: string): Element | null => {
+    const hit = root.querySelector(selector);
+    if (hit) return hit;
+    for (const el of root.querySelectorAll('*')) {
+      const found = el.shadowRoot ? deep(el.shadowRoot, selector) : null;
+      if (found) return found;
+    }
+    return null;
+  };
+  w.__deep = deep;
+  const watch = (): void => {
+    const host = deep(document, 'tarvo-timed-switch');
+    if (!host?.shadowRoot?.querySelector('.switch')) {
+      requestAnimationFrame(watch);
+      return;
+    }
+    const read = (): void => {
+      const el = host.shadowRoot!.querySelector('.switch') as HTMLElement | null;
+      if (!el) return;
+      const last = w.__switch[w.__switch.length - 1];
+      const state = { text: el.textContent, opacity: el.style.opacity };
+      if (!last || last.text !== state.text || last.opacity !== state.opacity) {
+        w.__switch.push({ ...state, at: performance.timeOrigin + performance.now() });
+      }
+    };
+    read();
+    new MutationObserver(read).observe(host.shadowRoot!, { subtree: true, childList: true, characterData: true, attributes: true });
+  };
+  watch();
+}
+
+describe('wall screens', () => {
+  let dataDir: string;
+  let server: Running;
+  let pages: PageServer;
+  let browser: Browser;
+  let writer: AppService;
+  let left: Page;
+  let right: Page;
+  const errors: Record<string, string[]> = {};
+
+  const open = async (screen: string): Promise<Page> => {
+    const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
+    errors[screen] = collectPageErrors(page);
+    await page.addInitScript(
+      ({ url, token }) => {
+        (window as any).tarvoConnection = { url, credentials: { token } };
+      },
+      { url: `ws://127.0.0.1:${server.port}/ws`, token: server.token },
+    );
+    await page.addInitScript(recorder);
+    await page.goto(`${pages.origin}/renderer/index.html#/screen/ss1/${screen}`);
+    return page;
+  };
+
+  const lastDrawn = (page: Page) =>
+    page.evaluate(() => {
+      const d = (window as any).__drawn as { at: number; data: any }[];
+      return d.length ? { at: d[d.length - 1].at, values: d[d.length - 1].data.series[0]?.points.map((p: unknown[]) => p[1]) } : null;
+    });
+
+  const until = async <T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, ms = 15_000): Promise<T> => {
+    const end = Date.now() + ms;
+    for (;;) {
+      const v = await read();
+      if (test(v)) return v;
+      if (Date.now() > end) throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(v)}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tarvo-wall-'));
+    server = await startServer(dataDir);
+    writer = new AppService({
+      url: `ws://127.0.0.1:${server.port}/ws`,
+      credentials: () => ({ token: server.token }),
+      WebSocket: WebSocket as unknown as SocketConstructor,
+    });
+    await writer.start();
+    await writer.updateForms(WALL);
+    [pages, browser] = await Promise.all([servePages({ mode: 'dev' }), launchBrowser()]);
+    [left, right] = await Promise.all([open('sA'), open('sB')]);
+    await Promise.all(
+      [left, right].map((p) => until(() => lastDrawn(p), (d) => d?.values?.join() === '3,5,2,8', 'the first drawing', 30_000)),
+    );
+  });
+
+  afterAll(async () => {
+    writer?.close();
+    await browser?.close();
+    await pages?.close();
+    if (server) {
+      await new Promise<void>((ok) => {
+        server.child.once('exit', () => ok());
+        server.child.kill('SIGTERM');
+      });
+    }
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('draws the spanning region at its full size on both screens, offset by one screen width', async () => {
+    const box = (page: Page, tag: string) => page.locator(`${tag} .root`).boundingBox();
+    const [l, r] = await Promise.all([box(left, 'tarvo-chart-visual'), box(right, 'tarvo-chart-visual')]);
+    expect(l).toEqual({ x: 0, y: 0, width: 2 * WIDTH, height: HEIGHT / 2 });
+    expect(r).toEqual({ x: -WIDTH, y: 0, width: 2 * WIDTH, height: HEIGHT / 2 });
+    // The chart's own canvas fills the whole region on each screen.
+    const canvas = await right.locator('tarvo-chart-visual canvas').first().boundingBox();
+    expect(canvas).toMatchObject({ x: -WIDTH, width: 2 * WIDTH, height: HEIGHT / 2 });
+    // A region of the right screen alone sits inside it; the one in the middle spans both.
+    expect(await box(right, 'tarvo-timed-switch')).toEqual({ x: -WIDTH / 2, y: HEIGHT / 2, width: WIDTH, height: HEIGHT / 2 });
+    expect(await box(left, 'tarvo-timed-switch')).toEqual({ x: WIDTH / 2, y: HEIGHT / 2, width: WIDTH, height: HEIGHT / 2 });
+    expect(await left.locator('tarvo-timer .root').count()).toBe(1);
+    expect(await right.locator('tarvo-timer').count()).toBe(0);
+  });
+
+  it('shows a change of the data form on both screens within a frame of each other', async () => {
+    await writer.updateForms([{ ...WALL.find((f) => f._id === 'd1')!, Data: { $: { T0: { collection: salesRows([9, 1, 4, 6]) } } } } as Form]);
+    const [l, r] = await Promise.all(
+      [left, right].map((p) => until(() => lastDrawn(p), (d) => d?.values?.join() === '9,1,4,6', 'the new data')),
+    );
+    expect(Math.abs(l!.at - r!.at)).toBeLessThan(1000 / 60);
+  });
+
+  it('shows a changed switch form on both screens at its UpdateTime + 777 ms, not before', async () => {
+    const [written] = await writer.updateForms([{ ...WALL.find((f) => f._id === 'w1')!, Data: { Text: 'After' } } as Form]);
+    const shown = await Promise.all(
+      [left, right].map((p) =>
+        until(
+          () => p.evaluate(() => (window as any).__switch as { text: string; opacity: string; at: number }[]),
+          (s) => s.some((e) => e.text === 'After' && e.opacity === '1'),
+          'the switched form',
+        ),
+      ),
+    );
+    const times = shown.map((s) => {
+      const after = s.find((e) => e.text === 'After' && e.opacity === '1')!;
+      // The old form was hidden before the new one showed.
+      expect(s.some((e) => e.text === 'Before' && e.opacity === '0' && e.at < after.at)).toBe(true);
+      return after.at;
+    });
+    // A millisecond of leeway for reading the page's and the server's clocks.
+    for (const at of times) expect(at).toBeGreaterThanOrEqual(written.UpdateTime + 777 - 1);
+    for (const at of times) expect(at).toBeLessThan(written.UpdateTime + 777 + 100);
+    expect(Math.abs(times[0] - times[1])).toBeLessThan(1000 / 60);
+  });
+
+  it('paints both windows, and a region whose visual has no widget stays empty with its error logged', async () => {
+    const colours = async (page: Page): Promise<number> => {
+      const png = (await page.screenshot()).toString('base64');
+      return page.evaluate(async (data) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(image, 0, 0);
+        const px = ctx.getImageData(0, 0, image.width, image.height).data;
+        const seen = new Set<number>();
+        for (let i = 0; i < px.length; i += 4) seen.add((px[i] << 16) | (px[i + 1] << 8) | px[i + 2]);
+        return seen.size;
+      }, png);
+    };
+    for (const page of [left, right]) expect(await colours(page)).toBeGreaterThan(20);
+    expect(await right.locator('app-deploy-chart').count()).toBe(3);
+    expect(errors.sB).toEqual([expect.stringContaining('No run-time widget shows media weather visuals (visual wx1)')]);
+    expect(errors.sA).toEqual([]);
+    expect(await left.locator('tarvo-timer .time').textContent()).toBe('00:05:00');
+  });
+});

@@ -1,0 +1,101 @@
+/**
+ * The interface's first screen: the client's version, and waking the server
+ * machine over the network or shutting it down, each after a confirmation.
+ */
+import type { Subscription } from 'rxjs';
+import { LogLevels } from '../../common/log-levels.js';
+import type { AppService } from '../app/app-service.js';
+import { BaseComponent } from '../app/base-component.js';
+
+export class StartPage extends BaseComponent {
+  showModal = false;
+  afterView = 0;
+  rssSubscription: Subscription | undefined;
+  remoteMac = '';
+  connected = false;
+  refresh: () => void = () => {};
+  private own: (Subscription | undefined)[] = [];
+
+  constructor(service: AppService) {
+    super(service);
+    this.setLocation('Start');
+  }
+
+  override init(): void {
+    super.init();
+    this.own.push(
+      this.service.config.subscribe((c) => {
+        this.remoteMac = c.remoteMac;
+        this.refresh();
+      }),
+      this.service.connected.subscribe((c) => {
+        this.connected = c;
+        this.refresh();
+      }),
+    );
+  }
+
+  get clientVersion(): string {
+    return this.service.clientVersion;
+  }
+
+  /** The further footer block shows on the desktop once the view has settled. */
+  get showDetails(): boolean {
+    return this.service.isDesktop && this.afterView > 1;
+  }
+
+  wakeAction(): void {
+    if (!this.remoteMac) return;
+    this.modalFunction = 'wake';
+    this.modalMessage = 'Are you sure about Waking the Server up?';
+    this.modalWarning1 = 'WakeOnLan Feature should be enabled in BIOS to turn on a remote server back online';
+    this.modalWarning2 = 'Your machine should be on the same subnetwork with the server for this feature to work';
+    this.open();
+  }
+
+  shutDownAction(): void {
+    this.modalFunction = 'shutdown';
+    this.modalMessage = 'Are you sure about Shutting Down the Server Device?';
+    this.modalWarning1 = 'Shutting down a server that has other functionalities can cause data loss!';
+    this.modalWarning2 = 'WakeOnLan Feature should be enabled in BIOS to turn on the remote server back';
+    this.open();
+  }
+
+  private open(): void {
+    this.showModal = true;
+    this.openModal();
+    this.refresh();
+  }
+
+  /** Runs the confirmed operation on its word; the server carries it out and may refuse it. */
+  async confirm(): Promise<void> {
+    const word = this.modalFunction;
+    const mac = this.remoteMac;
+    this.cancel();
+    if (!word) return;
+    this.log(LogLevels.Info, `Start ${word} confirmed`);
+    try {
+      await this.service.command('core', 'user', word, word === 'wake' ? [mac] : []);
+    } catch (e) {
+      this.service.alert('danger', `The server could not ${word === 'wake' ? 'be woken' : 'shut down'}: ${(e as Error).message}`, 7);
+    }
+  }
+
+  cancel(): void {
+    this.showModal = false;
+    this.closeModal();
+    this.refresh();
+  }
+
+  viewPassed(): void {
+    this.afterView++;
+  }
+
+  override destroy(): void {
+    super.destroy();
+    for (const s of this.own) s?.unsubscribe();
+    this.own = [];
+    this.rssSubscription?.unsubscribe();
+    this.rssSubscription = undefined;
+  }
+}

@@ -1,0 +1,54 @@
+/**
+ * The chart visual's form (element "visualization", segment "chart"): what
+ * its `Config.content` holds, and the `DataFormat` of the data forms that feed
+ * it. Each series names the data form it reads (`Link`, which must also be
+ * linked to the chart by a link form) and the row paths of its category and
+ * value; rows come from the data form's `Data`, a `TemporalData` or a plain
+ * list of rows.
+ *
+ *     Config.content = {
+ *       update: 3,                        // raised by editors on every change
+ *       title: "Sales",
+ *       series: [{ Id: "s1", Name: "Sales", Link: "<data form id>",
+ *                  Category: "Month", Value: "Sales", Type: "bar" }],
+ *       datasets: [],                     // tables, where the segment supports them
+ *       legend: true, smooth: false,
+ *       animationLabel: 1, forceLabel: false
+ *     }
+ *     data form DataFormat = { Temporal: false, Paths: [...], WindowSize: 1 }
+ */
+import type { DatasetConfig, SeriesConfig } from '../../sync/sync-types.js';
+
+export const CHART_ELEMENT = 'visualization';
+export const CHART_SEGMENT = 'chart';
+
+export const SERIES_TYPES = ['line', 'bar', 'scatter', 'area'] as const;
+export type SeriesType = (typeof SERIES_TYPES)[number];
+
+export interface ChartContent {
+  update?: number;
+  title?: string;
+  series: SeriesConfig[];
+  datasets?: DatasetConfig[];
+  legend?: boolean;
+  smooth?: boolean;
+  /** 0 or false hides the animation's time label. */
+  animationLabel?: number | boolean;
+  /** Shows the time label of an animated chart even while it stands still. */
+  forceLabel?: boolean;
+}
+
+/** The content of a form, read leniently: a form from an older editor may lack parts. */
+export function chartContent(content: Record<string, unknown> | undefined): ChartContent {
+  const c = content ?? {};
+  return {
+    update: typeof c.update === 'number' ? c.update : undefined,
+    title: typeof c.title === 'string' ? c.title : '',
+    series: Array.isArray(c.series) ? (c.series as SeriesConfig[]) : [],
+    datasets: Array.isArray(c.datasets) ? (c.datasets as DatasetConfig[]) : [],
+    legend: c.legend !== false,
+    smooth: c.smooth === true,
+    animationLabel: c.animationLabel as number | boolean | undefined,
+    forceLabel: c.forceLabel === true,
+  };
+}

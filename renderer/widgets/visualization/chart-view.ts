@@ -1,0 +1,64 @@
+/** The chart visual's view: the region's root holding one ECharts chart at the region's full size. */
+import { css, html, type PropertyValues } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { LogLevels } from '../../../common/log-levels.js';
+import type { AppService } from '../../app/app-service.js';
+import type { SyncService } from '../../sync/sync-service.js';
+import type { WidgetInputs } from '../common/runtime-widget.js';
+import { WidgetElement } from '../common/widget-element.js';
+import { DeployChartComponent } from './deploy-chart.js';
+import { EChartsSurface } from './echarts-surface.js';
+
+@customElement('tarvo-chart-visual')
+export class ChartView extends WidgetElement<DeployChartComponent> {
+  static override styles = [
+    WidgetElement.styles,
+    css`
+      .chart {
+        width: 100%;
+        height: 100%;
+      }
+    `,
+  ];
+
+  private observer: ResizeObserver | undefined;
+  private made: DeployChartComponent | undefined;
+
+  protected createComponent(service: AppService, sync: SyncService, inputs: WidgetInputs): DeployChartComponent {
+    const component = new DeployChartComponent(service, sync, inputs);
+    // Tells the page each time a drawing went to the chart library.
+    component.onDrawn = (data) => this.dispatchEvent(new CustomEvent('drawn', { detail: data, bubbles: true, composed: true }));
+    return component;
+  }
+
+  override render() {
+    return this.renderRegion(() => html`<div class="chart"></div>`);
+  }
+
+  protected override updated(_changed: PropertyValues<this>): void {
+    const component = this.component;
+    const container = this.shadowRoot?.querySelector<HTMLElement>('.chart');
+    if (!component || !container || this.made === component) return;
+    this.made = component;
+    EChartsSurface.create(container).then(
+      (surface) => {
+        if (this.component !== component) {
+          surface.dispose();
+          return;
+        }
+        component.attachChart(surface);
+        this.observer?.disconnect();
+        this.observer = new ResizeObserver(() => surface.resize());
+        this.observer.observe(container);
+      },
+      (e) => component.log(LogLevels.Error, `The chart library could not be loaded: ${e}`),
+    );
+  }
+
+  override disconnectedCallback(): void {
+    this.observer?.disconnect();
+    this.observer = undefined;
+    this.made = undefined;
+    super.disconnectedCallback();
+  }
+}

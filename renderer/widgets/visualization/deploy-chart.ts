@@ -1,0 +1,198 @@
+/**
+ * The chart visual of a wall region. Its forms go into the visual's
+ * `SyncInstance`; it redraws from the instance's data once the chart library
+ * is idle, folding the requests made meanwhile into one; it forwards the
+ * user's chart actions to the other screens and applies theirs.
+ */
+import type { Subscription } from 'rxjs';
+import type { Form } from '../../../common/form.js';
+import { LogLevels } from '../../../common/log-levels.js';
+import type { AppService } from '../../app/app-service.js';
+import { sendControl } from '../../screen/channels.js';
+import type { ControlMessage } from '../../sync/messages.js';
+import type { SyncInstance } from '../../sync/sync-instance.js';
+import type { SyncService } from '../../sync/sync-service.js';
+import type { VisualData, VisualInputs } from '../../sync/sync-types.js';
+import { RuntimeWidget, type WidgetInputs } from '../common/runtime-widget.js';
+import { chartContent } from './chart-form.js';
+import type { ChartAction, ChartSurface } from './chart-surface.js';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** How often a redraw looks again for a chart that does not exist yet. */
+export const CHART_RETRY_MS = 200;
+/** A chart that never reports its rendering finished counts as idle after this long. */
+export const CHART_BUSY_LIMIT_MS = 3000;
+
+const windowed = (f: Form): boolean => !!f.DataFormat?.Temporal || Number(f.DataFormat?.WindowSize) > 1;
+
+export class DeployChartComponent extends RuntimeWidget {
+  isAnimation = false;
+  animationLabel = false;
+  animationForce = false;
+  data: VisualData | undefined;
+  chart: ChartSurface | undefined;
+  instance: SyncInstance | undefined;
+  subscriptionTime: Subscription | undefined;
+  subscriptionChart: Subscription | undefined;
+  /** Drawn data, counted, for views that report each drawing. */
+  draws = 0;
+  onDrawn: (data: VisualData) => void = () => {};
+
+  private busy = false;
+  private wanted = false;
+  private retry: Timer | undefined;
+  private busyLimit: Timer | undefined;
+
+  constructor(
+    service: AppService,
+    private readonly sync: SyncService,
+    inputs: WidgetInputs,
+  ) {
+    super(service, inputs);
+  }
+
+  override init(): void {
+    this.instance = this.sync.createInstance(this.elementName, this.segmentName, this.id);
+    this.subscriptionChart = this.instance.visualisationInput.changes.subscribe(() => this.onChartChange());
+    super.init();
+  }
+
+  /** The view hands over the chart once the library made it. */
+  attachChart(chart: ChartSurface): void {
+    if (this.isDestroyed) {
+      chart.dispose();
+      return;
+    }
+    this.chart = chart;
+    chart.onFinished(() => this.idle());
+    chart.onAction((action) => this.sendAction(action));
+    this.applyTheme();
+    this.onChartChange();
+  }
+
+  override onSinkReady(): void {
+    super.onSinkReady();
+    this.changesFromSink();
+  }
+
+  override onSinkChange(forms: Form[]): void {
+    super.onSinkChange(forms);
+    this.changesFromSink();
+  }
+
+  /** Changes of the data forms' rows take the same road as form changes. */
+  override onSinkData(forms: Form[]): void {
+    super.onSinkData(forms);
+    this.changesFromSink();
+  }
+
+  private changesFromSink(): void {
+    const form = this.visualForm();
+    if (!form) return;
+    const inputs: VisualInputs = { id: this.id, elementName: this.elementName, segmentName: this.segmentName, layoutId: this.layoutId };
+    this.onChanges(inputs, form, this.dataForms());
+  }
+
+  onChanges(inputs: VisualInputs, form: Form, dataForms: Form[]): void {
+    const instance = this.instance;
+    if (!instance) return;
+    this.applyTheme();
+    const content = form.Config?.content;
+    this.isAnimation = dataForms.some(windowed);
+    this.animationLabel = !(content && (content.animationLabel == 0 || !this.isAnimation));
+    this.animationForce = !!content && !!content.forceLabel && this.isAnimation;
+    instance.rootInput.processInputs(inputs, form, dataForms);
+    const manager = instance.animationManager;
+    manager.isAnimation = false;
+    const base = instance.visualisationInput.base;
+    for (const f of dataForms) {
+      if (windowed(f) && base.startTime !== undefined && base.endTime !== undefined) {
+        this.isAnimation = true;
+        manager.isAnimation = true;
+      }
+    }
+    if (!manager.isAnimation) manager.noAnimation();
+    this.refresh();
+  }
+
+  /** Asks for a redraw; it happens when the chart exists and is idle, once for all requests made meanwhile. */
+  onChartChange(): void {
+    if (this.isDestroyed) return;
+    this.wanted = true;
+    if (!this.chart) {
+      if (this.retry === undefined) {
+        this.retry = this.setTimeout(() => {
+          this.retry = undefined;
+          this.onChartChange();
+        }, CHART_RETRY_MS);
+      }
+      return;
+    }
+    if (this.busy) return;
+    this.draw();
+  }
+
+  private draw(): void {
+    if (!this.chart || !this.instance) return;
+    this.wanted = false;
+    this.data = this.instance.visualisationInput.getData();
+    const content = chartContent(this.record?.Config?.content);
+    this.busy = true;
+    this.busyLimit = this.setTimeout(() => this.idle(), CHART_BUSY_LIMIT_MS);
+    try {
+      this.chart.draw(this.data, content, this.animationLabel && (this.animationForce || this.instance.animationManager.playing));
+      this.draws++;
+      this.onDrawn(this.data);
+    } catch (e) {
+      this.busy = false;
+      this.clearTimer(this.busyLimit);
+      console.error(e);
+      this.log(LogLevels.Error, `Drawing chart ${this.id} failed: ${e}`);
+    }
+  }
+
+  private idle(): void {
+    this.clearTimer(this.busyLimit);
+    this.busyLimit = undefined;
+    this.busy = false;
+    if (this.wanted && !this.isDestroyed) this.draw();
+  }
+
+  private applyTheme(): void {
+    const theme = this.theme;
+    if (!this.chart || !theme) return;
+    this.chart.setTheme({
+      background: typeof theme.appBackground === 'string' ? theme.appBackground : undefined,
+      foreground: typeof theme.appForeground === 'string' ? theme.appForeground : undefined,
+    });
+  }
+
+  /** A chart action of this screen's user goes to the other screens, unless a looping animation runs. */
+  sendAction(action: ChartAction): void {
+    const instance = this.instance;
+    if (!instance || this.isDestroyed) return;
+    const manager = instance.animationManager;
+    if (manager.loop && manager.isAnimation) return;
+    sendControl(this.service, instance.element, instance.segment, this.id, this.layoutId, 0, action);
+  }
+
+  override decideControl(message: ControlMessage): void {
+    this.control = message;
+    this.instance?.rootInput.receiveControl(message);
+    const action = message.Data as ChartAction | undefined;
+    if (this.chart && action && typeof action.type === 'string') this.chart.applyAction(action);
+  }
+
+  override destroy(): void {
+    super.destroy();
+    this.sync.destroyInstance(this.elementName, this.segmentName, this.id);
+    this.instance = undefined;
+    this.subscriptionTime?.unsubscribe();
+    this.subscriptionChart?.unsubscribe();
+    try {
+      this.chart?.dispose();
+    } catch {}
+    this.chart = undefined;
+  }
+}
