@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import { html } from 'lit';
+import { LogLevels } from '../../../common/log-levels.js';
+import './card-grid.js';
+import './item-list.js';
+import { BridgeItem, EditItem, fillBridge, GridBridge, imageGrid, listHeight, ListBridge, setMultiple } from './list-bridge.js';
+import type { ListService } from './item-list-model.js';
+
+const forms = (...names: string[]) => names.map((Name, i) => ({ _id: `f${i}`, Name }));
+
+function fakes() {
+  const logs: [LogLevels, string, string][] = [];
+  const routes: string[][] = [];
+  const actions: [string, string, unknown[] | undefined][] = [];
+  const service: ListService = {
+    log: (l, m, where) => logs.push([l, m, where]),
+    routing: { setRoute: (...r: string[]) => routes.push(r) },
+  };
+  const screen = { onBridgeAction: (n: string, a: string, args?: unknown[]) => actions.push([n, a, args]) };
+  return { logs, routes, actions, service, screen };
+}
+
+async function mount<T extends HTMLElement & { updateComplete: Promise<boolean> }>(tag: string, props: Record<string, unknown>): Promise<T> {
+  const el = document.createElement(tag) as T;
+  Object.assign(el, props);
+  document.body.append(el);
+  await el.updateComplete;
+  return el;
+}
+
+describe('filling a bridge', () => {
+  it('orders names by the locale, never by character codes', () => {
+    const bridge = new ListBridge('vis');
+    fillBridge(bridge, forms('zeta', 'Émile', 'Beta', 'alpha', 'émile', 'Alpha', 'beta'), { collator: new Intl.Collator('en') });
+    expect(bridge.items.map((i) => i.name)).toEqual(['alpha', 'Alpha', 'beta', 'Beta', 'émile', 'Émile', 'zeta']);
+    // The same letters in another language's order: Swedish puts ä after z.
+    fillBridge(bridge, forms('äpple', 'zebra', 'apa'), { collator: new Intl.Collator('sv') });
+    expect(bridge.items.map((i) => i.name)).toEqual(['apa', 'zebra', 'äpple']);
+    fillBridge(bridge, forms('äpple', 'zebra', 'apa'), { collator: new Intl.Collator('de') });
+    expect(bridge.items.map((i) => i.name)).toEqual(['apa', 'äpple', 'zebra']);
+  });
+
+  it('replaces the items, marks only the selected form, keeps a grid in the given order and redraws its widget', () => {
+    const bridge = new ListBridge('type', { selectedItem: 'f1' });
+    let redraws = 0;
+    bridge.child = { onBridgeChange: () => redraws++ };
+    bridge.pushItem(new BridgeItem('old', 'Old'));
+    fillBridge(bridge, forms('b', 'a', 'c'), { sort: false, properties: () => ({ Class: 'x', isLoaded: true }) });
+    expect(bridge.items.map((i) => [i.id, i.properties.isSelected, i.properties.isLoaded, i.properties.Class])).toEqual([
+      ['f0', false, false, 'x'],
+      ['f1', true, false, 'x'],
+      ['f2', false, false, 'x'],
+    ]);
+    expect(redraws).toBe(1);
+    bridge.properties.selectedItem = 'none-of-these';
+    fillBridge(bridge, forms('b', 'a'));
+    expect(bridge.items.some((i) => i.properties.isSelected)).toBe(false);
+    expect(bridge.getItem('f1')?.name).toBe('a');
+  });
+
+  it('ticks several forms or loads one, by what the visual takes', () => {
+    const bridge = new ListBridge('data');
+    setMultiple(bridge, true);
+    expect([bridge.properties.hasCheck, bridge.properties.hasLoad]).toEqual([true, false]);
+    setMultiple(bridge, false);
+    expect([bridge.properties.hasCheck, bridge.properties.hasLoad]).toEqual([false, true]);
+  });
+
+  it.each([
+    [{}, undefined],
+    [{ scaleHeight: true }, undefined],
+    [{ height: 30 }, '30vh'],
+    [{ height: 30, scaleHeight: true }, 'calc(30vh + 7.8vh - min(7.8vh, 4.3vw))'],
+  ])('list height %o', (properties, expected) => {
+    expect(listHeight(properties)).toBe(expected);
+  });
+
+  it('empties an edit item entirely', () => {
+    const edit = new EditItem();
+    Object.assign(edit, { title: 't', icon: 'i', hasAddButton: true, hasDeleteButton: true, hasUpdateButton: true });
+    edit.record = { _id: '1', Name: 'n', Desc: 'd', Element: 'e', Segment: 's' };
+    edit.reset();
+    expect(edit).toMatchObject({ title: '', icon: '', hasAddButton: false, hasDeleteButton: false, hasUpdateButton: false });
+    expect(edit.record).toEqual({ _id: '', Name: '', Desc: '', Element: '', Segment: '' });
+  });
+});
+
+describe('list widgets', () => {
+  it('draws the header icon, the height rule and marks, and redraws on a bridge change', async () => {
+    const { service, screen } = fakes();
+    const bridge = new ListBridge('vis', { title: 'Visuals', icon: 'chart', class: 'tarvo-vis', height: 20, hasScroll: true });
+    fillBridge(bridge, forms('b', 'a'));
+    const el = await mount<HTMLElement & { updateComplete: Promise<boolean> }>('tarvo-selection-list', { bridge, screen, service });
+    expect(el.querySelector('.tarvo-list-header i')!.className).toBe('tvi tarvo-list-item-icon tarvo-vis-filter tvi-chart');
+    const body = el.querySelector<HTMLElement>('.tarvo-list-body')!;
+    expect(body.classList.contains('tarvo-list-scroll')).toBe(true);
+    expect(body.style.height).toBe('20vh');
+    expect(el.querySelectorAll('.tarvo-list-mark').length).toBe(0);
+    bridge.properties.selectedItem = 'f0';
+    fillBridge(bridge, forms('b', 'a', 'c'));
+    await el.updateComplete;
+    const names = [...el.querySelectorAll('.tarvo-list-item')].map((i) => [i.querySelector('.name')!.textContent, !!i.querySelector('.tarvo-list-mark')]);
+    expect(names).toEqual([['a', false], ['b', true], ['c', false]]);
+    el.remove();
+  });
+
+  it('folds, loads one form at a time and tells the screen', async () => {
+    const { service, screen, actions } = fakes();
+    const bridge = new ListBridge('data', { title: 'Data', hasLoad: true });
+    fillBridge(bridge, forms('one', 'two'));
+    const el = await mount<HTMLElement & { updateComplete: Promise<boolean> }>('tarvo-folding-list', { bridge, screen, service });
+    const switches = () => [...el.querySelectorAll<HTMLElement>('.tarvo-list-load')];
+    switches()[0].click();
+    await el.updateComplete;
+    switches()[1].click();
+    await el.updateComplete;
+    expect(switches().map((s) => s.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+    el.querySelector<HTMLElement>('.tarvo-list-header')!.click();
+    await el.updateComplete;
+    expect(el.querySelector('.tarvo-list-body')).toBeNull();
+    expect(el.querySelector('.tarvo-list-header i')!.className).toContain('tvi-angle-down');
+    expect(actions).toEqual([
+      ['data', 'load', ['f0', true]],
+      ['data', 'load', ['f1', true]],
+      ['data', 'minimize', [false]],
+    ]);
+    el.remove();
+  });
+
+  it('opens one modal over a static backdrop, warns "Coming Soon" for an incomplete segment and reports the button codes', async () => {
+    const { service, screen, actions, logs } = fakes();
+    const bridge = new ListBridge('vis', { segment: 'lidar', buttonClass: 'tarvo-danger' });
+    const el = await mount<any>('tarvo-folding-list', { bridge, screen, service });
+    el.openModal(html`<p class="first">Remove it?</p>`);
+    el.openModal(html`<p class="second">Again</p>`);
+    await el.updateComplete;
+    expect(logs.filter((l) => l[0] === LogLevels.Msg).map((l) => l[1])).toEqual(['List vis - Open Modal', 'List vis - Open Modal']);
+    expect(el.querySelector('.second')).toBeNull();
+    expect(el.querySelector('.tarvo-modal-warning')!.textContent).toContain('Coming Soon');
+    (el.querySelector('.tarvo-modal-backdrop') as HTMLElement).click();
+    await el.updateComplete;
+    expect(el.querySelector('.first')).not.toBeNull();
+    const buttons = [...el.querySelectorAll('.modal-button')] as HTMLElement[];
+    expect(buttons.map((b) => b.textContent!.trim())).toEqual(['Delete', 'Cancel', 'Close']);
+    expect(buttons[0].className).toBe('center btn btn-outline-dark modal-button flex-grow-1 tarvo-danger');
+    buttons[2].click();
+    await el.updateComplete;
+    expect(el.querySelector('.tarvo-modal')).toBeNull();
+    el.openModal(html`<p>Delete?</p>`);
+    await el.updateComplete;
+    el.querySelector('.modal-button').click();
+    expect(actions).toEqual([
+      ['vis', 'modal', [9]],
+      ['vis', 'modal', [2]],
+    ]);
+    el.remove();
+  });
+
+  it('goes to an item, inside its parent when it has one', async () => {
+    const { service, screen, routes, logs } = fakes();
+    const bridge = new ListBridge('layout');
+    bridge.pushItem(new BridgeItem('l1', 'Main', { element: 'display', segment: 'layout' }));
+    bridge.pushItem(new BridgeItem('l2', 'Side', { element: 'display', primary: 'ss1', primarySegment: 'screenspace' }));
+    const el = await mount<any>('tarvo-plain-list', { bridge, screen, service });
+    for (const go of el.querySelectorAll('.tarvo-list-go')) go.click();
+    expect(routes).toEqual([
+      ['display', 'layout', 'l1'],
+      ['display', 'screenspace', 'ss1', 'l2'],
+    ]);
+    expect(logs.map((l) => [l[0], l[1]])).toEqual([
+      [LogLevels.Info, 'GoTo layout With Id l1'],
+      [LogLevels.Info, 'GoTo layout With Id l2'],
+    ]);
+    el.remove();
+  });
+
+  it('shows the titled list header only with hasTitle and its list only while open', async () => {
+    const { service, screen } = fakes();
+    const bridge = new ListBridge('maps', { title: 'Maps', hasTitle: false, show: true });
+    fillBridge(bridge, forms('m'));
+    const el = await mount<any>('tarvo-titled-list', { bridge, screen, service });
+    expect(el.querySelector('.tarvo-list-header')).toBeNull();
+    bridge.properties.hasTitle = true;
+    bridge.properties.show = false;
+    bridge.changed();
+    await el.updateComplete;
+    expect(el.querySelector('.tarvo-list-header')!.textContent).toContain('Maps');
+    expect(el.querySelector('.tarvo-list-item')).toBeNull();
+    el.remove();
+  });
+});
+
+describe('card grid', () => {
+  it('pages the cards in rows and reports a chosen card', async () => {
+    const { screen, actions } = fakes();
+    const grid = imageGrid('images', screen, ['Add', 'Delete']);
+    expect([grid.member, grid.itemsPerPage, grid.rows, grid.numButtons, grid.isSmallText]).toEqual(['Image', 15, 3, 4, true]);
+    fillBridge(grid, forms(...Array.from({ length: 17 }, (_, i) => `img${String(i).padStart(2, '0')}`)), { sort: false });
+    const el = await mount<any>('tarvo-card-grid', { bridge: grid });
+    const rows = () => [...el.querySelectorAll('.tarvo-grid-row:not(.tarvo-grid-pager)')].map((r: Element) => r.querySelectorAll('.tarvo-card').length);
+    expect(rows()).toEqual([5, 5, 5]);
+    expect((el.querySelector('.tarvo-grid-row') as HTMLElement).style.height).toBe('22.5%');
+    el.querySelector('.next').click();
+    await el.updateComplete;
+    expect(rows()).toEqual([2, 0, 0]);
+    expect(el.querySelector('.page').textContent).toBe('2 / 2');
+    el.querySelector('.tarvo-card').click();
+    expect(actions).toEqual([['images', 'select', ['f15']]]);
+    // Fewer items later: the page follows.
+    fillBridge(grid, forms('only'));
+    await el.updateComplete;
+    expect(rows()).toEqual([1, 0, 0]);
+    expect(new GridBridge('g', undefined, { itemsPerPage: 4, rows: 2 }).pageRows()).toEqual([[], []]);
+    el.remove();
+  });
+});
