@@ -5,10 +5,40 @@
  * alike, and a slide step reaches every screen.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import type { Browser, Page } from 'playwright-core';
+import { WebSocket } from 'ws';
 import type { Form } from '../../common/form.js';
-import { startTestServer, type TestServer } from '../../service/server/test-server.js';
-import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../test/browser/harness.js';
+import { collectPageErrors, launchBrowser, REPO_ROOT, servePages, type PageServer } from '../../test/browser/harness.js';
+import { AppService } from '../app/app-service.js';
+import type { SocketConstructor } from '../datastore/transport-client.js';
+
+interface Server {
+  child: ChildProcess;
+  url: string;
+  token: string;
+  dataDir: string;
+}
+
+/** The server side in a process of its own, on a free port, in a fresh data folder. */
+function startServer(): Promise<Server> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-control-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'service/server/standalone.ts'), dataDir, '0'], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((ok, fail) => {
+    child.once('exit', (code) => fail(new Error(`The server ended with ${code}`)));
+    createInterface({ input: child.stdout! }).once('line', (line) => {
+      const { port, token } = JSON.parse(line) as { port: number; token: string };
+      ok({ child, url: `ws://127.0.0.1:${port}/ws`, token, dataDir });
+    });
+  });
+}
 
 type Fields = Partial<Form> & Pick<Form, '_id' | 'Element' | 'Segment'>;
 const form = (f: Fields): Form => ({ Name: f._id, Version: 1, Revision: 0, UpdateTime: 0, ...f }) as Form;
@@ -50,7 +80,7 @@ interface Recorded {
 }
 
 describe('control window and screen windows', () => {
-  let server: TestServer;
+  let server: Server;
   let pages: PageServer;
   let browser: Browser;
   let control: Page;
@@ -62,7 +92,7 @@ describe('control window and screen windows', () => {
     errors[name] = collectPageErrors(page);
     await page.addInitScript(
       ({ url, token }) => Object.assign(window, { tarvoConnection: { url, credentials: { token } } }),
-      { url: server.url, token: server.side.issueWindowToken() },
+      { url: server.url, token: server.token },
     );
     await page.goto(`${pages.origin}${path}`);
     return page;
@@ -73,8 +103,11 @@ describe('control window and screen windows', () => {
   const timerText = (page: Page) => page.locator('tarvo-timer .time').textContent();
 
   beforeAll(async () => {
-    [server, pages, browser] = await Promise.all([startTestServer(), servePages({ mode: 'dev' }), launchBrowser()]);
-    server.side.datastore.updateForms(undefined, WALLS);
+    [server, pages, browser] = await Promise.all([startServer(), servePages({ mode: 'dev' }), launchBrowser()]);
+    const writer = new AppService({ url: server.url, credentials: () => ({ token: server.token }), WebSocket: WebSocket as unknown as SocketConstructor });
+    await writer.start();
+    await writer.updateForms(WALLS);
+    writer.close();
     for (const [name, space] of [
       ['sA', 'ss1'],
       ['sB', 'ss1'],
@@ -88,7 +121,13 @@ describe('control window and screen windows', () => {
   afterAll(async () => {
     await browser?.close();
     await pages?.close();
-    await server?.dispose();
+    if (server) {
+      await new Promise<void>((ok) => {
+        server.child.once('exit', () => ok());
+        server.child.kill('SIGTERM');
+      });
+      rmSync(server.dataDir, { recursive: true, force: true });
+    }
   });
 
   it('steers the document of one layout: 350 turned by 20 reaches that layout as 10, and not the other', async () => {
@@ -154,5 +193,65 @@ describe('control window and screen windows', () => {
       // A step that repeats what every window shows already is not sent again (logged, not an error).
       expect({ name, errors: list.filter((e) => !/Not sending on again/.test(e)) }).toEqual({ name, errors: [] });
     }
+  });
+
+  it('Control.Display: opens and resets a region visual, draws on the whiteboard by touch, fits its view box, and clears it with a "board" reset only', async () => {
+    const page = await browser.newPage({ viewport: { width: 1000, height: 800 }, hasTouch: true });
+    errors.display = collectPageErrors(page);
+    await page.addInitScript(
+      ({ url, token }) => Object.assign(window, { tarvoConnection: { url, credentials: { token } } }),
+      { url: server.url, token: server.token },
+    );
+    const published: { lane: string; id: string; channel: string; message: Record<string, any> }[] = [];
+    page.on('websocket', (ws) =>
+      ws.on('framesent', (frame) => {
+        const m = JSON.parse(String(frame.payload));
+        if (m.kind === 'channelPublish') published.push(m);
+      }),
+    );
+    await page.goto(`${pages.origin}/renderer/index.html#/control/display`);
+    await page.getByText('Select Screenspace:').waitFor();
+    await page.locator('button.screenspace', { hasText: 'Hall' }).click();
+    await page.locator('button.layout', { hasText: 'Morning' }).click();
+    await page.locator('.region', { hasText: 'rDoc1' }).locator('button.reset').click();
+    await expect.poll(() => published.filter((p) => p.lane === 'reset').map((p) => [p.id, p.channel])).toEqual([['doc1', 'lay1']]);
+
+    await page.locator('input.brush').fill('9');
+    const board = page.locator('.board');
+    const box = (await board.boundingBox())!;
+    // Points are in the board's own pixels, inside its border.
+    const [left, top] = await board.evaluate((b) => [b.clientLeft, b.clientTop]);
+    // Touches land on whole pixels; a point is where it landed, in the board's pixels.
+    const [x0, y0] = [box.x + left, box.y + top];
+    const at = (x: number, y: number): [number, number] => [Math.ceil(x0) + x, Math.ceil(y0) + y];
+    const drawn = [at(10, 20), at(30, 40), at(50, 60)].flatMap(([x, y]) => [Math.round(x - x0), Math.round(y - y0)]);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at(x, y)[0], y: at(x, y)[1] }] });
+    await touch('touchStart', 10, 20);
+    await touch('touchMove', 30, 40);
+    await touch('touchMove', 50, 60);
+    await touch('touchEnd', 50, 60);
+    const line = page.locator('.board svg polyline');
+    await expect.poll(() => line.getAttribute('points')).toBe(drawn.join(' '));
+    expect(await line.getAttribute('stroke-width')).toBe('9');
+    const strokes = () => published.filter((p) => p.lane === 'control' && p.channel === 'lay1').map((p) => p.message.Data.boards.lay1);
+    await expect.poll(() => strokes().at(-1)).toEqual([{ color: '#f0f0f0', width: 9, points: drawn }]);
+    const size = () => board.evaluate((b) => `0 0 ${b.clientWidth} ${b.clientHeight}`);
+    await expect.poll(() => page.locator('.board svg').getAttribute('viewBox')).toBe(await size());
+    await page.setViewportSize({ width: 800, height: 700 });
+    await expect.poll(async () => (await page.locator('.board svg').getAttribute('viewBox')) === (await size())).toBe(true);
+
+    const before = published.length;
+    await page.locator('button.clear-board').click();
+    await expect.poll(() => page.locator('.board svg polyline').count()).toBe(0);
+    await expect.poll(() => published.slice(before).map((p) => [p.lane, p.id, p.channel, p.message.Element, p.message.Segment])).toEqual([
+      ['reset', 'lay1', 'board', 'display', 'layout'],
+    ]);
+
+    await page.locator('.region', { hasText: 'rDoc1' }).locator('button.go').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/media/document/doc1');
+    expect(errors.display).toEqual([]);
+    await page.close();
   });
 });

@@ -48,6 +48,7 @@ export class WhiteboardView extends LitElement {
   private control: WhiteboardControl | undefined;
 
   protected override updated(changed: PropertyValues<this>): void {
+    this.attach();
     if (this.control) this.control.brushSize = this.brushSize;
     if (!changed.has('layout') || !this.service) return;
     if (this.control?.layout._id === this.layout?._id) return;
@@ -63,7 +64,12 @@ export class WhiteboardView extends LitElement {
     });
     c.brushSize = this.brushSize;
     c.refresh = () => this.requestUpdate();
-    c.registerSubscription(this.service.subscribeControl(c.id, l._id).subscribe((m) => c.receiveControl(m)));
+    c.registerSubscription(
+      this.service.subscribeControl(c.id, l._id).subscribe((m) => {
+        c.receiveControl(m);
+        c.scaleCanvas();
+      }),
+    );
     c.registerSubscription(
       this.service.subscribeReset(l._id, BOARD_TARGET).subscribe(() => {
         c.control.Data.boards = {};
@@ -74,24 +80,21 @@ export class WhiteboardView extends LitElement {
     this.requestUpdate();
   }
 
-  protected override firstUpdated(): void {
-    this.observeSize();
+  /** The control works on the board area and its view as drawn now. */
+  private attach(): void {
+    const c = this.control;
+    const board = this.renderRoot.querySelector('.board') as HTMLElement | null;
+    if (!c || !board) return;
+    c.container = board;
+    c.views = [...this.renderRoot.querySelectorAll('svg')].map((svg) => ({ svg }));
+    if (!c.width) [c.width, c.height] = [board.clientWidth, board.clientHeight];
+    if (!this.resize) {
+      this.resize = new ResizeObserver(() => this.control?.scaleCanvas());
+      this.resize.observe(board);
+    }
   }
 
   private resize: ResizeObserver | undefined;
-  private observeSize(): void {
-    this.resize = new ResizeObserver(() => {
-      const c = this.control;
-      const board = this.renderRoot.querySelector('.board') as HTMLElement | null;
-      if (!c || !board) return;
-      c.container = board;
-      c.views = [...this.renderRoot.querySelectorAll('svg')].map((svg) => ({ svg }));
-      if (!c.width) [c.width, c.height] = [board.clientWidth, board.clientHeight];
-      c.scaleCanvas();
-    });
-    const board = this.renderRoot.querySelector('.board');
-    if (board) this.resize.observe(board);
-  }
 
   private end(): void {
     this.control?.destroy();
@@ -101,13 +104,15 @@ export class WhiteboardView extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.resize?.disconnect();
+    this.resize = undefined;
     this.end();
   }
 
   private point(e: MouseEvent): [number, number] {
     const board = this.renderRoot.querySelector('.board') as HTMLElement;
     const r = board.getBoundingClientRect();
-    return [Math.round(e.clientX - r.left), Math.round(e.clientY - r.top)];
+    // In the drawing's own pixels: inside the board's border.
+    return [Math.round(e.clientX - r.left - board.clientLeft), Math.round(e.clientY - r.top - board.clientTop)];
   }
 
   override render(): TemplateResult | typeof nothing {
