@@ -8,7 +8,7 @@ export interface Ipc {
 }
 
 /** Window kinds whose pages steer their own window by channel. */
-export type WindowKind = 'core' | 'info' | 'management' | 'control' | 'screen' | 'capture' | 'rtc' | 'api' | 'stream';
+export type WindowKind = 'core' | 'info' | 'console' | 'management' | 'control' | 'screen' | 'capture' | 'rtc' | 'api' | 'stream';
 
 /** Page to host: steer the sending window (each carries the window kind). */
 export const WindowChannels = [
@@ -24,6 +24,35 @@ export const EXTERNAL_LINK = 'external-link';
 export const INFO_REPORT_PROBLEM = 'info-report-problem';
 /** Host to page: (request id, success, value), value being the error text on failure. */
 export const RETURN_CALLBACK = 'return-callback';
+/** Host to page: (request id, percent) while a request's transfer runs; 100 done, below 0 failed. */
+export const RETURN_PROGRESS = 'return-progress';
+
+/** Page-to-host requests of the renderer's `platform`; each is answered on "return-callback". */
+export const PlatformChannels = {
+  /** (request id, default name, title, button label, filters) → { filePath } (no filePath: cancelled) */
+  saveFileDialog: 'save-file-dialog',
+  /** (request id, path, text, options) → null */
+  exportData: 'export-data',
+  /** (request id, path, file id) → progress on "return-progress", then 100 */
+  exportFile: 'export-file',
+  /** (request id) → the data folder */
+  path: 'data-path',
+  /** (request id) → { sources, id } */
+  castSources: 'cast-sources',
+  /** (request id, source id) → { sources, id } */
+  selectCastSource: 'select-cast-source',
+} as const;
+
+// The console window's channels (records in console.ts). Requests carry a
+// request id; the host answers them on "return-callback".
+/** Host to page: (line, ...more lines), each a `ConsoleLine`, as the host log writes them. */
+export const CONSOLE_LINE = 'console-line';
+/** Page to host: (request id, what): the list of lines, files, variables, records or methods; "lines" also starts the stream. */
+export const CONSOLE_QUERY = 'console-query';
+/** Page to host: (request id, "update" | "delete", record); an update answers the record as stored. */
+export const CONSOLE_RECORD = 'console-record';
+/** Page to host: (request id, `ConsoleCommand`); the answer's value is the command's result. */
+export const CONSOLE_COMMAND = 'console-command';
 
 declare global {
   interface Window {

@@ -2,18 +2,19 @@
  * The renderer page's start: page-wide values first, then the interface,
  * which replaces the waiting spinner in the root element.
  *
- * The host's gateway gives the page its connection before any page script
- * runs: `window.tarvoConnection = { url?, credentials }`. Without one the page
- * still shows its screens but reaches no server.
+ * The host's gateway gives the page its credentials before any page script
+ * runs (`window.__tarvoCredentials`) and, when the server is not the page's
+ * own origin, its socket address (`window.__tarvoTransportUrl`). Without
+ * credentials the page still shows its screens but reaches no server.
  */
-import type { Credentials } from '../common/protocol.js';
-import { TRANSPORT_PATH } from '../common/protocol.js';
+import '@fontsource/outfit/300.css';
+import '@fontsource/outfit/400.css';
 import { version } from '../package.json';
 import { pageStyleVariables } from './page-style.js';
 
 declare global {
   interface Window {
-    tarvoConnection?: { url?: string; credentials: Credentials };
+    __tarvoTransportUrl?: string;
     global?: typeof globalThis;
     L_PREFER_CANVAS?: boolean;
   }
@@ -32,26 +33,17 @@ window.addEventListener('mouseup', (e) => {
 });
 
 async function start(): Promise<void> {
-  const [{ AppService }] = await Promise.all([import('./app/app-service.js'), import('./root-view.js')]);
-  const connection = window.tarvoConnection;
-  const url = connection?.url ?? `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${TRANSPORT_PATH}`;
-  const service = new AppService({
-    url,
-    credentials: () => {
-      if (!connection) throw new Error('this page was opened without a connection from the host');
-      return connection.credentials;
-    },
-    isDesktop: true,
-    clientVersion: version,
-  });
+  const [{ createAppService }] = await Promise.all([import('./app/connect.js'), import('./root-view.js')]);
+  const url = window.__tarvoTransportUrl;
+  const service = createAppService({ ...(url ? { url } : {}), isDesktop: true, clientVersion: version });
   service.logs.subscribe((entry) => {
     const line = `[${entry.location}] ${entry.message}`;
     if (entry.level >= 5) console.error(line, entry.details ?? '');
     else if (entry.level >= 3) console.warn(line);
     else console.info(line);
   });
-  if (connection) void service.start();
-  else console.warn('No connection from the host: the page reaches no server');
+  if (window.__tarvoCredentials) void service.start();
+  else console.warn('No credentials from the host: the page reaches no server');
 
   const root = document.querySelector('tarvo-root') as (HTMLElement & { service?: unknown; teardown?: () => void }) | null;
   if (root) {

@@ -14,6 +14,10 @@
  * | management  | `#/preview/<element>/<segment>/<visual id>`    | one visual alone, sized like a region (deploy preview) |
  * | control     | `#/control/<segment>/<item>`                   | the control panel of the item (`#/control/screenspace/<id>`) |
  *
+ * Windows of the other kinds load pages of their own instead of the
+ * renderer: info (`/pages/info/`), the debug console (`/pages/console/`), the
+ * backdrop (`/pages/backdrop/`) and the API page (`/renderer/assets/tarvo-api/`).
+ *
  * Ids are URI-encoded. Routing by element, segment and item maps an address
  * to `{ element, segment, item, subItem }` and back; the wall screen's route
  * is element "display", segment "screen", item the screen space and sub-item

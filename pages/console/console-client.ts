@@ -1,12 +1,5 @@
-import { RETURN_CALLBACK, type Ipc } from '../../common/ipc.js';
-import {
-  CONSOLE_COMMAND,
-  CONSOLE_QUERY,
-  CONSOLE_RECORD,
-  type ConsoleCommand,
-  type ConsoleQuery,
-  type ConsoleRecord,
-} from './console-channels.js';
+import type { ConsoleCommand, ConsoleQuery, ConsoleRecord } from '../../common/console.js';
+import { CONSOLE_COMMAND, CONSOLE_QUERY, CONSOLE_RECORD, RETURN_CALLBACK, type Ipc } from '../../common/ipc.js';
 
 interface Pending {
   resolve(value: unknown): void;

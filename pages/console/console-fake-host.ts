@@ -1,12 +1,13 @@
 /**
  * Browser tests: a host for the console page inside the page itself. It answers
  * the console's requests from fixed lists, records every send in `__tarvoSent`
- * and pushes log lines with `__tarvoLine(line)`.
+ * and pushes log lines with `__tarvoLine(...lines)`.
  */
 export const CONSOLE_FAKE_HOST = `(() => {
   const listeners = {};
   const deliver = (channel, ...args) => (listeners[channel] ?? []).forEach((l) => l(...args));
   const data = {
+    lines: [{ time: Date.now(), level: 3, location: 'Host', message: 'started earlier' }],
     files: [
       { id: 'f-100', downloaded: 2048, total: 4096, users: ['region-1', 'region-2'], json: false, version: 3 },
       { id: 'f-200', downloaded: 10, total: 10, users: [], json: true, version: 1 },
@@ -28,7 +29,7 @@ export const CONSOLE_FAKE_HOST = `(() => {
     ],
   };
   window.__tarvoSent = [];
-  window.__tarvoLine = (line) => deliver('console-line', line);
+  window.__tarvoLine = (...lines) => deliver('console-line', ...lines);
   window.ipc = Object.freeze({
     send(channel, ...args) {
       window.__tarvoSent.push(JSON.parse(JSON.stringify([channel, ...args])));

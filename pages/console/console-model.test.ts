@@ -27,6 +27,11 @@ describe('console model', () => {
     expect(m.lines.map((l) => l.message)).toEqual(['m2', 'm3', 'm4']);
     expect(lineText(m.lines[0])).toBe('09:05:07.040 [Error] Screen: m2');
     expect(lineText({ time: 0, level: 42, location: '', message: 'x' })).toMatch(/ \[42\] x$/);
+    // The host's earlier lines arrive after the console showed one of its own; the newest stay.
+    const fresh = model();
+    fresh.addLine({ time: 0, level: 1, location: 'Console', message: 'own' });
+    fresh.addEarlierLines(['e1', 'e2', 'e3'].map((message) => ({ time: 0, level: 1, location: 'Host', message })));
+    expect(fresh.lines.map((l) => l.message)).toEqual(['e2', 'e3', 'own']);
   });
 
   it('filters by element and segment, and drops a segment the element lacks', () => {

@@ -5,7 +5,7 @@ import type {
   ConsoleMethod,
   ConsoleRecord,
   ConsoleVariable,
-} from './console-channels.js';
+} from '../../common/console.js';
 
 export type ConsolePane = 'terminal' | 'files' | 'variables' | 'records';
 
@@ -58,6 +58,11 @@ export class ConsoleModel {
   addLine(line: ConsoleLine): void {
     this.lines.push(line);
     if (this.lines.length > this.maxLines) this.lines.splice(0, this.lines.length - this.maxLines);
+  }
+
+  /** Lines written before the console opened go before the ones shown already. */
+  addEarlierLines(lines: ConsoleLine[]): void {
+    this.lines = [...lines, ...this.lines].slice(-this.maxLines);
   }
 
   visibleVariables(): ConsoleVariable[] {

@@ -3,19 +3,11 @@ import TomSelect from 'tom-select';
 import 'tom-select/dist/css/tom-select.css';
 import { createJSONEditor, Mode, type JsonEditor } from 'vanilla-jsoneditor/standalone.js';
 import 'vanilla-jsoneditor/themes/jse-theme-dark.css';
-import type { Ipc } from '../../common/ipc.js';
+import type { ConsoleFile, ConsoleLine, ConsoleMethod, ConsoleRecord, ConsoleVariable } from '../../common/console.js';
+import { CONSOLE_LINE, type Ipc } from '../../common/ipc.js';
 import { icons, productLogo } from '../shared/icons.js';
 import { pageIpc } from '../shared/page-ipc.js';
 import { WindowControls } from '../shared/window-controls.js';
-import {
-  CONSOLE_LINE,
-  CONSOLE_WINDOW_KIND,
-  type ConsoleFile,
-  type ConsoleLine,
-  type ConsoleMethod,
-  type ConsoleRecord,
-  type ConsoleVariable,
-} from './console-channels.js';
 import { ConsoleClient } from './console-client.js';
 import { ConsoleModel, levelName, lineText, type ConsolePane } from './console-model.js';
 
@@ -45,7 +37,7 @@ export class ConsolePage extends LitElement {
   readonly model = new ConsoleModel();
   private ipc: Ipc = pageIpc();
   private client = new ConsoleClient(this.ipc);
-  private controls = new WindowControls(this.ipc, CONSOLE_WINDOW_KIND);
+  private controls = new WindowControls(this.ipc, 'console');
   private choosers = new Map<ChooserName, TomSelect>();
   private chooserOptions = new Map<ChooserName, string>();
   private editor?: JsonEditor;
@@ -57,7 +49,7 @@ export class ConsolePage extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.ipc.receive(CONSOLE_LINE, (line) => this.onLine(line as ConsoleLine));
+    this.ipc.receive(CONSOLE_LINE, (...lines) => this.onLines(lines as ConsoleLine[]));
   }
 
   override disconnectedCallback(): void {
@@ -94,6 +86,7 @@ export class ConsolePage extends LitElement {
       props: { content: { text: '' }, mode: Mode.text, mainMenuBar: false, askToFormat: false },
     });
     void this.load('methods');
+    void this.loadLines();
   }
 
   private changed(): void {
@@ -105,12 +98,22 @@ export class ConsolePage extends LitElement {
     this.changed();
   }
 
-  private onLine(line: ConsoleLine): void {
+  private onLines(lines: ConsoleLine[], earlier = false): void {
     const area = this.querySelector('.tarvo-terminal');
     const atEnd = !area || area.scrollTop + area.clientHeight >= area.scrollHeight - 4;
-    this.model.addLine(line);
+    if (earlier) this.model.addEarlierLines(lines);
+    else for (const line of lines) this.model.addLine(line);
     this.changed();
     if (atEnd) this.updateComplete.then(() => area?.scrollTo({ top: area.scrollHeight }));
+  }
+
+  /** The host's recent lines; the host streams the ones after them from then on. */
+  private async loadLines(): Promise<void> {
+    try {
+      this.onLines(await this.client.query<ConsoleLine>('lines'), true);
+    } catch (error) {
+      this.showError(`Could not load the log: ${(error as Error).message}`);
+    }
   }
 
   private async load(what: 'files' | 'variables' | 'records' | 'methods'): Promise<void> {
@@ -198,8 +201,11 @@ export class ConsolePage extends LitElement {
       return;
     }
     try {
-      await this.client.record(action, record);
-      this.model.applyRecord(action, record);
+      const stored = await this.client.record(action, record);
+      // The host answers an update with the record as stored (its new revision and time).
+      const kept = stored && typeof stored === 'object' && (stored as ConsoleRecord)._id === record._id ? (stored as ConsoleRecord) : record;
+      this.model.applyRecord(action, kept);
+      if (action === 'update') this.editor?.set({ text: JSON.stringify(kept, null, 2) });
       this.model.error = '';
       if (action === 'delete') this.editor?.set({ text: '' });
     } catch (error) {

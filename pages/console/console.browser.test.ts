@@ -51,8 +51,13 @@ describe('console page', () => {
     for (const hidden of ['.tarvo-console-title', '[data-page="refresh"]', '[data-window="unmaximize"]', '[data-window="leave-fullscreen"]']) {
       expect(await visible(hidden)).toBe(false);
     }
-    await page.evaluate(() => (window as any).__tarvoLine({ time: Date.now(), level: 5, location: 'Screen', message: 'no region 7' }));
-    expect(await page.locator('.tarvo-line.level-error').innerText()).toMatch(/\[Error\] Screen: no region 7$/);
+    await page.evaluate(() =>
+      (window as any).__tarvoLine({ time: Date.now(), level: 5, location: 'Screen', message: 'no region 7' }, { time: Date.now(), level: 1, location: 'Host', message: 'region 7 back' }),
+    );
+    // The host's earlier lines come first, then what it streams.
+    await expect
+      .poll(() => page.locator('.tarvo-line').allInnerTexts())
+      .toEqual([expect.stringMatching(/\[Warning\] Host: started earlier$/), expect.stringMatching(/\[Error\] Screen: no region 7$/), expect.stringMatching(/Host: region 7 back$/)]);
 
     await page.click('[data-page="files"]');
     const heads = page.locator('[data-pane="files"] th');
@@ -114,10 +119,10 @@ describe('console page', () => {
     await page.click('[data-window="fullscreen"]');
     await page.click('[data-window="leave-fullscreen"]');
     expect(await sent(page)).toEqual([
-      ['maximize-window', 'core'],
-      ['restore-window', 'core'],
-      ['fullscreen-window', 'core'],
-      ['restore-window', 'core'],
+      ['maximize-window', 'console'],
+      ['restore-window', 'console'],
+      ['fullscreen-window', 'console'],
+      ['restore-window', 'console'],
     ]);
     expect(errors).toEqual([]);
     await page.close();

@@ -38,6 +38,8 @@ export class ScreenComponent extends SinkComponent {
   /** Raised by `reloadComponent`, so the view places its hosts anew. */
   generation = 0;
   refresh: () => void = () => {};
+  /** The theme the wishlist asks for: the screen space's own, once it is known. */
+  private requestedTheme = 'theme';
 
   constructor(
     service: AppService,
@@ -60,7 +62,7 @@ export class ScreenComponent extends SinkComponent {
     const layout = new QueryNode('layout', query, false, false, space, 'Layout', false);
     new QueryNode('region', query, true, false, layout, 'Regions', false);
     new QueryNode('screen', query, true, false, space, 'Screens', false);
-    this.submitWishlist(new Wishlist([], [], ['theme'], [], [], [query]));
+    this.submitWishlist(new Wishlist([], [], [this.requestedTheme], [], [], [query]));
   }
 
   override onSinkReady(): void {
@@ -89,6 +91,10 @@ export class ScreenComponent extends SinkComponent {
     const grid = this.screen?.Grid;
     this.positions = isGridPlace(grid) ? calculatePositions(grid, this.regions) : new KeyedCollection<RegionPosition>();
     this.showGrid = this.overlay === ScreensOverlay.Test;
+    if (this.screenspace && this.themeId !== this.requestedTheme) {
+      this.requestedTheme = this.themeId;
+      this.onSinkInit();
+    }
     this.refresh();
   }
 
@@ -99,6 +105,10 @@ export class ScreenComponent extends SinkComponent {
   /** The container takes its overlay class while the console overlay is on. */
   get overlayClass(): boolean {
     return this.overlay === ScreensOverlay.Console;
+  }
+
+  get theme(): Form | undefined {
+    return this.sink.forms.themes?.getValue(this.themeId);
   }
 
   get themeId(): string {

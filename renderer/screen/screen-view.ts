@@ -63,7 +63,8 @@ export class ScreenView extends LitElement {
   override render() {
     const c = this.component;
     if (!c || !c.screenspace) return nothing;
-    return html`<div class="screen ${c.overlayClass ? 'console' : ''}">
+    const background = c.theme?.appBackground;
+    return html`<div class="screen ${c.overlayClass ? 'console' : ''}" style=${typeof background === 'string' ? `background:${background}` : ''}>
       ${c.showGrid
         ? html`<app-screen-grid .screens=${c.screens} .current=${c.screenId}></app-screen-grid>`
         : keyed(

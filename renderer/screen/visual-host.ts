@@ -4,11 +4,11 @@
  * segment takes control, and hands each message to the widget.
  */
 import type { Observable } from 'rxjs';
+import { ALL_CHANNEL } from '../../common/channels.js';
 import type { SegmentDescriptor } from '../../common/form.js';
 import type { AppService } from '../app/app-service.js';
 import { BaseComponent } from '../app/base-component.js';
 import type { ControlMessage } from '../sync/messages.js';
-import { subscribeControl } from './channels.js';
 
 export interface ControlTarget {
   decideControl(message: ControlMessage): void;
@@ -29,7 +29,7 @@ export class VisualHost extends BaseComponent {
     private readonly inputs: HostInputs,
     private readonly target: ControlTarget,
     private readonly subscribe: (id: string, channel: string) => Observable<ControlMessage> = (id, channel) =>
-      subscribeControl(service, id, channel),
+      service.subscribeControl(id, channel),
   ) {
     super(service);
   }
@@ -43,7 +43,7 @@ export class VisualHost extends BaseComponent {
     super.init();
     const { id, segmentName, layoutId } = this.inputs;
     if (!VisualHost.takesControl(this.service.datastore.segments.getValue(segmentName))) return;
-    this.channels = layoutId && layoutId !== 'all' ? ['all', layoutId] : ['all'];
+    this.channels = layoutId && layoutId !== ALL_CHANNEL ? [ALL_CHANNEL, layoutId] : [ALL_CHANNEL];
     for (const channel of this.channels) {
       this.registerSubscription(this.subscribe(id, channel).subscribe((m) => this.target.decideControl(m)));
     }

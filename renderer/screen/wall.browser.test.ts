@@ -92,7 +92,8 @@ describe('wall screens', () => {
     errors[screen] = collectPageErrors(page);
     await page.addInitScript(
       ({ url, token }) => {
-        (window as any).tarvoConnection = { url, credentials: { token } };
+        window.__tarvoTransportUrl = url;
+        window.__tarvoCredentials = { token };
       },
       { url: `ws://127.0.0.1:${server.port}/ws`, token: server.token },
     );
@@ -193,10 +194,57 @@ describe('wall screens', () => {
     expect(Math.abs(times[0] - times[1])).toBeLessThan(1000 / 60);
   });
 
+  it('counts the timer down from the Time inside its control data on the shared clock', async () => {
+    writer.sendControl('common', 'timer', 't1', 'lay1', 0, {
+      TimerHour: 0,
+      TimerMinute: 1,
+      TimerSecond: 30,
+      TimerTotal: 20_000,
+      Playing: true,
+      Time: writer.getTime() - 15_000,
+    });
+    const text = () => left.locator('tarvo-timer .time').textContent();
+    await until(text, (t) => t === '00:00:55' || t === '00:00:54', 'the running timer', 5000);
+    await until(text, (t) => t === '00:00:53', 'the timer counting down', 5000);
+  });
+
+  it('sends a chart action to the other screen on the layout with version 0', async () => {
+    const seen: { Version: number; Data: Record<string, unknown> }[] = [];
+    const watching = writer.subscribeControl('c1', 'lay1').subscribe((m) => seen.push(m));
+    const legendOf = (page: Page) =>
+      page.evaluate(() => {
+        const el = (window as any).__deep(document, 'tarvo-chart-visual');
+        return el.component.chart.chart.getOption().legend[0].selected?.Sales ?? true;
+      });
+    await left.evaluate(() => {
+      const el = (window as any).__deep(document, 'tarvo-chart-visual');
+      el.component.chart.chart.dispatchAction({ type: 'legendToggleSelect', name: 'Sales' });
+    });
+    await until(() => legendOf(right), (selected) => selected === false, 'the legend choice on the other screen', 5000);
+    expect(await legendOf(left)).toBe(false);
+    watching.unsubscribe();
+    expect(seen.filter((m) => m.Data.type)).toEqual([
+      expect.objectContaining({ Element: 'visualization', Version: 0, Data: { type: 'legendUnSelect', name: 'Sales' } }),
+    ]);
+    // And back, from the other screen.
+    await right.evaluate(() => {
+      const el = (window as any).__deep(document, 'tarvo-chart-visual');
+      el.component.chart.chart.dispatchAction({ type: 'legendToggleSelect', name: 'Sales' });
+    });
+    await until(() => legendOf(left), (selected) => selected === true, 'the legend choice back on the first screen', 5000);
+  });
+
   it('paints both windows, and a region whose visual has no widget stays empty with its error logged', async () => {
-    const colours = async (page: Page): Promise<number> => {
+    // How many pixels of each window carry the colour of the chart's bars.
+    const barPixels = async (page: Page): Promise<number> => {
       const png = (await page.screenshot()).toString('base64');
       return page.evaluate(async (data) => {
+        const el = (window as any).__deep(document, 'tarvo-chart-visual');
+        const colour = String(el.component.chart.chart.getVisual({ seriesIndex: 0, dataIndex: 0 }, 'color'));
+        const probe = new OffscreenCanvas(1, 1).getContext('2d')!;
+        probe.fillStyle = colour;
+        probe.fillRect(0, 0, 1, 1);
+        const [r, g, b] = probe.getImageData(0, 0, 1, 1).data;
         const image = new Image();
         image.src = `data:image/png;base64,${data}`;
         await image.decode();
@@ -204,15 +252,43 @@ describe('wall screens', () => {
         const ctx = canvas.getContext('2d')!;
         ctx.drawImage(image, 0, 0);
         const px = ctx.getImageData(0, 0, image.width, image.height).data;
-        const seen = new Set<number>();
-        for (let i = 0; i < px.length; i += 4) seen.add((px[i] << 16) | (px[i + 1] << 8) | px[i + 2]);
-        return seen.size;
+        let n = 0;
+        for (let i = 0; i < px.length; i += 4) if (Math.abs(px[i] - r) + Math.abs(px[i + 1] - g) + Math.abs(px[i + 2] - b) < 12) n++;
+        return n;
       }, png);
     };
-    for (const page of [left, right]) expect(await colours(page)).toBeGreaterThan(20);
+    // Each window holds two of the four bars: thousands of pixels each.
+    for (const page of [left, right]) await until(() => barPixels(page), (n) => n > 2000, 'the bars on the screen', 5000);
     expect(await right.locator('app-deploy-chart').count()).toBe(3);
     expect(errors.sB).toEqual([expect.stringContaining('No run-time widget shows media weather visuals (visual wx1)')]);
     expect(errors.sA).toEqual([]);
-    expect(await left.locator('tarvo-timer .time').textContent()).toBe('00:05:00');
+  });
+
+  it('shows one visual alone in a preview sized like a 16:9 region, without its label', async () => {
+    const preview = await open('preview');
+    await preview.evaluate(() => (location.hash = '#/preview/visualization/chart/c1'));
+    await until(() => lastDrawn(preview), (d) => !!d?.values, 'the preview drawing');
+    expect(await preview.locator('tarvo-chart-visual .root').boundingBox()).toMatchObject({ width: 768, height: 432 });
+    expect(await preview.locator('app-show-label').count()).toBe(0);
+    expect(await left.locator('tarvo-chart-visual app-show-label span').textContent()).toContain('Sales');
+    await preview.close();
+  });
+
+  it('ends the visuals and their dataflows when the screen goes away', async () => {
+    const instances = () =>
+      right.evaluate(() => (window as any).__deep(document, 'tarvo-root').service.sync.visualizationInstances.count as number);
+    expect(await instances()).toBe(1);
+    await right.evaluate(() => (location.hash = '#/'));
+    await until(instances, (n) => n === 0, 'the chart instance to end', 5000);
+    expect(await right.locator('tarvo-chart-visual').count()).toBe(0);
+    // A closing window ends everything it shows and its connection.
+    const closing = await left.evaluate(() => {
+      const root = (window as any).__deep(document, 'tarvo-root');
+      const { sync, transport } = root.service;
+      const before = sync.visualizationInstances.count;
+      window.dispatchEvent(new PageTransitionEvent('pagehide'));
+      return [before, sync.visualizationInstances.count, document.querySelector('tarvo-root') === null, transport.connected];
+    });
+    expect(closing).toEqual([1, 0, true, false]);
   });
 });

@@ -28,6 +28,7 @@ export class HostLog {
   private stream?: WriteStream;
   private readonly toConsole: boolean;
   private fileFailed = false;
+  private readonly listeners = new Set<(entry: LogEntry) => void>();
 
   constructor(options: HostLogOptions = {}) {
     this.toConsole = options.console ?? true;
@@ -45,14 +46,29 @@ export class HostLog {
     }
   }
 
+  /** Calls the listener with every entry written from now on; returns the way to stop. */
+  onEntry(listener: (entry: LogEntry) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   write(level: LogLevels, message: string, location: string): void {
-    const line = formatEntry({ time: new Date(), level, location, message });
+    const entry = { time: new Date(), level, location, message };
+    const line = formatEntry(entry);
     if (this.toConsole) {
       if (level === LogLevels.Error || level === LogLevels.Problem) console.error(line);
       else if (level === LogLevels.Warning) console.warn(line);
       else console.log(line);
     }
     this.stream?.write(line + '\n');
+    for (const listener of this.listeners) {
+      try {
+        listener(entry);
+      } catch (error) {
+        // A failing reader must not stop the log; say so on the console, not in the log it reads.
+        console.error(`A log reader failed: ${(error as Error).message}`);
+      }
+    }
   }
 
   /** Flushes and closes the log file. */

@@ -5,7 +5,7 @@ import { FileImporter } from './file-importer.js';
 import { HostHttp } from './host-http.js';
 import { HostLog } from './host-log.js';
 import { HostService } from './host-service.js';
-import { WindowRegistry } from './window-registry.js';
+import { WindowRegistry, type NativeWindow } from './window-registry.js';
 
 /** The devices the embedded HMI runtime is given: none yet (an empty JSON list). */
 export const DEVICES = '[\n\n]';
@@ -25,8 +25,9 @@ export function wasLogged(error: unknown): boolean {
 }
 
 /** A part of the host started after its HTTP server listens and stopped, in reverse order, before it closes. */
-export interface HostPart {
-  start(host: Host): void | Promise<void>;
+export interface HostPart<W extends NativeWindow = NativeWindow> {
+  // A property, not a method, so a part that opens one kind of window fits only a host of that kind.
+  start: (host: Host<W>) => void | Promise<void>;
   stop(): void | Promise<void>;
 }
 
@@ -40,17 +41,20 @@ export interface HostOptions {
   console?: boolean;
 }
 
-/** The host program: its service, components, embedded HMI runtime and HTTP server. */
-export class Host {
+/**
+ * The host program: its service, components, embedded HMI runtime and HTTP
+ * server. `W` is the kind of window its window manager opens.
+ */
+export class Host<W extends NativeWindow = NativeWindow> {
   readonly logFile: HostLog;
   readonly service: HostService;
   readonly http: HostHttp;
   readonly hmi: HmiRuntime;
   readonly importer: FileImporter;
   /** The open windows by kind; a window manager keeps it current. */
-  readonly window = new WindowRegistry();
-  private readonly parts: HostPart[] = [];
-  private started: HostPart[] = [];
+  readonly window = new WindowRegistry<W>();
+  private readonly parts: HostPart<W>[] = [];
+  private started: HostPart<W>[] = [];
   private running = false;
   private serving = false;
 
@@ -68,7 +72,7 @@ export class Host {
   }
 
   /** Adds a part to start with the host; call before `start`. */
-  use(part: HostPart): void {
+  use(part: HostPart<W>): void {
     this.parts.push(part);
   }
 

@@ -2,17 +2,20 @@ import { DEVICES, Host, wasLogged } from './host.js';
 import { dataFolder, hostPort } from './settings.js';
 import { ServerSidePart } from '../server/server-side.js';
 import { HostWindows } from '../shell/host-windows.js';
+import type { ShellWindow } from '../shell/native-window.js';
 import { ProblemReportSubmitter } from '../report/problem-report-submitter.js';
+import { HostConsole } from '../console/host-console.js';
+import { handleConsoleChannels } from '../console/console-channels.js';
 import { INFO_REPORT_PROBLEM } from '../../common/ipc.js';
 
 // As the host program loads: the embedded HMI runtime's device list.
 process.env.DEVICES = DEVICES;
 
 async function main(): Promise<void> {
-  let host: Host | undefined;
+  let host: Host<ShellWindow> | undefined;
   try {
     const data = dataFolder();
-    host = new Host({ port: hostPort(), dataFolder: data });
+    host = new Host<ShellWindow>({ port: hostPort(), dataFolder: data });
     const server = new ServerSidePart({
       dataDir: data,
       accessKey: process.env.TARVO_ACCESS_KEY || undefined,
@@ -23,6 +26,7 @@ async function main(): Promise<void> {
     const reports = ProblemReportSubmitter.fromEnvironment(process.env, {
       log: (level, message) => running.service.log(level, message, 'Host.Report'),
     });
+    const hostConsole = new HostConsole(host, { server: () => server.side, env: process.env });
     host.use(
       new HostWindows({
         credentials: {
@@ -32,14 +36,17 @@ async function main(): Promise<void> {
           },
           revoke: (token) => server.side?.revokeWindowToken(token),
         },
-        channels: (channels) =>
+        console: true,
+        channels: (channels) => {
           channels.handle(
             INFO_REPORT_PROBLEM,
             (sender, ...args) => {
               void reports.handle((channel, ...reply) => sender.window.send(channel, ...reply), ...(args as [unknown, unknown, unknown, unknown]));
             },
-            ['info'],
-          ),
+            { kinds: ['info'] },
+          );
+          handleConsoleChannels(channels, hostConsole);
+        },
       }),
     );
     await host.start();

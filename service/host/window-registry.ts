@@ -22,7 +22,7 @@ export interface WindowHolder<W extends NativeWindow = NativeWindow> {
 }
 
 /** The kinds of window the registry keeps; capture windows are kept as temporary windows. */
-export type RegistryKind = 'core' | 'info' | 'management' | 'control' | 'screen' | 'capture' | 'rtc' | 'api';
+export type RegistryKind = 'core' | 'info' | 'console' | 'management' | 'control' | 'screen' | 'capture' | 'rtc' | 'api';
 
 /** Kinds of which the host keeps many, each by its id, in the order they opened. */
 const LISTED = { management: 'ManagementWindows', control: 'ControlWindows', screen: 'ScreenWindows' } as const;
@@ -35,6 +35,8 @@ const LISTED = { management: 'ManagementWindows', control: 'ControlWindows', scr
 export class WindowRegistry<W extends NativeWindow = NativeWindow> {
   CoreWindow: W | null = null;
   InfoWindow: W | null = null;
+  /** The developer's console window (its page "Tarvo Debug"), or nothing. */
+  ConsoleWindow: W | null = null;
   ManagementWindows = new KeyedCollection<WindowItem<W>>();
   ControlWindows = new KeyedCollection<WindowItem<W>>();
   ScreenWindows = new KeyedCollection<WindowItem<W>>();
@@ -50,6 +52,9 @@ export class WindowRegistry<W extends NativeWindow = NativeWindow> {
         return;
       case 'info':
         this.InfoWindow = window;
+        return;
+      case 'console':
+        this.ConsoleWindow = window;
         return;
       case 'rtc':
         this.RtcWindow = { window };
@@ -81,6 +86,10 @@ export class WindowRegistry<W extends NativeWindow = NativeWindow> {
         if (!same(this.InfoWindow)) return false;
         this.InfoWindow = null;
         return true;
+      case 'console':
+        if (!same(this.ConsoleWindow)) return false;
+        this.ConsoleWindow = null;
+        return true;
       case 'rtc':
         if (!same(this.RtcWindow?.window)) return false;
         this.RtcWindow = null;
@@ -109,6 +118,8 @@ export class WindowRegistry<W extends NativeWindow = NativeWindow> {
         return this.CoreWindow ?? undefined;
       case 'info':
         return this.InfoWindow ?? undefined;
+      case 'console':
+        return this.ConsoleWindow ?? undefined;
       case 'rtc':
         return this.RtcWindow?.window;
       case 'api':
@@ -125,6 +136,7 @@ export class WindowRegistry<W extends NativeWindow = NativeWindow> {
     const out: { kind: RegistryKind; id: string; window: W }[] = [];
     if (this.CoreWindow) out.push({ kind: 'core', id: '', window: this.CoreWindow });
     if (this.InfoWindow) out.push({ kind: 'info', id: '', window: this.InfoWindow });
+    if (this.ConsoleWindow) out.push({ kind: 'console', id: '', window: this.ConsoleWindow });
     for (const kind of ['management', 'control', 'screen'] as const) {
       this[LISTED[kind]].forEach((item) => out.push({ kind, id: item.id, window: item.nativeWindow }));
     }

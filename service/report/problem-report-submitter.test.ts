@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
+import type { ProblemReport } from '../../common/problem-report.js';
 import { ProblemReportSubmitter } from './problem-report-submitter.js';
 import { checkReportEndpoint } from './report-endpoint.js';
 import { startReportEndpoint, type ReceivedRequest } from './report-endpoint-server.js';
 
 const PASSWORD = 'c0rrect horse';
-const report = {
+const report: ProblemReport = {
   date: '3/7/2026 5:09:03 PM',
   id: 'R0f8e3a1c-2b4d-4e6f-8a9b-0c1d2e3f4a5b',
   title: 'Wall freezes',
@@ -109,6 +110,7 @@ describe('problem report submitter', () => {
     ['no report', [null, 'ops@example.com', PASSWORD], /the report is missing/],
     ['a report without id', [{ ...report, id: '' }, 'ops@example.com', PASSWORD], /no id/],
     ['a report whose title is no text', [{ ...report, title: 5 }, 'ops@example.com', PASSWORD], /title is not text/],
+    ['a report that is not new', [{ ...report, type: 'CLOSED' }, 'ops@example.com', PASSWORD], /not a new report/],
     ['no password', [report, 'ops@example.com', ''], /account password is missing/],
     ['a long e-mail', [report, 'a'.repeat(171), PASSWORD], /e-mail is longer than 170/],
   ])('sends nothing for %s', async (_name, args, text) => {

@@ -1,4 +1,5 @@
 import { RETURN_CALLBACK } from '../../common/ipc.js';
+import type { ProblemReport } from '../../common/problem-report.js';
 import { checkReportEndpoint, REPORT_URL_SETTING } from './report-endpoint.js';
 
 /** Sends to the page that asked, like the window's `ipc` send. */
@@ -10,22 +11,6 @@ const INFO = 1;
 const ERROR = 5;
 const FIELD_LIMIT = 170;
 
-/** A problem report as it is passed on to the report service. */
-export interface SubmittedReport {
-  date: string;
-  id: string;
-  title: string;
-  description: string;
-  error: string;
-  logs: unknown[];
-  hasLogs: boolean;
-  hasImage: boolean;
-  jiraTicket: string;
-  assignedTo: string;
-  user: string;
-  type: string;
-}
-
 export interface SubmitterOptions {
   /** The report service's address (TARVO_REPORT_URL). */
   endpoint?: string;
@@ -35,13 +20,13 @@ export interface SubmitterOptions {
   timeoutMs?: number;
 }
 
-const TEXT_FIELDS = ['date', 'id', 'title', 'description', 'error', 'jiraTicket', 'assignedTo', 'user', 'type'] as const;
+const TEXT_FIELDS = ['date', 'id', 'title', 'description', 'error', 'jiraTicket', 'assignedTo', 'user'] as const;
 
 /** Takes the known fields of a report from a page, or says what is wrong with it. */
-export function readReport(value: unknown): SubmittedReport | string {
+export function readReport(value: unknown): ProblemReport | string {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return 'the report is missing';
   const source = value as Record<string, unknown>;
-  const report: Partial<SubmittedReport> = {};
+  const report: Partial<ProblemReport> = {};
   for (const field of TEXT_FIELDS) {
     const text = source[field] ?? '';
     if (typeof text !== 'string') return `the report's ${field} is not text`;
@@ -51,7 +36,9 @@ export function readReport(value: unknown): SubmittedReport | string {
   if (!report.title) return 'the report has no title';
   const logs = source.logs ?? [];
   if (!Array.isArray(logs)) return "the report's logs are not a list";
-  return { ...(report as SubmittedReport), logs, hasLogs: source.hasLogs === true, hasImage: source.hasImage === true };
+  // Every report is filed as a new one.
+  if (source.type !== undefined && source.type !== 'NEW') return 'the report is not a new report';
+  return { ...(report as Omit<ProblemReport, 'logs' | 'hasLogs' | 'hasImage' | 'type'>), logs, hasLogs: source.hasLogs === true, hasImage: source.hasImage === true, type: 'NEW' };
 }
 
 function readAccountField(value: unknown, name: string): string | undefined {
@@ -99,7 +86,7 @@ export class ProblemReportSubmitter {
     const problem =
       typeof read === 'string' ? read : (readAccountField(email, 'e-mail') ?? readAccountField(password, 'password'));
     if (problem) return fail(`The problem report was not sent: ${problem}.`);
-    const submitted = read as SubmittedReport;
+    const submitted = read as ProblemReport;
 
     const endpoint = checkReportEndpoint(this.options.endpoint);
     if ('error' in endpoint) return fail(endpoint.error);

@@ -29,6 +29,11 @@ export class CommandRegistry {
     this.handlers.set(name, handler);
   }
 
+  /** The registered command names, in the order they were registered. */
+  names(): string[] {
+    return [...this.handlers.keys()];
+  }
+
   run(context: Omit<CommandContext, 'args'> & { name: unknown; args: unknown }): unknown {
     const { name } = context;
     if (typeof name !== 'string') throw new InvalidInput('A command needs a name');

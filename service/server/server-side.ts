@@ -21,6 +21,7 @@ import { DatastoreService } from './datastore-service.js';
 import { DEFAULT_SETTINGS, DEFAULT_THEMES } from './defaults.js';
 import { startFileServer, type FileServer } from './file-server.js';
 import { FormStore } from './form-store.js';
+import { registerShellCommands } from './shell-commands.js';
 import { Transport, type Connection, type Log, type UpgradeHandler } from './transport.js';
 
 export interface ServerSideOptions {
@@ -151,6 +152,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
   });
   const commands = new CommandRegistry();
   registerDatastoreCommands(commands);
+  registerShellCommands(commands, { datastore, filesDir, log });
 
   transport.handle('subscribe', (c, m) => datastore.subscribe(c, m.sub, m.wishlist));
   transport.handle('unsubscribe', (c, m) => datastore.unsubscribe(c, m.sub));

@@ -6,11 +6,15 @@
  */
 import { createServer } from 'node:http';
 import { LogLevels } from '../../common/log-levels.js';
+import { loadDemoScreenspace } from './demo-screenspace.js';
 import { createServerSide } from './server-side.js';
 
-const [dataDir, portText = '0'] = process.argv.slice(2);
+const args = process.argv.slice(2);
+// `--demo` loads the demo wall into the data folder.
+const demo = args.includes('--demo');
+const [dataDir, portText = '0'] = args.filter((a) => a !== '--demo');
 if (!dataDir) {
-  console.error('Usage: standalone.ts <data folder> [port]');
+  console.error('Usage: standalone.ts <data folder> [port] [--demo]');
   process.exit(2);
 }
 
@@ -19,6 +23,7 @@ const side = await createServerSide({
   httpServer,
   dataDir,
   accessKey: process.env.TARVO_ACCESS_KEY || undefined,
+  loadDemo: demo ? loadDemoScreenspace : undefined,
   log: (level, message) => {
     if (level >= LogLevels.Warning) console.error(`[${LogLevels[level]}] ${message}`);
   },

@@ -113,10 +113,32 @@ describe('developer shortcuts', () => {
     expect(lines.at(-1)).toEqual([5, 'window is gone']);
   });
 
+  it('F9 opens the console when the host has one, and logs why it could not', async () => {
+    const registry = new WindowRegistry<FakeWindow>();
+    const lines: [number, string][] = [];
+    let opened = 0;
+    let fail = false;
+    const shortcuts = new DeveloperShortcuts(registry, (level, message) => lines.push([level, message]), RESIZE_SIZES, async () => {
+      opened++;
+      if (fail) throw new Error('no page at /pages/console/');
+    });
+    expect(shortcuts.keys).toContain('F9');
+    expect(await shortcuts.press('F9')).toBe(true);
+    fail = true;
+    await shortcuts.press('F9');
+    expect(opened).toBe(2);
+    expect(lines).toEqual([
+      [1, 'Opening Console'],
+      [1, 'Opening Console'],
+      [5, 'Cannot Open Console: no page at /pages/console/'],
+    ]);
+  });
+
   it('leave keys that are no shortcut to the page', async () => {
     expect(SHORTCUT_KEYS).not.toContain('F12');
     expect(SHORTCUT_KEYS).not.toContain('Shift+F9');
     const { lines, shortcuts } = setup();
+    expect(shortcuts.keys).not.toContain('F9');
     expect(await shortcuts.press('F9')).toBe(false);
     expect(lines).toEqual([]);
   });

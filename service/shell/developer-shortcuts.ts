@@ -85,6 +85,9 @@ function devToolsTable(): Map<string, DevToolsRow> {
 /** The key names the host handles, as the gateway reports them ("F3", "Shift+F3"). */
 export const SHORTCUT_KEYS: readonly string[] = [...devToolsTable().keys(), 'F7'];
 
+/** The key that opens the debug console, when the host has one. */
+export const CONSOLE_KEY = 'F9';
+
 export function shortcutName(key: string, shift: boolean): string {
   return (shift ? 'Shift+' : '') + key;
 }
@@ -98,20 +101,34 @@ export class DeveloperShortcuts {
   private readonly rows = devToolsTable();
   /** Starts on the last size, so the first press of F7 gives the first size. */
   private position: number;
+  /** The keys this instance handles. */
+  readonly keys: readonly string[];
 
   constructor(
     private readonly registry: WindowRegistry,
     private readonly log: Log,
     private readonly sizes: readonly WindowSize[] = RESIZE_SIZES,
+    /** Opens (or brings forward) the debug console window on F9. */
+    private readonly openConsole?: () => Promise<unknown>,
   ) {
     if (sizes.length === 0) throw new Error('F7 needs at least one window size');
     this.position = sizes.length - 1;
+    this.keys = openConsole ? [...SHORTCUT_KEYS, CONSOLE_KEY] : SHORTCUT_KEYS;
   }
 
   /** Handles a key ("F3", "Shift+F3"); false when it is no shortcut of ours. */
   async press(name: string): Promise<boolean> {
     if (name === 'F7') {
       await this.resize();
+      return true;
+    }
+    if (name === CONSOLE_KEY && this.openConsole) {
+      this.log(LogLevels.Info, 'Opening Console');
+      try {
+        await this.openConsole();
+      } catch (error) {
+        this.log(LogLevels.Error, 'Cannot Open Console: ' + (error instanceof Error ? error.message : String(error)));
+      }
       return true;
     }
     const row = this.rows.get(name);

@@ -10,6 +10,8 @@ const GATEWAY_OF: Record<WindowKind, GatewayKind> = {
   screen: 'core',
   api: 'core',
   info: 'info',
+  // The console is a page of the host's own, like the info page.
+  console: 'info',
   capture: 'capture',
   rtc: 'rtc',
   stream: 'stream',

@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Host } from '../host/host.js';
+import type { ShellWindow } from './native-window.js';
 import { HostWindows, PROFILE_FOLDER } from './host-windows.js';
 import { AnsweringDialog } from './save-dialog.js';
 
 let data: string;
 let pages: string;
-let host: Host;
+let host: Host<ShellWindow>;
 let windows: HostWindows;
 let release: (() => void) | undefined;
 const lines: { level: number; message: string; location: string }[] = [];
@@ -29,7 +30,7 @@ beforeAll(async () => {
     join(pages, 'renderer', 'index.html'),
     `<!doctype html><title>Tarvo</title><script>window.got = []; ipc.receive('return-progress', (...a) => got.push(a)); ipc.receive('return-callback', (...a) => got.push(a));</script>`,
   );
-  host = new Host({ port: 0, dataFolder: data, pagesFolder: pages, console: false });
+  host = new Host<ShellWindow>({ port: 0, dataFolder: data, pagesFolder: pages, console: false });
   const log = host.service.log.bind(host.service);
   host.service.log = (level, message, location) => {
     lines.push({ level, message, location });
@@ -51,7 +52,7 @@ afterAll(async () => {
 
 describe('the host with its windows', () => {
   it('opens the core window on the renderer with its profile in the data folder', async () => {
-    const core = host.window.CoreWindow as unknown as { page: import('playwright-core').Page } | null;
+    const core = host.window.CoreWindow;
     expect(core).not.toBeNull();
     expect(await core!.page.title()).toBe('Tarvo');
     expect(await core!.page.evaluate(() => typeof window.ipc)).toBe('object');

@@ -3,9 +3,8 @@ import { LogLevels } from '../../common/log-levels.js';
 import { FILE_STORAGE, type Host, type HostPart } from '../host/host.js';
 import { START_PAGE } from '../host/host-http.js';
 import type { OpenWindowOptions } from '../host/window-manager.js';
-import type { WindowRegistry } from '../host/window-registry.js';
 import { ChromiumShell } from './chromium-shell.js';
-import { DeveloperShortcuts, SHORTCUT_KEYS } from './developer-shortcuts.js';
+import { DeveloperShortcuts } from './developer-shortcuts.js';
 import { handleHostChannels } from './host-channels.js';
 import { HostPlatform } from './host-platform.js';
 import type { ShellWindow } from './native-window.js';
@@ -17,6 +16,9 @@ import { ShellWindowManager, type WindowCredentials } from './window-manager.js'
 /** The browser profile's folder inside the data folder. */
 export const PROFILE_FOLDER = 'chromium-profile';
 
+/** The debug console's page and window size. */
+export const CONSOLE_WINDOW: OpenWindowOptions = { kind: 'console', url: '/pages/console/index.html', width: 1280, height: 800 };
+
 export interface HostWindowsOptions {
   /** The window opened at start; the core window on the renderer by default, null for none. */
   startWindow?: OpenWindowOptions | null;
@@ -27,6 +29,8 @@ export interface HostWindowsOptions {
   channels?: (channels: PageChannels<ShellWindow>) => void;
   /** The server's window tokens, handed to each window's page. */
   credentials?: WindowCredentials;
+  /** F9 opens the debug console (whose channels another part handles). */
+  console?: boolean;
 }
 
 /**
@@ -34,7 +38,7 @@ export interface HostWindowsOptions {
  * data folder, the window manager over the host's registry, the page
  * channels, the host side of `platform` and the developer shortcuts.
  */
-export class HostWindows implements HostPart {
+export class HostWindows implements HostPart<ShellWindow> {
   shell?: ChromiumShell;
   manager?: ShellWindowManager;
   platform?: HostPlatform;
@@ -42,22 +46,26 @@ export class HostWindows implements HostPart {
 
   constructor(private readonly options: HostWindowsOptions = {}) {}
 
-  async start(host: Host): Promise<void> {
+  async start(host: Host<ShellWindow>): Promise<void> {
     const log = (level: number, message: string) => host.service.log(level, message, this.location);
     const dataFolder = host.options.dataFolder;
     const shell = await ChromiumShell.launch({ profileDir: join(dataFolder, PROFILE_FOLDER), headless: this.options.headless, appOrigin: host.origin });
     this.shell = shell;
-    // Only this manager registers windows, so the host's registry holds ours alone.
-    const registry = host.window as unknown as WindowRegistry<ShellWindow>;
+    const registry = host.window;
     const channels = new PageChannels<ShellWindow>(log, host.service.requests);
-    const shortcuts = new DeveloperShortcuts(host.window, (level, message) => host.log(level, message));
+    const shortcuts = new DeveloperShortcuts(
+      host.window,
+      (level, message) => host.log(level, message),
+      undefined,
+      this.options.console ? () => this.openConsole() : undefined,
+    );
     this.manager = new ShellWindowManager({
       shell,
       origin: host.origin,
       log,
       channels,
       registry,
-      keys: { names: SHORTCUT_KEYS, press: (name) => shortcuts.press(name) },
+      keys: { names: shortcuts.keys, press: (name) => shortcuts.press(name) },
       credentials: this.options.credentials,
     });
     handleHostChannels(channels, registry, log);
@@ -78,6 +86,12 @@ export class HostWindows implements HostPart {
     if (shell.headless) log(LogLevels.Info, `Windows are headless: point a browser at ${host.origin}/ to see the interface`);
     const start = this.options.startWindow === undefined ? { kind: 'core' as const, url: START_PAGE } : this.options.startWindow;
     if (start) await this.manager.open(start);
+  }
+
+  /** Opens the debug console, or brings its open window forward. */
+  openConsole(): Promise<ShellWindow> {
+    if (!this.manager) return Promise.reject(new Error('The host windows are not running'));
+    return this.manager.open(CONSOLE_WINDOW);
   }
 
   async stop(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
-import type { WindowKind } from '../../common/ipc.js';
+import { CONSOLE_LINE, type WindowKind } from '../../common/ipc.js';
 import { LogLevels } from '../../common/log-levels.js';
 import { GATEWAY_DELIVER } from './gateway.js';
 import { describe, errorText, type Log } from './page-channels.js';
@@ -59,7 +59,8 @@ export class ShellWindow implements SteerableWindow {
         [GATEWAY_DELIVER, channel, JSON.parse(JSON.stringify(args)) as unknown] as const,
       )
       .catch((error: unknown) => {
-        if (!this.closed) this.log(LogLevels.Warning, `Could not send "${channel}" to the ${describe(this)}: ${errorText(error)}`);
+        // A lost log line is not logged: that line would go to the console again.
+        if (!this.closed && channel !== CONSOLE_LINE) this.log(LogLevels.Warning, `Could not send "${channel}" to the ${describe(this)}: ${errorText(error)}`);
       });
   }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PendingRequests } from '../host/pending-requests.js';
 import { WindowRegistry } from '../host/window-registry.js';
-import type { WindowKind } from '../../common/ipc.js';
+import { RETURN_PROGRESS, type WindowKind } from '../../common/ipc.js';
 import { externalAddress, openExternal } from './external-link.js';
-import { PageChannels, RETURN_PROGRESS, type Sender } from './page-channels.js';
+import { PageChannels, type Sender } from './page-channels.js';
 import { handleWindowChannels, type SteerableWindow } from './window-channels.js';
 
 class FakeWindow implements SteerableWindow {
@@ -54,6 +54,24 @@ describe('page channels', () => {
     expect(got).toEqual([[1, { a: [true, null] }]]);
     expect(lines.map(([level]) => level)).toEqual([5, 5, 5, 5, 5]);
     expect(lines[0][1]).toContain('screen window s1');
+  });
+
+  it('keep a channel to the window kinds it names, even among pages of one gateway', async () => {
+    const { lines, channels } = setup();
+    const got: string[] = [];
+    channels.handle('console-only', (sender) => void got.push(sender.kind), { kinds: ['console'] });
+    channels.handle('info-only', (sender) => void got.push(sender.kind), { gateways: ['info'], kinds: ['info'] });
+    for (const kind of ['console', 'info', 'core'] as const) {
+      await channels.dispatch(from(new FakeWindow(kind)), 'console-only', '[]');
+      await channels.dispatch(from(new FakeWindow(kind)), 'info-only', '[]');
+    }
+    expect(got).toEqual(['console', 'info']);
+    expect(lines.map(([, message]) => message)).toEqual([
+      'Refused "info-only" from the console window: not a channel of its window',
+      'Refused "console-only" from the info window: not a channel of its window',
+      'Refused "console-only" from the core window: not a channel of its window',
+      'Refused "info-only" from the core window: not a channel of its gateway',
+    ]);
   });
 
   it('log a handler that throws and carry on', async () => {
@@ -109,6 +127,14 @@ describe('page channels', () => {
     await channels.dispatch(from(info), 'minimize-window', '["core"]');
     await channels.dispatch(from(info), 'restore-window', '["nonsense"]');
     expect([info.done, screen1.done, screen2.done]).toEqual([['maximize'], [], ['fullscreen']]);
+    // The console's buttons act on the console's own window, never on the core window.
+    const core = new FakeWindow('core');
+    const console = new FakeWindow('console');
+    registry.register('core', core);
+    registry.register('console', console);
+    await channels.dispatch(from(console), 'maximize-window', '["console"]');
+    await channels.dispatch(from(console), 'close-window', '["console"]');
+    expect([core.done, console.done]).toEqual([[], ['maximize', 'close']]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { RETURN_CALLBACK, type WindowKind } from '../../common/ipc.js';
+import { RETURN_CALLBACK, RETURN_PROGRESS, type WindowKind } from '../../common/ipc.js';
 import { LogLevels } from '../../common/log-levels.js';
 import { gatewayOf, type GatewayKind } from './gateway.js';
 import { isPlainJson } from './plain-json.js';
@@ -26,17 +26,21 @@ export interface Sender<W extends SenderWindow = SenderWindow> {
 export type ChannelHandler<W extends SenderWindow> = (sender: Sender<W>, ...args: unknown[]) => void | Promise<void>;
 export type RequestHandler<W extends SenderWindow> = (sender: Sender<W> & { requestId: RequestId }, ...args: unknown[]) => unknown;
 
-/** Host to page: (request id, percent) while a request's transfer runs; 100 done, below 0 failed. */
-export const RETURN_PROGRESS = 'return-progress';
-
 
 export function isRequestId(value: unknown): value is RequestId {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }
 
+/**
+ * Who may send on a channel: pages of these gateways, and of these window
+ * kinds; a list alone names gateways. Unset lets every page send.
+ */
+export type ChannelAccess = readonly GatewayKind[] | { gateways?: readonly GatewayKind[]; kinds?: readonly WindowKind[] };
+
 interface Entry<W extends SenderWindow> {
   handler: ChannelHandler<W>;
   gateways: readonly GatewayKind[] | undefined;
+  kinds: readonly WindowKind[] | undefined;
 }
 
 /** Where the host keeps requests that report progress (the host service's `requests`). */
@@ -59,13 +63,14 @@ export class PageChannels<W extends SenderWindow = SenderWindow> {
     private readonly requests: RequestTracker = new PendingRequests(),
   ) {}
 
-  handle(channel: string, handler: ChannelHandler<W>, gateways?: readonly GatewayKind[]): void {
+  handle(channel: string, handler: ChannelHandler<W>, access?: ChannelAccess): void {
     if (this.entries.has(channel)) throw new Error(`The page channel "${channel}" has a handler already`);
-    this.entries.set(channel, { handler, gateways });
+    const { gateways, kinds } = isGatewayList(access) ? { gateways: access, kinds: undefined } : (access ?? {});
+    this.entries.set(channel, { handler, gateways, kinds });
   }
 
   /** A request: the handler's result (or its failure's text) answers the caller. */
-  handleRequest(channel: string, handler: RequestHandler<W>, gateways?: readonly GatewayKind[]): void {
+  handleRequest(channel: string, handler: RequestHandler<W>, access?: ChannelAccess): void {
     this.handle(
       channel,
       async (sender, requestId, ...args) => {
@@ -103,7 +108,7 @@ export class PageChannels<W extends SenderWindow = SenderWindow> {
           }
         }
       },
-      gateways,
+      access,
     );
   }
 
@@ -137,6 +142,10 @@ export class PageChannels<W extends SenderWindow = SenderWindow> {
       this.log(LogLevels.Error, `Refused "${channel}" from the ${describe(sender)}: not a channel of its gateway`);
       return;
     }
+    if (entry.kinds && !entry.kinds.includes(sender.kind)) {
+      this.log(LogLevels.Error, `Refused "${channel}" from the ${describe(sender)}: not a channel of its window`);
+      return;
+    }
     try {
       await entry.handler(sender, ...(args as unknown[]));
     } catch (error) {
@@ -148,6 +157,10 @@ export class PageChannels<W extends SenderWindow = SenderWindow> {
   refuse(sender: Sender<W>, channel: string, reason: string): void {
     this.log(LogLevels.Error, `Refused "${channel}" from the ${describe(sender)}: ${reason}`);
   }
+}
+
+function isGatewayList(access: ChannelAccess | undefined): access is readonly GatewayKind[] {
+  return Array.isArray(access);
 }
 
 export function describe(sender: { kind: string; id: string }): string {

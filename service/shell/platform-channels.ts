@@ -1,24 +1,9 @@
+import { PlatformChannels } from '../../common/ipc.js';
 import type { WindowRegistry } from '../host/window-registry.js';
 import type { CastSource, CastState, HostPlatform } from './host-platform.js';
 import type { ShellWindow } from './native-window.js';
 import type { PageChannels } from './page-channels.js';
 import type { FileFilter } from './save-dialog.js';
-
-/** Page-to-host requests of the renderer's `platform`; each is answered on "return-callback". */
-export const PlatformChannels = {
-  /** (request id, default name, title, button label, filters) → { filePath } (no filePath: cancelled) */
-  saveFileDialog: 'save-file-dialog',
-  /** (request id, path, text, options) → null */
-  exportData: 'export-data',
-  /** (request id, path, file id) → progress on "return-progress", then 100 */
-  exportFile: 'export-file',
-  /** (request id) → the data folder */
-  path: 'data-path',
-  /** (request id) → { sources, id } */
-  castSources: 'cast-sources',
-  /** (request id, source id) → { sources, id } */
-  selectCastSource: 'select-cast-source',
-} as const;
 
 const RENDERER = ['core'] as const;
 

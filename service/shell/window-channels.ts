@@ -12,7 +12,7 @@ export interface SteerableWindow extends SenderWindow, NativeWindow {
   restore(): Promise<void>;
 }
 
-const SINGLE: readonly RegistryKind[] = ['core', 'info', 'rtc', 'api'];
+const SINGLE: readonly RegistryKind[] = ['core', 'info', 'console', 'rtc', 'api'];
 const LISTED: readonly RegistryKind[] = ['management', 'control', 'screen', 'capture'];
 
 const ACTION: Record<WindowChannel, (window: SteerableWindow) => Promise<void>> = {

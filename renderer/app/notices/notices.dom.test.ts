@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Subject } from 'rxjs';
 import { Alert } from '../alert.js';
+import { AppService } from '../app-service.js';
 import './notices-view.js';
 import type { NoticesElement } from './notices-view.js';
 
@@ -12,29 +12,29 @@ describe('notices', () => {
   });
 
   async function mount() {
-    const alerts = new Subject<Alert>();
+    // Never started: only its alerts are used.
+    const service = new AppService({ url: 'ws://127.0.0.1:9/ws', credentials: () => ({ token: '' }) });
+    const alerts = service.alerts;
     const el = document.createElement('tarvo-notices') as NoticesElement;
     el.alerts = alerts;
     document.body.append(el);
     await el.updateComplete;
     const boxes = () => [...el.shadowRoot!.querySelectorAll<HTMLElement>('.notice')].map((b) => [b.dataset.type, b.querySelector('.text')!.textContent]);
-    return { alerts, el, boxes };
+    return { alerts, el, boxes, service };
   }
 
   it('shows each alert in its style for its seconds; raising it again updates the same box and restarts its time', async () => {
-    const { alerts, el, boxes } = await mount();
+    const { el, boxes, service } = await mount();
     const progress = new Alert('info', 'Exporting (10%)', 3);
-    alerts.next(progress);
-    alerts.next(new Alert('danger', 'Failed to save the file !', 7));
+    service.pushAlert(progress);
+    service.alert('danger', 'Failed to save the file !', 7);
     await el.updateComplete;
     expect(boxes()).toEqual([
       ['info', 'Exporting (10%)'],
       ['danger', 'Failed to save the file !'],
     ]);
     vi.advanceTimersByTime(2500);
-    progress.type = 'success';
-    progress.text = 'Saved to file /tmp/a.json';
-    alerts.next(progress);
+    service.pushAlert(progress, 'success', 'Saved to file /tmp/a.json');
     await el.updateComplete;
     expect(boxes()).toEqual([
       ['success', 'Saved to file /tmp/a.json'],

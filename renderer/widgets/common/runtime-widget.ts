@@ -4,7 +4,9 @@
  * data forms as "results"), the theme, the last control message, and the
  * placement of its root from the region's position.
  */
+import { emptyControlMessage } from '../../../common/channels.js';
 import type { Form } from '../../../common/form.js';
+import { LogLevels } from '../../../common/log-levels.js';
 import type { AppService } from '../../app/app-service.js';
 import { SinkComponent } from '../../app/sink-component.js';
 import { Query, QueryNode, Wishlist } from '../../datastore/wishlist.js';
@@ -34,8 +36,6 @@ export function visualQuery(element: string, segment: string, id: string): Query
   return query;
 }
 
-export const emptyControl = <D>(data: D): ControlMessage<D> => ({ Element: '', Version: 0, Time: 0, Data: data });
-
 export class RuntimeWidget extends SinkComponent {
   id = '';
   elementName = '';
@@ -47,7 +47,7 @@ export class RuntimeWidget extends SinkComponent {
   bezel: unknown;
   position = new RegionPosition('dummy');
   record: Form | undefined;
-  control: ControlMessage = emptyControl({});
+  control: ControlMessage = emptyControlMessage();
   isReady = false;
   isVolumeNode = false;
   /** The view's redraw; the widget calls it whenever what it shows changed. */
@@ -55,6 +55,7 @@ export class RuntimeWidget extends SinkComponent {
 
   constructor(service: AppService, inputs: WidgetInputs) {
     super(service);
+    this.setLocation('Screen');
     this.setInputs(inputs);
   }
 
@@ -78,6 +79,7 @@ export class RuntimeWidget extends SinkComponent {
   override onSinkReady(): void {
     super.onSinkReady();
     this.record = this.visualForm();
+    if (!this.record) this.log(LogLevels.Error, `Visual ${this.id} (${this.elementName} ${this.segmentName}) was not found`);
     this.refresh();
   }
 
@@ -87,9 +89,15 @@ export class RuntimeWidget extends SinkComponent {
     this.refresh();
   }
 
-  /** The results query has delivered: until then the root shows only the theme's background. */
+  /** A change of a form's `Data` alone is a change like any other to what a widget shows. */
+  override onSinkData(forms: Form[]): void {
+    super.onSinkData(forms);
+    this.onSinkChange(forms);
+  }
+
+  /** The results query has delivered the visual: until then the root shows only the theme's background. */
   get hasResults(): boolean {
-    return !!this.sink.forms[RESULTS];
+    return !!this.sink.forms[RESULTS] && !!this.record;
   }
 
   visualForm(): Form | undefined {

@@ -4,6 +4,7 @@
  * of each through its `onBridgeAction`.
  */
 import { LogLevels } from '../../../common/log-levels.js';
+import { findEditor } from '../../management/editor-registry.js';
 import type { BridgeItem, BridgeScreen, ListBridge } from './list-bridge.js';
 
 /** What a list needs of the application: log lines and routing. */
@@ -12,8 +13,10 @@ export interface ListService {
   routing: { setRoute(element: string, segment: string, item?: string, subItem?: string): void };
 }
 
-/** Segments and elements whose editors are not there yet; their modals say so. */
-export const INCOMPLETE_SEGMENTS = new Set<string>(['lidar', 'analytics', 'mongo']);
+/** A list belongs to an incomplete kind while no editor is registered for its element and segment. */
+export type IncompleteCheck = (element: string | undefined, segment: string | undefined) => boolean;
+
+export const hasNoEditor: IncompleteCheck = (element, segment) => !!element && !!segment && !findEditor(element, segment);
 
 export const COMING_SOON = 'Coming Soon';
 
@@ -33,7 +36,7 @@ export class ItemListModel {
     readonly screen: BridgeScreen | undefined,
     readonly service: ListService,
     readonly location = 'Editor.Management',
-    readonly incomplete: ReadonlySet<string> = INCOMPLETE_SEGMENTS,
+    readonly isIncomplete: IncompleteCheck = hasNoEditor,
   ) {}
 
   get isModalOpen(): boolean {
@@ -95,9 +98,7 @@ export class ItemListModel {
 
   openModal(template: unknown): void {
     const { segment, element } = this.bridge.properties;
-    if ((segment && this.incomplete.has(segment)) || (element && this.incomplete.has(element))) {
-      this.modalWarning1 = COMING_SOON;
-    }
+    if (this.isIncomplete(element, segment)) this.modalWarning1 = COMING_SOON;
     this.service.log(LogLevels.Msg, `List ${this.bridge.name} - Open Modal`, this.location);
     if (this.isModalOpen) return;
     this.modal = template ?? '';

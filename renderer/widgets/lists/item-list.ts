@@ -101,16 +101,20 @@ export class ItemListElement extends LitElement implements BridgeChild {
   protected headerIcon(): TemplateResult | typeof nothing {
     const p = this.bridge?.properties;
     if (!p?.icon) return nothing;
-    return html`<i class="tvi tarvo-list-item-icon ${p.class ?? ''}-filter tvi-${p.icon}"></i>`;
+    const filter = p.class ? `${p.class}-filter ` : '';
+    return html`<i class="tvi tarvo-list-item-icon ${filter}tvi-${p.icon}"></i>`;
   }
 
   protected header(model: ItemListModel): TemplateResult | typeof nothing {
     const title = this.bridge?.properties.title ?? '';
     switch (this.variant) {
       case 'selection':
-        return html`<button class="tarvo-list-header" @click=${() => model.clearItemSelection(true)}>
-          ${this.headerIcon()}<span>${title}</span>
-        </button>`;
+        // A button while there is a selection to clear, plain text otherwise.
+        return this.bridge?.items.some(ItemListModel.marked)
+          ? html`<button class="tarvo-list-header" @click=${() => model.clearItemSelection(true)}>
+              ${this.headerIcon()}<span>${title}</span>
+            </button>`
+          : html`<div class="tarvo-list-header plain">${this.headerIcon()}<span>${title}</span></div>`;
       case 'folding':
         return html`<button class="tarvo-list-header" @click=${() => model.minimize(true)}>
           ${this.headerIcon()}<span>${title}</span>

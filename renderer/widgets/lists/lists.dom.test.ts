@@ -5,6 +5,7 @@ import './card-grid.js';
 import './item-list.js';
 import { BridgeItem, EditItem, fillBridge, GridBridge, imageGrid, listHeight, ListBridge, setMultiple } from './list-bridge.js';
 import type { ListService } from './item-list-model.js';
+import { registerEditor, unregisterEditor } from '../../management/editor-registry.js';
 
 const forms = (...names: string[]) => names.map((Name, i) => ({ _id: `f${i}`, Name }));
 
@@ -101,6 +102,12 @@ describe('list widgets', () => {
     await el.updateComplete;
     const names = [...el.querySelectorAll('.tarvo-list-item')].map((i) => [i.querySelector('.name')!.textContent, !!i.querySelector('.tarvo-list-mark')]);
     expect(names).toEqual([['a', false], ['b', true], ['c', false]]);
+    // With a selection the header clears it.
+    el.querySelector<HTMLElement>('button.tarvo-list-header')!.click();
+    await el.updateComplete;
+    expect(el.querySelectorAll('.tarvo-list-mark').length).toBe(0);
+    expect(bridge.properties.selectedItem).toBeUndefined();
+    expect(el.querySelector('button.tarvo-list-header')).toBeNull();
     el.remove();
   });
 
@@ -129,7 +136,7 @@ describe('list widgets', () => {
 
   it('opens one modal over a static backdrop, warns "Coming Soon" for an incomplete segment and reports the button codes', async () => {
     const { service, screen, actions, logs } = fakes();
-    const bridge = new ListBridge('vis', { segment: 'lidar', buttonClass: 'tarvo-danger' });
+    const bridge = new ListBridge('vis', { element: 'expert', segment: 'lidar', buttonClass: 'tarvo-danger' });
     const el = await mount<any>('tarvo-folding-list', { bridge, screen, service });
     el.openModal(html`<p class="first">Remove it?</p>`);
     el.openModal(html`<p class="second">Again</p>`);
@@ -146,8 +153,12 @@ describe('list widgets', () => {
     buttons[2].click();
     await el.updateComplete;
     expect(el.querySelector('.tarvo-modal')).toBeNull();
+    // Once the kind has its editor the warning is gone.
+    registerEditor('expert', 'lidar', { create: () => ({ onReady() {}, onData() {} }) });
     el.openModal(html`<p>Delete?</p>`);
     await el.updateComplete;
+    unregisterEditor('expert', 'lidar');
+    expect(el.querySelector('.tarvo-modal-warning')).toBeNull();
     el.querySelector('.modal-button').click();
     expect(actions).toEqual([
       ['vis', 'modal', [9]],

@@ -39,8 +39,12 @@ export function chartOption(data: VisualData, content: ChartContent, look: Chart
     };
   });
   const text = look.foreground ? { color: look.foreground } : undefined;
+  // Grid lines and axes in a faint tint of the text colour, so they stay behind the data on dark walls.
+  const faint = look.foreground ? { lineStyle: { color: look.foreground, opacity: 0.15 } } : undefined;
+  const axisText = text ? { axisLabel: text } : {};
   return {
     backgroundColor: 'transparent',
+    textStyle: { fontFamily: 'Outfit, system-ui, sans-serif' },
     title: {
       text: content.title ?? '',
       subtext: look.timeLabel && data.time ? new Date(data.time).toISOString().replace('T', ' ').slice(0, 19) : '',
@@ -50,8 +54,8 @@ export function chartOption(data: VisualData, content: ChartContent, look: Chart
     tooltip: { trigger: 'axis' },
     legend: { show: content.legend !== false, top: 'bottom', data: data.series.map((s) => s.name), textStyle: text },
     grid: { left: '4%', right: '4%', top: '14%', bottom: '12%', containLabel: true },
-    xAxis: { type: 'category', data: categories },
-    yAxis: { type: 'value' },
+    xAxis: { type: 'category', data: categories, ...axisText, ...(faint ? { axisLine: faint } : {}) },
+    yAxis: { type: 'value', ...axisText, ...(faint ? { splitLine: faint } : {}) },
     series,
   };
 }

@@ -19,6 +19,8 @@ export interface ChartSurface {
   onAction(listener: (action: ChartAction) => void): void;
   /** Applies an action from another screen without reporting it as the user's own. */
   applyAction(action: ChartAction): void;
+  /** Removes everything drawn. */
+  clear(): void;
   resize(): void;
   dispose(): void;
 }

@@ -22,7 +22,8 @@ export class ChartView extends WidgetElement<DeployChartComponent> {
   ];
 
   private observer: ResizeObserver | undefined;
-  private made: DeployChartComponent | undefined;
+  /** The container the current chart was made in; Lit makes a new one when the content comes back. */
+  private madeIn: HTMLElement | undefined;
 
   protected createComponent(service: AppService, sync: SyncService, inputs: WidgetInputs): DeployChartComponent {
     const component = new DeployChartComponent(service, sync, inputs);
@@ -38,11 +39,11 @@ export class ChartView extends WidgetElement<DeployChartComponent> {
   protected override updated(_changed: PropertyValues<this>): void {
     const component = this.component;
     const container = this.shadowRoot?.querySelector<HTMLElement>('.chart');
-    if (!component || !container || this.made === component) return;
-    this.made = component;
+    if (!component || !container || this.madeIn === container) return;
+    this.madeIn = container;
     EChartsSurface.create(container).then(
       (surface) => {
-        if (this.component !== component) {
+        if (this.component !== component || this.madeIn !== container) {
           surface.dispose();
           return;
         }
@@ -58,7 +59,7 @@ export class ChartView extends WidgetElement<DeployChartComponent> {
   override disconnectedCallback(): void {
     this.observer?.disconnect();
     this.observer = undefined;
-    this.made = undefined;
+    this.madeIn = undefined;
     super.disconnectedCallback();
   }
 }

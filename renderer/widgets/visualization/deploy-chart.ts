@@ -4,11 +4,12 @@
  * is idle, folding the requests made meanwhile into one; it forwards the
  * user's chart actions to the other screens and applies theirs.
  */
-import type { Subscription } from 'rxjs';
+import { interval, type Subscription } from 'rxjs';
+import { ALL_CHANNEL } from '../../../common/channels.js';
 import type { Form } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
 import type { AppService } from '../../app/app-service.js';
-import { sendControl } from '../../screen/channels.js';
+import { deepCopy } from '../../app/deep-copy.js';
 import type { ControlMessage } from '../../sync/messages.js';
 import type { SyncInstance } from '../../sync/sync-instance.js';
 import type { SyncService } from '../../sync/sync-service.js';
@@ -23,6 +24,8 @@ type Timer = ReturnType<typeof setTimeout>;
 export const CHART_RETRY_MS = 200;
 /** A chart that never reports its rendering finished counts as idle after this long. */
 export const CHART_BUSY_LIMIT_MS = 3000;
+/** How often a playing animation moves the shown rows on. */
+export const ANIMATION_TICK_MS = 100;
 
 const windowed = (f: Form): boolean => !!f.DataFormat?.Temporal || Number(f.DataFormat?.WindowSize) > 1;
 
@@ -35,8 +38,7 @@ export class DeployChartComponent extends RuntimeWidget {
   instance: SyncInstance | undefined;
   subscriptionTime: Subscription | undefined;
   subscriptionChart: Subscription | undefined;
-  /** Drawn data, counted, for views that report each drawing. */
-  draws = 0;
+  /** Told of every drawing handed to the chart library (the view reports it to the page). */
   onDrawn: (data: VisualData) => void = () => {};
 
   private busy = false;
@@ -55,7 +57,24 @@ export class DeployChartComponent extends RuntimeWidget {
   override init(): void {
     this.instance = this.sync.createInstance(this.elementName, this.segmentName, this.id);
     this.subscriptionChart = this.instance.visualisationInput.changes.subscribe(() => this.onChartChange());
+    this.registerSubscription(
+      this.service.subscribeAnimation(this.id, ALL_CHANNEL).subscribe((m) => {
+        this.instance?.rootInput.receiveAnimation(deepCopy(m));
+        this.followAnimation();
+      }),
+    );
     super.init();
+  }
+
+  /** While the animation plays, the shown rows follow the shared clock; otherwise nothing ticks. */
+  private followAnimation(): void {
+    const manager = this.instance?.animationManager;
+    if (manager?.playing && !this.isDestroyed) {
+      this.subscriptionTime ??= interval(ANIMATION_TICK_MS).subscribe(() => manager.tick(this.service.getTime()));
+    } else {
+      this.subscriptionTime?.unsubscribe();
+      this.subscriptionTime = undefined;
+    }
   }
 
   /** The view hands over the chart once the library made it. */
@@ -64,9 +83,18 @@ export class DeployChartComponent extends RuntimeWidget {
       chart.dispose();
       return;
     }
+    // A chart made anew (its container came back) replaces the old one.
+    try {
+      this.chart?.dispose();
+    } catch {}
+    this.busy = false;
     this.chart = chart;
-    chart.onFinished(() => this.idle());
-    chart.onAction((action) => this.sendAction(action));
+    chart.onFinished(() => {
+      if (this.chart === chart) this.idle();
+    });
+    chart.onAction((action) => {
+      if (this.chart === chart) this.sendAction(action);
+    });
     this.applyTheme();
     this.onChartChange();
   }
@@ -81,12 +109,6 @@ export class DeployChartComponent extends RuntimeWidget {
     this.changesFromSink();
   }
 
-  /** Changes of the data forms' rows take the same road as form changes. */
-  override onSinkData(forms: Form[]): void {
-    super.onSinkData(forms);
-    this.changesFromSink();
-  }
-
   private changesFromSink(): void {
     const form = this.visualForm();
     if (!form) return;
@@ -98,6 +120,7 @@ export class DeployChartComponent extends RuntimeWidget {
     const instance = this.instance;
     if (!instance) return;
     this.applyTheme();
+    if (!instance.ready) this.onReady(form, dataForms);
     const content = form.Config?.content;
     this.isAnimation = dataForms.some(windowed);
     this.animationLabel = !(content && (content.animationLabel == 0 || !this.isAnimation));
@@ -113,7 +136,15 @@ export class DeployChartComponent extends RuntimeWidget {
       }
     }
     if (!manager.isAnimation) manager.noAnimation();
+    // An animation message may have come before the data: show the moment it names.
+    else manager.tick(this.service.getTime());
+    this.followAnimation();
     this.refresh();
+  }
+
+  /** The first inputs of this visual arrived. */
+  onReady(form: Form, dataForms: Form[]): void {
+    this.log(LogLevels.Msg, `Chart ${form.Name || form._id} ready with ${dataForms.length} data source(s)`);
   }
 
   /** Asks for a redraw; it happens when the chart exists and is idle, once for all requests made meanwhile. */
@@ -142,13 +173,16 @@ export class DeployChartComponent extends RuntimeWidget {
     this.busyLimit = this.setTimeout(() => this.idle(), CHART_BUSY_LIMIT_MS);
     try {
       this.chart.draw(this.data, content, this.animationLabel && (this.animationForce || this.instance.animationManager.playing));
-      this.draws++;
       this.onDrawn(this.data);
     } catch (e) {
       this.busy = false;
       this.clearTimer(this.busyLimit);
       console.error(e);
       this.log(LogLevels.Error, `Drawing chart ${this.id} failed: ${e}`);
+      // A chart that cannot draw its data shows nothing rather than stale data.
+      try {
+        this.chart.clear();
+      } catch {}
     }
   }
 
@@ -174,7 +208,7 @@ export class DeployChartComponent extends RuntimeWidget {
     if (!instance || this.isDestroyed) return;
     const manager = instance.animationManager;
     if (manager.loop && manager.isAnimation) return;
-    sendControl(this.service, instance.element, instance.segment, this.id, this.layoutId, 0, action);
+    this.sendControl(instance.element, instance.segment, this.id, this.layoutId, 0, action);
   }
 
   override decideControl(message: ControlMessage): void {

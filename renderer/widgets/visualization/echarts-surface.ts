@@ -80,6 +80,10 @@ export class EChartsSurface implements ChartSurface {
     }
   }
 
+  clear(): void {
+    this.chart.clear();
+  }
+
   resize(): void {
     this.chart.resize();
   }

@@ -10,6 +10,8 @@ import { elapsedTimer, type TimerData } from './timer-text.js';
 
 type Timer = ReturnType<typeof setTimeout>;
 
+const TIMER_FIELDS: (keyof TimerData)[] = ['TimerHour', 'TimerMinute', 'TimerSecond', 'TimerTotal', 'Playing', 'Time'];
+
 export class TimerWidget extends RuntimeWidget {
   /** Display mode: 5 has a layout of its own, every other mode shares the second. */
   mode = 0;
@@ -38,19 +40,13 @@ export class TimerWidget extends RuntimeWidget {
     this.mode = Number.isFinite(mode) ? mode : 0;
   }
 
-  /** The control data, with the form's set duration before any run was controlled. */
+  /** The control data; before any run was controlled (the relay's first message is empty), the form's set duration. */
   timerData(): Partial<TimerData> {
-    const content = (this.record?.Config?.content ?? {}) as Partial<TimerData>;
     const data = (this.control.Data ?? {}) as Partial<TimerData>;
-    const has = (k: keyof TimerData): boolean => data[k] !== undefined;
-    return {
-      TimerHour: has('TimerHour') ? data.TimerHour : content.TimerHour,
-      TimerMinute: has('TimerMinute') ? data.TimerMinute : content.TimerMinute,
-      TimerSecond: has('TimerSecond') ? data.TimerSecond : content.TimerSecond,
-      TimerTotal: data.TimerTotal ?? 0,
-      Playing: data.Playing ?? false,
-      Time: data.Time ?? 0,
-    };
+    const controlled = TIMER_FIELDS.some((k) => data[k] !== undefined);
+    if (controlled) return data;
+    const content = (this.record?.Config?.content ?? {}) as Partial<TimerData>;
+    return { TimerHour: content.TimerHour, TimerMinute: content.TimerMinute, TimerSecond: content.TimerSecond, TimerTotal: 0, Playing: false };
   }
 
   /** The remaining time as hh:mm:ss; the refresh stops once it ran out. */

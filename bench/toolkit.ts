@@ -1,0 +1,117 @@
+// Decode and encode of diagram documents, beside parsing and writing the same XML
+// text alone with the same DOM implementation. Prints figures; never fails on time.
+import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
+import { Cell } from '../renderer/assets/diagrameditor/toolkit/model/cell.js';
+import { Geometry } from '../renderer/assets/diagrameditor/toolkit/model/geometry.js';
+import { GraphModel } from '../renderer/assets/diagrameditor/toolkit/model/graph-model.js';
+import { ModelCodec } from '../renderer/assets/diagrameditor/toolkit/codec/model-codec.js';
+import { Point } from '../renderer/assets/diagrameditor/toolkit/util/geometry.js';
+import { Xml } from '../renderer/assets/diagrameditor/toolkit/xml/xml.js';
+
+const xml = new Xml({ DOMParser, XMLSerializer });
+const codec = new ModelCodec(xml);
+
+/** About two thirds vertices (some grouped, some with user objects) and one third edges with points. */
+function buildModel(cells: number): GraphModel {
+  const model = new GraphModel();
+  const layer = model.root!.children[0];
+  const doc = xml.createDocument();
+  model.beginUpdate();
+  try {
+    const vertices: Cell[] = [];
+    let group: Cell = layer;
+    for (let i = 0; vertices.length + Math.floor(vertices.length / 2) < cells - 2; i++) {
+      const v = new Cell(i % 5 === 0 ? null : 'Label ' + i, new Geometry((i % 50) * 120, Math.floor(i / 50) * 80, 100, 40),
+        'rounded=1;whiteSpace=wrap;html=1;fillColor=#dae8fc;');
+      if (i % 5 === 0) {
+        const user = xml.createElement(doc, 'UserObject');
+        user.setAttribute('label', '%name% ' + i);
+        user.setAttribute('placeholders', '1');
+        user.setAttribute('name', 'n' + i);
+        v.value = user;
+      }
+      v.vertex = true;
+      if (i % 20 === 0) group = layer;
+      model.add(i % 20 === 1 ? layer : group, v);
+      if (i % 20 === 1) group = v;
+      vertices.push(v);
+    }
+    for (let i = 1; i < vertices.length && model.cells.size < cells; i += 2) {
+      const e = new Cell(null, new Geometry(), 'edgeStyle=orthogonalEdgeStyle;rounded=0;html=1;');
+      e.edge = true;
+      e.geometry!.relative = true;
+      e.geometry!.points = [new Point(i * 3, i * 2), new Point(i * 3 + 40, i * 2)];
+      model.add(layer, e);
+      model.setTerminals(e, vertices[i - 1], vertices[i]);
+    }
+  } finally {
+    model.endUpdate();
+  }
+  return model;
+}
+
+function time<T>(runs: number, fn: () => T): { ms: number; result: T } {
+  let result = fn();
+  const t0 = performance.now();
+  for (let i = 0; i < runs; i++) result = fn();
+  return { ms: (performance.now() - t0) / runs, result };
+}
+
+const rows: string[][] = [['cells', 'encode', 'decode', 'codec', 'serialise', 'parse', 'XML alone', 'checked parse', 'KB']];
+const growth: string[] = [];
+let previous: number | null = null;
+for (const n of [1_000, 5_000, 20_000]) {
+  const model = buildModel(n);
+  const runs = n >= 20_000 ? 3 : 10;
+  const enc = time(runs, () => codec.encode(model));
+  const ser = time(runs, () => xml.serialize(enc.result));
+  const text = ser.result;
+  const parse = time(runs, () => new DOMParser().parseFromString(text, 'text/xml'));
+  const checked = time(runs, () => xml.parse(text));
+  const dec = time(runs, () => codec.decode(checked.result.documentElement));
+  if (xml.serialize(codec.encode(dec.result)) !== text) throw new Error('round trip differs');
+  const total = enc.ms + dec.ms;
+  rows.push([String(model.cells.size), ...[enc.ms, dec.ms, total, ser.ms, parse.ms, ser.ms + parse.ms, checked.ms].map((v) => v.toFixed(1)),
+    String(Math.round(text.length / 1024))]);
+  if (previous != null) growth.push(`${model.cells.size} cells: codec x${(total / previous).toFixed(1)}`);
+  previous = total;
+}
+console.log('Document codec on @xmldom/xmldom, ms per run.');
+console.log('codec = encode (model to DOM) + decode (DOM to model); XML alone = serialise + parse of the same text;');
+console.log('checked parse = the toolkit\'s parse with its error checks.');
+for (const r of rows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(8) : c.padStart(14))).join(''));
+console.log('growth from the size before: ' + growth.join(', '));
+
+// --- drawing in Chromium ---------------------------------------------------------
+// Validate the view and draw n cells (labelled vertices, every second one joined to the
+// one before) in the fixture page, beside drawing as many plain SVG rectangles, texts and
+// paths directly in the same page.
+{
+  const { launchBrowser, servePages } = await import('../test/browser/harness.js');
+  const browser = await launchBrowser();
+  const server = await servePages({ mode: 'dev' });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${server.origin}/renderer/assets/diagrameditor/toolkit/fixtures/index.html`);
+    await page.waitForFunction(() => document.documentElement.dataset.fixture === 'ready');
+    const drawRows: string[][] = [['vertices', 'toolkit ms', 'plain SVG ms', 'ratio']];
+    let before: number | null = null;
+    const drawGrowth: string[] = [];
+    for (const n of [1_000, 5_000]) {
+      const run = (fn: string) => page.evaluate(([f, count]) => (window as any).toolkitFixture[f](count), [fn, n] as const) as Promise<number>;
+      await run('drawMany');
+      const toolkit = Math.min(await run('drawMany'), await run('drawMany'));
+      await run('drawPlain');
+      const plain = Math.min(await run('drawPlain'), await run('drawPlain'));
+      drawRows.push([String(n), toolkit.toFixed(1), plain.toFixed(1), (toolkit / plain).toFixed(1)]);
+      if (before != null) drawGrowth.push(`${n}: x${(toolkit / before).toFixed(1)}`);
+      before = toolkit;
+    }
+    console.log('\nDrawing in Chromium (best of two; n vertices plus n/2 edges; plain = n rects, n texts, n/2 paths):');
+    for (const r of drawRows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(14))).join(''));
+    console.log('growth from the size before: ' + drawGrowth.join(', '));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -1,0 +1,69 @@
+import { numberText } from '../util/text.js';
+import type { Xml } from '../xml/xml.js';
+import { Canvas, type CanvasState, type TextOptions } from './canvas.js';
+
+export interface DrawRecord {
+  op: 'fill' | 'stroke' | 'fillAndStroke' | 'image' | 'text';
+  /** SVG path data in output units, for the path operations. */
+  d?: string;
+  args?: unknown[];
+  state: CanvasState;
+}
+
+/** Logs what is drawn, with the state at that moment; tests read the log, export writes it as XML. */
+export class RecordingCanvas extends Canvas {
+  records: DrawRecord[] = [];
+
+  private record(op: DrawRecord['op'], extra: Partial<DrawRecord> = {}): void {
+    this.records.push({ op, state: { ...this.state }, ...extra });
+  }
+
+  fill(): void {
+    this.record('fill', { d: this.pathData() });
+    this.path = null;
+  }
+
+  stroke(): void {
+    this.record('stroke', { d: this.pathData() });
+    this.path = null;
+  }
+
+  fillAndStroke(): void {
+    this.record('fillAndStroke', { d: this.pathData() });
+    this.path = null;
+  }
+
+  image(x: number, y: number, w: number, h: number, src: string, aspect = true, flipH = false, flipV = false): void {
+    const s = this.state.scale;
+    this.record('image', { args: [this.tx(x), this.ty(y), w * s, h * s, src, aspect, flipH, flipV] });
+  }
+
+  text(x: number, y: number, w: number, h: number, str: string, options: TextOptions = {}): void {
+    const s = this.state.scale;
+    this.record('text', { args: [this.tx(x), this.ty(y), w * s, h * s, str, options] });
+  }
+
+  /** The log as drawing-command XML under "output". */
+  toXml(xml: Xml, doc: Document = xml.createDocument()): Element {
+    const out = xml.createElement(doc, 'output');
+    for (const r of this.records) {
+      const el = xml.createElement(doc, r.op);
+      if (r.d !== undefined) el.setAttribute('d', r.d);
+      r.args?.forEach((a, i) => {
+        if (a != null && typeof a !== 'object') el.setAttribute('a' + i, typeof a === 'number' ? numberText(a) : String(a));
+      });
+      const st = r.state;
+      if (st.fillColor != null) el.setAttribute('fill', st.fillColor);
+      if (st.strokeColor != null) el.setAttribute('stroke', st.strokeColor);
+      el.setAttribute('strokeWidth', numberText(st.strokeWidth));
+      if (st.transform !== '') el.setAttribute('transform', st.transform);
+      out.appendChild(el);
+    }
+    return out;
+  }
+
+  /** The kinds of operations in order, and the path data of those with a path: what tests compare. */
+  summary(): string[] {
+    return this.records.map((r) => (r.d !== undefined ? `${r.op} ${r.d}` : r.op));
+  }
+}

@@ -1,0 +1,292 @@
+import { numberText } from '../util/text.js';
+import type { Xml } from '../xml/xml.js';
+import { Canvas, type TextOptions } from './canvas.js';
+
+export const SVG_NS = 'http://www.w3.org/2000/svg';
+export const XHTML_NS = 'http://www.w3.org/1999/xhtml';
+export const XLINK_NS = 'http://www.w3.org/1999/xlink';
+
+let gradientCounter = 0;
+
+/**
+ * Draws into an element of any document: the page's SVG or a detached XML document for
+ * export. HTML labels go into a foreignObject inside a switch whose fallback is plain text.
+ */
+export class SvgCanvas extends Canvas {
+  root: Element;
+  doc: Document;
+  xml: Xml | null;
+  /** Text output can be switched off (previews). */
+  textEnabled = true;
+  /** Extra stroke width around thin lines that still catches the pointer. */
+  strokeTolerance = 0;
+  foreignObjectEnabled = true;
+  /** Shown by viewers that cannot draw HTML in SVG. */
+  fallbackText = '[Not supported by viewer]';
+  /** Offsets (output units) of foreign objects, texts and images: -0.5 keeps them on the pixel grid of a crisp export. */
+  foOffset = 0;
+  textOffset = 0;
+  imageOffset = 0;
+
+  constructor(root: Element, xml: Xml | null = null) {
+    super();
+    this.root = root;
+    this.doc = root.ownerDocument!;
+    this.xml = xml;
+  }
+
+  createElement(name: string, ns = SVG_NS): Element {
+    return this.doc.createElementNS(ns, name);
+  }
+
+  /** Appends the node, inside a link element while a link is set. */
+  addNode(node: Element): void {
+    const link = this.state.link;
+    if (link != null) {
+      const a = this.createElement('a');
+      a.setAttributeNS(XLINK_NS, 'xlink:href', link);
+      a.appendChild(node);
+      this.root.appendChild(a);
+    } else this.root.appendChild(node);
+  }
+
+  private color(v: string): string {
+    return v;
+  }
+
+  private paint(filled: boolean, stroked: boolean): void {
+    const d = this.pathData();
+    this.path = null;
+    if (d === '') return;
+    const s = this.state;
+    if (s.shadow) {
+      const sh = this.createElement('path');
+      sh.setAttribute('d', d);
+      const t = `translate(${this.format(s.shadowDx * s.scale)},${this.format(s.shadowDy * s.scale)})`;
+      sh.setAttribute('transform', s.transform + t);
+      sh.setAttribute('fill', filled && s.fillColor != null ? s.shadowColor : 'none');
+      if (stroked && s.strokeColor != null) {
+        sh.setAttribute('stroke', s.shadowColor);
+        sh.setAttribute('stroke-width', this.format(Math.max(1, s.strokeWidth)));
+      }
+      if (s.shadowAlpha !== 1) sh.setAttribute('opacity', numberText(s.shadowAlpha * s.alpha));
+      this.addNode(sh);
+    }
+    const el = this.createElement('path');
+    el.setAttribute('d', d);
+    if (filled && s.fillColor != null) {
+      el.setAttribute('fill', s.gradientColor != null ? this.gradient(s.fillColor, s.gradientColor, s.gradientDirection) : this.color(s.fillColor));
+      const fa = s.alpha * s.fillAlpha;
+      if (fa !== 1) el.setAttribute('fill-opacity', numberText(this.round(fa)));
+    } else el.setAttribute('fill', 'none');
+    if (stroked && s.strokeColor != null) {
+      el.setAttribute('stroke', this.color(s.strokeColor));
+      const sw = Math.max(0.01, s.strokeWidth);
+      if (sw !== 1) el.setAttribute('stroke-width', this.format(sw));
+      const sa = s.alpha * s.strokeAlpha;
+      if (sa !== 1) el.setAttribute('stroke-opacity', numberText(this.round(sa)));
+      if (s.dashed) {
+        const f = s.fixDash ? 1 : Math.max(1, s.strokeWidth);
+        el.setAttribute('stroke-dasharray', s.dashPattern.split(/\s+/).map((v) => this.format(Number(v) * f)).join(' '));
+      }
+      if (s.lineCap !== 'flat') el.setAttribute('stroke-linecap', s.lineCap);
+      if (s.lineJoin !== 'miter') el.setAttribute('stroke-linejoin', s.lineJoin);
+      if (s.miterLimit !== 10) el.setAttribute('stroke-miterlimit', numberText(s.miterLimit));
+    }
+    if (s.transform !== '') el.setAttribute('transform', s.transform);
+    if (this.pointerEvents) el.setAttribute('pointer-events', filled ? 'all' : 'stroke');
+    else el.setAttribute('pointer-events', 'none');
+    this.addNode(el);
+  }
+
+  private gradient(c1: string, c2: string, direction: string | null): string {
+    const g = this.createElement('linearGradient');
+    const id = 'tk-gradient-' + gradientCounter++;
+    g.setAttribute('id', id);
+    const [x1, y1, x2, y2] =
+      direction === 'north' ? ['0%', '100%', '0%', '0%'] :
+      direction === 'east' ? ['0%', '0%', '100%', '0%'] :
+      direction === 'west' ? ['100%', '0%', '0%', '0%'] : ['0%', '0%', '0%', '100%'];
+    for (const [k, v] of [['x1', x1], ['y1', y1], ['x2', x2], ['y2', y2]]) g.setAttribute(k, v);
+    for (const [offset, color] of [['0%', c1], ['100%', c2]]) {
+      const stop = this.createElement('stop');
+      stop.setAttribute('offset', offset);
+      stop.setAttribute('style', 'stop-color:' + color);
+      g.appendChild(stop);
+    }
+    this.root.appendChild(g);
+    return `url(#${id})`;
+  }
+
+  fill(): void {
+    this.paint(true, false);
+  }
+
+  stroke(): void {
+    this.paint(false, true);
+  }
+
+  fillAndStroke(): void {
+    this.paint(true, true);
+  }
+
+  image(x: number, y: number, w: number, h: number, src: string, aspect = true, flipH = false, flipV = false): void {
+    const s = this.state;
+    const el = this.createElement('image');
+    el.setAttribute('x', this.format(this.tx(x) + this.imageOffset));
+    el.setAttribute('y', this.format(this.ty(y) + this.imageOffset));
+    el.setAttribute('width', this.format(w * s.scale));
+    el.setAttribute('height', this.format(h * s.scale));
+    el.setAttributeNS(XLINK_NS, 'xlink:href', src);
+    if (!aspect) el.setAttribute('preserveAspectRatio', 'none');
+    let t = s.transform;
+    if (flipH || flipV) {
+      const cx = this.tx(x + w / 2);
+      const cy = this.ty(y + h / 2);
+      t += `translate(${this.format(cx)},${this.format(cy)})scale(${flipH ? -1 : 1},${flipV ? -1 : 1})translate(${this.format(-cx)},${this.format(-cy)})`;
+    }
+    if (t !== '') el.setAttribute('transform', t);
+    if (s.alpha !== 1) el.setAttribute('opacity', numberText(s.alpha));
+    this.addNode(el);
+  }
+
+  /**
+   * What viewers without HTML in SVG show for an HTML label (the box is in unscaled
+   * units, the font size is the canvas's); null writes the foreign object alone.
+   */
+  getAlternateText(_html: string, _w: number, _h: number): string | null {
+    return this.fallbackText;
+  }
+
+  text(x: number, y: number, w: number, h: number, str: string, o: TextOptions = {}): void {
+    if (!this.textEnabled || str === '') return;
+    if (o.format === 'html' && this.foreignObjectEnabled) this.htmlText(x, y, w, h, str, o);
+    else if (o.format !== 'html') this.plainText(x, y, w, h, str, o);
+    else {
+      const alt = this.getAlternateText(str, w, h);
+      if (alt != null) this.plainText(x, y, w, h, alt, o);
+    }
+  }
+
+  private fontAttributes(el: Element): void {
+    const s = this.state;
+    el.setAttribute('fill', s.fontColor);
+    el.setAttribute('font-family', s.fontFamily);
+    el.setAttribute('font-size', this.format(s.fontSize * s.scale) + 'px');
+    if (s.fontStyle & 1) el.setAttribute('font-weight', 'bold');
+    if (s.fontStyle & 2) el.setAttribute('font-style', 'italic');
+    if (s.fontStyle & 4) el.setAttribute('text-decoration', 'underline');
+  }
+
+  private transformFor(o: TextOptions, cx: number, cy: number): string {
+    let t = this.state.transform;
+    if (o.rotation) t += `rotate(${numberText(o.rotation)},${this.format(cx)},${this.format(cy)})`;
+    return t;
+  }
+
+  plainText(x: number, y: number, w: number, h: number, str: string, o: TextOptions): Element {
+    const s = this.state;
+    const lines = str.split('\n');
+    const size = s.fontSize * s.scale;
+    const lineHeight = size * 1.2;
+    const bx = this.tx(x) + this.textOffset;
+    const by = this.ty(y) + this.textOffset;
+    const bw = w * s.scale;
+    const bh = h * s.scale;
+    const anchor = o.align === 'left' ? 'start' : o.align === 'right' ? 'end' : 'middle';
+    const ax = o.align === 'left' ? bx : o.align === 'right' ? bx + bw : bx + bw / 2;
+    const total = lines.length * lineHeight;
+    const top = o.valign === 'top' ? by : o.valign === 'bottom' ? by + bh - total : by + (bh - total) / 2;
+    const g = this.createElement('g');
+    this.fontAttributes(g);
+    g.setAttribute('text-anchor', anchor);
+    const t = this.transformFor(o, bx + bw / 2, by + bh / 2);
+    if (t !== '') g.setAttribute('transform', t);
+    lines.forEach((line, i) => {
+      const el = this.createElement('text');
+      el.setAttribute('x', this.format(ax));
+      el.setAttribute('y', this.format(top + i * lineHeight + size));
+      el.appendChild(this.doc.createTextNode(line));
+      g.appendChild(el);
+    });
+    this.addNode(g);
+    return g;
+  }
+
+  htmlText(x: number, y: number, w: number, h: number, html: string, o: TextOptions): void {
+    const s = this.state;
+    const bx = this.tx(x) + this.foOffset;
+    const by = this.ty(y) + this.foOffset;
+    const bw = Math.max(1, w * s.scale);
+    const bh = Math.max(1, h * s.scale);
+    const sw = this.createElement('switch');
+    const alt = s.fontSize > 0 ? this.getAlternateText(html, w, h) : null;
+    const fo = this.createElement('foreignObject');
+    // Viewers that cannot show the foreign object take the plain text of the switch instead.
+    if (alt != null) fo.setAttribute('requiredFeatures', 'http://www.w3.org/TR/SVG11/feature#Extensibility');
+    fo.setAttribute('x', this.format(bx));
+    fo.setAttribute('y', this.format(by));
+    fo.setAttribute('width', this.format(bw));
+    fo.setAttribute('height', this.format(bh));
+    fo.setAttribute('pointer-events', 'none');
+    fo.setAttribute('style', 'overflow: visible; text-align: left;');
+    const outer = this.createElement('div', XHTML_NS);
+    const justify = o.align === 'left' ? 'flex-start' : o.align === 'right' ? 'flex-end' : 'center';
+    const items = o.valign === 'top' ? 'flex-start' : o.valign === 'bottom' ? 'flex-end' : 'center';
+    outer.setAttribute(
+      'style',
+      `display: flex; align-items: ${items}; justify-content: ${justify}; width: ${this.format(bw)}px; height: ${this.format(bh)}px;` +
+        (o.clip ? ' overflow: hidden;' : ''),
+    );
+    const inner = this.createElement('div', XHTML_NS);
+    const weight = s.fontStyle & 1 ? ' font-weight: bold;' : '';
+    const italic = s.fontStyle & 2 ? ' font-style: italic;' : '';
+    const deco = s.fontStyle & 4 ? ' text-decoration: underline;' : '';
+    const bg = s.fontBackgroundColor != null ? ` background-color: ${s.fontBackgroundColor};` : '';
+    const border = s.fontBorderColor != null ? ` border: 1px solid ${s.fontBorderColor};` : '';
+    inner.setAttribute(
+      'style',
+      `display: inline-block; font-size: ${this.format(s.fontSize * s.scale)}px; font-family: ${s.fontFamily}; color: ${s.fontColor};` +
+        ` line-height: 1.2; text-align: ${o.align ?? 'center'}; white-space: ${o.wrap ? 'normal' : 'nowrap'};` +
+        (o.wrap ? ` width: ${this.format(bw)}px; overflow-wrap: normal; word-wrap: normal;` : '') +
+        weight + italic + deco + bg + border,
+    );
+    this.setHtml(inner, html);
+    outer.appendChild(inner);
+    fo.appendChild(outer);
+    let node: Element = fo;
+    if (alt != null) {
+      sw.appendChild(fo);
+      const fallback = this.createElement('text');
+      this.fontAttributes(fallback);
+      fallback.setAttribute('x', this.format(bx + bw / 2));
+      fallback.setAttribute('y', this.format(by + bh / 2));
+      fallback.setAttribute('text-anchor', 'middle');
+      fallback.appendChild(this.doc.createTextNode(alt));
+      sw.appendChild(fallback);
+      node = sw;
+    }
+    const t = this.transformFor(o, bx + bw / 2, by + bh / 2);
+    if (t !== '') node.setAttribute('transform', t);
+    this.addNode(node);
+  }
+
+  /** Markup goes in as parsed nodes; in an XML document it must parse as XHTML, else it goes in as text. */
+  private setHtml(el: Element, html: string): void {
+    const withInner = el as Element & { innerHTML?: string };
+    if (this.xml == null && typeof withInner.innerHTML === 'string' && (this.doc as any).createRange != null) {
+      withInner.innerHTML = html;
+      return;
+    }
+    if (this.xml != null) {
+      try {
+        const parsed = this.xml.parse(`<div xmlns="${XHTML_NS}">${html.replace(/<br>/gi, '<br/>')}</div>`).documentElement;
+        for (let c = parsed.firstChild; c != null; c = c.nextSibling) el.appendChild(this.doc.importNode(c, true));
+        return;
+      } catch {
+        // Not well-formed as XML: keep the words, drop the markup.
+      }
+    }
+    el.appendChild(this.doc.createTextNode(html));
+  }
+}

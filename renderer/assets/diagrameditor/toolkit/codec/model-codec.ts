@@ -1,0 +1,248 @@
+import { Point, Rectangle } from '../util/geometry.js';
+import { escapeHtml, numberText, readFlag, readNumber } from '../util/text.js';
+import { Cell, isElement } from '../model/cell.js';
+import { Geometry } from '../model/geometry.js';
+import { GraphModel } from '../model/graph-model.js';
+import { getDefaultXml, type Xml } from '../xml/xml.js';
+
+export const MODEL_ELEMENT = 'mxGraphModel';
+export const ROOT_ELEMENT = 'root';
+export const CELL_ELEMENT = 'mxCell';
+export const GEOMETRY_ELEMENT = 'mxGeometry';
+export const POINT_ELEMENT = 'mxPoint';
+export const RECTANGLE_ELEMENT = 'mxRectangle';
+export const ARRAY_ELEMENT = 'Array';
+
+/** A document that cannot be read; the message is safe to show as markup. */
+export class CodecError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CodecError';
+  }
+}
+
+function fail(subject: string, what: string): never {
+  throw new CodecError(`${escapeHtml(subject)}: ${what}`);
+}
+
+/**
+ * Model ⇄ diagram document. Cells stand flat in `root`, depth first; a cell whose value
+ * is an element carries that element as its first child, before its geometry. Only the
+ * document's own element names are read; anything else is refused, never constructed.
+ */
+export class ModelCodec {
+  xml: Xml;
+
+  constructor(xml: Xml = getDefaultXml()) {
+    this.xml = xml;
+  }
+
+  // --- writing -----------------------------------------------------------------
+
+  /** An `mxGraphModel` element (no attributes) holding every cell of the model. */
+  encode(model: GraphModel, doc: Document = this.xml.createDocument()): Element {
+    const el = this.xml.createElement(doc, MODEL_ELEMENT);
+    const root = this.xml.createElement(doc, ROOT_ELEMENT);
+    el.appendChild(root);
+    const visit = (cell: Cell) => {
+      root.appendChild(this.encodeCell(cell, model, doc));
+      for (const c of cell.children) visit(c);
+    };
+    if (model.root != null) visit(model.root);
+    return el;
+  }
+
+  encodeCell(cell: Cell, model: GraphModel, doc: Document): Element {
+    const el = this.xml.createElement(doc, CELL_ELEMENT);
+    if (cell.id != null) el.setAttribute('id', cell.id);
+    if (cell.value != null && !isElement(cell.value)) el.setAttribute('value', String(cell.value));
+    if (cell.style != null) el.setAttribute('style', cell.style);
+    if (cell.vertex) el.setAttribute('vertex', '1');
+    if (cell.edge) el.setAttribute('edge', '1');
+    if (!cell.connectable) el.setAttribute('connectable', '0');
+    if (!cell.visible) el.setAttribute('visible', '0');
+    if (cell.collapsed) el.setAttribute('collapsed', '1');
+    if (cell.parent?.id != null) el.setAttribute('parent', cell.parent.id);
+    for (const [name, t] of [['source', cell.source], ['target', cell.target]] as const) {
+      // An end whose cell has left the model is written loose.
+      if (t?.id != null && model.getCell(t.id) === t) el.setAttribute(name, t.id);
+    }
+    if (isElement(cell.value)) el.appendChild(doc.importNode(cell.value, true));
+    if (cell.geometry != null) el.appendChild(this.encodeGeometry(cell.geometry, doc));
+    return el;
+  }
+
+  encodeGeometry(g: Geometry, doc: Document): Element {
+    const el = this.xml.createElement(doc, GEOMETRY_ELEMENT);
+    this.setNumbers(el, g, ['x', 'y', 'width', 'height']);
+    if (g.relative) el.setAttribute('relative', '1');
+    el.setAttribute('as', 'geometry');
+    if (g.alternateBounds != null) el.appendChild(this.encodeRectangle(g.alternateBounds, doc, 'alternateBounds'));
+    if (g.sourcePoint != null) el.appendChild(this.encodePoint(g.sourcePoint, doc, 'sourcePoint'));
+    if (g.targetPoint != null) el.appendChild(this.encodePoint(g.targetPoint, doc, 'targetPoint'));
+    if (g.points != null) {
+      const arr = this.xml.createElement(doc, ARRAY_ELEMENT);
+      arr.setAttribute('as', 'points');
+      for (const p of g.points) arr.appendChild(this.encodePoint(p, doc));
+      el.appendChild(arr);
+    }
+    if (g.offset != null) el.appendChild(this.encodePoint(g.offset, doc, 'offset'));
+    return el;
+  }
+
+  encodePoint(p: Point, doc: Document, as?: string): Element {
+    const el = this.xml.createElement(doc, POINT_ELEMENT);
+    this.setNumbers(el, p, ['x', 'y']);
+    if (as != null) el.setAttribute('as', as);
+    return el;
+  }
+
+  encodeRectangle(r: Rectangle, doc: Document, as?: string): Element {
+    const el = this.xml.createElement(doc, RECTANGLE_ELEMENT);
+    this.setNumbers(el, r, ['x', 'y', 'width', 'height']);
+    if (as != null) el.setAttribute('as', as);
+    return el;
+  }
+
+  private setNumbers(el: Element, obj: object, keys: string[]): void {
+    for (const k of keys) {
+      const v = (obj as Record<string, number>)[k];
+      if (v !== 0 && Number.isFinite(v)) el.setAttribute(k, numberText(v));
+    }
+  }
+
+  // --- reading -----------------------------------------------------------------
+
+  /**
+   * Reads an `mxGraphModel` element. With a model, its root is replaced in one change
+   * only after the whole document has been read, so a bad document leaves it untouched.
+   */
+  decode(node: Element, model?: GraphModel): GraphModel {
+    const root = this.decodeCells(node);
+    if (model == null) return new GraphModel(root);
+    model.setRoot(root);
+    return model;
+  }
+
+  /** Reads the cells into a detached tree and gives its root cell. */
+  decodeCells(node: Element): Cell {
+    if (node.nodeName !== MODEL_ELEMENT) fail(node.nodeName, 'Unknown Element');
+    const rootEl = this.xml.childElements(node).find((c) => c.nodeName === ROOT_ELEMENT);
+    if (rootEl == null) fail(MODEL_ELEMENT, 'Missing root');
+    const elements = this.xml.childElements(rootEl);
+
+    // Identifiers first: a duplicate is refused before any cell is built.
+    const seen = new Set<string>();
+    for (const el of elements) {
+      if (el.nodeName !== CELL_ELEMENT) fail(el.nodeName, 'Unknown Element');
+      const id = el.getAttribute('id');
+      if (id == null) continue;
+      if (seen.has(id)) fail(id, 'Duplicate ID');
+      seen.add(id);
+    }
+
+    const byId = new Map<string, Cell>();
+    const cells: { cell: Cell; el: Element }[] = [];
+    for (const el of elements) {
+      const cell = this.decodeCell(el);
+      if (cell.id != null) byId.set(cell.id, cell);
+      cells.push({ cell, el });
+    }
+
+    let root: Cell | null = null;
+    const parents = new Map<Cell, Cell>();
+    for (const { cell, el } of cells) {
+      const pid = el.getAttribute('parent');
+      const label = cell.id ?? CELL_ELEMENT;
+      if (pid == null) {
+        if (root != null) fail(label, 'Missing Parent');
+        root = cell;
+        continue;
+      }
+      if (pid === cell.id) fail(label, 'Self Reference');
+      const parent = byId.get(pid);
+      if (parent == null) fail(label, 'Unknown Parent');
+      parents.set(cell, parent);
+    }
+    if (root == null) fail(ROOT_ELEMENT, 'Missing Root Cell');
+
+    // Every chain must end at the root; anything else is a cycle, refused instead of looping.
+    const reaches = new Set<Cell>([root]);
+    for (const { cell } of cells) {
+      const path: Cell[] = [];
+      const onPath = new Set<Cell>();
+      let c: Cell | undefined = cell;
+      while (c !== undefined && !reaches.has(c)) {
+        if (onPath.has(c)) fail(c.id ?? CELL_ELEMENT, 'Parent Cycle');
+        onPath.add(c);
+        path.push(c);
+        c = parents.get(c);
+      }
+      for (const p of path) reaches.add(p);
+    }
+
+    // Document order is child order.
+    for (const { cell } of cells) {
+      const parent = parents.get(cell);
+      if (parent !== undefined) {
+        cell.parent = parent;
+        parent.children.push(cell);
+      }
+    }
+    for (const { cell, el } of cells) {
+      for (const isSource of [true, false]) {
+        const tid = el.getAttribute(isSource ? 'source' : 'target');
+        // An end that names no cell of the document is left loose.
+        const t = tid == null ? undefined : byId.get(tid);
+        if (t !== undefined) cell.setTerminal(t, isSource);
+      }
+    }
+    return root;
+  }
+
+  decodeCell(el: Element): Cell {
+    const cell = new Cell();
+    cell.id = el.getAttribute('id');
+    const value = el.getAttribute('value');
+    cell.value = value;
+    cell.style = el.getAttribute('style');
+    cell.vertex = readFlag(el.getAttribute('vertex'), false);
+    cell.edge = readFlag(el.getAttribute('edge'), false);
+    cell.connectable = readFlag(el.getAttribute('connectable'), true);
+    cell.visible = readFlag(el.getAttribute('visible'), true);
+    cell.collapsed = readFlag(el.getAttribute('collapsed'), false);
+    for (const child of this.xml.childElements(el)) {
+      if (child.nodeName === GEOMETRY_ELEMENT) cell.geometry = this.decodeGeometry(child);
+      // The value element is data: kept as an element, never turned into an object.
+      else if (value == null && !isElement(cell.value)) cell.value = child.cloneNode(true) as Element;
+    }
+    return cell;
+  }
+
+  decodeGeometry(el: Element): Geometry {
+    const g = new Geometry(num(el, 'x'), num(el, 'y'), num(el, 'width'), num(el, 'height'));
+    g.relative = readFlag(el.getAttribute('relative'), false);
+    for (const c of this.xml.childElements(el)) {
+      const as = c.getAttribute('as');
+      if (c.nodeName === POINT_ELEMENT) {
+        const p = this.decodePoint(c);
+        if (as === 'sourcePoint') g.sourcePoint = p;
+        else if (as === 'targetPoint') g.targetPoint = p;
+        else if (as === 'offset') g.offset = p;
+      } else if (c.nodeName === ARRAY_ELEMENT && as === 'points') {
+        g.points = this.xml.childElements(c).filter((p) => p.nodeName === POINT_ELEMENT).map((p) => this.decodePoint(p));
+      } else if (c.nodeName === RECTANGLE_ELEMENT && as === 'alternateBounds') {
+        g.alternateBounds = new Rectangle(num(c, 'x'), num(c, 'y'), num(c, 'width'), num(c, 'height'));
+      }
+    }
+    return g;
+  }
+
+  decodePoint(el: Element): Point {
+    return new Point(num(el, 'x'), num(el, 'y'));
+  }
+}
+
+function num(el: Element, name: string): number {
+  return readNumber(el.getAttribute(name), 0);
+}

@@ -1,0 +1,37 @@
+import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
+import { describe, expect, it } from 'vitest';
+import { Xml } from '../xml/xml.js';
+import { StylesheetCodec } from './stylesheet-codec.js';
+
+const xml = new Xml({ DOMParser, XMLSerializer });
+
+const THEME = `<mxStylesheet>
+  <add as="defaultVertex"><add as="shape" value="rectangle"/><add as="fillColor" value="#ffffff"/><add as="fontSize" value="11"/></add>
+  <add as="text"><add as="fillColor" value="none"/><add as="align" value="left"/></add>
+  <add as="label" extend="text"><add as="fontStyle" value="1"/><remove as="align"/></add>
+  <add as="bigLabel" extend="label"><add as="fontSize" value="20"/></add>
+</mxStylesheet>`;
+
+describe('stylesheet codec', () => {
+  it('resolves "extend" chains and removals', () => {
+    const sheet = new StylesheetCodec(xml).decode(xml.parse(THEME).documentElement);
+    expect(sheet.getCellStyle('label')).toEqual({ fillColor: 'none', fontStyle: '1' });
+    const r = sheet.resolve('bigLabel;align=right', false);
+    expect(r).toMatchObject({ shape: 'rectangle', fontStyle: 1, fontSize: 20, align: 'right' });
+    expect(r).not.toHaveProperty('fillColor');
+    // The extending style got a copy: the base is untouched.
+    expect(sheet.getCellStyle('text')).toEqual({ fillColor: 'none', align: 'left' });
+  });
+
+  it('refuses a base that is not defined before', () => {
+    const bad = '<mxStylesheet><add as="a" extend="later"/><add as="later"/></mxStylesheet>';
+    expect(() => new StylesheetCodec(xml).decode(xml.parse(bad).documentElement)).toThrow('a: Unknown Style later');
+  });
+
+  it('writes what it reads', () => {
+    const codec = new StylesheetCodec(xml);
+    const sheet = codec.decode(xml.parse(THEME).documentElement);
+    const again = codec.decode(codec.encode(sheet));
+    expect([...again.styles]).toEqual([...sheet.styles]);
+  });
+});

@@ -1,0 +1,61 @@
+import { Stylesheet, type StyleMap } from '../style/stylesheet.js';
+import { escapeHtml } from '../util/text.js';
+import { getDefaultXml, type Xml } from '../xml/xml.js';
+import { CodecError } from './model-codec.js';
+
+/**
+ * Themes as XML:
+ *   <mxStylesheet>
+ *     <add as="name" extend="base"> <add as="key" value="v"/> <remove as="key"/> </add>
+ *   </mxStylesheet>
+ * A style that extends another starts as a copy of it (which must stand earlier);
+ * "remove" drops a key the copy brought along.
+ */
+export class StylesheetCodec {
+  xml: Xml;
+
+  constructor(xml: Xml = getDefaultXml()) {
+    this.xml = xml;
+  }
+
+  decode(node: Element, into: Stylesheet = new Stylesheet()): Stylesheet {
+    for (const entry of this.xml.childElements(node)) {
+      if (entry.nodeName !== 'add') continue;
+      const name = entry.getAttribute('as');
+      if (name == null || name === '') continue;
+      const extend = entry.getAttribute('extend');
+      let style: StyleMap = {};
+      if (extend != null && extend !== '') {
+        const base = into.getCellStyle(extend);
+        if (base === undefined) throw new CodecError(`${escapeHtml(name)}: Unknown Style ${escapeHtml(extend)}`);
+        style = { ...base };
+      }
+      for (const item of this.xml.childElements(entry)) {
+        const key = item.getAttribute('as');
+        if (key == null || key === '') continue;
+        if (item.nodeName === 'add') {
+          const value = item.getAttribute('value') ?? item.textContent ?? '';
+          style[key] = value;
+        } else if (item.nodeName === 'remove') delete style[key];
+      }
+      into.putCellStyle(name, style);
+    }
+    return into;
+  }
+
+  encode(sheet: Stylesheet, doc: Document = this.xml.createDocument()): Element {
+    const root = this.xml.createElement(doc, 'mxStylesheet');
+    for (const [name, style] of sheet.styles) {
+      const entry = this.xml.createElement(doc, 'add');
+      entry.setAttribute('as', name);
+      for (const [k, v] of Object.entries(style)) {
+        const item = this.xml.createElement(doc, 'add');
+        item.setAttribute('as', k);
+        item.setAttribute('value', String(v));
+        entry.appendChild(item);
+      }
+      root.appendChild(entry);
+    }
+    return root;
+  }
+}

@@ -1,0 +1,189 @@
+import { SvgCanvas } from '../canvas/svg-canvas.js';
+import {
+  CloudShape, CylinderShape, DoubleEllipseShape, EllipseShape, HexagonShape, ImageShape, LabelShape, LineShape,
+  RectangleShape, RhombusShape, TriangleShape,
+} from '../shape/basic-shapes.js';
+import { ArrowConnectorShape, ConnectorShape } from '../shape/edge-shapes.js';
+import { Shape } from '../shape/shape.js';
+import { stencilRegistry, type StencilRegistry } from '../shape/stencil.js';
+import { SwimlaneShape } from '../shape/swimlane-shape.js';
+import { TextShape } from '../shape/text-shape.js';
+import { Rectangle } from '../util/geometry.js';
+import type { Cell } from '../model/cell.js';
+import type { CellState } from '../view/cell-state.js';
+import type { GraphView } from '../view/graph-view.js';
+import type { Xml } from '../xml/xml.js';
+
+export type ShapeClass = new () => Shape;
+
+/**
+ * Makes each state's shape and label from its style, and (with a drawing pane) keeps
+ * one SVG group per state in the page. Shapes come from the name registry, else from
+ * the stencils, else the default of the cell's kind.
+ */
+export class CellRenderer {
+  static defaultShapes = new Map<string, ShapeClass>();
+
+  /** Registering a name again replaces its class. */
+  static registerShape(name: string, cls: ShapeClass): void {
+    CellRenderer.defaultShapes.set(name, cls);
+  }
+
+  view: GraphView;
+  stencils: StencilRegistry = stencilRegistry;
+  defaultVertexShape: ShapeClass = RectangleShape;
+  defaultEdgeShape: ShapeClass = ConnectorShape;
+  /** The page group the shapes are drawn into; none for headless use. */
+  drawPane: Element | null = null;
+  xml: Xml | null = null;
+  /** The shape name each state's shape was made for. */
+  private shapeNames = new WeakMap<CellState, string>();
+  private nodes = new Map<CellState, Element>();
+
+  constructor(view: GraphView, drawPane: Element | null = null) {
+    this.view = view;
+    this.drawPane = drawPane;
+  }
+
+  getShape(name: string | null | undefined): ShapeClass | null {
+    return name == null ? null : (CellRenderer.defaultShapes.get(name) ?? null);
+  }
+
+  createShape(state: CellState): Shape {
+    const name = state.style.shape == null ? null : String(state.style.shape);
+    const ctor = this.getShape(name);
+    let shape: Shape;
+    if (ctor != null) shape = new ctor();
+    else {
+      const stencil = name != null ? this.stencils.getStencil(name) : null;
+      if (stencil != null) {
+        shape = new Shape();
+        shape.stencil = stencil;
+      } else shape = new (state.cell.edge ? this.defaultEdgeShape : this.defaultVertexShape)();
+    }
+    this.shapeNames.set(state, name ?? '');
+    return shape;
+  }
+
+  /** The label value as drawn; the editor filters it (escaping, sanitizing). */
+  getLabelValue(state: CellState): string {
+    return (this.view.graph as { getLabel(cell: unknown): string }).getLabel(state.cell);
+  }
+
+  createLabel(state: CellState): TextShape | null {
+    const value = this.getLabelValue(state);
+    if (value === '' || state.labelBounds == null) return null;
+    const text = new TextShape(value);
+    this.initializeLabel(state, text);
+    return text;
+  }
+
+  /** Hook: runs once for each new label. */
+  initializeLabel(_state: CellState, _text: TextShape): void {}
+
+  configureShape(state: CellState, shape: Shape): void {
+    shape.apply(state.style);
+    shape.state = state;
+    shape.scale = this.view.scale;
+    if (state.cell.edge) {
+      shape.points = state.absolutePoints.map((p) => (p == null ? null : p.clone()));
+      shape.bounds = new Rectangle(state.x, state.y, state.width, state.height);
+    } else {
+      shape.points = null;
+      shape.bounds = new Rectangle(state.x, state.y, state.width, state.height);
+    }
+  }
+
+  configureLabel(state: CellState, text: TextShape): void {
+    text.apply(state.style);
+    text.value = this.getLabelValue(state);
+    text.scale = this.view.scale;
+    const box = state.labelBounds ?? new Rectangle(state.x, state.y, state.width, state.height);
+    text.bounds = state.shape != null && !state.cell.edge ? state.shape.getLabelBounds(box) : box;
+  }
+
+  /** Whether the state needs a new shape object (its shape name changed). */
+  isShapeInvalid(state: CellState, shape: Shape): boolean {
+    return this.shapeNames.get(state) !== (state.style.shape == null ? '' : String(state.style.shape)) || shape.state !== state;
+  }
+
+  /** Brings the state's shape and label up to date and, with a pane, draws them. */
+  redraw(state: CellState, force = false): void {
+    if (state.cell.geometry == null || (!state.cell.vertex && !state.cell.edge)) return;
+    if (state.shape == null || force || this.isShapeInvalid(state, state.shape)) state.shape = this.createShape(state);
+    this.configureShape(state, state.shape);
+    if (state.text == null) state.text = this.createLabel(state);
+    if (state.text != null) {
+      if (this.getLabelValue(state) === '') state.text = null;
+      else this.configureLabel(state, state.text);
+    }
+    if (this.drawPane != null) this.paintNode(state);
+  }
+
+  private paintNode(state: CellState): void {
+    let node = this.nodes.get(state);
+    if (node == null) {
+      node = this.drawPane!.ownerDocument!.createElementNS('http://www.w3.org/2000/svg', 'g');
+      node.setAttribute('data-cell-id', state.cell.id ?? '');
+      this.drawPane!.appendChild(node);
+      this.nodes.set(state, node);
+    }
+    while (node.firstChild != null) node.removeChild(node.firstChild);
+    const c = new SvgCanvas(node, this.xml);
+    c.pointerEvents = true;
+    if (state.shape != null) {
+      state.shape.node = node;
+      state.shape.paint(c);
+    }
+    state.text?.paint(c);
+  }
+
+  /** Keeps the page's groups in drawing order (model order) after cells were added or moved. */
+  validated(root: Cell | null): void {
+    const pane = this.drawPane;
+    if (pane == null || root == null) return;
+    const ordered: Element[] = [];
+    const visit = (cell: Cell) => {
+      const s = this.view.getState(cell);
+      const node = s != null ? this.nodes.get(s) : undefined;
+      if (node !== undefined) ordered.push(node);
+      for (const c of cell.children) visit(c);
+    };
+    visit(root);
+    let i = 0;
+    let inOrder = true;
+    for (let n = pane.firstChild; n != null && inOrder; n = n.nextSibling) {
+      if (n.nodeType !== 1 || !this.isOwnNode(n as Element)) continue;
+      inOrder = n === ordered[i++];
+    }
+    if (inOrder && i === ordered.length) return;
+    for (const node of ordered) pane.appendChild(node);
+  }
+
+  private isOwnNode(el: Element): boolean {
+    return el.hasAttribute('data-cell-id');
+  }
+
+  getNode(state: CellState): Element | null {
+    return this.nodes.get(state) ?? null;
+  }
+
+  destroy(state: CellState): void {
+    const node = this.nodes.get(state);
+    node?.parentNode?.removeChild(node);
+    this.nodes.delete(state);
+    state.shape = null;
+    state.text = null;
+  }
+}
+
+for (const [name, cls] of [
+  ['rectangle', RectangleShape], ['ellipse', EllipseShape], ['doubleEllipse', DoubleEllipseShape], ['rhombus', RhombusShape],
+  ['triangle', TriangleShape], ['hexagon', HexagonShape], ['cloud', CloudShape], ['line', LineShape], ['image', ImageShape],
+  ['label', LabelShape], ['swimlane', SwimlaneShape], ['cylinder', CylinderShape], ['connector', ConnectorShape],
+  ['arrowConnector', ArrowConnectorShape],
+] as const) CellRenderer.registerShape(name, cls as ShapeClass);
+
+
+// Names of registered shapes are never fetched as stencil sets.
+stencilRegistry.isShapeName = (name) => CellRenderer.defaultShapes.has(name);

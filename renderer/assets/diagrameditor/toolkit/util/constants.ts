@@ -1,0 +1,43 @@
+/**
+ * Toolkit-wide values. The editor rewrites several of them while it loads, so
+ * every reader looks them up here at the time of use, never copies them.
+ */
+export const Constants = {
+  HANDLE_FILLCOLOR: '#00FF00',
+  HANDLE_STROKECOLOR: '#000000',
+  VERTEX_SELECTION_COLOR: '#00FF00',
+  EDGE_SELECTION_COLOR: '#00FF00',
+  OUTLINE_COLOR: '#0099FF',
+  OUTLINE_HANDLE_FILLCOLOR: '#00FFFF',
+  OUTLINE_HANDLE_STROKECOLOR: '#0033FF',
+  CONNECT_HANDLE_FILLCOLOR: '#0000FF',
+  VALID_COLOR: '#00FF00',
+  INVALID_COLOR: '#FF0000',
+  LABEL_HANDLE_FILLCOLOR: '#FFFF00',
+  GUIDE_COLOR: '#FF0000',
+  GUIDE_STROKEWIDTH: 1,
+  HIGHLIGHT_OPACITY: 100,
+  HIGHLIGHT_SIZE: 2,
+  SHADOWCOLOR: 'gray',
+  SHADOW_OPACITY: 1,
+  SHADOW_OFFSET_X: 2,
+  SHADOW_OFFSET_Y: 3,
+  DEFAULT_FONTFAMILY: 'Arial,Helvetica',
+  DEFAULT_FONTSIZE: 11,
+  DEFAULT_MARKERSIZE: 6,
+  LINE_ARCSIZE: 20,
+  RECTANGLE_ROUNDING_FACTOR: 0.15,
+  DEFAULT_STARTSIZE: 40,
+  ARROW_SIZE: 30,
+  /** Extra label spacing added to top- and bottom-aligned labels. */
+  LABEL_SPACING_TOP: 0,
+  LABEL_SPACING_BOTTOM: 0,
+  NONE: 'none',
+  DIRECTION_NORTH: 'north',
+  DIRECTION_EAST: 'east',
+  DIRECTION_SOUTH: 'south',
+  DIRECTION_WEST: 'west',
+  FONT_BOLD: 1,
+  FONT_ITALIC: 2,
+  FONT_UNDERLINE: 4,
+};

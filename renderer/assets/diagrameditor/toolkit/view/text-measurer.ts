@@ -1,0 +1,88 @@
+export interface TextMetricsRequest {
+  text: string;
+  fontSize: number;
+  fontFamily: string;
+  fontStyle: number;
+  html: boolean;
+  /** Wrap at this width (unscaled), or no wrapping. */
+  wrapWidth: number | null;
+}
+
+/** Measures a label (unscaled units). */
+export interface TextMeasurer {
+  measure(req: TextMetricsRequest): { width: number; height: number };
+}
+
+/** The lines an HTML label shows: a break per `br`, blocks on lines of their own; tags dropped. */
+function htmlLines(html: string): string {
+  return html
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<\/?(div|p|li|h[1-6]|tr|ul|ol|table)\b[^>]*>/gi, '\uE000')
+    .replace(/<[^>]*>/g, '')
+    // An entity is one character wide.
+    .replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, '_')
+    .replace(/^\uE000+|\uE000+$/g, '')
+    .replace(/\n?\uE000+\n?/g, '\n');
+}
+
+/** A deterministic estimate for Node: each character 0.6 of the font size wide, lines 1.2 high. */
+export class FixedWidthTextMeasurer implements TextMeasurer {
+  charWidth = 0.6;
+  lineHeight = 1.2;
+
+  measure(req: TextMetricsRequest): { width: number; height: number } {
+    const text = req.html ? htmlLines(req.text) : req.text;
+    const cw = req.fontSize * this.charWidth;
+    const lines: string[] = [];
+    for (const raw of text.replace(/\n$/, '').split('\n')) {
+      if (req.wrapWidth == null || raw.length * cw <= req.wrapWidth) {
+        lines.push(raw);
+        continue;
+      }
+      let line = '';
+      for (const word of raw.split(' ')) {
+        const next = line === '' ? word : line + ' ' + word;
+        if (line !== '' && next.length * cw > req.wrapWidth) {
+          lines.push(line);
+          line = word;
+        } else line = next;
+      }
+      lines.push(line);
+    }
+    const width = Math.max(0, ...lines.map((l) => l.length * cw));
+    return { width, height: lines.length * req.fontSize * this.lineHeight };
+  }
+}
+
+/** Measures with a hidden element of the page, so fonts and markup count as drawn. */
+export class BrowserTextMeasurer implements TextMeasurer {
+  private el: HTMLDivElement | null = null;
+
+  measure(req: TextMetricsRequest): { width: number; height: number } {
+    const doc = globalThis.document;
+    if (this.el == null) {
+      this.el = doc.createElement('div');
+      this.el.style.cssText = 'position:absolute;left:-10000px;top:0;visibility:hidden;display:inline-block;line-height:1.2;';
+      doc.body.appendChild(this.el);
+    }
+    const el = this.el;
+    el.style.fontSize = req.fontSize + 'px';
+    el.style.fontFamily = req.fontFamily;
+    el.style.fontWeight = req.fontStyle & 1 ? 'bold' : 'normal';
+    el.style.fontStyle = req.fontStyle & 2 ? 'italic' : 'normal';
+    el.style.whiteSpace = req.wrapWidth != null ? 'normal' : 'nowrap';
+    el.style.width = req.wrapWidth != null ? req.wrapWidth + 'px' : '';
+    if (req.html) el.innerHTML = req.text;
+    else {
+      el.textContent = req.text;
+      el.style.whiteSpace = req.wrapWidth != null ? 'pre-wrap' : 'pre';
+    }
+    const r = el.getBoundingClientRect();
+    return { width: r.width, height: r.height };
+  }
+
+  destroy(): void {
+    this.el?.remove();
+    this.el = null;
+  }
+}

@@ -1,0 +1,255 @@
+/**
+ * The plan as the page draws it: walls, rooms, totals, dimensions and objects computed
+ * by the pure modules and written into the drawing's layers.
+ */
+import { helpCandidate, helpLinePath, inWallRibLabels, ribLabels, type DimensionLabel } from './dimensions.js';
+import type { PlanDrawing } from './drawing.js';
+import type { Point } from './geometry.js';
+import { objFromWall, PlanObject } from './plan-object.js';
+import { polygonize } from './room-detection.js';
+import { matchRooms, roomPathText, roomTexts, scaleBox, totalArea, totalAreaText, type Room } from './rooms.js';
+import type { PlanData, PlanState } from './state.js';
+import { wallsFromData } from './persistence.js';
+import { type Wall, wallPathText, wallsComputing, type WallsComputingOptions } from './walls.js';
+
+export interface HelpPoint {
+  x: number;
+  y: number;
+  wall: Wall;
+  distance: number;
+}
+
+export class FloorPlan {
+  private helpLine: SVGElement | null = null;
+
+  constructor(
+    readonly state: PlanState,
+    readonly drawing: PlanDrawing,
+    /** Where the total floor area is shown, when the page has that element. */
+    private readonly areaValue: HTMLElement | null = null,
+  ) {}
+
+  /** A new outline path in the wall colour, not yet attached. */
+  makeWall(pathText: string): SVGElement {
+    return this.drawing.create('none', 'path', {
+      d: pathText,
+      stroke: 'none',
+      fill: this.state.colorWall,
+      'stroke-width': 1,
+      'stroke-linecap': 'butt',
+      'stroke-linejoin': 'miter',
+      'stroke-miterlimit': 4,
+      'fill-rule': 'nonzero',
+    });
+  }
+
+  /** Links, outlines and drawing of every wall; the room texts are drawn again by the rooms. */
+  wallsComputing(options: WallsComputingOptions = {}): void {
+    this.drawing.empty('boxwall');
+    this.drawing.empty('boxArea');
+    wallsComputing(this.state.WALLS, options);
+    const layer = this.drawing.layer('boxwall');
+    for (const w of this.state.WALLS) {
+      w.graph = this.makeWall(wallPathText(w));
+      layer.append(w.graph);
+    }
+  }
+
+  /** Walls, room detection and rooms, after every committed change of the walls. */
+  architect(): true {
+    this.wallsComputing();
+    this.state.Rooms = polygonize(this.state.WALLS);
+    this.drawing.empty('boxRoom');
+    this.drawing.empty('boxSurface');
+    this.roomMaker();
+    return true;
+  }
+
+  /** Matches the last detection to the room list, then draws every room and the total. */
+  roomMaker(): void {
+    const s = this.state;
+    const polygons = s.Rooms.polygons;
+    matchRooms(polygons, s.ROOM, s.colorroom);
+    this.drawing.empty('boxRoom');
+    this.drawing.empty('boxSurface');
+    this.drawing.empty('boxArea');
+    s.globalArea = totalArea(s.ROOM);
+    for (const room of s.ROOM) {
+      const d = roomPathText(room, polygons);
+      const common = { 'fill-opacity': 1, stroke: 'none', 'fill-rule': 'evenodd', class: 'room' };
+      this.drawing.create('boxRoom', 'path', { d, fill: `url(#${room.color})`, ...common });
+      this.drawing.create('boxSurface', 'path', { d, fill: s.colorroom, ...common });
+      for (const t of roomTexts(room, polygons, s.meter)) {
+        this.drawing.textOnDiv(t.text, t, { fontWeight: t.fontWeight, fontSize: t.fontSize }, 'boxArea');
+      }
+    }
+    if (s.globalArea <= 0) s.globalArea = 0;
+    this.showTotal();
+  }
+
+  private showTotal(): void {
+    const el = this.areaValue;
+    if (!el) return;
+    const text = totalAreaText(this.state.globalArea, this.state.meter);
+    if (!text) {
+      el.replaceChildren();
+      return;
+    }
+    const icon = el.ownerDocument.createElement('i');
+    icon.className = 'tvi tvi-map-o';
+    icon.setAttribute('aria-hidden', 'true');
+    el.replaceChildren(icon, ` ${text}`);
+  }
+
+  /** The overall width and height beside and above the plan; cleared once no room is left. */
+  showScaleBox(): void {
+    this.drawing.empty('boxScale');
+    const box = this.state.ROOM.length ? scaleBox(this.state.WALLS, this.state.meter) : null;
+    if (!box) return;
+    const color = this.state.colorText;
+    this.drawing.create('boxScale', 'path', {
+      d: box.path,
+      stroke: color,
+      fill: 'none',
+      'stroke-width': 0.6,
+      'stroke-linecap': 'butt',
+      'stroke-linejoin': 'miter',
+      'stroke-miterlimit': 4,
+      'fill-rule': 'nonzero',
+    });
+    const label = (text: string, x: number, y: number, transform?: string): void => {
+      const el = this.drawing.create('boxScale', 'text', { x, y, fill: color, 'font-size': '6vh', 'text-anchor': 'middle' });
+      if (transform) el.setAttribute('transform', transform);
+      el.textContent = text;
+    };
+    label(box.height.text, box.height.x, box.height.y, box.height.rotate);
+    label(box.width.text, box.width.x, box.width.y);
+  }
+
+  private drawLabel(l: DimensionLabel, style: { stroke: string; strokeWidth: string; fill: string }): SVGElement {
+    const el = this.drawing.create('boxRib', 'text', {
+      x: l.x,
+      y: l.y,
+      'text-anchor': 'middle',
+      transform: l.transform,
+      fill: style.fill,
+      stroke: style.stroke,
+      'stroke-width': style.strokeWidth,
+      'font-size': l.fontSize,
+    });
+    el.textContent = l.text;
+    return el;
+  }
+
+  /** Dimension labels of every wall. */
+  rib(): void {
+    this.drawing.empty('boxRib');
+    const style = { fill: this.state.colorText, stroke: 'none', strokeWidth: '0.2px' };
+    for (const l of ribLabels(this.state.WALLS, this.state.meter)) this.drawLabel(l, style);
+  }
+
+  /** Labels along one wall between its doors and windows. */
+  inWallRib(w: Wall, option?: unknown): void {
+    if (!option) this.drawing.empty('boxRib');
+    const labels = inWallRibLabels(w, objFromWall(this.state.OBJDATA, w), this.state.meter);
+    if (labels.length === 0) return;
+    const style = { fill: '#666666', stroke: '#ffffff', strokeWidth: '0.27px' };
+    this.state.sizeText = labels.map((l) => this.drawLabel(l, style));
+  }
+
+  hideAllSize(): void {
+    this.drawing.empty('boxbind');
+    this.state.sizeText = [];
+    this.helpLine = null;
+  }
+
+  /** The construction help point nearest to `snap` within range, with its line drawn; or false. */
+  intersection(snap: Point, range?: number, except: readonly Wall[] = []): HelpPoint | false {
+    this.intersectionOff();
+    this.helpLine = this.drawing.create('boxbind', 'path', { 'stroke-width': 0.5, fill: 'none', stroke: 'transparent' });
+    const best = helpCandidate(this.state.WALLS, snap, range, except);
+    if (!best) return false;
+    this.helpLine.setAttribute('d', helpLinePath(best));
+    this.helpLine.setAttribute('stroke', '#d7ac57');
+    return { x: best.x, y: best.y, wall: this.state.WALLS[best.node], distance: best.distance };
+  }
+
+  intersectionOff(): void {
+    this.helpLine?.remove();
+    this.helpLine = null;
+  }
+
+  /** The doors and windows a wall holds. */
+  objFromWall(w: Wall): PlanObject[] {
+    return objFromWall(this.state.OBJDATA, w);
+  }
+
+  /** A plan object drawn through this plan's drawing and view. */
+  makeObject(
+    family: string,
+    classObj: string,
+    type: string,
+    position: Point,
+    angle: number,
+    angleSign: number,
+    size: number,
+    hinge: string,
+    thick: number,
+    value: unknown,
+    linkId = '',
+    dataId = '',
+  ): PlanObject {
+    return new PlanObject(
+      this.drawing,
+      this.state,
+      family,
+      classObj,
+      type,
+      position,
+      angle,
+      angleSign,
+      size,
+      hinge,
+      thick,
+      value,
+      linkId,
+      dataId,
+    );
+  }
+
+  /** Rebuilds the lists and the whole drawing from a saved plan; the plan is copied, never made live. */
+  load(data: PlanData): void {
+    const s = this.state;
+    for (const o of s.OBJDATA) o.graph.remove();
+    s.OBJDATA = [];
+    for (const o of data.objData ?? []) {
+      const obj = this.makeObject(
+        o.family,
+        o.class,
+        o.type,
+        { x: Number(o.x), y: Number(o.y) },
+        Number(o.angle) || 0,
+        Number(o.angleSign) || 0,
+        Number(o.size) || 0,
+        o.hinge ?? 'normal',
+        Number(o.thick) || 0,
+        o.value,
+        o.linkId ?? '',
+        o.dataId ?? '',
+      );
+      obj.limit = Array.isArray(o.limit) ? o.limit.map((p: Point) => ({ x: Number(p.x), y: Number(p.y) })) : [];
+      if (o.size !== undefined && o.size !== '') obj.size = Number(o.size);
+      if (o.thick !== undefined && o.thick !== '') obj.thick = Number(o.thick);
+      s.OBJDATA.push(obj);
+      this.drawing.layer(obj.class === 'energy' ? 'boxEnergy' : 'boxcarpentry').append(obj.graph);
+      obj.update();
+    }
+    s.WALLS = wallsFromData(data.wallData ?? []);
+    s.ROOM = structuredClone(data.roomData ?? []) as Room[];
+    this.architect();
+    this.showScaleBox();
+    this.rib();
+    const background = this.drawing.layer('boxbackground').firstElementChild;
+    background?.setAttribute('fill', s.colorbackground);
+  }
+}

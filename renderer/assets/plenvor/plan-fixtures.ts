@@ -1,0 +1,27 @@
+/** Small plans built from corner lists, shared by tests and the benchmark. */
+import type { Point } from './geometry.js';
+import { Wall } from './walls.js';
+
+/** A closed chain of walls through the corners, each wall starting where the last ended (shared point records). */
+export function closedChain(corners: readonly [number, number][], thick = 20): Wall[] {
+  const points: Point[] = corners.map(([x, y]) => ({ x, y }));
+  return points.map((p, i) => new Wall(p, points[(i + 1) % points.length], 'normal', thick));
+}
+
+export function line(x1: number, y1: number, x2: number, y2: number, thick = 20): Wall {
+  return new Wall({ x: x1, y: y1 }, { x: x2, y: y2 }, 'normal', thick);
+}
+
+/** A grid of n × n square rooms of `size` units: one wall per cell side, chained along each grid line. */
+export function roomGrid(n: number, size = 300, thick = 20, origin = 100): Wall[] {
+  const walls: Wall[] = [];
+  for (let k = 0; k <= n; k++) {
+    const fixed = origin + k * size;
+    for (let c = 0; c < n; c++) {
+      const a = origin + c * size;
+      walls.push(line(a, fixed, a + size, fixed, thick));
+      walls.push(line(fixed, a, fixed, a + size, thick));
+    }
+  }
+  return walls;
+}

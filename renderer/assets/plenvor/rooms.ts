@@ -1,0 +1,192 @@
+/**
+ * Rooms: the user's records kept in step with the detected polygons, so a room keeps
+ * its name, colour and settings while its walls are edited. Matching, path texts,
+ * labels, totals and the overall dimensions are computed here without page access.
+ */
+import { diffArray, diffObjIntoArray, rayCasting, type Point } from './geometry.js';
+import { polygonVisualCenter, type RoomPolygon } from './room-detection.js';
+import type { Wall } from './walls.js';
+
+export interface Room {
+  coords: Point[];
+  coordsOutside: Point[];
+  coordsInside: Point[];
+  inside: number[];
+  way: string[];
+  area: number;
+  surface: string;
+  name: string;
+  color: string;
+  showSurface: boolean;
+  action: 'add' | 'sub';
+}
+
+export const SQUARE_METRE = 3600;
+
+/** Whether a detected polygon is the same room as a stored one. */
+export function roomMatches(p: RoomPolygon, r: Room): boolean {
+  const more = p.way.length - r.way.length;
+  if (more < -1 || more > 1) return false;
+  const diff = diffArray(p.way, r.way).length;
+  if (more === 0) return diff === 0 || diffObjIntoArray(p.coords, r.coords) === 0;
+  if (more === 1) return diff === 1 || diffObjIntoArray(p.coords, r.coords) === 2;
+  return diff === 1;
+}
+
+function takeGeometry(r: Room, p: RoomPolygon): void {
+  r.area = p.area;
+  r.inside = p.inside;
+  r.coords = p.coords;
+  r.coordsOutside = p.coordsOutside;
+  r.way = p.way;
+  r.coordsInside = p.coordsInside;
+}
+
+/**
+ * Gives every polygon its room, in place: the first matching room takes the polygon's
+ * geometry and keeps its attributes; an unmatched polygon becomes a new room; rooms
+ * that no polygon matches are dropped. A room already taken in this call is not
+ * offered to later polygons, so no polygon is left without a room.
+ */
+export function matchRooms(polygons: readonly RoomPolygon[], rooms: Room[], colorroom: string): Room[] {
+  if (polygons.length === 0) {
+    rooms.length = 0;
+    return rooms;
+  }
+  const taken = new Set<Room>();
+  for (const p of polygons) {
+    const room = rooms.find((r) => !taken.has(r) && roomMatches(p, r));
+    if (room) {
+      takeGeometry(room, p);
+      taken.add(room);
+    } else {
+      const fresh: Room = {
+        coords: p.coords,
+        coordsOutside: p.coordsOutside,
+        coordsInside: p.coordsInside,
+        inside: p.inside,
+        way: p.way,
+        area: p.area,
+        surface: '',
+        name: '',
+        color: colorroom,
+        showSurface: true,
+        action: 'add',
+      };
+      rooms.push(fresh);
+      taken.add(fresh);
+    }
+  }
+  // A room taken in this call holds its polygon's very way, so it matches; only the others need the tests.
+  const kept = rooms.filter((r) => taken.has(r) || polygons.some((p) => roomMatches(p, r)));
+  rooms.length = 0;
+  rooms.push(...kept);
+  return rooms;
+}
+
+/** The room's fill path, with every enclosed polygon cut out in reverse order. */
+export function roomPathText(room: Room, polygons: readonly RoomPolygon[]): string {
+  const [first, ...rest] = room.coords;
+  let text = `M${first.x},${first.y}`;
+  for (const p of rest) text += ` L${p.x},${p.y}`;
+  for (const index of room.inside) {
+    const hole = polygons[index]?.coords;
+    if (!hole || hole.length === 0) continue;
+    const last = hole[hole.length - 1];
+    text += ` M${last.x},${last.y}`;
+    for (let i = hole.length - 2; i >= 0; i--) text += ` L${hole[i].x},${hole[i].y}`;
+  }
+  return text;
+}
+
+export interface RoomText {
+  text: string;
+  x: number;
+  y: number;
+  fontWeight?: string;
+  fontSize?: string;
+}
+
+/** The name and area texts of a room at its label point; none without a label point. */
+export function roomTexts(room: Room, polygons: readonly RoomPolygon[], meter = 60): RoomText[] {
+  const at = polygonVisualCenter(room, polygons);
+  if (!at) return [];
+  const texts: RoomText[] = [];
+  let y = at.y;
+  if (room.name) {
+    texts.push({ text: room.name, x: at.x, y });
+    y += 20;
+  }
+  if (room.showSurface) {
+    const custom = room.surface !== '' && room.surface !== undefined && room.surface !== null;
+    texts.push({
+      text: custom ? `${room.surface} m²` : `${(room.area / (meter * meter)).toFixed(2)} m²`,
+      x: at.x,
+      y,
+      fontWeight: custom ? 'bold' : 'normal',
+      fontSize: '6vh',
+    });
+  }
+  return texts;
+}
+
+/** Total floor area of the rooms counted in, square plan units. */
+export function totalArea(rooms: readonly Room[]): number {
+  let total = 0;
+  for (const r of rooms) if (r.action === 'add') total += r.area;
+  return total;
+}
+
+/** The total as the page shows it ("21.8 m²"), or nothing when there is no floor area. */
+export function totalAreaText(globalArea: number, meter = 60): string {
+  return globalArea > 0 ? `${(globalArea / (meter * meter)).toFixed(1)} m²` : '';
+}
+
+/** The smallest room holding the point (the later one on equal areas), or false. */
+export function rayCastingRoom(rooms: readonly Room[], point: Point): Room | false {
+  let found: Room | false = false;
+  for (const r of rooms) {
+    if (!rayCasting(point, r.coords)) continue;
+    if (!found || r.area <= found.area) found = r;
+  }
+  return found;
+}
+
+export interface ScaleBox {
+  path: string;
+  height: { text: string; x: number; y: number; rotate: string };
+  width: { text: string; x: number; y: number };
+}
+
+/** The plan's overall width and height as dimension lines beside and above it. */
+export function scaleBox(walls: readonly Wall[], meter = 60): ScaleBox | null {
+  if (walls.length === 0) return null;
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (const w of walls) {
+    for (const p of [w.start, w.end]) {
+      minX = Math.min(minX, p.x);
+      maxX = Math.max(maxX, p.x);
+      minY = Math.min(minY, p.y);
+      maxY = Math.max(maxY, p.y);
+    }
+  }
+  const width = maxX - minX;
+  const height = maxY - minY;
+  const path =
+    `m${maxX + 40},${minY} l60,0 m-40,10 l10,-10 l10,10 m-10,-10 l0,${height} m-30,0 l60,0 m-40,-10 l10,10 l10,-10` +
+    `M${minX},${minY - 40} l0,-60 m10,40 l-10,-10 l10,-10 m-10,10 l${width},0 m0,30 l0,-60 m-10,40 l10,-10 l-10,-10`;
+  const midY = (minY + maxY) / 2;
+  return {
+    path,
+    height: {
+      text: `${(height / meter).toFixed(2)} m`,
+      x: maxX + 70,
+      y: midY + 35,
+      rotate: `rotate(270,${maxX + 70},${midY})`,
+    },
+    width: { text: `${(width / meter).toFixed(2)} m`, x: (minX + maxX) / 2, y: minY - 95 },
+  };
+}

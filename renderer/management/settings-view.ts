@@ -1,0 +1,174 @@
+/**
+ * The backup and server settings pages. Each offers only the confirmations
+ * whose conditions hold for this client; the confirmed word runs as a server
+ * command.
+ */
+import { LitElement, css, html, nothing, unsafeCSS, type TemplateResult } from 'lit';
+import { property } from 'lit/decorators.js';
+import '@shoelace-style/shoelace/dist/components/qr-code/qr-code.js';
+import { UserLevels } from '../../common/form.js';
+import type { AppService } from '../app/app-service.js';
+import { HOST_PORT } from '../app/connect.js';
+import { MODAL_CSS, modalView } from './modal-view.js';
+import { SettingsPage } from './settings-page.js';
+
+export const FADE_CSS = `
+@keyframes fadeIn { 0% { opacity: 0; } 30% { opacity: 0.3; } 60% { opacity: 0.5; } 100% { opacity: 1; } }
+@keyframes fadeInArrowOne { 0% { opacity: 0; } 50% { opacity: 0.5; } 100% { opacity: 1; } }
+.fade-in { animation: fadeIn 1s; }
+.fade-in-arrow { animation: fadeInArrowOne 1s; }
+`;
+
+const PAGE_CSS = `
+:host { display: block; padding: 1em 1.4em; color: #f0f0f0; }
+section { margin-bottom: 1.4em; }
+h2 { margin: 0 0 0.6em; }
+.actions { display: flex; gap: 0.8em; flex-wrap: wrap; }
+.actions button { padding: 0.45em 1.1em; cursor: pointer; }
+.report { display: grid; gap: 0.5em; max-width: 36em; }
+.report img { max-width: 12em; max-height: 8em; }
+.qr { display: flex; align-items: flex-start; gap: 0.8em; }
+`;
+
+/** The levels a new user may get: never more rights than this client holds. */
+const LEVELS: [UserLevels, string][] = [
+  [UserLevels.User, 'User'],
+  [UserLevels.Tablet, 'Tablet'],
+  [UserLevels.Admin, 'Admin'],
+];
+
+abstract class SettingsElement extends LitElement {
+  static override styles = css`
+    ${unsafeCSS(PAGE_CSS)}
+    ${unsafeCSS(MODAL_CSS)}
+    ${unsafeCSS(FADE_CSS)}
+  `;
+
+  @property({ attribute: false }) service: AppService | undefined;
+  page: SettingsPage | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.start();
+  }
+
+  protected override willUpdate(changed: Map<string, unknown>): void {
+    if (changed.has('service')) this.start();
+  }
+
+  private start(): void {
+    if (!this.isConnected || !this.service || this.page?.service === this.service) return;
+    this.page?.destroy();
+    this.page = new SettingsPage(this.service);
+    this.page.onRedraw = () => this.requestUpdate();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // Nothing typed outlives the page.
+    this.page?.closeModal();
+    this.page?.destroy();
+    this.page = undefined;
+  }
+
+  protected modal(page: SettingsPage): TemplateResult | typeof nothing {
+    if (page.openModal === 'confirm') {
+      return modalView({
+        title: page.modalTitle,
+        message: page.modalMessage,
+        warning: page.modalWarning,
+        buttons: [
+          { text: 'Confirm', className: 'confirm', action: () => void page.runModalFunction() },
+          { text: 'Cancel', className: 'cancel', action: () => page.closeModal() },
+        ],
+      });
+    }
+    if (page.openModal === 'user') {
+      return modalView({
+        title: page.modalTitle,
+        message: page.modalMessage,
+        warning: [page.modalWarning1, page.modalWarning2],
+        body: html`<p>
+          <label>Name <input class="user-name" .value=${page.userName} @input=${(e: Event) => (page.userName = (e.target as HTMLInputElement).value)} /></label>
+          <label
+            >Level
+            <select class="user-level" @change=${(e: Event) => (page.userLevel = Number((e.target as HTMLSelectElement).value) as UserLevels)}>
+              ${LEVELS.filter(([level]) => level >= page.service.level).map(
+                ([level, name]) => html`<option value=${level} ?selected=${page.userLevel === level}>${name}</option>`,
+              )}
+            </select>
+          </label>
+        </p>`,
+        buttons: [
+          { text: 'Add', className: 'confirm', action: () => void page.runModalFunction() },
+          { text: 'Cancel', className: 'cancel', action: () => page.closeModal() },
+        ],
+      });
+    }
+    return nothing;
+  }
+
+  protected report(page: SettingsPage): TemplateResult {
+    return html`<section class="report fade-in">
+      <h2>Report a Problem</h2>
+      <input placeholder="Title" maxlength="170" .value=${page.reportTitle} @input=${(e: Event) => (page.reportTitle = (e.target as HTMLInputElement).value)} />
+      <textarea placeholder="What happened?" maxlength="470" .value=${page.reportDescription} @input=${(e: Event) => (page.reportDescription = (e.target as HTMLTextAreaElement).value)}></textarea>
+      <label><input type="checkbox" .checked=${page.reportLogs} @change=${(e: Event) => (page.reportLogs = (e.target as HTMLInputElement).checked)} /> Include the server log</label>
+      <label><input type="checkbox" .checked=${page.reportClientLog} @change=${(e: Event) => (page.reportClientLog = (e.target as HTMLInputElement).checked)} /> Include this client's log</label>
+      <label class="import-image">
+        <span>Add an image</span>
+        <input type="file" accept="image/*" @change=${(e: Event) => void page.importReportImage((e.target as HTMLInputElement).files?.[0])} />
+      </label>
+      ${page.reportImage ? html`<img src=${page.reportImage} alt="Report image" />` : nothing}
+    </section>`;
+  }
+}
+
+export class BackupSettingsElement extends SettingsElement {
+  protected override render(): TemplateResult | typeof nothing {
+    const page = this.page;
+    if (!page) return nothing;
+    return html`<section class="fade-in">
+        <h2>Backup</h2>
+        <p class="cloud">${page.isConnected ? 'The cloud account is connected.' : 'No cloud account is connected.'}</p>
+        <p class="last">Last backup check: ${page.backupLast}</p>
+        <div class="actions fade-in-arrow">
+          ${page.isConnected && page.mayManage ? html`<button class="delete-backup" @click=${() => page.confirmDeleteBackup()}>Delete Cloud Backup</button>` : nothing}
+          ${page.mayManage ? html`<button class="factory-reset" @click=${() => page.confirmFactoryReset()}>Factory Reset</button>` : nothing}
+        </div>
+      </section>
+      ${this.report(page)} ${this.modal(page)}`;
+  }
+}
+
+export class ServerSettingsElement extends SettingsElement {
+  protected override render(): TemplateResult | typeof nothing {
+    const page = this.page;
+    const service = this.service;
+    if (!page || !service) return nothing;
+    const address = `http://${service.config.value.localAddress || 'localhost'}:${HOST_PORT}`;
+    return html`<section>
+        <h2>Server</h2>
+        <p>Version ${service.serverVersion}</p>
+        <div class="qr">
+          <sl-qr-code value=${address} size=${page.qrExpand ? 320 : 128} label="Server address"></sl-qr-code>
+          <button class="qr-toggle" title="Enlarge" @click=${() => page.toggleQR()}><i class="tvi ${page.qrIcon}">${page.qrExpand ? '⤡' : '⤢'}</i></button>
+        </div>
+        <div class="actions">
+          ${!page.isRemote ? html`<button class="factory-reset" @click=${() => page.confirmServerReset()}>Factory Reset</button>` : nothing}
+          ${page.mayManage ? html`<button class="add-user" @click=${() => page.confirmAddUser()}>Add User</button>` : nothing}
+        </div>
+      </section>
+      ${this.report(page)} ${this.modal(page)}`;
+  }
+}
+
+if (!customElements.get('tarvo-settings-backup')) customElements.define('tarvo-settings-backup', BackupSettingsElement);
+if (!customElements.get('tarvo-settings-server')) customElements.define('tarvo-settings-server', ServerSettingsElement);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'tarvo-settings-backup': BackupSettingsElement;
+    'tarvo-settings-server': ServerSettingsElement;
+  }
+}

@@ -1,0 +1,179 @@
+/**
+ * The frame of the interface: the notices, the news line, and either the
+ * diagnostics block (diagnostic mode) or, on the desktop, the ordinary block
+ * with the elements and their logos. Screens are shown inside it.
+ */
+import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
+import { property } from 'lit/decorators.js';
+import { levelName } from '../../common/log-levels.js';
+import type { AppService } from '../app/app-service.js';
+import '../app/notices/notices-view.js';
+import { logoPath, NEWS_GAP, PRODUCT_LOGO, Shell } from './shell.js';
+
+export class NewsLineElement extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+    }
+    .news {
+      cursor: pointer;
+      padding: 0.4em 0.8em;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+  `;
+
+  @property({ type: String }) text = '';
+  @property({ attribute: false }) action: (() => void) | undefined;
+
+  protected override render(): TemplateResult {
+    return html`<div class="news" role="button" tabindex="0" @click=${() => this.action?.()} @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && this.action?.()}><b>Latest News:</b>${NEWS_GAP}${this.text}</div>`;
+  }
+}
+
+export class ShellElement extends LitElement {
+  static override styles = css`
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+      color: #f0f0f0;
+    }
+    h2 {
+      display: flex;
+      align-items: center;
+      gap: 0.5em;
+      margin: 0.6em 0.8em;
+    }
+    .diagnostics-page {
+      margin: 0 0.8em;
+      border-collapse: collapse;
+    }
+    .diagnostics-page td {
+      padding: 0.15em 0.8em 0.15em 0;
+    }
+    .terminal {
+      margin: 0.8em;
+      padding: 0.6em;
+      background: #111;
+      font-family: ui-monospace, monospace;
+      font-size: 0.85em;
+      max-height: 40vh;
+      overflow: auto;
+    }
+    .terminal img {
+      width: 3em;
+      height: 3em;
+    }
+    .elements {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 1em;
+      margin: 0.8em;
+    }
+    .element {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 0.3em;
+      background: none;
+      border: 0;
+      color: inherit;
+      cursor: pointer;
+      font: inherit;
+    }
+    .element img {
+      width: 4em;
+      height: 4em;
+    }
+    main {
+      flex: 1;
+      min-height: 0;
+    }
+  `;
+
+  @property({ attribute: false }) service: AppService | undefined;
+  @property({ type: Boolean }) diagnosticMode = false;
+
+  shell: Shell | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.start();
+  }
+
+  protected override willUpdate(changed: Map<string, unknown>): void {
+    if (changed.has('service') || changed.has('diagnosticMode')) this.start();
+  }
+
+  private start(): void {
+    if (!this.isConnected || !this.service) return;
+    if (this.shell && this.shell.service === this.service && this.shell.diagnosticMode === this.diagnosticMode) return;
+    this.shell?.destroy();
+    this.shell = new Shell(this.service, this.diagnosticMode);
+    this.shell.onRedraw = () => this.requestUpdate();
+    this.shell.init();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.shell?.destroy();
+    this.shell = undefined;
+  }
+
+  private diagnosticsBlock(shell: Shell, service: AppService): TemplateResult {
+    const config = service.config.value;
+    const rows: [string, string][] = [
+      ['Connected', service.connected.value ? 'yes' : 'no'],
+      ['Server version', service.serverVersion],
+      ['Client version', service.clientVersion],
+      ['Level', String(service.level)],
+      ['Remote', config.isRemote ? 'yes' : 'no'],
+      ['Local address', config.localAddress],
+      ['Shared clock', new Date(service.getTime()).toISOString()],
+    ];
+    return html`<section class="diagnostics">
+      <h2><i class="tvi tvi-stethoscope" aria-hidden="true">🩺</i>Diagnostics</h2>
+      <table class="diagnostics-page">
+        ${rows.map(([k, v]) => html`<tr><td>${k}</td><td>${v}</td></tr>`)}
+      </table>
+      <div class="terminal">
+        <img src=${PRODUCT_LOGO} alt="Tarvo" />
+        ${shell.diagnostics.map((l) => html`<div class="line">[${levelName(l.level)}] ${l.location}: ${l.message}</div>`)}
+      </div>
+    </section>`;
+  }
+
+  private ordinaryBlock(service: AppService): TemplateResult {
+    const elements = service.datastore.elements.toArray();
+    return html`<nav class="elements">
+      ${elements.map((e) => {
+        const first = e.Segments[0]?.Name ?? '';
+        return html`<button class="element" @click=${() => service.routing.setRoute(e.Name, first)}>
+          <img src=${logoPath(e.Name)} alt="" />
+          <span>${e.Name}</span>
+        </button>`;
+      })}
+    </nav>`;
+  }
+
+  protected override render(): TemplateResult | typeof nothing {
+    const { shell, service } = this;
+    if (!shell || !service) return nothing;
+    return html`<tarvo-notices .alerts=${service.alerts}></tarvo-notices>
+      <tarvo-news-line .text=${shell.news} .action=${() => shell.newsAction()}></tarvo-news-line>
+      ${this.diagnosticMode ? this.diagnosticsBlock(shell, service) : service.isDesktop ? this.ordinaryBlock(service) : nothing}
+      <main><slot></slot></main>`;
+  }
+}
+
+if (!customElements.get('tarvo-news-line')) customElements.define('tarvo-news-line', NewsLineElement);
+if (!customElements.get('tarvo-shell')) customElements.define('tarvo-shell', ShellElement);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'tarvo-news-line': NewsLineElement;
+    'tarvo-shell': ShellElement;
+  }
+}

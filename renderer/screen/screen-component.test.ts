@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import type { Form } from '../../common/form.js';
+import { LogLevels } from '../../common/log-levels.js';
+import { offlineService, results } from './fixtures/offline-service.js';
+import { WALL } from './fixtures/wall.js';
+import { ScreenComponent } from './screen-component.js';
+
+const screenOf = (screenId: string, forms: Form[], viewport = { width: 1920, height: 1080 }) => {
+  const service = offlineService();
+  const logs: string[] = [];
+  service.logs.subscribe((e) => logs.push(`${LogLevels[e.level]} ${e.location}: ${e.message}`));
+  const screen = new ScreenComponent(service, 'ss1', screenId, viewport);
+  screen.init();
+  screen.sink.forms.results = results(forms);
+  screen.onSinkReady();
+  return { screen, logs };
+};
+
+const withSpace = (fields: Partial<Form>): Form[] => WALL.map((f) => (f._id === 'ss1' ? ({ ...f, ...fields } as Form) : f));
+
+describe('the wall screen', () => {
+  it('places one host per region of its screen, each with its visual and position', () => {
+    const { screen, logs } = screenOf('sB', WALL);
+    expect(logs[0]).toBe('Msg Screen: Screen Component loaded.');
+    expect(screen.placements().map((p) => [p.visual.Id, p.position.region_offset_x])).toEqual([
+      ['c1', -100],
+      ['w1', -50],
+      ['wx1', 50],
+    ]);
+  });
+
+  it('skips a region that shows no visual, and logs it', () => {
+    const forms = WALL.map((f) => (f._id === 'rOther' ? ({ ...f, Visualization: undefined } as Form) : f));
+    const { screen, logs } = screenOf('sB', forms);
+    expect(screen.placements().map((p) => p.visual.Id)).toEqual(['c1', 'w1']);
+    expect(logs).toContain('Warning Screen: Region rOther shows no visual');
+  });
+
+  it.each([
+    [0, false, false],
+    [1, false, true],
+    [2, true, false],
+  ])('overlay %s: console class %s, grid %s', (ScreensOverlay, overlayClass, showGrid) => {
+    const { screen } = screenOf('sA', withSpace({ ScreensOverlay }));
+    expect([screen.overlayClass, screen.showGrid]).toEqual([overlayClass, showGrid]);
+  });
+
+  it.each([
+    [{ width: 1080, height: 1080 }, true],
+    [{ width: 1079, height: 1080 }, false],
+  ])('a window of %o counts as landscape: %s', (viewport, landscape) => {
+    expect(screenOf('sA', WALL, viewport).screen.landscape).toBe(landscape);
+  });
+
+  it('shows nothing for a screen that is not part of the screen space', () => {
+    const { screen, logs } = screenOf('nope', WALL);
+    expect(screen.placements()).toEqual([]);
+    expect(logs).toContain('Warning Screen: Screen nope is not a screen of Wall');
+  });
+});
