@@ -44,16 +44,19 @@ export abstract class WidgetElement<C extends RuntimeWidget = RuntimeWidget> ext
     this.stop();
   }
 
+  /** Which visual the component was made for; another visual needs a component of its own. */
+  private startedFor = '';
+
   protected override willUpdate(changed: PropertyValues<this>): void {
     if (!changed.has('inputs') || !this.isConnected) return;
-    const before = changed.get('inputs') as WidgetInputs | undefined;
-    if (this.component && identity(before) !== identity(this.inputs)) this.stop();
+    if (this.component && this.startedFor !== identity(this.inputs)) this.stop();
     if (this.component && this.inputs) this.component.setInputs(this.inputs);
     else this.start();
   }
 
   private start(): void {
     if (this.component || !this.service || !this.sync || !this.inputs) return;
+    this.startedFor = identity(this.inputs);
     const component = this.createComponent(this.service, this.sync, this.inputs);
     component.refresh = () => this.requestUpdate();
     this.component = component;
