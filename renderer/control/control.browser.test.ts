@@ -91,7 +91,7 @@ describe('control window and screen windows', () => {
     const page = await browser.newPage({ viewport: { width, height } });
     errors[name] = collectPageErrors(page);
     await page.addInitScript(
-      ({ url, token }) => Object.assign(window, { tarvoConnection: { url, credentials: { token } } }),
+      ({ url, token }) => Object.assign(window, { __tarvoTransportUrl: url, __tarvoCredentials: { token } }),
       { url: server.url, token: server.token },
     );
     await page.goto(`${pages.origin}${path}`);
@@ -199,7 +199,7 @@ describe('control window and screen windows', () => {
     const page = await browser.newPage({ viewport: { width: 1000, height: 800 }, hasTouch: true });
     errors.display = collectPageErrors(page);
     await page.addInitScript(
-      ({ url, token }) => Object.assign(window, { tarvoConnection: { url, credentials: { token } } }),
+      ({ url, token }) => Object.assign(window, { __tarvoTransportUrl: url, __tarvoCredentials: { token } }),
       { url: server.url, token: server.token },
     );
     const published: { lane: string; id: string; channel: string; message: Record<string, any> }[] = [];
