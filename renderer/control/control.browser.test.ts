@@ -115,7 +115,7 @@ describe('control window and screen windows', () => {
     ]) {
       screens[name] = await open(name, `/renderer/control/fixtures/screen.html#/screen/${space}/${name}`);
     }
-    control = await open('control', '/renderer/index.html#/control/panel', 1280, 800);
+    control = await open('control', '/renderer/index.html#/control', 1280, 800);
   });
 
   afterAll(async () => {
@@ -135,6 +135,7 @@ describe('control window and screen windows', () => {
     for (const name of ['sA', 'sB', 'sC']) await expect.poll(() => timerText(screens[name]), { timeout: 20_000 }).toBe('00:05:00');
     for (const name of ['sA', 'sC']) await expect.poll(() => received(screens[name], 'doc1').then((l) => l.map((r) => r.Data)), { timeout: 10_000 }).toEqual([{}, {}]);
     await control.locator('button.screenspace[data-id="ss1"]').click();
+    expect(await control.evaluate(() => location.hash)).toBe('#/control/panel/ss1');
     await control.locator('button.layout[data-id="lay1"]').click();
     const cell = control.locator('.tarvo-grid-item[data-id="rDoc1"]');
     expect(await cell.getAttribute('class')).toBe('tarvo-grid-item tarvo-grid-item-other tarvo-media-color tarvo-media-bor-color unselectable ');

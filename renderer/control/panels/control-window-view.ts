@@ -13,6 +13,9 @@ import { controlStyles, elementColourStyles } from './panel-style.js';
 import { LayoutPanel } from './scene-panels.js';
 import './panel-views.js';
 
+/** The control element's segment, in the control window's address. */
+export const CONTROL_SEGMENT = 'panel';
+
 @customElement('app-control-visual')
 export class ControlVisualView extends LitElement {
   static override styles = controlStyles;
@@ -50,6 +53,33 @@ export class ControlVisualView extends LitElement {
     return html`<app-control-wall .service=${this.service} .controlView=${this.controlView} .id=${common.id} .segment=${common.segment}
       .element=${common.element} .name=${this.name} .layout=${common.layout} .deployTime=${deployTime}
       @is-in-use=${this.controlUseState}></app-control-wall>`;
+  }
+}
+
+/**
+ * The panel of one visual rather than a region: it is given the layout and
+ * deploy time itself, and relays the panel's in-use state.
+ */
+@customElement('app-control-visual-chart')
+export class ControlVisualChartView extends LitElement {
+  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) controlView: PanelControlView | undefined;
+  @property() visualId = '';
+  @property() segment = '';
+  @property() element = '';
+  @property() name = '';
+  @property() layout = '';
+  @property({ type: Number }) deployTime = 0;
+
+  private useStateRelay(e: CustomEvent<boolean>): void {
+    e.stopPropagation();
+    this.dispatchEvent(new CustomEvent('in-use-state', { detail: e.detail, bubbles: true, composed: true }));
+  }
+
+  override render(): TemplateResult {
+    return html`<app-control-chart .service=${this.service} .controlView=${this.controlView} .id=${this.visualId} .segment=${this.segment}
+      .element=${this.element} .name=${this.name} .layout=${this.layout} .deployTime=${this.deployTime}
+      @is-in-use=${this.useStateRelay}></app-control-chart>`;
   }
 }
 
@@ -145,6 +175,9 @@ export class ControlWindowView extends LitElement {
   }
 
   private start(service: AppService): void {
+    // The control window's address names the control segment; a bare "#/control" gets it.
+    const r = service.route.value;
+    if (!r.segment) service.routing.setRoute(r.element || 'control', CONTROL_SEGMENT, r.item, r.subItem);
     const w = new ControlWindow(service);
     w.refresh = () => this.requestUpdate();
     this.window = w;
