@@ -2,7 +2,6 @@
  * Panels of scenes and maps, and the layout's own panel: the 3D camera, the
  * map's region, and the layout's data animation.
  */
-import type { Subscription } from 'rxjs';
 import { ALL_CHANNEL, toggledLayoutAnimation, type AnimationMessage, type ControlMessage } from '../../../common/channels.js';
 import type { AppService } from '../../app/app-service.js';
 import { ControlPanel, numberOr, type PanelInputs } from './control-panel.js';
@@ -33,11 +32,10 @@ export class CameraPanel extends ControlPanel {
 /** The layout as a whole: its data animation, switched off and on for the layout's screens. */
 export class LayoutPanel extends ControlPanel {
   animation: AnimationMessage | undefined;
-  private subscription: Subscription | undefined;
 
   override init(): void {
     super.init();
-    this.subscription = this.registerSubscription(
+    this.registerSubscription(
       this.service.subscribeAnimation(this.id, ALL_CHANNEL).subscribe((m) => {
         this.animation = { ...m };
         this.refresh();
@@ -72,11 +70,6 @@ export class LayoutPanel extends ControlPanel {
       next.Set,
     );
     this.refresh();
-  }
-
-  override destroy(): void {
-    this.subscription?.unsubscribe();
-    super.destroy();
   }
 }
 
