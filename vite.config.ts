@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { readdirSync, statSync } from 'node:fs';
+import { cpSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { createRequire } from 'node:module';
 
@@ -18,8 +18,20 @@ function findPages(dir: string, found: Record<string, string> = {}): Record<stri
   return found;
 }
 
+/** Files the pages name only at run time (element logos by name), copied as they are. */
+const runtimeAssets = ['renderer/assets/logo'];
+
 export default defineConfig({
   root,
+  plugins: [
+    {
+      name: 'tarvo-runtime-assets',
+      apply: 'build',
+      closeBundle() {
+        for (const dir of runtimeAssets) cpSync(resolve(root, dir), resolve(root, 'dist', dir), { recursive: true });
+      },
+    },
+  ],
   appType: 'mpa',
   server: { port: 4200, strictPort: true, host: 'localhost', fs: { allow: [root, packages] } },
   build: {

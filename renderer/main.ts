@@ -33,17 +33,23 @@ window.addEventListener('mouseup', (e) => {
 });
 
 async function start(): Promise<void> {
-  const [{ createAppService }] = await Promise.all([import('./app/connect.js'), import('./root-view.js')]);
+  const [{ createAppService, pageCredentials }] = await Promise.all([import('./app/connect.js'), import('./root-view.js')]);
   const url = window.__tarvoTransportUrl;
-  const service = createAppService({ ...(url ? { url } : {}), isDesktop: true, clientVersion: version });
+  const service = createAppService({ ...(url ? { url } : {}), clientVersion: version });
   service.logs.subscribe((entry) => {
     const line = `[${entry.location}] ${entry.message}`;
     if (entry.level >= 5) console.error(line, entry.details ?? '');
     else if (entry.level >= 3) console.warn(line);
     else console.info(line);
   });
-  if (window.__tarvoCredentials) void service.start();
-  else console.warn('No credentials from the host: the page reaches no server');
+  let credentials = true;
+  try {
+    pageCredentials();
+  } catch (error) {
+    credentials = false;
+    console.warn((error as Error).message);
+  }
+  if (credentials) void service.start();
 
   const root = document.querySelector('tarvo-root') as (HTMLElement & { service?: unknown; teardown?: () => void }) | null;
   if (root) {

@@ -11,15 +11,16 @@ import { LogLevels } from '../common/log-levels.js';
 import type { AppService } from './app/app-service.js';
 import { isPreviewRoute, isScreenRoute, parseRoute, routeAddress, type RouteTarget } from './routes.js';
 
-type Loaded = 'start' | 'screen' | 'preview' | 'control' | 'controlDisplay' | 'presentation';
+type Loaded = 'start' | 'screen' | 'preview' | 'management' | 'control' | 'controlDisplay' | 'presentation';
 
 const loaders: Record<Loaded, () => Promise<unknown>> = {
   start: () => import('./start/start-view.js'),
   screen: () => import('./screen/screen-view.js'),
   preview: () => import('./screen/deploy-preview.js'),
+  management: () => import('./management/management-view.js'),
   control: () => import('./control/panels/control-window-view.js'),
   controlDisplay: () => import('./control/display/control-display-view.js'),
-  presentation: () => import('./presentation/presentation-view.js'),
+  presentation: () => Promise.all([import('./management/management-view.js'), import('./presentation/presentation-view.js')]),
 };
 
 @customElement('tarvo-root')
@@ -105,12 +106,13 @@ export class TarvoRoot extends LitElement {
     }
     if (r.element === 'presentation' || r.element === 'signage') {
       if (!this.need('presentation')) return nothing;
-      return html`<app-presentation .service=${service} .elementName=${r.element}></app-presentation>`;
+      return html`<tarvo-shell .service=${service}><app-presentation .service=${service} .elementName=${r.element}></app-presentation></tarvo-shell>`;
     }
     if (!r.element) {
       if (!this.need('start')) return nothing;
       return html`<app-start .service=${service}></app-start>`;
     }
-    return html`<div class="missing">This screen is not part of this version of Tarvo.</div>`;
+    if (!this.need('management')) return nothing;
+    return html`<tarvo-management .service=${service} .route=${r}></tarvo-management>`;
   }
 }

@@ -16,16 +16,9 @@ import { SyncService } from '../sync/sync-service.js';
 import { Alert, type AlertType } from './alert.js';
 import { ClockEstimator } from './clock.js';
 import { ControlChannels } from './control-channels.js';
+import { createPlatform, type Platform } from './platform/index.js';
 
-/** The host's services as the renderer uses them; the host's gateway provides them. */
-export interface Platform {
-  saveFileDialog(name: string, title: string, button: string, filters: unknown[]): { promise: Promise<{ filePath?: string }> };
-  exportData(path: string, text: string, encoding: 'utf-8'): Promise<void>;
-  exportFile(path: string, id: string): { progress: { subscribe(next: (percent: number) => void): unknown } };
-  externalLink(url: string): void;
-  path: string;
-  castSubject: unknown;
-}
+export type { Platform } from './platform/index.js';
 
 export interface LogEntry {
   level: LogLevels;
@@ -88,7 +81,7 @@ export class AppService implements ProxyService {
   private readonly started: Promise<void>;
 
   constructor(options: AppServiceOptions) {
-    this.platform = options.platform;
+    this.platform = options.platform ?? createPlatform(globalThis.window, { log: (message) => this.log(LogLevels.Warning, message, 'Platform') });
     this.isDesktop = options.isDesktop ?? false;
     this.clientVersion = options.clientVersion ?? '';
     this.transport = new TransportClient({

@@ -23,10 +23,36 @@ export function transportUrl(location: { protocol: string; hostname: string; hos
   return `${scheme}://${host}${TRANSPORT_PATH}`;
 }
 
+const TOKEN_PARAM = 'token';
+const TOKEN_KEY = 'tarvo-token';
+
+/**
+ * A host window gets its credentials from the gateway. A plain browser gets
+ * them once in the address the host printed: the token moves to this tab's
+ * session storage and leaves the address bar, so it is not kept in history.
+ */
 export function pageCredentials(): Credentials {
-  const credentials = globalThis.window?.__tarvoCredentials;
-  if (!credentials) throw new Error('This page was given no credentials for the server');
-  return credentials;
+  const given = globalThis.window?.__tarvoCredentials;
+  if (given) return given;
+  const w = globalThis.window;
+  if (w) {
+    const url = new URL(w.location.href);
+    const fromAddress = url.searchParams.get(TOKEN_PARAM);
+    if (fromAddress) {
+      url.searchParams.delete(TOKEN_PARAM);
+      w.history.replaceState(w.history.state, '', url.pathname + url.search + url.hash);
+      try {
+        w.sessionStorage.setItem(TOKEN_KEY, fromAddress);
+      } catch {}
+      return { token: fromAddress };
+    }
+    let kept: string | null = null;
+    try {
+      kept = w.sessionStorage.getItem(TOKEN_KEY);
+    } catch {}
+    if (kept) return { token: kept };
+  }
+  throw new Error('This page was given no credentials for the server: open the address the host printed');
 }
 
 export function createAppService(options: Partial<AppServiceOptions> = {}): AppService {

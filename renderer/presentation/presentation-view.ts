@@ -11,8 +11,7 @@ import { ListScreen, PRESENTATION, SIGNAGE } from './list-screen.js';
 import { SlideControl } from './slide-control.js';
 
 const STYLE = `
-app-presentation { display: flex; gap: 1.5em; position: absolute; inset: 0; padding: 1em 1.4em; box-sizing: border-box;
-  background: #1e1e1e; color: #e8e8e8; overflow: auto; }
+app-presentation { display: flex; gap: 1.5em; padding: 1em 1.4em; box-sizing: border-box; color: #e8e8e8; overflow: auto; }
 app-presentation .list { flex: 0 0 22em; }
 app-presentation .slides { flex: 1; }
 app-presentation button { font: inherit; color: inherit; background: #333; border: 1px solid #666; border-radius: 0.3em;

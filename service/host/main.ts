@@ -1,6 +1,7 @@
 import { DEVICES, Host, wasLogged } from './host.js';
 import { dataFolder, hostPort } from './settings.js';
 import { ServerSidePart } from '../server/server-side.js';
+import { loadDemoScreenspace } from '../server/demo-screenspace.js';
 import { HostWindows } from '../shell/host-windows.js';
 import type { ShellWindow } from '../shell/native-window.js';
 import { ProblemReportSubmitter } from '../report/problem-report-submitter.js';
@@ -20,6 +21,8 @@ async function main(): Promise<void> {
       dataDir: data,
       accessKey: process.env.TARVO_ACCESS_KEY || undefined,
       filePort: Number(process.env.TARVO_FILE_PORT ?? 0),
+      // The start option `--demo` (or TARVO_DEMO=1) adds the demo wall; stored forms are never overwritten.
+      loadDemo: process.argv.includes('--demo') || process.env.TARVO_DEMO === '1' ? loadDemoScreenspace : undefined,
     });
     host.use(server);
     const running = host;

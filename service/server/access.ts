@@ -56,7 +56,8 @@ export class AccessControl {
 }
 
 /** Segments whose forms only clients at `Tablet` or a lower level may change. */
-const RESTRICTED_SEGMENTS: Record<string, string[]> = { display: ['screenspace', 'screen'] };
+// Users are made only through the checked "AddUser" command.
+const RESTRICTED_SEGMENTS: Record<string, string[]> = { display: ['screenspace', 'screen'], core: ['user'] };
 
 /** Commands only clients at `Tablet` or a lower level may send. */
 const RESTRICTED_COMMANDS = new Set(['resizeScreens']);

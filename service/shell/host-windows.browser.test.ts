@@ -22,6 +22,9 @@ const until = async (check: () => Promise<boolean> | boolean, what: string) => {
   throw new Error(`Timed out waiting for ${what}`);
 };
 
+let issued = 0;
+const printed: string[] = [];
+
 beforeAll(async () => {
   data = mkdtempSync(join(tmpdir(), 'tarvo-host-windows-'));
   pages = join(data, 'pages');
@@ -39,6 +42,8 @@ beforeAll(async () => {
   windows = new HostWindows({
     headless: true,
     dialog: new AnsweringDialog(''),
+    credentials: { issue: () => `token-${++issued}`, revoke: () => {} },
+    printBrowserAddress: (line) => printed.push(line),
     channels: (channels) => channels.handleRequest('long-job', () => new Promise<string>((ok) => (release = () => ok('over')))),
   });
   host.use(windows);
@@ -58,6 +63,19 @@ describe('the host with its windows', () => {
     expect(await core!.page.evaluate(() => typeof window.ipc)).toBe('object');
     expect(windows.shell!.context.pages().length).toBe(1);
     expect(existsSync(join(data, PROFILE_FOLDER, 'Default'))).toBe(true);
+  });
+
+  it('gives each window its own token, and a headless host prints a browser address with another one, never logged', async () => {
+    const core = host.window.CoreWindow!;
+    const given = await core.page.evaluate(() => (window as unknown as { __tarvoCredentials?: { token: string } }).__tarvoCredentials);
+    expect(given?.token).toMatch(/^token-\d+$/);
+    expect(printed).toHaveLength(1);
+    const address = new URL(printed[0].slice(printed[0].indexOf('http')));
+    expect(address.pathname).toBe('/renderer/');
+    const browserToken = address.searchParams.get('token');
+    expect(browserToken).toMatch(/^token-\d+$/);
+    expect(browserToken).not.toBe(given?.token);
+    expect(lines.some((l) => l.message.includes(browserToken!))).toBe(false);
   });
 
   it('passes the host service\'s progress to the window whose request runs', async () => {

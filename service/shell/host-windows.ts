@@ -31,6 +31,11 @@ export interface HostWindowsOptions {
   credentials?: WindowCredentials;
   /** F9 opens the debug console (whose channels another part handles). */
   console?: boolean;
+  /**
+   * Headless, the interface is opened in a plain browser: the address with a
+   * token of its own goes to the user's terminal (never to the log file).
+   */
+  printBrowserAddress?: (line: string) => void;
 }
 
 /**
@@ -83,7 +88,12 @@ export class HostWindows implements HostPart<ShellWindow> {
         : log(LogLevels.Info, 'Chromium has closed with its last window; the next window starts it again'),
     );
 
-    if (shell.headless) log(LogLevels.Info, `Windows are headless: point a browser at ${host.origin}/ to see the interface`);
+    if (shell.headless) {
+      log(LogLevels.Info, `Windows are headless: open the address printed on the terminal in a browser to see the interface`);
+      const token = this.options.credentials?.issue();
+      const address = token ? `${host.origin}/renderer/?token=${encodeURIComponent(token)}` : `${host.origin}/renderer/`;
+      (this.options.printBrowserAddress ?? ((line: string) => process.stdout.write(line + '\n')))(`Open the interface in a browser: ${address}`);
+    }
     const start = this.options.startWindow === undefined ? { kind: 'core' as const, url: START_PAGE } : this.options.startWindow;
     if (start) await this.manager.open(start);
   }

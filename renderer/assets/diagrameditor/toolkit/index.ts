@@ -42,5 +42,6 @@ export * from './view/graph-view.js';
 export * from './view/text-measurer.js';
 export * from './render/cell-renderer.js';
 export * from './export/image-export.js';
-export * from './graph/base-graph.js';
+export * from './graph/index.js';
+export * from './layout/index.js';
 export * from './xml/request.js';

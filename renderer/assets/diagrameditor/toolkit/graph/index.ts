@@ -1,0 +1,3 @@
+export * from './base-graph.js';
+export * from './graph-events.js';
+export * from './selection-model.js';
