@@ -21,6 +21,16 @@ app-presentation .row { display: flex; gap: 0.5em; align-items: center; flex-wra
 app-presentation .current { font-variant-numeric: tabular-nums; font-weight: 600; }
 `;
 
+const styled = new WeakSet<Document | ShadowRoot>();
+let shared: CSSStyleSheet | undefined;
+const sheet = (): CSSStyleSheet => {
+  if (!shared) {
+    shared = new CSSStyleSheet();
+    shared.replaceSync(STYLE);
+  }
+  return shared;
+};
+
 @customElement('app-presentation')
 export class PresentationView extends LitElement {
   @property({ attribute: false }) service: AppService | undefined;
@@ -29,16 +39,16 @@ export class PresentationView extends LitElement {
   private slides: SlideControl | undefined;
   private route: Subscription | undefined;
 
+  // Light DOM, like the list widgets it holds; its sheet goes to whatever root holds it (the page or a shadow root).
   protected override createRenderRoot(): HTMLElement {
-    // Light DOM, so the list widgets' page styles reach it.
-    const doc = this.ownerDocument;
-    if (!doc.getElementById('tarvo-presentation-style')) {
-      const style = doc.createElement('style');
-      style.id = 'tarvo-presentation-style';
-      style.textContent = STYLE;
-      doc.head.appendChild(style);
-    }
     return this;
+  }
+
+  private adoptSheet(): void {
+    const root = this.getRootNode() as Document | ShadowRoot;
+    if (!('adoptedStyleSheets' in root) || styled.has(root)) return;
+    styled.add(root);
+    root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet()];
   }
 
   protected override updated(changed: PropertyValues<this>): void {
@@ -84,6 +94,7 @@ export class PresentationView extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.adoptSheet();
     if (this.hasUpdated) this.requestUpdate();
   }
 
