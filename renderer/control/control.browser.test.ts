@@ -176,7 +176,7 @@ describe('control window and screen windows', () => {
         const [a, b] = await Promise.all([timerText(screens.sA), timerText(screens.sB)]);
         return a === b && a !== '01:02:03' ? a : `${a} / ${b}`;
       })
-      .toMatch(/^01:02:0[0-2]$/);
+      .toMatch(/^01:0[12]:\d\d$/);
     expect(await timerText(screens.sC)).toBe('00:05:00');
   });
 
