@@ -11,13 +11,16 @@ import { LogLevels } from '../common/log-levels.js';
 import type { AppService } from './app/app-service.js';
 import { isPreviewRoute, isScreenRoute, parseRoute, routeAddress, type RouteTarget } from './routes.js';
 
-type Loaded = 'start' | 'screen' | 'preview' | 'management';
+type Loaded = 'start' | 'screen' | 'preview' | 'management' | 'control' | 'controlDisplay' | 'presentation';
 
 const loaders: Record<Loaded, () => Promise<unknown>> = {
   start: () => import('./start/start-view.js'),
   screen: () => import('./screen/screen-view.js'),
   preview: () => import('./screen/deploy-preview.js'),
   management: () => import('./management/management-view.js'),
+  control: () => import('./control/panels/control-window-view.js'),
+  controlDisplay: () => import('./control/display/control-display-view.js'),
+  presentation: () => Promise.all([import('./management/management-view.js'), import('./presentation/presentation-view.js')]),
 };
 
 @customElement('tarvo-root')
@@ -92,6 +95,18 @@ export class TarvoRoot extends LitElement {
     if (isPreviewRoute(r)) {
       if (!this.need('preview')) return nothing;
       return html`<app-deploy-preview .service=${service} .elementName=${r.subItem} .segment=${r.segment} .id=${r.item}></app-deploy-preview>`;
+    }
+    if (r.element === 'control' && r.segment === 'display') {
+      if (!this.need('controlDisplay')) return nothing;
+      return html`<app-control-display .service=${service}></app-control-display>`;
+    }
+    if (r.element === 'control') {
+      if (!this.need('control')) return nothing;
+      return html`<app-control .service=${service}></app-control>`;
+    }
+    if (r.element === 'presentation' || r.element === 'signage') {
+      if (!this.need('presentation')) return nothing;
+      return html`<tarvo-shell .service=${service}><app-presentation .service=${service} .elementName=${r.element}></app-presentation></tarvo-shell>`;
     }
     if (!r.element) {
       if (!this.need('start')) return nothing;

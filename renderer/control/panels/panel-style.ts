@@ -1,0 +1,74 @@
+/** The look shared by the control window's parts. */
+import { css } from 'lit';
+import { ELEMENT_COLOURS } from '../../page-style.js';
+
+const elementClasses = Object.entries(ELEMENT_COLOURS)
+  .map(([e, c]) => `.tarvo-${e}-color { color: ${c}; } .tarvo-${e}-bor-color { border-color: ${c}; }`)
+  .join('\n');
+
+export const elementColourStyles = css([elementClasses] as unknown as TemplateStringsArray);
+
+export const controlStyles = css`
+  :host {
+    color: #e8e8e8;
+    font-family: inherit;
+  }
+  button,
+  select,
+  input {
+    font: inherit;
+    color: inherit;
+    background: #333;
+    border: 1px solid #666;
+    border-radius: 0.3em;
+    padding: 0.3em 0.7em;
+  }
+  button {
+    cursor: pointer;
+  }
+  button:hover {
+    background: #444;
+  }
+  button.chosen {
+    border-color: #f0f0f0;
+    background: #555;
+  }
+  .row {
+    display: flex;
+    flex-wrap: wrap;
+    gap: 0.5em;
+    align-items: center;
+    margin: 0.4em 0;
+  }
+  .panel {
+    border: 1px solid #555;
+    border-radius: 0.4em;
+    padding: 0.6em 0.9em;
+    margin-top: 0.6em;
+  }
+  .panel h3 {
+    margin: 0 0 0.4em;
+    font-size: 1em;
+  }
+  .value {
+    font-variant-numeric: tabular-nums;
+    font-weight: 600;
+  }
+  .muted {
+    opacity: 0.6;
+  }
+  .unselectable {
+    user-select: none;
+  }
+  @keyframes fade-in {
+    from {
+      opacity: 0;
+    }
+    to {
+      opacity: 1;
+    }
+  }
+  .fade-in {
+    animation: fade-in 0.3s ease-in;
+  }
+`;

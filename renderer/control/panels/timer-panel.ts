@@ -1,0 +1,128 @@
+/**
+ * The timer panel: shows the time left of the timer's countdown as the wall
+ * works it out (from the control `Data` and the shared clock) and runs it.
+ */
+import type { ControlMessage } from '../../../common/channels.js';
+import { ControlPanel, numberOr } from './control-panel.js';
+
+export enum TimerMode {
+  /** Shows the countdown and runs it. */
+  Timer = 'timer',
+  /** The operator sets the duration. */
+  Set = 'set',
+}
+
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
+const SECOND = 1000;
+const DAY = 24 * HOUR;
+
+export interface TimerFields {
+  TimerHour: number;
+  TimerMinute: number;
+  TimerSecond: number;
+  TimerTotal: number;
+  Playing: boolean;
+  Time: number;
+}
+
+/** Milliseconds left; below 0 when the run went past its end. */
+export function timerRemaining(d: TimerFields, now: number): number {
+  let remaining = SECOND * (d.TimerSecond + 60 * d.TimerMinute + 3600 * d.TimerHour) - d.TimerTotal;
+  if (d.Playing) remaining -= now - d.Time;
+  return remaining;
+}
+
+/** Hours, minutes and seconds of a remaining time; hours wrap at 24. */
+export function timerParts(remaining: number): [number, number, number] {
+  const r = Math.max(0, remaining);
+  return [Math.floor((r % DAY) / HOUR), Math.floor((r % HOUR) / MINUTE), Math.floor((r % MINUTE) / SECOND)];
+}
+
+export class TimerPanel extends ControlPanel {
+  mode = TimerMode.Timer;
+  timeHour = 0;
+  timeMinute = 0;
+  timeSecond = 0;
+
+  override init(): void {
+    super.init();
+    // The shown time follows the clock while the panel lives.
+    this.setInterval(() => {
+      this.calculate();
+      this.refresh();
+    }, 250);
+  }
+
+  protected override onControl(_m: ControlMessage): void {
+    this.calculate();
+  }
+
+  /** The timer's fields, from the control data and, where it has none yet, the timer's form. */
+  fields(): TimerFields {
+    const d = this.control?.Data ?? {};
+    const content = (this.record?.Config?.content ?? {}) as Record<string, unknown>;
+    const pick = (k: string): number => numberOr(d[k], numberOr(content[k]));
+    return {
+      TimerHour: pick('TimerHour'),
+      TimerMinute: pick('TimerMinute'),
+      TimerSecond: pick('TimerSecond'),
+      TimerTotal: numberOr(d.TimerTotal),
+      Playing: d.Playing === true,
+      Time: numberOr(d.Time),
+    };
+  }
+
+  /** Works out the shown time; a running timer past its end is stopped when the panel shows the countdown. */
+  calculate(): void {
+    const f = this.fields();
+    const remaining = timerRemaining(f, this.service.getTime());
+    if (remaining < 0 && f.Playing && this.mode === TimerMode.Timer) this.stop();
+    [this.timeHour, this.timeMinute, this.timeSecond] = timerParts(remaining);
+  }
+
+  private write(f: TimerFields): void {
+    Object.assign(this.data, f);
+  }
+
+  start(): void {
+    this.info('Control Timer - Start ');
+    const f = this.fields();
+    if (!this.hasControl || f.Playing || timerRemaining(f, 0) <= 0) return;
+    this.write({ ...f, Playing: true, Time: this.service.getTime() });
+    this.send();
+    this.calculate();
+    this.refresh();
+  }
+
+  stop(): void {
+    this.info('Control Timer - Stop ');
+    const f = this.fields();
+    if (!this.hasControl || !f.Playing) return;
+    const full = SECOND * (f.TimerSecond + 60 * f.TimerMinute + 3600 * f.TimerHour);
+    const total = Math.min(full, f.TimerTotal + (this.service.getTime() - f.Time));
+    this.write({ ...f, TimerTotal: total, Playing: false });
+    this.send();
+    this.refresh();
+  }
+
+  reset(): void {
+    this.info('Control Timer - Reset ');
+    if (!this.hasControl) return;
+    this.write({ ...this.fields(), TimerTotal: 0, Playing: false, Time: 0 });
+    this.send();
+    this.calculate();
+    this.refresh();
+  }
+
+  /** Sets a new duration; the timer stands at its start. */
+  setDuration(hours: number, minutes: number, seconds: number): void {
+    this.info('Control Timer - Set Time ');
+    if (!this.hasControl) return;
+    const whole = (v: number): number => (Number.isFinite(v) ? Math.max(0, Math.floor(v)) : 0);
+    this.write({ TimerHour: whole(hours), TimerMinute: whole(minutes), TimerSecond: whole(seconds), TimerTotal: 0, Playing: false, Time: 0 });
+    this.send();
+    this.calculate();
+    this.refresh();
+  }
+}

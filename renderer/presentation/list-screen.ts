@@ -1,0 +1,111 @@
+/**
+ * The list screens of presentations and signage: the stories (or loops) in a
+ * list, and the one routed to opened. An item deleted while open takes the
+ * screen back to the list.
+ */
+import type { Form } from '../../common/form.js';
+import type { AppService } from '../app/app-service.js';
+import { SinkComponent } from '../app/sink-component.js';
+import { Wishlist } from '../datastore/wishlist.js';
+import { fillBridge, ITEM_CLASS, ListBridge, type BridgeScreen } from '../widgets/lists/list-bridge.js';
+
+export interface ListScreenKind {
+  element: string;
+  segment: string;
+  /** The screen's title while no item is open. */
+  title: string;
+  icon: string;
+}
+
+export const PRESENTATION: ListScreenKind = { element: 'presentation', segment: 'story', title: 'Presentation', icon: 'presentation' };
+export const SIGNAGE: ListScreenKind = { element: 'signage', segment: 'loop', title: 'Signage', icon: 'signage' };
+
+export class ListScreen extends SinkComponent implements BridgeScreen {
+  readonly bridge: ListBridge;
+  /** The item routed to, while the segment holds it. */
+  item: Form | undefined;
+  refresh: () => void = () => {};
+
+  constructor(
+    service: AppService,
+    readonly kind: ListScreenKind,
+  ) {
+    super(service);
+    this.setLocation('Editor.Management');
+    this.bridge = new ListBridge(kind.segment, {
+      title: kind.title,
+      icon: kind.icon,
+      class: `tarvo-${kind.element}`,
+      hasTitle: true,
+      hasScroll: true,
+      show: true,
+      element: kind.element,
+      segment: kind.segment,
+    });
+  }
+
+  override onSinkInit(): void {
+    super.onSinkInit();
+    this.submitWishlist(new Wishlist([], [], [], [this.kind.segment]));
+  }
+
+  override onSinkReady(): void {
+    super.onSinkReady();
+    this.prepareList();
+    this.follow();
+  }
+
+  override onSinkChange(forms: Form[]): void {
+    super.onSinkChange(forms);
+    this.prepareList();
+    this.follow();
+  }
+
+  get forms(): Form[] {
+    return this.sink.forms[this.kind.segment]?.toArray() ?? [];
+  }
+
+  get routedId(): string {
+    const r = this.service.route.value;
+    return r.element === this.kind.element && r.segment === this.kind.segment ? r.item : '';
+  }
+
+  prepareList(): void {
+    this.bridge.properties.selectedItem = this.routedId || undefined;
+    fillBridge(this.bridge, this.forms, {
+      properties: (f) => ({
+        Element: this.kind.element,
+        Segment: this.kind.segment,
+        Class: f._id === this.routedId ? ITEM_CLASS.inUse : ITEM_CLASS.active,
+      }),
+    });
+  }
+
+  /** The title follows the open item; one that is gone sends the screen back to its list. */
+  follow(): void {
+    const id = this.routedId;
+    if (id) {
+      const held = this.sink.forms[this.kind.segment]?.getValue(id);
+      if (held) {
+        this.item = held;
+        this.setTitle(held.Name);
+      } else {
+        this.item = undefined;
+        this.setTitle(this.kind.title);
+        this.service.routing.setRoute(this.kind.element, this.kind.segment, '');
+      }
+    } else {
+      this.item = undefined;
+      this.setTitle(this.kind.title);
+    }
+    this.refresh();
+  }
+
+  /** Choosing an item opens it. */
+  onBridgeAction(_bridge: string, action: string, args: unknown[] = []): void {
+    if (action !== 'select' || typeof args[0] !== 'string') return;
+    this.service.routing.setRoute(this.kind.element, this.kind.segment, args[0]);
+    this.prepareList();
+    this.follow();
+  }
+}
