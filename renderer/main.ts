@@ -7,6 +7,7 @@
  * own origin, its socket address (`window.__tarvoTransportUrl`). Without
  * credentials the page still shows its screens but reaches no server.
  */
+import { LogLevels } from '../common/log-levels.js';
 import '@fontsource/outfit/300.css';
 import '@fontsource/outfit/400.css';
 import { version } from '../package.json';
@@ -38,8 +39,9 @@ async function start(): Promise<void> {
   const service = createAppService({ ...(url ? { url } : {}), clientVersion: version });
   service.logs.subscribe((entry) => {
     const line = `[${entry.location}] ${entry.message}`;
-    if (entry.level >= 5) console.error(line, entry.details ?? '');
-    else if (entry.level >= 3) console.warn(line);
+    if (entry.level === LogLevels.Error) console.error(line, entry.details ?? '');
+    else if (entry.level === LogLevels.Warning || entry.level === LogLevels.Problem) console.warn(line);
+    else if (entry.level === LogLevels.Debug) console.debug(line);
     else console.info(line);
   });
   let credentials = true;

@@ -12,7 +12,10 @@
  * | management  | `#/<element>/<segment>/<item>`                 | the item's editor (`#/display/layout/<layout id>`) |
  * | management  | `#/<element>/<segment>/<item>/<sub-item>`      | a part of the item (`#/display/screenspace/<id>/<layout id>`) |
  * | management  | `#/preview/<element>/<segment>/<visual id>`    | one visual alone, sized like a region (deploy preview) |
- * | control     | `#/control/<segment>/<item>`                   | the control panel of the item (`#/control/screenspace/<id>`) |
+ * | control     | `#/control/<segment>[/<screen space id>]`      | the control window (a bare `#/control` becomes `#/control/panel`) |
+ * | control     | `#/control/display`                            | the display and whiteboard control page |
+ * | management  | `#/presentation/story[/<id>]`                  | presentations, in the management shell |
+ * | management  | `#/signage/loop[/<id>]`                        | signage, in the management shell |
  *
  * Windows of the other kinds load pages of their own instead of the
  * renderer: info (`/pages/info/`), the debug console (`/pages/console/`), the

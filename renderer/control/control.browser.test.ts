@@ -5,16 +5,16 @@
  * alike, and a slide step reaches every screen.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import type { Form } from '../../common/form.js';
-import { collectPageErrors, launchBrowser, REPO_ROOT, servePages, type PageServer } from '../../test/browser/harness.js';
+import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../test/browser/harness.js';
 import { AppService } from '../app/app-service.js';
+import { startStandaloneServer } from '../../test/server-process.js';
 import type { SocketConstructor } from '../datastore/transport-client.js';
 
 interface Server {
@@ -25,19 +25,10 @@ interface Server {
 }
 
 /** The server side in a process of its own, on a free port, in a fresh data folder. */
-function startServer(): Promise<Server> {
+async function startServer(): Promise<Server> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-control-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'service/server/standalone.ts'), dataDir, '0'], {
-    cwd: REPO_ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((ok, fail) => {
-    child.once('exit', (code) => fail(new Error(`The server ended with ${code}`)));
-    createInterface({ input: child.stdout! }).once('line', (line) => {
-      const { port, token } = JSON.parse(line) as { port: number; token: string };
-      ok({ child, url: `ws://127.0.0.1:${port}/ws`, token, dataDir });
-    });
-  });
+  const { child, port, token } = await startStandaloneServer(dataDir);
+  return { child, url: `ws://127.0.0.1:${port}/ws`, token, dataDir };
 }
 
 type Fields = Partial<Form> & Pick<Form, '_id' | 'Element' | 'Segment'>;

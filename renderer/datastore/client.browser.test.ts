@@ -7,7 +7,7 @@ import { WebSocket } from 'ws';
 import type { Form } from '../../common/form.js';
 import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../test/browser/harness.js';
 import { AppService } from '../app/app-service.js';
-import { startStandaloneServer, stopStandaloneServer, until, type StandaloneServer } from './standalone-server.js';
+import { startStandaloneServer, stopStandaloneServer, until, type StandaloneServer } from '../../test/server-process.js';
 import type { SocketConstructor } from './transport-client.js';
 
 const wall = [

@@ -17,7 +17,7 @@ import {
   stopStandaloneServer as stopServer,
   until,
   type StandaloneServer as Running,
-} from './standalone-server.js';
+} from '../../test/server-process.js';
 
 class ScreenspaceView extends SinkComponent {
   ready = 0;

@@ -7,7 +7,7 @@ import { WebSocket } from 'ws';
 import type { Form } from '../../common/form.js';
 import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../test/browser/harness.js';
 import { AppService } from '../app/app-service.js';
-import { startStandaloneServer, stopStandaloneServer, type StandaloneServer } from '../datastore/standalone-server.js';
+import { startStandaloneServer, stopStandaloneServer, type StandaloneServer } from '../../test/server-process.js';
 import type { SocketConstructor } from '../datastore/transport-client.js';
 
 const KEY = 'key-of-the-remote-tablet';

@@ -4,16 +4,16 @@
  * switch on the shared clock, and pictures that are not blank.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import type { Form } from '../../common/form.js';
-import { collectPageErrors, launchBrowser, REPO_ROOT, servePages, type PageServer } from '../../test/browser/harness.js';
+import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../test/browser/harness.js';
 import { AppService } from '../app/app-service.js';
+import { startStandaloneServer } from '../../test/server-process.js';
 import type { SocketConstructor } from '../datastore/transport-client.js';
 import { salesRows, WALL } from './fixtures/wall.js';
 
@@ -26,19 +26,7 @@ interface Running {
   token: string;
 }
 
-function startServer(dataDir: string): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'service/server/standalone.ts'), dataDir, '0'], {
-    cwd: REPO_ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((ok, fail) => {
-    child.once('exit', (code) => fail(new Error(`The server ended with ${code}`)));
-    createInterface({ input: child.stdout! }).once('line', (line) => {
-      const { port, token } = JSON.parse(line) as { port: number; token: string };
-      ok({ child, port, token });
-    });
-  });
-}
+const startServer = (dataDir: string): Promise<Running> => startStandaloneServer(dataDir);
 
 /** Records, in the page, each chart drawing and each change of the timed switch's text, with the time. */
 function recorder(): void {
