@@ -193,7 +193,17 @@ export class ChromiumShell {
 async function start(options: ShellOptions, headless: boolean): Promise<Running> {
   mkdirSync(options.profileDir, { recursive: true });
   undockDevTools(options.profileDir);
-  const context = await chromium.launchPersistentContext(options.profileDir, {
+  const context = await launch(options, headless).catch((error: unknown) => {
+    throw launchFailure(error, options.profileDir);
+  });
+  const browser = context.browser();
+  if (!browser) throw new Error('Chromium started without a browser session');
+  const session = await browser.newBrowserCDPSession();
+  return { context, session, spare: context.pages(), gone: false };
+}
+
+async function launch(options: ShellOptions, headless: boolean): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(options.profileDir, {
     executablePath: options.executablePath ?? findChromium(),
     headless,
     // Headed, the start window is an application window; headless has no windows to dress.
@@ -207,10 +217,23 @@ async function start(options: ShellOptions, headless: boolean): Promise<Running>
     handleSIGTERM: false,
     handleSIGHUP: false,
   });
-  const browser = context.browser();
-  if (!browser) throw new Error('Chromium started without a browser session');
-  const session = await browser.newBrowserCDPSession();
-  return { context, session, spare: context.pages(), gone: false };
+}
+
+/**
+ * Why Chromium did not start, in one line: the launcher's call log (every
+ * argument and browser message) is for debugging, not for the user.
+ */
+export function launchFailure(error: unknown, profileDir: string): Error {
+  const text = (error instanceof Error ? error.message : String(error)).replace(/\u001b\[[0-9;]*m/g, '');
+  // Chromium keeps one process per profile; another Tarvo on this data folder holds it.
+  if (/ProcessSingleton|SingletonLock|profile (directory )?is already in use/i.test(text)) {
+    return new Error(
+      `The browser profile ${profileDir} is in use by another Tarvo (or Chromium) on this data folder. Stop it, or set TARVO_DATA to another folder.`,
+      { cause: error },
+    );
+  }
+  const reason = (text.split('\n')[0] ?? '').replace(/^[\w.]+: /, '').trim();
+  return new Error(`Chromium could not start: ${reason || 'no reason given'}`, { cause: error });
 }
 
 async function closeAll(pages: Page[]): Promise<void> {

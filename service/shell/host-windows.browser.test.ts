@@ -99,6 +99,20 @@ describe('the host with its windows', () => {
     expect(lines.find((l) => l.message === 'Cannot Open Dev Tools')).toMatchObject({ level: 5, location: 'Host' });
   });
 
+  it('refuses a second host on the same data folder with the reason alone', async () => {
+    const second = new Host<ShellWindow>({ port: 0, dataFolder: data, pagesFolder: pages, console: false });
+    second.use(new HostWindows({ headless: true, dialog: new AnsweringDialog(''), printBrowserAddress: () => {} }));
+    const failure = await second.start().then(
+      () => undefined,
+      (error: Error) => error,
+    );
+    expect(failure?.message).toMatch(/in use by another Tarvo/);
+    expect(failure?.message).toContain(data);
+    expect(failure?.message).not.toMatch(/Call log|--user-data-dir|\n/);
+    // The first host's windows are untouched.
+    expect(await host.window.CoreWindow!.page.title()).toBe('Tarvo');
+  });
+
   it('closes its windows and Chromium when the host stops', async () => {
     await host.stop();
     expect(host.window.entries()).toEqual([]);
