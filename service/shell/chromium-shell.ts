@@ -103,10 +103,18 @@ export class ChromiumShell {
     const run = this.queue.then(async () => {
       const running = await this.ensureRunning();
       const page = this.headless ? await this.newTarget(running, placement) : await this.newAppWindow(running, placement);
-      const targetId = await this.targetIdOf(page);
-      if (!targetId) throw new Error('The new window did not come up');
-      const { windowId } = await running.session.send('Browser.getWindowForTarget', { targetId });
-      await setup(page);
+      let windowId: number;
+      let targetId: string | undefined;
+      try {
+        targetId = await this.targetIdOf(page);
+        if (!targetId) throw new Error('The new window did not come up');
+        ({ windowId } = await running.session.send('Browser.getWindowForTarget', { targetId }));
+        await setup(page);
+      } catch (error) {
+        // A window nobody will hold must not stay open.
+        await page.close().catch(() => undefined);
+        throw error;
+      }
       await closeAll(running.spare.splice(0));
       return { page, targetId, windowId };
     });

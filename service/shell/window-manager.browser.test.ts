@@ -291,4 +291,15 @@ describe('host windows over Chromium', () => {
     await until(() => manager.registry.InfoWindow === null, 'InfoWindow to empty');
     expect(info.closed).toBe(true);
   });
+
+  it('leaves no window behind when preparing its page fails', async () => {
+    const before = shell.context.pages().length;
+    await expect(
+      shell.createWindow({}, async () => {
+        throw new Error('no gateway');
+      }),
+    ).rejects.toThrow('no gateway');
+    await until(() => shell.context.pages().length === before, 'the half-made window to close');
+    expect(shell.context.pages().filter((page) => !page.isClosed())).toHaveLength(before);
+  });
 });

@@ -96,18 +96,24 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
 
     const held: { window?: ShellWindow } = {};
     const token = this.credentials?.issue();
-    const created = await this.shell.createWindow(
-      { width: options.width ?? DEFAULT_SIZE.width, height: options.height ?? DEFAULT_SIZE.height },
-      async (page) => {
-        await page.exposeBinding(GATEWAY_BINDING, (source, message: unknown) => {
-          if (held.window) this.onGateway(held.window, source, message);
-        });
-        await page.addInitScript({
-          content: gatewayScript({ gateway: gatewayOf(kind), origin: this.origin, keys: this.keys?.names ?? [] }),
-        });
-        if (token) await page.addInitScript({ content: credentialsScript(this.origin, token) });
-      },
-    );
+    const created = await this.shell
+      .createWindow(
+        { width: options.width ?? DEFAULT_SIZE.width, height: options.height ?? DEFAULT_SIZE.height },
+        async (page) => {
+          await page.exposeBinding(GATEWAY_BINDING, (source, message: unknown) => {
+            if (held.window) this.onGateway(held.window, source, message);
+          });
+          await page.addInitScript({
+            content: gatewayScript({ gateway: gatewayOf(kind), origin: this.origin, keys: this.keys?.names ?? [] }),
+          });
+          if (token) await page.addInitScript({ content: credentialsScript(this.origin, token) });
+        },
+      )
+      .catch((error: unknown) => {
+        // A window that never came up holds no token: none may stay valid unheld.
+        if (token) this.credentials?.revoke(token);
+        throw error;
+      });
     const window = (held.window = new ShellWindow(kind, id, created.page, created.targetId, created.windowId, this.shell.session, this.shell.headless, this.log));
     this.track(window);
     if (token) window.onClose(() => this.credentials?.revoke(token));
