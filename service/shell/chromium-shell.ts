@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../chromium.js';
 
@@ -232,7 +233,7 @@ async function launch(options: ShellOptions, headless: boolean): Promise<Browser
  * argument and browser message) is for debugging, not for the user.
  */
 export function launchFailure(error: unknown, profileDir: string): Error {
-  const text = (error instanceof Error ? error.message : String(error)).replace(/\u001b\[[0-9;]*m/g, '');
+  const text = stripVTControlCharacters(error instanceof Error ? error.message : String(error));
   // Chromium keeps one process per profile; another Tarvo on this data folder holds it.
   if (/ProcessSingleton|SingletonLock|profile (directory )?is already in use/i.test(text)) {
     return new Error(
