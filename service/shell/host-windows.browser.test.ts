@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Host } from '../host/host.js';
 import type { ShellWindow } from './native-window.js';
-import { HostWindows, PROFILE_FOLDER } from './host-windows.js';
+import { APP_VERSION, HostWindows, PROFILE_FOLDER } from './host-windows.js';
 import { AnsweringDialog } from './save-dialog.js';
 
 let data: string;
@@ -76,6 +76,17 @@ describe('the host with its windows', () => {
     expect(browserToken).toMatch(/^token-\d+$/);
     expect(browserToken).not.toBe(given?.token);
     expect(lines.some((l) => l.message.includes(browserToken!))).toBe(false);
+  });
+
+  it('opens the info window with the server and client versions in its address', async () => {
+    const info = await windows.openInfo();
+    expect(host.window.InfoWindow).toBe(info);
+    const address = new URL(info.page.url());
+    expect(address.pathname).toBe('/pages/info/index.html');
+    expect(address.searchParams.get('sversion')).toBe(APP_VERSION);
+    expect(address.searchParams.get('cversion')).toBe(APP_VERSION);
+    await info.close();
+    expect(host.window.InfoWindow).toBeFalsy();
   });
 
   it('passes the host service\'s progress to the window whose request runs', async () => {

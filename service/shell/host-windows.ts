@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LogLevels } from '../../common/log-levels.js';
 import { FILE_STORAGE, type Host, type HostPart } from '../host/host.js';
@@ -18,6 +19,15 @@ export const PROFILE_FOLDER = 'chromium-profile';
 
 /** The debug console's page and window size. */
 export const CONSOLE_WINDOW: OpenWindowOptions = { kind: 'console', url: '/pages/console/index.html', width: 1280, height: 800 };
+
+/** The host's and the interface's version: one package builds both. */
+export const APP_VERSION: string = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).version;
+
+/** The info window's page shows the server's and the client's versions from its address. */
+export function infoWindow(serverVersion = APP_VERSION, clientVersion = APP_VERSION): OpenWindowOptions {
+  const query = new URLSearchParams({ sversion: serverVersion, cversion: clientVersion });
+  return { kind: 'info', url: `/pages/info/index.html?${query}`, width: 1100, height: 760 };
+}
 
 export interface HostWindowsOptions {
   /** The window opened at start; the core window on the renderer by default, null for none. */
@@ -99,6 +109,11 @@ export class HostWindows implements HostPart<ShellWindow> {
   }
 
   /** Opens the debug console, or brings its open window forward. */
+  openInfo(): Promise<ShellWindow> {
+    if (!this.manager) return Promise.reject(new Error('The host windows are not running'));
+    return this.manager.open(infoWindow());
+  }
+
   openConsole(): Promise<ShellWindow> {
     if (!this.manager) return Promise.reject(new Error('The host windows are not running'));
     return this.manager.open(CONSOLE_WINDOW);
