@@ -53,6 +53,8 @@ export function handleElement(element: Element, context: WalkContext): void {
   const cleanups: Array<() => void> = [];
   try {
     convertElement(element, context, cleanups);
+    // Lines are read in the page as it was measured, before its temporary changes go.
+    if (cleanups.length > 0) context.pendingLines?.flush();
   } finally {
     for (const cleanup of cleanups) cleanup();
   }
@@ -100,8 +102,8 @@ function convertElement(element: Element, context: WalkContext, cleanups: Array<
   for (const [name, value] of getAccessibilityAttributes(element, context)) container.setAttribute(name, value);
 
   if (isHTMLElement(element)) {
-    handlePseudoElement(element, container.id, '::before', view, cleanups);
-    handlePseudoElement(element, container.id, '::after', view, cleanups);
+    handlePseudoElement(element, container.id, '::before', view, cleanups, context);
+    handlePseudoElement(element, container.id, '::after', view, cleanups, context);
   }
 
   if (intersects) addBackgroundAndBorders(styles, bounds, backgroundContainer, view, context);
@@ -185,10 +187,13 @@ function handlePseudoElement(
   pseudoSelector: '::before' | '::after',
   view: Window,
   cleanups: Array<() => void>,
+  context: WalkContext,
 ): void {
   const styles = view.getComputedStyle(element, pseudoSelector);
   const content = valueParser(styles.getPropertyValue('content')).nodes.find(isTaggedUnionMember('type', 'string'));
   if (!content) return;
+  // Lines measured so far are read in the page as they were measured, without this span.
+  context.pendingLines?.flush();
   const document = element.ownerDocument;
   const span = document.createElement('span');
   span.setAttribute('data-pseudo-element', pseudoSelector);

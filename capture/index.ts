@@ -2,6 +2,7 @@
 import { svgNamespace, xlinkNamespace } from './dom.js';
 import { copyFontFaceRules } from './fonts.js';
 import { cleanupStackingLayerChildren, createStackingLayers, sortStackingLayerChildren } from './stacking.js';
+import { PendingLines } from './text.js';
 import { walkNode } from './traversal.js';
 import { createWalkContext, type CaptureRect } from './util.js';
 
@@ -43,7 +44,9 @@ export function elementToSVG(element: Element, options?: CaptureOptionsInput): X
     captureArea: area,
     keepLinks: options?.keepLinks !== false,
   });
+  context.pendingLines = new PendingLines();
   walkNode(element, context);
+  context.pendingLines.flush();
   sortStackingLayerChildren(layers);
   cleanupStackingLayerChildren(layers);
 

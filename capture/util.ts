@@ -1,4 +1,5 @@
 /** The record handed from each converted page node to its children, and small shared operations. */
+import type { PendingLines } from './text.js';
 
 export interface CaptureRect {
   x: number;
@@ -43,6 +44,8 @@ export interface WalkContext {
   ancestorMasks: AncestorMask[];
   options: CaptureOptions;
   idPrefix?: string;
+  /** Where text lines wait for their text to be read; without it each text node reads its own at once. */
+  pendingLines?: PendingLines;
 }
 
 /** The reduced record that the inline-SVG copier needs. */
