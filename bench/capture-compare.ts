@@ -3,15 +3,16 @@
  * screenshot, for our converter on the capture fixtures, in one Chromium run.
  * No other capture library is installed or run beside it.
  *
- *   node --import tsx bench/capture-compare.ts [runs]
+ *   node --import tsx bench/capture-compare.ts [runs] [fixture...]
  */
 import type { Page } from 'playwright-core';
 import { launchBrowser, servePages } from '../test/browser/harness.js';
 import { buildCaptureBundle } from '../capture/bundle.js';
 import { bodyArea, pixelDifference, screenshotOf, type Area } from '../capture/fixtures/fidelity.js';
 
-const fixtures = ['article', 'table', 'stacking', 'icons', 'styles', 'form'];
+const allFixtures = ['article', 'table', 'stacking', 'icons', 'styles', 'form'];
 const runs = Math.max(1, Number(process.argv[2] ?? 3));
+const fixtures = process.argv.length > 3 ? process.argv.slice(3) : allFixtures;
 
 interface Row {
   fixture: string;

@@ -1,5 +1,6 @@
 /** The page-capture converter: a page or one element of it as a standalone SVG document. */
 import { svgNamespace, xlinkNamespace } from './dom.js';
+import { ComputedStyles } from './css.js';
 import { copyFontFaceRules } from './fonts.js';
 import { cleanupStackingLayerChildren, createStackingLayers, sortStackingLayerChildren } from './stacking.js';
 import { PendingLines } from './text.js';
@@ -45,6 +46,7 @@ export function elementToSVG(element: Element, options?: CaptureOptionsInput): X
     keepLinks: options?.keepLinks !== false,
   });
   context.pendingLines = new PendingLines();
+  context.computedStyles = new ComputedStyles();
   walkNode(element, context);
   context.pendingLines.flush();
   sortStackingLayerChildren(layers);

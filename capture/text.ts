@@ -3,7 +3,7 @@
  * itself says where lines break (range rectangles) and how whitespace collapses
  * (the selection's text); each line is pinned to its measured box.
  */
-import { isVisible } from './css.js';
+import { isVisible, type StyleSource } from './css.js';
 import { svgNamespace } from './dom.js';
 import { doRectanglesIntersect, viewOf, type WalkContext } from './util.js';
 
@@ -28,7 +28,7 @@ export const textAttributes: readonly string[] = [
   'user-select',
 ];
 
-export function copyTextStyles(styles: CSSStyleDeclaration, svgElement: Element): void {
+export function copyTextStyles(styles: StyleSource, svgElement: Element): void {
   for (const property of textAttributes) {
     const value = styles.getPropertyValue(property);
     if (value) svgElement.setAttribute(property, value);
@@ -90,7 +90,7 @@ function convertTextNode(textNode: Text, context: WalkContext, pending: PendingL
   const parent = textNode.parentElement;
   if (!parent) return;
   const view = viewOf(textNode);
-  const styles = view.getComputedStyle(parent);
+  const styles = context.computedStyles?.of(parent, view) ?? view.getComputedStyle(parent);
   if (!isVisible(styles)) return;
   const selection = view.getSelection();
   if (!selection) {

@@ -1,4 +1,5 @@
 /** The record handed from each converted page node to its children, and small shared operations. */
+import type { ComputedStyles } from './css.js';
 import type { PendingLines } from './text.js';
 
 export interface CaptureRect {
@@ -46,6 +47,8 @@ export interface WalkContext {
   idPrefix?: string;
   /** Where text lines wait for their text to be read; without it each text node reads its own at once. */
   pendingLines?: PendingLines;
+  /** Computed styles read once per element; without it every read asks the page. */
+  computedStyles?: ComputedStyles;
 }
 
 /** The reduced record that the inline-SVG copier needs. */
