@@ -150,24 +150,33 @@ function findLines(textNode: Text, emit: (start: number, end: number, rects: DOM
     const first = measure(start, start + 1);
     // Nothing measured: whitespace that the page collapsed away.
     if (first.length === 0) return false;
-    const whole = start + 1 === length ? first : measure(start, length);
-    if (whole.length < 2) {
-      emit(start, length, whole);
-      return true;
-    }
 
     // The first end with two rectangles, and the rectangles just before it.
     let below = start + 1;
     let belowRects = first;
-    let above = length;
-    let aboveRects = whole;
+    let above = length + 1;
+    let aboveRects = first;
     let searched = first.length < 2;
-    for (let step = 1; searched && below + step < above; step *= 2) {
-      const rects = measure(start, below + step);
+    // Most nodes are one line: the whole node answers that at once.
+    if (searched && start === 0 && length > 1) {
+      const whole = measure(0, length);
+      if (whole.length === 0) searched = false;
+      else if (whole.length < 2) [below, belowRects] = [length, whole];
+      else [above, aboveRects] = [length, whole];
+    }
+    for (let step = 1; searched && below < length && below + 1 < above; step *= 2) {
+      const end = Math.min(below + step, length, above - 1);
+      const rects = measure(start, end);
       if (rects.length === 0) searched = false;
-      else if (rects.length < 2) [below, belowRects] = [below + step, rects];
-      else [above, aboveRects] = [below + step, rects];
-      if (rects.length >= 2) break;
+      else if (rects.length < 2) [below, belowRects] = [end, rects];
+      else {
+        [above, aboveRects] = [end, rects];
+        break;
+      }
+    }
+    if (searched && below === length) {
+      emit(start, length, belowRects);
+      return true;
     }
     while (searched && above - below > 1) {
       const middle = (below + above) >> 1;
