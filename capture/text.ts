@@ -146,6 +146,7 @@ function findLines(textNode: Text, emit: (start: number, end: number, rects: DOM
   const breaksLine = (rects: DOMRectList) => rects.length > 1 && rects[1].top !== rects[0].top;
 
   let start = 0;
+  let lineLength = 0;
   while (start < length) {
     const first = measure(start, start + 1);
     // Nothing measured: whitespace that the page collapsed away.
@@ -164,27 +165,30 @@ function findLines(textNode: Text, emit: (start: number, end: number, rects: DOM
       else if (whole.length < 2) [below, belowRects] = [length, whole];
       else [above, aboveRects] = [length, whole];
     }
-    for (let step = 1; searched && below < length && below + 1 < above; step *= 2) {
-      const end = Math.min(below + step, length, above - 1);
+    const settle = (end: number) => {
       const rects = measure(start, end);
       if (rects.length === 0) searched = false;
       else if (rects.length < 2) [below, belowRects] = [end, rects];
-      else {
-        [above, aboveRects] = [end, rects];
-        break;
+      else [above, aboveRects] = [end, rects];
+      return rects.length >= 2;
+    };
+    // Lines of one node tend to hold as many characters as the one before: the search starts there.
+    const guess = start + lineLength + 1;
+    let fromAbove = false;
+    if (searched && lineLength > 0 && guess < Math.min(length, above)) {
+      fromAbove = settle(guess);
+      for (let step = 1; searched && fromAbove && above - below > 1; step *= 2) {
+        if (!settle(Math.max(above - step, below + 1))) break;
       }
+    }
+    for (let step = 1; searched && !fromAbove && below < length && below + 1 < above; step *= 2) {
+      if (settle(Math.min(below + step, length, above - 1))) break;
     }
     if (searched && below === length) {
       emit(start, length, belowRects);
       return true;
     }
-    while (searched && above - below > 1) {
-      const middle = (below + above) >> 1;
-      const rects = measure(start, middle);
-      if (rects.length === 0) searched = false;
-      else if (rects.length < 2) [below, belowRects] = [middle, rects];
-      else [above, aboveRects] = [middle, rects];
-    }
+    while (searched && above - below > 1) settle((below + above) >> 1);
     if (!searched) {
       // Only where the first character alone has two rectangles (or, against the rule, a
       // longer range has none) is every end measured from the first on.
@@ -201,6 +205,7 @@ function findLines(textNode: Text, emit: (start: number, end: number, rects: DOM
       // A break before the line's only character would leave it empty for ever: the character stays.
       if (breaksLine(rects) && end - 1 > start) {
         emit(start, end - 1, previous ?? measure(start, end - 1));
+        lineLength = end - 1 - start;
         start = end - 1;
         break;
       }
