@@ -36,8 +36,6 @@ export function copyTextStyles(styles: StyleSource, svgElement: Element): void {
   svgElement.setAttribute('fill', styles.getPropertyValue('color'));
 }
 
-const isIndexSizeError = (error: unknown) => error instanceof DOMException && error.name === 'IndexSizeError';
-
 interface PendingLine {
   range: Range;
   parent: Element;
@@ -128,12 +126,14 @@ function convertTextNode(textNode: Text, context: WalkContext, pending: PendingL
  * Splits the node into its laid-out lines and hands each line's character span and
  * rectangles to `emit`; false when the page collapsed the node away.
  *
- * A line goes on to the first end at which the range's second rectangle has another
- * top than its first. Rectangles only ever get added as the end moves on, one per
- * line box piece, so the first end with two rectangles is found by doubling and
- * halving the range; any end before it has one rectangle and so no break. Where
- * two rectangles share a top (an ellipsis, right-to-left runs, tabs), the search
- * goes on character by character from there.
+ * A line ends before the first end at which the range from the line's start has a
+ * second rectangle with another top than its first. Rectangles only ever get added
+ * as the end moves on, one per line box piece, so the first end with two
+ * rectangles is searched for (from the length of the line before, doubling the
+ * step, then halving the gap): every end before it has one rectangle and so no
+ * break. Where two rectangles share a top (an ellipsis, right-to-left runs, tabs),
+ * the search goes on character by character from there. Each measurement costs
+ * in proportion to the node's lines, so few of them are taken per line.
  */
 function findLines(textNode: Text, emit: (start: number, end: number, rects: DOMRectList) => void): boolean {
   const length = textNode.length;
