@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { launchBrowser, servePages, type PageServer } from '../test/browser/harness.js';
 import { buildCaptureBundle } from './bundle.js';
 import { captureAndCompare } from './fixtures/fidelity.js';
+import { convertCase, readRecording, recordedCases } from './fixtures/outputs.js';
 
 type Capture = typeof import('./index.js');
 declare global {
@@ -92,6 +93,18 @@ describe('page capture in Chromium', () => {
       await page.close();
     },
   );
+
+  it.each(recordedCases.map((entry) => [entry.name, entry] as const))('gives the recorded output for %s', async (_, entry) => {
+    const page = await browser.newPage();
+    const svg = await convertCase(page, pages.origin, bundle, entry);
+    const recorded = readRecording(entry.name);
+    // Where they part, with some context: the whole documents are too long to show.
+    let at = 0;
+    while (at < svg.length && svg[at] === recorded[at]) at++;
+    expect(svg.slice(Math.max(0, at - 300), at + 300)).toBe(recorded.slice(Math.max(0, at - 300), at + 300));
+    expect(svg.length).toBe(recorded.length);
+    await page.close();
+  });
 
   it('places stacking contexts by z-index and clips overflow with a mask', async () => {
     const { page } = await open('stacking.html');

@@ -5,6 +5,38 @@ export interface StyleSource {
   getPropertyValue(property: string): string;
 }
 
+/**
+ * Computed style values remembered per element for one conversion. The walk reads
+ * the same properties of a box several times (for its own group, its text, and the
+ * stacking tests of each child), and each read of a live computed style costs a
+ * style check. Whoever changes the page forgets them all.
+ */
+export class ComputedStyles {
+  private readonly entries = new Map<Element, { live: CSSStyleDeclaration; values: Map<string, string> }>();
+
+  of(element: Element, view: Window): StyleSource {
+    return { getPropertyValue: (property) => this.read(element, view, property) };
+  }
+
+  forget(): void {
+    for (const entry of this.entries.values()) entry.values.clear();
+  }
+
+  private read(element: Element, view: Window, property: string): string {
+    let entry = this.entries.get(element);
+    if (!entry) {
+      entry = { live: view.getComputedStyle(element), values: new Map() };
+      this.entries.set(element, entry);
+    }
+    let value = entry.values.get(property);
+    if (value === undefined) {
+      value = entry.live.getPropertyValue(property);
+      entry.values.set(property, value);
+    }
+    return value;
+  }
+}
+
 export type Side = 'top' | 'bottom' | 'right' | 'left';
 export const sides: readonly Side[] = ['top', 'bottom', 'right', 'left'];
 

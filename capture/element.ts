@@ -5,7 +5,7 @@
 import valueParser from 'postcss-value-parser';
 import { getAccessibilityAttributes, labelId } from './accessibility.js';
 import { addBackgroundAndBorders, createBox } from './backgrounds.js';
-import { copyCssStyles, isVisible, parseCSSLength, unescapeStringValue } from './css.js';
+import { copyCssStyles, isVisible, parseCSSLength, unescapeStringValue, type StyleSource } from './css.js';
 import {
   isHTMLAnchorElement,
   isHTMLElement,
@@ -53,8 +53,11 @@ export function handleElement(element: Element, context: WalkContext): void {
   const cleanups: Array<() => void> = [];
   try {
     convertElement(element, context, cleanups);
+    // Lines are read in the page as it was measured, before its temporary changes go.
+    if (cleanups.length > 0) context.pendingLines?.flush();
   } finally {
     for (const cleanup of cleanups) cleanup();
+    if (cleanups.length > 0) context.computedStyles?.forget();
   }
 }
 
@@ -62,8 +65,10 @@ function convertElement(element: Element, context: WalkContext, cleanups: Array<
   const view = viewOf(element);
   const bounds = element.getBoundingClientRect();
   const intersects = doRectanglesIntersect(bounds, context.options.captureArea);
-  const styles = view.getComputedStyle(element);
-  const parentStyles = element.parentElement ? view.getComputedStyle(element.parentElement) : undefined;
+  const computed = context.computedStyles;
+  const styleOf = (of: Element) => computed?.of(of, view) ?? view.getComputedStyle(of);
+  const styles = styleOf(element);
+  const parentStyles = element.parentElement ? styleOf(element.parentElement) : undefined;
 
   const container =
     isHTMLAnchorElement(element) && context.options.keepLinks
@@ -100,8 +105,8 @@ function convertElement(element: Element, context: WalkContext, cleanups: Array<
   for (const [name, value] of getAccessibilityAttributes(element, context)) container.setAttribute(name, value);
 
   if (isHTMLElement(element)) {
-    handlePseudoElement(element, container.id, '::before', view, cleanups);
-    handlePseudoElement(element, container.id, '::after', view, cleanups);
+    handlePseudoElement(element, container.id, '::before', view, cleanups, context);
+    handlePseudoElement(element, container.id, '::after', view, cleanups, context);
   }
 
   if (intersects) addBackgroundAndBorders(styles, bounds, backgroundContainer, view, context);
@@ -165,7 +170,7 @@ function convertElement(element: Element, context: WalkContext, cleanups: Array<
   }
 }
 
-function paddings(styles: CSSStyleDeclaration, bounds: DOMRect) {
+function paddings(styles: StyleSource, bounds: DOMRect) {
   const read = (side: string, length: number) => parseCSSLength(styles.getPropertyValue(`padding-${side}`), length) ?? 0;
   return {
     left: read('left', bounds.width),
@@ -185,10 +190,15 @@ function handlePseudoElement(
   pseudoSelector: '::before' | '::after',
   view: Window,
   cleanups: Array<() => void>,
+  context: WalkContext,
 ): void {
   const styles = view.getComputedStyle(element, pseudoSelector);
   const content = valueParser(styles.getPropertyValue('content')).nodes.find(isTaggedUnionMember('type', 'string'));
   if (!content) return;
+  // Lines measured so far are read in the page as they were measured, without this span,
+  // and styles read so far may change with it.
+  context.pendingLines?.flush();
+  context.computedStyles?.forget();
   const document = element.ownerDocument;
   const span = document.createElement('span');
   span.setAttribute('data-pseudo-element', pseudoSelector);

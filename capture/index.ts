@@ -1,7 +1,9 @@
 /** The page-capture converter: a page or one element of it as a standalone SVG document. */
 import { svgNamespace, xlinkNamespace } from './dom.js';
+import { ComputedStyles } from './css.js';
 import { copyFontFaceRules } from './fonts.js';
 import { cleanupStackingLayerChildren, createStackingLayers, sortStackingLayerChildren } from './stacking.js';
+import { PendingLines } from './text.js';
 import { walkNode } from './traversal.js';
 import { createWalkContext, type CaptureRect } from './util.js';
 
@@ -43,7 +45,10 @@ export function elementToSVG(element: Element, options?: CaptureOptionsInput): X
     captureArea: area,
     keepLinks: options?.keepLinks !== false,
   });
+  context.pendingLines = new PendingLines();
+  context.computedStyles = new ComputedStyles();
   walkNode(element, context);
+  context.pendingLines.flush();
   sortStackingLayerChildren(layers);
   cleanupStackingLayerChildren(layers);
 

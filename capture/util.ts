@@ -1,4 +1,6 @@
 /** The record handed from each converted page node to its children, and small shared operations. */
+import type { ComputedStyles } from './css.js';
+import type { PendingLines } from './text.js';
 
 export interface CaptureRect {
   x: number;
@@ -43,6 +45,10 @@ export interface WalkContext {
   ancestorMasks: AncestorMask[];
   options: CaptureOptions;
   idPrefix?: string;
+  /** Where text lines wait for their text to be read; without it each text node reads its own at once. */
+  pendingLines?: PendingLines;
+  /** Computed styles read once per element; without it every read asks the page. */
+  computedStyles?: ComputedStyles;
 }
 
 /** The reduced record that the inline-SVG copier needs. */
