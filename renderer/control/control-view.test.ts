@@ -76,6 +76,20 @@ describe('control view of a layout', () => {
     feed('v1 lay1', msg(500, {}));
     expect(logs.filter((l) => l.level === LogLevels.Error).length).toBe(2);
   });
+
+  it("forgets what the earlier layout's channel said once another layout is chosen", () => {
+    const { service, feed } = fakeService();
+    const view = new ControlView(service);
+    view.selectLayout(layout('lay1'));
+    view.showVisual('v1');
+    feed('v1 all', msg(100, { Rotation: 0 }));
+    feed('v1 lay1', msg(500, { Rotation: 90 }));
+    view.selectLayout(layout('lay2'));
+    // Back to the state every layout shares, until the new layout's channel tells its own.
+    expect(view.controls.get('v1')?.Data).toEqual({ Rotation: 0 });
+    feed('v1 lay2', msg(300, { Rotation: 180 }));
+    expect(view.controls.get('v1')?.Data).toEqual({ Rotation: 180 });
+  });
 });
 
 describe('Control page', () => {

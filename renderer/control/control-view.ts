@@ -18,13 +18,21 @@ export class ControlView extends BaseComponent {
   readonly controls = new Map<string, ControlMessage>();
   layout: Form | undefined;
   private readonly visuals = new Set<string>();
+  /** The last message per visual on "all": what every layout shares. */
+  private readonly fromAll = new Map<string, ControlMessage>();
 
   /** Starts following a visual this view shows. */
   showVisual(id: string): void {
     this.visuals.add(id);
     if (!this.controls.has(id)) this.controls.set(id, emptyControlMessage());
     if (!this.allControlSubscriptions.has(id)) {
-      this.allControlSubscriptions.set(id, this.service.subscribeControl(id, ALL_CHANNEL).subscribe((m) => this.deliver(id, m)));
+      this.allControlSubscriptions.set(
+        id,
+        this.service.subscribeControl(id, ALL_CHANNEL).subscribe((m) => {
+          this.fromAll.set(id, m);
+          this.deliver(id, m);
+        }),
+      );
     }
     this.subscribeLayout(id);
   }
@@ -33,6 +41,8 @@ export class ControlView extends BaseComponent {
     if (this.layout && this.layout._id !== layout?._id) {
       for (const s of this.layoutControlSubscriptions.values()) s.unsubscribe();
       this.layoutControlSubscriptions.clear();
+      // What the earlier layout's channel said holds for its screens only.
+      for (const id of this.visuals) this.controls.set(id, this.fromAll.get(id) ?? emptyControlMessage());
     }
     this.layout = layout;
     for (const id of this.visuals) this.subscribeLayout(id);

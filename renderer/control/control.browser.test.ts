@@ -153,6 +153,8 @@ describe('control window and screen windows', () => {
     await panel.locator('input.hours').fill('25');
     await panel.locator('input.minutes').fill('2');
     await panel.locator('input.seconds').fill('3');
+    // The panel redraws while the time runs: what was typed must outlast a redraw.
+    await control.waitForTimeout(400);
     await panel.locator('button.set').click();
     // 25 hours show as 1.
     for (const name of ['sA', 'sB']) await expect.poll(() => timerText(screens[name])).toBe('01:02:03');

@@ -98,6 +98,15 @@ describe('slide control', () => {
     expect(sent.at(-1)?.data.Current).toBe(3);
   });
 
+  it('steps back into the list from a slide that no longer exists, and forward from a slide below the first', () => {
+    const { control, sent, feed } = readySlideControl();
+    feed.next({ Element: 'presentation', Version: 6, Time: 5, Data: { Total: 5, Current: 5, Name: 'Quarterly' } });
+    control.backwardAction();
+    feed.next({ Element: 'presentation', Version: 6, Time: 6, Data: { Total: 3, Current: -2, Name: 'Quarterly' } });
+    control.forwardAction();
+    expect(sent.map((s) => s.data.Current)).toEqual([3, 1]);
+  });
+
   it('with no slides, forward gives 0 and backward 1', () => {
     const { control, sent } = readySlideControl(form({ _id: 'st2', Name: 'Empty', Slides: [] }));
     control.forwardAction();

@@ -105,13 +105,14 @@ export class SlideControl extends SinkComponent {
 
   backwardAction(): void {
     this.stamp();
-    this.control.Data.Current = Math.max(1, this.current - 1);
+    // A slide past the end (slides removed meanwhile) steps back onto the last one.
+    this.control.Data.Current = Math.max(1, Math.min(this.slideList.length, this.current - 1));
     this.sendState();
   }
 
   forwardAction(): void {
     this.stamp();
-    this.control.Data.Current = Math.min(this.slideList.length, this.current + 1);
+    this.control.Data.Current = Math.min(this.slideList.length, Math.max(1, this.current + 1));
     this.sendState();
   }
 

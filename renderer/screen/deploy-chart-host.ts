@@ -40,6 +40,8 @@ export class DeployChartHost extends LitElement {
   private widget: WidgetElement | undefined;
   private host: VisualHost | undefined;
   private shown = '';
+  /** Changes whenever the shown widget is let go, so a load that finishes later knows it is stale. */
+  private ticket = 0;
 
   private inputs(): WidgetInputs | undefined {
     if (!this.position) return undefined;
@@ -70,6 +72,7 @@ export class DeployChartHost extends LitElement {
   }
 
   private async show(service: AppService, sync: SyncService, inputs: WidgetInputs, key: string): Promise<void> {
+    const ticket = this.ticket;
     const kind = widgetKind(this.elementName, this.segmentName);
     if (!kind) {
       service.log(LogLevels.Error, `No run-time widget shows ${this.elementName} ${this.segmentName} visuals (visual ${this.id})`, LOCATION);
@@ -81,7 +84,7 @@ export class DeployChartHost extends LitElement {
       service.log(LogLevels.Error, `The widget of ${this.elementName} ${this.segmentName} could not be loaded: ${e}`, LOCATION);
       return;
     }
-    if (this.shown !== key || !this.isConnected) return;
+    if (ticket !== this.ticket || this.shown !== key || !this.isConnected) return;
     const widget = document.createElement(kind.tag) as WidgetElement;
     widget.service = service;
     widget.sync = sync;
@@ -93,6 +96,7 @@ export class DeployChartHost extends LitElement {
   }
 
   private clear(): void {
+    this.ticket++;
     this.host?.destroy();
     this.host = undefined;
     this.widget?.remove();

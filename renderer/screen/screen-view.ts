@@ -1,5 +1,5 @@
 /** `app-screen`: the wall screen of one window, one visual host per region it shows. */
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { repeat } from 'lit/directives/repeat.js';
@@ -44,7 +44,21 @@ export class ScreenView extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (this.component || !this.service) return;
+    this.start();
+  }
+
+  /** Another screen in the address: the one shown ends and the named one starts. */
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (!changed.has('screenspaceId') && !changed.has('screenId') && !changed.has('service')) return;
+    const c = this.component;
+    if (c && c.screenspaceId === this.screenspaceId && c.screenId === this.screenId && c.service === this.service) return;
+    c?.destroy();
+    this.component = undefined;
+    this.start();
+  }
+
+  private start(): void {
+    if (this.component || !this.service || !this.isConnected) return;
     const component = new ScreenComponent(this.service, this.screenspaceId, this.screenId, {
       width: window.innerWidth,
       height: window.innerHeight,

@@ -35,4 +35,14 @@ describe('control subscriptions of a placed visual', () => {
     streams.get('v1@lay1')!.next(m(3));
     expect(got.map((g) => g.Time)).toEqual([1, 2]);
   });
+
+  it("keeps the state sent last: on a reload the older channel's replay does not undo the newer one", () => {
+    const { streams, got } = place('timer', 'lay1');
+    const m = (Time: number, TimerMinute: number): ControlMessage => ({ Element: 'common', Version: 1, Time, Data: { TimerMinute } });
+    // The editor's change on "all" came after the panel's on the layout; the replays arrive in subscription order.
+    streams.get('v1@all')!.next(m(500, 0));
+    streams.get('v1@lay1')!.next(m(100, 90));
+    streams.get('v1@lay1')!.next(m(500, 180));
+    expect(got.map((g) => g.Data.TimerMinute)).toEqual([0, 180]);
+  });
 });

@@ -23,6 +23,8 @@ export interface HostInputs {
 export class VisualHost extends BaseComponent {
   /** The channels it listens on, once subscribed. */
   channels: string[] = [];
+  /** `Time` of the last message handed on. */
+  private lastTime = -Infinity;
 
   constructor(
     service: AppService,
@@ -45,7 +47,18 @@ export class VisualHost extends BaseComponent {
     if (!VisualHost.takesControl(this.service.datastore.segments.getValue(segmentName))) return;
     this.channels = layoutId && layoutId !== ALL_CHANNEL ? [ALL_CHANNEL, layoutId] : [ALL_CHANNEL];
     for (const channel of this.channels) {
-      this.registerSubscription(this.subscribe(id, channel).subscribe((m) => this.target.decideControl(m)));
+      this.registerSubscription(this.subscribe(id, channel).subscribe((m) => this.deliver(m)));
     }
+  }
+
+  /**
+   * The state sent last wins, whichever channel carried it: the replays of
+   * both channels arrive on subscribing, and the older one must not undo the
+   * newer, or a reloaded screen would differ from those that stayed open.
+   */
+  private deliver(message: ControlMessage): void {
+    if (message.Time < this.lastTime) return;
+    this.lastTime = message.Time;
+    this.target.decideControl(message);
   }
 }

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { UserLevels } from '../../common/form.js';
 import { offlineService } from '../screen/fixtures/offline-service.js';
 import { StartPage } from './start-page.js';
 
-const page = (remoteMac: string) => {
+const page = (remoteMac: string, level = UserLevels.Admin, isRemote = false) => {
   const service = offlineService();
-  service.config.next({ isRemote: false, remoteAddress: '', localAddress: '', remoteMac });
+  service.level = level;
+  service.config.next({ isRemote, remoteAddress: '', localAddress: '', remoteMac });
   const start = new StartPage(service);
   start.init();
   return { start, service };
@@ -24,6 +26,26 @@ describe('start page', () => {
       'WakeOnLan Feature should be enabled in BIOS to turn on a remote server back online',
       'Your machine should be on the same subnetwork with the server for this feature to work',
     ]);
+  });
+
+  it.each([
+    ['a user-level client', UserLevels.User, false],
+    ['a remote client', UserLevels.Admin, true],
+  ])('offers no wake-up to %s, which the server would refuse', (_, level, isRemote) => {
+    const { start } = page('aa:bb:cc:dd:ee:ff', level, isRemote);
+    expect(start.mayWake).toBe(false);
+    start.wakeAction();
+    expect([start.showModal, start.modalFunction]).toEqual([false, undefined]);
+  });
+
+  it('offers no shutdown to a user-level client, which the server would refuse', () => {
+    const { start } = page('', UserLevels.User);
+    expect(start.mayShutDown).toBe(false);
+    start.shutDownAction();
+    expect([start.showModal, start.modalFunction]).toEqual([false, undefined]);
+    const tablet = page('', UserLevels.Tablet).start;
+    tablet.shutDownAction();
+    expect(tablet.modalFunction).toBe('shutdown');
   });
 
   it('asks to confirm a shutdown and sends the confirmed word to the server', async () => {

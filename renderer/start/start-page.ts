@@ -3,6 +3,7 @@
  * machine over the network or shutting it down, each after a confirmation.
  */
 import type { Subscription } from 'rxjs';
+import { UserLevels } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
 import type { AppService } from '../app/app-service.js';
 import { BaseComponent } from '../app/base-component.js';
@@ -12,6 +13,7 @@ export class StartPage extends BaseComponent {
   afterView = 0;
   rssSubscription: Subscription | undefined;
   remoteMac = '';
+  isRemote = false;
   connected = false;
   refresh: () => void = () => {};
   private own: (Subscription | undefined)[] = [];
@@ -26,6 +28,7 @@ export class StartPage extends BaseComponent {
     this.own.push(
       this.service.config.subscribe((c) => {
         this.remoteMac = c.remoteMac;
+        this.isRemote = c.isRemote;
         this.refresh();
       }),
       this.service.connected.subscribe((c) => {
@@ -44,8 +47,20 @@ export class StartPage extends BaseComponent {
     return this.service.isDesktop && this.afterView > 1;
   }
 
+  /**
+   * The server acts on these only for clients at `Tablet` or a lower level, and
+   * wakes the machine only for its own windows: the page offers no more than that.
+   */
+  get mayShutDown(): boolean {
+    return this.service.level <= UserLevels.Tablet;
+  }
+
+  get mayWake(): boolean {
+    return this.remoteMac !== '' && this.mayShutDown && !this.isRemote;
+  }
+
   wakeAction(): void {
-    if (!this.remoteMac) return;
+    if (!this.mayWake) return;
     this.modalFunction = 'wake';
     this.modalMessage = 'Are you sure about Waking the Server up?';
     this.modalWarning1 = 'WakeOnLan Feature should be enabled in BIOS to turn on a remote server back online';
@@ -54,6 +69,7 @@ export class StartPage extends BaseComponent {
   }
 
   shutDownAction(): void {
+    if (!this.mayShutDown) return;
     this.modalFunction = 'shutdown';
     this.modalMessage = 'Are you sure about Shutting Down the Server Device?';
     this.modalWarning1 = 'Shutting down a server that has other functionalities can cause data loss!';

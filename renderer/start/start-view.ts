@@ -100,8 +100,8 @@ export class StartView extends LitElement {
     return html`
       <h1>Tarvo</h1>
       <div class="actions">
-        <button class="wake" ?disabled=${!p.remoteMac} @click=${() => p.wakeAction()}>Wake Server</button>
-        <button class="shutdown" @click=${() => p.shutDownAction()}>Shut Down Server</button>
+        <button class="wake" ?disabled=${!p.mayWake} @click=${() => p.wakeAction()}>Wake Server</button>
+        <button class="shutdown" ?disabled=${!p.mayShutDown} @click=${() => p.shutDownAction()}>Shut Down Server</button>
       </div>
       <footer>
         <span class="version">v${p.clientVersion}</span>

@@ -52,10 +52,11 @@ export class SeriesLink {
   rowsAt(time: number): Row[] | undefined {
     const at = this.timeAt(time);
     if (at === undefined) return undefined;
-    const rows: Row[] = [];
+    const buckets: Row[][] = [];
     for (const [key, t] of this.indexmap) {
-      if (t === at) rows.push(...(this.source.$[key]?.collection ?? []));
+      if (t === at) buckets.push(this.source.$[key]?.collection ?? []);
     }
-    return rows;
+    // Joined, not pushed as spread arguments: one bucket may hold more rows than a call takes arguments.
+    return buckets.length === 1 ? buckets[0].slice() : buckets.flat();
   }
 }

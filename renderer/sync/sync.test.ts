@@ -40,6 +40,14 @@ describe('SeriesLink', () => {
     // Going back in time after a forward search still finds the right bucket.
     expect(link.rowsAt(12)).toEqual([{ v: 'b' }]);
   });
+
+  it('gives every row of a large table that is not temporal', () => {
+    const collection = Array.from({ length: 300_000 }, (_, i) => ({ v: i }));
+    const source = { $: { T0: { collection } } };
+    const link = new SeriesLink('s', 'd', undefined, undefined, source, SeriesLink.indexOf(source), {}, '');
+    const rows = link.rowsAt(0)!;
+    expect([rows.length, rows[299_999]]).toEqual([300_000, { v: 299_999 }]);
+  });
 });
 
 describe('SyncInstance dataflow', () => {
@@ -131,6 +139,16 @@ describe('reProcessData', () => {
     const data = sync.visualisationInput.getData();
     expect(data.series.map((s) => s.points)).toEqual([[['a', 1]]]);
     expect(data.datasets.map((d) => d.rows)).toEqual([[['a', 1]]]);
+  });
+});
+
+describe('time span of the linked data', () => {
+  it('spans a long history of moments', () => {
+    const sync = new SyncInstance({ element: 'visualization', segment: 'chart', id: 'c1' });
+    // Two days of one bucket a second.
+    const times = Array.from({ length: 172_800 }, (_, i) => 1_000 + i * 1000);
+    sync.visualisationInput.setBase([times, [0]]);
+    expect(sync.visualisationInput.base).toEqual({ startTime: 0, endTime: 172_800_000 });
   });
 });
 

@@ -23,9 +23,19 @@ export class VisualisationInput extends InputBase {
 
   /** The span of every linked time, so that animation knows where it runs. */
   setBase(times: number[][]): void {
-    const all = times.flat().filter((t) => Number.isFinite(t));
-    const temporal = all.some((t) => t !== 0);
-    this.base = temporal ? { startTime: Math.min(...all), endTime: Math.max(...all) } : { startTime: undefined, endTime: undefined };
+    // A loop, not spread arguments: a long history holds more moments than a call takes arguments.
+    let start = Infinity;
+    let end = -Infinity;
+    let temporal = false;
+    for (const list of times) {
+      for (const t of list) {
+        if (!Number.isFinite(t)) continue;
+        if (t !== 0) temporal = true;
+        if (t < start) start = t;
+        if (t > end) end = t;
+      }
+    }
+    this.base = temporal ? { startTime: start, endTime: end } : { startTime: undefined, endTime: undefined };
   }
 
   /** Series drawn in the order the visual's form lists them. */

@@ -141,6 +141,9 @@ abstract class PanelHost extends LitElement {
 }
 
 const input = (e: Event): HTMLInputElement => e.target as HTMLInputElement;
+/** What stands in a field of the pressed button's row: read when pressed, since a redraw (the timer's tick) rebuilds the row's template. */
+const typed = (e: Event, field: string): string =>
+  ((e.currentTarget as HTMLElement).parentElement?.querySelector<HTMLInputElement>(field)?.value ?? '');
 const two = (n: number): string => String(n).padStart(2, '0');
 
 function renderPanel(p: ControlPanel): TemplateResult | typeof nothing {
@@ -168,9 +171,7 @@ function renderPanel(p: ControlPanel): TemplateResult | typeof nothing {
     </div>`;
   }
   if (p instanceof TimerPanel) {
-    let h = p.fields().TimerHour;
-    let m = p.fields().TimerMinute;
-    let s = p.fields().TimerSecond;
+    const f = p.fields();
     return html`<div class="row">
         <span class="value time">${two(p.timeHour)}:${two(p.timeMinute)}:${two(p.timeSecond)}</span>
         <button class="start" @click=${() => p.start()}>Start</button>
@@ -182,10 +183,15 @@ function renderPanel(p: ControlPanel): TemplateResult | typeof nothing {
       </div>
       ${p.mode === TimerMode.Set
         ? html`<div class="row">
-            <input class="hours" type="number" min="0" .value=${String(h)} @input=${(e: Event) => (h = Number(input(e).value))} /> h
-            <input class="minutes" type="number" min="0" max="59" .value=${String(m)} @input=${(e: Event) => (m = Number(input(e).value))} /> min
-            <input class="seconds" type="number" min="0" max="59" .value=${String(s)} @input=${(e: Event) => (s = Number(input(e).value))} /> s
-            <button class="set" @click=${() => p.setDuration(h, m, s)}>Set</button>
+            <input class="hours" type="number" min="0" .value=${String(f.TimerHour)} /> h
+            <input class="minutes" type="number" min="0" max="59" .value=${String(f.TimerMinute)} /> min
+            <input class="seconds" type="number" min="0" max="59" .value=${String(f.TimerSecond)} /> s
+            <button
+              class="set"
+              @click=${(e: Event) => p.setDuration(Number(typed(e, '.hours')), Number(typed(e, '.minutes')), Number(typed(e, '.seconds')))}
+            >
+              Set
+            </button>
           </div>`
         : nothing}`;
   }
@@ -207,26 +213,23 @@ function renderPanel(p: ControlPanel): TemplateResult | typeof nothing {
     </div>`;
   }
   if (p instanceof EventsPanel) {
-    let tag = '';
     return html`<div class="row">
         ${p.tagsFilter.map((t) => html`<button class="tag" title="Remove" @click=${() => p.removeTag(t)}>${t} ✕</button>`)}
       </div>
       <div class="row">
-        <input class="new-tag" placeholder="Tag" @input=${(e: Event) => (tag = input(e).value)} />
-        <button class="add-tag" @click=${() => p.addTag(tag)}>Add filter</button>
+        <input class="new-tag" placeholder="Tag" />
+        <button class="add-tag" @click=${(e: Event) => p.addTag(typed(e, '.new-tag'))}>Add filter</button>
       </div>`;
   }
   if (p instanceof AlertsPanel) {
-    let data = p.dataFilter;
-    let rule = p.ruleFilter;
     return html`<div class="row">
         <button class="show-all ${p.showAll ? 'chosen' : ''}" @click=${() => p.toggleShowAll()}>Show all</button>
       </div>
       <div class="row">
-        <input class="data-filter" placeholder="Data filter" .value=${p.dataFilter} @input=${(e: Event) => (data = input(e).value)} />
-        <button @click=${() => p.filterChange('data', data)}>Filter data</button>
-        <input class="rule-filter" placeholder="Rule filter" .value=${p.ruleFilter} @input=${(e: Event) => (rule = input(e).value)} />
-        <button @click=${() => p.filterChange('rule', rule)}>Filter rules</button>
+        <input class="data-filter" placeholder="Data filter" .value=${p.dataFilter} />
+        <button @click=${(e: Event) => p.filterChange('data', typed(e, '.data-filter'))}>Filter data</button>
+        <input class="rule-filter" placeholder="Rule filter" .value=${p.ruleFilter} />
+        <button @click=${(e: Event) => p.filterChange('rule', typed(e, '.rule-filter'))}>Filter rules</button>
       </div>`;
   }
   if (p instanceof CameraPanel) {
