@@ -52,11 +52,16 @@ export function alternateText(label: string | Element | null | undefined, fontSi
  * loads or runs).
  */
 export function markupToText(markup: string): string {
-  if (scratch == null) scratch = document.implementation.createHTMLDocument('').createElement('div');
-  scratch.innerHTML = markup;
-  const text = extractText(scratch);
-  scratch.textContent = '';
+  const el = scratchElement();
+  el.innerHTML = markup;
+  const text = extractText(el);
+  el.textContent = '';
   return text;
+}
+
+/** An inline element, so that the holder itself adds no line feed of a block around the text. */
+function scratchElement(): HTMLElement {
+  return (scratch ??= document.implementation.createHTMLDocument('').createElement('span'));
 }
 
 export interface SvgExportGraph extends Graph {
@@ -89,12 +94,12 @@ export function toXhtml(html: string): string {
   const known = xhtmlCache.get(html);
   if (known !== undefined) return known;
   if (typeof document === 'undefined' || typeof XMLSerializer === 'undefined') return html;
-  if (scratch == null) scratch = document.implementation.createHTMLDocument('').createElement('div');
-  scratch.innerHTML = html;
+  const el = scratchElement();
+  el.innerHTML = html;
   const ser = new XMLSerializer();
   let out = '';
-  for (let c = scratch.firstChild; c != null; c = c.nextSibling) out += ser.serializeToString(c);
-  scratch.textContent = '';
+  for (let c = el.firstChild; c != null; c = c.nextSibling) out += ser.serializeToString(c);
+  el.textContent = '';
   if (xhtmlCache.size >= XHTML_LIMIT) xhtmlCache.delete(xhtmlCache.keys().next().value!);
   xhtmlCache.set(html, out);
   return out;

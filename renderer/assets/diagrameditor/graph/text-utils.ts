@@ -101,11 +101,13 @@ function getPurifier(): Purifier | null {
 }
 
 const SANITIZE_CONFIG: Config = {
-  // data: addresses of images and links pass; the link policy has the last word on every address.
+  // data: addresses pass only where the sanitizer takes them as data (images, media) and
+  // on links; the link policy has the last word on every address.
   ADD_DATA_URI_TAGS: ['a', 'img'],
   ADD_ATTR: ['target'],
-  // mailto:, data:, relative and fragment links pass; only the script scheme is refused (by the hook).
-  ALLOWED_URI_REGEXP: /^(?!\s*javascript:)/i,
+  // mailto:, relative and fragment links pass; the script scheme is refused (also by the
+  // hook), and data: is left to the tag rule above, so a form cannot post into a data page.
+  ALLOWED_URI_REGEXP: /^(?!\s*(?:javascript|data):)/i,
   RETURN_TRUSTED_TYPE: false,
 };
 
