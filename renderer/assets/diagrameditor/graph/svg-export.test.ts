@@ -53,6 +53,20 @@ describe('SVG picture', () => {
     expect(size(g.getSvg(null, 5, 3, false, false, true, true, null, null, true))).toEqual([`${w + 11}px`, `${h + 11}px`, `0 0 ${w + 11} ${h + 11}`]);
   });
 
+  it('gives the same picture at any zoom and scroll position the view has', () => {
+    const g = new Graph();
+    g.insertVertex(null, null, 'A', 40, 40, 100, 50);
+    g.insertVertex(null, null, null, 300, 200, 80, 100, 'strokeColor=none;');
+    const views: [number, number, number][] = [[1, 0, 0], [1.7, -205.88, -164.7], [0.33, 1025.85, 819.32], [1, 10.3, 7.7], [2.5, 10.7, 7.2]];
+    const pictures = views.map(([scale, tx, ty]) => {
+      g.view.scaleAndTranslate(scale, tx, ty);
+      return [xml.serialize(g.getSvg(null, 5, 0)), xml.serialize(g.getSvg(null, 1, 4))];
+    });
+    for (let i = 1; i < views.length; i++) expect(pictures[i], JSON.stringify(views[i])).toEqual(pictures[0]);
+    // The border lands where it is asked for, in output pixels.
+    expect(pictures[0][1]).toContain('<path d="M 4 4 L 104 4 L 104 54 L 4 54 Z"');
+  });
+
   it('draws an empty diagram as one pixel, or twice the border, and an empty selection as an error', () => {
     const g = new Graph();
     const svg = g.getSvg(null, 5, 0);

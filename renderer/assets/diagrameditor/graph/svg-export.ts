@@ -195,8 +195,8 @@ export function getSvg(
   root.setAttributeNS(XMLNS_NS, 'xmlns:xlink', XLINK_NS);
 
   const s = scale / vs;
-  let w = Math.max(1, Math.ceil(bounds.width * s) + 2 * border);
-  let h = Math.max(1, Math.ceil(bounds.height * s) + 2 * border);
+  let w = Math.max(1, Math.ceil(settle(bounds.width * s)) + 2 * border);
+  let h = Math.max(1, Math.ceil(settle(bounds.height * s)) + 2 * border);
   if (hasShadow) {
     w += 5;
     h += 5;
@@ -209,7 +209,14 @@ export function getSvg(
   const group = doc.createElementNS(SVG_NS, 'g');
   root.appendChild(group);
   const canvas = this.createSvgCanvas(group);
-  canvas.translate(Math.floor((border / scale - bounds.x) / vs), Math.floor((border / scale - bounds.y) / vs));
+  // The top left corner of the bounds goes to the border, in whole diagram units (so
+  // lines stay on whole pixels). Rounded in diagram units, not in those of the view:
+  // the view's zoom and scroll position would otherwise shift and crop the picture.
+  const t = view.translate;
+  canvas.translate(
+    Math.floor(settle(border / scale - bounds.x / vs + t.x)) - t.x,
+    Math.floor(settle(border / scale - bounds.y / vs + t.y)) - t.y,
+  );
 
   const offset = crisp ? -0.5 : 0;
   canvas.foOffset = offset;
@@ -224,7 +231,6 @@ export function getSvg(
   const bg = this.backgroundImage;
   if (bg != null) {
     const k = vs / scale;
-    const t = view.translate;
     const box = new Rectangle(t.x * k, t.y * k, bg.width * k, bg.height * k);
     if (intersects(box, bounds)) canvas.image(t.x, t.y, bg.width, bg.height, bg.src, true);
   }
@@ -252,6 +258,14 @@ export function getSvg(
   this.updateSvgLinks(root, linkTarget, true);
   this.addForeignObjectWarning(canvas, root);
   return root;
+}
+
+/**
+ * Drops the noise that dividing by the view's scale leaves in a value (1e-6 of a unit), so
+ * rounding it up or down gives the same whole number at every zoom.
+ */
+function settle(v: number): number {
+  return Math.round(v * 1e6) / 1e6;
 }
 
 function intersects(a: Rectangle, b: Rectangle): boolean {
