@@ -105,6 +105,8 @@ const SANITIZE_CONFIG: Config = {
   // on links; the link policy has the last word on every address.
   ADD_DATA_URI_TAGS: ['a', 'img'],
   ADD_ATTR: ['target'],
+  // A style sheet in one label would restyle the whole page (and every other label).
+  FORBID_TAGS: ['style'],
   // mailto:, relative and fragment links pass; the script scheme is refused (also by the
   // hook), and data: is left to the tag rule above, so a form cannot post into a data page.
   ALLOWED_URI_REGEXP: /^(?!\s*(?:javascript|data):)/i,

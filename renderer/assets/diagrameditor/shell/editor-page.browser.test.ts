@@ -232,6 +232,8 @@ describe('diagram editor page in a frame', () => {
         refused: refused.map((h) => g.sanitizeHtml(link(h))),
         kept: kept.map((h) => [h, g.sanitizeHtml(h)]),
         scripts: g.sanitizeHtml('<b onclick="x()">b</b><script>x()</script><img src="x" onerror="y()">'),
+        // A label's style sheet would restyle the whole editor page.
+        sheets: [g.sanitizeHtml('<b>x</b><style>* { display: none; }</style>'), g.sanitizeHtml('<svg><style>* { fill: red; }</style></svg>')],
         // data: only on images, media and links: a form must not navigate the editor to a page of its own.
         forms: [
           g.sanitizeHtml('<form action="data:text/html,&lt;b&gt;x&lt;/b&gt;"><button>go</button></form>'),
@@ -243,6 +245,7 @@ describe('diagram editor page in a frame', () => {
     expect(out.refused).toEqual(Array(6).fill('<a>x</a>'));
     for (const [input, output] of out.kept) expect(output).toBe(input);
     expect(out.scripts).toBe('<b>b</b><img src="x">');
+    expect(out.sheets).toEqual(['<b>x</b>', '<svg></svg>']);
     expect(out.forms).toEqual(['<form><button>go</button></form>', '<form></form>', '<form action="https://example.com/f"></form>']);
   });
 
