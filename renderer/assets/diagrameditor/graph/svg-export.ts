@@ -52,10 +52,13 @@ export function alternateText(label: string | Element | null | undefined, fontSi
  * loads or runs).
  */
 export function markupToText(markup: string): string {
+  const known = textCache.get(markup);
+  if (known !== undefined) return known;
   const el = scratchElement();
   el.innerHTML = markup;
   const text = extractText(el);
   el.textContent = '';
+  remember(textCache, markup, text);
   return text;
 }
 
@@ -82,8 +85,15 @@ export function createSvgImageExport(this: Graph): ImageExport {
 
 let scratch: HTMLElement | null = null;
 
-const XHTML_LIMIT = 5000;
+// Every save draws every label again; both conversions are pure, so results are kept.
+const CACHE_LIMIT = 5000;
 const xhtmlCache = new Map<string, string>();
+const textCache = new Map<string, string>();
+
+function remember(cache: Map<string, string>, key: string, value: string): void {
+  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+  cache.set(key, value);
+}
 
 /**
  * Label markup as well-formed XHTML, so that the picture's XML document takes it as
@@ -100,8 +110,7 @@ export function toXhtml(html: string): string {
   let out = '';
   for (let c = el.firstChild; c != null; c = c.nextSibling) out += ser.serializeToString(c);
   el.textContent = '';
-  if (xhtmlCache.size >= XHTML_LIMIT) xhtmlCache.delete(xhtmlCache.keys().next().value!);
-  xhtmlCache.set(html, out);
+  remember(xhtmlCache, html, out);
   return out;
 }
 
