@@ -67,6 +67,19 @@ describe('SVG picture', () => {
     expect(pictures[0][1]).toContain('<path d="M 4 4 L 104 4 L 104 54 L 4 54 Z"');
   });
 
+  it('takes a background colour, and none from a value that is no colour', () => {
+    const g = new Graph();
+    const cases: [string | null, string | null][] = [
+      ['#ffeecc', 'background-color: #ffeecc;'],
+      ['rgb(1, 2, 3)', 'background-color: rgb(1, 2, 3);'],
+      ['none', null],
+      ['', null],
+      [null, null],
+      ['red; background-image: url(https://example.com/x.png)', null],
+    ];
+    for (const [background, style] of cases) expect(g.getSvg(background, 1, 0).getAttribute('style'), String(background)).toBe(style);
+  });
+
   it('draws an empty diagram as one pixel, or twice the border, and an empty selection as an error', () => {
     const g = new Graph();
     const svg = g.getSvg(null, 5, 0);

@@ -200,7 +200,7 @@ export function getSvg(
   const xml = getDefaultXml();
   const doc = xml.parse(`<svg xmlns="${SVG_NS}"/>`);
   const root = doc.documentElement;
-  if (background != null && background !== '' && background !== 'none') root.setAttribute('style', `background-color: ${background};`);
+  if (isColor(background)) root.setAttribute('style', `background-color: ${background};`);
   root.setAttributeNS(XMLNS_NS, 'xmlns:xlink', XLINK_NS);
 
   const s = scale / vs;
@@ -267,6 +267,17 @@ export function getSvg(
   this.updateSvgLinks(root, linkTarget, true);
   this.addForeignObjectWarning(canvas, root);
   return root;
+}
+
+/**
+ * Whether the text reads as one CSS colour ("none" and other words that are no colour do
+ * not); the web view decides where it can, else a colour's plain forms pass.
+ */
+export function isColor(v: string | null | undefined): v is string {
+  if (v == null || v === '' || v === 'none') return false;
+  const css = (globalThis as { CSS?: { supports?(property: string, value: string): boolean } }).CSS;
+  if (typeof css?.supports === 'function') return css.supports('color', v);
+  return /^(?:#[0-9a-f]{3,8}|[a-z]+|(?:rgba?|hsla?)\([\d\s.,%+-]*\))$/i.test(v.trim());
 }
 
 /**
