@@ -100,6 +100,22 @@ describe('SVG picture', () => {
     expect(g.getSvg(null, 1, 0, true, true, false).getAttribute('width')).toBe('111px');
   });
 
+  it('never writes a script address as the link of a cell', () => {
+    const g = new Graph();
+    const doc = xml.parse('<x/>');
+    const links = ['JavaScript:alert(1)', 'javascript:javascript:alert(2)', ' \u0001java\tscr\nipt:alert(3)', 'https://example.com/a', 'page.html'];
+    const cells = links.map((link, i) => {
+      const e = doc.createElementNS(null, 'UserObject');
+      e.setAttribute('label', 'L');
+      e.setAttribute('link', link);
+      return g.insertVertex(null, null, e, 20 * i, 0, 10, 10);
+    });
+    expect(cells.map((c) => g.getLinkForCell(c))).toEqual(['alert(1)', 'alert(2)', 'alert(3)', 'https://example.com/a', 'page.html']);
+    const text = xml.serialize(g.getSvg(null, 1, 0));
+    expect(text).not.toMatch(/javascript/i);
+    expect(text).toContain('xlink:href="https://example.com/a"');
+  });
+
   it('leaves custom links out, targets web links and warns when HTML labels are inside', () => {
     const g = new Graph();
     const doc = xml.parse('<x/>');

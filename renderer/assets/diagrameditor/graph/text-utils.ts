@@ -65,6 +65,19 @@ export function normalizeLinkForScheme(value: string): string {
 /** The scheme that runs script in the page; its links never survive. */
 const SCRIPT_SCHEME = 'javascript:';
 
+/**
+ * The link without the script scheme: as long as it starts with it (read as a URL parser
+ * reads it), the scheme is cut off; what remains is the link.
+ */
+export function withoutScriptScheme(value: string): string {
+  let link = value;
+  for (;;) {
+    const read = normalizeLinkForScheme(link);
+    if (read.substring(0, SCRIPT_SCHEME.length).toLowerCase() !== SCRIPT_SCHEME) return link;
+    link = read.substring(SCRIPT_SCHEME.length);
+  }
+}
+
 /** Keeps a link unless, read as a URL parser reads it, it uses the script scheme. */
 export function linkPolicy(value: string): string | null {
   return normalizeLinkForScheme(value).substring(0, SCRIPT_SCHEME.length).toLowerCase() === SCRIPT_SCHEME ? null : value;
