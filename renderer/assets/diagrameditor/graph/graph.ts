@@ -13,7 +13,7 @@ import {
 } from './settings.js';
 import {
   bytesToString, compress, compressNode, createSvgImage, decompress, removePasteFormatting, sanitizeHtml,
-  stringToBytes, stripQuotes, zapGremlins,
+  stringToBytes, stripQuotes, withoutScriptScheme, zapGremlins,
 } from './text-utils.js';
 
 /** The view with the editor's measuring unit. */
@@ -257,10 +257,12 @@ export class Graph extends BaseGraph {
     return isRelativeUrl(href);
   }
 
+  /** The user object's link; an address of the script scheme never comes out of it. */
   getLinkForCell(cell: Cell): string | null {
     const v = cell.value;
     if (v != null && typeof v === 'object' && 'getAttribute' in v) {
-      const link = (v as Element).getAttribute('link');
+      const attr = (v as Element).getAttribute('link');
+      const link = attr != null ? withoutScriptScheme(attr) : null;
       return link != null && link !== '' ? link : null;
     }
     return null;

@@ -53,6 +53,33 @@ describe('SVG picture', () => {
     expect(size(g.getSvg(null, 5, 3, false, false, true, true, null, null, true))).toEqual([`${w + 11}px`, `${h + 11}px`, `0 0 ${w + 11} ${h + 11}`]);
   });
 
+  it('gives the same picture at any zoom and scroll position the view has', () => {
+    const g = new Graph();
+    g.insertVertex(null, null, 'A', 40, 40, 100, 50);
+    g.insertVertex(null, null, null, 300, 200, 80, 100, 'strokeColor=none;');
+    const views: [number, number, number][] = [[1, 0, 0], [1.7, -205.88, -164.7], [0.33, 1025.85, 819.32], [1, 10.3, 7.7], [2.5, 10.7, 7.2]];
+    const pictures = views.map(([scale, tx, ty]) => {
+      g.view.scaleAndTranslate(scale, tx, ty);
+      return [xml.serialize(g.getSvg(null, 5, 0)), xml.serialize(g.getSvg(null, 1, 4))];
+    });
+    for (let i = 1; i < views.length; i++) expect(pictures[i], JSON.stringify(views[i])).toEqual(pictures[0]);
+    // The border lands where it is asked for, in output pixels.
+    expect(pictures[0][1]).toContain('<path d="M 4 4 L 104 4 L 104 54 L 4 54 Z"');
+  });
+
+  it('takes a background colour, and none from a value that is no colour', () => {
+    const g = new Graph();
+    const cases: [string | null, string | null][] = [
+      ['#ffeecc', 'background-color: #ffeecc;'],
+      ['rgb(1, 2, 3)', 'background-color: rgb(1, 2, 3);'],
+      ['none', null],
+      ['', null],
+      [null, null],
+      ['red; background-image: url(https://example.com/x.png)', null],
+    ];
+    for (const [background, style] of cases) expect(g.getSvg(background, 1, 0).getAttribute('style'), String(background)).toBe(style);
+  });
+
   it('draws an empty diagram as one pixel, or twice the border, and an empty selection as an error', () => {
     const g = new Graph();
     const svg = g.getSvg(null, 5, 0);
@@ -71,6 +98,22 @@ describe('SVG picture', () => {
     expect(sel).not.toContain('#222222');
     expect(g.getSvg(null, 1, 0, false, true, false).getAttribute('width')).toBe('11px');
     expect(g.getSvg(null, 1, 0, true, true, false).getAttribute('width')).toBe('111px');
+  });
+
+  it('never writes a script address as the link of a cell', () => {
+    const g = new Graph();
+    const doc = xml.parse('<x/>');
+    const links = ['JavaScript:alert(1)', 'javascript:javascript:alert(2)', ' \u0001java\tscr\nipt:alert(3)', 'https://example.com/a', 'page.html'];
+    const cells = links.map((link, i) => {
+      const e = doc.createElementNS(null, 'UserObject');
+      e.setAttribute('label', 'L');
+      e.setAttribute('link', link);
+      return g.insertVertex(null, null, e, 20 * i, 0, 10, 10);
+    });
+    expect(cells.map((c) => g.getLinkForCell(c))).toEqual(['alert(1)', 'alert(2)', 'alert(3)', 'https://example.com/a', 'page.html']);
+    const text = xml.serialize(g.getSvg(null, 1, 0));
+    expect(text).not.toMatch(/javascript/i);
+    expect(text).toContain('xlink:href="https://example.com/a"');
   });
 
   it('leaves custom links out, targets web links and warns when HTML labels are inside', () => {

@@ -52,11 +52,19 @@ export function alternateText(label: string | Element | null | undefined, fontSi
  * loads or runs).
  */
 export function markupToText(markup: string): string {
-  if (scratch == null) scratch = document.implementation.createHTMLDocument('').createElement('div');
-  scratch.innerHTML = markup;
-  const text = extractText(scratch);
-  scratch.textContent = '';
+  const known = textCache.get(markup);
+  if (known !== undefined) return known;
+  const el = scratchElement();
+  el.innerHTML = markup;
+  const text = extractText(el);
+  el.textContent = '';
+  remember(textCache, markup, text);
   return text;
+}
+
+/** An inline element, so that the holder itself adds no line feed of a block around the text. */
+function scratchElement(): HTMLElement {
+  return (scratch ??= document.implementation.createHTMLDocument('').createElement('span'));
 }
 
 export interface SvgExportGraph extends Graph {
@@ -77,8 +85,15 @@ export function createSvgImageExport(this: Graph): ImageExport {
 
 let scratch: HTMLElement | null = null;
 
-const XHTML_LIMIT = 5000;
+// Every save draws every label again; both conversions are pure, so results are kept.
+const CACHE_LIMIT = 5000;
 const xhtmlCache = new Map<string, string>();
+const textCache = new Map<string, string>();
+
+function remember(cache: Map<string, string>, key: string, value: string): void {
+  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+  cache.set(key, value);
+}
 
 /**
  * Label markup as well-formed XHTML, so that the picture's XML document takes it as
@@ -89,14 +104,13 @@ export function toXhtml(html: string): string {
   const known = xhtmlCache.get(html);
   if (known !== undefined) return known;
   if (typeof document === 'undefined' || typeof XMLSerializer === 'undefined') return html;
-  if (scratch == null) scratch = document.implementation.createHTMLDocument('').createElement('div');
-  scratch.innerHTML = html;
+  const el = scratchElement();
+  el.innerHTML = html;
   const ser = new XMLSerializer();
   let out = '';
-  for (let c = scratch.firstChild; c != null; c = c.nextSibling) out += ser.serializeToString(c);
-  scratch.textContent = '';
-  if (xhtmlCache.size >= XHTML_LIMIT) xhtmlCache.delete(xhtmlCache.keys().next().value!);
-  xhtmlCache.set(html, out);
+  for (let c = el.firstChild; c != null; c = c.nextSibling) out += ser.serializeToString(c);
+  el.textContent = '';
+  remember(xhtmlCache, html, out);
   return out;
 }
 
@@ -186,12 +200,12 @@ export function getSvg(
   const xml = getDefaultXml();
   const doc = xml.parse(`<svg xmlns="${SVG_NS}"/>`);
   const root = doc.documentElement;
-  if (background != null && background !== '' && background !== 'none') root.setAttribute('style', `background-color: ${background};`);
+  if (isColor(background)) root.setAttribute('style', `background-color: ${background};`);
   root.setAttributeNS(XMLNS_NS, 'xmlns:xlink', XLINK_NS);
 
   const s = scale / vs;
-  let w = Math.max(1, Math.ceil(bounds.width * s) + 2 * border);
-  let h = Math.max(1, Math.ceil(bounds.height * s) + 2 * border);
+  let w = Math.max(1, Math.ceil(settle(bounds.width * s)) + 2 * border);
+  let h = Math.max(1, Math.ceil(settle(bounds.height * s)) + 2 * border);
   if (hasShadow) {
     w += 5;
     h += 5;
@@ -204,7 +218,14 @@ export function getSvg(
   const group = doc.createElementNS(SVG_NS, 'g');
   root.appendChild(group);
   const canvas = this.createSvgCanvas(group);
-  canvas.translate(Math.floor((border / scale - bounds.x) / vs), Math.floor((border / scale - bounds.y) / vs));
+  // The top left corner of the bounds goes to the border, in whole diagram units (so
+  // lines stay on whole pixels). Rounded in diagram units, not in those of the view:
+  // the view's zoom and scroll position would otherwise shift and crop the picture.
+  const t = view.translate;
+  canvas.translate(
+    Math.floor(settle(border / scale - bounds.x / vs + t.x)) - t.x,
+    Math.floor(settle(border / scale - bounds.y / vs + t.y)) - t.y,
+  );
 
   const offset = crisp ? -0.5 : 0;
   canvas.foOffset = offset;
@@ -219,7 +240,6 @@ export function getSvg(
   const bg = this.backgroundImage;
   if (bg != null) {
     const k = vs / scale;
-    const t = view.translate;
     const box = new Rectangle(t.x * k, t.y * k, bg.width * k, bg.height * k);
     if (intersects(box, bounds)) canvas.image(t.x, t.y, bg.width, bg.height, bg.src, true);
   }
@@ -247,6 +267,25 @@ export function getSvg(
   this.updateSvgLinks(root, linkTarget, true);
   this.addForeignObjectWarning(canvas, root);
   return root;
+}
+
+/**
+ * Whether the text reads as one CSS colour ("none" and other words that are no colour do
+ * not); the web view decides where it can, else a colour's plain forms pass.
+ */
+export function isColor(v: string | null | undefined): v is string {
+  if (v == null || v === '' || v === 'none') return false;
+  const css = (globalThis as { CSS?: { supports?(property: string, value: string): boolean } }).CSS;
+  if (typeof css?.supports === 'function') return css.supports('color', v);
+  return /^(?:#[0-9a-f]{3,8}|[a-z]+|(?:rgba?|hsla?)\([\d\s.,%+-]*\))$/i.test(v.trim());
+}
+
+/**
+ * Drops the noise that dividing by the view's scale leaves in a value (1e-6 of a unit), so
+ * rounding it up or down gives the same whole number at every zoom.
+ */
+function settle(v: number): number {
+  return Math.round(v * 1e6) / 1e6;
 }
 
 function intersects(a: Rectangle, b: Rectangle): boolean {

@@ -65,6 +65,19 @@ export function normalizeLinkForScheme(value: string): string {
 /** The scheme that runs script in the page; its links never survive. */
 const SCRIPT_SCHEME = 'javascript:';
 
+/**
+ * The link without the script scheme: as long as it starts with it (read as a URL parser
+ * reads it), the scheme is cut off; what remains is the link.
+ */
+export function withoutScriptScheme(value: string): string {
+  let link = value;
+  for (;;) {
+    const read = normalizeLinkForScheme(link);
+    if (read.substring(0, SCRIPT_SCHEME.length).toLowerCase() !== SCRIPT_SCHEME) return link;
+    link = read.substring(SCRIPT_SCHEME.length);
+  }
+}
+
 /** Keeps a link unless, read as a URL parser reads it, it uses the script scheme. */
 export function linkPolicy(value: string): string | null {
   return normalizeLinkForScheme(value).substring(0, SCRIPT_SCHEME.length).toLowerCase() === SCRIPT_SCHEME ? null : value;
@@ -101,11 +114,15 @@ function getPurifier(): Purifier | null {
 }
 
 const SANITIZE_CONFIG: Config = {
-  // data: addresses of images and links pass; the link policy has the last word on every address.
+  // data: addresses pass only where the sanitizer takes them as data (images, media) and
+  // on links; the link policy has the last word on every address.
   ADD_DATA_URI_TAGS: ['a', 'img'],
   ADD_ATTR: ['target'],
-  // mailto:, data:, relative and fragment links pass; only the script scheme is refused (by the hook).
-  ALLOWED_URI_REGEXP: /^(?!\s*javascript:)/i,
+  // A style sheet in one label would restyle the whole page (and every other label).
+  FORBID_TAGS: ['style'],
+  // mailto:, relative and fragment links pass; the script scheme is refused (also by the
+  // hook), and data: is left to the tag rule above, so a form cannot post into a data page.
+  ALLOWED_URI_REGEXP: /^(?!\s*(?:javascript|data):)/i,
   RETURN_TRUSTED_TYPE: false,
 };
 

@@ -145,7 +145,11 @@ describe('diagram editor page in a frame', () => {
 
     // HTML labels go into the picture as elements, also where HTML is not XML.
     const label = 'a&amp;nbsp;b&lt;br&gt;&lt;img src=&quot;data:image/png;base64,iVBORw0KGgo=&quot;&gt;&lt;hr&gt;';
-    await send('load', EMPTY.replace('</root>', `<mxCell id="2" value="${label}" style="html=1;" vertex="1" parent="1"><mxGeometry width="100" height="60" as="geometry"/></mxCell></root>`));
+    // Beside it, labels of 12 px in a box 30 wide (5 characters) for the plain text of the fallback.
+    const fitted = ['Hello!', 'Hello world', '&lt;b&gt;ab&lt;/b&gt;&lt;br&gt;cd'].map(
+      (v, i) => `<mxCell id="f${i}" value="${v}" style="html=1;" vertex="1" parent="1"><mxGeometry x="${300 + 50 * i}" width="34" height="30" as="geometry"/></mxCell>`,
+    );
+    await send('load', EMPTY.replace('</root>', `<mxCell id="2" value="${label}" style="html=1;" vertex="1" parent="1"><mxGeometry width="100" height="60" as="geometry"/></mxCell>${fitted.join('')}</root>`));
     await settle();
     await editor.evaluate(() => (window as any).diagramEditor.graph.insertVertex(null, null, 'x', 200, 0, 10, 10));
     const withHtml = parse((await saves()).at(-1)!.svg as string);
@@ -153,6 +157,11 @@ describe('diagram editor page in a frame', () => {
     const names = Array.from(fo.getElementsByTagName('*')).map((e) => e.localName);
     expect(names).toEqual(expect.arrayContaining(['div', 'br', 'img', 'hr']));
     expect(fo.textContent).toContain('a\u00a0b');
+    const fallbacks = Array.from(withHtml.getElementsByTagName('switch'))
+      .map((sw) => Array.from(sw.childNodes).find((n) => n.nodeName === 'text')?.textContent)
+      .filter((t) => t != null);
+    // An HTML label that overruns its limit by one character keeps its whole text.
+    expect(fallbacks.slice(1)).toEqual(['Hello!', 'Hello...', 'ab...']);
 
     await send('load', EMPTY);
     await settle();
@@ -209,6 +218,8 @@ describe('diagram editor page in a frame', () => {
         '<a href="#part">f</a>',
         '<a href="https://example.com/" target="_blank">w</a>',
         '<img src="data:image/png;base64,iVBORw0KGgo=">',
+        '<svg><image href="data:image/png;base64,iVBORw0KGgo="></image></svg>',
+        '<video src="data:video/mp4;base64,AAAA"><source src="data:video/mp4;base64,AAAA"></video>',
         '<span id="label-1" class="big">s</span>',
       ];
       const link = (href: string) => {
@@ -219,13 +230,23 @@ describe('diagram editor page in a frame', () => {
       };
       return {
         refused: refused.map((h) => g.sanitizeHtml(link(h))),
-        kept: kept.map((h) => g.sanitizeHtml(h) === h),
+        kept: kept.map((h) => [h, g.sanitizeHtml(h)]),
         scripts: g.sanitizeHtml('<b onclick="x()">b</b><script>x()</script><img src="x" onerror="y()">'),
+        // A label's style sheet would restyle the whole editor page.
+        sheets: [g.sanitizeHtml('<b>x</b><style>* { display: none; }</style>'), g.sanitizeHtml('<svg><style>* { fill: red; }</style></svg>')],
+        // data: only on images, media and links: a form must not navigate the editor to a page of its own.
+        forms: [
+          g.sanitizeHtml('<form action="data:text/html,&lt;b&gt;x&lt;/b&gt;"><button>go</button></form>'),
+          g.sanitizeHtml('<form action="DATA:text/html,x"></form>'),
+          g.sanitizeHtml('<form action="https://example.com/f"></form>'),
+        ],
       };
     });
     expect(out.refused).toEqual(Array(6).fill('<a>x</a>'));
-    expect(out.kept).toEqual(Array(7).fill(true));
+    for (const [input, output] of out.kept) expect(output).toBe(input);
     expect(out.scripts).toBe('<b>b</b><img src="x">');
+    expect(out.sheets).toEqual(['<b>x</b>', '<svg></svg>']);
+    expect(out.forms).toEqual(['<form><button>go</button></form>', '<form></form>', '<form action="https://example.com/f"></form>']);
   });
 
   it('reports zoom 100 ms later with the scale of that moment', async () => {
