@@ -47,6 +47,21 @@ describe('GraphModel', () => {
     expect(model.getCell('2')).toBe(v);
   });
 
+  it('gives new cells free ids after a document id too large to count on', () => {
+    const { model, layer } = recorded();
+    const big = vertex(0, 0);
+    big.id = '9007199254740993';
+    model.add(layer, big);
+    const taken = vertex(0, 0);
+    taken.id = '3';
+    model.add(layer, taken);
+    const a = model.add(layer, vertex(0, 0))!;
+    const b = model.add(layer, vertex(0, 0))!;
+    expect(new Set([big.id, taken.id, a.id, b.id, '0', '1']).size).toBe(6);
+    expect(model.getCell(a.id!)).toBe(a);
+    expect(Number(b.id)).toBeGreaterThan(Number(a.id));
+  });
+
   it('makes one undo step and one change event of nested updates with three changes; undo and redo restore them', () => {
     const { model, undo, log, layer } = recorded();
     const v = model.add(layer, vertex(10, 20))!;

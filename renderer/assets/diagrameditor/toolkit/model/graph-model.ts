@@ -254,7 +254,7 @@ export class GraphModel extends EventSource {
     if (root != null) {
       // Ids given by a document come first, so cells that lack one never take theirs.
       for (const c of this.getDescendants(root)) {
-        if (c.id != null && DECIMAL.test(c.id)) this.nextId = Math.max(this.nextId, Number(c.id) + 1);
+        if (c.id != null) this.raiseNextId(c.id);
       }
       this.cellAdded(root);
     }
@@ -317,6 +317,17 @@ export class GraphModel extends EventSource {
     return String(this.nextId++);
   }
 
+  /**
+   * Keeps new ids above a numeric id given by a document. An id beyond the
+   * exactly countable integers is left out: counting past it could never move
+   * on, and a clash with it is settled when the id is taken.
+   */
+  private raiseNextId(id: string): void {
+    if (!DECIMAL.test(id)) return;
+    const next = Number(id) + 1;
+    if (Number.isSafeInteger(next)) this.nextId = Math.max(this.nextId, next);
+  }
+
   /** Registers the cell and its descendants; connects edges back to their terminals. */
   cellAdded(cell: Cell): void {
     if (cell.id == null && this.createIds) cell.id = this.createId(cell);
@@ -326,7 +337,7 @@ export class GraphModel extends EventSource {
         cell.id = this.createId(cell);
         other = this.cells.get(cell.id);
       }
-      if (DECIMAL.test(cell.id)) this.nextId = Math.max(this.nextId, Number(cell.id) + 1);
+      this.raiseNextId(cell.id);
       this.cells.set(cell.id, cell);
     }
     for (const t of [cell.source, cell.target]) if (t != null && !t.edges.includes(cell)) t.edges.push(cell);
