@@ -7,6 +7,7 @@ export const XHTML_NS = 'http://www.w3.org/1999/xhtml';
 export const XLINK_NS = 'http://www.w3.org/1999/xlink';
 
 let gradientCounter = 0;
+const PLAIN = /^[^<&\r\0]*$/;
 
 /**
  * Draws into an element of any document: the page's SVG or a detached XML document for
@@ -275,7 +276,9 @@ export class SvgCanvas extends Canvas {
   private setHtml(el: Element, html: string): void {
     const withInner = el as Element & { innerHTML?: string };
     if (this.xml == null && typeof withInner.innerHTML === 'string' && (this.doc as any).createRange != null) {
-      withInner.innerHTML = html;
+      // Text without markup, references or characters the parser rewrites parses to one text node of itself.
+      if (PLAIN.test(html)) el.textContent = html;
+      else withInner.innerHTML = html;
       return;
     }
     if (this.xml != null) {
