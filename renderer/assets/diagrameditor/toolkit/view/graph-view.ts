@@ -13,7 +13,7 @@ import type { StyleMap } from '../style/stylesheet.js';
 import { EventObject, EventSource } from '../util/events.js';
 import { Point, Rectangle, rotatePoint } from '../util/geometry.js';
 import { CellState } from './cell-state.js';
-import { FixedWidthTextMeasurer, type TextMeasurer } from './text-measurer.js';
+import { FixedWidthTextMeasurer, type TextMeasurer, type TextMetricsRequest } from './text-measurer.js';
 
 /** What the view asks of its graph. */
 export interface ViewGraph {
@@ -204,6 +204,7 @@ export class GraphView extends EventSource {
         this.visited = new Set();
         if (root != null) {
           this.validateCell(root);
+          this.prefetchLabels(this.states.values());
           this.validateCellState(root, true);
         }
         // Every shown state is computed now.
@@ -213,11 +214,14 @@ export class GraphView extends EventSource {
         // States just made are marked too.
         for (const cell of this.pending) pending.add(cell);
         this.pending = new Set();
-        for (const cell of this.inModelOrder(root, pending)) this.validateCellState(cell, false);
+        const cells = this.inModelOrder(root, pending);
+        this.prefetchLabels(cells.map((c) => this.states.get(c)!));
+        for (const cell of cells) this.validateCellState(cell, false);
       }
     } finally {
       this.toRedraw = null;
       this.freshStyles.clear();
+      this.textMeasurer.clearPrefetched?.();
     }
     try {
       for (const state of redraw) this.renderer?.redraw(state);
@@ -601,6 +605,37 @@ export class GraphView extends EventSource {
 
   // --- labels and bounds ----------------------------------------------------------
 
+  /** Whether the state's label is measured (edge labels and labels on edges), not fitted to the shape. */
+  private isMeasuredLabel(state: CellState): boolean {
+    return state.cell.edge || (state.cell.geometry?.relative === true && state.cell.parent?.edge === true);
+  }
+
+  /** What the measurer is asked for the state's label. */
+  private labelRequest(state: CellState, style: StyleMap, label: string): TextMetricsRequest {
+    const wrap = style.whiteSpace === 'wrap';
+    const wrapWidth = wrap && (state.cell.geometry?.width ?? 0) > 0 ? state.cell.geometry!.width : null;
+    return {
+      text: label, fontSize: num(style.fontSize, 11), fontFamily: String(style.fontFamily ?? 'Arial'), fontStyle: num(style.fontStyle, 0),
+      html: this.graph.isHtmlLabel(state.cell), wrapWidth,
+    };
+  }
+
+  /** Measures the labels of these states, about to be computed, in one go where the measurer can. */
+  private prefetchLabels(states: Iterable<CellState>): void {
+    const measurer = this.textMeasurer;
+    if (typeof measurer.prefetch !== 'function') return;
+    const requests: TextMetricsRequest[] = [];
+    for (const state of states) {
+      if (!state.invalid || !this.visited.has(state.cell) || state.cell.geometry == null || !this.isMeasuredLabel(state)) continue;
+      const label = this.graph.getLabel(state.cell);
+      if (label === '') continue;
+      const style = this.freshStyles.has(state) ? state.style : this.graph.getCellStyle(state.cell);
+      if (style.noLabel === 1 || style.noLabel === '1') continue;
+      requests.push(this.labelRequest(state, style, label));
+    }
+    if (requests.length > 1) measurer.prefetch(requests);
+  }
+
   updateLabelBounds(state: CellState): void {
     const label = this.graph.getLabel(state.cell);
     if (label === '' || state.style.noLabel === 1 || state.style.noLabel === '1') {
@@ -610,14 +645,8 @@ export class GraphView extends EventSource {
     const s = this.scale;
     const style = state.style;
     const spacing = num(style.spacing, 2);
-    const fontSize = num(style.fontSize, 11);
-    const wrap = style.whiteSpace === 'wrap';
-    if (state.cell.edge || (state.cell.geometry?.relative && state.cell.parent?.edge)) {
-      const wrapWidth = wrap && (state.cell.geometry?.width ?? 0) > 0 ? state.cell.geometry!.width : null;
-      const m = this.textMeasurer.measure({
-        text: label, fontSize, fontFamily: String(style.fontFamily ?? 'Arial'), fontStyle: num(style.fontStyle, 0),
-        html: this.graph.isHtmlLabel(state.cell), wrapWidth,
-      });
+    if (this.isMeasuredLabel(state)) {
+      const m = this.textMeasurer.measure(this.labelRequest(state, style, label));
       const w = (m.width + 2 * spacing) * s;
       const h = (m.height + 2 * spacing) * s;
       const cx = state.cell.edge ? state.getCenterX() + state.absoluteOffset.x : state.x + state.width / 2;
