@@ -86,7 +86,7 @@ export class GraphView extends EventSource {
 
   private noteChanges(changes: Change[]): void {
     for (const change of changes) {
-      if (change instanceof ChildChange) this.moved.add(change.child);
+      if (change instanceof ChildChange) this.noteMoved(change.child);
       // Only these touch nothing but the cell the graph marks; anything else walks the tree.
       else if (!(change instanceof GeometryChange || change instanceof StyleChange || change instanceof ValueChange ||
         change instanceof TerminalChange || change instanceof VisibleChange || change instanceof CollapsedChange)) this.walkAll = true;
@@ -95,7 +95,22 @@ export class GraphView extends EventSource {
 
   /** Called by a state when it is marked invalid. */
   stateInvalidated(state: CellState): void {
-    this.pending.add(state.cell);
+    if (!this.walkAll) this.pending.add(state.cell);
+  }
+
+  /**
+   * Notes a cell whose subtree may have gained or lost states. Once that is most of the
+   * diagram, the next validation walks it all and nothing more is noted (a view that is
+   * no longer validated, such as a destroyed graph's, stops collecting).
+   */
+  private noteMoved(cell: Cell): void {
+    if (this.walkAll) return;
+    this.moved.add(cell);
+    if (this.moved.size > 64 && this.moved.size * 8 > this.states.size) {
+      this.walkAll = true;
+      this.moved.clear();
+      this.pending.clear();
+    }
   }
 
   setScale(value: number): void {
@@ -132,7 +147,7 @@ export class GraphView extends EventSource {
       state = this.createState(cell);
       this.states.set(cell, state);
       // The next validation keeps it only if the cell is shown.
-      if (!this.validating) this.moved.add(cell);
+      if (!this.validating) this.noteMoved(cell);
     }
     return state;
   }
@@ -147,7 +162,7 @@ export class GraphView extends EventSource {
       this.states.delete(cell);
       this.renderer?.destroy(state);
       // Removed from outside a validation: the next one makes it again if the cell is shown.
-      if (!this.validating) this.moved.add(cell);
+      if (!this.validating) this.noteMoved(cell);
     }
     return state;
   }
@@ -163,7 +178,7 @@ export class GraphView extends EventSource {
     if (cell == null) return;
     const state = this.states.get(cell);
     if (state != null) state.invalid = true;
-    if (recurse || state == null) this.moved.add(cell);
+    if (recurse || state == null) this.noteMoved(cell);
     if (recurse) for (const c of cell.children) this.invalidate(c, recurse, includeEdges);
     // An edge takes its labels along.
     if (includeEdges) for (const e of cell.edges) this.invalidate(e, true, false);
