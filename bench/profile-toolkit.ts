@@ -1,6 +1,6 @@
 // Profiles drawing in Chromium (the benchmark's page) and prints where the time goes:
 // self time per function, and the time spent inside each toolkit function with what it calls.
-// node --import tsx bench/profile-toolkit.ts [vertices] [runs] [drawMany | redrawAfterMove]
+// node --import tsx bench/profile-toolkit.ts [vertices] [runs] [drawMany | redrawAfterMove [moves]]
 import { launchBrowser, servePages } from '../test/browser/harness.js';
 
 interface ProfileNode {
@@ -13,19 +13,20 @@ interface ProfileNode {
 const n = Number(process.argv[2] ?? 5000);
 const runs = Number(process.argv[3] ?? 5);
 const fn = process.argv[4] ?? "drawMany";
+const extra = process.argv.slice(5).map((a) => `, ${Number(a)}`).join("");
 const browser = await launchBrowser();
 const server = await servePages({ mode: 'dev' });
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   await page.goto(`${server.origin}/renderer/assets/diagrameditor/toolkit/fixtures/index.html`);
   await page.waitForFunction(() => document.documentElement.dataset.fixture === 'ready');
-  await page.evaluate(`window.toolkitFixture.${fn}(${n})`);
+  await page.evaluate(`window.toolkitFixture.${fn}(${n}${extra})`);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
   const ms: number[] = [];
-  for (let i = 0; i < runs; i++) ms.push((await page.evaluate(`window.toolkitFixture.${fn}(${n})`)) as number);
+  for (let i = 0; i < runs; i++) ms.push((await page.evaluate(`window.toolkitFixture.${fn}(${n}${extra})`)) as number);
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
   console.log(`${fn}(${n}) ms: ${ms.map((v) => v.toFixed(0)).join(' ')}`);
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));

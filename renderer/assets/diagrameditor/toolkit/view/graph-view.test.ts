@@ -175,7 +175,7 @@ describe('GraphView', () => {
     void layer;
   });
 
-  it('after a change in a large diagram, still honours marks, removals and states made from outside', () => {
+  it('after a change in a large diagram, still honours marks, removals, states made from outside and a replaced validateCell', () => {
     const { graph, model, layer, vertex } = setup();
     const cells = Array.from({ length: 60 }, (_, i) => vertex(i * 50, 0, 40, 30));
     const view = graph.view;
@@ -205,5 +205,13 @@ describe('GraphView', () => {
     expect(view.getState(child)!.y).toBe(110);
     model.setVisible(group, false);
     expect([view.getState(group), view.getState(child)]).toEqual([null, null]);
+    // A replaced step is still the one that decides which cells get states.
+    const validateCell = view.validateCell;
+    view.validateCell = function (cell, visible) {
+      if (cell.value !== 'skipped') validateCell.call(this, cell, visible);
+    };
+    const skipped = vertex(0, 300, 10, 10, null, 'skipped');
+    const kept = vertex(0, 300, 10, 10, null, 'kept');
+    expect([view.getState(skipped), view.getState(kept)?.y]).toEqual([null, 300]);
   });
 });

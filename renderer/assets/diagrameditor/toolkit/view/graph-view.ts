@@ -250,28 +250,25 @@ export class GraphView extends EventSource {
     this.renderer?.validated?.(root);
   }
 
-  /** Makes states for the cells below the moved ones that are now shown; gives those whose cells no longer are. */
+  /**
+   * Makes states (through `validateCell`) for the shown cells below the moved ones; gives
+   * the cells below them that had states and are no longer shown.
+   */
   private showMoved(root: Cell, moved: Set<Cell>): Cell[] {
-    const done = new Set<Cell>();
-    const hidden: Cell[] = [];
-    const visit = (cell: Cell, show: boolean) => {
-      if (done.has(cell)) return;
-      done.add(cell);
-      if (show) {
-        if (!this.states.has(cell)) {
-          const state = this.getState(cell, true);
-          if (state != null) this.freshStyles.add(state);
-        }
-        this.visited.add(cell);
-      } else {
-        this.visited.delete(cell);
-        if (this.states.has(cell)) hidden.push(cell);
-      }
-      const below = show && (!cell.collapsed || cell === root);
-      for (const c of cell.children) visit(c, below && c.visible);
+    const before: Cell[] = [];
+    const forget = (cell: Cell) => {
+      if (this.visited.delete(cell) || this.states.has(cell)) before.push(cell);
+      for (const c of cell.children) forget(c);
     };
-    for (const cell of moved) if (!done.has(cell)) visit(cell, this.isShown(cell, root));
-    return hidden;
+    for (const cell of moved) {
+      let nested = false;
+      for (let p = cell.parent; p != null && !nested; p = p.parent) nested = moved.has(p);
+      if (nested) continue;
+      forget(cell);
+      const p = cell.parent;
+      if (cell === root || (p != null && this.isShown(p, root) && (!p.collapsed || p === root))) this.validateCell(cell, true);
+    }
+    return before.filter((cell) => !this.visited.has(cell) && this.states.has(cell));
   }
 
   /** Whether the cell gets a state: visible, below the root, with no collapsed ancestor under it. */
