@@ -94,21 +94,28 @@ console.log('growth from the size before: ' + growth.join(', '));
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(`${server.origin}/renderer/assets/diagrameditor/toolkit/fixtures/index.html`);
     await page.waitForFunction(() => document.documentElement.dataset.fixture === 'ready');
-    const drawRows: string[][] = [['vertices', 'toolkit ms', 'plain SVG ms', 'ratio']];
+    const drawRows: string[][] = [['vertices', 'toolkit ms', 'plain SVG ms', 'ratio', 'edge labels ms', 'one move ms']];
     let before: number | null = null;
     const drawGrowth: string[] = [];
     for (const n of [1_000, 5_000]) {
-      const run = (fn: string) => page.evaluate(([f, count]) => (window as any).toolkitFixture[f](count), [fn, n] as const) as Promise<number>;
+      const run = (fn: string, ...args: unknown[]) =>
+        page.evaluate(([f, a]) => (window as any).toolkitFixture[f](...a), [fn, [n, ...args]] as const) as Promise<number>;
       await run('drawMany');
       const toolkit = Math.min(await run('drawMany'), await run('drawMany'));
       await run('drawPlain');
       const plain = Math.min(await run('drawPlain'), await run('drawPlain'));
-      drawRows.push([String(n), toolkit.toFixed(1), plain.toFixed(1), (toolkit / plain).toFixed(1)]);
+      await run('drawMany', true);
+      const labelled = Math.min(await run('drawMany', true), await run('drawMany', true));
+      await run('redrawAfterMove');
+      const move = Math.min(await run('redrawAfterMove'), await run('redrawAfterMove'));
+      drawRows.push([String(n), toolkit.toFixed(1), plain.toFixed(1), (toolkit / plain).toFixed(1), labelled.toFixed(1), move.toFixed(2)]);
       if (before != null) drawGrowth.push(`${n}: x${(toolkit / before).toFixed(1)}`);
       before = toolkit;
     }
-    console.log('\nDrawing in Chromium (best of two; n vertices plus n/2 edges; plain = n rects, n texts, n/2 paths):');
-    for (const r of drawRows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(14))).join(''));
+    console.log('\nDrawing in Chromium (best of two; n vertices plus n/2 edges; plain = n rects, n texts, n/2 paths;');
+    console.log('edge labels = the same diagram with every edge labelled, measured in the page;');
+    console.log('one move = moving one connected vertex of the drawn diagram, redraw and layout included, mean of 20):');
+    for (const r of drawRows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(16))).join(''));
     console.log('growth from the size before: ' + drawGrowth.join(', '));
   } finally {
     await browser.close();

@@ -244,23 +244,32 @@ export abstract class Canvas {
 
   /** The path as SVG path data in output units. */
   pathData(path: PathSegment[] = this.path ?? []): string {
-    const f = (v: number) => this.format(v);
-    return path
-      .map((s) => {
-        switch (s.op) {
-          case 'M':
-          case 'L':
-            return `${s.op} ${f(s.x)} ${f(s.y)}`;
-          case 'Q':
-            return `Q ${f(s.x1)} ${f(s.y1)} ${f(s.x)} ${f(s.y)}`;
-          case 'C':
-            return `C ${f(s.x1)} ${f(s.y1)} ${f(s.x2)} ${f(s.y2)} ${f(s.x)} ${f(s.y)}`;
-          case 'A':
-            return `A ${f(s.rx)} ${f(s.ry)} ${f(s.angle)} ${s.largeArc} ${s.sweep} ${f(s.x)} ${f(s.y)}`;
-          case 'Z':
-            return 'Z';
-        }
-      })
-      .join(' ');
+    // Built by concatenation: this runs for every path drawn.
+    let d = '';
+    for (let i = 0; i < path.length; i++) {
+      const s = path[i];
+      if (i > 0) d += ' ';
+      switch (s.op) {
+        case 'M':
+        case 'L':
+          d += s.op + ' ' + this.format(s.x) + ' ' + this.format(s.y);
+          break;
+        case 'Q':
+          d += 'Q ' + this.format(s.x1) + ' ' + this.format(s.y1) + ' ' + this.format(s.x) + ' ' + this.format(s.y);
+          break;
+        case 'C':
+          d += 'C ' + this.format(s.x1) + ' ' + this.format(s.y1) + ' ' + this.format(s.x2) + ' ' + this.format(s.y2) + ' ' +
+            this.format(s.x) + ' ' + this.format(s.y);
+          break;
+        case 'A':
+          d += 'A ' + this.format(s.rx) + ' ' + this.format(s.ry) + ' ' + this.format(s.angle) + ' ' + s.largeArc + ' ' + s.sweep + ' ' +
+            this.format(s.x) + ' ' + this.format(s.y);
+          break;
+        case 'Z':
+          d += 'Z';
+          break;
+      }
+    }
+    return d;
   }
 }

@@ -7,6 +7,19 @@ export const XHTML_NS = 'http://www.w3.org/1999/xhtml';
 export const XLINK_NS = 'http://www.w3.org/1999/xlink';
 
 let gradientCounter = 0;
+const PLAIN = /^[^<&\r\0]*$/;
+const MAX_LABEL_TEMPLATES = 64;
+const templatesByDocument = new WeakMap<Document, Map<string, Element>>();
+
+/** Empty HTML labels already drawn in the document, by everything but their place and size. */
+function labelTemplates(doc: Document): Map<string, Element> {
+  let map = templatesByDocument.get(doc);
+  if (map == null) {
+    map = new Map();
+    templatesByDocument.set(doc, map);
+  }
+  return map;
+}
 
 /**
  * Draws into an element of any document: the page's SVG or a detached XML document for
@@ -219,52 +232,78 @@ export class SvgCanvas extends Canvas {
     const by = this.ty(y) + this.foOffset;
     const bw = Math.max(1, w * s.scale);
     const bh = Math.max(1, h * s.scale);
-    const sw = this.createElement('switch');
     const alt = s.fontSize > 0 ? this.getAlternateText(html, w, h) : null;
-    const fo = this.createElement('foreignObject');
-    // Viewers that cannot show the foreign object take the plain text of the switch instead.
-    if (alt != null) fo.setAttribute('requiredFeatures', 'http://www.w3.org/TR/SVG11/feature#Extensibility');
-    fo.setAttribute('x', this.format(bx));
-    fo.setAttribute('y', this.format(by));
-    fo.setAttribute('width', this.format(bw));
-    fo.setAttribute('height', this.format(bh));
-    fo.setAttribute('pointer-events', 'none');
-    fo.setAttribute('style', 'overflow: visible; text-align: left;');
-    const outer = this.createElement('div', XHTML_NS);
     const justify = o.align === 'left' ? 'flex-start' : o.align === 'right' ? 'flex-end' : 'center';
     const items = o.valign === 'top' ? 'flex-start' : o.valign === 'bottom' ? 'flex-end' : 'center';
-    outer.setAttribute(
-      'style',
+    const outerStyle =
       `display: flex; align-items: ${items}; justify-content: ${justify}; width: ${this.format(bw)}px; height: ${this.format(bh)}px;` +
-        (o.clip ? ' overflow: hidden;' : ''),
-    );
-    const inner = this.createElement('div', XHTML_NS);
+      (o.clip ? ' overflow: hidden;' : '');
     const weight = s.fontStyle & 1 ? ' font-weight: bold;' : '';
     const italic = s.fontStyle & 2 ? ' font-style: italic;' : '';
     const deco = s.fontStyle & 4 ? ' text-decoration: underline;' : '';
     const bg = s.fontBackgroundColor != null ? ` background-color: ${s.fontBackgroundColor};` : '';
     const border = s.fontBorderColor != null ? ` border: 1px solid ${s.fontBorderColor};` : '';
-    inner.setAttribute(
-      'style',
+    const innerStyle =
       `display: inline-block; font-size: ${this.format(s.fontSize * s.scale)}px; font-family: ${s.fontFamily}; color: ${s.fontColor};` +
-        ` line-height: 1.2; text-align: ${o.align ?? 'center'}; white-space: ${o.wrap ? 'normal' : 'nowrap'};` +
-        (o.wrap ? ` width: ${this.format(bw)}px; overflow-wrap: normal; word-wrap: normal;` : '') +
-        weight + italic + deco + bg + border,
-    );
-    this.setHtml(inner, html);
-    outer.appendChild(inner);
-    fo.appendChild(outer);
-    let node: Element = fo;
-    if (alt != null) {
-      sw.appendChild(fo);
-      const fallback = this.createElement('text');
-      this.fontAttributes(fallback);
-      fallback.setAttribute('x', this.format(bx + bw / 2));
-      fallback.setAttribute('y', this.format(by + bh / 2));
-      fallback.setAttribute('text-anchor', 'middle');
-      fallback.appendChild(this.doc.createTextNode(alt));
-      sw.appendChild(fallback);
-      node = sw;
+      ` line-height: 1.2; text-align: ${o.align ?? 'center'}; white-space: ${o.wrap ? 'normal' : 'nowrap'};` +
+      (o.wrap ? ` width: ${this.format(bw)}px; overflow-wrap: normal; word-wrap: normal;` : '') +
+      weight + italic + deco + bg + border;
+    // Labels alike but for their place and size are copied from the first one drawn: one
+    // native copy instead of a dozen element and attribute calls. Only in the page, and
+    // only while elements are made the ordinary way.
+    const templates = this.xml == null && this.createElement === SvgCanvas.prototype.createElement ? labelTemplates(this.doc) : null;
+    const key = templates == null ? '' : `${alt ?? '\u0000'}\u0001${innerStyle}\u0001${s.fontColor}\u0001${s.fontFamily}\u0001${s.fontSize * s.scale}\u0001${s.fontStyle & 7}`;
+    const template = templates?.get(key);
+    let node: Element;
+    if (template != null) {
+      node = template.cloneNode(true) as Element;
+      const fo = alt != null ? (node.firstChild as Element) : node;
+      fo.setAttribute('x', this.format(bx));
+      fo.setAttribute('y', this.format(by));
+      fo.setAttribute('width', this.format(bw));
+      fo.setAttribute('height', this.format(bh));
+      const outer = fo.firstChild as Element;
+      outer.setAttribute('style', outerStyle);
+      this.setHtml(outer.firstChild as Element, html);
+      if (alt != null) {
+        const fallback = node.lastChild as Element;
+        fallback.setAttribute('x', this.format(bx + bw / 2));
+        fallback.setAttribute('y', this.format(by + bh / 2));
+      }
+    } else {
+      const sw = this.createElement('switch');
+      const fo = this.createElement('foreignObject');
+      // Viewers that cannot show the foreign object take the plain text of the switch instead.
+      if (alt != null) fo.setAttribute('requiredFeatures', 'http://www.w3.org/TR/SVG11/feature#Extensibility');
+      fo.setAttribute('x', this.format(bx));
+      fo.setAttribute('y', this.format(by));
+      fo.setAttribute('width', this.format(bw));
+      fo.setAttribute('height', this.format(bh));
+      fo.setAttribute('pointer-events', 'none');
+      fo.setAttribute('style', 'overflow: visible; text-align: left;');
+      const outer = this.createElement('div', XHTML_NS);
+      outer.setAttribute('style', outerStyle);
+      const inner = this.createElement('div', XHTML_NS);
+      inner.setAttribute('style', innerStyle);
+      outer.appendChild(inner);
+      fo.appendChild(outer);
+      node = fo;
+      if (alt != null) {
+        sw.appendChild(fo);
+        const fallback = this.createElement('text');
+        this.fontAttributes(fallback);
+        fallback.setAttribute('x', this.format(bx + bw / 2));
+        fallback.setAttribute('y', this.format(by + bh / 2));
+        fallback.setAttribute('text-anchor', 'middle');
+        fallback.appendChild(this.doc.createTextNode(alt));
+        sw.appendChild(fallback);
+        node = sw;
+      }
+      if (templates != null) {
+        if (templates.size >= MAX_LABEL_TEMPLATES) templates.clear();
+        templates.set(key, node.cloneNode(true) as Element);
+      }
+      this.setHtml(inner, html);
     }
     const t = this.transformFor(o, bx + bw / 2, by + bh / 2);
     if (t !== '') node.setAttribute('transform', t);
@@ -275,7 +314,9 @@ export class SvgCanvas extends Canvas {
   private setHtml(el: Element, html: string): void {
     const withInner = el as Element & { innerHTML?: string };
     if (this.xml == null && typeof withInner.innerHTML === 'string' && (this.doc as any).createRange != null) {
-      withInner.innerHTML = html;
+      // Text without markup, references or characters the parser rewrites parses to one text node of itself.
+      if (PLAIN.test(html)) el.textContent = html;
+      else withInner.innerHTML = html;
       return;
     }
     if (this.xml != null) {

@@ -39,6 +39,8 @@ export class CellRenderer {
   /** The shape name each state's shape was made for. */
   private shapeNames = new WeakMap<CellState, string>();
   private nodes = new Map<CellState, Element>();
+  /** States drawn since the page's order was last checked. */
+  private drawnSinceOrder: CellState[] = [];
 
   constructor(view: GraphView, drawPane: Element | null = null) {
     this.view = view;
@@ -122,13 +124,13 @@ export class CellRenderer {
 
   private paintNode(state: CellState): void {
     let node = this.nodes.get(state);
+    const created = node == null;
     if (node == null) {
       node = this.drawPane!.ownerDocument!.createElementNS('http://www.w3.org/2000/svg', 'g');
       node.setAttribute('data-cell-id', state.cell.id ?? '');
-      this.drawPane!.appendChild(node);
       this.nodes.set(state, node);
-    }
-    while (node.firstChild != null) node.removeChild(node.firstChild);
+    } else while (node.firstChild != null) node.removeChild(node.firstChild);
+    this.drawnSinceOrder.push(state);
     const c = new SvgCanvas(node, this.xml);
     c.pointerEvents = true;
     if (state.shape != null) {
@@ -136,12 +138,18 @@ export class CellRenderer {
       state.shape.paint(c);
     }
     state.text?.paint(c);
+    // A new group is filled before it joins the page: one insertion instead of one per element.
+    if (created) this.drawPane!.appendChild(node);
   }
 
   /** Keeps the page's groups in drawing order (model order) after cells were added or moved. */
   validated(root: Cell | null): void {
     const pane = this.drawPane;
+    const drawn = this.drawnSinceOrder;
+    this.drawnSinceOrder = [];
     if (pane == null || root == null) return;
+    // Groups that were not drawn again kept their order; only the drawn ones can stand wrong.
+    if (drawn.length * 8 < this.nodes.size && pane.childNodes.length === this.nodes.size && this.placeDrawn(root, drawn)) return;
     const ordered: Element[] = [];
     const visit = (cell: Cell) => {
       const s = this.view.getState(cell);
@@ -158,6 +166,55 @@ export class CellRenderer {
     }
     if (inOrder && i === ordered.length) return;
     for (const node of ordered) pane.appendChild(node);
+  }
+
+  /**
+   * Puts each drawn group right after the group that precedes it in model order, in model
+   * order; false when that cannot be decided here (a group outside the root, say).
+   */
+  private placeDrawn(root: Cell, drawn: CellState[]): boolean {
+    const pane = this.drawPane!;
+    const nodeOf = (cell: Cell) => {
+      const s = this.view.getState(cell);
+      return s != null ? this.nodes.get(s) ?? null : null;
+    };
+    const lastIn = (cell: Cell): Element | null => {
+      for (let i = cell.children.length - 1; i >= 0; i--) {
+        const n = lastIn(cell.children[i]);
+        if (n != null) return n;
+      }
+      return nodeOf(cell);
+    };
+    const keyed: { node: Element; path: number[]; before: Element | null }[] = [];
+    for (const state of drawn) {
+      const node = this.nodes.get(state);
+      if (node == null || node.parentNode !== pane) continue;
+      const path: number[] = [];
+      let before: Element | null = null;
+      let found = false;
+      let c = state.cell;
+      while (c !== root) {
+        const p = c.parent;
+        if (p == null) return false;
+        const index = p.children.indexOf(c);
+        path.push(index);
+        for (let i = index - 1; i >= 0 && before == null && !found; i--) before = lastIn(p.children[i]);
+        if (before == null && !found) before = nodeOf(p);
+        if (before != null) found = true;
+        c = p;
+      }
+      keyed.push({ node, path: path.reverse(), before });
+    }
+    keyed.sort((a, b) => {
+      const n = Math.min(a.path.length, b.path.length);
+      for (let i = 0; i < n; i++) if (a.path[i] !== b.path[i]) return a.path[i] - b.path[i];
+      return a.path.length - b.path.length;
+    });
+    for (const { node, before } of keyed) {
+      const next = before == null ? pane.firstChild : before.nextSibling;
+      if (node.previousSibling !== before) pane.insertBefore(node, next);
+    }
+    return true;
   }
 
   private isOwnNode(el: Element): boolean {

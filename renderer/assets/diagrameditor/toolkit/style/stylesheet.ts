@@ -1,5 +1,3 @@
-import { getStyleNames, parseStyle } from './style-text.js';
-
 export type StyleValue = string | number;
 export type StyleMap = Record<string, StyleValue>;
 
@@ -76,13 +74,19 @@ export class Stylesheet {
    */
   resolve(text: string | null | undefined, isEdge: boolean): StyleMap {
     const result: StyleMap = { ...(isEdge ? this.getDefaultEdgeStyle() : this.getDefaultVertexStyle()) };
-    for (const name of getStyleNames(text)) {
-      const named = this.styles.get(name);
+    // One split serves both passes: this runs for every cell drawn.
+    const parts = text == null || text === '' ? [] : text.split(';');
+    for (const part of parts) {
+      if (part === '' || part.indexOf('=') >= 0) continue;
+      const named = this.styles.get(part);
       if (named === undefined) continue;
-      for (const [k, v] of Object.entries(named)) apply(result, k, v);
+      for (const k of Object.keys(named)) apply(result, k, named[k]);
     }
-    for (const t of parseStyle(text).tokens) if ('key' in t) apply(result, t.key, t.value);
-    for (const [k, v] of Object.entries(result)) result[k] = normalise(v);
+    for (const part of parts) {
+      const eq = part.indexOf('=');
+      if (eq >= 0) apply(result, part.slice(0, eq), part.slice(eq + 1));
+    }
+    for (const k of Object.keys(result)) result[k] = normalise(result[k]);
     return result;
   }
 }

@@ -1,6 +1,6 @@
 /** Shortest decimal text of a number; -0 reads as 0. */
 export function numberText(n: number): string {
-  return Object.is(n, -0) ? '0' : String(n);
+  return n === 0 ? '0' : String(n);
 }
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

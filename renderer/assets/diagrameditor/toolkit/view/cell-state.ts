@@ -10,7 +10,7 @@ export class CellState extends Rectangle {
   view: GraphView;
   cell: Cell;
   style: StyleMap;
-  invalid = true;
+  private invalidFlag = true;
   /** Absolute position of the cell's coordinate frame, unscaled. */
   origin = new Point();
   /** For edges: the drawn points, ends first and last (an end may be missing until placed). */
@@ -36,6 +36,17 @@ export class CellState extends Rectangle {
     this.view = view;
     this.cell = cell;
     this.style = style;
+    view.stateInvalidated?.(this);
+  }
+
+  /** Whether the state must be computed again; marking it tells the view. */
+  get invalid(): boolean {
+    return this.invalidFlag;
+  }
+
+  set invalid(value: boolean) {
+    this.invalidFlag = value;
+    if (value) this.view.stateInvalidated?.(this);
   }
 
   getVisibleTerminalState(source: boolean): CellState | null {

@@ -174,4 +174,44 @@ describe('GraphView', () => {
     expect([ls.x, ls.y]).toEqual([40, 10]);
     void layer;
   });
+
+  it('after a change in a large diagram, still honours marks, removals, states made from outside and a replaced validateCell', () => {
+    const { graph, model, layer, vertex } = setup();
+    const cells = Array.from({ length: 60 }, (_, i) => vertex(i * 50, 0, 40, 30));
+    const view = graph.view;
+    const moveBy = (cell: Cell, dx: number) => {
+      const geo = cell.geometry!.clone();
+      geo.x += dx;
+      model.setGeometry(cell, geo);
+    };
+    // A state marked by hand is computed again at the next validation.
+    cells[3].geometry!.x = 500;
+    view.getState(cells[3])!.invalid = true;
+    moveBy(cells[10], 5);
+    expect([view.getState(cells[3])!.x, view.getState(cells[10])!.x]).toEqual([500, 505]);
+    // A state removed from outside comes back; one made for a cell outside the model goes.
+    view.removeState(cells[20]);
+    const stray = new Cell('stray', new Geometry(0, 0, 10, 10));
+    stray.vertex = true;
+    view.getState(stray, true);
+    moveBy(cells[11], 5);
+    expect([view.getState(cells[20])?.x, view.getState(stray)]).toEqual([1000, null]);
+    // A removal undone brings the states of the cell and its children back; a hidden parent hides them.
+    const group = vertex(0, 100, 200, 100);
+    const child = vertex(10, 10, 20, 20, null, null, group);
+    model.remove(group);
+    expect(view.getState(child)).toBeNull();
+    model.add(layer, group);
+    expect(view.getState(child)!.y).toBe(110);
+    model.setVisible(group, false);
+    expect([view.getState(group), view.getState(child)]).toEqual([null, null]);
+    // A replaced step is still the one that decides which cells get states.
+    const validateCell = view.validateCell;
+    view.validateCell = function (cell, visible) {
+      if (cell.value !== 'skipped') validateCell.call(this, cell, visible);
+    };
+    const skipped = vertex(0, 300, 10, 10, null, 'skipped');
+    const kept = vertex(0, 300, 10, 10, null, 'kept');
+    expect([view.getState(skipped), view.getState(kept)?.y]).toEqual([null, 300]);
+  });
 });

@@ -1,5 +1,9 @@
 import type { Cell } from '../model/cell.js';
 import type { Geometry } from '../model/geometry.js';
+import {
+  ChildChange, CollapsedChange, GeometryChange, StyleChange, TerminalChange, ValueChange, VisibleChange,
+} from '../model/changes.js';
+import type { Change } from '../model/undoable-edit.js';
 import type { GraphModel } from '../model/graph-model.js';
 import { ConnectionConstraint, readConnectionConstraint } from '../routing/connection-constraint.js';
 import { ElbowConnector, Loop, OrthogonalConnector, type EdgeStyle } from '../routing/edge-styles.js';
@@ -9,7 +13,7 @@ import type { StyleMap } from '../style/stylesheet.js';
 import { EventObject, EventSource } from '../util/events.js';
 import { Point, Rectangle, rotatePoint } from '../util/geometry.js';
 import { CellState } from './cell-state.js';
-import { FixedWidthTextMeasurer, type TextMeasurer } from './text-measurer.js';
+import { FixedWidthTextMeasurer, type TextMeasurer, type TextMetricsRequest } from './text-measurer.js';
 
 /** What the view asks of its graph. */
 export interface ViewGraph {
@@ -41,11 +45,72 @@ export class GraphView extends EventSource {
   graphBounds: Rectangle | null = null;
   /** Called with each state that was (re)computed and each that went away. */
   renderer: { redraw(state: CellState): void; destroy(state: CellState): void; validated?(root: Cell | null): void } | null = null;
+  /** The cells that have a state in the last validation (shown, below the root). */
   private visited = new Set<Cell>();
+  /** Cells whose states were marked invalid (or made) since the last validation. */
+  private pending = new Set<Cell>();
+  /** Cells whose subtree may have gained or lost shown cells since the last validation. */
+  private moved = new Set<Cell>();
+  /** The next validation walks the whole tree (first drawing, zoom, clear, unknown changes). */
+  private walkAll = true;
+  private walkedRoot: Cell | null = null;
+  private listenedModel: GraphModel | null = null;
+  private modelListener = (_sender: unknown, evt: EventObject) => this.noteChanges(evt.getProperty<Change[]>('changes') ?? []);
+  private validating = false;
+  /** States computed in this validation, drawn once all of them are computed. */
+  private toRedraw: CellState[] | null = null;
+  /** States made in this validation whose style was resolved just now. */
+  private freshStyles = new Set<CellState>();
 
   constructor(graph: ViewGraph) {
     super();
     this.graph = graph;
+    this.listenModel();
+  }
+
+  /**
+   * Listens to the model before the graph does, to learn which cells were added, moved or
+   * removed: a removed cell is not marked, yet its states must go.
+   */
+  private listenModel(): void {
+    const model = this.graph.model as GraphModel | undefined;
+    if (model === this.listenedModel) return;
+    (this.listenedModel as { removeListener?(fn: unknown): void } | null)?.removeListener?.(this.modelListener);
+    this.listenedModel = null;
+    if (typeof model?.addListener === 'function') {
+      model.addListener('change', this.modelListener);
+      this.listenedModel = model;
+    }
+    this.walkAll = true;
+  }
+
+  private noteChanges(changes: Change[]): void {
+    for (const change of changes) {
+      if (change instanceof ChildChange) this.noteMoved(change.child);
+      // Only these touch nothing but the cell the graph marks; anything else walks the tree.
+      else if (!(change instanceof GeometryChange || change instanceof StyleChange || change instanceof ValueChange ||
+        change instanceof TerminalChange || change instanceof VisibleChange || change instanceof CollapsedChange)) this.walkAll = true;
+    }
+  }
+
+  /** Called by a state when it is marked invalid. */
+  stateInvalidated(state: CellState): void {
+    if (!this.walkAll) this.pending.add(state.cell);
+  }
+
+  /**
+   * Notes a cell whose subtree may have gained or lost states. Once that is most of the
+   * diagram, the next validation walks it all and nothing more is noted (a view that is
+   * no longer validated, such as a destroyed graph's, stops collecting).
+   */
+  private noteMoved(cell: Cell): void {
+    if (this.walkAll) return;
+    this.moved.add(cell);
+    if (this.moved.size > 64 && this.moved.size * 8 > this.states.size) {
+      this.walkAll = true;
+      this.moved.clear();
+      this.pending.clear();
+    }
   }
 
   setScale(value: number): void {
@@ -81,6 +146,8 @@ export class GraphView extends EventSource {
     if (state == null && create && cell.visible) {
       state = this.createState(cell);
       this.states.set(cell, state);
+      // The next validation keeps it only if the cell is shown.
+      if (!this.validating) this.noteMoved(cell);
     }
     return state;
   }
@@ -94,6 +161,8 @@ export class GraphView extends EventSource {
     if (state != null) {
       this.states.delete(cell);
       this.renderer?.destroy(state);
+      // Removed from outside a validation: the next one makes it again if the cell is shown.
+      if (!this.validating) this.noteMoved(cell);
     }
     return state;
   }
@@ -101,6 +170,7 @@ export class GraphView extends EventSource {
   clear(): void {
     for (const cell of [...this.states.keys()]) this.removeState(cell);
     this.graphBounds = null;
+    this.walkAll = true;
   }
 
   /** Marks the cell (its descendants and connected edges too, when asked) for the next validation. */
@@ -108,6 +178,7 @@ export class GraphView extends EventSource {
     if (cell == null) return;
     const state = this.states.get(cell);
     if (state != null) state.invalid = true;
+    if (recurse || state == null) this.noteMoved(cell);
     if (recurse) for (const c of cell.children) this.invalidate(c, recurse, includeEdges);
     // An edge takes its labels along.
     if (includeEdges) for (const e of cell.edges) this.invalidate(e, true, false);
@@ -122,17 +193,110 @@ export class GraphView extends EventSource {
     return this.currentRoot ?? this.graph.model.root;
   }
 
+  /**
+   * Brings the states in step with the model. After a few changes only the cells they
+   * touched are visited; after many (or a zoom, a clear, a change of root) the whole tree.
+   * States are all computed before any is drawn, so label measuring never waits for a
+   * layout of freshly drawn shapes.
+   */
   validate(): void {
     const root = this.getRoot();
-    this.visited = new Set();
     this.resetValidationState();
-    if (root != null) {
-      this.validateCell(root);
-      this.validateCellState(root, true);
+    this.listenModel();
+    const moved = this.moved;
+    const pending = this.pending;
+    this.moved = new Set();
+    this.pending = new Set();
+    const walkAll = this.walkAll || root !== this.walkedRoot || (moved.size + pending.size) * 8 > this.states.size;
+    this.walkAll = false;
+    this.walkedRoot = root;
+    this.validating = true;
+    const redraw: CellState[] = [];
+    let hidden: Cell[] = [];
+    this.toRedraw = redraw;
+    try {
+      if (walkAll) {
+        this.visited = new Set();
+        if (root != null) {
+          this.validateCell(root);
+          this.prefetchLabels(this.states.values());
+          this.validateCellState(root, true);
+        }
+        // Every shown state is computed now.
+        this.pending = new Set();
+      } else if (root != null) {
+        hidden = this.showMoved(root, moved);
+        // States just made are marked too.
+        for (const cell of this.pending) pending.add(cell);
+        this.pending = new Set();
+        const cells = this.inModelOrder(root, pending);
+        this.prefetchLabels(cells.map((c) => this.states.get(c)!));
+        for (const cell of cells) this.validateCellState(cell, false);
+      }
+    } finally {
+      this.toRedraw = null;
+      this.freshStyles.clear();
+      this.textMeasurer.clearPrefetched?.();
     }
-    for (const cell of [...this.states.keys()]) if (!this.visited.has(cell)) this.removeState(cell);
+    try {
+      for (const state of redraw) this.renderer?.redraw(state);
+      // States of cells no longer shown go last, as in the whole walk.
+      if (walkAll) for (const cell of [...this.states.keys()]) if (!this.visited.has(cell)) this.removeState(cell);
+      for (const cell of hidden) if (!this.visited.has(cell)) this.removeState(cell);
+    } finally {
+      this.validating = false;
+    }
     this.graphBounds = this.computeGraphBounds();
     this.renderer?.validated?.(root);
+  }
+
+  /**
+   * Makes states (through `validateCell`) for the shown cells below the moved ones; gives
+   * the cells below them that had states and are no longer shown.
+   */
+  private showMoved(root: Cell, moved: Set<Cell>): Cell[] {
+    const before: Cell[] = [];
+    const forget = (cell: Cell) => {
+      if (this.visited.delete(cell) || this.states.has(cell)) before.push(cell);
+      for (const c of cell.children) forget(c);
+    };
+    for (const cell of moved) {
+      let nested = false;
+      for (let p = cell.parent; p != null && !nested; p = p.parent) nested = moved.has(p);
+      if (nested) continue;
+      forget(cell);
+      const p = cell.parent;
+      if (cell === root || (p != null && this.isShown(p, root) && (!p.collapsed || p === root))) this.validateCell(cell, true);
+    }
+    return before.filter((cell) => !this.visited.has(cell) && this.states.has(cell));
+  }
+
+  /** Whether the cell gets a state: visible, below the root, with no collapsed ancestor under it. */
+  private isShown(cell: Cell, root: Cell): boolean {
+    for (let c = cell; ; ) {
+      if (!c.visible) return false;
+      if (c === root) return true;
+      const p = c.parent;
+      if (p == null || (p.collapsed && p !== root)) return false;
+      c = p;
+    }
+  }
+
+  /** The shown cells among these, in the order the whole walk meets them (parents before children). */
+  private inModelOrder(root: Cell, cells: Set<Cell>): Cell[] {
+    const keyed: { cell: Cell; path: number[] }[] = [];
+    for (const cell of cells) {
+      if (!this.visited.has(cell)) continue;
+      const path: number[] = [];
+      for (let c = cell; c !== root && c.parent != null; c = c.parent) path.push(c.parent.children.indexOf(c));
+      keyed.push({ cell, path: path.reverse() });
+    }
+    keyed.sort((a, b) => {
+      const n = Math.min(a.path.length, b.path.length);
+      for (let i = 0; i < n; i++) if (a.path[i] !== b.path[i]) return a.path[i] - b.path[i];
+      return a.path.length - b.path.length;
+    });
+    return keyed.map((k) => k.cell);
   }
 
   resetValidationState(): void {}
@@ -141,7 +305,10 @@ export class GraphView extends EventSource {
   validateCell(cell: Cell, visible = true): void {
     const show = visible && cell.visible;
     if (!show) return;
-    this.getState(cell, true);
+    if (!this.states.has(cell) && this.toRedraw != null) {
+      const state = this.getState(cell, true);
+      if (state != null) this.freshStyles.add(state);
+    } else this.getState(cell, true);
     this.visited.add(cell);
     if (!cell.collapsed || cell === this.getRoot()) for (const c of cell.children) this.validateCell(c, show);
   }
@@ -163,7 +330,8 @@ export class GraphView extends EventSource {
         }
       }
       this.updateCellState(state);
-      this.renderer?.redraw(state);
+      if (this.toRedraw != null) this.toRedraw.push(state);
+      else this.renderer?.redraw(state);
     }
     if (recurse) for (const c of cell.children) this.validateCellState(c, true);
     return state;
@@ -184,7 +352,8 @@ export class GraphView extends EventSource {
     const cell = state.cell;
     const s = this.scale;
     const t = this.translate;
-    state.style = this.graph.getCellStyle(cell);
+    // A state made in this validation has just been given its style.
+    if (!this.freshStyles.delete(state)) state.style = this.graph.getCellStyle(cell);
     state.absoluteOffset = new Point();
     const parent = cell.parent != null ? this.states.get(cell.parent) ?? null : null;
     state.origin = parent?.origin.clone() ?? new Point();
@@ -448,6 +617,37 @@ export class GraphView extends EventSource {
 
   // --- labels and bounds ----------------------------------------------------------
 
+  /** Whether the state's label is measured (edge labels and labels on edges), not fitted to the shape. */
+  private isMeasuredLabel(state: CellState): boolean {
+    return state.cell.edge || (state.cell.geometry?.relative === true && state.cell.parent?.edge === true);
+  }
+
+  /** What the measurer is asked for the state's label. */
+  private labelRequest(state: CellState, style: StyleMap, label: string): TextMetricsRequest {
+    const wrap = style.whiteSpace === 'wrap';
+    const wrapWidth = wrap && (state.cell.geometry?.width ?? 0) > 0 ? state.cell.geometry!.width : null;
+    return {
+      text: label, fontSize: num(style.fontSize, 11), fontFamily: String(style.fontFamily ?? 'Arial'), fontStyle: num(style.fontStyle, 0),
+      html: this.graph.isHtmlLabel(state.cell), wrapWidth,
+    };
+  }
+
+  /** Measures the labels of these states, about to be computed, in one go where the measurer can. */
+  private prefetchLabels(states: Iterable<CellState>): void {
+    const measurer = this.textMeasurer;
+    if (typeof measurer.prefetch !== 'function') return;
+    const requests: TextMetricsRequest[] = [];
+    for (const state of states) {
+      if (!state.invalid || !this.visited.has(state.cell) || state.cell.geometry == null || !this.isMeasuredLabel(state)) continue;
+      const label = this.graph.getLabel(state.cell);
+      if (label === '') continue;
+      const style = this.freshStyles.has(state) ? state.style : this.graph.getCellStyle(state.cell);
+      if (style.noLabel === 1 || style.noLabel === '1') continue;
+      requests.push(this.labelRequest(state, style, label));
+    }
+    if (requests.length > 1) measurer.prefetch(requests);
+  }
+
   updateLabelBounds(state: CellState): void {
     const label = this.graph.getLabel(state.cell);
     if (label === '' || state.style.noLabel === 1 || state.style.noLabel === '1') {
@@ -457,14 +657,8 @@ export class GraphView extends EventSource {
     const s = this.scale;
     const style = state.style;
     const spacing = num(style.spacing, 2);
-    const fontSize = num(style.fontSize, 11);
-    const wrap = style.whiteSpace === 'wrap';
-    if (state.cell.edge || (state.cell.geometry?.relative && state.cell.parent?.edge)) {
-      const wrapWidth = wrap && (state.cell.geometry?.width ?? 0) > 0 ? state.cell.geometry!.width : null;
-      const m = this.textMeasurer.measure({
-        text: label, fontSize, fontFamily: String(style.fontFamily ?? 'Arial'), fontStyle: num(style.fontStyle, 0),
-        html: this.graph.isHtmlLabel(state.cell), wrapWidth,
-      });
+    if (this.isMeasuredLabel(state)) {
+      const m = this.textMeasurer.measure(this.labelRequest(state, style, label));
       const w = (m.width + 2 * spacing) * s;
       const h = (m.height + 2 * spacing) * s;
       const cx = state.cell.edge ? state.getCenterX() + state.absoluteOffset.x : state.x + state.width / 2;

@@ -11,6 +11,13 @@ export interface TextMetricsRequest {
 /** Measures a label (unscaled units). */
 export interface TextMeasurer {
   measure(req: TextMetricsRequest): { width: number; height: number };
+  /** Measures these all at once and answers `measure` for them from that until `clearPrefetched`. */
+  prefetch?(requests: TextMetricsRequest[]): void;
+  clearPrefetched?(): void;
+}
+
+function requestKey(req: TextMetricsRequest): string {
+  return `${req.fontSize}|${req.fontFamily}|${req.fontStyle}|${req.html ? 1 : 0}|${req.wrapWidth ?? ''}|${req.text}`;
 }
 
 /** The lines an HTML label shows: a break per `br`, blocks on lines of their own; tags dropped. */
@@ -57,15 +64,11 @@ export class FixedWidthTextMeasurer implements TextMeasurer {
 /** Measures with a hidden element of the page, so fonts and markup count as drawn. */
 export class BrowserTextMeasurer implements TextMeasurer {
   private el: HTMLDivElement | null = null;
+  private prefetched = new Map<string, { width: number; height: number }>();
 
-  measure(req: TextMetricsRequest): { width: number; height: number } {
-    const doc = globalThis.document;
-    if (this.el == null) {
-      this.el = doc.createElement('div');
-      this.el.style.cssText = 'position:absolute;left:-10000px;top:0;visibility:hidden;display:inline-block;line-height:1.2;';
-      doc.body.appendChild(this.el);
-    }
-    const el = this.el;
+  private static readonly BASE_STYLE = 'position:absolute;left:-10000px;top:0;visibility:hidden;display:inline-block;line-height:1.2;';
+
+  private static setUp(el: HTMLElement, req: TextMetricsRequest): void {
     el.style.fontSize = req.fontSize + 'px';
     el.style.fontFamily = req.fontFamily;
     el.style.fontWeight = req.fontStyle & 1 ? 'bold' : 'normal';
@@ -77,12 +80,57 @@ export class BrowserTextMeasurer implements TextMeasurer {
       el.textContent = req.text;
       el.style.whiteSpace = req.wrapWidth != null ? 'pre-wrap' : 'pre';
     }
+  }
+
+  measure(req: TextMetricsRequest): { width: number; height: number } {
+    const known = this.prefetched.size > 0 ? this.prefetched.get(requestKey(req)) : undefined;
+    if (known !== undefined) return { width: known.width, height: known.height };
+    const doc = globalThis.document;
+    if (this.el == null) {
+      this.el = doc.createElement('div');
+      this.el.style.cssText = BrowserTextMeasurer.BASE_STYLE;
+      doc.body.appendChild(this.el);
+    }
+    const el = this.el;
+    BrowserTextMeasurer.setUp(el, req);
     const r = el.getBoundingClientRect();
     return { width: r.width, height: r.height };
+  }
+
+  /**
+   * One element per label, all set up before any is read: the page lays them out once,
+   * where measuring one after another lays it out for each.
+   */
+  prefetch(requests: TextMetricsRequest[]): void {
+    const doc = globalThis.document;
+    const batch: { key: string; el: HTMLDivElement }[] = [];
+    const fragment = doc.createDocumentFragment();
+    for (const req of requests) {
+      const key = requestKey(req);
+      if (this.prefetched.has(key)) continue;
+      const el = doc.createElement('div');
+      el.style.cssText = BrowserTextMeasurer.BASE_STYLE;
+      BrowserTextMeasurer.setUp(el, req);
+      fragment.appendChild(el);
+      batch.push({ key, el });
+      this.prefetched.set(key, { width: 0, height: 0 });
+    }
+    if (batch.length === 0) return;
+    doc.body.appendChild(fragment);
+    for (const { key, el } of batch) {
+      const r = el.getBoundingClientRect();
+      this.prefetched.set(key, { width: r.width, height: r.height });
+    }
+    for (const { el } of batch) el.remove();
+  }
+
+  clearPrefetched(): void {
+    this.prefetched.clear();
   }
 
   destroy(): void {
     this.el?.remove();
     this.el = null;
+    this.prefetched.clear();
   }
 }
