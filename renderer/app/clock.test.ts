@@ -133,4 +133,16 @@ describe('shared clock estimate over a network with delay and jitter', () => {
     sim.estimator.onPong(Date.now() - 3, sim.server() + 60_000);
     expect(sim.estimator.currentOffset).toBe(before);
   });
+
+  it('is not held back by readings taken before the first estimate, from a local clock far ahead', () => {
+    const sim = simulate({ serverOffset: 0, localOffset: 3_600_000, network: { up: () => 5, down: () => 5 } });
+    // A view that draws before the greeting reads the local clock, an hour ahead.
+    sim.estimator.getTime();
+    sim.estimator.connected(sim.server());
+    vi.advanceTimersByTime(200);
+    expect(Math.abs(sim.error())).toBeLessThanOrEqual(6);
+    const synced = sim.estimator.getTime();
+    vi.advanceTimersByTime(1_000);
+    expect(sim.estimator.getTime() - synced).toBeGreaterThanOrEqual(999);
+  });
 });

@@ -8,8 +8,8 @@
  *
  * The local clock is the monotonic one (`performance`), so system clock
  * changes on this machine never move the estimate; `getTime` never goes
- * backwards, even when a better sample lowers the offset: it holds still
- * until the estimate catches up.
+ * backwards once an estimate exists, even when a better sample lowers the
+ * offset: it holds still until the estimate catches up.
  */
 
 export interface ClockEstimatorOptions {
@@ -124,9 +124,11 @@ export class ClockEstimator {
     this.nextPing();
   }
 
-  /** The shared clock in whole milliseconds; never less than an earlier reading. */
+  /** The shared clock in whole milliseconds; once estimated, never less than an earlier reading. */
   getTime(): number {
     const t = Math.round(this.localNow() + this.offset);
+    // Before any estimate this is only the local clock, which may be far off: it must not hold the shared one back.
+    if (!this.estimated) return t;
     if (t > this.last) this.last = t;
     return this.last;
   }
