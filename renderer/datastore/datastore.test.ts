@@ -87,4 +87,23 @@ describe('Datastore deliveries into sinks', () => {
     expect(probe.events).toEqual(['ready ss1,r1,r2', 'change [r1,r9] ss1,r1,r9']);
     expect(probe.sink.forms.results.getValue('r1')!.Revision).toBe(5);
   });
+
+  it('never hands a callback an older copy of a form than the sink holds', () => {
+    const { fake, probe } = setup();
+    const sub = fake.sent[0].sub;
+    const seen: Form[][] = [];
+    let fail = true;
+    probe.onSinkChange = (forms) => {
+      seen.push(forms);
+      if (fail) throw new Error('busy');
+    };
+    fake.deliver({ sub, complete: true, forms: [at(form('r1'))], removed: [] });
+    // r1 changes, the callback fails and keeps it pending; then only its Data changes twice.
+    fake.deliver({ sub, complete: false, forms: [at(form('r1', 2))], removed: [] });
+    fake.deliver({ sub, complete: false, forms: [at(form('r1', 3), true)], removed: [] });
+    fail = false;
+    fake.deliver({ sub, complete: false, forms: [at(form('r2'))], removed: [] });
+    expect(seen.at(-1)!.map((f) => `${f._id}@${f.Revision}`)).toEqual(['r1@3', 'r2@1']);
+  });
 });
+
