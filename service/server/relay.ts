@@ -4,7 +4,8 @@
  * included, so all windows apply a change by the same road. For control and
  * animation the last message per address is kept and handed to a new
  * subscriber at once; a visual that never had one gets an initial message
- * from its form. A message older (by its `Time`) than the kept one is refused.
+ * from its form. A message older (by its `Time`) than the kept one is refused,
+ * and so is one stamped well ahead of the shared clock.
  * Resets are only for the subscribers present.
  */
 import {
@@ -38,7 +39,12 @@ export interface RelayOptions {
   restore?: Kept[];
   /** Runs whenever the kept messages changed. */
   onKeptChange?: () => void;
+  /** The shared clock; messages stamped well ahead of it are refused. */
+  now?: () => number;
 }
+
+/** How far ahead of the shared clock a sender's stamp may be (its estimate's error is far smaller). */
+export const MAX_AHEAD_MS = 10_000;
 
 export class Relay {
   private readonly subscribers = new Map<string, Set<RelayPeer>>();
@@ -49,10 +55,12 @@ export class Relay {
 
   private readonly initial: InitialMessage;
   private readonly onKeptChange: () => void;
+  private readonly now: (() => number) | undefined;
 
   constructor(options: RelayOptions = {}) {
     this.initial = options.initial ?? (() => undefined);
     this.onKeptChange = options.onKeptChange ?? (() => {});
+    this.now = options.now;
     for (const kept of options.restore ?? []) {
       const checked = checkPublication({ ...kept.address, message: kept.message });
       if (checked.ok && checked.value.lane !== 'reset') this.keep(checked.value, checked.value.message);
@@ -131,6 +139,10 @@ export class Relay {
     const key = addressKey(lane, id, channel);
     if (lane !== 'reset') {
       // A message held back (sent while its window was offline) must not undo a newer one.
+      // Kept, a stamp from the future would refuse every message really sent until then.
+      if (this.now && message.Time > this.now() + MAX_AHEAD_MS) {
+        throw new InvalidInput(`The ${lane} message for ${id} is stamped ahead of the shared clock; its sender's clock is not in step yet`);
+      }
       const kept = this.last.get(key)?.message;
       if (kept && message.Time < kept.Time) {
         throw new InvalidInput(`Out of date: a newer ${lane} message for ${id} on "${channel}" was sent meanwhile`);
