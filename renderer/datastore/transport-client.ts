@@ -44,6 +44,8 @@ const OPEN = 1;
 export class TransportClient {
   private socket: SocketLike | null = null;
   private welcomed = false;
+  /** The welcome listeners are running. */
+  private greeting = false;
   private closedByUser = false;
   private retry: number;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -98,7 +100,19 @@ export class TransportClient {
     if (message.kind === 'welcome') {
       this.welcomed = true;
       this.retry = this.options.retryMs ?? 250;
-      for (const listener of this.welcomeListeners) listener(message);
+      // Requests made by the listeners wait behind the older ones, so a newer write is never overtaken.
+      this.greeting = true;
+      try {
+        for (const listener of this.welcomeListeners) {
+          try {
+            listener(message);
+          } catch (e) {
+            this.options.onProblem?.(`Starting over after the greeting failed: ${(e as Error)?.message ?? e}`);
+          }
+        }
+      } finally {
+        this.greeting = false;
+      }
       for (const { data } of this.queued.splice(0)) this.socket?.send(data);
       return;
     }
@@ -168,7 +182,7 @@ export class TransportClient {
     const data = JSON.stringify({ ...message, req });
     return new Promise<T>((resolve, reject) => {
       this.pending.set(req, { resolve: resolve as (v: unknown) => void, reject });
-      if (this.connected) this.socket!.send(data);
+      if (this.connected && !this.greeting) this.socket!.send(data);
       else this.queued.push({ req, data });
     });
   }
