@@ -66,5 +66,23 @@ describe('transport client', () => {
     expect(problems.join()).toMatch(/broken view/);
     client.close();
   });
+
+  it('gives up on a connection that went silent: what waited fails, and it connects again', async () => {
+    const client = new TransportClient({ url: 'ws://x/ws', credentials: () => ({ token: 't' }), WebSocket: FakeSocket, retryMs: 1 });
+    client.connect();
+    const first = FakeSocket.last;
+    await first.open();
+    first.serve({ kind: 'welcome', service: {}, catalogue: [], time: 0 });
+    const waiting = client.request({ kind: 'command' });
+    client.reconnect();
+    await expect(waiting).rejects.toThrow(/lost/);
+    expect(client.connected).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(FakeSocket.last).not.toBe(first);
+    // The dead socket's late words change nothing.
+    first.serve({ kind: 'welcome', service: {}, catalogue: [], time: 0 });
+    expect(client.connected).toBe(false);
+    client.close();
+  });
 });
 

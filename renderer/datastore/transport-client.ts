@@ -151,6 +151,20 @@ export class TransportClient {
     }, this.retry);
   }
 
+  /**
+   * Gives up on a connection that stopped answering without closing (the server's
+   * machine went away): what waits on it fails now, and a new connection is made.
+   */
+  reconnect(): void {
+    const socket = this.socket;
+    if (!socket || this.closedByUser) return;
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    try {
+      socket.close();
+    } catch {}
+    this.dropped(socket, 1006);
+  }
+
   /** Listens to server messages of one kind; returns the way to stop. */
   on<K extends string>(kind: K, listener: (message: any) => void): () => void {
     let set = this.handlers.get(kind);
