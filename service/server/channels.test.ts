@@ -178,6 +178,10 @@ describe('channel relay over the socket', () => {
     expect((await take(a)).map((m) => m.message.Data)).toEqual([{ Play: 4 }]);
 
     expect(server.side.relay.kept('control', 'vid1', 'all')?.Data).toEqual({ Play: 4 });
+    // A removed layout's channel goes too; nobody can listen on it again.
+    await publish(a, 'control', 'vid1', 'lay2', control({ Play: 5 }, 2000));
+    server.side.datastore.writeOwn([], ['lay2']);
+    expect(server.side.relay.snapshot().map((k) => k.address.channel)).toEqual(['all']);
     server.side.datastore.writeOwn([], ['vid1']);
     expect(server.side.relay.kept('control', 'vid1', 'all')).toBeUndefined();
     const c = await connect();

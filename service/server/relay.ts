@@ -50,8 +50,8 @@ export class Relay {
   private readonly subscribers = new Map<string, Set<RelayPeer>>();
   private readonly peers = new Map<RelayPeer, Set<string>>();
   private readonly last = new Map<string, Kept>();
-  /** Keys of kept messages by id, so a removed visual's state can go. */
-  private readonly keptById = new Map<string, Set<string>>();
+  /** Keys of kept messages by id and by layout channel, so a removed visual's or layout's state can go. */
+  private readonly keptByName = new Map<string, Set<string>>();
 
   private readonly initial: InitialMessage;
   private readonly onKeptChange: () => void;
@@ -71,9 +71,11 @@ export class Relay {
     const { lane, id, channel } = address;
     const key = addressKey(lane, id, channel);
     this.last.set(key, { address: { lane, id, channel }, message });
-    let keys = this.keptById.get(id);
-    if (!keys) this.keptById.set(id, (keys = new Set()));
-    keys.add(key);
+    for (const name of channel === ALL_CHANNEL ? [id] : [id, channel]) {
+      let keys = this.keptByName.get(name);
+      if (!keys) this.keptByName.set(name, (keys = new Set()));
+      keys.add(key);
+    }
   }
 
   /** Every kept message, to store for the next run. */
@@ -157,12 +159,21 @@ export class Relay {
     return set.size;
   }
 
-  /** Forgets the kept messages of an id (the visual was removed). */
+  /** Forgets the kept messages of an id (the visual, or the layout of a channel, was removed). */
   forget(id: string): void {
-    const keys = this.keptById.get(id);
+    const keys = this.keptByName.get(id);
     if (!keys) return;
-    for (const key of keys) this.last.delete(key);
-    this.keptById.delete(id);
+    this.keptByName.delete(id);
+    for (const key of keys) {
+      const kept = this.last.get(key);
+      if (!kept) continue;
+      this.last.delete(key);
+      for (const name of [kept.address.id, kept.address.channel]) {
+        const other = this.keptByName.get(name);
+        other?.delete(key);
+        if (other?.size === 0) this.keptByName.delete(name);
+      }
+    }
     this.onKeptChange();
   }
 
