@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Form } from '../../common/form.js';
 import type { DeliveredForm, DeliveryMessage, WelcomeMessage } from '../../common/protocol.js';
 import { SinkComponent } from '../app/sink-component.js';
@@ -89,6 +89,7 @@ describe('Datastore deliveries into sinks', () => {
   });
 
   it('never hands a callback an older copy of a form than the sink holds', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { fake, probe } = setup();
     const sub = fake.sent[0].sub;
     const seen: Form[][] = [];
@@ -104,6 +105,28 @@ describe('Datastore deliveries into sinks', () => {
     fail = false;
     fake.deliver({ sub, complete: false, forms: [at(form('r2'))], removed: [] });
     expect(seen.at(-1)!.map((f) => `${f._id}@${f.Revision}`)).toEqual(['r1@3', 'r2@1']);
+    vi.restoreAllMocks();
+  });
+
+  it('keeps pending after a failed callback the newest copy, even one delivered while the callback ran', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { fake, probe } = setup();
+    const sub = fake.sent[0].sub;
+    const seen: string[][] = [];
+    let calls = 0;
+    probe.onSinkChange = (forms) => {
+      seen.push(forms.map((f) => `${f._id}@${f.Revision}`));
+      if (calls++ === 0) {
+        // Only r1's Data changes while the callback still runs; then the callback fails.
+        fake.deliver({ sub, complete: false, forms: [at(form('r1', 3), true)], removed: [] });
+        throw new Error('busy');
+      }
+    };
+    fake.deliver({ sub, complete: true, forms: [at(form('r1'))], removed: [] });
+    fake.deliver({ sub, complete: false, forms: [at(form('r1', 2))], removed: [] });
+    fake.deliver({ sub, complete: false, forms: [at(form('r2'))], removed: [] });
+    expect(seen).toEqual([['r1@2'], ['r1@3', 'r2@1']]);
+    vi.restoreAllMocks();
   });
 });
 
