@@ -94,7 +94,13 @@ export class AppService implements ProxyService {
     });
     this.datastore = new Datastore(this.transport, this);
     this.sync = new SyncService({ describe: (segment) => this.datastore.segments.getValue(segment), now: () => this.getTime() });
-    this.clock = new ClockEstimator({ sendPing: (sent) => this.transport.send({ kind: 'ping', sent }) });
+    this.clock = new ClockEstimator({
+      sendPing: (sent) => this.transport.send({ kind: 'ping', sent }),
+      onSilence: () => {
+        this.log(LogLevels.Warning, 'The server stopped answering; connecting again', 'Transport');
+        this.transport.reconnect();
+      },
+    });
     this.channels = new ControlChannels(this.transport, {
       getTime: () => this.getTime(),
       log: (level, message, location) => this.log(level, message, location),

@@ -60,4 +60,20 @@ describe('BaseComponent', () => {
     expect(logs[0]).toEqual([LogLevels.Error, 'Timed action failed: Error: bad tick', 'Screen']);
     c.destroy();
   });
+
+  it('ends at once what is registered or scheduled after it was destroyed (a late async step)', () => {
+    const { c } = make();
+    c.destroy();
+    const seen: string[] = [];
+    const subject = new Subject<string>();
+    const subscription = c.registerSubscription(subject.subscribe((v) => seen.push(v)));
+    c.setInterval(() => seen.push('tick'), 10);
+    c.setTimeout(() => seen.push('timeout'), 10);
+    subject.next('late');
+    expect(subscription.closed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(100);
+    expect(seen).toEqual([]);
+  });
 });
+

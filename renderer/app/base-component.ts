@@ -45,7 +45,9 @@ export class BaseComponent {
   }
 
   registerSubscription<S extends Subscription>(subscription: S): S {
-    this.subscriptions.push(subscription);
+    // A late async step of a destroyed component must not leave it running.
+    if (this.isDestroyed) subscription.unsubscribe();
+    else this.subscriptions.push(subscription);
     return subscription;
   }
 
@@ -54,13 +56,15 @@ export class BaseComponent {
       this.timeouts.delete(timer);
       this.guard(action);
     }, ms);
-    this.timeouts.add(timer);
+    if (this.isDestroyed) clearTimeout(timer);
+    else this.timeouts.add(timer);
     return timer;
   }
 
   setInterval(action: () => void, ms: number): Timer {
     const timer = setInterval(() => this.guard(action), ms);
-    this.intervals.add(timer);
+    if (this.isDestroyed) clearInterval(timer);
+    else this.intervals.add(timer);
     return timer;
   }
 

@@ -23,7 +23,14 @@ interface Network {
  * to whole milliseconds; the client's local clock has an offset of its own
  * and may run fast.
  */
-function simulate(options: { serverOffset: number; localOffset: number; drift?: number; network: Network; seed?: number }) {
+function simulate(options: {
+  serverOffset: number;
+  localOffset: number;
+  drift?: number;
+  network: Network;
+  seed?: number;
+  onSilence?: () => void;
+}) {
   const rnd = random(options.seed ?? 1);
   const server = () => Math.floor(Date.now() + options.serverOffset);
   const local = () => Date.now() * (1 + (options.drift ?? 0)) + options.localOffset;
@@ -31,6 +38,7 @@ function simulate(options: { serverOffset: number; localOffset: number; drift?: 
   const net = { network: options.network };
   const estimator = new ClockEstimator({
     localNow: local,
+    onSilence: options.onSilence,
     sendPing: (sent) => {
       const { up, down, loss = 0 } = net.network;
       if (rnd() < loss) return true;
@@ -133,4 +141,35 @@ describe('shared clock estimate over a network with delay and jitter', () => {
     sim.estimator.onPong(Date.now() - 3, sim.server() + 60_000);
     expect(sim.estimator.currentOffset).toBe(before);
   });
+
+  it('is not held back by readings taken before the first estimate, from a local clock far ahead', () => {
+    const sim = simulate({ serverOffset: 0, localOffset: 3_600_000, network: { up: () => 5, down: () => 5 } });
+    // A view that draws before the greeting reads the local clock, an hour ahead.
+    sim.estimator.getTime();
+    sim.estimator.connected(sim.server());
+    vi.advanceTimersByTime(200);
+    expect(Math.abs(sim.error())).toBeLessThanOrEqual(6);
+    const synced = sim.estimator.getTime();
+    vi.advanceTimersByTime(1_000);
+    expect(sim.estimator.getTime() - synced).toBeGreaterThanOrEqual(999);
+  });
+
+  it('reports a server that stopped answering once a whole round went unanswered, and not for a few lost pings', () => {
+    let silences = 0;
+    const sim = simulate({
+      serverOffset: 0,
+      localOffset: 0,
+      network: { up: () => 3, down: () => 3, loss: 0.3 },
+      seed: 5,
+      onSilence: () => silences++,
+    });
+    sim.estimator.connected(sim.server());
+    vi.advanceTimersByTime(5 * 60_000);
+    expect(silences).toBe(0);
+    sim.net.network = { up: () => 3, down: () => 3, loss: 1 };
+    // At most one pause between rounds, then eight pings that wait 2 s each.
+    vi.advanceTimersByTime(50_000);
+    expect(silences).toBe(1);
+  });
 });
+

@@ -8,8 +8,8 @@
  *
  * The local clock is the monotonic one (`performance`), so system clock
  * changes on this machine never move the estimate; `getTime` never goes
- * backwards, even when a better sample lowers the offset: it holds still
- * until the estimate catches up.
+ * backwards once an estimate exists, even when a better sample lowers the
+ * offset: it holds still until the estimate catches up.
  */
 
 export interface ClockEstimatorOptions {
@@ -28,6 +28,8 @@ export interface ClockEstimatorOptions {
   driftRate?: number;
   /** The server hands out whole milliseconds, cut down. */
   serverResolutionMs?: number;
+  /** A whole round of pings went unanswered: the connection is most likely dead without having closed. */
+  onSilence?: () => void;
 }
 
 interface Sample {
@@ -55,6 +57,8 @@ export class ClockEstimator {
   /** Local send times of pings still waiting for their pong. */
   private readonly outstanding = new Set<number>();
   private left = 0;
+  /** Pings in a row that got no pong in time. */
+  private unanswered = 0;
   private pingTimer: ReturnType<typeof setTimeout> | undefined;
   private roundTimer: ReturnType<typeof setTimeout> | undefined;
   private running = false;
@@ -93,6 +97,7 @@ export class ClockEstimator {
   connected(serverTime?: number): void {
     this.samples = [];
     this.outstanding.clear();
+    this.unanswered = 0;
     if (!this.estimated && serverTime !== undefined && Number.isFinite(serverTime)) {
       this.offset = serverTime + this.halfResolution - this.localNow();
       this.estimated = true;
@@ -115,6 +120,7 @@ export class ClockEstimator {
   /** A pong: the local time its ping left with, and the server's time when it answered. */
   onPong(sent: number, serverTime: number): void {
     if (!this.outstanding.delete(sent)) return;
+    this.unanswered = 0;
     const now = this.localNow();
     const roundTrip = now - sent;
     if (roundTrip >= 0 && Number.isFinite(serverTime)) {
@@ -124,9 +130,11 @@ export class ClockEstimator {
     this.nextPing();
   }
 
-  /** The shared clock in whole milliseconds; never less than an earlier reading. */
+  /** The shared clock in whole milliseconds; once estimated, never less than an earlier reading. */
   getTime(): number {
     const t = Math.round(this.localNow() + this.offset);
+    // Before any estimate this is only the local clock, which may be far off: it must not hold the shared one back.
+    if (!this.estimated) return t;
     if (t > this.last) this.last = t;
     return this.last;
   }
@@ -181,6 +189,10 @@ export class ClockEstimator {
     this.pingTimer = setTimeout(() => {
       // Lost or very late: a pong arriving later still counts as a sample.
       this.pingTimer = undefined;
+      if (++this.unanswered >= this.samplesPerRound) {
+        this.unanswered = 0;
+        this.options.onSilence?.();
+      }
       this.nextPing();
     }, this.pingTimeoutMs);
   }

@@ -86,7 +86,7 @@ export class SinkComponent extends BaseComponent implements SinkTarget {
         // Keep the unsent forms pending, but never over a newer copy that arrived meanwhile.
         const merged = new KeyedCollection<Form>();
         sending.forEach((f) => {
-          if (!this[pending].containsKey(f._id)) merged.add(f._id, f);
+          if (!this[pending].containsKey(f._id)) merged.add(f._id, this.newest(f));
         });
         this[pending].forEach((f) => merged.add(f._id, f));
         this[pending] = merged;
@@ -96,6 +96,16 @@ export class SinkComponent extends BaseComponent implements SinkTarget {
       if (!this[more] || !this.active) return;
       this[more] = false;
     }
+  }
+
+  /** The sink's copy of a form when it is newer (only its Data may have changed since, by the other callback). */
+  private newest(form: Form): Form {
+    let newest = form;
+    for (const [, , collection] of this.sink.all()) {
+      const held = collection.getValue(form._id);
+      if (held && held.Revision > newest.Revision) newest = held;
+    }
+    return newest;
   }
 
   override destroy(): void {

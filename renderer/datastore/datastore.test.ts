@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Form } from '../../common/form.js';
 import type { DeliveredForm, DeliveryMessage, WelcomeMessage } from '../../common/protocol.js';
 import { SinkComponent } from '../app/sink-component.js';
@@ -87,4 +87,46 @@ describe('Datastore deliveries into sinks', () => {
     expect(probe.events).toEqual(['ready ss1,r1,r2', 'change [r1,r9] ss1,r1,r9']);
     expect(probe.sink.forms.results.getValue('r1')!.Revision).toBe(5);
   });
+
+  it('never hands a callback an older copy of a form than the sink holds', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { fake, probe } = setup();
+    const sub = fake.sent[0].sub;
+    const seen: Form[][] = [];
+    let fail = true;
+    probe.onSinkChange = (forms) => {
+      seen.push(forms);
+      if (fail) throw new Error('busy');
+    };
+    fake.deliver({ sub, complete: true, forms: [at(form('r1'))], removed: [] });
+    // r1 changes, the callback fails and keeps it pending; then only its Data changes twice.
+    fake.deliver({ sub, complete: false, forms: [at(form('r1', 2))], removed: [] });
+    fake.deliver({ sub, complete: false, forms: [at(form('r1', 3), true)], removed: [] });
+    fail = false;
+    fake.deliver({ sub, complete: false, forms: [at(form('r2'))], removed: [] });
+    expect(seen.at(-1)!.map((f) => `${f._id}@${f.Revision}`)).toEqual(['r1@3', 'r2@1']);
+    vi.restoreAllMocks();
+  });
+
+  it('keeps pending after a failed callback the newest copy, even one delivered while the callback ran', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { fake, probe } = setup();
+    const sub = fake.sent[0].sub;
+    const seen: string[][] = [];
+    let calls = 0;
+    probe.onSinkChange = (forms) => {
+      seen.push(forms.map((f) => `${f._id}@${f.Revision}`));
+      if (calls++ === 0) {
+        // Only r1's Data changes while the callback still runs; then the callback fails.
+        fake.deliver({ sub, complete: false, forms: [at(form('r1', 3), true)], removed: [] });
+        throw new Error('busy');
+      }
+    };
+    fake.deliver({ sub, complete: true, forms: [at(form('r1'))], removed: [] });
+    fake.deliver({ sub, complete: false, forms: [at(form('r1', 2))], removed: [] });
+    fake.deliver({ sub, complete: false, forms: [at(form('r2'))], removed: [] });
+    expect(seen).toEqual([['r1@2'], ['r1@3', 'r2@1']]);
+    vi.restoreAllMocks();
+  });
 });
+

@@ -163,6 +163,9 @@ export class Datastore {
         target.changedForms.upsert(form._id, form);
         forms = true;
       }
+      // A copy still pending in the other list must not be older than the sink's.
+      const other = delivered.dataOnly ? target.changedForms : target.changedData;
+      if (other.containsKey(form._id)) other.changeValueForKey(form._id, form);
     }
 
     for (const removed of message.removed) {

@@ -44,6 +44,8 @@ const OPEN = 1;
 export class TransportClient {
   private socket: SocketLike | null = null;
   private welcomed = false;
+  /** The welcome listeners are running. */
+  private greeting = false;
   private closedByUser = false;
   private retry: number;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -98,7 +100,19 @@ export class TransportClient {
     if (message.kind === 'welcome') {
       this.welcomed = true;
       this.retry = this.options.retryMs ?? 250;
-      for (const listener of this.welcomeListeners) listener(message);
+      // Requests made by the listeners wait behind the older ones, so a newer write is never overtaken.
+      this.greeting = true;
+      try {
+        for (const listener of this.welcomeListeners) {
+          try {
+            listener(message);
+          } catch (e) {
+            this.options.onProblem?.(`Starting over after the greeting failed: ${(e as Error)?.message ?? e}`);
+          }
+        }
+      } finally {
+        this.greeting = false;
+      }
       for (const { data } of this.queued.splice(0)) this.socket?.send(data);
       return;
     }
@@ -137,6 +151,20 @@ export class TransportClient {
     }, this.retry);
   }
 
+  /**
+   * Gives up on a connection that stopped answering without closing (the server's
+   * machine went away): what waits on it fails now, and a new connection is made.
+   */
+  reconnect(): void {
+    const socket = this.socket;
+    if (!socket || this.closedByUser) return;
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    try {
+      socket.close();
+    } catch {}
+    this.dropped(socket, 1006);
+  }
+
   /** Listens to server messages of one kind; returns the way to stop. */
   on<K extends string>(kind: K, listener: (message: any) => void): () => void {
     let set = this.handlers.get(kind);
@@ -168,7 +196,7 @@ export class TransportClient {
     const data = JSON.stringify({ ...message, req });
     return new Promise<T>((resolve, reject) => {
       this.pending.set(req, { resolve: resolve as (v: unknown) => void, reject });
-      if (this.connected) this.socket!.send(data);
+      if (this.connected && !this.greeting) this.socket!.send(data);
       else this.queued.push({ req, data });
     });
   }

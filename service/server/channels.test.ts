@@ -117,6 +117,9 @@ describe('channel relay over the socket', () => {
     // Sent before the kept one (held back while its window was offline): it would undo newer state.
     const stale = await publish(sender, 'control', 'vid1', 'lay1', control({ Play: 0 }, 999));
     expect(stale.error).toMatch(/Out of date/);
+    // Stamped by a window whose clock was not yet in step: kept, it would lock out every real message for an hour.
+    const ahead = await publish(sender, 'control', 'vid1', 'lay1', control({ Play: 9 }, server.side.clock.now() + 3_600_000));
+    expect(ahead.error).toMatch(/ahead of the shared clock/);
     const noReq = sender.next((m) => m.kind === 'error');
     sender.send({ kind: 'channelPublish', lane: 'control', id: '', channel: 'lay1', message: control({}) });
     expect(((await noReq) as { error: string }).error).toMatch(/"id"/);
@@ -175,6 +178,10 @@ describe('channel relay over the socket', () => {
     expect((await take(a)).map((m) => m.message.Data)).toEqual([{ Play: 4 }]);
 
     expect(server.side.relay.kept('control', 'vid1', 'all')?.Data).toEqual({ Play: 4 });
+    // A removed layout's channel goes too; nobody can listen on it again.
+    await publish(a, 'control', 'vid1', 'lay2', control({ Play: 5 }, 2000));
+    server.side.datastore.writeOwn([], ['lay2']);
+    expect(server.side.relay.snapshot().map((k) => k.address.channel)).toEqual(['all']);
     server.side.datastore.writeOwn([], ['vid1']);
     expect(server.side.relay.kept('control', 'vid1', 'all')).toBeUndefined();
     const c = await connect();

@@ -6,6 +6,7 @@
 import { AnimationSet, type AnimationMessage, type ChannelDeliveryMessage, type ControlMessage } from '../../common/channels.js';
 import type { Form } from '../../common/form.js';
 import type { ServerMessage } from '../../common/protocol.js';
+import type { SharedClock } from './clock.js';
 import type { FormStore } from './form-store.js';
 import { Relay, type InitialMessage, type Kept, type RelayPeer } from './relay.js';
 import type { Connection, Transport } from './transport.js';
@@ -56,7 +57,7 @@ function restore(store: FormStore): Kept[] {
   }
 }
 
-export function registerChannels(transport: Transport, store: FormStore): Channels {
+export function registerChannels(transport: Transport, store: FormStore, clock?: SharedClock): Channels {
   const initial: InitialMessage = ((lane: 'control' | 'animation', id: string) => {
     const form = store.get(id);
     if (!form) return undefined;
@@ -72,6 +73,7 @@ export function registerChannels(transport: Transport, store: FormStore): Channe
   const relay: Relay = new Relay({
     initial,
     restore: restore(store),
+    now: clock ? () => clock.now() : undefined,
     onKeptChange: () => {
       timer ??= setTimeout(flush, STORE_DELAY_MS);
       timer.unref?.();

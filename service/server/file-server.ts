@@ -7,7 +7,8 @@
 import { createServer, type Server } from 'node:http';
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import { isAbsolute, relative, resolve } from 'node:path';
+import { isAbsolute, relative, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 import mime from 'mime';
 import { sameSecret } from './access.js';
 import { isId } from './validation.js';
@@ -26,7 +27,7 @@ export interface FileServer {
 
 const inside = (root: string, path: string): boolean => {
   const rel = relative(root, path);
-  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+  return rel !== '' && rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
 };
 
 export async function startFileServer(options: FileServerOptions): Promise<FileServer> {
@@ -62,9 +63,8 @@ export async function startFileServer(options: FileServerOptions): Promise<FileS
         'x-content-type-options': 'nosniff',
       });
       if (req.method === 'HEAD') return void res.end();
-      createReadStream(real)
-        .on('error', () => res.destroy())
-        .pipe(res);
+      // A client that gives up halfway must not leave the file open.
+      pipeline(createReadStream(real), res, () => {});
     } catch {
       if (!res.headersSent) refuse(500, 'The file could not be read');
       else res.destroy();

@@ -4,7 +4,8 @@
  * included, so all windows apply a change by the same road. For control and
  * animation the last message per address is kept and handed to a new
  * subscriber at once; a visual that never had one gets an initial message
- * from its form. A message older (by its `Time`) than the kept one is refused.
+ * from its form. A message older (by its `Time`) than the kept one is refused,
+ * and so is one stamped well ahead of the shared clock.
  * Resets are only for the subscribers present.
  */
 import {
@@ -38,21 +39,28 @@ export interface RelayOptions {
   restore?: Kept[];
   /** Runs whenever the kept messages changed. */
   onKeptChange?: () => void;
+  /** The shared clock; messages stamped well ahead of it are refused. */
+  now?: () => number;
 }
+
+/** How far ahead of the shared clock a sender's stamp may be (its estimate's error is far smaller). */
+export const MAX_AHEAD_MS = 10_000;
 
 export class Relay {
   private readonly subscribers = new Map<string, Set<RelayPeer>>();
   private readonly peers = new Map<RelayPeer, Set<string>>();
   private readonly last = new Map<string, Kept>();
-  /** Keys of kept messages by id, so a removed visual's state can go. */
-  private readonly keptById = new Map<string, Set<string>>();
+  /** Keys of kept messages by id and by layout channel, so a removed visual's or layout's state can go. */
+  private readonly keptByName = new Map<string, Set<string>>();
 
   private readonly initial: InitialMessage;
   private readonly onKeptChange: () => void;
+  private readonly now: (() => number) | undefined;
 
   constructor(options: RelayOptions = {}) {
     this.initial = options.initial ?? (() => undefined);
     this.onKeptChange = options.onKeptChange ?? (() => {});
+    this.now = options.now;
     for (const kept of options.restore ?? []) {
       const checked = checkPublication({ ...kept.address, message: kept.message });
       if (checked.ok && checked.value.lane !== 'reset') this.keep(checked.value, checked.value.message);
@@ -63,9 +71,11 @@ export class Relay {
     const { lane, id, channel } = address;
     const key = addressKey(lane, id, channel);
     this.last.set(key, { address: { lane, id, channel }, message });
-    let keys = this.keptById.get(id);
-    if (!keys) this.keptById.set(id, (keys = new Set()));
-    keys.add(key);
+    for (const name of channel === ALL_CHANNEL ? [id] : [id, channel]) {
+      let keys = this.keptByName.get(name);
+      if (!keys) this.keptByName.set(name, (keys = new Set()));
+      keys.add(key);
+    }
   }
 
   /** Every kept message, to store for the next run. */
@@ -131,6 +141,10 @@ export class Relay {
     const key = addressKey(lane, id, channel);
     if (lane !== 'reset') {
       // A message held back (sent while its window was offline) must not undo a newer one.
+      // Kept, a stamp from the future would refuse every message really sent until then.
+      if (this.now && message.Time > this.now() + MAX_AHEAD_MS) {
+        throw new InvalidInput(`The ${lane} message for ${id} is stamped ahead of the shared clock; its sender's clock is not in step yet`);
+      }
       const kept = this.last.get(key)?.message;
       if (kept && message.Time < kept.Time) {
         throw new InvalidInput(`Out of date: a newer ${lane} message for ${id} on "${channel}" was sent meanwhile`);
@@ -145,12 +159,21 @@ export class Relay {
     return set.size;
   }
 
-  /** Forgets the kept messages of an id (the visual was removed). */
+  /** Forgets the kept messages of an id (the visual, or the layout of a channel, was removed). */
   forget(id: string): void {
-    const keys = this.keptById.get(id);
+    const keys = this.keptByName.get(id);
     if (!keys) return;
-    for (const key of keys) this.last.delete(key);
-    this.keptById.delete(id);
+    this.keptByName.delete(id);
+    for (const key of keys) {
+      const kept = this.last.get(key);
+      if (!kept) continue;
+      this.last.delete(key);
+      for (const name of [kept.address.id, kept.address.channel]) {
+        const other = this.keptByName.get(name);
+        other?.delete(key);
+        if (other?.size === 0) this.keptByName.delete(name);
+      }
+    }
     this.onKeptChange();
   }
 

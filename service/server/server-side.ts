@@ -162,7 +162,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
   transport.handle('command', (c, m) =>
     commands.run({ connection: c, element: String(m.element), segment: String(m.segment), name: m.name, args: m.args, datastore }),
   );
-  const channels = registerChannels(transport, store);
+  const channels = registerChannels(transport, store, clock);
   transport.handle('ping', (c, m) => {
     c.send({ kind: 'pong', sent: Number((m as unknown as PingMessage).sent) || 0, time: clock.now() });
   });

@@ -73,6 +73,8 @@ export interface TransportOptions {
   log: Log;
   /** How long a new connection may take to say hello. */
   helloTimeoutMs?: number;
+  /** How often every socket is pinged; one that has not answered the previous ping by then is ended. */
+  heartbeatMs?: number;
 }
 
 export class Transport {
@@ -80,6 +82,9 @@ export class Transport {
   private readonly handlers = new Map<string, Handler>();
   private readonly live = new Set<Connection>();
   private closing = false;
+  /** Sockets that answered since the last heartbeat. */
+  private readonly answered = new WeakSet<WebSocket>();
+  private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly upgrade: UpgradeHandler = (request, socket, head) => {
     if (this.closing) {
       socket.destroy();
@@ -94,6 +99,19 @@ export class Transport {
   constructor(private readonly options: TransportOptions) {
     if (options.addUpgrade) options.addUpgrade(TRANSPORT_PATH, this.upgrade);
     else options.httpServer.on('upgrade', this.onUpgrade);
+    // A peer that vanished without closing (powered off, network gone) would keep its
+    // subscriptions and pile up unsent deliveries for ever.
+    this.heartbeat = setInterval(() => {
+      for (const ws of this.wss.clients) {
+        if (!this.answered.has(ws)) {
+          ws.terminate();
+          continue;
+        }
+        this.answered.delete(ws);
+        ws.ping();
+      }
+    }, options.heartbeatMs ?? 30_000);
+    this.heartbeat.unref?.();
   }
 
   handle(kind: string, handler: Handler): void {
@@ -108,6 +126,8 @@ export class Transport {
   private accept(ws: WebSocket, request: IncomingMessage): void {
     let connection: Connection | undefined;
     const timer = setTimeout(() => ws.close(CloseCodes.Unauthorized, 'No hello'), this.options.helloTimeoutMs ?? 10_000);
+    this.answered.add(ws);
+    ws.on('pong', () => this.answered.add(ws));
     ws.on('error', (e) => this.options.log(LogLevels.Warning, `Socket error: ${e.message}`));
     ws.on('close', () => {
       clearTimeout(timer);
@@ -179,6 +199,7 @@ export class Transport {
 
   async close(): Promise<void> {
     this.closing = true;
+    clearInterval(this.heartbeat);
     this.options.httpServer.off('upgrade', this.onUpgrade);
     for (const ws of this.wss.clients) ws.close(CloseCodes.ServerClosing, 'Server closing');
     await new Promise<void>((resolve) => {

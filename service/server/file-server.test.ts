@@ -1,0 +1,72 @@
+import { mkdtempSync, readdirSync, readlinkSync, rmSync, truncateSync, writeFileSync, mkdirSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startFileServer, type FileServer } from './file-server.js';
+
+const KEY = 'k3y';
+
+/** Open descriptors of this process that point at `path` (Linux). */
+const openOn = (path: string): number =>
+  readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`) === path;
+    } catch {
+      return false;
+    }
+  }).length;
+
+describe('stored-file server', () => {
+  let root: string;
+  let files: FileServer;
+  const url = (file: string) => `http://127.0.0.1:${files.port}/g1?origin=web&key=${KEY}&file=${encodeURIComponent(file)}`;
+
+  beforeEach(async () => {
+    root = mkdtempSync(join(tmpdir(), 'tarvo-files-'));
+    files = await startFileServer({ root, key: KEY, port: 0, host: '127.0.0.1' });
+  });
+  afterEach(async () => {
+    await files.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.runIf(process.platform === 'linux')('lets go of the file when the client gives up halfway', async () => {
+    const big = join(root, 'video_1_2.mp4');
+    writeFileSync(big, '');
+    truncateSync(big, 256 * 1024 * 1024);
+    await new Promise<void>((resolve, reject) => {
+      const req = get(url('video_1_2.mp4'), (res) => {
+        expect(res.statusCode).toBe(200);
+        res.once('data', () => {
+          req.destroy();
+          resolve();
+        });
+      });
+      req.on('error', () => {});
+      setTimeout(() => reject(new Error('no data')), 5000);
+    });
+    let left = openOn(big);
+    for (let i = 0; i < 50 && left > 0; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      left = openOn(big);
+    }
+    expect(left).toBe(0);
+  });
+
+  it('serves names that merely begin with two dots, and nothing outside the folder', async () => {
+    mkdirSync(join(root, 'img'));
+    writeFileSync(join(root, '..a_1_2.png'), 'png');
+    const cases: [string, number][] = [
+      ['..a_1_2.png', 200],
+      ['img/../..a_1_2.png', 200],
+      ['../outside.png', 403],
+      ['img/../../outside.png', 403],
+      ['..', 403],
+    ];
+    for (const [file, status] of cases) {
+      const res = await fetch(url(file));
+      expect(res.status, file).toBe(status);
+    }
+  });
+});
