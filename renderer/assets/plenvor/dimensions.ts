@@ -14,6 +14,7 @@ import {
   type NearPoint,
   type Point,
 } from './geometry.js';
+import RBush, { type BBox } from 'rbush';
 import { createEquationFromWall, type Wall } from './walls.js';
 
 export interface RibPoint {
@@ -89,39 +90,82 @@ const MIN_SPAN = 0.15;
 const stableByDistance = <T extends { distance: number }>(list: T[]): T[] =>
   list.map((p, i) => ({ p, i })).sort((a, b) => a.p.distance - b.p.distance || a.i - b.i).map((e) => e.p);
 
-/** The dimension points of every wall side, sorted along the side. */
+/** Rounded to whole units, ends included, both coordinates, on plain numbers. */
+function betweenRounded(x: number, y: number, a: Point, b: Point): boolean {
+  const r = Math.round;
+  const ax = r(a.x);
+  const bx = r(b.x);
+  const ay = r(a.y);
+  const by = r(b.y);
+  return x >= Math.min(ax, bx) && x <= Math.max(ax, bx) && y >= Math.min(ay, by) && y <= Math.max(ay, by);
+}
+
+interface WallBox extends BBox {
+  index: number;
+}
+
+/** The box of a wall's outline in whole units, as the rounded side tests see it. */
+function outlineBox(w: Wall, index: number): WallBox {
+  const xs = w.coords.map((c) => Math.round(c.x));
+  const ys = w.coords.map((c) => Math.round(c.y));
+  return { minX: Math.min(...xs), minY: Math.min(...ys), maxX: Math.max(...xs), maxY: Math.max(...ys), index };
+}
+
+const hasOutline = (w: Wall): boolean => !!w.equations?.base && w.coords.length === 4;
+
+/**
+ * The dimension points of every wall side, sorted along the side. A side point must lie
+ * on both walls' outlines (rounded), so only walls whose outline boxes touch are paired.
+ */
 export function ribPoints(walls: readonly Wall[], meter = 60): { up: RibPoint[]; down: RibPoint[] }[] {
+  const boxes: WallBox[] = [];
+  // Outlines with a coordinate that is not a number fail every test the same way, but could not be indexed.
+  const unindexed: number[] = [];
+  walls.forEach((w, i) => {
+    if (!hasOutline(w)) return;
+    const box = outlineBox(w, i);
+    if ([box.minX, box.minY, box.maxX, box.maxY].some(Number.isNaN)) unindexed.push(i);
+    else boxes.push(box);
+  });
+  const index = new RBush<WallBox>();
+  index.load(boxes);
   return walls.map((w, i) => {
-    if (!w.equations?.base || w.coords.length !== 4) return { up: [], down: [] };
+    if (!hasOutline(w)) return { up: [], down: [] };
     const [c0, c1, c2, c3] = w.coords;
     const up: RibPoint[] = [{ wallIndex: i, crossEdge: i, side: 'up', coords: c0, distance: 0 }];
     const down: RibPoint[] = [{ wallIndex: i, crossEdge: i, side: 'down', coords: c1, distance: 0 }];
-    walls.forEach((p, pi) => {
-      if (pi === i || !p.equations?.base || p.coords.length !== 4) return;
+    const near = index.search(outlineBox(w, i)).map((b) => b.index);
+    // Walls are paired in list order, as a scan of every wall meets them.
+    const candidates = unindexed.length ? [...new Set([...near, ...unindexed])] : near;
+    candidates.sort((a, b) => a - b);
+    for (const pi of candidates) {
+      if (pi === i) continue;
+      const p = walls[pi];
       const crossing = intersectionOfEquations(w.equations.base, p.equations.base, 'object');
-      if (!crossing || !between(crossing, w.start, w.end)) return;
-      const onUp = (pt: Point): boolean => between(pt, c0, c3);
-      const onDown = (pt: Point): boolean => between(pt, c1, c2);
-      const pUp = (pt: Point): boolean => between(pt, p.coords[0], p.coords[3]);
-      const pDown = (pt: Point): boolean => between(pt, p.coords[1], p.coords[2]);
-      const tries: [Equation, Equation, (pt: Point) => boolean, (pt: Point) => boolean, 'up' | 'down'][] = [
-        [w.equations.up, p.equations.up, onUp, pUp, 'up'],
-        [w.equations.up, p.equations.down, onUp, pDown, 'up'],
-        [w.equations.down, p.equations.up, onDown, pUp, 'down'],
-        [w.equations.down, p.equations.down, onDown, pDown, 'down'],
-      ];
-      for (const [own, other, onOwn, onOther, side] of tries) {
-        const pt = intersectionOfEquations(own, other, 'object');
-        if (!pt || !onOwn(pt) || !onOther(pt)) continue;
-        const list = side === 'up' ? up : down;
-        list.push({ wallIndex: i, crossEdge: pi, side, coords: pt, distance: distanceFrom(side === 'up' ? c0 : c1, pt, meter) });
+      if (!crossing || !between(crossing, w.start, w.end)) continue;
+      for (const own of SIDES) {
+        const ownEq = own === 'up' ? w.equations.up : w.equations.down;
+        for (const other of SIDES) {
+          const pt = intersectionOfEquations(ownEq, other === 'up' ? p.equations.up : p.equations.down, 'object');
+          if (!pt) continue;
+          const x = Math.round(pt.x);
+          const y = Math.round(pt.y);
+          const onOwn = own === 'up' ? betweenRounded(x, y, c0, c3) : betweenRounded(x, y, c1, c2);
+          if (!onOwn) continue;
+          const onOther = other === 'up' ? betweenRounded(x, y, p.coords[0], p.coords[3]) : betweenRounded(x, y, p.coords[1], p.coords[2]);
+          if (!onOther) continue;
+          const list = own === 'up' ? up : down;
+          list.push({ wallIndex: i, crossEdge: pi, side: own, coords: pt, distance: distanceFrom(own === 'up' ? c0 : c1, pt, meter) });
+        }
       }
-    });
+    }
     up.push({ wallIndex: i, crossEdge: i, side: 'up', coords: c3, distance: distanceFrom(c0, c3, meter) });
     down.push({ wallIndex: i, crossEdge: i, side: 'down', coords: c2, distance: distanceFrom(c1, c2, meter) });
     return { up: stableByDistance(up), down: stableByDistance(down) };
   });
 }
+
+const SIDES = ['up', 'down'] as const;
 
 /** The labels of every wall: spans between corners and where other walls meet its sides. */
 export function ribLabels(walls: readonly Wall[], meter = 60): DimensionLabel[] {
