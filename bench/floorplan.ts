@@ -69,72 +69,95 @@ const large = run(30, 3);
 console.log(`10×10 → 30×30 (9× the rooms): ${(large / small).toFixed(1)}× the cost`);
 
 /**
- * A real drag in Chromium: a wall end at the middle of a 10×10-room plan dragged by the
- * mouse; each handled move (after the 30 ms throttle) is timed inside the page.
+ * Real pointer moves in Chromium on a grid of rooms (200 units, 3.33 m, on 10×10; 100 units on
+ * 30×30, so the whole plan shows): a wall end
+ * near the middle dragged by the mouse, then select-mode moves over the plan with no
+ * button down. Each handled move (after the 30 ms throttle) is timed inside the page.
  */
-async function browserDrag(): Promise<void> {
+async function browserMoves(sizes: number[]): Promise<void> {
   const { launchBrowser, servePages } = await import('../test/browser/harness.js');
   let browser;
   try {
     browser = await launchBrowser();
   } catch (error) {
-    console.log(`Chromium drag skipped: ${(error as Error).message}`);
+    console.log(`Chromium moves skipped: ${(error as Error).message}`);
     return;
   }
   const server = await servePages({ mode: 'dev' });
   try {
-    const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
-    await page.goto(`${server.origin}/renderer/assets/plenvor/index.html`);
-    await page.waitForFunction(() => document.documentElement.dataset.plenvor === 'ready');
-    // Rooms of 200 units (3.33 m) square; the view zoomed out so the whole plan shows.
-    const size = 200;
-    const wallData = roomGrid(10, size).map((w) => ({
-      thick: w.thick,
-      start: w.start,
-      end: w.end,
-      type: 'normal',
-      parent: null,
-      child: null,
-      backUp: false,
-    }));
-    const factor = (await page.evaluate(`Promise.all([
-      import("/renderer/assets/plenvor/main.ts"),
-      import("/renderer/assets/plenvor/view.ts"),
-    ]).then(([m, view]) => {
-      view.zoom_maker(m.state, 'zoominit', -5, 0, m.view);
-      m.plan.load({ objData: [], wallData: ${JSON.stringify(wallData)}, roomData: [] });
-      window.moveTimes = [];
-      const move = m.engine.move.bind(m.engine);
-      m.engine.move = (p) => {
-        const t = performance.now();
-        move(p);
-        if (m.state.mode === 'bind_mode') window.moveTimes.push(performance.now() - t);
-      };
-      return m.state.factor;
-    })`)) as number;
-    // The middle node of the grid, in page pixels.
-    const node = (100 + 5 * size) / factor;
-    await page.mouse.move(node - 4, node - 4);
-    await page.waitForTimeout(50);
-    await page.mouse.move(node, node);
-    await page.waitForTimeout(50);
-    await page.mouse.down();
-    for (let i = 1; i <= 60; i++) {
-      await page.mouse.move(node + i * 0.5, node + i * 0.3);
-      await page.waitForTimeout(35);
+    for (const n of sizes) {
+      const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+      await page.goto(`${server.origin}/renderer/assets/plenvor/index.html`);
+      await page.waitForFunction(() => document.documentElement.dataset.plenvor === 'ready');
+      const size = n > 10 ? 100 : 200;
+      const wallData = roomGrid(n, size).map((w) => ({
+        thick: w.thick,
+        start: w.start,
+        end: w.end,
+        type: 'normal',
+        parent: null,
+        child: null,
+        backUp: false,
+      }));
+      // Zoomed out so the whole plan shows; every handled move is timed by its mode.
+      const factor = (await page.evaluate(`Promise.all([
+        import("/renderer/assets/plenvor/main.ts"),
+        import("/renderer/assets/plenvor/view.ts"),
+      ]).then(([m, view]) => {
+        view.zoom_maker(m.state, 'zoominit', -5, 0, m.view);
+        m.plan.load({ objData: [], wallData: ${JSON.stringify(wallData)}, roomData: [] });
+        window.moveTimes = { bind_mode: [], select_mode: [] };
+        const move = m.engine.move.bind(m.engine);
+        m.engine.move = (p) => {
+          const mode = m.state.mode;
+          const t = performance.now();
+          move(p);
+          window.moveTimes[mode]?.push(performance.now() - t);
+        };
+        return m.state.factor;
+      })`)) as number;
+      const { originX, originY } = (await page.evaluate(
+        `import("/renderer/assets/plenvor/main.ts").then((m) => ({ originX: m.state.originX_viewbox, originY: m.state.originY_viewbox }))`,
+      )) as { originX: number; originY: number };
+      const toPage = (u: number, origin: number): number => (u - origin) / factor;
+      const middle = 100 + Math.floor(n / 2) * size;
+      const nx = toPage(middle, originX);
+      const ny = toPage(middle, originY);
+      await page.mouse.move(nx - 4, ny - 4);
+      await page.waitForTimeout(50);
+      await page.mouse.move(nx, ny);
+      // The hover must be handled (it may take long) before the press.
+      await page.waitForTimeout(600);
+      await page.mouse.down();
+      for (let i = 1; i <= 40; i++) {
+        await page.mouse.move(nx + i * 0.5, ny + i * 0.3);
+        await page.waitForTimeout(35);
+      }
+      await page.mouse.up();
+      // Select mode: across rooms, walls and wall ends with no button down.
+      for (let i = 0; i <= 40; i++) {
+        const u = 100 + size * 2 + i * (size / 9);
+        await page.mouse.move(toPage(u, originX), toPage(u + 11, originY));
+        await page.waitForTimeout(35);
+      }
+      const times = (await page.evaluate('window.moveTimes')) as Record<string, number[]>;
+      for (const [mode, label] of [
+        ['bind_mode', 'wall-end drag'],
+        ['select_mode', 'select-mode moves'],
+      ] as const) {
+        const sorted = [...times[mode]].sort((a, b) => a - b);
+        const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+        console.log(
+          `Chromium ${label} on ${n}×${n} rooms: ${sorted.length} handled moves, p50 ${at(0.5).toFixed(1)} ms, ` +
+            `p95 ${at(0.95).toFixed(1)} ms, max ${at(1).toFixed(1)} ms per move (handler only) against the ${MOVE_BUDGET_MS} ms throttle`,
+        );
+      }
+      await page.close();
     }
-    await page.mouse.up();
-    const times = (await page.evaluate('window.moveTimes')) as number[];
-    const sorted = [...times].sort((a, b) => a - b);
-    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-    console.log(
-      `Chromium drag on 10×10 rooms: ${times.length} handled moves, p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms ` +
-        `per move (handler only) against the ${MOVE_BUDGET_MS} ms throttle`,
-    );
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-await browserDrag();
+await browserMoves([10, 30]);

@@ -10,7 +10,9 @@ import { closedChain, line, roomGrid } from './plan-fixtures.js';
 import { ribLabels as plainRibLabels } from './reference/dimensions.js';
 import { polygonize as plainPolygonize, polygonVisualCenter as plainLabel } from './reference/room-detection.js';
 import { wallsComputing as plainWallsComputing } from './reference/walls.js';
+import { matchRooms as plainMatchRooms } from './reference/rooms.js';
 import { polygonize, polygonVisualCenter } from './room-detection.js';
+import { matchRooms, roomTexts, type Room } from './rooms.js';
 import { Wall, wallsComputing, type WallsComputingOptions } from './walls.js';
 
 /** A copy of a wall list that keeps shared point records shared and links as links. */
@@ -49,6 +51,8 @@ const wallRecord = (walls: readonly Wall[]) =>
 class Pair {
   readonly fast: Wall[];
   readonly plain: Wall[];
+  readonly fastRooms: Room[] = [];
+  readonly plainRooms: Room[] = [];
 
   constructor(walls: readonly Wall[]) {
     this.fast = cloneWalls(walls);
@@ -72,7 +76,23 @@ class Pair {
       plain.polygons.map((p) => plainLabel(p, plain.polygons)),
     );
     expect(ribLabels(this.fast)).toEqual(plainRibLabels(this.plain));
+    matchRooms(fast.polygons, this.fastRooms, '#444');
+    plainMatchRooms(plain.polygons, this.plainRooms, '#444');
+    expect(this.fastRooms).toEqual(this.plainRooms);
+    expect(this.fastRooms.map((r) => roomTexts(r, fast.polygons))).toEqual(this.plainRooms.map((r) => roomTexts(r, plain.polygons)));
     return fast.polygons.length;
+  }
+
+  /** Names and paints every third room alike in both lists, so matching must carry them. */
+  nameRooms(): void {
+    for (const rooms of [this.fastRooms, this.plainRooms]) {
+      rooms.forEach((r, i) => {
+        if (i % 3 === 0) {
+          r.name = `Room ${i}`;
+          r.color = 'gradientBlue';
+        }
+      });
+    }
   }
 }
 
@@ -132,6 +152,7 @@ describe('indexed plan computations', () => {
   it.each(SMALL_PLANS)('equal the plain ones for %s, also while a corner is dragged', (_name, make) => {
     const pair = new Pair(make());
     pair.check();
+    pair.nameRooms();
     // Drag the first wall's start about, then onto its end's neighbour and back.
     const at = { ...pair.fast[0].start };
     let from = at;
@@ -151,6 +172,7 @@ describe('indexed plan computations', () => {
   it('equal the plain ones on a 30 × 30 grid while nodes and a whole wall are dragged', () => {
     const pair = new Pair(roomGrid(30));
     expect(pair.check()).toBe(900);
+    pair.nameRooms();
     // A middle node dragged, then pushed onto its neighbour (two rooms merge) and back.
     const middle = { x: 100 + 15 * 300, y: 100 + 15 * 300 };
     let from = middle;

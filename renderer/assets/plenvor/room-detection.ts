@@ -9,7 +9,6 @@ import {
   btwn,
   createEquation,
   gap,
-  getAngle,
   intersectionOfEquations,
   rayCasting,
   round2,
@@ -149,29 +148,34 @@ export function vertexList(junctions: readonly Junction[], _walls?: readonly Wal
       list.push(id);
     }
   });
+  const DEGREES = 180 / Math.PI;
   vertices.forEach((s, sid) => {
+    const ids: number[] = [];
+    const angles: number[] = [];
     for (const position of s.segment) {
       // byWall lists a vertex once per time it names the wall: one link per pair of equal positions.
       for (const cid of byWall.get(position) ?? []) {
         if (cid === sid) continue;
-        s.child.push({ id: cid, angle: Math.floor(getAngle(s, vertices[cid]).deg) });
+        const c = vertices[cid];
+        ids.push(cid);
+        angles.push(Math.floor(Math.atan2(c.y - s.y, c.x - s.x) * DEGREES));
       }
     }
     // Keep only the nearest neighbour in each direction along the walls.
-    const marked = new Set<number>();
-    for (let f = 0; f < s.child.length; f++) {
-      for (let t = f + 1; t < s.child.length; t++) {
-        const a = s.child[f].angle;
-        if (!btwn(s.child[t].angle, a + MERGE_DEGREES, a - MERGE_DEGREES)) continue;
-        const df = gap(s, vertices[s.child[f].id]);
-        const dt = gap(s, vertices[s.child[t].id]);
-        marked.add(dt > df ? t : f);
+    const count = ids.length;
+    const distances = ids.map((cid) => gap(s, vertices[cid]));
+    const marked = new Uint8Array(count);
+    for (let f = 0; f < count; f++) {
+      const a = angles[f];
+      for (let t = f + 1; t < count; t++) {
+        const b = angles[t];
+        if (!(b >= a - MERGE_DEGREES && b <= a + MERGE_DEGREES)) continue;
+        marked[distances[t] > distances[f] ? t : f] = 1;
       }
     }
-    for (const position of [...marked].sort((a, b) => b - a)) {
-      s.removed.push(s.child[position].id);
-      s.child.splice(position, 1);
-    }
+    // Dropped links are listed from the last position to the first.
+    for (let k = count - 1; k >= 0; k--) if (marked[k]) s.removed.push(ids[k]);
+    for (let k = 0; k < count; k++) if (!marked[k]) s.child.push({ id: ids[k], angle: angles[k] });
   });
   return vertices;
 }
