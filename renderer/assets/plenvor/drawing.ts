@@ -147,6 +147,7 @@ export class LayerContent {
     for (let k = 0; k < specs.length; k++) {
       const spec = specs[k];
       const old = held[k];
+      if (old?.spec === spec) continue;
       if (old && old.spec.tag === spec.tag && sameNames(old.spec.attributes, spec.attributes) && sameStyle(old.spec.style, spec.style)) {
         for (const [name, value] of Object.entries(spec.attributes)) {
           if (old.spec.attributes[name] !== value) old.el.setAttribute(name, String(value));

@@ -2,7 +2,7 @@
  * The plan as the page draws it: walls, rooms, totals, dimensions and objects computed
  * by the pure modules and written into the drawing's layers.
  */
-import { helpCandidate, helpLinePath, inWallRibLabels, ribLabels, type DimensionLabel } from './dimensions.js';
+import { helpCandidate, helpLinePath, inWallRibLabels, WallLabels, type DimensionLabel } from './dimensions.js';
 import { LayerContent, type ElementSpec, type PlanDrawing } from './drawing.js';
 import type { Point } from './geometry.js';
 import { objFromWall, PlanObject } from './plan-object.js';
@@ -19,32 +19,6 @@ export interface HelpPoint {
   distance: number;
 }
 
-/** Everything of the walls that their labels are computed from, to tell whether they changed. */
-class WallsSnapshot {
-  private readonly values: unknown[] = [];
-
-  constructor(walls: readonly Wall[], ...more: unknown[]) {
-    this.values = WallsSnapshot.read(walls, more);
-  }
-
-  private static read(walls: readonly Wall[], more: unknown[]): unknown[] {
-    const values: unknown[] = [...more, walls.length];
-    for (const w of walls) {
-      values.push(w, w.start.x, w.start.y, w.end.x, w.end.y, w.thick, w.angle, w.coords.length);
-      for (const c of w.coords) values.push(c.x, c.y);
-      const e = w.equations;
-      values.push(e?.up?.A, e?.up?.B, e?.down?.A, e?.down?.B, e?.base?.A, e?.base?.B);
-    }
-    return values;
-  }
-
-  /** Whether the walls hold the same values (a value that is not a number never matches). */
-  matches(walls: readonly Wall[], ...more: unknown[]): boolean {
-    const now = WallsSnapshot.read(walls, more);
-    return now.length === this.values.length && now.every((v, i) => v === this.values[i]);
-  }
-}
-
 export class FloorPlan {
   private helpLine: SVGElement | null = null;
   // The layers redrawn on every move of a drag change only where the plan changed.
@@ -53,8 +27,9 @@ export class FloorPlan {
   private readonly surfaceLayer: LayerContent;
   private readonly areaLayer: LayerContent;
   private readonly ribLayer: LayerContent;
-  /** The wall labels last drawn and the walls they were computed from. */
-  private ribDrawn: { walls: WallsSnapshot; labels: ElementSpec[] } | null = null;
+  /** Wall labels kept between drawings, and the element spec of each label record. */
+  private readonly wallLabels = new WallLabels();
+  private labelSpecs = new WeakMap<DimensionLabel, ElementSpec>();
 
   constructor(
     readonly state: PlanState,
@@ -197,17 +172,16 @@ export class FloorPlan {
     return el;
   }
 
-  /** Dimension labels of every wall; computed again only when the walls changed since the last time. */
+  /** Dimension labels of every wall; only walls that a change of the walls reaches are labelled again. */
   rib(): void {
     const s = this.state;
     const style = { fill: s.colorText, stroke: 'none', strokeWidth: '0.2px' };
-    let drawn = this.ribDrawn;
-    if (!drawn || !drawn.walls.matches(s.WALLS, s.meter, style.fill)) {
-      const walls = new WallsSnapshot(s.WALLS, s.meter, style.fill);
-      drawn = { walls, labels: ribLabels(s.WALLS, s.meter).map((l) => this.labelSpec(l, style)) };
-      this.ribDrawn = drawn;
-    }
-    this.ribLayer.draw(drawn.labels);
+    const specs = this.wallLabels.labels(s.WALLS, s.meter).map((l) => {
+      let spec = this.labelSpecs.get(l);
+      if (!spec || spec.attributes.fill !== style.fill) this.labelSpecs.set(l, (spec = this.labelSpec(l, style)));
+      return spec;
+    });
+    this.ribLayer.draw(specs);
   }
 
   /** Labels along one wall between its doors and windows. */

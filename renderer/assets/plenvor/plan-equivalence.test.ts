@@ -4,7 +4,7 @@
  * sequence of drag steps (links persist between calls, so the lists live on).
  */
 import { describe, expect, it } from 'vitest';
-import { ribLabels } from './dimensions.js';
+import { ribLabels, WallLabels } from './dimensions.js';
 import type { Point } from './geometry.js';
 import { closedChain, line, roomGrid } from './plan-fixtures.js';
 import { ribLabels as plainRibLabels } from './reference/dimensions.js';
@@ -52,6 +52,8 @@ class Pair {
   readonly fast: Wall[];
   readonly plain: Wall[];
   readonly fastRooms: Room[] = [];
+  /** Labels kept between the steps, as the page keeps them. */
+  readonly labels = new WallLabels();
   readonly plainRooms: Room[] = [];
 
   constructor(walls: readonly Wall[]) {
@@ -75,7 +77,9 @@ class Pair {
     expect(fast.polygons.map((p) => polygonVisualCenter(p, fast.polygons))).toEqual(
       plain.polygons.map((p) => plainLabel(p, plain.polygons)),
     );
-    expect(ribLabels(this.fast)).toEqual(plainRibLabels(this.plain));
+    const plainLabels = plainRibLabels(this.plain);
+    expect(ribLabels(this.fast)).toEqual(plainLabels);
+    expect(this.labels.labels(this.fast)).toEqual(plainLabels);
     matchRooms(fast.polygons, this.fastRooms, '#444');
     plainMatchRooms(plain.polygons, this.plainRooms, '#444');
     expect(this.fastRooms).toEqual(this.plainRooms);
