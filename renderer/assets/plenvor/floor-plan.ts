@@ -6,7 +6,7 @@ import { helpCandidate, helpLinePath, inWallRibLabels, WallLabels, type Dimensio
 import { LayerContent, type ElementSpec, type PlanDrawing } from './drawing.js';
 import type { Point } from './geometry.js';
 import { objFromWall, PlanObject } from './plan-object.js';
-import { polygonize } from './room-detection.js';
+import { RoomDetector } from './room-detection.js';
 import { matchRooms, roomPathText, roomTexts, scaleBox, totalArea, totalAreaText, type Room } from './rooms.js';
 import type { PlanData, PlanState } from './state.js';
 import { wallsFromData } from './persistence.js';
@@ -27,6 +27,8 @@ export class FloorPlan {
   private readonly surfaceLayer: LayerContent;
   private readonly areaLayer: LayerContent;
   private readonly ribLayer: LayerContent;
+  /** Room detection kept between calls, so a drag finds again only what its walls reach. */
+  readonly detector = new RoomDetector();
   /** Wall labels kept between drawings, and the element spec of each label record. */
   private readonly wallLabels = new WallLabels();
   private labelSpecs = new WeakMap<DimensionLabel, ElementSpec>();
@@ -80,7 +82,7 @@ export class FloorPlan {
   /** Walls, room detection and rooms, after every committed change of the walls. */
   architect(): true {
     this.wallsComputing({}, true);
-    this.state.Rooms = polygonize(this.state.WALLS);
+    this.state.Rooms = this.detector.polygonize(this.state.WALLS);
     this.roomMaker();
     return true;
   }

@@ -11,7 +11,7 @@ import { ribLabels as plainRibLabels } from './reference/dimensions.js';
 import { polygonize as plainPolygonize, polygonVisualCenter as plainLabel } from './reference/room-detection.js';
 import { wallsComputing as plainWallsComputing } from './reference/walls.js';
 import { matchRooms as plainMatchRooms } from './reference/rooms.js';
-import { polygonize, polygonVisualCenter } from './room-detection.js';
+import { polygonize, polygonVisualCenter, RoomDetector } from './room-detection.js';
 import { matchRooms, roomTexts, type Room } from './rooms.js';
 import { Wall, wallsComputing, type WallsComputingOptions } from './walls.js';
 
@@ -54,6 +54,7 @@ class Pair {
   readonly fastRooms: Room[] = [];
   /** Labels kept between the steps, as the page keeps them. */
   readonly labels = new WallLabels();
+  readonly detector = new RoomDetector();
   readonly plainRooms: Room[] = [];
 
   constructor(walls: readonly Wall[]) {
@@ -71,9 +72,10 @@ class Pair {
     wallsComputing(this.fast, options);
     plainWallsComputing(this.plain, options);
     expect(wallRecord(this.fast)).toEqual(wallRecord(this.plain));
-    const fast = polygonize(this.fast);
+    const fast = this.detector.polygonize(this.fast);
     const plain = plainPolygonize(this.plain);
     expect(fast).toEqual(plain);
+    expect(polygonize(this.fast)).toEqual(plain);
     expect(fast.polygons.map((p) => polygonVisualCenter(p, fast.polygons))).toEqual(
       plain.polygons.map((p) => plainLabel(p, plain.polygons)),
     );

@@ -22,7 +22,6 @@ import {
 import type { FloorPlan } from './floor-plan.js';
 import type { SaveCode } from './persistence.js';
 import { objFromWall, type PlanObject } from './plan-object.js';
-import { polygonize } from './room-detection.js';
 import { rayCastingRoom, type Room } from './rooms.js';
 import {
   createEquationFromWall,
@@ -689,7 +688,7 @@ export class PointerEngine {
 
   private redrawRooms(): void {
     const s = this.s;
-    s.Rooms = polygonize(s.WALLS);
+    s.Rooms = this.plan.detector.polygonize(s.WALLS);
     this.plan.roomMaker();
   }
 
@@ -744,7 +743,7 @@ export class PointerEngine {
       }
     }
     this.plan.wallsComputing({ action: 'move', equation2: axis }, true);
-    s.Rooms = polygonize(s.WALLS);
+    s.Rooms = this.plan.detector.polygonize(s.WALLS);
     for (const { obj, eq } of this.equationsObj) {
       const at = intersectionOfEquations(eq, axis, 'object');
       if (!at) continue;

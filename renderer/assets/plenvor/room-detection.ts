@@ -16,6 +16,7 @@ import {
   type Point,
 } from './geometry.js';
 import RBush, { type BBox } from 'rbush';
+import { PerWall, type PerWallRule } from './per-wall.js';
 import { sideLines, type Wall } from './walls.js';
 
 export interface Junction {
@@ -64,64 +65,59 @@ const LABEL_SAMPLES = 80;
 
 const samePoint = (a: Point, b: Point): boolean => a.x === b.x && a.y === b.y;
 
-interface AxisBox extends BBox {
-  index: number;
-}
-
-export function junctionList(walls: readonly Wall[]): Junction[] {
+/** The junctions of one wall with the walls whose boxes touch its box (`near`, in list order). */
+function wallJunctions(walls: readonly Wall[], i: number, near: readonly number[]): Junction[] {
   const junctions: Junction[] = [];
-  const count = walls.length;
-  const axes = walls.map((w) => createEquation(w.start.x, w.start.y, w.end.x, w.end.y));
-  // Walls whose boxes (widened for the rounding of crossings) stay apart cannot meet.
-  const boxes: AxisBox[] = walls.map((w, index) => ({
-    minX: Math.min(w.start.x, w.end.x) - 1,
-    maxX: Math.max(w.start.x, w.end.x) + 1,
-    minY: Math.min(w.start.y, w.end.y) - 1,
-    maxY: Math.max(w.start.y, w.end.y) + 1,
-    index,
-  }));
-  // A wall whose box is not a number (an end that is not) meets no wall.
-  const usable = (b: AxisBox): boolean => ![b.minX, b.minY, b.maxX, b.maxY].some(Number.isNaN);
-  const index = new RBush<AxisBox>();
-  index.load(boxes.filter(usable));
-  const natural = (i: number, v: number, endToStart: boolean, startToEnd: boolean): void => {
-    if (endToStart) junctions.push({ segment: i, child: v, values: [walls[v].start.x, walls[v].start.y], type: 'natural' });
-    if (startToEnd) junctions.push({ segment: i, child: v, values: [walls[i].start.x, walls[i].start.y], type: 'natural' });
-  };
-  for (let i = 0; i < count; i++) {
-    const wi = walls[i];
-    const eq1 = axes[i];
-    const bi = boxes[i];
-    if (!usable(bi)) continue;
-    const near = index.search(bi);
-    // Pairs are taken in list order of v, as a scan of every wall would meet them.
-    const candidates = near.map((b) => b.index).sort((a, b) => a - b);
-    for (const v of candidates) {
-      const bv = boxes[v];
-      if (v === i || bi.maxX < bv.minX || bv.maxX < bi.minX || bi.maxY < bv.minY || bv.maxY < bi.minY) continue;
-      const wv = walls[v];
-      const eq2 = axes[v];
-      const endToStart = samePoint(wi.end, wv.start);
-      const startToEnd = samePoint(wi.start, wv.end);
-      const crossing = intersectionOfEquations(eq1, eq2, 'object');
-      if (crossing) {
-        if (endToStart || startToEnd) natural(i, v, endToStart, startToEnd);
-        else if (
-          btwn(crossing.x, wi.start.x, wi.end.x, 'round') &&
-          btwn(crossing.x, wv.start.x, wv.end.x, 'round') &&
-          btwn(crossing.y, wi.start.y, wi.end.y, 'round') &&
-          btwn(crossing.y, wv.start.y, wv.end.y, 'round')
-        ) {
-          junctions.push({ segment: i, child: v, values: [crossing.x, crossing.y], type: 'intersection' });
-        }
+  const wi = walls[i];
+  const eq1 = createEquation(wi.start.x, wi.start.y, wi.end.x, wi.end.y);
+  for (const v of near) {
+    if (v === i) continue;
+    const wv = walls[v];
+    const eq2 = createEquation(wv.start.x, wv.start.y, wv.end.x, wv.end.y);
+    const endToStart = samePoint(wi.end, wv.start);
+    const startToEnd = samePoint(wi.start, wv.end);
+    const natural = (): void => {
+      if (endToStart) junctions.push({ segment: i, child: v, values: [wv.start.x, wv.start.y], type: 'natural' });
+      if (startToEnd) junctions.push({ segment: i, child: v, values: [wi.start.x, wi.start.y], type: 'natural' });
+    };
+    const crossing = intersectionOfEquations(eq1, eq2, 'object');
+    if (crossing) {
+      if (endToStart || startToEnd) natural();
+      else if (
+        btwn(crossing.x, wi.start.x, wi.end.x, 'round') &&
+        btwn(crossing.x, wv.start.x, wv.end.x, 'round') &&
+        btwn(crossing.y, wi.start.y, wi.end.y, 'round') &&
+        btwn(crossing.y, wv.start.y, wv.end.y, 'round')
+      ) {
+        junctions.push({ segment: i, child: v, values: [crossing.x, crossing.y], type: 'intersection' });
       }
-      // Two walls on one line: only their shared ends join them.
-      const sameSlope =
-        eq1.A === eq2.A || (typeof eq1.A === 'number' && typeof eq2.A === 'number' && Math.abs(eq1.A) === Math.abs(eq2.A));
-      if (eq1.B === eq2.B && sameSlope && (endToStart || startToEnd)) natural(i, v, endToStart, startToEnd);
     }
+    // Two walls on one line: only their shared ends join them.
+    const sameSlope =
+      eq1.A === eq2.A || (typeof eq1.A === 'number' && typeof eq2.A === 'number' && Math.abs(eq1.A) === Math.abs(eq2.A));
+    if (eq1.B === eq2.B && sameSlope && (endToStart || startToEnd)) natural();
   }
   return junctions;
+}
+
+/** Walls whose boxes (widened for the rounding of crossings) stay apart cannot meet; a wall whose box is not a number meets none. */
+const JUNCTION_RULE: PerWallRule<Junction[]> = {
+  read: (w) => [w.start.x, w.start.y, w.end.x, w.end.y],
+  box: (w) => {
+    const box = {
+      minX: Math.min(w.start.x, w.end.x) - 1,
+      maxX: Math.max(w.start.x, w.end.x) + 1,
+      minY: Math.min(w.start.y, w.end.y) - 1,
+      maxY: Math.max(w.start.y, w.end.y) + 1,
+    };
+    return [box.minX, box.minY, box.maxX, box.maxY].some(Number.isNaN) ? null : box;
+  },
+  compute: wallJunctions,
+};
+
+/** Where walls meet, wall by wall in list order, each with the others in list order. */
+export function junctionList(walls: readonly Wall[]): Junction[] {
+  return new PerWall(JUNCTION_RULE).run(walls).flat();
 }
 
 export function vertexList(junctions: readonly Junction[], _walls?: readonly Wall[]): Vertex[] {
@@ -392,7 +388,23 @@ class StartNodes {
 }
 
 export function polygonize(walls: readonly Wall[]): Detection {
-  const vertices = vertexList(junctionList(walls), walls);
+  return polygonsFrom(junctionList(walls), walls);
+}
+
+/**
+ * Room detection kept between calls: the junctions of walls that no change reached are
+ * taken again, the rest is found anew. Gives exactly what `polygonize` gives.
+ */
+export class RoomDetector {
+  private readonly junctions = new PerWall(JUNCTION_RULE);
+
+  polygonize(walls: readonly Wall[]): Detection {
+    return polygonsFrom(this.junctions.run(walls).flat(), walls);
+  }
+}
+
+function polygonsFrom(junctions: readonly Junction[], walls: readonly Wall[]): Detection {
+  const vertices = vertexList(junctions, walls);
   const polygons: RoomPolygon[] = [];
   if (vertices.length === 0) return { polygons, vertex: vertices };
   const passes = vertices.reduce((sum, v) => sum + v.child.length, 0);
