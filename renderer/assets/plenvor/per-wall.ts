@@ -34,8 +34,10 @@ export class PerWall<T> {
   run(walls: readonly Wall[]): T[] {
     const rule = this.rule;
     const values = walls.map((w) => rule.read(w));
-    const boxes = walls.map((w) => rule.box(w));
     const changed = this.changedWalls(walls, values);
+    // A wall whose values stayed has its box still.
+    const moved = changed ? new Set(changed) : null;
+    const boxes = walls.map((w, i) => (moved && !moved.has(i) ? this.boxes[i] : rule.box(w)));
     const results = changed ? this.results.slice() : [];
     if (!changed) {
       const indexed: IndexedBox[] = [];

@@ -122,17 +122,19 @@ export function junctionList(walls: readonly Wall[]): Junction[] {
 
 export function vertexList(junctions: readonly Junction[], _walls?: readonly Wall[]): Vertex[] {
   const vertices: Vertex[] = [];
-  const byPoint = new Map<string, Vertex>();
+  const byPoint = new Map<number, Map<number, Vertex>>();
   for (const j of junctions) {
+    // Keys as the text "x,y" would tell them apart: -0 and 0 alike, every NaN alike.
     const x = Math.round(j.values[0]);
     const y = Math.round(j.values[1]);
-    const key = `${x},${y}`;
-    const known = byPoint.get(key);
+    let column = byPoint.get(x);
+    if (!column) byPoint.set(x, (column = new Map()));
+    const known = column.get(y);
     if (known) known.segment.push(j.segment);
     else {
       const made: Vertex = { x, y, segment: [j.segment], bypass: 0, type: j.type, child: [], removed: [] };
       vertices.push(made);
-      byPoint.set(key, made);
+      column.set(y, made);
     }
   }
   // Which vertices each wall passes through, so links need not scan every vertex.
