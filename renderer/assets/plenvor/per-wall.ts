@@ -20,7 +20,7 @@ interface IndexedBox extends BBox {
 }
 
 const touches = (a: BBox, b: BBox): boolean => b.minX <= a.maxX && b.minY <= a.maxY && b.maxX >= a.minX && b.maxY >= a.minY;
-const odd = (b: BBox): boolean => [b.minX, b.minY, b.maxX, b.maxY].some(Number.isNaN);
+const odd = (b: BBox): boolean => Number.isNaN(b.minX) || Number.isNaN(b.minY) || Number.isNaN(b.maxX) || Number.isNaN(b.maxY);
 
 export class PerWall<T> {
   private walls: readonly Wall[] = [];
@@ -42,7 +42,7 @@ export class PerWall<T> {
     if (!changed) {
       const indexed: IndexedBox[] = [];
       boxes.forEach((b, index) => {
-        if (b && !odd(b)) indexed.push({ ...b, index });
+        if (b && !odd(b)) indexed.push({ minX: b.minX, minY: b.minY, maxX: b.maxX, maxY: b.maxY, index });
       });
       const tree = new RBush<IndexedBox>();
       tree.load(indexed);
@@ -53,7 +53,15 @@ export class PerWall<T> {
           results[i] = rule.compute(walls, i, []);
           return;
         }
-        const near = odd(b) ? this.allWith(boxes) : [...tree.search(b).map((f) => f.index), ...unusual].sort((x, y) => x - y);
+        let near: number[];
+        if (odd(b)) near = this.allWith(boxes);
+        else {
+          const found = tree.search(b);
+          near = new Array<number>(found.length);
+          for (let k = 0; k < found.length; k++) near[k] = found[k].index;
+          if (unusual.length) near.push(...unusual);
+          near.sort((x, y) => x - y);
+        }
         results[i] = rule.compute(walls, i, near);
       });
     } else {

@@ -65,6 +65,12 @@ const LABEL_SAMPLES = 80;
 
 const samePoint = (a: Point, b: Point): boolean => a.x === b.x && a.y === b.y;
 
+/** The natural junctions of a pair: the first wall ends where the second starts, or starts where it ends. */
+function pushNatural(junctions: Junction[], i: number, v: number, wi: Wall, wv: Wall, endToStart: boolean, startToEnd: boolean): void {
+  if (endToStart) junctions.push({ segment: i, child: v, values: [wv.start.x, wv.start.y], type: 'natural' });
+  if (startToEnd) junctions.push({ segment: i, child: v, values: [wi.start.x, wi.start.y], type: 'natural' });
+}
+
 /** The junctions of one wall with the walls whose boxes touch its box (`near`, in list order). */
 function wallJunctions(walls: readonly Wall[], i: number, near: readonly number[]): Junction[] {
   const junctions: Junction[] = [];
@@ -76,13 +82,9 @@ function wallJunctions(walls: readonly Wall[], i: number, near: readonly number[
     const eq2 = createEquation(wv.start.x, wv.start.y, wv.end.x, wv.end.y);
     const endToStart = samePoint(wi.end, wv.start);
     const startToEnd = samePoint(wi.start, wv.end);
-    const natural = (): void => {
-      if (endToStart) junctions.push({ segment: i, child: v, values: [wv.start.x, wv.start.y], type: 'natural' });
-      if (startToEnd) junctions.push({ segment: i, child: v, values: [wi.start.x, wi.start.y], type: 'natural' });
-    };
     const crossing = intersectionOfEquations(eq1, eq2, 'object');
     if (crossing) {
-      if (endToStart || startToEnd) natural();
+      if (endToStart || startToEnd) pushNatural(junctions, i, v, wi, wv, endToStart, startToEnd);
       else if (
         btwn(crossing.x, wi.start.x, wi.end.x, 'round') &&
         btwn(crossing.x, wv.start.x, wv.end.x, 'round') &&
@@ -95,7 +97,7 @@ function wallJunctions(walls: readonly Wall[], i: number, near: readonly number[
     // Two walls on one line: only their shared ends join them.
     const sameSlope =
       eq1.A === eq2.A || (typeof eq1.A === 'number' && typeof eq2.A === 'number' && Math.abs(eq1.A) === Math.abs(eq2.A));
-    if (eq1.B === eq2.B && sameSlope && (endToStart || startToEnd)) natural();
+    if (eq1.B === eq2.B && sameSlope && (endToStart || startToEnd)) pushNatural(junctions, i, v, wi, wv, endToStart, startToEnd);
   }
   return junctions;
 }
