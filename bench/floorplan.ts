@@ -1,31 +1,50 @@
 /**
- * Cost of one full plan recomputation (walls, room detection, room matching and label
- * points), which the page runs on every handled drag move, for grids of square rooms.
+ * Cost of one plan recomputation (walls, room detection, room matching with label points,
+ * and the wall labels), which the page runs on every handled drag move, for grids of
+ * square rooms: from scratch with the plain functions, and as the page runs it, keeping
+ * per-wall results between moves. Then real pointer moves in Chromium.
  * Run: node --import tsx bench/floorplan.ts
  */
+import { ribLabels, WallLabels } from '../renderer/assets/plenvor/dimensions.js';
 import { roomGrid } from '../renderer/assets/plenvor/plan-fixtures.js';
-import { polygonize } from '../renderer/assets/plenvor/room-detection.js';
+import { polygonize, RoomDetector, type Detection } from '../renderer/assets/plenvor/room-detection.js';
 import { matchRooms, roomTexts, type Room } from '../renderer/assets/plenvor/rooms.js';
-import { wallsComputing } from '../renderer/assets/plenvor/walls.js';
+import { wallsComputing, type Wall } from '../renderer/assets/plenvor/walls.js';
 
 const MOVE_BUDGET_MS = 30;
 
-function recompute(walls: ReturnType<typeof roomGrid>, rooms: Room[]): { walls: number; detection: number; rooms: number } {
+interface Steps {
+  detect(walls: Wall[]): Detection;
+  labels(walls: Wall[]): unknown[];
+}
+
+const fromScratch = (): Steps => ({ detect: polygonize, labels: (walls) => ribLabels(walls) });
+const asThePage = (): Steps => {
+  const detector = new RoomDetector();
+  const labels = new WallLabels();
+  return { detect: (walls) => detector.polygonize(walls), labels: (walls) => labels.labels(walls) };
+};
+
+type Parts = { walls: number; detection: number; rooms: number; labels: number };
+
+function recompute(walls: Wall[], rooms: Room[], steps: Steps): Parts {
   const t0 = performance.now();
   wallsComputing(walls);
   const t1 = performance.now();
-  const { polygons } = polygonize(walls);
+  const { polygons } = steps.detect(walls);
   const t2 = performance.now();
   matchRooms(polygons, rooms, '#444');
   for (const room of rooms) roomTexts(room, polygons);
   const t3 = performance.now();
-  return { walls: t1 - t0, detection: t2 - t1, rooms: t3 - t2 };
+  steps.labels(walls);
+  const t4 = performance.now();
+  return { walls: t1 - t0, detection: t2 - t1, rooms: t3 - t2, labels: t4 - t3 };
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Moves every wall end at a point to another point, as a wall-end drag does. */
-function moveNode(walls: ReturnType<typeof roomGrid>, from: { x: number; y: number }, to: { x: number; y: number }): void {
+function moveNode(walls: Wall[], from: { x: number; y: number }, to: { x: number; y: number }): void {
   for (const w of walls) {
     for (const end of [w.start, w.end]) {
       if (end.x === from.x && end.y === from.y) {
@@ -36,10 +55,10 @@ function moveNode(walls: ReturnType<typeof roomGrid>, from: { x: number; y: numb
   }
 }
 
-function run(n: number, repeats: number): number {
+function run(n: number, repeats: number, how: string, steps: Steps): number {
   const walls = roomGrid(n);
   const rooms: Room[] = [];
-  const first = recompute(walls, rooms); // finds the rooms and measures every label point
+  const first = recompute(walls, rooms, steps); // finds the rooms and measures every label point
   // Each further pass follows one step of a drag of the middle node, as the page does per handled move.
   const middle = 100 + Math.floor(n / 2) * 300;
   let at = { x: middle, y: middle };
@@ -47,26 +66,27 @@ function run(n: number, repeats: number): number {
     const next = { x: middle + (i % 2 ? 0 : 3), y: middle + (i % 2 ? 0 : 2) };
     moveNode(walls, at, next);
     at = next;
-    return recompute(walls, rooms);
+    return recompute(walls, rooms, steps);
   });
-  const parts = {
-    walls: median(samples.map((s) => s.walls)),
-    detection: median(samples.map((s) => s.detection)),
-    rooms: median(samples.map((s) => s.rooms)),
-  };
-  const total = median(samples.map((s) => s.walls + s.detection + s.rooms));
+  const part = (k: keyof Parts): string => median(samples.map((s) => s[k])).toFixed(1);
+  const total = median(samples.map((s) => s.walls + s.detection + s.rooms + s.labels));
+  const firstTotal = first.walls + first.detection + first.rooms + first.labels;
   console.log(
-    `${n}×${n} rooms (${walls.length} walls, ${rooms.length} found): first drawing ` +
-      `${(first.walls + first.detection + first.rooms).toFixed(1)} ms; per drag move ${total.toFixed(1)} ms ` +
-      `(walls ${parts.walls.toFixed(1)}, detection ${parts.detection.toFixed(1)}, rooms ${parts.rooms.toFixed(1)}), ` +
-      `${(total / MOVE_BUDGET_MS).toFixed(1)}× the ${MOVE_BUDGET_MS} ms move budget`,
+    `${n}×${n} rooms (${walls.length} walls, ${rooms.length} found), ${how}: first drawing ${firstTotal.toFixed(1)} ms; ` +
+      `per drag move ${total.toFixed(1)} ms (walls ${part('walls')}, detection ${part('detection')}, rooms ${part('rooms')}, ` +
+      `labels ${part('labels')}), ${(total / MOVE_BUDGET_MS).toFixed(1)}× the ${MOVE_BUDGET_MS} ms move budget`,
   );
   return total;
 }
 
-const small = run(10, 15);
-const large = run(30, 3);
-console.log(`10×10 → 30×30 (9× the rooms): ${(large / small).toFixed(1)}× the cost`);
+for (const [how, steps] of [
+  ['from scratch', fromScratch],
+  ['as the page keeps them', asThePage],
+] as const) {
+  const small = run(10, 15, how, steps());
+  const large = run(30, 9, how, steps());
+  console.log(`10×10 → 30×30 (9× the rooms), ${how}: ${(large / small).toFixed(1)}× the cost`);
+}
 
 /**
  * Real pointer moves in Chromium on a grid of rooms (200 units, 3.33 m, on 10×10; 100 units on

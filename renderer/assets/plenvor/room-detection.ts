@@ -265,11 +265,12 @@ export function polygonIntoWalls(
   }
   const inside: Point[] = [];
   const outside: Point[] = [];
+  // Each edge's side lines serve it and the edge before it.
+  const sides = edges.map((e) => sideLines(e.from, e.to, e.thick));
   for (let i = 0; i < edges.length; i++) {
     const e = edges[i];
-    const next = edges[(i + 1) % edges.length];
-    const lines = sideLines(e.from, e.to, e.thick);
-    const nextLines = sideLines(next.from, next.to, next.thick);
+    const lines = sides[i];
+    const nextLines = sides[(i + 1) % edges.length];
     let points: Point[];
     if (lines.up.A !== nextLines.up.A) {
       points = [
@@ -403,7 +404,9 @@ export class RoomDetector {
   private readonly junctions = new PerWall(JUNCTION_RULE);
 
   polygonize(walls: readonly Wall[]): Detection {
-    return polygonsFrom(this.junctions.run(walls).flat(), walls);
+    const junctions: Junction[] = [];
+    for (const list of this.junctions.run(walls)) for (const j of list) junctions.push(j);
+    return polygonsFrom(junctions, walls);
   }
 }
 
