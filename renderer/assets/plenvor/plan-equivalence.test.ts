@@ -6,34 +6,14 @@
 import { describe, expect, it } from 'vitest';
 import { ribLabels, WallLabels } from './dimensions.js';
 import type { Point } from './geometry.js';
-import { closedChain, line, roomGrid } from './plan-fixtures.js';
+import { cloneWalls, closedChain, line, roomGrid } from './plan-fixtures.js';
 import { ribLabels as plainRibLabels } from './reference/dimensions.js';
 import { polygonize as plainPolygonize, polygonVisualCenter as plainLabel } from './reference/room-detection.js';
 import { wallsComputing as plainWallsComputing } from './reference/walls.js';
 import { matchRooms as plainMatchRooms } from './reference/rooms.js';
 import { polygonize, polygonVisualCenter, RoomDetector } from './room-detection.js';
 import { matchRooms, roomTexts, type Room } from './rooms.js';
-import { Wall, wallsComputing, type WallsComputingOptions } from './walls.js';
-
-/** A copy of a wall list that keeps shared point records shared and links as links. */
-function cloneWalls(walls: readonly Wall[]): Wall[] {
-  const points = new Map<Point, Point>();
-  const point = (p: Point): Point => {
-    let copy = points.get(p);
-    if (!copy) points.set(p, (copy = { x: p.x, y: p.y }));
-    return copy;
-  };
-  const copies = walls.map((w) => {
-    const c = new Wall(point(w.start), point(w.end), w.type, w.thick);
-    c.backUp = w.backUp;
-    return c;
-  });
-  walls.forEach((w, i) => {
-    copies[i].parent = w.parent ? copies[walls.indexOf(w.parent)] : null;
-    copies[i].child = w.child ? copies[walls.indexOf(w.child)] : null;
-  });
-  return copies;
-}
+import { type Wall, wallsComputing, type WallsComputingOptions } from './walls.js';
 
 /** Everything the page reads of the walls after a computation, links as list positions. */
 const wallRecord = (walls: readonly Wall[]) =>
