@@ -141,13 +141,13 @@ export function vertexList(junctions: readonly Junction[], _walls?: readonly Wal
   }
   // Which vertices each wall passes through, so links need not scan every vertex.
   const byWall = new Map<number, number[]>();
-  vertices.forEach((v, id) => {
-    for (const position of v.segment) {
+  for (let id = 0; id < vertices.length; id++) {
+    for (const position of vertices[id].segment) {
       let list = byWall.get(position);
       if (!list) byWall.set(position, (list = []));
       list.push(id);
     }
-  });
+  }
   const DEGREES = 180 / Math.PI;
   vertices.forEach((s, sid) => {
     const ids: number[] = [];
@@ -163,7 +163,8 @@ export function vertexList(junctions: readonly Junction[], _walls?: readonly Wal
     }
     // Keep only the nearest neighbour in each direction along the walls.
     const count = ids.length;
-    const distances = ids.map((cid) => gap(s, vertices[cid]));
+    const distances = new Float64Array(count);
+    for (let k = 0; k < count; k++) distances[k] = gap(s, vertices[ids[k]]);
     const marked = new Uint8Array(count);
     for (let f = 0; f < count; f++) {
       const a = angles[f];
@@ -211,14 +212,11 @@ export function segmentTree(start: number, vertices: readonly Vertex[]): string[
       next = node.child[0].id;
     } else if (level === 0) {
       const arrival = { x: origin.x, y: origin.y + 1 };
-      next = pickLargest(node.child.map((c) => ({ id: c.id, angle: vectorVertex(arrival, origin, vertices[c.id]) })));
+      next = pickLargest(node.child, (c) => vectorVertex(arrival, origin, vertices[c.id]));
     } else {
       const previous = path[path.length - 2];
-      next = pickSmallest(
-        node.child
-          .filter((c) => c.id !== previous)
-          .map((c) => ({ id: c.id, angle: vectorVertex(vertices[previous], node, vertices[c.id]) })),
-      );
+      const from = vertices[previous];
+      next = pickSmallest(node.child, (c) => (c.id === previous ? undefined : vectorVertex(from, node, vertices[c.id])));
     }
     if (next === undefined) return [];
     path.push(next);
@@ -226,24 +224,47 @@ export function segmentTree(start: number, vertices: readonly Vertex[]): string[
   return [];
 }
 
-type Turn = { id: number; angle: number };
+/** The turn towards a link, or undefined for a link that is not a choice. */
+type TurnOf = (link: VertexLink) => number | undefined;
 
 /** The largest turn: among those of 0 or more the largest (later wins a tie); else the largest negative (earlier wins). */
-function pickLargest(turns: Turn[]): number | undefined {
-  let best: Turn | undefined;
-  for (const t of turns) if (t.angle >= 0 && (!best || t.angle >= best.angle)) best = t;
-  if (best) return best.id;
-  for (const t of turns) if (t.angle < 0 && (!best || t.angle > best.angle)) best = t;
-  return best?.id;
+function pickLargest(links: readonly VertexLink[], turnOf: TurnOf): number | undefined {
+  let best: number | undefined;
+  let bestAngle = 0;
+  let negative: number | undefined;
+  let negativeAngle = 0;
+  for (const link of links) {
+    const angle = turnOf(link);
+    if (angle === undefined) continue;
+    if (angle >= 0 && (best === undefined || angle >= bestAngle)) {
+      best = link.id;
+      bestAngle = angle;
+    } else if (angle < 0 && (negative === undefined || angle > negativeAngle)) {
+      negative = link.id;
+      negativeAngle = angle;
+    }
+  }
+  return best ?? negative;
 }
 
 /** The smallest turn: among negative ones the smallest (later wins a tie); else the smallest (earlier wins). */
-function pickSmallest(turns: Turn[]): number | undefined {
-  let best: Turn | undefined;
-  for (const t of turns) if (t.angle < 0 && (!best || t.angle <= best.angle)) best = t;
-  if (best) return best.id;
-  for (const t of turns) if (t.angle >= 0 && (!best || t.angle < best.angle)) best = t;
-  return best?.id;
+function pickSmallest(links: readonly VertexLink[], turnOf: TurnOf): number | undefined {
+  let best: number | undefined;
+  let bestAngle = 0;
+  let positive: number | undefined;
+  let positiveAngle = 0;
+  for (const link of links) {
+    const angle = turnOf(link);
+    if (angle === undefined) continue;
+    if (angle < 0 && (best === undefined || angle <= bestAngle)) {
+      best = link.id;
+      bestAngle = angle;
+    } else if (angle >= 0 && (positive === undefined || angle < positiveAngle)) {
+      positive = link.id;
+      positiveAngle = angle;
+    }
+  }
+  return best ?? positive;
 }
 
 /** Inner and outer outlines of a way, where the faces of consecutive walls meet. */
