@@ -149,7 +149,7 @@ async function browserMoves(sizes: number[]): Promise<void> {
       // The hover must be handled (it may take long) before the press.
       await page.waitForTimeout(600);
       await page.mouse.down();
-      for (let i = 1; i <= 40; i++) {
+      for (let i = 1; i <= 80; i++) {
         await page.mouse.move(nx + i * 0.5, ny + i * 0.3);
         await page.waitForTimeout(35);
       }

@@ -200,12 +200,12 @@ function ribRule(meter: number): PerWallRule<WallRib> {
 
 /** The dimension points of every wall side, sorted along the side. */
 export function ribPoints(walls: readonly Wall[], meter = 60): { up: RibPoint[]; down: RibPoint[] }[] {
-  return new PerWall(ribRule(meter)).run(walls).map((r) => r.sides);
+  return new PerWall(ribRule(meter), false).run(walls).map((r) => r.sides);
 }
 
 /** The labels of every wall: spans between corners and where other walls meet its sides. */
 export function ribLabels(walls: readonly Wall[], meter = 60): DimensionLabel[] {
-  return new PerWall(ribRule(meter)).run(walls).flatMap((r) => r.labels);
+  return new PerWall(ribRule(meter), false).run(walls).flatMap((r) => r.labels);
 }
 
 /**

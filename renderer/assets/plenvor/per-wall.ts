@@ -28,13 +28,17 @@ export class PerWall<T> {
   private boxes: (BBox | null)[] = [];
   private results: T[] = [];
 
-  constructor(private readonly rule: PerWallRule<T>) {}
+  /** `keep` false: one computation, nothing kept for a next call. */
+  constructor(
+    private readonly rule: PerWallRule<T>,
+    private readonly keep = true,
+  ) {}
 
   /** The results of every wall, in list order; the list is new, unchanged walls keep their result. */
   run(walls: readonly Wall[]): T[] {
     const rule = this.rule;
-    const values = walls.map((w) => rule.read(w));
-    const changed = this.changedWalls(walls, values);
+    const values = this.keep ? walls.map((w) => rule.read(w)) : [];
+    const changed = this.keep ? this.changedWalls(walls, values) : null;
     // A wall whose values stayed has its box still.
     const moved = changed ? new Set(changed) : null;
     const boxes = walls.map((w, i) => (moved && !moved.has(i) ? this.boxes[i] : rule.box(w)));
@@ -80,10 +84,12 @@ export class PerWall<T> {
         results[i] = rule.compute(walls, i, near);
       }
     }
-    this.walls = walls.slice();
-    this.values = values;
-    this.boxes = boxes;
-    this.results = results;
+    if (this.keep) {
+      this.walls = walls.slice();
+      this.values = values;
+      this.boxes = boxes;
+      this.results = results;
+    }
     return results;
   }
 

@@ -119,7 +119,7 @@ const JUNCTION_RULE: PerWallRule<Junction[]> = {
 
 /** Where walls meet, wall by wall in list order, each with the others in list order. */
 export function junctionList(walls: readonly Wall[]): Junction[] {
-  return new PerWall(JUNCTION_RULE).run(walls).flat();
+  return new PerWall(JUNCTION_RULE, false).run(walls).flat();
 }
 
 export function vertexList(junctions: readonly Junction[], _walls?: readonly Wall[]): Vertex[] {
