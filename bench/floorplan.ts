@@ -89,10 +89,11 @@ for (const [how, steps] of [
 }
 
 /**
- * Real pointer moves in Chromium on a grid of rooms (200 units, 3.33 m, on 10×10; 100 units on
- * 30×30, so the whole plan shows): a wall end
- * near the middle dragged by the mouse, then select-mode moves over the plan with no
- * button down. Each handled move (after the 30 ms throttle) is timed inside the page.
+ * Real pointer moves in Chromium on a grid of rooms (200 units, 3.33 m, on 10×10; 100 units
+ * on 30×30, so the whole plan shows) with a door and a stair: a wall end near the middle,
+ * a whole wall, the stair and the door dragged by the mouse, then select-mode moves over
+ * the plan with no button down. Each handled move (after the 30 ms throttle) is timed
+ * inside the page, by what it moves.
  */
 async function browserMoves(sizes: number[]): Promise<void> {
   const { launchBrowser, servePages } = await import('../test/browser/harness.js');
@@ -110,6 +111,8 @@ async function browserMoves(sizes: number[]): Promise<void> {
       await page.goto(`${server.origin}/renderer/assets/plenvor/index.html`);
       await page.waitForFunction(() => document.documentElement.dataset.plenvor === 'ready');
       const size = n > 10 ? 100 : 200;
+      const cell = (k: number): number => 100 + k * size;
+      const m = Math.floor(n / 2);
       const wallData = roomGrid(n, size).map((w) => ({
         thick: w.thick,
         start: w.start,
@@ -119,53 +122,75 @@ async function browserMoves(sizes: number[]): Promise<void> {
         child: null,
         backUp: false,
       }));
-      // Zoomed out so the whole plan shows; every handled move is timed by its mode.
-      const factor = (await page.evaluate(`Promise.all([
+      // A door in the middle of a wall below right of the middle node, a stair in a room above left.
+      const door = { x: cell(m + 2) + size / 2, y: cell(m + 2) };
+      const stair = { x: cell(m - 3) + size / 2, y: cell(m - 3) + size / 2 };
+      const objData = [
+        {
+          family: 'inWall',
+          class: 'doorWindow',
+          type: 'simple',
+          ...door,
+          angle: 0,
+          angleSign: 0,
+          limit: [
+            { x: door.x - 30, y: door.y },
+            { x: door.x + 30, y: door.y },
+          ],
+          hinge: 'normal',
+          value: '',
+          size: 60,
+          thick: 20,
+          linkId: '',
+        },
+        { family: 'free', class: 'stair', type: 'simpleStair', ...stair, angle: 0, angleSign: 0, limit: [], hinge: 'normal', value: 5, size: 40, thick: 60, linkId: '' },
+      ];
+      // Zoomed out so the whole plan shows; every handled move is timed by what it moves.
+      const view = (await page.evaluate(`Promise.all([
         import("/renderer/assets/plenvor/main.ts"),
         import("/renderer/assets/plenvor/view.ts"),
       ]).then(([m, view]) => {
         view.zoom_maker(m.state, 'zoominit', -5, 0, m.view);
-        m.plan.load({ objData: [], wallData: ${JSON.stringify(wallData)}, roomData: [] });
-        window.moveTimes = { bind_mode: [], select_mode: [] };
+        m.plan.load({ objData: ${JSON.stringify(objData)}, wallData: ${JSON.stringify(wallData)}, roomData: [] });
+        window.moveTimes = {};
         const move = m.engine.move.bind(m.engine);
         m.engine.move = (p) => {
-          const mode = m.state.mode;
+          const kind = m.state.mode === 'bind_mode' ? String(m.engine.binder?.type) : m.state.mode;
           const t = performance.now();
           move(p);
-          window.moveTimes[mode]?.push(performance.now() - t);
+          (window.moveTimes[kind] ??= []).push(performance.now() - t);
         };
-        return m.state.factor;
-      })`)) as number;
-      const { originX, originY } = (await page.evaluate(
-        `import("/renderer/assets/plenvor/main.ts").then((m) => ({ originX: m.state.originX_viewbox, originY: m.state.originY_viewbox }))`,
-      )) as { originX: number; originY: number };
-      const toPage = (u: number, origin: number): number => (u - origin) / factor;
-      const middle = 100 + Math.floor(n / 2) * size;
-      const nx = toPage(middle, originX);
-      const ny = toPage(middle, originY);
-      await page.mouse.move(nx - 4, ny - 4);
-      await page.waitForTimeout(50);
-      await page.mouse.move(nx, ny);
-      // The hover must be handled (it may take long) before the press.
-      await page.waitForTimeout(600);
-      await page.mouse.down();
-      for (let i = 1; i <= 80; i++) {
-        await page.mouse.move(nx + i * 0.5, ny + i * 0.3);
-        await page.waitForTimeout(35);
-      }
-      await page.mouse.up();
+        return { factor: m.state.factor, x: m.state.originX_viewbox, y: m.state.originY_viewbox };
+      })`)) as { factor: number; x: number; y: number };
+      const mouse = async (u: { x: number; y: number }, wait = 35): Promise<void> => {
+        await page.mouse.move((u.x - view.x) / view.factor, (u.y - view.y) / view.factor);
+        await page.waitForTimeout(wait);
+      };
+      /** Hovers the start (the hover may take long before it is handled), presses, moves by steps, releases. */
+      const drag = async (from: { x: number; y: number }, step: { x: number; y: number }, moves: number): Promise<void> => {
+        await mouse({ x: from.x - 2, y: from.y - 2 }, 50);
+        await mouse(from, 600);
+        await page.mouse.down();
+        for (let i = 1; i <= moves; i++) await mouse({ x: from.x + i * step.x, y: from.y + i * step.y });
+        await page.mouse.up();
+        await page.waitForTimeout(300);
+      };
+      const middle = cell(m);
+      await drag({ x: middle, y: middle }, { x: 1.2, y: 0.7 }, 80);
+      await drag({ x: cell(m - 3) + size / 2, y: cell(m - 3) }, { x: 0, y: -0.8 }, 40);
+      await drag(stair, { x: 1.5, y: 1 }, 40);
+      await drag(door, { x: 0.4, y: 0 }, 40);
       // Select mode: across rooms, walls and wall ends with no button down.
-      for (let i = 0; i <= 40; i++) {
-        const u = 100 + size * 2 + i * (size / 9);
-        await page.mouse.move(toPage(u, originX), toPage(u + 11, originY));
-        await page.waitForTimeout(35);
-      }
+      for (let i = 0; i <= 40; i++) await mouse({ x: cell(2) + i * (size / 9), y: cell(2) + i * (size / 9) + 11 });
       const times = (await page.evaluate('window.moveTimes')) as Record<string, number[]>;
-      for (const [mode, label] of [
-        ['bind_mode', 'wall-end drag'],
+      for (const [kind, label] of [
+        ['node', 'wall-end drag'],
+        ['segment', 'whole-wall drag'],
+        ['boundingBox', 'stair drag'],
+        ['obj', 'door drag'],
         ['select_mode', 'select-mode moves'],
       ] as const) {
-        const sorted = [...times[mode]].sort((a, b) => a - b);
+        const sorted = [...(times[kind] ?? [])].sort((a, b) => a - b);
         const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
         console.log(
           `Chromium ${label} on ${n}×${n} rooms: ${sorted.length} handled moves, p50 ${at(0.5).toFixed(1)} ms, ` +

@@ -755,8 +755,9 @@ export class PointerEngine {
         obj.update();
       }
     }
-    // Openings that no longer fit their wall leave the plan.
-    for (const wall of s.WALLS) {
+    // Openings that no longer fit their wall leave the plan (without openings no wall need be asked).
+    const hasOpenings = s.OBJDATA.some((o) => o.family === 'inWall');
+    for (const wall of hasOpenings ? s.WALLS : []) {
       for (const obj of objFromWall(s.OBJDATA, wall)) {
         if (obj.limit.length === 2 && !(within(obj.limit[0], wall) && within(obj.limit[1], wall))) this.removeObject(obj);
       }
