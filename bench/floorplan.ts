@@ -1,31 +1,50 @@
 /**
- * Cost of one full plan recomputation (walls, room detection, room matching and label
- * points), which the page runs on every handled drag move, for grids of square rooms.
+ * Cost of one plan recomputation (walls, room detection, room matching with label points,
+ * and the wall labels), which the page runs on every handled drag move, for grids of
+ * square rooms: from scratch with the plain functions, and as the page runs it, keeping
+ * per-wall results between moves. Then real pointer moves in Chromium.
  * Run: node --import tsx bench/floorplan.ts
  */
+import { ribLabels, WallLabels } from '../renderer/assets/plenvor/dimensions.js';
 import { roomGrid } from '../renderer/assets/plenvor/plan-fixtures.js';
-import { polygonize } from '../renderer/assets/plenvor/room-detection.js';
+import { polygonize, RoomDetector, type Detection } from '../renderer/assets/plenvor/room-detection.js';
 import { matchRooms, roomTexts, type Room } from '../renderer/assets/plenvor/rooms.js';
-import { wallsComputing } from '../renderer/assets/plenvor/walls.js';
+import { wallsComputing, type Wall } from '../renderer/assets/plenvor/walls.js';
 
 const MOVE_BUDGET_MS = 30;
 
-function recompute(walls: ReturnType<typeof roomGrid>, rooms: Room[]): { walls: number; detection: number; rooms: number } {
+interface Steps {
+  detect(walls: Wall[]): Detection;
+  labels(walls: Wall[]): unknown[];
+}
+
+const fromScratch = (): Steps => ({ detect: polygonize, labels: (walls) => ribLabels(walls) });
+const asThePage = (): Steps => {
+  const detector = new RoomDetector();
+  const labels = new WallLabels();
+  return { detect: (walls) => detector.polygonize(walls), labels: (walls) => labels.labels(walls) };
+};
+
+type Parts = { walls: number; detection: number; rooms: number; labels: number };
+
+function recompute(walls: Wall[], rooms: Room[], steps: Steps): Parts {
   const t0 = performance.now();
   wallsComputing(walls);
   const t1 = performance.now();
-  const { polygons } = polygonize(walls);
+  const { polygons } = steps.detect(walls);
   const t2 = performance.now();
   matchRooms(polygons, rooms, '#444');
   for (const room of rooms) roomTexts(room, polygons);
   const t3 = performance.now();
-  return { walls: t1 - t0, detection: t2 - t1, rooms: t3 - t2 };
+  steps.labels(walls);
+  const t4 = performance.now();
+  return { walls: t1 - t0, detection: t2 - t1, rooms: t3 - t2, labels: t4 - t3 };
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Moves every wall end at a point to another point, as a wall-end drag does. */
-function moveNode(walls: ReturnType<typeof roomGrid>, from: { x: number; y: number }, to: { x: number; y: number }): void {
+function moveNode(walls: Wall[], from: { x: number; y: number }, to: { x: number; y: number }): void {
   for (const w of walls) {
     for (const end of [w.start, w.end]) {
       if (end.x === from.x && end.y === from.y) {
@@ -36,10 +55,10 @@ function moveNode(walls: ReturnType<typeof roomGrid>, from: { x: number; y: numb
   }
 }
 
-function run(n: number, repeats: number): number {
+function run(n: number, repeats: number, how: string, steps: Steps): number {
   const walls = roomGrid(n);
   const rooms: Room[] = [];
-  const first = recompute(walls, rooms); // finds the rooms and measures every label point
+  const first = recompute(walls, rooms, steps); // finds the rooms and measures every label point
   // Each further pass follows one step of a drag of the middle node, as the page does per handled move.
   const middle = 100 + Math.floor(n / 2) * 300;
   let at = { x: middle, y: middle };
@@ -47,94 +66,143 @@ function run(n: number, repeats: number): number {
     const next = { x: middle + (i % 2 ? 0 : 3), y: middle + (i % 2 ? 0 : 2) };
     moveNode(walls, at, next);
     at = next;
-    return recompute(walls, rooms);
+    return recompute(walls, rooms, steps);
   });
-  const parts = {
-    walls: median(samples.map((s) => s.walls)),
-    detection: median(samples.map((s) => s.detection)),
-    rooms: median(samples.map((s) => s.rooms)),
-  };
-  const total = median(samples.map((s) => s.walls + s.detection + s.rooms));
+  const part = (k: keyof Parts): string => median(samples.map((s) => s[k])).toFixed(1);
+  const total = median(samples.map((s) => s.walls + s.detection + s.rooms + s.labels));
+  const firstTotal = first.walls + first.detection + first.rooms + first.labels;
   console.log(
-    `${n}×${n} rooms (${walls.length} walls, ${rooms.length} found): first drawing ` +
-      `${(first.walls + first.detection + first.rooms).toFixed(1)} ms; per drag move ${total.toFixed(1)} ms ` +
-      `(walls ${parts.walls.toFixed(1)}, detection ${parts.detection.toFixed(1)}, rooms ${parts.rooms.toFixed(1)}), ` +
-      `${(total / MOVE_BUDGET_MS).toFixed(1)}× the ${MOVE_BUDGET_MS} ms move budget`,
+    `${n}×${n} rooms (${walls.length} walls, ${rooms.length} found), ${how}: first drawing ${firstTotal.toFixed(1)} ms; ` +
+      `per drag move ${total.toFixed(1)} ms (walls ${part('walls')}, detection ${part('detection')}, rooms ${part('rooms')}, ` +
+      `labels ${part('labels')}), ${(total / MOVE_BUDGET_MS).toFixed(1)}× the ${MOVE_BUDGET_MS} ms move budget`,
   );
   return total;
 }
 
-const small = run(10, 15);
-const large = run(30, 3);
-console.log(`10×10 → 30×30 (9× the rooms): ${(large / small).toFixed(1)}× the cost`);
+for (const [how, steps] of [
+  ['from scratch', fromScratch],
+  ['as the page keeps them', asThePage],
+] as const) {
+  const small = run(10, 15, how, steps());
+  const large = run(30, 9, how, steps());
+  console.log(`10×10 → 30×30 (9× the rooms), ${how}: ${(large / small).toFixed(1)}× the cost`);
+}
 
 /**
- * A real drag in Chromium: a wall end at the middle of a 10×10-room plan dragged by the
- * mouse; each handled move (after the 30 ms throttle) is timed inside the page.
+ * Real pointer moves in Chromium on a grid of rooms (200 units, 3.33 m, on 10×10; 100 units
+ * on 30×30, so the whole plan shows) with a door and a stair: a wall end near the middle,
+ * a whole wall, the stair and the door dragged by the mouse, then select-mode moves over
+ * the plan with no button down. Each handled move (after the 30 ms throttle) is timed
+ * inside the page, by what it moves.
  */
-async function browserDrag(): Promise<void> {
+async function browserMoves(sizes: number[]): Promise<void> {
   const { launchBrowser, servePages } = await import('../test/browser/harness.js');
   let browser;
   try {
     browser = await launchBrowser();
   } catch (error) {
-    console.log(`Chromium drag skipped: ${(error as Error).message}`);
+    console.log(`Chromium moves skipped: ${(error as Error).message}`);
     return;
   }
   const server = await servePages({ mode: 'dev' });
   try {
-    const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
-    await page.goto(`${server.origin}/renderer/assets/plenvor/index.html`);
-    await page.waitForFunction(() => document.documentElement.dataset.plenvor === 'ready');
-    // Rooms of 200 units (3.33 m) square; the view zoomed out so the whole plan shows.
-    const size = 200;
-    const wallData = roomGrid(10, size).map((w) => ({
-      thick: w.thick,
-      start: w.start,
-      end: w.end,
-      type: 'normal',
-      parent: null,
-      child: null,
-      backUp: false,
-    }));
-    const factor = (await page.evaluate(`Promise.all([
-      import("/renderer/assets/plenvor/main.ts"),
-      import("/renderer/assets/plenvor/view.ts"),
-    ]).then(([m, view]) => {
-      view.zoom_maker(m.state, 'zoominit', -5, 0, m.view);
-      m.plan.load({ objData: [], wallData: ${JSON.stringify(wallData)}, roomData: [] });
-      window.moveTimes = [];
-      const move = m.engine.move.bind(m.engine);
-      m.engine.move = (p) => {
-        const t = performance.now();
-        move(p);
-        if (m.state.mode === 'bind_mode') window.moveTimes.push(performance.now() - t);
+    for (const n of sizes) {
+      const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+      await page.goto(`${server.origin}/renderer/assets/plenvor/index.html`);
+      await page.waitForFunction(() => document.documentElement.dataset.plenvor === 'ready');
+      const size = n > 10 ? 100 : 200;
+      const cell = (k: number): number => 100 + k * size;
+      const m = Math.floor(n / 2);
+      const wallData = roomGrid(n, size).map((w) => ({
+        thick: w.thick,
+        start: w.start,
+        end: w.end,
+        type: 'normal',
+        parent: null,
+        child: null,
+        backUp: false,
+      }));
+      // A door in the middle of a wall below right of the middle node, a stair in a room above left.
+      const door = { x: cell(m + 2) + size / 2, y: cell(m + 2) };
+      const stair = { x: cell(m - 3) + size / 2, y: cell(m - 3) + size / 2 };
+      const objData = [
+        {
+          family: 'inWall',
+          class: 'doorWindow',
+          type: 'simple',
+          ...door,
+          angle: 0,
+          angleSign: 0,
+          limit: [
+            { x: door.x - 30, y: door.y },
+            { x: door.x + 30, y: door.y },
+          ],
+          hinge: 'normal',
+          value: '',
+          size: 60,
+          thick: 20,
+          linkId: '',
+        },
+        { family: 'free', class: 'stair', type: 'simpleStair', ...stair, angle: 0, angleSign: 0, limit: [], hinge: 'normal', value: 5, size: 40, thick: 60, linkId: '' },
+      ];
+      // Zoomed out so the whole plan shows; every handled move is timed by what it moves.
+      const view = (await page.evaluate(`Promise.all([
+        import("/renderer/assets/plenvor/main.ts"),
+        import("/renderer/assets/plenvor/view.ts"),
+      ]).then(([m, view]) => {
+        view.zoom_maker(m.state, 'zoominit', -5, 0, m.view);
+        m.plan.load({ objData: ${JSON.stringify(objData)}, wallData: ${JSON.stringify(wallData)}, roomData: [] });
+        window.moveTimes = {};
+        const move = m.engine.move.bind(m.engine);
+        m.engine.move = (p) => {
+          const kind = m.state.mode === 'bind_mode' ? String(m.engine.binder?.type) : m.state.mode;
+          const t = performance.now();
+          move(p);
+          (window.moveTimes[kind] ??= []).push(performance.now() - t);
+        };
+        return { factor: m.state.factor, x: m.state.originX_viewbox, y: m.state.originY_viewbox };
+      })`)) as { factor: number; x: number; y: number };
+      const mouse = async (u: { x: number; y: number }, wait = 35): Promise<void> => {
+        await page.mouse.move((u.x - view.x) / view.factor, (u.y - view.y) / view.factor);
+        await page.waitForTimeout(wait);
       };
-      return m.state.factor;
-    })`)) as number;
-    // The middle node of the grid, in page pixels.
-    const node = (100 + 5 * size) / factor;
-    await page.mouse.move(node - 4, node - 4);
-    await page.waitForTimeout(50);
-    await page.mouse.move(node, node);
-    await page.waitForTimeout(50);
-    await page.mouse.down();
-    for (let i = 1; i <= 60; i++) {
-      await page.mouse.move(node + i * 0.5, node + i * 0.3);
-      await page.waitForTimeout(35);
+      /** Hovers the start (the hover may take long before it is handled), presses, moves by steps, releases. */
+      const drag = async (from: { x: number; y: number }, step: { x: number; y: number }, moves: number): Promise<void> => {
+        await mouse({ x: from.x - 2, y: from.y - 2 }, 50);
+        await mouse(from, 600);
+        await page.mouse.down();
+        for (let i = 1; i <= moves; i++) await mouse({ x: from.x + i * step.x, y: from.y + i * step.y });
+        await page.mouse.up();
+        await page.waitForTimeout(300);
+      };
+      const middle = cell(m);
+      await drag({ x: middle, y: middle }, { x: 1.2, y: 0.7 }, 80);
+      await drag({ x: cell(m - 3) + size / 2, y: cell(m - 3) }, { x: 0, y: -0.8 }, 40);
+      await drag(stair, { x: 1.5, y: 1 }, 40);
+      await drag(door, { x: 0.4, y: 0 }, 40);
+      // Select mode: across rooms, walls and wall ends with no button down.
+      for (let i = 0; i <= 40; i++) await mouse({ x: cell(2) + i * (size / 9), y: cell(2) + i * (size / 9) + 11 });
+      const times = (await page.evaluate('window.moveTimes')) as Record<string, number[]>;
+      for (const [kind, label] of [
+        ['node', 'wall-end drag'],
+        ['segment', 'whole-wall drag'],
+        ['boundingBox', 'stair drag'],
+        ['obj', 'door drag'],
+        ['select_mode', 'select-mode moves'],
+      ] as const) {
+        const sorted = [...(times[kind] ?? [])].sort((a, b) => a - b);
+        const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+        console.log(
+          `Chromium ${label} on ${n}×${n} rooms: ${sorted.length} handled moves, p50 ${at(0.5).toFixed(1)} ms, ` +
+            `p95 ${at(0.95).toFixed(1)} ms, max ${at(1).toFixed(1)} ms per move (handler only) against the ${MOVE_BUDGET_MS} ms throttle`,
+        );
+      }
+      await page.close();
     }
-    await page.mouse.up();
-    const times = (await page.evaluate('window.moveTimes')) as number[];
-    const sorted = [...times].sort((a, b) => a - b);
-    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-    console.log(
-      `Chromium drag on 10×10 rooms: ${times.length} handled moves, p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms ` +
-        `per move (handler only) against the ${MOVE_BUDGET_MS} ms throttle`,
-    );
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-await browserDrag();
+await browserMoves([10, 30]);

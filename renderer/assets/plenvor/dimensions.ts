@@ -14,6 +14,8 @@ import {
   type NearPoint,
   type Point,
 } from './geometry.js';
+import type { BBox } from 'rbush';
+import { PerWall, type PerWallRule } from './per-wall.js';
 import { createEquationFromWall, type Wall } from './walls.js';
 
 export interface RibPoint {
@@ -89,66 +91,138 @@ const MIN_SPAN = 0.15;
 const stableByDistance = <T extends { distance: number }>(list: T[]): T[] =>
   list.map((p, i) => ({ p, i })).sort((a, b) => a.p.distance - b.p.distance || a.i - b.i).map((e) => e.p);
 
+/** Rounded to whole units, ends included, both coordinates, on plain numbers. */
+function betweenRounded(x: number, y: number, a: Point, b: Point): boolean {
+  const r = Math.round;
+  const ax = r(a.x);
+  const bx = r(b.x);
+  const ay = r(a.y);
+  const by = r(b.y);
+  return x >= Math.min(ax, bx) && x <= Math.max(ax, bx) && y >= Math.min(ay, by) && y <= Math.max(ay, by);
+}
+
+/** The box of a wall's outline in whole units, as the rounded side tests see it. */
+function outlineBox(w: Wall): BBox {
+  const xs = w.coords.map((c) => Math.round(c.x));
+  const ys = w.coords.map((c) => Math.round(c.y));
+  return { minX: Math.min(...xs), minY: Math.min(...ys), maxX: Math.max(...xs), maxY: Math.max(...ys) };
+}
+
+const hasOutline = (w: Wall): boolean => !!w.equations?.base && w.coords.length === 4;
+
+const SIDES = ['up', 'down'] as const;
+
+/**
+ * The dimension points of one wall's sides, sorted along the side. A side point must lie
+ * on both walls' outlines (rounded), so `near` need only hold the walls whose outline
+ * boxes touch this one's, in list order.
+ */
+function wallRibPoints(walls: readonly Wall[], i: number, near: readonly number[], meter: number): { up: RibPoint[]; down: RibPoint[] } {
+  const w = walls[i];
+  if (!hasOutline(w)) return { up: [], down: [] };
+  const [c0, c1, c2, c3] = w.coords;
+  const up: RibPoint[] = [{ wallIndex: i, crossEdge: i, side: 'up', coords: c0, distance: 0 }];
+  const down: RibPoint[] = [{ wallIndex: i, crossEdge: i, side: 'down', coords: c1, distance: 0 }];
+  for (const pi of near) {
+    if (pi === i) continue;
+    const p = walls[pi];
+    if (!hasOutline(p)) continue;
+    const crossing = intersectionOfEquations(w.equations.base, p.equations.base, 'object');
+    if (!crossing || !between(crossing, w.start, w.end)) continue;
+    for (const own of SIDES) {
+      const ownEq = own === 'up' ? w.equations.up : w.equations.down;
+      for (const other of SIDES) {
+        const pt = intersectionOfEquations(ownEq, other === 'up' ? p.equations.up : p.equations.down, 'object');
+        if (!pt) continue;
+        const x = Math.round(pt.x);
+        const y = Math.round(pt.y);
+        const onOwn = own === 'up' ? betweenRounded(x, y, c0, c3) : betweenRounded(x, y, c1, c2);
+        if (!onOwn) continue;
+        const onOther = other === 'up' ? betweenRounded(x, y, p.coords[0], p.coords[3]) : betweenRounded(x, y, p.coords[1], p.coords[2]);
+        if (!onOther) continue;
+        const list = own === 'up' ? up : down;
+        list.push({ wallIndex: i, crossEdge: pi, side: own, coords: pt, distance: distanceFrom(own === 'up' ? c0 : c1, pt, meter) });
+      }
+    }
+  }
+  up.push({ wallIndex: i, crossEdge: i, side: 'up', coords: c3, distance: distanceFrom(c0, c3, meter) });
+  down.push({ wallIndex: i, crossEdge: i, side: 'down', coords: c2, distance: distanceFrom(c1, c2, meter) });
+  return { up: stableByDistance(up), down: stableByDistance(down) };
+}
+
+/** The labels of one wall: spans between corners and where other walls meet its sides. */
+function wallRibLabels(walls: readonly Wall[], i: number, sides: { up: RibPoint[]; down: RibPoint[] }, meter: number): DimensionLabel[] {
+  const labels: DimensionLabel[] = [];
+  const w = walls[i];
+  for (const list of [sides.up, sides.down]) {
+    for (let k = 0; k + 1 < list.length; k++) {
+      const a = list[k];
+      const b = list[k + 1];
+      const metres = measure(a.coords, b.coords) / meter;
+      if (metres < MIN_SPAN) continue;
+      // Both ends on one crossing wall: the span is that wall's thickness.
+      if (a.crossEdge === b.crossEdge && a.crossEdge !== i) continue;
+      if (list.length > 2 && k === 0 && rayCasting(list[0].coords, walls[list[1].crossEdge].coords)) continue;
+      if (
+        list.length > 2 &&
+        k === list.length - 2 &&
+        rayCasting(list[list.length - 1].coords, walls[list[list.length - 2].crossEdge].coords)
+      ) {
+        continue;
+      }
+      labels.push(placeLabel(a, b, w.angle, metres, RIB_STYLE));
+    }
+  }
+  return labels;
+}
+
+interface WallRib {
+  sides: { up: RibPoint[]; down: RibPoint[] };
+  labels: DimensionLabel[];
+}
+
+function ribRule(meter: number): PerWallRule<WallRib> {
+  return {
+    read: (w) => {
+      const e = w.equations;
+      const values: unknown[] = [w.start.x, w.start.y, w.end.x, w.end.y, w.angle, !!e?.base, w.coords.length];
+      if (e?.base) values.push(e.up?.A, e.up?.B, e.down?.A, e.down?.B, e.base.A, e.base.B);
+      for (const c of w.coords) values.push(c.x, c.y);
+      return values;
+    },
+    box: (w) => (hasOutline(w) ? outlineBox(w) : null),
+    compute: (walls, i, near) => {
+      const sides = wallRibPoints(walls, i, near, meter);
+      return { sides, labels: wallRibLabels(walls, i, sides, meter) };
+    },
+  };
+}
+
 /** The dimension points of every wall side, sorted along the side. */
 export function ribPoints(walls: readonly Wall[], meter = 60): { up: RibPoint[]; down: RibPoint[] }[] {
-  return walls.map((w, i) => {
-    if (!w.equations?.base || w.coords.length !== 4) return { up: [], down: [] };
-    const [c0, c1, c2, c3] = w.coords;
-    const up: RibPoint[] = [{ wallIndex: i, crossEdge: i, side: 'up', coords: c0, distance: 0 }];
-    const down: RibPoint[] = [{ wallIndex: i, crossEdge: i, side: 'down', coords: c1, distance: 0 }];
-    walls.forEach((p, pi) => {
-      if (pi === i || !p.equations?.base || p.coords.length !== 4) return;
-      const crossing = intersectionOfEquations(w.equations.base, p.equations.base, 'object');
-      if (!crossing || !between(crossing, w.start, w.end)) return;
-      const onUp = (pt: Point): boolean => between(pt, c0, c3);
-      const onDown = (pt: Point): boolean => between(pt, c1, c2);
-      const pUp = (pt: Point): boolean => between(pt, p.coords[0], p.coords[3]);
-      const pDown = (pt: Point): boolean => between(pt, p.coords[1], p.coords[2]);
-      const tries: [Equation, Equation, (pt: Point) => boolean, (pt: Point) => boolean, 'up' | 'down'][] = [
-        [w.equations.up, p.equations.up, onUp, pUp, 'up'],
-        [w.equations.up, p.equations.down, onUp, pDown, 'up'],
-        [w.equations.down, p.equations.up, onDown, pUp, 'down'],
-        [w.equations.down, p.equations.down, onDown, pDown, 'down'],
-      ];
-      for (const [own, other, onOwn, onOther, side] of tries) {
-        const pt = intersectionOfEquations(own, other, 'object');
-        if (!pt || !onOwn(pt) || !onOther(pt)) continue;
-        const list = side === 'up' ? up : down;
-        list.push({ wallIndex: i, crossEdge: pi, side, coords: pt, distance: distanceFrom(side === 'up' ? c0 : c1, pt, meter) });
-      }
-    });
-    up.push({ wallIndex: i, crossEdge: i, side: 'up', coords: c3, distance: distanceFrom(c0, c3, meter) });
-    down.push({ wallIndex: i, crossEdge: i, side: 'down', coords: c2, distance: distanceFrom(c1, c2, meter) });
-    return { up: stableByDistance(up), down: stableByDistance(down) };
-  });
+  return new PerWall(ribRule(meter), false).run(walls).map((r) => r.sides);
 }
 
 /** The labels of every wall: spans between corners and where other walls meet its sides. */
 export function ribLabels(walls: readonly Wall[], meter = 60): DimensionLabel[] {
-  const labels: DimensionLabel[] = [];
-  ribPoints(walls, meter).forEach((sides, i) => {
-    const w = walls[i];
-    for (const list of [sides.up, sides.down]) {
-      for (let k = 0; k + 1 < list.length; k++) {
-        const a = list[k];
-        const b = list[k + 1];
-        const metres = measure(a.coords, b.coords) / meter;
-        if (metres < MIN_SPAN) continue;
-        // Both ends on one crossing wall: the span is that wall's thickness.
-        if (a.crossEdge === b.crossEdge && a.crossEdge !== i) continue;
-        if (list.length > 2 && k === 0 && rayCasting(list[0].coords, walls[list[1].crossEdge].coords)) continue;
-        if (
-          list.length > 2 &&
-          k === list.length - 2 &&
-          rayCasting(list[list.length - 1].coords, walls[list[list.length - 2].crossEdge].coords)
-        ) {
-          continue;
-        }
-        labels.push(placeLabel(a, b, w.angle, metres, RIB_STYLE));
-      }
+  return new PerWall(ribRule(meter), false).run(walls).flatMap((r) => r.labels);
+}
+
+/**
+ * The labels of every wall, kept between calls: only the walls a change can reach are
+ * labelled again, and the others keep their very label records.
+ */
+export class WallLabels {
+  private meter = NaN;
+  private perWall: PerWall<WallRib> | null = null;
+
+  labels(walls: readonly Wall[], meter = 60): DimensionLabel[] {
+    if (!this.perWall || meter !== this.meter) {
+      this.perWall = new PerWall(ribRule(meter));
+      this.meter = meter;
     }
-  });
-  return labels;
+    return this.perWall.run(walls).flatMap((r) => r.labels);
+  }
 }
 
 /** The in-wall objects the opening labels read: their end points along the wall. */

@@ -86,6 +86,87 @@ export function buildPlanSvg(svg: SVGSVGElement, background: string): void {
   svg.querySelector('#boxgrid')!.append(element(doc, 'rect', { ...area, fill: 'url(#grid)' }));
 }
 
+/** One element a layer should hold: its tag, attributes in order, text and style properties. */
+export interface ElementSpec {
+  tag: string;
+  attributes: Attributes;
+  text?: string;
+  /** Style properties set in this order, as `textOnDiv` sets them. */
+  style?: [string, string][];
+}
+
+interface Held {
+  el: SVGElement;
+  spec: ElementSpec;
+}
+
+const sameNames = (a: Attributes, b: Attributes): boolean => {
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  return ka.length === kb.length && ka.every((k, i) => k === kb[i]);
+};
+const sameStyle = (a: ElementSpec['style'], b: ElementSpec['style']): boolean =>
+  (a ?? []).length === (b ?? []).length && (a ?? []).every(([k, v], i) => b![i][0] === k && b![i][1] === v);
+
+/**
+ * A layer drawn from a list of element specs. Drawing it again changes only the elements
+ * whose specs changed, so a drag that moves a few walls rewrites a few elements; the
+ * markup is the same as a layer emptied and built anew. When something else changed the
+ * layer meanwhile, its own elements are put back first.
+ */
+export class LayerContent {
+  private held: Held[] = [];
+
+  constructor(
+    private readonly drawing: PlanDrawing,
+    readonly layerId: LayerId,
+  ) {}
+
+  /** Empties the layer; its elements are kept for the next drawing. */
+  clear(): void {
+    this.drawing.empty(this.layerId);
+  }
+
+  private intact(layer: Element): boolean {
+    if (layer.childElementCount !== this.held.length) return false;
+    let k = 0;
+    for (let el = layer.firstElementChild; el; el = el.nextElementSibling) if (el !== this.held[k++].el) return false;
+    return true;
+  }
+
+  /** Makes the layer hold exactly these elements, in order; returns them. */
+  draw(specs: readonly ElementSpec[]): SVGElement[] {
+    const layer = this.drawing.layer(this.layerId);
+    // Changed from outside (emptied, or other elements added): our elements go back in, alone.
+    if (!this.intact(layer)) {
+      const own = layer.ownerDocument.createDocumentFragment();
+      for (const h of this.held) own.append(h.el);
+      layer.replaceChildren(own);
+    }
+    const held = this.held;
+    for (let k = 0; k < specs.length; k++) {
+      const spec = specs[k];
+      const old = held[k];
+      if (old?.spec === spec) continue;
+      if (old && old.spec.tag === spec.tag && sameNames(old.spec.attributes, spec.attributes) && sameStyle(old.spec.style, spec.style)) {
+        for (const [name, value] of Object.entries(spec.attributes)) {
+          if (old.spec.attributes[name] !== value) old.el.setAttribute(name, String(value));
+        }
+        if (old.spec.text !== spec.text) old.el.textContent = spec.text ?? '';
+        old.spec = spec;
+        continue;
+      }
+      const el = this.drawing.build(spec);
+      if (old) old.el.replaceWith(el);
+      else layer.append(el);
+      held[k] = { el, spec };
+    }
+    for (let k = specs.length; k < held.length; k++) held[k].el.remove();
+    held.length = specs.length;
+    return held.map((h) => h.el);
+  }
+}
+
 /** The element factory and layer access over one plan drawing. */
 export class PlanDrawing {
   private readonly layers = new Map<string, Element>();
@@ -111,6 +192,22 @@ export class PlanDrawing {
     const el = element(this.svg.ownerDocument, tag, attributes);
     if (layerId !== 'none') this.layer(layerId).append(el);
     return el;
+  }
+
+  /** A new element from its spec, not attached. */
+  build(spec: ElementSpec): SVGElement {
+    const el = element(this.svg.ownerDocument, spec.tag, spec.attributes);
+    for (const [name, value] of spec.style ?? []) el.style.setProperty(name, value);
+    if (spec.text !== undefined) el.textContent = spec.text;
+    return el;
+  }
+
+  /** The spec of a text as `textOnDiv` draws it. */
+  textSpec(label: string, position: Point, style: TextStyle): ElementSpec {
+    const css: [string, string][] = [['fill', this.textColor()]];
+    if (style.fontWeight) css.push(['font-weight', style.fontWeight]);
+    if (style.fontSize) css.push(['font-size', style.fontSize]);
+    return { tag: 'text', attributes: { x: position.x, y: position.y, 'text-anchor': 'middle' }, text: label, style: css };
   }
 
   /** A text centred on the position in the theme text colour; nothing without a position. */

@@ -2,11 +2,11 @@
  * The plan as the page draws it: walls, rooms, totals, dimensions and objects computed
  * by the pure modules and written into the drawing's layers.
  */
-import { helpCandidate, helpLinePath, inWallRibLabels, ribLabels, type DimensionLabel } from './dimensions.js';
-import type { PlanDrawing } from './drawing.js';
+import { helpCandidate, helpLinePath, inWallRibLabels, WallLabels, type DimensionLabel } from './dimensions.js';
+import { LayerContent, type ElementSpec, type PlanDrawing } from './drawing.js';
 import type { Point } from './geometry.js';
 import { objFromWall, PlanObject } from './plan-object.js';
-import { polygonize } from './room-detection.js';
+import { RoomDetector } from './room-detection.js';
 import { matchRooms, roomPathText, roomTexts, scaleBox, totalArea, totalAreaText, type Room } from './rooms.js';
 import type { PlanData, PlanState } from './state.js';
 import { wallsFromData } from './persistence.js';
@@ -21,46 +21,68 @@ export interface HelpPoint {
 
 export class FloorPlan {
   private helpLine: SVGElement | null = null;
+  // The layers redrawn on every move of a drag change only where the plan changed.
+  private readonly wallLayer: LayerContent;
+  private readonly roomLayer: LayerContent;
+  private readonly surfaceLayer: LayerContent;
+  private readonly areaLayer: LayerContent;
+  private readonly ribLayer: LayerContent;
+  /** Room detection kept between calls, so a drag finds again only what its walls reach. */
+  readonly detector = new RoomDetector();
+  /** Wall labels kept between drawings, and the element spec of each label record. */
+  private readonly wallLabels = new WallLabels();
+  private labelSpecs = new WeakMap<DimensionLabel, ElementSpec>();
 
   constructor(
     readonly state: PlanState,
     readonly drawing: PlanDrawing,
     /** Where the total floor area is shown, when the page has that element. */
     private readonly areaValue: HTMLElement | null = null,
-  ) {}
+  ) {
+    this.wallLayer = new LayerContent(drawing, 'boxwall');
+    this.roomLayer = new LayerContent(drawing, 'boxRoom');
+    this.surfaceLayer = new LayerContent(drawing, 'boxSurface');
+    this.areaLayer = new LayerContent(drawing, 'boxArea');
+    this.ribLayer = new LayerContent(drawing, 'boxRib');
+  }
+
+  private wallSpec(pathText: string): ElementSpec {
+    return {
+      tag: 'path',
+      attributes: {
+        d: pathText,
+        stroke: 'none',
+        fill: this.state.colorWall,
+        'stroke-width': 1,
+        'stroke-linecap': 'butt',
+        'stroke-linejoin': 'miter',
+        'stroke-miterlimit': 4,
+        'fill-rule': 'nonzero',
+      },
+    };
+  }
 
   /** A new outline path in the wall colour, not yet attached. */
   makeWall(pathText: string): SVGElement {
-    return this.drawing.create('none', 'path', {
-      d: pathText,
-      stroke: 'none',
-      fill: this.state.colorWall,
-      'stroke-width': 1,
-      'stroke-linecap': 'butt',
-      'stroke-linejoin': 'miter',
-      'stroke-miterlimit': 4,
-      'fill-rule': 'nonzero',
-    });
+    return this.drawing.build(this.wallSpec(pathText));
   }
 
-  /** Links, outlines and drawing of every wall; the room texts are drawn again by the rooms. */
-  wallsComputing(options: WallsComputingOptions = {}): void {
-    this.drawing.empty('boxwall');
-    this.drawing.empty('boxArea');
+  /**
+   * Links, outlines and drawing of every wall; the room texts are drawn again by the rooms.
+   * `roomsFollow`: the caller draws the rooms next, so their texts are left for it to update.
+   */
+  wallsComputing(options: WallsComputingOptions = {}, roomsFollow = false): void {
+    if (!roomsFollow) this.areaLayer.clear();
     wallsComputing(this.state.WALLS, options);
-    const layer = this.drawing.layer('boxwall');
-    for (const w of this.state.WALLS) {
-      w.graph = this.makeWall(wallPathText(w));
-      layer.append(w.graph);
-    }
+    const walls = this.state.WALLS;
+    const graphs = this.wallLayer.draw(walls.map((w) => this.wallSpec(wallPathText(w))));
+    walls.forEach((w, i) => (w.graph = graphs[i]));
   }
 
   /** Walls, room detection and rooms, after every committed change of the walls. */
   architect(): true {
-    this.wallsComputing();
-    this.state.Rooms = polygonize(this.state.WALLS);
-    this.drawing.empty('boxRoom');
-    this.drawing.empty('boxSurface');
+    this.wallsComputing({}, true);
+    this.state.Rooms = this.detector.polygonize(this.state.WALLS);
     this.roomMaker();
     return true;
   }
@@ -70,19 +92,22 @@ export class FloorPlan {
     const s = this.state;
     const polygons = s.Rooms.polygons;
     matchRooms(polygons, s.ROOM, s.colorroom);
-    this.drawing.empty('boxRoom');
-    this.drawing.empty('boxSurface');
-    this.drawing.empty('boxArea');
     s.globalArea = totalArea(s.ROOM);
+    const fills: ElementSpec[] = [];
+    const surfaces: ElementSpec[] = [];
+    const texts: ElementSpec[] = [];
     for (const room of s.ROOM) {
       const d = roomPathText(room, polygons);
       const common = { 'fill-opacity': 1, stroke: 'none', 'fill-rule': 'evenodd', class: 'room' };
-      this.drawing.create('boxRoom', 'path', { d, fill: `url(#${room.color})`, ...common });
-      this.drawing.create('boxSurface', 'path', { d, fill: s.colorroom, ...common });
+      fills.push({ tag: 'path', attributes: { d, fill: `url(#${room.color})`, ...common } });
+      surfaces.push({ tag: 'path', attributes: { d, fill: s.colorroom, ...common } });
       for (const t of roomTexts(room, polygons, s.meter)) {
-        this.drawing.textOnDiv(t.text, t, { fontWeight: t.fontWeight, fontSize: t.fontSize }, 'boxArea');
+        texts.push(this.drawing.textSpec(t.text, t, { fontWeight: t.fontWeight, fontSize: t.fontSize }));
       }
     }
+    this.roomLayer.draw(fills);
+    this.surfaceLayer.draw(surfaces);
+    this.areaLayer.draw(texts);
     if (s.globalArea <= 0) s.globalArea = 0;
     this.showTotal();
   }
@@ -126,31 +151,44 @@ export class FloorPlan {
     label(box.width.text, box.width.x, box.width.y);
   }
 
+  private labelSpec(l: DimensionLabel, style: { stroke: string; strokeWidth: string; fill: string }): ElementSpec {
+    return {
+      tag: 'text',
+      attributes: {
+        x: l.x,
+        y: l.y,
+        'text-anchor': 'middle',
+        transform: l.transform,
+        fill: style.fill,
+        stroke: style.stroke,
+        'stroke-width': style.strokeWidth,
+        'font-size': l.fontSize,
+      },
+      text: l.text,
+    };
+  }
+
   private drawLabel(l: DimensionLabel, style: { stroke: string; strokeWidth: string; fill: string }): SVGElement {
-    const el = this.drawing.create('boxRib', 'text', {
-      x: l.x,
-      y: l.y,
-      'text-anchor': 'middle',
-      transform: l.transform,
-      fill: style.fill,
-      stroke: style.stroke,
-      'stroke-width': style.strokeWidth,
-      'font-size': l.fontSize,
-    });
-    el.textContent = l.text;
+    const el = this.drawing.build(this.labelSpec(l, style));
+    this.drawing.layer('boxRib').append(el);
     return el;
   }
 
-  /** Dimension labels of every wall. */
+  /** Dimension labels of every wall; only walls that a change of the walls reaches are labelled again. */
   rib(): void {
-    this.drawing.empty('boxRib');
-    const style = { fill: this.state.colorText, stroke: 'none', strokeWidth: '0.2px' };
-    for (const l of ribLabels(this.state.WALLS, this.state.meter)) this.drawLabel(l, style);
+    const s = this.state;
+    const style = { fill: s.colorText, stroke: 'none', strokeWidth: '0.2px' };
+    const specs = this.wallLabels.labels(s.WALLS, s.meter).map((l) => {
+      let spec = this.labelSpecs.get(l);
+      if (!spec || spec.attributes.fill !== style.fill) this.labelSpecs.set(l, (spec = this.labelSpec(l, style)));
+      return spec;
+    });
+    this.ribLayer.draw(specs);
   }
 
   /** Labels along one wall between its doors and windows. */
   inWallRib(w: Wall, option?: unknown): void {
-    if (!option) this.drawing.empty('boxRib');
+    if (!option) this.ribLayer.clear();
     const labels = inWallRibLabels(w, objFromWall(this.state.OBJDATA, w), this.state.meter);
     if (labels.length === 0) return;
     const style = { fill: '#666666', stroke: '#ffffff', strokeWidth: '0.27px' };

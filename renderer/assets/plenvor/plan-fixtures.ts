@@ -25,3 +25,23 @@ export function roomGrid(n: number, size = 300, thick = 20, origin = 100): Wall[
   }
   return walls;
 }
+
+/** A copy of a wall list that keeps shared point records shared and links as links. */
+export function cloneWalls(walls: readonly Wall[]): Wall[] {
+  const points = new Map<Point, Point>();
+  const point = (p: Point): Point => {
+    let copy = points.get(p);
+    if (!copy) points.set(p, (copy = { x: p.x, y: p.y }));
+    return copy;
+  };
+  const copies = walls.map((w) => {
+    const c = new Wall(point(w.start), point(w.end), w.type, w.thick);
+    c.backUp = w.backUp;
+    return c;
+  });
+  walls.forEach((w, i) => {
+    copies[i].parent = w.parent ? copies[walls.indexOf(w.parent)] : null;
+    copies[i].child = w.child ? copies[walls.indexOf(w.child)] : null;
+  });
+  return copies;
+}

@@ -22,7 +22,6 @@ import {
 import type { FloorPlan } from './floor-plan.js';
 import type { SaveCode } from './persistence.js';
 import { objFromWall, type PlanObject } from './plan-object.js';
-import { polygonize } from './room-detection.js';
 import { rayCastingRoom, type Room } from './rooms.js';
 import {
   createEquationFromWall,
@@ -463,9 +462,9 @@ export class PointerEngine {
     }
     this.dropBinder();
     this.ui.cursor('default');
-    this.plan.rib();
     const node = nearWallNode(s.WALLS, point, 20);
     if (node) {
+      this.plan.rib();
       const graph = this.circle(node.x, node.y, s.Rcirclebinder, 'circle_css_2');
       this.binder = { type: 'node', data: { x: node.x, y: node.y }, graph };
       this.ui.cursor('move');
@@ -473,7 +472,11 @@ export class PointerEngine {
     }
     const hits = rayCastingWall(s.WALLS, point);
     const w = Array.isArray(hits) ? hits[hits.length - 1] : hits || (nearWall(s.WALLS, point, 6) || undefined)?.wall;
-    if (!w) return;
+    // Over a wall only its own labels stay: the labels of every wall would be replaced at once.
+    if (!w) {
+      this.plan.rib();
+      return;
+    }
     this.plan.inWallRib(w);
     const graph = this.plan.drawing.create('boxbind', 'g');
     const { start, end } = w;
@@ -653,7 +656,7 @@ export class PointerEngine {
       }
     }
     b.data = at;
-    this.plan.wallsComputing();
+    this.plan.wallsComputing({}, true);
     // Openings keep their distance to their wall's far end, or leave the plan when they no longer fit.
     for (const entry of [...this.wallListObj]) {
       const w = entry.wall;
@@ -685,9 +688,7 @@ export class PointerEngine {
 
   private redrawRooms(): void {
     const s = this.s;
-    this.plan.drawing.empty('boxRoom');
-    this.plan.drawing.empty('boxSurface');
-    s.Rooms = polygonize(s.WALLS);
+    s.Rooms = this.plan.detector.polygonize(s.WALLS);
     this.plan.roomMaker();
   }
 
@@ -741,8 +742,8 @@ export class PointerEngine {
         this.equationFollowers = this.equationFollowers.filter((o) => o !== f);
       }
     }
-    this.plan.wallsComputing({ action: 'move', equation2: axis });
-    s.Rooms = polygonize(s.WALLS);
+    this.plan.wallsComputing({ action: 'move', equation2: axis }, true);
+    s.Rooms = this.plan.detector.polygonize(s.WALLS);
     for (const { obj, eq } of this.equationsObj) {
       const at = intersectionOfEquations(eq, axis, 'object');
       if (!at) continue;
@@ -754,15 +755,14 @@ export class PointerEngine {
         obj.update();
       }
     }
-    // Openings that no longer fit their wall leave the plan.
-    for (const wall of s.WALLS) {
+    // Openings that no longer fit their wall leave the plan (without openings no wall need be asked).
+    const hasOpenings = s.OBJDATA.some((o) => o.family === 'inWall');
+    for (const wall of hasOpenings ? s.WALLS : []) {
       for (const obj of objFromWall(s.OBJDATA, wall)) {
         if (obj.limit.length === 2 && !(within(obj.limit[0], wall) && within(obj.limit[1], wall))) this.removeObject(obj);
       }
     }
     this.equationsObj = objFromWall(s.OBJDATA, w).map((obj) => ({ obj, wall: w, eq: perpendicularEquation(axis, obj.x, obj.y) }));
-    this.plan.drawing.empty('boxRoom');
-    this.plan.drawing.empty('boxSurface');
     this.plan.roomMaker();
     this.ui.cursor('pointer');
   }

@@ -9,13 +9,14 @@ import {
   btwn,
   createEquation,
   gap,
-  getAngle,
   intersectionOfEquations,
   rayCasting,
   round2,
   vectorVertex,
   type Point,
 } from './geometry.js';
+import RBush, { type BBox } from 'rbush';
+import { PerWall, type PerWallRule } from './per-wall.js';
 import { sideLines, type Wall } from './walls.js';
 
 export interface Junction {
@@ -64,143 +65,118 @@ const LABEL_SAMPLES = 80;
 
 const samePoint = (a: Point, b: Point): boolean => a.x === b.x && a.y === b.y;
 
-export function junctionList(walls: readonly Wall[]): Junction[] {
+/** The natural junctions of a pair: the first wall ends where the second starts, or starts where it ends. */
+function pushNatural(junctions: Junction[], i: number, v: number, wi: Wall, wv: Wall, endToStart: boolean, startToEnd: boolean): void {
+  if (endToStart) junctions.push({ segment: i, child: v, values: [wv.start.x, wv.start.y], type: 'natural' });
+  if (startToEnd) junctions.push({ segment: i, child: v, values: [wi.start.x, wi.start.y], type: 'natural' });
+}
+
+/** The junctions of one wall with the walls whose boxes touch its box (`near`, in list order). */
+function wallJunctions(walls: readonly Wall[], i: number, near: readonly number[]): Junction[] {
   const junctions: Junction[] = [];
-  const count = walls.length;
-  const axes = walls.map((w) => createEquation(w.start.x, w.start.y, w.end.x, w.end.y));
-  // Walls whose boxes (widened for the rounding of crossings) stay apart cannot meet.
-  const minX = new Float64Array(count);
-  const maxX = new Float64Array(count);
-  const minY = new Float64Array(count);
-  const maxY = new Float64Array(count);
-  walls.forEach((w, i) => {
-    minX[i] = Math.min(w.start.x, w.end.x) - 1;
-    maxX[i] = Math.max(w.start.x, w.end.x) + 1;
-    minY[i] = Math.min(w.start.y, w.end.y) - 1;
-    maxY[i] = Math.max(w.start.y, w.end.y) + 1;
-  });
-  const near = new BoxIndex(minX, minY, maxX, maxY);
-  for (let i = 0; i < count; i++) {
-    const wi = walls[i];
-    const eq1 = axes[i];
-    // Pairs are taken in list order of v, as a scan of every wall would meet them.
-    for (const v of near.candidates(i)) {
-      if (v === i || maxX[i] < minX[v] || maxX[v] < minX[i] || maxY[i] < minY[v] || maxY[v] < minY[i]) continue;
-      const wv = walls[v];
-      const eq2 = axes[v];
-      const endToStart = samePoint(wi.end, wv.start);
-      const startToEnd = samePoint(wi.start, wv.end);
-      const addNatural = (): void => {
-        if (endToStart) junctions.push({ segment: i, child: v, values: [wv.start.x, wv.start.y], type: 'natural' });
-        if (startToEnd) junctions.push({ segment: i, child: v, values: [wi.start.x, wi.start.y], type: 'natural' });
-      };
-      const crossing = intersectionOfEquations(eq1, eq2, 'object');
-      if (crossing) {
-        if (endToStart || startToEnd) addNatural();
-        else if (
-          btwn(crossing.x, wi.start.x, wi.end.x, 'round') &&
-          btwn(crossing.x, wv.start.x, wv.end.x, 'round') &&
-          btwn(crossing.y, wi.start.y, wi.end.y, 'round') &&
-          btwn(crossing.y, wv.start.y, wv.end.y, 'round')
-        ) {
-          junctions.push({ segment: i, child: v, values: [crossing.x, crossing.y], type: 'intersection' });
-        }
+  const wi = walls[i];
+  const eq1 = createEquation(wi.start.x, wi.start.y, wi.end.x, wi.end.y);
+  for (const v of near) {
+    if (v === i) continue;
+    const wv = walls[v];
+    const eq2 = createEquation(wv.start.x, wv.start.y, wv.end.x, wv.end.y);
+    const endToStart = samePoint(wi.end, wv.start);
+    const startToEnd = samePoint(wi.start, wv.end);
+    const crossing = intersectionOfEquations(eq1, eq2, 'object');
+    if (crossing) {
+      if (endToStart || startToEnd) pushNatural(junctions, i, v, wi, wv, endToStart, startToEnd);
+      else if (
+        btwn(crossing.x, wi.start.x, wi.end.x, 'round') &&
+        btwn(crossing.x, wv.start.x, wv.end.x, 'round') &&
+        btwn(crossing.y, wi.start.y, wi.end.y, 'round') &&
+        btwn(crossing.y, wv.start.y, wv.end.y, 'round')
+      ) {
+        junctions.push({ segment: i, child: v, values: [crossing.x, crossing.y], type: 'intersection' });
       }
-      // Two walls on one line: only their shared ends join them.
-      const sameSlope =
-        eq1.A === eq2.A || (typeof eq1.A === 'number' && typeof eq2.A === 'number' && Math.abs(eq1.A) === Math.abs(eq2.A));
-      if (eq1.B === eq2.B && sameSlope && (endToStart || startToEnd)) addNatural();
     }
+    // Two walls on one line: only their shared ends join them.
+    const sameSlope =
+      eq1.A === eq2.A || (typeof eq1.A === 'number' && typeof eq2.A === 'number' && Math.abs(eq1.A) === Math.abs(eq2.A));
+    if (eq1.B === eq2.B && sameSlope && (endToStart || startToEnd)) pushNatural(junctions, i, v, wi, wv, endToStart, startToEnd);
   }
   return junctions;
 }
 
-/** A grid of cells over wall boxes: the walls whose boxes may touch a given wall's, in list order. */
-class BoxIndex {
-  private readonly cells = new Map<string, number[]>();
-  private readonly size: number;
+/** Walls whose boxes (widened for the rounding of crossings) stay apart cannot meet; a wall whose box is not a number meets none. */
+const JUNCTION_RULE: PerWallRule<Junction[]> = {
+  read: (w) => [w.start.x, w.start.y, w.end.x, w.end.y],
+  box: (w) => {
+    const box = {
+      minX: Math.min(w.start.x, w.end.x) - 1,
+      maxX: Math.max(w.start.x, w.end.x) + 1,
+      minY: Math.min(w.start.y, w.end.y) - 1,
+      maxY: Math.max(w.start.y, w.end.y) + 1,
+    };
+    return [box.minX, box.minY, box.maxX, box.maxY].some(Number.isNaN) ? null : box;
+  },
+  compute: wallJunctions,
+};
 
-  constructor(
-    private readonly minX: Float64Array,
-    private readonly minY: Float64Array,
-    private readonly maxX: Float64Array,
-    private readonly maxY: Float64Array,
-  ) {
-    let extent = 0;
-    for (let i = 0; i < minX.length; i++) extent += Math.max(maxX[i] - minX[i], maxY[i] - minY[i]);
-    this.size = Math.max(50, minX.length ? extent / minX.length : 50);
-    for (let i = 0; i < minX.length; i++) {
-      this.forCells(i, (key) => {
-        let list = this.cells.get(key);
-        if (!list) this.cells.set(key, (list = []));
-        list.push(i);
-      });
-    }
-  }
-
-  private forCells(i: number, visit: (key: string) => void): void {
-    const s = this.size;
-    for (let cx = Math.floor(this.minX[i] / s); cx <= Math.floor(this.maxX[i] / s); cx++) {
-      for (let cy = Math.floor(this.minY[i] / s); cy <= Math.floor(this.maxY[i] / s); cy++) visit(`${cx},${cy}`);
-    }
-  }
-
-  candidates(i: number): number[] {
-    const found = new Set<number>();
-    this.forCells(i, (key) => {
-      for (const v of this.cells.get(key) ?? []) found.add(v);
-    });
-    return [...found].sort((a, b) => a - b);
-  }
+/** Where walls meet, wall by wall in list order, each with the others in list order. */
+export function junctionList(walls: readonly Wall[]): Junction[] {
+  return new PerWall(JUNCTION_RULE, false).run(walls).flat();
 }
 
 export function vertexList(junctions: readonly Junction[], _walls?: readonly Wall[]): Vertex[] {
   const vertices: Vertex[] = [];
-  const byPoint = new Map<string, Vertex>();
+  const byPoint = new Map<number, Map<number, Vertex>>();
   for (const j of junctions) {
+    // Keys as the text "x,y" would tell them apart: -0 and 0 alike, every NaN alike.
     const x = Math.round(j.values[0]);
     const y = Math.round(j.values[1]);
-    const key = `${x},${y}`;
-    const known = byPoint.get(key);
+    let column = byPoint.get(x);
+    if (!column) byPoint.set(x, (column = new Map()));
+    const known = column.get(y);
     if (known) known.segment.push(j.segment);
     else {
       const made: Vertex = { x, y, segment: [j.segment], bypass: 0, type: j.type, child: [], removed: [] };
       vertices.push(made);
-      byPoint.set(key, made);
+      column.set(y, made);
     }
   }
   // Which vertices each wall passes through, so links need not scan every vertex.
   const byWall = new Map<number, number[]>();
-  vertices.forEach((v, id) => {
-    for (const position of v.segment) {
+  for (let id = 0; id < vertices.length; id++) {
+    for (const position of vertices[id].segment) {
       let list = byWall.get(position);
       if (!list) byWall.set(position, (list = []));
       list.push(id);
     }
-  });
+  }
+  const DEGREES = 180 / Math.PI;
   vertices.forEach((s, sid) => {
+    const ids: number[] = [];
+    const angles: number[] = [];
     for (const position of s.segment) {
       // byWall lists a vertex once per time it names the wall: one link per pair of equal positions.
       for (const cid of byWall.get(position) ?? []) {
         if (cid === sid) continue;
-        s.child.push({ id: cid, angle: Math.floor(getAngle(s, vertices[cid]).deg) });
+        const c = vertices[cid];
+        ids.push(cid);
+        angles.push(Math.floor(Math.atan2(c.y - s.y, c.x - s.x) * DEGREES));
       }
     }
     // Keep only the nearest neighbour in each direction along the walls.
-    const marked = new Set<number>();
-    for (let f = 0; f < s.child.length; f++) {
-      for (let t = f + 1; t < s.child.length; t++) {
-        const a = s.child[f].angle;
-        if (!btwn(s.child[t].angle, a + MERGE_DEGREES, a - MERGE_DEGREES)) continue;
-        const df = gap(s, vertices[s.child[f].id]);
-        const dt = gap(s, vertices[s.child[t].id]);
-        marked.add(dt > df ? t : f);
+    const count = ids.length;
+    const distances = new Float64Array(count);
+    for (let k = 0; k < count; k++) distances[k] = gap(s, vertices[ids[k]]);
+    const marked = new Uint8Array(count);
+    for (let f = 0; f < count; f++) {
+      const a = angles[f];
+      for (let t = f + 1; t < count; t++) {
+        const b = angles[t];
+        if (!(b >= a - MERGE_DEGREES && b <= a + MERGE_DEGREES)) continue;
+        marked[distances[t] > distances[f] ? t : f] = 1;
       }
     }
-    for (const position of [...marked].sort((a, b) => b - a)) {
-      s.removed.push(s.child[position].id);
-      s.child.splice(position, 1);
-    }
+    // Dropped links are listed from the last position to the first.
+    for (let k = count - 1; k >= 0; k--) if (marked[k]) s.removed.push(ids[k]);
+    for (let k = 0; k < count; k++) if (!marked[k]) s.child.push({ id: ids[k], angle: angles[k] });
   });
   return vertices;
 }
@@ -236,14 +212,11 @@ export function segmentTree(start: number, vertices: readonly Vertex[]): string[
       next = node.child[0].id;
     } else if (level === 0) {
       const arrival = { x: origin.x, y: origin.y + 1 };
-      next = pickLargest(node.child.map((c) => ({ id: c.id, angle: vectorVertex(arrival, origin, vertices[c.id]) })));
+      next = pickLargest(node.child, (c) => vectorVertex(arrival, origin, vertices[c.id]));
     } else {
       const previous = path[path.length - 2];
-      next = pickSmallest(
-        node.child
-          .filter((c) => c.id !== previous)
-          .map((c) => ({ id: c.id, angle: vectorVertex(vertices[previous], node, vertices[c.id]) })),
-      );
+      const from = vertices[previous];
+      next = pickSmallest(node.child, (c) => (c.id === previous ? undefined : vectorVertex(from, node, vertices[c.id])));
     }
     if (next === undefined) return [];
     path.push(next);
@@ -251,24 +224,47 @@ export function segmentTree(start: number, vertices: readonly Vertex[]): string[
   return [];
 }
 
-type Turn = { id: number; angle: number };
+/** The turn towards a link, or undefined for a link that is not a choice. */
+type TurnOf = (link: VertexLink) => number | undefined;
 
 /** The largest turn: among those of 0 or more the largest (later wins a tie); else the largest negative (earlier wins). */
-function pickLargest(turns: Turn[]): number | undefined {
-  let best: Turn | undefined;
-  for (const t of turns) if (t.angle >= 0 && (!best || t.angle >= best.angle)) best = t;
-  if (best) return best.id;
-  for (const t of turns) if (t.angle < 0 && (!best || t.angle > best.angle)) best = t;
-  return best?.id;
+function pickLargest(links: readonly VertexLink[], turnOf: TurnOf): number | undefined {
+  let best: number | undefined;
+  let bestAngle = 0;
+  let negative: number | undefined;
+  let negativeAngle = 0;
+  for (const link of links) {
+    const angle = turnOf(link);
+    if (angle === undefined) continue;
+    if (angle >= 0 && (best === undefined || angle >= bestAngle)) {
+      best = link.id;
+      bestAngle = angle;
+    } else if (angle < 0 && (negative === undefined || angle > negativeAngle)) {
+      negative = link.id;
+      negativeAngle = angle;
+    }
+  }
+  return best ?? negative;
 }
 
 /** The smallest turn: among negative ones the smallest (later wins a tie); else the smallest (earlier wins). */
-function pickSmallest(turns: Turn[]): number | undefined {
-  let best: Turn | undefined;
-  for (const t of turns) if (t.angle < 0 && (!best || t.angle <= best.angle)) best = t;
-  if (best) return best.id;
-  for (const t of turns) if (t.angle >= 0 && (!best || t.angle < best.angle)) best = t;
-  return best?.id;
+function pickSmallest(links: readonly VertexLink[], turnOf: TurnOf): number | undefined {
+  let best: number | undefined;
+  let bestAngle = 0;
+  let positive: number | undefined;
+  let positiveAngle = 0;
+  for (const link of links) {
+    const angle = turnOf(link);
+    if (angle === undefined) continue;
+    if (angle < 0 && (best === undefined || angle <= bestAngle)) {
+      best = link.id;
+      bestAngle = angle;
+    } else if (angle >= 0 && (positive === undefined || angle < positiveAngle)) {
+      positive = link.id;
+      positiveAngle = angle;
+    }
+  }
+  return best ?? positive;
 }
 
 /** Inner and outer outlines of a way, where the faces of consecutive walls meet. */
@@ -290,11 +286,12 @@ export function polygonIntoWalls(
   }
   const inside: Point[] = [];
   const outside: Point[] = [];
+  // Each edge's side lines serve it and the edge before it.
+  const sides = edges.map((e) => sideLines(e.from, e.to, e.thick));
   for (let i = 0; i < edges.length; i++) {
     const e = edges[i];
-    const next = edges[(i + 1) % edges.length];
-    const lines = sideLines(e.from, e.to, e.thick);
-    const nextLines = sideLines(next.from, next.to, next.thick);
+    const lines = sides[i];
+    const nextLines = sides[(i + 1) % edges.length];
     let points: Point[];
     if (lines.up.A !== nextLines.up.A) {
       points = [
@@ -320,11 +317,14 @@ export function polygonIntoWalls(
 /** The links of the graph both ways: who links to each node, so a node is unlinked without scanning all. */
 class Links {
   private readonly incoming: Set<number>[];
+  /** Nodes that may have exactly one link left (checked when taken). */
+  private readonly single = new Set<number>();
 
   constructor(private readonly vertices: Vertex[]) {
     this.incoming = vertices.map(() => new Set<number>());
     vertices.forEach((v, id) => {
       for (const c of v.child) this.incoming[c.id].add(id);
+      if (v.child.length === 1) this.single.add(id);
     });
   }
 
@@ -334,6 +334,7 @@ class Links {
     for (const c of v.child) if (c.id !== to) kept.push(c);
     v.child = kept;
     this.incoming[to].delete(from);
+    if (kept.length === 1) this.single.add(from);
   }
 
   /** Removes the link between two nodes in both directions. */
@@ -342,20 +343,35 @@ class Links {
     this.drop(b, a);
   }
 
-  /** Nodes left with one link cannot close a face: sweeps drop them until a sweep finds none. */
+  /** The lowest node at or after `from` with exactly one link, or -1. */
+  private nextSingle(from: number): number {
+    let found = -1;
+    for (const id of this.single) {
+      if (this.vertices[id].child.length !== 1) this.single.delete(id);
+      else if (id >= from && (found < 0 || id < found)) found = id;
+    }
+    return found;
+  }
+
+  /**
+   * Nodes left with one link cannot close a face: sweeps in node order drop them until
+   * a sweep finds none. Only the nodes with one link are visited, in the order the
+   * sweeps would meet them, since which links remain depends on that order.
+   */
   prune(): void {
     const vertices = this.vertices;
+    let position = 0;
     for (;;) {
-      let changed = false;
-      for (let id = 0; id < vertices.length; id++) {
-        const v = vertices[id];
-        if (v.child.length !== 1) continue;
-        changed = true;
-        this.incoming[v.child[0].id].delete(id);
-        v.child = [];
-        for (const from of [...this.incoming[id]]) this.drop(from, id);
-      }
-      if (!changed) return;
+      let id = this.nextSingle(position);
+      // None left in this sweep: the next one starts again at the first node, unless this one found none.
+      if (id < 0 && position > 0) id = this.nextSingle(0);
+      if (id < 0) return;
+      const v = vertices[id];
+      this.single.delete(id);
+      this.incoming[v.child[0].id].delete(id);
+      v.child = [];
+      for (const from of [...this.incoming[id]]) this.drop(from, id);
+      position = id + 1;
     }
   }
 }
@@ -363,39 +379,70 @@ class Links {
 /**
  * Whether an earlier polygon's way matches this way (arrayCompare in mode "pop"). A way
  * without a node in common with it gives no equal pairs, so only polygons through one of
- * its nodes are compared.
+ * its nodes are compared; an earlier way of a single entry compares nothing and so
+ * always matches.
  */
-function knownWay(polygons: readonly RoomPolygon[], byVertex: Map<string, number[]>, way: readonly string[]): boolean {
+function knownWay(polygons: readonly RoomPolygon[], byVertex: Map<string, number[]>, way: readonly string[], anySingle: boolean): boolean {
   const candidates = new Set<number>();
   for (const id of way) for (const index of byVertex.get(id) ?? []) candidates.add(index);
   for (const index of candidates) if (arrayCompare(polygons[index].way, way, 'pop')) return true;
-  // An earlier way of a single entry compares nothing and so always matches.
-  return polygons.some((p) => p.way.length <= 1);
+  return anySingle;
 }
 
-function startNode(vertices: readonly Vertex[]): number {
-  let best = -1;
-  vertices.forEach((v, id) => {
-    if (v.child.length <= 1 || v.bypass !== 0) return;
-    if (best < 0) best = id;
-    else {
-      const b = vertices[best];
-      if (v.x < b.x || (v.x === b.x && v.y > b.y)) best = id;
+/**
+ * Where each walk starts: the leftmost node (the lowest of equals) that still has two
+ * links and is not bypassed. Nodes only ever lose links and gain bypasses, so a node
+ * passed over never qualifies again and the search goes on from where it stopped.
+ */
+class StartNodes {
+  private readonly order: number[];
+  private at = 0;
+
+  constructor(private readonly vertices: readonly Vertex[]) {
+    // Points are distinct, so this order has no ties.
+    this.order = vertices.map((_, id) => id).sort((a, b) => vertices[a].x - vertices[b].x || vertices[b].y - vertices[a].y);
+  }
+
+  next(): number {
+    while (this.at < this.order.length) {
+      const v = this.vertices[this.order[this.at]];
+      if (v.child.length > 1 && v.bypass === 0) return this.order[this.at];
+      this.at++;
     }
-  });
-  return best < 0 ? 0 : best;
+    return 0;
+  }
 }
 
 export function polygonize(walls: readonly Wall[]): Detection {
-  const vertices = vertexList(junctionList(walls), walls);
+  return polygonsFrom(junctionList(walls), walls);
+}
+
+/**
+ * Room detection kept between calls: the junctions of walls that no change reached are
+ * taken again, the rest is found anew. Gives exactly what `polygonize` gives.
+ */
+export class RoomDetector {
+  private readonly junctions = new PerWall(JUNCTION_RULE);
+
+  polygonize(walls: readonly Wall[]): Detection {
+    const junctions: Junction[] = [];
+    for (const list of this.junctions.run(walls)) for (const j of list) junctions.push(j);
+    return polygonsFrom(junctions, walls);
+  }
+}
+
+function polygonsFrom(junctions: readonly Junction[], walls: readonly Wall[]): Detection {
+  const vertices = vertexList(junctions, walls);
   const polygons: RoomPolygon[] = [];
   if (vertices.length === 0) return { polygons, vertex: vertices };
   const passes = vertices.reduce((sum, v) => sum + v.child.length, 0);
   const links = new Links(vertices);
+  const starts = new StartNodes(vertices);
   // Which polygons pass through each node: a way can only repeat a polygon it shares a node with.
   const byVertex = new Map<string, number[]>();
+  let anySingle = false;
   for (let pass = 0; pass < passes; pass++) {
-    const start = startNode(vertices);
+    const start = starts.next();
     const ways = segmentTree(start, vertices);
     if (ways.length === 0) {
       vertices[start].bypass = 1;
@@ -403,7 +450,7 @@ export function polygonize(walls: readonly Wall[]): Detection {
     }
     const way = ways[0];
     const realArea = Math.trunc(areaRoom(vertices, way));
-    if (knownWay(polygons, byVertex, way) || realArea < MIN_ROOM_AREA) {
+    if (knownWay(polygons, byVertex, way, anySingle) || realArea < MIN_ROOM_AREA) {
       vertices[start].bypass = 1;
     }
     if (vertices[start].bypass === 0) {
@@ -418,6 +465,7 @@ export function polygonize(walls: readonly Wall[]): Detection {
         realArea,
         inside: [],
       });
+      if (way.length <= 1) anySingle = true;
       for (const id of new Set(way)) {
         let list = byVertex.get(id);
         if (!list) byVertex.set(id, (list = []));
@@ -427,22 +475,41 @@ export function polygonize(walls: readonly Wall[]): Detection {
       links.prune();
     }
   }
-  // Polygons inside another are cut out of its floor area.
-  const boxes = polygons.map((p) => boundingBox(p.coords));
+  cutOutEnclosed(polygons);
+  return { polygons, vertex: vertices };
+}
+
+interface PolygonBox extends BBox {
+  index: number;
+}
+
+/** Polygons inside another are cut out of its floor area, in list order of both. */
+function cutOutEnclosed(polygons: RoomPolygon[]): void {
+  const boxes: PolygonBox[] = polygons.map((p, index) => {
+    const [minX, minY, maxX, maxY] = boundingBox(p.coords);
+    return { minX, minY, maxX, maxY, index };
+  });
+  const contained = (q: PolygonBox, box: PolygonBox): boolean =>
+    !(q.minX < box.minX || q.maxX > box.maxX || q.minY < box.minY || q.maxY > box.maxY);
+  // A box that is not a number cannot be indexed (and never occurs): then every pair is tested.
+  const indexable = boxes.every((b) => ![b.minX, b.minY, b.maxX, b.maxY].some(Number.isNaN));
+  const index = new RBush<PolygonBox>();
+  if (indexable) index.load(boxes);
   polygons.forEach((p, pi) => {
-    const [minX, minY, maxX, maxY] = boxes[pi];
-    polygons.forEach((q, qi) => {
-      if (qi === pi) return;
-      const [qMinX, qMinY, qMaxX, qMaxY] = boxes[qi];
-      // A point outside p's box is outside p: skip the exact test.
-      if (qMinX < minX || qMaxX > maxX || qMinY < minY || qMaxY > maxY) return;
+    const box = boxes[pi];
+    // Only polygons whose boxes lie within p's box can lie within p.
+    const within = (indexable ? index.search(box) : boxes)
+      .filter((q) => q.index !== pi && contained(q, box))
+      .map((q) => q.index)
+      .sort((a, b) => a - b);
+    for (const qi of within) {
+      const q = polygons[qi];
       if (q.coords.every((point) => rayCasting(point, p.coords))) {
         p.inside.push(qi);
         p.area -= q.outsideArea;
       }
-    });
+    }
   });
-  return { polygons, vertex: vertices };
 }
 
 function boundingBox(points: readonly Point[]): [number, number, number, number] {

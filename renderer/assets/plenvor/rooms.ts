@@ -54,8 +54,12 @@ export function matchRooms(polygons: readonly RoomPolygon[], rooms: Room[], colo
     return rooms;
   }
   const taken = new Set<Room>();
+  // Rooms before this position are all taken: polygons mostly come in the rooms' order, so the search starts there.
+  let firstFree = 0;
   for (const p of polygons) {
-    const room = rooms.find((r) => !taken.has(r) && roomMatches(p, r));
+    while (firstFree < rooms.length && taken.has(rooms[firstFree])) firstFree++;
+    let room: Room | undefined;
+    for (let k = firstFree; k < rooms.length && !room; k++) if (!taken.has(rooms[k]) && roomMatches(p, rooms[k])) room = rooms[k];
     if (room) {
       takeGeometry(room, p);
       taken.add(room);

@@ -52,6 +52,34 @@ export interface WallNode {
 
 const samePoint = (a: Point, b: Point): boolean => a.x === b.x && a.y === b.y;
 
+/** Wall ends by point, in list order: what `getWallNode` scans for, looked up. */
+class WallEnds {
+  private readonly byX = new Map<number, Map<number, WallNode[]>>();
+
+  constructor(walls: readonly Wall[]) {
+    for (const w of walls) {
+      this.add(w.start, { wall: w, type: 'start' });
+      this.add(w.end, { wall: w, type: 'end' });
+    }
+  }
+
+  private add(p: Point, node: WallNode): void {
+    let column = this.byX.get(p.x);
+    if (!column) this.byX.set(p.x, (column = new Map()));
+    let list = column.get(p.y);
+    if (!list) column.set(p.y, (list = []));
+    list.push(node);
+  }
+
+  /** As `getWallNode`; a point that is not a number lies on no end. */
+  at(point: Point, except?: Wall | null): WallNode[] | false {
+    const list = this.byX.get(point.x)?.get(point.y);
+    if (!list || Number.isNaN(point.x) || Number.isNaN(point.y)) return false;
+    const nodes = except ? list.filter((n) => n.wall !== except) : list.slice();
+    return nodes.length ? nodes : false;
+  }
+}
+
 /** Wall ends lying exactly on a point, in list order; false when none. */
 export function getWallNode(walls: readonly Wall[], point: Point, except?: Wall | null): WallNode[] | false {
   const nodes: WallNode[] = [];
@@ -125,6 +153,9 @@ export function wallsComputing(walls: readonly Wall[], options: WallsComputingOp
     return a > JOIN_MIN && a < JOIN_MAX;
   };
 
+  // Ends do not move while links are made, so they are looked up rather than scanned for.
+  let ends: WallEnds | undefined;
+  const nodesAt = (point: Point, except: Wall): WallNode[] | false => (ends ??= new WallEnds(walls)).at(point, except);
   for (const w of walls) {
     w.thick = Number(w.thick);
     // Start side: the parent read as running towards the joint.
@@ -135,7 +166,7 @@ export function wallsComputing(walls: readonly Wall[], options: WallsComputingOp
         ? { from: p.end, to: p.start, thick: Number(p.thick) }
         : { from: p.start, to: p.end, thick: Number(p.thick) };
     } else {
-      for (const entry of getWallNode(walls, w.start, w) || []) {
+      for (const entry of nodesAt(w.start, w) || []) {
         if (!qualifies(entry.wall)) continue;
         if (entry.type === 'start' && entry.wall.parent === null) {
           w.parent = entry.wall;
@@ -156,7 +187,7 @@ export function wallsComputing(walls: readonly Wall[], options: WallsComputingOp
         ? { from: c.end, to: c.start, thick: Number(c.thick) }
         : { from: c.start, to: c.end, thick: Number(c.thick) };
     } else {
-      for (const entry of getWallNode(walls, w.end, w) || []) {
+      for (const entry of nodesAt(w.end, w) || []) {
         if (!qualifies(entry.wall)) continue;
         if (entry.type === 'end' && entry.wall.child === null) {
           w.child = entry.wall;

@@ -1,0 +1,114 @@
+/**
+ * Results computed wall by wall from a wall and the walls whose boxes touch its box,
+ * kept between calls: a drag moves a few walls, so only they and the walls their old
+ * or new boxes touch are computed again. Gives exactly what computing every wall gives.
+ */
+import RBush, { type BBox } from 'rbush';
+import type { Wall } from './walls.js';
+
+export interface PerWallRule<T> {
+  /** Every value of a wall the result reads (of the wall itself or as another's neighbour). */
+  read(w: Wall): unknown[];
+  /** The wall's box, or null when it takes part in nothing; a box with a coordinate that is not a number touches every box. */
+  box(w: Wall): BBox | null;
+  /** The result of one wall from the walls whose boxes touch its box, in list order. */
+  compute(walls: readonly Wall[], index: number, near: readonly number[]): T;
+}
+
+interface IndexedBox extends BBox {
+  index: number;
+}
+
+const touches = (a: BBox, b: BBox): boolean => b.minX <= a.maxX && b.minY <= a.maxY && b.maxX >= a.minX && b.maxY >= a.minY;
+const odd = (b: BBox): boolean => Number.isNaN(b.minX) || Number.isNaN(b.minY) || Number.isNaN(b.maxX) || Number.isNaN(b.maxY);
+
+export class PerWall<T> {
+  private walls: readonly Wall[] = [];
+  private values: unknown[][] = [];
+  private boxes: (BBox | null)[] = [];
+  private results: T[] = [];
+
+  /** `keep` false: one computation, nothing kept for a next call. */
+  constructor(
+    private readonly rule: PerWallRule<T>,
+    private readonly keep = true,
+  ) {}
+
+  /** The results of every wall, in list order; the list is new, unchanged walls keep their result. */
+  run(walls: readonly Wall[]): T[] {
+    const rule = this.rule;
+    const values = this.keep ? walls.map((w) => rule.read(w)) : [];
+    const changed = this.keep ? this.changedWalls(walls, values) : null;
+    // A wall whose values stayed has its box still.
+    const moved = changed ? new Set(changed) : null;
+    const boxes = walls.map((w, i) => (moved && !moved.has(i) ? this.boxes[i] : rule.box(w)));
+    const results = changed ? this.results.slice() : [];
+    if (!changed) {
+      const indexed: IndexedBox[] = [];
+      boxes.forEach((b, index) => {
+        if (b && !odd(b)) indexed.push({ minX: b.minX, minY: b.minY, maxX: b.maxX, maxY: b.maxY, index });
+      });
+      const tree = new RBush<IndexedBox>();
+      tree.load(indexed);
+      const unusual = boxes.flatMap((b, i) => (b && odd(b) ? [i] : []));
+      walls.forEach((_, i) => {
+        const b = boxes[i];
+        if (!b) {
+          results[i] = rule.compute(walls, i, []);
+          return;
+        }
+        let near: number[];
+        if (odd(b)) near = this.allWith(boxes);
+        else {
+          const found = tree.search(b);
+          near = new Array<number>(found.length);
+          for (let k = 0; k < found.length; k++) near[k] = found[k].index;
+          if (unusual.length) near.push(...unusual);
+          near.sort((x, y) => x - y);
+        }
+        results[i] = rule.compute(walls, i, near);
+      });
+    } else {
+      const affected = new Set<number>(changed);
+      for (const c of changed) {
+        for (const b of [boxes[c], this.boxes[c]]) {
+          if (!b) continue;
+          boxes.forEach((other, j) => {
+            if (other && (odd(b) || odd(other) || touches(b, other))) affected.add(j);
+          });
+        }
+      }
+      for (const i of affected) {
+        const b = boxes[i];
+        const near = !b ? [] : odd(b) ? this.allWith(boxes) : this.touching(boxes, b);
+        results[i] = rule.compute(walls, i, near);
+      }
+    }
+    if (this.keep) {
+      this.walls = walls.slice();
+      this.values = values;
+      this.boxes = boxes;
+      this.results = results;
+    }
+    return results;
+  }
+
+  private allWith(boxes: readonly (BBox | null)[]): number[] {
+    return boxes.flatMap((b, i) => (b ? [i] : []));
+  }
+
+  private touching(boxes: readonly (BBox | null)[], box: BBox): number[] {
+    return boxes.flatMap((b, i) => (b && (odd(b) || touches(box, b)) ? [i] : []));
+  }
+
+  /** The walls whose values changed since the last call, or null when the list itself changed. */
+  private changedWalls(walls: readonly Wall[], values: unknown[][]): number[] | null {
+    if (walls.length !== this.walls.length || walls.some((w, i) => w !== this.walls[i])) return null;
+    const changed: number[] = [];
+    values.forEach((now, i) => {
+      const before = this.values[i];
+      if (now.length !== before.length || now.some((v, k) => v !== before[k])) changed.push(i);
+    });
+    return changed;
+  }
+}

@@ -1,0 +1,209 @@
+/**
+ * The unindexed wall computation the page ran before its wall ends were indexed:
+ * tests hold the page's computation to it. Not used by the page.
+ */
+import {
+  angleBetweenEquations,
+  createEquation,
+  gap,
+  intersectionOfEquations,
+  perpendicularEquation,
+  type Equation,
+  type Point,
+} from '../geometry.js';
+
+export interface WallEquations {
+  up: Equation;
+  down: Equation;
+  base: Equation;
+}
+
+export class Wall {
+  parent: Wall | null = null;
+  child: Wall | null = null;
+  angle = 0;
+  equations = {} as WallEquations;
+  coords: Point[] = [];
+  backUp: number | false = false;
+  /** The outline drawn in the page, when there is one. */
+  graph: Element | null = null;
+
+  constructor(
+    public start: Point,
+    public end: Point,
+    public type: string,
+    public thick: number,
+  ) {}
+}
+
+export function wall(start: Point, end: Point, type: string, thick: number): Wall {
+  return new Wall(start, end, type, thick);
+}
+
+export interface WallNode {
+  wall: Wall;
+  type: 'start' | 'end';
+}
+
+const samePoint = (a: Point, b: Point): boolean => a.x === b.x && a.y === b.y;
+
+/** Wall ends lying exactly on a point, in list order; false when none. */
+export function getWallNode(walls: readonly Wall[], point: Point, except?: Wall | null): WallNode[] | false {
+  const nodes: WallNode[] = [];
+  for (const w of walls) {
+    if (w === except) continue;
+    if (samePoint(w.start, point)) nodes.push({ wall: w, type: 'start' });
+    if (samePoint(w.end, point)) nodes.push({ wall: w, type: 'end' });
+  }
+  return nodes.length ? nodes : false;
+}
+
+export function createEquationFromWall(w: Wall): Equation {
+  return createEquation(w.start.x, w.start.y, w.end.x, w.end.y);
+}
+
+/** A wall's axis read in a chosen direction, with the side lines of its thickness. */
+interface ReadAxis {
+  from: Point;
+  to: Point;
+  angle: number;
+  up: Equation;
+  down: Equation;
+}
+
+/** Side lines of the axis from → to at half the thickness: up is the axis moved by (h·sinθ, -h·cosθ). */
+export function sideLines(from: Point, to: Point, thick: number): ReadAxis {
+  const theta = Math.atan2(to.y - from.y, to.x - from.x);
+  const h = thick / 2;
+  const ux = h * Math.sin(theta);
+  const uy = -h * Math.cos(theta);
+  return {
+    from,
+    to,
+    angle: theta,
+    up: createEquation(from.x + ux, from.y + uy, to.x + ux, to.y + uy),
+    down: createEquation(from.x - ux, from.y - uy, to.x - ux, to.y - uy),
+  };
+}
+
+/** A point moved to the up or down side of an axis of direction θ. */
+function sidePoint(p: Point, theta: number, thick: number, side: 1 | -1): Point {
+  const h = thick / 2;
+  return { x: p.x + side * h * Math.sin(theta), y: p.y - side * h * Math.cos(theta) };
+}
+
+export interface WallsComputingOptions {
+  /** "move" while a whole wall is dragged; the join angle is then measured against `equation2`. */
+  action?: 'move' | false;
+  /** The axis of the wall being moved. */
+  equation2?: Equation;
+}
+
+const JOIN_MIN = 20;
+const JOIN_MAX = 160;
+const SQUARE_DELTA = 0.09;
+const MITRE_GAP = 1000;
+
+/** Links, side lines and outline corners of every wall, recomputed from the records. */
+export function wallsComputing(walls: readonly Wall[], options: WallsComputingOptions = {}): void {
+  // Links that no longer share their point are dropped first.
+  for (const w of walls) {
+    if (w.parent && !samePoint(w.parent.start, w.start) && !samePoint(w.parent.end, w.start)) w.parent = null;
+    if (w.child && !samePoint(w.child.start, w.end) && !samePoint(w.child.end, w.end)) w.child = null;
+  }
+  const joinAngle = (other: Wall): number =>
+    options.action === 'move' && options.equation2
+      ? angleBetweenEquations(createEquationFromWall(other).A, options.equation2.A)
+      : 90;
+  const qualifies = (other: Wall): boolean => {
+    const a = joinAngle(other);
+    return a > JOIN_MIN && a < JOIN_MAX;
+  };
+
+  for (const w of walls) {
+    w.thick = Number(w.thick);
+    // Start side: the parent read as running towards the joint.
+    let previous: { from: Point; to: Point; thick: number } | null = null;
+    if (w.parent) {
+      const p = w.parent;
+      previous = samePoint(p.start, w.start)
+        ? { from: p.end, to: p.start, thick: Number(p.thick) }
+        : { from: p.start, to: p.end, thick: Number(p.thick) };
+    } else {
+      for (const entry of getWallNode(walls, w.start, w) || []) {
+        if (!qualifies(entry.wall)) continue;
+        if (entry.type === 'start' && entry.wall.parent === null) {
+          w.parent = entry.wall;
+          entry.wall.parent = w;
+          previous = { from: entry.wall.end, to: entry.wall.start, thick: Number(entry.wall.thick) };
+        } else if (entry.type === 'end' && entry.wall.child === null) {
+          w.parent = entry.wall;
+          entry.wall.child = w;
+          previous = { from: entry.wall.start, to: entry.wall.end, thick: Number(entry.wall.thick) };
+        }
+      }
+    }
+    // End side: the child read as running away from the joint.
+    let next: { from: Point; to: Point; thick: number } | null = null;
+    if (w.child) {
+      const c = w.child;
+      next = samePoint(c.end, w.end)
+        ? { from: c.end, to: c.start, thick: Number(c.thick) }
+        : { from: c.start, to: c.end, thick: Number(c.thick) };
+    } else {
+      for (const entry of getWallNode(walls, w.end, w) || []) {
+        if (!qualifies(entry.wall)) continue;
+        if (entry.type === 'end' && entry.wall.child === null) {
+          w.child = entry.wall;
+          entry.wall.child = w;
+          next = { from: entry.wall.end, to: entry.wall.start, thick: Number(entry.wall.thick) };
+        } else if (entry.type === 'start' && entry.wall.parent === null) {
+          w.child = entry.wall;
+          entry.wall.parent = w;
+          next = { from: entry.wall.start, to: entry.wall.end, thick: Number(entry.wall.thick) };
+        }
+      }
+    }
+
+    const own = sideLines(w.start, w.end, w.thick);
+    w.angle = own.angle;
+    w.equations = { up: own.up, down: own.down, base: createEquationFromWall(w) };
+    const [startUp, startDown] = corners(own, w.start, w.thick, previous);
+    const [endUp, endDown] = corners(own, w.end, w.thick, next);
+    w.coords = [startUp, startDown, endDown, endUp];
+  }
+}
+
+/** The up and down corners of one end of a wall, mitred with its neighbour there or squared. */
+function corners(
+  own: ReadAxis,
+  joint: Point,
+  thick: number,
+  neighbour: { from: Point; to: Point; thick: number } | null,
+): [Point, Point] {
+  const square = (): [Point, Point] => {
+    const across = perpendicularEquation(own.up, joint.x, joint.y);
+    return [
+      intersectionOfEquations(across, own.up, 'object') as Point,
+      intersectionOfEquations(across, own.down, 'object') as Point,
+    ];
+  };
+  if (!neighbour) return square();
+  const other = sideLines(neighbour.from, neighbour.to, neighbour.thick);
+  // The plain difference of directions, not wrapped at ±π.
+  const delta = Math.abs(other.angle - own.angle);
+  if (delta <= SQUARE_DELTA) return square();
+  let up: Point;
+  let down: Point;
+  if (own.up.A === other.up.A) {
+    up = sidePoint(joint, own.angle, thick, 1);
+    down = sidePoint(joint, own.angle, thick, -1);
+  } else {
+    up = intersectionOfEquations(own.up, other.up, 'object') as Point;
+    down = intersectionOfEquations(own.down, other.down, 'object') as Point;
+  }
+  // A mitre far from the joint would draw a spike.
+  if (gap(up, joint) > MITRE_GAP) return square();
+  return [up, down];
+}
+
