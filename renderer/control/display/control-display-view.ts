@@ -8,7 +8,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { BOARD_TARGET } from '../../../common/channels.js';
 import type { Form } from '../../../common/form.js';
 import type { AppService } from '../../app/app-service.js';
-import { controlStyles } from '../panels/panel-style.js';
+import { controlPageStyles, controlStyles } from '../panels/panel-style.js';
 import { ControlDisplayPage } from './control-display-page.js';
 import { DisplayControl } from './display-control.js';
 import { touchHandler, WhiteboardControl, type Boards } from './whiteboard-control.js';
@@ -154,21 +154,8 @@ export class WhiteboardView extends LitElement {
 export class ControlDisplayView extends LitElement {
   static override styles = [
     controlStyles,
+    controlPageStyles,
     css`
-      :host {
-        display: block;
-        position: absolute;
-        inset: 0;
-        overflow: auto;
-        padding: 1em 1.4em;
-        box-sizing: border-box;
-        background: #1e1e1e;
-      }
-      h2 {
-        font-size: 1em;
-        margin: 1em 0 0.3em;
-        opacity: 0.8;
-      }
       .notice {
         display: flex;
         justify-content: space-between;

@@ -9,7 +9,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import type { Form, FormRef } from '../../../common/form.js';
 import type { AppService } from '../../app/app-service.js';
 import { ControlWindow, panelFamily, type PanelControlView } from './control-window.js';
-import { controlStyles, elementColourStyles } from './panel-style.js';
+import { controlPageStyles, controlStyles, elementColourStyles } from './panel-style.js';
 import { LayoutPanel } from './scene-panels.js';
 import './panel-views.js';
 
@@ -123,22 +123,9 @@ export class ControlLayoutView extends LitElement {
 export class ControlWindowView extends LitElement {
   static override styles = [
     controlStyles,
+    controlPageStyles,
     elementColourStyles,
     css`
-      :host {
-        display: block;
-        position: absolute;
-        inset: 0;
-        overflow: auto;
-        padding: 1em 1.4em;
-        box-sizing: border-box;
-        background: #1e1e1e;
-      }
-      h2 {
-        font-size: 1em;
-        margin: 1em 0 0.3em;
-        opacity: 0.8;
-      }
       .grid {
         display: grid;
         gap: 0.3em;

@@ -72,3 +72,21 @@ export const controlStyles = css`
     animation: fade-in 0.3s ease-in;
   }
 `;
+
+/** The frame of a whole control page: it fills the window and scrolls. */
+export const controlPageStyles = css`
+  :host {
+    display: block;
+    position: absolute;
+    inset: 0;
+    overflow: auto;
+    padding: 1em 1.4em;
+    box-sizing: border-box;
+    background: #1e1e1e;
+  }
+  h2 {
+    font-size: 1em;
+    margin: 1em 0 0.3em;
+    opacity: 0.8;
+  }
+`;
