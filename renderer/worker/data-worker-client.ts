@@ -5,7 +5,10 @@ import { findDatePath, type TemporalBucket, type TemporalData } from './temporal
 export interface WorkerPort {
   postMessage(message: DataWorkerRequest): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  /** A worker that cannot load or run says so here; its open requests would never be answered. */
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
   removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: 'error', listener: (event: Event) => void): void;
   terminate?(): void;
 }
 
@@ -36,7 +39,13 @@ export class DataWorkerClient {
   private nextId = 1;
   private readonly chunkRows: number;
   private readonly pending = new Map<number, { resolve(data: unknown): void; reject(error: Error): void }>();
+  /** Set once the worker is stopped or has failed: every request from then on fails with it. */
+  private failure: Error | undefined;
   private readonly listener = (event: MessageEvent) => this.onAnswer(event.data as DataWorkerAnswer);
+  private readonly errorListener = (event: Event) => {
+    const detail = (event as ErrorEvent).message;
+    this.fail(new Error(detail ? `The data worker failed: ${detail}` : 'The data worker could not start'));
+  };
 
   constructor(
     private readonly worker: WorkerPort,
@@ -44,6 +53,7 @@ export class DataWorkerClient {
   ) {
     this.chunkRows = Math.max(1, options.chunkRows ?? 20_000);
     worker.addEventListener('message', this.listener);
+    worker.addEventListener('error', this.errorListener);
   }
 
   /** Starts the bundled worker. */
@@ -83,11 +93,17 @@ export class DataWorkerClient {
     return ((await Promise.all(parts)) as Row[][]).flat();
   }
 
-  /** Ends the worker; requests still open fail. */
+  /** Ends the worker; requests still open, and any made later, fail. */
   destroy(): void {
+    this.fail(new Error('The data worker was stopped'));
+  }
+
+  private fail(error: Error): void {
+    this.failure ??= error;
     this.worker.removeEventListener('message', this.listener);
+    this.worker.removeEventListener('error', this.errorListener);
     this.worker.terminate?.();
-    for (const { reject } of this.pending.values()) reject(new Error('The data worker was stopped'));
+    for (const { reject } of this.pending.values()) reject(this.failure);
     this.pending.clear();
   }
 
@@ -132,6 +148,7 @@ export class DataWorkerClient {
   }
 
   private request(func: DataWorkerFunc, data: unknown, options: DataWorkerRequest['options']): Promise<unknown> {
+    if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });

@@ -44,12 +44,14 @@ describe('DataWorkerClient', () => {
   function reversingWorker() {
     const handler = new DataWorkerHandler(vi.fn());
     const listeners = new Set<(e: MessageEvent) => void>();
+    const errorListeners = new Set<(e: Event) => void>();
     const queue: unknown[] = [];
-    const port: WorkerPort & { flush(): void } = {
+    const port: WorkerPort & { flush(): void; fail(event: Event): void } = {
       postMessage: (m) => void queue.push(m),
-      addEventListener: (_t, l) => void listeners.add(l),
-      removeEventListener: (_t, l) => void listeners.delete(l),
+      addEventListener: (type: string, l: (e: any) => void) => void (type === 'message' ? listeners : errorListeners).add(l),
+      removeEventListener: (type: string, l: (e: any) => void) => void (type === 'message' ? listeners : errorListeners).delete(l),
       terminate: vi.fn(),
+      fail: (event) => errorListeners.forEach((l) => l(event)),
       flush() {
         for (const request of queue.splice(0).reverse()) {
           const answer = handler.handle(request);
@@ -72,12 +74,28 @@ describe('DataWorkerClient', () => {
     await expect(third).rejects.toThrow('list of rows');
   });
 
-  it('fails open requests when destroyed', async () => {
+  /** How a promise stands once the worker has had every chance to answer. */
+  const settled = (promise: Promise<unknown>) =>
+    Promise.race([promise.then(() => 'resolved', (e: Error) => `rejected: ${e.message}`), new Promise((r) => setTimeout(() => r('pending'), 20))]);
+
+  it('fails open requests and later ones when destroyed', async () => {
     const worker = reversingWorker();
     const client = new DataWorkerClient(worker);
     const open = client.convertToTemporal([], format);
     client.destroy();
     await expect(open).rejects.toThrow('stopped');
+    expect(worker.terminate).toHaveBeenCalled();
+    const rows = Array.from({ length: 5 }, (_, t) => ({ t }));
+    expect(await settled(client.convertToTemporal(rows, format))).toMatch(/^rejected: .*stopped/);
+  });
+
+  it('fails open requests and later ones when the worker cannot run', async () => {
+    const worker = reversingWorker();
+    const client = new DataWorkerClient(worker, { chunkRows: 2 });
+    const open = client.convertToPlain({ $: { T1: { collection: [1, 2, 3] } } }, format);
+    worker.fail(new Event('error'));
+    expect(await settled(open)).toMatch(/^rejected: /);
+    expect(await settled(client.convertToTemporal([{ t: 1 }], format))).toMatch(/^rejected: /);
     expect(worker.terminate).toHaveBeenCalled();
   });
 
@@ -93,8 +111,8 @@ describe('DataWorkerClient', () => {
         const answer = handler.handle(structuredClone(m));
         setTimeout(() => listeners.forEach((l) => l({ data: answer } as MessageEvent)), (delay -= 3));
       },
-      addEventListener: (_t, l) => void listeners.add(l),
-      removeEventListener: (_t, l) => void listeners.delete(l),
+      addEventListener: (type: string, l: (e: any) => void) => void (type === 'message' && listeners.add(l)),
+      removeEventListener: (type: string, l: (e: any) => void) => void listeners.delete(l),
     };
     return { port, requests };
   }

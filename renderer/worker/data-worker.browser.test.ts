@@ -3,7 +3,12 @@ import type { Browser } from 'playwright-core';
 import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../test/browser/harness.js';
 import type { DataWorkerClient } from './data-worker-client.js';
 
-type WorkerWindow = Window & { client: DataWorkerClient; raw: Worker; answers: { id: unknown; type: string; func: string }[] };
+type WorkerWindow = Window & {
+  client: DataWorkerClient;
+  raw: Worker;
+  answers: { id: unknown; type: string; func: string }[];
+  DataWorkerClient: typeof DataWorkerClient;
+};
 
 describe('data worker in Chromium', () => {
   let browser: Browser;
@@ -45,6 +50,24 @@ describe('data worker in Chromium', () => {
     expect(answers).toEqual([{ type: 'data', id: 'k2', func: 'convertToTemporal', data: { $: { T0: { collection: [{ x: 1 }] } } } }]);
     await expect.poll(() => warnings.join('\n')).toContain('"convertToCsv"');
     expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('fails the requests of a worker that cannot start instead of leaving them waiting', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${server.origin}/renderer/worker/fixtures/worker.html`);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'yes');
+    const outcome = await page.evaluate(async () => {
+      const w = window as unknown as WorkerWindow;
+      const client = new w.DataWorkerClient(new Worker('/renderer/worker/fixtures/no-such-worker.js', { type: 'module' }));
+      const format = { Temporal: true, Paths: [{ Name: 'Value', Selection: 'DateTime', RelativePath: 'at' }] };
+      const settle = (p: Promise<unknown>) =>
+        Promise.race([p.then(() => 'answered', (e: Error) => `failed: ${e.message}`), new Promise((r) => setTimeout(() => r('waiting'), 2000))]);
+      const first = await settle(client.convertToTemporal([{ at: 9000 }], format));
+      const later = await settle(client.convertToPlain({ $: { T0: { collection: [1] } } }, format));
+      return [first, later];
+    });
+    expect(outcome).toEqual(['failed: The data worker could not start', 'failed: The data worker could not start']);
     await page.close();
   });
 });

@@ -41,6 +41,14 @@ describe('time of a row', () => {
     expect(rowTime(value)).toBeNaN();
   });
 
+  it('reads a date written as a day the same in every form, at local midnight', () => {
+    const midnight = new Date(2021, 2, 4).getTime();
+    for (const text of ['2021-03-04', '04.03.2021', '2021-03-04 00:00', '4.3.2021']) expect(rowTime(text), text).toBe(midnight);
+    expect(rowTime('2021-01-01')).toBe(rowTime(2021));
+    const { $ } = convertToTemporal([{ when: 2021 }, { when: '2021-01-01' }, { when: '01.01.2021' }], { format: temporal });
+    expect(Object.values($).map((b) => b.collection.length)).toEqual([3]);
+  });
+
   it('normalises only the date texts it knows', () => {
     expect(fromString(' 2021-03-04 10:20:30.5 ')).toBe('2021-03-04T10:20:30.5');
     expect(fromString('4.3.2021')).toBe('2021-03-04T00:00');
