@@ -7,7 +7,7 @@ let browser: Browser;
 let server: PageServer;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), servePages({ mode: 'dev' })]);
+  [browser, server] = await Promise.all([launchBrowser(), servePages({ mode: 'dist' })]);
 });
 
 afterAll(async () => {
