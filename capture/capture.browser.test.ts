@@ -233,6 +233,24 @@ describe('page capture in Chromium', () => {
     await page.close();
   });
 
+  it('keeps the styles that hang on an element\'s place among its siblings while its pseudo-elements are stood in for', async () => {
+    const { page } = await open('details.html');
+    const fills = await page.evaluate(() => {
+      const style = document.createElement('style');
+      style.textContent = '#marks li:first-child { color: rgb(255, 0, 0) } #marks li + li { color: rgb(0, 0, 255) } #marks li::before { content: "* " }';
+      document.head.append(style);
+      const list = document.createElement('ul');
+      list.id = 'marks';
+      list.innerHTML = '<li>One</li><li>Two</li>';
+      document.body.append(list);
+      const root = window.TarvoCapture.elementToSVG(list).documentElement;
+      const texts = Array.from(root.querySelectorAll('text'));
+      return ['One', 'Two'].map((word) => texts.find((t) => t.textContent === word)?.getAttribute('fill'));
+    });
+    expect(fills).toEqual(['rgb(255, 0, 0)', 'rgb(0, 0, 255)']);
+    await page.close();
+  });
+
   it('inlines images and fonts from a server, logging what it cannot inline', async () => {
     const { page, logs } = await open('leaves.html');
     const result = await page.evaluate(async (origin) => {
