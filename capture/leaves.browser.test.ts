@@ -131,6 +131,8 @@ describe('text, backgrounds, borders and inline svg in Chromium', () => {
       expect(boxes.length, id).toBeGreaterThan(1);
       expect(lines, id).toEqual(boxes);
     }
+    const tabbed = await convert('#pre-tabs', 'text', (root) => Array.from(root.querySelectorAll('tspan'), (t) => t.textContent));
+    expect(tabbed).toEqual(['one    two    three', 'four    five']);
     await page.evaluate(() => ['bidi', 'pre-tabs', 'shy'].forEach((id) => document.getElementById(id)!.remove()));
   });
 

@@ -69,7 +69,8 @@ export class PendingLines {
         selection.removeAllRanges();
         selection.addRange(range);
         const spaces = Number.isNaN(tabSize) ? '' : ' '.repeat(Math.max(0, tabSize));
-        tspan.textContent = selection.toString().replace(/\t/g, spaces);
+        // A line feed that ends a line is the break itself; drawn, it would be one more space to squeeze in.
+        tspan.textContent = selection.toString().replace(/\t/g, spaces).replace(/\n$/, '');
       }
     } finally {
       for (const restore of restores.values()) restore();
