@@ -83,7 +83,9 @@ function makeWellFormed(svgDocument: XMLDocument): void {
       continue;
     }
     const element = node as Element;
-    for (const attribute of Array.from(element.attributes)) {
+    const attributes = element.attributes;
+    for (let index = attributes.length - 1; index >= 0; index--) {
+      const attribute = attributes[index];
       if (!attribute.namespaceURI && !plainAttributeName.test(attribute.name)) element.removeAttributeNode(attribute);
       else if (notXmlCharacter.test(attribute.value)) attribute.value = attribute.value.replace(notXmlCharacters, '');
     }
