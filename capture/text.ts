@@ -130,7 +130,7 @@ function convertTextNode(textNode: Text, context: WalkContext, pending: PendingL
  * rectangles to `emit`; false when the page collapsed the node away.
  *
  * A line ends before the first end at which the range from the line's start has a
- * second rectangle with another top than its first. Rectangles only ever get added
+ * last rectangle off the line of its first character. Rectangles only ever get added
  * as the end moves on, one per line box piece, so the first end with two
  * rectangles is searched for (from the length of the line before, doubling the
  * step, then halving the gap): every end before it has one rectangle and so no
