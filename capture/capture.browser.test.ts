@@ -233,6 +233,45 @@ describe('page capture in Chromium', () => {
     await page.close();
   });
 
+  it('keeps the styles that hang on an element\'s place among its siblings while its pseudo-elements are stood in for', async () => {
+    const { page } = await open('details.html');
+    const fills = await page.evaluate(() => {
+      const style = document.createElement('style');
+      style.textContent = '#marks li:first-child { color: rgb(255, 0, 0) } #marks li + li { color: rgb(0, 0, 255) } #marks li::before { content: "* " }';
+      document.head.append(style);
+      const list = document.createElement('ul');
+      list.id = 'marks';
+      list.innerHTML = '<li>One</li><li>Two</li>';
+      document.body.append(list);
+      const root = window.TarvoCapture.elementToSVG(list).documentElement;
+      const texts = Array.from(root.querySelectorAll('text'));
+      return ['One', 'Two'].map((word) => texts.find((t) => t.textContent === word)?.getAttribute('fill'));
+    });
+    expect(fills).toEqual(['rgb(255, 0, 0)', 'rgb(0, 0, 255)']);
+    await page.close();
+  });
+
+  it('writes a well-formed document whatever names and characters the page uses', async () => {
+    const { page } = await open('details.html');
+    const result = await page.evaluate(() => {
+      const holder = document.createElement('div');
+      holder.innerHTML =
+        '<p aria-a@b="1" aria-label="ok" title="x&#1;y">Hi\u0001 there</p><input value="v\u000bw"><svg width="10" height="10"><rect a@b="2" foo:bar="3" data-k="\u0002" width="5" height="5"/></svg>';
+      document.body.append(holder);
+      const text = new XMLSerializer().serializeToString(window.TarvoCapture.elementToSVG(holder));
+      const parsed = new DOMParser().parseFromString(text, 'image/svg+xml');
+      const p = parsed.querySelector('[data-tag=p]');
+      return {
+        error: parsed.querySelector('parsererror')?.textContent ?? null,
+        p: [p?.getAttribute('aria-label'), p?.querySelector('title')?.textContent, p?.querySelector('tspan')?.textContent],
+        input: parsed.querySelector('text[dominant-baseline=central]')?.textContent,
+        rect: parsed.querySelector('rect[width="5"]')?.getAttribute('data-k'),
+      };
+    });
+    expect(result).toEqual({ error: null, p: ['ok', 'xy', 'Hi there'], input: 'vw', rect: '' });
+    await page.close();
+  });
+
   it('inlines images and fonts from a server, logging what it cannot inline', async () => {
     const { page, logs } = await open('leaves.html');
     const result = await page.evaluate(async (origin) => {

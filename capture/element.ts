@@ -210,8 +210,8 @@ function handlePseudoElement(
 
   const hide = document.createElement('style');
   hide.textContent = `[data-pseudo-element-owner="${CSS.escape(id)}"]${pseudoSelector} { display: none !important; }`;
-  if (element.parentElement) element.before(hide);
-  else (document.head ?? element).prepend(hide);
+  // Not beside the element: a sibling there would change what :first-child, + and ~ match.
+  (document.head ?? document.documentElement).append(hide);
   cleanups.push(() => hide.remove());
 
   if (pseudoSelector === '::before') element.prepend(span);

@@ -51,9 +51,43 @@ export function elementToSVG(element: Element, options?: CaptureOptionsInput): X
   context.pendingLines.flush();
   sortStackingLayerChildren(layers);
   cleanupStackingLayerChildren(layers);
+  makeWellFormed(svgDocument);
 
   root.setAttribute('width', String(area.width));
   root.setAttribute('height', String(area.height));
   root.setAttribute('viewBox', `${area.x} ${area.y} ${area.width} ${area.height}`);
   return svgDocument;
+}
+
+/** Characters that XML does not allow anywhere: most controls, unpaired surrogates, U+FFFE and U+FFFF. */
+// eslint-disable-next-line no-control-regex -- control characters are what is matched
+const notXmlCharacter = /[\0-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const notXmlCharacters = new RegExp(notXmlCharacter.source, 'g');
+/**
+ * An attribute name without a namespace that XML can write: nothing outside name
+ * characters, and no prefix but "xml", which needs no declaration ("xml:space").
+ */
+const plainAttributeName = /^(?:xml:)?[A-Za-z_\u00C0-\uD7FF\uF900-\uFDCF\uFDF0-\uFFFD][\w.\-\u00B7\u00C0-\uD7FF\uF900-\uFDCF\uFDF0-\uFFFD]*$/;
+
+/**
+ * HTML lets a page hold attribute names and characters that XML cannot write; copied
+ * into the output they would make the written document unreadable. Such attributes are
+ * dropped and such characters taken out.
+ */
+function makeWellFormed(svgDocument: XMLDocument): void {
+  const walker = svgDocument.createTreeWalker(svgDocument.documentElement, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+  for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
+    if (node.nodeType === Node.TEXT_NODE) {
+      const text = node.nodeValue ?? '';
+      if (notXmlCharacter.test(text)) node.nodeValue = text.replace(notXmlCharacters, '');
+      continue;
+    }
+    const element = node as Element;
+    const attributes = element.attributes;
+    for (let index = attributes.length - 1; index >= 0; index--) {
+      const attribute = attributes[index];
+      if (!attribute.namespaceURI && !plainAttributeName.test(attribute.name)) element.removeAttributeNode(attribute);
+      else if (notXmlCharacter.test(attribute.value)) attribute.value = attribute.value.replace(notXmlCharacters, '');
+    }
+  }
 }

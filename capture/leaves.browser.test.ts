@@ -100,6 +100,42 @@ describe('text, backgrounds, borders and inline svg in Chromium', () => {
     expect(await page.evaluate(() => [getSelection()!.rangeCount, document.querySelector('#tabbed')!.outerHTML])).toEqual([0, '<p id="tabbed">a\tb</p>']);
   });
 
+  it('splits mixed-direction, tabbed and soft-hyphenated text into its laid-out lines', async () => {
+    await page.evaluate(() => {
+      const add = (id: string, style: string, text: string) => {
+        const p = document.createElement('p');
+        p.id = id;
+        p.setAttribute('style', `width: 200px; font: 16px sans-serif; ${style}`);
+        p.textContent = text;
+        document.body.append(p);
+      };
+      add('bidi', '', 'Mixed \u05e2\u05d1\u05e8\u05d9\u05ea text and English, \u05e9\u05dc\u05d5\u05dd \u05e2\u05d5\u05dc\u05dd, wrapping at the end of the box.');
+      add('pre-tabs', 'white-space: pre; tab-size: 4; font-family: monospace', 'one\ttwo\tthree\nfour\tfive');
+      add('shy', 'width: 60px', 'Ex\u00adtra\u00ador\u00addi\u00adnar\u00adi\u00adly');
+    });
+    for (const id of ['bidi', 'pre-tabs', 'shy']) {
+      const lines = await convert(`#${id}`, 'text', (root) =>
+        Array.from(root.querySelectorAll('tspan'), (t) => ['x', 'y', 'textLength'].map((a) => Number(t.getAttribute(a)))),
+      );
+      // Each line box of the page is the span of the pieces that share its bottom.
+      const boxes = await page.evaluate((s) => {
+        const range = document.createRange();
+        range.selectNodeContents(document.getElementById(s)!);
+        const byBottom = new Map<number, number[]>();
+        for (const r of Array.from(range.getClientRects())) {
+          const [left, right] = byBottom.get(r.bottom) ?? [Infinity, -Infinity];
+          byBottom.set(r.bottom, [Math.min(left, r.left), Math.max(right, r.right)]);
+        }
+        return Array.from(byBottom, ([bottom, [left, right]]) => [left, bottom, right - left]);
+      }, id);
+      expect(boxes.length, id).toBeGreaterThan(1);
+      expect(lines, id).toEqual(boxes);
+    }
+    const tabbed = await convert('#pre-tabs', 'text', (root) => Array.from(root.querySelectorAll('tspan'), (t) => t.textContent));
+    expect(tabbed).toEqual(['one    two    three', 'four    five']);
+    await page.evaluate(() => ['bidi', 'pre-tabs', 'shy'].forEach((id) => document.getElementById(id)!.remove()));
+  });
+
   it('fills a 90 degree gradient box with its linear gradient', async () => {
     const result = await convert('#gradient', 'background', (root) => {
       const gradient = root.querySelector('linearGradient')!;

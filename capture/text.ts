@@ -69,7 +69,8 @@ export class PendingLines {
         selection.removeAllRanges();
         selection.addRange(range);
         const spaces = Number.isNaN(tabSize) ? '' : ' '.repeat(Math.max(0, tabSize));
-        tspan.textContent = selection.toString().replace(/\t/g, spaces);
+        // A line feed that ends a line is the break itself; drawn, it would be one more space to squeeze in.
+        tspan.textContent = selection.toString().replace(/\t/g, spaces).replace(/\n$/, '');
       }
     } finally {
       for (const restore of restores.values()) restore();
@@ -100,10 +101,12 @@ function convertTextNode(textNode: Text, context: WalkContext, pending: PendingL
   const tabSize = parseInt(styles.getPropertyValue('tab-size'), 10);
   svgText.setAttribute('dominant-baseline', 'text-after-edge');
 
+  // Pieces with one top are one line only where lines run across; columns share their top.
+  const horizontal = !styles.getPropertyValue('writing-mode').startsWith('vertical');
   const lines: PendingLine[] = [];
   const emitLine = (start: number, end: number, rects: DOMRectList) => {
     if (start === end) return;
-    const rect = rects[0];
+    const rect = horizontal ? lineBox(rects) : rects[0];
     if (!rect || !doRectanglesIntersect(rect, context.options.captureArea)) return;
     const tspan = context.svgDocument.createElementNS(svgNamespace, 'tspan');
     tspan.setAttribute('xml:space', 'preserve');
@@ -127,7 +130,7 @@ function convertTextNode(textNode: Text, context: WalkContext, pending: PendingL
  * rectangles to `emit`; false when the page collapsed the node away.
  *
  * A line ends before the first end at which the range from the line's start has a
- * second rectangle with another top than its first. Rectangles only ever get added
+ * last rectangle off the line of its first character. Rectangles only ever get added
  * as the end moves on, one per line box piece, so the first end with two
  * rectangles is searched for (from the length of the line before, doubling the
  * step, then halving the gap): every end before it has one rectangle and so no
@@ -143,7 +146,12 @@ function findLines(textNode: Text, emit: (start: number, end: number, rects: DOM
     probe.setEnd(textNode, end);
     return probe.getClientRects();
   };
-  const breaksLine = (rects: DOMRectList) => rects.length > 1 && rects[1].top !== rects[0].top;
+  // Runs of another direction and tab stops give pieces of one line, all with one top; the
+  // hyphen drawn at a soft hyphen's break shows up in the next line's first range, a line above
+  // it. So a line's top is where its first character sits, and the range has crossed into the
+  // next line once its last piece lies elsewhere.
+  let lineTop = 0;
+  const breaksLine = (rects: DOMRectList) => rects.length > 1 && rects[rects.length - 1].top !== lineTop;
 
   let start = 0;
   let lineLength = 0;
@@ -151,6 +159,7 @@ function findLines(textNode: Text, emit: (start: number, end: number, rects: DOM
     const first = measure(start, start + 1);
     // Nothing measured: whitespace that the page collapsed away.
     if (first.length === 0) return false;
+    lineTop = first[first.length - 1].top;
 
     // The first end with two rectangles, and the rectangles just before it.
     let below = start + 1;
@@ -221,6 +230,27 @@ function findLines(textNode: Text, emit: (start: number, end: number, rects: DOM
   }
   // Only an empty node gets here: it has no line.
   return true;
+}
+
+/**
+ * The box of one line: the span of its pieces (runs of another direction, tab stops) that
+ * share the top of its last one, leaving out a hyphen that belongs to the line above.
+ */
+function lineBox(rects: DOMRectList): DOMRect | undefined {
+  if (rects.length < 2) return rects[0];
+  const lineTop = rects[rects.length - 1].top;
+  let left = Infinity;
+  let right = -Infinity;
+  let top = Infinity;
+  let bottom = -Infinity;
+  for (const rect of Array.from(rects)) {
+    if (rect.top !== lineTop) continue;
+    left = Math.min(left, rect.left);
+    right = Math.max(right, rect.right);
+    top = Math.min(top, rect.top);
+    bottom = Math.max(bottom, rect.bottom);
+  }
+  return new DOMRect(left, top, right - left, bottom - top);
 }
 
 /**
