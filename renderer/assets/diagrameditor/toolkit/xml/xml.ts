@@ -116,6 +116,7 @@ function firstElement(el: Element): Element | null {
 }
 
 // C0 controls other than tab, line feed and carriage return, and U+FFFE/U+FFFF.
+// eslint-disable-next-line no-control-regex -- matching them is the point
 const NON_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g;
 
 /** The text without the characters no XML document may contain; the same string when there are none. */
