@@ -47,17 +47,19 @@ describe('GraphModel', () => {
     expect(model.getCell('2')).toBe(v);
   });
 
-  it('gives new cells free ids after a document id too large to count on', () => {
+  it.each(['9007199254740993', '9007199254740990'])('gives new cells free ids after the document id %s, at or near the end of exact counting', (id) => {
     const { model, layer } = recorded();
     const big = vertex(0, 0);
-    big.id = '9007199254740993';
+    big.id = id;
     model.add(layer, big);
     const taken = vertex(0, 0);
     taken.id = '3';
     model.add(layer, taken);
     const a = model.add(layer, vertex(0, 0))!;
     const b = model.add(layer, vertex(0, 0))!;
-    expect(new Set([big.id, taken.id, a.id, b.id, '0', '1']).size).toBe(6);
+    const c = model.add(layer, vertex(0, 0))!;
+    expect(new Set([big.id, taken.id, a.id, b.id, c.id, '0', '1']).size).toBe(7);
+    expect(model.getCell(c.id!)).toBe(c);
     expect(model.getCell(a.id!)).toBe(a);
     expect(Number(b.id)).toBeGreaterThan(Number(a.id));
   });
