@@ -61,6 +61,24 @@ describe('SvgCanvas', () => {
     expect(plain.out()).toBe('<g/>');
   });
 
+  it('keeps the markup of an HTML label holding a control character, and every copy of a label its own', () => {
+    const first = canvas();
+    first.c.text(0, 0, 80, 20, '<b>a\u0001b</b>', { format: 'html' });
+    expect(first.out()).toContain('<b>ab</b>');
+    const label = 'x<i title="t&amp;u">y</i><br>z';
+    const a = canvas();
+    a.c.text(0, 0, 80, 20, label, { format: 'html' });
+    const written = a.out();
+    // What one drawing did to its copy must not reach the next drawing of the same label.
+    const i = a.c.root.getElementsByTagName('i')[0];
+    i.setAttribute('title', 'changed');
+    i.appendChild(i.ownerDocument!.createTextNode('!'));
+    const b = canvas();
+    b.c.text(0, 0, 80, 20, label, { format: 'html' });
+    expect(b.out()).toBe(written);
+    expect(written).toContain('x<i title="t&amp;u">y</i><br/>z');
+  });
+
   it('writes lines of plain text aligned in the box, turned about its centre', () => {
     const { c, out } = canvas();
     c.setFontSize(10);

@@ -1,5 +1,5 @@
 import { numberText } from '../util/text.js';
-import type { Xml } from '../xml/xml.js';
+import { removeNonXmlCharacters, type Xml } from '../xml/xml.js';
 import { Canvas, type TextOptions } from './canvas.js';
 
 export const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -10,6 +10,30 @@ let gradientCounter = 0;
 const PLAIN = /^[^<&\r\0]*$/;
 const MAX_LABEL_TEMPLATES = 64;
 const templatesByDocument = new WeakMap<Document, Map<string, Element>>();
+const MAX_PARSED_LABELS = 2000;
+/** HTML labels parsed as XHTML, per implementation (null: not well-formed); imported, never handed out. */
+const parsedLabels = new WeakMap<Xml, Map<string, Element | null>>();
+
+function parseLabel(xml: Xml, html: string): Element | null {
+  let map = parsedLabels.get(xml);
+  if (map == null) {
+    map = new Map();
+    parsedLabels.set(xml, map);
+  }
+  let parsed = map.get(html);
+  if (parsed === undefined) {
+    try {
+      // Characters XML cannot hold would fail the whole label; the writer leaves them out anyway.
+      const text = removeNonXmlCharacters(html).replace(/<br>/gi, '<br/>');
+      parsed = xml.parse(`<div xmlns="${XHTML_NS}">${text}</div>`).documentElement;
+    } catch {
+      parsed = null;
+    }
+    if (map.size >= MAX_PARSED_LABELS) map.clear();
+    map.set(html, parsed);
+  }
+  return parsed;
+}
 
 /** Empty HTML labels already drawn in the document, by everything but their place and size. */
 function labelTemplates(doc: Document): Map<string, Element> {
@@ -319,15 +343,12 @@ export class SvgCanvas extends Canvas {
       else withInner.innerHTML = html;
       return;
     }
-    if (this.xml != null) {
-      try {
-        const parsed = this.xml.parse(`<div xmlns="${XHTML_NS}">${html.replace(/<br>/gi, '<br/>')}</div>`).documentElement;
-        for (let c = parsed.firstChild; c != null; c = c.nextSibling) el.appendChild(this.doc.importNode(c, true));
-        return;
-      } catch {
-        // Not well-formed as XML: keep the words, drop the markup.
-      }
+    const parsed = this.xml != null ? parseLabel(this.xml, html) : null;
+    if (parsed != null) {
+      for (let c = parsed.firstChild; c != null; c = c.nextSibling) el.appendChild(this.doc.importNode(c, true));
+      return;
     }
+    // Not well-formed as XML: keep the words, drop the markup.
     el.appendChild(this.doc.createTextNode(html));
   }
 }

@@ -66,4 +66,16 @@ describe('object codec registry', () => {
     }
     expect(() => registry().encode(new Stranger())).toThrow('Stranger: Not Registered');
   });
+
+  it('refuses an object that contains itself instead of recursing without end, and writes shared parts twice', () => {
+    const r = registry();
+    const page = new SwapPage();
+    const loop: { self?: unknown; list: unknown[] } = { list: [] };
+    loop.list.push(loop);
+    page.marks = [loop];
+    expect(() => r.encode(page)).toThrow('Object: Reference Cycle');
+    const shared = new Rectangle(1, 2, 3, 4);
+    page.marks = [shared, shared];
+    expect(xml.serialize(r.encode(page))).toContain('<Array as="marks"><mxRectangle x="1" y="2" width="3" height="4"/><mxRectangle x="1" y="2" width="3" height="4"/></Array>');
+  });
 });

@@ -38,7 +38,22 @@ export class CodecRegistry {
     this.byType.set(spec.type, spec);
   }
 
+  /** The objects being written, outermost first: meeting one again means it contains itself. */
+  private encoding = new Set<object>();
+
   encode(obj: object, doc: Document = this.xml.createDocument(), as?: string): Element {
+    if (this.encoding.has(obj)) {
+      throw new CodecError(`${escapeHtml(as ?? (Array.isArray(obj) ? ARRAY : (this.byType.get(obj.constructor)?.name ?? PLAIN)))}: Reference Cycle`);
+    }
+    this.encoding.add(obj);
+    try {
+      return this.encodeObject(obj, doc, as);
+    } finally {
+      this.encoding.delete(obj);
+    }
+  }
+
+  private encodeObject(obj: object, doc: Document, as?: string): Element {
     let el: Element;
     if (Array.isArray(obj)) {
       el = this.xml.createElement(doc, ARRAY);

@@ -111,7 +111,8 @@ export class GraphLayout {
       g.height = box.height + 2 * padding + start.y + start.height;
       for (const v of vertices) {
         const p = placed.get(v);
-        if (p != null) this.setVertexLocation(v, p.x + ox, p.y + oy);
+        // A vertex that may not move (locked, "movable=0") keeps its place.
+        if (p != null && this.isVertexMovable(v)) this.setVertexLocation(v, p.x + ox, p.y + oy);
       }
       this.setGeometryIfChanged(parent, g);
       return;
@@ -120,7 +121,7 @@ export class GraphLayout {
     oy = (before?.y ?? 0) - box.y;
     for (const v of vertices) {
       const p = placed.get(v);
-      if (p != null) this.setVertexLocation(v, p.x + ox, p.y + oy);
+      if (p != null && this.isVertexMovable(v)) this.setVertexLocation(v, p.x + ox, p.y + oy);
     }
   }
 

@@ -211,6 +211,20 @@ describe('tree, hierarchical, circle and organic layouts', () => {
     expect(vs[1].geometry!.x - vs[0].geometry!.x).toBe(140);
   });
 
+  it.each([
+    ['compact tree', (g: BaseGraph) => Object.assign(new CompactTreeLayout(g, true), { resizeParent: false })],
+    ['hierarchical', (g: BaseGraph) => new HierarchicalLayout(g, 'north')],
+  ])('%s leaves a vertex that may not move where it is', (_name, make) => {
+    const { graph, layer } = plain();
+    const vs = chain(graph, layer, [[0, 1], [1, 2], [0, 3]], 4);
+    graph.model.setStyle(vs[1], 'movable=0');
+    const before = geo(vs[1]);
+    const others = [0, 2, 3].map((i) => geo(vs[i]));
+    graph.batchUpdate(() => make(graph).execute(layer));
+    expect(geo(vs[1])).toEqual(before);
+    expect([0, 2, 3].map((i) => geo(vs[i]))).not.toEqual(others);
+  });
+
   it('circle: radius 100 from the vertices corner, first on top, edges reset', () => {
     const { graph, layer } = plain();
     const vs = chain(graph, layer, [[0, 1]], 4, 20, 20);

@@ -3,6 +3,26 @@ import type { Geometry } from './geometry.js';
 import type { GraphModel } from './graph-model.js';
 import type { Change } from './undoable-edit.js';
 
+/** The terminals' edge lists as they are, before a change that takes edges out of them. */
+type EdgeOrders = Map<Cell, Cell[]>;
+
+function edgeOrder(terminal: Cell | null, into: EdgeOrders = new Map()): EdgeOrders {
+  if (terminal != null && !into.has(terminal)) into.set(terminal, terminal.edges.slice());
+  return into;
+}
+
+/**
+ * Undo puts edges back at the end of a terminal's list; this gives each list its order
+ * from before the change again, when it holds the same edges (which undo restores).
+ */
+function restoreEdgeOrders(orders: EdgeOrders): void {
+  for (const [t, saved] of orders) {
+    if (t.edges.length !== saved.length) continue;
+    const now = new Set(t.edges);
+    if (saved.every((e) => now.has(e))) t.edges.splice(0, saved.length, ...saved);
+  }
+}
+
 /**
  * Every change knows its value before (`previous`) and after. `execute` applies it the
  * first time and reads `previous` from the model; `undo` and `redo` move between the two.
@@ -97,6 +117,18 @@ export class TerminalChange extends FieldChange<Cell | null> {
     return this.next;
   }
 
+  private edgeOrders: EdgeOrders = new Map();
+
+  override execute(): void {
+    this.edgeOrders = edgeOrder(this.cell.getTerminal(this.source));
+    super.execute();
+  }
+
+  override undo(): void {
+    super.undo();
+    restoreEdgeOrders(this.edgeOrders);
+  }
+
   apply(v: Cell | null): Cell | null {
     return this.model.terminalForCellChanged(this.cell, v, this.source);
   }
@@ -144,14 +176,28 @@ export class ChildChange implements Change {
     this.previousIndex = index;
   }
 
+  private edgeOrders: EdgeOrders = new Map();
+
   execute(): void {
     this.previous = this.child.parent;
     this.previousIndex = this.previous?.getIndex(this.child) ?? 0;
+    // A removal takes the subtree's edges out of their terminals' lists.
+    const orders: EdgeOrders = new Map();
+    if (this.parent == null) {
+      const visit = (c: Cell) => {
+        edgeOrder(c.source, orders);
+        edgeOrder(c.target, orders);
+        for (const ch of c.children) visit(ch);
+      };
+      visit(this.child);
+    }
+    this.edgeOrders = orders;
     this.model.parentForCellChanged(this.child, this.parent, this.index);
   }
 
   undo(): void {
     this.model.parentForCellChanged(this.child, this.previous, this.previousIndex);
+    restoreEdgeOrders(this.edgeOrders);
   }
 
   redo(): void {

@@ -47,17 +47,19 @@ describe('GraphModel', () => {
     expect(model.getCell('2')).toBe(v);
   });
 
-  it('gives new cells free ids after a document id too large to count on', () => {
+  it.each(['9007199254740993', '9007199254740990'])('gives new cells free ids after the document id %s, at or near the end of exact counting', (id) => {
     const { model, layer } = recorded();
     const big = vertex(0, 0);
-    big.id = '9007199254740993';
+    big.id = id;
     model.add(layer, big);
     const taken = vertex(0, 0);
     taken.id = '3';
     model.add(layer, taken);
     const a = model.add(layer, vertex(0, 0))!;
     const b = model.add(layer, vertex(0, 0))!;
-    expect(new Set([big.id, taken.id, a.id, b.id, '0', '1']).size).toBe(6);
+    const c = model.add(layer, vertex(0, 0))!;
+    expect(new Set([big.id, taken.id, a.id, b.id, c.id, '0', '1']).size).toBe(7);
+    expect(model.getCell(c.id!)).toBe(c);
     expect(model.getCell(a.id!)).toBe(a);
     expect(Number(b.id)).toBeGreaterThan(Number(a.id));
   });
@@ -166,6 +168,46 @@ describe('GraphModel', () => {
     expect([layer.getIndex(group), layer.getIndex(e)]).toEqual([0, 2]);
     expect(b.edges).toContain(e);
     expect(a.edges).toContain(e);
+  });
+
+  it('gives a terminal its edges back in their order when removals and disconnections are undone', () => {
+    const { model, undo, layer } = recorded();
+    const hub = vertex(0, 0);
+    const others = [vertex(100, 0), vertex(200, 0), vertex(300, 0)];
+    const edges = others.map(() => edge());
+    model.beginUpdate();
+    try {
+      for (const v of [hub, ...others]) model.add(layer, v);
+      edges.forEach((e, i) => {
+        model.add(layer, e);
+        model.setTerminals(e, hub, others[i]);
+      });
+    } finally {
+      model.endUpdate();
+    }
+    undo.clear();
+    const order = () => [hub, ...others].map((v) => v.edges.map((e) => e.id).join(','));
+    const before = order();
+    const cases: [string, () => void][] = [
+      ['remove two edges', () => { model.remove(edges[0]); model.remove(edges[1]); }],
+      ['disconnect two edges', () => { model.setTerminal(edges[1], null, true); model.setTerminal(edges[0], null, true); }],
+      ['move the ends away', () => { model.setTerminal(edges[0], others[2], true); model.setTerminal(edges[1], others[2], true); }],
+    ];
+    for (const [name, edit] of cases) {
+      model.beginUpdate();
+      try {
+        edit();
+      } finally {
+        model.endUpdate();
+      }
+      const after = order();
+      undo.undo();
+      expect(order(), name).toEqual(before);
+      undo.redo();
+      expect(order(), name).toEqual(after);
+      undo.undo();
+      undo.clear();
+    }
   });
 
   it('moves an edge into the nearest common ancestor of its ends, keeping its drawn points', () => {

@@ -314,8 +314,16 @@ export class GraphModel extends EventSource {
 
   /** Decimal ids counted from 0, above every numeric id already in the model. */
   createId(_cell: Cell): string {
-    return String(this.nextId++);
+    if (Number.isSafeInteger(this.nextId)) {
+      this.bigNextId = null;
+      return String(this.nextId++);
+    }
+    // Past exact counting the number stops moving: count on in big integers, so every id is new.
+    this.bigNextId ??= BigInt(this.nextId);
+    return String(this.bigNextId++);
   }
+
+  private bigNextId: bigint | null = null;
 
   /**
    * Keeps new ids above a numeric id given by a document. An id beyond the

@@ -117,4 +117,22 @@ describe('stencil loading on first use', () => {
     expect(seen).toEqual(['mxgraph.bpmn.User_Task', 'again mxgraph.bpmn.User_Task']);
     expect(requests).toEqual(['st/set.xml']);
   });
+
+  it('draws stencils that include each other once each, and one of no size without NaN', () => {
+    const reg = new StencilRegistry();
+    reg.parseStencilSet(xml.parse(`<shapes name="loop">
+      <shape name="a" w="10" h="10"><foreground><rect x="0" y="0" w="10" h="10"/><fill/><include-shape name="loop.b" x="0" y="0" w="10" h="10"/></foreground></shape>
+      <shape name="b" w="10" h="10"><foreground><rect x="0" y="0" w="5" h="5"/><fill/><include-shape name="loop.a" x="0" y="0" w="10" h="10"/></foreground></shape>
+      <shape name="flat" w="0" h="10"><foreground><rect x="0" y="0" w="0" h="10"/><fill/></foreground></shape>
+    </shapes>`).documentElement);
+    const draw = (name: string) => {
+      const s = new Shape(new Rectangle(0, 0, 20, 20), '#fff', '#000');
+      s.stencil = reg.getStencil(name);
+      const c = new RecordingCanvas();
+      s.paint(c);
+      return c.summary();
+    };
+    expect(draw('loop.a')).toEqual(['fill M 0 0 L 20 0 L 20 20 L 0 20 Z', 'fill M 0 0 L 10 0 L 10 10 L 0 10 Z']);
+    expect(draw('loop.flat').join()).not.toMatch(/NaN|Infinity/);
+  });
 });

@@ -15,6 +15,9 @@ function children(el: Element | null): Element[] {
   return out;
 }
 
+/** The stencils being drawn, outermost first (drawing is synchronous). */
+const drawing = new Set<Stencil>();
+
 /** Looks up stencils by name for include-shape. */
 export interface StencilLookup {
   getStencil(name: string): Stencil | null;
@@ -60,8 +63,9 @@ export class Stencil {
   }
 
   drawShape(c: Canvas, shape: Shape, x: number, y: number, w: number, h: number): void {
-    let sx = w / this.w0;
-    let sy = h / this.h0;
+    // A coordinate space without size draws unscaled rather than in NaN.
+    let sx = this.w0 > 0 ? w / this.w0 : 1;
+    let sy = this.h0 > 0 ? h / this.h0 : 1;
     let x0 = x;
     let y0 = y;
     if (this.aspect === 'fixed') {
@@ -70,6 +74,16 @@ export class Stencil {
       y0 += (h - this.h0 * sy) / 2;
     }
     const frame = { x0, y0, sx, sy };
+    const outermost = !drawing.has(this);
+    if (outermost) drawing.add(this);
+    try {
+      this.drawFrame(c, shape, frame);
+    } finally {
+      if (outermost) drawing.delete(this);
+    }
+  }
+
+  private drawFrame(c: Canvas, shape: Shape, frame: { x0: number; y0: number; sx: number; sy: number }): void {
     c.save();
     this.drawChildren(c, shape, this.bgNode, frame, true);
     c.setShadow(false);
@@ -128,7 +142,15 @@ export class Stencil {
       }
       case 'include-shape': {
         const other = this.registry?.getStencil(el.getAttribute('name') ?? '');
-        if (other != null && other !== this) other.drawShape(c, shape, X('x'), Y('y'), W(), H());
+        // A stencil already being drawn further out is skipped: including each other must not recurse for ever.
+        if (other != null && !drawing.has(other)) {
+          drawing.add(other);
+          try {
+            other.drawShape(c, shape, X('x'), Y('y'), W(), H());
+          } finally {
+            drawing.delete(other);
+          }
+        }
         break;
       }
       case 'fill': c.fill(); break;

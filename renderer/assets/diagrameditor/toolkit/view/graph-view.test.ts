@@ -116,6 +116,20 @@ describe('GraphView', () => {
   });
 
   it.each([
+    // The tip drawn on the left: the upper side runs from (100, 0) down to (0, 50).
+    ['flipH=1', [25, 37.5]],
+    // Facing south but mirrored in its own frame: the tip is drawn on top.
+    ['direction=south;flipH=1', [25, 50]],
+    ['direction=south;flipV=1', [25, 0]],
+    ['rotation=180;flipH=1', [25, 12.5]],
+  ] as const)('meets a mirrored triangle where it is drawn (%s)', (style, want) => {
+    const { graph, vertex } = setup();
+    const v = vertex(0, 0, 100, 100, `shape=triangle;perimeter=trianglePerimeter;${style}`);
+    const p = graph.view.getPerimeterPoint(graph.view.getState(v)!, new Point(25, -100), true)!;
+    expect([Math.round(p.x * 100) / 100, Math.round(p.y * 100) / 100]).toEqual(want);
+  });
+
+  it.each([
     ['east', [50, 0]],
     ['south', [100, 25]],
     ['west', [50, 50]],

@@ -543,9 +543,19 @@ export class GraphView extends EventSource {
       const rad = (-rotation * Math.PI) / 180;
       n = rotatePoint(next, Math.cos(rad), Math.sin(rad), c);
     }
+    // The shape is mirrored in the frame of its direction: for north and south that
+    // frame's horizontal is the page's vertical.
+    const on = (v: unknown) => v === 1 || v === '1' || v === 'true';
+    let flipH = on(terminal.style.flipH);
+    let flipV = on(terminal.style.flipV);
+    const dir = terminal.style.direction;
+    if (dir === 'north' || dir === 'south') [flipH, flipV] = [flipV, flipH];
+    const mirror = (q: Point) => new Point(flipH ? 2 * cx - q.x : q.x, flipV ? 2 * cy - q.y : q.y);
+    if (flipH || flipV) n = mirror(n);
     const b = new Rectangle(terminal.x, terminal.y, terminal.width, terminal.height);
     if (border !== 0) b.grow(border * this.scale);
     let p = perimeter(b, terminal, n, orthogonal);
+    if (p != null && (flipH || flipV)) p = mirror(p);
     if (p != null && rotation !== 0) {
       const rad = (rotation * Math.PI) / 180;
       p = rotatePoint(p, Math.cos(rad), Math.sin(rad), c);

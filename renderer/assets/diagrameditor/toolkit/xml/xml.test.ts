@@ -29,15 +29,32 @@ describe.each(implementations)('Xml on %s', (_name, xml) => {
     expect(() => xml.parse(text)).toThrow(XmlParseError);
   });
 
+  it('writes control characters out of the text, so what it writes always parses back', () => {
+    const doc = xml.createDocument();
+    const el = xml.createElement(doc, 'a');
+    el.setAttribute('v', 'x\u0001y\u0000z\uffff\t');
+    el.appendChild(doc.createTextNode('t\u0002u\u000bv\n'));
+    for (const text of [xml.serialize(el), xml.pretty(el)]) {
+      const back = xml.parse(text).documentElement;
+      expect(back.getAttribute('v')).toBe('xyz\t');
+      expect(back.textContent?.trim()).toBe('tuv');
+    }
+  });
+
   it('keeps a document element that happens to be named parsererror', () => {
     expect(xml.parse('<parsererror><x/></parsererror>').documentElement.localName).toBe('parsererror');
   });
 });
 
 describe('extractText', () => {
-  it('puts line feeds at br and at block ends', () => {
+  it.each([
+    ['<div><b>One</b> two<br/>three<div>four</div><p>five</p>six</div>', 'One two\nthree\nfour\nfive\nsix'],
+    ['<span>a<div>b</div></span>', 'a\nb'],
+    ['<span><p>x</p><p>y</p><div></div></span>', 'x\ny'],
+    ['<span><div>x</div><br/>y</span>', 'x\n\ny'],
+    ['<span>a<br/></span>', 'a\n'],
+  ])('puts line feeds at br and between blocks: %s', (text, expected) => {
     const xml = implementations[0][1];
-    const el = xml.parse('<div><b>One</b> two<br/>three<div>four</div><p>five</p>six</div>').documentElement;
-    expect(extractText(el)).toBe('One two\nthree\nfour\nfive\nsix\n');
+    expect(extractText(xml.parse(text).documentElement)).toBe(expected);
   });
 });

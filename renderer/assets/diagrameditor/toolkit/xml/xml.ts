@@ -67,8 +67,9 @@ export class Xml {
     return doc.createElementNS(null, name);
   }
 
+  /** Characters XML cannot hold (not even as references) are left out, so the text always parses back. */
   serialize(node: Node): string {
-    return new this.classes.XMLSerializer().serializeToString(node);
+    return removeNonXmlCharacters(new this.classes.XMLSerializer().serializeToString(node));
   }
 
   /** One element per line, two blanks per level, childless elements closed with " />". */
@@ -76,16 +77,16 @@ export class Xml {
     if (node.nodeType === 9) return this.pretty((node as Document).documentElement, indent);
     if (node.nodeType === 3) {
       const t = (node.nodeValue ?? '').trim();
-      return t === '' ? '' : indent + escapeText(t) + '\n';
+      return t === '' ? '' : indent + escapeText(removeNonXmlCharacters(t)) + '\n';
     }
-    if (node.nodeType === 4) return indent + '<![CDATA[' + node.nodeValue + ']]>\n';
-    if (node.nodeType === 8) return indent + '<!--' + node.nodeValue + '-->\n';
+    if (node.nodeType === 4) return indent + '<![CDATA[' + removeNonXmlCharacters(node.nodeValue ?? '') + ']]>\n';
+    if (node.nodeType === 8) return indent + '<!--' + removeNonXmlCharacters(node.nodeValue ?? '') + '-->\n';
     if (node.nodeType !== 1) return '';
     const el = node as Element;
     let head = indent + '<' + el.nodeName;
     for (let i = 0; i < el.attributes.length; i++) {
       const a = el.attributes[i];
-      head += ' ' + a.name + '="' + escapeAttribute(a.value) + '"';
+      head += ' ' + a.name + '="' + escapeAttribute(removeNonXmlCharacters(a.value)) + '"';
     }
     const inner = Array.from(el.childNodes).map((c) => this.pretty(c, indent + '  ')).join('');
     if (inner === '') return head + ' />\n';
@@ -114,6 +115,16 @@ function firstElement(el: Element): Element | null {
   return null;
 }
 
+// C0 controls other than tab, line feed and carriage return, and U+FFFE/U+FFFF.
+// eslint-disable-next-line no-control-regex -- matching them is the point
+const NON_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g;
+
+/** The text without the characters no XML document may contain; the same string when there are none. */
+export function removeNonXmlCharacters(text: string): string {
+  NON_XML.lastIndex = 0;
+  return NON_XML.test(text) ? text.replace(NON_XML, '') : text;
+}
+
 export function escapeAttribute(v: string): string {
   return v
     .replace(/&/g, '&amp;')
@@ -135,25 +146,33 @@ const BLOCKS = new Set([
   'TABLE', 'TR', 'UL',
 ]);
 
-/** Plain text of an HTML or XML node: a line feed for each `br` and around each block. */
+/** Plain text of an HTML or XML node: a line feed for each `br` and between blocks and their neighbours. */
 export function extractText(node: Node): string {
   let out = '';
+  // A block starts and ends its own line, as it is drawn; the break is written only
+  // once something follows, so a label ending in a block gets no trailing line feed.
+  let pendingBreak = false;
+  const write = (text: string) => {
+    if (text === '') return;
+    if (pendingBreak && out !== '' && !out.endsWith('\n')) out += '\n';
+    pendingBreak = false;
+    out += text;
+  };
   const visit = (n: Node) => {
     if (n.nodeType === 3 || n.nodeType === 4) {
-      out += n.nodeValue ?? '';
+      write(n.nodeValue ?? '');
       return;
     }
     if (n.nodeType !== 1 && n.nodeType !== 9 && n.nodeType !== 11) return;
     const name = n.nodeType === 1 ? (n as Element).nodeName.toUpperCase() : '';
     if (name === 'BR') {
-      out += '\n';
+      write('\n');
       return;
     }
-    // A block starts and ends its own line, as it is drawn.
     const block = BLOCKS.has(name);
-    if (block && out !== '' && !out.endsWith('\n')) out += '\n';
+    if (block) pendingBreak = true;
     for (let c = n.firstChild; c != null; c = c.nextSibling) visit(c);
-    if (block && out !== '' && !out.endsWith('\n')) out += '\n';
+    if (block) pendingBreak = true;
   };
   visit(node);
   return out;
