@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Host } from './host.js';
 import { LOG_FILE } from './host-log.js';
+import { LOCK_FILE } from './data-lock.js';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const DIST = join(ROOT, 'dist');
@@ -112,6 +113,43 @@ describe('Host parts', () => {
       expect(seen).toEqual(['start a true', 'start b true', 'stop a']);
       expect([broken.http.server.listening, broken.hmi.running]).toEqual([false, false]);
       expect(readFileSync(join(data, LOG_FILE), 'utf8')).toMatch(/Error \[Host\] Tarvo could not start: b broke/);
+    } finally {
+      rmSync(data, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('Data folder lock', () => {
+  it('keeps a second host off a folder in use, takes over a stale lock and frees it on stop', async () => {
+    const data = mkdtempSync(join(tmpdir(), 'tarvo-lock-'));
+    const lock = join(data, LOCK_FILE);
+    const seen: string[] = [];
+    const part = (name: string) => ({ start: () => void seen.push(`start ${name}`), stop: () => void seen.push(`stop ${name}`) });
+    try {
+      // A pid no process has: the kernel's pid range ends well below it.
+      writeFileSync(lock, '2147483646');
+      const first = new Host({ port: 0, dataFolder: data, pagesFolder: data, console: false });
+      first.use(part('first'));
+      await first.start();
+      expect(readFileSync(lock, 'utf8')).toBe(String(process.pid));
+
+      const second = new Host({ port: 0, dataFolder: data, pagesFolder: data, console: false });
+      second.use(part('second'));
+      await expect(second.start()).rejects.toThrow(
+        `The data folder ${data} is in use by another Tarvo (process ${process.pid}): stop that one first or set TARVO_DATA to another folder`,
+      );
+      expect([second.http.server.listening, second.hmi.running]).toEqual([false, false]);
+      expect(seen).toEqual(['start first']);
+      // The refused host leaves the lock of the running one in place.
+      expect(readFileSync(lock, 'utf8')).toBe(String(process.pid));
+
+      await first.stop();
+      expect(existsSync(lock)).toBe(false);
+      const later = new Host({ port: 0, dataFolder: data, pagesFolder: data, console: false });
+      later.use(part('later'));
+      await later.start();
+      await later.stop();
+      expect(seen).toEqual(['start first', 'stop first', 'start later', 'stop later']);
     } finally {
       rmSync(data, { recursive: true, force: true });
     }

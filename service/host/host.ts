@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 import { LogLevels } from '../../common/log-levels.js';
 import { HmiRuntime } from '../hmi/hmi-runtime.js';
+import { DataLock } from './data-lock.js';
 import { FileImporter } from './file-importer.js';
 import { HostHttp } from './host-http.js';
 import { HostLog } from './host-log.js';
@@ -53,12 +54,14 @@ export class Host<W extends NativeWindow = NativeWindow> {
   readonly importer: FileImporter;
   /** The open windows by kind; a window manager keeps it current. */
   readonly window = new WindowRegistry<W>();
+  private readonly lock: DataLock;
   private readonly parts: HostPart<W>[] = [];
   private started: HostPart<W>[] = [];
   private running = false;
   private serving = false;
 
   constructor(readonly options: HostOptions) {
+    this.lock = new DataLock(options.dataFolder);
     this.logFile = new HostLog({ folder: options.dataFolder, console: options.console });
     this.service = new HostService(this.logFile, options.dataFolder);
     this.http = new HostHttp('Host.Http', this.service, options.pagesFolder ?? join(REPO_ROOT, 'dist'));
@@ -84,7 +87,9 @@ export class Host<W extends NativeWindow = NativeWindow> {
     if (this.running) return;
     this.running = true;
     try {
-      // Listen first: a port taken by another instance fails before anything runs.
+      // The data folder first: another host on it shares the database and browser profile, whatever its port.
+      this.lock.acquire();
+      // Then listen: a port taken by another instance fails before anything runs.
       await this.http.listen(this.options.port);
       this.hmi.start();
       for (const part of this.parts) {
@@ -117,6 +122,7 @@ export class Host<W extends NativeWindow = NativeWindow> {
     this.hmi.stop();
     if (this.serving) this.log(LogLevels.Info, 'Tarvo stopped');
     this.serving = false;
+    this.lock.release();
     await this.logFile.close();
   }
 }
