@@ -41,18 +41,15 @@ export class DataLock {
     mkdirSync(this.folder, { recursive: true });
     // A second round after removing a stale lock; losing that race to another host ends in the refusal below.
     for (let round = 0; round < 2; round++) {
-      let fd: number;
-      try {
-        fd = openSync(this.path, 'wx');
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const fd = this.create();
+      if (fd === undefined) {
         const pid = holder(this.path);
         // No readable pid: a host that died while writing it.
         if (round === 0 && (pid === undefined || !running(pid))) {
           try {
             unlinkSync(this.path);
-          } catch (gone) {
-            if ((gone as NodeJS.ErrnoException).code !== 'ENOENT') throw gone;
+          } catch (error) {
+            if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
           }
           continue;
         }
@@ -67,6 +64,16 @@ export class DataLock {
       }
       this.held = true;
       return;
+    }
+  }
+
+  /** The new lock file's descriptor, or undefined when one is there already. */
+  private create(): number | undefined {
+    try {
+      return openSync(this.path, 'wx');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return undefined;
+      throw error;
     }
   }
 
