@@ -12,7 +12,9 @@ import {
   isHTMLImageElement,
   isHTMLInputElement,
   isHTMLLabelElement,
+  isElement,
   isSVGSVGElement,
+  isTextNode,
   svgNamespace,
 } from './dom.js';
 import {
@@ -23,9 +25,18 @@ import {
   sortStackingLayerChildren,
 } from './stacking.js';
 import { handleSvgNode, isJavaScriptAddress } from './svg.js';
-import { copyTextStyles } from './text.js';
-import { walkNode } from './traversal.js';
+import { copyTextStyles, handleTextNode } from './text.js';
 import { doRectanglesIntersect, isTaggedUnionMember, viewOf, type WalkContext } from './util.js';
+
+/**
+ * The walk over the page tree: elements and text nodes are converted, other nodes draw
+ * nothing. It lives beside `handleElement` because the two recurse into each other.
+ * Follows child nodes only; shadow trees are not entered.
+ */
+export function walkNode(node: Node, context: WalkContext): void {
+  if (isElement(node)) handleElement(node, context);
+  else if (isTextNode(node)) handleTextNode(node, context);
+}
 
 /** Drawn for each character of a password; the value itself never reaches the output. */
 const passwordMask = '\u2022';

@@ -4,7 +4,7 @@ import { ComputedStyles } from './css.js';
 import { copyFontFaceRules } from './fonts.js';
 import { cleanupStackingLayerChildren, createStackingLayers, sortStackingLayerChildren } from './stacking.js';
 import { PendingLines } from './text.js';
-import { walkNode } from './traversal.js';
+import { walkNode } from './element.js';
 import { createWalkContext, type CaptureRect } from './util.js';
 
 export { inlineResources } from './inline.js';
