@@ -43,7 +43,7 @@ beforeAll(async () => {
   windows = new HostWindows({
     headless: true,
     console: true,
-    startWindow: { kind: 'info', url: '/pages/info/index.html' },
+    startWindows: [{ label: 'Info window', kind: 'info', url: '/pages/info/index.html' }],
     credentials: { issue: () => server.side!.issueWindowToken(), revoke: (t) => server.side?.revokeWindowToken(t) },
     channels: (channels) => handleConsoleChannels(channels, hostConsole),
   });

@@ -67,7 +67,7 @@ describe('Host', () => {
 
   it('writes its log entries with time, level and location into the data folder', () => {
     const log = readFileSync(join(data, LOG_FILE), 'utf8');
-    expect(log).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z Info \[Host\] Tarvo serves http:\/\/localhost:\d+\//m);
+    expect(log).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z Info \[Host\] Tarvo serves port \d+ on localhost /m);
     expect(log).toMatch(/Info \[Host\.HMI\] HMI runtime started/);
   });
 

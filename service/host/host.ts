@@ -97,7 +97,8 @@ export class Host<W extends NativeWindow = NativeWindow> {
         this.started.push(part);
       }
       this.serving = true;
-      this.log(LogLevels.Info, `Tarvo serves ${this.origin}/ (data in ${this.options.dataFolder})`);
+      // No address here: the terminal's only addresses are the windows' own, printed to open in a browser.
+      this.log(LogLevels.Info, `Tarvo serves port ${new URL(this.origin).port} on localhost (data in ${this.options.dataFolder})`);
     } catch (error) {
       this.log(LogLevels.Error, `Tarvo could not start: ${(error as Error).message}`);
       logged.add(error as object);

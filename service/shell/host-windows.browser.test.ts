@@ -61,21 +61,32 @@ describe('the host with its windows', () => {
     expect(core).not.toBeNull();
     expect(await core!.page.title()).toBe('Tarvo');
     expect(await core!.page.evaluate(() => typeof window.ipc)).toBe('object');
-    expect(windows.shell!.context.pages().length).toBe(1);
+    expect(windows.shell!.context.pages().length).toBe(host.window.entries().length);
     expect(existsSync(join(data, PROFILE_FOLDER, 'Default'))).toBe(true);
   });
 
-  it('gives each window its own token, and a headless host prints a browser address with another one, never logged', async () => {
-    const core = host.window.CoreWindow!;
-    const given = await core.page.evaluate(() => (window as unknown as { __tarvoCredentials?: { token: string } }).__tarvoCredentials);
-    expect(given?.token).toMatch(/^token-\d+$/);
-    expect(printed).toHaveLength(1);
-    const address = new URL(printed[0].slice(printed[0].indexOf('http')));
-    expect(address.pathname).toBe('/renderer/');
-    const browserToken = address.searchParams.get('token');
-    expect(browserToken).toMatch(/^token-\d+$/);
-    expect(browserToken).not.toBe(given?.token);
-    expect(lines.some((l) => l.message.includes(browserToken!))).toBe(false);
+  it('opens the core, a management and a control window at start', () => {
+    expect(host.window.entries().map(({ kind, id }) => `${kind}:${id}`)).toEqual(['core:', 'management:main', 'control:main']);
+  });
+
+  it('gives each window its own token, and a headless host prints one browser address per window with another one, never logged', async () => {
+    const given = await Promise.all(
+      host.window.entries().map(({ window }) =>
+        window.page.evaluate(() => (window as unknown as { __tarvoCredentials?: { token: string } }).__tarvoCredentials?.token),
+      ),
+    );
+    expect(given).toHaveLength(3);
+    expect(new Set(given).size).toBe(3);
+    expect(printed).toHaveLength(3);
+    const addresses = printed.map((line) => new URL(line.slice(line.indexOf('http'))));
+    expect(addresses.map((a) => a.pathname + a.hash)).toEqual(['/renderer/', '/renderer/#/display/screenspace', '/renderer/#/control/panel']);
+    const browserTokens = addresses.map((a) => a.searchParams.get('token'));
+    for (const token of browserTokens) {
+      expect(token).toMatch(/^token-\d+$/);
+      expect(given).not.toContain(token);
+      expect(lines.some((l) => l.message.includes(token!))).toBe(false);
+    }
+    expect(new Set(browserTokens).size).toBe(3);
   });
 
   it('opens the info window with the server and client versions in its address', async () => {

@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LogLevels } from '../../common/log-levels.js';
 import { FILE_STORAGE, type Host, type HostPart } from '../host/host.js';
-import { START_PAGE } from '../host/host-http.js';
 import type { OpenWindowOptions } from '../host/window-manager.js';
 import { ChromiumShell } from './chromium-shell.js';
 import { DeveloperShortcuts } from './developer-shortcuts.js';
@@ -12,6 +11,7 @@ import type { ShellWindow } from './native-window.js';
 import { PageChannels } from './page-channels.js';
 import { handlePlatformChannels } from './platform-channels.js';
 import { chooseSaveDialog, type SaveDialog } from './save-dialog.js';
+import { browserAddressLines, startWindowSet, type StartWindow } from './start-windows.js';
 import { ShellWindowManager, type WindowCredentials } from './window-manager.js';
 
 /** The browser profile's folder inside the data folder. */
@@ -30,8 +30,8 @@ export function infoWindow(serverVersion = APP_VERSION, clientVersion = APP_VERS
 }
 
 export interface HostWindowsOptions {
-  /** The window opened at start; the core window on the renderer by default, null for none. */
-  startWindow?: OpenWindowOptions | null;
+  /** The windows opened at start, in order; the core, a management and a control window by default. */
+  startWindows?: readonly StartWindow[];
   headless?: boolean;
   /** Replaces the desktop's save dialog (tests answer it). */
   dialog?: SaveDialog;
@@ -42,8 +42,9 @@ export interface HostWindowsOptions {
   /** F9 opens the debug console (whose channels another part handles). */
   console?: boolean;
   /**
-   * Headless, the interface is opened in a plain browser: the address with a
-   * token of its own goes to the user's terminal (never to the log file).
+   * Headless, the interface is opened in a plain browser: each start window's
+   * address, with a token of its own, goes to the user's terminal (never to
+   * the log file), one line each.
    */
   printBrowserAddress?: (line: string) => void;
 }
@@ -98,22 +99,23 @@ export class HostWindows implements HostPart<ShellWindow> {
         : log(LogLevels.Info, 'Chromium has closed with its last window; the next window starts it again'),
     );
 
-    if (shell.headless) {
-      log(LogLevels.Info, `Windows are headless: open the address printed on the terminal in a browser to see the interface`);
-      const token = this.options.credentials?.issue();
-      const address = token ? `${host.origin}/renderer/?token=${encodeURIComponent(token)}` : `${host.origin}/renderer/`;
-      (this.options.printBrowserAddress ?? ((line: string) => process.stdout.write(line + '\n')))(`Open the interface in a browser: ${address}`);
+    const start = this.options.startWindows ?? startWindowSet();
+    for (const window of start) await this.manager.open(window);
+    if (shell.headless && start.length) {
+      log(LogLevels.Info, `Windows are headless: open the addresses printed on the terminal in a browser to see the interface`);
+      const print = this.options.printBrowserAddress ?? ((line: string) => process.stdout.write(line + '\n'));
+      const credentials = this.options.credentials;
+      for (const line of browserAddressLines(host.origin, start, credentials && (() => credentials.issue()))) print(line);
     }
-    const start = this.options.startWindow === undefined ? { kind: 'core' as const, url: START_PAGE } : this.options.startWindow;
-    if (start) await this.manager.open(start);
   }
 
-  /** Opens the debug console, or brings its open window forward. */
+  /** Opens the info window, or brings its open window forward. */
   openInfo(): Promise<ShellWindow> {
     if (!this.manager) return Promise.reject(new Error('The host windows are not running'));
     return this.manager.open(infoWindow());
   }
 
+  /** Opens the debug console, or brings its open window forward. */
   openConsole(): Promise<ShellWindow> {
     if (!this.manager) return Promise.reject(new Error('The host windows are not running'));
     return this.manager.open(CONSOLE_WINDOW);

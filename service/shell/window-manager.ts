@@ -125,7 +125,8 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
       await window.close().catch(() => undefined);
       throw new Error(`The ${describe(window)} could not load ${url}: ${errorText(error)}`, { cause: error });
     }
-    if (this.shell.headless) this.log(LogLevels.Info, `The ${describe(window)} shows ${url} (headless)`);
+    // The page alone: the terminal's only addresses are the ones printed to open in a browser.
+    if (this.shell.headless) this.log(LogLevels.Info, `The ${describe(window)} shows ${pageOf(url)} (headless)`);
     return window;
   }
 
@@ -191,4 +192,9 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
       if (!document.title) document.title = text;
     }, title);
   }
+}
+
+function pageOf(address: string): string {
+  const url = new URL(address);
+  return url.pathname + url.search + url.hash;
 }

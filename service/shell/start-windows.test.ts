@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { browserAddressLines, startWindowSet } from './start-windows.js';
+
+describe('the windows opened at start', () => {
+  it('are the core, one management and one control window, then one window per screen given', () => {
+    expect(startWindowSet().map(({ kind, id, url }) => [kind, id ?? '', url])).toEqual([
+      ['core', '', '/renderer/'],
+      ['management', 'main', '/renderer/#/display/screenspace'],
+      ['control', 'main', '/renderer/#/control/panel'],
+    ]);
+    const withScreens = startWindowSet([
+      { screenspace: 'demo-screenspace', screen: 'demo-screen-left' },
+      { screenspace: 'hall a', screen: 'left/1' },
+    ]);
+    expect(withScreens.slice(3).map(({ kind, id, url }) => [kind, id, url])).toEqual([
+      ['screen', 'demo-screen-left', '/renderer/#/screen/demo-screenspace/demo-screen-left'],
+      ['screen', 'left/1', '/renderer/#/screen/hall%20a/left%2F1'],
+    ]);
+  });
+});
+
+describe('the addresses a headless host prints', () => {
+  const origin = 'http://localhost:34847';
+  const tokens = () => {
+    let n = 0;
+    return () => `t ${++n}&x`;
+  };
+
+  it('give one line per window: a label, then the full address with a token of its own before the route', () => {
+    const lines = browserAddressLines(origin, startWindowSet([{ screenspace: 's', screen: 'left' }]), tokens());
+    expect(lines).toEqual([
+      'Core window: http://localhost:34847/renderer/?token=t+1%26x',
+      'Management window: http://localhost:34847/renderer/?token=t+2%26x#/display/screenspace',
+      'Control window: http://localhost:34847/renderer/?token=t+3%26x#/control/panel',
+      'Screen window left: http://localhost:34847/renderer/?token=t+4%26x#/screen/s/left',
+    ]);
+    // Each address stands alone on its line and reads back to its window's token.
+    for (const [i, line] of lines.entries()) {
+      const found = line.match(/https?:\/\/\S+/g);
+      expect(found).toHaveLength(1);
+      expect(line.endsWith(found![0])).toBe(true);
+      expect(new URL(found![0]).searchParams.get('token')).toBe(`t ${i + 1}&x`);
+    }
+  });
+
+  it('carry no token when the host has no credentials, and keep a label with a line break on one line', () => {
+    expect(browserAddressLines(origin, [{ label: 'Odd\nlabel', kind: 'core', url: '/renderer/' }], undefined)).toEqual([
+      'Odd label: http://localhost:34847/renderer/',
+    ]);
+  });
+});
