@@ -106,6 +106,7 @@ export class FormStore {
   private readonly upsertSetting: Database.Statement;
   private readonly upsertTheme: Database.Statement;
   private readonly putMeta: Database.Statement;
+  private readonly deleteMeta: Database.Statement;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -132,6 +133,7 @@ export class FormStore {
     this.putMeta = this.db.prepare(
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value=excluded.value',
     );
+    this.deleteMeta = this.db.prepare('DELETE FROM meta WHERE key = ?');
     this.load();
   }
 
@@ -239,6 +241,23 @@ export class FormStore {
 
   setMeta(key: string, value: string): void {
     this.putMeta.run(key, value);
+  }
+
+  /** Every meta entry whose key starts with `prefix`, in key order. */
+  metaWithPrefix(prefix: string): [string, string][] {
+    const rows = this.db
+      .prepare("SELECT key, value FROM meta WHERE substr(key, 1, length(?)) = ? ORDER BY key")
+      .all(prefix, prefix) as { key: string; value: string }[];
+    return rows.map((r) => [r.key, r.value]);
+  }
+
+  /** Sets and removes meta entries in one transaction: all or none. */
+  writeMeta(puts: [string, string][], removals: string[] = []): void {
+    if (!puts.length && !removals.length) return;
+    this.db.transaction(() => {
+      for (const key of removals) this.deleteMeta.run(key);
+      for (const [key, value] of puts) this.putMeta.run(key, value);
+    })();
   }
 
   /**

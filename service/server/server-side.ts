@@ -162,7 +162,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
   transport.handle('command', (c, m) =>
     commands.run({ connection: c, element: String(m.element), segment: String(m.segment), name: m.name, args: m.args, datastore }),
   );
-  const channels = registerChannels(transport, store, clock);
+  const channels = registerChannels(transport, store, clock, log);
   transport.handle('ping', (c, m) => {
     c.send({ kind: 'pong', sent: Number((m as unknown as PingMessage).sent) || 0, time: clock.now() });
   });
@@ -184,7 +184,6 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
       await transport.close();
       await files.close();
       datastore.close();
-      channels.flush();
       store.setMeta('clock_last', String(clock.now()));
       store.close();
     },
