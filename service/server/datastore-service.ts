@@ -7,6 +7,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { Form } from '../../common/form.js';
+import { LogLevels } from '../../common/log-levels.js';
 import type { DeliveredForm, RemovedForm, SinkPlace, WishlistSpec } from '../../common/protocol.js';
 import { mayWriteForm } from './access.js';
 import type { SharedClock } from './clock.js';
@@ -81,6 +82,7 @@ export class DatastoreService {
   constructor(
     readonly store: FormStore,
     readonly clock: SharedClock,
+    private readonly log: (level: LogLevels, message: string) => void = () => {},
   ) {
     this.resolver = new WishlistResolver(store);
     this.stopListening = store.onChange((changes) => this.fanOut(changes));
@@ -191,7 +193,12 @@ export class DatastoreService {
     const dataOnly = new Set(changes.filter((c) => c.table === 'form' && c.kind === 'data').map((c) => formKey(c.id)));
     for (const subs of this.subscriptions.values()) {
       for (const subscription of subs.values()) {
-        if (changes.some((c) => this.affects(subscription, c))) this.deliverChanges(subscription, dataOnly);
+        // One subscription that cannot be worked out must not keep the others from their deliveries.
+        try {
+          if (changes.some((c) => this.affects(subscription, c))) this.deliverChanges(subscription, dataOnly);
+        } catch (e) {
+          this.log(LogLevels.Error, `Delivering to subscription ${subscription.sub} of ${subscription.connection.id} failed: ${(e as Error)?.stack ?? e}`);
+        }
       }
     }
   }

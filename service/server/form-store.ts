@@ -5,6 +5,7 @@
  */
 import Database from 'better-sqlite3';
 import { COMMON_FORM_FIELDS, type Form } from '../../common/form.js';
+import { LogLevels } from '../../common/log-levels.js';
 
 const SCHEMA_VERSION = 1;
 
@@ -108,7 +109,11 @@ export class FormStore {
   private readonly putMeta: Database.Statement;
   private readonly deleteMeta: Database.Statement;
 
-  constructor(file: string) {
+  /** `log` hears of listeners that failed; the write they followed stands. */
+  constructor(
+    file: string,
+    private readonly log: (level: LogLevels, message: string) => void = () => {},
+  ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
@@ -331,7 +336,15 @@ export class FormStore {
 
   private emit(changes: StoreChange[]): void {
     if (!changes.length) return;
-    for (const listener of this.listeners) listener(changes);
+    // The write is committed: one listener's failure must neither undo that in the
+    // writer's eyes nor keep the others from hearing of it.
+    for (const listener of this.listeners) {
+      try {
+        listener(changes);
+      } catch (e) {
+        this.log(LogLevels.Error, `Passing on a stored change failed: ${(e as Error)?.stack ?? e}`);
+      }
+    }
   }
 
   close(): void {

@@ -19,6 +19,7 @@ import {
   type ChannelLane,
   type ChannelPayloads,
 } from '../../common/channels.js';
+import { MAX_AHEAD_MS } from '../../common/limits.js';
 import { LogLevels } from '../../common/log-levels.js';
 import { InvalidInput } from './validation.js';
 
@@ -51,8 +52,8 @@ export interface RelayOptions {
   now?: () => number;
 }
 
-/** How far ahead of the shared clock a sender's stamp may be (its estimate's error is far smaller). */
-export const MAX_AHEAD_MS = 10_000;
+// A sender's stamp may be this far ahead of the shared clock (its estimate's error is far smaller).
+export { MAX_AHEAD_MS };
 
 export class Relay {
   private readonly subscribers = new Map<string, Set<RelayPeer>>();

@@ -87,7 +87,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
   const filesDir = join(options.dataDir, FILES_FOLDER);
   mkdirSync(filesDir, { recursive: true });
 
-  const store = new FormStore(join(options.dataDir, DATABASE_FILE));
+  const store = new FormStore(join(options.dataDir, DATABASE_FILE), log);
   const clock = new SharedClock(Number(store.meta('clock_last') ?? 0));
   if (store.isEmpty) {
     const now = clock.now();
@@ -98,7 +98,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
   let suid = store.meta('server_id');
   if (!suid) store.setMeta('server_id', (suid = randomUUID()));
 
-  const datastore = new DatastoreService(store, clock);
+  const datastore = new DatastoreService(store, clock, log);
   if (options.loadDemo) options.loadDemo(datastore);
 
   const filePass = randomBytes(24).toString('base64url');
