@@ -107,7 +107,7 @@ export function registerChannels(transport: Transport, store: FormStore, clock?:
   const peerOf = (connection: Connection): RelayPeer => {
     let peer = peers.get(connection);
     if (!peer) {
-      const created: RelayPeer = { send: (m: ChannelDeliveryMessage) => connection.send(m as unknown as ServerMessage) };
+      const created: RelayPeer = { send: (m: ChannelDeliveryMessage) => connection.sendShared(m as unknown as ServerMessage) };
       peers.set(connection, (peer = created));
       connection.onClose(() => relay.leave(created));
     }

@@ -93,6 +93,31 @@ function references(form: Form): string[] {
   return refs;
 }
 
+/** Stores one form (its row from `formRow`), replacing the stored one. */
+export const UPSERT_FORM_SQL = `INSERT INTO forms (_id, Element, Segment, Name, Desc, Version, Revision, UpdateTime, Data, Config, DataFormat, Kind)
+       VALUES (@_id, @Element, @Segment, @Name, @Desc, @Version, @Revision, @UpdateTime, @Data, @Config, @DataFormat, @Kind)
+       ON CONFLICT(_id) DO UPDATE SET Element=excluded.Element, Segment=excluded.Segment, Name=excluded.Name,
+         Desc=excluded.Desc, Version=excluded.Version, Revision=excluded.Revision, UpdateTime=excluded.UpdateTime,
+         Data=excluded.Data, Config=excluded.Config, DataFormat=excluded.DataFormat, Kind=excluded.Kind`;
+
+/** The parameters of `UPSERT_FORM_SQL` for a stamped form. */
+export function formRow(form: Form): Record<string, unknown> {
+  return {
+    _id: form._id,
+    Element: form.Element,
+    Segment: form.Segment,
+    Name: form.Name ?? '',
+    Desc: form.Desc ?? null,
+    Version: form.Version ?? 0,
+    Revision: form.Revision,
+    UpdateTime: form.UpdateTime,
+    Data: json(form.Data),
+    Config: json(form.Config),
+    DataFormat: json(form.DataFormat),
+    Kind: JSON.stringify(kindFields(form)),
+  };
+}
+
 export class FormStore {
   private readonly db: Database.Database;
   private readonly forms = new Map<string, Form>();
@@ -119,13 +144,7 @@ export class FormStore {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.migrate();
-    this.upsertForm = this.db.prepare(
-      `INSERT INTO forms (_id, Element, Segment, Name, Desc, Version, Revision, UpdateTime, Data, Config, DataFormat, Kind)
-       VALUES (@_id, @Element, @Segment, @Name, @Desc, @Version, @Revision, @UpdateTime, @Data, @Config, @DataFormat, @Kind)
-       ON CONFLICT(_id) DO UPDATE SET Element=excluded.Element, Segment=excluded.Segment, Name=excluded.Name,
-         Desc=excluded.Desc, Version=excluded.Version, Revision=excluded.Revision, UpdateTime=excluded.UpdateTime,
-         Data=excluded.Data, Config=excluded.Config, DataFormat=excluded.DataFormat, Kind=excluded.Kind`,
-    );
+    this.upsertForm = this.db.prepare(UPSERT_FORM_SQL);
     this.deleteForm = this.db.prepare('DELETE FROM forms WHERE _id = ?');
     this.upsertSetting = this.db.prepare(
       `INSERT INTO settings (key, value, Revision, UpdateTime) VALUES (?, ?, ?, ?)
@@ -277,22 +296,7 @@ export class FormStore {
   ): void {
     if (!writes.length && !removals.length && !meta.length) return;
     const run = this.db.transaction(() => {
-      for (const { form } of writes) {
-        this.upsertForm.run({
-          _id: form._id,
-          Element: form.Element,
-          Segment: form.Segment,
-          Name: form.Name ?? '',
-          Desc: form.Desc ?? null,
-          Version: form.Version ?? 0,
-          Revision: form.Revision,
-          UpdateTime: form.UpdateTime,
-          Data: json(form.Data),
-          Config: json(form.Config),
-          DataFormat: json(form.DataFormat),
-          Kind: JSON.stringify(kindFields(form)),
-        });
-      }
+      for (const { form } of writes) this.upsertForm.run(formRow(form));
       for (const id of removals) this.deleteForm.run(id);
       for (const [k, v] of meta) this.putMeta.run(k, v);
     });

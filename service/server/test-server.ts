@@ -56,6 +56,8 @@ export async function startTestServer(
 /** A bare client that records what the server sends. */
 export class RawClient {
   readonly received: ServerMessage[] = [];
+  /** Every message's text as it came, in order. */
+  readonly texts: string[] = [];
   closeCode: number | undefined;
   closeReason = '';
   /** What the server said on connecting. */
@@ -79,6 +81,7 @@ export class RawClient {
       }),
     );
     this.socket.on('message', (data) => {
+      this.texts.push(String(data));
       const message = JSON.parse(String(data)) as ServerMessage;
       this.received.push(message);
       this.waiters = this.waiters.filter((w) => {

@@ -24,6 +24,9 @@ import { InvalidInput } from './validation.js';
 
 export type Log = (level: LogLevels, message: string) => void;
 
+/** JSON of messages sent to several connections unchanged (they are not changed after sending). */
+const sharedTexts = new WeakMap<object, string>();
+
 export class Connection {
   readonly id = randomUUID();
   private readonly closers: (() => void)[] = [];
@@ -55,14 +58,25 @@ export class Connection {
    * its reconnect starts from the current state.
    */
   send(message: ServerMessage): boolean {
+    return this.write(message.kind, () => JSON.stringify(message));
+  }
+
+  /** Sends a message that goes to others unchanged too: it is written as JSON once for all. */
+  sendShared(message: ServerMessage): boolean {
+    return this.write(message.kind, () => {
+      let text = sharedTexts.get(message);
+      if (text === undefined) sharedTexts.set(message, (text = JSON.stringify(message)));
+      return text;
+    });
+  }
+
+  /** Sends a message already written as JSON. */
+  sendText(kind: string, text: string): boolean {
+    return this.write(kind, () => text);
+  }
+
+  private write(kind: string, text: () => string): boolean {
     if (this.behind || this.socket.readyState !== WebSocket.OPEN) return false;
-    let text: string;
-    try {
-      text = JSON.stringify(message);
-    } catch (e) {
-      this.log(LogLevels.Error, `A "${message.kind}" message to ${this.id} could not be written: ${(e as Error)?.message ?? e}`);
-      return false;
-    }
     const backlog = this.socket.bufferedAmount;
     if (backlog > this.maxBacklog) {
       this.behind = true;
@@ -75,7 +89,14 @@ export class Connection {
       this.closed();
       return false;
     }
-    this.socket.send(text);
+    let written: string;
+    try {
+      written = text();
+    } catch (e) {
+      this.log(LogLevels.Error, `A "${kind}" message to ${this.id} could not be written: ${(e as Error)?.message ?? e}`);
+      return false;
+    }
+    this.socket.send(written);
     return true;
   }
 
