@@ -13,6 +13,7 @@
  *   `Time` is 0: nobody sent it, so every message really sent is newer);
  * - a reset is handed only to the subscribers present when it is sent.
  */
+import { MAX_KEY_LENGTH } from './limits.js';
 
 /** The channel every layout listens on. */
 export const ALL_CHANNEL = 'all';
@@ -159,8 +160,7 @@ export interface ChannelDeliveryMessage<L extends ChannelLane = ChannelLane> {
 
 // ---- checks -----------------------------------------------------------------
 
-/** Longest id or channel name the relay takes. */
-export const MAX_KEY_LENGTH = 256;
+export { MAX_KEY_LENGTH };
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 

@@ -7,8 +7,7 @@ import type { ElementDescriptor, Form, UserLevels } from './form.js';
 
 export const TRANSPORT_PATH = '/ws';
 
-/** Largest message either end accepts, in bytes. */
-export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
+export { MAX_MESSAGE_BYTES } from './limits.js';
 
 // ---- what a client asks for -------------------------------------------------
 
@@ -180,5 +179,7 @@ export type ServerMessage = WelcomeMessage | DeliveryMessage | ReplyMessage | Er
 export const CloseCodes = {
   /** Missing or wrong credentials; a client does not retry with the same ones. */
   Unauthorized: 4001,
+  /** Too much was waiting to go out to it; it reconnects and starts from the current state. */
+  TooFarBehind: 4008,
   ServerClosing: 1001,
 } as const;

@@ -1,6 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChannelDeliveryMessage as Delivery, ControlMessage } from '../../common/channels.js';
 import type { ServerMessage } from '../../common/protocol.js';
+import { startStandaloneServer, stopStandaloneServer, type StandaloneServer } from '../../test/server-process.js';
+import { FormStore } from './form-store.js';
+import { DATABASE_FILE } from './server-side.js';
 import { RawClient, startTestServer, type TestServer } from './test-server.js';
 
 const forms = [
@@ -164,6 +170,19 @@ describe('channel relay over the socket', () => {
     expect((await take(b)).map((m) => m.message)).toEqual([control({ Play: 8, Set: 4000 }, 4000), animation]);
   });
 
+  it('reads the kept messages an earlier version stored in one entry, and moves them', async () => {
+    await server.stop();
+    const old = new FormStore(join(server.dataDir, DATABASE_FILE));
+    const message = control({ Play: 6 }, 3000);
+    old.setMeta('channels_kept', JSON.stringify([{ address: { lane: 'control', id: 'vid1', channel: 'lay1' }, message }]));
+    old.close();
+    server = await server.restart();
+    const a = await connect();
+    await subscribe(a, 'control', 'vid1', 'lay1');
+    expect((await take(a)).map((m) => m.message)).toEqual([message]);
+    expect(server.side.datastore.store.meta('channels_kept')).toBeUndefined();
+  });
+
   it('ends the subscriptions of a closed connection and forgets the state of a removed visual', async () => {
     const [a, b] = [await connect(), await connect()];
     await subscribe(a, 'control', 'vid1', 'all');
@@ -188,4 +207,40 @@ describe('channel relay over the socket', () => {
     await subscribe(c, 'control', 'vid1', 'all');
     expect(await take(c)).toEqual([]);
   });
+});
+
+describe('kept messages through a crash of the host', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-relay-crash-'));
+  let server: StandaloneServer | undefined;
+  afterAll(async () => {
+    if (server) await stopStandaloneServer(server);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('still hands out the last message a screen was shown after a burst and a kill -9', async () => {
+    server = await startStandaloneServer(dataDir);
+    const url = `ws://127.0.0.1:${server.port}/ws`;
+    const [panel, screen] = [await RawClient.connect(url, { token: server.token }), await RawClient.connect(url, { token: server.token })];
+    await screen.request({ kind: 'channelSubscribe', lane: 'control', id: 'timer1', channel: 'lay1' });
+    // An operator sets the timer's time twenty times in a row ("Set time"), without waiting for answers.
+    const sent = Array.from({ length: 20 }, (_, i) => ({
+      Element: 'common',
+      Version: 1,
+      Time: 10_000 + i,
+      Data: { TimerHour: 0, TimerMinute: i + 1, TimerSecond: 0, TimerTotal: 0, Playing: false, Time: 0 },
+    }));
+    for (const message of sent) panel.send({ kind: 'channelPublish', lane: 'control', id: 'timer1', channel: 'lay1', message });
+    // The host dies the moment the screen has shown the last one.
+    const last = await screen.next((m) => isChannel(m) && (m as unknown as Delivery).message.Time === sent[19].Time, 10_000);
+    await stopStandaloneServer(server, 'SIGKILL');
+    panel.close();
+    screen.close();
+
+    server = await startStandaloneServer(dataDir);
+    const late = await RawClient.connect(`ws://127.0.0.1:${server.port}/ws`, { token: server.token });
+    await late.request({ kind: 'channelSubscribe', lane: 'control', id: 'timer1', channel: 'lay1' });
+    const replay = (await late.next(isChannel, 5000)) as unknown as Delivery;
+    expect(replay).toMatchObject({ replay: true, message: (last as unknown as Delivery).message });
+    late.close();
+  }, 30_000);
 });

@@ -3,13 +3,20 @@
  * end of a connection's subscriptions when it closes, initial messages built
  * from the visual's stored form, and forgetting the state of removed forms.
  */
-import { AnimationSet, type AnimationMessage, type ChannelDeliveryMessage, type ControlMessage } from '../../common/channels.js';
+import {
+  AnimationSet,
+  type AnimationMessage,
+  type ChannelAddress,
+  type ChannelDeliveryMessage,
+  type ControlMessage,
+} from '../../common/channels.js';
+import { LogLevels } from '../../common/log-levels.js';
 import type { Form } from '../../common/form.js';
 import type { ServerMessage } from '../../common/protocol.js';
 import type { SharedClock } from './clock.js';
 import type { FormStore } from './form-store.js';
 import { Relay, type InitialMessage, type Kept, type RelayPeer } from './relay.js';
-import type { Connection, Transport } from './transport.js';
+import type { Connection, Log, Transport } from './transport.js';
 
 /**
  * A visual starts with empty live state and its form's version. Nobody sent
@@ -37,54 +44,70 @@ export function initialAnimation(form: Form): AnimationMessage {
   };
 }
 
-/** Where the kept messages wait for the next run. */
-export const KEPT_META_KEY = 'channels_kept';
-/** Kept messages are stored at most this often; a crash loses at most this much. */
-const STORE_DELAY_MS = 250;
+/** Kept messages live in meta entries of their own, one per address, under this prefix. */
+export const KEPT_META_PREFIX = 'channel_kept:';
+/** Where an earlier version kept them all in one entry; read once and moved. */
+const LEGACY_KEPT_KEY = 'channels_kept';
+
+const keptKey = (a: ChannelAddress): string => KEPT_META_PREFIX + JSON.stringify([a.lane, a.id, a.channel]);
 
 export interface Channels {
   relay: Relay;
-  /** Stores the kept messages now (before the store closes). */
-  flush(): void;
 }
 
-function restore(store: FormStore): Kept[] {
-  try {
-    const kept: unknown = JSON.parse(store.meta(KEPT_META_KEY) ?? '[]');
-    return Array.isArray(kept) ? (kept as Kept[]) : [];
-  } catch {
-    return [];
+function restore(store: FormStore, log: Log): Kept[] {
+  const kept: Kept[] = [];
+  const read = (text: string, where: string): unknown => {
+    try {
+      return JSON.parse(text);
+    } catch {
+      log(LogLevels.Warning, `A kept channel message (${where}) is not readable and was left out`);
+      return undefined;
+    }
+  };
+  const legacy = store.meta(LEGACY_KEPT_KEY);
+  if (legacy !== undefined) {
+    const list = read(legacy, LEGACY_KEPT_KEY);
+    if (Array.isArray(list)) kept.push(...(list as Kept[]));
   }
+  for (const [key, value] of store.metaWithPrefix(KEPT_META_PREFIX)) {
+    const entry = read(value, key) as Kept | undefined;
+    if (entry) kept.push(entry);
+  }
+  if (legacy !== undefined) {
+    // Later entries win in the relay, so the per-address ones stand over the old list.
+    store.writeMeta(kept.map((k) => [keptKey(k.address), JSON.stringify(k)]), [LEGACY_KEPT_KEY]);
+  }
+  return kept;
 }
 
-export function registerChannels(transport: Transport, store: FormStore, clock?: SharedClock): Channels {
+export function registerChannels(transport: Transport, store: FormStore, clock?: SharedClock, log: Log = () => {}): Channels {
   const initial: InitialMessage = ((lane: 'control' | 'animation', id: string) => {
     const form = store.get(id);
     if (!form) return undefined;
     return lane === 'control' ? initialControl(form) : initialAnimation(form);
   }) as InitialMessage;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const flush = (): void => {
-    if (timer) clearTimeout(timer);
-    timer = undefined;
-    store.setMeta(KEPT_META_KEY, JSON.stringify(relay.snapshot()));
+  // Stored in one transaction before anyone is handed it: what a window showed survives a crash.
+  // The clock's last reading goes with it, so a restart never hands out times before a kept stamp.
+  const persist = (kept: Kept[], removed: ChannelAddress[]): void => {
+    const puts: [string, string][] = kept.map((k) => [keptKey(k.address), JSON.stringify(k)]);
+    if (clock && kept.length) puts.push(['clock_last', String(clock.now())]);
+    store.writeMeta(puts, removed.map(keptKey));
   };
   // A restarted server still hands late screens the state they must catch up with.
   const relay: Relay = new Relay({
     initial,
-    restore: restore(store),
+    restore: restore(store, log),
     now: clock ? () => clock.now() : undefined,
-    onKeptChange: () => {
-      timer ??= setTimeout(flush, STORE_DELAY_MS);
-      timer.unref?.();
-    },
+    persist,
+    log,
   });
 
   const peers = new WeakMap<Connection, RelayPeer>();
   const peerOf = (connection: Connection): RelayPeer => {
     let peer = peers.get(connection);
     if (!peer) {
-      const created: RelayPeer = { send: (m: ChannelDeliveryMessage) => connection.send(m as unknown as ServerMessage) };
+      const created: RelayPeer = { send: (m: ChannelDeliveryMessage) => connection.sendShared(m as unknown as ServerMessage) };
       peers.set(connection, (peer = created));
       connection.onClose(() => relay.leave(created));
     }
@@ -100,5 +123,5 @@ export function registerChannels(transport: Transport, store: FormStore, clock?:
   store.onChange((changes) => {
     for (const change of changes) if (change.table === 'form' && change.kind === 'removed') relay.forget(change.id);
   });
-  return { relay, flush };
+  return { relay };
 }

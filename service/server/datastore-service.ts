@@ -7,6 +7,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { Form } from '../../common/form.js';
+import { LogLevels } from '../../common/log-levels.js';
 import type { DeliveredForm, RemovedForm, SinkPlace, WishlistSpec } from '../../common/protocol.js';
 import { mayWriteForm } from './access.js';
 import type { SharedClock } from './clock.js';
@@ -25,6 +26,8 @@ interface Subscription {
   connection: Connection;
   sub: number;
   wishlist: WishlistSpec;
+  /** The wishlist as canonical JSON: subscriptions with equal keys cover the same forms. */
+  key: string;
   sent: Map<string, SentForm>;
   /** Segments in which a new form could match. */
   segments: Set<string>;
@@ -81,6 +84,7 @@ export class DatastoreService {
   constructor(
     readonly store: FormStore,
     readonly clock: SharedClock,
+    private readonly log: (level: LogLevels, message: string) => void = () => {},
   ) {
     this.resolver = new WishlistResolver(store);
     this.stopListening = store.onChange((changes) => this.fanOut(changes));
@@ -98,6 +102,7 @@ export class DatastoreService {
       connection,
       sub: sub as number,
       wishlist: spec,
+      key: canonical(spec),
       sent: new Map(),
       segments: segmentsOf(spec),
       settings: new Set(spec.settings),
@@ -187,29 +192,56 @@ export class DatastoreService {
     return subscription.watched.has(change.id) || subscription.segments.has(change.segment ?? '');
   }
 
+  /**
+   * Sinks with the same wishlist are resolved once per change, and each form
+   * delivered is written as JSON once for all the deliveries that carry it.
+   */
   private fanOut(changes: StoreChange[]): void {
     const dataOnly = new Set(changes.filter((c) => c.table === 'form' && c.kind === 'data').map((c) => formKey(c.id)));
+    const resolved = new Map<string, Map<string, ResolvedForm>>();
+    const resolve = (subscription: Subscription): Map<string, ResolvedForm> => {
+      let now = resolved.get(subscription.key);
+      if (!now) resolved.set(subscription.key, (now = this.resolver.resolve(subscription.wishlist)));
+      return now;
+    };
+    const texts = new Map<ResolvedForm, [string?, string?]>();
+    const text = (entry: ResolvedForm, only: boolean): string => {
+      let pair = texts.get(entry);
+      if (!pair) texts.set(entry, (pair = []));
+      const at = only ? 1 : 0;
+      return (pair[at] ??= JSON.stringify(this.delivered(entry, only)));
+    };
     for (const subs of this.subscriptions.values()) {
       for (const subscription of subs.values()) {
-        if (changes.some((c) => this.affects(subscription, c))) this.deliverChanges(subscription, dataOnly);
+        // One subscription that cannot be worked out must not keep the others from their deliveries.
+        try {
+          if (changes.some((c) => this.affects(subscription, c))) this.deliverChanges(subscription, dataOnly, resolve, text);
+        } catch (e) {
+          this.log(LogLevels.Error, `Delivering to subscription ${subscription.sub} of ${subscription.connection.id} failed: ${(e as Error)?.stack ?? e}`);
+        }
       }
     }
   }
 
-  private deliverChanges(subscription: Subscription, dataOnly: Set<string>): void {
-    const now = this.resolver.resolve(subscription.wishlist);
-    const forms: DeliveredForm[] = [];
+  private deliverChanges(
+    subscription: Subscription,
+    dataOnly: Set<string>,
+    resolve: (subscription: Subscription) => Map<string, ResolvedForm>,
+    text: (entry: ResolvedForm, dataOnly: boolean) => string,
+  ): void {
+    const now = resolve(subscription);
+    const forms: string[] = [];
     const removed: RemovedForm[] = [];
     for (const [key, entry] of now) {
       const before = subscription.sent.get(key);
       if (!before) {
-        forms.push(this.delivered(entry, false));
+        forms.push(text(entry, false));
       } else {
         const lost = before.places.filter((p) => !entry.places.some((q) => samePlace(p, q)));
         const gained = entry.places.some((p) => !before.places.some((q) => samePlace(p, q)));
         if (lost.length) removed.push({ id: entry.form._id, places: lost });
         if (before.revision !== entry.form.Revision || gained) {
-          forms.push(this.delivered(entry, !gained && dataOnly.has(key)));
+          forms.push(text(entry, !gained && dataOnly.has(key)));
         }
       }
       subscription.sent.set(key, { revision: entry.form.Revision, places: entry.places });
@@ -221,7 +253,11 @@ export class DatastoreService {
     }
     this.watch(subscription, now);
     if (forms.length || removed.length) {
-      subscription.connection.send({ kind: 'delivery', sub: subscription.sub, complete: false, forms, removed });
+      // The same text `JSON.stringify` gives for the whole `DeliveryMessage`, in its field order.
+      subscription.connection.sendText(
+        'delivery',
+        `{"kind":"delivery","sub":${JSON.stringify(subscription.sub)},"complete":false,"forms":[${forms.join(',')}],"removed":${JSON.stringify(removed)}}`,
+      );
     }
   }
 

@@ -5,6 +5,7 @@
  */
 import Database from 'better-sqlite3';
 import { COMMON_FORM_FIELDS, type Form } from '../../common/form.js';
+import { LogLevels } from '../../common/log-levels.js';
 
 const SCHEMA_VERSION = 1;
 
@@ -92,6 +93,31 @@ function references(form: Form): string[] {
   return refs;
 }
 
+/** Stores one form (its row from `formRow`), replacing the stored one. */
+export const UPSERT_FORM_SQL = `INSERT INTO forms (_id, Element, Segment, Name, Desc, Version, Revision, UpdateTime, Data, Config, DataFormat, Kind)
+       VALUES (@_id, @Element, @Segment, @Name, @Desc, @Version, @Revision, @UpdateTime, @Data, @Config, @DataFormat, @Kind)
+       ON CONFLICT(_id) DO UPDATE SET Element=excluded.Element, Segment=excluded.Segment, Name=excluded.Name,
+         Desc=excluded.Desc, Version=excluded.Version, Revision=excluded.Revision, UpdateTime=excluded.UpdateTime,
+         Data=excluded.Data, Config=excluded.Config, DataFormat=excluded.DataFormat, Kind=excluded.Kind`;
+
+/** The parameters of `UPSERT_FORM_SQL` for a stamped form. */
+export function formRow(form: Form): Record<string, unknown> {
+  return {
+    _id: form._id,
+    Element: form.Element,
+    Segment: form.Segment,
+    Name: form.Name ?? '',
+    Desc: form.Desc ?? null,
+    Version: form.Version ?? 0,
+    Revision: form.Revision,
+    UpdateTime: form.UpdateTime,
+    Data: json(form.Data),
+    Config: json(form.Config),
+    DataFormat: json(form.DataFormat),
+    Kind: JSON.stringify(kindFields(form)),
+  };
+}
+
 export class FormStore {
   private readonly db: Database.Database;
   private readonly forms = new Map<string, Form>();
@@ -106,20 +132,19 @@ export class FormStore {
   private readonly upsertSetting: Database.Statement;
   private readonly upsertTheme: Database.Statement;
   private readonly putMeta: Database.Statement;
+  private readonly deleteMeta: Database.Statement;
 
-  constructor(file: string) {
+  /** `log` hears of listeners that failed; the write they followed stands. */
+  constructor(
+    file: string,
+    private readonly log: (level: LogLevels, message: string) => void = () => {},
+  ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.migrate();
-    this.upsertForm = this.db.prepare(
-      `INSERT INTO forms (_id, Element, Segment, Name, Desc, Version, Revision, UpdateTime, Data, Config, DataFormat, Kind)
-       VALUES (@_id, @Element, @Segment, @Name, @Desc, @Version, @Revision, @UpdateTime, @Data, @Config, @DataFormat, @Kind)
-       ON CONFLICT(_id) DO UPDATE SET Element=excluded.Element, Segment=excluded.Segment, Name=excluded.Name,
-         Desc=excluded.Desc, Version=excluded.Version, Revision=excluded.Revision, UpdateTime=excluded.UpdateTime,
-         Data=excluded.Data, Config=excluded.Config, DataFormat=excluded.DataFormat, Kind=excluded.Kind`,
-    );
+    this.upsertForm = this.db.prepare(UPSERT_FORM_SQL);
     this.deleteForm = this.db.prepare('DELETE FROM forms WHERE _id = ?');
     this.upsertSetting = this.db.prepare(
       `INSERT INTO settings (key, value, Revision, UpdateTime) VALUES (?, ?, ?, ?)
@@ -132,6 +157,7 @@ export class FormStore {
     this.putMeta = this.db.prepare(
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value=excluded.value',
     );
+    this.deleteMeta = this.db.prepare('DELETE FROM meta WHERE key = ?');
     this.load();
   }
 
@@ -241,6 +267,23 @@ export class FormStore {
     this.putMeta.run(key, value);
   }
 
+  /** Every meta entry whose key starts with `prefix`, in key order. */
+  metaWithPrefix(prefix: string): [string, string][] {
+    const rows = this.db
+      .prepare("SELECT key, value FROM meta WHERE substr(key, 1, length(?)) = ? ORDER BY key")
+      .all(prefix, prefix) as { key: string; value: string }[];
+    return rows.map((r) => [r.key, r.value]);
+  }
+
+  /** Sets and removes meta entries in one transaction: all or none. */
+  writeMeta(puts: [string, string][], removals: string[] = []): void {
+    if (!puts.length && !removals.length) return;
+    this.db.transaction(() => {
+      for (const key of removals) this.deleteMeta.run(key);
+      for (const [key, value] of puts) this.putMeta.run(key, value);
+    })();
+  }
+
   /**
    * Stores whole forms (already stamped with `Revision` and `UpdateTime`) and
    * removes the given ids, all in one transaction. `kinds` tells listeners
@@ -253,22 +296,7 @@ export class FormStore {
   ): void {
     if (!writes.length && !removals.length && !meta.length) return;
     const run = this.db.transaction(() => {
-      for (const { form } of writes) {
-        this.upsertForm.run({
-          _id: form._id,
-          Element: form.Element,
-          Segment: form.Segment,
-          Name: form.Name ?? '',
-          Desc: form.Desc ?? null,
-          Version: form.Version ?? 0,
-          Revision: form.Revision,
-          UpdateTime: form.UpdateTime,
-          Data: json(form.Data),
-          Config: json(form.Config),
-          DataFormat: json(form.DataFormat),
-          Kind: JSON.stringify(kindFields(form)),
-        });
-      }
+      for (const { form } of writes) this.upsertForm.run(formRow(form));
       for (const id of removals) this.deleteForm.run(id);
       for (const [k, v] of meta) this.putMeta.run(k, v);
     });
@@ -312,7 +340,15 @@ export class FormStore {
 
   private emit(changes: StoreChange[]): void {
     if (!changes.length) return;
-    for (const listener of this.listeners) listener(changes);
+    // The write is committed: one listener's failure must neither undo that in the
+    // writer's eyes nor keep the others from hearing of it.
+    for (const listener of this.listeners) {
+      try {
+        listener(changes);
+      } catch (e) {
+        this.log(LogLevels.Error, `Passing on a stored change failed: ${(e as Error)?.stack ?? e}`);
+      }
+    }
   }
 
   close(): void {

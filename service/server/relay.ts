@@ -6,6 +6,8 @@
  * subscriber at once; a visual that never had one gets an initial message
  * from its form. A message older (by its `Time`) than the kept one is refused,
  * and so is one stamped well ahead of the shared clock.
+ * A kept message is stored (`persist`) before anyone gets it, so whatever a
+ * window was shown survives a crash of the host right after.
  * Resets are only for the subscribers present.
  */
 import {
@@ -17,6 +19,8 @@ import {
   type ChannelLane,
   type ChannelPayloads,
 } from '../../common/channels.js';
+import { MAX_AHEAD_MS } from '../../common/limits.js';
+import { LogLevels } from '../../common/log-levels.js';
 import { InvalidInput } from './validation.js';
 
 export interface RelayPeer {
@@ -37,14 +41,19 @@ export interface RelayOptions {
   initial?: InitialMessage;
   /** Messages kept by an earlier run. */
   restore?: Kept[];
-  /** Runs whenever the kept messages changed. */
-  onKeptChange?: () => void;
+  /**
+   * Stores kept messages and removes forgotten ones, durably, before the
+   * relay acts on them; throws when it could not.
+   */
+  persist?: (kept: Kept[], removed: ChannelAddress[]) => void;
+  /** Where failures that reach no client go. */
+  log?: (level: LogLevels, message: string) => void;
   /** The shared clock; messages stamped well ahead of it are refused. */
   now?: () => number;
 }
 
-/** How far ahead of the shared clock a sender's stamp may be (its estimate's error is far smaller). */
-export const MAX_AHEAD_MS = 10_000;
+// A sender's stamp may be this far ahead of the shared clock (its estimate's error is far smaller).
+export { MAX_AHEAD_MS };
 
 export class Relay {
   private readonly subscribers = new Map<string, Set<RelayPeer>>();
@@ -54,12 +63,14 @@ export class Relay {
   private readonly keptByName = new Map<string, Set<string>>();
 
   private readonly initial: InitialMessage;
-  private readonly onKeptChange: () => void;
+  private readonly persist: (kept: Kept[], removed: ChannelAddress[]) => void;
+  private readonly log: (level: LogLevels, message: string) => void;
   private readonly now: (() => number) | undefined;
 
   constructor(options: RelayOptions = {}) {
     this.initial = options.initial ?? (() => undefined);
-    this.onKeptChange = options.onKeptChange ?? (() => {});
+    this.persist = options.persist ?? (() => {});
+    this.log = options.log ?? (() => {});
     this.now = options.now;
     for (const kept of options.restore ?? []) {
       const checked = checkPublication({ ...kept.address, message: kept.message });
@@ -149,13 +160,26 @@ export class Relay {
       if (kept && message.Time < kept.Time) {
         throw new InvalidInput(`Out of date: a newer ${lane} message for ${id} on "${channel}" was sent meanwhile`);
       }
+      try {
+        this.persist([{ address: { lane, id, channel }, message }], []);
+      } catch (e) {
+        const reason = (e as Error)?.message ?? String(e);
+        this.log(LogLevels.Error, `Keeping the ${lane} message for ${id} on "${channel}" failed: ${reason}`);
+        throw new Error(`The ${lane} message for ${id} could not be kept, so it was not sent: ${reason}`, { cause: e });
+      }
       this.keep({ lane, id, channel }, message);
-      this.onKeptChange();
     }
     const set = this.subscribers.get(key);
     if (!set) return 0;
     const delivery: ChannelDeliveryMessage = { kind: 'channel', lane, id, channel, message };
-    for (const peer of set) peer.send(delivery);
+    // One subscriber that cannot take it must not keep it from the others.
+    for (const peer of set) {
+      try {
+        peer.send(delivery);
+      } catch (e) {
+        this.log(LogLevels.Error, `Handing the ${lane} message for ${id} on "${channel}" to a subscriber failed: ${(e as Error)?.message ?? e}`);
+      }
+    }
     return set.size;
   }
 
@@ -164,6 +188,13 @@ export class Relay {
     const keys = this.keptByName.get(id);
     if (!keys) return;
     this.keptByName.delete(id);
+    const removed = [...keys].flatMap((key) => this.last.get(key)?.address ?? []);
+    try {
+      this.persist([], removed);
+    } catch (e) {
+      // Called from a store change: nobody to answer; a restart may hand the state out once more.
+      this.log(LogLevels.Error, `Forgetting the kept messages of ${id} failed: ${(e as Error)?.message ?? e}`);
+    }
     for (const key of keys) {
       const kept = this.last.get(key);
       if (!kept) continue;
@@ -174,7 +205,6 @@ export class Relay {
         if (other?.size === 0) this.keptByName.delete(name);
       }
     }
-    this.onKeptChange();
   }
 
   /** The message kept for an address, if any. */

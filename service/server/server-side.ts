@@ -87,7 +87,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
   const filesDir = join(options.dataDir, FILES_FOLDER);
   mkdirSync(filesDir, { recursive: true });
 
-  const store = new FormStore(join(options.dataDir, DATABASE_FILE));
+  const store = new FormStore(join(options.dataDir, DATABASE_FILE), log);
   const clock = new SharedClock(Number(store.meta('clock_last') ?? 0));
   if (store.isEmpty) {
     const now = clock.now();
@@ -98,7 +98,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
   let suid = store.meta('server_id');
   if (!suid) store.setMeta('server_id', (suid = randomUUID()));
 
-  const datastore = new DatastoreService(store, clock);
+  const datastore = new DatastoreService(store, clock, log);
   if (options.loadDemo) options.loadDemo(datastore);
 
   const filePass = randomBytes(24).toString('base64url');
@@ -162,7 +162,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
   transport.handle('command', (c, m) =>
     commands.run({ connection: c, element: String(m.element), segment: String(m.segment), name: m.name, args: m.args, datastore }),
   );
-  const channels = registerChannels(transport, store, clock);
+  const channels = registerChannels(transport, store, clock, log);
   transport.handle('ping', (c, m) => {
     c.send({ kind: 'pong', sent: Number((m as unknown as PingMessage).sent) || 0, time: clock.now() });
   });
@@ -184,7 +184,6 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
       await transport.close();
       await files.close();
       datastore.close();
-      channels.flush();
       store.setMeta('clock_last', String(clock.now()));
       store.close();
     },

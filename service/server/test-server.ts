@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import type { ServerMessage } from '../../common/protocol.js';
+import type { ServerMessage, WelcomeMessage } from '../../common/protocol.js';
 import { createServerSide, type ServerSide, type ServerSideOptions } from './server-side.js';
 
 export interface TestServer {
@@ -56,7 +56,12 @@ export async function startTestServer(
 /** A bare client that records what the server sends. */
 export class RawClient {
   readonly received: ServerMessage[] = [];
+  /** Every message's text as it came, in order. */
+  readonly texts: string[] = [];
   closeCode: number | undefined;
+  closeReason = '';
+  /** What the server said on connecting. */
+  welcome: WelcomeMessage | undefined;
   private waiters: { test: (m: ServerMessage) => boolean; resolve: (m: ServerMessage) => void }[] = [];
   readonly socket: WebSocket;
   readonly opened: Promise<void>;
@@ -69,12 +74,14 @@ export class RawClient {
       this.socket.once('error', fail);
     });
     this.closed = new Promise((ok) =>
-      this.socket.once('close', (code) => {
+      this.socket.once('close', (code, reason) => {
         this.closeCode = code;
+        this.closeReason = String(reason);
         ok(code);
       }),
     );
     this.socket.on('message', (data) => {
+      this.texts.push(String(data));
       const message = JSON.parse(String(data)) as ServerMessage;
       this.received.push(message);
       this.waiters = this.waiters.filter((w) => {
@@ -89,7 +96,7 @@ export class RawClient {
     const client = new RawClient(url);
     await client.opened;
     client.sendRaw(JSON.stringify({ kind: 'hello', credentials }));
-    await client.next((m) => m.kind === 'welcome');
+    client.welcome = await client.next<WelcomeMessage>((m) => m.kind === 'welcome');
     return client;
   }
 

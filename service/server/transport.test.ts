@@ -39,8 +39,8 @@ describe('transport heartbeat', () => {
     const live = await join(true);
     // A peer that vanished without closing (a screen switched off): it never answers a ping.
     const gone = await join(false);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(ended).toEqual([gone.id]);
+    // Two heartbeats end the silent one; the live one has answered both by then.
+    await expect.poll(() => ended, { timeout: 5000 }).toEqual([gone.id]);
     expect(transport.connections().map((c) => c.id)).toEqual([live.id]);
     live.ws.close();
     gone.ws.terminate();

@@ -9,11 +9,11 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { randomUUID } from 'node:crypto';
-import { WebSocketServer, WebSocket } from 'ws';
+import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import { LogLevels } from '../../common/log-levels.js';
+import { checkMessageShape, MAX_BACKLOG_BYTES, MAX_FRAME_BYTES, MAX_MESSAGE_BYTES, tooLarge } from '../../common/limits.js';
 import {
   CloseCodes,
-  MAX_MESSAGE_BYTES,
   TRANSPORT_PATH,
   type Credentials,
   type ServerMessage,
@@ -24,23 +24,80 @@ import { InvalidInput } from './validation.js';
 
 export type Log = (level: LogLevels, message: string) => void;
 
+/** JSON of messages sent to several connections unchanged (they are not changed after sending). */
+const sharedTexts = new WeakMap<object, string>();
+
 export class Connection {
   readonly id = randomUUID();
   private readonly closers: (() => void)[] = [];
+  /** Set once it fell too far behind: nothing more goes out, it is being closed. */
+  private behind = false;
 
   constructor(
     private readonly socket: WebSocket,
     readonly identity: Identity,
     /** Host name the client used to reach us (from the request). */
     readonly requestHost: string,
+    private readonly log: Log = () => {},
+    private readonly maxBacklog = MAX_BACKLOG_BYTES,
   ) {}
 
   get level(): number {
     return this.identity.level;
   }
 
-  send(message: ServerMessage): void {
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(message));
+  /** Bytes handed to the socket that have not gone out yet. */
+  get backlog(): number {
+    return this.socket.bufferedAmount;
+  }
+
+  /**
+   * Sends unless the connection is gone or the message cannot be written as
+   * JSON (logged); never throws. A connection already past its backlog limit
+   * is closed instead, so a slow reader cannot grow the host without bound;
+   * its reconnect starts from the current state.
+   */
+  send(message: ServerMessage): boolean {
+    return this.write(message.kind, () => JSON.stringify(message));
+  }
+
+  /** Sends a message that goes to others unchanged too: it is written as JSON once for all. */
+  sendShared(message: ServerMessage): boolean {
+    return this.write(message.kind, () => {
+      let text = sharedTexts.get(message);
+      if (text === undefined) sharedTexts.set(message, (text = JSON.stringify(message)));
+      return text;
+    });
+  }
+
+  /** Sends a message already written as JSON. */
+  sendText(kind: string, text: string): boolean {
+    return this.write(kind, () => text);
+  }
+
+  private write(kind: string, text: () => string): boolean {
+    if (this.behind || this.socket.readyState !== WebSocket.OPEN) return false;
+    const backlog = this.socket.bufferedAmount;
+    if (backlog > this.maxBacklog) {
+      this.behind = true;
+      this.log(
+        LogLevels.Warning,
+        `Closed connection ${this.id}: ${backlog} bytes were waiting to go out, more than the limit of ${this.maxBacklog}; its pending deliveries were dropped and its reconnect gets the current state`,
+      );
+      this.socket.close(CloseCodes.TooFarBehind, `Too far behind: more than ${this.maxBacklog} bytes unsent`);
+      // Its subscriptions end now, not when the peer finally reads the close.
+      this.closed();
+      return false;
+    }
+    let written: string;
+    try {
+      written = text();
+    } catch (e) {
+      this.log(LogLevels.Error, `A "${kind}" message to ${this.id} could not be written: ${(e as Error)?.message ?? e}`);
+      return false;
+    }
+    this.socket.send(written);
+    return true;
   }
 
   /** Runs when the connection ends; handlers keep per-connection state here. */
@@ -50,7 +107,13 @@ export class Connection {
 
   /** @internal */
   closed(): void {
-    for (const action of this.closers.splice(0)) action();
+    for (const action of this.closers.splice(0)) {
+      try {
+        action();
+      } catch (e) {
+        this.log(LogLevels.Error, `Ending the state of connection ${this.id} failed: ${(e as Error)?.stack ?? e}`);
+      }
+    }
   }
 }
 
@@ -75,10 +138,12 @@ export interface TransportOptions {
   helloTimeoutMs?: number;
   /** How often every socket is pinged; one that has not answered the previous ping by then is ended. */
   heartbeatMs?: number;
+  /** Bytes that may wait to go out to one connection (`MAX_BACKLOG_BYTES`). */
+  maxBacklogBytes?: number;
 }
 
 export class Transport {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly handlers = new Map<string, Handler>();
   private readonly live = new Set<Connection>();
   private closing = false;
@@ -103,12 +168,16 @@ export class Transport {
     // subscriptions and pile up unsent deliveries for ever.
     this.heartbeat = setInterval(() => {
       for (const ws of this.wss.clients) {
-        if (!this.answered.has(ws)) {
-          ws.terminate();
-          continue;
+        try {
+          if (!this.answered.has(ws)) {
+            ws.terminate();
+            continue;
+          }
+          this.answered.delete(ws);
+          ws.ping();
+        } catch (e) {
+          this.options.log(LogLevels.Error, `Heartbeat: ${(e as Error)?.message ?? e}`);
         }
-        this.answered.delete(ws);
-        ws.ping();
       }
     }, options.heartbeatMs ?? 30_000);
     this.heartbeat.unref?.();
@@ -131,39 +200,63 @@ export class Transport {
     ws.on('error', (e) => this.options.log(LogLevels.Warning, `Socket error: ${e.message}`));
     ws.on('close', () => {
       clearTimeout(timer);
-      if (connection) {
-        this.live.delete(connection);
-        connection.closed();
-      }
+      connection?.closed();
     });
     ws.on('message', (raw, isBinary) => {
-      let message: Record<string, unknown>;
+      // Nothing a client sends may throw out of here: that would end the host.
       try {
-        if (isBinary) throw new InvalidInput('Binary messages are not understood');
-        const parsed: unknown = JSON.parse(raw.toString());
-        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed) || typeof (parsed as { kind?: unknown }).kind !== 'string') {
-          throw new InvalidInput('A message must be an object with a kind');
-        }
-        message = parsed as Record<string, unknown>;
+        this.receive(ws, request, raw, isBinary, connection, (c) => {
+          clearTimeout(timer);
+          connection = c;
+        });
       } catch (e) {
-        const error = e instanceof InvalidInput ? e.message : 'The message is not valid JSON';
-        ws.send(JSON.stringify({ kind: 'error', error }));
-        return;
+        this.options.log(LogLevels.Error, `Handling a message failed: ${(e as Error)?.stack ?? e}`);
       }
-      if (!connection) {
-        const identity = message.kind === 'hello' ? this.options.authenticate(message.credentials as Credentials) : undefined;
-        if (!identity) {
-          ws.close(CloseCodes.Unauthorized, 'Not authorised');
-          return;
-        }
-        clearTimeout(timer);
-        connection = new Connection(ws, identity, (request.headers.host ?? '').replace(/:\d+$/, ''));
-        this.live.add(connection);
-        connection.send(this.options.welcome(connection));
-        return;
-      }
-      this.dispatch(connection, message);
     });
+  }
+
+  private receive(
+    ws: WebSocket,
+    request: IncomingMessage,
+    raw: RawData,
+    isBinary: boolean,
+    connection: Connection | undefined,
+    welcomed: (connection: Connection) => void,
+  ): void {
+    const refuse = (error: string, req?: unknown): void => {
+      const reply = typeof req === 'number' ? { kind: 'reply', req, ok: false, error } : { kind: 'error', error };
+      if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(reply));
+    };
+    if (isBinary) return refuse('Binary messages are not understood');
+    const text = raw.toString();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return refuse('The message is not valid JSON');
+    }
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed) || typeof (parsed as { kind?: unknown }).kind !== 'string') {
+      return refuse('A message must be an object with a kind');
+    }
+    const message = parsed as Record<string, unknown>;
+    const bytes = Buffer.byteLength(text);
+    if (bytes > MAX_MESSAGE_BYTES) return refuse(tooLarge(bytes), message.req);
+    const breach = checkMessageShape(message);
+    if (breach) return refuse(breach.error, message.req);
+    if (!connection) {
+      const identity = message.kind === 'hello' ? this.options.authenticate(message.credentials as Credentials) : undefined;
+      if (!identity) {
+        ws.close(CloseCodes.Unauthorized, 'Not authorised');
+        return;
+      }
+      const created = new Connection(ws, identity, (request.headers.host ?? '').replace(/:\d+$/, ''), this.options.log, this.options.maxBacklogBytes);
+      welcomed(created);
+      this.live.add(created);
+      created.onClose(() => this.live.delete(created));
+      created.send(this.options.welcome(created));
+      return;
+    }
+    this.dispatch(connection, message);
   }
 
   private dispatch(connection: Connection, message: Record<string, unknown>): void {
@@ -191,7 +284,9 @@ export class Transport {
         if (result instanceof Promise) result.catch(failed);
         return;
       }
-      Promise.resolve(result).then((value) => connection.send({ kind: 'reply', req, ok: true, value }), failed);
+      Promise.resolve(result).then((value) => {
+        if (!connection.send({ kind: 'reply', req, ok: true, value })) fail(`The answer to "${String(message.kind)}" could not be sent`);
+      }, failed);
     } catch (e) {
       failed(e);
     }
