@@ -163,6 +163,7 @@ export class FloorPlan {
         stroke: style.stroke,
         'stroke-width': style.strokeWidth,
         'font-size': l.fontSize,
+        'dominant-baseline': l.hangs ? 'text-before-edge' : 'text-after-edge',
       },
       text: l.text,
     };
