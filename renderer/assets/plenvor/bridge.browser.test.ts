@@ -120,6 +120,41 @@ describe('floor-plan page framed by an embedding page', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    ['a plan that holds itself', 'init', 'p => { p.wallData[0].start.plan = p; return p; }'],
+    ['null walls', 'init', 'p => ({ ...p, wallData: null })'],
+    ['a null wall', 'init', 'p => { p.wallData[2] = null; return p; }'],
+    ['a wall without start', 'init', 'p => { delete p.wallData[1].start; return p; }'],
+    ['a wall without end', 'init', 'p => { delete p.wallData[3].end; return p; }'],
+    ['a null object', 'init', 'p => ({ ...p, objData: [null] })'],
+    ['a null room', 'init', 'p => ({ ...p, roomData: [null] })'],
+    ['a room without corners', 'init', 'p => ({ ...p, roomData: [{ way: [], name: "Hall", color: "gradientBlue" }] })'],
+    ['a million walls', 'init', 'p => ({ ...p, wallData: Array.from({ length: 1e6 }, (_, i) => ({ ...p.wallData[i % 4] })) })'],
+    ['a sensor marker that holds itself', 'upsertSensor', 'p => { const o = { family: "free", class: "energy", type: "sensor_Loop", x: 5, y: 5 }; o.self = o; return o; }'],
+  ])('refuses %s with one warning and the plan as it was, then loads the next plan', async (_name, channel, make) => {
+    const warnings: string[] = [];
+    const listen = (m: { type(): string; text(): string }) => void (m.type() === 'warning' && warnings.push(m.text()));
+    page.on('console', listen);
+    const walls = (n: number) => plan.waitForFunction((n) => document.querySelectorAll('#boxwall path').length === n, n);
+    try {
+      await send('init', init(SQUARE));
+      await walls(4);
+      const before = await plan.locator('#lin').innerHTML();
+      const message = channel === 'init' ? `Object.assign(${JSON.stringify(init(null))}, { json: built })` : `{ linkId: 'L1', id: 'D1', object: built }`;
+      await page.evaluate(`{ const built = (${make})(${JSON.stringify(SQUARE)}); sendToPlan(${JSON.stringify(channel)}, ${message}); }`);
+      await expect.poll(() => warnings.length, { timeout: 20_000 }).toBe(1);
+      expect(warnings[0]).toMatch(new RegExp(`^Floor plan: "${channel}" refused, `));
+      expect(await plan.locator('#lin').innerHTML()).toBe(before);
+      // The page goes on: the next plan loads as usual.
+      await send('init', init({ ...SQUARE, wallData: SQUARE.wallData.slice(0, 1).map((w) => ({ ...w, parent: null, child: null })) }));
+      await walls(1);
+      expect(warnings).toHaveLength(1);
+      expect(errors).toEqual([]);
+    } finally {
+      page.off('console', listen);
+    }
+  });
+
   it('neither answers nor obeys an embedding page of another origin', async () => {
     const other = await browser.newPage();
     const address = encodeURIComponent(`${server.origin}/renderer/assets/plenvor/index.html`);

@@ -5,7 +5,7 @@
  */
 import type { PlanControls } from './controls.js';
 import type { FloorPlan } from './floor-plan.js';
-import type { SaveCode } from './persistence.js';
+import { planObjectProblem, planProblem, type SaveCode } from './persistence.js';
 import type { PointerEngine } from './pointer-engine.js';
 import type { PlanData, PlanState } from './state.js';
 import { MOVE_LENSES, zoom_maker, ZOOM_STEP, type ViewSink } from './view.js';
@@ -33,6 +33,11 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 const background = (colour: string): string => (colour === 'transparent' ? '#222' : colour);
 const emptyPlan = (): PlanData => ({ objData: [], wallData: [], roomData: [] });
+
+/** One line on the console for a refused message; the page goes on with the plan it had. */
+function refuse(channel: string, problem: string): void {
+  console.warn(`Floor plan: "${channel}" refused, ${problem}`);
+}
 
 export class PlanBridge {
   constructor(
@@ -63,9 +68,15 @@ export class PlanBridge {
   receiveMessageFromHost(channel: string, data: unknown): void {
     const s = this.state;
     switch (channel) {
-      case 'init':
-        if (isRecord(data)) this.init(data as PlanInit);
+      case 'init': {
+        if (!isRecord(data)) return;
+        // A plan that is there must be a plan: nothing of the message applies otherwise.
+        const json = (data as PlanInit).json;
+        const problem = json === undefined || json === null ? null : planProblem(json);
+        if (problem) refuse(channel, problem);
+        else this.init(data as PlanInit);
         return;
+      }
       case 'addSensor':
         if (!isRecord(data)) return;
         s.obj_linkId = String(data.linkId ?? '');
@@ -167,9 +178,16 @@ export class PlanBridge {
 
   private sensor(channel: string, command: SensorCommand): void {
     const s = this.state;
+    const object = isRecord(command.object) ? command.object : undefined;
+    if (object && (channel === 'upsertSensor' || channel === 'updateSensor')) {
+      const problem = planObjectProblem(object);
+      if (problem) {
+        refuse(channel, problem);
+        return;
+      }
+    }
     s.obj_linkId = String(command.linkId ?? '');
     s.obj_dataId = String(command.id ?? '');
-    const object = isRecord(command.object) ? command.object : undefined;
     const at = object ? s.DATA.objData.findIndex((o) => o.type === object.type) : -1;
     switch (channel) {
       case 'removeSensor':

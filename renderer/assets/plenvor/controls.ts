@@ -9,7 +9,7 @@ import { limitObj } from './dimensions.js';
 import { btwn } from './geometry.js';
 import type { PlanObject } from './plan-object.js';
 import type { SaveCode } from './persistence.js';
-import type { EngineUi, PointerEngine } from './pointer-engine.js';
+import type { EngineUi, PointerEngine, StatusNoteLook } from './pointer-engine.js';
 import type { Room } from './rooms.js';
 import { createEquationFromWall, rayCastingWall, type Wall } from './walls.js';
 
@@ -77,16 +77,22 @@ export class PlanControls implements EngineUi {
     (this.plan.drawing.svg as unknown as HTMLElement).style.cursor = CURSORS[tool] ?? tool;
   }
 
-  status(text: string, note?: string, noteColor?: string): void {
+  status(text: string, note?: string, look: StatusNoteLook = {}): void {
     const box = this.el('boxinfo');
     box.replaceChildren(text);
-    if (note) {
-      const small = this.doc.createElement('span');
-      small.className = 'plan-status-note';
-      if (noteColor) small.style.color = noteColor;
+    if (!note) return;
+    const small = this.doc.createElement('span');
+    if (look.inline) {
+      // The note reads on, smaller, on the same line as the text.
+      small.setAttribute('style', 'font-size:0.6em');
       small.textContent = note;
-      box.append(this.doc.createElement('br'), small);
+      box.append(' ', small);
+      return;
     }
+    small.className = 'plan-status-note';
+    if (look.color) small.style.color = look.color;
+    small.textContent = note;
+    box.append(this.doc.createElement('br'), small);
   }
 
   raz_button(): void {

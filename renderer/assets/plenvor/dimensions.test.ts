@@ -24,14 +24,15 @@ describe('dimensions', () => {
     // The top wall runs left to right: its outside is the up side (label 5 above), its inside the down side (15 below).
     const top = labels.slice(0, 2);
     expect(top).toEqual([
-      { text: '9.33', x: 370, y: 85, transform: 'rotate(0,370,90)', fontSize: '4.5vh', side: 'up' },
-      { text: '8.67', x: 370, y: 125, transform: 'rotate(0,370,110)', fontSize: '4.5vh', side: 'down' },
+      { text: '9.33', x: 370, y: 85, transform: 'rotate(0,370,90)', fontSize: '4.5vh', side: 'up', hangs: false },
+      { text: '8.67', x: 370, y: 125, transform: 'rotate(0,370,110)', fontSize: '4.5vh', side: 'down', hangs: true },
     ]);
-    // The bottom wall runs right to left (180°): turned upright by -180 with the shifts swapped.
+    // The bottom wall runs right to left (180°): turned upright by -180 with the shifts swapped,
+    // so its up side's label is the one below its line and hangs from it.
     const bottom = labels.slice(4, 6);
-    expect(bottom.map((l) => [l.text, l.y, l.transform])).toEqual([
-      ['9.33', 665, 'rotate(0,370,650)'],
-      ['8.67', 625, 'rotate(0,370,630)'],
+    expect(bottom.map((l) => [l.text, l.y, l.transform, l.hangs])).toEqual([
+      ['9.33', 665, 'rotate(0,370,650)', true],
+      ['8.67', 625, 'rotate(0,370,630)', false],
     ]);
   });
 

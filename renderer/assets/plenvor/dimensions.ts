@@ -35,6 +35,13 @@ export interface DimensionLabel {
   transform: string;
   fontSize: string;
   side: 'up' | 'down';
+  /**
+   * The label stands below its side line (in its turned frame), so it hangs from its
+   * anchor; the others stand on theirs. Text set on its baseline 15 below the side would
+   * rise back over the wall and onto the other side's label whenever it is taller than 15
+   * units, as the viewport-sized fonts are.
+   */
+  hangs: boolean;
 }
 
 /** Rounded to whole units, ends included, both coordinates. */
@@ -73,7 +80,8 @@ function placeLabel(
   const mid = { x: (first.coords.x + second.coords.x) / 2, y: (first.coords.y + second.coords.y) / 2 };
   const deg = (wallAngle * 180) / Math.PI;
   const flipped = deg > style.flipAbove || deg < style.flipBelow;
-  const shift = (first.side === 'down') !== flipped ? 15 : -5;
+  const below = (first.side === 'down') !== flipped;
+  const shift = below ? 15 : -5;
   return {
     text: spanText(metres),
     x: mid.x,
@@ -81,6 +89,7 @@ function placeLabel(
     transform: `rotate(${flipped ? deg - 180 : deg},${mid.x},${mid.y})`,
     fontSize: metres < 1 ? style.small : style.large,
     side: first.side,
+    hangs: below,
   };
 }
 

@@ -375,3 +375,145 @@ describe('touch on the plan', () => {
   });
 });
 
+
+describe('controls and labels as a user sees them', () => {
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+    errors = collectPageErrors(page);
+    await page.goto(`${server.origin}/renderer/assets/plenvor/index.html`);
+    await page.waitForFunction(() => document.documentElement.dataset.plenvor === 'ready');
+    await page.evaluate('import("/renderer/assets/plenvor/main.ts").then((m) => { window.planUnderTest = m; })');
+  });
+
+  it('draws an icon on every tool and zoom button, without relying on a font', async () => {
+    const icons = await page.evaluate(async () => {
+      const ids = ['select_mode', 'node_mode', 'line_mode', 'partition_mode', 'room_mode', 'door_mode', 'window_mode', 'stair_mode', 'layer_mode', 'zoom_in', 'zoom_out'];
+      const inked = async (url: string): Promise<number> => {
+        const img = new Image();
+        img.src = url;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 32;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0, 32, 32);
+        const alpha = ctx.getImageData(0, 0, 32, 32).data.filter((_, i) => i % 4 === 3);
+        return alpha.filter((a) => a > 128).length;
+      };
+      const shown = [];
+      for (const id of ids) {
+        const button = document.getElementById(id)!;
+        const icon = button.querySelector('.tvi');
+        const style = icon && getComputedStyle(icon);
+        const url = style?.maskImage.match(/^url\("(.*)"\)$/)?.[1];
+        const box = icon?.getBoundingClientRect();
+        shown.push({
+          id,
+          // Text only in the plain range our fonts carry: no emoji or icon-font code points.
+          text: /^[\x20-\x7e]*$/.test(button.textContent ?? ''),
+          size: box ? Math.min(box.width, box.height) : 0,
+          ink: url ? await inked(url) : 0,
+        });
+      }
+      return shown;
+    });
+    for (const icon of icons) {
+      expect(icon.text, icon.id).toBe(true);
+      expect(icon.size, icon.id).toBeGreaterThanOrEqual(10);
+      // Between a sliver and a filled square: the icon's own shape.
+      expect(icon.ink, icon.id).toBeGreaterThan(40);
+      expect(icon.ink, icon.id).toBeLessThan(32 * 32 * 0.8);
+    }
+    // One icon of its own per button.
+    const masks = await page.$$eval('button .tvi', (els) => els.map((e) => getComputedStyle(e).maskImage));
+    expect(new Set(masks).size).toBe(icons.length);
+  });
+
+  /** Draws one wall with the mouse, each move waited for until the page has tracked it. */
+  async function drawWall(from: [number, number], to: [number, number]) {
+    const walls = await page.evaluate(() => window.planUnderTest.state.WALLS.length);
+    const tracked = (x: number, y: number) =>
+      page.waitForFunction(
+        ([x, y]) => {
+          const line = document.getElementById('line_construc');
+          return !!line && Math.abs(Number(line.getAttribute('x2')) - x) < 0.5 && Math.abs(Number(line.getAttribute('y2')) - y) < 0.5;
+        },
+        [x, y],
+      );
+    const third: [number, number] = [from[0] + (to[0] - from[0]) / 3, from[1] + (to[1] - from[1]) / 3];
+    await page.mouse.move(...from);
+    await page.mouse.down();
+    await page.mouse.move(...third);
+    await tracked(...third);
+    await page.mouse.move(...to);
+    await tracked(...to);
+    await page.mouse.up();
+    await page.waitForFunction((n) => window.planUnderTest.state.WALLS.length === n + 1, walls);
+  }
+
+  it.each([
+    ['left to right', [400, 300], [1000, 300]],
+    ['right to left', [1000, 300], [400, 300]],
+    ['downwards', [700, 150], [700, 750]],
+    ['upwards', [700, 750], [700, 150]],
+    ['diagonally down', [400, 150], [880, 630]],
+    ['diagonally up and left', [880, 630], [400, 150]],
+  ] as [string, [number, number], [number, number]][])(
+    'a free-standing wall drawn %s has one readable label on each side, and the status reads on one line',
+    async (_name, from, to) => {
+      await page.evaluate(() => {
+        const { plan, controls } = window.planUnderTest;
+        plan.load({ wallData: [], objData: [], roomData: [] });
+        controls.fonc_button('select_mode');
+      });
+      await page.click('#line_mode');
+      await drawWall(from, to);
+      const shown = await page.evaluate(([from, to]) => {
+        const labels = [...document.querySelectorAll<SVGTextElement>('#boxRib text')];
+        // Distances of each label's corners from the wall's axis, across the wall (+ on one side, − on the other).
+        const length = Math.hypot(to[0] - from[0], to[1] - from[1]);
+        const normal = { x: -(to[1] - from[1]) / length, y: (to[0] - from[0]) / length };
+        const svg = document.getElementById('lin') as unknown as SVGSVGElement;
+        const across = labels.map((label) => {
+          const box = label.getBBox();
+          const m = label.getCTM()!;
+          const toPlan = svg.getCTM()!.inverse().multiply(m);
+          return [
+            [box.x, box.y],
+            [box.x + box.width, box.y],
+            [box.x, box.y + box.height],
+            [box.x + box.width, box.y + box.height],
+          ].map(([x, y]) => {
+            const p = new DOMPoint(x, y).matrixTransform(toPlan);
+            return (p.x - from[0]) * normal.x + (p.y - from[1]) * normal.y;
+          });
+        });
+        const status = document.getElementById('boxinfo')!;
+        const note = status.querySelector('span')!;
+        const range = document.createRange();
+        range.selectNodeContents(status.firstChild!);
+        const text = range.getBoundingClientRect();
+        const aside = note.getBoundingClientRect();
+        return {
+          texts: labels.map((l) => l.textContent),
+          across,
+          thick: window.planUnderTest.state.WALLS[0].thick,
+          status: status.innerHTML,
+          sameLine: aside.top < text.bottom && text.top < aside.bottom && aside.left >= text.right,
+          smaller: parseFloat(getComputedStyle(note).fontSize) < parseFloat(getComputedStyle(status).fontSize),
+        };
+      }, [from, to]);
+      const metres = (Math.hypot(to[0] - from[0], to[1] - from[1]) / 60).toFixed(2);
+      expect(shown.texts).toEqual([metres, metres]);
+      const sides = shown.across.map((d) => (Math.min(...d) >= shown.thick / 2 ? 1 : Math.max(...d) <= -shown.thick / 2 ? -1 : 0));
+      // Each label clear of the wall, and the two on opposite sides: their boxes cannot meet.
+      expect(sides.sort()).toEqual([-1, 1]);
+      expect(shown.status).toBe(`Wall added <span style="font-size:0.6em">Moy. ${metres} m</span>`);
+      expect(shown.sameLine).toBe(true);
+      expect(shown.smaller).toBe(true);
+      expect(errors).toEqual([]);
+    },
+  );
+});

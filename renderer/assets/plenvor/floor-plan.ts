@@ -9,7 +9,7 @@ import { objFromWall, PlanObject } from './plan-object.js';
 import { RoomDetector } from './room-detection.js';
 import { matchRooms, roomPathText, roomTexts, scaleBox, totalArea, totalAreaText, type Room } from './rooms.js';
 import type { PlanData, PlanState } from './state.js';
-import { wallsFromData } from './persistence.js';
+import { planProblem, wallsFromData } from './persistence.js';
 import { type Wall, wallPathText, wallsComputing, type WallsComputingOptions } from './walls.js';
 
 export interface HelpPoint {
@@ -163,6 +163,7 @@ export class FloorPlan {
         stroke: style.stroke,
         'stroke-width': style.strokeWidth,
         'font-size': l.fontSize,
+        'dominant-baseline': l.hangs ? 'text-before-edge' : 'text-after-edge',
       },
       text: l.text,
     };
@@ -255,8 +256,16 @@ export class FloorPlan {
     );
   }
 
-  /** Rebuilds the lists and the whole drawing from a saved plan; the plan is copied, never made live. */
-  load(data: PlanData): void {
+  /**
+   * Rebuilds the lists and the whole drawing from a saved plan; the plan is copied, never
+   * made live. Data that is not a plan is refused with one message, the drawing as it was.
+   */
+  load(data: PlanData): boolean {
+    const problem = planProblem(data);
+    if (problem) {
+      console.warn(`Floor plan: not loaded, ${problem}`);
+      return false;
+    }
     const s = this.state;
     for (const o of s.OBJDATA) o.graph.remove();
     s.OBJDATA = [];
@@ -289,5 +298,6 @@ export class FloorPlan {
     this.rib();
     const background = this.drawing.layer('boxbackground').firstElementChild;
     background?.setAttribute('fill', s.colorbackground);
+    return true;
   }
 }

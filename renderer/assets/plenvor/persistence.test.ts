@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planData, save, wallsFromData, type SaveCode } from './persistence.js';
+import { PLAN_LIMITS, planData, planObjectProblem, planProblem, save, wallsFromData, type SaveCode } from './persistence.js';
 import { closedChain } from './plan-fixtures.js';
 import type { PlanObject } from './plan-object.js';
 import { PlanState } from './state.js';
@@ -92,5 +92,81 @@ describe('plan persistence', () => {
     wallsComputing(walls);
     expect(walls[1].child).toBe(walls[2]);
     expect(walls.map((w) => w.coords)).toEqual(state.WALLS.map((w) => w.coords));
+  });
+});
+
+describe('plan data from outside', () => {
+  const corner = (x: number, y: number) => ({ x, y });
+  const valid = () => ({
+    wallData: [
+      { thick: 20, start: corner(0, 0), end: corner(300, 0), type: 'normal', parent: null, child: 1, backUp: false },
+      { thick: '12.5', start: corner(300, 0), end: corner(300, 300), type: 'normal', parent: 0, child: null, backUp: false },
+    ],
+    objData: [{ family: 'free', class: 'energy', type: 'sensor_Hall', x: 10, y: '20', limit: [], linkId: 'L1' }],
+    roomData: [{ coords: [corner(0, 0), corner(300, 0), corner(300, 300), corner(0, 0)], way: ['0', '1', '2'], inside: [], name: 'Hall' }],
+  });
+  type Plan = ReturnType<typeof valid> & Record<string, unknown>;
+  const edit = (change: (p: Plan) => unknown) => () => {
+    const p = valid() as Plan;
+    return change(p) ?? p;
+  };
+  const nested = (levels: number) => {
+    const root: Record<string, unknown> = {};
+    let at = root;
+    for (let i = 0; i < levels; i++) at = at.next = {};
+    return root;
+  };
+  const widening = () => {
+    // Twenty levels of one list held twice: a copy would write over a million values.
+    let shared: unknown = 1;
+    for (let i = 0; i < 21; i++) shared = [shared, shared];
+    return shared;
+  };
+
+  it.each([
+    ['not an object', () => 42, /not an object/],
+    ['a list', () => [], /not an object/],
+    ['null walls', edit((p) => ({ ...p, wallData: null })), /needs the lists/],
+    ['no rooms list', edit((p) => ({ wallData: p.wallData, objData: p.objData })), /needs the lists/],
+    ['a plan holding itself', edit((p) => void (p.self = p)), /cannot be copied: it refers to itself/],
+    ['a wall point holding the plan', edit((p) => void ((p.wallData[0].start as Record<string, unknown>).plan = p)), /refers to itself/],
+    ['nesting thousands of levels deep', edit((p) => void (p.extra = nested(5000))), /nested deeper than 64/],
+    ['shared parts that write out past the limit', edit((p) => void (p.extra = widening())), /more than 2000000 values/],
+    ['a null wall', edit((p) => void (p.wallData[1] = null as never)), /wall 1 is not an object/],
+    ['a wall without start', edit((p) => void delete (p.wallData[0] as Partial<(typeof p.wallData)[0]>).start), /wall 0 has no start or end/],
+    ['a wall without end', edit((p) => void delete (p.wallData[1] as Partial<(typeof p.wallData)[0]>).end), /wall 1 has no start or end/],
+    ['a wall end that is no number', edit((p) => void (p.wallData[1].end = { x: 'far', y: 3 } as never)), /wall 1 has no start or end/],
+    ['a wall without thickness', edit((p) => void (p.wallData[0].thick = null as never)), /wall 0 has no thickness/],
+    ['a null object', edit((p) => void p.objData.push(null as never)), /object 1 is not an object/],
+    ['an object without type', edit((p) => void delete (p.objData[0] as Partial<(typeof p.objData)[0]>).type), /object 0 has no type/],
+    ['an object limit of null', edit((p) => void (p.objData[0].limit = [null] as never)), /object 0 has limits/],
+    ['a null room', edit((p) => void (p.roomData[0] = null as never)), /room 0 is not an object/],
+    ['a room without corners', edit((p) => void delete (p.roomData[0] as Partial<(typeof p.roomData)[0]>).coords), /room 0 has no list of corner points/],
+    ['a room corner of null', edit((p) => void (p.roomData[0].coords[2] = null as never)), /room 0 has no list of corner points/],
+    ['a room without its wall list', edit((p) => void delete (p.roomData[0] as Partial<(typeof p.roomData)[0]>).way), /room 0 has no list of corners/],
+    ['a million walls', edit((p) => ({ ...p, wallData: new Array(1_000_000).fill(p.wallData[0]) })), /1000000 walls, more than the 10000/],
+    ['too many room corners', edit((p) => ({ ...p, roomData: new Array(3).fill({ ...p.roomData[0], coords: new Array(70_000).fill(corner(1, 1)) }) })), /more than 200000 corner points/],
+  ])('refuses %s, saying why', (_name, make, why) => {
+    expect(planProblem(make())).toMatch(why);
+  });
+
+  it('takes a saved plan, numeric texts and shared points included, and the limits themselves', () => {
+    expect(planProblem(valid())).toBeNull();
+    expect(planProblem({ wallData: [], objData: [], roomData: [] })).toBeNull();
+    const shared = valid();
+    shared.wallData[1].start = shared.wallData[0].end;
+    expect(planProblem(shared)).toBeNull();
+    const wall = valid().wallData[0];
+    expect(planProblem({ wallData: new Array(PLAN_LIMITS.walls).fill(wall), objData: [], roomData: [] })).toBeNull();
+    // What it takes, the page can load: the saved walls become live walls.
+    expect(wallsFromData(shared.wallData).map((w) => w.thick)).toEqual([20, 12.5]);
+  });
+
+  it('refuses a sensor marker that is not a plan object', () => {
+    const marker: Record<string, unknown> = { ...valid().objData[0] };
+    expect(planObjectProblem(marker)).toBeNull();
+    expect(planObjectProblem({ ...marker, x: undefined })).toMatch(/has no position/);
+    marker.self = marker;
+    expect(planObjectProblem(marker)).toMatch(/refers to itself/);
   });
 });

@@ -32,11 +32,17 @@ import {
   type NearWallPoint,
 } from './walls.js';
 
+export interface StatusNoteLook {
+  color?: string;
+  /** The note follows the text on its line, in a smaller font, instead of below it. */
+  inline?: boolean;
+}
+
 /** What the engine needs of the page around the drawing. */
 export interface EngineUi {
   cursor(name: string): void;
-  /** The status line: our own texts only, with an optional smaller second line. */
-  status(text: string, note?: string, noteColor?: string): void;
+  /** The status line: our own texts only, with an optional smaller note on a second line or inline. */
+  status(text: string, note?: string, look?: StatusNoteLook): void;
   /** Chooses a tool as the tool buttons do. */
   fonc_button(mode: string, option?: string): void;
   openWallTools(wall: Wall): void;
@@ -911,7 +917,7 @@ export class PointerEngine {
       this.plan.architect();
       if (!this.wallEndConstruc) this.ui.cursor('validation');
       s.action = 0;
-      this.ui.status('Wall added', `Moy. ${metres.toFixed(2)} m`);
+      this.ui.status('Wall added', `Moy. ${metres.toFixed(2)} m`, { inline: true });
       this.removeConstruction();
       this.save(17);
       return;
@@ -934,7 +940,7 @@ export class PointerEngine {
     } else if (b.type === 'segment') {
       if (b.before && samePoint(b.before, b.wall.start)) {
         const holdsOpenings = objFromWall(s.OBJDATA, b.wall).length > 0;
-        if (holdsOpenings) this.ui.status('Modify a wall', "This wall can't become a separation (contains doors or windows) !", '#de9b43');
+        if (holdsOpenings) this.ui.status('Modify a wall', "This wall can't become a separation (contains doors or windows) !", { color: '#de9b43' });
         else this.ui.status('Modify the wall');
         this.ui.openWallTools(b.wall);
         s.mode = 'edit_wall_mode';
