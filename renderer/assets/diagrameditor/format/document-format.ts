@@ -4,6 +4,10 @@
  */
 import { ModelCodec, Rectangle, numberText, type Xml } from '../toolkit/index.js';
 import type { Graph } from '../graph/graph.js';
+import { DocumentError } from './document-error.js';
+import { checkDocumentText, checkLabels } from './document-limits.js';
+
+export { DocumentError };
 
 export const DOCUMENT_ELEMENT = 'mxGraphModel';
 export const ROOT_ELEMENT = 'root';
@@ -13,17 +17,6 @@ export interface DocumentContext {
   graph: Graph;
   chromeless: boolean;
   urlParams: Record<string, string>;
-}
-
-/** An error whose message is for the user; it carries what could not be read. */
-export class DocumentError extends Error {
-  constructor(
-    message: string,
-    readonly node: unknown = null,
-  ) {
-    super(message);
-    this.name = 'DocumentError';
-  }
 }
 
 function flag(on: boolean): string {
@@ -100,4 +93,15 @@ export function readGraphState(ctx: DocumentContext, node: Element): void {
   if (format != null) g.pageFormat = format;
   const bg = node.getAttribute('background');
   g.background = bg != null && bg !== '' ? bg : null;
+}
+
+/**
+ * Document text from outside as its root element: refused, before it is parsed, when it
+ * is too large or expands entities too far, and after it when a label is too long.
+ */
+export function parseDocumentText(text: string, xml: Xml): Element {
+  checkDocumentText(text);
+  const root = xml.parse(text).documentElement;
+  checkLabels(root);
+  return root;
 }

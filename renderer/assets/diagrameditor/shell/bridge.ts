@@ -8,6 +8,7 @@ import { getDefaultXml } from '../toolkit/index.js';
 import type { Editor } from './editor.js';
 import type { EditorUi } from './editor-ui.js';
 import { editorPage } from './editor-page.js';
+import { parseDocumentText } from '../format/document-format.js';
 
 export interface BridgeTargets {
   editor(): Editor | null;
@@ -47,8 +48,7 @@ export class FrameBridge {
       if (editor == null) return;
       try {
         if (typeof data !== 'string') throw new Error('The document is not text');
-        const doc = getDefaultXml().parse(data);
-        editor.setGraphXml(doc.documentElement);
+        editor.setGraphXml(parseDocumentText(data, getDefaultXml()));
       } catch (error) {
         editorPage.saveBlocked = true;
         this.targets.ui()?.handleError(error);

@@ -33,8 +33,7 @@ export class CellRenderer {
   stencils: StencilRegistry = stencilRegistry;
   defaultVertexShape: ShapeClass = RectangleShape;
   defaultEdgeShape: ShapeClass = ConnectorShape;
-  /** The page group the shapes are drawn into; none for headless use. */
-  drawPane: Element | null = null;
+  private pane: Element | null = null;
   xml: Xml | null = null;
   /** The shape name each state's shape was made for. */
   private shapeNames = new WeakMap<CellState, string>();
@@ -45,6 +44,16 @@ export class CellRenderer {
   constructor(view: GraphView, drawPane: Element | null = null) {
     this.view = view;
     this.drawPane = drawPane;
+  }
+
+  /** The page group the shapes are drawn into; none for headless use. */
+  get drawPane(): Element | null {
+    return this.pane;
+  }
+
+  set drawPane(pane: Element | null) {
+    this.pane = pane;
+    if (pane != null) guardLabelLinks(pane);
   }
 
   getShape(name: string | null | undefined): ShapeClass | null {
@@ -232,6 +241,23 @@ export class CellRenderer {
     state.shape = null;
     state.text = null;
   }
+}
+
+const guarded = new WeakSet<Element>();
+
+/**
+ * The web view never follows what a label holds by itself: a click (any button, any
+ * modifier, or a key that activates) on a link inside a drawn label and any form a label
+ * holds would navigate the page away. The graph decides what a link click does.
+ */
+function guardLabelLinks(pane: Element): void {
+  if (guarded.has(pane) || typeof pane.addEventListener !== 'function') return;
+  guarded.add(pane);
+  const stop = (evt: Event) => {
+    const target = evt.target as Element | null;
+    if (evt.type === 'submit' || target?.closest?.('a, area') != null) evt.preventDefault();
+  };
+  for (const type of ['click', 'auxclick', 'submit']) pane.addEventListener(type, stop, true);
 }
 
 for (const [name, cls] of [

@@ -9,6 +9,16 @@ import { Shape, styleFlag, styleNumber, styleText } from './shape.js';
  */
 export const labelHooks: { sanitizeHtml: ((html: string) => string) | null } = { sanitizeHtml: null };
 
+/**
+ * Label markup as it may enter the page: through the sanitizer hook, or null (use the
+ * plain text) when there is none. Every path that writes label markup into a live
+ * document (drawing, measuring) goes through here.
+ */
+export function labelMarkup(html: string): string | null {
+  const clean = labelHooks.sanitizeHtml;
+  return clean == null ? null : clean(html);
+}
+
 export function stripTags(html: string): string {
   return html
     .replace(/<br\s*\/?>/gi, '\n')
@@ -60,11 +70,8 @@ export class TextShape extends Shape {
 
   /** The markup that is drawn, or null when the label must be drawn as plain text. */
   getHtml(): string | null {
-    if (!this.html) return null;
-    const clean = labelHooks.sanitizeHtml;
-    if (clean == null) return null;
-    const v = this.replaceLinefeeds ? this.value.replace(/\n/g, '<br>') : this.value;
-    return clean(v);
+    if (!this.html || labelHooks.sanitizeHtml == null) return null;
+    return labelMarkup(this.replaceLinefeeds ? this.value.replace(/\n/g, '<br>') : this.value);
   }
 
   override paint(c: Canvas): void {

@@ -1,3 +1,5 @@
+import { labelMarkup, stripTags } from '../shape/text-shape.js';
+
 export interface TextMetricsRequest {
   text: string;
   fontSize: number;
@@ -75,8 +77,13 @@ export class BrowserTextMeasurer implements TextMeasurer {
     el.style.fontStyle = req.fontStyle & 2 ? 'italic' : 'normal';
     el.style.whiteSpace = req.wrapWidth != null ? 'normal' : 'nowrap';
     el.style.width = req.wrapWidth != null ? req.wrapWidth + 'px' : '';
-    if (req.html) el.innerHTML = req.text;
-    else {
+    // The label is measured as it is drawn: its markup only after the sanitizer, which
+    // also keeps this hidden element from loading or running anything.
+    const markup = req.html ? labelMarkup(req.text) : null;
+    if (markup != null) el.innerHTML = markup;
+    else if (req.html) {
+      el.textContent = stripTags(req.text);
+    } else {
       el.textContent = req.text;
       el.style.whiteSpace = req.wrapWidth != null ? 'pre-wrap' : 'pre';
     }
