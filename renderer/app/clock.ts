@@ -68,6 +68,8 @@ const MAX_PINGS = 32;
 /** Round trips spreading by this much call for more pings; by less than `QUIET_SPREAD_MS`, fewer. */
 const WIDE_SPREAD_MS = 4;
 const QUIET_SPREAD_MS = 1;
+/** While rounds are still growing, the next follows this soon: a window on a bad link gets its samples within seconds. */
+const GROWING_PAUSE_MS = 2_000;
 
 export class ClockEstimator {
   private readonly localNow: () => number;
@@ -108,7 +110,8 @@ export class ClockEstimator {
     this.samplesPerRound = options.samplesPerRound ?? 8;
     this.refreshMs = options.refreshMs ?? 10_000;
     this.pingTimeoutMs = options.pingTimeoutMs ?? 2_000;
-    this.maxSampleAgeMs = options.maxSampleAgeMs ?? 3 * this.refreshMs;
+    // Old samples are widened by the drift they may have picked up, so keeping them costs nothing but helps slow links.
+    this.maxSampleAgeMs = options.maxSampleAgeMs ?? 6 * this.refreshMs;
     this.driftRate = options.driftRate ?? 50e-6;
     this.resolution = options.serverResolutionMs ?? 1;
     this.slewRate = options.slewRate ?? 0.01;
@@ -276,17 +279,20 @@ export class ClockEstimator {
 
   private endRound(): void {
     const trips = this.roundTrips;
+    let growing = false;
     if (trips.length >= 2) {
       const spread = Math.max(...trips) - Math.min(...trips);
-      if (spread >= WIDE_SPREAD_MS) this.roundSize = Math.min(Math.max(MAX_PINGS, this.samplesPerRound), this.roundSize * 2);
-      else if (spread < QUIET_SPREAD_MS) this.roundSize = Math.max(Math.min(MIN_PINGS, this.samplesPerRound), Math.floor(this.roundSize / 2));
+      const size = this.roundSize;
+      if (spread >= WIDE_SPREAD_MS) this.roundSize = Math.min(Math.max(MAX_PINGS, this.samplesPerRound), size * 2);
+      else if (spread < QUIET_SPREAD_MS) this.roundSize = Math.max(Math.min(MIN_PINGS, this.samplesPerRound), Math.floor(size / 2));
+      growing = this.roundSize > size;
     }
     const bound = this.errorBound;
     if (bound > FRAME_MS && Number.isFinite(bound)) {
       if (!this.wideReported) this.options.log?.(`The shared clock may be off by up to ${bound.toFixed(1)} ms`);
       this.wideReported = true;
     } else if (bound <= FRAME_MS) this.wideReported = false;
-    if (!this.roundTimer) this.roundTimer = setTimeout(() => this.startRound(), this.refreshMs);
+    if (!this.roundTimer) this.roundTimer = setTimeout(() => this.startRound(), growing ? Math.min(GROWING_PAUSE_MS, this.refreshMs) : this.refreshMs);
   }
 
   private nextPing(): void {
