@@ -203,6 +203,8 @@ describe('shared clock estimate in a seeded network simulation', () => {
     { name: 'Wi-Fi', up: [4, 40], down: [4, 40], spikes: 0.02, loss: 0.05, tight: 8, off: 4 },
     { name: 'congested', up: [20, 160], down: [20, 160], spikes: 0.02, loss: 0.05, tight: 30, off: 10 },
     { name: 'asymmetric', up: [30, 6], down: [2, 6], spikes: 0.01, loss: 0.02, tight: 20, off: 18 },
+    // A server that sends no time in its greeting: the first sample starts the clock.
+    { name: 'Wi-Fi, no greeting time', up: [4, 40], down: [4, 40], spikes: 0.02, loss: 0.05, tight: 8, off: 4, greeting: false },
   ];
 
   it.each(profiles)('$name: the error stays within the reported bound at every step, and the clock never runs backwards or jumps', (p) => {
@@ -215,7 +217,7 @@ describe('shared clock estimate in a seeded network simulation', () => {
       network: { up: link(rnd, p.up[0], p.up[1], p.spikes), down: link(rnd, p.down[0], p.down[1], p.spikes), loss: p.loss },
       seed: 9,
     });
-    sim.estimator.connected(sim.server());
+    sim.estimator.connected(p.greeting === false ? undefined : sim.server());
     vi.advanceTimersByTime(3_000);
     const bounded = sim.estimator.errorBound;
     expect(bounded).toBeLessThan(Infinity);

@@ -262,7 +262,10 @@ export class ClockEstimator {
     }
     this.target = (range.lo + range.hi) / 2;
     // The greeting's estimate was only a first guess, and a large correction would take minutes to slew.
-    if (!this.bounded || Math.abs(this.target - this.applied) >= STEP_MS) this.applied = this.target;
+    if (!this.bounded || Math.abs(this.target - this.applied) >= STEP_MS) {
+      this.applied = this.target;
+      this.appliedAt = now;
+    }
     this.bounded = true;
     this.estimated = true;
   }
