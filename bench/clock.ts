@@ -1,27 +1,46 @@
 /**
- * The shared clock and the control channel across windows, in headless Chromium
- * against the real server side on loopback:
- * - the spread of `getTime()` across the windows, read at one instant (the
- *   server asks all of them at once over the transport) and compared with the
- *   server's clock: each answer lies between the server's send and receipt
- *   times, so its error is taken against their middle, ± half that round trip;
- * - control-message latency from send to receipt across the windows (p50, p95),
- *   on the shared clock;
- * - beside them, the loopback round trip of a ping in the same run.
+ * The shared clock on slow links: windows in headless Chromium, each reaching
+ * the server through a delaying TCP proxy of its own (bench/delay-proxy.ts),
+ * for the profiles loopback, LAN, Wi-Fi, asymmetric and congested. Per profile
+ * the same number of windows runs the current estimator and the one used
+ * before (quickest ping of a round, bench/clock-quickest-ping.ts), side by side.
  *
- *   node --import tsx bench/clock.ts [windows] [probes] [messages]
+ * Each window records its estimate (local time plus `currentOffset`) every
+ * 20 ms. Its local clock is tied to the server's through the DevTools protocol,
+ * which bypasses the proxy: the quickest of many reads brackets the offset to
+ * a fraction of a millisecond. Printed per profile and estimator: the skew
+ * between the windows at the same instant (p50, p95, max), each window's error
+ * against the server (p50, p95, max of its size), and for the current one its
+ * own error bound and how often the error fell outside it.
+ *
+ *   node --import tsx bench/clock.ts [seconds per profile] [windows per estimator] [profile]
  */
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, servePages } from '../test/browser/harness.js';
 import { startTestServer } from '../service/server/test-server.js';
+import { startDelayProxy, type DelayProxy, type Leg } from './delay-proxy.js';
 
-const windows = Number(process.argv[2] ?? 8);
-const probes = Number(process.argv[3] ?? 30);
-const messages = Number(process.argv[4] ?? 200);
+const seconds = Number(process.argv[2] ?? 30);
+const perEstimator = Math.max(2, Number(process.argv[3] ?? 2));
+const only = process.argv[4]?.toLowerCase();
+
+interface Profile {
+  name: string;
+  up: Leg;
+  down: Leg;
+}
+
+const profiles: Profile[] = [
+  { name: 'loopback', up: { delay: 0, jitter: 0 }, down: { delay: 0, jitter: 0 } },
+  { name: 'LAN', up: { delay: 0.5, jitter: 0.3 }, down: { delay: 0.5, jitter: 0.3 } },
+  { name: 'Wi-Fi', up: { delay: 20, jitter: 30, spikes: 0.02, spikeMs: 200 }, down: { delay: 20, jitter: 30, spikes: 0.02, spikeMs: 200 } },
+  { name: 'asymmetric', up: { delay: 30, jitter: 5 }, down: { delay: 5, jitter: 5 } },
+  { name: 'congested', up: { delay: 100, jitter: 80, spikes: 0.02, spikeMs: 300 }, down: { delay: 100, jitter: 80, spikes: 0.02, spikeMs: 300 } },
+].filter((p) => !only || p.name.toLowerCase() === only);
 
 const server = await startTestServer();
 const side = server.side;
-side.datastore.updateForms(undefined, [{ _id: 'vid1', Element: 'media', Segment: 'video', Name: 'Bench' }]);
+const serverPort = server.port;
 
 // The server's clock in fractions of a millisecond: it counts whole milliseconds of
 // this process's monotonic clock, so the largest (clock − monotonic) seen is its offset.
@@ -29,111 +48,132 @@ let shift = -Infinity;
 for (let i = 0; i < 200_000; i++) shift = Math.max(shift, side.clock.now() - performance.now());
 const serverNow = (): number => performance.now() + shift;
 
-interface Answer {
-  probe: number;
-  time: number;
-  at: number;
+const quantile = (sorted: number[], q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const f = (v: number): string => (Number.isFinite(v) ? v.toFixed(1) : '–').padStart(6);
+const stats = (values: number[]): string => {
+  const s = [...values].sort((a, b) => a - b);
+  return `${f(quantile(s, 0.5))} ${f(quantile(s, 0.95))} ${f(s.at(-1) ?? NaN)}`;
+};
+
+interface Window {
+  estimator: 'new' | 'old';
+  context: BrowserContext;
+  page: Page;
+  proxy: DelayProxy;
+  /** Server time minus the page's local time, and how far off that may be. */
+  reference?: { offset: number; within: number };
 }
-const answers = new Map<string, Answer[]>();
-side.transport.handle('clockProbeAnswer', (c, m) => {
-  const list = answers.get(c.id) ?? [];
-  list.push({ probe: Number(m.probe), time: Number(m.time), at: serverNow() });
-  answers.set(c.id, list);
-});
+
+/** Ties the page's local clock to the server's: the quickest of many reads over the DevTools protocol. */
+async function reference(page: Page): Promise<{ offset: number; within: number }> {
+  let best = { offset: NaN, within: Infinity };
+  for (let i = 0; i < 60; i++) {
+    const before = serverNow();
+    const local = await page.evaluate(() => (window as unknown as { local: () => number }).local());
+    const after = serverNow();
+    if ((after - before) / 2 < best.within) best = { offset: (before + after) / 2 - local, within: (after - before) / 2 };
+  }
+  return best;
+}
+
+/** Linear interpolation of a series of [x, y] pairs sorted by x. */
+function at(series: [number, number][], x: number, from: { i: number }): number {
+  while (from.i < series.length - 2 && series[from.i + 1][0] < x) from.i++;
+  const [x0, y0] = series[from.i];
+  const [x1, y1] = series[Math.min(from.i + 1, series.length - 1)];
+  return x1 === x0 ? y0 : y0 + ((y1 - y0) * (x - x0)) / (x1 - x0);
+}
+
+async function runProfile(browser: Browser, origin: string, profile: Profile, seed: number): Promise<void> {
+  const windows: Window[] = [];
+  try {
+    for (const estimator of ['new', 'old'] as const) {
+      for (let i = 0; i < perEstimator; i++) {
+        const proxy = await startDelayProxy(serverPort, profile.up, profile.down, seed + windows.length);
+        const context = await browser.newContext();
+        const page = await context.newPage();
+        windows.push({ estimator, context, page, proxy });
+      }
+    }
+    // All windows start together, so both estimators see the same stretch of time.
+    await Promise.all(
+      windows.map(async (w) => {
+        const query = new URLSearchParams({ ws: `ws://127.0.0.1:${w.proxy.port}/ws`, token: side.issueWindowToken(), estimator: w.estimator });
+        await w.page.goto(`${origin}/bench/clock-page.html?${query}`);
+        await w.page.waitForFunction(() => document.documentElement.dataset.ready === 'yes', undefined, { timeout: 60_000 });
+      }),
+    );
+    const started = serverNow();
+    for (const w of windows) w.reference = await reference(w.page);
+    // The run itself: the estimators work undisturbed for the profile's time.
+    const remaining = seconds * 1000 - (serverNow() - started);
+    if (remaining > 0) await new Promise((r) => setTimeout(r, remaining));
+
+    const data = await Promise.all(
+      windows.map(async (w) => {
+        const again = await reference(w.page);
+        const ref = w.reference!;
+        const { readings, bounds, logs } = await w.page.evaluate(() => {
+          const g = window as unknown as { readings: [number, number][]; bounds: number[]; logs: string[] };
+          return { readings: g.readings, bounds: g.bounds, logs: g.logs };
+        });
+        // Local and server clocks run on one machine here: the two ties agree but for their own error.
+        const offset = (ref.offset + again.offset) / 2;
+        const within = Math.max(ref.within, again.within) + Math.abs(ref.offset - again.offset) / 2;
+        // Error against the server, by server time.
+        const errors: [number, number][] = readings.map(([local, shared]) => [local + offset, shared - (local + offset)]);
+        return { w, errors, bounds, logs, within };
+      }),
+    );
+
+    // Skip each window's first second: the first round is still under way there.
+    const from = Math.max(...data.map((d) => d.errors[0][0])) + 1000;
+    const to = Math.min(...data.map((d) => d.errors.at(-1)![0]));
+    console.log(`\n${profile.name}: up ${describe(profile.up)}, down ${describe(profile.down)}; ${((to - from) / 1000).toFixed(0)} s measured`);
+    console.log(`  estimator        skew p50    p95    max  |  error of each window: p50 p95 max (ms)`);
+    for (const estimator of ['new', 'old'] as const) {
+      const group = data.filter((d) => d.w.estimator === estimator);
+      const cursors = group.map(() => ({ i: 0 }));
+      const skews: number[] = [];
+      for (let t = from; t <= to; t += 20) {
+        const e = group.map((d, k) => at(d.errors, t, cursors[k]));
+        skews.push(Math.max(...e) - Math.min(...e));
+      }
+      const perWindow = group.map((d) => stats(d.errors.filter(([t]) => t >= from && t <= to).map(([, e]) => Math.abs(e))));
+      const label = estimator === 'new' ? 'interval, slewed' : 'quickest ping   ';
+      console.log(`  ${label}   ${stats(skews)}  |  ${perWindow.join('  |')}`);
+      if (estimator === 'new') {
+        const parts = group.map((d) => {
+          let outside = 0;
+          d.errors.forEach(([, e], i) => {
+            if (Math.abs(e) > d.bounds[i] + d.within) outside++;
+          });
+          const finite = d.bounds.filter(Number.isFinite).sort((a, b) => a - b);
+          return `bound p50 ${quantile(finite, 0.5).toFixed(1)} ms, outside it ${outside}/${d.errors.length}${d.logs.length ? `, logged "${d.logs[0]}"` : ''}`;
+        });
+        console.log(`    ${parts.join('; ')}`);
+      }
+    }
+    console.log(`  (local clocks tied to the server's within ${Math.max(...data.map((d) => d.within)).toFixed(2)} ms)`);
+  } finally {
+    for (const w of windows) {
+      await w.context.close().catch(() => {});
+      await w.proxy.close();
+    }
+  }
+}
+
+function describe(leg: Leg): string {
+  const spikes = leg.spikes ? `, ${leg.spikes * 100} % spikes of ${leg.spikeMs ?? 200} ms` : '';
+  return `${leg.delay} ± ${leg.jitter} ms${spikes}`;
+}
 
 const browser = await launchBrowser();
 const pageServer = await servePages({ mode: 'dev' });
-const quantile = (sorted: number[], q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-const ms = (v: number): string => `${v.toFixed(2)} ms`;
-
 try {
-  const pages: Page[] = [];
-  for (let i = 0; i < windows; i++) {
-    const page = await browser.newPage();
-    const query = new URLSearchParams({ ws: server.url, token: side.issueWindowToken() });
-    await page.goto(`${pageServer.origin}/renderer/app/fixtures/channels.html?${query}`);
-    await page.waitForFunction(() => document.documentElement.dataset.ready === 'yes');
-    await page.evaluate(() => {
-      const w = window as any;
-      w.service.transport.on('clockProbe', (m: { probe: number }) =>
-        w.service.transport.send({ kind: 'clockProbeAnswer', probe: m.probe, time: w.service.getTime() }),
-      );
-      // The estimate without rounding, for latencies below a millisecond.
-      w.sharedNow = () => performance.timeOrigin + performance.now() + w.service.clock.currentOffset;
-      w.latencies = [];
-      w.service.subscribeControl('vid1', 'all').subscribe((m: { Data: { sentAt?: number } }) => {
-        if (m.Data.sentAt !== undefined) w.latencies.push(w.sharedNow() - m.Data.sentAt);
-      });
-    });
-    pages.push(page);
-  }
-
-  // ---- clock spread ----
-  const sent = new Map<number, number>();
-  for (let p = 0; p < probes; p++) {
-    sent.set(p, serverNow());
-    for (const c of side.transport.connections()) c.send({ kind: 'clockProbe', probe: p } as never);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  await new Promise((r) => setTimeout(r, 200));
-  let maxError = 0;
-  let maxSpread = 0;
-  const probeTrips: number[] = [];
-  for (let p = 0; p < probes; p++) {
-    const errors: number[] = [];
-    for (const list of answers.values()) {
-      const a = list.find((x) => x.probe === p);
-      if (!a) continue;
-      const s0 = sent.get(p)!;
-      probeTrips.push(a.at - s0);
-      errors.push(a.time - (s0 + a.at) / 2);
-    }
-    maxError = Math.max(maxError, ...errors.map(Math.abs));
-    maxSpread = Math.max(maxSpread, Math.max(...errors) - Math.min(...errors));
-  }
-  probeTrips.sort((a, b) => a - b);
-  const sampleTrips = await Promise.all(pages.map((pg) => pg.evaluate(() => (window as any).service.clock.roundTrip as number)));
-
-  // ---- loopback ping round trip, from one window ----
-  const pingTrips: number[] = await pages[0].evaluate(async (count) => {
-    const w = window as any;
-    const trips: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const t0 = performance.now();
-      await new Promise<void>((done) => {
-        const stop = w.service.transport.on('pong', () => {
-          stop();
-          done();
-        });
-        w.service.transport.send({ kind: 'ping', sent: -1 });
-      });
-      trips.push(performance.now() - t0);
-    }
-    return trips;
-  }, 100);
-  pingTrips.sort((a, b) => a - b);
-
-  // ---- control latency: one window sends, every window (the sender too) receives ----
-  for (let i = 0; i < messages; i++) {
-    await pages[i % windows].evaluate((seq) => {
-      const w = window as any;
-      w.service.sendControl('media', 'video', 'vid1', 'all', 0, { seq, sentAt: w.sharedNow() });
-    }, i);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  await new Promise((r) => setTimeout(r, 300));
-  const latencies = (await Promise.all(pages.map((pg) => pg.evaluate(() => (window as any).latencies as number[])))).flat().sort((a, b) => a - b);
-
-  console.log(`shared clock and control channel: ${windows} windows in headless Chromium, server on loopback`);
-  console.log(`loopback ping round trip (one window, ${pingTrips.length} pings): p50 ${ms(quantile(pingTrips, 0.5))}, min ${ms(pingTrips[0])}`);
-  console.log(`clock samples in use, round trip: ${sampleTrips.map((t) => t.toFixed(2)).join(' ')} ms`);
-  console.log(`getTime() against the server's clock (${probes} reads per window, probe round trip p50 ${ms(quantile(probeTrips, 0.5))}):`);
-  console.log(`  max absolute error ${ms(maxError)} (each read ± half its probe round trip, ± 0.5 ms rounding)`);
-  console.log(`  max spread across windows at one instant ${ms(maxSpread)}`);
-  console.log(
-    `control message latency, send to receipt (${latencies.length} receipts of ${messages} messages): p50 ${ms(quantile(latencies, 0.5))}, p95 ${ms(quantile(latencies, 0.95))}, max ${ms(latencies.at(-1) ?? NaN)}`,
-  );
-  if (latencies.length !== messages * windows) console.log(`  (expected ${messages * windows} receipts)`);
+  console.log(`shared clock on slow links: ${perEstimator} windows per estimator in headless Chromium, each behind its own delaying proxy, ${seconds} s per profile`);
+  let seed = 1;
+  for (const profile of profiles) await runProfile(browser, pageServer.origin, profile, (seed += 100));
 } finally {
   await browser.close();
   await pageServer.close();

@@ -96,6 +96,7 @@ export class AppService implements ProxyService {
     this.sync = new SyncService({ describe: (segment) => this.datastore.segments.getValue(segment), now: () => this.getTime() });
     this.clock = new ClockEstimator({
       sendPing: (sent) => this.transport.send({ kind: 'ping', sent }),
+      log: (message) => this.log(LogLevels.Warning, message, 'Clock'),
       onSilence: () => {
         this.log(LogLevels.Warning, 'The server stopped answering; connecting again', 'Transport');
         this.transport.reconnect();

@@ -30,6 +30,7 @@ function simulate(options: {
   network: Network;
   seed?: number;
   onSilence?: () => void;
+  log?: (message: string) => void;
 }) {
   const rnd = random(options.seed ?? 1);
   const server = () => Math.floor(Date.now() + options.serverOffset);
@@ -39,6 +40,7 @@ function simulate(options: {
   const estimator = new ClockEstimator({
     localNow: local,
     onSilence: options.onSilence,
+    log: options.log,
     sendPing: (sent) => {
       const { up, down, loss = 0 } = net.network;
       if (rnd() < loss) return true;
@@ -54,7 +56,16 @@ function simulate(options: {
       return true;
     },
   });
-  return { estimator, server, roundTrips, net, rnd, error: () => estimator.getTime() - server() };
+  return {
+    estimator,
+    server,
+    roundTrips,
+    net,
+    rnd,
+    error: () => estimator.getTime() - server(),
+    /** The estimate against the server's exact clock, before any rounding. */
+    trueError: () => local() + estimator.currentOffset - (Date.now() + options.serverOffset),
+  };
 }
 
 describe('shared clock estimate over a network with delay and jitter', () => {
@@ -173,3 +184,146 @@ describe('shared clock estimate over a network with delay and jitter', () => {
   });
 });
 
+
+/** One-way delays of a link: a floor, uniform jitter above it, and now and then a spike. */
+function link(rnd: () => number, floor: number, jitter: number, spikes = 0, spikeMs = 200): () => number {
+  return () => floor + Math.round(rnd() * jitter) + (rnd() < spikes ? spikeMs : 0);
+}
+
+describe('shared clock estimate in a seeded network simulation', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 1_800_000_000_000 });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const STEP = 5;
+  // Tight: what the bound settles to on each link; off: the error the estimate may settle to (half the asymmetry).
+  const profiles = [
+    { name: 'quiet LAN', up: [1, 1], down: [1, 1], spikes: 0, loss: 0, tight: 2, off: 1.5 },
+    { name: 'Wi-Fi', up: [4, 40], down: [4, 40], spikes: 0.02, loss: 0.05, tight: 8, off: 4 },
+    { name: 'congested', up: [20, 160], down: [20, 160], spikes: 0.02, loss: 0.05, tight: 30, off: 10 },
+    { name: 'asymmetric', up: [30, 6], down: [2, 6], spikes: 0.01, loss: 0.02, tight: 20, off: 18 },
+    // A server that sends no time in its greeting: the first sample starts the clock.
+    { name: 'Wi-Fi, no greeting time', up: [4, 40], down: [4, 40], spikes: 0.02, loss: 0.05, tight: 8, off: 4, greeting: false },
+  ];
+
+  it.each(profiles)('$name: the error stays within the reported bound at every step, and the clock never runs backwards or jumps', (p) => {
+    const rnd = random(42);
+    const sim = simulate({
+      serverOffset: 31_415.926,
+      localOffset: -2_718.281,
+      // Within the 50 ppm the estimator allows for.
+      drift: 40e-6,
+      network: { up: link(rnd, p.up[0], p.up[1], p.spikes), down: link(rnd, p.down[0], p.down[1], p.spikes), loss: p.loss },
+      seed: 9,
+    });
+    sim.estimator.connected(p.greeting === false ? undefined : sim.server());
+    vi.advanceTimersByTime(3_000);
+    const bounded = sim.estimator.errorBound;
+    expect(bounded).toBeLessThan(Infinity);
+
+    let previous = sim.estimator.getTime();
+    let outside = 0;
+    let worstStep = 0;
+    let backwards = 0;
+    const bounds: number[] = [];
+    const errors: number[] = [];
+    // Three minutes: many rounds, each of which slews a correction in.
+    for (let t = 0; t < 180_000; t += STEP) {
+      vi.advanceTimersByTime(STEP);
+      const bound = sim.estimator.errorBound;
+      const error = sim.trueError();
+      if (Math.abs(error) > bound + 1e-9) outside++;
+      const now = sim.estimator.getTime();
+      if (now < previous) backwards++;
+      worstStep = Math.max(worstStep, Math.abs(now - previous - STEP));
+      previous = now;
+      if (t >= 60_000) {
+        bounds.push(bound);
+        errors.push(Math.abs(error));
+      }
+    }
+    expect(outside).toBe(0);
+    expect(backwards).toBe(0);
+    // 5 ms of local time slewed by at most 1 %, the local drift, and one millisecond of rounding either way.
+    expect(worstStep).toBeLessThanOrEqual(1.1);
+    // The bound is no wide guess: it settles near half the links' fastest ways there and back.
+    const median = (list: number[]) => list.sort((a, b) => a - b)[list.length >> 1];
+    const p95 = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length * 0.95)];
+    expect(median(bounds)).toBeLessThan(p.tight);
+    expect(p95(errors)).toBeLessThanOrEqual(p.off);
+  });
+
+  it('sends more pings per round on a jittery link than on a quiet one', () => {
+    const pingsPerRound = (up: () => number, down: () => number) => {
+      let pings = 0;
+      const sim = simulate({ serverOffset: 0, localOffset: 0, network: { up, down } });
+      const send = sim.estimator['options'].sendPing;
+      sim.estimator['options'].sendPing = (sent: number) => (pings++, send(sent));
+      sim.estimator.connected(sim.server());
+      // Let the round size settle, then count the pings of one minute.
+      vi.advanceTimersByTime(60_000);
+      pings = 0;
+      vi.advanceTimersByTime(60_000);
+      return pings;
+    };
+    const rnd = random(3);
+    const quiet = pingsPerRound(() => 2, () => 2);
+    const jittery = pingsPerRound(link(rnd, 5, 40), link(rnd, 5, 40));
+    // Six rounds a minute: a quiet link settles at four pings a round, a jittery one at 32.
+    expect(quiet).toBeLessThanOrEqual(6 * 4);
+    expect(jittery).toBeGreaterThanOrEqual(5 * 32);
+  });
+
+  it('recovers soundly when new samples contradict the kept ones: a server restarted with its clock ahead, clocks drifting faster than allowed', () => {
+    const rnd = random(5);
+    const setup = {
+      serverOffset: 0,
+      localOffset: 0,
+      // Six times the 50 ppm allowed for: rounds keep contradicting the kept samples.
+      drift: 300e-6,
+      network: { up: link(rnd, 2, 6), down: link(rnd, 2, 6) },
+    };
+    const sim = simulate(setup);
+    sim.estimator.connected(sim.server());
+    let previous = sim.estimator.getTime();
+    let backwards = 0;
+    let worst = 0;
+    const run = (ms: number, settle: number) => {
+      for (let t = 0; t < ms; t += 10) {
+        vi.advanceTimersByTime(10);
+        const now = sim.estimator.getTime();
+        if (now < previous) backwards++;
+        previous = now;
+        if (t >= settle) worst = Math.max(worst, Math.abs(sim.error()));
+      }
+    };
+    run(120_000, 2_000);
+    expect(worst).toBeLessThan(8);
+    expect(sim.estimator.errorBound).toBeLessThan(8);
+
+    // The server restarts with its clock 5 s ahead.
+    setup.serverOffset = 5_000;
+    sim.estimator.disconnected();
+    sim.estimator.connected(sim.server());
+    worst = 0;
+    run(60_000, 2_000);
+    expect(backwards).toBe(0);
+    expect(worst).toBeLessThan(8);
+  });
+
+  it('logs once when the bound grows beyond a frame, and not on a quiet link', () => {
+    const logged = (up: () => number, down: () => number) => {
+      const messages: string[] = [];
+      const sim = simulate({ serverOffset: 0, localOffset: 0, network: { up, down }, log: (m) => messages.push(m) });
+      sim.estimator.connected(sim.server());
+      vi.advanceTimersByTime(120_000);
+      return messages;
+    };
+    const rnd = random(8);
+    expect(logged(() => 2, () => 2)).toEqual([]);
+    const slow = logged(link(rnd, 60, 20), link(rnd, 60, 20));
+    expect(slow).toHaveLength(1);
+    expect(slow[0]).toMatch(/off by up to \d+\.\d ms/);
+  });
+});

@@ -1,15 +1,26 @@
 /**
  * The client's estimate of the server's shared clock. Rounds of ping samples
- * go over the transport one after the other; each sample gives an offset
- * (server time minus local time at the middle of its round trip) whose error
- * is at most half its round trip. The sample with the smallest error bound
- * wins, where older samples count worse by the drift they may have picked up
- * since. Rounds repeat, so the estimate follows drift between the clocks.
+ * go over the transport one after the other. The server answers a ping at
+ * some moment between its send and its receipt, so each sample bounds the
+ * offset (server time minus local time) to an interval: at least the server's
+ * time minus the receipt time, at most the server's time minus the send time.
+ * The intervals of all kept samples are intersected, each widened by the drift
+ * the clocks may have picked up since it was taken, and the estimate is the
+ * middle of what is left. A slow sample (a spike, a packet queued behind
+ * another) gives a wide interval that simply does not narrow the result.
+ *
+ * Rounds get more pings where the round trips spread widely and fewer on quiet
+ * links. Corrections are slewed at a bounded rate, so `getTime` neither jumps
+ * nor runs backwards; only the first bounded estimate (after the greeting's
+ * coarse one) and corrections of a whole second or more are stepped to, and a
+ * step backwards holds the clock still until it catches up.
  *
  * The local clock is the monotonic one (`performance`), so system clock
- * changes on this machine never move the estimate; `getTime` never goes
- * backwards once an estimate exists, even when a better sample lowers the
- * offset: it holds still until the estimate catches up.
+ * changes on this machine never move the estimate.
+ *
+ * A one-way asymmetry (the way there slower than the way back) moves every
+ * interval alike and cannot be seen from here: the estimate is then off by
+ * half the asymmetry, within the reported bound.
  */
 
 export interface ClockEstimatorOptions {
@@ -17,29 +28,48 @@ export interface ClockEstimatorOptions {
   sendPing: (sent: number) => boolean;
   /** Local monotonic milliseconds on the epoch scale. */
   localNow?: () => number;
+  /** Pings in the first round; later rounds take more or fewer by the spread of their round trips. */
   samplesPerRound?: number;
   /** Pause between rounds. */
   refreshMs?: number;
   /** How long to wait for a pong before sending the next ping. */
   pingTimeoutMs?: number;
-  /** Samples older than this are dropped. */
+  /** Samples older than this are dropped (the newest round stays, however old). */
   maxSampleAgeMs?: number;
   /** How much two clocks may drift apart, as a fraction (50 ppm by default). */
   driftRate?: number;
   /** The server hands out whole milliseconds, cut down. */
   serverResolutionMs?: number;
+  /** How fast a correction is worked in, as a fraction of elapsed time (1 ms per 100 ms by default). */
+  slewRate?: number;
   /** A whole round of pings went unanswered: the connection is most likely dead without having closed. */
   onSilence?: () => void;
+  /** Reports that the error bound grew beyond one frame (and nothing more until it is back within). */
+  log?: (message: string) => void;
 }
 
 interface Sample {
   /** Local time at receipt. */
   at: number;
   roundTrip: number;
-  offset: number;
+  /** Bounds of the offset at `at`; `hi` is Infinity for the greeting, which only bounds it from below. */
+  lo: number;
+  hi: number;
 }
 
 const defaultLocalNow = (): number => performance.timeOrigin + performance.now();
+
+/** One frame at 60 Hz: beyond this, screens visibly disagree. */
+const FRAME_MS = 1000 / 60;
+/** Corrections this large (a restarted server, a new road) are stepped to: slewing would take minutes. */
+const STEP_MS = 1000;
+const MIN_PINGS = 4;
+const MAX_PINGS = 32;
+/** Round trips spreading by this much call for more pings; by less than `QUIET_SPREAD_MS`, fewer. */
+const WIDE_SPREAD_MS = 4;
+const QUIET_SPREAD_MS = 1;
+/** While rounds are still growing, the next follows this soon: a window on a bad link gets its samples within seconds. */
+const GROWING_PAUSE_MS = 2_000;
 
 export class ClockEstimator {
   private readonly localNow: () => number;
@@ -48,17 +78,29 @@ export class ClockEstimator {
   private readonly pingTimeoutMs: number;
   private readonly maxSampleAgeMs: number;
   private readonly driftRate: number;
-  private readonly halfResolution: number;
+  private readonly resolution: number;
+  private readonly slewRate: number;
 
-  private offset = 0;
+  /** The offset `getTime` uses now, and the local time it was brought up to date. */
+  private applied = 0;
+  private appliedAt = 0;
+  /** The offset the applied one is slewed towards. */
+  private target = 0;
   private estimated = false;
+  /** True once samples bounded the offset from both sides. */
+  private bounded = false;
   private samples: Sample[] = [];
+  /** The samples the current estimate rests on (newer ones that contradict older evidence win). */
+  private used: Sample[] = [];
   private last = -Infinity;
   /** Local send times of pings still waiting for their pong. */
   private readonly outstanding = new Set<number>();
   private left = 0;
+  private roundSize: number;
+  private roundTrips: number[] = [];
   /** Pings in a row that got no pong in time. */
   private unanswered = 0;
+  private wideReported = false;
   private pingTimer: ReturnType<typeof setTimeout> | undefined;
   private roundTimer: ReturnType<typeof setTimeout> | undefined;
   private running = false;
@@ -66,11 +108,14 @@ export class ClockEstimator {
   constructor(private readonly options: ClockEstimatorOptions) {
     this.localNow = options.localNow ?? defaultLocalNow;
     this.samplesPerRound = options.samplesPerRound ?? 8;
-    this.refreshMs = options.refreshMs ?? 30_000;
+    this.refreshMs = options.refreshMs ?? 10_000;
     this.pingTimeoutMs = options.pingTimeoutMs ?? 2_000;
-    this.maxSampleAgeMs = options.maxSampleAgeMs ?? 3 * this.refreshMs;
+    // Old samples are widened by the drift they may have picked up, so keeping them costs nothing but helps slow links.
+    this.maxSampleAgeMs = options.maxSampleAgeMs ?? 6 * this.refreshMs;
     this.driftRate = options.driftRate ?? 50e-6;
-    this.halfResolution = (options.serverResolutionMs ?? 1) / 2;
+    this.resolution = options.serverResolutionMs ?? 1;
+    this.slewRate = options.slewRate ?? 0.01;
+    this.roundSize = this.samplesPerRound;
   }
 
   /** True once one sample (or the server's greeting) gave an estimate. */
@@ -78,31 +123,54 @@ export class ClockEstimator {
     return this.estimated;
   }
 
-  /** The round trip of the sample in use, or Infinity before one arrived. */
+  /** The shortest round trip among the samples the estimate rests on, or Infinity before one arrived. */
   get roundTrip(): number {
-    return this.best()?.roundTrip ?? Infinity;
+    let best = Infinity;
+    for (const s of this.used) best = Math.min(best, s.roundTrip);
+    return best;
   }
 
-  /** Server time minus local time, as estimated now. */
+  /** Server time minus local time, as `getTime` uses it now. */
   get currentOffset(): number {
-    return this.offset;
+    this.slew(this.localNow());
+    return this.applied;
+  }
+
+  /**
+   * How far `currentOffset` may be from the true offset: half the width of the
+   * kept interval once the correction is worked in, more while it is being
+   * slewed. Infinity before samples bounded the offset.
+   */
+  get errorBound(): number {
+    const now = this.localNow();
+    this.slew(now);
+    const range = this.interval(now);
+    if (!range || !Number.isFinite(range.hi)) return Infinity;
+    return Math.max(range.hi - this.applied, this.applied - range.lo);
   }
 
   /**
    * The transport is (again) connected. `serverTime` is the server's time in
-   * its greeting: a first coarse estimate (behind by the one-way delay) until
-   * the samples arrive. Samples of an earlier connection are dropped: the
-   * road, or the server, may differ now.
+   * its greeting: it bounds the offset from below, and before any sample it is
+   * a first coarse estimate (behind by the one-way delay). Samples of an earlier
+   * connection stay; should the server's clock differ now (a restart), the new
+   * samples contradict them and win.
    */
   connected(serverTime?: number): void {
-    this.samples = [];
     this.outstanding.clear();
     this.unanswered = 0;
-    if (!this.estimated && serverTime !== undefined && Number.isFinite(serverTime)) {
-      this.offset = serverTime + this.halfResolution - this.localNow();
-      this.estimated = true;
+    if (serverTime !== undefined && Number.isFinite(serverTime)) {
+      const now = this.localNow();
+      this.samples.push({ at: now, roundTrip: Infinity, lo: serverTime - now, hi: Infinity });
+      if (!this.estimated) {
+        this.applied = this.target = serverTime + this.resolution / 2 - now;
+        this.appliedAt = now;
+        this.estimated = true;
+      }
+      this.choose(now);
     }
     this.running = true;
+    this.roundSize = this.samplesPerRound;
     this.startRound();
   }
 
@@ -124,7 +192,10 @@ export class ClockEstimator {
     const now = this.localNow();
     const roundTrip = now - sent;
     if (roundTrip >= 0 && Number.isFinite(serverTime)) {
-      this.samples.push({ at: now, roundTrip, offset: serverTime + this.halfResolution - (sent + roundTrip / 2) });
+      this.roundTrips.push(roundTrip);
+      // The offset may move by the drift over the round trip itself.
+      const drift = roundTrip * this.driftRate;
+      this.samples.push({ at: now, roundTrip, lo: serverTime - now - drift, hi: serverTime + this.resolution - sent + drift });
       this.choose(now);
     }
     this.nextPing();
@@ -132,34 +203,70 @@ export class ClockEstimator {
 
   /** The shared clock in whole milliseconds; once estimated, never less than an earlier reading. */
   getTime(): number {
-    const t = Math.round(this.localNow() + this.offset);
+    const now = this.localNow();
     // Before any estimate this is only the local clock, which may be far off: it must not hold the shared one back.
-    if (!this.estimated) return t;
+    if (!this.estimated) return Math.round(now);
+    this.slew(now);
+    const t = Math.round(now + this.applied);
     if (t > this.last) this.last = t;
     return this.last;
   }
 
-  private best(now = this.localNow()): Sample | undefined {
-    let best: Sample | undefined;
-    let bestBound = Infinity;
-    for (const s of this.samples) {
-      const bound = s.roundTrip / 2 + (now - s.at) * this.driftRate;
-      if (bound < bestBound) {
-        bestBound = bound;
-        best = s;
-      }
+  /** Works the correction into the applied offset up to `now`, at most `slewRate` of the time passed. */
+  private slew(now: number): void {
+    if (!this.estimated) return;
+    const room = Math.max(0, now - this.appliedAt) * this.slewRate;
+    const diff = this.target - this.applied;
+    this.applied += Math.max(-room, Math.min(room, diff));
+    this.appliedAt = Math.max(this.appliedAt, now);
+  }
+
+  /**
+   * The intersection of the kept samples' intervals at `now`, newest first. A
+   * sample whose interval misses what the newer ones leave is evidence from
+   * before a change the drift allowance does not cover (the server restarted,
+   * the clocks drifted faster than assumed): it and everything older go.
+   */
+  private interval(now: number): { lo: number; hi: number; used: Sample[] } | undefined {
+    let lo = -Infinity;
+    let hi = Infinity;
+    const used: Sample[] = [];
+    for (let i = this.samples.length - 1; i >= 0; i--) {
+      const s = this.samples[i];
+      const aged = Math.max(0, now - s.at) * this.driftRate;
+      const sLo = Math.max(lo, s.lo - aged);
+      const sHi = Math.min(hi, s.hi + aged);
+      if (sLo > sHi) break;
+      lo = sLo;
+      hi = sHi;
+      used.push(s);
     }
-    return best;
+    return used.length ? { lo, hi, used } : undefined;
   }
 
   private choose(now: number): void {
     // Keep the newest round at least, however old.
     const cutoff = now - this.maxSampleAgeMs;
-    const newest = this.samples.slice(-this.samplesPerRound);
-    this.samples = this.samples.filter((s) => s.at >= cutoff || newest.includes(s));
-    const best = this.best(now);
-    if (!best) return;
-    this.offset = best.offset;
+    const keepNewest = Math.max(this.samplesPerRound, this.roundSize);
+    this.samples = this.samples.filter((s, i) => s.at >= cutoff || i >= this.samples.length - keepNewest);
+    const range = this.interval(now);
+    if (!range) return;
+    // Drop what the newer samples contradicted.
+    this.samples = this.samples.filter((s) => range.used.includes(s));
+    this.used = range.used;
+    this.slew(now);
+    if (!Number.isFinite(range.hi)) {
+      // Only the greeting's lower bound: never let the estimate fall below it.
+      this.target = Math.max(this.target, range.lo + this.resolution / 2);
+      return;
+    }
+    this.target = (range.lo + range.hi) / 2;
+    // The greeting's estimate was only a first guess, and a large correction would take minutes to slew.
+    if (!this.bounded || Math.abs(this.target - this.applied) >= STEP_MS) {
+      this.applied = this.target;
+      this.appliedAt = now;
+    }
+    this.bounded = true;
     this.estimated = true;
   }
 
@@ -168,8 +275,27 @@ export class ClockEstimator {
     if (!this.running) return;
     // A pong that did not come within a whole pause will not help any more.
     this.outstanding.clear();
-    this.left = this.samplesPerRound;
+    this.left = this.roundSize;
+    this.roundTrips = [];
     this.nextPing();
+  }
+
+  private endRound(): void {
+    const trips = this.roundTrips;
+    let growing = false;
+    if (trips.length >= 2) {
+      const spread = Math.max(...trips) - Math.min(...trips);
+      const size = this.roundSize;
+      if (spread >= WIDE_SPREAD_MS) this.roundSize = Math.min(Math.max(MAX_PINGS, this.samplesPerRound), size * 2);
+      else if (spread < QUIET_SPREAD_MS) this.roundSize = Math.max(Math.min(MIN_PINGS, this.samplesPerRound), Math.floor(size / 2));
+      growing = this.roundSize > size;
+    }
+    const bound = this.errorBound;
+    if (bound > FRAME_MS && Number.isFinite(bound)) {
+      if (!this.wideReported) this.options.log?.(`The shared clock may be off by up to ${bound.toFixed(1)} ms`);
+      this.wideReported = true;
+    } else if (bound <= FRAME_MS) this.wideReported = false;
+    if (!this.roundTimer) this.roundTimer = setTimeout(() => this.startRound(), growing ? Math.min(GROWING_PAUSE_MS, this.refreshMs) : this.refreshMs);
   }
 
   private nextPing(): void {
@@ -177,7 +303,7 @@ export class ClockEstimator {
     this.pingTimer = undefined;
     if (!this.running) return;
     if (this.left <= 0) {
-      if (!this.roundTimer) this.roundTimer = setTimeout(() => this.startRound(), this.refreshMs);
+      if (!this.roundTimer) this.endRound();
       return;
     }
     this.left--;
@@ -192,6 +318,8 @@ export class ClockEstimator {
       if (++this.unanswered >= this.samplesPerRound) {
         this.unanswered = 0;
         this.options.onSilence?.();
+        // The link is presumably dead: no more pings until the next round.
+        this.left = 0;
       }
       this.nextPing();
     }, this.pingTimeoutMs);
