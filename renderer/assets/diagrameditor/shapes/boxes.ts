@@ -1,7 +1,7 @@
 // Boxes seen in perspective: the cube and the notes, with shaded faces.
-import { CylinderShape as ToolkitCylinder, Rectangle, type Canvas } from '../toolkit/index.js';
+import { CylinderShape as ToolkitCylinder, Rectangle, type Canvas, styleNumber } from '../toolkit/index.js';
 import { classDefaults } from './defaults.js';
-import { clamp, closedPath, eastFrame, isOn, num, openPath, shadeFace, viewMargins } from './values.js';
+import { clamp, closedPath, eastFrame, isOn, openPath, shadeFace, viewMargins } from './values.js';
 
 export class CubeShape extends ToolkitCylinder {
   declare size: number;
@@ -9,9 +9,9 @@ export class CubeShape extends ToolkitCylinder {
   declare darkOpacity2: number;
 
   override paintVertexShape(c: Canvas, x: number, y: number, w: number, h: number): void {
-    const s = clamp(num(this.style, 'size', this.size), 0, Math.min(w, h));
-    const o1 = clamp(num(this.style, 'darkOpacity', this.darkOpacity), -1, 1);
-    const o2 = clamp(num(this.style, 'darkOpacity2', this.darkOpacity2), -1, 1);
+    const s = clamp(styleNumber(this.style, 'size', this.size), 0, Math.min(w, h));
+    const o1 = clamp(styleNumber(this.style, 'darkOpacity', this.darkOpacity), -1, 1);
+    const o2 = clamp(styleNumber(this.style, 'darkOpacity2', this.darkOpacity2), -1, 1);
     c.translate(x, y);
     c.begin();
     closedPath(c, [[0, 0], [w - s, 0], [w, s], [w, h], [s, h], [0, h - s], [0, 0]]);
@@ -28,7 +28,7 @@ export class CubeShape extends ToolkitCylinder {
 
   override getLabelMargins(_rect: Rectangle): Rectangle | null {
     if (!isOn(this.style, 'boundedLbl')) return null;
-    const s = num(this.style, 'size', this.size);
+    const s = styleNumber(this.style, 'size', this.size);
     return new Rectangle(s, s, 0, 0);
   }
 }
@@ -39,8 +39,8 @@ export class NoteShape extends ToolkitCylinder {
   declare darkOpacity: number;
 
   override paintVertexShape(c: Canvas, x: number, y: number, w: number, h: number): void {
-    const s = clamp(num(this.style, 'size', this.size), 0, Math.min(w, h));
-    const o = clamp(num(this.style, 'darkOpacity', this.darkOpacity), -1, 1);
+    const s = clamp(styleNumber(this.style, 'size', this.size), 0, Math.min(w, h));
+    const o = clamp(styleNumber(this.style, 'darkOpacity', this.darkOpacity), -1, 1);
     c.translate(x, y);
     c.begin();
     closedPath(c, [[0, 0], [w - s, 0], [w, s], [w, h], [0, h], [0, 0]]);
@@ -60,7 +60,7 @@ export class NoteShape2 extends NoteShape {
   override getLabelMargins(rect: Rectangle): Rectangle | null {
     if (!isOn(this.style, 'boundedLbl')) return null;
     const s = this.scale;
-    const z = num(this.style, 'size', 15);
+    const z = styleNumber(this.style, 'size', 15);
     return viewMargins(this, 0, Math.min(eastFrame(this, rect).h * s, z * s), 0, Math.max(0, z * s));
   }
 }

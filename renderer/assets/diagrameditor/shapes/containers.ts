@@ -1,11 +1,11 @@
 // The folder with its tab and the UML state box.
-import { CylinderShape as ToolkitCylinder, Rectangle, styleText, type Canvas } from '../toolkit/index.js';
+import { CylinderShape as ToolkitCylinder, Rectangle, styleText, type Canvas, styleNumber } from '../toolkit/index.js';
 import { classDefaults } from './defaults.js';
-import { clamp, closedPath, eastFrame, isOn, isOne, num, openPath, viewMargins } from './values.js';
+import { clamp, closedPath, eastFrame, isOn, isOne, openPath, viewMargins } from './values.js';
 
 /** `arcSize` as a share of the shorter side, or a length with `absoluteArcSize`. */
 function relativeArc(style: FolderShape['style'], fallback: number, w: number, h: number): number {
-  const a = num(style, 'arcSize', fallback);
+  const a = styleNumber(style, 'arcSize', fallback);
   return isOne(style, 'absoluteArcSize') ? a : Math.min(w, h) * a;
 }
 
@@ -16,8 +16,8 @@ export class FolderShape extends ToolkitCylinder {
   declare arcSize: number;
 
   override paintVertexShape(c: Canvas, x: number, y: number, w: number, h: number): void {
-    let tw = clamp(num(this.style, 'tabWidth', this.tabWidth), 0, w);
-    const th = clamp(num(this.style, 'tabHeight', this.tabHeight), 0, h);
+    let tw = clamp(styleNumber(this.style, 'tabWidth', this.tabWidth), 0, w);
+    const th = clamp(styleNumber(this.style, 'tabHeight', this.tabHeight), 0, h);
     let a = relativeArc(this.style, this.arcSize, w, h);
     a = Math.min(a, w / 2, (h - th) / 2);
     // The tab stops one arc size short of the far side, rounded or not.
@@ -53,9 +53,9 @@ export class FolderShape extends ToolkitCylinder {
     if (!isOn(this.style, 'boundedLbl')) return null;
     const s = this.scale;
     const { w: W, h: H } = eastFrame(this, rect);
-    const ty = num(this.style, 'tabHeight', 15) * s;
+    const ty = styleNumber(this.style, 'tabHeight', 15) * s;
     if (!isOn(this.style, 'labelInHeader')) return viewMargins(this, 0, Math.min(H, ty), 0, 0);
-    const tx = num(this.style, 'tabWidth', 15) * s;
+    const tx = styleNumber(this.style, 'tabWidth', 15) * s;
     let a = relativeArc(this.style, 0.1, W, H);
     a = Math.min(a, W / 2, (H - ty) / 2);
     if (!this.rounded) a = 0;

@@ -1,9 +1,9 @@
 // Cylinders: the one with a cap of fixed height (cylinder2), the one that can be open at the
 // top (cylinder3), the data store with its rims, and the toolkit's cylinder with `size`.
-import { CylinderShape as ToolkitCylinder, Rectangle, Shape, wrap, type Canvas } from '../toolkit/index.js';
+import { CylinderShape as ToolkitCylinder, Rectangle, Shape, wrap, type Canvas, styleNumber } from '../toolkit/index.js';
 import { classDefaults } from './defaults.js';
 import { LAYER } from './sketch.js';
-import { clamp, eastFrame, isOn, num, viewMargins } from './values.js';
+import { clamp, eastFrame, isOn, viewMargins } from './values.js';
 
 /** Outline and front rim of a cylinder whose caps are c high; an open top dips and has no rim. */
 function paintCylinder(c: Canvas, x: number, y: number, w: number, h: number, size: number, lid: boolean): void {
@@ -44,7 +44,7 @@ export class CylinderShape extends Shape {
   declare size: number;
 
   override paintVertexShape(c: Canvas, x: number, y: number, w: number, h: number): void {
-    paintCylinder(c, x, y, w, h, num(this.style, 'size', this.size), true);
+    paintCylinder(c, x, y, w, h, styleNumber(this.style, 'size', this.size), true);
   }
 }
 classDefaults(CylinderShape, { size: 15 });
@@ -58,17 +58,17 @@ export class CylinderShape3 extends ToolkitCylinder {
   }
 
   private hasLid(): boolean {
-    return num(this.style, 'lid', 1) !== 0;
+    return styleNumber(this.style, 'lid', 1) !== 0;
   }
 
   override paintVertexShape(c: Canvas, x: number, y: number, w: number, h: number): void {
-    paintCylinder(c, x, y, w, h, num(this.style, 'size', this.size), this.hasLid());
+    paintCylinder(c, x, y, w, h, styleNumber(this.style, 'size', this.size), this.hasLid());
   }
 
   override getLabelMargins(rect: Rectangle): Rectangle | null {
     if (!isOn(this.style, 'boundedLbl')) return null;
     const s = this.scale;
-    let z = num(this.style, 'size', 15);
+    let z = styleNumber(this.style, 'size', 15);
     if (!this.hasLid()) z /= 2;
     return viewMargins(this, 0, Math.min(eastFrame(this, rect).h * s, 2 * z * s), 0, Math.max(0, 0.3 * z * s));
   }
@@ -115,7 +115,7 @@ export class DataStoreShape extends ToolkitCylinder {
 export function installCylinderExtension(): void {
   wrap(ToolkitCylinder.prototype, 'getCylinderSize', (prev) =>
     function (this: ToolkitCylinder, x: number, y: number, w: number, h: number) {
-      const size = num(this.style, 'size', NaN);
+      const size = styleNumber(this.style, 'size', NaN);
       return Number.isNaN(size) ? prev.call(this, x, y, w, h) : h * clamp(size, 0, 1);
     }, LAYER);
 
@@ -123,6 +123,6 @@ export function installCylinderExtension(): void {
     function (this: ToolkitCylinder, rect: Rectangle) {
       if (!isOn(this.style, 'boundedLbl')) return null;
       const s = this.scale;
-      return viewMargins(this, 0, Math.min(40 * s, eastFrame(this, rect).h * 2 * num(this.style, 'size', 0.15)), 0, 0);
+      return viewMargins(this, 0, Math.min(40 * s, eastFrame(this, rect).h * 2 * styleNumber(this.style, 'size', 0.15)), 0, 0);
     }, LAYER);
 }

@@ -1,7 +1,7 @@
 // Isometric shapes: a flat rhombus, the cube in isometric view, and the cube of variable angle.
-import { CylinderShape as ToolkitCylinder, PathShape, Shape, type Canvas } from '../toolkit/index.js';
+import { CylinderShape as ToolkitCylinder, PathShape, Shape, type Canvas, styleNumber } from '../toolkit/index.js';
 import { classDefaults } from './defaults.js';
-import { clamp, closedPath, num, openPath } from './values.js';
+import { clamp, closedPath, openPath } from './values.js';
 
 const T = Math.tan(Math.PI / 6);
 const D = (0.5 - T) / 2;
@@ -34,7 +34,7 @@ export class IsoCubeShape2 extends Shape {
   declare isoAngle: number;
 
   override paintVertexShape(c: Canvas, x: number, y: number, w: number, h: number): void {
-    const a = (clamp(num(this.style, 'isoAngle', this.isoAngle), 0.01, 94) * Math.PI) / 200;
+    const a = (clamp(styleNumber(this.style, 'isoAngle', this.isoAngle), 0.01, 94) * Math.PI) / 200;
     const i = Math.min(w * Math.tan(a), h / 2);
     c.translate(x, y);
     c.begin();

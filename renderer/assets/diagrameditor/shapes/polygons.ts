@@ -1,7 +1,7 @@
 // Outlines through a few points, each drawn as one rounded polyline.
-import { PathShape, Point, type Canvas } from '../toolkit/index.js';
+import { PathShape, Point, type Canvas, styleNumber } from '../toolkit/index.js';
 import { classDefaults } from './defaults.js';
-import { clamp, isOn, num } from './values.js';
+import { clamp, isOn } from './values.js';
 
 abstract class PolylinePathShape extends PathShape {
   abstract polyline(w: number, h: number): [number, number][];
@@ -24,7 +24,7 @@ export class CardShape extends PolylinePathShape {
   }
 
   polyline(w: number, h: number): [number, number][] {
-    const s = clamp(num(this.style, 'size', this.size), 0, Math.min(w, h));
+    const s = clamp(styleNumber(this.style, 'size', this.size), 0, Math.min(w, h));
     return [[s, 0], [w, 0], [w, h], [0, h], [0, s]];
   }
 }
@@ -32,8 +32,8 @@ classDefaults(CardShape, { size: 30 });
 
 /** With the style's `fixedSize` on, `size` is a length (default the class's `fixedSize`), else a share of the width. */
 function slant(shape: ParallelogramShape | TrapezoidShape, w: number, fractionMax: number): number {
-  if (isOn(shape.style, 'fixedSize')) return clamp(num(shape.style, 'size', shape.fixedSize), 0, w * fractionMax);
-  return w * clamp(num(shape.style, 'size', shape.size), 0, fractionMax);
+  if (isOn(shape.style, 'fixedSize')) return clamp(styleNumber(shape.style, 'size', shape.fixedSize), 0, w * fractionMax);
+  return w * clamp(styleNumber(shape.style, 'size', shape.size), 0, fractionMax);
 }
 
 export class ParallelogramShape extends PolylinePathShape {
@@ -80,7 +80,7 @@ export class CurlyBracketShape extends PolylinePathShape {
   }
 
   polyline(w: number, h: number): [number, number][] {
-    const s = w * clamp(num(this.style, 'size', this.size), 0, 1);
+    const s = w * clamp(styleNumber(this.style, 'size', this.size), 0, 1);
     return [[w, 0], [s, 0], [s, h / 2], [0, h / 2], [s, h / 2], [s, h], [w, h]];
   }
 }

@@ -1,11 +1,11 @@
 // The toolkit's rhombus with `double` 1: a second diamond inside the first.
-import { Rectangle, RhombusShape, wrap, type Canvas } from '../toolkit/index.js';
+import { Rectangle, RhombusShape, wrap, type Canvas, styleNumber } from '../toolkit/index.js';
 import { LAYER } from './sketch.js';
-import { isOne, num } from './values.js';
+import { isOne } from './values.js';
 
 /** The gap between the two diamonds, in diagram units. */
 function doubleGap(shape: RhombusShape): number {
-  return 2 * Math.max(2, shape.strokewidth + 1) + num(shape.style, 'margin', 0);
+  return 2 * Math.max(2, shape.strokewidth + 1) + styleNumber(shape.style, 'margin', 0);
 }
 
 export function installDoubleRhombus(): void {

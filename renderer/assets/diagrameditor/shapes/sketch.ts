@@ -1,7 +1,6 @@
 // The hand-drawn look on every shape, vertex or edge, and what it changes in the rectangle.
-import { Constants, RectangleShape, RhombusShape, Shape, rectangleArc, styleText, wrap, type Canvas } from '../toolkit/index.js';
+import { Constants, RectangleShape, RhombusShape, Shape, rectangleArc, styleText, wrap, type Canvas, styleNumber } from '../toolkit/index.js';
 import { HandJiggle } from './hand-jiggle.js';
-import { num } from './values.js';
 
 declare module '../toolkit/shape/shape.js' {
   interface Shape {
@@ -30,7 +29,7 @@ export function installSketch(): void {
   };
 
   Shape.prototype.createComicCanvas = function (this: Shape, c: Canvas): HandJiggle {
-    return new HandJiggle(c, num(this.style, 'jiggle', this.defaultJiggle));
+    return new HandJiggle(c, styleNumber(this.style, 'jiggle', this.defaultJiggle));
   };
 
   wrap(Shape.prototype, 'beforePaint', (prev) =>

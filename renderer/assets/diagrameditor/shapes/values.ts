@@ -6,14 +6,6 @@ export function clamp(v: number, lo: number, hi: number): number {
   return Math.max(lo, Math.min(hi, v));
 }
 
-/** A style number, or the fallback where the value is absent, blank or not a number. */
-export function num(style: StyleMap | null | undefined, key: string, fallback: number): number {
-  const v = style?.[key];
-  // Blank text would read as 0, which is no number the user gave.
-  if (typeof v === 'string' && v.trim() === '') return fallback;
-  return styleNumber(style, key, fallback);
-}
-
 /** Set and neither "0" nor empty. */
 export function isOn(style: StyleMap | null | undefined, key: string): boolean {
   const v = styleText(style, key);
@@ -22,7 +14,7 @@ export function isOn(style: StyleMap | null | undefined, key: string): boolean {
 
 /** Exactly 1 (the style reads "1"). */
 export function isOne(style: StyleMap | null | undefined, key: string): boolean {
-  return num(style, key, 0) === 1;
+  return styleNumber(style, key, 0) === 1;
 }
 
 /**

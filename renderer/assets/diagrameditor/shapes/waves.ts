@@ -1,13 +1,13 @@
 // Shapes with wavy edges: the tape (both ends) and the document (its foot).
-import { PathShape, Rectangle, type Canvas } from '../toolkit/index.js';
+import { PathShape, Rectangle, type Canvas, styleNumber } from '../toolkit/index.js';
 import { classDefaults } from './defaults.js';
-import { clamp, isOn, num, viewMargins } from './values.js';
+import { clamp, isOn, viewMargins } from './values.js';
 
 export class TapeShape extends PathShape {
   declare size: number;
 
   override redrawPath(c: Canvas, _x: number, _y: number, w: number, h: number): void {
-    const dy = h * clamp(num(this.style, 'size', this.size), 0, 1);
+    const dy = h * clamp(styleNumber(this.style, 'size', this.size), 0, 1);
     c.moveTo(0, dy / 2);
     c.quadTo(w / 4, 1.4 * dy, w / 2, dy / 2);
     c.quadTo((3 * w) / 4, -0.4 * dy, w, dy / 2);
@@ -21,7 +21,7 @@ export class TapeShape extends PathShape {
   /** The label keeps between the waves; the size is taken as written. */
   override getLabelBounds(rect: Rectangle): Rectangle {
     if (!isOn(this.style, 'boundedLbl')) return rect;
-    const k = num(this.style, 'size', this.size);
+    const k = styleNumber(this.style, 'size', this.size);
     const direction = this.direction;
     if (direction === 'north' || direction === 'south') {
       return new Rectangle(rect.x + k * rect.width, rect.y, Math.max(0, rect.width - 2 * k * rect.width), rect.height);
@@ -35,7 +35,7 @@ export class DocumentShape extends PathShape {
   declare size: number;
 
   override redrawPath(c: Canvas, _x: number, _y: number, w: number, h: number): void {
-    const dy = h * clamp(num(this.style, 'size', this.size), 0, 1);
+    const dy = h * clamp(styleNumber(this.style, 'size', this.size), 0, 1);
     c.moveTo(0, 0);
     c.lineTo(w, 0);
     c.lineTo(w, h - dy / 2);
@@ -47,7 +47,7 @@ export class DocumentShape extends PathShape {
 
   override getLabelMargins(rect: Rectangle): Rectangle | null {
     if (!isOn(this.style, 'boundedLbl')) return null;
-    return viewMargins(this, 0, 0, 0, num(this.style, 'size', this.size) * rect.height);
+    return viewMargins(this, 0, 0, 0, styleNumber(this.style, 'size', this.size) * rect.height);
   }
 }
 classDefaults(DocumentShape, { size: 0.3 });
