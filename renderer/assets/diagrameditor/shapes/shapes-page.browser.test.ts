@@ -37,7 +37,8 @@ describe('shape library in the editor page', () => {
     buildFonts(FONT_DIR, true);
     browser = await launchBrowser();
     server = await servePages({ mode: 'dev', port: FIXED_PORT });
-  });
+    // The fixed port may be held by another checkout's browser tests for a while.
+  }, 330_000);
 
   afterAll(async () => {
     await browser?.close();
@@ -127,7 +128,8 @@ describe('shape library in the editor page', () => {
     expect(save.xml).toContain('comic=1');
     const picture = save.svg!;
     const paths = picture.match(/<path [^>]*>/g)!;
-    expect(paths.length).toBeGreaterThanOrEqual(plainSave.svg!.match(/<path [^>]*>/g)!.length);
+    // The same paths as the plain picture but the rectangle's glass.
+    expect(paths.length).toBe(plainSave.svg!.match(/<path [^>]*>/g)!.length - 1);
     const wobbly = paths.filter((p) => p.includes('stroke-linejoin="round"'));
     expect(wobbly.length).toBeGreaterThan(SHAPES.length);
     expect(Math.max(...wobbly.map((p) => lines(p)))).toBeGreaterThan(30);
