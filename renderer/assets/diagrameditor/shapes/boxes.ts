@@ -1,5 +1,5 @@
 // Boxes seen in perspective: the cube and the notes, with shaded faces.
-import { CylinderShape as ToolkitCylinder, Rectangle, type Canvas, styleNumber } from '../toolkit/index.js';
+import { CylinderShape as ToolkitCylinder, Rectangle, styleNumber, type Canvas } from '../toolkit/index.js';
 import { classDefaults } from './defaults.js';
 import { clamp, closedPath, eastFrame, isOn, openPath, shadeFace, viewMargins } from './values.js';
 

@@ -1,5 +1,5 @@
 // The folder with its tab and the UML state box.
-import { CylinderShape as ToolkitCylinder, Rectangle, styleText, type Canvas, styleNumber } from '../toolkit/index.js';
+import { CylinderShape as ToolkitCylinder, Rectangle, styleText, styleNumber, type Canvas } from '../toolkit/index.js';
 import { classDefaults } from './defaults.js';
 import { clamp, closedPath, eastFrame, isOn, isOne, openPath, viewMargins } from './values.js';
 

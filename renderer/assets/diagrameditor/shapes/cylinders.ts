@@ -1,6 +1,6 @@
 // Cylinders: the one with a cap of fixed height (cylinder2), the one that can be open at the
 // top (cylinder3), the data store with its rims, and the toolkit's cylinder with `size`.
-import { CylinderShape as ToolkitCylinder, Rectangle, Shape, wrap, type Canvas, styleNumber } from '../toolkit/index.js';
+import { CylinderShape as ToolkitCylinder, Rectangle, Shape, wrap, styleNumber, type Canvas } from '../toolkit/index.js';
 import { classDefaults } from './defaults.js';
 import { LAYER } from './sketch.js';
 import { clamp, eastFrame, isOn, viewMargins } from './values.js';

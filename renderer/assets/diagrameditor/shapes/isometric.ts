@@ -1,5 +1,5 @@
 // Isometric shapes: a flat rhombus, the cube in isometric view, and the cube of variable angle.
-import { CylinderShape as ToolkitCylinder, PathShape, Shape, type Canvas, styleNumber } from '../toolkit/index.js';
+import { CylinderShape as ToolkitCylinder, PathShape, Shape, styleNumber, type Canvas } from '../toolkit/index.js';
 import { classDefaults } from './defaults.js';
 import { clamp, closedPath, openPath } from './values.js';
 

@@ -1,5 +1,5 @@
 // Outlines through a few points, each drawn as one rounded polyline.
-import { PathShape, Point, type Canvas, styleNumber } from '../toolkit/index.js';
+import { PathShape, Point, styleNumber, type Canvas } from '../toolkit/index.js';
 import { classDefaults } from './defaults.js';
 import { clamp, isOn } from './values.js';
 

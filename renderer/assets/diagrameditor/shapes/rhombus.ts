@@ -1,5 +1,5 @@
 // The toolkit's rhombus with `double` 1: a second diamond inside the first.
-import { Rectangle, RhombusShape, wrap, type Canvas, styleNumber } from '../toolkit/index.js';
+import { Rectangle, RhombusShape, wrap, styleNumber, type Canvas } from '../toolkit/index.js';
 import { LAYER } from './sketch.js';
 import { isOne } from './values.js';
 

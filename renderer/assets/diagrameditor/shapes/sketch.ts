@@ -1,5 +1,5 @@
 // The hand-drawn look on every shape, vertex or edge, and what it changes in the rectangle.
-import { Constants, RectangleShape, RhombusShape, Shape, rectangleArc, styleText, wrap, type Canvas, styleNumber } from '../toolkit/index.js';
+import { Constants, RectangleShape, RhombusShape, Shape, rectangleArc, styleNumber, styleText, wrap, type Canvas } from '../toolkit/index.js';
 import { HandJiggle } from './hand-jiggle.js';
 
 declare module '../toolkit/shape/shape.js' {

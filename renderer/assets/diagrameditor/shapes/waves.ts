@@ -1,5 +1,5 @@
 // Shapes with wavy edges: the tape (both ends) and the document (its foot).
-import { PathShape, Rectangle, type Canvas, styleNumber } from '../toolkit/index.js';
+import { PathShape, Rectangle, styleNumber, type Canvas } from '../toolkit/index.js';
 import { classDefaults } from './defaults.js';
 import { clamp, isOn, viewMargins } from './values.js';
 
