@@ -199,6 +199,9 @@ describe('painting rules shared by the family', () => {
     const c = paint('cube', { direction: 'south' });
     expect(c.records.map((r) => r.state.transform)).toEqual(['rotate(90,50,30)', 'rotate(90,50,30)']);
     expect(c.summary()[0]).toBe('fillAndStroke M 20 -20 L 60 -20 L 80 0 L 80 80 L 40 80 L 20 60 L 20 -20 Z');
+    // A path shape: the slant is a share of the turned frame's width (60).
+    const t = paint('trapezoid', { direction: 'north' });
+    expect([t.records[0].state.transform, t.summary()[0]]).toEqual(['rotate(270,50,30)', 'fillAndStroke M 20 80 L 32 -20 L 68 -20 L 80 80 Z']);
   });
 
   const BAD = ['abc', '', 'NaN', 'Infinity', '1e999'];
@@ -245,6 +248,10 @@ describe('label rectangles', () => {
     ['note', { boundedLbl: 1 }, 1, R, [0, 18, 100, 42]],
     ['datastore', {}, 1, R, [0, 20, 100, 40]],
     ['datastore', {}, 2, R2, [0, 37.5, 200, 82.5]],
+    // Turned: computed in the east-facing frame (100 high here), then the top inset moves to the right.
+    ['datastore', { direction: 'south' }, 1, R, [0, 0, 67.5, 60]],
+    ['document', { boundedLbl: 1, direction: 'north' }, 1, R, [0, 0, 70, 60]],
+    ['folder', { boundedLbl: 1, direction: 'west' }, 1, R, [0, 0, 100, 45]],
     ['note2', { boundedLbl: 1 }, 1, R, [0, 15, 100, 30]],
     ['note2', { boundedLbl: 1, size: 30 }, 1, R, [0, 30, 100, 0]],
     ['cylinder3', { boundedLbl: 1 }, 1, R, [0, 30, 100, 25.5]],

@@ -1,7 +1,7 @@
 // Shapes with wavy edges: the tape (both ends) and the document (its foot).
 import { PathShape, Rectangle, styleNumber, type Canvas } from '../toolkit/index.js';
 import { classDefaults } from './defaults.js';
-import { clamp, isOn, viewMargins } from './values.js';
+import { clamp, eastFrame, isOn, viewMargins } from './values.js';
 
 export class TapeShape extends PathShape {
   declare size: number;
@@ -47,7 +47,7 @@ export class DocumentShape extends PathShape {
 
   override getLabelMargins(rect: Rectangle): Rectangle | null {
     if (!isOn(this.style, 'boundedLbl')) return null;
-    return viewMargins(this, 0, 0, 0, styleNumber(this.style, 'size', this.size) * rect.height);
+    return viewMargins(this, 0, 0, 0, styleNumber(this.style, 'size', this.size) * eastFrame(this, rect).h);
   }
 }
 classDefaults(DocumentShape, { size: 0.3 });
