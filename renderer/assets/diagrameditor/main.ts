@@ -6,6 +6,7 @@ import { FrameBridge } from './shell/bridge.js';
 import { installGraphSettings, pageEnvironment } from './graph/install-settings.js';
 import { installEditingOverrides } from './graph/editing-overrides.js';
 import { startEditorPage } from './shell/start.js';
+import { installShapes } from './shapes/install.js';
 import type { Editor } from './shell/editor.js';
 import type { EditorUi } from './shell/editor-ui.js';
 
@@ -19,5 +20,6 @@ new FrameBridge(window, {
 const lang = globals.urlParams['lang'] ?? navigator.language;
 installGraphSettings(pageEnvironment(globals.urlParams, lang));
 installEditingOverrides();
+installShapes({ rough: globals.urlParams['rough'] === '1' });
 
 void startEditorPage(globals);

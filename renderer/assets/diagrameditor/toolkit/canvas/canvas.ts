@@ -197,35 +197,46 @@ export abstract class Canvas {
   /** Ends the path without drawing it. */
   end(): void {}
 
+  /**
+   * The class's own path operations. The primitives below draw through these, so they stay
+   * exact while a paint shadows the operations on this instance.
+   */
+  protected ownPath(): Canvas {
+    return Object.getPrototypeOf(this) as Canvas;
+  }
+
   rect(x: number, y: number, w: number, h: number): void {
+    const p = this.ownPath();
     this.begin();
-    this.moveTo(x, y);
-    this.lineTo(x + w, y);
-    this.lineTo(x + w, y + h);
-    this.lineTo(x, y + h);
-    this.close();
+    p.moveTo.call(this, x, y);
+    p.lineTo.call(this, x + w, y);
+    p.lineTo.call(this, x + w, y + h);
+    p.lineTo.call(this, x, y + h);
+    p.close.call(this);
   }
 
   roundrect(x: number, y: number, w: number, h: number, dx: number, dy: number): void {
+    const p = this.ownPath();
     this.begin();
-    this.moveTo(x + dx, y);
-    this.lineTo(x + w - dx, y);
-    this.quadTo(x + w, y, x + w, y + dy);
-    this.lineTo(x + w, y + h - dy);
-    this.quadTo(x + w, y + h, x + w - dx, y + h);
-    this.lineTo(x + dx, y + h);
-    this.quadTo(x, y + h, x, y + h - dy);
-    this.lineTo(x, y + dy);
-    this.quadTo(x, y, x + dx, y);
-    this.close();
+    p.moveTo.call(this, x + dx, y);
+    p.lineTo.call(this, x + w - dx, y);
+    p.quadTo.call(this, x + w, y, x + w, y + dy);
+    p.lineTo.call(this, x + w, y + h - dy);
+    p.quadTo.call(this, x + w, y + h, x + w - dx, y + h);
+    p.lineTo.call(this, x + dx, y + h);
+    p.quadTo.call(this, x, y + h, x, y + h - dy);
+    p.lineTo.call(this, x, y + dy);
+    p.quadTo.call(this, x, y, x + dx, y);
+    p.close.call(this);
   }
 
   ellipse(x: number, y: number, w: number, h: number): void {
+    const p = this.ownPath();
     this.begin();
-    this.moveTo(x, y + h / 2);
-    this.arcTo(w / 2, h / 2, 0, 0, 1, x + w, y + h / 2);
-    this.arcTo(w / 2, h / 2, 0, 0, 1, x, y + h / 2);
-    this.close();
+    p.moveTo.call(this, x, y + h / 2);
+    p.arcTo.call(this, w / 2, h / 2, 0, 0, 1, x + w, y + h / 2);
+    p.arcTo.call(this, w / 2, h / 2, 0, 0, 1, x, y + h / 2);
+    p.close.call(this);
   }
 
   abstract fill(): void;

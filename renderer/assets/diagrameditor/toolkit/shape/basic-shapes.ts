@@ -241,7 +241,7 @@ export class CylinderShape extends Shape {
     c.close();
   }
 
-  override getLabelMargins(rect: Rectangle): Rectangle {
+  override getLabelMargins(rect: Rectangle): Rectangle | null {
     // Margins are for the unturned shape, whose height is the box's width when it faces north or south.
     const turned = this.direction === 'north' || this.direction === 'south';
     const w = (turned ? rect.height : rect.width) / this.scale;

@@ -3,10 +3,11 @@ import type { StyleMap } from '../style/stylesheet.js';
 import { Constants } from '../util/constants.js';
 import { Point, Rectangle, directedBounds } from '../util/geometry.js';
 
-/** Reads a style number, falling back for absent or non-numeric values. */
+/** Reads a style number, falling back for absent, blank or non-numeric values. */
 export function styleNumber(style: StyleMap | null | undefined, key: string, fallback: number): number {
   const v = style?.[key];
-  if (v === undefined) return fallback;
+  // Blank text ("key=") is no number, though Number() reads it as 0.
+  if (v === undefined || (typeof v === 'string' && v.trim() === '')) return fallback;
   const n = typeof v === 'number' ? v : Number(v);
   return Number.isFinite(n) ? n : fallback;
 }
