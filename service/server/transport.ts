@@ -32,6 +32,8 @@ export class Connection {
   private readonly closers: (() => void)[] = [];
   /** Set once it fell too far behind: nothing more goes out, it is being closed. */
   private behind = false;
+  /** The largest message handed to the socket since its backlog was last empty. */
+  private largestWaiting = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -78,11 +80,14 @@ export class Connection {
   private write(kind: string, text: () => string): boolean {
     if (this.behind || this.socket.readyState !== WebSocket.OPEN) return false;
     const backlog = this.socket.bufferedAmount;
-    if (backlog > this.maxBacklog) {
+    if (backlog === 0) this.largestWaiting = 0;
+    // One large message (a big first delivery) may wait on its own; a reader is behind
+    // when more than the limit waits beside the largest message still going out.
+    if (backlog > this.maxBacklog + this.largestWaiting) {
       this.behind = true;
       this.log(
         LogLevels.Warning,
-        `Closed connection ${this.id}: ${backlog} bytes were waiting to go out, more than the limit of ${this.maxBacklog}; its pending deliveries were dropped and its reconnect gets the current state`,
+        `Closed connection ${this.id}: ${backlog} bytes were waiting to go out, more than the limit of ${this.maxBacklog} beside its largest message of ${this.largestWaiting}; its pending deliveries were dropped and its reconnect gets the current state`,
       );
       this.socket.close(CloseCodes.TooFarBehind, `Too far behind: more than ${this.maxBacklog} bytes unsent`);
       // Its subscriptions end now, not when the peer finally reads the close.
@@ -96,6 +101,7 @@ export class Connection {
       this.log(LogLevels.Error, `A "${kind}" message to ${this.id} could not be written: ${(e as Error)?.message ?? e}`);
       return false;
     }
+    this.largestWaiting = Math.max(this.largestWaiting, Buffer.byteLength(written));
     this.socket.send(written);
     return true;
   }
