@@ -24,7 +24,7 @@ export const MAX_MESSAGE_VALUES = 1_000_000;
 export const MAX_BACKLOG_BYTES = 8 * 1024 * 1024;
 /** Longest id or channel name the relay takes. */
 export const MAX_KEY_LENGTH = 256;
-/** How far ahead of the shared clock a control or animation message may be stamped. */
+/** How far ahead of the shared clock a control or animation message may be stamped (a sender's estimate errs far less). */
 export const MAX_AHEAD_MS = 10_000;
 
 export type LimitBreach = { limit: 'depth' | 'values'; error: string };
