@@ -160,8 +160,6 @@ export interface ChannelDeliveryMessage<L extends ChannelLane = ChannelLane> {
 
 // ---- checks -----------------------------------------------------------------
 
-export { MAX_KEY_LENGTH };
-
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);

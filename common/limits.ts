@@ -16,14 +16,15 @@ export const MAX_MESSAGE_DEPTH = 128;
 /** Most values (objects, lists, texts, numbers, booleans, nulls) in one message. */
 export const MAX_MESSAGE_VALUES = 1_000_000;
 /**
- * Most bytes waiting to go out to one connection. A connection already this
- * far behind when more is to be sent is closed (code 4008) so that its
- * reconnect starts from the current state.
+ * Most bytes waiting to go out to one connection beside the largest message
+ * among them (one big delivery may wait on its own). A connection further
+ * behind when more is to be sent is closed (code 4008) so that its reconnect
+ * starts from the current state.
  */
 export const MAX_BACKLOG_BYTES = 8 * 1024 * 1024;
 /** Longest id or channel name the relay takes. */
 export const MAX_KEY_LENGTH = 256;
-/** How far ahead of the shared clock a control or animation message may be stamped. */
+/** How far ahead of the shared clock a control or animation message may be stamped (a sender's estimate errs far less). */
 export const MAX_AHEAD_MS = 10_000;
 
 export type LimitBreach = { limit: 'depth' | 'values'; error: string };

@@ -7,7 +7,7 @@ import type { ElementDescriptor, Form, UserLevels } from './form.js';
 
 export const TRANSPORT_PATH = '/ws';
 
-export { MAX_MESSAGE_BYTES } from './limits.js';
+/** What either end takes in one message is in `limits.ts`. */
 
 // ---- what a client asks for -------------------------------------------------
 

@@ -148,9 +148,18 @@ describe('hostile input', () => {
       await send();
     }
     expect(largest).toBeGreaterThan(0);
-    expect(largest).toBeLessThanOrEqual(MAX_BACKLOG_BYTES + blob.length + 1024);
+    // Past the limit beside the largest message waiting, nothing more was queued.
+    expect(largest).toBeLessThanOrEqual(MAX_BACKLOG_BYTES + 2 * (blob.length + 1024));
     expect(logged.some(([level, m]) => level === LogLevels.Warning && m.includes(`more than the limit of ${MAX_BACKLOG_BYTES}`))).toBe(true);
     for (let i = 0; i < 3; i++) await send();
+
+    // A screen that reads is not closed for one large message followed by others at once.
+    const big = control({ blob: 'y'.repeat(MAX_MESSAGE_BYTES - 1024 * 1024) }, sent + 1);
+    expect((await reader.request({ kind: 'channelPublish', lane: 'control', id: 'timer1', channel: 'all', message: big })).ok).toBe(true);
+    expect(channelOf(await reader.next(isChannel, 20_000)).message.Time).toBe(sent + 1);
+    sent++;
+    await send();
+    expect(reader.closeCode).toBeUndefined();
 
     // Once it reads again it finds the clear reason (and its reconnect would start from the current state).
     (slow.socket as unknown as { _socket: Socket })._socket.resume();

@@ -52,9 +52,6 @@ export interface RelayOptions {
   now?: () => number;
 }
 
-// A sender's stamp may be this far ahead of the shared clock (its estimate's error is far smaller).
-export { MAX_AHEAD_MS };
-
 export class Relay {
   private readonly subscribers = new Map<string, Set<RelayPeer>>();
   private readonly peers = new Map<RelayPeer, Set<string>>();

@@ -32,6 +32,8 @@ export class Connection {
   private readonly closers: (() => void)[] = [];
   /** Set once it fell too far behind: nothing more goes out, it is being closed. */
   private behind = false;
+  /** The largest message handed to the socket since its backlog was last empty. */
+  private largestWaiting = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -39,7 +41,6 @@ export class Connection {
     /** Host name the client used to reach us (from the request). */
     readonly requestHost: string,
     private readonly log: Log = () => {},
-    private readonly maxBacklog = MAX_BACKLOG_BYTES,
   ) {}
 
   get level(): number {
@@ -78,13 +79,16 @@ export class Connection {
   private write(kind: string, text: () => string): boolean {
     if (this.behind || this.socket.readyState !== WebSocket.OPEN) return false;
     const backlog = this.socket.bufferedAmount;
-    if (backlog > this.maxBacklog) {
+    if (backlog === 0) this.largestWaiting = 0;
+    // One large message (a big first delivery) may wait on its own; a reader is behind
+    // when more than the limit waits beside the largest message still going out.
+    if (backlog > MAX_BACKLOG_BYTES + this.largestWaiting) {
       this.behind = true;
       this.log(
         LogLevels.Warning,
-        `Closed connection ${this.id}: ${backlog} bytes were waiting to go out, more than the limit of ${this.maxBacklog}; its pending deliveries were dropped and its reconnect gets the current state`,
+        `Closed connection ${this.id}: ${backlog} bytes were waiting to go out, more than the limit of ${MAX_BACKLOG_BYTES} beside its largest message of ${this.largestWaiting}; its pending deliveries were dropped and its reconnect gets the current state`,
       );
-      this.socket.close(CloseCodes.TooFarBehind, `Too far behind: more than ${this.maxBacklog} bytes unsent`);
+      this.socket.close(CloseCodes.TooFarBehind, `Too far behind: more than ${MAX_BACKLOG_BYTES} bytes unsent`);
       // Its subscriptions end now, not when the peer finally reads the close.
       this.closed();
       return false;
@@ -96,6 +100,7 @@ export class Connection {
       this.log(LogLevels.Error, `A "${kind}" message to ${this.id} could not be written: ${(e as Error)?.message ?? e}`);
       return false;
     }
+    this.largestWaiting = Math.max(this.largestWaiting, Buffer.byteLength(written));
     this.socket.send(written);
     return true;
   }
@@ -138,8 +143,6 @@ export interface TransportOptions {
   helloTimeoutMs?: number;
   /** How often every socket is pinged; one that has not answered the previous ping by then is ended. */
   heartbeatMs?: number;
-  /** Bytes that may wait to go out to one connection (`MAX_BACKLOG_BYTES`). */
-  maxBacklogBytes?: number;
 }
 
 export class Transport {
@@ -239,6 +242,7 @@ export class Transport {
       return refuse('A message must be an object with a kind');
     }
     const message = parsed as Record<string, unknown>;
+    // Checked once parsed (ws bounds what is read at all), so the refusal can answer its `req`.
     const bytes = Buffer.byteLength(text);
     if (bytes > MAX_MESSAGE_BYTES) return refuse(tooLarge(bytes), message.req);
     const breach = checkMessageShape(message);
@@ -249,7 +253,7 @@ export class Transport {
         ws.close(CloseCodes.Unauthorized, 'Not authorised');
         return;
       }
-      const created = new Connection(ws, identity, (request.headers.host ?? '').replace(/:\d+$/, ''), this.options.log, this.options.maxBacklogBytes);
+      const created = new Connection(ws, identity, (request.headers.host ?? '').replace(/:\d+$/, ''), this.options.log);
       welcomed(created);
       this.live.add(created);
       created.onClose(() => this.live.delete(created));
