@@ -251,8 +251,8 @@ export class ClockEstimator {
     this.samples = this.samples.filter((s, i) => s.at >= cutoff || i >= this.samples.length - keepNewest);
     const range = this.interval(now);
     if (!range) return;
-    // Drop what the newer samples contradicted.
-    this.samples = this.samples.filter((s) => range.used.includes(s));
+    // Drop what the newer samples contradicted: the used ones are the newest, in a row.
+    this.samples = this.samples.slice(this.samples.length - range.used.length);
     this.used = range.used;
     this.slew(now);
     if (!Number.isFinite(range.hi)) {
