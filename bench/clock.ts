@@ -11,7 +11,8 @@
  * a fraction of a millisecond. Printed per profile and estimator: the skew
  * between the windows at the same instant (p50, p95, max), each window's error
  * against the server (p50, p95, max of its size), and for the current one its
- * own error bound and how often the error fell outside it.
+ * own error bound and how often the error fell outside it. Skew is given for the
+ * whole run and after a warm-up of 10 s.
  *
  *   node --import tsx bench/clock.ts [seconds per profile] [windows per estimator] [profile]
  */
@@ -20,7 +21,9 @@ import { launchBrowser, servePages } from '../test/browser/harness.js';
 import { startTestServer } from '../service/server/test-server.js';
 import { startDelayProxy, type DelayProxy, type Leg } from './delay-proxy.js';
 
-const seconds = Number(process.argv[2] ?? 30);
+const seconds = Number(process.argv[2] ?? 40);
+/** Seconds after which the figures count as settled. */
+const warmUp = Math.min(10, seconds / 4);
 const perEstimator = Math.max(2, Number(process.argv[3] ?? 2));
 const only = process.argv[4]?.toLowerCase();
 
@@ -126,22 +129,27 @@ async function runProfile(browser: Browser, origin: string, profile: Profile, se
       }),
     );
 
-    // Skip each window's first second: the first round is still under way there.
+    // Skip each window's first second: the first round is still under way there. A wall runs
+    // for hours, so the figures after the warm-up (rounds grown, first corrections slewed in) count most.
     const from = Math.max(...data.map((d) => d.errors[0][0])) + 1000;
+    const settled = from + warmUp * 1000;
     const to = Math.min(...data.map((d) => d.errors.at(-1)![0]));
     console.log(`\n${profile.name}: up ${describe(profile.up)}, down ${describe(profile.down)}; ${((to - from) / 1000).toFixed(0)} s measured`);
-    console.log(`  estimator        skew p50    p95    max  |  error of each window: p50 p95 max (ms)`);
+    console.log(`  estimator         skew p50    p95    max (whole run)  skew p50    p95    max (after ${warmUp} s)  |  error of each window after ${warmUp} s: p50 p95 max (ms)`);
     for (const estimator of ['new', 'old'] as const) {
       const group = data.filter((d) => d.w.estimator === estimator);
-      const cursors = group.map(() => ({ i: 0 }));
-      const skews: number[] = [];
-      for (let t = from; t <= to; t += 20) {
-        const e = group.map((d, k) => at(d.errors, t, cursors[k]));
-        skews.push(Math.max(...e) - Math.min(...e));
-      }
-      const perWindow = group.map((d) => stats(d.errors.filter(([t]) => t >= from && t <= to).map(([, e]) => Math.abs(e))));
+      const skews = (start: number): number[] => {
+        const cursors = group.map(() => ({ i: 0 }));
+        const list: number[] = [];
+        for (let t = start; t <= to; t += 20) {
+          const e = group.map((d, k) => at(d.errors, t, cursors[k]));
+          list.push(Math.max(...e) - Math.min(...e));
+        }
+        return list;
+      };
+      const perWindow = group.map((d) => stats(d.errors.filter(([t]) => t >= settled && t <= to).map(([, e]) => Math.abs(e))));
       const label = estimator === 'new' ? 'interval, slewed' : 'quickest ping   ';
-      console.log(`  ${label}   ${stats(skews)}  |  ${perWindow.join('  |')}`);
+      console.log(`  ${label}    ${stats(skews(from))}                 ${stats(skews(settled))}              |  ${perWindow.join('  |')}`);
       if (estimator === 'new') {
         const parts = group.map((d) => {
           let outside = 0;
@@ -149,7 +157,7 @@ async function runProfile(browser: Browser, origin: string, profile: Profile, se
             if (Math.abs(e) > d.bounds[i] + d.within) outside++;
           });
           const finite = d.bounds.filter(Number.isFinite).sort((a, b) => a - b);
-          return `bound p50 ${quantile(finite, 0.5).toFixed(1)} ms, outside it ${outside}/${d.errors.length}${d.logs.length ? `, logged "${d.logs[0]}"` : ''}`;
+          return `bound p50 ${quantile(finite, 0.5).toFixed(1)} ms, error outside it ${outside}/${d.errors.length}${d.logs.length ? `, logged "${d.logs[0]}"` : ''}`;
         });
         console.log(`    ${parts.join('; ')}`);
       }

@@ -36,12 +36,14 @@ function simulate(options: {
   const server = () => Math.floor(Date.now() + options.serverOffset);
   const local = () => Date.now() * (1 + (options.drift ?? 0)) + options.localOffset;
   const roundTrips: number[] = [];
+  let pings = 0;
   const net = { network: options.network };
   const estimator = new ClockEstimator({
     localNow: local,
     onSilence: options.onSilence,
     log: options.log,
     sendPing: (sent) => {
+      pings++;
       const { up, down, loss = 0 } = net.network;
       if (rnd() < loss) return true;
       const d1 = up();
@@ -60,6 +62,7 @@ function simulate(options: {
     estimator,
     server,
     roundTrips,
+    pings: () => pings,
     net,
     rnd,
     error: () => estimator.getTime() - server(),
@@ -218,7 +221,9 @@ describe('shared clock estimate in a seeded network simulation', () => {
       seed: 9,
     });
     sim.estimator.connected(p.greeting === false ? undefined : sim.server());
-    vi.advanceTimersByTime(3_000);
+    // The first round steps to its estimates; it is over once its last ping was answered or timed out.
+    while (sim.pings() < 8) vi.advanceTimersByTime(STEP);
+    vi.advanceTimersByTime(2_000);
     const bounded = sim.estimator.errorBound;
     expect(bounded).toBeLessThan(Infinity);
 
@@ -256,16 +261,13 @@ describe('shared clock estimate in a seeded network simulation', () => {
 
   it('sends more pings per round on a jittery link than on a quiet one', () => {
     const pingsPerRound = (up: () => number, down: () => number) => {
-      let pings = 0;
       const sim = simulate({ serverOffset: 0, localOffset: 0, network: { up, down } });
-      const send = sim.estimator['options'].sendPing;
-      sim.estimator['options'].sendPing = (sent: number) => (pings++, send(sent));
       sim.estimator.connected(sim.server());
       // Let the round size settle, then count the pings of one minute.
       vi.advanceTimersByTime(60_000);
-      pings = 0;
+      const before = sim.pings();
       vi.advanceTimersByTime(60_000);
-      return pings;
+      return sim.pings() - before;
     };
     const rnd = random(3);
     const quiet = pingsPerRound(() => 2, () => 2);

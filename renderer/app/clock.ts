@@ -11,9 +11,10 @@
  *
  * Rounds get more pings where the round trips spread widely and fewer on quiet
  * links. Corrections are slewed at a bounded rate, so `getTime` neither jumps
- * nor runs backwards; only the first bounded estimate (after the greeting's
- * coarse one) and corrections of a whole second or more are stepped to, and a
- * step backwards holds the clock still until it catches up.
+ * nor runs backwards; only the estimates of the very first round (the greeting
+ * and a few samples are coarse guesses) and corrections of a whole second or
+ * more are stepped to, and a step backwards holds the clock still until it
+ * catches up.
  *
  * The local clock is the monotonic one (`performance`), so system clock
  * changes on this machine never move the estimate.
@@ -89,6 +90,8 @@ export class ClockEstimator {
   private estimated = false;
   /** True once samples bounded the offset from both sides. */
   private bounded = false;
+  /** True until the first round of samples is in: till then the estimate is stepped, not slewed. */
+  private settling = true;
   private samples: Sample[] = [];
   /** The samples the current estimate rests on (newer ones that contradict older evidence win). */
   private used: Sample[] = [];
@@ -251,8 +254,8 @@ export class ClockEstimator {
     this.samples = this.samples.filter((s, i) => s.at >= cutoff || i >= this.samples.length - keepNewest);
     const range = this.interval(now);
     if (!range) return;
-    // Drop what the newer samples contradicted.
-    this.samples = this.samples.filter((s) => range.used.includes(s));
+    // Drop what the newer samples contradicted: the used ones are the newest, in a row.
+    this.samples = this.samples.slice(this.samples.length - range.used.length);
     this.used = range.used;
     this.slew(now);
     if (!Number.isFinite(range.hi)) {
@@ -261,8 +264,8 @@ export class ClockEstimator {
       return;
     }
     this.target = (range.lo + range.hi) / 2;
-    // The greeting's estimate was only a first guess, and a large correction would take minutes to slew.
-    if (!this.bounded || Math.abs(this.target - this.applied) >= STEP_MS) {
+    // The first samples of all are only first guesses, and a large correction would take minutes to slew.
+    if (this.settling || Math.abs(this.target - this.applied) >= STEP_MS) {
       this.applied = this.target;
       this.appliedAt = now;
     }
@@ -290,6 +293,7 @@ export class ClockEstimator {
       else if (spread < QUIET_SPREAD_MS) this.roundSize = Math.max(Math.min(MIN_PINGS, this.samplesPerRound), Math.floor(size / 2));
       growing = this.roundSize > size;
     }
+    if (this.bounded) this.settling = false;
     const bound = this.errorBound;
     if (bound > FRAME_MS && Number.isFinite(bound)) {
       if (!this.wideReported) this.options.log?.(`The shared clock may be off by up to ${bound.toFixed(1)} ms`);
