@@ -5,9 +5,9 @@
  */
 import { BehaviorSubject, defer, ReplaySubject, type Observable } from 'rxjs';
 import { EXTERNAL_LINK, PlatformChannels, type Ipc } from '../../../common/ipc.js';
-import { IpcRequests } from './ipc-requests.js';
+import { PageClient } from '../../../common/page-client.js';
+import type { RequestAnswer, RequestArgs, RequestChannel } from '../../../common/page-contract.js';
 import {
-  castStateOf,
   EMPTY_CAST,
   encodingOf,
   isUtf8,
@@ -47,22 +47,18 @@ export class IpcPlatform implements Platform {
   readonly ready: Promise<void>;
   readonly castSubject: Observable<CastState>;
   private folder = '';
-  private readonly requests: IpcRequests;
+  private readonly requests: PageClient;
   private readonly timeouts: PlatformTimeouts;
   private readonly log: (message: string) => void;
   private readonly cast = new BehaviorSubject<CastState>(EMPTY_CAST);
 
-  constructor(
-    private readonly ipc: Ipc,
-    options: IpcPlatformOptions = {},
-  ) {
-    this.requests = new IpcRequests(ipc);
+  constructor(ipc: Ipc, options: IpcPlatformOptions = {}) {
+    this.requests = new PageClient(ipc);
     this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     this.log = options.log ?? (() => undefined);
     this.ready = this.query(PlatformChannels.path, []).then(
       (folder) => {
-        if (typeof folder === 'string') this.folder = folder;
-        else this.log('The host gave no data folder');
+        this.folder = folder;
       },
       (error: Error) => this.log(`The data folder is not known: ${error.message}`),
     );
@@ -82,10 +78,7 @@ export class IpcPlatform implements Platform {
       .request(PlatformChannels.saveFileDialog, [String(defaultName ?? ''), String(title ?? ''), String(buttonLabel ?? ''), filters], {
         timeoutMs: this.timeouts.dialog,
       })
-      .then((value): SaveDialogResult => {
-        const filePath = typeof value === 'object' && value !== null ? (value as SaveDialogResult).filePath : undefined;
-        return typeof filePath === 'string' && filePath !== '' ? { filePath } : {};
-      });
+      .then(({ filePath }): SaveDialogResult => (filePath ? { filePath } : {}));
     return { promise };
   }
 
@@ -131,7 +124,7 @@ export class IpcPlatform implements Platform {
   }
 
   externalLink(url: string): void {
-    this.ipc.send(EXTERNAL_LINK, String(url));
+    this.requests.send(EXTERNAL_LINK, String(url));
   }
 
   /** Asks the host for the sources a cast can take now; `castSubject` sends the answer. */
@@ -150,13 +143,11 @@ export class IpcPlatform implements Platform {
     this.cast.complete();
   }
 
-  private query(channel: string, args: unknown[]): Promise<unknown> {
+  private query<C extends RequestChannel>(channel: C, args: RequestArgs<C>): Promise<RequestAnswer<C>> {
     return this.requests.request(channel, args, { timeoutMs: this.timeouts.query });
   }
 
-  private castAnswer(value: unknown): CastState {
-    const state = castStateOf(value);
-    if (!state) throw new Error('The host answered the cast sources in a form not understood');
+  private castAnswer(state: CastState): CastState {
     this.cast.next(state);
     return state;
   }

@@ -1,16 +1,16 @@
-import { DEVICES, Host, wasLogged } from './host.js';
-import { dataFolder, hostPort } from './settings.js';
-import { ServerSidePart } from '../server/server-side.js';
-import { demoForms, loadDemoScreenspace } from '../server/demo-screenspace.js';
-import type { DatastoreService } from '../server/datastore-service.js';
-import { HostWindows } from '../shell/host-windows.js';
-import type { ShellWindow } from '../shell/native-window.js';
-import { ProblemReportSubmitter } from '../report/problem-report-submitter.js';
-import { HostConsole } from '../console/host-console.js';
-import { handleConsoleChannels } from '../console/console-channels.js';
-import { handleReportChannel } from '../shell/report-channel.js';
-import { startWindowSet, type StartScreen } from '../shell/start-windows.js';
-import { LogLevels } from '../../common/log-levels.js';
+import { DEVICES, Host, wasLogged } from './host/host.js';
+import { dataFolder, hostPort } from './host/settings.js';
+import { ServerSidePart } from './server/server-side.js';
+import { demoForms, loadDemoScreenspace } from './server/demo-screenspace.js';
+import type { DatastoreService } from './server/datastore-service.js';
+import { HostWindows } from './shell/host-windows.js';
+import type { ShellWindow } from './shell/native-window.js';
+import { ProblemReportSubmitter } from './report/problem-report-submitter.js';
+import { HostConsole } from './console/host-console.js';
+import { handleConsoleChannels } from './console/console-channels.js';
+import { handleReportChannel } from './shell/report-channel.js';
+import { startWindowSet, type StartScreen } from './shell/start-windows.js';
+import { LogLevels } from '../common/log-levels.js';
 
 // As the host program loads: the embedded HMI runtime's device list.
 process.env.DEVICES = DEVICES;
