@@ -47,13 +47,13 @@ export class IpcPlatform implements Platform {
   readonly ready: Promise<void>;
   readonly castSubject: Observable<CastState>;
   private folder = '';
-  private readonly requests: PageClient;
+  private readonly client: PageClient;
   private readonly timeouts: PlatformTimeouts;
   private readonly log: (message: string) => void;
   private readonly cast = new BehaviorSubject<CastState>(EMPTY_CAST);
 
   constructor(ipc: Ipc, options: IpcPlatformOptions = {}) {
-    this.requests = new PageClient(ipc);
+    this.client = new PageClient(ipc);
     this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     this.log = options.log ?? (() => undefined);
     this.ready = this.query(PlatformChannels.path, []).then(
@@ -74,7 +74,7 @@ export class IpcPlatform implements Platform {
   }
 
   saveFileDialog(defaultName: string, title: string, buttonLabel: string, filters: FileFilter[] = []): { promise: Promise<SaveDialogResult> } {
-    const promise = this.requests
+    const promise = this.client
       .request(PlatformChannels.saveFileDialog, [String(defaultName ?? ''), String(title ?? ''), String(buttonLabel ?? ''), filters], {
         timeoutMs: this.timeouts.dialog,
       })
@@ -87,7 +87,7 @@ export class IpcPlatform implements Platform {
     if (!isUtf8(encoding)) throw new Error(`Cannot write the encoding "${encoding}"`);
     if (typeof path !== 'string' || path === '') throw new Error('No path to export to');
     if (typeof text !== 'string') throw new Error('The exported data must be text');
-    await this.requests.request(PlatformChannels.exportData, [path, text, { encoding: 'utf-8' }], { timeoutMs: this.timeouts.exportData });
+    await this.client.request(PlatformChannels.exportData, [path, text, { encoding: 'utf-8' }], { timeoutMs: this.timeouts.exportData });
   }
 
   exportFile(path: string, fileId: string): { progress: Observable<number> } {
@@ -114,7 +114,7 @@ export class IpcPlatform implements Platform {
       failed('no path or no file id');
       return { progress };
     }
-    this.requests
+    this.client
       .request(PlatformChannels.exportFile, [path, fileId], { timeoutMs: this.timeouts.exportFileIdle, idle: true, onProgress: report })
       .then(
         () => report(100),
@@ -124,7 +124,7 @@ export class IpcPlatform implements Platform {
   }
 
   externalLink(url: string): void {
-    this.requests.send(EXTERNAL_LINK, String(url));
+    this.client.send(EXTERNAL_LINK, String(url));
   }
 
   /** Asks the host for the sources a cast can take now; `castSubject` sends the answer. */
@@ -139,12 +139,12 @@ export class IpcPlatform implements Platform {
 
   /** Fails every waiting request and every later one: the page is going away. */
   close(reason = 'The window is closing'): void {
-    this.requests.close(reason);
+    this.client.close(reason);
     this.cast.complete();
   }
 
   private query<C extends RequestChannel>(channel: C, args: RequestArgs<C>): Promise<RequestAnswer<C>> {
-    return this.requests.request(channel, args, { timeoutMs: this.timeouts.query });
+    return this.client.request(channel, args, { timeoutMs: this.timeouts.query });
   }
 
   private castAnswer(state: CastState): CastState {
