@@ -54,6 +54,20 @@ module.exports = {
       from: { path: '^common/' },
       to: { circular: true },
     },
+    {
+      name: 'host-root-imported-by-none',
+      comment: 'service/main.ts composes the host; no module builds on it',
+      severity: 'error',
+      from: {},
+      to: { path: '^service/main\\.ts$' },
+    },
+    {
+      name: 'host-core-knows-no-parts',
+      comment: 'the host core (service/host/) is composed with its parts in service/main.ts and imports none of them',
+      severity: 'error',
+      from: { path: '^service/host/' },
+      to: { path: '^service/(shell|server|console|report)/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

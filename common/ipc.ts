@@ -1,6 +1,7 @@
 /**
  * The channel between a window's page and the host. The host gives each top
  * page on our origin an `ipc` object; pages reach the host only through it.
+ * What each channel carries and answers is typed in `page-contract.ts`.
  */
 export interface Ipc {
   send(channel: string, ...args: unknown[]): void;

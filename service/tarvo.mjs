@@ -1,1 +1,1 @@
-import('tsx/esm/api').then((tsx) => tsx.tsImport('./host/main.ts', import.meta.url));
+import('tsx/esm/api').then((tsx) => tsx.tsImport('./main.ts', import.meta.url));

@@ -48,7 +48,7 @@ beforeAll(async () => {
   writeFileSync(join(pages, 'renderer', 'index.html'), `<!doctype html><title>Tarvo</title><script type="module" src="./platform.js"></script>`);
   dialog = new AnsweringDialog((request) => (request.defaultName === 'cancel.txt' ? undefined : join(out, request.defaultName)));
   host = new Host<ShellWindow>({ port: 0, dataFolder: data, pagesFolder: pages, console: false });
-  windows = new HostWindows({ headless: true, dialog });
+  windows = new HostWindows({ headless: true, dialog, printBrowserAddress: () => {} });
   host.use(windows);
   await host.start();
   page = windows.manager!.registry.CoreWindow!.page;

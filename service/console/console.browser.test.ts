@@ -44,6 +44,7 @@ beforeAll(async () => {
     headless: true,
     console: true,
     startWindows: [{ label: 'Info window', kind: 'info', url: '/pages/info/index.html' }],
+    printBrowserAddress: () => {},
     credentials: { issue: () => server.side!.issueWindowToken(), revoke: (t) => server.side?.revokeWindowToken(t) },
     channels: (channels) => handleConsoleChannels(channels, hostConsole),
   });

@@ -201,7 +201,7 @@ describe('the host console', () => {
     const [ok, failed] = consoleWindow.inbox;
     expect(ok.slice(0, 3)).toEqual(['return-callback', 4, true]);
     expect((ok[3] as unknown[]).length).toBeGreaterThan(0);
-    expect(failed).toEqual(['return-callback', 5, false, 'The console cannot list "passwords"']);
+    expect(failed).toEqual(['return-callback', 5, false, expect.stringMatching(/^Refused "console-query": argument 1: expected one of "lines"/)]);
     expect(core.inbox).toEqual([]);
     expect(lines).toContain('Refused "console-command" from the core window: not a channel of its window');
     expect(server.side!.datastore.store.get('ss1')!.ScreensOverlay).toBe(2);

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../chromium.js';
+import type { PageWindow } from './page-window.js';
 
 /** Headless when asked to (`TARVO_HEADLESS=1`) or when there is no display to show windows on. */
 export function runsHeadless(env: NodeJS.ProcessEnv = process.env): boolean {
@@ -163,7 +164,7 @@ export class ChromiumShell {
     const openers = running.context.pages().filter((page) => !page.isClosed()).reverse();
     for (const opener of openers) {
       const opened = opener
-        .evaluate(([address, spec]) => void window.open(address, '_blank', spec), [`${BLANK}#${mark}`, features] as const)
+        .evaluate(([address, spec]) => void (globalThis as unknown as PageWindow).open(address, '_blank', spec), [`${BLANK}#${mark}`, features] as const)
         .then(() => true, () => false);
       if (!(await opened)) continue;
       return this.find(running, (page) => Promise.resolve(page.url().endsWith(`#${mark}`)));

@@ -1,22 +1,7 @@
 import { spawn as nodeSpawn } from 'node:child_process';
 import { LogLevels } from '../../common/log-levels.js';
+import { outsideAddress } from '../../common/page-contract.js';
 import type { Log } from './page-channels.js';
-
-const SCHEMES = new Set(['http:', 'https:', 'mailto:']);
-
-/** The address to hand to the system browser, or undefined when it is not an http, https or mailto address. */
-export function externalAddress(text: unknown): string | undefined {
-  if (typeof text !== 'string') return undefined;
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return undefined;
-  }
-  if (!SCHEMES.has(url.protocol)) return undefined;
-  if (url.protocol !== 'mailto:' && !url.hostname) return undefined;
-  return url.href;
-}
 
 export type Spawn = (command: string, args: string[]) => { on(event: 'error', listener: (error: Error) => void): unknown; unref(): void };
 
@@ -28,7 +13,7 @@ const detachedSpawn: Spawn = (command, args) => nodeSpawn(command, args, { detac
  * refused and logged. True when the opener was started.
  */
 export function openExternal(text: unknown, log: Log, spawn: Spawn = detachedSpawn, opener = 'xdg-open'): boolean {
-  const address = externalAddress(text);
+  const address = outsideAddress(text);
   if (!address) {
     log(LogLevels.Error, `Refused to open the external link ${JSON.stringify(String(text)).slice(0, 200)}: only http, https and mailto addresses open`);
     return false;

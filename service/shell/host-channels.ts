@@ -1,5 +1,6 @@
 import { EXTERNAL_LINK } from '../../common/ipc.js';
 import type { WindowRegistry } from '../host/window-registry.js';
+import { ContractServer } from './contract-server.js';
 import { openExternal, type Spawn } from './external-link.js';
 import type { Log, PageChannels } from './page-channels.js';
 import { handleWindowChannels, type SteerableWindow } from './window-channels.js';
@@ -17,7 +18,7 @@ export function handleHostChannels<W extends SteerableWindow>(
   options: HostChannelOptions = {},
 ): void {
   handleWindowChannels(channels, registry, log);
-  channels.handle(EXTERNAL_LINK, (_sender, url) => {
+  new ContractServer(channels).message(EXTERNAL_LINK, (_sender, url) => {
     openExternal(url, log, options.spawn);
   });
 }

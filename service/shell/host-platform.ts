@@ -8,21 +8,12 @@ import { LogLevels } from '../../common/log-levels.js';
 import { StoredFileName } from '../../common/stored-file-name.js';
 import { openExternal, type Spawn } from './external-link.js';
 import { errorText, type Log } from './page-channels.js';
-import type { FileFilter, SaveDialog, SaveDialogRequest } from './save-dialog.js';
+import type { CastSource, CastState, FileFilter } from '../../common/page-contract.js';
+import type { SaveDialog, SaveDialogRequest } from './save-dialog.js';
 
 /** Stored file ids: letters, digits and dashes, nothing that could name another folder. */
 const FILE_ID = /^[A-Za-z0-9-]{1,128}$/;
 
-export interface CastSource {
-  id: string;
-  name: string;
-}
-
-export interface CastState {
-  sources: CastSource[];
-  /** The selected source, or "" for none. */
-  id: string;
-}
 
 export interface HostPlatformOptions {
   /** The data folder, given to the renderer as `path`. */

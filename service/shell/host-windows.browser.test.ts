@@ -114,6 +114,21 @@ describe('the host with its windows', () => {
     ]);
   });
 
+  it('answers a platform request with a wrong argument with a clear refusal, and serves the next one', async () => {
+    const core = windows.manager!.registry.CoreWindow!;
+    await core.page.evaluate(() => {
+      window.ipc!.send('save-file-dialog', 'bad-1', 42, 'Export', 'Save');
+      window.ipc!.send('data-path', 'ok-1');
+    });
+    const got = () => core.page.evaluate(() => (window as unknown as { got: unknown[][] }).got);
+    await until(async () => (await got()).some(([id]) => id === 'ok-1'), 'the answer after the refusal');
+    const answers = (await got()).filter(([id]) => id === 'bad-1' || id === 'ok-1');
+    expect(answers).toEqual([
+      ['bad-1', false, 'Refused "save-file-dialog": argument 1: expected string, received number'],
+      ['ok-1', true, data],
+    ]);
+  });
+
   it('writes the shortcuts through the host\'s own log', async () => {
     const core = windows.manager!.registry.CoreWindow!;
     await core.page.keyboard.press('F2');

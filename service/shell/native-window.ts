@@ -4,6 +4,7 @@ import { LogLevels } from '../../common/log-levels.js';
 import { GATEWAY_DELIVER } from './gateway.js';
 import { describe, errorText, type Log } from './page-channels.js';
 import type { SteerableWindow } from './window-channels.js';
+import type { PageWindow } from './page-window.js';
 
 export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -53,7 +54,7 @@ export class ShellWindow implements SteerableWindow {
     this.page
       .evaluate(
         ([deliver, ch, list]) => {
-          const handOver = (window as unknown as Record<string, unknown>)[deliver as string];
+          const handOver = (globalThis as unknown as PageWindow)[deliver as string];
           if (typeof handOver === 'function') (handOver as (c: unknown, a: unknown) => void)(ch, list);
         },
         [GATEWAY_DELIVER, channel, JSON.parse(JSON.stringify(args)) as unknown] as const,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PendingRequests } from '../host/pending-requests.js';
 import { WindowRegistry } from '../host/window-registry.js';
 import { RETURN_PROGRESS, type WindowKind } from '../../common/ipc.js';
-import { externalAddress, openExternal } from './external-link.js';
+import { outsideAddress } from '../../common/page-contract.js';
+import { openExternal } from './external-link.js';
 import { PageChannels, type Sender } from './page-channels.js';
 import { handleWindowChannels, type SteerableWindow } from './window-channels.js';
 
@@ -151,7 +152,7 @@ describe('external links', () => {
       ['http://', undefined],
       [42, undefined],
     ];
-    for (const [input, expected] of cases) expect(externalAddress(input), String(input)).toBe(expected);
+    for (const [input, expected] of cases) expect(outsideAddress(input), String(input)).toBe(expected);
 
     const calls: string[][] = [];
     const spawn = (command: string, args: string[]) => {

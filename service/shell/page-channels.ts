@@ -27,6 +27,9 @@ export type ChannelHandler<W extends SenderWindow> = (sender: Sender<W>, ...args
 export type RequestHandler<W extends SenderWindow> = (sender: Sender<W> & { requestId: RequestId }, ...args: unknown[]) => unknown;
 
 
+/** A request's failure that its handler has logged already: the caller gets the text, the log no second line. */
+export class LoggedFailure extends Error {}
+
 export function isRequestId(value: unknown): value is RequestId {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }
@@ -98,7 +101,7 @@ export class PageChannels<W extends SenderWindow = SenderWindow> {
           answer(true, (await handler({ ...sender, requestId }, ...args)) ?? null);
         } catch (error) {
           const text = errorText(error);
-          this.log(LogLevels.Error, `Request "${channel}" ${requestId} failed: ${text}`);
+          if (!(error instanceof LoggedFailure)) this.log(LogLevels.Error, `Request "${channel}" ${requestId} failed: ${text}`);
           answer(false, text);
         } finally {
           // Ends the tracked request unless a newer one took its id meanwhile.

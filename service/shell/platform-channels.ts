@@ -1,9 +1,10 @@
 import { PlatformChannels } from '../../common/ipc.js';
+import type { CastSource, CastState } from '../../common/page-contract.js';
 import type { WindowRegistry } from '../host/window-registry.js';
-import type { CastSource, CastState, HostPlatform } from './host-platform.js';
+import { ContractServer } from './contract-server.js';
+import type { HostPlatform } from './host-platform.js';
 import type { ShellWindow } from './native-window.js';
 import type { PageChannels } from './page-channels.js';
-import type { FileFilter } from './save-dialog.js';
 
 const RENDERER = ['core'] as const;
 
@@ -20,23 +21,26 @@ export async function castSources(registry: WindowRegistry<ShellWindow>): Promis
 
 /** Serves the renderer's `platform` requests from its windows' pages. */
 export function handlePlatformChannels(channels: PageChannels<ShellWindow>, platform: HostPlatform, registry: WindowRegistry<ShellWindow>): void {
-  channels.handleRequest(
+  const server = new ContractServer(channels);
+  server.request(
     PlatformChannels.saveFileDialog,
-    (_sender, defaultName, title, buttonLabel, filters) =>
-      platform.saveFileDialog(text(defaultName), text(title), text(buttonLabel), Array.isArray(filters) ? (filters as FileFilter[]) : []).promise,
+    (_sender, defaultName, title, buttonLabel, filters) => platform.saveFileDialog(defaultName, title, buttonLabel, filters ?? []).promise,
     RENDERER,
   );
-  channels.handleRequest(
+  server.request(
     PlatformChannels.exportData,
-    (_sender, path, data, options) => platform.exportData(text(path), data as string, (options ?? {}) as { encoding?: string }),
+    async (_sender, path, data, options) => {
+      await platform.exportData(path, data, options ?? {});
+      return null;
+    },
     RENDERER,
   );
-  channels.handleRequest(
+  server.request(
     PlatformChannels.exportFile,
     async (sender, path, fileId) => {
       const report = (percent: number) => channels.returnProgress(sender.requestId, percent);
       try {
-        await platform.copyStoredFile(text(path), text(fileId), report);
+        await platform.copyStoredFile(path, fileId, report);
       } catch (error) {
         report(-1);
         throw error;
@@ -45,23 +49,19 @@ export function handlePlatformChannels(channels: PageChannels<ShellWindow>, plat
     },
     RENDERER,
   );
-  channels.handleRequest(PlatformChannels.path, () => platform.path, RENDERER);
+  server.request(PlatformChannels.path, () => platform.path, RENDERER);
   const refreshed = async (): Promise<CastState> => {
     platform.setCastSources(await castSources(registry));
     return platform.castSubject.value;
   };
-  channels.handleRequest(PlatformChannels.castSources, refreshed, RENDERER);
-  channels.handleRequest(
+  server.request(PlatformChannels.castSources, refreshed, RENDERER);
+  server.request(
     PlatformChannels.selectCastSource,
     async (_sender, id) => {
       await refreshed();
-      platform.selectCastSource(text(id));
+      platform.selectCastSource(id);
       return platform.castSubject.value;
     },
     RENDERER,
   );
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }

@@ -3,12 +3,8 @@ import { accessSync, constants } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, isAbsolute, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { FileFilter } from '../../common/page-contract.js';
 import type { ChromiumShell } from './chromium-shell.js';
-
-export interface FileFilter {
-  name: string;
-  extensions: string[];
-}
 
 export interface SaveDialogRequest {
   defaultName: string;

@@ -1,6 +1,7 @@
-import { WindowChannels, type WindowChannel } from '../../common/ipc.js';
+import { WindowChannels, type WindowChannel, type WindowKind } from '../../common/ipc.js';
 import { LogLevels } from '../../common/log-levels.js';
 import type { NativeWindow, RegistryKind, WindowRegistry } from '../host/window-registry.js';
+import { ContractServer } from './contract-server.js';
 import { describe, type Log, type PageChannels, type Sender, type SenderWindow } from './page-channels.js';
 
 /** A window the page channels can steer. */
@@ -31,11 +32,11 @@ const ACTION: Record<WindowChannel, (window: SteerableWindow) => Promise<void>> 
 export function windowChannelTarget<W extends SteerableWindow>(
   registry: WindowRegistry<W>,
   sender: Sender<W>,
-  kind: unknown,
+  kind: WindowKind,
 ): W | undefined {
-  if (typeof kind !== 'string') return undefined;
-  if (SINGLE.includes(kind as RegistryKind)) return registry.find(kind as RegistryKind);
-  if (LISTED.includes(kind as RegistryKind)) return sender.kind === kind && !sender.window.closed ? sender.window : undefined;
+  if (kind === 'stream') return undefined;
+  if (SINGLE.includes(kind)) return registry.find(kind);
+  if (LISTED.includes(kind)) return sender.kind === kind && !sender.window.closed ? sender.window : undefined;
   return undefined;
 }
 
@@ -45,11 +46,12 @@ export function handleWindowChannels<W extends SteerableWindow>(
   registry: WindowRegistry<W>,
   log: Log,
 ): void {
+  const server = new ContractServer(channels);
   for (const channel of WindowChannels) {
-    channels.handle(channel, async (sender, kind) => {
+    server.message(channel, async (sender, kind) => {
       const target = windowChannelTarget(registry, sender, kind);
       if (!target) {
-        log(LogLevels.Warning, `"${channel}" from the ${describe(sender)}: no ${String(kind)} window to act on`);
+        log(LogLevels.Warning, `"${channel}" from the ${describe(sender)}: no ${kind} window to act on`);
         return;
       }
       await ACTION[channel](target);

@@ -9,6 +9,7 @@ import type { ChromiumShell } from './chromium-shell.js';
 import { GATEWAY_BINDING, gatewayOf, gatewayScript, type GatewayMessage } from './gateway.js';
 import { ShellWindow } from './native-window.js';
 import { describe, errorText, PageChannels, type Log } from './page-channels.js';
+import type { PageWindow } from './page-window.js';
 
 const LISTED: readonly WindowKind[] = ['management', 'control', 'screen', 'capture'];
 const DEFAULT_SIZE = { width: 1280, height: 800 };
@@ -189,6 +190,7 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
 
   private async setTitle(page: Page, title: string): Promise<void> {
     await page.evaluate((text) => {
+      const { document } = globalThis as unknown as PageWindow;
       if (!document.title) document.title = text;
     }, title);
   }

@@ -1,5 +1,5 @@
 export * from './platform.js';
 export { IpcPlatform, DEFAULT_TIMEOUTS, type IpcPlatformOptions, type PlatformTimeouts } from './ipc-platform.js';
 export { BrowserPlatform, type BrowserWindow } from './browser-platform.js';
-export { IpcRequests, RequestFailed } from './ipc-requests.js';
+export { PageClient, RequestFailed } from '../../../common/page-client.js';
 export { createPlatform } from './create-platform.js';

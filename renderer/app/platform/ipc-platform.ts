@@ -5,9 +5,9 @@
  */
 import { BehaviorSubject, defer, ReplaySubject, type Observable } from 'rxjs';
 import { EXTERNAL_LINK, PlatformChannels, type Ipc } from '../../../common/ipc.js';
-import { IpcRequests } from './ipc-requests.js';
+import { PageClient } from '../../../common/page-client.js';
+import type { RequestAnswer, RequestArgs, RequestChannel } from '../../../common/page-contract.js';
 import {
-  castStateOf,
   EMPTY_CAST,
   encodingOf,
   isUtf8,
@@ -47,22 +47,18 @@ export class IpcPlatform implements Platform {
   readonly ready: Promise<void>;
   readonly castSubject: Observable<CastState>;
   private folder = '';
-  private readonly requests: IpcRequests;
+  private readonly client: PageClient;
   private readonly timeouts: PlatformTimeouts;
   private readonly log: (message: string) => void;
   private readonly cast = new BehaviorSubject<CastState>(EMPTY_CAST);
 
-  constructor(
-    private readonly ipc: Ipc,
-    options: IpcPlatformOptions = {},
-  ) {
-    this.requests = new IpcRequests(ipc);
+  constructor(ipc: Ipc, options: IpcPlatformOptions = {}) {
+    this.client = new PageClient(ipc);
     this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     this.log = options.log ?? (() => undefined);
     this.ready = this.query(PlatformChannels.path, []).then(
       (folder) => {
-        if (typeof folder === 'string') this.folder = folder;
-        else this.log('The host gave no data folder');
+        this.folder = folder;
       },
       (error: Error) => this.log(`The data folder is not known: ${error.message}`),
     );
@@ -78,14 +74,11 @@ export class IpcPlatform implements Platform {
   }
 
   saveFileDialog(defaultName: string, title: string, buttonLabel: string, filters: FileFilter[] = []): { promise: Promise<SaveDialogResult> } {
-    const promise = this.requests
+    const promise = this.client
       .request(PlatformChannels.saveFileDialog, [String(defaultName ?? ''), String(title ?? ''), String(buttonLabel ?? ''), filters], {
         timeoutMs: this.timeouts.dialog,
       })
-      .then((value): SaveDialogResult => {
-        const filePath = typeof value === 'object' && value !== null ? (value as SaveDialogResult).filePath : undefined;
-        return typeof filePath === 'string' && filePath !== '' ? { filePath } : {};
-      });
+      .then(({ filePath }): SaveDialogResult => (filePath ? { filePath } : {}));
     return { promise };
   }
 
@@ -94,7 +87,7 @@ export class IpcPlatform implements Platform {
     if (!isUtf8(encoding)) throw new Error(`Cannot write the encoding "${encoding}"`);
     if (typeof path !== 'string' || path === '') throw new Error('No path to export to');
     if (typeof text !== 'string') throw new Error('The exported data must be text');
-    await this.requests.request(PlatformChannels.exportData, [path, text, { encoding: 'utf-8' }], { timeoutMs: this.timeouts.exportData });
+    await this.client.request(PlatformChannels.exportData, [path, text, { encoding: 'utf-8' }], { timeoutMs: this.timeouts.exportData });
   }
 
   exportFile(path: string, fileId: string): { progress: Observable<number> } {
@@ -121,7 +114,7 @@ export class IpcPlatform implements Platform {
       failed('no path or no file id');
       return { progress };
     }
-    this.requests
+    this.client
       .request(PlatformChannels.exportFile, [path, fileId], { timeoutMs: this.timeouts.exportFileIdle, idle: true, onProgress: report })
       .then(
         () => report(100),
@@ -131,7 +124,7 @@ export class IpcPlatform implements Platform {
   }
 
   externalLink(url: string): void {
-    this.ipc.send(EXTERNAL_LINK, String(url));
+    this.client.send(EXTERNAL_LINK, String(url));
   }
 
   /** Asks the host for the sources a cast can take now; `castSubject` sends the answer. */
@@ -146,17 +139,15 @@ export class IpcPlatform implements Platform {
 
   /** Fails every waiting request and every later one: the page is going away. */
   close(reason = 'The window is closing'): void {
-    this.requests.close(reason);
+    this.client.close(reason);
     this.cast.complete();
   }
 
-  private query(channel: string, args: unknown[]): Promise<unknown> {
-    return this.requests.request(channel, args, { timeoutMs: this.timeouts.query });
+  private query<C extends RequestChannel>(channel: C, args: RequestArgs<C>): Promise<RequestAnswer<C>> {
+    return this.client.request(channel, args, { timeoutMs: this.timeouts.query });
   }
 
-  private castAnswer(value: unknown): CastState {
-    const state = castStateOf(value);
-    if (!state) throw new Error('The host answered the cast sources in a form not understood');
+  private castAnswer(state: CastState): CastState {
     this.cast.next(state);
     return state;
   }

@@ -5,31 +5,13 @@
  * browser gets what a browser can do.
  */
 import type { Observable } from 'rxjs';
+import { outsideAddress, type CastSource, type CastState, type FileFilter, type SaveDialogResult } from '../../../common/page-contract.js';
 
-export interface FileFilter {
-  name: string;
-  /** Without the dot ("svg"); "*" for any. */
-  extensions: string[];
-}
-
-/** The chosen path; none when the user cancelled. */
-export interface SaveDialogResult {
-  filePath?: string;
-}
+export type { CastSource, CastState, FileFilter, SaveDialogResult };
+export { outsideAddress };
 
 export interface ExportOptions {
   encoding: 'utf-8';
-}
-
-export interface CastSource {
-  id: string;
-  name: string;
-}
-
-export interface CastState {
-  sources: CastSource[];
-  /** The source being cast, "" for none. */
-  id: string;
 }
 
 export interface Platform {
@@ -60,33 +42,4 @@ export function encodingOf(options: ExportOptions | string | undefined): string 
 export function isUtf8(encoding: string): boolean {
   const name = encoding.toLowerCase();
   return name === 'utf-8' || name === 'utf8';
-}
-
-/** A cast state from outside, or undefined when it has not that shape. */
-export function castStateOf(value: unknown): CastState | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { sources, id } = value as { sources?: unknown; id?: unknown };
-  if (!Array.isArray(sources)) return undefined;
-  const list: CastSource[] = [];
-  for (const s of sources) {
-    if (typeof s !== 'object' || s === null) return undefined;
-    const { id: sid, name } = s as { id?: unknown; name?: unknown };
-    if (typeof sid !== 'string' || typeof name !== 'string') return undefined;
-    list.push({ id: sid, name });
-  }
-  return { sources: list, id: typeof id === 'string' ? id : '' };
-}
-
-/** Addresses we hand on: http, https and mailto, nothing that runs or reads local things. */
-export function outsideAddress(text: unknown): string | undefined {
-  if (typeof text !== 'string') return undefined;
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return undefined;
-  }
-  if (url.protocol === 'mailto:') return url.href;
-  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname) return url.href;
-  return undefined;
 }

@@ -1,10 +1,13 @@
 /**
- * Requests to the host over `ipc`: each carries a request id of this page's
- * own, its answer comes on "return-callback" (id, success, value) and its
- * progress on "return-progress" (id, percent). Other parts of the page use
- * those channels too, so answers to ids we never gave are left alone.
+ * A page's side of the page contract, over `ipc`: messages as the contract
+ * types them, and requests, each with a request id of this page's own, its
+ * answer on "return-callback" (id, success, value), checked against the
+ * contract, and its progress on "return-progress" (id, percent). Other parts
+ * of the page use those channels too, so answers to ids we never gave are
+ * left alone.
  */
-import { RETURN_CALLBACK, RETURN_PROGRESS, type Ipc } from '../../../common/ipc.js';
+import { RETURN_CALLBACK, RETURN_PROGRESS, type Ipc } from './ipc.js';
+import { PageRequests, type MessageArgs, type MessageChannel, type RequestAnswer, type RequestArgs, type RequestChannel } from './page-contract.js';
 
 export interface RequestOptions {
   /** Fails the request when the host has not answered within this time. */
@@ -38,7 +41,7 @@ function pagePrefix(): string {
   return `r-${random}-`;
 }
 
-export class IpcRequests {
+export class PageClient {
   private readonly pending = new Map<string, Pending>();
   private next = 0;
   /** Ids are unique across pages: the host keeps the progress of all windows' requests in one place. */
@@ -50,12 +53,28 @@ export class IpcRequests {
     ipc.receive(RETURN_PROGRESS, (id, percent) => this.progressed(id, percent));
   }
 
-  /** Sends (request id, ...args) on the channel; resolves with the host's value, rejects with its error text. */
-  request(channel: string, args: unknown[], options: RequestOptions): Promise<unknown> {
+  /** Sends a message the host acts on without answering. */
+  send<C extends MessageChannel>(channel: C, ...args: MessageArgs<C>): void {
+    this.ipc.send(channel, ...args);
+  }
+
+  /** Sends (request id, ...args) on the channel; resolves with the host's answer, rejects with its error text. */
+  request<C extends RequestChannel>(channel: C, args: RequestArgs<C>, options: RequestOptions): Promise<RequestAnswer<C>> {
     if (this.closedWith !== undefined) return Promise.reject(new RequestFailed(this.closedWith, channel));
     const id = `${this.prefix}${++this.next}`;
-    return new Promise<unknown>((resolve, reject) => {
-      const entry: Pending = { channel, options, timer: undefined, resolve, reject };
+    const answer = PageRequests[channel].answer;
+    return new Promise<RequestAnswer<C>>((resolve, reject) => {
+      const entry: Pending = {
+        channel,
+        options,
+        timer: undefined,
+        // The value as sent, once it fits the contract's answer.
+        resolve: (value) =>
+          answer.safeParse(value).success
+            ? resolve(value as RequestAnswer<C>)
+            : reject(new RequestFailed(`The host answered "${channel}" in a form not understood`, channel)),
+        reject,
+      };
       this.pending.set(id, entry);
       this.arm(id, entry);
       try {

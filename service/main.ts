@@ -1,16 +1,14 @@
-import { DEVICES, Host, wasLogged } from './host.js';
-import { dataFolder, hostPort } from './settings.js';
-import { ServerSidePart } from '../server/server-side.js';
-import { demoForms, loadDemoScreenspace } from '../server/demo-screenspace.js';
-import type { DatastoreService } from '../server/datastore-service.js';
-import { HostWindows } from '../shell/host-windows.js';
-import type { ShellWindow } from '../shell/native-window.js';
-import { ProblemReportSubmitter } from '../report/problem-report-submitter.js';
-import { HostConsole } from '../console/host-console.js';
-import { handleConsoleChannels } from '../console/console-channels.js';
-import { handleReportChannel } from '../shell/report-channel.js';
-import { startWindowSet, type StartScreen } from '../shell/start-windows.js';
-import { LogLevels } from '../../common/log-levels.js';
+import { DEVICES, Host, wasLogged } from './host/host.js';
+import { dataFolder, hostPort } from './host/settings.js';
+import { ServerSidePart } from './server/server-side.js';
+import { demoLoader, demoScreens } from './demo-start.js';
+import { HostWindows } from './shell/host-windows.js';
+import type { ShellWindow } from './shell/native-window.js';
+import { ProblemReportSubmitter } from './report/problem-report-submitter.js';
+import { HostConsole } from './console/host-console.js';
+import { handleConsoleChannels } from './console/console-channels.js';
+import { handleReportChannel } from './shell/report-channel.js';
+import { startWindowSet } from './shell/start-windows.js';
 
 // As the host program loads: the embedded HMI runtime's device list.
 process.env.DEVICES = DEVICES;
@@ -29,23 +27,12 @@ async function main(): Promise<void> {
     const running = host;
     // The start option `--demo` (or TARVO_DEMO=1) adds the demo wall and opens its screens.
     const demo = process.argv.includes('--demo') || process.env.TARVO_DEMO === '1';
-    const loadDemo = (datastore: DatastoreService) => {
-      const missing = demoForms().filter((f) => !datastore.store.get(f._id)).length;
-      loadDemoScreenspace(datastore);
-      // Stored once: a later start keeps the wall as the user changed it.
-      running.log(
-        LogLevels.Info,
-        missing
-          ? `The demo wall is stored (${missing} forms); later starts with --demo keep it as it is then`
-          : 'The demo wall is stored already: left as it is',
-      );
-    };
     const server = new ServerSidePart({
       dataDir: data,
       accessKey: process.env.TARVO_ACCESS_KEY || undefined,
       filePort: Number(process.env.TARVO_FILE_PORT ?? 0),
       // Stored forms are never overwritten.
-      loadDemo: demo ? loadDemo : undefined,
+      loadDemo: demo ? demoLoader((level, message) => running.log(level, message)) : undefined,
       // A confirmed shutdown from the interface stops the host as a signal would.
       onShutdown: stop,
     });
@@ -79,13 +66,6 @@ async function main(): Promise<void> {
   }
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-}
-
-/** The demo wall's screens, each opened in a screen window of its own. */
-function demoScreens(): StartScreen[] {
-  return demoForms()
-    .filter((f) => f.Element === 'display' && f.Segment === 'screen' && typeof f.Screenspace === 'string')
-    .map((f) => ({ screenspace: f.Screenspace as string, screen: f._id }));
 }
 
 void main();
