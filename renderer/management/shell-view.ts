@@ -39,6 +39,8 @@ export class ShellElement extends LitElement {
       flex-direction: column;
       height: 100%;
       color: #f0f0f0;
+      /* The renderer page is transparent; management screens bring their own opaque panel. */
+      background: #1e1e1e;
     }
     h2 {
       display: flex;

@@ -111,8 +111,8 @@ describe('whiteboard control', () => {
     vi.advanceTimersByTime(500);
     const stroke = { color: '#f0f0f0', width: 7 };
     expect(calls).toEqual([
-      ['control', 'display', 'layout', 'wb1', 'lay1', 0, { boards: { wb1: [{ ...stroke, points: [1, 2, 3, 4] }] }, id: 'wb1', layout: 'lay1' }],
-      ['control', 'display', 'layout', 'wb1', 'lay1', 0, { boards: { wb1: [{ ...stroke, points: [1, 2, 3, 4, 5, 6] }] }, id: 'wb1', layout: 'lay1' }],
+      ['control', 'display', 'layout', 'wb1', 'lay1', 0, { boards: { wb1: [{ ...stroke, points: [1, 2, 3, 4] }] }, id: 'wb1', layout: 'lay1', width: 800, height: 400 }],
+      ['control', 'display', 'layout', 'wb1', 'lay1', 0, { boards: { wb1: [{ ...stroke, points: [1, 2, 3, 4, 5, 6] }] }, id: 'wb1', layout: 'lay1', width: 800, height: 400 }],
     ]);
   });
 

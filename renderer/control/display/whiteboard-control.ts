@@ -5,7 +5,8 @@
  *
  * Boards are kept in the whiteboard's control `Data` as `boards`: by
  * whiteboard id, the strokes drawn, each a colour, a width and its points in
- * the board's pixels.
+ * the board's pixels, with the board area's `width` and `height` they are
+ * measured in.
  */
 import { BOARD_TARGET, emptyControlMessage, type ControlMessage } from '../../../common/channels.js';
 import type { AppService } from '../../app/app-service.js';
@@ -151,6 +152,9 @@ export class WhiteboardControl extends BaseComponent {
   private sendBoards(): void {
     this.control.Data.id = this.id;
     this.control.Data.layout = this.layout._id;
+    // The points are in the board area's pixels: the wall scales them to its own size.
+    const c = this.container;
+    if (c?.clientWidth && c.clientHeight) [this.control.Data.width, this.control.Data.height] = [c.clientWidth, c.clientHeight];
     this.sendControl(this.layout.Element, this.layout.Segment, this.id, this.layout._id, this.control.Version, this.control.Data);
   }
 }
