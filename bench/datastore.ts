@@ -10,9 +10,9 @@ import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import type { Form } from '../common/form.js';
 import { AppService } from '../renderer/app/app-service.js';
-import { SinkComponent } from '../renderer/app/sink-component.js';
+import { SinkComponent } from '../renderer/core/sink-component.js';
 import type { SocketConstructor } from '../renderer/datastore/transport-client.js';
-import { Query, QueryNode, Wishlist } from '../renderer/datastore/wishlist.js';
+import { Query, QueryNode, Wishlist } from '../renderer/core/wishlist.js';
 import { startTestServer } from '../service/server/test-server.js';
 
 const SINKS = Number(process.argv[2] ?? 50);

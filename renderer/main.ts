@@ -11,7 +11,8 @@ import { LogLevels } from '../common/log-levels.js';
 import '@fontsource/outfit/300.css';
 import '@fontsource/outfit/400.css';
 import { version } from '../package.json';
-import { pageStyleVariables } from './page-style.js';
+import { pageStyleVariables } from './core/page-style.js';
+import './widget-kinds.js';
 
 declare global {
   interface Window {

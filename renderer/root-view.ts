@@ -8,10 +8,10 @@ import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { Subscription } from 'rxjs';
 import { LogLevels } from '../common/log-levels.js';
-import type { AppService } from './app/app-service.js';
-import { NO_TOKEN_PROBLEM, unknownRouteProblem } from './problem-page.js';
-import './problem-page.js';
-import { isPreviewRoute, isScreenRoute, parseRoute, routeAddress, type RouteTarget } from './routes.js';
+import type { AppServices } from './core/services.js';
+import { NO_TOKEN_PROBLEM, unknownRouteProblem } from './shared/problem-page.js';
+import './shared/problem-page.js';
+import { isPreviewRoute, isScreenRoute, parseRoute, routeAddress, type RouteTarget } from './core/routes.js';
 
 /** Settings pages a management window can show. */
 const SETTINGS_PAGES = ['', 'backup', 'server'];
@@ -46,7 +46,7 @@ export class TarvoRoot extends LitElement {
     }
   `;
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   /** The page has no credentials for the server: it says so instead of showing screens that stay empty. */
   @property({ type: Boolean }) noCredentials = false;
   @state() private connected = false;

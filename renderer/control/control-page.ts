@@ -4,9 +4,10 @@
  */
 import type { Form } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { AppService } from '../app/app-service.js';
-import { BaseComponent } from '../app/base-component.js';
+import type { AppServices } from '../core/services.js';
+import { BaseComponent } from '../core/base-component.js';
 import type { DatastoreElement } from '../datastore/datastore.js';
+import type { ComponentServices, Routing } from '../core/services.js';
 
 export const TITLE_BAR_WIDTH = 'min(23.0vh , 12.938vw)';
 
@@ -18,7 +19,7 @@ export interface StyleTarget {
 const documentStyle = (): StyleTarget | undefined =>
   typeof document === 'undefined' ? undefined : document.documentElement.style;
 
-export class ControlPage extends BaseComponent {
+export class ControlPage extends BaseComponent<ComponentServices & Routing> {
   readonly control: DatastoreElement | undefined;
   readonly element: string;
   readonly segment: string;
@@ -28,7 +29,7 @@ export class ControlPage extends BaseComponent {
   onRefresh: () => void = () => {};
 
   constructor(
-    service: AppService,
+    service: AppServices,
     private readonly style: StyleTarget | undefined = documentStyle(),
   ) {
     super(service);

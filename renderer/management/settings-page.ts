@@ -8,7 +8,7 @@ import type { BehaviorSubject, Subscription } from 'rxjs';
 import { UserLevels } from '../../common/form.js';
 import type { ConnectionConfig } from '../../common/protocol.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { AlertType } from '../app/alert.js';
+import type { AlertType } from '../core/alert.js';
 import type { Ipc } from '../../common/ipc.js';
 import { buildReport, reportDate } from '../../common/problem-report.js';
 import { invalidFields } from '../../pages/shared/report-form.js';

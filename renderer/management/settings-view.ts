@@ -7,7 +7,7 @@ import { LitElement, css, html, nothing, unsafeCSS, type TemplateResult } from '
 import { property } from 'lit/decorators.js';
 import '@shoelace-style/shoelace/dist/components/qr-code/qr-code.js';
 import { UserLevels } from '../../common/form.js';
-import type { AppService } from '../app/app-service.js';
+import type { AppServices } from '../core/services.js';
 import { HOST_PORT } from '../app/connect.js';
 import { MODAL_CSS, modalView } from './modal-view.js';
 import { SettingsPage } from './settings-page.js';
@@ -51,7 +51,7 @@ abstract class SettingsElement extends LitElement {
     ${unsafeCSS(FADE_CSS)}
   `;
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   page: SettingsPage | undefined;
 
   override connectedCallback(): void {

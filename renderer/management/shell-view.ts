@@ -6,8 +6,8 @@
 import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
 import { property } from 'lit/decorators.js';
 import { levelName } from '../../common/log-levels.js';
-import type { AppService } from '../app/app-service.js';
-import '../app/notices/notices-view.js';
+import type { AppServices } from '../core/services.js';
+import '../shared/notices/notices-view.js';
 import { logoPath, NEWS_GAP, PRODUCT_LOGO, Shell } from './shell.js';
 
 export class NewsLineElement extends LitElement {
@@ -95,7 +95,7 @@ export class ShellElement extends LitElement {
     }
   `;
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @property({ type: Boolean }) diagnosticMode = false;
 
   shell: Shell | undefined;
@@ -124,7 +124,7 @@ export class ShellElement extends LitElement {
     this.shell = undefined;
   }
 
-  private diagnosticsBlock(shell: Shell, service: AppService): TemplateResult {
+  private diagnosticsBlock(shell: Shell, service: AppServices): TemplateResult {
     const config = service.config.value;
     const rows: [string, string][] = [
       ['Connected', service.connected.value ? 'yes' : 'no'],
@@ -147,7 +147,7 @@ export class ShellElement extends LitElement {
     </section>`;
   }
 
-  private ordinaryBlock(service: AppService): TemplateResult {
+  private ordinaryBlock(service: AppServices): TemplateResult {
     const elements = service.datastore.elements.toArray();
     return html`<nav class="elements">
       ${elements.map((e) => {

@@ -6,12 +6,13 @@
 import { KeyedCollection } from '../../common/keyed-collection.js';
 import { ScreensOverlay, type Form, type FormRef } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { AppService } from '../app/app-service.js';
-import { SinkComponent } from '../app/sink-component.js';
-import { Query, QueryNode, Wishlist } from '../datastore/wishlist.js';
-import type { Problem } from '../problem-page.js';
-import { routeAddress, screenRoute } from '../routes.js';
-import { calculatePositions, isGridPlace, type RegionPosition } from './region-position.js';
+import type { AppServices } from '../core/services.js';
+import { SinkComponent } from '../core/sink-component.js';
+import { Query, QueryNode, Wishlist } from '../core/wishlist.js';
+import type { Problem } from '../shared/problem-page.js';
+import { routeAddress, screenRoute } from '../core/routes.js';
+import { calculatePositions, isGridPlace, type RegionPosition } from '../core/region-position.js';
+import type { SinkServices, Channels } from '../core/services.js';
 
 export enum ScreenMode {
   /** The screen is named by its id in the address. */
@@ -26,7 +27,7 @@ export interface Placement {
 
 export const SCREEN_RESULTS = 'results';
 
-export class ScreenComponent extends SinkComponent {
+export class ScreenComponent extends SinkComponent<SinkServices & Channels> {
   screenMode = ScreenMode.Id;
   isIdSet = false;
   landscape = true;
@@ -44,7 +45,7 @@ export class ScreenComponent extends SinkComponent {
   private requestedTheme = 'theme';
 
   constructor(
-    service: AppService,
+    service: AppServices,
     readonly screenspaceId: string,
     readonly screenId: string,
     viewport: { width: number; height: number } = { width: 16, height: 9 },

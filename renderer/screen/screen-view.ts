@@ -3,11 +3,11 @@ import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { repeat } from 'lit/directives/repeat.js';
-import type { AppService } from '../app/app-service.js';
+import type { AppServices } from '../core/services.js';
 import type { SyncService } from '../sync/sync-service.js';
 import './deploy-chart-host.js';
 import './screen-grid.js';
-import '../problem-page.js';
+import '../shared/problem-page.js';
 import './wall-board.js';
 import { ScreenComponent } from './screen-component.js';
 
@@ -38,7 +38,7 @@ export class ScreenView extends LitElement {
     }
   `;
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @property({ attribute: false }) sync: SyncService | undefined;
   @property() screenspaceId = '';
   @property() screenId = '';

@@ -9,7 +9,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import type { Subscription } from 'rxjs';
 import { BOARD_TARGET, type ControlMessage } from '../../common/channels.js';
 import type { Form } from '../../common/form.js';
-import type { AppService } from '../app/app-service.js';
+import type { AppServices } from '../core/services.js';
 
 export interface BoardStroke {
   color: string;
@@ -67,7 +67,7 @@ export class WallBoard extends LitElement {
     }
   `;
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   /** The layout shown; its whiteboard is keyed by the layout's id. */
   @property() layoutId = '';
   @property({ attribute: false }) screens: Form[] = [];

@@ -3,8 +3,8 @@ import { Subject } from 'rxjs';
 import { KeyedCollection } from '../../../common/keyed-collection.js';
 import type { Form } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
-import { Alert } from '../../app/alert.js';
-import type { AppService } from '../../app/app-service.js';
+import { Alert } from '../../core/alert.js';
+import type { AppServices } from '../../core/services.js';
 import { ControlDisplayPage } from './control-display-page.js';
 import { DisplayControl } from './display-control.js';
 import { mouseFromTouch, WhiteboardControl, type WhiteboardService } from './whiteboard-control.js';
@@ -25,7 +25,7 @@ function fakeService() {
     isDesktop: false,
     getTime: () => Date.now(),
   };
-  return { service: service as unknown as AppService, calls, logs, alerts };
+  return { service: service as unknown as AppServices, calls, logs, alerts };
 }
 
 const region = { _id: 'r1', Name: 'Left', Visualization: { Id: 'doc1', Element: 'media', Segment: 'document' } } as unknown as Form;

@@ -9,9 +9,10 @@
  * measured in.
  */
 import { BOARD_TARGET, emptyControlMessage, type ControlMessage } from '../../../common/channels.js';
-import type { AppService } from '../../app/app-service.js';
-import { BaseComponent } from '../../app/base-component.js';
-import { deepCopy } from '../../app/deep-copy.js';
+import type { AppServices } from '../../core/services.js';
+import { BaseComponent } from '../../core/base-component.js';
+import { deepCopy } from '../../core/deep-copy.js';
+import type { ComponentServices, Channels } from '../../core/services.js';
 
 export interface Stroke {
   color: string;
@@ -52,7 +53,7 @@ export const DRAW_SEND_MS = 100;
 
 type Timer = ReturnType<typeof setInterval>;
 
-export class WhiteboardControl extends BaseComponent {
+export class WhiteboardControl extends BaseComponent<ComponentServices & Channels> {
   control: ControlMessage = emptyControlMessage({ boards: {} });
   cols = 1;
   rows = 1;
@@ -69,7 +70,7 @@ export class WhiteboardControl extends BaseComponent {
   refresh: () => void = () => {};
 
   constructor(
-    service: AppService,
+    service: AppServices,
     public id: string,
     public layout: BoardLayout,
     private readonly boardService: WhiteboardService,

@@ -3,7 +3,7 @@
  * map's region, and the layout's data animation.
  */
 import { ALL_CHANNEL, toggledLayoutAnimation, type AnimationMessage, type ControlMessage } from '../../../common/channels.js';
-import type { AppService } from '../../app/app-service.js';
+import type { AppServices } from '../../core/services.js';
 import { ControlPanel, numberOr, type PanelInputs } from './control-panel.js';
 import { REGION_TABLES, regionTable, type Bounds, type RegionTables } from './map-regions.js';
 
@@ -85,7 +85,7 @@ export class MapPanel extends ControlPanel {
   private table: Record<string, Bounds> = {};
 
   constructor(
-    service: AppService,
+    service: AppServices,
     inputs: PanelInputs,
     private readonly tables: RegionTables = REGION_TABLES,
   ) {
