@@ -4,10 +4,9 @@
  */
 import type { Form } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { AppServices } from '../core/services.js';
 import { BaseComponent } from '../core/base-component.js';
 import type { DatastoreElement } from '../datastore/datastore.js';
-import type { ComponentServices, Routing } from '../core/services.js';
+import type { ComponentServices, DatastoreAccess, Routing } from '../core/services.js';
 
 export const TITLE_BAR_WIDTH = 'min(23.0vh , 12.938vw)';
 
@@ -19,7 +18,7 @@ export interface StyleTarget {
 const documentStyle = (): StyleTarget | undefined =>
   typeof document === 'undefined' ? undefined : document.documentElement.style;
 
-export class ControlPage extends BaseComponent<ComponentServices & Routing> {
+export class ControlPage extends BaseComponent<ComponentServices & Routing & DatastoreAccess> {
   readonly control: DatastoreElement | undefined;
   readonly element: string;
   readonly segment: string;
@@ -29,7 +28,7 @@ export class ControlPage extends BaseComponent<ComponentServices & Routing> {
   onRefresh: () => void = () => {};
 
   constructor(
-    service: AppServices,
+    service: ComponentServices & Routing & DatastoreAccess,
     private readonly style: StyleTarget | undefined = documentStyle(),
   ) {
     super(service);

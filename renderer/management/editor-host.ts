@@ -7,7 +7,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { Form } from '../../common/form.js';
 import type { KeyedCollection } from '../../common/keyed-collection.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { AppServices } from '../core/services.js';
+import type { SinkServices } from '../core/services.js';
 import { SinkComponent } from '../core/sink-component.js';
 import type { DatastoreElement } from '../datastore/datastore.js';
 import { Query, QueryNode, Wishlist } from '../core/wishlist.js';
@@ -43,7 +43,7 @@ export class EditorHost extends SinkComponent {
   private readonly kind: EditorKind | undefined;
   private childReady = false;
 
-  constructor(service: AppServices, route: EditorRoute, kind: EditorKind | undefined = findEditor(route.element, route.segment)) {
+  constructor(service: SinkServices, route: EditorRoute, kind: EditorKind | undefined = findEditor(route.element, route.segment)) {
     super(service);
     this.setLocation(EDITOR_LOCATION);
     this.element = route.element;

@@ -27,7 +27,7 @@ export class FormListScreen extends SinkComponent<SinkServices & Routing> implem
   onRedraw: () => void = () => {};
 
   constructor(
-    service: AppServices,
+    service: SinkServices & Routing,
     readonly route: ListRoute,
   ) {
     super(service);

@@ -4,7 +4,6 @@
  * screen back to the list.
  */
 import type { Form } from '../../common/form.js';
-import type { AppServices } from '../core/services.js';
 import { SinkComponent } from '../core/sink-component.js';
 import { Wishlist } from '../core/wishlist.js';
 import { fillBridge, ITEM_CLASS, ListBridge, type BridgeScreen } from '../shared/lists/list-bridge.js';
@@ -28,7 +27,7 @@ export class ListScreen extends SinkComponent<SinkServices & Routing> implements
   refresh: () => void = () => {};
 
   constructor(
-    service: AppServices,
+    service: SinkServices & Routing,
     readonly kind: ListScreenKind,
   ) {
     super(service);

@@ -6,7 +6,6 @@
 import { ALL_CHANNEL, emptyControlMessage, type ControlMessage } from '../../common/channels.js';
 import type { Form } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { AppServices } from '../core/services.js';
 import { deepCopy } from '../core/deep-copy.js';
 import { SinkComponent } from '../core/sink-component.js';
 import { Wishlist } from '../core/wishlist.js';
@@ -39,7 +38,7 @@ export class SlideControl extends SinkComponent<SinkServices & Channels & Clock>
   slides: SlideItem[] = [];
   refresh: () => void = () => {};
 
-  constructor(service: AppServices, record?: Form, records?: Form[]) {
+  constructor(service: SinkServices & Channels & Clock, record?: Form, records?: Form[]) {
     super(service);
     this.setLocation('Presentation');
     this.record = record;

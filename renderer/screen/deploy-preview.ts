@@ -37,7 +37,7 @@ export class DeployPreview extends BaseComponent<ComponentServices & DatastoreAc
   barBackground = 'primary';
   position: RegionPosition;
 
-  constructor(service: AppServices, options: PreviewOptions = {}) {
+  constructor(service: ComponentServices & DatastoreAccess, options: PreviewOptions = {}) {
     super(service);
     this.setLocation('Preview');
     this.width = options.width ?? 100;

@@ -6,7 +6,6 @@
 import { KeyedCollection } from '../../common/keyed-collection.js';
 import { ScreensOverlay, type Form, type FormRef } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { AppServices } from '../core/services.js';
 import { SinkComponent } from '../core/sink-component.js';
 import { Query, QueryNode, Wishlist } from '../core/wishlist.js';
 import type { Problem } from '../shared/problem-page.js';
@@ -45,7 +44,7 @@ export class ScreenComponent extends SinkComponent<SinkServices & Channels> {
   private requestedTheme = 'theme';
 
   constructor(
-    service: AppServices,
+    service: SinkServices & Channels,
     readonly screenspaceId: string,
     readonly screenId: string,
     viewport: { width: number; height: number } = { width: 16, height: 9 },

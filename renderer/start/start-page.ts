@@ -5,7 +5,6 @@
 import type { Subscription } from 'rxjs';
 import { UserLevels } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { AppServices } from '../core/services.js';
 import { BaseComponent } from '../core/base-component.js';
 import type { ComponentServices, ClientInfo, Forms, Alerts } from '../core/services.js';
 
@@ -21,7 +20,7 @@ export class StartPage extends BaseComponent<StartServices> {
   refresh: () => void = () => {};
   private own: (Subscription | undefined)[] = [];
 
-  constructor(service: AppServices) {
+  constructor(service: StartServices) {
     super(service);
     this.setLocation('Start');
   }

@@ -6,7 +6,6 @@
  */
 import type { Form } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
-import type { AppServices } from '../../core/services.js';
 import { SinkComponent } from '../../core/sink-component.js';
 import type { DatastoreElement } from '../../datastore/datastore.js';
 import { Wishlist } from '../../core/wishlist.js';
@@ -40,7 +39,7 @@ export class ControlDisplayPage extends SinkComponent<SinkServices & Alerts & Cl
   notices: Notice[] = [];
   refresh: () => void = () => {};
 
-  constructor(service: AppServices, style: StyleTarget | undefined = documentStyle()) {
+  constructor(service: SinkServices & Alerts & ClientInfo, style: StyleTarget | undefined = documentStyle()) {
     super(service);
     this.setLocation(DISPLAY_LOCATION);
     this.control = service.datastore.elements.getValue('control');

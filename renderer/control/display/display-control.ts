@@ -4,7 +4,6 @@
  */
 import type { Form, FormRef } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
-import type { AppServices } from '../../core/services.js';
 import { BaseComponent } from '../../core/base-component.js';
 import type { ComponentServices, Channels, Routing } from '../../core/services.js';
 
@@ -16,7 +15,7 @@ export interface DisplayControlItem {
 
 export class DisplayControl extends BaseComponent<ComponentServices & Channels & Routing> {
   constructor(
-    service: AppServices,
+    service: ComponentServices & Channels & Routing,
     public layout: Form | undefined,
   ) {
     super(service);

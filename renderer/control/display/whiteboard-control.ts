@@ -9,7 +9,6 @@
  * measured in.
  */
 import { BOARD_TARGET, emptyControlMessage, type ControlMessage } from '../../../common/channels.js';
-import type { AppServices } from '../../core/services.js';
 import { BaseComponent } from '../../core/base-component.js';
 import { deepCopy } from '../../core/deep-copy.js';
 import type { ComponentServices, Channels } from '../../core/services.js';
@@ -70,7 +69,7 @@ export class WhiteboardControl extends BaseComponent<ComponentServices & Channel
   refresh: () => void = () => {};
 
   constructor(
-    service: AppServices,
+    service: ComponentServices & Channels,
     public id: string,
     public layout: BoardLayout,
     private readonly boardService: WhiteboardService,

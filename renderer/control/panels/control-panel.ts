@@ -8,7 +8,6 @@
 import { emptyControlMessage, type ControlMessage } from '../../../common/channels.js';
 import type { Form } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
-import type { AppServices } from '../../core/services.js';
 import { BaseComponent } from '../../core/base-component.js';
 import { deepCopy } from '../../core/deep-copy.js';
 import type { ComponentServices, Channels, Clock } from '../../core/services.js';
@@ -41,7 +40,7 @@ export class ControlPanel extends BaseComponent<PanelServices> {
   /** The view's redraw. */
   refresh: () => void = () => {};
 
-  constructor(service: AppServices, inputs: PanelInputs) {
+  constructor(service: PanelServices, inputs: PanelInputs) {
     super(service);
     this.setLocation(CONTROL_LOCATION);
     this.element = inputs.element;

@@ -7,7 +7,6 @@
 import type { ControlMessage } from '../../../common/channels.js';
 import type { Form, FormRef } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
-import type { AppServices } from '../../core/services.js';
 import { SinkComponent } from '../../core/sink-component.js';
 import { Wishlist } from '../../core/wishlist.js';
 import { ControlPage } from '../control-page.js';
@@ -80,7 +79,7 @@ export class ControlWindow extends SinkComponent<SinkServices & Routing & Channe
   inUse = false;
   refresh: () => void = () => {};
 
-  constructor(service: AppServices) {
+  constructor(service: SinkServices & Routing & Channels & Clock) {
     super(service);
     this.page = new ControlPage(service);
     this.setLocation(this.page.location);

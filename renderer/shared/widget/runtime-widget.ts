@@ -7,7 +7,6 @@
 import { emptyControlMessage } from '../../../common/channels.js';
 import type { Form } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
-import type { AppServices } from '../../core/services.js';
 import { SinkComponent } from '../../core/sink-component.js';
 import { Query, QueryNode, Wishlist } from '../../core/wishlist.js';
 import { centreOnScreen, RegionPosition } from '../../core/region-position.js';
@@ -56,7 +55,7 @@ export class RuntimeWidget extends SinkComponent<WidgetServices> {
   /** The view's redraw; the widget calls it whenever what it shows changed. */
   refresh: () => void = () => {};
 
-  constructor(service: AppServices, inputs: WidgetInputs) {
+  constructor(service: WidgetServices, inputs: WidgetInputs) {
     super(service);
     this.setLocation('Screen');
     this.setInputs(inputs);
