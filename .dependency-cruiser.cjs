@@ -76,6 +76,13 @@ module.exports = {
       to: { path: '^renderer/(start|screen|control|presentation|management|widgets)/' },
     },
     {
+      name: 'renderer-features-through-core',
+      comment: 'features and the shared layer reach the application service through the narrow faces of the core, not its implementation (tests and their fixtures may build one)',
+      severity: 'error',
+      from: { path: '^renderer/(shared|start|screen|control|presentation|management|widgets)/', pathNot: '(\\.test\\.ts$|/fixtures/)' },
+      to: { path: '^renderer/(app|datastore)/' },
+    },
+    {
       name: 'renderer-core-below-shared',
       comment: 'the shared layer sits on the core: the core does not import it',
       severity: 'error',

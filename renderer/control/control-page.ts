@@ -5,7 +5,7 @@
 import type { Form } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
 import { BaseComponent } from '../core/base-component.js';
-import type { DatastoreElement } from '../datastore/datastore.js';
+import type { DatastoreElement } from '../core/services.js';
 import type { ComponentServices, DatastoreAccess, Routing } from '../core/services.js';
 
 export const TITLE_BAR_WIDTH = 'min(23.0vh , 12.938vw)';

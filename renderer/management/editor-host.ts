@@ -9,7 +9,7 @@ import type { KeyedCollection } from '../../common/keyed-collection.js';
 import { LogLevels } from '../../common/log-levels.js';
 import type { SinkServices } from '../core/services.js';
 import { SinkComponent } from '../core/sink-component.js';
-import type { DatastoreElement } from '../datastore/datastore.js';
+import type { DatastoreElement } from '../core/services.js';
 import { Query, QueryNode, Wishlist } from '../core/wishlist.js';
 import { findEditor, formTypeOf, FormType, type EditorChild, type EditorKind } from '../core/editor-registry.js';
 

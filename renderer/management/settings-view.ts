@@ -8,7 +8,7 @@ import { property } from 'lit/decorators.js';
 import '@shoelace-style/shoelace/dist/components/qr-code/qr-code.js';
 import { UserLevels } from '../../common/form.js';
 import type { AppServices } from '../core/services.js';
-import { HOST_PORT } from '../app/connect.js';
+import { HOST_PORT } from '../core/host-port.js';
 import { MODAL_CSS, modalView } from './modal-view.js';
 import { SettingsPage } from './settings-page.js';
 

@@ -7,7 +7,7 @@
 import type { Form } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
 import { SinkComponent } from '../../core/sink-component.js';
-import type { DatastoreElement } from '../../datastore/datastore.js';
+import type { DatastoreElement } from '../../core/services.js';
 import { Wishlist } from '../../core/wishlist.js';
 import type { StyleTarget } from '../control-page.js';
 import type { DisplayControlItem } from './display-control.js';
