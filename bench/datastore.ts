@@ -18,9 +18,9 @@ import Database from 'better-sqlite3';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { Form } from '../common/form.js';
 import { AppService } from '../renderer/app/app-service.js';
-import { SinkComponent } from '../renderer/app/sink-component.js';
+import { SinkComponent } from '../renderer/core/sink-component.js';
 import type { SocketConstructor } from '../renderer/datastore/transport-client.js';
-import { Query, QueryNode, Wishlist } from '../renderer/datastore/wishlist.js';
+import { Query, QueryNode, Wishlist } from '../renderer/core/wishlist.js';
 import { FormStore, formRow, UPSERT_FORM_SQL } from '../service/server/form-store.js';
 import { startTestServer } from '../service/server/test-server.js';
 

@@ -5,13 +5,14 @@
  * The host's gateway gives the page its credentials before any page script
  * runs (`window.__tarvoCredentials`) and, when the server is not the page's
  * own origin, its socket address (`window.__tarvoTransportUrl`). Without
- * credentials the page still shows its screens but reaches no server.
+ * credentials the page reaches no server and says so, with what to do.
  */
 import { LogLevels } from '../common/log-levels.js';
 import '@fontsource/outfit/300.css';
 import '@fontsource/outfit/400.css';
 import { version } from '../package.json';
-import { pageStyleVariables } from './page-style.js';
+import { pageStyleVariables } from './core/page-style.js';
+import './widget-kinds.js';
 
 declare global {
   interface Window {
@@ -53,10 +54,11 @@ async function start(): Promise<void> {
   }
   if (credentials) void service.start();
 
-  const root = document.querySelector('tarvo-root') as (HTMLElement & { service?: unknown; teardown?: () => void }) | null;
+  const root = document.querySelector('tarvo-root') as (HTMLElement & { service?: unknown; noCredentials?: boolean; teardown?: () => void }) | null;
   if (root) {
     root.replaceChildren();
     root.service = service;
+    root.noCredentials = !credentials;
     // The element was upgraded before it had its service: connect it again now that it has one.
     root.remove();
     document.body.prepend(root);

@@ -8,8 +8,13 @@ import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { Subscription } from 'rxjs';
 import { LogLevels } from '../common/log-levels.js';
-import type { AppService } from './app/app-service.js';
-import { isPreviewRoute, isScreenRoute, parseRoute, routeAddress, type RouteTarget } from './routes.js';
+import type { AppServices } from './core/services.js';
+import { NO_TOKEN_PROBLEM, unknownRouteProblem } from './shared/problem-page.js';
+import './shared/problem-page.js';
+import { isPreviewRoute, isScreenRoute, parseRoute, routeAddress, type RouteTarget } from './core/routes.js';
+
+/** Settings pages a management window can show. */
+const SETTINGS_PAGES = ['', 'backup', 'server'];
 
 type Loaded = 'start' | 'screen' | 'preview' | 'management' | 'control' | 'controlDisplay' | 'presentation';
 
@@ -41,7 +46,10 @@ export class TarvoRoot extends LitElement {
     }
   `;
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
+  /** The page has no credentials for the server: it says so instead of showing screens that stay empty. */
+  @property({ type: Boolean }) noCredentials = false;
+  @state() private connected = false;
   @state() private route: RouteTarget = parseRoute(location.hash);
   @state() private ready = new Set<Loaded>();
   private subscription: Subscription | undefined;
@@ -62,6 +70,7 @@ export class TarvoRoot extends LitElement {
       const address = routeAddress(this.route);
       if (address !== (location.hash || '#/')) history.replaceState(null, '', address);
     });
+    this.subscription.add(service.connected.subscribe((c) => (this.connected = c)));
   }
 
   override disconnectedCallback(): void {
@@ -84,10 +93,31 @@ export class TarvoRoot extends LitElement {
     return false;
   }
 
+  /**
+   * A management address naming an element or segment the server does not
+   * describe. Known only once connected: the server's catalogue names them.
+   */
+  private unknownRoute(r: RouteTarget): boolean {
+    const service = this.service;
+    if (!service || !this.connected || !r.element) return false;
+    if (isScreenRoute(r) || isPreviewRoute(r) || r.element === 'control' || r.element === 'presentation' || r.element === 'signage') return false;
+    if (r.element === 'settings') return !SETTINGS_PAGES.includes(r.segment);
+    if (!service.datastore.elements.containsKey(r.element)) return true;
+    const segment = service.datastore.segments.getValue(r.segment);
+    return !r.segment || segment?.Element !== r.element;
+  }
+
   override render(): TemplateResult | typeof nothing {
+    const screen = this.screen();
+    // The screen still starts, but without the server it stays empty: say why over it.
+    return this.noCredentials ? html`${screen}<tarvo-problem .problem=${NO_TOKEN_PROBLEM}></tarvo-problem>` : screen;
+  }
+
+  private screen(): TemplateResult | typeof nothing {
     const r = this.route;
     const service = this.service;
     if (!service) return nothing;
+    if (this.unknownRoute(r)) return html`<tarvo-problem .problem=${unknownRouteProblem(routeAddress(r))}></tarvo-problem>`;
     if (isScreenRoute(r)) {
       if (!this.need('screen')) return nothing;
       return html`<app-screen .service=${service} .sync=${service.sync} .screenspaceId=${r.item} .screenId=${r.subItem}></app-screen>`;

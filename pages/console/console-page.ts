@@ -1,4 +1,4 @@
-import { LitElement, html } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import TomSelect from 'tom-select';
 import 'tom-select/dist/css/tom-select.css';
 import { createJSONEditor, Mode, type JsonEditor } from 'vanilla-jsoneditor/standalone.js';
@@ -6,7 +6,7 @@ import 'vanilla-jsoneditor/themes/jse-theme-dark.css';
 import type { ConsoleFile, ConsoleLine, ConsoleMethod, ConsoleRecord, ConsoleVariable } from '../../common/console.js';
 import { CONSOLE_LINE, type Ipc } from '../../common/ipc.js';
 import { icons, productLogo } from '../shared/icons.js';
-import { pageIpc } from '../shared/page-ipc.js';
+import { hasHost, pageIpc } from '../shared/page-ipc.js';
 import { WindowControls } from '../shared/window-controls.js';
 import { ConsoleClient } from './console-client.js';
 import { ConsoleModel, levelName, lineText, type ConsolePane } from './console-model.js';
@@ -36,6 +36,8 @@ export class ConsolePage extends LitElement {
   revision = 0;
   readonly model = new ConsoleModel();
   private ipc: Ipc = pageIpc();
+  /** Opened in a plain browser: there is no host to ask. */
+  private readonly outsideHost = !hasHost();
   private client = new ConsoleClient(this.ipc);
   private controls = new WindowControls(this.ipc, 'console');
   private choosers = new Map<ChooserName, TomSelect>();
@@ -252,6 +254,12 @@ export class ConsolePage extends LitElement {
           <button type="button" class="tarvo-window-button" data-window="close" title="Close" @click=${() => this.controls.close()}>${icons.close}</button>
         </div>
       </header>
+      ${this.outsideHost
+        ? html`<div class="tarvo-console-no-host" role="alert">
+            <strong>This is the Tarvo debug console: it needs the Tarvo host.</strong>
+            <span>Opened outside it, the page has no log, files or records to show. Start Tarvo and press F9 in one of its windows to open the console.</span>
+          </div>`
+        : nothing}
       <main class="tarvo-console-body">
         <section class="tarvo-console-pane tarvo-terminal" data-pane="terminal" ?hidden=${m.pane !== 'terminal'}>
           ${m.lines.map((line) => html`<div class="tarvo-line level-${levelName(line.level).toLowerCase()}">${lineText(line)}</div>`)}

@@ -20,18 +20,23 @@ const sent = (page: Page) => page.evaluate(() => (window as any).__tarvoSent as 
 /** Picks an option of a searchable chooser by typing part of it. */
 async function choose(page: Page, chooser: string, typed: string) {
   const wrapper = `select[data-chooser="${chooser}"] + .ts-wrapper`;
-  await page.locator(`${wrapper} .ts-control`).click();
-  // Opening the chooser clears its search field, and the search runs after a short pause:
-  // type until a match is marked.
+  const input = page.locator(`${wrapper} .dropdown-input`);
   const match = page.locator(`${wrapper} .ts-dropdown .option.active`, { hasText: typed });
+  // Opening the chooser clears its search field, its options may still be on their way from
+  // the host, and the search runs after a short pause: open it and type until a match is marked.
   await expect
-    .poll(async () => {
-      const input = page.locator(`${wrapper} .dropdown-input`);
-      if ((await input.inputValue()) !== typed) await input.fill(typed);
-      return match.count();
-    })
+    .poll(
+      async () => {
+        if (!(await input.isVisible())) await page.locator(`${wrapper} .ts-control`).click();
+        if ((await input.inputValue()) !== typed) await input.fill(typed);
+        return match.count();
+      },
+      { timeout: 20_000 },
+    )
     .toBe(1);
   await page.keyboard.press('Enter');
+  // Chosen: the chooser shows the option as its value.
+  await page.locator(`${wrapper} .ts-control .item`, { hasText: typed }).waitFor({ timeout: 20_000 });
 }
 
 describe('console page', () => {
@@ -125,6 +130,19 @@ describe('console page', () => {
       ['restore-window', 'console'],
     ]);
     expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('console page outside the host', () => {
+  it('says that it needs the host and how to open it', async () => {
+    const page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
+    await page.goto(`${server.origin}/pages/console/index.html`);
+    const notice = page.locator('.tarvo-console-no-host');
+    await notice.waitFor();
+    expect(await notice.innerText()).toMatch(/it needs the Tarvo host\.[\s\S]*press F9/);
+    const box = (await notice.boundingBox())!;
+    expect(box.width * box.height).toBeGreaterThan(0);
     await page.close();
   });
 });

@@ -13,26 +13,15 @@ import type { ProxyService } from '../datastore/command-proxy.js';
 import { Datastore } from '../datastore/datastore.js';
 import { TransportClient, type SocketConstructor } from '../datastore/transport-client.js';
 import { SyncService } from '../sync/sync-service.js';
-import { Alert, type AlertType } from './alert.js';
+import { Alert, type AlertType } from '../core/alert.js';
 import { ClockEstimator } from './clock.js';
 import { ControlChannels } from './control-channels.js';
 import { createPlatform, type Platform } from './platform/index.js';
+import type { AppServices, LogEntry, Route } from '../core/services.js';
 
 export type { Platform } from './platform/index.js';
 
-export interface LogEntry {
-  level: LogLevels;
-  message: string;
-  location: string;
-  details?: unknown;
-}
-
-export interface Route {
-  element: string;
-  segment: string;
-  item: string;
-  subItem: string;
-}
+export type { LogEntry, Route } from '../core/services.js';
 
 export interface AppServiceOptions {
   /** The transport's address, for example "ws://localhost:34847/ws". */
@@ -45,7 +34,8 @@ export interface AppServiceOptions {
   retryMs?: number;
 }
 
-export class AppService implements ProxyService {
+/** Every narrow face components ask for (`renderer/core/services.ts`) is one of its members. */
+export class AppService implements ProxyService, AppServices {
   readonly transport: TransportClient;
   readonly datastore: Datastore;
   /** The live dataflows of the visuals this page shows. */

@@ -6,6 +6,7 @@
  */
 import { TRANSPORT_PATH, type Credentials } from '../../common/protocol.js';
 import { AppService, type AppServiceOptions } from './app-service.js';
+import { HOST_PORT } from '../core/host-port.js';
 
 declare global {
   interface Window {
@@ -13,8 +14,7 @@ declare global {
   }
 }
 
-/** The host's port; the development server on 4200 talks to it. */
-export const HOST_PORT = 34847;
+export { HOST_PORT } from '../core/host-port.js';
 const DEV_PORT = '4200';
 
 export function transportUrl(location: { protocol: string; hostname: string; host: string; port: string }): string {

@@ -24,7 +24,7 @@ import {
 } from '../../common/channels.js';
 import { LogLevels } from '../../common/log-levels.js';
 import type { TransportClient } from '../datastore/transport-client.js';
-import { deepCopy } from './deep-copy.js';
+import { deepCopy } from '../core/deep-copy.js';
 
 export interface ChannelsHost {
   getTime(): number;

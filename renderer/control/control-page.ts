@@ -4,9 +4,9 @@
  */
 import type { Form } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { AppService } from '../app/app-service.js';
-import { BaseComponent } from '../app/base-component.js';
-import type { DatastoreElement } from '../datastore/datastore.js';
+import { BaseComponent } from '../core/base-component.js';
+import type { DatastoreElement } from '../core/services.js';
+import type { ComponentServices, DatastoreAccess, Routing } from '../core/services.js';
 
 export const TITLE_BAR_WIDTH = 'min(23.0vh , 12.938vw)';
 
@@ -18,7 +18,7 @@ export interface StyleTarget {
 const documentStyle = (): StyleTarget | undefined =>
   typeof document === 'undefined' ? undefined : document.documentElement.style;
 
-export class ControlPage extends BaseComponent {
+export class ControlPage extends BaseComponent<ComponentServices & Routing & DatastoreAccess> {
   readonly control: DatastoreElement | undefined;
   readonly element: string;
   readonly segment: string;
@@ -28,7 +28,7 @@ export class ControlPage extends BaseComponent {
   onRefresh: () => void = () => {};
 
   constructor(
-    service: AppService,
+    service: ComponentServices & Routing & DatastoreAccess,
     private readonly style: StyleTarget | undefined = documentStyle(),
   ) {
     super(service);

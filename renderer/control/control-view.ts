@@ -9,9 +9,10 @@ import type { Subscription } from 'rxjs';
 import { ALL_CHANNEL, emptyControlMessage, type ControlMessage } from '../../common/channels.js';
 import { LogLevels } from '../../common/log-levels.js';
 import type { Form } from '../../common/form.js';
-import { BaseComponent } from '../app/base-component.js';
+import { BaseComponent } from '../core/base-component.js';
+import type { ComponentServices, Channels } from '../core/services.js';
 
-export class ControlView extends BaseComponent {
+export class ControlView extends BaseComponent<ComponentServices & Channels> {
   readonly allControlSubscriptions = new Map<string, Subscription>();
   readonly layoutControlSubscriptions = new Map<string, Subscription>();
   /** The last control message per visual id (an empty one until one arrives). */

@@ -248,4 +248,50 @@ describe('control window and screen windows', () => {
     expect(errors.display).toEqual([]);
     await page.close();
   });
+  // On the other layout: the board of "Morning" was drawn on and cleared above.
+  it('Control.Display: a mouse drag draws a stroke of the chosen brush on the board and on the wall of its layout; clearing removes it on both', async () => {
+    const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
+    errors.drag = collectPageErrors(page);
+    await page.addInitScript(
+      ({ url, token }) => Object.assign(window, { __tarvoTransportUrl: url, __tarvoCredentials: { token } }),
+      { url: server.url, token: server.token },
+    );
+    await page.goto(`${pages.origin}/renderer/index.html#/control/display`);
+    await page.locator('button.screenspace', { hasText: 'Lobby' }).click();
+    await page.locator('button.layout', { hasText: 'Evening' }).click();
+    await page.locator('input.brush').fill('12');
+    const board = page.locator('.board');
+    const box = (await board.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 30);
+    await page.mouse.down();
+    for (const [x, y] of [
+      [120, 60],
+      [200, 90],
+      [280, 150],
+    ]) {
+      await page.mouse.move(box.x + x, box.y + y, { steps: 3 });
+    }
+    await page.mouse.up();
+    const line = page.locator('.board svg polyline');
+    await expect.poll(() => line.count()).toBe(1);
+    expect(await line.getAttribute('stroke-width')).toBe('12');
+    const points = (await line.getAttribute('points'))!.split(' ').map(Number);
+    expect(points.length).toBeGreaterThanOrEqual(8);
+
+    // The layout's screen shows the stroke as drawn, over the whole window; the other layout's screens show none.
+    const wallLine = (name: string) => screens[name].locator('app-wall-board polyline');
+    await expect.poll(() => wallLine('sC').getAttribute('points'), { timeout: 10_000 }).toBe(points.join(' '));
+    expect(await wallLine('sC').getAttribute('stroke-width')).toBe('12');
+    const wall = await screens.sC.locator('app-wall-board svg').boundingBox();
+    expect([wall!.x, wall!.y, wall!.width, wall!.height].map(Math.round)).toEqual([0, 0, 960, 540]);
+    const drawn = await board.evaluate((b) => [b.clientWidth, b.clientHeight].join(' '));
+    expect(await screens.sC.locator('app-wall-board svg').getAttribute('viewBox')).toBe(`0 0 ${drawn}`);
+    for (const name of ['sA', 'sB']) expect(await wallLine(name).count()).toBe(0);
+
+    await page.locator('button.clear-board').click();
+    await expect.poll(() => line.count()).toBe(0);
+    await expect.poll(() => wallLine('sC').count(), { timeout: 10_000 }).toBe(0);
+    expect(errors.drag).toEqual([]);
+    await page.close();
+  });
 });

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Form } from '../../common/form.js';
 import type { DeliveredForm, DeliveryMessage, WelcomeMessage } from '../../common/protocol.js';
-import { SinkComponent } from '../app/sink-component.js';
-import type { AppService } from '../app/app-service.js';
+import { SinkComponent } from '../core/sink-component.js';
+import type { AppServices } from '../core/services.js';
 import { Datastore } from './datastore.js';
 import type { TransportClient } from './transport-client.js';
-import { Query, QueryNode, Wishlist } from './wishlist.js';
+import { Query, QueryNode, Wishlist } from '../core/wishlist.js';
 
 /** A transport that records what is sent and lets the test play the server. */
 function fakeTransport() {
@@ -50,9 +50,9 @@ class Probe extends SinkComponent {
 function setup() {
   const fake = fakeTransport();
   const logs: string[] = [];
-  const service = { log: (_l: unknown, m: string) => logs.push(m) } as unknown as AppService;
+  const service = { log: (_l: unknown, m: string) => logs.push(m) } as unknown as AppServices;
   const datastore = new Datastore(fake.transport, service as never);
-  (service as { datastore: Datastore }).datastore = datastore;
+  (service as unknown as { datastore: Datastore }).datastore = datastore;
   const probe = new Probe(service);
   probe.init();
   return { fake, probe, datastore };

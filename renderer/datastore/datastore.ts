@@ -16,31 +16,14 @@ import {
 } from '../../common/protocol.js';
 import { createProxy, type CommandProxy, type ProxyService } from './command-proxy.js';
 import { FormIntake } from './form-intake.js';
-import type { Sink } from './sink.js';
+import type { Sink } from '../core/sink.js';
+import type { DatastoreBinding, DatastoreElement, SinkTarget } from '../core/services.js';
 import type { TransportClient } from './transport-client.js';
-import type { Wishlist } from './wishlist.js';
+import type { Wishlist } from '../core/wishlist.js';
 
 /** A segment object: its descriptor values and remote operations. */
 export type DatastoreSegment = CommandProxy;
-
-export interface DatastoreElement {
-  Name: string;
-  Segments: DatastoreSegment[];
-  /** One segment object per segment, by the segment's name. */
-  [segment: string]: any;
-}
-
-/** What the datastore needs of a bound component. */
-export interface SinkTarget {
-  sink: Sink;
-  changedForms: KeyedCollection<Form>;
-  changedData: KeyedCollection<Form>;
-  onFormChange(): void;
-  onDataChange(): void;
-  /** After the first complete delivery. */
-  sinkReady(): void;
-  log(level: LogLevels, message: string, details?: unknown): void;
-}
+export type { DatastoreElement, SinkTarget } from '../core/services.js';
 
 interface Binding {
   target: SinkTarget;
@@ -48,7 +31,7 @@ interface Binding {
   ready: boolean;
 }
 
-export class Datastore {
+export class Datastore implements DatastoreBinding {
   readonly elements = new KeyedCollection<DatastoreElement>();
   readonly segments = new KeyedCollection<SegmentDescriptor>();
   readonly intakes = new KeyedCollection<FormIntake>();
@@ -151,9 +134,7 @@ export class Datastore {
       const { form } = delivered;
       if (message.complete && binding.ready && this.unchanged(sink, form, delivered.places)) continue;
       // The server knows exactly what changed and says so; the intake keeps each element's latest forms.
-      const intake = this.intake(form.Element);
-      intake.receive(form);
-      intake.forms.upsert(form._id, form);
+      this.intake(form.Element).keep(form);
       for (const [lane, name] of delivered.places) sink.collection(lane, name).upsert(form._id, form);
       if (!binding.ready) continue;
       if (delivered.dataOnly) {

@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import type { Form } from '../../common/form.js';
 import { AppService } from '../app/app-service.js';
-import { SinkComponent } from '../app/sink-component.js';
-import { Query, QueryNode, Wishlist } from './wishlist.js';
+import { SinkComponent } from '../core/sink-component.js';
+import { Query, QueryNode, Wishlist } from '../core/wishlist.js';
 import type { SocketConstructor } from './transport-client.js';
 import {
   startStandaloneServer as startServer,

@@ -6,7 +6,7 @@
  */
 import { LitElement, css, html, type TemplateResult } from 'lit';
 import { property } from 'lit/decorators.js';
-import type { AppService } from '../app/app-service.js';
+import type { AppServices } from '../core/services.js';
 import { EditorHost, type EditorRoute } from './editor-host.js';
 
 export class EditorHostElement extends LitElement {
@@ -29,7 +29,7 @@ export class EditorHostElement extends LitElement {
     }
   `;
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @property({ attribute: false }) route: EditorRoute | undefined;
 
   host: EditorHost | undefined;

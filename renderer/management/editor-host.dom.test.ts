@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Form, SegmentDescriptor } from '../../common/form.js';
 import { KeyedCollection } from '../../common/keyed-collection.js';
-import type { AppService } from '../app/app-service.js';
-import type { Wishlist } from '../datastore/wishlist.js';
+import type { AppServices } from '../core/services.js';
+import type { Wishlist } from '../core/wishlist.js';
 import { DataHandOff } from './data-hand-off.js';
 import { EditorHost } from './editor-host.js';
 import './editor-host-view.js';
 import type { EditorHostElement } from './editor-host-view.js';
-import { registerEditor, unregisterEditor, type EditorChild, type EditorKind } from './editor-registry.js';
+import { registerEditor, unregisterEditor, type EditorChild, type EditorKind } from '../core/editor-registry.js';
 
 const form = (id: string, element: string, segment: string, data?: unknown): Form =>
   ({ _id: id, Name: `Form ${id}`, Element: element, Segment: segment, Version: 0, Revision: 1, UpdateTime: 1, Data: data }) as Form;
@@ -19,7 +19,7 @@ function fakeService(extensions: Record<string, string> = {}) {
   const service = {
     log: () => {},
     datastore: { bind: (_t: unknown, w: Wishlist) => bound.push(w), unbind: () => {}, elements: new KeyedCollection(), segments },
-  } as unknown as AppService;
+  } as unknown as AppServices;
   return { service, bound };
 }
 

@@ -7,11 +7,11 @@ import { BehaviorSubject } from 'rxjs';
 import type { Form } from '../../common/form.js';
 import type { KeyedCollection } from '../../common/keyed-collection.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { AppService } from '../app/app-service.js';
-import { SinkComponent } from '../app/sink-component.js';
-import type { DatastoreElement } from '../datastore/datastore.js';
-import { Query, QueryNode, Wishlist } from '../datastore/wishlist.js';
-import { findEditor, formTypeOf, FormType, type EditorChild, type EditorKind } from './editor-registry.js';
+import type { SinkServices } from '../core/services.js';
+import { SinkComponent } from '../core/sink-component.js';
+import type { DatastoreElement } from '../core/services.js';
+import { Query, QueryNode, Wishlist } from '../core/wishlist.js';
+import { findEditor, formTypeOf, FormType, type EditorChild, type EditorKind } from '../core/editor-registry.js';
 
 export const EDITOR_LOCATION = 'Editor.Management';
 export const RESULTS = 'results';
@@ -43,7 +43,7 @@ export class EditorHost extends SinkComponent {
   private readonly kind: EditorKind | undefined;
   private childReady = false;
 
-  constructor(service: AppService, route: EditorRoute, kind: EditorKind | undefined = findEditor(route.element, route.segment)) {
+  constructor(service: SinkServices, route: EditorRoute, kind: EditorKind | undefined = findEditor(route.element, route.segment)) {
     super(service);
     this.setLocation(EDITOR_LOCATION);
     this.element = route.element;

@@ -5,13 +5,14 @@
 import { LitElement, html, nothing, type TemplateResult } from 'lit';
 import { property } from 'lit/decorators.js';
 import type { Form } from '../../common/form.js';
-import type { AppService } from '../app/app-service.js';
-import { SinkComponent } from '../app/sink-component.js';
-import { Wishlist } from '../datastore/wishlist.js';
-import '../widgets/lists/item-list.js';
-import type { ItemListElement } from '../widgets/lists/item-list.js';
-import { fillBridge, ITEM_CLASS, ListBridge, type BridgeScreen } from '../widgets/lists/list-bridge.js';
+import type { AppServices } from '../core/services.js';
+import { SinkComponent } from '../core/sink-component.js';
+import { Wishlist } from '../core/wishlist.js';
+import '../shared/lists/item-list.js';
+import type { ItemListElement } from '../shared/lists/item-list.js';
+import { fillBridge, ITEM_CLASS, ListBridge, type BridgeScreen } from '../shared/lists/list-bridge.js';
 import { EDITOR_LOCATION } from './editor-host.js';
+import type { SinkServices, Routing } from '../core/services.js';
 
 export interface ListRoute {
   element: string;
@@ -21,12 +22,12 @@ export interface ListRoute {
 
 const title = (segment: string): string => segment.charAt(0).toUpperCase() + segment.slice(1);
 
-export class FormListScreen extends SinkComponent implements BridgeScreen {
+export class FormListScreen extends SinkComponent<SinkServices & Routing> implements BridgeScreen {
   readonly bridge: ListBridge;
   onRedraw: () => void = () => {};
 
   constructor(
-    service: AppService,
+    service: SinkServices & Routing,
     readonly route: ListRoute,
   ) {
     super(service);
@@ -86,7 +87,7 @@ export class FormListScreen extends SinkComponent implements BridgeScreen {
 }
 
 export class FormListElement extends LitElement {
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @property({ attribute: false }) route: ListRoute | undefined;
   screen: FormListScreen | undefined;
 

@@ -6,7 +6,7 @@
  */
 import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
 import { property } from 'lit/decorators.js';
-import type { AppService } from '../app/app-service.js';
+import type { AppServices } from '../core/services.js';
 import './editor-host-view.js';
 import './form-list-screen.js';
 import './settings-view.js';
@@ -29,11 +29,11 @@ export class ManagementElement extends LitElement {
     }
   `;
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @property({ attribute: false }) route: ManagementRoute | undefined;
   @property({ type: Boolean }) diagnosticMode = false;
 
-  private screen(service: AppService, r: ManagementRoute): TemplateResult {
+  private screen(service: AppServices, r: ManagementRoute): TemplateResult {
     if (r.element === SETTINGS_ELEMENT) {
       if (r.segment === 'backup') return html`<tarvo-settings-backup .service=${service}></tarvo-settings-backup>`;
       return html`<tarvo-settings-server .service=${service}></tarvo-settings-server>`;

@@ -190,4 +190,58 @@ describe('management window in Chromium against the real server', () => {
     await page.close();
     await settings.close();
   });
+  it('sends the settings pages\' problem report through the host and shows its answer', async () => {
+    const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+    const errors = collectPageErrors(page);
+    // The host's channel: records what is sent and answers each report, the first with success.
+    await page.addInitScript(() => {
+      const listeners: Record<string, ((...args: unknown[]) => void)[]> = {};
+      const sent: unknown[][] = [];
+      const answers = [
+        [true, null],
+        [false, 'The report service is not reachable'],
+      ];
+      Object.assign(window, {
+        __sent: sent,
+        ipc: {
+          send: (channel: string, ...args: unknown[]) => {
+            sent.push([channel, ...args]);
+            if (channel !== 'info-report-problem') return;
+            const [success, value] = answers.shift() ?? [false, 'no answer'];
+            setTimeout(() => listeners['return-callback']?.forEach((l) => l(args[0], success, value)), 50);
+          },
+          receive: (channel: string, listener: (...args: unknown[]) => void) => (listeners[channel] ??= []).push(listener),
+        },
+      });
+    });
+    const q = new URLSearchParams({ server: `ws://127.0.0.1:${server.port}/ws`, token: server.token, view: 'settings' });
+    await page.goto(`${pages.origin}/renderer/management/fixtures/management.html?${q}`);
+    const form = page.locator('tarvo-settings-server form.report');
+    const send = form.locator('button.send-report');
+    await form.locator('.report-title').fill('Wall stays dark');
+    await form.locator('.report-description').fill('The right screen shows nothing after a restart.');
+    await form.locator('.report-email').fill('not an address');
+    await form.locator('.report-password').fill('secret');
+    expect(await send.isDisabled()).toBe(true);
+    await form.locator('.report-email').fill('ops@example.com');
+    await form.locator('input[type="checkbox"]').first().check();
+    await send.click();
+    await expect.poll(() => form.locator('.report-answer').textContent()).toBe('Your report was successfully submitted!');
+    const reports = await page.evaluate(() => (window as unknown as { __sent: unknown[][] }).__sent.filter((m) => m[0] === 'info-report-problem'));
+    expect(reports).toEqual([
+      [
+        'info-report-problem',
+        333333333333,
+        expect.objectContaining({ title: 'Wall stays dark', description: 'The right screen shows nothing after a restart.', hasLogs: true, hasImage: false, type: 'NEW', id: expect.stringMatching(/^R[0-9a-f-]{36}$/) }),
+        'ops@example.com',
+        'secret',
+      ],
+    ]);
+    // The answer goes 3 s after it came; a second report shows the host's error text.
+    await expect.poll(() => form.locator('.report-answer').count(), { timeout: 10_000 }).toBe(0);
+    await send.click();
+    await expect.poll(() => form.locator('.report-answer').textContent()).toBe('The report service is not reachable');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { UserLevels } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
 import type { ConnectionConfig } from '../../common/protocol.js';
-import { ADD_USER_WARNING, RESET_WARNING, SettingsPage, type SettingsService } from './settings-page.js';
+import { ADD_USER_WARNING, NO_HOST_FOR_REPORT, RESET_WARNING, SettingsPage, type SettingsService } from './settings-page.js';
 
 function page(level: UserLevels, isRemote: boolean, reply: (name: string, args: unknown[]) => Promise<unknown> = async () => undefined) {
   const commands: [string, unknown[]][] = [];
@@ -168,5 +168,19 @@ describe('report image', () => {
     expect([p.reportImage, alerts]).toEqual([0, [['warning', 'Choose an image for the report', 4]]]);
     await p.importReportImage(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
     expect(p.reportImage).toBe('data:image/png;base64,iVBORw==');
+  });
+});
+
+describe('settings problem report', () => {
+  it('is sent only when valid, and says where it goes when the page has no host', () => {
+    const { p } = page(UserLevels.Admin, false);
+    Object.assign(p, { email: 'ops@example.com', password: 'pw', reportTitle: 'Dark wall' });
+    expect(p.reportValid).toBe(false);
+    p.sendReport();
+    expect(p.reportState).toEqual({ kind: 'hidden' });
+    p.reportDescription = 'Nothing shows';
+    expect(p.reportValid).toBe(true);
+    p.sendReport();
+    expect(p.reportState).toEqual({ kind: 'error', text: NO_HOST_FOR_REPORT });
   });
 });

@@ -8,7 +8,11 @@ import type { BehaviorSubject, Subscription } from 'rxjs';
 import { UserLevels } from '../../common/form.js';
 import type { ConnectionConfig } from '../../common/protocol.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { AlertType } from '../app/alert.js';
+import type { AlertType } from '../core/alert.js';
+import type { Ipc } from '../../common/ipc.js';
+import { buildReport, reportDate } from '../../common/problem-report.js';
+import { invalidFields } from '../../pages/shared/report-form.js';
+import { ReportSender, type OverlayState } from '../../pages/shared/report-sender.js';
 
 export interface SettingsService {
   level: UserLevels;
@@ -37,6 +41,8 @@ export const ADD_USER_WARNING =
 export const NO_CHECK = 'No Check';
 
 export type SettingsModal = 'confirm' | 'user';
+
+export const NO_HOST_FOR_REPORT = 'Problem reports are sent through the Tarvo host: open this window from the Tarvo application to send one.';
 
 export class SettingsPage {
   modalTitle = '';
@@ -75,14 +81,51 @@ export class SettingsPage {
   /** Draws the page again. */
   onRedraw: () => void = () => {};
 
+  /** The report's sending state: waiting for the host, its answer, or nothing shown. */
+  reportState: OverlayState = { kind: 'hidden' };
+
   private cameraPreview: CameraPreview | undefined;
   private readonly subscription: Subscription;
+  private readonly sender: ReportSender | undefined;
 
-  constructor(readonly service: SettingsService) {
+  constructor(
+    readonly service: SettingsService,
+    ipc: Ipc | undefined = globalThis.window?.ipc,
+  ) {
     this.subscription = service.config.subscribe((c) => {
       this.isRemote = c.isRemote;
       this.onRedraw();
     });
+    if (ipc) {
+      this.sender = new ReportSender(ipc);
+      this.subscription.add(
+        this.sender.overlay.subscribe((state) => {
+          this.reportState = state;
+          this.onRedraw();
+        }),
+      );
+    }
+  }
+
+  /** The report may go: account, title and summary are all valid. */
+  get reportValid(): boolean {
+    return invalidFields(this.reportValues()).length === 0;
+  }
+
+  private reportValues() {
+    return { email: this.email ?? '', password: this.password ?? '', title: this.reportTitle, summary: this.reportDescription, sendLogs: this.reportLogs };
+  }
+
+  /** Sends the report through the host with the account typed; the host's answer shows in `reportState`. */
+  sendReport(when = new Date()): void {
+    if (!this.reportValid) return;
+    if (!this.sender) {
+      this.reportState = { kind: 'error', text: NO_HOST_FOR_REPORT };
+      this.onRedraw();
+      return;
+    }
+    const report = buildReport(reportDate(when), this.reportTitle, this.reportDescription, '', this.reportLogs || this.reportClientLog, this.reportImage !== 0, []);
+    this.sender.sendReport(report, this.email ?? '', this.password ?? '');
   }
 
   /** Settings operations are offered at `Tablet` or a lower level. */
@@ -215,5 +258,6 @@ export class SettingsPage {
 
   destroy(): void {
     this.subscription.unsubscribe();
+    this.sender?.destroy();
   }
 }

@@ -7,8 +7,8 @@ import { LitElement, css, html, nothing, unsafeCSS, type TemplateResult } from '
 import { property } from 'lit/decorators.js';
 import '@shoelace-style/shoelace/dist/components/qr-code/qr-code.js';
 import { UserLevels } from '../../common/form.js';
-import type { AppService } from '../app/app-service.js';
-import { HOST_PORT } from '../app/connect.js';
+import type { AppServices } from '../core/services.js';
+import { HOST_PORT } from '../core/host-port.js';
 import { MODAL_CSS, modalView } from './modal-view.js';
 import { SettingsPage } from './settings-page.js';
 
@@ -27,6 +27,13 @@ h2 { margin: 0 0 0.6em; }
 .actions button { padding: 0.45em 1.1em; cursor: pointer; }
 .report { display: grid; gap: 0.5em; max-width: 36em; }
 .report img { max-width: 12em; max-height: 8em; }
+.report label:not(.import-image) { display: grid; gap: 0.2em; }
+.report input, .report textarea { font: inherit; color: #f0f0f0; background: #2b2b2b; border: 1px solid #777; padding: 0.3em 0.5em; }
+.report button { font: inherit; color: #f0f0f0; background: #333; border: 1px solid #777; border-radius: 0.3em; }
+.report button:disabled { opacity: 0.6; cursor: default; }
+.report-answer { margin: 0; padding: 0.5em 0.8em; border-left: 0.25em solid #4b9dd6; background: #2b2b2b; }
+.report-answer.success { border-color: #3c9b3c; }
+.report-answer.error { border-color: #ea1515; }
 .qr { display: flex; align-items: flex-start; gap: 0.8em; }
 `;
 
@@ -44,7 +51,7 @@ abstract class SettingsElement extends LitElement {
     ${unsafeCSS(FADE_CSS)}
   `;
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   page: SettingsPage | undefined;
 
   override connectedCallback(): void {
@@ -109,10 +116,20 @@ abstract class SettingsElement extends LitElement {
   }
 
   protected report(page: SettingsPage): TemplateResult {
-    return html`<section class="report fade-in">
+    const typed = (apply: (value: string) => void) => (e: Event) => {
+      apply((e.target as HTMLInputElement).value);
+      this.requestUpdate();
+    };
+    const state = page.reportState;
+    return html`<form class="report fade-in" novalidate @submit=${(e: Event) => {
+        e.preventDefault();
+        page.sendReport();
+      }}>
       <h2>Report a Problem</h2>
-      <input placeholder="Title" maxlength="170" .value=${page.reportTitle} @input=${(e: Event) => (page.reportTitle = (e.target as HTMLInputElement).value)} />
-      <textarea placeholder="What happened?" maxlength="470" .value=${page.reportDescription} @input=${(e: Event) => (page.reportDescription = (e.target as HTMLTextAreaElement).value)}></textarea>
+      <label>Tarvo Account Email: <input class="report-email" type="email" required maxlength="170" autocomplete="username" .value=${page.email ?? ''} @input=${typed((v) => (page.email = v))} /></label>
+      <label>Tarvo Account Password <input class="report-password" type="password" required maxlength="170" autocomplete="current-password" .value=${page.password ?? ''} @input=${typed((v) => (page.password = v))} /></label>
+      <input class="report-title" placeholder="Title" required maxlength="170" .value=${page.reportTitle} @input=${typed((v) => (page.reportTitle = v))} />
+      <textarea class="report-description" placeholder="What happened?" required maxlength="470" .value=${page.reportDescription} @input=${typed((v) => (page.reportDescription = v))}></textarea>
       <label><input type="checkbox" .checked=${page.reportLogs} @change=${(e: Event) => (page.reportLogs = (e.target as HTMLInputElement).checked)} /> Include the server log</label>
       <label><input type="checkbox" .checked=${page.reportClientLog} @change=${(e: Event) => (page.reportClientLog = (e.target as HTMLInputElement).checked)} /> Include this client's log</label>
       <label class="import-image">
@@ -120,7 +137,13 @@ abstract class SettingsElement extends LitElement {
         <input type="file" accept="image/*" @change=${(e: Event) => void page.importReportImage((e.target as HTMLInputElement).files?.[0])} />
       </label>
       ${page.reportImage ? html`<img src=${page.reportImage} alt="Report image" />` : nothing}
-    </section>`;
+      <div class="actions">
+        <button class="send-report" type="submit" ?disabled=${!page.reportValid || state.kind === 'loading'}>Send Report</button>
+      </div>
+      ${state.kind === 'hidden'
+        ? nothing
+        : html`<p class="report-answer ${state.kind}" role="status">${state.kind === 'loading' ? 'Sending the report…' : state.text}</p>`}
+    </form>`;
   }
 }
 

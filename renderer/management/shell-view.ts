@@ -6,8 +6,8 @@
 import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
 import { property } from 'lit/decorators.js';
 import { levelName } from '../../common/log-levels.js';
-import type { AppService } from '../app/app-service.js';
-import '../app/notices/notices-view.js';
+import type { AppServices } from '../core/services.js';
+import '../shared/notices/notices-view.js';
 import { logoPath, NEWS_GAP, PRODUCT_LOGO, Shell } from './shell.js';
 
 export class NewsLineElement extends LitElement {
@@ -39,6 +39,8 @@ export class ShellElement extends LitElement {
       flex-direction: column;
       height: 100%;
       color: #f0f0f0;
+      /* The renderer page is transparent; management screens bring their own opaque panel. */
+      background: #1e1e1e;
     }
     h2 {
       display: flex;
@@ -93,7 +95,7 @@ export class ShellElement extends LitElement {
     }
   `;
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @property({ type: Boolean }) diagnosticMode = false;
 
   shell: Shell | undefined;
@@ -122,7 +124,7 @@ export class ShellElement extends LitElement {
     this.shell = undefined;
   }
 
-  private diagnosticsBlock(shell: Shell, service: AppService): TemplateResult {
+  private diagnosticsBlock(shell: Shell, service: AppServices): TemplateResult {
     const config = service.config.value;
     const rows: [string, string][] = [
       ['Connected', service.connected.value ? 'yes' : 'no'],
@@ -145,7 +147,7 @@ export class ShellElement extends LitElement {
     </section>`;
   }
 
-  private ordinaryBlock(service: AppService): TemplateResult {
+  private ordinaryBlock(service: AppServices): TemplateResult {
     const elements = service.datastore.elements.toArray();
     return html`<nav class="elements">
       ${elements.map((e) => {

@@ -4,7 +4,7 @@ import type { Form } from '../../common/form.js';
 import { KeyedCollection } from '../../common/keyed-collection.js';
 import { LogLevels } from '../../common/log-levels.js';
 import type { AppService, LogEntry } from '../app/app-service.js';
-import { Alert } from '../app/alert.js';
+import { Alert } from '../core/alert.js';
 import { NEWS_SETTING } from './shell.js';
 import './shell-view.js';
 import type { ShellElement } from './shell-view.js';

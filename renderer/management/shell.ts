@@ -4,9 +4,11 @@
  */
 import type { Form } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
-import { SinkComponent } from '../app/sink-component.js';
-import type { AppService, LogEntry } from '../app/app-service.js';
-import { Wishlist } from '../datastore/wishlist.js';
+import { SinkComponent } from '../core/sink-component.js';
+import { Wishlist } from '../core/wishlist.js';
+import type { SinkServices, Alerts, Logging, ClientInfo, LogEntry, LogStream } from '../core/services.js';
+
+export type ShellServices = SinkServices & Alerts & Logging & ClientInfo & LogStream;
 
 /** The setting that holds the news line's text. */
 export const NEWS_SETTING = 'core_shell_news';
@@ -21,13 +23,13 @@ export const PRODUCT_LOGO = './assets/logo/tarvo.svg';
 /** The news line's text after its label: a blank, three non-breaking spaces and a blank. */
 export const NEWS_GAP = ' \u00a0\u00a0\u00a0 ';
 
-export class Shell extends SinkComponent {
+export class Shell extends SinkComponent<ShellServices> {
   news = '';
   readonly diagnostics: LogEntry[] = [];
   onRedraw: () => void = () => {};
 
   constructor(
-    service: AppService,
+    service: ShellServices,
     readonly diagnosticMode = false,
   ) {
     super(service);

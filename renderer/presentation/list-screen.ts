@@ -4,10 +4,10 @@
  * screen back to the list.
  */
 import type { Form } from '../../common/form.js';
-import type { AppService } from '../app/app-service.js';
-import { SinkComponent } from '../app/sink-component.js';
-import { Wishlist } from '../datastore/wishlist.js';
-import { fillBridge, ITEM_CLASS, ListBridge, type BridgeScreen } from '../widgets/lists/list-bridge.js';
+import { SinkComponent } from '../core/sink-component.js';
+import { Wishlist } from '../core/wishlist.js';
+import { fillBridge, ITEM_CLASS, ListBridge, type BridgeScreen } from '../shared/lists/list-bridge.js';
+import type { SinkServices, Routing } from '../core/services.js';
 
 export interface ListScreenKind {
   element: string;
@@ -20,14 +20,14 @@ export interface ListScreenKind {
 export const PRESENTATION: ListScreenKind = { element: 'presentation', segment: 'story', title: 'Presentation', icon: 'presentation' };
 export const SIGNAGE: ListScreenKind = { element: 'signage', segment: 'loop', title: 'Signage', icon: 'signage' };
 
-export class ListScreen extends SinkComponent implements BridgeScreen {
+export class ListScreen extends SinkComponent<SinkServices & Routing> implements BridgeScreen {
   readonly bridge: ListBridge;
   /** The item routed to, while the segment holds it. */
   item: Form | undefined;
   refresh: () => void = () => {};
 
   constructor(
-    service: AppService,
+    service: SinkServices & Routing,
     readonly kind: ListScreenKind,
   ) {
     super(service);

@@ -5,8 +5,8 @@
 import { LitElement, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { Subscription } from 'rxjs';
-import type { AppService } from '../app/app-service.js';
-import '../widgets/lists/item-list.js';
+import type { AppServices } from '../core/services.js';
+import '../shared/lists/item-list.js';
 import { ListScreen, PRESENTATION, SIGNAGE } from './list-screen.js';
 import { SlideControl } from './slide-control.js';
 
@@ -33,7 +33,7 @@ const sheet = (): CSSStyleSheet => {
 
 @customElement('app-presentation')
 export class PresentationView extends LitElement {
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @property() elementName = 'presentation';
   private screen: ListScreen | undefined;
   private slides: SlideControl | undefined;

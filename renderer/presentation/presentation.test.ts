@@ -4,7 +4,7 @@ import { KeyedCollection } from '../../common/keyed-collection.js';
 import type { ControlMessage } from '../../common/channels.js';
 import type { Form } from '../../common/form.js';
 import type { AppService, Route } from '../app/app-service.js';
-import type { Wishlist } from '../datastore/wishlist.js';
+import type { Wishlist } from '../core/wishlist.js';
 import { ListScreen, PRESENTATION, SIGNAGE } from './list-screen.js';
 import { SlideControl } from './slide-control.js';
 

@@ -6,10 +6,10 @@
 import { ALL_CHANNEL, emptyControlMessage, type ControlMessage } from '../../common/channels.js';
 import type { Form } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { AppService } from '../app/app-service.js';
-import { deepCopy } from '../app/deep-copy.js';
-import { SinkComponent } from '../app/sink-component.js';
-import { Wishlist } from '../datastore/wishlist.js';
+import { deepCopy } from '../core/deep-copy.js';
+import { SinkComponent } from '../core/sink-component.js';
+import { Wishlist } from '../core/wishlist.js';
+import type { SinkServices, Channels, Clock } from '../core/services.js';
 
 export const SCREEN_SIZE_KEYS = ['display_screen_maxWidth', 'display_screen_maxHeight'];
 
@@ -27,7 +27,7 @@ export interface SlideItem {
   position: number;
 }
 
-export class SlideControl extends SinkComponent {
+export class SlideControl extends SinkComponent<SinkServices & Channels & Clock> {
   record: Form | undefined;
   records: Form[] | undefined;
   sections: Form[] = [];
@@ -38,7 +38,7 @@ export class SlideControl extends SinkComponent {
   slides: SlideItem[] = [];
   refresh: () => void = () => {};
 
-  constructor(service: AppService, record?: Form, records?: Form[]) {
+  constructor(service: SinkServices & Channels & Clock, record?: Form, records?: Form[]) {
     super(service);
     this.setLocation('Presentation');
     this.record = record;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { offlineService } from './fixtures/offline-service.js';
+import { offlineService } from '../app/fixtures/offline-service.js';
 import { DeployChart } from './deploy-chart-host.js';
-import { regionPosition } from './region-position.js';
-import { registerWidget } from './widget-registry.js';
+import { regionPosition } from '../core/region-position.js';
+import { registerWidget } from '../core/widget-registry.js';
 
 class SlowWidget extends HTMLElement {
   decideControl(): void {}

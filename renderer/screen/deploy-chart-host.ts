@@ -8,13 +8,13 @@
 import { LitElement, css, html, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { AppService } from '../app/app-service.js';
+import type { AppServices } from '../core/services.js';
 import type { SyncService } from '../sync/sync-service.js';
-import type { WidgetInputs } from '../widgets/common/runtime-widget.js';
-import type { WidgetElement } from '../widgets/common/widget-element.js';
-import type { RegionPosition } from './region-position.js';
+import type { WidgetInputs } from '../shared/widget/runtime-widget.js';
+import type { WidgetElement } from '../shared/widget/widget-element.js';
+import type { RegionPosition } from '../core/region-position.js';
 import { VisualHost } from './visual-host.js';
-import { widgetKind } from './widget-registry.js';
+import { widgetKind } from '../core/widget-registry.js';
 
 const LOCATION = 'Screen';
 
@@ -25,7 +25,7 @@ export class DeployChartHost extends LitElement {
     }
   `;
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @property({ attribute: false }) sync: SyncService | undefined;
   @property() override id = '';
   @property() elementName = '';
@@ -71,7 +71,7 @@ export class DeployChartHost extends LitElement {
     void this.show(this.service, this.sync, inputs, key);
   }
 
-  private async show(service: AppService, sync: SyncService, inputs: WidgetInputs, key: string): Promise<void> {
+  private async show(service: AppServices, sync: SyncService, inputs: WidgetInputs, key: string): Promise<void> {
     const ticket = this.ticket;
     const kind = widgetKind(this.elementName, this.segmentName);
     if (!kind) {

@@ -4,10 +4,11 @@
  */
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import type { AppService } from '../app/app-service.js';
-import { BaseComponent } from '../app/base-component.js';
-import { previewPosition, type RegionPosition } from './region-position.js';
+import type { AppServices } from '../core/services.js';
+import { BaseComponent } from '../core/base-component.js';
+import { previewPosition, type RegionPosition } from '../core/region-position.js';
 import './deploy-chart-host.js';
+import type { ComponentServices, DatastoreAccess } from '../core/services.js';
 
 export interface PreviewOptions {
   /** vw */
@@ -21,7 +22,7 @@ export interface PreviewOptions {
   viewport?: { width: number; height: number };
 }
 
-export class DeployPreview extends BaseComponent {
+export class DeployPreview extends BaseComponent<ComponentServices & DatastoreAccess> {
   width: number;
   height: number;
   heightBased: boolean;
@@ -36,7 +37,7 @@ export class DeployPreview extends BaseComponent {
   barBackground = 'primary';
   position: RegionPosition;
 
-  constructor(service: AppService, options: PreviewOptions = {}) {
+  constructor(service: ComponentServices & DatastoreAccess, options: PreviewOptions = {}) {
     super(service);
     this.setLocation('Preview');
     this.width = options.width ?? 100;
@@ -83,7 +84,7 @@ export class DeployPreviewView extends LitElement {
     }
   `;
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @property() elementName = '';
   @property() segment = '';
   @property() override id = '';

@@ -3,7 +3,7 @@ import { KeyedCollection } from '../../common/keyed-collection.js';
 import type { Form } from '../../common/form.js';
 import type { DeployChartHost } from './deploy-chart-host.js';
 import { LayoutView, SingleVisualView } from './placing-views.js';
-import { regionPosition, type RegionPosition } from './region-position.js';
+import { regionPosition, type RegionPosition } from '../core/region-position.js';
 
 const mount = async <T extends HTMLElement & { updateComplete: Promise<boolean> }>(el: T): Promise<T> => {
   document.body.appendChild(el);

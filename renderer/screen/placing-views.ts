@@ -10,10 +10,10 @@ import { customElement, property } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { KeyedCollection } from '../../common/keyed-collection.js';
 import type { Form, FormRef } from '../../common/form.js';
-import type { AppService } from '../app/app-service.js';
+import type { AppServices } from '../core/services.js';
 import type { SyncService } from '../sync/sync-service.js';
 import './deploy-chart-host.js';
-import type { RegionPosition } from './region-position.js';
+import type { RegionPosition } from '../core/region-position.js';
 
 /** A visual as the single-visual view names it. */
 export interface VisualRef {
@@ -44,7 +44,7 @@ const containerStyles = css`
 
 class PlacingView extends LitElement {
   static override styles = containerStyles;
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @property({ attribute: false }) sync: SyncService | undefined;
   @property() themeId = 'theme';
   @property({ type: Number }) labelSize = 2;

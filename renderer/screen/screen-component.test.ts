@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Form } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
-import { offlineService, results } from './fixtures/offline-service.js';
+import { offlineService, results } from '../app/fixtures/offline-service.js';
 import { WALL } from './fixtures/wall.js';
 import { ScreenComponent } from './screen-component.js';
 

@@ -6,10 +6,12 @@
 import { KeyedCollection } from '../../common/keyed-collection.js';
 import { ScreensOverlay, type Form, type FormRef } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { AppService } from '../app/app-service.js';
-import { SinkComponent } from '../app/sink-component.js';
-import { Query, QueryNode, Wishlist } from '../datastore/wishlist.js';
-import { calculatePositions, isGridPlace, type RegionPosition } from './region-position.js';
+import { SinkComponent } from '../core/sink-component.js';
+import { Query, QueryNode, Wishlist } from '../core/wishlist.js';
+import type { Problem } from '../shared/problem-page.js';
+import { routeAddress, screenRoute } from '../core/routes.js';
+import { calculatePositions, isGridPlace, type RegionPosition } from '../core/region-position.js';
+import type { SinkServices, Channels } from '../core/services.js';
 
 export enum ScreenMode {
   /** The screen is named by its id in the address. */
@@ -24,7 +26,7 @@ export interface Placement {
 
 export const SCREEN_RESULTS = 'results';
 
-export class ScreenComponent extends SinkComponent {
+export class ScreenComponent extends SinkComponent<SinkServices & Channels> {
   screenMode = ScreenMode.Id;
   isIdSet = false;
   landscape = true;
@@ -42,7 +44,7 @@ export class ScreenComponent extends SinkComponent {
   private requestedTheme = 'theme';
 
   constructor(
-    service: AppService,
+    service: SinkServices & Channels,
     readonly screenspaceId: string,
     readonly screenId: string,
     viewport: { width: number; height: number } = { width: 16, height: 9 },
@@ -139,6 +141,38 @@ export class ScreenComponent extends SinkComponent {
       out.push({ region, position, visual });
     }
     return out;
+  }
+
+  /**
+   * What is wrong with this window's address once the datastore has answered:
+   * no such screen space, or no such screen in it. Undefined while loading or
+   * when the screen is there.
+   */
+  get problem(): Problem | undefined {
+    if (!this.isSinkReady) return undefined;
+    const lists = { text: 'Screen spaces', href: routeAddress({ element: 'display', segment: 'screenspace', item: '', subItem: '' }) };
+    if (!this.screenspace) {
+      return {
+        title: 'There is no such screen space',
+        lines: [
+          this.screenspaceId ? `No screen space has the id "${this.screenspaceId}".` : 'The address names no screen space.',
+          'A screen window\'s address is #/screen/<screen space id>/<screen id>: check it, or pick the screen space in a management window.',
+        ],
+        links: [lists],
+      };
+    }
+    if (this.screen) return undefined;
+    const name = this.screenspace.Name || this.screenspace._id;
+    return {
+      title: 'There is no such screen',
+      lines: [
+        this.screenId ? `"${this.screenId}" is not a screen of the screen space "${name}".` : `The address names no screen of the screen space "${name}".`,
+        this.screens.length ? 'Open one of its screens:' : 'This screen space has no screens yet: add one in a management window.',
+      ],
+      links: this.screens.length
+        ? this.screens.map((s) => ({ text: s.Name || s._id, href: routeAddress(screenRoute(this.screenspaceId, s._id)) }))
+        : [lists],
+    };
   }
 
   reloadComponent(): void {

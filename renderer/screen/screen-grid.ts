@@ -2,7 +2,7 @@
 import { LitElement, css, html, svg } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { Form, GridPlace } from '../../common/form.js';
-import { isGridPlace } from './region-position.js';
+import { isGridPlace } from '../core/region-position.js';
 
 @customElement('app-screen-grid')
 export class ScreenGrid extends LitElement {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { offlineService } from './fixtures/offline-service.js';
+import { offlineService } from '../app/fixtures/offline-service.js';
 import { ScreenView } from './screen-view.js';
 
 describe('wall screen view', () => {

@@ -3,10 +3,12 @@ import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { repeat } from 'lit/directives/repeat.js';
-import type { AppService } from '../app/app-service.js';
+import type { AppServices } from '../core/services.js';
 import type { SyncService } from '../sync/sync-service.js';
 import './deploy-chart-host.js';
 import './screen-grid.js';
+import '../shared/problem-page.js';
+import './wall-board.js';
 import { ScreenComponent } from './screen-component.js';
 
 @customElement('app-screen')
@@ -36,7 +38,7 @@ export class ScreenView extends LitElement {
     }
   `;
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @property({ attribute: false }) sync: SyncService | undefined;
   @property() screenspaceId = '';
   @property() screenId = '';
@@ -76,6 +78,8 @@ export class ScreenView extends LitElement {
 
   override render() {
     const c = this.component;
+    const problem = c?.problem;
+    if (problem) return html`<tarvo-problem .problem=${problem}></tarvo-problem>`;
     if (!c || !c.screenspace) return nothing;
     const background = c.theme?.appBackground;
     return html`<div class="screen ${c.overlayClass ? 'console' : ''}" style=${typeof background === 'string' ? `background:${background}` : ''}>
@@ -104,6 +108,7 @@ export class ScreenView extends LitElement {
               </div>`,
             ),
           )}
+      <app-wall-board .service=${this.service} .layoutId=${c.layout?._id ?? ''} .screens=${c.screens} .screen=${c.screen}></app-wall-board>
     </div>`;
   }
 }

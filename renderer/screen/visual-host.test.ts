@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Subject } from 'rxjs';
 import type { ControlMessage } from '../sync/messages.js';
-import { offlineService } from './fixtures/offline-service.js';
+import { offlineService } from '../app/fixtures/offline-service.js';
 import { VisualHost } from './visual-host.js';
 
 describe('control subscriptions of a placed visual', () => {

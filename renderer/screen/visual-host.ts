@@ -6,9 +6,9 @@
 import type { Observable } from 'rxjs';
 import { ALL_CHANNEL } from '../../common/channels.js';
 import type { SegmentDescriptor } from '../../common/form.js';
-import type { AppService } from '../app/app-service.js';
-import { BaseComponent } from '../app/base-component.js';
+import { BaseComponent } from '../core/base-component.js';
 import type { ControlMessage } from '../sync/messages.js';
+import type { Channels, ComponentServices, DatastoreAccess } from '../core/services.js';
 
 export interface ControlTarget {
   decideControl(message: ControlMessage): void;
@@ -20,14 +20,14 @@ export interface HostInputs {
   layoutId: string;
 }
 
-export class VisualHost extends BaseComponent {
+export class VisualHost extends BaseComponent<ComponentServices & DatastoreAccess & Channels> {
   /** The channels it listens on, once subscribed. */
   channels: string[] = [];
   /** `Time` of the last message handed on. */
   private lastTime = -Infinity;
 
   constructor(
-    service: AppService,
+    service: ComponentServices & DatastoreAccess & Channels,
     private readonly inputs: HostInputs,
     private readonly target: ControlTarget,
     private readonly subscribe: (id: string, channel: string) => Observable<ControlMessage> = (id, channel) =>

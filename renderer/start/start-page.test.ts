@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UserLevels } from '../../common/form.js';
-import { offlineService } from '../screen/fixtures/offline-service.js';
+import { offlineService } from '../app/fixtures/offline-service.js';
 import { StartPage } from './start-page.js';
 
 const page = (remoteMac: string, level = UserLevels.Admin, isRemote = false) => {

@@ -5,10 +5,12 @@
 import type { Subscription } from 'rxjs';
 import { UserLevels } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { AppService } from '../app/app-service.js';
-import { BaseComponent } from '../app/base-component.js';
+import { BaseComponent } from '../core/base-component.js';
+import type { ComponentServices, ClientInfo, Forms, Alerts } from '../core/services.js';
 
-export class StartPage extends BaseComponent {
+export type StartServices = ComponentServices & ClientInfo & Forms & Alerts & { readonly connected: import('rxjs').BehaviorSubject<boolean> };
+
+export class StartPage extends BaseComponent<StartServices> {
   showModal = false;
   afterView = 0;
   rssSubscription: Subscription | undefined;
@@ -18,7 +20,7 @@ export class StartPage extends BaseComponent {
   refresh: () => void = () => {};
   private own: (Subscription | undefined)[] = [];
 
-  constructor(service: AppService) {
+  constructor(service: StartServices) {
     super(service);
     this.setLocation('Start');
   }

@@ -1,7 +1,7 @@
 /** `app-start`: the start page's view. */
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import type { AppService } from '../app/app-service.js';
+import type { AppServices } from '../core/services.js';
 import { StartPage } from './start-page.js';
 
 @customElement('app-start')
@@ -69,7 +69,7 @@ export class StartView extends LitElement {
     }
   `;
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   page: StartPage | undefined;
 
   override connectedCallback(): void {

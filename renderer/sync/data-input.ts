@@ -1,13 +1,11 @@
 /** The rows of every linked record, grouped by time, as the record's `Data` holds them. */
-import type { DataFormat, Form } from '../../common/form.js';
+import type { Form } from '../../common/form.js';
 import type { TemporalData } from '../worker/temporal-data.js';
 import { InputBase } from './input-base.js';
 import type { Row } from './sync-types.js';
+import type { RecordData } from './sync-parts.js';
 
-export interface RecordData {
-  source: TemporalData<Row>;
-  format: DataFormat;
-}
+export type { RecordData } from './sync-parts.js';
 
 /** A record's payload as rows by time: a `TemporalData`, or a plain list that counts as time 0. */
 export function asTemporal(data: unknown): TemporalData<Row> {

@@ -1,8 +1,8 @@
-/** The common base of every part of a visual's dataflow: it knows its instance. */
-import type { SyncInstance } from './sync-instance.js';
+/** The common base of every part of a visual's dataflow: it knows its instance, through the faces its stages share. */
+import type { SyncParts } from './sync-parts.js';
 
 export class InputBase {
-  constructor(readonly sync: SyncInstance) {}
+  constructor(readonly sync: SyncParts) {}
 
   /** Parts that hold streams or timers end them here. */
   destroy(): void {}

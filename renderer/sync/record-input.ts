@@ -2,13 +2,13 @@
 import { KeyedCollection } from '../../common/keyed-collection.js';
 import type { Form } from '../../common/form.js';
 import { InputBase } from './input-base.js';
-import type { SyncInstance } from './sync-instance.js';
+import type { SyncParts } from './sync-parts.js';
 
 export class RecordInput extends InputBase {
   readonly records = new KeyedCollection<Form>();
 
   constructor(
-    sync: SyncInstance,
+    sync: SyncParts,
     /** True when the instance serves an editor rather than a wall screen. */
     readonly editorMode: boolean,
   ) {

@@ -13,6 +13,7 @@ import { RootOutput } from './root-output.js';
 import { SeriesInput } from './series-input.js';
 import { TransformInput } from './transform-input.js';
 import { VisualisationInput } from './visualisation-input.js';
+import type { SyncParts } from './sync-parts.js';
 
 export interface SyncInstanceOptions {
   element: string;
@@ -24,7 +25,7 @@ export interface SyncInstanceOptions {
   now?: () => number;
 }
 
-export class SyncInstance {
+export class SyncInstance implements SyncParts {
   readonly element: string;
   readonly segment: string;
   readonly id: string;

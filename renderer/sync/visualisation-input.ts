@@ -7,11 +7,9 @@ import { Subject } from 'rxjs';
 import type { DataFormat } from '../../common/form.js';
 import { InputBase } from './input-base.js';
 import type { DatasetConfig, DatasetData, SeriesConfig, SeriesData, SeriesPoint, VisualData } from './sync-types.js';
+import type { TimeBase } from './sync-parts.js';
 
-export interface TimeBase {
-  startTime: number | undefined;
-  endTime: number | undefined;
-}
+export type { TimeBase } from './sync-parts.js';
 
 export class VisualisationInput extends InputBase {
   base: TimeBase = { startTime: undefined, endTime: undefined };

@@ -6,12 +6,12 @@
  */
 import type { Form } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
-import type { AppService } from '../../app/app-service.js';
-import { SinkComponent } from '../../app/sink-component.js';
-import type { DatastoreElement } from '../../datastore/datastore.js';
-import { Wishlist } from '../../datastore/wishlist.js';
+import { SinkComponent } from '../../core/sink-component.js';
+import type { DatastoreElement } from '../../core/services.js';
+import { Wishlist } from '../../core/wishlist.js';
 import type { StyleTarget } from '../control-page.js';
 import type { DisplayControlItem } from './display-control.js';
+import type { SinkServices, Alerts, ClientInfo } from '../../core/services.js';
 
 export const DISPLAY_LOCATION = 'Control.Display';
 export const DISPLAY_TITLE_BAR_WIDTH = '100vw';
@@ -29,7 +29,7 @@ export interface SliderOptions {
 
 const documentStyle = (): StyleTarget | undefined => (typeof document === 'undefined' ? undefined : document.documentElement.style);
 
-export class ControlDisplayPage extends SinkComponent {
+export class ControlDisplayPage extends SinkComponent<SinkServices & Alerts & ClientInfo> {
   readonly control: DatastoreElement | undefined;
   readonly isTablet: boolean;
   screenspaceId = '';
@@ -39,7 +39,7 @@ export class ControlDisplayPage extends SinkComponent {
   notices: Notice[] = [];
   refresh: () => void = () => {};
 
-  constructor(service: AppService, style: StyleTarget | undefined = documentStyle()) {
+  constructor(service: SinkServices & Alerts & ClientInfo, style: StyleTarget | undefined = documentStyle()) {
     super(service);
     this.setLocation(DISPLAY_LOCATION);
     this.control = service.datastore.elements.getValue('control');

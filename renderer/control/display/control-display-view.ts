@@ -7,7 +7,7 @@ import { LitElement, css, html, nothing, type PropertyValues, type TemplateResul
 import { customElement, property, state } from 'lit/decorators.js';
 import { BOARD_TARGET } from '../../../common/channels.js';
 import type { Form } from '../../../common/form.js';
-import type { AppService } from '../../app/app-service.js';
+import type { AppServices } from '../../core/services.js';
 import { controlPageStyles, controlStyles } from '../panels/panel-style.js';
 import { ControlDisplayPage } from './control-display-page.js';
 import { DisplayControl } from './display-control.js';
@@ -42,7 +42,7 @@ export class WhiteboardView extends LitElement {
     `,
   ];
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @property({ attribute: false }) layout: Form | undefined;
   @property({ type: Number }) brushSize = 4;
   private control: WhiteboardControl | undefined;
@@ -177,7 +177,7 @@ export class ControlDisplayView extends LitElement {
     `,
   ];
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @state() private page: ControlDisplayPage | undefined;
   private display: DisplayControl | undefined;
 
@@ -190,7 +190,7 @@ export class ControlDisplayView extends LitElement {
     if (changed.has('service') && this.service && !this.page && this.isConnected) this.start(this.service);
   }
 
-  private start(service: AppService): void {
+  private start(service: AppServices): void {
     const page = new ControlDisplayPage(service);
     page.refresh = () => this.requestUpdate();
     this.page = page;

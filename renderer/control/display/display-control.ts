@@ -4,8 +4,8 @@
  */
 import type { Form, FormRef } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
-import type { AppService } from '../../app/app-service.js';
-import { BaseComponent } from '../../app/base-component.js';
+import { BaseComponent } from '../../core/base-component.js';
+import type { ComponentServices, Channels, Routing } from '../../core/services.js';
 
 export interface DisplayControlItem {
   region: Form & { Visualization?: FormRef };
@@ -13,9 +13,9 @@ export interface DisplayControlItem {
   visualization?: FormRef;
 }
 
-export class DisplayControl extends BaseComponent {
+export class DisplayControl extends BaseComponent<ComponentServices & Channels & Routing> {
   constructor(
-    service: AppService,
+    service: ComponentServices & Channels & Routing,
     public layout: Form | undefined,
   ) {
     super(service);

@@ -3,8 +3,8 @@ import { Subject } from 'rxjs';
 import { KeyedCollection } from '../../../common/keyed-collection.js';
 import type { Form } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
-import { Alert } from '../../app/alert.js';
-import type { AppService } from '../../app/app-service.js';
+import { Alert } from '../../core/alert.js';
+import type { AppServices } from '../../core/services.js';
 import { ControlDisplayPage } from './control-display-page.js';
 import { DisplayControl } from './display-control.js';
 import { mouseFromTouch, WhiteboardControl, type WhiteboardService } from './whiteboard-control.js';
@@ -25,7 +25,7 @@ function fakeService() {
     isDesktop: false,
     getTime: () => Date.now(),
   };
-  return { service: service as unknown as AppService, calls, logs, alerts };
+  return { service: service as unknown as AppServices, calls, logs, alerts };
 }
 
 const region = { _id: 'r1', Name: 'Left', Visualization: { Id: 'doc1', Element: 'media', Segment: 'document' } } as unknown as Form;
@@ -111,8 +111,8 @@ describe('whiteboard control', () => {
     vi.advanceTimersByTime(500);
     const stroke = { color: '#f0f0f0', width: 7 };
     expect(calls).toEqual([
-      ['control', 'display', 'layout', 'wb1', 'lay1', 0, { boards: { wb1: [{ ...stroke, points: [1, 2, 3, 4] }] }, id: 'wb1', layout: 'lay1' }],
-      ['control', 'display', 'layout', 'wb1', 'lay1', 0, { boards: { wb1: [{ ...stroke, points: [1, 2, 3, 4, 5, 6] }] }, id: 'wb1', layout: 'lay1' }],
+      ['control', 'display', 'layout', 'wb1', 'lay1', 0, { boards: { wb1: [{ ...stroke, points: [1, 2, 3, 4] }] }, id: 'wb1', layout: 'lay1', width: 800, height: 400 }],
+      ['control', 'display', 'layout', 'wb1', 'lay1', 0, { boards: { wb1: [{ ...stroke, points: [1, 2, 3, 4, 5, 6] }] }, id: 'wb1', layout: 'lay1', width: 800, height: 400 }],
     ]);
   });
 

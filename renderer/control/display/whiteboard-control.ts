@@ -5,12 +5,13 @@
  *
  * Boards are kept in the whiteboard's control `Data` as `boards`: by
  * whiteboard id, the strokes drawn, each a colour, a width and its points in
- * the board's pixels.
+ * the board's pixels, with the board area's `width` and `height` they are
+ * measured in.
  */
 import { BOARD_TARGET, emptyControlMessage, type ControlMessage } from '../../../common/channels.js';
-import type { AppService } from '../../app/app-service.js';
-import { BaseComponent } from '../../app/base-component.js';
-import { deepCopy } from '../../app/deep-copy.js';
+import { BaseComponent } from '../../core/base-component.js';
+import { deepCopy } from '../../core/deep-copy.js';
+import type { ComponentServices, Channels } from '../../core/services.js';
 
 export interface Stroke {
   color: string;
@@ -51,7 +52,7 @@ export const DRAW_SEND_MS = 100;
 
 type Timer = ReturnType<typeof setInterval>;
 
-export class WhiteboardControl extends BaseComponent {
+export class WhiteboardControl extends BaseComponent<ComponentServices & Channels> {
   control: ControlMessage = emptyControlMessage({ boards: {} });
   cols = 1;
   rows = 1;
@@ -68,7 +69,7 @@ export class WhiteboardControl extends BaseComponent {
   refresh: () => void = () => {};
 
   constructor(
-    service: AppService,
+    service: ComponentServices & Channels,
     public id: string,
     public layout: BoardLayout,
     private readonly boardService: WhiteboardService,
@@ -151,6 +152,9 @@ export class WhiteboardControl extends BaseComponent {
   private sendBoards(): void {
     this.control.Data.id = this.id;
     this.control.Data.layout = this.layout._id;
+    // The points are in the board area's pixels: the wall scales them to its own size.
+    const c = this.container;
+    if (c?.clientWidth && c.clientHeight) [this.control.Data.width, this.control.Data.height] = [c.clientWidth, c.clientHeight];
     this.sendControl(this.layout.Element, this.layout.Segment, this.id, this.layout._id, this.control.Version, this.control.Data);
   }
 }

@@ -8,9 +8,11 @@
 import { emptyControlMessage, type ControlMessage } from '../../../common/channels.js';
 import type { Form } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
-import type { AppService } from '../../app/app-service.js';
-import { BaseComponent } from '../../app/base-component.js';
-import { deepCopy } from '../../app/deep-copy.js';
+import { BaseComponent } from '../../core/base-component.js';
+import { deepCopy } from '../../core/deep-copy.js';
+import type { ComponentServices, Channels, Clock } from '../../core/services.js';
+
+export type PanelServices = ComponentServices & Channels & Clock;
 
 export interface PanelInputs {
   element: string;
@@ -27,7 +29,7 @@ export const CONTROL_LOCATION = 'Control';
 /** A number field of control data, or the fallback when it is missing or not a number. */
 export const numberOr = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
-export class ControlPanel extends BaseComponent {
+export class ControlPanel extends BaseComponent<PanelServices> {
   element: string;
   segment: string;
   id: string;
@@ -38,7 +40,7 @@ export class ControlPanel extends BaseComponent {
   /** The view's redraw. */
   refresh: () => void = () => {};
 
-  constructor(service: AppService, inputs: PanelInputs) {
+  constructor(service: PanelServices, inputs: PanelInputs) {
     super(service);
     this.setLocation(CONTROL_LOCATION);
     this.element = inputs.element;

@@ -7,7 +7,7 @@
 import { LitElement, css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { Form, FormRef } from '../../../common/form.js';
-import type { AppService } from '../../app/app-service.js';
+import type { AppServices } from '../../core/services.js';
 import { ControlWindow, panelFamily, type PanelControlView } from './control-window.js';
 import { controlPageStyles, controlStyles, elementColourStyles } from './panel-style.js';
 import { LayoutPanel } from './scene-panels.js';
@@ -20,7 +20,7 @@ export const CONTROL_SEGMENT = 'panel';
 export class ControlVisualView extends LitElement {
   static override styles = controlStyles;
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @property({ attribute: false }) controlView: PanelControlView | undefined;
   @property() segment = '';
   @property({ attribute: false }) layout: Form | undefined;
@@ -62,7 +62,7 @@ export class ControlVisualView extends LitElement {
  */
 @customElement('app-control-visual-chart')
 export class ControlVisualChartView extends LitElement {
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @property({ attribute: false }) controlView: PanelControlView | undefined;
   @property() visualId = '';
   @property() segment = '';
@@ -86,7 +86,7 @@ export class ControlVisualChartView extends LitElement {
 @customElement('app-control-layout')
 export class ControlLayoutView extends LitElement {
   static override styles = controlStyles;
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @property({ attribute: false }) layout: Form | undefined;
   private panel: LayoutPanel | undefined;
 
@@ -149,7 +149,7 @@ export class ControlWindowView extends LitElement {
     `,
   ];
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @state() private window: ControlWindow | undefined;
 
   override connectedCallback(): void {
@@ -161,7 +161,7 @@ export class ControlWindowView extends LitElement {
     if (changed.has('service') && this.service && !this.window && this.isConnected) this.start(this.service);
   }
 
-  private start(service: AppService): void {
+  private start(service: AppServices): void {
     // The control window's address names the control segment; a bare "#/control" gets it.
     const r = service.route.value;
     if (!r.segment) service.routing.setRoute(r.element || 'control', CONTROL_SEGMENT, r.item, r.subItem);

@@ -7,11 +7,11 @@
 import type { ControlMessage } from '../../../common/channels.js';
 import type { Form, FormRef } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
-import type { AppService } from '../../app/app-service.js';
-import { SinkComponent } from '../../app/sink-component.js';
-import { Wishlist } from '../../datastore/wishlist.js';
+import { SinkComponent } from '../../core/sink-component.js';
+import { Wishlist } from '../../core/wishlist.js';
 import { ControlPage } from '../control-page.js';
 import { ControlView } from '../control-view.js';
+import type { SinkServices, Routing, Channels, Clock } from '../../core/services.js';
 
 type Listener = (message: ControlMessage) => void;
 
@@ -70,7 +70,7 @@ export function panelFamily(element: string, segment: string): PanelFamily {
   return 'wall';
 }
 
-export class ControlWindow extends SinkComponent {
+export class ControlWindow extends SinkComponent<SinkServices & Routing & Channels & Clock> {
   readonly page: ControlPage;
   readonly view: PanelControlView;
   layout: Form | undefined;
@@ -79,7 +79,7 @@ export class ControlWindow extends SinkComponent {
   inUse = false;
   refresh: () => void = () => {};
 
-  constructor(service: AppService) {
+  constructor(service: SinkServices & Routing & Channels & Clock) {
     super(service);
     this.page = new ControlPage(service);
     this.setLocation(this.page.location);

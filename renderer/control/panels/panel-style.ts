@@ -1,6 +1,6 @@
 /** The look shared by the control window's parts. */
 import { css } from 'lit';
-import { ELEMENT_COLOURS } from '../../page-style.js';
+import { ELEMENT_COLOURS } from '../../core/page-style.js';
 
 const elementClasses = Object.entries(ELEMENT_COLOURS)
   .map(([e, c]) => `.tarvo-${e}-color { color: ${c}; } .tarvo-${e}-bor-color { border-color: ${c}; }`)

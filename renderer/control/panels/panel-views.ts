@@ -8,9 +8,9 @@
 import { LitElement, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { Form } from '../../../common/form.js';
-import type { AppService } from '../../app/app-service.js';
-import { SinkComponent } from '../../app/sink-component.js';
-import { Wishlist } from '../../datastore/wishlist.js';
+import type { AppServices } from '../../core/services.js';
+import { SinkComponent } from '../../core/sink-component.js';
+import { Wishlist } from '../../core/wishlist.js';
 import type { ControlPanel, PanelInputs } from './control-panel.js';
 import type { PanelControlView } from './control-window.js';
 import { AlertsPanel, EventsPanel } from './filter-panels.js';
@@ -20,7 +20,7 @@ import { CAMERA_FIELDS, CameraPanel, MapPanel } from './scene-panels.js';
 import { SCOPES } from './map-regions.js';
 import { TimerMode, TimerPanel } from './timer-panel.js';
 
-type PanelClass = new (service: AppService, inputs: PanelInputs) => ControlPanel;
+type PanelClass = new (service: AppServices, inputs: PanelInputs) => ControlPanel;
 
 const WALL_PANELS: Record<string, PanelClass> = {
   document: DocumentPanel,
@@ -39,7 +39,7 @@ const CHART_PANELS: Record<string, PanelClass> = {
 /** The visual's own form, for the panel's starting values. */
 class VisualForm extends SinkComponent {
   constructor(
-    service: AppService,
+    service: AppServices,
     private readonly segment: string,
     private readonly id: string,
     private readonly onForm: (form: Form | undefined) => void,
@@ -60,7 +60,7 @@ class VisualForm extends SinkComponent {
 abstract class PanelHost extends LitElement {
   static override styles = controlStyles;
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @property({ attribute: false }) controlView: PanelControlView | undefined;
   @property() override id = '';
   @property() segment = '';

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import type { AnimationMessage, ControlMessage } from '../../../common/channels.js';
 import type { Form } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
-import type { AppService } from '../../app/app-service.js';
+import type { AppServices } from '../../core/services.js';
 import type { ControlPanel, PanelInputs } from './control-panel.js';
 import { AlertsPanel, EventsPanel } from './filter-panels.js';
 import { DocumentPanel, PollPanel, QuizPanel, VideoPanel } from './media-panels.js';
@@ -37,7 +37,7 @@ function fakeService() {
     subscribeAnimation: () => animation,
     log: (level: LogLevels, message: string, location: string) => logs.push({ level, message, location }),
   };
-  return { service: service as unknown as AppService, sent, animations, logs, animation };
+  return { service: service as unknown as AppServices, sent, animations, logs, animation };
 }
 
 const inputs = (segment: string, record?: Form): PanelInputs => ({ element: 'media', segment, id: 'v1', layout: 'lay1', record });

@@ -3,8 +3,8 @@
  * map's region, and the layout's data animation.
  */
 import { ALL_CHANNEL, toggledLayoutAnimation, type AnimationMessage, type ControlMessage } from '../../../common/channels.js';
-import type { AppService } from '../../app/app-service.js';
 import { ControlPanel, numberOr, type PanelInputs } from './control-panel.js';
+import type { PanelServices } from './control-panel.js';
 import { REGION_TABLES, regionTable, type Bounds, type RegionTables } from './map-regions.js';
 
 export const CAMERA_FIELDS = [
@@ -85,7 +85,7 @@ export class MapPanel extends ControlPanel {
   private table: Record<string, Bounds> = {};
 
   constructor(
-    service: AppService,
+    service: PanelServices,
     inputs: PanelInputs,
     private readonly tables: RegionTables = REGION_TABLES,
   ) {

@@ -3,40 +3,16 @@
  * works it out (from the control `Data` and the shared clock) and runs it.
  */
 import type { ControlMessage } from '../../../common/channels.js';
+import { timerParts, timerRemaining, type TimerData } from '../../shared/timer-data.js';
 import { ControlPanel, numberOr } from './control-panel.js';
+
+const SECOND = 1000;
 
 export enum TimerMode {
   /** Shows the countdown and runs it. */
   Timer = 'timer',
   /** The operator sets the duration. */
   Set = 'set',
-}
-
-const HOUR = 3_600_000;
-const MINUTE = 60_000;
-const SECOND = 1000;
-const DAY = 24 * HOUR;
-
-export interface TimerFields {
-  TimerHour: number;
-  TimerMinute: number;
-  TimerSecond: number;
-  TimerTotal: number;
-  Playing: boolean;
-  Time: number;
-}
-
-/** Milliseconds left; below 0 when the run went past its end. */
-export function timerRemaining(d: TimerFields, now: number): number {
-  let remaining = SECOND * (d.TimerSecond + 60 * d.TimerMinute + 3600 * d.TimerHour) - d.TimerTotal;
-  if (d.Playing) remaining -= now - d.Time;
-  return remaining;
-}
-
-/** Hours, minutes and seconds of a remaining time; hours wrap at 24. */
-export function timerParts(remaining: number): [number, number, number] {
-  const r = Math.max(0, remaining);
-  return [Math.floor((r % DAY) / HOUR), Math.floor((r % HOUR) / MINUTE), Math.floor((r % MINUTE) / SECOND)];
 }
 
 export class TimerPanel extends ControlPanel {
@@ -59,7 +35,7 @@ export class TimerPanel extends ControlPanel {
   }
 
   /** The timer's fields, from the control data and, where it has none yet, the timer's form. */
-  fields(): TimerFields {
+  fields(): TimerData {
     const d = this.control?.Data ?? {};
     const content = (this.record?.Config?.content ?? {}) as Record<string, unknown>;
     const pick = (k: string): number => numberOr(d[k], numberOr(content[k]));
@@ -81,7 +57,7 @@ export class TimerPanel extends ControlPanel {
     [this.timeHour, this.timeMinute, this.timeSecond] = timerParts(remaining);
   }
 
-  private write(f: TimerFields): void {
+  private write(f: TimerData): void {
     Object.assign(this.data, f);
   }
 

@@ -2,10 +2,10 @@
 import { css, html, type PropertyValues } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { LogLevels } from '../../../common/log-levels.js';
-import type { AppService } from '../../app/app-service.js';
+import type { AppServices } from '../../core/services.js';
 import type { SyncService } from '../../sync/sync-service.js';
-import type { WidgetInputs } from '../common/runtime-widget.js';
-import { WidgetElement } from '../common/widget-element.js';
+import type { WidgetInputs } from '../../shared/widget/runtime-widget.js';
+import { WidgetElement } from '../../shared/widget/widget-element.js';
 import { DeployChartComponent } from './deploy-chart.js';
 import { EChartsSurface } from './echarts-surface.js';
 
@@ -25,7 +25,7 @@ export class ChartView extends WidgetElement<DeployChartComponent> {
   /** The container the current chart was made in; Lit makes a new one when the content comes back. */
   private madeIn: HTMLElement | undefined;
 
-  protected createComponent(service: AppService, sync: SyncService, inputs: WidgetInputs): DeployChartComponent {
+  protected createComponent(service: AppServices, sync: SyncService, inputs: WidgetInputs): DeployChartComponent {
     const component = new DeployChartComponent(service, sync, inputs);
     // Tells the page each time a drawing went to the chart library.
     component.onDrawn = (data) => this.dispatchEvent(new CustomEvent('drawn', { detail: data, bubbles: true, composed: true }));

@@ -8,13 +8,12 @@ import { interval, type Subscription } from 'rxjs';
 import { ALL_CHANNEL } from '../../../common/channels.js';
 import type { Form } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
-import type { AppService } from '../../app/app-service.js';
-import { deepCopy } from '../../app/deep-copy.js';
+import { deepCopy } from '../../core/deep-copy.js';
 import type { ControlMessage } from '../../sync/messages.js';
 import type { SyncInstance } from '../../sync/sync-instance.js';
 import type { SyncService } from '../../sync/sync-service.js';
 import type { VisualData, VisualInputs } from '../../sync/sync-types.js';
-import { RuntimeWidget, type WidgetInputs } from '../common/runtime-widget.js';
+import { RuntimeWidget, type WidgetInputs, type WidgetServices } from '../../shared/widget/runtime-widget.js';
 import { chartContent } from './chart-form.js';
 import type { ChartAction, ChartSurface } from './chart-surface.js';
 
@@ -47,7 +46,7 @@ export class DeployChartComponent extends RuntimeWidget {
   private busyLimit: Timer | undefined;
 
   constructor(
-    service: AppService,
+    service: WidgetServices,
     private readonly sync: SyncService,
     inputs: WidgetInputs,
   ) {

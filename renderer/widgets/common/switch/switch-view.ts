@@ -1,10 +1,10 @@
 /** The timed switch's view: the shown form's text, hidden while a change is pending. */
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import type { AppService } from '../../../app/app-service.js';
+import type { AppServices } from '../../../core/services.js';
 import type { SyncService } from '../../../sync/sync-service.js';
-import type { WidgetInputs } from '../runtime-widget.js';
-import { WidgetElement } from '../widget-element.js';
+import type { WidgetInputs } from '../../../shared/widget/runtime-widget.js';
+import { WidgetElement } from '../../../shared/widget/widget-element.js';
 import { TimedSwitchWidget } from './timed-switch.js';
 
 @customElement('tarvo-timed-switch')
@@ -24,7 +24,7 @@ export class TimedSwitchView extends WidgetElement<TimedSwitchWidget> {
     `,
   ];
 
-  protected createComponent(service: AppService, _sync: SyncService, inputs: WidgetInputs): TimedSwitchWidget {
+  protected createComponent(service: AppServices, _sync: SyncService, inputs: WidgetInputs): TimedSwitchWidget {
     return new TimedSwitchWidget(service, inputs);
   }
 

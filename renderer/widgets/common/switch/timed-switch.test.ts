@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Form } from '../../../../common/form.js';
-import { offlineService, results, type OfflineService } from '../../../screen/fixtures/offline-service.js';
-import { regionPosition } from '../../../screen/region-position.js';
+import { offlineService, results, type OfflineService } from '../../../app/fixtures/offline-service.js';
+import { regionPosition } from '../../../core/region-position.js';
 import { TimedSwitchWidget } from './timed-switch.js';
 
 const form = (text: string, UpdateTime: number): Form =>

@@ -4,8 +4,8 @@
  * `UpdateTime` plus 777 ms on the shared clock; each change is shown in turn.
  */
 import type { Form } from '../../../../common/form.js';
-import { deepCopy } from '../../../app/deep-copy.js';
-import { RESULTS, RuntimeWidget } from '../runtime-widget.js';
+import { deepCopy } from '../../../core/deep-copy.js';
+import { RESULTS, RuntimeWidget } from '../../../shared/widget/runtime-widget.js';
 
 /** How long after a change's stored time every screen shows it. */
 export const SWITCH_DELAY_MS = 777;

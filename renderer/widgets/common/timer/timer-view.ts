@@ -1,10 +1,10 @@
 /** The timer's view: the remaining time, in the mode-5 layout or the shared one. */
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import type { AppService } from '../../../app/app-service.js';
+import type { AppServices } from '../../../core/services.js';
 import type { SyncService } from '../../../sync/sync-service.js';
-import type { WidgetInputs } from '../runtime-widget.js';
-import { WidgetElement } from '../widget-element.js';
+import type { WidgetInputs } from '../../../shared/widget/runtime-widget.js';
+import { WidgetElement } from '../../../shared/widget/widget-element.js';
 import { TimerWidget } from './timer-widget.js';
 
 @customElement('tarvo-timer')
@@ -28,7 +28,7 @@ export class TimerView extends WidgetElement<TimerWidget> {
     `,
   ];
 
-  protected createComponent(service: AppService, _sync: SyncService, inputs: WidgetInputs): TimerWidget {
+  protected createComponent(service: AppServices, _sync: SyncService, inputs: WidgetInputs): TimerWidget {
     return new TimerWidget(service, inputs);
   }
 

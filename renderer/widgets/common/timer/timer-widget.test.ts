@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Form } from '../../../../common/form.js';
-import { offlineService, results, type OfflineService } from '../../../screen/fixtures/offline-service.js';
-import { RegionPosition } from '../../../screen/region-position.js';
+import { offlineService, results, type OfflineService } from '../../../app/fixtures/offline-service.js';
+import { RegionPosition } from '../../../core/region-position.js';
 import { TimerWidget } from './timer-widget.js';
 
 const timerForm = { _id: 't1', Name: 'Break', Element: 'common', Segment: 'timer', Version: 1, Revision: 1, UpdateTime: 0, Config: { content: { TimerMinute: 2, mode: 5 } } } as Form;

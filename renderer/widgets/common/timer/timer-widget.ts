@@ -5,12 +5,11 @@
  */
 import type { Form } from '../../../../common/form.js';
 import type { ControlMessage } from '../../../sync/messages.js';
-import { RuntimeWidget } from '../runtime-widget.js';
-import { elapsedTimer, type TimerData } from './timer-text.js';
+import { RuntimeWidget } from '../../../shared/widget/runtime-widget.js';
+import { elapsedTimer, TIMER_FIELDS, type TimerData } from '../../../shared/timer-data.js';
 
 type Timer = ReturnType<typeof setTimeout>;
 
-const TIMER_FIELDS: (keyof TimerData)[] = ['TimerHour', 'TimerMinute', 'TimerSecond', 'TimerTotal', 'Playing', 'Time'];
 
 export class TimerWidget extends RuntimeWidget {
   /** Display mode: 5 has a layout of its own, every other mode shares the second. */

@@ -7,7 +7,7 @@
 import { LitElement, css, html, nothing, type CSSResultGroup, type PropertyValues, type TemplateResult } from 'lit';
 import { property } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { AppService } from '../../app/app-service.js';
+import type { AppServices } from '../../core/services.js';
 import type { SyncService } from '../../sync/sync-service.js';
 import type { ControlMessage } from '../../sync/messages.js';
 import type { RuntimeWidget, WidgetInputs } from './runtime-widget.js';
@@ -27,12 +27,12 @@ export abstract class WidgetElement<C extends RuntimeWidget = RuntimeWidget> ext
     }
   `;
 
-  @property({ attribute: false }) service: AppService | undefined;
+  @property({ attribute: false }) service: AppServices | undefined;
   @property({ attribute: false }) sync: SyncService | undefined;
   @property({ attribute: false }) inputs: WidgetInputs | undefined;
   component: C | undefined;
 
-  protected abstract createComponent(service: AppService, sync: SyncService, inputs: WidgetInputs): C;
+  protected abstract createComponent(service: AppServices, sync: SyncService, inputs: WidgetInputs): C;
 
   override connectedCallback(): void {
     super.connectedCallback();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Alert } from '../alert.js';
-import { AppService } from '../app-service.js';
+import { Alert } from '../../core/alert.js';
+import { AppService } from '../../app/app-service.js';
 import './notices-view.js';
 import type { NoticesElement } from './notices-view.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { elapsedTimer, type TimerData } from './timer-text.js';
+import { elapsedTimer, type TimerData } from './timer-data.js';
 
 const base: TimerData = { TimerHour: 0, TimerMinute: 1, TimerSecond: 30, TimerTotal: 20_000, Playing: false, Time: 0 };
 const now = 1_000_000;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { LogLevels } from '../../common/log-levels.js';
-import type { AppService } from './app-service.js';
+import type { AppServices } from './services.js';
 import { BaseComponent } from './base-component.js';
 
 describe('BaseComponent', () => {
@@ -10,7 +10,7 @@ describe('BaseComponent', () => {
 
   const make = () => {
     const logs: [LogLevels, string, string][] = [];
-    const service = { log: (l: LogLevels, m: string, where: string) => logs.push([l, m, where]) } as unknown as AppService;
+    const service = { log: (l: LogLevels, m: string, where: string) => logs.push([l, m, where]) } as unknown as AppServices;
     return { c: new BaseComponent(service), logs };
   };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { regionPosition } from '../../screen/region-position.js';
+import { regionPosition } from '../../core/region-position.js';
 import { DEFAULT_ITEM_IMAGE, itemBox, listGeometry } from './list-geometry.js';
 
 describe('list geometry', () => {

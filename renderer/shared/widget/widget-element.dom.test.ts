@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { html } from 'lit';
-import type { AppService } from '../../app/app-service.js';
-import { offlineService } from '../../screen/fixtures/offline-service.js';
-import { RegionPosition } from '../../screen/region-position.js';
+import type { AppServices } from '../../core/services.js';
+import { offlineService } from '../../app/fixtures/offline-service.js';
+import { RegionPosition } from '../../core/region-position.js';
 import type { SyncService } from '../../sync/sync-service.js';
 import { RuntimeWidget, type WidgetInputs } from './runtime-widget.js';
 import { WidgetElement } from './widget-element.js';
@@ -10,7 +10,7 @@ import { WidgetElement } from './widget-element.js';
 const made: RuntimeWidget[] = [];
 
 class CountingElement extends WidgetElement {
-  protected createComponent(service: AppService, _sync: SyncService, inputs: WidgetInputs): RuntimeWidget {
+  protected createComponent(service: AppServices, _sync: SyncService, inputs: WidgetInputs): RuntimeWidget {
     const c = new RuntimeWidget(service, inputs);
     made.push(c);
     return c;

@@ -4,7 +4,16 @@
  */
 import type { Form } from '../../common/form.js';
 import type { KeyedCollection } from '../../common/keyed-collection.js';
-import type { EditorHost } from './editor-host.js';
+
+/** What an editor knows of the host that shows it: the form edited and its forms. */
+export interface EditorHostContext {
+  readonly element: string;
+  readonly segment: string;
+  readonly item: string;
+  readonly subItem: string;
+  readonly record: Form | undefined;
+  readonly records: KeyedCollection<Form> | undefined;
+}
 
 /** What the editor host needs of the editor it shows. */
 export interface EditorChild {
@@ -27,7 +36,7 @@ export enum FormType {
 }
 
 export interface EditorKind {
-  create(host: EditorHost): EditorChild;
+  create(host: EditorHostContext): EditorChild;
   /** Overrides the form type worked out from the segment. */
   formType?: FormType;
 }

@@ -2,7 +2,7 @@
 import { LitElement, css, html, type TemplateResult } from 'lit';
 import { property } from 'lit/decorators.js';
 import type { Observable } from 'rxjs';
-import type { Alert } from '../alert.js';
+import type { Alert } from '../../core/alert.js';
 import { NoticeBoard } from './notice-board.js';
 
 export class NoticesElement extends LitElement {

@@ -4,7 +4,7 @@
  * (a progress notice) updates that box and starts its time again.
  */
 import type { Observable, Subscription } from 'rxjs';
-import type { Alert } from '../alert.js';
+import type { Alert } from '../../core/alert.js';
 
 type Timer = ReturnType<typeof setTimeout>;
 

@@ -1,7 +1,7 @@
 /**
  * Which run-time widget shows a visual of a given element and segment. Each
- * widget's code is loaded on first use; widget features register further
- * kinds here.
+ * widget's code is loaded on first use; the page's start registers the
+ * widget features' kinds here (`renderer/widget-kinds.ts`).
  */
 export interface WidgetKind {
   /** The custom element that shows the visual. */
@@ -10,11 +10,7 @@ export interface WidgetKind {
   load(): Promise<unknown>;
 }
 
-const kinds = new Map<string, WidgetKind>([
-  ['visualization/chart', { tag: 'tarvo-chart-visual', load: () => import('../widgets/visualization/chart-view.js') }],
-  ['common/timer', { tag: 'tarvo-timer', load: () => import('../widgets/common/timer/timer-view.js') }],
-  ['common/switch', { tag: 'tarvo-timed-switch', load: () => import('../widgets/common/switch/switch-view.js') }],
-]);
+const kinds = new Map<string, WidgetKind>();
 
 export function registerWidget(element: string, segment: string, kind: WidgetKind): void {
   kinds.set(`${element}/${segment}`, kind);

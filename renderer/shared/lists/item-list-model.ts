@@ -4,7 +4,7 @@
  * of each through its `onBridgeAction`.
  */
 import { LogLevels } from '../../../common/log-levels.js';
-import { findEditor } from '../../management/editor-registry.js';
+import { findEditor } from '../../core/editor-registry.js';
 import type { BridgeItem, BridgeScreen, ListBridge } from './list-bridge.js';
 
 /** What a list needs of the application: log lines and routing. */

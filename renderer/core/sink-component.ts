@@ -7,14 +7,14 @@
 import { KeyedCollection } from '../../common/keyed-collection.js';
 import type { Form } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { SinkTarget } from '../datastore/datastore.js';
-import { Sink } from '../datastore/sink.js';
-import type { Wishlist } from '../datastore/wishlist.js';
+import type { SinkServices, SinkTarget } from './services.js';
+import { Sink } from './sink.js';
+import type { Wishlist } from './wishlist.js';
 import { BaseComponent } from './base-component.js';
 
 type Lane = 'forms' | 'data';
 
-export class SinkComponent extends BaseComponent implements SinkTarget {
+export class SinkComponent<S extends SinkServices = SinkServices> extends BaseComponent<S> implements SinkTarget {
   sink = new Sink();
   active = false;
   changedForms = new KeyedCollection<Form>();

@@ -7,11 +7,13 @@
 import { emptyControlMessage } from '../../../common/channels.js';
 import type { Form } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
-import type { AppService } from '../../app/app-service.js';
-import { SinkComponent } from '../../app/sink-component.js';
-import { Query, QueryNode, Wishlist } from '../../datastore/wishlist.js';
-import { centreOnScreen, RegionPosition } from '../../screen/region-position.js';
+import { SinkComponent } from '../../core/sink-component.js';
+import { Query, QueryNode, Wishlist } from '../../core/wishlist.js';
+import { centreOnScreen, RegionPosition } from '../../core/region-position.js';
 import type { ControlMessage } from '../../sync/messages.js';
+import type { SinkServices, Clock, Channels } from '../../core/services.js';
+
+export type WidgetServices = SinkServices & Clock & Channels;
 
 export interface WidgetInputs {
   id: string;
@@ -36,7 +38,7 @@ export function visualQuery(element: string, segment: string, id: string): Query
   return query;
 }
 
-export class RuntimeWidget extends SinkComponent {
+export class RuntimeWidget extends SinkComponent<WidgetServices> {
   id = '';
   elementName = '';
   segmentName = '';
@@ -53,7 +55,7 @@ export class RuntimeWidget extends SinkComponent {
   /** The view's redraw; the widget calls it whenever what it shows changed. */
   refresh: () => void = () => {};
 
-  constructor(service: AppService, inputs: WidgetInputs) {
+  constructor(service: WidgetServices, inputs: WidgetInputs) {
     super(service);
     this.setLocation('Screen');
     this.setInputs(inputs);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Query, QueryNode, Wishlist } from './wishlist.js';
-import { DataPath, FileRecord, FileState } from './models.js';
+import { DataPath, FileRecord, FileState } from '../datastore/models.js';
 
 describe('Wishlist and Query', () => {
   it('sends a query tree with parents as level positions', () => {

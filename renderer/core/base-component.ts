@@ -5,11 +5,12 @@
  */
 import type { Subscription } from 'rxjs';
 import { LogLevels } from '../../common/log-levels.js';
-import type { AppService } from './app-service.js';
+import type { ComponentServices } from './services.js';
 
 type Timer = ReturnType<typeof setTimeout>;
 
-export class BaseComponent {
+/** `S`: the services the component uses, the narrow faces of the application service it asks for. */
+export class BaseComponent<S extends ComponentServices = ComponentServices> {
   location = '';
   /** Changes whenever the component starts over; late results of an older instance are dropped. */
   instanceId = 0;
@@ -27,7 +28,7 @@ export class BaseComponent {
   private readonly intervals = new Set<Timer>();
   private queued: Timer | undefined;
 
-  constructor(readonly service: AppService) {}
+  constructor(readonly service: S) {}
 
   /** Called by the view once the component is shown. */
   init(): void {}

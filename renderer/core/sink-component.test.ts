@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Form } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
-import type { AppService } from './app-service.js';
+import type { AppServices } from './services.js';
 import { SinkComponent } from './sink-component.js';
 
 const form = (id: string, n = 0): Form =>
@@ -9,7 +9,7 @@ const form = (id: string, n = 0): Form =>
 
 function harness() {
   const logs: { level: LogLevels; message: string }[] = [];
-  const service = { log: (level: LogLevels, message: string) => logs.push({ level, message }) } as unknown as AppService;
+  const service = { log: (level: LogLevels, message: string) => logs.push({ level, message }) } as unknown as AppServices;
   return { logs, service };
 }
 

@@ -3,7 +3,7 @@
  * over the whole region from the part of it this window shows, and every item
  * box has a border of 0.2 % of the region's total height.
  */
-import type { RegionPosition } from '../../screen/region-position.js';
+import type { RegionPosition } from '../../core/region-position.js';
 import defaultImage from './item-default.svg?url';
 
 export interface ListGeometry {

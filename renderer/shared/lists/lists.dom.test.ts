@@ -5,7 +5,7 @@ import './card-grid.js';
 import './item-list.js';
 import { BridgeItem, EditItem, fillBridge, GridBridge, imageGrid, listHeight, ListBridge, setMultiple } from './list-bridge.js';
 import type { ListService } from './item-list-model.js';
-import { registerEditor, unregisterEditor } from '../../management/editor-registry.js';
+import { registerEditor, unregisterEditor } from '../../core/editor-registry.js';
 
 const forms = (...names: string[]) => names.map((Name, i) => ({ _id: `f${i}`, Name }));
 

@@ -37,6 +37,13 @@ export class ReportSender {
   /** Sends the report when the form is valid; gives the report sent, or nothing. */
   send(values: ReportFormValues, when = new Date()): ProblemReport | undefined {
     if (invalidFields(values).length > 0) return undefined;
+    const report = pageReport(values.title, values.summary, values.sendLogs, when);
+    this.sendReport(report, values.email, values.password);
+    return report;
+  }
+
+  /** Sends a report built by the caller, with the account it is filed under. */
+  sendReport(report: ProblemReport, email: string, password: string): void {
     if (!this.listening) {
       // Answers carry the same fixed request id, so there is nothing to compare.
       this.ipc.receive(RETURN_CALLBACK, (_requestId, success, value) => this.answer(success, value));
@@ -45,9 +52,7 @@ export class ReportSender {
     // A hide still pending from an earlier answer must not hide this request's wait.
     this.cancelHide();
     this.overlay.next({ kind: 'loading' });
-    const report = pageReport(values.title, values.summary, values.sendLogs, when);
-    this.ipc.send(INFO_REPORT_PROBLEM, REPORT_REQUEST_ID, report, values.email, values.password);
-    return report;
+    this.ipc.send(INFO_REPORT_PROBLEM, REPORT_REQUEST_ID, report, email, password);
   }
 
   destroy(): void {
