@@ -15,8 +15,8 @@ import {
   PRODUCT_URL,
   type DocumentSection,
 } from './info-texts.js';
-import { REPORT_LIMITS, emptyReportForm, invalidFields, type ReportFormValues } from '../shared/report-form.js';
-import { ReportSender, type OverlayState } from '../shared/report-sender.js';
+import { REPORT_LIMITS, emptyReportForm, invalidFields, type ReportFormValues } from '../../common/report-form.js';
+import { ReportSender, type OverlayState } from '../../common/report-sender.js';
 
 const TAB_ICONS: Record<InfoTab, unknown> = {
   info: icons.info,

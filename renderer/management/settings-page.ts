@@ -11,8 +11,8 @@ import { LogLevels } from '../../common/log-levels.js';
 import type { AlertType } from '../core/alert.js';
 import type { Ipc } from '../../common/ipc.js';
 import { buildReport, reportDate } from '../../common/problem-report.js';
-import { invalidFields } from '../../pages/shared/report-form.js';
-import { ReportSender, type OverlayState } from '../../pages/shared/report-sender.js';
+import { invalidFields } from '../../common/report-form.js';
+import { ReportSender, type OverlayState } from '../../common/report-sender.js';
 
 export interface SettingsService {
   level: UserLevels;

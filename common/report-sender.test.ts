@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ipc } from '../../common/ipc.js';
+import type { Ipc } from './ipc.js';
 import { ReportSender, SUCCESS_TEXT, type OverlayState } from './report-sender.js';
 import type { ReportFormValues } from './report-form.js';
 

@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
-import { INFO_REPORT_PROBLEM, RETURN_CALLBACK, type Ipc } from '../../common/ipc.js';
-import { pageReport, REPORT_REQUEST_ID, type ProblemReport } from '../../common/problem-report.js';
+import { INFO_REPORT_PROBLEM, RETURN_CALLBACK, type Ipc } from './ipc.js';
+import { pageReport, REPORT_REQUEST_ID, type ProblemReport } from './problem-report.js';
 import { invalidFields, type ReportFormValues } from './report-form.js';
 
 export type OverlayState =
