@@ -170,6 +170,27 @@ describe('channel relay over the socket', () => {
     expect((await take(b)).map((m) => m.message)).toEqual([control({ Play: 8, Set: 4000 }, 4000), animation]);
   });
 
+  it('forgets the strokes kept on a layout when its boards are cleared, also across a restart, and keeps the rest', async () => {
+    const a = await connect();
+    const strokes = { Element: 'display', Version: 0, Time: 2000, Data: { boards: { wb1: [{ color: '#fff', width: 3, points: [1, 2, 3, 4] }] }, id: 'wb1', layout: 'lay1' } };
+    const elsewhere = { ...strokes, Data: { ...strokes.Data, layout: 'lay2' } };
+    await publish(a, 'control', 'wb1', 'lay1', strokes);
+    await publish(a, 'control', 'wb1', 'lay2', elsewhere);
+    await publish(a, 'control', 'vid1', 'lay1', control({ Play: 8 }, 2100));
+    const clear = { Element: 'display', Segment: 'layout', Id: 'lay1', Target: 'board', Time: 2200 };
+    expect((await publish(a, 'reset', 'lay1', 'board', clear)).ok).toBe(true);
+    a.close();
+    for (const restart of [false, true]) {
+      if (restart) server = await server.restart();
+      const late = await connect();
+      for (const [id, layout] of [['wb1', 'lay1'], ['wb1', 'lay2'], ['vid1', 'lay1']]) await subscribe(late, 'control', id, layout);
+      expect((await take(late)).map((m) => [m.id, m.channel, m.message])).toEqual([
+        ['wb1', 'lay2', elsewhere],
+        ['vid1', 'lay1', control({ Play: 8 }, 2100)],
+      ]);
+    }
+  });
+
   it('reads the kept messages an earlier version stored in one entry, and moves them', async () => {
     await server.stop();
     const old = new FormStore(join(server.dataDir, DATABASE_FILE));

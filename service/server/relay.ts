@@ -8,10 +8,13 @@
  * and so is one stamped well ahead of the shared clock.
  * A kept message is stored (`persist`) before anyone gets it, so whatever a
  * window was shown survives a crash of the host right after.
- * Resets are only for the subscribers present.
+ * Resets are only for the subscribers present; a "board" reset of a layout
+ * also forgets the whiteboard strokes kept on that layout, so a window opened
+ * after the clear does not draw them again.
  */
 import {
   ALL_CHANNEL,
+  BOARD_TARGET,
   checkAddress,
   checkPublication,
   type ChannelAddress,
@@ -165,6 +168,8 @@ export class Relay {
         throw new Error(`The ${lane} message for ${id} could not be kept, so it was not sent: ${reason}`, { cause: e });
       }
       this.keep({ lane, id, channel }, message);
+    } else if (channel === BOARD_TARGET) {
+      this.forgetBoards(id);
     }
     const set = this.subscribers.get(key);
     if (!set) return 0;
@@ -192,15 +197,30 @@ export class Relay {
       // Called from a store change: nobody to answer; a restart may hand the state out once more.
       this.log(LogLevels.Error, `Forgetting the kept messages of ${id} failed: ${(e as Error)?.message ?? e}`);
     }
-    for (const key of keys) {
+    for (const key of keys) this.unkeep(key);
+  }
+
+  /** Forgets the whiteboards' kept control messages on a layout (those whose `Data` holds `boards`). */
+  private forgetBoards(layout: string): void {
+    const keys = [...(this.keptByName.get(layout) ?? [])].filter((key) => {
       const kept = this.last.get(key);
-      if (!kept) continue;
-      this.last.delete(key);
-      for (const name of [kept.address.id, kept.address.channel]) {
-        const other = this.keptByName.get(name);
-        other?.delete(key);
-        if (other?.size === 0) this.keptByName.delete(name);
-      }
+      const data = kept?.address.lane === 'control' && kept.address.channel === layout ? (kept.message as { Data?: unknown }).Data : undefined;
+      return typeof data === 'object' && data !== null && Object.prototype.hasOwnProperty.call(data, 'boards');
+    });
+    if (keys.length === 0) return;
+    // Stored first: a restart must not bring the cleared strokes back either.
+    this.persist([], keys.map((key) => this.last.get(key)!.address));
+    for (const key of keys) this.unkeep(key);
+  }
+
+  private unkeep(key: string): void {
+    const kept = this.last.get(key);
+    if (!kept) return;
+    this.last.delete(key);
+    for (const name of [kept.address.id, kept.address.channel]) {
+      const other = this.keptByName.get(name);
+      other?.delete(key);
+      if (other?.size === 0) this.keptByName.delete(name);
     }
   }
 
