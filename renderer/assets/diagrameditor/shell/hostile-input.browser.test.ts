@@ -1,6 +1,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXED_PORT, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
+import { MAX_LABEL_LENGTH } from '../format/document-limits.js';
 
 interface Message {
   channel: string;
@@ -35,6 +36,7 @@ const VECTORS: Record<string, string> = {
   'link javascript:': `<a href="javascript:top.hit('link javascript:')" style="pointer-events:auto">a</a>`,
   'link entity': `<a href="&#106;avascript:top.hit('link entity')" style="pointer-events:auto">a</a>`,
   'link tab': `<a href="jav&#x09;ascript:top.hit('link tab')" style="pointer-events:auto">a</a>`,
+  'svg animate href': `<svg><a><animate attributeName="href" values="javascript:top.hit('svg animate href')"></animate><text x="0" y="10">a</text></a></svg>`,
   'svg link': `<svg><a href="javascript:top.hit('svg link')"><text x="0" y="10">a</text></a></svg>`,
   'form action': `<form action="javascript:top.hit('form action')"><button style="pointer-events:auto">go</button></form>`,
   'button formaction': `<form><button formaction="javascript:top.hit('button formaction')" style="pointer-events:auto">go</button></form>`,
@@ -289,5 +291,18 @@ describe('hostile labels and documents in the diagram editor', () => {
 
     await send('load', declared);
     await editor.waitForFunction(() => (window as any).diagramEditor.graph.model.getCell('2')?.value === 'Tarvo box');
+
+    // A label at the limit is one the page lays out, in an edge too (measured) and in bounded time.
+    const started = Date.now();
+    await page.evaluate(([size, empty]) => {
+      const label = 'word '.repeat(size / 4).substring(0, size);
+      const cells =
+        `<mxCell id="2" value="${label}" style="html=1;whiteSpace=wrap;" vertex="1" parent="1"><mxGeometry width="300" height="200" as="geometry"/></mxCell>` +
+        `<mxCell id="3" value="${label}" style="html=1;" edge="1" parent="1"><mxGeometry relative="1" as="geometry"><mxPoint x="0" y="300" as="sourcePoint"/><mxPoint x="300" y="300" as="targetPoint"/></mxGeometry></mxCell>`;
+      (window as any).embed.send('load', empty.replace('</root>', cells + '</root>'));
+    }, [MAX_LABEL_LENGTH, EMPTY] as const);
+    await editor.waitForFunction((n) => (window as any).diagramEditor.graph.model.getCell('3')?.value.length === n, MAX_LABEL_LENGTH);
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(await editor.locator('.qdError').count()).toBe(0);
   });
 });
