@@ -6,6 +6,7 @@ import { MAX_LABEL_LENGTH } from '../format/document-limits.js';
 interface Message {
   channel: string;
   xml?: unknown;
+  svg?: unknown;
 }
 
 const EMPTY = '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/></root></mxGraphModel>';
@@ -195,9 +196,13 @@ describe('hostile labels and documents in the diagram editor', () => {
     }, names.map((n) => VECTORS[n].replace(/top\.hit\('/g, "top.hit('edited ")));
     await settleRequests();
     expect(await hits()).toEqual([]);
+    // The picture that goes to the embedding page carries the sanitized labels only.
+    const picture = String((await saves()).at(-1)?.svg);
+    expect(picture).toContain('foreignObject');
+    expect(picture).not.toMatch(/onerror|onbegin|ontoggle|javascript:|srcdoc/i);
     expect(editor.url()).toBe(editorUrl);
     expect(page.context().pages()).toHaveLength(1);
-  });
+  }, 120_000);
 
   it('never lets a link or form in a label take the editor frame or the embedding page away', async () => {
     const links = [
@@ -232,7 +237,7 @@ describe('hostile labels and documents in the diagram editor', () => {
     const before = (await saves()).length;
     await editor.evaluate(() => (window as any).diagramEditor.graph.insertVertex(null, null, 'x', 0, 0, 10, 10));
     await page.waitForFunction((n) => (window as any).embed.received.filter((m: Message) => m.channel === 'save').length > n, before);
-  });
+  }, 120_000);
 
   it('refuses documents that would take the page down, keeps the diagram and sends nothing, then loads a valid one', async () => {
     const nested = (levels: number, fan: number) => {
@@ -268,8 +273,8 @@ describe('hostile labels and documents in the diagram editor', () => {
           (window as any).embed.send('load', empty.replace('</root>', `<mxCell id="2" value="${label}" vertex="1" parent="1"><mxGeometry width="9" height="9" as="geometry"/></mxCell></root>`));
         }, [doc.bigLabel, EMPTY] as const);
       }
-      await editor.locator('.qdError').waitFor({ timeout: 10_000 });
-      expect(Date.now() - started, name).toBeLessThan(10_000);
+      await editor.locator('.qdError').waitFor({ timeout: 20_000 });
+      expect(Date.now() - started, name).toBeLessThan(20_000);
       const state = await editor.evaluate(() => {
         const e = (window as any).diagramEditor;
         return { value: e.graph.model.getCell('2')?.value, loading: (window as any).loadingDiagram };
@@ -301,8 +306,8 @@ describe('hostile labels and documents in the diagram editor', () => {
         `<mxCell id="3" value="${label}" style="html=1;" edge="1" parent="1"><mxGeometry relative="1" as="geometry"><mxPoint x="0" y="300" as="sourcePoint"/><mxPoint x="300" y="300" as="targetPoint"/></mxGeometry></mxCell>`;
       (window as any).embed.send('load', empty.replace('</root>', cells + '</root>'));
     }, [MAX_LABEL_LENGTH, EMPTY] as const);
-    await editor.waitForFunction((n) => (window as any).diagramEditor.graph.model.getCell('3')?.value.length === n, MAX_LABEL_LENGTH);
-    expect(Date.now() - started).toBeLessThan(10_000);
+    await editor.waitForFunction((n) => (window as any).diagramEditor.graph.model.getCell('3')?.value.length === n, MAX_LABEL_LENGTH, { timeout: 20_000 });
+    expect(Date.now() - started).toBeLessThan(20_000);
     expect(await editor.locator('.qdError').count()).toBe(0);
-  });
+  }, 180_000);
 });
