@@ -3,7 +3,7 @@
  * document object and the shell into the page's context; the composition root then
  * builds the frame bridge and announces the editor to the embedding page.
  */
-import { resources, getDefaultXml, wrap } from '../toolkit/index.js';
+import { getDefaultXml, isStylesheetElement, resources, wrap } from '../toolkit/index.js';
 import { Graph } from '../graph/graph.js';
 import { Editor } from './editor.js';
 import { EditorUi } from './editor-ui.js';
@@ -64,6 +64,8 @@ export async function startEditorPage(globals: PageGlobals, context: EditorConte
     ]);
     bundle = text;
     theme = getDefaultXml().parse(themeText);
+    // A theme that is no stylesheet is as unusable as one that did not arrive.
+    if (!isStylesheetElement(theme.documentElement)) throw new Error(`${globals.STYLE_PATH}/default.xml: not a stylesheet`);
   } catch (error) {
     console.error(error);
     const body = document.body;

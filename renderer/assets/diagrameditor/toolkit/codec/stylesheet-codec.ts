@@ -15,6 +15,11 @@ import { CodecError } from './model-codec.js';
 export const STYLESHEET_ELEMENT = 'stylesheet';
 const STYLESHEET_ELEMENTS = new Set([STYLESHEET_ELEMENT, 'mxStylesheet']);
 
+/** Whether the element is the root of a theme document. */
+export function isStylesheetElement(node: Element): boolean {
+  return STYLESHEET_ELEMENTS.has(node.nodeName);
+}
+
 export class StylesheetCodec {
   xml: Xml;
 
@@ -23,7 +28,7 @@ export class StylesheetCodec {
   }
 
   decode(node: Element, into: Stylesheet = new Stylesheet()): Stylesheet {
-    if (!STYLESHEET_ELEMENTS.has(node.nodeName)) throw new CodecError(`${escapeHtml(node.nodeName)}: Not a stylesheet`);
+    if (!isStylesheetElement(node)) throw new CodecError(`${escapeHtml(node.nodeName)}: Not a stylesheet`);
     for (const entry of this.xml.childElements(node)) {
       if (entry.nodeName !== 'add') continue;
       const name = entry.getAttribute('as');
