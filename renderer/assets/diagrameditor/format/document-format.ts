@@ -1,8 +1,9 @@
 /**
  * The diagram document: the model's cells under `mxGraphModel`, whose attributes carry
- * the view and page settings. Writing and the rules for reading the settings back.
+ * the view and page settings. Reading and writing the whole document; the document
+ * object's `setGraphXml` and `getGraphXml` hand over to it.
  */
-import { ModelCodec, Rectangle, numberText, type Xml } from '../toolkit/index.js';
+import { ModelCodec, Rectangle, numberText, resources, type Xml } from '../toolkit/index.js';
 import type { Graph } from '../graph/graph.js';
 import { DocumentError } from './document-error.js';
 import { checkDocumentText, checkLabels } from './document-limits.js';
@@ -17,6 +18,19 @@ export interface DocumentContext {
   graph: Graph;
   chromeless: boolean;
   urlParams: Record<string, string>;
+}
+
+/** What reading a whole document does to its owner beyond the graph. */
+export interface DocumentOwner {
+  graph: Graph;
+  /** Applies the settings of an `mxGraphModel` element (see `readGraphState`). */
+  readGraphState(node: Element): void;
+  /** Default view and page settings (the grid size and connection arrows stay). */
+  resetGraph(): void;
+  /** Brings the container in line with the settings. */
+  updateGraphComponents(): void;
+  /** Announces that the diagram was replaced ("resetGraphView"). */
+  resetGraphView(): void;
 }
 
 function flag(on: boolean): string {
@@ -93,6 +107,45 @@ export function readGraphState(ctx: DocumentContext, node: Element): void {
   if (format != null) g.pageFormat = format;
   const bg = node.getAttribute('background');
   g.background = bg != null && bg !== '' ? bg : null;
+}
+
+/**
+ * Replaces the owner's diagram by the document. The cells are read in full before
+ * anything is changed, so a document that fails leaves the diagram and its settings as
+ * they were. `mxGraphModel` keeps the zoom; a bare `root` resets the view and page
+ * settings; none gives an empty diagram; any other element is refused.
+ */
+export function readDocument(owner: DocumentOwner, node: Element | null, xml: Xml): void {
+  const model = owner.graph.model;
+  if (node == null) {
+    owner.resetGraph();
+    model.clear();
+    owner.resetGraphView();
+    return;
+  }
+  const codec = new ModelCodec(xml);
+  if (node.nodeName === DOCUMENT_ELEMENT) {
+    const root = codec.decodeCells(node);
+    model.beginUpdate();
+    try {
+      owner.readGraphState(node);
+      owner.updateGraphComponents();
+      model.setRoot(root);
+    } finally {
+      model.endUpdate();
+    }
+    owner.resetGraphView();
+  } else if (node.nodeName === ROOT_ELEMENT) {
+    const wrapper = node.ownerDocument!.createElementNS(null, DOCUMENT_ELEMENT);
+    wrapper.appendChild(node.cloneNode(true));
+    const root = codec.decodeCells(wrapper);
+    owner.resetGraph();
+    model.setRoot(root);
+    owner.updateGraphComponents();
+    owner.resetGraphView();
+  } else {
+    throw new DocumentError(resources.get('cannotOpenFile') ?? 'Cannot open file', node);
+  }
 }
 
 /**

@@ -29,14 +29,16 @@ export function checkDocumentText(text: string): void {
   }
   const doctype = text.indexOf('<!DOCTYPE');
   if (doctype < 0) return;
-  const open = text.indexOf('[', doctype);
-  const close = text.indexOf(']>', doctype);
-  if (open < 0 || close < 0 || open > text.indexOf('>', doctype)) return;
+  const subsetEnd = internalSubsetEnd(text, doctype);
+  if (subsetEnd == null) return;
+  const [open, close] = subsetEnd;
   const subset = text.substring(open + 1, close);
   const entities = new Map<string, string>();
   for (const m of subset.matchAll(ENTITY)) {
     if (m[1] != null || m[5] != null) throw new DocumentError('The document declares entities that cannot be read');
-    entities.set(m[2], m[3] ?? m[4] ?? '');
+    // The first declaration of a name is the one that counts; character references in
+    // the value are replaced when it is declared, so they may spell references too.
+    if (!entities.has(m[2])) entities.set(m[2], decodeCharacterReferences(m[3] ?? m[4] ?? ''));
   }
   if (/%[A-Za-z_:]/.test(subset.replace(ENTITY, ''))) throw new DocumentError('The document declares entities that cannot be read');
 
@@ -64,7 +66,43 @@ export function checkDocumentText(text: string): void {
     }
     return { length, count };
   };
-  expand(text.substring(close + 2));
+  expand(text.substring(close + 1));
+}
+
+/**
+ * Where the document type's internal subset starts ("[") and ends ("]"), read past
+ * quoted text and comments; none when there is no subset. A subset that never ends is
+ * refused (the parser would refuse it too, but only after reading all of it).
+ */
+function internalSubsetEnd(text: string, doctype: number): [number, number] | null {
+  let i = doctype + '<!DOCTYPE'.length;
+  let open = -1;
+  while (i < text.length) {
+    const ch = text[i];
+    if (ch === '"' || ch === "'") {
+      const end = text.indexOf(ch, i + 1);
+      if (end < 0) break;
+      i = end + 1;
+    } else if (open < 0) {
+      if (ch === '>') return null;
+      if (ch === '[') open = i;
+      i++;
+    } else if (text.startsWith('<!--', i)) {
+      const end = text.indexOf('-->', i + 4);
+      if (end < 0) break;
+      i = end + 3;
+    } else if (ch === ']') {
+      return [open, i];
+    } else i++;
+  }
+  throw new DocumentError('The document declares entities that cannot be read');
+}
+
+function decodeCharacterReferences(value: string): string {
+  return value.replace(/&#(x[0-9a-fA-F]+|[0-9]+);/g, (ref, n: string) => {
+    const code = n[0] === 'x' ? parseInt(n.substring(1), 16) : parseInt(n, 10);
+    return code <= 0x10ffff ? String.fromCodePoint(code) : ref;
+  });
 }
 
 /**

@@ -11,6 +11,15 @@ export const ACCENT_COLOR = '#FF6A00';
 
 let installed = false;
 
+/** The step's later parts that the layers above bring (interaction, text editing), in the order they registered. */
+const installers: { name: string; install: (mac: boolean) => void }[] = [];
+
+/** Adds a part to the step; it must come before the step runs, which is once. */
+export function registerEditingOverrides(name: string, install: (mac: boolean) => void): void {
+  if (installed) throw new Error(`${name}: registered after the editing overrides were installed`);
+  installers.push({ name, install });
+}
+
 declare module './graph.js' {
   interface Graph {
     processElements(element: Element | null, fn: (e: Element) => void): void;
@@ -88,4 +97,6 @@ export function installEditingOverrides(mac = /Mac/.test(typeof navigator !== 'u
       text.replaceLinefeeds = v == null || String(v) !== '0';
     },
   'editing overrides');
+
+  for (const part of installers) part.install(mac);
 }

@@ -1,29 +1,22 @@
 /**
  * The frame road: messages from the embedding page in, "loaded", "save" and
  * "control-zoom" out, through the shared frame envelope (allowed origins only, posted
- * to the embedding page's origin).
+ * to the embedding page's origin). It applies loads to the context's editor and is the
+ * host the context sends to.
  */
 import { FramePage, type FramePageWindow, type FramePayload } from '../../../../common/frame-message.js';
 import { getDefaultXml } from '../toolkit/index.js';
-import type { Editor } from './editor.js';
-import type { EditorUi } from './editor-ui.js';
-import { editorPage } from './editor-page.js';
 import { parseDocumentText } from '../format/document-format.js';
+import type { EditorContext, EditorHost } from './editor-context.js';
 
-export interface BridgeTargets {
-  editor(): Editor | null;
-  ui(): EditorUi | null;
-}
-
-export class FrameBridge {
+export class FrameBridge implements EditorHost {
   readonly page: FramePage;
 
   constructor(
     win: FramePageWindow,
-    private readonly targets: BridgeTargets,
+    readonly context: EditorContext,
   ) {
     this.page = new FramePage(win, (channel, data) => this.receiveMessageFromHost(channel, data));
-    editorPage.sendMessageToHost = (channel, xml, svg) => this.sendMessageToHost(channel, xml, svg);
   }
 
   sendMessageToHost(channel: string, xml: unknown, svg: unknown): void {
@@ -40,28 +33,27 @@ export class FrameBridge {
    * back every "save" until a load succeeds.
    */
   load(data: unknown): void {
-    editorPage.loadingDiagram = true;
-    (globalThis as Record<string, unknown>).loadingDiagram = true;
+    const ctx = this.context;
+    ctx.loadingDiagram = true;
     try {
       if (data == null || data === '') return;
-      const editor = this.targets.editor();
+      const editor = ctx.editor;
       if (editor == null) return;
       try {
         if (typeof data !== 'string') throw new Error('The document is not text');
         editor.setGraphXml(parseDocumentText(data, getDefaultXml()));
       } catch (error) {
-        editorPage.saveBlocked = true;
-        this.targets.ui()?.handleError(error);
+        ctx.saveBlocked = true;
+        ctx.ui?.handleError(error);
         return;
       }
-      editorPage.saveBlocked = false;
-      this.targets.ui()?.hideError();
+      ctx.saveBlocked = false;
+      ctx.ui?.hideError();
       editor.setModified(false);
       editor.undoManager.clear();
-      this.targets.ui()?.setPageVisible(false);
+      ctx.ui?.setPageVisible(false);
     } finally {
-      editorPage.loadingDiagram = false;
-      (globalThis as Record<string, unknown>).loadingDiagram = false;
+      ctx.loadingDiagram = false;
     }
   }
 }

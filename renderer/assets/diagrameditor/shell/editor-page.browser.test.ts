@@ -330,6 +330,28 @@ describe('diagram editor page in a frame', () => {
     await ctx.close();
   });
 
+  it('shows only the error text when the theme is no stylesheet, and takes one with the earlier root', async () => {
+    const shown: Record<string, string> = {};
+    for (const root of ['mxGraphModel', 'mxStylesheet']) {
+      const ctx = await browser.newContext();
+      await ctx.route('**/styles/default.xml', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/xml', body: `<${root}><add as="defaultVertex"><add as="shape" value="label"/></add></${root}>` }),
+      );
+      const p = await ctx.newPage();
+      await p.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
+      await p.waitForFunction(() => {
+        const f = document.getElementById('editor') as HTMLIFrameElement;
+        const d = f.contentDocument;
+        return (window as any).embed.received.length > 0 || (d?.body?.textContent ?? '').includes('Error loading');
+      });
+      shown[root] = await p.evaluate(() =>
+        (window as any).embed.received.length > 0 ? 'loaded' : (document.getElementById('editor') as HTMLIFrameElement).contentDocument!.body.textContent!.trim(),
+      );
+      await ctx.close();
+    }
+    expect(shown).toEqual({ mxGraphModel: 'Error loading resource files. Please check browser console.', mxStylesheet: 'loaded' });
+  });
+
   it('takes its default page format from the web view language', async () => {
     const formats: Record<string, string> = {};
     for (const locale of ['en-US', 'en-GB']) {

@@ -6,7 +6,11 @@
 import { EventObject, EventSource } from '../toolkit/index.js';
 import type { Editor } from './editor.js';
 import { Actions } from './actions.js';
-import type { OutlineWindow } from './outline-window.js';
+
+/** A floating window the shell keeps (the outline window); the shell only ever closes it. */
+export interface ShellWindow {
+  destroy(): void;
+}
 
 /** The scroll position that puts the element at the fraction of its horizontal range. */
 export function setHorizontalScrollPercentage(el: { scrollWidth: number; clientWidth: number }, fraction: number): number {
@@ -23,11 +27,12 @@ export class EditorUi extends EventSource {
   diagramContainer: HTMLElement;
   actions: Actions;
   errorElement: HTMLElement | null = null;
-  outlineWindow: OutlineWindow | null = null;
+  outlineWindow: ShellWindow | null = null;
 
   constructor(editor: Editor, container?: HTMLElement | null) {
     super();
-    (globalThis as Record<string, unknown>).diagramUI = this;
+    // The page's shell from its first step on (the page global diagramUI shows it).
+    editor.context.ui = this;
     this.editor = editor;
     this.container = container ?? document.body;
     const graph = editor.graph;

@@ -4,12 +4,13 @@ import { Geometry, Xml, setDefaultXml } from '../toolkit/index.js';
 import { installEditingOverrides } from '../graph/editing-overrides.js';
 import { FrameBridge } from './bridge.js';
 import { Editor, countEditorPage } from './editor.js';
-import { editorPage } from './editor-page.js';
+import { EditorContext } from './editor-context.js';
 
 const xml = new Xml({ DOMParser: DOMParser as never, XMLSerializer: XMLSerializer as never });
 const DOC = '<mxGraphModel gridSize="20"><root><mxCell id="0"/><mxCell id="1" parent="0"/><mxCell id="2" value="A" vertex="1" parent="1"><mxGeometry x="10" y="10" width="80" height="40" as="geometry"/></mxCell></root></mxGraphModel>';
 
 let sent: { channel: string; xml: unknown; svg: unknown }[];
+let ctx: EditorContext;
 
 beforeAll(() => {
   setDefaultXml(xml);
@@ -18,17 +19,17 @@ beforeAll(() => {
 
 beforeEach(() => {
   sent = [];
-  editorPage.loadingDiagram = false;
-  editorPage.saveBlocked = false;
-  editorPage.urlParams = {};
-  editorPage.sendMessageToHost = (channel, x, svg) => sent.push({ channel, xml: x, svg });
+  ctx = new EditorContext({});
+  ctx.host = { sendMessageToHost: (channel, x, svg) => sent.push({ channel, xml: x, svg }) };
 });
+
+const newEditor = () => new Editor(undefined, undefined, undefined, undefined, undefined, ctx);
 
 const ids = (doc: unknown) => [...String(doc).matchAll(/<mxCell id="([^"]+)"/g)].map((m) => m[1]);
 
 describe('document state', () => {
   it('sends the whole document after each change, undo and redo, and nothing for flag changes', () => {
-    const editor = new Editor();
+    const editor = newEditor();
     const g = editor.graph;
     const v = g.insertVertex(null, null, 'x', 10, 10, 50, 50);
     expect(sent.map((m) => m.channel)).toEqual(['save']);
@@ -59,15 +60,15 @@ describe('document state', () => {
   });
 
   it('sends nothing while a load is applied, yet keeps the flag', () => {
-    const editor = new Editor();
-    editorPage.loadingDiagram = true;
+    const editor = newEditor();
+    ctx.loadingDiagram = true;
     editor.graph.insertVertex(null, null, 'x', 0, 0, 5, 5);
     expect(editor.modified).toBe(true);
     expect(sent).toEqual([]);
   });
 
   it('reselects after undo and redo the shown cells whose parent changed', () => {
-    const editor = new Editor();
+    const editor = newEditor();
     const g = editor.graph;
     const v = g.insertVertex(null, null, 'x', 0, 0, 5, 5);
     g.setSelectionCells([v]);
@@ -81,7 +82,7 @@ describe('document state', () => {
   });
 
   it('resets view and page settings but keeps the grid size and connection arrows', () => {
-    const editor = new Editor();
+    const editor = newEditor();
     const g = editor.graph;
     g.gridSize = 25;
     g.connectionArrowsEnabled = false;
@@ -108,7 +109,7 @@ describe('page counter', () => {
 
 describe('frame bridge', () => {
   function setup() {
-    const editor = new Editor();
+    const editor = newEditor();
     const errors: unknown[] = [];
     const ui = {
       handleError: (e: unknown) => errors.push(e),
@@ -121,9 +122,10 @@ describe('frame bridge', () => {
       addEventListener: () => {},
       removeEventListener: () => {},
     };
-    const bridge = new FrameBridge(win, { editor: () => editor, ui: () => ui as never });
-    // The bridge posts through the frame envelope; record at the page state instead.
-    editorPage.sendMessageToHost = (channel, x, svg) => sent.push({ channel, xml: x, svg });
+    ctx.editor = editor;
+    ctx.ui = ui;
+    // The bridge posts through the frame envelope; the context's host records instead.
+    const bridge = new FrameBridge(win, ctx);
     return { editor, bridge, errors };
   }
 
@@ -133,7 +135,7 @@ describe('frame bridge', () => {
     bridge.load(DOC.replace('gridSize', 'page="1" gridSize'));
     expect(sent).toEqual([]);
     expect([editor.modified, editor.undoManager.canUndo(), editor.graph.pageVisible, editor.graph.view.scale, editor.graph.gridSize]).toEqual([false, false, false, 2, 20]);
-    expect(editorPage.loadingDiagram).toBe(false);
+    expect(ctx.loadingDiagram).toBe(false);
   });
 
   it('ignores empty loads and, after a failed load, keeps the diagram and sends no save until a load succeeds', () => {
@@ -150,7 +152,7 @@ describe('frame bridge', () => {
     expect(ids(xml.serialize(editor.getGraphXml()))).toEqual(['0', '1', '2', '3']);
     g.insertVertex(null, null, 'lost?', 0, 0, 5, 5);
     expect(sent).toHaveLength(1);
-    expect(editorPage.loadingDiagram).toBe(false);
+    expect(ctx.loadingDiagram).toBe(false);
 
     bridge.load(DOC);
     g.insertVertex(null, null, 'after', 0, 0, 5, 5);

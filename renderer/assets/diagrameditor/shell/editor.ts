@@ -4,12 +4,11 @@
  * model hands the whole document and its picture to the embedding page.
  */
 import {
-  ChildChange, EventObject, EventSource, GraphModel, ModelCodec, UndoManager, getDefaultXml, resources, type Cell,
-  type UndoableEdit,
+  ChildChange, EventObject, EventSource, GraphModel, UndoManager, getDefaultXml, resources, type Cell, type UndoableEdit,
 } from '../toolkit/index.js';
-import { DOCUMENT_ELEMENT, DocumentError, ROOT_ELEMENT, readGraphState, writeDocument } from '../format/document-format.js';
+import { readDocument, readGraphState, writeDocument } from '../format/document-format.js';
 import { Graph, type Themes } from '../graph/graph.js';
-import { editorPage } from './editor-page.js';
+import { EditorContext } from './editor-context.js';
 
 type Listener = (sender: unknown, evt: EventObject) => void;
 
@@ -105,8 +104,15 @@ export class Editor extends EventSource {
   modified = false;
   autosave = true;
 
-  constructor(chromeless?: boolean, themes?: Themes | null, model?: GraphModel | null, graph?: Graph | null, editable?: boolean) {
+  /** The page state shared with the shell and the frame bridge; a standalone editor has its own. */
+  readonly context: EditorContext;
+
+  constructor(
+    chromeless?: boolean, themes?: Themes | null, model?: GraphModel | null, graph?: Graph | null, editable?: boolean,
+    context?: EditorContext | null,
+  ) {
     super();
+    this.context = context ?? new EditorContext();
     if (chromeless != null) this.chromeless = chromeless;
     this.initStencilRegistry();
     this.graph = graph ?? this.createGraph(themes ?? null, model ?? null);
@@ -153,7 +159,7 @@ export class Editor extends EventSource {
    */
   editAsNew(xml: string, title?: string | null): void {
     let query = title != null ? '?title=' + encodeURIComponent(title) : '';
-    const ui = editorPage.urlParams['ui'];
+    const ui = this.context.urlParams['ui'];
     if (ui != null) query += (query.length > 0 ? '&' : '?') + 'ui=' + ui;
     query += (query.length > 0 ? '&' : '?') + 'client=1';
     const wnd = this.graph.openLink(this.getEditBlankUrl(query), undefined, true) as Window | null;
@@ -190,7 +196,7 @@ export class Editor extends EventSource {
   /** Stores the flag; a change sends the whole document and its picture, unless a load is being applied. */
   setModified(value: boolean): void {
     this.modified = value;
-    if (value && !editorPage.loadingDiagram && !editorPage.saveBlocked) this.sendSave();
+    if (value && this.context.isSaveAllowed()) this.sendSave();
   }
 
   /** "save" with the document and the picture of the whole diagram at scale 5, whatever the zoom. */
@@ -198,7 +204,7 @@ export class Editor extends EventSource {
     const xml = getDefaultXml();
     const doc = xml.serialize(this.getGraphXml());
     const svg = xml.serialize(this.graph.getSvg(this.graph.background, 5, 0));
-    editorPage.sendMessageToHost('save', doc, svg);
+    this.context.sendMessageToHost('save', doc, svg);
   }
 
   createUndoManager(): UndoManager {
@@ -228,7 +234,7 @@ export class Editor extends EventSource {
   /** Default view and page settings; the grid size and connection arrows stay. */
   resetGraph(): void {
     const g = this.graph;
-    g.setGridEnabled(!this.isChromelessView() || editorPage.urlParams['grid'] === '1');
+    g.setGridEnabled(!this.isChromelessView() || this.context.urlParams['grid'] === '1');
     g.setGuidesEnabled(true);
     g.setTooltips(true);
     g.setConnectable(true);
@@ -255,44 +261,22 @@ export class Editor extends EventSource {
   }
 
   readGraphState(node: Element): void {
-    readGraphState({ graph: this.graph, chromeless: this.isChromelessView(), urlParams: editorPage.urlParams }, node);
+    readGraphState({ graph: this.graph, chromeless: this.isChromelessView(), urlParams: this.context.urlParams }, node);
   }
 
-  /**
-   * Replaces the diagram by the document. The cells are read in full before anything is
-   * changed, so a document that fails leaves the diagram and its settings as they were.
-   */
+  /** Replaces the diagram by the document (see the document format). */
   setGraphXml(node: Element | null): void {
-    const model = this.graph.model;
-    if (node == null) {
-      this.resetGraph();
-      model.clear();
-      this.fireEvent(new EventObject('resetGraphView'));
-      return;
-    }
-    const codec = new ModelCodec(getDefaultXml());
-    if (node.nodeName === DOCUMENT_ELEMENT) {
-      const root = codec.decodeCells(node);
-      model.beginUpdate();
-      try {
-        this.readGraphState(node);
-        this.updateGraphComponents();
-        model.setRoot(root);
-      } finally {
-        model.endUpdate();
-      }
-      this.fireEvent(new EventObject('resetGraphView'));
-    } else if (node.nodeName === ROOT_ELEMENT) {
-      const wrapper = node.ownerDocument!.createElementNS(null, DOCUMENT_ELEMENT);
-      wrapper.appendChild(node.cloneNode(true));
-      const root = codec.decodeCells(wrapper);
-      this.resetGraph();
-      model.setRoot(root);
-      this.updateGraphComponents();
-      this.fireEvent(new EventObject('resetGraphView'));
-    } else {
-      throw new DocumentError(resources.get('cannotOpenFile') ?? 'Cannot open file', node);
-    }
+    readDocument(
+      {
+        graph: this.graph,
+        readGraphState: (n) => this.readGraphState(n),
+        resetGraph: () => this.resetGraph(),
+        updateGraphComponents: () => this.updateGraphComponents(),
+        resetGraphView: () => this.fireEvent(new EventObject('resetGraphView')),
+      },
+      node,
+      getDefaultXml(),
+    );
   }
 
   getGraphXml(whole = true): Element {

@@ -3,6 +3,7 @@
  * run; each default applies only where nothing was set.
  */
 import { parseUrlParams } from './url-params.js';
+import type { EditorContext } from './editor-context.js';
 
 export interface PageGlobals {
   urlParams: Record<string, string>;
@@ -46,4 +47,16 @@ export function installPageGlobals(scope: Scope, address: string | undefined): P
   set('diagramEditor', () => null);
   set('diagramUI', () => null);
   return scope as PageGlobals;
+}
+
+/**
+ * The page globals that name the editor's state (`loadingDiagram`, `diagramEditor`,
+ * `diagramUI`) become views of the page's context: reading one reads the context.
+ */
+export function installContextGlobals(scope: object, context: EditorContext): void {
+  const view = (name: string, get: () => unknown, set: (v: unknown) => void) =>
+    Object.defineProperty(scope, name, { get, set, configurable: true, enumerable: true });
+  view('loadingDiagram', () => context.loadingDiagram, (v) => (context.loadingDiagram = v === true));
+  view('diagramEditor', () => context.editor, (v) => (context.editor = v as EditorContext['editor']));
+  view('diagramUI', () => context.ui, (v) => (context.ui = v as EditorContext['ui']));
 }

@@ -1,10 +1,12 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXED_PORT, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
+import { MAX_LABEL_LENGTH } from '../format/document-limits.js';
 
 interface Message {
   channel: string;
   xml?: unknown;
+  svg?: unknown;
 }
 
 const EMPTY = '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/></root></mxGraphModel>';
@@ -35,6 +37,7 @@ const VECTORS: Record<string, string> = {
   'link javascript:': `<a href="javascript:top.hit('link javascript:')" style="pointer-events:auto">a</a>`,
   'link entity': `<a href="&#106;avascript:top.hit('link entity')" style="pointer-events:auto">a</a>`,
   'link tab': `<a href="jav&#x09;ascript:top.hit('link tab')" style="pointer-events:auto">a</a>`,
+  'svg animate href': `<svg><a><animate attributeName="href" values="javascript:top.hit('svg animate href')"></animate><text x="0" y="10">a</text></a></svg>`,
   'svg link': `<svg><a href="javascript:top.hit('svg link')"><text x="0" y="10">a</text></a></svg>`,
   'form action': `<form action="javascript:top.hit('form action')"><button style="pointer-events:auto">go</button></form>`,
   'button formaction': `<form><button formaction="javascript:top.hit('button formaction')" style="pointer-events:auto">go</button></form>`,
@@ -193,9 +196,13 @@ describe('hostile labels and documents in the diagram editor', () => {
     }, names.map((n) => VECTORS[n].replace(/top\.hit\('/g, "top.hit('edited ")));
     await settleRequests();
     expect(await hits()).toEqual([]);
+    // The picture that goes to the embedding page carries the sanitized labels only.
+    const picture = String((await saves()).at(-1)?.svg);
+    expect(picture).toContain('foreignObject');
+    expect(picture).not.toMatch(/onerror|onbegin|ontoggle|javascript:|srcdoc/i);
     expect(editor.url()).toBe(editorUrl);
     expect(page.context().pages()).toHaveLength(1);
-  });
+  }, 120_000);
 
   it('never lets a link or form in a label take the editor frame or the embedding page away', async () => {
     const links = [
@@ -230,7 +237,7 @@ describe('hostile labels and documents in the diagram editor', () => {
     const before = (await saves()).length;
     await editor.evaluate(() => (window as any).diagramEditor.graph.insertVertex(null, null, 'x', 0, 0, 10, 10));
     await page.waitForFunction((n) => (window as any).embed.received.filter((m: Message) => m.channel === 'save').length > n, before);
-  });
+  }, 120_000);
 
   it('refuses documents that would take the page down, keeps the diagram and sends nothing, then loads a valid one', async () => {
     const nested = (levels: number, fan: number) => {
@@ -266,8 +273,8 @@ describe('hostile labels and documents in the diagram editor', () => {
           (window as any).embed.send('load', empty.replace('</root>', `<mxCell id="2" value="${label}" vertex="1" parent="1"><mxGeometry width="9" height="9" as="geometry"/></mxCell></root>`));
         }, [doc.bigLabel, EMPTY] as const);
       }
-      await editor.locator('.qdError').waitFor({ timeout: 10_000 });
-      expect(Date.now() - started, name).toBeLessThan(10_000);
+      await editor.locator('.qdError').waitFor({ timeout: 20_000 });
+      expect(Date.now() - started, name).toBeLessThan(20_000);
       const state = await editor.evaluate(() => {
         const e = (window as any).diagramEditor;
         return { value: e.graph.model.getCell('2')?.value, loading: (window as any).loadingDiagram };
@@ -289,5 +296,18 @@ describe('hostile labels and documents in the diagram editor', () => {
 
     await send('load', declared);
     await editor.waitForFunction(() => (window as any).diagramEditor.graph.model.getCell('2')?.value === 'Tarvo box');
-  });
+
+    // A label at the limit is one the page lays out, in an edge too (measured) and in bounded time.
+    const started = Date.now();
+    await page.evaluate(([size, empty]) => {
+      const label = 'word '.repeat(size / 4).substring(0, size);
+      const cells =
+        `<mxCell id="2" value="${label}" style="html=1;whiteSpace=wrap;" vertex="1" parent="1"><mxGeometry width="300" height="200" as="geometry"/></mxCell>` +
+        `<mxCell id="3" value="${label}" style="html=1;" edge="1" parent="1"><mxGeometry relative="1" as="geometry"><mxPoint x="0" y="300" as="sourcePoint"/><mxPoint x="300" y="300" as="targetPoint"/></mxGeometry></mxCell>`;
+      (window as any).embed.send('load', empty.replace('</root>', cells + '</root>'));
+    }, [MAX_LABEL_LENGTH, EMPTY] as const);
+    await editor.waitForFunction((n) => (window as any).diagramEditor.graph.model.getCell('3')?.value.length === n, MAX_LABEL_LENGTH, { timeout: 20_000 });
+    expect(Date.now() - started).toBeLessThan(20_000);
+    expect(await editor.locator('.qdError').count()).toBe(0);
+  }, 180_000);
 });

@@ -10,3 +10,17 @@ describe('resource bundle choice', () => {
     for (const [lang, address] of cases) expect(bundleAddress('r/quadrel', lang)).toBe(address);
   });
 });
+
+describe('shipped theme', () => {
+  it('is a stylesheet document with the default vertex and edge styles', async () => {
+    const { readFileSync } = await import('node:fs');
+    const { DOMParser, XMLSerializer } = await import('@xmldom/xmldom');
+    const { StylesheetCodec, Xml } = await import('../toolkit/index.js');
+    const xml = new Xml({ DOMParser: DOMParser as never, XMLSerializer: XMLSerializer as never });
+    const root = xml.parse(readFileSync(new URL('../styles/default.xml', import.meta.url), 'utf8')).documentElement;
+    expect(root.nodeName).toBe('stylesheet');
+    const sheet = new StylesheetCodec(xml).decode(root);
+    expect(sheet.getCellStyle('defaultVertex')).toMatchObject({ shape: 'label', fontSize: '12' });
+    expect(sheet.getCellStyle('defaultEdge')).toBeDefined();
+  });
+});

@@ -1,14 +1,15 @@
 /**
  * The page's start-up: fetches the text bundle and the default theme, builds the
- * document object and the shell, and announces the editor to the embedding page.
+ * document object and the shell into the page's context; the composition root then
+ * builds the frame bridge and announces the editor to the embedding page.
  */
-import { resources, getDefaultXml, wrap } from '../toolkit/index.js';
+import { getDefaultXml, isStylesheetElement, resources, wrap } from '../toolkit/index.js';
 import { Graph } from '../graph/graph.js';
 import { Editor } from './editor.js';
 import { EditorUi } from './editor-ui.js';
 import { OutlineWindow } from './outline-window.js';
 import type { PageGlobals } from './globals.js';
-import { editorPage } from './editor-page.js';
+import type { EditorContext } from './editor-context.js';
 
 export const LOAD_ERROR_TEXT = 'Error loading resource files. Please check browser console.';
 
@@ -33,7 +34,13 @@ export function applyBackendState(ui: EditorUi, backendPresent: boolean): void {
   set('export', backendPresent);
 }
 
-export async function startEditorPage(globals: PageGlobals): Promise<void> {
+export interface StartedPage {
+  editor: Editor;
+  ui: EditorUi;
+}
+
+/** Builds the editor and its shell; none when the page's files could not be fetched (the page then shows why). */
+export async function startEditorPage(globals: PageGlobals, context: EditorContext): Promise<StartedPage | null> {
   wrap(EditorUi.prototype, 'init', (prev) =>
     function (this: EditorUi) {
       prev.call(this);
@@ -57,6 +64,8 @@ export async function startEditorPage(globals: PageGlobals): Promise<void> {
     ]);
     bundle = text;
     theme = getDefaultXml().parse(themeText);
+    // A theme that is no stylesheet is as unusable as one that did not arrive.
+    if (!isStylesheetElement(theme.documentElement)) throw new Error(`${globals.STYLE_PATH}/default.xml: not a stylesheet`);
   } catch (error) {
     console.error(error);
     const body = document.body;
@@ -65,23 +74,29 @@ export async function startEditorPage(globals: PageGlobals): Promise<void> {
     p.style.cssText = 'text-align:center;margin-top:10%;';
     p.textContent = LOAD_ERROR_TEXT;
     body.appendChild(p);
-    return;
+    return null;
   }
 
   resources.add(bundle);
   const themes = { default: theme.documentElement };
-  const editor = new Editor(globals.urlParams['chrome'] === '0', themes);
-  globals.diagramEditor = editor;
+  const editor = new Editor(globals.urlParams['chrome'] === '0', themes, null, null, undefined, context);
+  context.editor = editor;
   const ui = new EditorUi(editor);
-  globals.diagramUI = ui;
+  context.ui = ui;
   ui.setPageVisible(false);
   // Outside the visible page until the page is first resized, when it moves itself in.
-  ui.outlineWindow = new OutlineWindow(ui, -500, -500, 240, 240);
-  ui.outlineWindow.show();
+  const outline = new OutlineWindow(ui, -500, -500, 240, 240);
+  ui.outlineWindow = outline;
+  outline.show();
 
   // Every zoom is reported 100 ms later with the scale of that moment.
   editor.graph.addListener('zoom', () => {
-    setTimeout(() => editorPage.sendMessageToHost('control-zoom', { zoom: editor.graph.view.scale }, null), 100);
+    setTimeout(() => context.sendMessageToHost('control-zoom', { zoom: editor.graph.view.scale }, null), 100);
   });
-  editorPage.sendMessageToHost('loaded', null, null);
+  return { editor, ui };
+}
+
+/** The last step of the start-up, once the frame bridge is the context's host. */
+export function announceEditorPage(context: EditorContext): void {
+  context.sendMessageToHost('loaded', null, null);
 }

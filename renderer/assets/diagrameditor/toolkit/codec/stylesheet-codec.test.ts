@@ -5,12 +5,12 @@ import { StylesheetCodec } from './stylesheet-codec.js';
 
 const xml = new Xml({ DOMParser, XMLSerializer });
 
-const THEME = `<mxStylesheet>
+const THEME = `<stylesheet>
   <add as="defaultVertex"><add as="shape" value="rectangle"/><add as="fillColor" value="#ffffff"/><add as="fontSize" value="11"/></add>
   <add as="text"><add as="fillColor" value="none"/><add as="align" value="left"/></add>
   <add as="label" extend="text"><add as="fontStyle" value="1"/><remove as="align"/></add>
   <add as="bigLabel" extend="label"><add as="fontSize" value="20"/></add>
-</mxStylesheet>`;
+</stylesheet>`;
 
 describe('stylesheet codec', () => {
   it('resolves "extend" chains and removals', () => {
@@ -23,6 +23,13 @@ describe('stylesheet codec', () => {
     expect(sheet.getCellStyle('text')).toEqual({ fillColor: 'none', align: 'left' });
   });
 
+  it('reads the earlier root element alike and refuses any other', () => {
+    const codec = new StylesheetCodec(xml);
+    const read = (root: string) => [...codec.decode(xml.parse(THEME.replace(/stylesheet>/g, `${root}>`)).documentElement).styles];
+    expect(read('mxStylesheet')).toEqual(read('stylesheet'));
+    expect(() => read('mxGraphModel')).toThrow('mxGraphModel: Not a stylesheet');
+  });
+
   it('refuses a base that is not defined before', () => {
     const bad = '<mxStylesheet><add as="a" extend="later"/><add as="later"/></mxStylesheet>';
     expect(() => new StylesheetCodec(xml).decode(xml.parse(bad).documentElement)).toThrow('a: Unknown Style later');
@@ -31,7 +38,9 @@ describe('stylesheet codec', () => {
   it('writes what it reads', () => {
     const codec = new StylesheetCodec(xml);
     const sheet = codec.decode(xml.parse(THEME).documentElement);
-    const again = codec.decode(codec.encode(sheet));
+    const written = codec.encode(sheet);
+    expect(written.nodeName).toBe('stylesheet');
+    const again = codec.decode(written);
     expect([...again.styles]).toEqual([...sheet.styles]);
   });
 });

@@ -5,12 +5,21 @@ import { CodecError } from './model-codec.js';
 
 /**
  * Themes as XML:
- *   <mxStylesheet>
+ *   <stylesheet>
  *     <add as="name" extend="base"> <add as="key" value="v"/> <remove as="key"/> </add>
- *   </mxStylesheet>
+ *   </stylesheet>
+ * Themes stored or shipped with the earlier root element `mxStylesheet` read alike.
  * A style that extends another starts as a copy of it (which must stand earlier);
  * "remove" drops a key the copy brought along.
  */
+export const STYLESHEET_ELEMENT = 'stylesheet';
+const STYLESHEET_ELEMENTS = new Set([STYLESHEET_ELEMENT, 'mxStylesheet']);
+
+/** Whether the element is the root of a theme document. */
+export function isStylesheetElement(node: Element): boolean {
+  return STYLESHEET_ELEMENTS.has(node.nodeName);
+}
+
 export class StylesheetCodec {
   xml: Xml;
 
@@ -19,6 +28,7 @@ export class StylesheetCodec {
   }
 
   decode(node: Element, into: Stylesheet = new Stylesheet()): Stylesheet {
+    if (!isStylesheetElement(node)) throw new CodecError(`${escapeHtml(node.nodeName)}: Not a stylesheet`);
     for (const entry of this.xml.childElements(node)) {
       if (entry.nodeName !== 'add') continue;
       const name = entry.getAttribute('as');
@@ -44,7 +54,7 @@ export class StylesheetCodec {
   }
 
   encode(sheet: Stylesheet, doc: Document = this.xml.createDocument()): Element {
-    const root = this.xml.createElement(doc, 'mxStylesheet');
+    const root = this.xml.createElement(doc, STYLESHEET_ELEMENT);
     for (const [name, style] of sheet.styles) {
       const entry = this.xml.createElement(doc, 'add');
       entry.setAttribute('as', name);

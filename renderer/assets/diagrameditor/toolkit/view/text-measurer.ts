@@ -79,12 +79,11 @@ export class BrowserTextMeasurer implements TextMeasurer {
     el.style.width = req.wrapWidth != null ? req.wrapWidth + 'px' : '';
     // The label is measured as it is drawn: its markup only after the sanitizer, which
     // also keeps this hidden element from loading or running anything.
+    // Without a sanitizer an HTML label is drawn as its plain text, and measured so.
     const markup = req.html ? labelMarkup(req.text) : null;
     if (markup != null) el.innerHTML = markup;
-    else if (req.html) {
-      el.textContent = stripTags(req.text);
-    } else {
-      el.textContent = req.text;
+    else {
+      el.textContent = req.html ? stripTags(req.text) : req.text;
       el.style.whiteSpace = req.wrapWidth != null ? 'pre-wrap' : 'pre';
     }
   }

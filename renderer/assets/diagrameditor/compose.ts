@@ -1,0 +1,31 @@
+/**
+ * The composition root of the editor page. Around one editor context it builds, in this
+ * order: the page's settings (globals, address, graph settings), the graph's load-time
+ * step, the document object and the shell (start-up), and the frame bridge, which
+ * becomes the context's host before the editor announces itself. The layers above the
+ * shell join here: each is imported by this file, so whatever it registers with the
+ * load-time step is in place before the step runs.
+ */
+import { installEditingOverrides } from './graph/editing-overrides.js';
+import { installGraphSettings, pageEnvironment } from './graph/install-settings.js';
+import { FrameBridge } from './shell/bridge.js';
+import { EditorContext } from './shell/editor-context.js';
+import { installContextGlobals, installPageGlobals } from './shell/globals.js';
+import { announceEditorPage, startEditorPage } from './shell/start.js';
+import { installShapes } from './shapes/install.js';
+
+export async function composeEditorPage(win: Window & typeof globalThis): Promise<EditorContext> {
+  const globals = installPageGlobals(win as never, win.location.href);
+  const context = new EditorContext(globals.urlParams);
+  installContextGlobals(win, context);
+  const lang = globals.urlParams['lang'] ?? win.navigator.language;
+  installGraphSettings(pageEnvironment(globals.urlParams, lang));
+  installEditingOverrides();
+  installShapes({ rough: globals.urlParams['rough'] === '1' });
+
+  const started = await startEditorPage(globals, context);
+  if (started == null) return context;
+  context.host = new FrameBridge(win, context);
+  announceEditorPage(context);
+  return context;
+}
