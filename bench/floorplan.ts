@@ -5,11 +5,11 @@
  * per-wall results between moves. Then real pointer moves in Chromium.
  * Run: node --import tsx bench/floorplan.ts
  */
-import { ribLabels, WallLabels } from '../renderer/assets/plenvor/dimensions.js';
-import { roomGrid } from '../renderer/assets/plenvor/plan-fixtures.js';
-import { polygonize, RoomDetector, type Detection } from '../renderer/assets/plenvor/room-detection.js';
-import { matchRooms, roomTexts, type Room } from '../renderer/assets/plenvor/rooms.js';
-import { wallsComputing, type Wall } from '../renderer/assets/plenvor/walls.js';
+import { ribLabels, WallLabels } from '../renderer/assets/plenvor/plan/dimensions.js';
+import { roomGrid } from '../renderer/assets/plenvor/plan/plan-fixtures.js';
+import { polygonize, RoomDetector, type Detection } from '../renderer/assets/plenvor/plan/room-detection.js';
+import { matchRooms, roomTexts, type Room } from '../renderer/assets/plenvor/plan/rooms.js';
+import { wallsComputing, type Wall } from '../renderer/assets/plenvor/plan/walls.js';
 
 const MOVE_BUDGET_MS = 30;
 
@@ -148,7 +148,7 @@ async function browserMoves(sizes: number[]): Promise<void> {
       // Zoomed out so the whole plan shows; every handled move is timed by what it moves.
       const view = (await page.evaluate(`Promise.all([
         import("/renderer/assets/plenvor/main.ts"),
-        import("/renderer/assets/plenvor/view.ts"),
+        import("/renderer/assets/plenvor/page/view.ts"),
       ]).then(([m, view]) => {
         view.zoom_maker(m.state, 'zoominit', -5, 0, m.view);
         m.plan.load({ objData: ${JSON.stringify(objData)}, wallData: ${JSON.stringify(wallData)}, roomData: [] });

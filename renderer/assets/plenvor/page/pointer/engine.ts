@@ -3,7 +3,7 @@
  * takes pointer positions in plan units, edits the live lists through the plan, shows
  * what the pointer would act on (the binder), and names the save of every committed edit.
  */
-import { limitObj } from './dimensions.js';
+import { limitObj } from '../../plan/dimensions.js';
 import {
   angle as slopeAngle,
   angleBetweenEquations,
@@ -18,11 +18,11 @@ import {
   vectorXY,
   type Equation,
   type Point,
-} from './geometry.js';
-import type { FloorPlan } from './floor-plan.js';
-import type { SaveCode } from './persistence.js';
-import { objFromWall, type PlanObject } from './plan-object.js';
-import { rayCastingRoom, type Room } from './rooms.js';
+} from '../../plan/geometry.js';
+import type { FloorPlan } from '../floor-plan.js';
+import type { SaveCode } from '../../plan/persistence.js';
+import { objFromWall, type PlanObject } from '../plan-object.js';
+import { rayCastingRoom, type Room } from '../../plan/rooms.js';
 import {
   createEquationFromWall,
   nearWall,
@@ -30,7 +30,7 @@ import {
   rayCastingWall,
   Wall,
   type NearWallPoint,
-} from './walls.js';
+} from '../../plan/walls.js';
 
 export interface StatusNoteLook {
   color?: string;

@@ -2,15 +2,15 @@
  * The plan as the page draws it: walls, rooms, totals, dimensions and objects computed
  * by the pure modules and written into the drawing's layers.
  */
-import { helpCandidate, helpLinePath, inWallRibLabels, WallLabels, type DimensionLabel } from './dimensions.js';
+import { helpCandidate, helpLinePath, inWallRibLabels, WallLabels, type DimensionLabel } from '../plan/dimensions.js';
 import { LayerContent, type ElementSpec, type PlanDrawing } from './drawing.js';
-import type { Point } from './geometry.js';
+import type { Point } from '../plan/geometry.js';
 import { objFromWall, PlanObject } from './plan-object.js';
-import { RoomDetector } from './room-detection.js';
-import { matchRooms, roomPathText, roomTexts, scaleBox, totalArea, totalAreaText, type Room } from './rooms.js';
+import { RoomDetector } from '../plan/room-detection.js';
+import { matchRooms, roomPathText, roomTexts, scaleBox, totalArea, totalAreaText, type Room } from '../plan/rooms.js';
 import type { PlanData, PlanState } from './state.js';
-import { planProblem, wallsFromData } from './persistence.js';
-import { type Wall, wallPathText, wallsComputing, type WallsComputingOptions } from './walls.js';
+import { planProblem, wallsFromData } from '../plan/persistence.js';
+import { type Wall, wallPathText, wallsComputing, type WallsComputingOptions } from '../plan/walls.js';
 
 export interface HelpPoint {
   x: number;
