@@ -73,9 +73,11 @@ export class PerWall<T> {
       for (const c of changed) {
         for (const b of [boxes[c], this.boxes[c]]) {
           if (!b) continue;
-          boxes.forEach((other, j) => {
-            if (other && (odd(b) || odd(other) || touches(b, other))) affected.add(j);
-          });
+          const anyBox = odd(b);
+          for (let j = 0; j < boxes.length; j++) {
+            const other = boxes[j];
+            if (other && (anyBox || odd(other) || touches(b, other))) affected.add(j);
+          }
         }
       }
       for (const i of affected) {
@@ -94,21 +96,32 @@ export class PerWall<T> {
   }
 
   private allWith(boxes: readonly (BBox | null)[]): number[] {
-    return boxes.flatMap((b, i) => (b ? [i] : []));
+    const all: number[] = [];
+    for (let i = 0; i < boxes.length; i++) if (boxes[i]) all.push(i);
+    return all;
   }
 
+  // Plain loops: this runs for every wall a drag reaches, over every box.
   private touching(boxes: readonly (BBox | null)[], box: BBox): number[] {
-    return boxes.flatMap((b, i) => (b && (odd(b) || touches(box, b)) ? [i] : []));
+    const near: number[] = [];
+    for (let i = 0; i < boxes.length; i++) {
+      const b = boxes[i];
+      if (b && (odd(b) || touches(box, b))) near.push(i);
+    }
+    return near;
   }
 
   /** The walls whose values changed since the last call, or null when the list itself changed. */
   private changedWalls(walls: readonly Wall[], values: unknown[][]): number[] | null {
     if (walls.length !== this.walls.length || walls.some((w, i) => w !== this.walls[i])) return null;
     const changed: number[] = [];
-    values.forEach((now, i) => {
+    for (let i = 0; i < values.length; i++) {
+      const now = values[i];
       const before = this.values[i];
-      if (now.length !== before.length || now.some((v, k) => v !== before[k])) changed.push(i);
-    });
+      let same = now.length === before.length;
+      for (let k = 0; same && k < now.length; k++) same = now[k] === before[k];
+      if (!same) changed.push(i);
+    }
     return changed;
   }
 }

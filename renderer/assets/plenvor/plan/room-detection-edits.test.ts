@@ -1,7 +1,7 @@
 /**
  * Detection and labels kept between calls against the same computed from scratch, after
  * every step of a seeded run of random edits: walls added, split, moved by an end or as a
- * whole, removed, and edits undone.
+ * whole, nudged, widened, removed, and edits undone.
  */
 import { describe, expect, it } from 'vitest';
 import { ribLabels, WallLabels } from './dimensions.js';
@@ -82,6 +82,26 @@ function edits(next: () => number): Record<string, Edit> {
       }
       return walls;
     },
+    // A few pixels, as each handled move of a drag goes: the detection found before mostly stands.
+    nudge: (walls) => {
+      if (!walls.length) return walls;
+      const at = { ...pick(corners(walls)) };
+      const to = { x: at.x + Math.round((next() - 0.5) * 8), y: at.y + Math.round((next() - 0.5) * 8) };
+      for (const w of walls) {
+        for (const end of [w.start, w.end]) {
+          if (end.x === at.x && end.y === at.y) {
+            end.x = to.x;
+            end.y = to.y;
+          }
+        }
+      }
+      return walls;
+    },
+    // Another width, as the wall tools set it: the rooms along it get other outlines.
+    thicken: (walls) => {
+      if (walls.length) pick(walls).thick = pick([8, 12.5, 20, 30]);
+      return walls;
+    },
     remove: (walls) => {
       if (!walls.length) return walls;
       const w = pick(walls);
@@ -95,6 +115,27 @@ function edits(next: () => number): Record<string, Edit> {
 }
 
 describe('detection and labels kept between edits', () => {
+  it('measure again only the rooms next to a dragged corner, and keep the others', () => {
+    const walls = roomGrid(6);
+    const detector = new RoomDetector();
+    let at = { x: 100 + 3 * 300, y: 100 + 3 * 300 };
+    const drag = (dx: number, dy: number) => {
+      const to = { x: at.x + dx, y: at.y + dy };
+      for (const w of walls) for (const end of [w.start, w.end]) if (end.x === at.x && end.y === at.y) Object.assign(end, to);
+      at = to;
+      wallsComputing(walls);
+      return detector.polygonize(walls).polygons;
+    };
+    // The first step takes the corner out of its column of nodes, which changes where the sweep starts.
+    const before = drag(7, 5);
+    const after = drag(2, 1);
+    expect(after).toEqual(polygonize(cloneWalls(walls)).polygons);
+    const touching = (p: (typeof after)[0]) => p.coords.some((c) => c.x === at.x && c.y === at.y);
+    expect(after.filter(touching)).toHaveLength(4);
+    // The four rooms at the corner are new outlines; every other room keeps its very outline.
+    after.forEach((p, i) => expect(p.coordsInside === before[i].coordsInside, `room ${i}`).toBe(!touching(p)));
+  });
+
   it.each([1, 7, 2027])('match a fresh computation after every random edit and undo (seed %i)', (seed) => {
     const next = random(seed);
     const kinds = edits(next);
