@@ -104,7 +104,7 @@ function wallJunctions(walls: readonly Wall[], i: number, near: readonly number[
 
 /** Walls whose boxes (widened for the rounding of crossings) stay apart cannot meet; a wall whose box is not a number meets none. */
 const JUNCTION_RULE: PerWallRule<Junction[]> = {
-  read: (w) => [w.start.x, w.start.y, w.end.x, w.end.y],
+  read: (w, into) => void into.push(w.start.x, w.start.y, w.end.x, w.end.y),
   box: (w) => {
     const box = {
       minX: Math.min(w.start.x, w.end.x) - 1,
