@@ -19,9 +19,17 @@ export interface HelpPoint {
   distance: number;
 }
 
+/** The same outline: the very records, or records with the same corners. */
+function samePoints(a: readonly Point[] | undefined, b: readonly Point[] | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i].x !== b[i].x || a[i].y !== b[i].y) return false;
+  return true;
+}
+
 /** What a room was last drawn from, and the specs drawn. */
 interface RoomSpecs {
-  coords: Room['coords'];
+  coords: Point[];
   /** The enclosed rooms' outlines: their corners cut the fill, their outer outlines place the texts. */
   holes: (Point[] | undefined)[];
   color: string;
@@ -139,9 +147,9 @@ export class FloorPlan {
     const known = this.roomSpecCache.get(room);
     if (
       known &&
-      known.coords === room.coords &&
+      samePoints(known.coords, room.coords) &&
       known.holes.length === holes.length &&
-      known.holes.every((h, i) => h === holes[i]) &&
+      known.holes.every((h, i) => samePoints(h, holes[i])) &&
       known.color === room.color &&
       known.colorText === s.colorText &&
       known.colorroom === s.colorroom &&
@@ -151,6 +159,9 @@ export class FloorPlan {
       known.area === room.area &&
       known.meter === s.meter
     ) {
+      // Equal records found anew (a detection run in full) are kept, so the next look is by identity.
+      known.coords = room.coords;
+      known.holes = holes;
       return known;
     }
     const d = roomPathText(room, polygons);
