@@ -141,6 +141,20 @@ module.exports = {
       from: { path: '^renderer/core/' },
       to: { path: '^renderer/shared/' },
     },
+    {
+      name: 'plan-logic-not-page',
+      comment: 'floor-plan logic (geometry, walls, rooms, detection, catalogue, persistence) knows nothing of the page code that draws it',
+      severity: 'error',
+      from: { path: '^renderer/assets/plenvor/plan/' },
+      to: { path: '^renderer/assets/plenvor/', pathNot: '^renderer/assets/plenvor/plan/' },
+    },
+    {
+      name: 'no-circular-plenvor',
+      comment: 'no import circles inside the floor-plan page; type-only imports aside',
+      severity: 'error',
+      from: { path: '^renderer/assets/plenvor/' },
+      to: { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -1,15 +1,16 @@
 /**
  * Cost of one plan recomputation (walls, room detection, room matching with label points,
  * and the wall labels), which the page runs on every handled drag move, for grids of
- * square rooms: from scratch with the plain functions, and as the page runs it, keeping
- * per-wall results between moves. Then real pointer moves in Chromium.
+ * square rooms while the middle node is dragged away step by step: from scratch with the
+ * plain functions, and as the page runs it, keeping results between moves, in the same
+ * run. Then real pointer moves in Chromium.
  * Run: node --import tsx bench/floorplan.ts
  */
-import { ribLabels, WallLabels } from '../renderer/assets/plenvor/dimensions.js';
-import { roomGrid } from '../renderer/assets/plenvor/plan-fixtures.js';
-import { polygonize, RoomDetector, type Detection } from '../renderer/assets/plenvor/room-detection.js';
-import { matchRooms, roomTexts, type Room } from '../renderer/assets/plenvor/rooms.js';
-import { wallsComputing, type Wall } from '../renderer/assets/plenvor/walls.js';
+import { ribLabels, WallLabels } from '../renderer/assets/plenvor/plan/dimensions.js';
+import { roomGrid } from '../renderer/assets/plenvor/plan/plan-fixtures.js';
+import { polygonize, RoomDetector, type Detection } from '../renderer/assets/plenvor/plan/room-detection.js';
+import { matchRooms, roomTexts, type Room } from '../renderer/assets/plenvor/plan/rooms.js';
+import { wallsComputing, type Wall } from '../renderer/assets/plenvor/plan/walls.js';
 
 const MOVE_BUDGET_MS = 30;
 
@@ -59,11 +60,12 @@ function run(n: number, repeats: number, how: string, steps: Steps): number {
   const walls = roomGrid(n);
   const rooms: Room[] = [];
   const first = recompute(walls, rooms, steps); // finds the rooms and measures every label point
-  // Each further pass follows one step of a drag of the middle node, as the page does per handled move.
+  // Each further pass follows one step of a drag of the middle node away from its place, as
+  // the page does per handled move.
   const middle = 100 + Math.floor(n / 2) * 300;
   let at = { x: middle, y: middle };
   const samples = Array.from({ length: repeats }, (_, i) => {
-    const next = { x: middle + (i % 2 ? 0 : 3), y: middle + (i % 2 ? 0 : 2) };
+    const next = { x: middle + 3 * (i + 1), y: middle + 2 * (i + 1) };
     moveNode(walls, at, next);
     at = next;
     return recompute(walls, rooms, steps);
@@ -83,8 +85,8 @@ for (const [how, steps] of [
   ['from scratch', fromScratch],
   ['as the page keeps them', asThePage],
 ] as const) {
-  const small = run(10, 15, how, steps());
-  const large = run(30, 9, how, steps());
+  const small = run(10, 25, how, steps());
+  const large = run(30, 25, how, steps());
   console.log(`10×10 → 30×30 (9× the rooms), ${how}: ${(large / small).toFixed(1)}× the cost`);
 }
 
@@ -148,7 +150,7 @@ async function browserMoves(sizes: number[]): Promise<void> {
       // Zoomed out so the whole plan shows; every handled move is timed by what it moves.
       const view = (await page.evaluate(`Promise.all([
         import("/renderer/assets/plenvor/main.ts"),
-        import("/renderer/assets/plenvor/view.ts"),
+        import("/renderer/assets/plenvor/page/view.ts"),
       ]).then(([m, view]) => {
         view.zoom_maker(m.state, 'zoominit', -5, 0, m.view);
         m.plan.load({ objData: ${JSON.stringify(objData)}, wallData: ${JSON.stringify(wallData)}, roomData: [] });

@@ -2,15 +2,15 @@
 import '@fontsource/outfit/400.css';
 import './styles.css';
 import { FramePage } from '../../../common/frame-message.js';
-import { PlanBridge } from './bridge.js';
-import { PlanControls } from './controls.js';
-import { buildPlanSvg, PlanDrawing } from './drawing.js';
-import { FloorPlan } from './floor-plan.js';
-import { wireInput } from './input.js';
-import { save as savePlan, type HostSender, type SaveCode } from './persistence.js';
-import { PointerEngine } from './pointer-engine.js';
-import { PlanState } from './state.js';
-import type { ViewSink } from './view.js';
+import { PlanBridge } from './page/bridge.js';
+import { PlanControls } from './page/controls.js';
+import { buildPlanSvg, PlanDrawing } from './page/drawing.js';
+import { FloorPlan } from './page/floor-plan.js';
+import { wireInput } from './page/input.js';
+import { save as savePlan, type HostSender, type SaveCode } from './plan/persistence.js';
+import { PointerEngine } from './page/pointer/engine.js';
+import { PlanState } from './page/state.js';
+import type { ViewSink } from './page/view.js';
 
 const svg = document.getElementById('lin') as unknown as SVGSVGElement;
 const box = svg.getBoundingClientRect();

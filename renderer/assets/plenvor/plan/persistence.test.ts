@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { PLAN_LIMITS, planData, planObjectProblem, planProblem, save, wallsFromData, type SaveCode } from './persistence.js';
+import { PLAN_LIMITS, planData, planObjectProblem, planProblem, save, wallsFromData, type SavedObject, type SavedState, type SaveCode } from './persistence.js';
 import { closedChain } from './plan-fixtures.js';
-import type { PlanObject } from './plan-object.js';
-import { PlanState } from './state.js';
 import { wallsComputing } from './walls.js';
 
 const object = (cls: string, type: string, linkId = '') =>
-  ({ family: 'free', class: cls, type, x: 1, y: 2, angle: 0, linkId, dataId: '', limit: [], scale: { x: 1, y: 1 } }) as unknown as PlanObject;
+  ({ family: 'free', class: cls, type, x: 1, y: 2, angle: 0, linkId, dataId: '', limit: [], scale: { x: 1, y: 1 } }) as unknown as SavedObject;
 
-function planState(): PlanState {
-  const state = new PlanState(1000, 800);
+function planState(): SavedState {
+  const state: SavedState = { WALLS: [], OBJDATA: [], ROOM: [], DATA: { objData: [], wallData: [], roomData: [] }, zoom: 5, obj_linkId: '' };
   state.WALLS = closedChain([
     [0, 0],
     [300, 0],

@@ -3,8 +3,8 @@
  * 30 ms), touch moves over the side panel repeated as mouse moves, a wall abandoned when
  * the pointer reaches the side panel, the view buttons, the wheel (once per 100 ms) and keys.
  */
-import type { PointerEngine } from './pointer-engine.js';
-import type { SaveCode } from './persistence.js';
+import type { PointerEngine } from './pointer/engine.js';
+import type { SaveCode } from '../plan/persistence.js';
 import type { PlanState } from './state.js';
 import { throttle } from './throttle.js';
 import { calcul_snap, eventPage, KEY_LENSES, zoom_maker, ZOOM_STEP, type Lens, type ViewSink } from './view.js';

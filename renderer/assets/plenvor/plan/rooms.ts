@@ -25,6 +25,8 @@ export const SQUARE_METRE = 3600;
 
 /** Whether a detected polygon is the same room as a stored one. */
 export function roomMatches(p: RoomPolygon, r: Room): boolean {
+  // A room that took this very way matches it (the tests below would find no difference).
+  if (p.way === r.way) return true;
   const more = p.way.length - r.way.length;
   if (more < -1 || more > 1) return false;
   const diff = diffArray(p.way, r.way).length;

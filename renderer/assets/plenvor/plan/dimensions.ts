@@ -192,12 +192,11 @@ interface WallRib {
 
 function ribRule(meter: number): PerWallRule<WallRib> {
   return {
-    read: (w) => {
+    read: (w, values) => {
       const e = w.equations;
-      const values: unknown[] = [w.start.x, w.start.y, w.end.x, w.end.y, w.angle, !!e?.base, w.coords.length];
+      values.push(w.start.x, w.start.y, w.end.x, w.end.y, w.angle, !!e?.base, w.coords.length);
       if (e?.base) values.push(e.up?.A, e.up?.B, e.down?.A, e.down?.B, e.base.A, e.base.B);
       for (const c of w.coords) values.push(c.x, c.y);
-      return values;
     },
     box: (w) => (hasOutline(w) ? outlineBox(w) : null),
     compute: (walls, i, near) => {

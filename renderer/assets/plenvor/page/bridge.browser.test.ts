@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { collectPageErrors, FIXED_PORT, launchBrowser, servePages, type PageServer } from '../../../test/browser/harness.js';
+import { collectPageErrors, FIXED_PORT, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
 
 const corner = (x: number, y: number) => ({ x, y });
 const SQUARE = {

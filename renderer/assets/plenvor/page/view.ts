@@ -3,7 +3,7 @@
  * one-metre scale bar, and pointer positions turned into plan units. The view changes
  * only the state; the page applies it to its SVG elements through a `ViewSink`.
  */
-import type { Point } from './geometry.js';
+import type { Point } from '../plan/geometry.js';
 import type { PlanState } from './state.js';
 
 export type Lens =

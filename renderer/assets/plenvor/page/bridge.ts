@@ -5,8 +5,8 @@
  */
 import type { PlanControls } from './controls.js';
 import type { FloorPlan } from './floor-plan.js';
-import { planObjectProblem, planProblem, type SaveCode } from './persistence.js';
-import type { PointerEngine } from './pointer-engine.js';
+import { planObjectProblem, planProblem, type SaveCode } from '../plan/persistence.js';
+import type { PointerEngine } from './pointer/engine.js';
 import type { PlanData, PlanState } from './state.js';
 import { MOVE_LENSES, zoom_maker, ZOOM_STEP, type ViewSink } from './view.js';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../test/browser/harness.js';
-import type * as PlanPage from './main.js';
+import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
+import type * as PlanPage from '../main.js';
 
 declare global {
   interface Window {

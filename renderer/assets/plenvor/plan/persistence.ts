@@ -3,12 +3,53 @@
  * storage: `save` sends the plan (or the view, a layer switch, a link's markers) on the
  * channel its save code names, and numeric saves make the sent plan the page's `DATA`.
  */
-import type { PlanObject } from './plan-object.js';
 import type { Room } from './rooms.js';
-import type { PlanData, PlanState } from './state.js';
 import { Wall } from './walls.js';
 
 export type SaveCode = number | string;
+
+/** One saved floor plan, in plan units of 60 per metre. */
+export interface PlanData {
+  objData: any[];
+  wallData: any[];
+  roomData: any[];
+}
+
+/** A plan object as a save reads it: the fields written into the saved plan. */
+export interface SavedObject {
+  family: string;
+  class: string;
+  type: string;
+  x: number;
+  y: number;
+  angle: number;
+  angleSign: number;
+  limit: unknown[];
+  hinge: string;
+  scale: unknown;
+  value: unknown;
+  size: number;
+  thick: number;
+  width: unknown;
+  height: unknown;
+  linkId: string;
+  dataId: string;
+  bbox?: { x: number; y: number; width: number; height: number; top: number; right: number; bottom: number; left: number };
+  realBbox: unknown;
+  params: unknown;
+  up?: unknown;
+  down?: unknown;
+}
+
+/** What a save reads and writes of the page's state. */
+export interface SavedState {
+  WALLS: Wall[];
+  OBJDATA: SavedObject[];
+  ROOM: Room[];
+  DATA: PlanData;
+  zoom: number;
+  obj_linkId: string;
+}
 
 /** Posts one message to the embedding page. */
 export type HostSender = (channel: string, json: unknown, svg: string | null) => void;
@@ -49,7 +90,7 @@ export function wallRecord(w: Wall, walls: readonly Wall[]): Record<string, unkn
   };
 }
 
-export function objectRecord(o: PlanObject): Record<string, unknown> {
+export function objectRecord(o: SavedObject): Record<string, unknown> {
   const b = o.bbox;
   return {
     family: o.family,
@@ -95,7 +136,7 @@ export function roomRecord(r: Room): Record<string, unknown> {
 }
 
 /** The live lists as a saved plan: a deep copy, walls naming their neighbours by position. */
-export function planData(state: Pick<PlanState, 'WALLS' | 'OBJDATA' | 'ROOM'>): PlanData {
+export function planData(state: Pick<SavedState, 'WALLS' | 'OBJDATA' | 'ROOM'>): PlanData {
   return copy({
     objData: state.OBJDATA.map(objectRecord),
     wallData: state.WALLS.map((w) => wallRecord(w, state.WALLS)),
@@ -106,7 +147,7 @@ export function planData(state: Pick<PlanState, 'WALLS' | 'OBJDATA' | 'ROOM'>): 
 const isMarker = (o: { class: string }): boolean => o.class === 'energy';
 
 /** Sends what a save code asks for; a numeric code other than the view's also replaces `DATA`. */
-export function save(state: PlanState, from: SaveCode, svg: () => string, send: HostSender): void {
+export function save(state: SavedState, from: SaveCode, svg: () => string, send: HostSender): void {
   if (typeof from === 'number') {
     if (from === VIEW_CODE) {
       send('sendControl', state.zoom, svg());

@@ -5,10 +5,10 @@
 import { describe, expect, it } from 'vitest';
 import { buildPlanSvg, PlanDrawing, SVG_NS } from './drawing.js';
 import { FloorPlan } from './floor-plan.js';
-import type { Point } from './geometry.js';
-import { planData } from './persistence.js';
-import { roomGrid } from './plan-fixtures.js';
-import { PointerEngine, type EngineUi } from './pointer-engine.js';
+import type { Point } from '../plan/geometry.js';
+import { planData } from '../plan/persistence.js';
+import { roomGrid } from '../plan/plan-fixtures.js';
+import { PointerEngine, type EngineUi } from './pointer/engine.js';
 import { PlanState } from './state.js';
 
 const UPDATED = ['boxwall', 'boxRoom', 'boxSurface', 'boxArea', 'boxRib'] as const;

@@ -4,17 +4,13 @@
  * the page's handlers one at a time.
  */
 import type { PlanObject } from './plan-object.js';
-import type { Detection } from './room-detection.js';
-import type { Room } from './rooms.js';
-import type { Wall } from './walls.js';
-import type { Point } from './geometry.js';
+import type { Detection } from '../plan/room-detection.js';
+import type { Room } from '../plan/rooms.js';
+import type { Wall } from '../plan/walls.js';
+import type { Point } from '../plan/geometry.js';
+import type { PlanData } from '../plan/persistence.js';
 
-/** One saved floor plan, in plan units of 60 per metre. */
-export interface PlanData {
-  objData: any[];
-  wallData: any[];
-  roomData: any[];
-}
+export type { PlanData };
 
 export class PlanState {
   WALLS: Wall[] = [];

@@ -4,9 +4,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PlanControls } from './controls.js';
 import { buildPlanSvg, PlanDrawing } from './drawing.js';
 import { FloorPlan } from './floor-plan.js';
-import type { SaveCode } from './persistence.js';
-import { line } from './plan-fixtures.js';
-import { PointerEngine } from './pointer-engine.js';
+import type { SaveCode } from '../plan/persistence.js';
+import { line } from '../plan/plan-fixtures.js';
+import { PointerEngine } from './pointer/engine.js';
 import { PlanState } from './state.js';
 
 // The page's own markup, so the controls meet the elements they will meet in the page.

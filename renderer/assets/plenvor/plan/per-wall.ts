@@ -7,8 +7,8 @@ import RBush, { type BBox } from 'rbush';
 import type { Wall } from './walls.js';
 
 export interface PerWallRule<T> {
-  /** Every value of a wall the result reads (of the wall itself or as another's neighbour). */
-  read(w: Wall): unknown[];
+  /** Pushes every value of a wall the result reads (of the wall itself or as another's neighbour). */
+  read(w: Wall, into: unknown[]): void;
   /** The wall's box, or null when it takes part in nothing; a box with a coordinate that is not a number touches every box. */
   box(w: Wall): BBox | null;
   /** The result of one wall from the walls whose boxes touch its box, in list order. */
@@ -37,8 +37,7 @@ export class PerWall<T> {
   /** The results of every wall, in list order; the list is new, unchanged walls keep their result. */
   run(walls: readonly Wall[]): T[] {
     const rule = this.rule;
-    const values = this.keep ? walls.map((w) => rule.read(w)) : [];
-    const changed = this.keep ? this.changedWalls(walls, values) : null;
+    const { values, changed } = this.keep ? this.readAll(walls) : { values: [], changed: null };
     // A wall whose values stayed has its box still.
     const moved = changed ? new Set(changed) : null;
     const boxes = walls.map((w, i) => (moved && !moved.has(i) ? this.boxes[i] : rule.box(w)));
@@ -73,9 +72,11 @@ export class PerWall<T> {
       for (const c of changed) {
         for (const b of [boxes[c], this.boxes[c]]) {
           if (!b) continue;
-          boxes.forEach((other, j) => {
-            if (other && (odd(b) || odd(other) || touches(b, other))) affected.add(j);
-          });
+          const anyBox = odd(b);
+          for (let j = 0; j < boxes.length; j++) {
+            const other = boxes[j];
+            if (other && (anyBox || odd(other) || touches(b, other))) affected.add(j);
+          }
         }
       }
       for (const i of affected) {
@@ -94,21 +95,43 @@ export class PerWall<T> {
   }
 
   private allWith(boxes: readonly (BBox | null)[]): number[] {
-    return boxes.flatMap((b, i) => (b ? [i] : []));
+    const all: number[] = [];
+    for (let i = 0; i < boxes.length; i++) if (boxes[i]) all.push(i);
+    return all;
   }
 
+  // Plain loops: this runs for every wall a drag reaches, over every box.
   private touching(boxes: readonly (BBox | null)[], box: BBox): number[] {
-    return boxes.flatMap((b, i) => (b && (odd(b) || touches(box, b)) ? [i] : []));
+    const near: number[] = [];
+    for (let i = 0; i < boxes.length; i++) {
+      const b = boxes[i];
+      if (b && (odd(b) || touches(box, b))) near.push(i);
+    }
+    return near;
   }
 
-  /** The walls whose values changed since the last call, or null when the list itself changed. */
-  private changedWalls(walls: readonly Wall[], values: unknown[][]): number[] | null {
-    if (walls.length !== this.walls.length || walls.some((w, i) => w !== this.walls[i])) return null;
+  /**
+   * Every wall's values, and the walls whose values changed since the last call (null when
+   * the list itself changed). Values are read into one scratch list; only a changed wall's
+   * are copied, so an unchanged plan allocates nothing here.
+   */
+  private readAll(walls: readonly Wall[]): { values: unknown[][]; changed: number[] | null } {
+    const sameList = walls.length === this.walls.length && walls.every((w, i) => w === this.walls[i]);
+    const values: unknown[][] = new Array<unknown[]>(walls.length);
     const changed: number[] = [];
-    values.forEach((now, i) => {
-      const before = this.values[i];
-      if (now.length !== before.length || now.some((v, k) => v !== before[k])) changed.push(i);
-    });
-    return changed;
+    const scratch: unknown[] = [];
+    for (let i = 0; i < walls.length; i++) {
+      scratch.length = 0;
+      this.rule.read(walls[i], scratch);
+      const before = sameList ? this.values[i] : undefined;
+      let same = !!before && scratch.length === before.length;
+      for (let k = 0; same && k < scratch.length; k++) same = scratch[k] === before![k];
+      if (same) values[i] = before!;
+      else {
+        values[i] = scratch.slice();
+        changed.push(i);
+      }
+    }
+    return { values, changed: sameList ? changed : null };
   }
 }

@@ -5,19 +5,19 @@
  */
 import { GRADIENTS } from './drawing.js';
 import type { FloorPlan } from './floor-plan.js';
-import { limitObj } from './dimensions.js';
-import { btwn } from './geometry.js';
+import { limitObj } from '../plan/dimensions.js';
+import { btwn } from '../plan/geometry.js';
 import type { PlanObject } from './plan-object.js';
-import type { SaveCode } from './persistence.js';
-import type { EngineUi, PointerEngine, StatusNoteLook } from './pointer-engine.js';
-import type { Room } from './rooms.js';
-import { createEquationFromWall, rayCastingWall, type Wall } from './walls.js';
+import type { SaveCode } from '../plan/persistence.js';
+import type { EngineUi, PointerEngine, StatusNoteLook } from './pointer/engine.js';
+import type { Room } from '../plan/rooms.js';
+import { createEquationFromWall, rayCastingWall, type Wall } from '../plan/walls.js';
 
 const CURSORS: Record<string, string> = {
-  grab: `url(${new URL('./img/add.png', import.meta.url).href}) 8 8, auto`,
-  scissor: `url(${new URL('./img/scissor.png', import.meta.url).href}), auto`,
-  trash: `url(${new URL('./img/trash.png', import.meta.url).href}), auto`,
-  validation: `url(${new URL('./img/check.png', import.meta.url).href}), auto`,
+  grab: `url(${new URL('../img/add.png', import.meta.url).href}) 8 8, auto`,
+  scissor: `url(${new URL('../img/scissor.png', import.meta.url).href}), auto`,
+  trash: `url(${new URL('../img/trash.png', import.meta.url).href}), auto`,
+  validation: `url(${new URL('../img/check.png', import.meta.url).href}), auto`,
 };
 
 /** Tool buttons that take the active look. */

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildPlanSvg, PlanDrawing, SVG_NS } from './drawing.js';
-import { FloorPlan } from './floor-plan.js';
-import type { Point } from './geometry.js';
-import type { SaveCode } from './persistence.js';
-import { closedChain, line } from './plan-fixtures.js';
-import { PointerEngine, type EngineUi } from './pointer-engine.js';
-import { PlanState } from './state.js';
+import { buildPlanSvg, PlanDrawing, SVG_NS } from '../drawing.js';
+import { FloorPlan } from '../floor-plan.js';
+import type { Point } from '../../plan/geometry.js';
+import type { SaveCode } from '../../plan/persistence.js';
+import { closedChain, line } from '../../plan/plan-fixtures.js';
+import { PointerEngine, type EngineUi } from './engine.js';
+import { PlanState } from '../state.js';
 
 function editor() {
   document.body.replaceChildren();

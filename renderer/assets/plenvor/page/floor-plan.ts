@@ -2,21 +2,47 @@
  * The plan as the page draws it: walls, rooms, totals, dimensions and objects computed
  * by the pure modules and written into the drawing's layers.
  */
-import { helpCandidate, helpLinePath, inWallRibLabels, WallLabels, type DimensionLabel } from './dimensions.js';
+import { helpCandidate, helpLinePath, inWallRibLabels, WallLabels, type DimensionLabel } from '../plan/dimensions.js';
 import { LayerContent, type ElementSpec, type PlanDrawing } from './drawing.js';
-import type { Point } from './geometry.js';
+import type { Point } from '../plan/geometry.js';
 import { objFromWall, PlanObject } from './plan-object.js';
-import { RoomDetector } from './room-detection.js';
-import { matchRooms, roomPathText, roomTexts, scaleBox, totalArea, totalAreaText, type Room } from './rooms.js';
+import { RoomDetector, type RoomPolygon } from '../plan/room-detection.js';
+import { matchRooms, roomPathText, roomTexts, scaleBox, totalArea, totalAreaText, type Room } from '../plan/rooms.js';
 import type { PlanData, PlanState } from './state.js';
-import { planProblem, wallsFromData } from './persistence.js';
-import { type Wall, wallPathText, wallsComputing, type WallsComputingOptions } from './walls.js';
+import { planProblem, wallsFromData } from '../plan/persistence.js';
+import { type Wall, wallPathText, wallsComputing, type WallsComputingOptions } from '../plan/walls.js';
 
 export interface HelpPoint {
   x: number;
   y: number;
   wall: Wall;
   distance: number;
+}
+
+/** The same outline: the very records, or records with the same corners. */
+function samePoints(a: readonly Point[] | undefined, b: readonly Point[] | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i].x !== b[i].x || a[i].y !== b[i].y) return false;
+  return true;
+}
+
+/** What a room was last drawn from, and the specs drawn. */
+interface RoomSpecs {
+  coords: Point[];
+  /** The enclosed rooms' outlines: their corners cut the fill, their outer outlines place the texts. */
+  holes: (Point[] | undefined)[];
+  color: string;
+  colorText: string;
+  colorroom: string;
+  name: string;
+  showSurface: boolean;
+  surface: Room['surface'];
+  area: number;
+  meter: number;
+  fillSpec: ElementSpec;
+  surfaceSpec: ElementSpec;
+  texts: ElementSpec[];
 }
 
 export class FloorPlan {
@@ -32,6 +58,7 @@ export class FloorPlan {
   /** Wall labels kept between drawings, and the element spec of each label record. */
   private readonly wallLabels = new WallLabels();
   private labelSpecs = new WeakMap<DimensionLabel, ElementSpec>();
+  private readonly roomSpecCache = new WeakMap<Room, RoomSpecs>();
 
   constructor(
     readonly state: PlanState,
@@ -97,19 +124,65 @@ export class FloorPlan {
     const surfaces: ElementSpec[] = [];
     const texts: ElementSpec[] = [];
     for (const room of s.ROOM) {
-      const d = roomPathText(room, polygons);
-      const common = { 'fill-opacity': 1, stroke: 'none', 'fill-rule': 'evenodd', class: 'room' };
-      fills.push({ tag: 'path', attributes: { d, fill: `url(#${room.color})`, ...common } });
-      surfaces.push({ tag: 'path', attributes: { d, fill: s.colorroom, ...common } });
-      for (const t of roomTexts(room, polygons, s.meter)) {
-        texts.push(this.drawing.textSpec(t.text, t, { fontWeight: t.fontWeight, fontSize: t.fontSize }));
-      }
+      const drawn = this.roomSpecs(room, polygons);
+      fills.push(drawn.fillSpec);
+      surfaces.push(drawn.surfaceSpec);
+      for (const t of drawn.texts) texts.push(t);
     }
     this.roomLayer.draw(fills);
     this.surfaceLayer.draw(surfaces);
     this.areaLayer.draw(texts);
     if (s.globalArea <= 0) s.globalArea = 0;
     this.showTotal();
+  }
+
+  /**
+   * The element specs of one room. A drag changes few rooms: a room whose outline records,
+   * holes and attributes are those it was last drawn with keeps its very specs, so it is
+   * neither measured nor compared again.
+   */
+  private roomSpecs(room: Room, polygons: readonly RoomPolygon[]): RoomSpecs {
+    const s = this.state;
+    const holes = room.inside.flatMap((index) => [polygons[index]?.coords, polygons[index]?.coordsOutside]);
+    const known = this.roomSpecCache.get(room);
+    if (
+      known &&
+      samePoints(known.coords, room.coords) &&
+      known.holes.length === holes.length &&
+      known.holes.every((h, i) => samePoints(h, holes[i])) &&
+      known.color === room.color &&
+      known.colorText === s.colorText &&
+      known.colorroom === s.colorroom &&
+      known.name === room.name &&
+      known.showSurface === room.showSurface &&
+      known.surface === room.surface &&
+      known.area === room.area &&
+      known.meter === s.meter
+    ) {
+      // Equal records found anew (a detection run in full) are kept, so the next look is by identity.
+      known.coords = room.coords;
+      known.holes = holes;
+      return known;
+    }
+    const d = roomPathText(room, polygons);
+    const common = { 'fill-opacity': 1, stroke: 'none', 'fill-rule': 'evenodd', class: 'room' };
+    const drawn: RoomSpecs = {
+      coords: room.coords,
+      holes,
+      color: room.color,
+      colorText: s.colorText,
+      colorroom: s.colorroom,
+      name: room.name,
+      showSurface: room.showSurface,
+      surface: room.surface,
+      area: room.area,
+      meter: s.meter,
+      fillSpec: { tag: 'path', attributes: { d, fill: `url(#${room.color})`, ...common } },
+      surfaceSpec: { tag: 'path', attributes: { d, fill: s.colorroom, ...common } },
+      texts: roomTexts(room, polygons, s.meter).map((t) => this.drawing.textSpec(t.text, t, { fontWeight: t.fontWeight, fontSize: t.fontSize })),
+    };
+    this.roomSpecCache.set(room, drawn);
+    return drawn;
   }
 
   private showTotal(): void {

@@ -1,7 +1,7 @@
 /**
  * Room detection: the closed faces of the graph that the wall axes form, with their
- * inner and outer outlines along the wall faces, areas and enclosures. Pure: every
- * call starts from the walls alone.
+ * inner and outer outlines along the wall faces, areas and enclosures. Pure: each result
+ * follows from the walls alone; `RoomDetector` keeps what a drag cannot change.
  */
 import {
   area,
@@ -104,7 +104,7 @@ function wallJunctions(walls: readonly Wall[], i: number, near: readonly number[
 
 /** Walls whose boxes (widened for the rounding of crossings) stay apart cannot meet; a wall whose box is not a number meets none. */
 const JUNCTION_RULE: PerWallRule<Junction[]> = {
-  read: (w) => [w.start.x, w.start.y, w.end.x, w.end.y],
+  read: (w, into) => void into.push(w.start.x, w.start.y, w.end.x, w.end.y),
   box: (w) => {
     const box = {
       minX: Math.min(w.start.x, w.end.x) - 1,
@@ -122,7 +122,8 @@ export function junctionList(walls: readonly Wall[]): Junction[] {
   return new PerWall(JUNCTION_RULE, false).run(walls).flat();
 }
 
-export function vertexList(junctions: readonly Junction[], _walls?: readonly Wall[]): Vertex[] {
+/** The nodes where walls meet, in the order their junctions come, not yet linked. */
+function groupVertices(junctions: readonly Junction[]): Vertex[] {
   const vertices: Vertex[] = [];
   const byPoint = new Map<number, Map<number, Vertex>>();
   for (const j of junctions) {
@@ -139,7 +140,11 @@ export function vertexList(junctions: readonly Junction[], _walls?: readonly Wal
       column.set(y, made);
     }
   }
-  // Which vertices each wall passes through, so links need not scan every vertex.
+  return vertices;
+}
+
+/** Which vertices each wall passes through, so links need not scan every vertex. */
+function wallVertices(vertices: readonly Vertex[]): Map<number, number[]> {
   const byWall = new Map<number, number[]>();
   for (let id = 0; id < vertices.length; id++) {
     for (const position of vertices[id].segment) {
@@ -148,37 +153,86 @@ export function vertexList(junctions: readonly Junction[], _walls?: readonly Wal
       list.push(id);
     }
   }
-  const DEGREES = 180 / Math.PI;
-  vertices.forEach((s, sid) => {
-    const ids: number[] = [];
-    const angles: number[] = [];
-    for (const position of s.segment) {
-      // byWall lists a vertex once per time it names the wall: one link per pair of equal positions.
-      for (const cid of byWall.get(position) ?? []) {
-        if (cid === sid) continue;
-        const c = vertices[cid];
-        ids.push(cid);
-        angles.push(Math.floor(Math.atan2(c.y - s.y, c.x - s.x) * DEGREES));
-      }
+  return byWall;
+}
+
+const DEGREES = 180 / Math.PI;
+
+/** The links of one node: the nearest neighbour in each direction along its walls. */
+function linkVertex(vertices: readonly Vertex[], byWall: ReadonlyMap<number, number[]>, sid: number): void {
+  const s = vertices[sid];
+  const ids: number[] = [];
+  const angles: number[] = [];
+  for (const position of s.segment) {
+    // byWall lists a vertex once per time it names the wall: one link per pair of equal positions.
+    for (const cid of byWall.get(position) ?? []) {
+      if (cid === sid) continue;
+      const c = vertices[cid];
+      ids.push(cid);
+      angles.push(Math.floor(Math.atan2(c.y - s.y, c.x - s.x) * DEGREES));
     }
-    // Keep only the nearest neighbour in each direction along the walls.
-    const count = ids.length;
-    const distances = new Float64Array(count);
-    for (let k = 0; k < count; k++) distances[k] = gap(s, vertices[ids[k]]);
-    const marked = new Uint8Array(count);
-    for (let f = 0; f < count; f++) {
-      const a = angles[f];
-      for (let t = f + 1; t < count; t++) {
-        const b = angles[t];
-        if (!(b >= a - MERGE_DEGREES && b <= a + MERGE_DEGREES)) continue;
-        marked[distances[t] > distances[f] ? t : f] = 1;
-      }
+  }
+  // Keep only the nearest neighbour in each direction along the walls.
+  const count = ids.length;
+  const distances = new Float64Array(count);
+  for (let k = 0; k < count; k++) distances[k] = gap(s, vertices[ids[k]]);
+  const marked = new Uint8Array(count);
+  for (let f = 0; f < count; f++) {
+    const a = angles[f];
+    for (let t = f + 1; t < count; t++) {
+      const b = angles[t];
+      if (!(b >= a - MERGE_DEGREES && b <= a + MERGE_DEGREES)) continue;
+      marked[distances[t] > distances[f] ? t : f] = 1;
     }
-    // Dropped links are listed from the last position to the first.
-    for (let k = count - 1; k >= 0; k--) if (marked[k]) s.removed.push(ids[k]);
-    for (let k = 0; k < count; k++) if (!marked[k]) s.child.push({ id: ids[k], angle: angles[k] });
-  });
+  }
+  // Dropped links are listed from the last position to the first.
+  for (let k = count - 1; k >= 0; k--) if (marked[k]) s.removed.push(ids[k]);
+  for (let k = 0; k < count; k++) if (!marked[k]) s.child.push({ id: ids[k], angle: angles[k] });
+}
+
+export function vertexList(junctions: readonly Junction[], _walls?: readonly Wall[]): Vertex[] {
+  const vertices = groupVertices(junctions);
+  const byWall = wallVertices(vertices);
+  for (let id = 0; id < vertices.length; id++) linkVertex(vertices, byWall, id);
   return vertices;
+}
+
+/**
+ * The nodes of the last call kept: when the junctions still group into the same nodes on
+ * the same walls, only the nodes that moved and those sharing a wall with them are linked
+ * again; the others take their links of the last call (links are never changed in place).
+ */
+class KeptVertices {
+  private last: Vertex[] | undefined;
+
+  list(junctions: readonly Junction[]): Vertex[] {
+    const vertices = groupVertices(junctions);
+    const byWall = wallVertices(vertices);
+    const last = this.last;
+    const same =
+      !!last &&
+      last.length === vertices.length &&
+      vertices.every((v, id) => v.type === last[id].type && v.segment.length === last[id].segment.length && v.segment.every((a, k) => a === last[id].segment[k]));
+    if (!same) {
+      for (let id = 0; id < vertices.length; id++) linkVertex(vertices, byWall, id);
+    } else {
+      const relink = new Uint8Array(vertices.length);
+      for (let id = 0; id < vertices.length; id++) {
+        if (vertices[id].x === last[id].x && vertices[id].y === last[id].y) continue;
+        for (const a of vertices[id].segment) for (const other of byWall.get(a) ?? []) relink[other] = 1;
+      }
+      for (let id = 0; id < vertices.length; id++) {
+        if (relink[id]) linkVertex(vertices, byWall, id);
+        else {
+          vertices[id].child = last[id].child;
+          vertices[id].removed = last[id].removed;
+        }
+      }
+    }
+    // As found, before a sweep replaces their link lists.
+    this.last = vertices.map((v) => ({ ...v }));
+    return vertices;
+  }
 }
 
 /** Area of the polygon through a way's vertices, its closing id left out. */
@@ -196,9 +250,8 @@ export function areaRoom(vertices: readonly Vertex[], way: readonly string[]): n
  * The first turn is measured against arriving at the start heading up, so a start
  * node anywhere on the plan (also at x ≤ 0) begins along the building's outline.
  */
-export function segmentTree(start: number, vertices: readonly Vertex[]): string[][] {
+export function segmentTree(start: number, vertices: readonly Vertex[], steps?: WalkStep[]): string[][] {
   const n = vertices.length;
-  const origin = vertices[start];
   const path = [start];
   for (let level = 0; level < n; level++) {
     const current = path[path.length - 1];
@@ -211,17 +264,44 @@ export function segmentTree(start: number, vertices: readonly Vertex[]): string[
     if (node.child.length === 1) {
       next = node.child[0].id;
     } else if (level === 0) {
-      const arrival = { x: origin.x, y: origin.y + 1 };
-      next = pickLargest(node.child, (c) => vectorVertex(arrival, origin, vertices[c.id]));
+      next = firstTurn(vertices, current, node.child);
+      steps?.push({ first: true, node: current, previous: -1, chosen: next, candidates: node.child });
     } else {
       const previous = path[path.length - 2];
-      const from = vertices[previous];
-      next = pickSmallest(node.child, (c) => (c.id === previous ? undefined : vectorVertex(from, node, vertices[c.id])));
+      next = nextTurn(vertices, previous, current, node.child);
+      steps?.push({ first: false, node: current, previous, chosen: next, candidates: node.child });
     }
     if (next === undefined) return [];
     path.push(next);
   }
   return [];
+}
+
+/**
+ * A choice of a walk that depends on where nodes lie: the node, the one it came from and
+ * the links it could take. The list of links is the node's own at that moment; the sweep
+ * replaces a node's list when it drops a link, never changes it, so it can be kept.
+ */
+export interface WalkStep {
+  first: boolean;
+  node: number;
+  previous: number;
+  chosen: number | undefined;
+  candidates: readonly VertexLink[];
+}
+
+/** The first turn is measured against arriving at the start heading up. */
+function firstTurn(vertices: readonly Vertex[], start: number, links: readonly VertexLink[]): number | undefined {
+  const origin = vertices[start];
+  const arrival = { x: origin.x, y: origin.y + 1 };
+  return pickLargest(links, (c) => vectorVertex(arrival, origin, vertices[c.id]));
+}
+
+/** Later turns take the left-most link other than the way back. */
+function nextTurn(vertices: readonly Vertex[], previous: number, current: number, links: readonly VertexLink[]): number | undefined {
+  const from = vertices[previous];
+  const node = vertices[current];
+  return pickSmallest(links, (c) => (c.id === previous ? undefined : vectorVertex(from, node, vertices[c.id])));
 }
 
 /** The turn towards a link, or undefined for a link that is not a choice. */
@@ -320,7 +400,11 @@ class Links {
   /** Nodes that may have exactly one link left (checked when taken). */
   private readonly single = new Set<number>();
 
-  constructor(private readonly vertices: Vertex[]) {
+  constructor(
+    private readonly vertices: Vertex[],
+    /** Told of every node left with fewer than two links. */
+    private readonly thinned?: (id: number) => void,
+  ) {
     this.incoming = vertices.map(() => new Set<number>());
     vertices.forEach((v, id) => {
       for (const c of v.child) this.incoming[c.id].add(id);
@@ -335,6 +419,7 @@ class Links {
     v.child = kept;
     this.incoming[to].delete(from);
     if (kept.length === 1) this.single.add(from);
+    if (kept.length < 2) this.thinned?.(from);
   }
 
   /** Removes the link between two nodes in both directions. */
@@ -370,6 +455,7 @@ class Links {
       this.single.delete(id);
       this.incoming[v.child[0].id].delete(id);
       v.child = [];
+      this.thinned?.(id);
       for (const from of [...this.incoming[id]]) this.drop(from, id);
       position = id + 1;
     }
@@ -394,13 +480,17 @@ function knownWay(polygons: readonly RoomPolygon[], byVertex: Map<string, number
  * links and is not bypassed. Nodes only ever lose links and gain bypasses, so a node
  * passed over never qualifies again and the search goes on from where it stopped.
  */
+/** Nodes from the leftmost, the lowest of equals first. Points are distinct, so this order has no ties. */
+function startOrder(vertices: readonly Vertex[]): number[] {
+  return vertices.map((_, id) => id).sort((a, b) => vertices[a].x - vertices[b].x || vertices[b].y - vertices[a].y);
+}
+
 class StartNodes {
   private readonly order: number[];
   private at = 0;
 
   constructor(private readonly vertices: readonly Vertex[]) {
-    // Points are distinct, so this order has no ties.
-    this.order = vertices.map((_, id) => id).sort((a, b) => vertices[a].x - vertices[b].x || vertices[b].y - vertices[a].y);
+    this.order = startOrder(vertices);
   }
 
   next(): number {
@@ -414,57 +504,211 @@ class StartNodes {
 }
 
 export function polygonize(walls: readonly Wall[]): Detection {
-  return polygonsFrom(junctionList(walls), walls);
+  return polygonsFrom(vertexList(junctionList(walls), walls), walls);
 }
+
+/** One pass of the sweep: where it started, the way it walked, and why the way was kept or not. */
+interface Pass {
+  pass: number;
+  start: number;
+  way: string[];
+  steps: WalkStep[];
+  known: boolean;
+  small: boolean;
+  /** Index of the polygon the pass made, or -1. */
+  polygon: number;
+}
+
+/** The geometry of one room polygon, before enclosed rooms are cut out of its area. */
+interface FaceGeometry {
+  coords: Point[];
+  coordsOutside: Point[];
+  coordsInside: Point[];
+  area: number;
+  outsideArea: number;
+  realArea: number;
+}
+
+/** A sweep as it ran: enough to tell whether moved nodes would change it, and to give its result again. */
+interface Sweep {
+  /** The nodes as found, before the sweep dropped links: positions, walls and links. */
+  x: Float64Array;
+  y: Float64Array;
+  segments: number[][];
+  links: VertexLink[][];
+  thick: number[];
+  /** The pass from which each node no longer qualifies as a start (Infinity: never). */
+  until: Float64Array;
+  passes: Pass[];
+  faces: FaceGeometry[];
+  /** The nodes as the sweep left them. */
+  finalLinks: number[][];
+  bypass: Uint8Array;
+}
+
+function faceGeometry(vertices: readonly Vertex[], way: string[], walls: readonly Wall[], realArea: number): FaceGeometry {
+  const outlines = polygonIntoWalls(vertices, way, walls);
+  return {
+    coords: way.map((id) => ({ x: vertices[Number(id)].x, y: vertices[Number(id)].y })),
+    coordsOutside: outlines.outside,
+    coordsInside: outlines.inside,
+    area: area(outlines.inside) || 0,
+    outsideArea: area(outlines.outside) || 0,
+    realArea,
+  };
+}
+
+const polygonOf = (way: string[], f: FaceGeometry): RoomPolygon => ({
+  way,
+  coords: f.coords,
+  coordsOutside: f.coordsOutside,
+  coordsInside: f.coordsInside,
+  area: f.area,
+  outsideArea: f.outsideArea,
+  realArea: f.realArea,
+  inside: [],
+});
 
 /**
  * Room detection kept between calls: the junctions of walls that no change reached are
- * taken again, the rest is found anew. Gives exactly what `polygonize` gives.
+ * taken again. When a change only moved nodes, and no choice of the last sweep depends
+ * on where they lie, the sweep's ways stand: only the faces next to the moved nodes (or
+ * along walls of another thickness) are measured again. Gives exactly what `polygonize` gives.
  */
 export class RoomDetector {
   private readonly junctions = new PerWall(JUNCTION_RULE);
+  private readonly vertices = new KeptVertices();
+  private last: Sweep | undefined;
 
   polygonize(walls: readonly Wall[]): Detection {
     const junctions: Junction[] = [];
     for (const list of this.junctions.run(walls)) for (const j of list) junctions.push(j);
-    return polygonsFrom(junctions, walls);
+    const vertices = this.vertices.list(junctions);
+    const again = this.last && replay(this.last, vertices, walls);
+    if (again) return again;
+    const sweep = {} as Sweep;
+    const detection = polygonsFrom(vertices, walls, sweep);
+    this.last = vertices.length ? sweep : undefined;
+    return detection;
   }
 }
 
-function polygonsFrom(junctions: readonly Junction[], walls: readonly Wall[]): Detection {
-  const vertices = vertexList(junctions, walls);
+function snapshot(sweep: Sweep, vertices: readonly Vertex[], walls: readonly Wall[]): void {
+  sweep.x = Float64Array.from(vertices, (v) => v.x);
+  sweep.y = Float64Array.from(vertices, (v) => v.y);
+  sweep.segments = vertices.map((v) => v.segment);
+  sweep.links = vertices.map((v) => v.child);
+  sweep.thick = walls.map((w) => Number(w.thick));
+}
+
+const sameIds = (a: readonly number[], b: readonly number[]): boolean => a.length === b.length && a.every((v, i) => v === b[i]);
+const sameLinks = (a: readonly VertexLink[], b: readonly VertexLink[]): boolean => a.length === b.length && a.every((c, i) => c.id === b[i].id);
+
+/** The last sweep's result for nodes that only moved, or undefined when a moved node could change it. */
+function replay(last: Sweep, vertices: Vertex[], walls: readonly Wall[]): Detection | undefined {
+  const count = vertices.length;
+  if (count !== last.x.length || walls.length !== last.thick.length) return undefined;
+  const moved = new Uint8Array(count);
+  for (let id = 0; id < count; id++) {
+    const v = vertices[id];
+    if (!sameIds(v.segment, last.segments[id]) || !sameLinks(v.child, last.links[id])) return undefined;
+    if (v.x !== last.x[id] || v.y !== last.y[id]) moved[id] = 1;
+  }
+  // Outlines also follow the thickness of the walls at a node.
+  const remeasure = moved.slice();
+  for (let a = 0; a < walls.length; a++) {
+    if (Number(walls[a].thick) === last.thick[a]) continue;
+    for (let id = 0; id < count; id++) if (vertices[id].segment.includes(a)) remeasure[id] = 1;
+  }
+  // The starts must come out the same: each pass starts at the first node, in the order of
+  // the nodes' new places, that still qualifies then.
+  if (moved.some((m) => m === 1) && !sameStarts(last, vertices)) return undefined;
+  // Every choice that a moved node takes part in must come out the same.
+  for (const pass of last.passes) {
+    for (const step of pass.steps) {
+      const involved = moved[step.node] || (step.previous >= 0 && moved[step.previous]) || step.candidates.some((c) => moved[c.id]);
+      if (!involved) continue;
+      const chosen = step.first
+        ? firstTurn(vertices, step.node, step.candidates)
+        : nextTurn(vertices, step.previous, step.node, step.candidates);
+      if (chosen !== step.chosen) return undefined;
+    }
+    if (!pass.known && pass.way.some((id) => moved[Number(id)])) {
+      if (Math.trunc(areaRoom(vertices, pass.way)) < MIN_ROOM_AREA !== pass.small) return undefined;
+    }
+  }
+  const polygons: RoomPolygon[] = [];
+  for (const pass of last.passes) {
+    if (pass.polygon < 0) continue;
+    if (pass.way.some((id) => remeasure[Number(id)])) {
+      last.faces[pass.polygon] = faceGeometry(vertices, pass.way, walls, Math.trunc(areaRoom(vertices, pass.way)));
+    }
+    polygons.push(polygonOf(pass.way, last.faces[pass.polygon]));
+  }
+  snapshot(last, vertices, walls);
+  // The nodes as the sweep would leave them: the same links dropped, the same starts bypassed.
+  for (let id = 0; id < count; id++) {
+    const v = vertices[id];
+    const kept = last.finalLinks[id];
+    if (kept.length !== v.child.length) v.child = kept.length ? v.child.filter((c) => kept.includes(c.id)) : [];
+    v.bypass = last.bypass[id] as 0 | 1;
+  }
+  cutOutEnclosed(polygons);
+  return { polygons, vertex: vertices };
+}
+
+/** Whether the start order of the nodes as they lie now gives the starts of the last sweep. */
+function sameStarts(last: Sweep, vertices: readonly Vertex[]): boolean {
+  const order = startOrder(vertices);
+  let at = 0;
+  for (const pass of last.passes) {
+    while (at < order.length && last.until[order[at]] <= pass.pass) at++;
+    if ((at < order.length ? order[at] : 0) !== pass.start) return false;
+  }
+  return true;
+}
+
+function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep): Detection {
   const polygons: RoomPolygon[] = [];
   if (vertices.length === 0) return { polygons, vertex: vertices };
+  if (sweep) snapshot(sweep, vertices, walls);
   const passes = vertices.reduce((sum, v) => sum + v.child.length, 0);
-  const links = new Links(vertices);
+  // When each node stops qualifying as a start: at the pass after the one that thinned or bypassed it.
+  let current = 0;
+  const until = sweep ? Float64Array.from(vertices, (v) => (v.child.length > 1 ? Infinity : 0)) : undefined;
+  const stop = until && ((id: number) => (until[id] = Math.min(until[id], current + 1)));
+  const links = new Links(vertices, stop);
   const starts = new StartNodes(vertices);
+  const recorded: Pass[] = [];
+  const faces: FaceGeometry[] = [];
   // Which polygons pass through each node: a way can only repeat a polygon it shares a node with.
   const byVertex = new Map<string, number[]>();
   let anySingle = false;
   for (let pass = 0; pass < passes; pass++) {
+    current = pass;
     const start = starts.next();
-    const ways = segmentTree(start, vertices);
+    const steps: WalkStep[] | undefined = sweep ? [] : undefined;
+    const ways = segmentTree(start, vertices, steps);
     if (ways.length === 0) {
       vertices[start].bypass = 1;
+      stop?.(start);
+      if (steps) recorded.push({ pass, start, way: [], steps, known: true, small: false, polygon: -1 });
       continue;
     }
     const way = ways[0];
     const realArea = Math.trunc(areaRoom(vertices, way));
-    if (knownWay(polygons, byVertex, way, anySingle) || realArea < MIN_ROOM_AREA) {
+    const known = knownWay(polygons, byVertex, way, anySingle);
+    const small = realArea < MIN_ROOM_AREA;
+    if (known || small) {
       vertices[start].bypass = 1;
+      stop?.(start);
     }
-    if (vertices[start].bypass === 0) {
-      const outlines = polygonIntoWalls(vertices, way, walls);
-      polygons.push({
-        way,
-        coords: way.map((id) => ({ x: vertices[Number(id)].x, y: vertices[Number(id)].y })),
-        coordsOutside: outlines.outside,
-        coordsInside: outlines.inside,
-        area: area(outlines.inside) || 0,
-        outsideArea: area(outlines.outside) || 0,
-        realArea,
-        inside: [],
-      });
+    const made = vertices[start].bypass === 0;
+    if (steps) recorded.push({ pass, start, way, steps, known, small, polygon: made ? polygons.length : -1 });
+    if (made) {
+      const face = faceGeometry(vertices, way, walls, realArea);
+      faces.push(face);
+      polygons.push(polygonOf(way, face));
       if (way.length <= 1) anySingle = true;
       for (const id of new Set(way)) {
         let list = byVertex.get(id);
@@ -474,6 +718,13 @@ function polygonsFrom(junctions: readonly Junction[], walls: readonly Wall[]): D
       links.unlink(start, Number(way[1]));
       links.prune();
     }
+  }
+  if (sweep) {
+    sweep.until = until!;
+    sweep.passes = recorded;
+    sweep.faces = faces;
+    sweep.finalLinks = vertices.map((v) => v.child.map((c) => c.id));
+    sweep.bypass = Uint8Array.from(vertices, (v) => v.bypass);
   }
   cutOutEnclosed(polygons);
   return { polygons, vertex: vertices };

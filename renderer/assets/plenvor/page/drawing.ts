@@ -2,7 +2,7 @@
  * The plan's SVG drawing: its paints (room gradients, grid and hatch patterns), its
  * ordered layers, and the element factory every part of the page draws through.
  */
-import type { Point } from './geometry.js';
+import type { Point } from '../plan/geometry.js';
 
 export const SVG_NS = 'http://www.w3.org/2000/svg';
 

@@ -3,10 +3,10 @@
  * markers, and the pointer's temporary base and frame. Each is one SVG group built
  * from its catalogue drawing, placed by translation, rotation and mirroring.
  */
-import { carpentryCalc, isTextItem, type ObjectParams, type PathItem, type TextItem } from './catalogue.js';
+import { carpentryCalc, isTextItem, type ObjectParams, type PathItem, type TextItem } from '../plan/catalogue.js';
 import type { PlanDrawing } from './drawing.js';
-import { btwn, nearPointOnEquation, type NearPoint, type Point } from './geometry.js';
-import { createEquationFromWall, type Wall } from './walls.js';
+import { btwn, nearPointOnEquation, type NearPoint, type Point } from '../plan/geometry.js';
+import { createEquationFromWall, type Wall } from '../plan/walls.js';
 
 /** What an object needs of the view to turn its on-screen box into plan units. */
 export interface ObjectView {

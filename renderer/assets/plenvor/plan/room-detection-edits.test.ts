@@ -1,0 +1,172 @@
+/**
+ * Detection and labels kept between calls against the same computed from scratch, after
+ * every step of a seeded run of random edits: walls added, split, moved by an end or as a
+ * whole, nudged, widened, removed, and edits undone.
+ */
+import { describe, expect, it } from 'vitest';
+import { ribLabels, WallLabels } from './dimensions.js';
+import type { Point } from './geometry.js';
+import { cloneWalls, line, roomGrid } from './plan-fixtures.js';
+import { polygonize, RoomDetector } from './room-detection.js';
+import { Wall, wallsComputing } from './walls.js';
+
+/** A small seeded generator (mulberry32), so a failing run can be replayed by its seed. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Edit = (walls: Wall[]) => Wall[];
+
+function edits(next: () => number): Record<string, Edit> {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+  const on = (v: number) => 100 + Math.round(v / 20) * 20;
+  const corners = (walls: readonly Wall[]): Point[] => walls.flatMap((w) => [w.start, w.end]);
+  return {
+    // A wall between two grid points, often from an existing corner.
+    add: (walls) => {
+      const from = next() < 0.6 && walls.length ? { ...pick(corners(walls)) } : { x: on(next() * 900), y: on(next() * 900) };
+      const to = { x: on(next() * 900), y: on(next() * 900) };
+      if (from.x !== to.x || from.y !== to.y) walls.push(new Wall(from, to, 'normal', next() < 0.3 ? 8 : 20));
+      return walls;
+    },
+    // Cut in two at a point along it, as Divide does.
+    split: (walls) => {
+      if (!walls.length) return walls;
+      const w = pick(walls);
+      const t = 0.2 + next() * 0.6;
+      const cut = { x: w.start.x + (w.end.x - w.start.x) * t, y: w.start.y + (w.end.y - w.start.y) * t };
+      walls.push(new Wall(cut, w.end, 'normal', w.thick));
+      w.end = { ...cut };
+      return walls;
+    },
+    // Every wall end at a corner follows it, as a wall-end drag moves them.
+    moveEnd: (walls) => {
+      if (!walls.length) return walls;
+      const at = { ...pick(corners(walls)) };
+      const to = { x: at.x + Math.round((next() - 0.5) * 80), y: at.y + Math.round((next() - 0.5) * 80) };
+      for (const w of walls) {
+        for (const end of [w.start, w.end]) {
+          if (end.x === at.x && end.y === at.y) {
+            end.x = to.x;
+            end.y = to.y;
+          }
+        }
+      }
+      return walls;
+    },
+    // A wall moved parallel to itself, its neighbours' touching ends with it.
+    moveWall: (walls) => {
+      if (!walls.length) return walls;
+      const w = pick(walls);
+      const dx = Math.round((next() - 0.5) * 60);
+      const dy = Math.round((next() - 0.5) * 60);
+      const moved = new Set<Point>();
+      for (const end of [w.start, w.end]) {
+        const was = { ...end };
+        for (const o of walls) {
+          for (const p of [o.start, o.end]) {
+            if (!moved.has(p) && p.x === was.x && p.y === was.y) {
+              p.x += dx;
+              p.y += dy;
+              moved.add(p);
+            }
+          }
+        }
+      }
+      return walls;
+    },
+    // A few pixels, as each handled move of a drag goes: the detection found before mostly stands.
+    nudge: (walls) => {
+      if (!walls.length) return walls;
+      const at = { ...pick(corners(walls)) };
+      const to = { x: at.x + Math.round((next() - 0.5) * 8), y: at.y + Math.round((next() - 0.5) * 8) };
+      for (const w of walls) {
+        for (const end of [w.start, w.end]) {
+          if (end.x === at.x && end.y === at.y) {
+            end.x = to.x;
+            end.y = to.y;
+          }
+        }
+      }
+      return walls;
+    },
+    // Another width, as the wall tools set it: the rooms along it get other outlines.
+    thicken: (walls) => {
+      if (walls.length) pick(walls).thick = pick([8, 12.5, 20, 30]);
+      return walls;
+    },
+    remove: (walls) => {
+      if (!walls.length) return walls;
+      const w = pick(walls);
+      for (const o of walls) {
+        if (o.parent === w) o.parent = null;
+        if (o.child === w) o.child = null;
+      }
+      return walls.filter((o) => o !== w);
+    },
+  };
+}
+
+describe('detection and labels kept between edits', () => {
+  it('measure again only the rooms next to a dragged corner, and keep the others', () => {
+    const walls = roomGrid(6);
+    const detector = new RoomDetector();
+    let at = { x: 100 + 3 * 300, y: 100 + 3 * 300 };
+    const drag = (dx: number, dy: number) => {
+      const to = { x: at.x + dx, y: at.y + dy };
+      for (const w of walls) for (const end of [w.start, w.end]) if (end.x === at.x && end.y === at.y) Object.assign(end, to);
+      at = to;
+      wallsComputing(walls);
+      return detector.polygonize(walls).polygons;
+    };
+    // The first step takes the corner out of its column of nodes, which changes where the sweep starts.
+    const before = drag(7, 5);
+    const after = drag(2, 1);
+    expect(after).toEqual(polygonize(cloneWalls(walls)).polygons);
+    const touching = (p: (typeof after)[0]) => p.coords.some((c) => c.x === at.x && c.y === at.y);
+    expect(after.filter(touching)).toHaveLength(4);
+    // The four rooms at the corner are new outlines; every other room keeps its very outline.
+    after.forEach((p, i) => expect(p.coordsInside === before[i].coordsInside, `room ${i}`).toBe(!touching(p)));
+  });
+
+  it.each([1, 7, 2027])('match a fresh computation after every random edit and undo (seed %i)', (seed) => {
+    const next = random(seed);
+    const kinds = edits(next);
+    const names = Object.keys(kinds);
+    const detector = new RoomDetector();
+    const labels = new WallLabels();
+    let walls: Wall[] = [...roomGrid(3), line(100, 100, 1000, 1000, 8)];
+    const history: Wall[][] = [];
+    const done: string[] = [];
+    let mostRooms = 0;
+    for (let step = 0; step < 120; step++) {
+      let name: string;
+      if (history.length && next() < 0.15) {
+        name = 'undo';
+        walls = history.pop()!;
+      } else {
+        name = names[Math.floor(next() * names.length)];
+        history.push(cloneWalls(walls));
+        walls = kinds[name](walls);
+      }
+      done.push(name);
+      wallsComputing(walls);
+      const fresh = cloneWalls(walls);
+      wallsComputing(fresh);
+      const kept = detector.polygonize(walls);
+      expect(kept, `seed ${seed}, step ${step}: ${done.join(' ')}`).toEqual(polygonize(fresh));
+      mostRooms = Math.max(mostRooms, kept.polygons.length);
+      expect(labels.labels(walls), `seed ${seed}, step ${step}`).toEqual(ribLabels(fresh));
+    }
+    // The run went through every kind of edit, undo included, on a plan with rooms to find.
+    expect(mostRooms).toBeGreaterThanOrEqual(9);
+    expect(new Set(done)).toEqual(new Set([...names, 'undo']));
+  });
+});
