@@ -155,6 +155,13 @@ module.exports = {
       from: { path: '^renderer/assets/plenvor/' },
       to: { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
+    {
+      name: 'no-circles-anywhere',
+      comment: 'no import circles in any folder of ours (type-only imports aside); the folder rules above say the same where it matters most',
+      severity: 'error',
+      from: {},
+      to: { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
