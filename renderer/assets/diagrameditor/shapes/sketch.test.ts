@@ -134,6 +134,7 @@ describe('hand-drawn lines', () => {
     ['45 units: five segments, full amount', [45, 0], 1.5, 6, 0.75],
     ['100 units', [100, 0], 1.5, 11, 0.75],
     ['100 units on a rhombus', [0, 100], 2, 11, 1],
+    ['a billion units: no more than 1000 pieces', [1e9, 0], 1.5, 1001, 0.75],
   ] as const)('%s', (_name, to, amount, lines, bound) => {
     const pts = jiggleLine([to[0], to[1]], amount, extremes);
     expect(pts).toHaveLength(1 + lines);
