@@ -141,3 +141,26 @@ describe('edge shapes', () => {
     expect(s.points.map((p) => [p!.x, p!.y])).toEqual([[0, 0], [100, 0]]);
   });
 });
+
+describe('bad input', () => {
+  const KEYS = ['size', 'inset', 'jettyWidth', 'jettyHeight', 'arcSize', 'width', 'startWidth', 'endWidth', 'startSize', 'endSize'];
+  const EDGES = ['link', 'flexArrow', 'filledEdge'];
+  const NAMES = ['lollipop', 'requires', 'requiredInterface', 'providedRequiredInterface', 'module', 'component', 'associativeEntity',
+    'endState', 'startState', ...EDGES];
+  const BASE: StyleMap = { rounded: 1, startArrow: 'block', endArrow: 'box', strokeWidth: 4, fillColor: '#ffffff' };
+  const points = (name: string): [number, number][] | undefined => (EDGES.includes(name) ? [[0, 0], [100, 0], [100, 80]] : undefined);
+
+  it.each(NAMES)('%s draws with the class defaults where values are not numbers, and keeps NaN out for extreme sizes', (name) => {
+    const plain = JSON.stringify(paint(name, BASE, { points: points(name) }).records);
+    for (const bad of ['abc', '', 'NaN', 'Infinity']) {
+      const style = { ...BASE, ...Object.fromEntries(KEYS.map((k) => [k, bad])) };
+      expect(JSON.stringify(paint(name, style, { points: points(name) }).records)).toBe(plain);
+    }
+    for (const size of [-1e9, 1e9]) {
+      for (const bounds of [BOX, new Rectangle(0, 0, 0, 0)]) {
+        const style = { ...BASE, ...Object.fromEntries(KEYS.map((k) => [k, size])), comic: 1 };
+        expect(JSON.stringify(paint(name, style, { bounds, points: points(name) }).records)).not.toMatch(/NaN|Infinity|null,"d"/);
+      }
+    }
+  });
+});
