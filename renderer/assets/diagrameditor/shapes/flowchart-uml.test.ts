@@ -1,5 +1,6 @@
+import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Rectangle, type StyleMap } from '../toolkit/index.js';
+import { Rectangle, SvgCanvas, Xml, type StyleMap } from '../toolkit/index.js';
 import { installShapes } from './install.js';
 import { BOX, box, make, paint, summary } from './testing.js';
 
@@ -83,6 +84,20 @@ describe('flowchart and UML shapes on a 100 × 60 box', () => {
   it('fills the frame\'s tag with a gradient spanning the whole frame', () => {
     const tag = paint('umlFrame', { gradientColor: '#0000ff', gradientDirection: 'east' }, { bounds: new Rectangle(10, 20, 100, 60) }).records[0].state;
     expect([tag.fillColor, tag.gradientColor, tag.gradientDirection, tag.gradientBounds]).toEqual(['#ffffff', '#0000ff', 'east', { x: 10, y: 20, w: 100, h: 60 }]);
+  });
+
+  it('spans the tag\'s gradient over the frame in the page\'s picture, at any scale and place', () => {
+    const xml = new Xml({ DOMParser, XMLSerializer });
+    const doc = xml.parse('<svg xmlns="http://www.w3.org/2000/svg"><g/></svg>');
+    const s = make('umlFrame', { gradientColor: '#0000ff', gradientDirection: 'east' }, new Rectangle(20, 40, 200, 120), 2);
+    const c = new SvgCanvas(doc.documentElement.firstChild as Element, xml);
+    c.translate(5, 0);
+    s.paint(c);
+    const text = xml.serialize(doc.documentElement);
+    const gradient = text.match(/<linearGradient [^>]*>/)![0];
+    // The frame is 100 × 60 diagram units at (10, 20), drawn at scale 2 moved right by 5.
+    expect(gradient).toContain('gradientUnits="userSpaceOnUse" x1="30" y1="40" x2="230" y2="40"');
+    expect(text.match(/fill="url\(#[^)]*\)"/g)).toHaveLength(1);
   });
 
   it('places ext symbols by alignment and spacing, in the inner box when double, and stops at the first unknown name', () => {
