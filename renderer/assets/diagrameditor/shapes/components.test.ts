@@ -51,6 +51,12 @@ describe('component and state shapes on a 100 × 60 box', () => {
     expect(summary(name, style, { bounds })).toEqual(want);
   });
 
+  it('turns with the direction: a lollipop facing south draws in the turned frame', () => {
+    const c = paint('lollipop', { direction: 'south' });
+    expect([c.records[0].state.transform, ...c.summary()]).toEqual([
+      'rotate(90,50,30)', 'fillAndStroke M 45 -15 A 5 5 0 0 1 55 -15 A 5 5 0 0 1 45 -15 Z', 'stroke M 50 -10 L 50 80']);
+  });
+
   it('rounds the associative entity\'s diamond with half the arc size', () => {
     const [, diamond] = summary('associativeEntity', { rounded: 1, arcSize: 10 });
     // The diamond's sides are 58.31 long; each corner is cut 5 along them.

@@ -84,6 +84,12 @@ describe('flowchart symbols on a 100 × 60 box', () => {
     expect(summary('display', { rounded: 1 })).toEqual(summary('display'));
   });
 
+  it('turns with the direction: a singleArrow turned north takes its shaft as a share of the bounds\' width', () => {
+    const c = paint('singleArrow', { direction: 'north' });
+    expect([c.records[0].state.transform, ...c.summary()]).toEqual([
+      'rotate(270,50,30)', outline([[20, 15], [68, 15], [68, -20], [80, 30], [68, 80], [68, 45], [20, 45]])]);
+  });
+
   it('lets only the tape\'s tail cast a shadow with the outline', () => {
     const shadows = Object.fromEntries(['tapeData', 'orEllipse', 'sumEllipse', 'lineEllipse', 'sortShape', 'internalStorage'].map((n) => [n, paint(n, { shadow: 1 }).records.map((r) => r.state.shadow)]));
     expect(shadows).toEqual({
