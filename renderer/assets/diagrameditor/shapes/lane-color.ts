@@ -12,7 +12,7 @@ export interface CustomColor {
 
 /** What the wrap uses of the style tab: its colour rows and its format's selection state. */
 export interface StyleFormatPanelLike {
-  format: { getSelectionState(): { style: StyleMap } | null };
+  format?: { getSelectionState?(): { style?: StyleMap } | null } | null;
   getCustomColors(): CustomColor[];
 }
 
@@ -32,7 +32,7 @@ export function installLaneColor(panels: FormatPanelClasses | null | undefined):
   wrap(proto, 'getCustomColors', (prev) =>
     function (this: StyleFormatPanelLike): CustomColor[] {
       const colors = prev.call(this);
-      if (this.format.getSelectionState()?.style.shape !== 'umlFrame') return colors;
+      if (this.format?.getSelectionState?.()?.style?.shape !== 'umlFrame') return colors;
       return [...colors, { title: resources.get('laneColor', null, 'Lane Color') ?? '', key: 'swimlaneFillColor', defaultValue: '#ffffff' }];
     }, LAYER);
   return true;
