@@ -1,4 +1,5 @@
-// The shape library's cost of the hand-drawn look: 1,000 mixed shapes painted with comic=1
+// The shape library's cost of the hand-drawn look: 1,000 mixed shapes (every family, edge
+// shapes and markers among them) painted with comic=1
 // and the same 1,000 without, on the recording canvas (Node) and into SVG in Chromium.
 // Prints figures; never fails on time.
 import { installShapes } from '../renderer/assets/diagrameditor/shapes/install.js';
@@ -14,7 +15,20 @@ const MIX: [string, Record<string, string | number>][] = [
   ['umlState', { rounded: 1 }], ['card', { rounded: 1 }], ['tape', {}], ['document', {}], ['parallelogram', {}], ['trapezoid', {}],
   ['curlyBracket', {}], ['parallelMarker', {}], ['rhombus', { double: 1 }], ['cylinder', { size: 0.2 }], ['rectangle', { rounded: 1 }],
   ['connector', { endArrow: 'block' }],
+  ['process', {}], ['callout', { rounded: 1 }], ['step', {}], ['hexagon', {}], ['plus', {}],
+  ['ext', { double: 1, symbol0: 'umlActor', symbol0Width: 20, symbol0Height: 40 }], ['message', {}], ['umlActor', {}],
+  ['umlBoundary', {}], ['umlEntity', {}], ['umlDestroy', {}], ['umlControl', {}], ['umlLifeline', { participant: 'umlActor' }],
+  ['umlFrame', { swimlaneFillColor: '#ffffff' }], ['lollipop', {}], ['requires', {}], ['requiredInterface', {}],
+  ['providedRequiredInterface', {}], ['module', {}], ['component', {}], ['associativeEntity', {}], ['endState', {}], ['startState', {}],
+  ['manualInput', {}], ['internalStorage', {}], ['corner', {}], ['crossbar', {}], ['tee', {}], ['singleArrow', {}], ['doubleArrow', {}],
+  ['dataStorage', {}], ['or', {}], ['xor', {}], ['loopLimit', {}], ['offPageConnector', {}], ['tapeData', {}], ['orEllipse', {}],
+  ['sumEllipse', {}], ['sortShape', {}], ['collate', {}], ['dimension', {}], ['partialRectangle', { top: 0 }], ['lineEllipse', {}],
+  ['delay', {}], ['cross', {}], ['display', {}],
+  ['link', {}], ['flexArrow', { endArrow: 'block' }], ['filledEdge', { strokeWidth: 6, fillColor: '#ffffff', endArrow: 'circle' }],
+  ['connector', { startArrow: 'ERzeroToMany', endArrow: 'async' }], ['connector', { startArrow: 'dash', endArrow: 'circlePlus' }],
 ];
+/** The kinds drawn along points. */
+const EDGES = ['connector', 'link', 'flexArrow', 'filledEdge'];
 
 function makeShapes(comic: boolean): Shape[] {
   const shapes: Shape[] = [];
@@ -24,7 +38,7 @@ function makeShapes(comic: boolean): Shape[] {
     s.apply({ fillColor: '#dae8fc', strokeColor: '#6c8ebf', ...style, ...(comic ? { comic: 1 } : {}) });
     const x = (i % 40) * 130;
     const y = Math.floor(i / 40) * 100;
-    if (name === 'connector') s.points = [new Point(x, y), new Point(x + 60, y + 40), new Point(x + 120, y + 40)];
+    if (EDGES.includes(name)) s.points = [new Point(x, y), new Point(x + 60, y + 40), new Point(x + 120, y + 40)];
     else s.bounds = new Rectangle(x, y, 120, 80);
     shapes.push(s);
   }
@@ -66,7 +80,7 @@ console.log(`${COUNT} mixed shapes (${MIX.length} kinds, edges with markers amon
     // tsx names the functions it compiles through a helper that the page does not have.
     await page.addInitScript('window.__name = (f) => f;');
     await page.goto(`${server.origin}/renderer/assets/diagrameditor/toolkit/fixtures/index.html`);
-    const times = await page.evaluate(async ([count, rounds, mix]) => {
+    const times = await page.evaluate(async ([count, rounds, mix, edges]) => {
       const lib = await import('/renderer/assets/diagrameditor/shapes/install.ts' as string);
       const tk = await import('/renderer/assets/diagrameditor/toolkit/index.ts' as string);
       lib.installShapes({ rough: false });
@@ -79,7 +93,7 @@ console.log(`${COUNT} mixed shapes (${MIX.length} kinds, edges with markers amon
           s.apply({ fillColor: '#dae8fc', strokeColor: '#6c8ebf', ...style, ...(comic ? { comic: 1 } : {}) });
           const x = (i % 40) * 130;
           const y = Math.floor(i / 40) * 100;
-          if (name === 'connector') s.points = [new tk.Point(x, y), new tk.Point(x + 60, y + 40), new tk.Point(x + 120, y + 40)];
+          if (edges.includes(name)) s.points = [new tk.Point(x, y), new tk.Point(x + 60, y + 40), new tk.Point(x + 120, y + 40)];
           else s.bounds = new tk.Rectangle(x, y, 120, 80);
           out.push(s);
         }
@@ -106,7 +120,7 @@ console.log(`${COUNT} mixed shapes (${MIX.length} kinds, edges with markers amon
       const comic = make(true);
       run(plain);
       return [bestOf(plain), bestOf(comic)];
-    }, [COUNT, ROUNDS, MIX] as const);
+    }, [COUNT, ROUNDS, MIX, EDGES] as const);
     report('Chromium SVG', times[0], times[1]);
   } finally {
     await browser.close();

@@ -5,6 +5,9 @@ import { jiggleRandom } from './random.js';
 
 const OPERATIONS = ['moveTo', 'lineTo', 'quadTo', 'curveTo', 'arcTo', 'close'] as const;
 type Operation = (typeof OPERATIONS)[number];
+
+/** Most pieces one straight line is broken into: one per 10 units up to 10,000 units. */
+export const MAX_SEGMENTS = 1000;
 type Held = { [K in Operation]: Canvas[K] };
 
 declare module '../toolkit/canvas/canvas.js' {
@@ -71,7 +74,8 @@ export class HandJiggle {
       const dy = Math.abs(y - ly);
       const len = Math.sqrt(dx * dx + dy * dy);
       if (len >= 2) {
-        let n = Math.round(len / 10);
+        // Bounded, so a line from a huge style value cannot exhaust the page's memory.
+        let n = Math.min(MAX_SEGMENTS, Math.round(len / 10));
         let v = this.defaultVariation;
         if (n < 5) {
           n = 5;

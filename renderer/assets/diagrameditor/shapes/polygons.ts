@@ -3,16 +3,21 @@ import { PathShape, Point, styleNumber, type Canvas } from '../toolkit/index.js'
 import { classDefaults } from './defaults.js';
 import { clamp, isOn } from './values.js';
 
-abstract class PolylinePathShape extends PathShape {
+export abstract class PolylinePathShape extends PathShape {
   abstract polyline(w: number, h: number): [number, number][];
 
   closed(): boolean {
     return true;
   }
 
+  /** Indexes of the corners that stay sharp when rounded. */
+  sharpCorners(): number[] {
+    return [];
+  }
+
   override redrawPath(c: Canvas, _x: number, _y: number, w: number, h: number): void {
     const pts = this.polyline(w, h).map(([px, py]) => new Point(px, py));
-    this.addPoints(c, pts, this.rounded, this.getArcSize(), this.closed());
+    this.addPoints(c, pts, this.rounded, this.getArcSize(), this.closed(), this.sharpCorners());
   }
 }
 

@@ -2,6 +2,8 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
 import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
+import { CellRenderer, Point, RecordingCanvas, Rectangle, type StyleMap } from '../toolkit/index.js';
+import { installShapes } from './install.js';
 
 interface Message {
   channel: string;
@@ -24,6 +26,77 @@ function documentOf(comic: boolean): string {
   ).join('');
   const edge = `<mxCell id="e" style="endArrow=block${extra}" edge="1" parent="1" source="s0" target="s1"><mxGeometry relative="1" as="geometry"/></mxCell>`;
   return `<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/>${cells}${edge}</root></mxGraphModel>`;
+}
+
+/** The second family's vertices, 100 × 60 each, five to a row from (20, 20); the last nests an ext in itself. */
+const MORE_SHAPES = [
+  'process', 'callout;rounded=1', 'step', 'hexagon', 'ext;double=1;symbol0=umlActor;symbol0Width=20;symbol0Height=40',
+  'umlLifeline;participant=umlActor', 'umlFrame;swimlaneFillColor=#ffeecc', 'module', 'endState', 'internalStorage',
+  'dataStorage', 'cross', 'sumEllipse', 'partialRectangle;top=0;left=0', 'ext;symbol0=ext;symbol0Width=20;symbol0Height=20',
+];
+const MARKERS = ['dash', 'box', 'cross', 'circle', 'circlePlus', 'halfCircle', 'async', 'openAsync',
+  'ERone', 'ERmandOne', 'ERmany', 'ERoneToMany', 'ERzeroToOne', 'ERzeroToMany'];
+/** Edges between fixed points: one per marker at both ends, and the three edge shapes. */
+const MORE_EDGES = [
+  ...MARKERS.map((m) => `startArrow=${m};endArrow=${m};startFill=0`),
+  'shape=link', 'shape=flexArrow;endArrow=block', 'shape=filledEdge;strokeWidth=6;fillColor=#ffffff;dashed=1;endArrow=block',
+];
+const edgeEnds = (i: number): [number, number][] => {
+  const x = 20 + Math.floor(i / 9) * 300;
+  const y = 520 + (i % 9) * 25;
+  return [[x, y], [x + 200, y]];
+};
+const vertexAt = (i: number) => new Rectangle(20 + (i % 5) * 140, 20 + Math.floor(i / 5) * 100, 100, 60);
+/** Two partial rectangles without sides or fill: the first lets no click through to itself, the second takes clicks. */
+const PARTIALS = ['fillColor=none;pointerEvents=0', 'fillColor=none'].map((extra) => `shape=partialRectangle;top=0;right=0;bottom=0;left=0;${extra}`);
+
+function moreDocument(): string {
+  const cells = MORE_SHAPES.map((style, i) => {
+    const b = vertexAt(i);
+    return `<mxCell id="m${i}" style="shape=${style};strokeColor=#000000;fillColor=#ffffff" vertex="1" parent="1">` +
+      `<mxGeometry x="${b.x}" y="${b.y}" width="100" height="60" as="geometry"/></mxCell>`;
+  });
+  const partials = PARTIALS.map((style, i) => `<mxCell id="p${i}" style="${style}" vertex="1" parent="1">` +
+    `<mxGeometry x="${20 + i * 200}" y="420" width="150" height="80" as="geometry"/></mxCell>`);
+  const edges = MORE_EDGES.map((style, i) => {
+    const [[x1, y1], [x2, y2]] = edgeEnds(i);
+    return `<mxCell id="e${i}" style="${style};strokeColor=#000000" edge="1" parent="1"><mxGeometry relative="1" as="geometry">` +
+      `<mxPoint x="${x1}" y="${y1}" as="sourcePoint"/><mxPoint x="${x2}" y="${y2}" as="targetPoint"/></mxGeometry></mxCell>`;
+  });
+  return `<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/>${[...cells, ...partials, ...edges].join('')}</root></mxGraphModel>`;
+}
+
+/**
+ * What each cell of that document paints, as path data, drawn here on the recording canvas
+ * with the page's own classes, at the picture's scale k and moved by (dx, dy) diagram units.
+ */
+function expectedPaths(k: number, dx: number, dy: number): string[][] {
+  installShapes({ rough: false });
+  const draw = (name: string, style: StyleMap, setUp: (s: InstanceType<NonNullable<ReturnType<typeof CellRenderer.defaultShapes.get>>>) => void) => {
+    const s = new (CellRenderer.defaultShapes.get(name)!)();
+    s.apply(style);
+    s.state = { style };
+    setUp(s);
+    s.scale = k;
+    const c = new RecordingCanvas();
+    c.translate(dx, dy);
+    s.paint(c);
+    return c.records.filter((r) => r.d !== undefined).map((r) => r.d!);
+  };
+  const parse = (text: string): StyleMap => Object.fromEntries(text.split(';').map((kv) => kv.split('=')).map(([k, v]) => [k, v === undefined ? '' : Number.isNaN(Number(v)) ? v : Number(v)]));
+  const vertices = MORE_SHAPES.map((text, i) => {
+    const [name, ...rest] = text.split(';');
+    return draw(name, { ...parse(rest.join(';') || 'x'), strokeColor: '#000000', fillColor: '#ffffff' }, (s) => {
+      const b = vertexAt(i);
+      s.bounds = new Rectangle(b.x * k, b.y * k, b.width * k, b.height * k);
+    });
+  });
+  const edges = MORE_EDGES.map((text, i) => {
+    // Over the page's default edge style: rounded, ending in "classic".
+    const style: StyleMap = { rounded: 1, endArrow: 'classic', ...parse(text), strokeColor: '#000000' };
+    return draw(String(style.shape ?? 'connector'), style, (s) => (s.points = edgeEnds(i).map(([x, y]) => new Point(x * k, y * k))));
+  });
+  return [...vertices, ...edges];
 }
 
 /** Line segments per path: hand-drawn straight sides come as many short lines. */
@@ -86,12 +159,12 @@ describe('shape library in the editor page', () => {
     });
 
   /** An edit, then the "save" it sends. */
-  async function editAndSave(page: Page, editor: Frame): Promise<Message> {
+  async function editAndSave(page: Page, editor: Frame, id = 's0'): Promise<Message> {
     const before = await page.evaluate(() => (window as any).embed.received.filter((m: Message) => m.channel === 'save').length);
-    await editor.evaluate(() => {
+    await editor.evaluate((cell) => {
       const g = (window as any).diagramEditor.graph;
-      g.model.setValue(g.model.getCell('s0'), 'edited');
-    });
+      g.model.setValue(g.model.getCell(cell), 'edited');
+    }, id);
     await page.waitForFunction((n) => (window as any).embed.received.filter((m: Message) => m.channel === 'save').length > n, before);
     return page.evaluate(() => (window as any).embed.received.filter((m: Message) => m.channel === 'save').at(-1));
   }
@@ -161,6 +234,44 @@ describe('shape library in the editor page', () => {
     expect(comic['s0'][0].round).toBe(true);
     const save = await editAndSave(page, editor);
     expect(save.svg).toContain('stroke-linejoin="round"');
+    expect(errors.list).toEqual([]);
+    await page.close();
+  });
+
+  it('opens the flowchart, UML, component and symbol shapes, edge shapes and markers, and saves their picture', async () => {
+    const { page, editor, errors } = await openEditor('');
+    const ids = [...MORE_SHAPES.map((_, i) => `m${i}`), ...MORE_EDGES.map((_, i) => `e${i}`)];
+    await page.evaluate((xml) => (window as any).embed.send('load', xml), moreDocument());
+    await editor.waitForFunction((all) => all.every((id: string) => document.querySelector(`.qdDiagramContainer [data-cell-id="${id}"] path`) != null), ids);
+    const save = await editAndSave(page, editor, 'm0');
+    const picture = Array.from(save.svg!.matchAll(/<path [^>]*\bd="([^"]*)"/g), (m) => m[1]);
+    // The picture's scale and placement, from the process's box, drawn first at (20, 20).
+    const [, x0, y0, , x1] = picture[0].split(' ').map(Number);
+    const k = (x1 - x0) / 100;
+    const want = expectedPaths(k, x0 / k - 20, y0 / k - 20);
+    for (const [i, paths] of want.entries()) {
+      for (const d of paths) expect(picture, ids[i]).toContain(d);
+    }
+    // The ext inside itself draws its box and nothing else, and the rest of the diagram draws on.
+    expect(want[MORE_SHAPES.length - 1]).toHaveLength(1);
+    expect(errors.list).toEqual([]);
+    await page.close();
+  });
+
+  it('lets no click reach a partial rectangle without sides, fill or pointer events', async () => {
+    const { page, editor, errors } = await openEditor('');
+    await page.evaluate((xml) => (window as any).embed.send('load', xml), moreDocument());
+    await editor.waitForFunction(() => document.querySelector('.qdDiagramContainer [data-cell-id="p1"] path') != null);
+    await editor.evaluate(() => {
+      (window as any).clicked = [];
+      document.addEventListener('click', (evt) => (window as any).clicked.push((evt.target as Element).closest('[data-cell-id]')?.getAttribute('data-cell-id') ?? null), true);
+    });
+    for (const id of ['p0', 'p1']) {
+      const box = (await editor.locator(`[data-cell-id="${id}"] path`).first().boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await editor.waitForFunction(() => (window as any).clicked.length === 2);
+    expect(await editor.evaluate(() => (window as any).clicked)).toEqual([null, 'p1']);
     expect(errors.list).toEqual([]);
     await page.close();
   });

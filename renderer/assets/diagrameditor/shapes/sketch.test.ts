@@ -85,10 +85,17 @@ function jiggleLine(to: [number, number], amount: number, random: () => number, 
 }
 
 describe('the shape registry', () => {
-  it('registers the basic and 3D shapes in their order and resolves a cell\'s shape to them', () => {
+  it('registers the library\'s shapes in their order and resolves a cell\'s shape to them', () => {
     expect(registered).toEqual([
       'cube', 'isoRectangle', 'isoCube', 'datastore', 'note', 'note2', 'isoCube2', 'cylinder2', 'cylinder3', 'switch',
       'folder', 'umlState', 'card', 'tape', 'document', 'parallelogram', 'trapezoid', 'curlyBracket', 'parallelMarker',
+      'process', 'transparent', 'callout', 'step', 'hexagon', 'plus', 'ext', 'message', 'umlActor', 'umlBoundary', 'umlEntity',
+      'umlDestroy', 'umlControl', 'umlLifeline', 'umlFrame',
+      'lollipop', 'requires', 'requiredInterface', 'providedRequiredInterface', 'module', 'component', 'associativeEntity',
+      'endState', 'startState', 'link', 'flexArrow', 'filledEdge',
+      'manualInput', 'internalStorage', 'corner', 'crossbar', 'tee', 'singleArrow', 'doubleArrow', 'dataStorage', 'or', 'xor',
+      'loopLimit', 'offPageConnector', 'tapeData', 'orEllipse', 'sumEllipse', 'sortShape', 'collate', 'dimension',
+      'partialRectangle', 'lineEllipse', 'delay', 'cross', 'display',
     ]);
     const graph = new BaseGraph();
     const cell = graph.insertVertex(null, null, 'a', 0, 0, 80, 60, 'shape=cube;')!;
@@ -127,6 +134,7 @@ describe('hand-drawn lines', () => {
     ['45 units: five segments, full amount', [45, 0], 1.5, 6, 0.75],
     ['100 units', [100, 0], 1.5, 11, 0.75],
     ['100 units on a rhombus', [0, 100], 2, 11, 1],
+    ['a billion units: no more than 1000 pieces', [1e9, 0], 1.5, 1001, 0.75],
   ] as const)('%s', (_name, to, amount, lines, bound) => {
     const pts = jiggleLine([to[0], to[1]], amount, extremes);
     expect(pts).toHaveLength(1 + lines);

@@ -10,6 +10,8 @@ export interface CanvasState {
   fillColor: string | null;
   gradientColor: string | null;
   gradientDirection: string | null;
+  /** The box a gradient spans, in output units; without one it spans each drawn path. */
+  gradientBounds?: { x: number; y: number; w: number; h: number } | null;
   strokeColor: string | null;
   strokeWidth: number;
   dashed: boolean;
@@ -118,10 +120,14 @@ export abstract class Canvas {
   setFillAlpha(v: number): void { this.state.fillAlpha = v; }
   setStrokeAlpha(v: number): void { this.state.strokeAlpha = v; }
   setFillColor(v: string | null): void { this.state.fillColor = v === 'none' ? null : v; this.state.gradientColor = null; }
-  setGradient(c1: string, c2: string, direction: string | null): void {
+  setGradient(c1: string, c2: string, direction: string | null, bounds?: { x: number; y: number; w: number; h: number }): void {
     this.state.fillColor = c1;
     this.state.gradientColor = c2;
     this.state.gradientDirection = direction;
+    if (bounds != null) {
+      const s = this.state.scale;
+      this.state.gradientBounds = { x: this.tx(bounds.x), y: this.ty(bounds.y), w: bounds.w * s, h: bounds.h * s };
+    } else if (this.state.gradientBounds != null) this.state.gradientBounds = null;
   }
   setStrokeColor(v: string | null): void { this.state.strokeColor = v === 'none' ? null : v; }
   setStrokeWidth(v: number): void { this.state.strokeWidth = v * this.state.scale; }

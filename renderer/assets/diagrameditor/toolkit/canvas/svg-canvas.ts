@@ -112,7 +112,7 @@ export class SvgCanvas extends Canvas {
     const el = this.createElement('path');
     el.setAttribute('d', d);
     if (filled && s.fillColor != null) {
-      el.setAttribute('fill', s.gradientColor != null ? this.gradient(s.fillColor, s.gradientColor, s.gradientDirection) : this.color(s.fillColor));
+      el.setAttribute('fill', s.gradientColor != null ? this.gradient(s.fillColor, s.gradientColor, s.gradientDirection, s.gradientBounds) : this.color(s.fillColor));
       const fa = s.alpha * s.fillAlpha;
       if (fa !== 1) el.setAttribute('fill-opacity', numberText(this.round(fa)));
     } else el.setAttribute('fill', 'none');
@@ -136,14 +136,21 @@ export class SvgCanvas extends Canvas {
     this.addNode(el);
   }
 
-  private gradient(c1: string, c2: string, direction: string | null): string {
+  private gradient(c1: string, c2: string, direction: string | null, box?: { x: number; y: number; w: number; h: number } | null): string {
     const g = this.createElement('linearGradient');
     const id = 'tk-gradient-' + gradientCounter++;
     g.setAttribute('id', id);
-    const [x1, y1, x2, y2] =
+    let [x1, y1, x2, y2] =
       direction === 'north' ? ['0%', '100%', '0%', '0%'] :
       direction === 'east' ? ['0%', '0%', '100%', '0%'] :
       direction === 'west' ? ['100%', '0%', '0%', '0%'] : ['0%', '0%', '0%', '100%'];
+    if (box != null) {
+      // Spans the given box, whatever part of it the path covers.
+      g.setAttribute('gradientUnits', 'userSpaceOnUse');
+      const at = (v: string, start: number, size: number) => this.format(start + (v === '100%' ? size : 0));
+      [x1, x2] = [at(x1, box.x, box.w), at(x2, box.x, box.w)];
+      [y1, y2] = [at(y1, box.y, box.h), at(y2, box.y, box.h)];
+    }
     for (const [k, v] of [['x1', x1], ['y1', y1], ['x2', x2], ['y2', y2]]) g.setAttribute(k, v);
     for (const [offset, color] of [['0%', c1], ['100%', c2]]) {
       const stop = this.createElement('stop');

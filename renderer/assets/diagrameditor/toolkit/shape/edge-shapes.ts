@@ -77,6 +77,11 @@ export class ArrowConnectorShape extends Shape {
     return this.rounded;
   }
 
+  /** How far the head's base lies behind the end point. */
+  getArrowLength(source: boolean): number {
+    return styleNumber(this.style, source ? 'startSize' : 'endSize', 7) * 3;
+  }
+
   private hasHead(source: boolean): boolean {
     const v = styleText(this.style, source ? 'startArrow' : 'endArrow');
     return source ? v != null && v !== 'none' : v !== 'none';
@@ -86,8 +91,10 @@ export class ArrowConnectorShape extends Shape {
     const pts = input.filter((p, i) => i === 0 || p.x !== input[i - 1].x || p.y !== input[i - 1].y).map((p) => p.clone());
     if (pts.length < 2) return;
     const half = this.getEdgeWidth() / 2;
-    const heads = [this.hasHead(true), this.hasHead(false)];
-    const size = [styleNumber(this.style, 'startSize', 7) * 3, styleNumber(this.style, 'endSize', 7) * 3];
+    // Open-ended: the band's two sides only, without heads.
+    const open = this.isOpenEnded();
+    const heads = open ? [false, false] : [this.hasHead(true), this.hasHead(false)];
+    const size = [this.getArrowLength(true), this.getArrowLength(false)];
     const tips = [pts[0].clone(), pts[pts.length - 1].clone()];
     // Pull the ends back by the head length so the body stops at the heads' bases.
     for (const source of [true, false]) {
@@ -117,6 +124,13 @@ export class ArrowConnectorShape extends Shape {
       const miter = half / Math.max(0.2, nx * n1.x + ny * n1.y);
       left.push(new Point(p.x + nx * miter, p.y + ny * miter));
       right.push(new Point(p.x - nx * miter, p.y - ny * miter));
+    }
+    if (open) {
+      c.begin();
+      this.addPoints(c, left, this.isArrowRounded(), this.getArcSize(), false);
+      this.addPoints(c, right, this.isArrowRounded(), this.getArcSize(), false);
+      c.stroke();
+      return;
     }
     const outline: Point[] = [];
     const head = (base: Point, tip: Point, width: number, n: Point, forward: boolean) => {
