@@ -40,6 +40,12 @@ export class AnimationManager extends InputBase {
     return min + ((t - min) % (max - min));
   }
 
+  /** The earliest and latest time of the linked data; zeros when the data has no times. */
+  getMinMax(): [number, number] {
+    const { startTime, endTime } = this.sync.visualisationInput.base;
+    return [startTime ?? 0, endTime ?? 0];
+  }
+
   /** Moves the shown rows to `now`; true when the shown time changed. */
   tick(now: number): boolean {
     const time = this.timeAt(now);
