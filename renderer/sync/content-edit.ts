@@ -9,7 +9,7 @@ export type Content = Record<string, unknown>;
  * answers false when there was nothing to change; nothing is written then.
  */
 export async function editContent(sync: SyncParts, change: (content: Content) => boolean): Promise<boolean> {
-  const form = sync.rootInput.form;
+  const form = sync.rootOutput.base();
   if (!form) return false;
   const copy = structuredClone(form);
   copy.Config ??= {};

@@ -191,6 +191,29 @@ describe('editor changes written to the form', () => {
     expect(follow().rootInput.get('c1')!.Config!.content).not.toHaveProperty('title');
   });
 
+  it('builds quick edits on each other while older deliveries still arrive', async () => {
+    const { editor, forms } = open();
+    await editor.parameterOutput.changeNode('', '', ['title'], 'One');
+    const first = structuredClone(forms.get('c1')!);
+    await editor.parameterOutput.changeNode('', '', ['smooth'], 'true');
+    // The delivery of the first edit comes after the second was made.
+    editor.rootInput.processInputs({ id: 'c1' }, first, [sales]);
+    await editor.parameterOutput.changeNode('', '', ['legend'], 'false');
+    expect(forms.get('c1')!.Config!.content).toMatchObject({ title: 'One', smooth: true, legend: false });
+  });
+
+  it('puts the preview back when the form cannot be stored, and says so', async () => {
+    const sync = new SyncService({
+      describe: () => ({ datasetSupport: true }),
+      write: () => Promise.reject(new Error('offline')),
+    }).createInstance('visualization', 'chart', 'c1', true);
+    const stored = form('c1', 'chart', { update: 1, series: [], datasets: [{ Id: 't', Name: 'T', Link: 'd1', Dimensions: ['m'] }] });
+    sync.rootInput.processInputs({ id: 'c1' }, stored, [sales]);
+    await expect(sync.seriesOutput.addSeries('d1', 't', 'Filter')).rejects.toThrow('offline');
+    expect(sync.rootInput.form).toBe(stored);
+    expect(sync.transformInput.rowsOf('t')).toEqual([]);
+  });
+
   it('offers a series group per shown dataset and the map dimensions for maps', async () => {
     const { service } = store();
     const map = service.createInstance('maps', 'map', 'm1', true);

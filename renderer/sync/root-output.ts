@@ -25,8 +25,37 @@ export class RootOutput extends InputBase {
   async send(forms: Form[]): Promise<void> {
     const sync = this.sync;
     if (!sync.write) throw new Error(`Visual ${sync.id} cannot save: it has no datastore`);
-    const own = forms.find((f) => f._id === sync.rootInput.form?._id);
-    if (own && sync.ready) sync.rootInput.reprocess(own);
-    await sync.write(forms);
+    const before = sync.rootInput.form;
+    const own = forms.find((f) => f._id === before?._id);
+    if (own) {
+      this.sent = own;
+      if (sync.ready) sync.rootInput.reprocess(own);
+    }
+    try {
+      await sync.write(forms);
+    } catch (e) {
+      // Not stored: the preview goes back to what is stored, unless something newer came meanwhile.
+      if (own && this.sent === own) {
+        this.sent = undefined;
+        if (before && sync.rootInput.form === own) sync.rootInput.reprocess(before);
+      }
+      throw e;
+    }
+  }
+
+  /** The visual's form as this instance last sent it. */
+  private sent: Form | undefined;
+
+  /**
+   * The form the next edit starts from: the one shown, or the one sent last
+   * while the datastore still delivers older ones, so quick edits build on each
+   * other and none is lost.
+   */
+  base(): Form | undefined {
+    const shown = this.sync.rootInput.form;
+    const sent = this.sent;
+    if (!sent || !shown || sent._id !== shown._id) return shown;
+    const update = (f: Form) => Number(f.Config?.content?.update) || 0;
+    return update(sent) > update(shown) ? sent : shown;
   }
 }

@@ -75,6 +75,7 @@ export interface VisualisationPart {
 export interface OutputsPart {
   delete(id: string): void;
   send(forms: Form[]): Promise<void>;
+  base(): Form | undefined;
 }
 
 export interface RootPart {

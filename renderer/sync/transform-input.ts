@@ -27,6 +27,7 @@ export class TransformInput extends InputBase {
   readonly transforms: Transform[] = [];
   /** The filters and sorts of the form's datasets, by dataset id, in order. */
   private readonly byDataset = new Map<string, Transform[]>();
+  private readonly configs = new Map<string, TransformConfig[]>();
   readonly changeChannel = new Subject<boolean>();
 
   add(transform: Transform): void {
@@ -44,7 +45,7 @@ export class TransformInput extends InputBase {
 
   /** Takes the filters and sorts of every dataset of the form; pings when they changed. */
   build(datasets: DatasetConfig[]): void {
-    const before = JSON.stringify([...this.byDataset.keys()].map((k) => [k, this.configs.get(k)]));
+    const before = JSON.stringify([...this.configs]);
     this.byDataset.clear();
     this.configs.clear();
     for (const dataset of datasets) {
@@ -52,11 +53,9 @@ export class TransformInput extends InputBase {
       this.byDataset.set(dataset.Id, rows.map((t) => formTransform(dataset, t)));
       this.configs.set(dataset.Id, rows);
     }
-    const after = JSON.stringify([...this.byDataset.keys()].map((k) => [k, this.configs.get(k)]));
+    const after = JSON.stringify([...this.configs]);
     if (before !== after) this.changeChannel.next(true);
   }
-
-  private readonly configs = new Map<string, TransformConfig[]>();
 
   /** The filter and sort rows of a dataset as its form holds them. */
   rowsOf(dataset: string): readonly TransformConfig[] {
