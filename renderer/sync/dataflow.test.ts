@@ -240,10 +240,10 @@ describe('what the editors read of an instance', () => {
     expect([chart.rootInput.form!.Name, chart.rootInput.get('d1')?._id, chart.rootInput.get('nope')]).toEqual(['c1', 'd1', undefined]);
     expect(chart.rootInput.segment).toMatchObject({ datasetSupport: true, multiSupport: true });
     expect(chart.rootInput.types.Sort.operations).toEqual(['ascending', 'descending']);
-    // The time range covers only linked series and datasets: none yet.
-    expect(chart.animationManager.getMinMax()).toEqual([0, 0]);
-    chart.rootInput.processInputs({ id: 'c1' }, form('c1', 'chart', { series: [{ Id: 's', Name: 'S', Link: 'd1', Category: 'v', Value: 'v' }] }), [d]);
+    // The time range of every linked record, shown by a series or not; a source without times adds none.
     expect(chart.animationManager.getMinMax()).toEqual([2000, 5000]);
+    chart.rootInput.processInputs({ id: 'c1' }, form('c1', 'chart', { series: [] }), [data('d2', [{ v: 1 }])]);
+    expect(chart.animationManager.getMinMax()).toEqual([0, 0]);
 
     const indicator = service.createInstance('visualization', 'indicator', 'i1');
     const orders = [3, 7, 'x', 6].map((sortType) => {

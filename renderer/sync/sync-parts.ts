@@ -31,6 +31,8 @@ export interface DataPart {
   setData(form: Form): void;
   getData(id: string): RecordData | undefined;
   removeData(id: string): void;
+  /** Every linked record's rows. */
+  all(): IterableIterator<RecordData>;
 }
 
 export interface SeriesPart {
