@@ -4,3 +4,5 @@ import { registerWidget } from './core/widget-registry.js';
 registerWidget('visualization', 'chart', { tag: 'tarvo-chart-visual', load: () => import('./widgets/visualization/chart-view.js') });
 registerWidget('common', 'timer', { tag: 'tarvo-timer', load: () => import('./widgets/common/timer/timer-view.js') });
 registerWidget('common', 'switch', { tag: 'tarvo-timed-switch', load: () => import('./widgets/common/switch/switch-view.js') });
+registerWidget('visualization', 'table', { tag: 'tarvo-table-visual', load: () => import('./widgets/visualization/table/table-view.js') });
+registerWidget('visualization', 'chart3d', { tag: 'tarvo-chart3d-visual', load: () => import('./widgets/visualization/chart3d/chart3d-view.js') });

@@ -29,10 +29,17 @@ function isExecutable(path: string): boolean {
   }
 }
 
-/** Flags that keep Chromium quiet on a closed network; no sandbox only when running as root. */
+/**
+ * Flags that keep Chromium quiet on a closed network; no sandbox only when running as root.
+ * WebGL runs on SwiftShader (with the GPU off there is none otherwise: 3D charts and the
+ * globe need it), and wall windows play sound without a user gesture (nobody touches a wall).
+ */
 export function chromiumArgs(): string[] {
   const args = [
     '--disable-gpu',
+    '--use-angle=swiftshader',
+    '--enable-unsafe-swiftshader',
+    '--autoplay-policy=no-user-gesture-required',
     '--disable-quic',
     '--no-first-run',
     '--disable-background-networking',

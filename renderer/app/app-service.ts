@@ -83,7 +83,11 @@ export class AppService implements ProxyService, AppServices {
       onProblem: (message) => this.log(LogLevels.Warning, message, 'Transport'),
     });
     this.datastore = new Datastore(this.transport, this);
-    this.sync = new SyncService({ describe: (segment) => this.datastore.segments.getValue(segment), now: () => this.getTime() });
+    this.sync = new SyncService({
+      describe: (segment) => this.datastore.segments.getValue(segment),
+      now: () => this.getTime(),
+      write: (forms) => this.updateForms(forms),
+    });
     this.clock = new ClockEstimator({
       sendPing: (sent) => this.transport.send({ kind: 'ping', sent }),
       log: (message) => this.log(LogLevels.Warning, message, 'Clock'),

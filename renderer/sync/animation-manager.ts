@@ -40,6 +40,25 @@ export class AnimationManager extends InputBase {
     return min + ((t - min) % (max - min));
   }
 
+  /**
+   * The earliest and latest time of every linked record, whether or not a
+   * series shows it (a sensor visual has none); zeros when no record has times.
+   */
+  getMinMax(): [number, number] {
+    let min = Infinity;
+    let max = -Infinity;
+    for (const record of this.sync.dataInput.all()) {
+      for (const key of Object.keys(record.source.$)) {
+        const t = Number(key.slice(1));
+        // "T0" is the one bucket of data without times.
+        if (!Number.isFinite(t) || t === 0) continue;
+        if (t < min) min = t;
+        if (t > max) max = t;
+      }
+    }
+    return min <= max ? [min, max] : [0, 0];
+  }
+
   /** Moves the shown rows to `now`; true when the shown time changed. */
   tick(now: number): boolean {
     const time = this.timeAt(now);

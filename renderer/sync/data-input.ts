@@ -29,4 +29,8 @@ export class DataInput extends InputBase {
   removeData(id: string): void {
     this.data.delete(id);
   }
+
+  all(): IterableIterator<RecordData> {
+    return this.data.values();
+  }
 }

@@ -9,6 +9,7 @@ export class DatasetInput extends InputBase {
   build(configs: DatasetConfig[]): void {
     this.datasets = [];
     for (const config of configs) {
+      if (config.Enabled === false) continue;
       const record = this.sync.dataInput.getData(config.Link);
       if (!record) continue;
       this.datasets.push(
@@ -28,7 +29,7 @@ export class DatasetInput extends InputBase {
       const rows = link.rowsAt(time);
       if (!rows || !link.dataset) continue;
       const dims = link.dataset.Dimensions;
-      const table = this.sync.transformInput.apply(link.link, rows).map((row) => dims.map((d) => readPath(row, d)));
+      const table = this.sync.transformInput.apply(link.link, rows, link.dataset.Id).map((row) => dims.map((d) => readPath(row, d)));
       this.sync.visualisationInput.setDatasetData(link.link, undefined, link.dataset, table, link.format, link.layer);
     }
   }

@@ -26,7 +26,7 @@ export class SeriesInput extends InputBase {
     const rows = link.rowsAt(time);
     if (!rows || !link.series) return undefined;
     const { Category, Value } = link.series;
-    return this.sync.transformInput.apply(link.link, rows).map((row: Row) => [readPath(row, Category), readPath(row, Value)]);
+    return this.sync.transformInput.apply(link.link, rows, link.series.Dataset).map((row: Row) => [readPath(row, Category), readPath(row, Value)]);
   }
 
   removeLinkSeries(id: string): void {

@@ -15,6 +15,8 @@ export class SeriesLink {
   readonly timearr: number[];
   /** Position in `timearr` found last; the next search starts there. */
   closest = 0;
+  /** The bucket keys of each time, so that a step of the animation reads its buckets without a scan. */
+  private readonly keysAt = new Map<number, string[]>();
 
   constructor(
     readonly id: string,
@@ -28,7 +30,12 @@ export class SeriesLink {
     readonly format: DataFormat,
     readonly layer: string,
   ) {
-    this.timearr = [...new Set(indexmap.map((e) => e[1]))].filter((t) => !Number.isNaN(t)).sort((a, b) => a - b);
+    for (const [key, t] of indexmap) {
+      const keys = this.keysAt.get(t);
+      if (!keys) this.keysAt.set(t, [key]);
+      else if (!keys.includes(key)) keys.push(key);
+    }
+    this.timearr = [...this.keysAt.keys()].filter((t) => !Number.isNaN(t)).sort((a, b) => a - b);
   }
 
   /** The index of the bucket keys of a source: "T1000" stands for 1000. */
@@ -52,10 +59,7 @@ export class SeriesLink {
   rowsAt(time: number): Row[] | undefined {
     const at = this.timeAt(time);
     if (at === undefined) return undefined;
-    const buckets: Row[][] = [];
-    for (const [key, t] of this.indexmap) {
-      if (t === at) buckets.push(this.source.$[key]?.collection ?? []);
-    }
+    const buckets = (this.keysAt.get(at) ?? []).map((key) => this.source.$[key]?.collection ?? []);
     // Joined, not pushed as spread arguments: one bucket may hold more rows than a call takes arguments.
     return buckets.length === 1 ? buckets[0].slice() : buckets.flat();
   }

@@ -6,6 +6,10 @@
 import { AnimationManager } from './animation-manager.js';
 import { DataInput } from './data-input.js';
 import { DatasetInput } from './dataset-input.js';
+import { IndicatorInput, LidarInput, SensorInput } from './kind-inputs.js';
+import { ParameterOutput } from './parameter-output.js';
+import { SeriesOutput } from './series-output.js';
+import type { Form } from '../../common/form.js';
 import { ParameterInput } from './parameter-input.js';
 import { RecordInput } from './record-input.js';
 import { RootInput } from './root-input.js';
@@ -13,7 +17,7 @@ import { RootOutput } from './root-output.js';
 import { SeriesInput } from './series-input.js';
 import { TransformInput } from './transform-input.js';
 import { VisualisationInput } from './visualisation-input.js';
-import type { SyncParts } from './sync-parts.js';
+import type { SegmentInfo, SyncParts } from './sync-parts.js';
 
 export interface SyncInstanceOptions {
   element: string;
@@ -21,8 +25,12 @@ export interface SyncInstanceOptions {
   id: string;
   editorMode?: boolean;
   datasetSupport?: boolean;
+  /** The segment's descriptor; `datasetSupport` above wins where both are given. */
+  segmentInfo?: SegmentInfo;
   /** The shared clock. */
   now?: () => number;
+  /** Writes forms through the datastore (`rootOutput.send`). */
+  write?: (forms: Form[]) => Promise<unknown>;
 }
 
 export class SyncInstance implements SyncParts {
@@ -31,6 +39,8 @@ export class SyncInstance implements SyncParts {
   readonly id: string;
   readonly editorMode: boolean;
   readonly datasetSupport: boolean;
+  readonly segmentInfo: SegmentInfo;
+  readonly write: ((forms: Form[]) => Promise<unknown>) | undefined;
   /** Set once the first inputs were processed. */
   ready = false;
   readonly now: () => number;
@@ -45,13 +55,20 @@ export class SyncInstance implements SyncParts {
   readonly visualisationInput: VisualisationInput;
   readonly rootOutput: RootOutput;
   readonly animationManager: AnimationManager;
+  readonly seriesOutput: SeriesOutput;
+  readonly parameterOutput: ParameterOutput;
+  readonly indicatorInput: IndicatorInput;
+  readonly sensorInput: SensorInput;
+  readonly lidarInput: LidarInput;
 
   constructor(options: SyncInstanceOptions) {
     this.element = options.element;
     this.segment = options.segment;
     this.id = options.id;
     this.editorMode = options.editorMode ?? false;
-    this.datasetSupport = options.datasetSupport ?? false;
+    this.datasetSupport = options.datasetSupport ?? options.segmentInfo?.datasetSupport ?? false;
+    this.segmentInfo = { Name: options.segment, ...options.segmentInfo, datasetSupport: this.datasetSupport };
+    this.write = options.write;
     this.now = options.now ?? (() => 0);
     this.visualisationInput = new VisualisationInput(this);
     this.parameterInput = new ParameterInput(this);
@@ -63,6 +80,11 @@ export class SyncInstance implements SyncParts {
     this.animationManager = new AnimationManager(this);
     this.recordInput = new RecordInput(this, this.editorMode);
     this.rootInput = new RootInput(this);
+    this.seriesOutput = new SeriesOutput(this);
+    this.parameterOutput = new ParameterOutput(this);
+    this.indicatorInput = new IndicatorInput(this);
+    this.sensorInput = new SensorInput(this);
+    this.lidarInput = new LidarInput(this);
   }
 
   /** Shows the rows of `time` on every series and dataset and tells the view. */
@@ -87,6 +109,11 @@ export class SyncInstance implements SyncParts {
       this.visualisationInput,
       this.rootOutput,
       this.animationManager,
+      this.seriesOutput,
+      this.parameterOutput,
+      this.indicatorInput,
+      this.sensorInput,
+      this.lidarInput,
     ]) {
       part.destroy();
     }

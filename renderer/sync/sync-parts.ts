@@ -31,6 +31,8 @@ export interface DataPart {
   setData(form: Form): void;
   getData(id: string): RecordData | undefined;
   removeData(id: string): void;
+  /** Every linked record's rows. */
+  all(): IterableIterator<RecordData>;
 }
 
 export interface SeriesPart {
@@ -50,7 +52,8 @@ export interface DatasetsPart {
 
 export interface TransformsPart {
   readonly changeChannel: Subject<boolean>;
-  apply(link: string, rows: Row[]): Row[];
+  build(datasets: DatasetConfig[]): void;
+  apply(link: string, rows: Row[], dataset?: string): Row[];
 }
 
 export interface ParametersPart {
@@ -73,10 +76,28 @@ export interface VisualisationPart {
 
 export interface OutputsPart {
   delete(id: string): void;
+  send(forms: Form[]): Promise<void>;
+  base(): Form | undefined;
+}
+
+export interface RootPart {
+  readonly form: Form | undefined;
+  receiveAnimation(message: AnimationMessage): void;
+  reprocess(form: Form): void;
+}
+
+/** What the instance knows of its segment (the datastore's segment descriptor). */
+export interface SegmentInfo {
+  Name?: string;
+  Element?: string;
+  HasControl?: boolean;
+  datasetSupport: boolean;
+  multiSupport?: boolean;
 }
 
 export interface AnimationPart {
   readonly isAnimation: boolean;
+  getMinMax(): [number, number];
   receive(message: AnimationMessage): void;
   timeAt(now: number): number;
   tick(now: number): boolean;
@@ -84,9 +105,14 @@ export interface AnimationPart {
 
 /** The instance, as its stages reach one another through it. */
 export interface SyncParts {
+  readonly element: string;
+  readonly segment: string;
+  readonly id: string;
   readonly datasetSupport: boolean;
+  readonly segmentInfo: SegmentInfo;
   ready: boolean;
   readonly now: () => number;
+  readonly rootInput: RootPart;
   readonly recordInput: RecordsPart;
   readonly dataInput: DataPart;
   readonly seriesInput: SeriesPart;
@@ -97,4 +123,6 @@ export interface SyncParts {
   readonly rootOutput: OutputsPart;
   readonly animationManager: AnimationPart;
   showTime(time: number): void;
+  /** Writes forms through the datastore; undefined where the instance has no datastore. */
+  readonly write: ((forms: Form[]) => Promise<unknown>) | undefined;
 }

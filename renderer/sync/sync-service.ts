@@ -5,11 +5,12 @@
  * of them lets it go.
  */
 import { KeyedCollection } from '../../common/keyed-collection.js';
+import type { Form } from '../../common/form.js';
 import { SyncInstance } from './sync-instance.js';
+import type { SegmentInfo } from './sync-parts.js';
 
-export interface SegmentFacts {
-  datasetSupport: boolean;
-}
+/** What the dataflow reads of a segment's descriptor. */
+export type SegmentFacts = SegmentInfo;
 
 export type RegistryName =
   | 'visualizationInstances'
@@ -42,6 +43,8 @@ export interface SyncServiceOptions {
   describe?: (segment: string) => SegmentFacts | undefined;
   /** The shared clock. */
   now?: () => number;
+  /** Writes forms through the datastore: the outputs' edits of a visual's form. */
+  write?: (forms: Form[]) => Promise<unknown>;
 }
 
 export class SyncService {
@@ -59,13 +62,17 @@ export class SyncService {
     const registry = this[registryOf(segment, element)];
     let instance = registry.getValue(id);
     if (!instance) {
+      const facts = this.options.describe?.(segment);
       instance = new SyncInstance({
         element,
         segment,
         id,
         editorMode,
-        datasetSupport: this.options.describe?.(segment)?.datasetSupport ?? false,
+        segmentInfo: facts
+          ? { Name: facts.Name, Element: facts.Element, HasControl: facts.HasControl, datasetSupport: !!facts.datasetSupport, multiSupport: !!facts.multiSupport }
+          : undefined,
         now: this.options.now,
+        write: this.options.write,
       });
       registry.add(id, instance);
     }

@@ -4,6 +4,7 @@
  * visuals may add their own parts beside them.
  */
 import type { DataFormat, Form } from '../../common/form.js';
+import type { TransformConfig } from './transforms.js';
 
 /** One series of a visual, fed by one linked data form. */
 export interface SeriesConfig {
@@ -20,6 +21,8 @@ export interface SeriesConfig {
   Type?: string;
   /** The layer (axis) it belongs to; visuals with one layer leave it empty. */
   Layer?: string;
+  /** When set, the series reads the rows of this dataset (after its filters and sorts). */
+  Dataset?: string;
 }
 
 /** One dataset of a visual: a table of rows from one linked data form. */
@@ -30,6 +33,23 @@ export interface DatasetConfig {
   /** Row paths that become the dataset's columns, in order. */
   Dimensions: string[];
   Layer?: string;
+  /** False hides the dataset; missing counts as shown. */
+  Enabled?: boolean;
+  /** Filters and sorts, applied in this order. */
+  Transforms?: TransformConfig[];
+  /**
+   * Settings of the series the dataset gives. A chart draws a dataset that
+   * names `Category` and `Value` as a series of `Type`; a map reads its markers'
+   * `Latitude`, `Longitude`, `Title` and `Icon` and a trail's `Trail` points.
+   */
+  Category?: string;
+  Value?: string;
+  Type?: string;
+  Latitude?: string;
+  Longitude?: string;
+  Title?: string;
+  Icon?: string;
+  Trail?: string;
 }
 
 /** What the visual host hands to a visual's dataflow with every change. */

@@ -44,7 +44,7 @@ const table: Record<string, SegmentTable> = {
   visualization: {
     chart: { visual: true, control: true, datasets: true, multi: true },
     chart3d: { visual: true, control: true, datasets: true, multi: true },
-    table: { visual: true, control: true, multi: true },
+    table: { visual: true, control: true, datasets: true, multi: true },
     indicator: { visual: true, control: true, multi: true },
   },
   maps: {

@@ -11,11 +11,28 @@
  *       title: "Sales",
  *       series: [{ Id: "s1", Name: "Sales", Link: "<data form id>",
  *                  Category: "Month", Value: "Sales", Type: "bar" }],
- *       datasets: [],                     // tables, where the segment supports them
+ *       datasets: [{ Id: "t1", Name: "North", Link: "<data form id>",
+ *                    Dimensions: ["Month", "Sales"],   // the table's columns
+ *                    Enabled: true,                    // false hides it
+ *                    Category: "Month", Value: "Sales", Type: "bar",  // drawn as a series too
+ *                    Transforms: [                     // applied in this order
+ *                      { Id: "f1", Kind: "Filter", Dimension: "Region", Operation: "==", Value: "north" },
+ *                      { Id: "s1", Kind: "Sort", Dimension: "Sales", Operation: "descending", Value: "" } ] }],
  *       legend: true, smooth: false,
- *       animationLabel: 1, forceLabel: false
+ *       animationLabel: 1, forceLabel: false,
+ *       animationMode: "realtime", animationTime: "window", startTime: 0, endTime: 0
  *     }
  *     data form DataFormat = { Temporal: false, Paths: [...], WindowSize: 1 }
+ *
+ * Datasets are kept where the segment supports them (chart, 3D chart, table,
+ * maps). A filter's `Operation` is one of "<", "<=", ">", ">=", "==", "!=";
+ * a sort's is "ascending" or "descending". A series that names a `Dataset`
+ * reads that dataset's rows after its filters and sorts. The table visual
+ * shows its first shown dataset and reads `rowHeight`; maps read a dataset's
+ * `Latitude`, `Longitude`, `Title`, `Icon` and `Trail` dimensions. Editors
+ * change all of this through the instance's `seriesOutput` and
+ * `parameterOutput`, which write the form back (`update` raised each time);
+ * the settings each kind offers are in `renderer/sync/parameter-catalogue.ts`.
  */
 import type { DatasetConfig, SeriesConfig } from '../../sync/sync-types.js';
 

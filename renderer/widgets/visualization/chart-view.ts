@@ -1,65 +1,19 @@
 /** The chart visual's view: the region's root holding one ECharts chart at the region's full size. */
-import { css, html, type PropertyValues } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { LogLevels } from '../../../common/log-levels.js';
 import type { AppServices } from '../../core/services.js';
 import type { SyncService } from '../../sync/sync-service.js';
 import type { WidgetInputs } from '../../shared/widget/runtime-widget.js';
-import { WidgetElement } from '../../shared/widget/widget-element.js';
 import { DeployChartComponent } from './deploy-chart.js';
 import { EChartsSurface } from './echarts-surface.js';
+import { SurfaceView } from './surface-view.js';
 
 @customElement('tarvo-chart-visual')
-export class ChartView extends WidgetElement<DeployChartComponent> {
-  static override styles = [
-    WidgetElement.styles,
-    css`
-      .chart {
-        width: 100%;
-        height: 100%;
-      }
-    `,
-  ];
-
-  private observer: ResizeObserver | undefined;
-  /** The container the current chart was made in; Lit makes a new one when the content comes back. */
-  private madeIn: HTMLElement | undefined;
-
-  protected createComponent(service: AppServices, sync: SyncService, inputs: WidgetInputs): DeployChartComponent {
-    const component = new DeployChartComponent(service, sync, inputs);
-    // Tells the page each time a drawing went to the chart library.
-    component.onDrawn = (data) => this.dispatchEvent(new CustomEvent('drawn', { detail: data, bubbles: true, composed: true }));
-    return component;
+export class ChartView extends SurfaceView {
+  protected makeComponent(service: AppServices, sync: SyncService, inputs: WidgetInputs): DeployChartComponent {
+    return new DeployChartComponent(service, sync, inputs);
   }
 
-  override render() {
-    return this.renderRegion(() => html`<div class="chart"></div>`);
-  }
-
-  protected override updated(_changed: PropertyValues<this>): void {
-    const component = this.component;
-    const container = this.shadowRoot?.querySelector<HTMLElement>('.chart');
-    if (!component || !container || this.madeIn === container) return;
-    this.madeIn = container;
-    EChartsSurface.create(container).then(
-      (surface) => {
-        if (this.component !== component || this.madeIn !== container) {
-          surface.dispose();
-          return;
-        }
-        component.attachChart(surface);
-        this.observer?.disconnect();
-        this.observer = new ResizeObserver(() => surface.resize());
-        this.observer.observe(container);
-      },
-      (e) => component.log(LogLevels.Error, `The chart library could not be loaded: ${e}`),
-    );
-  }
-
-  override disconnectedCallback(): void {
-    this.observer?.disconnect();
-    this.observer = undefined;
-    this.madeIn = undefined;
-    super.disconnectedCallback();
+  protected makeSurface(container: HTMLElement): Promise<EChartsSurface> {
+    return EChartsSurface.create(container);
   }
 }

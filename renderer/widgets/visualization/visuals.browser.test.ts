@@ -1,0 +1,173 @@
+/**
+ * Two real screen windows of one wall against the real server: a table and a
+ * chart of one dataset show the same filtered, sorted rows (and follow a
+ * change of the filter), and a camera message turns the 3D chart alike on both
+ * screens.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+import type { Form } from '../../../common/form.js';
+import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../test/browser/harness.js';
+import { startStandaloneServer, stopStandaloneServer, type StandaloneServer } from '../../../test/server-process.js';
+import { AppService } from '../../app/app-service.js';
+import type { SocketConstructor } from '../../datastore/transport-client.js';
+import { dataset, northByValue, VISUAL_WALL } from './fixtures/visual-wall.js';
+
+const WIDTH = 960;
+const HEIGHT = 540;
+
+function helpers(): void {
+  const w = window as any;
+  w.__drawn = {};
+  document.addEventListener('drawn', (e: any) => (w.__drawn[e.composedPath()[0].localName] = e.detail), true);
+  const deep = (root: Document | ShadowRoot, selector: string): Element | null => {
+    const hit = root.querySelector(selector);
+    if (hit) return hit;
+    for (const el of root.querySelectorAll('*')) {
+      const found = el.shadowRoot ? deep(el.shadowRoot, selector) : null;
+      if (found) return found;
+    }
+    return null;
+  };
+  w.__deep = deep;
+}
+
+const until = async <T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, ms = 30_000): Promise<T> => {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await read();
+    if (test(v)) return v;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+};
+
+describe('table and 3D chart on two screens', () => {
+  let dataDir: string;
+  let server: StandaloneServer;
+  let pages: PageServer;
+  let browser: Browser;
+  let writer: AppService;
+  let left: Page;
+  let right: Page;
+  const errors: Record<string, string[]> = {};
+
+  const open = async (screen: string): Promise<Page> => {
+    const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
+    errors[screen] = collectPageErrors(page);
+    await page.addInitScript(
+      ({ url, token }) => {
+        window.__tarvoTransportUrl = url;
+        window.__tarvoCredentials = { token };
+      },
+      { url: `ws://127.0.0.1:${server.port}/ws`, token: server.token },
+    );
+    await page.addInitScript(helpers);
+    await page.goto(`${pages.origin}/renderer/index.html#/screen/ss1/${screen}`);
+    return page;
+  };
+
+  /** The chart's drawn points, and the table's rows as the grid holds and shows them. */
+  const shown = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as any;
+      const table = w.__deep(document, 'tarvo-table-visual');
+      const api = table?.component?.chart?.api;
+      const rows: unknown[][] = [];
+      api?.forEachNodeAfterFilterAndSort((n: any) => rows.push([n.data.c0, n.data.c1]));
+      const cells = [...(table?.shadowRoot?.querySelectorAll('.ag-row[row-index="0"] .ag-cell') ?? [])].map((c: any) => c.textContent);
+      const headers = [...(table?.shadowRoot?.querySelectorAll('.ag-header-cell-text') ?? [])].map((c: any) => c.textContent);
+      return {
+        chart: w.__drawn['tarvo-chart-visual']?.series[0]?.points ?? null,
+        table: api ? rows : null,
+        headers,
+        firstRow: cells,
+      };
+    });
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tarvo-visuals-'));
+    server = await startStandaloneServer(dataDir);
+    writer = new AppService({
+      url: `ws://127.0.0.1:${server.port}/ws`,
+      credentials: () => ({ token: server.token }),
+      WebSocket: WebSocket as unknown as SocketConstructor,
+    });
+    await writer.start();
+    await writer.updateForms(VISUAL_WALL);
+    [pages, browser] = await Promise.all([servePages({ mode: 'dev' }), launchBrowser()]);
+    [left, right] = await Promise.all([open('sA'), open('sB')]);
+  });
+
+  afterAll(async () => {
+    writer?.close();
+    await browser?.close();
+    await pages?.close();
+    if (server) await stopStandaloneServer(server);
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('shows the same filtered and sorted rows in the table and the chart, on both screens', async () => {
+    const north = [['Apr', 9], ['Mar', 5], ['Jan', 3]];
+    const l = await until(() => shown(left), (s) => JSON.stringify(s.table) === JSON.stringify(north) && JSON.stringify(s.chart) === JSON.stringify(north), 'the north rows on the left');
+    // The grid draws what it holds: its columns are the dataset's dimensions.
+    expect(l.headers).toEqual(['Month', 'Sales']);
+    expect(l.firstRow).toEqual(['Apr', '9']);
+    await until(() => shown(right), (s) => JSON.stringify(s.chart) === JSON.stringify(north), 'the north rows on the right');
+    // The table's region lies on the left screen only.
+    expect(await right.locator('tarvo-table-visual').count()).toBe(0);
+
+    // A changed filter reaches both visuals.
+    const south = [['Feb', 7], ['May', 1]];
+    const change = (id: string) => {
+      const f = structuredClone(VISUAL_WALL.find((x) => x._id === id)!);
+      f.Config!.content!.datasets = [dataset(northByValue('south'))];
+      f.Config!.content!.update = 2;
+      return f as Form;
+    };
+    await writer.updateForms([change('c2'), change('tb1')]);
+    await until(() => shown(left), (s) => JSON.stringify(s.table) === JSON.stringify(south) && JSON.stringify(s.chart) === JSON.stringify(south), 'the south rows');
+    await until(() => shown(right), (s) => JSON.stringify(s.chart) === JSON.stringify(south), 'the south rows on the right');
+  });
+
+  it('turns the 3D chart alike on both screens with a camera message', async () => {
+    // The region's whole WebGL picture (each window draws the region at full size).
+    const picture = (page: Page) =>
+      page.evaluate(async () => {
+        const el = (window as any).__deep(document, 'tarvo-chart3d-visual');
+        const canvases = [...(el?.shadowRoot?.querySelectorAll('canvas') ?? [])] as HTMLCanvasElement[];
+        if (!canvases.length || !el.component?.data) return null;
+        const texts = canvases.map((c) => c.toDataURL());
+        const bytes = new TextEncoder().encode(texts.join('|'));
+        const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+        const view = el.component.chart.chart.getOption().grid3D[0].viewControl;
+        return { hash: [...hash].map((b) => b.toString(16).padStart(2, '0')).join(''), alpha: view.alpha, beta: view.beta, size: canvases[0].width };
+      });
+    const before = await until(() => picture(left), (p) => !!p, 'the 3D chart');
+    const camera = {
+      CameraPositionX: 120, CameraPositionY: 120, CameraPositionZ: 0,
+      PositionX: 0, PositionY: 0, PositionZ: 0,
+      LookX: 0, LookY: 0, LookZ: 0,
+    };
+    writer.sendControl('visualization', 'chart3d', 'g1', 'all', 1, camera);
+    // Both windows settle on one picture, seen from the new place.
+    const settled = async () => {
+      const [l, r] = await Promise.all([picture(left), picture(right)]);
+      return { l, r };
+    };
+    const { l, r } = await until(
+      settled,
+      ({ l, r }) => !!l && !!r && l.alpha === 45 && r.alpha === 45 && l.hash === r.hash && l.hash !== before!.hash,
+      'the same turned picture on both screens',
+    );
+    expect([l!.beta, r!.beta]).toEqual([90, 90]);
+    // Pictures of a scene still drawing differ from window to window: the same hash twice in a row means settled.
+    expect(await settled()).toEqual({ l, r });
+    expect(errors.sA).toEqual([]);
+    expect(errors.sB).toEqual([]);
+  });
+});
