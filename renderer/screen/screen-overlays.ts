@@ -7,7 +7,6 @@ import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { Form } from '../../common/form.js';
 import type { RegionPosition } from '../core/region-position.js';
-import { drawQr } from '../shared/components/qrcode.js';
 
 export interface LogoOverlay {
   url: string;
@@ -104,7 +103,14 @@ export class DeployQr extends LitElement {
   protected override updated(changed: PropertyValues<this>): void {
     if (!changed.has('qr') && !changed.has('position')) return;
     const target = this.renderRoot.querySelector('.code');
-    if (target && this.qr) drawQr(target, this.qr);
+    const qr = this.qr;
+    if (!target || !qr) return;
+    // The code library loads with the first code a wall shows.
+    void import('../shared/components/qrcode.js')
+      .then(({ drawQr }) => {
+        if (this.qr === qr && target.isConnected) drawQr(target, qr);
+      })
+      .catch((e: unknown) => console.error('The QR code could not be drawn', e));
   }
 
   protected override render() {
