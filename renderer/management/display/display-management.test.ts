@@ -37,7 +37,7 @@ function fakeService(route: Partial<Route> = {}) {
     },
     updateForms: (forms: Form[]) => {
       written.push(forms);
-      return Promise.resolve([]);
+      return Promise.resolve(forms.map((f) => ({ _id: f._id, Revision: written.length + 1, UpdateTime: 0 })));
     },
     route: new BehaviorSubject<Route>({ element: 'display', segment: '', item: '', subItem: '', ...route }),
     routing: { setRoute: () => {} },
@@ -214,5 +214,22 @@ describe('the visual picker', () => {
       ['r1', 'v1'],
       ['r1', 'v2'],
     ]);
+  });
+});
+
+describe('the screen-space tools', () => {
+  it('writes overlay fields into the form, quick edits keeping each other', async () => {
+    const { m, written } = manager();
+    m.choose('ss1');
+    give(m, [form({ ...space(), TextOverlay: { text: 'Hi', color: '#fff' } })]);
+    await Promise.all([m.setOverlayField('TextOverlay', 'text', 'Welcome'), m.setOverlayField('TextOverlay', 'textSize', 2)]);
+    expect(written.map((w) => w[0].TextOverlay)).toEqual([
+      { text: 'Welcome', color: '#fff' },
+      { text: 'Welcome', color: '#fff', textSize: 2 },
+    ]);
+    // Once both writes came back, another operator's later change of a field written here is kept.
+    give(m, [form({ ...space(), Revision: 4, TextOverlay: { text: 'Theirs', color: '#fff', textSize: 2 } })]);
+    await m.setOverlayField('TextOverlay', 'color', '#000');
+    expect(written[2][0].TextOverlay).toEqual({ text: 'Theirs', color: '#000', textSize: 2 });
   });
 });

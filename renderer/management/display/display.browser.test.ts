@@ -5,7 +5,7 @@
  * screen space's text, and reboot tells that it cannot be done.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -156,6 +156,27 @@ describe('display management with two wall screens', () => {
     expect(path).toBe(qrDrawing(text).path);
     expect(await left.locator('app-deploy-qr svg').count()).toBe(0);
     await until(() => right.locator('.qr-layer').evaluate((e) => getComputedStyle(e).opacity), (o) => o === '1', 'the QR faded in');
+  });
+
+  it('shows the text and a stored logo typed into the tools pane on the screens', async () => {
+    mkdirSync(join(dataDir, '_filestorage', 'logos'), { recursive: true });
+    writeFileSync(join(dataDir, '_filestorage', 'logos', 'wall.svg'), '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="40" height="20" fill="red"/></svg>');
+    await manager.locator('.pane-tab', { hasText: 'Tools' }).click();
+    const type = async (name: string, value: string) => {
+      const input = manager.locator(`input[name="${name}"]`);
+      await input.fill(value);
+      await input.dispatchEvent('change');
+    };
+    await type('TextOverlay.text', '<b>Welcome</b>');
+    await type('LogoOverlay.url', 'logos/wall.svg');
+    for (const p of [left, right]) {
+      await until(() => p.locator('.text-overlay span').textContent(), (t) => t === '<b>Welcome</b>', 'the text overlay');
+      expect(await p.locator('.text-overlay b').count()).toBe(0);
+      await until(() => p.locator('.logo-overlay img').evaluate((i) => (i as HTMLImageElement).naturalWidth), (w) => w === 40, 'the stored logo');
+      await until(() => p.locator('.text-overlay').evaluate((e) => getComputedStyle(e).opacity), (o) => o === '1', 'the text faded in');
+    }
+    await type('TextOverlay.text', '');
+    await until(() => right.locator('.text-overlay').evaluate((e) => getComputedStyle(e).opacity), (o) => o === '0', 'the text faded out');
   });
 
   it('relaunches both screens through the server, and says that reboot needs a launcher', async () => {

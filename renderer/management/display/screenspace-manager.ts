@@ -238,15 +238,29 @@ export class ScreenspaceManager extends SinkComponent<ManagerServices> {
     }
   }
 
+  /**
+   * Overlay fields written here, with the revision the write got (none while
+   * it is on its way): quick edits never undo each other, and once the form
+   * has come back at that revision the form's own value counts again.
+   */
+  private readonly overlayEdits: Record<string, Record<string, { value: unknown; revision?: number }>> = {};
+
   /** Writes one overlay field of the screen-space form; an empty value takes the overlay away. */
   async setOverlayField(group: 'LogoOverlay' | 'TextOverlay', field: string, value: string | number): Promise<void> {
     const space = this.screenspace;
     if (!space) return;
     const held = (space[group] as Record<string, unknown> | undefined) ?? {};
-    const next = { ...held, [field]: value };
+    const edits = (this.overlayEdits[group] ??= {});
+    for (const [k, e] of Object.entries(edits)) if (e.revision !== undefined && space.Revision >= e.revision) delete edits[k];
+    const edit: { value: unknown; revision?: number } = { value };
+    edits[field] = edit;
+    const next = { ...held };
+    for (const [k, e] of Object.entries(edits)) next[k] = e.value;
     try {
-      await this.service.updateForms([{ ...space, [group]: next }]);
+      const [written] = await this.service.updateForms([{ ...space, [group]: next }]);
+      edit.revision = written?.Revision ?? space.Revision;
     } catch (e) {
+      if (edits[field] === edit) delete edits[field];
       this.service.alert('danger', `Saving the overlay failed: ${(e as Error).message}`, 6);
     }
   }
