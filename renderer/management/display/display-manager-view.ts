@@ -10,6 +10,7 @@ import type { AppServices } from '../../core/services.js';
 import { gridItemStyles, gridItemView } from '../../shared/components/grid-item.js';
 import '../../shared/lists/card-grid.js';
 import { MODAL_CSS, modalView } from '../modal-view.js';
+import { DisplayOverview } from './display-overview.js';
 import { GridItemType, type GridItem } from './grid-editor.js';
 import './layout-grid-view.js';
 import { LOGO_FIELDS, PANE_GRID, PANE_PICKER, PANE_TOOLS, ScreenspaceManager, TEXT_FIELDS } from './screenspace-manager.js';
@@ -86,6 +87,7 @@ export class DisplayManagerElement extends LitElement {
   @state() private chosen = '';
   manager: ScreenspaceManager | undefined;
   picker: VisualPicker | undefined;
+  overview: DisplayOverview | undefined;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -93,12 +95,13 @@ export class DisplayManagerElement extends LitElement {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('service')) {
+    if (changed.has('service') && this.manager?.service !== this.service) {
       this.stop();
       this.start();
     } else if (changed.has('screenspaceId') && this.manager) {
       this.chosen = '';
       this.manager.choose(this.screenspaceId);
+      this.startOverview();
     }
   }
 
@@ -121,6 +124,19 @@ export class DisplayManagerElement extends LitElement {
     });
     picker.onRedraw = () => this.requestUpdate();
     this.picker = picker;
+    this.startOverview();
+  }
+
+  /** The overview follows the chosen screen space. */
+  private startOverview(): void {
+    if (this.overview?.screenspaceId === this.screenspaceId) return;
+    this.overview?.destroy();
+    this.overview = undefined;
+    if (!this.service || !this.screenspaceId) return;
+    const overview = new DisplayOverview(this.service, this.screenspaceId);
+    overview.onRedraw = () => this.requestUpdate();
+    this.overview = overview;
+    overview.init();
   }
 
   private visuals(): Form[] {
@@ -134,6 +150,8 @@ export class DisplayManagerElement extends LitElement {
   }
 
   private stop(): void {
+    this.overview?.destroy();
+    this.overview = undefined;
     this.manager?.destroy();
     this.manager = undefined;
     this.picker = undefined;
@@ -238,6 +256,9 @@ export class DisplayManagerElement extends LitElement {
       html`<button class="pane-tab ${m.selectedComponent === n ? 'on' : ''}" @click=${() => ((m.selectedComponent = n), this.requestUpdate())}>${text}</button>`;
     return html`
       <h2>${m.screenspaceName ?? ''}</h2>
+      ${this.overview?.layout
+        ? html`<p class="overview">Layout ${this.overview.layout.Name}: ${this.overview.regions.map((r) => r.Name).join(', ') || 'no regions'}</p>`
+        : nothing}
       ${this.drawing(m)}
       <div class="bar actions">
         <button class="test ${overlay === ScreensOverlay.Test ? 'on' : ''}" @click=${() => m.showAction(1)}>Test</button>

@@ -109,6 +109,7 @@ describe('display management with two wall screens', () => {
   });
 
   it('moves a region dragged two cells onto the other screen', async () => {
+    await expect.poll(() => manager.locator('tarvo-display-manager .overview').textContent()).toBe('Layout Main: Clock');
     expect(await timerBox(left)).toEqual({ x: 0, y: 0, width: WIDTH / 2, height: HEIGHT / 2 });
     await drag(cell('rT'), 2, 0);
     expect(await timerBox(right)).toEqual({ x: 0, y: 0, width: WIDTH / 2, height: HEIGHT / 2 });
