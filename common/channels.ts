@@ -19,6 +19,8 @@ import { MAX_KEY_LENGTH } from './limits.js';
 export const ALL_CHANNEL = 'all';
 /** Reset target: the whiteboards of a layout. */
 export const BOARD_TARGET = 'board';
+/** Reset target on a screen space's id: its screen windows load again. */
+export const RELAUNCH_RESET_TARGET = 'relaunch';
 
 export interface ControlMessage {
   /** Element of the visual; "" in the empty message a component holds before any arrived. */

@@ -50,6 +50,10 @@ export interface GridPlace {
  * One record of the datastore. Besides the common fields, a form carries the
  * fields of its kind. The ones the server itself reads to resolve queries:
  * - screenspace: `Layout` (id of the layout in force), `ScreensOverlay`, `QRCode`;
+ *   the wall's overlays, which the screens alone read: `LogoOverlay` {`url` (an
+ *   http(s) address or a path in the stored files), `transparency` 0–1, `size`
+ *   (scale), `filter1`, `filter2` (style classes of its box and image)} and
+ *   `TextOverlay` {`text`, `color`, `transparency` 0–1, `font`, `textSize` (scale)};
  * - screen: `Screenspace` (its screen space's id), `Grid`;
  * - layout: `Screenspace`, `DeployTime`;
  * - region: `Layout` (its layout's id), `Grid`, `Visualization`;

@@ -129,7 +129,7 @@ describe('control window and screen windows', () => {
     expect(await control.evaluate(() => location.hash)).toBe('#/control/panel/ss1');
     await control.locator('button.layout[data-id="lay1"]').click();
     const cell = control.locator('.tarvo-grid-item[data-id="rDoc1"]');
-    expect(await cell.getAttribute('class')).toBe('tarvo-grid-item tarvo-grid-item-other tarvo-media-color tarvo-media-bor-color unselectable ');
+    expect(await cell.getAttribute('class')).toBe('tarvo-grid-item tarvo-grid-item-other tarvo-media-color tarvo-media-bor-color unselectable');
     await cell.click();
     const panel = control.locator('app-control-wall [data-panel="document"]');
     await expect.poll(() => panel.locator('.rotation').textContent()).toBe('0°');

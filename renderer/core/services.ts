@@ -139,6 +139,11 @@ export interface ClientInfo {
   filePass: string;
 }
 
+/** This client's id, unique per connection (sent with grid changes). */
+export interface ClientId {
+  getId(): string;
+}
+
 /** The host's services (save dialog, files, outside links); none in a plain browser build. */
 export interface PlatformAccess {
   readonly platform: Platform | undefined;
@@ -168,4 +173,4 @@ export interface SyncAccess {
 }
 
 /** Every face together: what a view that hands the service on to its screens holds. */
-export type AppServices = SinkServices & Alerts & Clock & Channels & Routing & Forms & ClientInfo & PlatformAccess & SyncAccess & LogStream;
+export type AppServices = SinkServices & Alerts & Clock & Channels & Routing & Forms & ClientInfo & ClientId & PlatformAccess & SyncAccess & LogStream;

@@ -1,7 +1,8 @@
 /**
  * `tarvo-management`: what a management window shows for its route, inside
  * the shell: the settings pages (`#/settings/backup`, `#/settings/server`),
- * an item's editor (`#/<element>/<segment>/<item>`) or a segment's list
+ * a screen space's manager (`#/display/screenspace/<id>`), an item's editor
+ * (`#/<element>/<segment>/<item>`) or a segment's list
  * (`#/<element>/<segment>`).
  */
 import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
@@ -11,6 +12,7 @@ import './editor-host-view.js';
 import './form-list-screen.js';
 import './settings-view.js';
 import './shell-view.js';
+import './display/display-manager-view.js';
 
 export const SETTINGS_ELEMENT = 'settings';
 
@@ -37,6 +39,9 @@ export class ManagementElement extends LitElement {
     if (r.element === SETTINGS_ELEMENT) {
       if (r.segment === 'backup') return html`<tarvo-settings-backup .service=${service}></tarvo-settings-backup>`;
       return html`<tarvo-settings-server .service=${service}></tarvo-settings-server>`;
+    }
+    if (r.element === 'display' && r.segment === 'screenspace' && r.item) {
+      return html`<tarvo-display-manager .service=${service} .screenspaceId=${r.item}></tarvo-display-manager>`;
     }
     if (r.item) return html`<tarvo-editor-host .service=${service} .route=${r}></tarvo-editor-host>`;
     return html`<tarvo-management-list .service=${service} .route=${r}></tarvo-management-list>`;

@@ -58,3 +58,35 @@ describe('the wall screen', () => {
     expect(logs).toContain('Warning Screen: Screen nope is not a screen of Wall');
   });
 });
+
+describe('the wall screen and its screen space', () => {
+  it('listens for a relaunch of its own screen space and loads again, until it is gone', async () => {
+    const { Subject } = await import('rxjs');
+    const service = offlineService();
+    const resets = new Subject<unknown>();
+    const asked: string[] = [];
+    service.subscribeReset = ((id: string, target: string) => {
+      asked.push(`${id} ${target}`);
+      return resets;
+    }) as typeof service.subscribeReset;
+    const screen = new ScreenComponent(service, 'ss1', 'sA');
+    let reloads = 0;
+    screen.relaunch = () => reloads++;
+    screen.init();
+    expect(asked).toEqual(['ss1 relaunch']);
+    resets.next({});
+    expect(reloads).toBe(1);
+    screen.destroy();
+    resets.next({});
+    expect(reloads).toBe(1);
+  });
+
+  it.each<[string, { width: number; height: number }, string, boolean]>([
+    ['the bottom-right screen shows the QR in its last cell', { width: 1, height: 1 }, 'sB', true],
+    ['a screen without that cell shows none', { width: 1, height: 1 }, 'sA', false],
+  ])('%s', (_w, viewport, screenId, shown) => {
+    const { screen } = screenOf(screenId, withSpace({ QRCode: 'https://example.test/q' }), viewport);
+    if (!shown) return expect(screen.logoPosition).toBeUndefined();
+    expect(screen.logoPosition).toMatchObject({ region_col: 3, region_row: 1, region_offset_x: 50, region_offset_y: 50, region_total_width: 50, region_total_height: 50 });
+  });
+});

@@ -10,7 +10,8 @@ import { SinkComponent } from '../core/sink-component.js';
 import { Query, QueryNode, Wishlist } from '../core/wishlist.js';
 import type { Problem } from '../shared/problem-page.js';
 import { routeAddress, screenRoute } from '../core/routes.js';
-import { calculatePositions, isGridPlace, type RegionPosition } from '../core/region-position.js';
+import { calculatePositions, isGridPlace, overlaps, regionPosition, type RegionPosition } from '../core/region-position.js';
+import { RELAUNCH_RESET_TARGET } from '../../common/channels.js';
 import type { SinkServices, Channels } from '../core/services.js';
 
 export enum ScreenMode {
@@ -37,6 +38,10 @@ export class ScreenComponent extends SinkComponent<SinkServices & Channels> {
   regions: Form[] = [];
   showGrid = false;
   positions = new KeyedCollection<RegionPosition>();
+  /** Where the QR code sits: the wall's bottom-right cell, when this screen shows it. */
+  logoPosition: RegionPosition | undefined;
+  /** What a relaunch of the screen space does: this window loads again. */
+  relaunch: () => void = () => globalThis.location?.reload();
   /** Raised by `reloadComponent`, so the view places its hosts anew. */
   generation = 0;
   refresh: () => void = () => {};
@@ -55,6 +60,17 @@ export class ScreenComponent extends SinkComponent<SinkServices & Channels> {
     this.isIdSet = false;
     this.log(LogLevels.Msg, 'Screen Component loaded.');
     this.landscape = viewport.height <= viewport.width;
+  }
+
+  override init(): void {
+    super.init();
+    // The server sends this when an operator relaunches the screen space.
+    this.registerSubscription(
+      this.service.subscribeReset(this.screenspaceId, RELAUNCH_RESET_TARGET).subscribe(() => {
+        this.log(LogLevels.Msg, 'Relaunch of the screen space');
+        this.relaunch();
+      }),
+    );
   }
 
   override onSinkInit(): void {
@@ -92,12 +108,20 @@ export class ScreenComponent extends SinkComponent<SinkServices & Channels> {
     if (this.screenspace && !this.screen) this.log(LogLevels.Warning, `Screen ${this.screenId} is not a screen of ${this.screenspace.Name}`);
     const grid = this.screen?.Grid;
     this.positions = isGridPlace(grid) ? calculatePositions(grid, this.regions) : new KeyedCollection<RegionPosition>();
+    this.logoPosition = isGridPlace(grid) ? this.cornerPosition(grid) : undefined;
     this.showGrid = this.overlay === ScreensOverlay.Test;
     if (this.screenspace && this.themeId !== this.requestedTheme) {
       this.requestedTheme = this.themeId;
       this.onSinkInit();
     }
     this.refresh();
+  }
+
+  private cornerPosition(screen: { x: number; y: number; cols: number; rows: number }): RegionPosition | undefined {
+    const placed = this.screens.map((s) => s.Grid).filter(isGridPlace);
+    if (!placed.length) return undefined;
+    const corner = { x: Math.max(...placed.map((g) => g.x + g.cols)) - 1, y: Math.max(...placed.map((g) => g.y + g.rows)) - 1, cols: 1, rows: 1 };
+    return overlaps(corner, screen) ? regionPosition('logo', corner, screen) : undefined;
   }
 
   get overlay(): ScreensOverlay {

@@ -10,6 +10,8 @@ import './screen-grid.js';
 import '../shared/problem-page.js';
 import './wall-board.js';
 import { ScreenComponent } from './screen-component.js';
+import { logoOverlay, logoSource, textOverlay, type LogoOverlay, type TextOverlay } from './screen-overlays.js';
+import './screen-overlays.js';
 
 @customElement('app-screen')
 export class ScreenView extends LitElement {
@@ -31,6 +33,47 @@ export class ScreenView extends LitElement {
     .stretch {
       display: contents;
     }
+    .fade {
+      transition: opacity 0.6s ease-in-out;
+      opacity: 0;
+      pointer-events: none;
+    }
+    .fade.on {
+      opacity: 1;
+    }
+    .logo-overlay {
+      position: absolute;
+      left: 2vw;
+      top: 2vh;
+      width: 20vw;
+      height: 20vh;
+      z-index: 5;
+    }
+    .logo-overlay img {
+      width: 100%;
+      height: 100%;
+      object-fit: contain;
+      transform-origin: top left;
+    }
+    .text-overlay {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 4vh;
+      z-index: 5;
+      text-align: center;
+      font-size: 4vh;
+      white-space: pre-wrap;
+    }
+    .text-overlay span {
+      display: inline-block;
+      transform-origin: bottom center;
+    }
+    .qr-layer {
+      position: absolute;
+      inset: 0;
+      z-index: 6;
+    }
     @keyframes fade {
       from {
         opacity: 0;
@@ -43,6 +86,10 @@ export class ScreenView extends LitElement {
   @property() screenspaceId = '';
   @property() screenId = '';
   component: ScreenComponent | undefined;
+  // The last overlay values shown, kept while an overlay fades out.
+  private lastLogo: LogoOverlay | undefined;
+  private lastText: TextOverlay | undefined;
+  private lastQr = '';
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -74,6 +121,45 @@ export class ScreenView extends LitElement {
     super.disconnectedCallback();
     this.component?.destroy();
     this.component = undefined;
+  }
+
+  private overlays(c: ScreenComponent) {
+    const space = c.screenspace;
+    const logo = logoOverlay(space);
+    const text = textOverlay(space);
+    const qr = typeof space?.QRCode === 'string' ? space.QRCode.trim() : '';
+    this.lastLogo = logo ?? this.lastLogo;
+    this.lastText = text ?? this.lastText;
+    this.lastQr = qr || this.lastQr;
+    const service = this.service;
+    const files = {
+      host: service?.config.value.isRemote ? service.config.value.remoteAddress : '127.0.0.1',
+      port: service?.filePort ?? 0,
+      pass: service?.filePass ?? '',
+    };
+    const l = this.lastLogo;
+    const src = l ? logoSource(l.url, files) : undefined;
+    const t = this.lastText;
+    return html`<div class="fade logo-overlay ${logo && src ? 'on' : ''} ${l?.filter1 ?? ''}">
+        ${src ? html`<img class=${l?.filter2 ?? ''} src=${src} alt="" style="opacity:${l!.transparency};transform:scale(${l!.size}, ${l!.size})" />` : nothing}
+      </div>
+      <div class="fade text-overlay ${text ? 'on' : ''}">
+        ${t
+          ? html`<span style="color:${t.color};opacity:${t.transparency};font-family:${t.font || 'inherit'};transform:scale(${t.textSize}, ${t.textSize})"
+              >${t.text}</span
+            >`
+          : nothing}
+      </div>
+      <div class="fade qr-layer ${qr ? 'on' : ''}">
+        <app-deploy-qr
+          .id=${space?._id ?? ''}
+          .elementName=${space?.Element ?? ''}
+          .segmentName=${space?.Segment ?? ''}
+          .position=${c.logoPosition}
+          .bezel=${space?.Bezel}
+          .qr=${this.lastQr}
+        ></app-deploy-qr>
+      </div>`;
   }
 
   override render() {
@@ -108,6 +194,7 @@ export class ScreenView extends LitElement {
               </div>`,
             ),
           )}
+      ${this.overlays(c)}
       <app-wall-board .service=${this.service} .layoutId=${c.layout?._id ?? ''} .screens=${c.screens} .screen=${c.screen}></app-wall-board>
     </div>`;
   }

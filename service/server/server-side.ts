@@ -21,7 +21,7 @@ import { DatastoreService } from './datastore-service.js';
 import { DEFAULT_SETTINGS, DEFAULT_THEMES } from './defaults.js';
 import { startFileServer, type FileServer } from './file-server.js';
 import { FormStore } from './form-store.js';
-import { registerShellCommands } from './shell-commands.js';
+import { registerScreenspaceCommands, registerShellCommands } from './shell-commands.js';
 import { registerStartCommands, type StartCommandOptions } from './start-commands.js';
 import { Transport, type Connection, type Log, type UpgradeHandler } from './transport.js';
 
@@ -154,6 +154,13 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
   const commands = new CommandRegistry();
   registerDatastoreCommands(commands);
   registerShellCommands(commands, { datastore, filesDir, log });
+  // The relay is made below; a relaunch only publishes once a client asks for it.
+  registerScreenspaceCommands(commands, {
+    datastore,
+    filesDir,
+    log,
+    publishReset: (reset) => channels.relay.publish({ lane: 'reset', id: reset.Id, channel: reset.Target, message: reset }),
+  });
   registerStartCommands(commands, options);
 
   transport.handle('subscribe', (c, m) => datastore.subscribe(c, m.sub, m.wishlist));

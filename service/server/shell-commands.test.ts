@@ -107,3 +107,35 @@ describe('confirmed operations on the server', () => {
     expect(await command('FactoryReset', 'everything')).toMatchObject({ ok: false, error: expect.stringMatching(/names its confirmation/) });
   });
 });
+
+describe('screen-space operations on the server', () => {
+  const relaunchAddress = { lane: 'reset', id: 'ss1', channel: 'relaunch' };
+
+  it.each<[Sender, boolean]>([
+    [{ what: 'local admin', remote: false, level: UserLevels.Admin }, true],
+    [{ what: 'remote tablet', remote: true, level: UserLevels.Tablet }, true],
+    [{ what: 'local user', remote: false, level: UserLevels.User }, false],
+    [{ what: 'remote user', remote: true, level: UserLevels.User }, false],
+  ])('a $what may relaunch: $1; reboot and install never pretend to work', async (sender, allowed) => {
+    const { client, command, server: s } = await setUp(sender);
+    const screen = await RawClient.connect(s.url, { token: s.side.issueWindowToken() });
+    expect(await screen.request({ kind: 'channelSubscribe', ...relaunchAddress })).toMatchObject({ ok: true });
+
+    const relaunched = await command('RelaunchScreens', 'ss1');
+    expect(relaunched.ok).toBe(allowed);
+    if (allowed) {
+      const got = await screen.next<any>((m) => (m as { kind: string; lane?: string }).kind === 'channel' && (m as { lane?: string }).lane === 'reset');
+      expect(got).toMatchObject({ id: 'ss1', channel: 'relaunch', message: { Element: 'display', Segment: 'screenspace', Id: 'ss1', Target: 'relaunch' } });
+    } else {
+      expect(relaunched.error).toMatch(/Tablet level/);
+    }
+    for (const name of ['RebootScreens', 'InstallScreens']) {
+      const reply = await command(name, 'ss1');
+      expect(reply.ok, name).toBe(false);
+      expect(reply.error, name).toMatch(allowed ? /no launcher/ : /Tablet level/);
+    }
+    expect(await command('RelaunchScreens', 'v1')).toMatchObject({ ok: false, error: expect.stringMatching(allowed ? /No screen space/ : /Tablet level/) });
+    screen.close();
+    client.close();
+  });
+});

@@ -15,7 +15,8 @@ import type { CommandRegistry } from './commands.js';
 import type { DatastoreService } from './datastore-service.js';
 import { DEFAULT_SETTINGS, DEFAULT_THEMES } from './defaults.js';
 import { Refused, type Connection, type Log } from './transport.js';
-import { InvalidInput } from './validation.js';
+import { InvalidInput, isId } from './validation.js';
+import { RELAUNCH_RESET_TARGET, type ResetMessage } from '../../common/channels.js';
 
 /** The news line's text. */
 export const NEWS_SETTING = 'core_shell_news';
@@ -41,7 +42,18 @@ export interface ShellCommandOptions {
   /** The folder of stored files, emptied by a factory reset. */
   filesDir: string;
   log: Log;
+  /** Hands a reset to the windows listening on its address (the relay's reset lane). */
+  publishReset?: (reset: ResetMessage) => void;
 }
+
+/** Reset target on a screen space's id: every screen window of that space reloads. */
+export const RELAUNCH_TARGET = RELAUNCH_RESET_TARGET;
+
+/** The screen-space operations the display manager confirms, by their command names. */
+export const SCREENSPACE_COMMANDS = { reboot: 'RebootScreens', relaunch: 'RelaunchScreens', install: 'InstallScreens' } as const;
+
+export const NO_LAUNCHER =
+  'This Tarvo server has no launcher on the screen machines, so it cannot reboot them or install updates on them. Restart or update those machines by hand.';
 
 function allForms(datastore: DatastoreService): Form[] {
   return CATALOGUE.flatMap((e) => e.Segments.flatMap((s) => datastore.store.segment(s.Name)));
@@ -117,4 +129,36 @@ export function registerShellCommands(registry: CommandRegistry, options: ShellC
     c.datastore.writeOwn([{ _id: id, Name: name, Element: 'core', Segment: 'user', Version: 0, Revision: 0, UpdateTime: 0, Level: level }]);
     return { _id: id };
   });
+}
+
+function screenspaceOf(c: { args: unknown[]; datastore: DatastoreService }): Form {
+  const id = c.args[0];
+  if (!isId(id)) throw new InvalidInput('The screen space id is not a form id');
+  const form = c.datastore.store.get(id);
+  if (!form || form.Element !== 'display' || form.Segment !== 'screenspace') throw new InvalidInput(`No screen space with id ${id}`);
+  return form;
+}
+
+/** Rebooting, relaunching and updating the screens: users with restricted rights may not use them. */
+export function registerScreenspaceCommands(registry: CommandRegistry, options: ShellCommandOptions): void {
+  const guard = (c: { connection: Connection }, what: string): void => {
+    if (!mayManage(c.connection)) throw new Refused(`${what} the screens of a screen space needs the Tablet level or a higher right`);
+  };
+  registry.register(SCREENSPACE_COMMANDS.relaunch, (c) => {
+    guard(c, 'Relaunching');
+    const space = screenspaceOf(c);
+    if (!options.publishReset) throw new Error('No channel reaches the screens');
+    options.log(LogLevels.Info, `Relaunch of the screens of ${space._id} by connection ${c.connection.id}`);
+    options.publishReset({ Element: 'display', Segment: 'screenspace', Id: space._id, Target: RELAUNCH_TARGET, Time: c.datastore.clock.now() });
+  });
+  for (const [name, what] of [
+    [SCREENSPACE_COMMANDS.reboot, 'Rebooting'],
+    [SCREENSPACE_COMMANDS.install, 'Installing updates on'],
+  ] as const) {
+    registry.register(name, (c) => {
+      guard(c, what);
+      screenspaceOf(c);
+      throw new InvalidInput(NO_LAUNCHER);
+    });
+  }
 }

@@ -64,7 +64,8 @@ async function serveDev(port: number): Promise<PageServer> {
     root: REPO_ROOT,
     logLevel: 'error',
     server: { port: port || 0, strictPort: true, host: '127.0.0.1' },
-    optimizeDeps: { noDiscovery: true, include: [] },
+    // qrcode ships CommonJS only: the dev server serves it converted.
+    optimizeDeps: { noDiscovery: true, include: ['qrcode'] },
   });
   await vite.listen();
   const address = vite.httpServer?.address();

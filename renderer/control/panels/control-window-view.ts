@@ -9,6 +9,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import type { Form, FormRef } from '../../../common/form.js';
 import type { AppServices } from '../../core/services.js';
 import { ControlWindow, panelFamily, type PanelControlView } from './control-window.js';
+import { gridItemStyles, gridItemView } from '../../shared/components/grid-item.js';
 import { controlPageStyles, controlStyles, elementColourStyles } from './panel-style.js';
 import { LayoutPanel } from './scene-panels.js';
 import './panel-views.js';
@@ -125,6 +126,7 @@ export class ControlWindowView extends LitElement {
     controlStyles,
     controlPageStyles,
     elementColourStyles,
+    gridItemStyles,
     css`
       .grid {
         display: grid;
@@ -133,18 +135,7 @@ export class ControlWindowView extends LitElement {
         max-width: 60em;
       }
       .tarvo-grid-item {
-        border: 2px solid;
-        border-radius: 0.3em;
-        display: flex;
-        align-items: center;
-        justify-content: center;
         cursor: pointer;
-        background: rgba(255, 255, 255, 0.04);
-        padding: 0.4em;
-        text-align: center;
-      }
-      .tarvo-grid-item.chosen {
-        background: rgba(255, 255, 255, 0.16);
       }
     `,
   ];
@@ -204,15 +195,15 @@ export class ControlWindowView extends LitElement {
     const items = w.gridItems();
     return html`<app-control-layout .service=${this.service} .layout=${w.layout}></app-control-layout>
       <div class="grid">
-        ${items.map(
-          (i) => html`<div
-            class="${i.classes} ${i.region._id === w.region?._id ? 'chosen' : ''}"
-            data-id=${i.region._id}
-            style="grid-column:${i.column};grid-row:${i.row}"
-            @click=${() => w.selectRegion(i.region)}
-          >
-            ${i.name}
-          </div>`,
+        ${items.map((i) =>
+          gridItemView({
+            id: i.region._id,
+            name: i.name,
+            element: i.element,
+            chosen: i.region._id === w.region?._id,
+            style: `grid-column:${i.column};grid-row:${i.row}`,
+            onClick: () => w.selectRegion(i.region),
+          }),
         )}
       </div>
       ${w.region

@@ -12,6 +12,7 @@ import { Wishlist } from '../../core/wishlist.js';
 import { ControlPage } from '../control-page.js';
 import { ControlView } from '../control-view.js';
 import type { SinkServices, Routing, Channels, Clock } from '../../core/services.js';
+import { gridItemClasses } from '../../shared/components/grid-item.js';
 
 type Listener = (message: ControlMessage) => void;
 
@@ -40,6 +41,8 @@ export interface GridItem {
   region: Form;
   visual: FormRef | undefined;
   name: string;
+  /** The element whose colour the cell takes. */
+  element: string;
   classes: string;
   /** CSS grid placement. */
   column: string;
@@ -56,10 +59,7 @@ export interface GridPlace {
 const isPlace = (g: unknown): g is GridPlace =>
   !!g && typeof g === 'object' && ['x', 'y', 'cols', 'rows'].every((k) => Number.isFinite((g as Record<string, unknown>)[k]));
 
-/** The style classes of a region's cell in the grid. */
-export function gridItemClasses(element: string): string {
-  return ['tarvo-grid-item tarvo-grid-item-other', `tarvo-${element}-color`, `tarvo-${element}-bor-color`, 'unselectable'].join(' ');
-}
+export { gridItemClasses };
 
 /** Which panel family steers a visual. */
 export type PanelFamily = 'alert' | 'chart' | 'wall';
@@ -177,6 +177,7 @@ export class ControlWindow extends SinkComponent<SinkServices & Routing & Channe
         region,
         visual: visual?.Id ? visual : undefined,
         name: region.Name ?? '',
+        element,
         classes: gridItemClasses(element),
         column: `${g.x + 1} / span ${g.cols}`,
         row: `${g.y + 1} / span ${g.rows}`,
