@@ -15,7 +15,8 @@ export interface PageContent {
   refresh?: number;
 }
 
-export function joinPage(c: PageContent): string {
+/** `self`: the page's own path, which a refresh loads again (by GET, also after an answer was posted). */
+export function joinPage(c: PageContent, self = ''): string {
   const fields = c.answer
     ? Object.entries(c.answer.fields)
         .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`)
@@ -28,7 +29,7 @@ export function joinPage(c: PageContent): string {
     : '';
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-${c.refresh ? `<meta http-equiv="refresh" content="${Math.max(1, Math.round(c.refresh))}">` : ''}
+${c.refresh ? `<meta http-equiv="refresh" content="${Math.max(1, Math.round(c.refresh))}${self ? `; url=${escapeHtml(self)}` : ''}">` : ''}
 <title>${escapeHtml(c.title)}</title>
 <style>body{font-family:sans-serif;background:#232323;color:#f0f0f0;margin:0;padding:1.5em}h1{font-size:1.4em}
 button{display:block;width:100%;margin:.6em 0;padding:1em;font-size:1.1em;border:0;border-radius:.5em;background:#4b9dd6;color:#fff}

@@ -80,7 +80,10 @@ describe('join server', () => {
   it('counts each device once per question into the quiz form, beside what its data held', async () => {
     const a = await device('/Quiz/L/Q');
     const b = await device('/Quiz/L/Q');
-    expect((await a.post(`run=${run}&question=0&option=1`)).status).toBe(200);
+    const first = await a.post(`run=${run}&question=0&option=1`);
+    expect(first.status).toBe(200);
+    // The thank-you page loads the question page again by its own path.
+    expect(await first.text()).toContain('<meta http-equiv="refresh" content="3; url=/Quiz/L/Q">');
     expect((await b.post(`run=${run}&question=0&option=1`)).status).toBe(200);
     expect((await a.post(`run=${run}&question=0&option=2`)).status).toBe(409);
     expect(counts('Q', 'L')).toEqual({ run, counts: [[0, 2, 0, 0]] });

@@ -270,10 +270,10 @@ const HEADERS = {
   'referrer-policy': 'no-referrer',
 };
 
-function send(response: ServerResponse, reply: Reply, cookie?: string): void {
+function send(response: ServerResponse, reply: Reply, cookie?: string, self?: string): void {
   const headers: Record<string, string> = { ...HEADERS };
   if (cookie) headers['set-cookie'] = `${DEVICE_COOKIE}=${cookie}; Path=/; HttpOnly; SameSite=Strict; Max-Age=86400`;
-  response.writeHead(reply.status, headers).end(joinPage(reply.page));
+  response.writeHead(reply.status, headers).end(joinPage(reply.page, self));
 }
 
 /** Reads a body of at most `MAX_BODY_BYTES`; undefined when it is larger. */
@@ -354,10 +354,11 @@ export class JoinServer {
       send(response, refused(404, 'Not found', 'There is nothing here.'));
       return;
     }
+    const self = `/${kind}/${encodeURIComponent(layoutId)}/${encodeURIComponent(formId)}`;
     const known = deviceOf(request);
     if (request.method === 'GET' || request.method === 'HEAD') {
       const device = known ?? randomBytes(16).toString('base64url');
-      send(response, this.desk.page(kind, layoutId, formId, device), known ? undefined : device);
+      send(response, this.desk.page(kind, layoutId, formId, device), known ? undefined : device, self);
       return;
     }
     if (request.method !== 'POST') {
@@ -381,7 +382,7 @@ export class JoinServer {
       send(response, refused(400, 'Open the page first', 'Open the join page, then answer.'));
       return;
     }
-    send(response, this.desk.answer(kind, layoutId, formId, known, new URLSearchParams(body)));
+    send(response, this.desk.answer(kind, layoutId, formId, known, new URLSearchParams(body)), undefined, self);
   }
 
   async stop(): Promise<void> {

@@ -111,7 +111,7 @@ describe('quiz on the wall with its join server', () => {
   it('counts answers posted through the join page up alike on both screens of the region', async () => {
     await Promise.all([left, right].map((p) => until(() => state(p).catch(() => null), (s) => s?.state === 'waiting', 'the waiting quiz', 30_000)));
     const time = test.side.clock.now();
-    test.side.relay.publish({ lane: 'control', id: 'Q', channel: 'all', message: { Element: 'media', Version: 1, Time: time, Data: { QuestionTime: 4 } } });
+    test.side.relay.publish({ lane: 'control', id: 'Q', channel: 'all', message: { Element: 'media', Version: 1, Time: time, Data: { QuestionTime: 10 } } });
     const answer = async (option: number) => {
       const page = await fetch(`http://127.0.0.1:${join.port}/Quiz/lay1/Q`);
       const cookie = (page.headers.get('set-cookie') ?? '').split(';')[0];
@@ -124,7 +124,13 @@ describe('quiz on the wall with its join server', () => {
       });
       expect(response.status).toBe(200);
     };
-    await Promise.all([answer(1), answer(1), answer(2)]);
+    // One device answers on the join page itself, the way a phone does.
+    const phone = await browser.newPage({ viewport: { width: 390, height: 700 } });
+    errors.push(collectPageErrors(phone));
+    await phone.goto(`http://127.0.0.1:${join.port}/Quiz/lay1/Q`);
+    await phone.getByRole('button', { name: 'Sky' }).click();
+    await phone.getByText('Your answer was received.').waitFor();
+    await Promise.all([answer(1), answer(2)]);
     const shown = await Promise.all(
       [left, right].map((p) =>
         until(() => state(p), (s) => s.state === 'questionResultOne' && s.counts.join() === '0,2,1', 'the counted answers', 20_000),
@@ -133,5 +139,6 @@ describe('quiz on the wall with its join server', () => {
     expect(shown[0]).toEqual(shown[1]);
     expect(shown[0].correct).toEqual(['1']);
     expect(errors.flat()).toEqual([]);
-  }, 40_000);
+    await phone.close();
+  }, 60_000);
 });
