@@ -65,6 +65,17 @@ describe('quiz editor: question time', () => {
     expect(f.sent.map((s) => s[5])).toEqual([{ QuestionTime: 37 }, { QuestionTime: 37 }]);
   });
 
+  it('keeps the time the screens run with, so a non-number sends that one', () => {
+    const f = fakeService();
+    const editor = new QuizEditor(f.service, quizForm);
+    editor.init();
+    f.control.next({ Element: 'media', Version: 4, Time: 10, Data: { QuestionTime: 45 } });
+    editor.onInputChangeQuestionTime('?');
+    vi.advanceTimersByTime(777);
+    expect(f.sent.map((s) => s[5])).toEqual([{ QuestionTime: 45 }]);
+    editor.destroy();
+  });
+
   it('still sends a time typed just before the editor closes, and nothing after', () => {
     const f = fakeService();
     const editor = new QuizEditor(f.service, quizForm);

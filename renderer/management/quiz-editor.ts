@@ -6,7 +6,7 @@
 import type { Form } from '../../common/form.js';
 import { ALL_CHANNEL } from '../../common/channels.js';
 import { LogLevels } from '../../common/log-levels.js';
-import { DEFAULT_QUESTION_TIME } from '../../common/audience.js';
+import { DEFAULT_QUESTION_TIME, questionSeconds } from '../../common/audience.js';
 import { BaseComponent } from '../core/base-component.js';
 import { PendingEdit } from '../shared/editor/pending-edit.js';
 import type { AudienceEditorServices } from './audience-editor-services.js';
@@ -50,6 +50,19 @@ export class QuizEditor extends BaseComponent<AudienceEditorServices> {
     this.setLocation(EDITOR_LOCATION);
     this.form = form;
     this.record = form;
+  }
+
+  /** The time the screens run with is the one kept as it was when a text is no number. */
+  override init(): void {
+    super.init();
+    const f = this.form;
+    this.registerSubscription(
+      this.service.subscribeControl(f._id, ALL_CHANNEL).subscribe((m) => {
+        if (typeof m.Data?.QuestionTime !== 'number' || this.questionEdit.waiting) return;
+        this.questionTime = questionSeconds(m.Data.QuestionTime);
+        this.refresh();
+      }),
+    );
   }
 
   onInputChangeQuestionTime(text: string): void {

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Form } from '../../common/form.js';
 import { RESULT_MS } from '../../common/audience.js';
@@ -115,6 +116,21 @@ describe('join server', () => {
     const d = await device(path);
     expect((await d.post(body(run), headers)).status).toBe(status);
     expect(counts('Q', 'L')?.run === run ? counts('Q', 'L').counts : []).toEqual([]);
+  });
+
+  it('refuses a streamed body past the cap with its answer, not a dropped connection', async () => {
+    const d = await device('/Quiz/L/Q');
+    const status = await new Promise<number>((ok, fail) => {
+      const q = request(`${base}/Quiz/L/Q`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: d.cookie } }, (r) => {
+        r.resume();
+        ok(r.statusCode ?? 0);
+      });
+      q.on('error', fail);
+      // No length is declared: the body arrives in chunks.
+      q.write(`run=${run}&question=0&option=0&pad=`);
+      q.end('x'.repeat(4 * MAX_BODY_BYTES));
+    });
+    expect(status).toBe(413);
   });
 
   it('takes no answer once the question closed', async () => {

@@ -30,7 +30,7 @@ export const DEFAULT_JOIN_PORT = 37349;
 /** Largest answer body taken; an answer is a few short fields. */
 export const MAX_BODY_BYTES = 1024;
 /** Requests one address may make per window; a class room behind one router stays well under. */
-export const RATE_LIMIT = { requests: 120, windowMs: 10_000 };
+export const RATE_LIMIT = { requests: 300, windowMs: 10_000 };
 /** Most devices counted per question and layout; beyond it answers are refused. */
 export const MAX_DEVICES = 10_000;
 /** Most addresses whose rate is tracked at once. */
@@ -289,10 +289,9 @@ function readBody(request: IncomingMessage): Promise<string | undefined> {
     let size = 0;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        resolve(undefined);
-        request.destroy();
-      } else chunks.push(chunk);
+      // Past the cap nothing more is kept; the rest is read and dropped so the refusal reaches the device.
+      if (size > MAX_BODY_BYTES) resolve(undefined);
+      else chunks.push(chunk);
     });
     request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     request.on('error', reject);

@@ -24,6 +24,18 @@ export class AudienceWidget extends RuntimeWidget {
     super(service, inputs);
   }
 
+  override init(): void {
+    super.init();
+    // A screen that reconnects elsewhere names its new address.
+    this.registerSubscription(
+      this.client.config.subscribe(() => {
+        if (!this.record) return;
+        this.processQrCode();
+        this.refresh();
+      }),
+    );
+  }
+
   override onSinkInit(): void {
     this.submitWishlist(
       new Wishlist([IS_LOCAL_SETTING, RELAY_SETTING], [], [this.themeId], [], [], [visualQuery(this.elementName, this.segmentName, this.id)]),
