@@ -6,3 +6,5 @@ registerWidget('common', 'timer', { tag: 'tarvo-timer', load: () => import('./wi
 registerWidget('common', 'switch', { tag: 'tarvo-timed-switch', load: () => import('./widgets/common/switch/switch-view.js') });
 registerWidget('visualization', 'table', { tag: 'tarvo-table-visual', load: () => import('./widgets/visualization/table/table-view.js') });
 registerWidget('visualization', 'chart3d', { tag: 'tarvo-chart3d-visual', load: () => import('./widgets/visualization/chart3d/chart3d-view.js') });
+registerWidget('media', 'quiz', { tag: 'tarvo-quiz', load: () => import('./widgets/media/quiz/quiz-view.js') });
+registerWidget('media', 'poll', { tag: 'tarvo-poll', load: () => import('./widgets/media/poll/poll-view.js') });

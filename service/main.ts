@@ -9,6 +9,7 @@ import { HostConsole } from './console/host-console.js';
 import { handleConsoleChannels } from './console/console-channels.js';
 import { handleReportChannel } from './shell/report-channel.js';
 import { startWindowSet } from './shell/start-windows.js';
+import { JoinServerPart } from './quiz/join-part.js';
 
 // As the host program loads: the embedded HMI runtime's device list.
 process.env.DEVICES = DEVICES;
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
       onShutdown: stop,
     });
     host.use(server);
+    host.use(new JoinServerPart(() => server.side));
     const reports = ProblemReportSubmitter.fromEnvironment(process.env, {
       log: (level, message) => running.service.log(level, message, 'Host.Report'),
     });

@@ -13,6 +13,7 @@ import './form-list-screen.js';
 import './settings-view.js';
 import './shell-view.js';
 import './display/display-manager-view.js';
+import './audience-editor-views.js';
 
 export const SETTINGS_ELEMENT = 'settings';
 

@@ -5,6 +5,8 @@ export const DEFAULT_SETTINGS: Record<string, unknown> = {
   display_screen_maxWidth: 3840,
   display_screen_maxHeight: 2160,
   core_qr_isLocal: true,
+  /** The relay's https address for join codes; empty: no relay. */
+  core_qr_relayEndpoint: '',
   /** The level of the operator at this machine's own windows. */
   core_operator_level: UserLevels.Admin,
   /** The level a client from another machine of the wall gets. */

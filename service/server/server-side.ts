@@ -69,7 +69,8 @@ const version = (): string => {
   }
 };
 
-function lanAddress(): string {
+/** The first outside IPv4 address of this machine: what other machines of the wall reach it at. */
+export function lanAddress(): string {
   for (const list of Object.values(networkInterfaces())) {
     for (const entry of list ?? []) if (entry.family === 'IPv4' && !entry.internal) return entry.address;
   }
