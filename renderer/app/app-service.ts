@@ -43,6 +43,8 @@ export class AppService implements ProxyService, AppServices {
   readonly platform: Platform | undefined;
   readonly isDesktop: boolean;
   readonly clientVersion: string;
+  /** This page's credentials, also for uploads beside the transport. */
+  readonly credentials: () => Credentials | Promise<Credentials>;
 
   readonly config = new BehaviorSubject<ConnectionConfig>({ isRemote: false, remoteAddress: '', localAddress: '', remoteMac: '' });
   level: UserLevels = UserLevels.User;
@@ -74,6 +76,7 @@ export class AppService implements ProxyService, AppServices {
     this.platform = options.platform ?? createPlatform(globalThis.window, { log: (message) => this.log(LogLevels.Warning, message, 'Platform') });
     this.isDesktop = options.isDesktop ?? false;
     this.clientVersion = options.clientVersion ?? '';
+    this.credentials = options.credentials;
     this.transport = new TransportClient({
       url: options.url,
       credentials: options.credentials,

@@ -8,7 +8,7 @@ import type { AnimationMessage, ControlMessage, ResetMessage } from '../../commo
 import type { ElementDescriptor, Form, SegmentDescriptor, UserLevels } from '../../common/form.js';
 import type { KeyedCollection } from '../../common/keyed-collection.js';
 import type { LogLevels } from '../../common/log-levels.js';
-import type { ConnectionConfig } from '../../common/protocol.js';
+import type { ConnectionConfig, Credentials } from '../../common/protocol.js';
 import type { Platform } from '../app/platform/platform.js';
 import type { Alert, AlertType } from './alert.js';
 import type { Sink } from './sink.js';
@@ -139,6 +139,11 @@ export interface ClientInfo {
   filePass: string;
 }
 
+/** The page's credentials for the server, for requests beside the transport (file uploads). */
+export interface Uploads {
+  readonly credentials: () => Credentials | Promise<Credentials>;
+}
+
 /** The host's services (save dialog, files, outside links); none in a plain browser build. */
 export interface PlatformAccess {
   readonly platform: Platform | undefined;
@@ -168,4 +173,4 @@ export interface SyncAccess {
 }
 
 /** Every face together: what a view that hands the service on to its screens holds. */
-export type AppServices = SinkServices & Alerts & Clock & Channels & Routing & Forms & ClientInfo & PlatformAccess & SyncAccess & LogStream;
+export type AppServices = SinkServices & Alerts & Clock & Channels & Routing & Forms & ClientInfo & PlatformAccess & SyncAccess & LogStream & Uploads;
