@@ -61,6 +61,9 @@ export function lookUpType(name: string): string {
   return (ext && mime.getType(ext)) || '';
 }
 
+/** A filter entry that takes files of every kind. */
+export const ANY_TYPE = '*/*';
+
 // Browsers give this when they do not know a file's kind: it says nothing of its own.
 const UNKNOWN_TYPE = 'application/octet-stream';
 
@@ -72,6 +75,7 @@ const UNKNOWN_TYPE = 'application/octet-stream';
 export function typeToTake(file: Pick<ImportFile, 'name' | 'type'>, mimeFilter: readonly string[]): string | undefined {
   const accepted = acceptedTypes(mimeFilter);
   const own = file.type && file.type !== UNKNOWN_TYPE ? file.type : '';
+  if (accepted.has(ANY_TYPE)) return own || lookUpType(file.name) || UNKNOWN_TYPE;
   if (own) return accepted.has(own.toLowerCase()) ? own : undefined;
   const looked = lookUpType(file.name);
   return looked && accepted.has(looked.toLowerCase()) ? looked : undefined;
