@@ -142,6 +142,8 @@ export interface ClientInfo {
 /** The page's credentials for the server, for requests beside the transport (file uploads). */
 export interface Uploads {
   readonly credentials: () => Credentials | Promise<Credentials>;
+  /** The server's HTTP origin ("http://localhost:34847"), "" for the page's own. */
+  readonly uploadOrigin: string;
 }
 
 /** The host's services (save dialog, files, outside links); none in a plain browser build. */

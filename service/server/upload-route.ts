@@ -74,6 +74,16 @@ export function uploadHandler(options: UploadRouteOptions): (req: IncomingMessag
 
   return async (req, res, url) => {
     if (url.pathname !== UPLOAD_PATH) return answer(res, 404, 'Not found');
+    // Pages on another origin (a development server) may send too: the credentials travel in headers, never in cookies.
+    res.setHeader('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'access-control-allow-methods': 'POST',
+        'access-control-allow-headers': 'content-type, x-tarvo-token, x-tarvo-key',
+        'access-control-max-age': '600',
+      });
+      return void res.end();
+    }
     let part: string | undefined;
     try {
       if (req.method !== 'POST') throw new UploadError(405, 'Only POST');

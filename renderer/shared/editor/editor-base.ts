@@ -96,7 +96,7 @@ export class FileEditorBase<S extends FileEditorServices = FileEditorServices> e
     return new Promise((resolve, reject) => {
       let stored: UploadResult | undefined;
       this.registerSubscription(
-        uploadFile(file, target, this.service.credentials).subscribe({
+        uploadFile(file, target, this.service.credentials, this.service.uploadOrigin).subscribe({
           next: ({ percent, result }) => {
             if (result) stored = result;
             if (this.instanceId !== instance || percent < 0) return;
