@@ -77,7 +77,8 @@ export class FileEditorBase<S extends FileEditorServices = FileEditorServices> e
   fileSwitch(file: File, type: string): void {
     const record = this.record;
     if (!record) return;
-    void this.upload(file, { id: record._id, version: record.Version, time: this.service.getTime() }).then(
+    const watch = this.importer.settings.watch;
+    void this.upload(file, { id: record._id, version: record.Version, time: this.service.getTime(), ...(watch ? { watch } : {}) }).then(
       (result) => {
         if (result) this.onUploaded(result, file, type);
       },

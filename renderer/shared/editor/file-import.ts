@@ -20,6 +20,8 @@ export interface FileImportSettings {
   /** The stored file's extension. */
   ext?: string;
   sizeLimit?: number;
+  /** The upload replaces the form's watched file whole instead of adding an import file (data files). */
+  watch?: boolean;
 }
 
 /** A dropped entry as the page's drop zone gives it: a file, or a folder. */
