@@ -99,7 +99,7 @@ describe('upload route', () => {
     socket.write(Buffer.alloc(400, 1));
     await until(() => listed().some((f) => f.endsWith('.part')));
     socket.destroy();
-    await until(() => logs.some((l) => l.startsWith('Upload refused')));
+    await until(() => logs.includes('Upload refused: The upload was cut'));
     expect(listed()).toEqual([]);
     expect(service.manager.getFileReference('f1', 1, 2)).toBeUndefined();
   });
@@ -116,7 +116,7 @@ describe('upload route', () => {
     socket.write(`POST /upload?id=db1&target=watch HTTP/1.1\r\nHost: x\r\nx-tarvo-token: ${token}\r\nContent-Length: 500\r\n\r\nhalf`);
     await until(() => listed().some((f) => f.endsWith('.part')));
     socket.destroy();
-    await until(() => logs.some((l) => l.startsWith('Upload refused')));
+    await until(() => logs.includes('Upload refused: The upload was cut'));
     expect(listed()).toEqual(['_filestorage/watch/db1.file']);
     expect(readFileSync(join(files, 'watch', 'db1.file'), 'utf8')).toBe('new contents');
     expect(existsSync(join(files, 'import'))).toBe(false);

@@ -116,9 +116,10 @@ export function uploadHandler(options: UploadRouteOptions): (req: IncomingMessag
           else next(null, chunk);
         },
       });
-      const cut = new Promise<never>((_ok, fail) => req.once('aborted', () => fail(new UploadError(400, 'The upload was cut'))));
-      cut.catch(() => {});
-      await Promise.race([pipeline(req, counter, createWriteStream(part, { flags: 'wx' })), cut]);
+      // A cut connection fails the pipeline (the request ends with an error), and the part is removed below.
+      await pipeline(req, counter, createWriteStream(part, { flags: 'wx' })).catch((error: unknown) => {
+        throw error instanceof UploadError || !req.destroyed ? error : new UploadError(400, 'The upload was cut');
+      });
       if (received !== declared) throw new UploadError(400, 'The upload was cut');
       await rename(part, target);
       part = undefined;
