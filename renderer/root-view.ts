@@ -22,7 +22,8 @@ const loaders: Record<Loaded, () => Promise<unknown>> = {
   start: () => import('./start/start-view.js'),
   screen: () => import('./screen/screen-view.js'),
   preview: () => import('./screen/deploy-preview.js'),
-  management: () => import('./management/management-view.js'),
+  // The editors register themselves as the management screens load.
+  management: () => Promise.all([import('./management/management-view.js'), import('./editor-kinds.js')]),
   control: () => import('./control/panels/control-window-view.js'),
   controlDisplay: () => import('./control/display/control-display-view.js'),
   presentation: () => Promise.all([import('./management/management-view.js'), import('./presentation/presentation-view.js')]),

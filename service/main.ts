@@ -1,6 +1,8 @@
 import { DEVICES, Host, wasLogged } from './host/host.js';
 import { dataFolder, hostPort } from './host/settings.js';
-import { ServerSidePart } from './server/server-side.js';
+import { join } from 'node:path';
+import { FILES_FOLDER, ServerSidePart } from './server/server-side.js';
+import { UploadPart } from './server/upload-route.js';
 import { demoLoader, demoScreens } from './demo-start.js';
 import { HostWindows } from './shell/host-windows.js';
 import type { ShellWindow } from './shell/native-window.js';
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
     });
     host.use(server);
     host.use(new JoinServerPart(() => server.side));
+    host.use(new UploadPart({ filesDir: join(data, FILES_FOLDER), authenticate: (credentials) => server.side?.authenticate(credentials) }));
     const reports = ProblemReportSubmitter.fromEnvironment(process.env, {
       log: (level, message) => running.service.log(level, message, 'Host.Report'),
     });

@@ -43,6 +43,9 @@ export class AppService implements ProxyService, AppServices {
   readonly platform: Platform | undefined;
   readonly isDesktop: boolean;
   readonly clientVersion: string;
+  /** This page's credentials, also for uploads beside the transport. */
+  readonly credentials: () => Credentials | Promise<Credentials>;
+  readonly uploadOrigin: string;
 
   readonly config = new BehaviorSubject<ConnectionConfig>({ isRemote: false, remoteAddress: '', localAddress: '', remoteMac: '' });
   level: UserLevels = UserLevels.User;
@@ -74,6 +77,8 @@ export class AppService implements ProxyService, AppServices {
     this.platform = options.platform ?? createPlatform(globalThis.window, { log: (message) => this.log(LogLevels.Warning, message, 'Platform') });
     this.isDesktop = options.isDesktop ?? false;
     this.clientVersion = options.clientVersion ?? '';
+    this.credentials = options.credentials;
+    this.uploadOrigin = httpOrigin(options.url);
     this.transport = new TransportClient({
       url: options.url,
       credentials: options.credentials,
@@ -205,5 +210,16 @@ export class AppService implements ProxyService, AppServices {
     this.channels.close();
     this.transport.close();
     this.connected.next(false);
+  }
+}
+
+/** The HTTP origin of a transport address ("ws://h:1/ws" gives "http://h:1"); "" when it is not one. */
+export function httpOrigin(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.protocol !== 'ws:' && u.protocol !== 'wss:') return '';
+    return `${u.protocol === 'wss:' ? 'https:' : 'http:'}//${u.host}`;
+  } catch {
+    return '';
   }
 }

@@ -28,7 +28,7 @@ describe('BaseComponent', () => {
     expect(runs).toEqual([2]);
   });
 
-  it('ends its subscriptions, timers and queued action when destroyed', () => {
+  it('ends its subscriptions and timers when destroyed, running a waiting queued action first', () => {
     const { c } = make();
     const seen: string[] = [];
     const subject = new Subject<string>();
@@ -41,8 +41,21 @@ describe('BaseComponent', () => {
     c.destroy();
     subject.next('late');
     vi.advanceTimersByTime(1000);
-    expect(seen).toEqual(['tick']);
+    expect(seen).toEqual(['tick', 'queued']);
     expect(c.instanceId).not.toBe(instance);
+  });
+
+  it('sends an edit queued just before closing once, while the component still counts as live', () => {
+    const { c } = make();
+    const sent: [string, boolean, number][] = [];
+    const instance = c.instanceId;
+    c.queueAction(333, () => sent.push(['edit 1', c.isDestroyed, c.instanceId]));
+    c.queueAction(333, () => sent.push(['edit 2', c.isDestroyed, c.instanceId]));
+    vi.advanceTimersByTime(100);
+    c.destroy();
+    c.destroy();
+    vi.advanceTimersByTime(1000);
+    expect(sent).toEqual([['edit 2', false, instance]]);
   });
 
   it('logs a failing timed action under its location and keeps going', () => {

@@ -27,6 +27,7 @@ export class BaseComponent<S extends ComponentServices = ComponentServices> {
   private readonly timeouts = new Set<Timer>();
   private readonly intervals = new Set<Timer>();
   private queued: Timer | undefined;
+  private queuedAction: (() => void) | undefined;
 
   constructor(readonly service: S) {}
 
@@ -80,8 +81,10 @@ export class BaseComponent<S extends ComponentServices = ComponentServices> {
   /** Runs `action` after `ms`; a new call restarts the wait (typed edits). */
   queueAction(ms: number, action: () => void): void {
     this.clearTimer(this.queued);
+    this.queuedAction = action;
     this.queued = this.setTimeout(() => {
       this.queued = undefined;
+      this.queuedAction = undefined;
       action();
     }, ms);
   }
@@ -110,6 +113,14 @@ export class BaseComponent<S extends ComponentServices = ComponentServices> {
   }
 
   destroy(): void {
+    // The last typed edit must not be lost with the component: a waiting action runs now, while it still counts as live.
+    const waiting = this.queuedAction;
+    if (waiting && !this.isDestroyed) {
+      this.clearTimer(this.queued);
+      this.queued = undefined;
+      this.queuedAction = undefined;
+      this.guard(waiting);
+    }
     this.isDestroyed = true;
     this.renewInstance();
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
@@ -118,6 +129,7 @@ export class BaseComponent<S extends ComponentServices = ComponentServices> {
     this.timeouts.clear();
     this.intervals.clear();
     this.queued = undefined;
+    this.queuedAction = undefined;
   }
 
   private guard(action: () => void): void {

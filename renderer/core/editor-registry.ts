@@ -4,6 +4,7 @@
  */
 import type { Form } from '../../common/form.js';
 import type { KeyedCollection } from '../../common/keyed-collection.js';
+import type { SinkServices } from './services.js';
 
 /** What an editor knows of the host that shows it: the form edited and its forms. */
 export interface EditorHostContext {
@@ -13,6 +14,8 @@ export interface EditorHostContext {
   readonly subItem: string;
   readonly record: Form | undefined;
   readonly records: KeyedCollection<Form> | undefined;
+  /** The service the host was given (the application service in a window). */
+  readonly service: SinkServices;
 }
 
 /** What the editor host needs of the editor it shows. */

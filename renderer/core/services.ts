@@ -8,7 +8,7 @@ import type { AnimationMessage, ControlMessage, ResetMessage } from '../../commo
 import type { ElementDescriptor, Form, SegmentDescriptor, UserLevels } from '../../common/form.js';
 import type { KeyedCollection } from '../../common/keyed-collection.js';
 import type { LogLevels } from '../../common/log-levels.js';
-import type { ConnectionConfig } from '../../common/protocol.js';
+import type { ConnectionConfig, Credentials } from '../../common/protocol.js';
 import type { Platform } from '../app/platform/platform.js';
 import type { Alert, AlertType } from './alert.js';
 import type { Sink } from './sink.js';
@@ -144,6 +144,13 @@ export interface ClientId {
   getId(): string;
 }
 
+/** The page's credentials for the server, for requests beside the transport (file uploads). */
+export interface Uploads {
+  readonly credentials: () => Credentials | Promise<Credentials>;
+  /** The server's HTTP origin ("http://localhost:34847"), "" for the page's own. */
+  readonly uploadOrigin: string;
+}
+
 /** The host's services (save dialog, files, outside links); none in a plain browser build. */
 export interface PlatformAccess {
   readonly platform: Platform | undefined;
@@ -173,4 +180,4 @@ export interface SyncAccess {
 }
 
 /** Every face together: what a view that hands the service on to its screens holds. */
-export type AppServices = SinkServices & Alerts & Clock & Channels & Routing & Forms & ClientInfo & ClientId & PlatformAccess & SyncAccess & LogStream;
+export type AppServices = SinkServices & Alerts & Clock & Channels & Routing & Forms & ClientInfo & ClientId & PlatformAccess & SyncAccess & LogStream & Uploads;

@@ -69,6 +69,7 @@ const table: Record<string, SegmentTable> = {
     page: { visual: true, control: true, ext: 'html' },
     cad: { visual: true, control: true, ext: 'dxf' },
     svg: { visual: true, control: true, ext: 'svg' },
+    largefile: { control: true, ext: 'bin' },
   },
   common: {
     link: { proxy: 'link' },

@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { LogLevels } from '../../common/log-levels.js';
 import { UserLevels } from '../../common/form.js';
-import type { PingMessage, WelcomeMessage } from '../../common/protocol.js';
-import { AccessControl } from './access.js';
+import type { Credentials, PingMessage, WelcomeMessage } from '../../common/protocol.js';
+import { AccessControl, type Identity } from './access.js';
 import { CATALOGUE } from './catalogue.js';
 import { SharedClock } from './clock.js';
 import { CommandRegistry, registerDatastoreCommands } from './commands.js';
@@ -52,6 +52,8 @@ export interface ServerSide {
   /** A token for one host window's page, and its withdrawal when the window closes. */
   issueWindowToken(): string;
   revokeWindowToken(token: string): void;
+  /** Who presents these credentials (a window token or the access key), by the transport's rules. */
+  authenticate(credentials: Credentials): Identity | undefined;
   filePort: number;
   /** The folder of stored files. */
   filesDir: string;
@@ -184,6 +186,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
     relay: channels.relay,
     issueWindowToken: () => access.issueWindowToken(),
     revokeWindowToken: (token) => access.revokeWindowToken(token),
+    authenticate: (credentials) => access.authenticate(credentials),
     filePort: files.port,
     filesDir,
     async close() {

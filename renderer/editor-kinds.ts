@@ -1,0 +1,7 @@
+/** The management editors by element and segment; each editor feature's code loads with the management screens. */
+import { registerEditor } from './core/editor-registry.js';
+import { galleryEditorKind } from './widgets/media/gallery/gallery-editor-kind.js';
+import { largeFileEditorKind } from './widgets/media/largefile/large-file-editor-kind.js';
+
+registerEditor('media', 'gallery', galleryEditorKind);
+registerEditor('media', 'largefile', largeFileEditorKind);
