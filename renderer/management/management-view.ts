@@ -11,6 +11,7 @@ import './editor-host-view.js';
 import './form-list-screen.js';
 import './settings-view.js';
 import './shell-view.js';
+import './data-sources/register.js';
 
 export const SETTINGS_ELEMENT = 'settings';
 

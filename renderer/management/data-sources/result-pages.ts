@@ -27,6 +27,13 @@ export interface ResultData {
   Current?: unknown;
 }
 
+/** One query's form, as "results". */
+export function queryWishlist(segment: string, id: string): Wishlist {
+  const query = new Query('results', 'data', segment, id);
+  new QueryNode(segment, query, false, true, null, 'Query', true);
+  return new Wishlist([], [], [], [], [], [query]);
+}
+
 export class ResultPager {
   page = 1;
   pageCount = 1;
@@ -91,9 +98,7 @@ export class RestQueryResults extends SinkComponent {
   }
 
   override onSinkInit(): void {
-    const query = new Query('results', 'data', this.segment, this.queryId);
-    new QueryNode(this.segment, query, false, true, null, 'Query', true);
-    this.submitWishlist(new Wishlist([], [], [], [], [], [query]));
+    this.submitWishlist(queryWishlist(this.segment, this.queryId));
   }
 
   private get results() {
@@ -145,8 +150,18 @@ export class ResultsHost extends SinkComponent {
     service: SinkServices,
     readonly item: string,
     readonly child: { record: Form | undefined; onData(data: unknown): void },
+    readonly segment = 'restservicequery',
   ) {
     super(service);
+  }
+
+  override onSinkInit(): void {
+    this.submitWishlist(queryWishlist(this.segment, this.item));
+  }
+
+  /** The first delivery counts as a change of the item. */
+  override onSinkReady(): void {
+    this.onSinkData(this.sink.forms.results?.toArray() ?? []);
   }
 
   override onSinkData(forms: Form[]): void {
