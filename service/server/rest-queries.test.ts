@@ -93,6 +93,10 @@ describe('REST queries and connection inputs on the server', () => {
     const refused = await run('restapiquery', 'RequestQuery', ['q3']);
     expect(refused).toMatchObject({ ok: false, error: expect.stringContaining('must start with http:// or https://') });
     expect(server.side.datastore.store.get('q3')!.Data).toBeUndefined();
+    await put([{ _id: 'q4', Element: 'data', Segment: 'restapiquery', Name: 'Bad key', Address: `http://127.0.0.1:${port}/`, Headers: { 'X-Key': 'k€y-value' } }]);
+    const badHeader = await run('restapiquery', 'RequestQuery', ['q4']);
+    expect(badHeader).toMatchObject({ ok: false, error: expect.stringContaining('"X-Key" must be one line of plain text') });
+    expect(badHeader.error).not.toContain('k€y');
     for (const args of [['nope'], [1], [42]]) {
       expect((await run('restapiquery', 'RequestQuery', args)).ok, JSON.stringify(args)).toBe(false);
     }

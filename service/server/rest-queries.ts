@@ -75,7 +75,10 @@ export function requestOf(form: Form): Request {
     for (const [name, value] of Object.entries(form.Headers)) {
       // The name is checked, never the value shown: it may be a key.
       if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name)) throw new InvalidInput(`"${name}" is not a valid header name`);
-      if (typeof value !== 'string' || /[\r\n\0]/.test(value)) throw new InvalidInput(`The value of header "${name}" must be one line of text`);
+      // Only what a header can carry (tab, visible text, Latin-1), so the call never fails with the value in its error.
+      if (typeof value !== 'string' || !/^[\t\x20-\x7e\x80-\xff]*$/.test(value)) {
+        throw new InvalidInput(`The value of header "${name}" must be one line of plain text`);
+      }
       headers[name] = value;
     }
   }
@@ -151,7 +154,11 @@ export async function callQuery(form: Form, options: Required<RestQueryOptions>)
     }
     return { Success: true, Result: result };
   } catch (e) {
-    return { Success: false, Result: { error: errorText(e) } };
+    let text = errorText(e);
+    // Header values may be keys: an error never repeats one.
+    const headers = form.Headers && typeof form.Headers === 'object' ? Object.values(form.Headers as Record<string, unknown>) : [];
+    for (const v of headers) if (typeof v === 'string' && v.length >= 4) text = text.split(v).join('(hidden)');
+    return { Success: false, Result: { error: text } };
   }
 }
 
@@ -160,6 +167,8 @@ const scheduleKey = (form: Form): string =>
 
 /** Every REST query at its frequency, and on request. */
 export class RestQueryRunner {
+  /** Queries whose timed call still runs: the next tick waits for it rather than piling up. */
+  private readonly running = new Set<string>();
   private readonly timers = new Map<string, { key: string; timer: ReturnType<typeof setInterval> | undefined }>();
   private readonly stopListening: () => void;
   private readonly options: Required<RestQueryOptions>;
@@ -194,9 +203,19 @@ export class RestQueryRunner {
     if (held?.key === key) return;
     if (held?.timer) clearInterval(held.timer);
     const seconds = frequencyOf(form);
-    const timer = seconds ? setInterval(() => void this.run(id), seconds * 1000) : undefined;
+    const timer = seconds ? setInterval(() => void this.tick(id), seconds * 1000) : undefined;
     timer?.unref?.();
     this.timers.set(id, { key, timer });
+  }
+
+  private async tick(id: string): Promise<void> {
+    if (this.running.has(id)) return;
+    this.running.add(id);
+    try {
+      await this.run(id);
+    } finally {
+      this.running.delete(id);
+    }
   }
 
   /** Runs the query once and stores its answer. */

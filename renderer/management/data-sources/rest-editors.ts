@@ -44,7 +44,7 @@ export function queryFault(q: QueryInputs): string {
   if (!METHODS.includes(q.Method)) return `The method must be one of ${METHODS.join(', ')}.`;
   for (const [name, value] of q.Headers) {
     if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name)) return `"${name}" is not a valid header name.`;
-    if (/[\r\n]/.test(value)) return `The value of header "${name}" must be one line.`;
+    if (!/^[\t\x20-\x7e\x80-\xff]*$/.test(value)) return `The value of header "${name}" must be one line of plain text.`;
   }
   if (!Number.isInteger(q.Frequency) || q.Frequency < 0 || q.Frequency > FREQUENCY_LIMIT) {
     return `The frequency must be whole seconds from 0 to ${FREQUENCY_LIMIT}.`;
