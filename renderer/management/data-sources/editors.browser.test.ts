@@ -118,4 +118,30 @@ describe('data source editors in Chromium against the real server', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it('sends the feed settings once after a burst of steps, and shows the area map', async () => {
+    const { page, errors } = await open('data', 'feed', 'f1');
+    const editor = page.locator('tarvo-feed-editor');
+    await editor.locator('.messages-up').waitFor();
+    for (let i = 0; i < 3; i++) await editor.locator('.messages-up').click();
+    await editor.locator('.frequency-down').click();
+    expect(await editor.locator('.messages').textContent()).toBe('13');
+    const watch = new SinkComponent(writer);
+    watch.onSinkInit = () => watch.submitWishlist(new Wishlist([], [], [], [], [['feed', 'f1']]));
+    watch.init();
+    await expect.poll(() => watch.sink.forms.feed?.getValue('f1')?.MessageNumber, { timeout: 5000 }).toBe(13);
+    // One write after the stored form: the burst went out once.
+    expect(watch.sink.forms.feed.getValue('f1')).toMatchObject({ Frequency: 4, Revision: 2 });
+    watch.destroy();
+    // An empty area shows the whole world, zoomed in one step.
+    await editor.locator('.map.leaflet-container .leaflet-map-pane').waitFor({ state: 'attached' });
+    const zoom = await editor.evaluate((e) => {
+      const map = (e as unknown as { map: { getZoom(): number; getBoundsZoom(b: number[][]): number } }).map;
+      return [map.getZoom(), map.getBoundsZoom([[-85, -180], [85, 180]])];
+    });
+    expect(zoom[0]).toBe(zoom[1] + 1);
+    expect(await editor.locator('input.start.flatpickr-input').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

@@ -3,7 +3,8 @@ import { LitElement, css, html, nothing, unsafeCSS } from 'lit';
 import { property } from 'lit/decorators.js';
 import flatpickr from 'flatpickr';
 import flatpickrStyle from 'flatpickr/dist/flatpickr.min.css?inline';
-import L from 'leaflet';
+// The package's main file is not a module; its ES module build is.
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import leafletStyle from 'leaflet/dist/leaflet.css?inline';
 import type { AppServices } from '../../core/services.js';
 import { FeedEditor, type AreaMap, type MapLayerSource } from './feed-editor.js';
