@@ -13,6 +13,7 @@ import type { SocketConstructor } from '../../datastore/transport-client.js';
 import { startStandaloneServer, stopStandaloneServer, until, type StandaloneServer } from '../../../test/server-process.js';
 import { RestEditor, inputsOf } from './rest-editors.js';
 import { AWAITING, Marker, RestQueryResults } from './result-pages.js';
+import { DatabaseQueryEditor } from './data-format.js';
 
 describe('REST editor and result pages over the real server', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-rest-'));
@@ -77,6 +78,24 @@ describe('REST editor and result pages over the real server', () => {
     expect(JSON.parse(pager.text)).toEqual({ temperature: 1 });
     expect(pager.time).toMatch(/^\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/);
     results.destroy();
+    editor.destroy();
+  });
+
+  it('writes the MQTT connection fields through the server, which checks them', async () => {
+    await app.updateForms([{ _id: 'mq1', Element: 'data', Segment: 'mqtt', Name: 'Broker', RegionEndpoint: 'eu-north' } as never]);
+    const editor = new DatabaseQueryEditor(app, 'mq1', 'mqtt');
+    const notices: string[] = [];
+    const seen = app.alerts.subscribe((a) => notices.push(`${a.type}: ${a.text}`));
+    editor.init();
+    await until(() => editor.isSinkReady, 'the query editor');
+    expect([editor.portForm, editor.databases, editor.RegionEndpoint]).toEqual(['mqtt', ['eu-north'], 'eu-north']);
+    editor.Port = 1884;
+    await editor.editInputs();
+    await until(() => editor.Port === 1884 && editor.sink.forms.results.getValue('mq1')?.Port === 1884, 'the stored port');
+    editor.Port = 70000;
+    await editor.editInputs();
+    expect(notices).toEqual(['danger: The port must be a whole number from 1 to 65535']);
+    seen.unsubscribe();
     editor.destroy();
   });
 });
