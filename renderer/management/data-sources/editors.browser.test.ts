@@ -91,6 +91,18 @@ describe('data source editors in Chromium against the real server', () => {
     await editor.locator('button', { hasText: 'Older' }).click();
     await expect.poll(() => code.locator('.cm-content').textContent()).toContain('"text": "word');
     expect(await editor.locator('.time').textContent()).toMatch(/GMT$/);
+
+    await editor.locator('button.add').click();
+    await editor.locator('input').first().fill('Later');
+    await editor.locator('input.address').fill('ftp://127.0.0.1/');
+    await editor.locator('button.save').click();
+    await expect.poll(() => editor.locator('.box.warning').textContent()).toBe('WarningThe address must start with http:// or https://.');
+    await editor.locator('input.address').fill('https://127.0.0.1/later');
+    await editor.locator('button.save').click();
+    await expect.poll(() => editor.locator('nav li').allTextContents()).toEqual(['Later', 'Now']);
+    // The new query stays chosen, with what was saved.
+    expect(await editor.locator('input.address').inputValue()).toBe('https://127.0.0.1/later');
+    expect(await editor.locator('li.chosen').textContent()).toBe('Later');
     expect(errors).toEqual([]);
     await page.close();
   });

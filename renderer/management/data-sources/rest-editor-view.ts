@@ -33,6 +33,8 @@ export class RestEditorElement extends LitElement {
   editor: RestEditor | undefined;
   @state() private inputs: QueryInputs = inputsOf(undefined);
   private editing: string | undefined;
+  /** Whether the inputs come from the chosen query's form. */
+  private taken = false;
   private results: { pager: ResultPager; component: { destroy(): void } } | undefined;
 
   override connectedCallback(): void {
@@ -63,11 +65,17 @@ export class RestEditorElement extends LitElement {
   /** Follows the chosen query: its inputs and a results view of its own. */
   private sync(): void {
     const editor = this.editor!;
+    const form = editor.selected ? editor.sink.forms.results?.getValue(editor.selected) : undefined;
     if (editor.selected !== this.editing) {
       this.editing = editor.selected;
-      this.inputs = inputsOf(editor.selected ? editor.sink.forms.results?.getValue(editor.selected) : undefined);
+      this.inputs = inputsOf(form);
+      this.taken = !!form;
       this.results?.component.destroy();
       this.results = editor.selected ? this.resultsOf(editor.selected) : undefined;
+    } else if (form && !this.taken) {
+      // A new query chosen before its form came back.
+      this.inputs = inputsOf(form);
+      this.taken = true;
     }
     this.requestUpdate();
   }
