@@ -10,6 +10,7 @@ import type { DatastoreService } from './datastore-service.js';
 import type { Connection } from './transport.js';
 import { Refused } from './transport.js';
 import { InvalidInput, isId } from './validation.js';
+import { setInputs } from './set-inputs.js';
 
 export interface CommandContext {
   connection: Connection;
@@ -119,6 +120,17 @@ function forge(context: CommandContext, unique: boolean): void {
   context.datastore.writeOwn(exists ? [] : [link], replaced);
 }
 
+/** The window fields a format may carry: counts and sizes are whole and not negative. */
+function checkWindow(format: Record<string, unknown>): void {
+  for (const field of ['WindowSize', 'WindowCapacity', 'WindowDuration']) {
+    const v = format[field];
+    if (v !== undefined && v !== null && (!Number.isInteger(v) || (v as number) < 0)) {
+      throw new InvalidInput(`${field} must be a whole number from 0`);
+    }
+  }
+  if (format.Paths !== undefined && !Array.isArray(format.Paths)) throw new InvalidInput('Paths must be a list');
+}
+
 export function registerDatastoreCommands(registry: CommandRegistry): void {
   registry.register('Forge', (c) => forge(c, false));
   registry.register('ForgeUnique', (c) => forge(c, true));
@@ -159,9 +171,14 @@ export function registerDatastoreCommands(registry: CommandRegistry): void {
     }
     if (form.Frequency !== frequency) c.datastore.writeOwn([{ ...form, Frequency: frequency }]);
   });
+  registry.register('SetInputs', setInputs);
   registry.register('setDataFormat', (c) => {
-    const [id, text] = c.args;
+    // (query id, format as JSON text, the format dialog's flag, whether the window changed)
+    const [id, text, flag, windowChange] = c.args;
     if (!isId(id)) throw new InvalidInput('The query id is not a form id');
+    if (typeof flag !== 'boolean' || typeof windowChange !== 'boolean') {
+      throw new InvalidInput('The data format needs its flag and whether the window changed, each true or false');
+    }
     const form = c.datastore.store.get(id);
     if (!form) throw new InvalidInput(`No form with id ${id}`);
     if (typeof text !== 'string') throw new InvalidInput('The data format must be JSON text');
@@ -174,6 +191,7 @@ export function registerDatastoreCommands(registry: CommandRegistry): void {
     if (!format || typeof format !== 'object' || Array.isArray(format)) {
       throw new InvalidInput('The data format must be an object');
     }
+    checkWindow(format as Record<string, unknown>);
     c.datastore.writeOwn([{ ...form, DataFormat: format as Form['DataFormat'] }]);
   });
 }

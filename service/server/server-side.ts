@@ -21,6 +21,7 @@ import { DatastoreService } from './datastore-service.js';
 import { DEFAULT_SETTINGS, DEFAULT_THEMES } from './defaults.js';
 import { startFileServer, type FileServer } from './file-server.js';
 import { FormStore } from './form-store.js';
+import { registerRestCommands, RestQueryRunner, type RestQueryOptions } from './rest-queries.js';
 import { registerScreenspaceCommands, registerShellCommands } from './shell-commands.js';
 import { registerStartCommands, type StartCommandOptions } from './start-commands.js';
 import { Transport, type Connection, type Log, type UpgradeHandler } from './transport.js';
@@ -40,6 +41,8 @@ export interface ServerSideOptions extends StartCommandOptions {
   fileHost?: string;
   /** Runs once the store is open, when the start option asks for the demo. */
   loadDemo?: (datastore: DatastoreService) => void;
+  /** Time-out and answer size cap of REST queries. */
+  restQueries?: RestQueryOptions;
 }
 
 export interface ServerSide {
@@ -165,6 +168,8 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
     publishReset: (reset) => channels.relay.publish({ lane: 'reset', id: reset.Id, channel: reset.Target, message: reset }),
   });
   registerStartCommands(commands, options);
+  const restQueries = new RestQueryRunner(datastore, log, options.restQueries);
+  registerRestCommands(commands, restQueries);
 
   transport.handle('subscribe', (c, m) => datastore.subscribe(c, m.sub, m.wishlist));
   transport.handle('unsubscribe', (c, m) => datastore.unsubscribe(c, m.sub));
@@ -192,6 +197,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
     async close() {
       if (closed) return;
       closed = true;
+      restQueries.stop();
       await transport.close();
       await files.close();
       datastore.close();

@@ -1,0 +1,115 @@
+/** The message feed editor's screen: steppers, the two date-time pickers and the area map. */
+import { LitElement, css, html, nothing, unsafeCSS } from 'lit';
+import { property } from 'lit/decorators.js';
+import flatpickr from 'flatpickr';
+import flatpickrStyle from 'flatpickr/dist/flatpickr.min.css?inline';
+// The package's main file is not a module; its ES module build is.
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import leafletStyle from 'leaflet/dist/leaflet.css?inline';
+import type { AppServices } from '../../core/services.js';
+import { FeedEditor, type AreaMap, type MapLayerSource } from './feed-editor.js';
+
+export class FeedEditorElement extends LitElement {
+  static override styles = [
+    unsafeCSS(flatpickrStyle),
+    unsafeCSS(leafletStyle),
+    css`
+      :host { display: block; padding: 1em; color: inherit; }
+      .row { display: flex; gap: 0.5em; align-items: center; margin: 0.4em 0; }
+      .value { min-width: 3em; text-align: center; }
+      .map { height: 40vh; margin-top: 1em; }
+    `,
+  ];
+
+  @property({ attribute: false }) service: AppServices | undefined;
+  @property({ attribute: false }) layers: MapLayerSource | undefined;
+  @property() feedId = '';
+
+  editor: FeedEditor | undefined;
+  private pickers: flatpickr.Instance[] = [];
+  private map: L.Map | undefined;
+  private tiles: L.TileLayer | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.start();
+  }
+
+  // Properties set before the element was defined arrive only with the first update.
+  protected override willUpdate(): void {
+    this.start();
+  }
+
+  private start(): void {
+    if (!this.isConnected || !this.service || this.editor) return;
+    this.editor = new FeedEditor(this.service, this.feedId, this.layers);
+    this.editor.onRedraw = () => this.requestUpdate();
+    this.editor.init();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    for (const p of this.pickers.splice(0)) p.destroy();
+    this.map?.remove();
+    this.map = undefined;
+    this.editor?.destroy();
+    this.editor = undefined;
+  }
+
+  protected override updated(): void {
+    const editor = this.editor;
+    if (!editor?.record) return;
+    const root = this.renderRoot;
+    if (!this.pickers.length) {
+      for (const which of ['start', 'end'] as const) {
+        const input = root.querySelector<HTMLInputElement>(`.${which}`);
+        if (!input) continue;
+        this.pickers.push(
+          flatpickr(input, {
+            enableTime: true,
+            time_24hr: true,
+            defaultDate: (which === 'start' ? editor.startTime : editor.endTime) || undefined,
+            onChange: (dates) => editor.pickTime(dates, which),
+          }),
+        );
+      }
+    }
+    const box = root.querySelector<HTMLElement>('.map');
+    if (box && !this.map) this.map = L.map(box, { worldCopyJump: true });
+    if (this.map) editor.prepareMap(this.areaMap(this.map));
+  }
+
+  private areaMap(map: L.Map): AreaMap {
+    return {
+      fitWorld: () => map.fitWorld({ reset: true } as L.FitBoundsOptions),
+      zoomIn: () => map.zoomIn(1),
+      fitBounds: (a, b) => map.fitBounds([a, b]),
+      setBaseLayer: (layer) => {
+        if (this.tiles && (this.tiles as unknown as { _url: string })._url === layer?.url) return;
+        this.tiles?.remove();
+        this.tiles = layer ? L.tileLayer(layer.url, layer.options).addTo(map) : undefined;
+      },
+    };
+  }
+
+  protected override render() {
+    const e = this.editor;
+    if (!e?.record) return nothing;
+    return html`
+      <div class="row">Messages
+        <button class="messages-down" @click=${() => e.decrementMessageNumber()}>−</button>
+        <span class="value messages">${e.messageNumber}</span>
+        <button class="messages-up" @click=${() => e.incrementMessageNumber()}>+</button>
+      </div>
+      <div class="row">Frequency
+        <button class="frequency-down" @click=${() => e.decrementFrequency()}>−</button>
+        <span class="value frequency">${e.frequency}</span>
+        <button class="frequency-up" @click=${() => e.incrementFrequency()}>+</button>
+      </div>
+      <div class="row">From <input class="start" /> to <input class="end" /></div>
+      <div class="map"></div>
+    `;
+  }
+}
+
+if (!customElements.get('tarvo-feed-editor')) customElements.define('tarvo-feed-editor', FeedEditorElement);

@@ -1,0 +1,4 @@
+// Leaflet's own ES module build, typed as the package.
+declare module 'leaflet/dist/leaflet-src.esm.js' {
+  export * from 'leaflet';
+}
