@@ -4,6 +4,8 @@
  */
 import type { Form } from '../../common/form.js';
 import type { KeyedCollection } from '../../common/keyed-collection.js';
+import type { LogLevels } from '../../common/log-levels.js';
+import type { SinkServices } from './services.js';
 
 /** What an editor knows of the host that shows it: the form edited and its forms. */
 export interface EditorHostContext {
@@ -13,6 +15,10 @@ export interface EditorHostContext {
   readonly subItem: string;
   readonly record: Form | undefined;
   readonly records: KeyedCollection<Form> | undefined;
+  /** The service the host was given; editors that write forms check it offers `updateForms`. */
+  readonly service?: SinkServices;
+  /** A log line from the host's location. */
+  log?(level: LogLevels, message: string, details?: unknown): void;
 }
 
 /** What the editor host needs of the editor it shows. */
