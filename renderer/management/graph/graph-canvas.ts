@@ -16,12 +16,12 @@ import {
   forceSimulation,
   pointer,
   select,
-  transition,
   type D3DragEvent,
   type Dispatch,
   type ForceLink,
   type Selection,
   type Simulation,
+  type Transition,
 } from 'd3';
 import type { GraphLink, GraphNode, StoredLink } from './graph-model.js';
 import { Link, lineShape, type LinkTextOptions } from './link-renderer.js';
@@ -67,6 +67,7 @@ const NODE_RUNTIME = new Set(['index', 'vx', 'vy', 'fx', 'fy']);
 const LINK_RUNTIME = new Set(['index', 'path', 'labelPath', 'reversed', 'shape', 'source', 'target']);
 
 let canvasCount = 0;
+const ANIMATION_MS = 200;
 
 export class GraphCanvas {
   readonly options: GraphCanvasOptions;
@@ -91,6 +92,7 @@ export class GraphCanvas {
   /** The stored form of each link, kept to pass its other members through. */
   private readonly stored = new WeakMap<GraphLink, StoredLink>();
   private bbox = { x: 0, y: 0, width: 0, height: 0 };
+  private animatedUntil = 0;
 
   constructor(container: Element, options: Partial<GraphCanvasOptions> = {}) {
     this.options = { ...DEFAULT_CANVAS_OPTIONS, ...options, text: { ...DEFAULT_CANVAS_OPTIONS.text, ...options.text } };
@@ -304,7 +306,8 @@ export class GraphCanvas {
   /** Joins the drawing to the graph and lays it out. */
   update(): void {
     const { nodeRadius, directed } = this.options;
-    const animated = this.options.animate && !this.running ? transition(this.uid).duration(200) : undefined;
+    // Scheduled on the canvas itself, so its elements find it also inside a shadow root.
+    const animated = this.options.animate && !this.running ? this.svg.transition().duration(ANIMATION_MS) : undefined;
     this.defs
       .selectAll<SVGMarkerElement, GraphLink>('marker')
       .data(directed ? this.data.links : [], (d) => d.id)
@@ -357,8 +360,11 @@ export class GraphCanvas {
   }
 
   /** Moves the drawing to the nodes' positions (each layout tick). */
-  redraw(animated?: ReturnType<typeof transition>): void {
+  redraw(animated?: Transition<SVGSVGElement, unknown, null, undefined>): void {
     if (!this.links || !this.nodes) return;
+    if (animated) this.animatedUntil = performance.now() + ANIMATION_MS;
+    // A move while the last update still animates: its end values would put the links back.
+    else if (performance.now() < this.animatedUntil) this.links.selectAll('path').interrupt();
     for (const link of this.data.links) Link.layout(link);
     Link.updateSelection(this.links, this.links.select<SVGPathElement>('path.link-shape'), this.options, animated);
     this.nodes.attr('transform', (d) => `translate(${d.x ?? 0},${d.y ?? 0})`);
