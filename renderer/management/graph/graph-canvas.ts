@@ -64,7 +64,23 @@ type G<D> = Selection<SVGGElement, D, SVGGElement, unknown>;
 
 /** Members the layout adds to a node and the drawing to a link; never stored. */
 const NODE_RUNTIME = new Set(['index', 'vx', 'vy', 'fx', 'fy']);
-const LINK_RUNTIME = new Set(['index', 'path', 'labelPath', 'reversed', 'shape', 'source', 'target']);
+const LINK_RUNTIME = new Set(['index', 'path', 'labelPath', 'reversed', 'drawnReversed', 'shape', 'source', 'target']);
+
+/** The canvas's look; the hit outline of a link is never painted, only hit. */
+const CANVAS_STYLE = `
+.graph-canvas { display: block; touch-action: none; user-select: none; }
+.graph-canvas .node circle { fill: #4f8fd6; stroke: #dfe9f5; stroke-width: 1.5px; cursor: grab; }
+.graph-canvas .node.selected circle { fill: #e0a030; }
+.graph-canvas .node-label { fill: #ddd; font-size: 12px; pointer-events: none; }
+.graph-canvas .link-shape { fill: none; stroke: none; pointer-events: fill; cursor: pointer; }
+.graph-canvas .link-path { fill: none; stroke: #9aa; pointer-events: none; }
+.graph-canvas .link.selected .link-path { stroke: #e0a030; }
+.graph-canvas .link-label-path { fill: none; stroke: none; pointer-events: none; }
+.graph-canvas .link-label { fill: #ccc; font-size: 11px; pointer-events: none; dominant-baseline: text-after-edge; }
+.graph-canvas marker path { fill: #9aa; }
+.graph-canvas .drag-line { stroke: #e0a030; stroke-width: 2px; stroke-dasharray: 4 3; }
+.graph-canvas.drawing-links .node circle { cursor: crosshair; }
+`;
 
 let canvasCount = 0;
 const ANIMATION_MS = 200;
@@ -101,6 +117,7 @@ export class GraphCanvas {
       .attr('class', 'graph-canvas')
       .attr('width', '100%')
       .attr('height', '100%') as unknown as Selection<SVGSVGElement, unknown, null, undefined>;
+    this.svg.append('style').text(CANVAS_STYLE);
     this.defs = this.svg.append('defs');
     this.root = this.svg.append('g').attr('class', 'graph-root');
     this.linkLayer = this.root.append('g').attr('class', 'links') as unknown as G<unknown>;
@@ -356,17 +373,19 @@ export class GraphCanvas {
     this.sim.nodes(this.data.nodes);
     this.linkForce.links(this.data.links);
     this.markSelection();
-    this.redraw(animated);
+    this.redraw(true, animated);
   }
 
-  /** Moves the drawing to the nodes' positions (each layout tick). */
-  redraw(animated?: Transition<SVGSVGElement, unknown, null, undefined>): void {
+  /** Moves the drawing to the nodes' positions (each layout tick); `full` sets every drawn value of the links. */
+  redraw(full = false, animated?: Transition<SVGSVGElement, unknown, null, undefined>): void {
     if (!this.links || !this.nodes) return;
     if (animated) this.animatedUntil = performance.now() + ANIMATION_MS;
     // A move while the last update still animates: its end values would put the links back.
     else if (performance.now() < this.animatedUntil) this.links.selectAll('path').interrupt();
     for (const link of this.data.links) Link.layout(link);
-    Link.updateSelection(this.links, this.links.select<SVGPathElement>('path.link-shape'), this.options, animated);
+    const shapes = this.links.select<SVGPathElement>('path.link-shape');
+    if (full) Link.updateSelection(this.links, shapes, this.options, animated);
+    else Link.updatePositions(this.links, shapes, this.options);
     this.nodes.attr('transform', (d) => `translate(${d.x ?? 0},${d.y ?? 0})`);
   }
 

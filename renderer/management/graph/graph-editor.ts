@@ -29,18 +29,6 @@ const STYLE = `
 .graph-editor .canvas { flex: 3; position: relative; background: #1b1b1b; border-radius: 0.3em; overflow: hidden; min-height: 20em; }
 .graph-editor .graph-text { flex: 2; resize: none; background: var(${CODE_BACKGROUND}, ${BACKGROUND_OK}); color: #eee;
   font-family: monospace; tab-size: 2; border: 1px solid #444; border-radius: 0.3em; padding: 0.5em; }
-.graph-canvas { display: block; touch-action: none; user-select: none; }
-.graph-canvas .node circle { fill: #4f8fd6; stroke: #dfe9f5; stroke-width: 1.5px; cursor: grab; }
-.graph-canvas .node.selected circle { fill: #e0a030; }
-.graph-canvas .node-label { fill: #ddd; font-size: 12px; pointer-events: none; }
-.graph-canvas .link-shape { fill: transparent; stroke: none; cursor: pointer; }
-.graph-canvas .link-path { fill: none; stroke: #9aa; pointer-events: none; }
-.graph-canvas .link.selected .link-path { stroke: #e0a030; }
-.graph-canvas .link-label-path { fill: none; stroke: none; pointer-events: none; }
-.graph-canvas .link-label { fill: #ccc; font-size: 11px; pointer-events: none; dominant-baseline: text-after-edge; }
-.graph-canvas marker path { fill: #9aa; }
-.graph-canvas .drag-line { stroke: #e0a030; stroke-width: 2px; stroke-dasharray: 4 3; }
-.graph-canvas.drawing-links .node circle { cursor: crosshair; }
 `;
 
 function offersForms(service: unknown): service is Forms {

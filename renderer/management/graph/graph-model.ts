@@ -30,6 +30,8 @@ export interface GraphLink extends SimulationLinkDatum<GraphNode> {
   labelPath: string;
   /** True while the target lies left of the source. */
   reversed: boolean;
+  /** What the label was last placed for. */
+  drawnReversed?: boolean;
   shape: LinkShape;
 }
 

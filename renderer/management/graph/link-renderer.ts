@@ -50,11 +50,26 @@ export const Link = {
       .style('stroke-width', (d: GraphLink) => `${d.size}px`)
       .attr('d', (d: GraphLink) => d.path);
     run(links.select<SVGPathElement>('path.link-label-path')).attr('d', (d: GraphLink) => d.labelPath);
+    // A label without text is not laid out along its path at all.
+    links.select<SVGTextElement>('text.link-label').style('display', (d) => (d.name ? null : 'none'));
+    links.select<SVGTextPathElement>('textPath').text((d) => d.name);
+    Link.placeLabels(links.select<SVGTextPathElement>('textPath'), options, true);
+  },
+
+  /** A layout step: only the geometry, and the labels of links whose direction turned. */
+  updatePositions(links: Groups, shapes: Shapes, options: LinkDrawOptions): void {
+    shapes.attr('d', (d) => d.shape.path(d));
+    links.select<SVGPathElement>('path.link-path').attr('d', (d) => d.path);
+    const named = links.filter((d) => d.name !== '');
+    named.select<SVGPathElement>('path.link-label-path').attr('d', (d) => d.labelPath);
+    Link.placeLabels(named.select<SVGTextPathElement>('textPath'), options, false);
+  },
+
+  placeLabels(labels: Selection<SVGTextPathElement, GraphLink, any, unknown>, options: LinkDrawOptions, all: boolean): void {
     const r = (d: GraphLink) => (d.reversed ? 1 : 0);
-    links
-      .select<SVGTextPathElement>('textPath')
-      .text((d) => d.name)
+    (all ? labels : labels.filter((d) => d.drawnReversed !== d.reversed))
       .attr('startOffset', (d) => options.text.offset[r(d)])
-      .attr('text-anchor', (d) => options.text.anchor[r(d)]);
+      .attr('text-anchor', (d) => options.text.anchor[r(d)])
+      .each((d) => (d.drawnReversed = d.reversed));
   },
 };
