@@ -107,7 +107,7 @@ describe('graph data editor in Chromium against the real server', () => {
     // Touch input draws links too (a mouse press right after a touch counts as the touch's own).
     await page.locator('button.add-link').click();
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, p?: { x: number; y: number }) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
     const [b, c] = [await at(page, 'b'), await at(page, 'c')];
     await touch('touchStart', b);
     for (let i = 1; i <= 8; i++) await touch('touchMove', { x: b.x + ((c.x - b.x) * i) / 8, y: b.y + ((c.y - b.y) * i) / 8 });

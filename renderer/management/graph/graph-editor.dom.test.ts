@@ -141,7 +141,7 @@ function editor(data: unknown) {
   };
   const e = new GraphDataEditor(host);
   document.body.append(e.view);
-  e.onReady(record, undefined as any);
+  e.onReady(record);
   canvases.push({ destroy: () => e.destroy() } as GraphCanvas);
   const uploaded = () => uploads.map((forms) => (forms[0].Data as { $: { T0: GraphBucket } }).$.T0);
   return { e, uploads, uploaded, logs };
