@@ -91,6 +91,8 @@ export class GraphCanvas {
   data: { nodes: GraphNode[]; links: GraphLink[] } = { nodes: [], links: [] };
   nodeById = new Map<string, GraphNode>();
   linkById = new Map<string, GraphLink>();
+  /** Entries of the payload that are not drawn, kept for writing back. */
+  private undrawn: { nodes: GraphNode[]; links: StoredLink[] } = { nodes: [], links: [] };
   state!: CanvasState;
   readonly events: Dispatch<GraphCanvas> = dispatch('link-click', 'select', 'change', 'layout') as unknown as Dispatch<GraphCanvas>;
   private readonly root: Selection<SVGGElement, unknown, null, undefined>;
@@ -154,14 +156,22 @@ export class GraphCanvas {
     this.state = { selectedNode: undefined, selectedLink: undefined, dragPos: undefined, dragToLink: false };
   }
 
-  /** Takes a graph's lists; links are stored with their ends as node ids. Links to missing nodes are left out. */
+  /**
+   * Takes a graph's lists; links are stored with their ends as node ids.
+   * Entries it cannot draw (a second node of an id, a link to a missing node)
+   * are kept as they are and written back with the graph.
+   */
   setData(nodes: unknown, links: unknown): this {
     this.clear(true);
+    this.undrawn = { nodes: [], links: [] };
     for (const n of Array.isArray(nodes) ? nodes : []) {
       if (!n || typeof n !== 'object') continue;
       const given = n as GraphNode;
       const id = given.id === undefined || given.id === null ? this.freeId('node', this.nodeById) : String(given.id);
-      if (this.nodeById.has(id)) continue;
+      if (this.nodeById.has(id)) {
+        this.undrawn.nodes.push(given);
+        continue;
+      }
       const node: GraphNode = { ...given, id };
       this.data.nodes.push(node);
       this.nodeById.set(id, node);
@@ -171,7 +181,10 @@ export class GraphCanvas {
       const given = l as StoredLink;
       const source = this.nodeById.get(String(given.source));
       const target = this.nodeById.get(String(given.target));
-      if (!source || !target) continue;
+      if (!source || !target) {
+        this.undrawn.links.push(given);
+        continue;
+      }
       this.pushLink(given, source, target);
     }
     this.update();
@@ -191,7 +204,7 @@ export class GraphCanvas {
       for (const [k, v] of Object.entries(l)) if (!LINK_RUNTIME.has(k) && (k !== 'size' || 'size' in out)) out[k] = v;
       return out;
     });
-    return { nodes, links };
+    return { nodes: [...nodes, ...this.undrawn.nodes], links: [...links, ...this.undrawn.links] };
   }
 
   addNode(given: Partial<GraphNode> = {}): GraphNode {
@@ -254,6 +267,7 @@ export class GraphCanvas {
       this.nodeById = new Map();
       this.linkById = new Map();
       this.data = { nodes: [], links: [] };
+      this.undrawn = { nodes: [], links: [] };
       this.sim.nodes([]);
       this.linkForce.links([]);
       this.initState();

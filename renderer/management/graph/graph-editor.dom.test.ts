@@ -115,13 +115,18 @@ describe('GraphCanvas', () => {
     expect(c.svg.node()!.querySelectorAll('marker').length).toBe(2);
   });
 
-  it('keeps the payload members of nodes and links, and none of the layout', () => {
+  it('writes back the payload members of nodes and links, entries it cannot draw, and none of the layout', () => {
     const c = canvas();
+    const twin = { id: 'a', name: 'second a' };
+    const loose = { id: 'ax', source: 'a', target: 'gone', weight: 3 };
+    c.setData([...nodes(), twin], [...links(), loose]);
     c.simulation('toggle');
     c.simulation(false);
     const { nodes: n, links: l } = c.graph();
     expect(Object.keys(n[0]).sort()).toEqual(['id', 'name', 'x', 'y']);
     expect(l[2]).toEqual({ id: 'bc', source: 'b', target: 'c', name: 'keeps' });
+    expect([n.at(-1), l.at(-1)]).toEqual([twin, loose]);
+    expect(drawnIds(c, 'link')).toEqual(['ab', 'ca', 'bc', 'da']);
   });
 });
 
