@@ -4,6 +4,7 @@
  */
 import type { Form } from '../../common/form.js';
 import type { KeyedCollection } from '../../common/keyed-collection.js';
+import type { LogLevels } from '../../common/log-levels.js';
 import type { SinkServices } from './services.js';
 
 /** What an editor knows of the host that shows it: the form edited and its forms. */
@@ -16,6 +17,8 @@ export interface EditorHostContext {
   readonly records: KeyedCollection<Form> | undefined;
   /** The service the host was given (the application service in a window). */
   readonly service: SinkServices;
+  /** A log line from the host's location. */
+  log?(level: LogLevels, message: string, details?: unknown): void;
 }
 
 /** What the editor host needs of the editor it shows. */

@@ -9,6 +9,7 @@ import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
 import { property } from 'lit/decorators.js';
 import type { AppServices } from '../core/services.js';
 import './editor-host-view.js';
+import './graph/register.js';
 import './form-list-screen.js';
 import './settings-view.js';
 import './shell-view.js';
