@@ -1,0 +1,163 @@
+/**
+ * What lies at a view point or inside a view rectangle, and the drawn and geometric bounds of cells.
+ * Every operation a subclass may replace is called through the graph, never directly.
+ */
+import { Cell } from '../model/cell.js';
+import { Point, pointSegmentDistanceSq, Rectangle, rotatedBounds, rotatePoint } from '../util/geometry.js';
+import type { CellState } from '../view/cell-state.js';
+import type { CellFilter, GraphApi } from './graph-api.js';
+import { num } from './style-values.js';
+
+export function getSwimlaneAt(graph: GraphApi, x: number, y: number, parent: Cell | null): Cell | null {
+  if (parent == null) return null;
+  for (let i = parent.children.length - 1; i >= 0; i--) {
+    const child = parent.children[i];
+    if (!child.visible) continue;
+    const inner = graph.getSwimlaneAt(x, y, child);
+    if (inner != null) return inner;
+    if (graph.isSwimlane(child)) {
+      const state = graph.view.getState(child);
+      if (state != null && graph.intersects(state, x, y)) return child;
+    }
+  }
+  return null;
+}
+
+export function getCellAt(graph: GraphApi, x: number, y: number, parent: Cell | null, vertices: boolean, edges: boolean, ignoreFn: CellFilter | null): Cell | null {
+  const from = parent ?? graph.getCurrentRoot() ?? graph.model.root;
+  return from == null ? null : graph.getScaledCellAt(x, y, from, vertices, edges, ignoreFn);
+}
+
+export function getScaledCellAt(graph: GraphApi, x: number, y: number, parent: Cell, vertices: boolean, edges: boolean, ignoreFn: CellFilter | null): Cell | null {
+  const states = graph.view.states;
+  for (let i = parent.children.length - 1; i >= 0; i--) {
+    const cell = parent.children[i];
+    if (cell.children.length > 0) {
+      const inner = graph.getScaledCellAt(x, y, cell, vertices, edges, ignoreFn);
+      if (inner != null) return inner;
+    }
+    if (!cell.visible || !((vertices && cell.vertex) || (edges && cell.edge))) continue;
+    const state = states.get(cell);
+    if (state != null && (ignoreFn == null || !ignoreFn(state, x, y)) && graph.intersects(state, x, y)) return cell;
+  }
+  return null;
+}
+
+export function intersects(graph: GraphApi, state: CellState, x: number, y: number): boolean {
+  if (state.cell.edge) {
+    const pts = state.absolutePoints;
+    const t = graph.tolerance;
+    const tol = Math.max(t, num(state.style.strokeWidth, 1) * graph.view.scale / 2);
+    const box = state;
+    if (x < box.x - tol || x > box.x + box.width + tol || y < box.y - tol || y > box.y + box.height + tol) return false;
+    for (let i = 1; i < pts.length; i++) {
+      const a = pts[i - 1];
+      const b = pts[i];
+      if (a != null && b != null && pointSegmentDistanceSq(a.x, a.y, b.x, b.y, x, y) <= tol * tol) return true;
+    }
+    return false;
+  }
+  const rotation = num(state.style.rotation, 0);
+  let p = new Point(x, y);
+  if (rotation !== 0) {
+    const rad = (-rotation * Math.PI) / 180;
+    p = rotatePoint(p, Math.cos(rad), Math.sin(rad), new Point(state.getCenterX(), state.getCenterY()));
+  }
+  return state.contains(p.x, p.y);
+}
+
+export function getCells(graph: GraphApi, x: number, y: number, width: number, height: number, parent: Cell | null, result: Cell[], intersection: Rectangle | null, ignoreFn: CellFilter | null, includeDescendants: boolean): Cell[] {
+  const from = parent ?? graph.getCurrentRoot() ?? graph.model.root;
+  if (from == null || (width <= 0 && height <= 0 && intersection == null)) return result;
+  const right = x + width;
+  const bottom = y + height;
+  for (const cell of from.children) {
+    const state = graph.view.getState(cell);
+    let taken = false;
+    if (state != null && cell.visible && (ignoreFn == null || !ignoreFn(state, x, y))) {
+      const rot = cell.edge ? 0 : num(state.style.rotation, 0);
+      const box = rot !== 0 ? rotatedBounds(state, rot) : state;
+      const hit = intersection != null
+        ? intersection.intersects(box)
+        : (cell.edge || cell.vertex) && box.x >= x && box.y >= y && box.x + box.width <= right && box.y + box.height <= bottom;
+      if (hit) {
+        result.push(cell);
+        taken = true;
+      }
+    }
+    if (state != null && (!taken || includeDescendants)) {
+      graph.getCells(x, y, width, height, cell, result, intersection, ignoreFn, includeDescendants);
+    }
+  }
+  return result;
+}
+
+export function getCellsBeyond(graph: GraphApi, x0: number, y0: number, parent: Cell | null, rightHalfpane: boolean, bottomHalfpane: boolean): Cell[] {
+  const out: Cell[] = [];
+  if (parent == null || (!rightHalfpane && !bottomHalfpane)) return out;
+  for (const child of parent.children) {
+    const state = graph.view.getState(child);
+    if (!child.visible || state == null) continue;
+    if ((!rightHalfpane || state.x >= x0) && (!bottomHalfpane || state.y >= y0)) out.push(child);
+  }
+  return out;
+}
+
+export function getGraphBounds(graph: GraphApi): Rectangle {
+  return graph.view.getGraphBounds()?.clone() ?? new Rectangle();
+}
+
+export function getBoundingBox(graph: GraphApi, cells: Cell[], includeEdges: boolean, includeDescendants: boolean): Rectangle | null {
+  let result: Rectangle | null = null;
+  const add = (c: Cell) => {
+    const state = graph.view.getState(c);
+    if (state == null) return;
+    const box = state.boundingBox ?? state;
+    const r = c.vertex && num(state.style.rotation, 0) !== 0 && state.boundingBox == null ? rotatedBounds(box, num(state.style.rotation, 0)) : box;
+    if (result == null) result = r.clone();
+    else result.add(r);
+  };
+  const seen = new Set<Cell>();
+  const visit = (c: Cell) => {
+    if (seen.has(c)) return;
+    seen.add(c);
+    add(c);
+    if (includeEdges) for (const e of c.edges) if (!seen.has(e)) {
+      seen.add(e);
+      add(e);
+    }
+    if (includeDescendants) for (const ch of c.children) visit(ch);
+  };
+  for (const c of cells) visit(c);
+  return result;
+}
+
+export function getBoundingBoxFromGeometry(graph: GraphApi, cells: Cell[], includeEdges: boolean): Rectangle | null {
+  let result: Rectangle | null = null;
+  for (const cell of cells) {
+    const geo = cell.geometry;
+    if (geo == null || (!includeEdges && cell.edge)) continue;
+    let bbox: Rectangle;
+    if (cell.edge) {
+      const pts = [geo.sourcePoint, geo.targetPoint, ...(geo.points ?? [])].filter((p): p is Point => p != null);
+      for (const t of [cell.source, cell.target]) {
+        const tg = t?.geometry;
+        if (tg != null && !tg.relative && t!.parent === cell.parent) pts.push(new Point(tg.getCenterX(), tg.getCenterY()));
+      }
+      if (pts.length === 0) continue;
+      bbox = new Rectangle(pts[0].x, pts[0].y, 0, 0);
+      for (const p of pts) bbox.add(new Rectangle(p.x, p.y, 0, 0));
+    } else if (geo.relative) {
+      const pg = cell.parent?.geometry;
+      if (pg == null || cell.parent!.edge) continue;
+      bbox = new Rectangle(pg.width * geo.x + (geo.offset?.x ?? 0), pg.height * geo.y + (geo.offset?.y ?? 0), geo.width, geo.height);
+    } else {
+      bbox = Rectangle.fromRectangle(geo);
+      const rot = num(graph.getCurrentCellStyle(cell).rotation, 0);
+      if (rot !== 0) bbox = rotatedBounds(bbox, rot);
+    }
+    if (result == null) result = bbox.clone();
+    else result.add(bbox);
+  }
+  return result;
+}
