@@ -4,13 +4,14 @@
  */
 import {
   BaseGraph, Cell, CellRenderer, Client, EventObject, GraphModel, GraphView, Point, Rectangle, StylesheetCodec,
-  isElement, labelHooks, wrap, type CellState, type GraphMouseEventLike, type InputEventLike, type StyleMap,
-  type Stylesheet,
+  isElement, labelHooks, wrap, type CellState, type GraphMouseEventLike, type ImageExport, type InputEventLike,
+  type StyleMap, type Stylesheet, type SvgCanvas,
 } from '../toolkit/index.js';
 import {
   Units, absoluteUrlPattern, defaultPageFormatFor, domainsFor, getLinkTitle, isBlankLink, isCustomLink,
   isExternalProtocol, isRelativeUrl, pasteStyles, placeholderPattern, readNavigatorLanguage,
 } from './settings.js';
+import * as picture from './svg-export.js';
 import {
   bytesToString, compress, compressNode, createSvgImage, decompress, removePasteFormatting, sanitizeHtml,
   stringToBytes, stripQuotes, withoutScriptScheme, zapGremlins,
@@ -471,6 +472,28 @@ export class Graph extends BaseGraph {
     if (Number.isFinite(next) && next !== prev) super.zoom(next / prev, center);
     this.fireEvent(new EventObject('zoom', { scale: this.view.scale }));
   }
+
+  // --- the picture (svg-export.ts) ----------------------------------------------
+
+  /**
+   * The diagram as a standalone SVG document at the output scale (never the zoom): the
+   * whole drawing, or only the selection when ignoreSelection is off.
+   */
+  getSvg(
+    background?: string | null, scale = 1, border = 0, nocrop = false, crisp = true, ignoreSelection = true, showText = true,
+    imgExport?: ImageExport | null, linkTarget?: string | null, hasShadow = false,
+  ): Element {
+    return picture.getSvg(this, background, scale, border, nocrop, crisp, ignoreSelection, showText, imgExport, linkTarget, hasShadow);
+  }
+
+  /** The export that draws the picture; links come from the cells. */
+  createSvgImageExport(): ImageExport { return picture.createSvgImageExport(this); }
+  /** The canvas the picture is drawn on; HTML labels go in as XHTML. */
+  createSvgCanvas(node: Element): SvgCanvas { return picture.createSvgCanvas(this, node); }
+  /** Web links get the target; custom links become inert when asked. */
+  updateSvgLinks(node: Element, target: string | null | undefined, removeCustom: boolean): void { picture.updateSvgLinks(this, node, target, removeCustom); }
+  /** A note for viewers without foreign objects, added when the picture has HTML labels. */
+  addForeignObjectWarning(canvas: SvgCanvas, root: Element): void { picture.addForeignObjectWarning(this, canvas, root); }
 }
 
 interface ModifierEvent {
