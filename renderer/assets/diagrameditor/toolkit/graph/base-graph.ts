@@ -22,7 +22,8 @@ import { type StyleMap, Stylesheet } from '../style/stylesheet.js';
 import { Client } from '../util/client.js';
 import { Events } from '../util/event-names.js';
 import { type EventListener, EventObject, EventSource } from '../util/events.js';
-import { Point, Rectangle } from '../util/geometry.js';
+import { Point, Rectangle, pointSegmentDistanceSq, rotatePoint } from '../util/geometry.js';
+import { num } from './style-values.js';
 import type { CellState } from '../view/cell-state.js';
 import { GraphView } from '../view/graph-view.js';
 import type { CellFilter, GraphApi, GraphMouseEventLike, GraphMouseListener, InputEventLike, LayoutManagerLike, MouseEventName } from './graph-api.js';
@@ -232,9 +233,48 @@ export class BaseGraph extends EventSource implements GraphApi {
    * child its own children before the child itself.
    */
   getCellAt(x: number, y: number, parent: Cell | null = null, vertices = true, edges = true, ignoreFn: CellFilter | null = null): Cell | null { return hitTesting.getCellAt(this, x, y, parent, vertices, edges, ignoreFn); }
-  getScaledCellAt(x: number, y: number, parent: Cell, vertices = true, edges = true, ignoreFn: CellFilter | null = null): Cell | null { return hitTesting.getScaledCellAt(this, x, y, parent, vertices, edges, ignoreFn); }
+
+  // The hit test's inner steps keep their bodies here: they run once per cell and per
+  // group level, and a hop into a module on each call made getCellAt a quarter slower.
+  getScaledCellAt(x: number, y: number, parent: Cell, vertices = true, edges = true, ignoreFn: CellFilter | null = null): Cell | null {
+    const states = this.view.states;
+    for (let i = parent.children.length - 1; i >= 0; i--) {
+      const cell = parent.children[i];
+      if (cell.children.length > 0) {
+        const inner = this.getScaledCellAt(x, y, cell, vertices, edges, ignoreFn);
+        if (inner != null) return inner;
+      }
+      if (!cell.visible || !((vertices && cell.vertex) || (edges && cell.edge))) continue;
+      const state = states.get(cell);
+      if (state != null && (ignoreFn == null || !ignoreFn(state, x, y)) && this.intersects(state, x, y)) return cell;
+    }
+    return null;
+  }
+
   /** Whether the view point lies on the drawn cell: edges within the tolerance of a segment. */
-  intersects(state: CellState, x: number, y: number): boolean { return hitTesting.intersects(this, state, x, y); }
+  intersects(state: CellState, x: number, y: number): boolean {
+    if (state.cell.edge) {
+      const pts = state.absolutePoints;
+      const t = this.tolerance;
+      const tol = Math.max(t, num(state.style.strokeWidth, 1) * this.view.scale / 2);
+      const box = state;
+      if (x < box.x - tol || x > box.x + box.width + tol || y < box.y - tol || y > box.y + box.height + tol) return false;
+      for (let i = 1; i < pts.length; i++) {
+        const a = pts[i - 1];
+        const b = pts[i];
+        if (a != null && b != null && pointSegmentDistanceSq(a.x, a.y, b.x, b.y, x, y) <= tol * tol) return true;
+      }
+      return false;
+    }
+    const rotation = num(state.style.rotation, 0);
+    let p = new Point(x, y);
+    if (rotation !== 0) {
+      const rad = (-rotation * Math.PI) / 180;
+      p = rotatePoint(p, Math.cos(rad), Math.sin(rad), new Point(state.getCenterX(), state.getCenterY()));
+    }
+    return state.contains(p.x, p.y);
+  }
+
   /**
    * The cells whose drawn boxes lie inside the view rectangle (or meet it, with
    * intersection), searching inside cells that are not taken, and inside taken ones too

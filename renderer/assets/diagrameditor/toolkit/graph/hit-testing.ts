@@ -3,8 +3,7 @@
  * Every operation a subclass may replace is called through the graph, never directly.
  */
 import { Cell } from '../model/cell.js';
-import { Point, pointSegmentDistanceSq, Rectangle, rotatedBounds, rotatePoint } from '../util/geometry.js';
-import type { CellState } from '../view/cell-state.js';
+import { Point, Rectangle, rotatedBounds } from '../util/geometry.js';
 import type { CellFilter, GraphApi } from './graph-api.js';
 import { num } from './style-values.js';
 
@@ -26,44 +25,6 @@ export function getSwimlaneAt(graph: GraphApi, x: number, y: number, parent: Cel
 export function getCellAt(graph: GraphApi, x: number, y: number, parent: Cell | null, vertices: boolean, edges: boolean, ignoreFn: CellFilter | null): Cell | null {
   const from = parent ?? graph.getCurrentRoot() ?? graph.model.root;
   return from == null ? null : graph.getScaledCellAt(x, y, from, vertices, edges, ignoreFn);
-}
-
-export function getScaledCellAt(graph: GraphApi, x: number, y: number, parent: Cell, vertices: boolean, edges: boolean, ignoreFn: CellFilter | null): Cell | null {
-  const states = graph.view.states;
-  for (let i = parent.children.length - 1; i >= 0; i--) {
-    const cell = parent.children[i];
-    if (cell.children.length > 0) {
-      const inner = graph.getScaledCellAt(x, y, cell, vertices, edges, ignoreFn);
-      if (inner != null) return inner;
-    }
-    if (!cell.visible || !((vertices && cell.vertex) || (edges && cell.edge))) continue;
-    const state = states.get(cell);
-    if (state != null && (ignoreFn == null || !ignoreFn(state, x, y)) && graph.intersects(state, x, y)) return cell;
-  }
-  return null;
-}
-
-export function intersects(graph: GraphApi, state: CellState, x: number, y: number): boolean {
-  if (state.cell.edge) {
-    const pts = state.absolutePoints;
-    const t = graph.tolerance;
-    const tol = Math.max(t, num(state.style.strokeWidth, 1) * graph.view.scale / 2);
-    const box = state;
-    if (x < box.x - tol || x > box.x + box.width + tol || y < box.y - tol || y > box.y + box.height + tol) return false;
-    for (let i = 1; i < pts.length; i++) {
-      const a = pts[i - 1];
-      const b = pts[i];
-      if (a != null && b != null && pointSegmentDistanceSq(a.x, a.y, b.x, b.y, x, y) <= tol * tol) return true;
-    }
-    return false;
-  }
-  const rotation = num(state.style.rotation, 0);
-  let p = new Point(x, y);
-  if (rotation !== 0) {
-    const rad = (-rotation * Math.PI) / 180;
-    p = rotatePoint(p, Math.cos(rad), Math.sin(rad), new Point(state.getCenterX(), state.getCenterY()));
-  }
-  return state.contains(p.x, p.y);
 }
 
 export function getCells(graph: GraphApi, x: number, y: number, width: number, height: number, parent: Cell | null, result: Cell[], intersection: Rectangle | null, ignoreFn: CellFilter | null, includeDescendants: boolean): Cell[] {
