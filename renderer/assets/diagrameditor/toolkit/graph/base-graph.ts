@@ -267,11 +267,10 @@ export class BaseGraph extends EventSource implements GraphApi {
       return false;
     }
     const rotation = num(state.style.rotation, 0);
-    let p = new Point(x, y);
-    if (rotation !== 0) {
-      const rad = (-rotation * Math.PI) / 180;
-      p = rotatePoint(p, Math.cos(rad), Math.sin(rad), new Point(state.getCenterX(), state.getCenterY()));
-    }
+    // No point is made for an unturned cell: this runs for every vertex of every hit test.
+    if (rotation === 0) return state.contains(x, y);
+    const rad = (-rotation * Math.PI) / 180;
+    const p = rotatePoint(new Point(x, y), Math.cos(rad), Math.sin(rad), new Point(state.getCenterX(), state.getCenterY()));
     return state.contains(p.x, p.y);
   }
 
