@@ -1,17 +1,17 @@
 /** The graph's shared types and the shape of a graph as its concern modules use it. */
-import { Cell, type CellValue } from '../model/cell.js';
-import { Geometry } from '../model/geometry.js';
-import { type CloneMap, GraphModel } from '../model/graph-model.js';
+import type { Cell, CellValue } from '../model/cell.js';
+import type { Geometry } from '../model/geometry.js';
+import type { CloneMap, GraphModel } from '../model/graph-model.js';
 import type { Change } from '../model/undoable-edit.js';
-import { CellRenderer } from '../render/cell-renderer.js';
-import { ConnectionConstraint } from '../routing/connection-constraint.js';
+import type { CellRenderer } from '../render/cell-renderer.js';
+import type { ConnectionConstraint } from '../routing/connection-constraint.js';
 import type { ConnectionConstraintLike } from '../shape/shape.js';
-import { type StyleMap, Stylesheet } from '../style/stylesheet.js';
+import type { StyleMap, Stylesheet } from '../style/stylesheet.js';
 import type { EventSource } from '../util/events.js';
-import { Point, Rectangle } from '../util/geometry.js';
+import type { Point, Rectangle } from '../util/geometry.js';
 import type { CellState } from '../view/cell-state.js';
-import { GraphView } from '../view/graph-view.js';
-import { SelectionModel } from './selection-model.js';
+import type { GraphView } from '../view/graph-view.js';
+import type { SelectionModel } from './selection-model.js';
 
 /** The parts of a pointer or key event the graph's tests read. */
 export interface InputEventLike {
@@ -75,9 +75,9 @@ export interface GraphApi extends EventSource {
   cellRenderer: CellRenderer | null;
   layoutManager: LayoutManagerLike | null;
   cellEditor: {
-  isEditing?(): boolean;
-  stopEditing(cancel: boolean): void;
-  startEditing?(cell: Cell, trigger?: unknown): void;
+    isEditing?(): boolean;
+    stopEditing(cancel: boolean): void;
+    startEditing?(cell: Cell, trigger?: unknown): void;
   } | null;
   destroyed: boolean;
   gridSize: number;
@@ -95,11 +95,7 @@ export interface GraphApi extends EventSource {
   pageFormat: Rectangle;
   pageScale: number;
   background: string | null;
-  backgroundImage: {
-  src: string;
-  width: number;
-  height: number;
-  } | null;
+  backgroundImage: { src: string; width: number; height: number } | null;
   foldingEnabled: boolean;
   scrollbars: boolean;
   transparentBackground: boolean;
