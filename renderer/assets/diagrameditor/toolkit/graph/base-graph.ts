@@ -23,12 +23,18 @@ import { Client } from '../util/client.js';
 import { Events } from '../util/event-names.js';
 import { type EventListener, EventObject, EventSource } from '../util/events.js';
 import { Point, Rectangle, pointSegmentDistanceSq, rotatePoint } from '../util/geometry.js';
-import { num } from './style-values.js';
 import type { CellState } from '../view/cell-state.js';
 import { GraphView } from '../view/graph-view.js';
 import type { CellFilter, GraphApi, GraphMouseEventLike, GraphMouseListener, InputEventLike, LayoutManagerLike, MouseEventName } from './graph-api.js';
 import { GraphEvents } from './graph-events.js';
 import { SelectionModel } from './selection-model.js';
+
+/** The hit test's own copy of `num` (style-values.ts): an imported one measured slower in its loop. */
+function num(v: unknown, fallback: number): number {
+  if (v === undefined || v === null || v === '') return fallback;
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : fallback;
+}
 
 export type { CellFilter, GraphApi, GraphMouseEventLike, GraphMouseListener, InputEventLike, LayoutManagerLike, MouseEventName } from './graph-api.js';
 
@@ -228,14 +234,17 @@ export class BaseGraph extends EventSource implements GraphApi {
 
   // --- hit tests and cell queries ------------------------------------------------------
 
+  // The hit test keeps its bodies here: its inner steps run once per cell and per group
+  // level, and with them in modules getCellAt measured up to a quarter slower.
   /**
    * The topmost cell at the view point: the last child is tried first, and inside each
    * child its own children before the child itself.
    */
-  getCellAt(x: number, y: number, parent: Cell | null = null, vertices = true, edges = true, ignoreFn: CellFilter | null = null): Cell | null { return hitTesting.getCellAt(this, x, y, parent, vertices, edges, ignoreFn); }
+  getCellAt(x: number, y: number, parent: Cell | null = null, vertices = true, edges = true, ignoreFn: CellFilter | null = null): Cell | null {
+    const from = parent ?? this.getCurrentRoot() ?? this.model.root;
+    return from == null ? null : this.getScaledCellAt(x, y, from, vertices, edges, ignoreFn);
+  }
 
-  // The hit test's inner steps keep their bodies here: they run once per cell and per
-  // group level, and a hop into a module on each call made getCellAt a quarter slower.
   getScaledCellAt(x: number, y: number, parent: Cell, vertices = true, edges = true, ignoreFn: CellFilter | null = null): Cell | null {
     const states = this.view.states;
     for (let i = parent.children.length - 1; i >= 0; i--) {

@@ -22,11 +22,6 @@ export function getSwimlaneAt(graph: GraphApi, x: number, y: number, parent: Cel
   return null;
 }
 
-export function getCellAt(graph: GraphApi, x: number, y: number, parent: Cell | null, vertices: boolean, edges: boolean, ignoreFn: CellFilter | null): Cell | null {
-  const from = parent ?? graph.getCurrentRoot() ?? graph.model.root;
-  return from == null ? null : graph.getScaledCellAt(x, y, from, vertices, edges, ignoreFn);
-}
-
 export function getCells(graph: GraphApi, x: number, y: number, width: number, height: number, parent: Cell | null, result: Cell[], intersection: Rectangle | null, ignoreFn: CellFilter | null, includeDescendants: boolean): Cell[] {
   const from = parent ?? graph.getCurrentRoot() ?? graph.model.root;
   if (from == null || (width <= 0 && height <= 0 && intersection == null)) return result;
