@@ -98,7 +98,7 @@ for (const total of [100, 1_000]) {
     }
   });
   let layoutMs = 0;
-  const manager = graph.layoutManager!;
+  const manager = graph.layoutManager as LayoutManager;
   const run = manager.layoutCells.bind(manager);
   manager.layoutCells = (cells) => {
     const t0 = performance.now();

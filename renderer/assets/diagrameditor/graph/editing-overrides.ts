@@ -5,7 +5,6 @@
  */
 import { BaseGraph, CellRenderer, Constants, Point, isElement, wrap, type Cell, type CellState, type TextShape } from '../toolkit/index.js';
 import { Graph } from './graph.js';
-import { addForeignObjectWarning, createSvgCanvas, createSvgImageExport, getSvg, updateSvgLinks } from './svg-export.js';
 
 export const ACCENT_COLOR = '#FF6A00';
 
@@ -25,11 +24,6 @@ declare module './graph.js' {
     processElements(element: Element | null, fn: (e: Element) => void): void;
     getAttributeForCell(cell: Cell, name: string, defaultValue?: string | null): string | null;
     isMouseInsertPoint(): boolean;
-    getSvg: typeof getSvg;
-    createSvgImageExport: typeof createSvgImageExport;
-    createSvgCanvas: typeof createSvgCanvas;
-    updateSvgLinks: typeof updateSvgLinks;
-    addForeignObjectWarning: typeof addForeignObjectWarning;
   }
 }
 
@@ -83,11 +77,8 @@ export function installEditingOverrides(mac = /Mac/.test(typeof navigator !== 'u
   proto.isCloneEvent = function (evt) {
     return evt != null && (evt.ctrlKey === true || (mac && evt.metaKey === true));
   };
-  proto.createSvgImageExport = createSvgImageExport;
-  proto.getSvg = getSvg;
-  proto.addForeignObjectWarning = addForeignObjectWarning;
-  proto.updateSvgLinks = updateSvgLinks;
-  proto.createSvgCanvas = createSvgCanvas;
+  // The picture operations (createSvgImageExport, getSvg, addForeignObjectWarning,
+  // updateSvgLinks, createSvgCanvas) are declared on Graph itself.
 
   // 9. Line feeds become line breaks unless the style says nl2Br=0; read once, when the label is set up.
   wrap(CellRenderer.prototype, 'initializeLabel', (prev) =>

@@ -4,16 +4,19 @@
  */
 import {
   BaseGraph, Cell, CellRenderer, Client, EventObject, GraphModel, GraphView, Point, Rectangle, StylesheetCodec,
-  isElement, labelHooks, wrap, type CellState, type GraphMouseEventLike, type InputEventLike, type StyleMap,
-  type Stylesheet,
+  isElement, labelHooks, wrap, type CellState, type GraphMouseEventLike, type ImageExport, type InputEventLike,
+  type StyleMap, type Stylesheet, type SvgCanvas,
 } from '../toolkit/index.js';
 import {
   Units, absoluteUrlPattern, defaultPageFormatFor, domainsFor, getLinkTitle, isBlankLink, isCustomLink,
   isExternalProtocol, isRelativeUrl, pasteStyles, placeholderPattern, readNavigatorLanguage,
 } from './settings.js';
+import * as links from './links.js';
+import * as lockedCells from './locked-cells.js';
+import * as picture from './svg-export.js';
 import {
   bytesToString, compress, compressNode, createSvgImage, decompress, removePasteFormatting, sanitizeHtml,
-  stringToBytes, stripQuotes, withoutScriptScheme, zapGremlins,
+  stringToBytes, stripQuotes, zapGremlins,
 } from './text-utils.js';
 
 /** The view with the editor's measuring unit. */
@@ -258,36 +261,14 @@ export class Graph extends BaseGraph {
   }
 
   /** The user object's link; an address of the script scheme never comes out of it. */
-  getLinkForCell(cell: Cell): string | null {
-    const v = cell.value;
-    if (v != null && typeof v === 'object' && 'getAttribute' in v) {
-      const attr = (v as Element).getAttribute('link');
-      const link = attr != null ? withoutScriptScheme(attr) : null;
-      return link != null && link !== '' ? link : null;
-    }
-    return null;
-  }
-
-  getClickableLinkForCell(cell: Cell | null): string | null {
-    for (let c = cell; c != null; c = c.parent) {
-      const link = this.getLinkForCell(c);
-      if (link != null) return link;
-    }
-    return null;
-  }
+  getLinkForCell(cell: Cell): string | null { return links.getLinkForCell(this, cell); }
+  /** The link of the cell or of its nearest ancestor that has one. */
+  getClickableLinkForCell(cell: Cell | null): string | null { return links.getClickableLinkForCell(this, cell); }
 
   // --- locks -----------------------------------------------------------------
 
   /** Locked when a shown cell, or a shown ancestor reached through shown cells, has locked=1. */
-  override isCellLocked(cell: Cell | null): boolean {
-    for (let c = cell; c != null; c = c.parent) {
-      const state = this.view.getState(c);
-      if (state == null) return false;
-      const v = state.style.locked;
-      if (v === 1 || v === '1') return true;
-    }
-    return false;
-  }
+  override isCellLocked(cell: Cell | null): boolean { return lockedCells.isCellLocked(this, cell); }
 
   // --- locked cells and the pointer -------------------------------------------
 
@@ -300,56 +281,17 @@ export class Graph extends BaseGraph {
    * A click on a locked cell, or any click in a disabled graph, follows the cell's link
    * (which opens nothing) and, in an enabled graph, clears the selection.
    */
-  override click(me: GraphMouseEventLike): void {
-    const source = me.sourceState?.cell ?? null;
-    const locked = me.state == null && source != null && this.isCellLocked(source);
-    if ((!this.isEnabled() || locked) && !me.consumed) {
-      const cell = locked ? source : (me.state?.cell ?? null);
-      if (cell != null) {
-        const link = this.getClickableLinkForCell(cell);
-        if (link != null) {
-          if (this.isCustomLink(link)) this.customLinkClicked(link);
-          else this.openLink(link);
-        }
-      }
-      if (this.isEnabled() && locked) this.clearSelection();
-      return;
-    }
-    super.click(me);
-  }
+  override click(me: GraphMouseEventLike): void { if (!lockedCells.clickLockedOrDisabled(this, me)) super.click(me); }
 
   override getCursorForMouseEvent(me: GraphMouseEventLike): string | null {
-    const source = me.sourceState?.cell ?? null;
-    if (me.state == null && source != null && this.isCellLocked(source)) return this.getCursorForCell(source);
-    return super.getCursorForMouseEvent(me);
+    const locked = lockedCells.lockedSource(this, me);
+    return locked != null ? this.getCursorForCell(locked) : super.getCursorForMouseEvent(me);
   }
 
-  override getCursorForCell(cell: Cell | null): string | null {
-    if (cell != null && (!this.isEnabled() || this.isCellLocked(cell))) {
-      if (this.getClickableLinkForCell(cell) != null) return 'pointer';
-      if (this.isCellLocked(cell)) return 'default';
-    }
-    return super.getCursorForCell(cell);
-  }
+  override getCursorForCell(cell: Cell | null): string | null { return lockedCells.cursorForLockedCell(this, cell) ?? super.getCursorForCell(cell); }
 
   /** The cells inside the rectangle, searching inside them too; locked cells and all below them are skipped. */
-  override selectRegion(rect: Rectangle, evt: InputEventLike | null = null): Cell[] {
-    const cells: Cell[] = [];
-    const right = rect.x + rect.width;
-    const bottom = rect.y + rect.height;
-    const visit = (parent: Cell) => {
-      for (const cell of parent.children) {
-        const state = this.view.getState(cell);
-        if (state == null || !cell.visible || styleIs(state.style.locked, '1')) continue;
-        if ((cell.vertex || cell.edge) && state.x >= rect.x && state.y >= rect.y && state.x + state.width <= right && state.y + state.height <= bottom) cells.push(cell);
-        visit(cell);
-      }
-    };
-    const from = this.getCurrentRoot() ?? this.model.root;
-    if (from != null) visit(from);
-    this.selectCellsForEvent(cells, evt);
-    return cells;
-  }
+  override selectRegion(rect: Rectangle, evt: InputEventLike | null = null): Cell[] { return lockedCells.selectRegion(this, rect, evt); }
 
   override selectAll(parent: Cell | null = this.getDefaultParent(), descendants = false): void {
     if (this.isCellLocked(parent)) return;
@@ -471,6 +413,28 @@ export class Graph extends BaseGraph {
     if (Number.isFinite(next) && next !== prev) super.zoom(next / prev, center);
     this.fireEvent(new EventObject('zoom', { scale: this.view.scale }));
   }
+
+  // --- the picture (svg-export.ts) ----------------------------------------------
+
+  /**
+   * The diagram as a standalone SVG document at the output scale (never the zoom): the
+   * whole drawing, or only the selection when ignoreSelection is off.
+   */
+  getSvg(
+    background?: string | null, scale = 1, border = 0, nocrop = false, crisp = true, ignoreSelection = true, showText = true,
+    imgExport?: ImageExport | null, linkTarget?: string | null, hasShadow = false,
+  ): Element {
+    return picture.getSvg(this, background, scale, border, nocrop, crisp, ignoreSelection, showText, imgExport, linkTarget, hasShadow);
+  }
+
+  /** The export that draws the picture; links come from the cells. */
+  createSvgImageExport(): ImageExport { return picture.createSvgImageExport(this); }
+  /** The canvas the picture is drawn on; HTML labels go in as XHTML. */
+  createSvgCanvas(node: Element): SvgCanvas { return picture.createSvgCanvas(this, node); }
+  /** Web links get the target; custom links become inert when asked. */
+  updateSvgLinks(node: Element, target: string | null | undefined, removeCustom: boolean): void { picture.updateSvgLinks(this, node, target, removeCustom); }
+  /** A note for viewers without foreign objects, added when the picture has HTML labels. */
+  addForeignObjectWarning(canvas: SvgCanvas, root: Element): void { picture.addForeignObjectWarning(this, canvas, root); }
 }
 
 interface ModifierEvent {

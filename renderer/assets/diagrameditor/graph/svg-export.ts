@@ -4,9 +4,8 @@
  */
 import {
   ImageExport, Rectangle, SvgCanvas, XLINK_NS, extractText, getDefaultXml, resources, type Canvas, type Cell,
-  type CellState,
+  type CellRenderer, type CellState, type GraphModel, type GraphView,
 } from '../toolkit/index.js';
-import type { Graph } from './graph.js';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
@@ -67,16 +66,33 @@ function scratchElement(): HTMLElement {
   return (scratch ??= document.implementation.createHTMLDocument('').createElement('span'));
 }
 
-export interface SvgExportGraph extends Graph {
+/**
+ * What the picture needs of the editor's graph. The steps are called through the graph,
+ * so a subclass or a later wrapper of any of them shapes every picture.
+ */
+export interface PictureGraph {
+  view: GraphView;
+  model: GraphModel;
+  renderer: CellRenderer;
+  backgroundImage: { src: string; width: number; height: number } | null;
+  getSelectionCells(): Cell[];
+  isCellSelected(cell: Cell | null | undefined): boolean;
+  getLinkForCell(cell: Cell): string | null;
+  isCustomLink(href: string): boolean;
   createSvgImageExport(): ImageExport;
   createSvgCanvas(node: Element): SvgCanvas;
   updateSvgLinks(node: Element, target: string | null | undefined, removeCustom: boolean): void;
   addForeignObjectWarning(canvas: SvgCanvas, root: Element): void;
 }
 
-export function createSvgImageExport(this: Graph): ImageExport {
-  const graph = this;
-  const exp = new ImageExport(this.renderer);
+/** The class-level texts of the warning under pictures with HTML labels. */
+interface WarningTexts {
+  foreignObjectWarningText: string;
+  foreignObjectWarningLink: string;
+}
+
+export function createSvgImageExport(graph: PictureGraph): ImageExport {
+  const exp = new ImageExport(graph.renderer);
   exp.getLinkForCellState = function (state: CellState): string | null {
     return graph.getLinkForCell(state.cell);
   };
@@ -114,7 +130,7 @@ export function toXhtml(html: string): string {
   return out;
 }
 
-export function createSvgCanvas(this: Graph, node: Element): SvgCanvas {
+export function createSvgCanvas(_graph: PictureGraph, node: Element): SvgCanvas {
   const canvas = new SvgCanvas(node, getDefaultXml());
   canvas.pointerEvents = true;
   const htmlText = canvas.htmlText;
@@ -125,7 +141,7 @@ export function createSvgCanvas(this: Graph, node: Element): SvgCanvas {
 }
 
 /** Web links take the target; custom ("data:") links become inert when asked. */
-export function updateSvgLinks(this: Graph, node: Element, target: string | null | undefined, removeCustom: boolean): void {
+export function updateSvgLinks(graph: PictureGraph, node: Element, target: string | null | undefined, removeCustom: boolean): void {
   const links = node.getElementsByTagName('a');
   for (let i = 0; i < links.length; i++) {
     const a = links[i];
@@ -133,11 +149,12 @@ export function updateSvgLinks(this: Graph, node: Element, target: string | null
     if (href == null) href = a.getAttributeNS(XLINK_NS, 'href') ?? a.getAttribute('xlink:href');
     if (href == null) continue;
     if (target != null && /^https?:\/\//.test(href)) a.setAttribute('target', target);
-    else if (removeCustom && this.isCustomLink(href)) a.setAttribute('href', 'javascript:void(0);');
+    else if (removeCustom && graph.isCustomLink(href)) a.setAttribute('href', 'javascript:void(0);');
   }
 }
 
-export function addForeignObjectWarning(this: Graph, _canvas: SvgCanvas, root: Element): void {
+export function addForeignObjectWarning(graph: PictureGraph, _canvas: SvgCanvas, root: Element): void {
+  const texts = graph.constructor as unknown as WarningTexts;
   if (root.getElementsByTagName('foreignObject').length === 0) return;
   const doc = root.ownerDocument!;
   const sw = doc.createElementNS(SVG_NS, 'switch');
@@ -145,21 +162,21 @@ export function addForeignObjectWarning(this: Graph, _canvas: SvgCanvas, root: E
   g.setAttribute('requiredFeatures', EXTENSIBILITY);
   const a = doc.createElementNS(SVG_NS, 'a');
   a.setAttribute('transform', 'translate(0,-5)');
-  a.setAttributeNS(XLINK_NS, 'xlink:href', (this.constructor as typeof Graph).foreignObjectWarningLink);
+  a.setAttributeNS(XLINK_NS, 'xlink:href', texts.foreignObjectWarningLink);
   a.setAttribute('target', '_blank');
   const text = doc.createElementNS(SVG_NS, 'text');
   text.setAttribute('text-anchor', 'middle');
   text.setAttribute('font-size', '10px');
   text.setAttribute('x', '50%');
   text.setAttribute('y', '100%');
-  text.appendChild(doc.createTextNode((this.constructor as typeof Graph).foreignObjectWarningText));
+  text.appendChild(doc.createTextNode(texts.foreignObjectWarningText));
   a.appendChild(text);
   sw.appendChild(g);
   sw.appendChild(a);
   root.appendChild(sw);
 }
 
-function selectionBounds(graph: Graph): Rectangle | null {
+function selectionBounds(graph: PictureGraph): Rectangle | null {
   let bounds: Rectangle | null = null;
   const visit = (cell: Cell) => {
     const box = graph.view.getState(cell)?.boundingBox;
@@ -173,28 +190,27 @@ function selectionBounds(graph: Graph): Rectangle | null {
   return bounds;
 }
 
-function isSelectedOrBelow(graph: Graph, cell: Cell): boolean {
+function isSelectedOrBelow(graph: PictureGraph, cell: Cell): boolean {
   for (let c: Cell | null = cell; c != null; c = c.parent) if (graph.isCellSelected(c)) return true;
   return false;
 }
 
 export function getSvg(
-  this: SvgExportGraph,
-  background?: string | null,
-  scale = 1,
-  border = 0,
-  nocrop = false,
-  crisp = true,
-  ignoreSelection = true,
-  showText = true,
-  imgExport?: ImageExport | null,
-  linkTarget?: string | null,
-  hasShadow = false,
+  graph: PictureGraph,
+  background: string | null | undefined,
+  scale: number,
+  border: number,
+  nocrop: boolean,
+  crisp: boolean,
+  ignoreSelection: boolean,
+  showText: boolean,
+  imgExport: ImageExport | null | undefined,
+  linkTarget: string | null | undefined,
+  hasShadow: boolean,
 ): Element {
-  const graph = this;
-  const view = this.view;
+  const view = graph.view;
   const vs = view.scale;
-  const bounds: Rectangle | null = ignoreSelection || nocrop ? (view.getGraphBounds() ?? new Rectangle()) : selectionBounds(this);
+  const bounds: Rectangle | null = ignoreSelection || nocrop ? (view.getGraphBounds() ?? new Rectangle()) : selectionBounds(graph);
   if (bounds == null) throw new Error(resources.get('drawingEmpty', undefined, 'Drawing is empty') ?? 'Drawing is empty');
 
   const xml = getDefaultXml();
@@ -217,7 +233,7 @@ export function getSvg(
 
   const group = doc.createElementNS(SVG_NS, 'g');
   root.appendChild(group);
-  const canvas = this.createSvgCanvas(group);
+  const canvas = graph.createSvgCanvas(group);
   // The top left corner of the bounds goes to the border, in whole diagram units (so
   // lines stay on whole pixels). Rounded in diagram units, not in those of the view:
   // the view's zoom and scroll position would otherwise shift and crop the picture.
@@ -237,7 +253,7 @@ export function getSvg(
     return alternateText(html, this.state.fontSize, width, markupToText, fallback);
   };
 
-  const bg = this.backgroundImage;
+  const bg = graph.backgroundImage;
   if (bg != null) {
     const k = vs / scale;
     const box = new Rectangle(t.x * k, t.y * k, bg.width * k, bg.height * k);
@@ -247,7 +263,7 @@ export function getSvg(
   canvas.scale(s);
   canvas.textEnabled = showText;
 
-  const exp = imgExport ?? this.createSvgImageExport();
+  const exp = imgExport ?? graph.createSvgImageExport();
   const prevLink = exp.getLinkForCellState;
   exp.getLinkForCellState = function (this: ImageExport, state: CellState, c: Canvas): string | null {
     const link = prevLink.call(this, state, c);
@@ -258,14 +274,14 @@ export function getSvg(
     return (ignoreSelection || isSelectedOrBelow(graph, state.cell)) && prevInclude.call(this, state);
   };
   try {
-    if (this.model.root != null) exp.visitStatesRecursive(view, this.model.root, canvas);
+    if (graph.model.root != null) exp.visitStatesRecursive(view, graph.model.root, canvas);
   } finally {
     exp.getLinkForCellState = prevLink;
     exp.includeState = prevInclude;
   }
 
-  this.updateSvgLinks(root, linkTarget, true);
-  this.addForeignObjectWarning(canvas, root);
+  graph.updateSvgLinks(root, linkTarget, true);
+  graph.addForeignObjectWarning(canvas, root);
   return root;
 }
 

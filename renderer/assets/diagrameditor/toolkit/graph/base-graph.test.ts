@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Cell } from '../model/cell.js';
 import { Geometry } from '../model/geometry.js';
 import { UndoManager } from '../model/undo-manager.js';
 import { ConnectionConstraint } from '../routing/connection-constraint.js';
 import { Point, Rectangle } from '../util/geometry.js';
 import { GraphView } from '../view/graph-view.js';
-import { wrap } from '../util/wrap.js';
+import { wrap, wrapLayers } from '../util/wrap.js';
 import { BaseGraph, type GraphMouseEventLike, type GraphMouseListener } from './base-graph.js';
 import { GraphEvents } from './graph-events.js';
 import { SelectionModel } from './selection-model.js';
@@ -467,5 +470,77 @@ describe('mouse pipeline', () => {
     graph.dblClick({}, a);
     expect(started).toEqual([a]);
     expect([graph.isZoomWheelEvent({ ctrlKey: true }), graph.isScrollWheelEvent({})]).toEqual([true, true]);
+  });
+});
+
+describe('one dispatch point per operation', () => {
+  // Each row: an operation, and a caller whose body lies in another place and must reach
+  // that operation through the graph (so a wrapper or an override sees the call).
+  type Row = [operation: keyof BaseGraph, caller: string, run: (g: BaseGraph, layer: Cell) => void];
+  const vertex = (g: BaseGraph, layer: Cell, x = 0) => g.insertVertex(layer, null, 'v', x, 0, 20, 20);
+  const rows: Row[] = [
+    ['cellsAdded', 'insertVertex', (g, layer) => vertex(g, layer)],
+    ['getCurrentCellStyle', 'isSwimlane', (g, layer) => g.isSwimlane(vertex(g, layer))],
+    ['intersects', 'getCellAt', (g, layer) => { vertex(g, layer); g.getCellAt(5, 5); }],
+    ['cellsMoved', 'moveCells', (g, layer) => g.moveCells([vertex(g, layer)], 5, 5)],
+    ['cellsRemoved', 'removeCells', (g, layer) => g.removeCells([vertex(g, layer)])],
+    ['getPreferredSizeForCell', 'updateCellSize', (g, layer) => g.updateCellSize(vertex(g, layer))],
+    ['getLabel', 'getPreferredSizeForCell', (g, layer) => g.getPreferredSizeForCell(vertex(g, layer))],
+    ['cellConnected', 'connectCell', (g, layer) => g.connectCell(g.insertEdge(layer, null, '', null, null), vertex(g, layer), true)],
+    ['getEdgeValidationError', 'isSplitTarget', (g, layer) => g.isSplitTarget(g.insertEdge(layer, null, '', vertex(g, layer), vertex(g, layer, 50)), [vertex(g, layer, 90)])],
+    ['isToggleEvent', 'selectCellForEvent', (g, layer) => g.selectCellForEvent(vertex(g, layer), {})],
+    ['isCellFoldable', 'getFoldableCells', (g, layer) => g.getFoldableCells([vertex(g, layer)], true)],
+    ['removeCellsAfterUngroup', 'ungroupCells', (g, layer) => g.ungroupCells([g.groupCells(null, 0, [vertex(g, layer)])!])],
+    ['stopEditing', 'foldCells', (g) => g.foldCells(true, false, [])],
+    ['setCellStyles', 'flipEdge', (g, layer) => g.flipEdge(g.insertEdge(layer, null, '', null, null, 'edgeStyle=elbowEdgeStyle'))],
+    ['processChange', 'a model change', (g, layer) => vertex(g, layer)],
+    ['sizeDidChange', 'zoom', (g) => g.zoom(2)],
+    ['click', 'fireMouseEvent', (g) => {
+      const me = { evt: { clientX: 1, clientY: 1 }, state: null, sourceState: null, graphX: 0, graphY: 0, consumed: false, consume() {} };
+      g.fireMouseEvent('mouseDown', me);
+      g.fireMouseEvent('mouseUp', { ...me });
+    }],
+    ['isCellLocked', 'isCellMovable', (g, layer) => g.isCellMovable(vertex(g, layer))],
+  ];
+
+  it.each(rows)('%s is reached from %s through an instance wrapper and a subclass override', (operation, _caller, run) => {
+    const wrapped = new BaseGraph();
+    let viaWrapper = 0;
+    wrap(wrapped, operation, (prev) => function (this: BaseGraph, ...args: unknown[]) {
+      viaWrapper++;
+      return (prev as (...a: unknown[]) => unknown).apply(this, args);
+    } as never, 'probe');
+    run(wrapped, wrapped.getDefaultParent()!);
+    expect(viaWrapper).toBeGreaterThan(0);
+    expect(wrapLayers(wrapped, operation)).toEqual(['probe']);
+
+    let viaOverride = 0;
+    class Sub extends BaseGraph {}
+    const base = BaseGraph.prototype[operation] as (...a: unknown[]) => unknown;
+    (Sub.prototype as unknown as Record<string, unknown>)[operation] = function (this: BaseGraph, ...args: unknown[]) {
+      viaOverride++;
+      return base.apply(this, args);
+    };
+    const sub = new Sub();
+    run(sub, sub.getDefaultParent()!);
+    expect(viaOverride).toBeGreaterThan(0);
+  });
+});
+
+describe('concern modules', () => {
+  it('never call an operation of the graph directly, only through the graph', () => {
+    const dir = fileURLToPath(new URL('.', import.meta.url));
+    const operations = new Set(Object.getOwnPropertyNames(BaseGraph.prototype));
+    const direct: string[] = [];
+    const modules = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.includes('.test.') && !['base-graph.ts', 'graph-api.ts'].includes(f));
+    for (const file of modules) {
+      const text = readFileSync(join(dir, file), 'utf8');
+      if (!text.includes("from './graph-api.js'")) continue;
+      for (const m of text.matchAll(/(?<![\w.$])([a-zA-Z]\w*)\(/g)) {
+        const before = text.slice(Math.max(0, m.index - 9), m.index);
+        if (operations.has(m[1]) && !before.endsWith('function ')) direct.push(`${file}: ${m[1]}`);
+      }
+    }
+    expect(direct).toEqual([]);
   });
 });

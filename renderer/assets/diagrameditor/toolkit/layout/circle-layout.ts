@@ -1,4 +1,4 @@
-import type { BaseGraph } from '../graph/base-graph.js';
+import type { LayoutGraph } from './layout-graph.js';
 import type { Cell } from '../model/cell.js';
 import { GraphLayout } from './graph-layout.js';
 
@@ -14,7 +14,7 @@ export class CircleLayout extends GraphLayout {
   y0 = 0;
   resetEdges = true;
 
-  constructor(graph: BaseGraph, radius = 100) {
+  constructor(graph: LayoutGraph, radius = 100) {
     super(graph);
     this.radius = radius;
   }

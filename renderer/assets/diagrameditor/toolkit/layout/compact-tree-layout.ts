@@ -1,5 +1,5 @@
 import { hierarchy, tree, type HierarchyPointNode } from 'd3-hierarchy';
-import type { BaseGraph } from '../graph/base-graph.js';
+import type { LayoutGraph } from './layout-graph.js';
 import type { Cell } from '../model/cell.js';
 import { Point, Rectangle } from '../util/geometry.js';
 import { GraphLayout } from './graph-layout.js';
@@ -24,7 +24,7 @@ export class CompactTreeLayout extends GraphLayout {
   /** Waypoints of the tree's edges are dropped. */
   resetEdges = true;
 
-  constructor(graph: BaseGraph, horizontal = true, invert = false) {
+  constructor(graph: LayoutGraph, horizontal = true, invert = false) {
     super(graph);
     this.horizontal = horizontal;
     this.invert = invert;

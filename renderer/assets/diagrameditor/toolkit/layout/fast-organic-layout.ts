@@ -1,5 +1,5 @@
 import { forceCollide, forceLink, forceManyBody, forceSimulation, type SimulationLinkDatum, type SimulationNodeDatum } from 'd3-force';
-import type { BaseGraph } from '../graph/base-graph.js';
+import type { LayoutGraph } from './layout-graph.js';
 import type { Cell } from '../model/cell.js';
 import { Point, Rectangle } from '../util/geometry.js';
 import { GraphLayout } from './graph-layout.js';
@@ -30,7 +30,7 @@ export class FastOrganicLayout extends GraphLayout {
   useInputOrigin = true;
   resetEdges = true;
 
-  constructor(graph: BaseGraph) {
+  constructor(graph: LayoutGraph) {
     super(graph);
   }
 

@@ -1,4 +1,4 @@
-import type { BaseGraph } from '../graph/base-graph.js';
+import type { LayoutGraph } from './layout-graph.js';
 import type { Cell } from '../model/cell.js';
 import type { Geometry } from '../model/geometry.js';
 import { Point, Rectangle } from '../util/geometry.js';
@@ -8,11 +8,11 @@ import { Point, Rectangle } from '../util/geometry.js';
  * model's setters, inside the caller's update, so its changes join the caller's edit.
  */
 export class GraphLayout {
-  graph: BaseGraph;
+  graph: LayoutGraph;
   /** Layouts that move the parent's children shift the parent with them when set. */
   useBoundingBox = true;
 
-  constructor(graph: BaseGraph) {
+  constructor(graph: LayoutGraph) {
     this.graph = graph;
   }
 

@@ -1,5 +1,5 @@
 import dagre from '@dagrejs/dagre';
-import type { BaseGraph } from '../graph/base-graph.js';
+import type { LayoutGraph } from './layout-graph.js';
 import type { Cell } from '../model/cell.js';
 import { Point, Rectangle } from '../util/geometry.js';
 import { GraphLayout } from './graph-layout.js';
@@ -20,7 +20,7 @@ export class HierarchicalLayout extends GraphLayout {
   interHierarchySpacing = 60;
   parallelEdgeSpacing = 10;
 
-  constructor(graph: BaseGraph, orientation = 'north') {
+  constructor(graph: LayoutGraph, orientation = 'north') {
     super(graph);
     this.orientation = orientation;
   }

@@ -1,4 +1,5 @@
 export * from './graph-layout.js';
+export * from './layout-graph.js';
 export * from './layout-manager.js';
 export * from './stack-layout.js';
 export * from './compact-tree-layout.js';

@@ -1,4 +1,4 @@
-import type { BaseGraph } from '../graph/base-graph.js';
+import type { LayoutGraph } from './layout-graph.js';
 import { GraphEvents } from '../graph/graph-events.js';
 import type { Cell } from '../model/cell.js';
 import {
@@ -9,7 +9,7 @@ import type { Change, UndoableEdit } from '../model/undoable-edit.js';
 import { Events } from '../util/event-names.js';
 import { EventObject, EventSource, type EventListener } from '../util/events.js';
 import { Point, type Rectangle } from '../util/geometry.js';
-import type { InputEventLike } from '../graph/base-graph.js';
+import type { InputEventLike } from '../graph/graph-api.js';
 import type { GraphLayout } from './graph-layout.js';
 
 /** When a layout is asked for: the two runs at the end of an update, and the pointer hooks. */
@@ -27,7 +27,7 @@ export type LayoutPhaseName = (typeof LayoutPhase)[keyof typeof LayoutPhase];
  * one undo reverts the edit and its layouts together.
  */
 export class LayoutManager extends EventSource {
-  graph: BaseGraph;
+  graph: LayoutGraph;
   enabled = true;
   /** Ancestors with a layout are collected too. */
   bubbling = true;
@@ -35,7 +35,7 @@ export class LayoutManager extends EventSource {
   private readonly moveListener: EventListener;
   private readonly resizeListener: EventListener;
 
-  constructor(graph: BaseGraph) {
+  constructor(graph: LayoutGraph) {
     super();
     this.graph = graph;
     this.undoListener = (_s, evt) => {

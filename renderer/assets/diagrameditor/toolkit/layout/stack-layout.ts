@@ -1,4 +1,4 @@
-import type { BaseGraph } from '../graph/base-graph.js';
+import type { LayoutGraph } from './layout-graph.js';
 import type { Cell } from '../model/cell.js';
 import { GraphLayout } from './graph-layout.js';
 
@@ -29,7 +29,7 @@ export class StackLayout extends GraphLayout {
   /** With allowGaps, positions and sizes along the stack are multiples of this. */
   gridSize = 0;
 
-  constructor(graph: BaseGraph, horizontal = true, spacing = 0, x0 = 0, y0 = 0) {
+  constructor(graph: LayoutGraph, horizontal = true, spacing = 0, x0 = 0, y0 = 0) {
     super(graph);
     this.horizontal = horizontal;
     this.spacing = spacing;
