@@ -327,6 +327,19 @@ describe('pointer', () => {
     expect(hovers).toEqual([1, 1]);
   });
 
+  it('a layer over empty map leaves the cursor that another layer set for its marker', () => {
+    const first = setup((env) => new MarkerCanvasLayer(env));
+    const second = new TrailCanvasLayer({ ...first.layer['env'] });
+    second._map = first.map;
+    second._initCanvas();
+    first.layer.addMarkers([marker(40, 10)], '');
+    second.addMarkers([], '');
+    for (const l of [first.layer, second]) l._executeListeners({ type: 'mousemove', containerPoint: { x: 100, y: 90 } });
+    expect(first.map.container.style.cursor).toBe('pointer');
+    for (const l of [first.layer, second]) l._executeListeners({ type: 'mousemove', containerPoint: { x: 300, y: 300 } });
+    expect(first.map.container.style.cursor).toBe('');
+  });
+
   it('the canvas takes the layer, library and animated zoom classes and the map size', () => {
     const { layer } = setup((env) => new MarkerCanvasLayer(env));
     expect(layer._canvas).toMatchObject({ className: 'tarvo-marker-canvas leaflet-layer leaflet-zoom-animated', width: 500, height: 500 });

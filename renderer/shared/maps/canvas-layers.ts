@@ -362,7 +362,8 @@ abstract class CanvasLayerBase {
         for (const listener of this._onHoverListeners) listener(event, hits);
       }
     } else {
-      map.getContainer().style.cursor = '';
+      // Another canvas layer on the map may have set the cursor for its own marker.
+      if (this._hoveredMarker) map.getContainer().style.cursor = '';
       this._hoveredMarker = false;
     }
     if (this._hoveredMarker !== this._lasthoveredMarker) {

@@ -123,10 +123,8 @@ export class MapView extends LitElement {
     const trailHost = trailCanvasLayer();
     markerHost.layer.proportion = this.proportion;
     trailHost.layer.proportion = this.proportion;
-    markerHost.addTo(map);
-    trailHost.addTo(map);
-    this.markerLayer = markerHost;
-    this.trailLayer = trailHost;
+    this.markerLayer = markerHost.addTo(map);
+    this.trailLayer = undefined;
     const plain = new Map<string, L.Marker[]>();
     const trails = new Map<string, { marker: L.Marker; coordinates: L.LatLngLiteral[] }[]>();
     for (const record of this.markers) {
@@ -148,8 +146,10 @@ export class MapView extends LitElement {
       }
     }
     for (const [title, list] of plain) markerHost.layer.addMarkers(list as never, title);
-    for (const [title, list] of trails) trailHost.layer.addMarkers(list as never, title);
     markerHost.layer._redraw(true);
+    if (!trails.size) return;
+    this.trailLayer = trailHost.addTo(map);
+    for (const [title, list] of trails) trailHost.layer.addMarkers(list as never, title);
     trailHost.layer._redraw(true);
   }
 
