@@ -99,6 +99,8 @@ export interface CanvasEnvironment {
   /** Whether the web view supports 3D transforms. */
   any3d: boolean;
   warn(message: string): void;
+  /** What to draw for a loaded picture at a size (a raster kept per size); the picture itself when absent. */
+  source?(img: ImageLike, width: number, height: number): unknown;
 }
 
 export interface GeoEntry {
@@ -392,6 +394,10 @@ abstract class CanvasLayerBase {
     return !!img && img.naturalWidth !== 0;
   }
 
+  protected picture(img: ImageLike, width: number, height: number): unknown {
+    return this.env.source?.(img, width, height) ?? img;
+  }
+
   /** Looks the picture up or loads it; `draw` runs now when it is there, `queue` otherwise. */
   protected withPicture(
     marker: MarkerLike,
@@ -491,7 +497,7 @@ export class MarkerCanvasLayer extends CanvasLayerBase {
     const top = p.y - icon.anchorY * s;
     const width = icon.width * s;
     const height = icon.height * s;
-    if (this.drawable(marker.canvas_img)) ctx.drawImage(marker.canvas_img, left, top, width, height);
+    if (this.drawable(marker.canvas_img)) ctx.drawImage(this.picture(marker.canvas_img, width, height), left, top, width, height);
     this.drawTitle(ctx, title, left + width, top + height);
   }
 }
@@ -671,10 +677,10 @@ export class TrailCanvasLayer extends CanvasLayerBase {
         ctx.save();
         ctx.translate(left + width / 2, top + height / 2);
         ctx.rotate(((angle + 90) * Math.PI) / 180);
-        ctx.drawImage(img, -width / 2, -height / 2, width, height);
+        ctx.drawImage(this.picture(img, width, height), -width / 2, -height / 2, width, height);
         ctx.restore();
       } else {
-        ctx.drawImage(img, left, top, width, height);
+        ctx.drawImage(this.picture(img, width, height), left, top, width, height);
       }
     }
     this.drawTitle(ctx, title, left + width, top + height);

@@ -9,12 +9,35 @@ import {
   TrailCanvasLayer,
   type CanvasEnvironment,
   type CanvasLayerOptions,
+  type ImageLike,
   type MapLike,
   type MarkerLike,
   type PointerEventLike,
 } from './canvas-layers.js';
 
+/** Pictures drawn once into a canvas per size: drawing a vector picture anew for every marker is slow. */
+const rasters = new WeakMap<object, Map<string, HTMLCanvasElement>>();
+
+function raster(img: ImageLike, width: number, height: number): unknown {
+  const w = Math.round(width);
+  const h = Math.round(height);
+  if (w <= 0 || h <= 0 || w * h > 512 * 512) return img;
+  let sizes = rasters.get(img);
+  if (!sizes) rasters.set(img, (sizes = new Map()));
+  const key = `${w}x${h}`;
+  let canvas = sizes.get(key);
+  if (!canvas) {
+    canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    canvas.getContext('2d')?.drawImage(img as HTMLImageElement, 0, 0, w, h);
+    sizes.set(key, canvas);
+  }
+  return canvas;
+}
+
 export const leafletEnvironment: CanvasEnvironment = {
+  source: raster,
   createImage: () => new Image(),
   createCanvas: () => document.createElement('canvas'),
   stamp: (object: MarkerLike) => L.Util.stamp(object),
