@@ -132,4 +132,15 @@ describe('map view', () => {
     expect(await page.evaluate(() => (window as any).pwned)).toBeUndefined();
     expect(errors.filter((e) => !/503/.test(e))).toEqual([]);
   });
+
+  it('a base layer naming a WMS layer asks the WMS server for GetMap pictures of it', async () => {
+    await page.evaluate(
+      (origin) => (window as any).setLayers([{ name: 'Roads', uri: `${origin}/wms`, options: { uri: `${origin}/wms`, wmsLayer: 'roads' } }]),
+      tiles.origin,
+    );
+    await expect
+      .poll(() => tiles.requests.filter((r) => r.path === '/wms' && r.query.request === 'GetMap' && r.query.layers === 'roads').length)
+      .toBeGreaterThan(0);
+    await expect.poll(() => page.locator('tarvo-map-view img.leaflet-tile-loaded[src*="/wms?"]').count()).toBeGreaterThan(0);
+  });
 });
