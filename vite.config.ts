@@ -32,6 +32,8 @@ export default defineConfig({
       },
     },
   ],
+  // Leaflet's package names only its UMD build; the ES module build serves every importer alike (one copy), also unbundled.
+  resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
   appType: 'mpa',
   server: { port: 4200, strictPort: true, host: 'localhost', fs: { allow: [root, packages] } },
   build: {

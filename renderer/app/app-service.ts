@@ -17,7 +17,8 @@ import { Alert, type AlertType } from '../core/alert.js';
 import { ClockEstimator } from './clock.js';
 import { ControlChannels } from './control-channels.js';
 import { createPlatform, type Platform } from './platform/index.js';
-import type { AppServices, LogEntry, Route } from '../core/services.js';
+import type { AppServices, BaseLayer, LogEntry, Route } from '../core/services.js';
+import { MapLayerSource } from '../shared/maps/base-layers.js';
 
 export type { Platform } from './platform/index.js';
 
@@ -171,6 +172,14 @@ export class AppService implements ProxyService, AppServices {
   /** This client's id, unique per connection. */
   getId(): string {
     return this.id;
+  }
+
+  private mapLayerSource: MapLayerSource | undefined;
+
+  /** The base map layers offered for a restriction flag (settings first, then base-layer forms), kept current. */
+  getMapLayers(restricted: boolean): Observable<BaseLayer[]> {
+    this.mapLayerSource ??= new MapLayerSource(this);
+    return this.mapLayerSource.layers(restricted);
   }
 
   updateForms(forms: Form[]): Promise<{ _id: string; Revision: number; UpdateTime: number }[]> {

@@ -179,5 +179,23 @@ export interface SyncAccess {
   readonly sync: SyncService;
 }
 
+/** A base map layer offered to maps: its name (which may hold a line break), address template and options. */
+export interface BaseLayer {
+  name: string;
+  uri: string;
+  options: Record<string, unknown>;
+}
+
+/** Whether this client's access is restricted (its level is User). */
+export interface Restriction {
+  readonly restricted: BehaviorSubject<boolean>;
+}
+
+/** The base map layers, from settings and base-layer forms, for a restriction flag. */
+export interface MapLayerAccess {
+  readonly datastore: DatastoreBinding & Restriction;
+  getMapLayers(restricted: boolean): Observable<BaseLayer[]>;
+}
+
 /** Every face together: what a view that hands the service on to its screens holds. */
-export type AppServices = SinkServices & Alerts & Clock & Channels & Routing & Forms & ClientInfo & ClientId & PlatformAccess & SyncAccess & LogStream & Uploads;
+export type AppServices = SinkServices & Alerts & Clock & Channels & Routing & Forms & ClientInfo & ClientId & PlatformAccess & SyncAccess & LogStream & Uploads & MapLayerAccess;

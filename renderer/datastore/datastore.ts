@@ -3,8 +3,9 @@
  * described, one segment object per segment, one form intake per element, and
  * the binding of sink components to the server's deliveries.
  */
+import { BehaviorSubject } from 'rxjs';
 import { KeyedCollection } from '../../common/keyed-collection.js';
-import type { ElementDescriptor, Form, SegmentDescriptor } from '../../common/form.js';
+import { UserLevels, type ElementDescriptor, type Form, type SegmentDescriptor } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
 import {
   SETTINGS_COLLECTION,
@@ -35,6 +36,8 @@ export class Datastore implements DatastoreBinding {
   readonly elements = new KeyedCollection<DatastoreElement>();
   readonly segments = new KeyedCollection<SegmentDescriptor>();
   readonly intakes = new KeyedCollection<FormIntake>();
+  /** True while this client's level is User (the server says which at every welcome). */
+  readonly restricted = new BehaviorSubject<boolean>(true);
   private readonly bindings = new Map<number, Binding>();
   private readonly byTarget = new Map<SinkTarget, number>();
   private nextSub = 1;
@@ -51,6 +54,8 @@ export class Datastore implements DatastoreBinding {
     });
     transport.onWelcome((w) => {
       this.loadCatalogue(w.catalogue);
+      const restricted = w.service.level === UserLevels.User;
+      if (restricted !== this.restricted.value) this.restricted.next(restricted);
       // After a reconnect the server knows nothing of us: ask again for every sink.
       for (const [sub, binding] of this.bindings) this.transport.send({ kind: 'subscribe', sub, wishlist: binding.wishlist });
     });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, of } from 'rxjs';
 import type { Form } from '../../../common/form.js';
 import { KeyedCollection } from '../../../common/keyed-collection.js';
 import type { Alerts, SinkServices } from '../../core/services.js';
@@ -97,10 +97,11 @@ describe('message feed editor', () => {
     const restricted = new BehaviorSubject(false);
     const layers = {
       restricted,
-      getMapLayers: (r: boolean) => [
-        { name: BASE_LAYER, url: r ? 'local' : 'outside' },
-        { name: 'Other', url: 'x' },
-      ],
+      getMapLayers: (r: boolean) =>
+        of([
+          { name: BASE_LAYER, uri: r ? 'local' : 'outside', options: {} },
+          { name: 'Other', uri: 'x', options: {} },
+        ]),
     };
     const editor = new FeedEditor(service, 'q1', layers);
     editor.init();
@@ -165,7 +166,7 @@ describe('message feed editor', () => {
         fitWorld: () => calls.push(['world']),
         zoomIn: () => calls.push(['in']),
         fitBounds: (a, b) => calls.push(['box', a, b]),
-        setBaseLayer: (l) => calls.push(['layer', l?.url]),
+        setBaseLayer: (l) => calls.push(['layer', l?.uri]),
       };
     };
     const world = make({ Location: [] });

@@ -85,9 +85,9 @@ export class FeedEditorElement extends LitElement {
       zoomIn: () => map.zoomIn(1),
       fitBounds: (a, b) => map.fitBounds([a, b]),
       setBaseLayer: (layer) => {
-        if (this.tiles && (this.tiles as unknown as { _url: string })._url === layer?.url) return;
+        if (this.tiles && (this.tiles as unknown as { _url: string })._url === layer?.uri) return;
         this.tiles?.remove();
-        this.tiles = layer ? L.tileLayer(layer.url, layer.options).addTo(map) : undefined;
+        this.tiles = layer ? L.tileLayer(layer.uri, layer.options).addTo(map) : undefined;
       },
     };
   }

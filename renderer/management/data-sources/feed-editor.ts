@@ -3,9 +3,9 @@
  * sent with the feed segment's `setConfigData` once the operator has stopped
  * changing them for 400 ms; and the feed's area on a map.
  */
-import type { Observable } from 'rxjs';
+import { switchMap, type Observable } from 'rxjs';
 import type { Form } from '../../../common/form.js';
-import type { SinkServices } from '../../core/services.js';
+import type { BaseLayer, SinkServices } from '../../core/services.js';
 import { SinkComponent } from '../../core/sink-component.js';
 import { Query, QueryNode, Wishlist } from '../../core/wishlist.js';
 
@@ -16,16 +16,12 @@ export const MESSAGES = { min: 1, max: 100 };
 export const FREQUENCY = { min: 1, max: 60 };
 
 /** A base-map layer as the map-layer list gives it. */
-export interface MapLayer {
-  name: string;
-  url: string;
-  options?: Record<string, unknown>;
-}
+export type MapLayer = BaseLayer;
 
-/** Where the editor takes the base-map layers from. */
+/** Where the editor takes the base-map layers from: the service's list for the client's restriction. */
 export interface MapLayerSource {
   readonly restricted: Observable<boolean>;
-  getMapLayers(restricted: boolean): MapLayer[];
+  getMapLayers(restricted: boolean): Observable<MapLayer[]>;
 }
 
 /** What the editor does with its area map (a Leaflet map in the view). */
@@ -68,8 +64,8 @@ export class FeedEditor extends SinkComponent {
   override onSinkInit(): void {
     if (this.layers) {
       this.registerSubscription(
-        this.layers.restricted.subscribe((restricted) => {
-          const bright = this.layers!.getMapLayers(restricted).filter((l) => l.name === BASE_LAYER);
+        this.layers.restricted.pipe(switchMap((restricted) => this.layers!.getMapLayers(restricted))).subscribe((layers) => {
+          const bright = layers.filter((l) => l.name === BASE_LAYER);
           this.baseLayers = new Map(bright.map((l) => [l.name, l]));
           this.onRedraw();
         }),

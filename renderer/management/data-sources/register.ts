@@ -2,7 +2,7 @@
 import { registerEditor, type EditorChild, type EditorHostContext } from '../../core/editor-registry.js';
 import { isObservable, type Observable } from 'rxjs';
 import type { AppServices } from '../../core/services.js';
-import type { MapLayer, MapLayerSource } from './feed-editor.js';
+import type { MapLayerSource } from './feed-editor.js';
 
 // Each screen's code (with its map, pickers and code view) loads on first use;
 // the element takes its properties once it is defined.
@@ -41,10 +41,9 @@ for (const [segment, kind] of [['restapi', 'api'], ['restservice', 'service']] a
 
 /** The base-map layers, where the service offers them. */
 function layersOf(service: AppServices): MapLayerSource | undefined {
-  const s = service as AppServices & { getMapLayers?: (restricted: boolean) => MapLayer[] };
   const restricted = (service.datastore as { restricted?: unknown }).restricted;
-  if (typeof s.getMapLayers !== 'function' || !isObservable(restricted)) return undefined;
-  return { restricted: restricted as Observable<boolean>, getMapLayers: (r) => s.getMapLayers!(r) };
+  if (typeof service.getMapLayers !== 'function' || !isObservable(restricted)) return undefined;
+  return { restricted: restricted as Observable<boolean>, getMapLayers: (r) => service.getMapLayers(r) };
 }
 
 registerEditor('data', 'feed', {
