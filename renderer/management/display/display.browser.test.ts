@@ -12,10 +12,10 @@ import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import type { Form } from '../../../common/form.js';
 import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../test/browser/harness.js';
+import { decodeSvgQr } from '../../../test/browser/qr.js';
 import { startStandaloneServer, stopStandaloneServer, type StandaloneServer } from '../../../test/server-process.js';
 import { AppService } from '../../app/app-service.js';
 import type { SocketConstructor } from '../../datastore/transport-client.js';
-import { qrDrawing } from '../../shared/components/qrcode.js';
 
 const WIDTH = 960;
 const HEIGHT = 540;
@@ -153,8 +153,8 @@ describe('display management with two wall screens', () => {
     const text = 'https://tarvo.test/join/ss1';
     const space = WALL[0];
     await writer.updateForms([{ ...space, QRCode: text } as Form]);
-    const path = await until(() => right.locator('app-deploy-qr svg path').getAttribute('d'), (d) => !!d, 'the QR code');
-    expect(path).toBe(qrDrawing(text).path);
+    await until(() => right.locator('app-deploy-qr svg path').getAttribute('d'), (d) => !!d, 'the QR code');
+    expect(await decodeSvgQr(right.locator('app-deploy-qr svg'))).toBe(text);
     expect(await left.locator('app-deploy-qr svg').count()).toBe(0);
     await until(() => right.locator('.qr-layer').evaluate((e) => getComputedStyle(e).opacity), (o) => o === '1', 'the QR faded in');
   });
