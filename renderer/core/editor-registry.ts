@@ -4,9 +4,12 @@
  */
 import type { Form } from '../../common/form.js';
 import type { KeyedCollection } from '../../common/keyed-collection.js';
+import type { ComponentServices } from './services.js';
 
-/** What an editor knows of the host that shows it: the form edited and its forms. */
+/** What an editor knows of the host that shows it: the form edited, its forms and the host's service. */
 export interface EditorHostContext {
+  /** What every host gives; an editor that needs more checks for it (the management host gives the whole application service). */
+  readonly service: ComponentServices;
   readonly element: string;
   readonly segment: string;
   readonly item: string;
