@@ -240,6 +240,10 @@ describe('server side over its socket', () => {
     expect(refused).toMatchObject({ ok: false, error: expect.stringContaining('user level') });
     const resize = await user.request({ kind: 'command', element: 'display', segment: 'screen', name: 'resizeScreens', args: [[{ _id: 'scr1', x: 0, y: 0, cols: 2, rows: 2 }], 'id'] });
     expect(resize.ok).toBe(false);
+    // The overlay is part of the screen space form, which a user may not change.
+    const toggle = await user.request({ kind: 'command', element: 'display', segment: 'screenspace', name: 'toggle', args: ['ss1', 1] });
+    expect(toggle).toMatchObject({ ok: false, error: expect.stringContaining('user level') });
+    expect(server.side.datastore.store.get('ss1')!.ScreensOverlay).not.toBe(1);
 
     const placements = [
       { _id: 'reg1', x: 1, y: 1, cols: 2, rows: 2 },
