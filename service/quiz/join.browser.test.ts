@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Form } from '../../common/form.js';
-import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../test/browser/harness.js';
+import { collectPageErrors, launchBrowser, servePages, type PageServer, readUntil } from '../../test/browser/harness.js';
 import { decodeSvgQr } from '../../test/browser/qr.js';
 import { lanAddress } from '../server/server-side.js';
 import { startTestServer, type TestServer } from '../server/test-server.js';
@@ -29,15 +29,8 @@ const WALL = [
   }),
 ];
 
-async function until<T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (test(v)) return v;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+/** Waits with this file's own patience. */
+const until = <T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, ms = 20_000): Promise<T> => readUntil(read, test, what, ms);
 
 describe('quiz on the wall with its join server', () => {
   let test: TestServer;

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import type { Form } from '../../../common/form.js';
-import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../test/browser/harness.js';
+import { collectPageErrors, launchBrowser, servePages, type PageServer, readUntil as until } from '../../../test/browser/harness.js';
 import { decodeSvgQr } from '../../../test/browser/qr.js';
 import { startStandaloneServer, stopStandaloneServer, type StandaloneServer } from '../../../test/server-process.js';
 import { AppService } from '../../app/app-service.js';
@@ -54,16 +54,6 @@ describe('display management with two wall screens', () => {
     );
     await page.goto(`${pages.origin}/renderer/index.html#${route}`);
     return page;
-  };
-
-  const until = async <T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, ms = 15_000): Promise<T> => {
-    const end = Date.now() + ms;
-    for (;;) {
-      const v = await read().catch(() => undefined as T);
-      if (test(v)) return v;
-      if (Date.now() > end) throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(v)}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
   };
 
   const timerBox = (page: Page) => until(() => page.locator('tarvo-timer .root').boundingBox(), (b) => !!b, 'the timer');
