@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import type { Form } from '../../common/form.js';
-import { collectPageErrors, launchBrowser, servePages, type PageServer, readUntil as until } from '../../test/browser/harness.js';
+import { collectPageErrors, connectPage, launchBrowser, servePages, type PageServer, readUntil as until } from '../../test/browser/harness.js';
 import { AppService } from '../app/app-service.js';
 import { startStandaloneServer } from '../../test/server-process.js';
 import type { SocketConstructor } from '../datastore/transport-client.js';
@@ -78,13 +78,7 @@ describe('wall screens', () => {
   const open = async (screen: string): Promise<Page> => {
     const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
     errors[screen] = collectPageErrors(page);
-    await page.addInitScript(
-      ({ url, token }) => {
-        window.__tarvoTransportUrl = url;
-        window.__tarvoCredentials = { token };
-      },
-      { url: `ws://127.0.0.1:${server.port}/ws`, token: server.token },
-    );
+    await connectPage(page, `ws://127.0.0.1:${server.port}/ws`, server.token);
     await page.addInitScript(recorder);
     await page.goto(`${pages.origin}/renderer/index.html#/screen/ss1/${screen}`);
     return page;

@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Form } from '../../common/form.js';
-import { collectPageErrors, launchBrowser, servePages, type PageServer, readUntil } from '../../test/browser/harness.js';
+import { collectPageErrors, connectPage, launchBrowser, servePages, type PageServer, readUntil } from '../../test/browser/harness.js';
 import { decodeSvgQr } from '../../test/browser/qr.js';
 import { lanAddress } from '../server/server-side.js';
 import { startTestServer, type TestServer } from '../server/test-server.js';
@@ -44,13 +44,7 @@ describe('quiz on the wall with its join server', () => {
   const open = async (screen: string): Promise<Page> => {
     const page = await browser.newPage({ viewport: { width: 800, height: 450 } });
     errors.push(collectPageErrors(page));
-    await page.addInitScript(
-      ({ url, token }) => {
-        window.__tarvoTransportUrl = url;
-        window.__tarvoCredentials = { token };
-      },
-      { url: test.url, token: test.side.issueWindowToken() },
-    );
+    await connectPage(page, test.url, test.side.issueWindowToken());
     await page.goto(`${pages.origin}/renderer/index.html#/screen/ss1/${screen}`);
     return page;
   };

@@ -183,3 +183,8 @@ export async function readUntil<T>(read: () => Promise<T>, test: (v: T) => boole
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/** Before the page's scripts run: the renderer connects to the server at `url` with a window token. */
+export async function connectPage(page: Page, url: string, token: string): Promise<void> {
+  await page.addInitScript(`window.__tarvoTransportUrl = ${JSON.stringify(url)}; window.__tarvoCredentials = ${JSON.stringify({ token })};`);
+}

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import type { Form } from '../../../common/form.js';
-import { collectPageErrors, launchBrowser, servePages, type PageServer, readUntil as until } from '../../../test/browser/harness.js';
+import { collectPageErrors, connectPage, launchBrowser, servePages, type PageServer, readUntil as until } from '../../../test/browser/harness.js';
 import { decodeSvgQr } from '../../../test/browser/qr.js';
 import { startStandaloneServer, stopStandaloneServer, type StandaloneServer } from '../../../test/server-process.js';
 import { AppService } from '../../app/app-service.js';
@@ -45,13 +45,7 @@ describe('display management with two wall screens', () => {
   const open = async (route: string, width: number, height: number, hasTouch = false): Promise<Page> => {
     const page = await browser.newPage({ viewport: { width, height }, hasTouch });
     errors.push(collectPageErrors(page));
-    await page.addInitScript(
-      ({ url, token }) => {
-        window.__tarvoTransportUrl = url;
-        window.__tarvoCredentials = { token };
-      },
-      { url: `ws://127.0.0.1:${server.port}/ws`, token: server.token },
-    );
+    await connectPage(page, `ws://127.0.0.1:${server.port}/ws`, server.token);
     await page.goto(`${pages.origin}/renderer/index.html#${route}`);
     return page;
   };
