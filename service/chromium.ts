@@ -20,6 +20,11 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error('No Chromium found: install it (Debian: apt-get install -y chromium) or set TARVO_CHROMIUM to its path');
 }
 
+/** Whether `program` is an executable file in one of the folders of PATH. */
+export function onPath(program: string, env: NodeJS.ProcessEnv = process.env): boolean {
+  return (env.PATH ?? '').split(delimiter).some((dir) => !!dir && isExecutable(join(dir, program)));
+}
+
 function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);

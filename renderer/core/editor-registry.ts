@@ -7,7 +7,7 @@ import type { KeyedCollection } from '../../common/keyed-collection.js';
 import type { LogLevels } from '../../common/log-levels.js';
 import type { SinkServices } from './services.js';
 
-/** What an editor knows of the host that shows it: the form edited and its forms. */
+/** What an editor knows of the host that shows it: the form edited, its forms and the host's service. */
 export interface EditorHostContext {
   readonly element: string;
   readonly segment: string;

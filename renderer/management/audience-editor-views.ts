@@ -89,7 +89,7 @@ function child<E extends QuizEditor | PollEditor>(view: LitElement & { editor: E
 }
 
 /** Management hosts are given the whole application service; the editors take their faces of it. */
-const servicesOf = (host: EditorHostContext) => audienceEditorServices((host as unknown as { service: unknown }).service);
+const servicesOf = (host: EditorHostContext) => audienceEditorServices(host.service);
 
 registerEditor('media', 'quiz', {
   create: (host) => {

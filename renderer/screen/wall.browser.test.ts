@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import type { Form } from '../../common/form.js';
-import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../test/browser/harness.js';
+import { collectPageErrors, connectPage, launchBrowser, servePages, type PageServer, readUntil as until } from '../../test/browser/harness.js';
 import { AppService } from '../app/app-service.js';
 import { startStandaloneServer } from '../../test/server-process.js';
 import type { SocketConstructor } from '../datastore/transport-client.js';
@@ -78,13 +78,7 @@ describe('wall screens', () => {
   const open = async (screen: string): Promise<Page> => {
     const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
     errors[screen] = collectPageErrors(page);
-    await page.addInitScript(
-      ({ url, token }) => {
-        window.__tarvoTransportUrl = url;
-        window.__tarvoCredentials = { token };
-      },
-      { url: `ws://127.0.0.1:${server.port}/ws`, token: server.token },
-    );
+    await connectPage(page, `ws://127.0.0.1:${server.port}/ws`, server.token);
     await page.addInitScript(recorder);
     await page.goto(`${pages.origin}/renderer/index.html#/screen/ss1/${screen}`);
     return page;
@@ -95,16 +89,6 @@ describe('wall screens', () => {
       const d = (window as any).__drawn as { at: number; data: any }[];
       return d.length ? { at: d[d.length - 1].at, values: d[d.length - 1].data.series[0]?.points.map((p: unknown[]) => p[1]) } : null;
     });
-
-  const until = async <T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, ms = 15_000): Promise<T> => {
-    const end = Date.now() + ms;
-    for (;;) {
-      const v = await read();
-      if (test(v)) return v;
-      if (Date.now() > end) throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(v)}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  };
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'tarvo-wall-'));

@@ -3,25 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConsoleFile, ConsoleLine, ConsoleMethod, ConsoleRecord, ConsoleVariable } from '../../common/console.js';
-import type { WindowKind } from '../../common/ipc.js';
 import { LogLevels } from '../../common/log-levels.js';
 import { FILE_STORAGE, Host } from '../host/host.js';
 import { ServerSidePart } from '../server/server-side.js';
-import { PageChannels, type Sender, type SenderWindow } from '../shell/page-channels.js';
+import { PageChannels, type Sender } from '../shell/page-channels.js';
 import { handleConsoleChannels } from './console-channels.js';
 import { HostConsole } from './host-console.js';
+import { FakeWindow } from '../shell/fixtures/fake-window.js';
 
-class FakeWindow implements SenderWindow {
-  closed = false;
-  inbox: unknown[][] = [];
-  constructor(
-    readonly kind: WindowKind,
-    readonly id = '',
-  ) {}
-  send(channel: string, ...args: unknown[]) {
-    this.inbox.push([channel, ...args]);
-  }
-}
 const from = (window: FakeWindow): Sender<FakeWindow> => ({ window, kind: window.kind, id: window.id });
 
 const SECRETS = ['acc3ss-k3y', 'encrypt-k3y', 'rep0rt-pw', 'rep0rt-t0ken'];

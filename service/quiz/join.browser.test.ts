@@ -6,9 +6,9 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import QRCode from 'qrcode';
 import type { Form } from '../../common/form.js';
-import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../test/browser/harness.js';
+import { collectPageErrors, connectPage, launchBrowser, servePages, type PageServer, readUntil } from '../../test/browser/harness.js';
+import { decodeSvgQr } from '../../test/browser/qr.js';
 import { lanAddress } from '../server/server-side.js';
 import { startTestServer, type TestServer } from '../server/test-server.js';
 import { JoinServer } from './join-server.js';
@@ -29,25 +29,8 @@ const WALL = [
   }),
 ];
 
-async function until<T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (test(v)) return v;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-/** The dark modules of a QR drawing, as "x,y" of each unit square in its path. */
-const modulesOfPath = (d: string): string[] => [...d.matchAll(/M(\d+) (\d+)h1v1h-1z/g)].map((m) => `${m[1]},${m[2]}`).sort();
-
-function expectedModules(text: string, margin = 2): string[] {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const out: string[] = [];
-  for (let y = 0; y < modules.size; y++) for (let x = 0; x < modules.size; x++) if (modules.get(x, y)) out.push(`${x + margin},${y + margin}`);
-  return out.sort();
-}
+/** Waits with this file's own patience. */
+const until = <T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, ms = 20_000): Promise<T> => readUntil(read, test, what, ms);
 
 describe('quiz on the wall with its join server', () => {
   let test: TestServer;
@@ -61,13 +44,7 @@ describe('quiz on the wall with its join server', () => {
   const open = async (screen: string): Promise<Page> => {
     const page = await browser.newPage({ viewport: { width: 800, height: 450 } });
     errors.push(collectPageErrors(page));
-    await page.addInitScript(
-      ({ url, token }) => {
-        window.__tarvoTransportUrl = url;
-        window.__tarvoCredentials = { token };
-      },
-      { url: test.url, token: test.side.issueWindowToken() },
-    );
+    await connectPage(page, test.url, test.side.issueWindowToken());
     await page.goto(`${pages.origin}/renderer/index.html#/screen/ss1/${screen}`);
     return page;
   };
@@ -97,13 +74,13 @@ describe('quiz on the wall with its join server', () => {
 
   it('draws the join address as its QR code on the screen window', async () => {
     const address = `http://${lanAddress()}:37349/Quiz/lay1/Q`;
-    const path = await until(
+    await until(
       () => right.locator('tarvo-quiz tarvo-join-qr path').getAttribute('d').catch(() => null),
       (d) => !!d,
       'the join code',
       30_000,
     );
-    expect(modulesOfPath(path!)).toEqual(expectedModules(address));
+    expect(await decodeSvgQr(right.locator('tarvo-quiz tarvo-join-qr svg'))).toBe(address);
     const box = await right.locator('tarvo-quiz tarvo-join-qr svg').boundingBox();
     expect(box!.width).toBeGreaterThan(50);
   });

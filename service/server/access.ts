@@ -59,8 +59,8 @@ export class AccessControl {
 // Users are made only through the checked "AddUser" command.
 const RESTRICTED_SEGMENTS: Record<string, string[]> = { display: ['screenspace', 'screen'], core: ['user'] };
 
-/** Commands only clients at `Tablet` or a lower level may send. */
-const RESTRICTED_COMMANDS = new Set(['resizeScreens']);
+/** Commands only clients at `Tablet` or a lower level may send: they change screens or screen spaces. */
+const RESTRICTED_COMMANDS = new Set(['resizeScreens', 'toggle']);
 
 export const mayWriteForm = (level: UserLevels, element: string, segment: string): boolean =>
   level <= UserLevels.Tablet || !(RESTRICTED_SEGMENTS[element] ?? []).includes(segment);

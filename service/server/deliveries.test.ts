@@ -5,7 +5,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DeliveryMessage, WishlistSpec } from '../../common/protocol.js';
-import { RawClient, startTestServer, type TestServer } from './test-server.js';
+import { RawClient, SCREENSPACE_WISHLIST, startTestServer, type TestServer } from './test-server.js';
 
 const wall = [
   { _id: 'ss1', Element: 'display', Segment: 'screenspace', Name: 'Wall', Layout: 'lay1' },
@@ -13,25 +13,6 @@ const wall = [
   { _id: 'lay2', Element: 'display', Segment: 'layout', Name: 'Other', Screenspace: 'ss1' },
   { _id: 'reg1', Element: 'display', Segment: 'region', Name: 'One', Layout: 'lay1', Data: { n: 0 } },
 ];
-const wallQuery: WishlistSpec = {
-  settings: [],
-  themes: [],
-  segments: [],
-  records: [],
-  queries: [
-    {
-      name: 'results',
-      element: 'display',
-      segment: 'screenspace',
-      id: 'ss1',
-      nodes: [
-        { name: 'screenspace', isArray: false, isSeed: true, parent: null, label: 'Screenspace', flag: true },
-        { name: 'layout', isArray: false, isSeed: false, parent: 0, label: 'Layout', flag: false },
-        { name: 'region', isArray: true, isSeed: false, parent: 1, label: 'Regions', flag: false },
-      ],
-    },
-  ],
-};
 const regions: WishlistSpec = { settings: [], themes: [], segments: ['region'], records: [], queries: [] };
 const region = (id: string, fields: Record<string, unknown>) => ({ _id: id, Element: 'display', Segment: 'region', Name: id, Layout: 'lay1', ...fields });
 
@@ -61,7 +42,7 @@ describe('deliveries to sinks that share a wishlist', () => {
     clients = [];
   });
 
-  /** Runs the script; `late` subscribe with `wallQuery` after the first `lateAfter` writes. Returns each sink's delivery texts. */
+  /** Runs the script; `late` subscribe with `SCREENSPACE_WISHLIST` after the first `lateAfter` writes. Returns each sink's delivery texts. */
   async function run(sinks: { wishlist: WishlistSpec; sub: number; late?: boolean }[], lateAfter = 2): Promise<string[][]> {
     const server = await startTestServer();
     servers.push(server);
@@ -90,13 +71,13 @@ describe('deliveries to sinks that share a wishlist', () => {
 
   it('hands each sink what it would get alone, in order, as whole-message JSON', async () => {
     const shared = await run([
-      { wishlist: wallQuery, sub: 1 },
-      { wishlist: wallQuery, sub: 7 },
-      { wishlist: wallQuery, sub: 3, late: true },
+      { wishlist: SCREENSPACE_WISHLIST, sub: 1 },
+      { wishlist: SCREENSPACE_WISHLIST, sub: 7 },
+      { wishlist: SCREENSPACE_WISHLIST, sub: 3, late: true },
       { wishlist: regions, sub: 1 },
     ]);
-    const alone = await run([{ wishlist: wallQuery, sub: 1 }]);
-    const aloneLate = await run([{ wishlist: wallQuery, sub: 3, late: true }]);
+    const alone = await run([{ wishlist: SCREENSPACE_WISHLIST, sub: 1 }]);
+    const aloneLate = await run([{ wishlist: SCREENSPACE_WISHLIST, sub: 3, late: true }]);
     const aloneRegions = await run([{ wishlist: regions, sub: 1 }]);
     // Times and revisions differ between servers; what was delivered, to which sub, in what order, does not.
     const shape = (texts: string[]) =>

@@ -3,7 +3,7 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CloseCodes, type DeliveryMessage, type WelcomeMessage, type WishlistSpec } from '../../common/protocol.js';
 import { UserLevels } from '../../common/form.js';
-import { RawClient, startTestServer, type TestServer } from './test-server.js';
+import { RawClient, SCREENSPACE_WISHLIST, startTestServer, type TestServer } from './test-server.js';
 
 const wall = [
   { _id: 'ss1', Element: 'display', Segment: 'screenspace', Name: 'Wall', Layout: 'lay1' },
@@ -16,25 +16,6 @@ const wall = [
   { _id: 'feed1', Element: 'data', Segment: 'restapiquery', Name: 'Feed', Data: { n: 1 } },
 ];
 
-const screenspaceQuery: WishlistSpec = {
-  settings: [],
-  themes: [],
-  segments: [],
-  records: [],
-  queries: [
-    {
-      name: 'results',
-      element: 'display',
-      segment: 'screenspace',
-      id: 'ss1',
-      nodes: [
-        { name: 'screenspace', isArray: false, isSeed: true, parent: null, label: 'Screenspace', flag: true },
-        { name: 'layout', isArray: false, isSeed: false, parent: 0, label: 'Layout', flag: false },
-        { name: 'region', isArray: true, isSeed: false, parent: 1, label: 'Regions', flag: false },
-      ],
-    },
-  ],
-};
 
 const ids = (d: DeliveryMessage): string[] => d.forms.map((f) => f.form._id).sort();
 
@@ -123,7 +104,7 @@ describe('server side over its socket', () => {
     expect(await admin.next((m) => m.kind === 'error' && m.sub === 3)).toBeTruthy();
 
     // Nothing of the refused batch was stored, and the next good message works.
-    admin.send({ kind: 'subscribe', sub: 1, wishlist: screenspaceQuery });
+    admin.send({ kind: 'subscribe', sub: 1, wishlist: SCREENSPACE_WISHLIST });
     const first = await admin.next<DeliveryMessage>((m) => m.kind === 'delivery');
     expect(first.forms.find((f) => f.form._id === 'reg1')!.form.Name).toBe('Both');
     expect(first.forms.some((f) => f.form._id === 'x')).toBe(false);
@@ -131,7 +112,7 @@ describe('server side over its socket', () => {
 
   it('resolves a screen-space query and delivers changes, new matches and removals once each', async () => {
     const watcher = await RawClient.connect(server.url, { accessKey: 'wall-key' });
-    watcher.send({ kind: 'subscribe', sub: 1, wishlist: screenspaceQuery });
+    watcher.send({ kind: 'subscribe', sub: 1, wishlist: SCREENSPACE_WISHLIST });
     const first = await watcher.next<DeliveryMessage>((m) => m.kind === 'delivery');
     expect(first.complete).toBe(true);
     expect(ids(first)).toEqual(['lay1', 'reg1', 'ss1']);
@@ -240,6 +221,10 @@ describe('server side over its socket', () => {
     expect(refused).toMatchObject({ ok: false, error: expect.stringContaining('user level') });
     const resize = await user.request({ kind: 'command', element: 'display', segment: 'screen', name: 'resizeScreens', args: [[{ _id: 'scr1', x: 0, y: 0, cols: 2, rows: 2 }], 'id'] });
     expect(resize.ok).toBe(false);
+    // The overlay is part of the screen space form, which a user may not change.
+    const toggle = await user.request({ kind: 'command', element: 'display', segment: 'screenspace', name: 'toggle', args: ['ss1', 1] });
+    expect(toggle).toMatchObject({ ok: false, error: expect.stringContaining('user level') });
+    expect(server.side.datastore.store.get('ss1')!.ScreensOverlay).not.toBe(1);
 
     const placements = [
       { _id: 'reg1', x: 1, y: 1, cols: 2, rows: 2 },

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import type { ServerMessage, WelcomeMessage } from '../../common/protocol.js';
+import type { ServerMessage, WelcomeMessage, WishlistSpec } from '../../common/protocol.js';
 import { createServerSide, type ServerSide, type ServerSideOptions } from './server-side.js';
 
 export interface TestServer {
@@ -139,3 +139,24 @@ export class RawClient {
     this.socket.close();
   }
 }
+
+/** The screen space ss1 with its current layout and that layout's regions, as a wall screen asks for it. */
+export const SCREENSPACE_WISHLIST: WishlistSpec = {
+  settings: [],
+  themes: [],
+  segments: [],
+  records: [],
+  queries: [
+    {
+      name: 'results',
+      element: 'display',
+      segment: 'screenspace',
+      id: 'ss1',
+      nodes: [
+        { name: 'screenspace', isArray: false, isSeed: true, parent: null, label: 'Screenspace', flag: true },
+        { name: 'layout', isArray: false, isSeed: false, parent: 0, label: 'Layout', flag: false },
+        { name: 'region', isArray: true, isSeed: false, parent: 1, label: 'Regions', flag: false },
+      ],
+    },
+  ],
+};

@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { RETURN_CALLBACK, type WindowKind } from '../../common/ipc.js';
+import { RETURN_CALLBACK } from '../../common/ipc.js';
 import { pageReport } from '../../common/problem-report.js';
 import { ContractServer } from './contract-server.js';
-import { PageChannels, type SenderWindow } from './page-channels.js';
-
-class FakeWindow implements SenderWindow {
-  closed = false;
-  inbox: unknown[][] = [];
-  constructor(
-    readonly kind: WindowKind,
-    readonly id = '',
-  ) {}
-  send(channel: string, ...args: unknown[]) {
-    this.inbox.push([channel, ...args]);
-  }
-}
+import { PageChannels } from './page-channels.js';
+import { FakeWindow } from './fixtures/fake-window.js';
 
 function setup() {
   const lines: string[] = [];

@@ -1,9 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { onPath } from '../chromium.js';
 import { WindowRegistry } from '../host/window-registry.js';
 import { ChromiumShell } from './chromium-shell.js';
 import { DeveloperShortcuts, SHORTCUT_KEYS } from './developer-shortcuts.js';
@@ -12,15 +13,6 @@ import type { ShellWindow } from './native-window.js';
 import { ShellWindowManager } from './window-manager.js';
 
 // Window states need a real display with a window manager: Xvfb and openbox.
-const onPath = (name: string) =>
-  (process.env.PATH ?? '').split(delimiter).some((dir) => {
-    try {
-      accessSync(join(dir, name), constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
 const canShow = onPath('Xvfb') && onPath('openbox');
 
 let xvfb: ChildProcess | undefined;

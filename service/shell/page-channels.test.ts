@@ -1,23 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { PendingRequests } from '../host/pending-requests.js';
 import { WindowRegistry } from '../host/window-registry.js';
-import { RETURN_PROGRESS, type WindowKind } from '../../common/ipc.js';
+import { RETURN_PROGRESS } from '../../common/ipc.js';
 import { outsideAddress } from '../../common/page-contract.js';
 import { openExternal } from './external-link.js';
 import { PageChannels, type Sender } from './page-channels.js';
 import { handleWindowChannels, type SteerableWindow } from './window-channels.js';
+import { FakeWindow as SentWindow } from './fixtures/fake-window.js';
 
-class FakeWindow implements SteerableWindow {
-  closed = false;
+class FakeWindow extends SentWindow implements SteerableWindow {
   done: string[] = [];
-  inbox: unknown[][] = [];
-  constructor(
-    readonly kind: WindowKind,
-    readonly id = '',
-  ) {}
-  send(channel: string, ...args: unknown[]) {
-    this.inbox.push([channel, ...args]);
-  }
   private act(what: string) {
     this.done.push(what);
     return Promise.resolve();

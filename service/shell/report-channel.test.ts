@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { INFO_REPORT_PROBLEM, RETURN_CALLBACK, type WindowKind } from '../../common/ipc.js';
+import { INFO_REPORT_PROBLEM, RETURN_CALLBACK } from '../../common/ipc.js';
 import { REPORT_REQUEST_ID, pageReport } from '../../common/problem-report.js';
 import { ProblemReportSubmitter } from '../report/problem-report-submitter.js';
-import { PageChannels, type SenderWindow } from './page-channels.js';
+import { PageChannels } from './page-channels.js';
 import { handleReportChannel } from './report-channel.js';
-
-class FakeWindow implements SenderWindow {
-  closed = false;
-  inbox: unknown[][] = [];
-  constructor(
-    readonly kind: WindowKind,
-    readonly id = '',
-  ) {}
-  send(channel: string, ...args: unknown[]) {
-    this.inbox.push([channel, ...args]);
-  }
-}
+import { FakeWindow } from './fixtures/fake-window.js';
 
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));

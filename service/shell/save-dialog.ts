@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { homedir } from 'node:os';
-import { delimiter, isAbsolute, join, resolve } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { FileFilter } from '../../common/page-contract.js';
+import { onPath } from '../chromium.js';
 import type { ChromiumShell } from './chromium-shell.js';
 
 export interface SaveDialogRequest {
@@ -143,17 +143,6 @@ export class AnsweringDialog implements SaveDialog {
   }
 }
 
-function onPath(program: string, env: NodeJS.ProcessEnv): boolean {
-  return (env.PATH ?? '').split(delimiter).some((dir) => {
-    if (!dir) return false;
-    try {
-      accessSync(join(dir, program), constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
 
 /**
  * The save dialog to use: the TARVO_SAVE_DIALOG_ANSWER setting when set (for

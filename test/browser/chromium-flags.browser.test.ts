@@ -6,22 +6,10 @@
  * Xvfb), with only our flags.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../../service/chromium.js';
+import { chromiumArgs, findChromium, onPath } from '../../service/chromium.js';
 import { servePages, type PageServer } from './harness.js';
-
-const onPath = (name: string) =>
-  (process.env.PATH ?? '').split(delimiter).some((dir) => {
-    try {
-      accessSync(join(dir, name), constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
 
 /** Starts Xvfb on a free display and gives its name (":N"). */
 function startDisplay(): Promise<{ display: string; xvfb: ChildProcess }> {

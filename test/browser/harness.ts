@@ -163,3 +163,28 @@ export function collectPageErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/**
+ * Reads until the value passes `test` and gives it back; a read that fails counts
+ * as not yet (the page may still be drawing). Fails with the last value after `ms`.
+ */
+export async function readUntil<T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, ms = 15_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    let v: T | undefined;
+    let failed: unknown;
+    try {
+      v = await read();
+      if (test(v)) return v;
+    } catch (e) {
+      failed = e;
+    }
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}: ${failed === undefined ? JSON.stringify(v) : String(failed)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Before the page's scripts run: the renderer connects to the server at `url` with a window token. */
+export async function connectPage(page: Page, url: string, token: string): Promise<void> {
+  await page.addInitScript(`window.__tarvoTransportUrl = ${JSON.stringify(url)}; window.__tarvoCredentials = ${JSON.stringify({ token })};`);
+}

@@ -11,11 +11,11 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import type { Form } from '../../../common/form.js';
-import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../test/browser/harness.js';
+import { collectPageErrors, connectPage, launchBrowser, servePages, type PageServer, readUntil as until } from '../../../test/browser/harness.js';
+import { decodeSvgQr } from '../../../test/browser/qr.js';
 import { startStandaloneServer, stopStandaloneServer, type StandaloneServer } from '../../../test/server-process.js';
 import { AppService } from '../../app/app-service.js';
 import type { SocketConstructor } from '../../datastore/transport-client.js';
-import { qrDrawing } from '../../shared/components/qrcode.js';
 
 const WIDTH = 960;
 const HEIGHT = 540;
@@ -45,25 +45,9 @@ describe('display management with two wall screens', () => {
   const open = async (route: string, width: number, height: number, hasTouch = false): Promise<Page> => {
     const page = await browser.newPage({ viewport: { width, height }, hasTouch });
     errors.push(collectPageErrors(page));
-    await page.addInitScript(
-      ({ url, token }) => {
-        window.__tarvoTransportUrl = url;
-        window.__tarvoCredentials = { token };
-      },
-      { url: `ws://127.0.0.1:${server.port}/ws`, token: server.token },
-    );
+    await connectPage(page, `ws://127.0.0.1:${server.port}/ws`, server.token);
     await page.goto(`${pages.origin}/renderer/index.html#${route}`);
     return page;
-  };
-
-  const until = async <T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, ms = 15_000): Promise<T> => {
-    const end = Date.now() + ms;
-    for (;;) {
-      const v = await read().catch(() => undefined as T);
-      if (test(v)) return v;
-      if (Date.now() > end) throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(v)}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
   };
 
   const timerBox = (page: Page) => until(() => page.locator('tarvo-timer .root').boundingBox(), (b) => !!b, 'the timer');
@@ -153,8 +137,8 @@ describe('display management with two wall screens', () => {
     const text = 'https://tarvo.test/join/ss1';
     const space = WALL[0];
     await writer.updateForms([{ ...space, QRCode: text } as Form]);
-    const path = await until(() => right.locator('app-deploy-qr svg path').getAttribute('d'), (d) => !!d, 'the QR code');
-    expect(path).toBe(qrDrawing(text).path);
+    await until(() => right.locator('app-deploy-qr svg path').getAttribute('d'), (d) => !!d, 'the QR code');
+    expect(await decodeSvgQr(right.locator('app-deploy-qr svg'))).toBe(text);
     expect(await left.locator('app-deploy-qr svg').count()).toBe(0);
     await until(() => right.locator('.qr-layer').evaluate((e) => getComputedStyle(e).opacity), (o) => o === '1', 'the QR faded in');
   });

@@ -1,7 +1,7 @@
 /**
  * QR codes drawn as SVG: the modules are one path, so a code of any size is
  * one element the browser scales sharply. The wall's QR overlay uses the
- * defaults; quiz, poll and message wall pass their own options.
+ * defaults; the quiz and poll join codes pass their own options.
  */
 import QRCode from 'qrcode';
 

@@ -2,6 +2,7 @@
  * The base of the wall's audience visuals (quiz, poll): the join settings in
  * its wishlist and the join address the screen's connection settings give.
  */
+import type { Form } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
 import { Wishlist } from '../../core/wishlist.js';
 import type { ClientInfo } from '../../core/services.js';
@@ -10,7 +11,7 @@ import { IS_LOCAL_SETTING, joinAddress, RELAY_SETTING, type JoinKind } from './j
 
 export type JoinClient = Pick<ClientInfo, 'config' | 'suid'>;
 
-export class AudienceWidget extends RuntimeWidget {
+export abstract class AudienceWidget extends RuntimeWidget {
   /** The join address drawn as the code; empty when there is none. */
   qrAddress = '';
   private loggedReason = '';
@@ -41,6 +42,19 @@ export class AudienceWidget extends RuntimeWidget {
       new Wishlist([IS_LOCAL_SETTING, RELAY_SETTING], [], [this.themeId], [], [], [visualQuery(this.elementName, this.segmentName, this.id)]),
     );
   }
+
+  override onSinkReady(): void {
+    super.onSinkReady();
+    this.readForm();
+  }
+
+  override onSinkChange(forms: Form[]): void {
+    super.onSinkChange(forms);
+    this.readForm();
+  }
+
+  /** Takes in the visual's form after each delivery: its content and then its join address. */
+  protected abstract readForm(): void;
 
   setting(key: string): unknown {
     return this.sink.forms.settings?.getValue(key)?.Data;

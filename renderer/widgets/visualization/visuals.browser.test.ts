@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import type { Form } from '../../../common/form.js';
-import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../test/browser/harness.js';
+import { collectPageErrors, connectPage, launchBrowser, servePages, type PageServer, readUntil } from '../../../test/browser/harness.js';
 import { startStandaloneServer, stopStandaloneServer, type StandaloneServer } from '../../../test/server-process.js';
 import { AppService } from '../../app/app-service.js';
 import type { SocketConstructor } from '../../datastore/transport-client.js';
@@ -36,15 +36,8 @@ function helpers(): void {
   w.__deep = deep;
 }
 
-const until = async <T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, ms = 30_000): Promise<T> => {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await read();
-    if (test(v)) return v;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-};
+/** Waits with this file's own patience. */
+const until = <T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, ms = 30_000): Promise<T> => readUntil(read, test, what, ms);
 
 describe('table and 3D chart on two screens', () => {
   let dataDir: string;
@@ -59,13 +52,7 @@ describe('table and 3D chart on two screens', () => {
   const open = async (screen: string): Promise<Page> => {
     const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
     errors[screen] = collectPageErrors(page);
-    await page.addInitScript(
-      ({ url, token }) => {
-        window.__tarvoTransportUrl = url;
-        window.__tarvoCredentials = { token };
-      },
-      { url: `ws://127.0.0.1:${server.port}/ws`, token: server.token },
-    );
+    await connectPage(page, `ws://127.0.0.1:${server.port}/ws`, server.token);
     await page.addInitScript(helpers);
     await page.goto(`${pages.origin}/renderer/index.html#/screen/ss1/${screen}`);
     return page;

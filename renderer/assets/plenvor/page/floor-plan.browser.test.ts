@@ -52,6 +52,13 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** Opens the floor-plan page and, once ready, keeps its own module instance (loaded from the same address) as `planUnderTest`; `setup` runs with it as `m`. */
+async function openPlan(page: Page, setup = ''): Promise<void> {
+  await page.goto(`${server.origin}/renderer/assets/plenvor/index.html`);
+  await page.waitForFunction(() => document.documentElement.dataset.plenvor === 'ready');
+  await page.evaluate(`import("/renderer/assets/plenvor/main.ts").then((m) => { window.planUnderTest = m; ${setup} })`);
+}
+
 describe('floor-plan page in Chromium', () => {
   let page: Page;
   let errors: string[];
@@ -59,10 +66,7 @@ describe('floor-plan page in Chromium', () => {
   beforeAll(async () => {
     page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
     errors = collectPageErrors(page);
-    await page.goto(`${server.origin}/renderer/assets/plenvor/index.html`);
-    await page.waitForFunction(() => document.documentElement.dataset.plenvor === 'ready');
-    // The page's own module instance (the page loaded it from the same address).
-    await page.evaluate('import("/renderer/assets/plenvor/main.ts").then((m) => { window.planUnderTest = m; })');
+    await openPlan(page);
   });
 
   it('starts with its paints, layers in order and a view box of the page size', async () => {
@@ -210,11 +214,7 @@ describe('editing the plan with a real mouse and keyboard', () => {
   beforeAll(async () => {
     page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
     errors = collectPageErrors(page);
-    await page.goto(`${server.origin}/renderer/assets/plenvor/index.html`);
-    await page.waitForFunction(() => document.documentElement.dataset.plenvor === 'ready');
-    await page.evaluate(
-      'import("/renderer/assets/plenvor/main.ts").then((m) => { window.planUnderTest = m; window.sent = []; m.host.send = (c, json) => window.sent.push([c, json]); })',
-    );
+    await openPlan(page, 'window.sent = []; m.host.send = (c, json) => window.sent.push([c, json]);');
   });
 
   it('draws four walls into a room, each wall sending the plan', async () => {
@@ -355,11 +355,7 @@ describe('touch on the plan', () => {
   ])('%s', async (_name, pause, walls) => {
     const context = await browser.newContext({ hasTouch: true, viewport: { width: 1200, height: 800 } });
     const page = await context.newPage();
-    await page.goto(`${server.origin}/renderer/assets/plenvor/index.html`);
-    await page.waitForFunction(() => document.documentElement.dataset.plenvor === 'ready');
-    await page.evaluate(
-      `import("/renderer/assets/plenvor/main.ts").then((m) => { window.planUnderTest = m; m.state.CAN_RESTRICT_MOVE = ${pause}; })`,
-    );
+    await openPlan(page, `m.state.CAN_RESTRICT_MOVE = ${pause};`);
     await page.click('#line_mode');
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
@@ -383,9 +379,7 @@ describe('controls and labels as a user sees them', () => {
   beforeAll(async () => {
     page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
     errors = collectPageErrors(page);
-    await page.goto(`${server.origin}/renderer/assets/plenvor/index.html`);
-    await page.waitForFunction(() => document.documentElement.dataset.plenvor === 'ready');
-    await page.evaluate('import("/renderer/assets/plenvor/main.ts").then((m) => { window.planUnderTest = m; })');
+    await openPlan(page);
   });
 
   it('draws an icon on every tool and zoom button, without relying on a font', async () => {

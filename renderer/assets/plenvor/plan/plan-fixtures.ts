@@ -8,6 +8,18 @@ export function closedChain(corners: readonly [number, number][], thick = 20): W
   return points.map((p, i) => new Wall(p, points[(i + 1) % points.length], 'normal', thick));
 }
 
+/** A closed rectangle of walls from corner (x1, y1) to corner (x2, y2). */
+export const square = (x1: number, y1: number, x2: number, y2: number, thick = 20): Wall[] =>
+  closedChain(
+    [
+      [x1, y1],
+      [x2, y1],
+      [x2, y2],
+      [x1, y2],
+    ],
+    thick,
+  );
+
 export function line(x1: number, y1: number, x2: number, y2: number, thick = 20): Wall {
   return new Wall({ x: x1, y: y1 }, { x: x2, y: y2 }, 'normal', thick);
 }

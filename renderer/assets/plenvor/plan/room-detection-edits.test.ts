@@ -28,6 +28,21 @@ function edits(next: () => number): Record<string, Edit> {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
   const on = (v: number) => 100 + Math.round(v / 20) * 20;
   const corners = (walls: readonly Wall[]): Point[] => walls.flatMap((w) => [w.start, w.end]);
+  /** Moves one corner by up to half `range` each way, with every wall end on it. */
+  const moveCorner = (walls: Wall[], range: number): Wall[] => {
+    if (!walls.length) return walls;
+    const at = { ...pick(corners(walls)) };
+    const to = { x: at.x + Math.round((next() - 0.5) * range), y: at.y + Math.round((next() - 0.5) * range) };
+    for (const w of walls) {
+      for (const end of [w.start, w.end]) {
+        if (end.x === at.x && end.y === at.y) {
+          end.x = to.x;
+          end.y = to.y;
+        }
+      }
+    }
+    return walls;
+  };
   return {
     // A wall between two grid points, often from an existing corner.
     add: (walls) => {
@@ -47,20 +62,7 @@ function edits(next: () => number): Record<string, Edit> {
       return walls;
     },
     // Every wall end at a corner follows it, as a wall-end drag moves them.
-    moveEnd: (walls) => {
-      if (!walls.length) return walls;
-      const at = { ...pick(corners(walls)) };
-      const to = { x: at.x + Math.round((next() - 0.5) * 80), y: at.y + Math.round((next() - 0.5) * 80) };
-      for (const w of walls) {
-        for (const end of [w.start, w.end]) {
-          if (end.x === at.x && end.y === at.y) {
-            end.x = to.x;
-            end.y = to.y;
-          }
-        }
-      }
-      return walls;
-    },
+    moveEnd: (walls) => moveCorner(walls, 80),
     // A wall moved parallel to itself, its neighbours' touching ends with it.
     moveWall: (walls) => {
       if (!walls.length) return walls;
@@ -83,20 +85,7 @@ function edits(next: () => number): Record<string, Edit> {
       return walls;
     },
     // A few pixels, as each handled move of a drag goes: the detection found before mostly stands.
-    nudge: (walls) => {
-      if (!walls.length) return walls;
-      const at = { ...pick(corners(walls)) };
-      const to = { x: at.x + Math.round((next() - 0.5) * 8), y: at.y + Math.round((next() - 0.5) * 8) };
-      for (const w of walls) {
-        for (const end of [w.start, w.end]) {
-          if (end.x === at.x && end.y === at.y) {
-            end.x = to.x;
-            end.y = to.y;
-          }
-        }
-      }
-      return walls;
-    },
+    nudge: (walls) => moveCorner(walls, 8),
     // Another width, as the wall tools set it: the rooms along it get other outlines.
     thicken: (walls) => {
       if (walls.length) pick(walls).thick = pick([8, 12.5, 20, 30]);

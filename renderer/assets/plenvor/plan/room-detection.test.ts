@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Point } from './geometry.js';
-import { closedChain, line } from './plan-fixtures.js';
+import { closedChain, line, square } from './plan-fixtures.js';
 import { junctionList, polygonize, polygonVisualCenter, vertexList, type RoomPolygon } from './room-detection.js';
 import { wallsComputing, type Wall } from './walls.js';
 
@@ -13,16 +13,6 @@ const box = (points: Point[]) => {
   const ys = points.map((p) => p.y);
   return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
 };
-const square = (x1: number, y1: number, x2: number, y2: number, thick = 20) =>
-  closedChain(
-    [
-      [x1, y1],
-      [x2, y1],
-      [x2, y2],
-      [x1, y2],
-    ],
-    thick,
-  );
 const label = (p: RoomPolygon, all: RoomPolygon[]) => polygonVisualCenter(p, all);
 
 describe('room detection', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closedChain, line } from './plan-fixtures.js';
+import { line, square } from './plan-fixtures.js';
 import { polygonize, type RoomPolygon } from './room-detection.js';
 import {
   matchRooms,
@@ -14,16 +14,6 @@ import {
 } from './rooms.js';
 import { wallsComputing, type Wall } from './walls.js';
 
-const square = (x1: number, y1: number, x2: number, y2: number, thick = 20) =>
-  closedChain(
-    [
-      [x1, y1],
-      [x2, y1],
-      [x2, y2],
-      [x1, y2],
-    ],
-    thick,
-  );
 const detect = (walls: Wall[]) => {
   wallsComputing(walls);
   return polygonize(walls).polygons;

@@ -1,5 +1,4 @@
 /** The poll on the wall: its join code, its result, or both, as the control's `ViewState` says. */
-import type { Form } from '../../../../common/form.js';
 import { optionsCount, pollContent, POLL_VIEWS, type PollView } from '../../../../common/audience.js';
 import type { ControlMessage } from '../../../sync/messages.js';
 import { AudienceWidget, type JoinClient } from '../../../shared/join/audience-widget.js';
@@ -13,16 +12,6 @@ export class PollWidget extends AudienceWidget {
 
   constructor(service: WidgetServices, inputs: WidgetInputs, client: JoinClient) {
     super(service, inputs, client, 'Poll');
-  }
-
-  override onSinkReady(): void {
-    super.onSinkReady();
-    this.readForm();
-  }
-
-  override onSinkChange(forms: Form[]): void {
-    super.onSinkChange(forms);
-    this.readForm();
   }
 
   override decideControl(message: ControlMessage): void {
@@ -41,7 +30,7 @@ export class PollWidget extends AudienceWidget {
     return this.viewState !== 'qr';
   }
 
-  private readForm(): void {
+  protected override readForm(): void {
     const content = pollContent(this.record as Record<string, unknown> | undefined);
     this.question = content.question;
     this.options = content.options;

@@ -4,7 +4,6 @@
  * next question. Every screen works its state out of the last control message
  * (its `Time` starts the run) and the shared clock, so all show the same.
  */
-import type { Form } from '../../../../common/form.js';
 import {
   optionsCount,
   quizPhase,
@@ -40,16 +39,6 @@ export class QuizWidget extends AudienceWidget {
     super(service, inputs, client, 'Quiz');
   }
 
-  override onSinkReady(): void {
-    super.onSinkReady();
-    this.readForm();
-  }
-
-  override onSinkChange(forms: Form[]): void {
-    super.onSinkChange(forms);
-    this.readForm();
-  }
-
   override decideControl(message: ControlMessage): void {
     this.control = message;
     this.update();
@@ -64,7 +53,7 @@ export class QuizWidget extends AudienceWidget {
     return this.quiz[this.currentQuestionIndex];
   }
 
-  private readForm(): void {
+  protected override readForm(): void {
     this.quiz = quizQuestions(this.record);
     this.processQrCode();
     this.update();

@@ -3,7 +3,7 @@ import { buildPlanSvg, PlanDrawing, SVG_NS } from '../drawing.js';
 import { FloorPlan } from '../floor-plan.js';
 import type { Point } from '../../plan/geometry.js';
 import type { SaveCode } from '../../plan/persistence.js';
-import { closedChain, line } from '../../plan/plan-fixtures.js';
+import { line, square } from '../../plan/plan-fixtures.js';
 import { PointerEngine, type EngineUi } from './engine.js';
 import { PlanState } from '../state.js';
 
@@ -74,12 +74,7 @@ describe('pointer engine', () => {
   });
 
   it('saves a clicked wall end and opens the wall tools for a clicked wall without saving', () => {
-    e.state.WALLS = closedChain([
-      [100, 100],
-      [400, 100],
-      [400, 400],
-      [100, 400],
-    ]);
+    e.state.WALLS = square(100, 100, 400, 400);
     e.plan.architect();
     e.click({ x: 400, y: 105 });
     expect(e.saves).toEqual([181]);
@@ -90,12 +85,7 @@ describe('pointer engine', () => {
   });
 
   it('saves a wall dragged as a whole, so a reload cannot revert it', () => {
-    e.state.WALLS = closedChain([
-      [100, 100],
-      [400, 100],
-      [400, 400],
-      [100, 400],
-    ]);
+    e.state.WALLS = square(100, 100, 400, 400);
     e.plan.architect();
     e.engine.move({ x: 250, y: 100 });
     e.gesture([{ x: 250, y: 100 }, { x: 250, y: 80 }, { x: 250, y: 60 }]);
