@@ -8,3 +8,4 @@ registerWidget('visualization', 'table', { tag: 'tarvo-table-visual', load: () =
 registerWidget('visualization', 'chart3d', { tag: 'tarvo-chart3d-visual', load: () => import('./widgets/visualization/chart3d/chart3d-view.js') });
 registerWidget('media', 'quiz', { tag: 'tarvo-quiz', load: () => import('./widgets/media/quiz/quiz-view.js') });
 registerWidget('media', 'poll', { tag: 'tarvo-poll', load: () => import('./widgets/media/poll/poll-view.js') });
+registerWidget('common', 'alert', { tag: 'tarvo-alerts', load: () => import('./widgets/common/alert/alert-view.js') });
