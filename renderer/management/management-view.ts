@@ -14,6 +14,7 @@ import './settings-view.js';
 import './shell-view.js';
 import './display/display-manager-view.js';
 import './audience-editor-views.js';
+import './alert-editor-view.js';
 
 export const SETTINGS_ELEMENT = 'settings';
 
