@@ -54,6 +54,13 @@ describe('alerts widget', () => {
     });
   });
 
+  it('removes gone items from every column before the columns are rebuilt', () => {
+    const w = start([visual([], { MaxRows: 2 })]);
+    w.itemList = [['A', 'B'], ['C', 'D'], ['E']].map((c) => c.map(item));
+    w.updateAlerts(['A', 'D', 'E'].map(entry));
+    expect(w.itemList.map((c) => c.map((i) => i.id))).toEqual([['A', 'D'], ['E']]);
+  });
+
   it('lays the raised alerts out in columns of MaxRows, styled by type, and drops those whose rows cleared', () => {
     const rows = [{ room: 'A', temp: 35 }, { room: 'B', temp: 36 }, { room: 'C', temp: 37 }, { room: 'D', temp: 10 }, { room: 'E', temp: 40 }];
     const w = start([visual([HOT], { MaxRows: 2, BorderColor: 'white' }), data(rows)]);
@@ -92,5 +99,12 @@ describe('alerts widget', () => {
       w.onSinkChange([]);
     });
     expect(sounds.map((s) => s.mock.calls.length)).toEqual([1, 0]);
+    // A new alert that a filter hides makes no sound, nor later when the filter is lifted.
+    volume.decideControl({ Element: 'common', Version: 3, Time: 1, Data: { RuleFilter: 'other' } });
+    volume.sink.forms.results = results([visual([HOT]), data([...rows, { room: 'B', temp: 50 }, { room: 'C', temp: 60 }])]);
+    volume.onSinkChange([]);
+    volume.decideControl({ Element: 'common', Version: 3, Time: 2, Data: { ShowAll: true } });
+    expect(volume.itemList.flat().map((i) => i.id)).toEqual(['d1/r1/A', 'd1/r1/B', 'd1/r1/C']);
+    expect(sounds[0].mock.calls.length).toBe(1);
   });
 });

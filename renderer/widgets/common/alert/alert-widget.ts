@@ -83,9 +83,10 @@ export class AlertWidget extends RuntimeWidget {
     if (!this.hasResults) return;
     this.look = lookOf(this.record);
     const raised = raiseAlerts(rulesOf(this.record), this.dataForms());
-    const fresh = raised.some((a) => !this.seen.has(a.Id));
-    for (const a of raised) this.seen.add(a.Id);
     const shown = filterAlerts(raised, this.control.Data);
+    // Sounds only for an alert raised for the first time and shown; one a filter hid stays quiet when shown later.
+    const fresh = shown.some((a) => !this.seen.has(a.Id));
+    for (const a of raised) this.seen.add(a.Id);
     this.updateAlerts(shown);
     const present = new Set(this.itemList.flat().map((i) => String(i.id)));
     for (const alert of shown) {
@@ -99,18 +100,21 @@ export class AlertWidget extends RuntimeWidget {
 
   /** Updates the items whose alert is still present and removes the others, in order; one refresh at the end. */
   updateAlerts(alerts: AlertEntry[]): void {
-    this.itemList.forEach((column, c) => {
-      const gone: AlertItem[] = [];
+    const gone: AlertItem[] = [];
+    // Every column is settled before any item leaves: rebuilding the columns moves items between them.
+    this.itemList = this.itemList.map((column, c) => {
+      const kept: AlertItem[] = [];
       column.forEach((item, i) => {
         // Loose on purpose: an id kept as a number matches the same id as text.
         const alert = alerts.find((a) => a.Id == item.id);
-        if (alert) this.setAlertItem(alert, item, c, i);
-        else gone.push(item);
+        if (alert) {
+          this.setAlertItem(alert, item, c, i);
+          kept.push(item);
+        } else gone.push(item);
       });
-      if (!gone.length) return;
-      this.itemList[c] = column.filter((item) => !gone.includes(item));
-      for (const item of gone) this.generateShowList(false, true, item);
+      return kept;
     });
+    for (const item of gone) this.generateShowList(false, true, item);
     this.refresh();
   }
 
