@@ -109,6 +109,12 @@ describe('alerts on two screens', () => {
     await bothShow(['d1/r1/A', 'd1/r1/C', 'd2/r2/Hall'], 'the new alert');
     await until(() => audio(left), (a) => a.played && !a.muted, 'the sound on the volume node');
     expect(await audio(right)).toEqual({ muted: true, played: false });
+  }, 60_000);
+
+  it('a rule value edited in the editor reaches both screens through the stored form', async () => {
+    await editor.locator('tarvo-alert-editor .rule[data-id="r1"]').click();
+    await editor.locator('tarvo-alert-editor input.rule-value').fill('40');
+    await bothShow(['d1/r1/C', 'd2/r2/Hall'], 'the edited rule');
     expect(errors.flat()).toEqual([]);
   }, 60_000);
 });
