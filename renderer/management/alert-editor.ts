@@ -15,7 +15,7 @@ import { deepCopy } from '../core/deep-copy.js';
 import { Wishlist } from '../core/wishlist.js';
 import { PendingEdit } from '../shared/editor/pending-edit.js';
 import { filterAlerts, raiseAlerts, rulesOf, type AlertEntry, type AlertRule } from '../shared/alerts/alert-rules.js';
-import { setItemStyle, type ItemStyle } from '../shared/alerts/alert-style.js';
+import { DEFAULT_MAX_ROWS, lookOf, setItemStyle, type ItemStyle } from '../shared/alerts/alert-style.js';
 import { FILTER_OPERATIONS } from '../sync/transforms.js';
 import { asTemporal } from '../sync/data-input.js';
 import { EDITOR_LOCATION } from './editor-host.js';
@@ -48,11 +48,6 @@ export interface AddDialog {
 const LOOK_FIELDS = ['MaxRows', 'ShowTime', 'ShowInfo', 'BackgroundColor', 'Font', 'FontColor', 'BorderColor', 'BorderWidth'] as const;
 export type LookField = (typeof LOOK_FIELDS)[number];
 export type RuleField = 'Name' | 'Source' | 'Dimension' | 'Operation' | 'Value' | 'Type' | 'Text' | 'Key';
-
-export const DEFAULT_MAX_ROWS = 10;
-
-const str = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
-const num = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 /** Segments of the data element, when the catalogue has not said (an offline start). */
 const DATA_SEGMENTS = ['file'];
@@ -145,16 +140,7 @@ export class AlertEditor extends SinkComponent<AlertEditorServices> {
 
   /** Takes the form's look settings, then refreshes the alert list and its row limit. */
   processRecord(): void {
-    const f = this.form;
-    const rows = f.MaxRows;
-    this.MaxRows = typeof rows === 'number' && Number.isInteger(rows) && rows > 0 ? rows : DEFAULT_MAX_ROWS;
-    this.ShowTime = f.ShowTime !== false;
-    this.ShowInfo = f.ShowInfo !== false;
-    this.BackgroundColor = str(f.BackgroundColor, 'transparent') || 'transparent';
-    this.Font = str(f.Font);
-    this.FontColor = str(f.FontColor);
-    this.BorderColor = str(f.BorderColor, 'transparent') || 'transparent';
-    this.BorderWidth = num(f.BorderWidth, 1);
+    Object.assign(this, lookOf(this.form));
     this.updateAlerts();
     this.setMaxAlerts();
     this.refresh();

@@ -45,3 +45,34 @@ export function setItemStyle(type: unknown, overrides: StyleOverrides = {}): Ite
   if (background) style.background = background;
   return style;
 }
+
+export interface AlertLook {
+  MaxRows: number;
+  ShowTime: boolean;
+  ShowInfo: boolean;
+  BackgroundColor: string;
+  Font: string;
+  FontColor: string;
+  BorderColor: string;
+  BorderWidth: number;
+}
+
+export const DEFAULT_MAX_ROWS = 10;
+
+const colour = (v: unknown, fallback: string): string => (typeof v === 'string' && v !== '' ? v : fallback);
+
+/** The look settings of an alert widget's form, with defaults for what it lacks. */
+export function lookOf(form: Record<string, unknown> | undefined): AlertLook {
+  const rows = Number(form?.MaxRows);
+  const width = Number(form?.BorderWidth);
+  return {
+    MaxRows: Number.isInteger(rows) && rows > 0 ? rows : DEFAULT_MAX_ROWS,
+    ShowTime: form?.ShowTime !== false,
+    ShowInfo: form?.ShowInfo !== false,
+    BackgroundColor: colour(form?.BackgroundColor, 'transparent'),
+    Font: colour(form?.Font, ''),
+    FontColor: colour(form?.FontColor, ''),
+    BorderColor: colour(form?.BorderColor, 'transparent'),
+    BorderWidth: Number.isFinite(width) && width >= 0 ? width : 1,
+  };
+}

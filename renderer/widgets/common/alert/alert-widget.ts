@@ -7,7 +7,7 @@
 import type { Form } from '../../../../common/form.js';
 import { LogLevels } from '../../../../common/log-levels.js';
 import { filterAlerts, raiseAlerts, rulesOf, type AlertEntry } from '../../../shared/alerts/alert-rules.js';
-import { setItemStyle, type ItemStyle } from '../../../shared/alerts/alert-style.js';
+import { lookOf, setItemStyle, type AlertLook, type ItemStyle } from '../../../shared/alerts/alert-style.js';
 import { RuntimeWidget, type WidgetInputs } from '../../../shared/widget/runtime-widget.js';
 import type { ControlMessage } from '../../../sync/messages.js';
 
@@ -16,37 +16,6 @@ export interface AlertItem {
   id: string | number;
   alert: AlertEntry;
   style: ItemStyle;
-}
-
-export interface AlertLook {
-  MaxRows: number;
-  ShowTime: boolean;
-  ShowInfo: boolean;
-  BackgroundColor: string;
-  Font: string;
-  FontColor: string;
-  BorderColor: string;
-  BorderWidth: number;
-}
-
-export const DEFAULT_MAX_ROWS = 10;
-
-const colour = (v: unknown, fallback: string): string => (typeof v === 'string' && v !== '' ? v : fallback);
-
-/** The look settings of an alert widget's form, with defaults for what it lacks. */
-export function lookOf(form: Form | undefined): AlertLook {
-  const rows = Number(form?.MaxRows);
-  const width = Number(form?.BorderWidth);
-  return {
-    MaxRows: Number.isInteger(rows) && rows > 0 ? rows : DEFAULT_MAX_ROWS,
-    ShowTime: form?.ShowTime !== false,
-    ShowInfo: form?.ShowInfo !== false,
-    BackgroundColor: colour(form?.BackgroundColor, 'transparent'),
-    Font: colour(form?.Font, ''),
-    FontColor: colour(form?.FontColor, ''),
-    BorderColor: colour(form?.BorderColor, 'transparent'),
-    BorderWidth: Number.isFinite(width) && width >= 0 ? width : 1,
-  };
 }
 
 export class AlertWidget extends RuntimeWidget {
