@@ -1,6 +1,7 @@
 /** The alert widget editor's view, and its registration with the editor host. */
 import { LitElement, css, html, nothing, unsafeCSS } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
 import { registerEditor, type EditorHostContext } from '../core/editor-registry.js';
 import { ALERT_TYPES } from '../shared/alerts/alert-style.js';
 import { FILTER_OPERATIONS } from '../sync/transforms.js';
@@ -158,7 +159,7 @@ export class AlertEditorView extends LitElement {
       <legend>Alerts now</legend>
       ${e.alerts.map((a) => {
         const s = e.setItemStyle(a.Type);
-        return html`<div class="alert" style="background:${s.background};border-color:${s.border}">${a.Text}${e.ShowInfo ? html` · ${a.Info}` : nothing}</div>`;
+        return html`<div class="alert" style=${styleMap({ background: s.background, borderColor: s.border })}>${a.Text}${e.ShowInfo ? html` · ${a.Info}` : nothing}</div>`;
       })}
     </fieldset>`;
   }
