@@ -10,3 +10,4 @@ registerWidget('media', 'quiz', { tag: 'tarvo-quiz', load: () => import('./widge
 registerWidget('media', 'poll', { tag: 'tarvo-poll', load: () => import('./widgets/media/poll/poll-view.js') });
 registerWidget('media', 'gallery', { tag: 'tarvo-gallery', load: () => import('./widgets/media/gallery/gallery-view.js') });
 registerWidget('maps', 'map', { tag: 'tarvo-map-visual', load: () => import('./widgets/maps/map-visual.js') });
+registerWidget('common', 'alert', { tag: 'tarvo-alerts', load: () => import('./widgets/common/alert/alert-view.js') });

@@ -16,6 +16,7 @@ import './shell-view.js';
 import './display/display-manager-view.js';
 import './audience-editor-views.js';
 import './data-sources/register.js';
+import './alert-editor-view.js';
 
 export const SETTINGS_ELEMENT = 'settings';
 

@@ -1,0 +1,120 @@
+/**
+ * Two real screen windows of one alerts region that spans both, and the alert
+ * editor in a management window, against the real server: the editor's live
+ * filters reach both screens, and only the volume node's copy sounds.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+import type { Form } from '../../../../common/form.js';
+import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
+import { startStandaloneServer } from '../../../../test/server-process.js';
+import { AppService } from '../../../app/app-service.js';
+import type { SocketConstructor } from '../../../datastore/transport-client.js';
+import { ALERT_WALL, roomRows } from './fixtures/alert-wall.js';
+
+interface Running {
+  child: ChildProcess;
+  port: number;
+  token: string;
+}
+
+describe('alerts on two screens', () => {
+  let dataDir: string;
+  let server: Running;
+  let pages: PageServer;
+  let browser: Browser;
+  let writer: AppService;
+  let left: Page;
+  let right: Page;
+  let editor: Page;
+  const errors: string[][] = [];
+
+  const open = async (hash: string): Promise<Page> => {
+    const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    errors.push(collectPageErrors(page));
+    await page.addInitScript(
+      ({ url, token }) => {
+        window.__tarvoTransportUrl = url;
+        window.__tarvoCredentials = { token };
+      },
+      { url: `ws://127.0.0.1:${server.port}/ws`, token: server.token },
+    );
+    await page.goto(`${pages.origin}/renderer/index.html#${hash}`);
+    return page;
+  };
+
+  const until = async <T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, ms = 20_000): Promise<T> => {
+    const end = Date.now() + ms;
+    for (;;) {
+      const v = await read();
+      if (test(v)) return v;
+      if (Date.now() > end) throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(v)}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+
+  const shown = (page: Page) => page.locator('tarvo-alerts .alert').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')).sort());
+  const bothShow = (ids: string[], what: string) =>
+    Promise.all([left, right].map((p) => until(() => shown(p), (v) => v.join() === [...ids].sort().join(), what)));
+  const audio = (page: Page) => page.locator('tarvo-alerts audio').evaluate((a: HTMLAudioElement) => ({ muted: a.muted, played: a.played.length > 0 || !a.paused }));
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tarvo-alerts-'));
+    server = await startStandaloneServer(dataDir);
+    writer = new AppService({
+      url: `ws://127.0.0.1:${server.port}/ws`,
+      credentials: () => ({ token: server.token }),
+      WebSocket: WebSocket as unknown as SocketConstructor,
+    });
+    await writer.start();
+    await writer.updateForms(ALERT_WALL);
+    [pages, browser] = await Promise.all([servePages({ mode: 'dev' }), launchBrowser()]);
+    [left, right] = await Promise.all([open('/screen/ss1/sA'), open('/screen/ss1/sB')]);
+    await bothShow(['d1/r1/A', 'd2/r2/Hall'], 'the first alerts');
+  }, 90_000);
+
+  afterAll(async () => {
+    writer?.close();
+    await browser?.close();
+    await pages?.close();
+    if (server) {
+      await new Promise<void>((ok) => {
+        server.child.once('exit', () => ok());
+        server.child.kill('SIGTERM');
+      });
+    }
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('a data filter set in the editor leaves only its alerts on both screens, and show-all brings them back', async () => {
+    editor = await open('/common/alert/V');
+    const filters = editor.locator('tarvo-alert-editor fieldset.filters');
+    await until(() => filters.evaluate((f: HTMLFieldSetElement) => f.disabled), (d) => d === false, 'the held control message');
+    await editor.locator('tarvo-alert-editor select.data-filter').selectOption('d1');
+    await bothShow(['d1/r1/A'], 'the data filter');
+    await editor.locator('tarvo-alert-editor input.show-all').check();
+    await bothShow(['d1/r1/A', 'd2/r2/Hall'], 'show all');
+  }, 60_000);
+
+  it('a new alert sounds on the volume node only; the other copy stays muted', async () => {
+    expect((await Promise.all([left, right].map(audio))).map((a) => a.played)).toEqual([false, false]);
+    const d1 = ALERT_WALL.find((f) => f._id === 'd1')!;
+    const stored = (await writer.updateForms([{ ...d1, Data: { $: { T0: { collection: roomRows([{ room: 'C', temp: 41 }]) } } } } as Form]))[0];
+    expect(stored).toBeDefined();
+    await bothShow(['d1/r1/A', 'd1/r1/C', 'd2/r2/Hall'], 'the new alert');
+    await until(() => audio(left), (a) => a.played && !a.muted, 'the sound on the volume node');
+    expect(await audio(right)).toEqual({ muted: true, played: false });
+  }, 60_000);
+
+  it('a rule value edited in the editor reaches both screens through the stored form', async () => {
+    await editor.locator('tarvo-alert-editor .rule[data-id="r1"]').click();
+    await editor.locator('tarvo-alert-editor input.rule-value').fill('40');
+    await bothShow(['d1/r1/C', 'd2/r2/Hall'], 'the edited rule');
+    expect(errors.flat()).toEqual([]);
+  }, 60_000);
+});
