@@ -184,7 +184,7 @@ describe('analytics editor', () => {
     editor.selectTab('resultData');
     expect(editor.table.rowData).toEqual([{ Source: 'Line 1', t: 'a', v: 1 }]);
     editor.sink.forms.results.add('d1', data([{ t: 'b', v: 2 }]));
-    editor.onSinkData([]);
+    editor.onSinkData();
     expect(editor.table.rowData).toEqual([{ Source: 'Line 1', t: 'b', v: 2 }]);
     expect(charts).toHaveLength(1);
   });
