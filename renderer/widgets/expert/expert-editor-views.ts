@@ -2,7 +2,9 @@
  * The views of the expert, lidar and sensor editors. Each owns its editor
  * component while it is in the page and ends it when it leaves.
  */
-import { css, html, LitElement, nothing, type PropertyValues } from 'lit';
+import flatpickr from 'flatpickr';
+import flatpickrStyle from 'flatpickr/dist/flatpickr.min.css?inline';
+import { css, html, LitElement, nothing, unsafeCSS, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { AppServices } from '../../core/services.js';
 import { AnalyticsEditor, CustomGridEditor, TRACKING_DIMENSIONS, TrackingEditor, type ExpertEditor, type GridItem } from './expert-editors.js';
@@ -272,16 +274,39 @@ export class ExpertHostView extends LitElement {
 
 @customElement('tarvo-sensor-editor')
 export class SensorEditorView extends LitElement {
-  static override styles = panel;
+  static override styles = [panel, unsafeCSS(flatpickrStyle)];
   @property({ attribute: false }) editor: SensorEditor | undefined;
+  private pickers: flatpickr.Instance[] = [];
+
+  protected override updated(): void {
+    const e = this.editor;
+    if (!e) return;
+    if (!this.pickers.length) {
+      for (const which of ['start', 'end'] as const) {
+        const input = this.renderRoot.querySelector<HTMLInputElement>(`input.${which}`);
+        if (!input) continue;
+        this.pickers.push(flatpickr(input, { enableTime: true, time_24hr: true, onChange: (dates) => dates[0] && e.pickTime(which, dates[0].getTime()) }));
+      }
+      e.clearPickers = () => this.pickers.forEach((p) => p.clear(false));
+    }
+    // The pickers show the editor's interval; a set moves them without reporting a pick.
+    [e.start, e.end].forEach((t, i) => {
+      const picker = this.pickers[i];
+      if (picker && t && picker.selectedDates[0]?.getTime() !== t) picker.setDate(t, false);
+    });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    for (const p of this.pickers.splice(0)) p.destroy();
+  }
 
   override render() {
     const e = this.editor;
     if (!e) return nothing;
-    const shown = (t: number) => (t ? new Date(t).toISOString().slice(0, 19).replace('T', ' ') : '');
     return html`<div class="row">
-      <label>Start <input class="start" readonly .value=${shown(e.start)} /></label>
-      <label>End <input class="end" readonly .value=${shown(e.end)} /></label>
+      <label>Start <input class="start" /></label>
+      <label>End <input class="end" /></label>
       <button class="set" @click=${() => e.setAnimation()}>Set to the data</button>
       <button class="reset" @click=${() => e.resetAnimation()}>Reset</button>
     </div>`;

@@ -30,7 +30,6 @@ export class ExpertEditorHost extends SinkComponent<SinkServices> implements Edi
     super(service);
     this.setLocation('Management.Expert');
     if (chosen) this.choose(chosen.item, chosen.segment);
-    setMultiple(this.dataList, false);
   }
 
   override onSinkInit(): void {
@@ -62,6 +61,8 @@ export class ExpertEditorHost extends SinkComponent<SinkServices> implements Edi
   choose(item: string, segment?: string): void {
     this.item = item;
     this.segment = segment ?? this.sink.elements[EXPERT]?.getValue(item)?.Segment ?? '';
+    // A visual that takes several sources ticks them in its own editor; only a single-source one is linked here.
+    setMultiple(this.dataList, !!this.service.datastore.segments?.getValue(this.segment)?.multiSupport);
     if (this.isSinkReady) this.prepareItemList();
   }
 

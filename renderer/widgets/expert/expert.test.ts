@@ -32,6 +32,7 @@ function fakeService(elements: Record<string, unknown> = {}) {
     updateForms: async (forms: Form[]) => (saved.push(structuredClone(forms)), []),
     datastore: {
       elements: { getValue: (name: string) => elements[name] },
+      segments: { getValue: (name: string) => (name === 'tracking' ? { multiSupport: true } : { multiSupport: false }) },
       bind: (_t: unknown, w: Wishlist) => wishlists.push(w),
       unbind: () => {},
     },
@@ -244,6 +245,16 @@ describe('sensor and lidar editors', () => {
     expect(written[0][0]).toMatchObject({ StartTime: 0, EndTime: 0 });
   });
 
+  it('a picked time goes into the root form; a time that is not a number is dropped', async () => {
+    const { editor, written } = sensorEditor(timed);
+    editor.pickTime('end', 7000);
+    editor.pickTime('start', Number.NaN);
+    await Promise.resolve();
+    expect([editor.start, editor.end]).toEqual([5, 7000]);
+    expect(written).toHaveLength(1);
+    expect(written[0][0]).toMatchObject({ StartTime: 5, EndTime: 7000 });
+  });
+
   it('subscribes once and hands on only messages the filter accepts', () => {
     const { f, sync, editor } = sensorEditor(timed);
     const seen: number[] = [];
@@ -294,9 +305,9 @@ describe('expert editor host', () => {
       ['Beta', false, 'tracking'],
       ['Zeta', true, 'analytics'],
     ]);
-    expect(h.editorTag).toBe('app-edit-analytics');
+    expect([h.editorTag, h.dataList.properties.hasLoad]).toEqual(['app-edit-analytics', true]);
     h.choose('t2');
-    expect(h.editorTag).toBe('app-edit-tracking');
+    expect([h.editorTag, h.segment, h.dataList.properties.hasLoad, h.dataList.properties.hasCheck]).toEqual(['app-edit-tracking', 'tracking', false, true]);
   });
 
   it.each([

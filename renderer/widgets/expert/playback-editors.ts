@@ -149,6 +149,16 @@ export class SensorEditor extends PlaybackEditor {
     this.refresh();
   }
 
+  /** A time picked in a date picker: written into the root form, as a set is. */
+  pickTime(which: 'start' | 'end', time: number): void {
+    const form = this.rootForm();
+    if (!form || !Number.isFinite(time)) return;
+    if (which === 'start') form.StartTime = this.start = time;
+    else form.EndTime = this.end = time;
+    this.write(form);
+    this.refresh();
+  }
+
   override destroy(): void {
     super.destroy();
     this.endPlayback();
