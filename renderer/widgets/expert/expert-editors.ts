@@ -147,7 +147,9 @@ export class CustomGridEditor extends ExpertEditor {
       const data = this.control.Data ?? {};
       // The wall reads the control's list beside the form's items; a grid never controlled yet starts from them.
       const listed = Array.isArray(data.Items) ? (data.Items as Record<string, unknown>[]) : [];
-      const controlItems = this.items.map((item, i) => ({ Id: item.Id, Name: item.Name, Icon: item.Icon, ...(listed[i] ?? {}) }));
+      // An entry of a grid whose items changed since is not carried over to another item.
+      const carried = (i: number, id: string) => (listed[i] && (listed[i].Id === undefined || String(listed[i].Id) === id) ? listed[i] : {});
+      const controlItems = this.items.map((item, i) => ({ Id: item.Id, Name: item.Name, Icon: item.Icon, ...carried(i, item.Id) }));
       controlItems[position] = { ...controlItems[position], [field]: value };
       this.control = { ...this.control, Data: { ...data, Items: controlItems } };
       this.sendControl(form.Element, form.Segment, form._id, ALL_CHANNEL, form.Version, this.control.Data);

@@ -108,14 +108,17 @@ describe('custom grid editor', () => {
     expect(editor.selectedItem?.Name).toBe('Valve 2');
   });
 
-  it('keeps what the wall was sent before: an icon change builds on the last control', () => {
+  it('an icon change builds on the last control, but not on an entry of another item', () => {
     const f = fakeService();
     const editor = new CustomGridEditor(f.service as never, { element: 'expert', segment: 'custom', item: 'g1' });
     deliver(editor, [grid()]);
-    f.control.next({ Element: 'expert', Version: 3, Time: 9, Data: { Items: [{ Id: 'a', Name: 'Main pump', Icon: 'pump.svg' }, { Id: 'b', Name: 'Valve', Icon: 'valve.svg' }] } });
+    f.control.next({ Element: 'expert', Version: 3, Time: 9, Data: { Items: [{ Id: 'a', Name: 'Main pump', Icon: 'pump.svg' }, { Id: 'gone', Name: 'Old valve', Icon: '' }] } });
     editor.onIconChange('pump-red.svg');
     vi.advanceTimersByTime(333);
-    expect((f.sent[0][5] as { Items: unknown[] }).Items[0]).toEqual({ Id: 'a', Name: 'Main pump', Icon: 'pump-red.svg' });
+    expect((f.sent[0][5] as { Items: unknown[] }).Items).toEqual([
+      { Id: 'a', Name: 'Main pump', Icon: 'pump-red.svg' },
+      { Id: 'b', Name: 'Valve', Icon: 'valve.svg' },
+    ]);
   });
 
   it('an edit of an item not in the grid changes the selection and sends nothing', () => {
