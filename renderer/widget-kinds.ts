@@ -11,3 +11,6 @@ registerWidget('media', 'poll', { tag: 'tarvo-poll', load: () => import('./widge
 registerWidget('media', 'gallery', { tag: 'tarvo-gallery', load: () => import('./widgets/media/gallery/gallery-view.js') });
 registerWidget('maps', 'map', { tag: 'tarvo-map-visual', load: () => import('./widgets/maps/map-visual.js') });
 registerWidget('common', 'alert', { tag: 'tarvo-alerts', load: () => import('./widgets/common/alert/alert-view.js') });
+registerWidget('common', 'list', { tag: 'tarvo-list', load: () => import('./widgets/common/list/list-view.js') });
+registerWidget('expert', 'custom', { tag: 'tarvo-custom-grid', load: () => import('./widgets/expert/custom-grid-view.js') });
+registerWidget('expert', 'sensors', { tag: 'tarvo-sensors', load: () => import('./widgets/expert/sensors-view.js') });
