@@ -18,6 +18,7 @@ import { collectPageErrors, launchBrowser, servePages, type PageServer } from '.
 import { AppService } from '../../../app/app-service.js';
 import type { SocketConstructor } from '../../../datastore/transport-client.js';
 import { VideoEditor } from './video-editor.js';
+import { recordClip } from './fixtures/record-clip.js';
 
 const form = (f: Partial<Form> & Pick<Form, '_id' | 'Element' | 'Segment'>): Form => ({ Name: f._id, Version: 1, Revision: 0, UpdateTime: 0, ...f }) as Form;
 const CLIP = 'import/v1_1_1.webm';
@@ -30,43 +31,6 @@ const WALL: Form[] = [
   form({ _id: 'rVideo', Element: 'display', Segment: 'region', Layout: 'lay1', Grid: { x: 0, y: 0, cols: 4, rows: 2 }, Visualization: { Id: 'v1', Element: 'media', Segment: 'video' } }),
   form({ _id: 'v1', Element: 'media', Segment: 'video', Name: 'Lobby', Mode: 0, Label: false, Config: { content: { file: CLIP } } } as never),
 ];
-
-/** A 6 s WebM at 25 frames a second, each frame showing its number, recorded in the page. */
-async function recordClip(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 90;
-    const g = canvas.getContext('2d')!;
-    const stream = canvas.captureStream(25);
-    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8' });
-    const parts: Blob[] = [];
-    recorder.ondataavailable = (e) => parts.push(e.data);
-    const done = new Promise((ok) => (recorder.onstop = ok));
-    recorder.start();
-    const started = performance.now();
-    await new Promise<void>((ok) => {
-      const draw = () => {
-        const frame = Math.floor(((performance.now() - started) / 1000) * 25);
-        g.fillStyle = '#123';
-        g.fillRect(0, 0, 160, 90);
-        g.fillStyle = '#fff';
-        g.font = '40px sans-serif';
-        g.fillText(String(frame), 20, 60);
-        if (performance.now() - started < 6000) requestAnimationFrame(draw);
-        else ok();
-      };
-      draw();
-    });
-    recorder.stop();
-    await done;
-    const bytes = new Uint8Array(await new Blob(parts, { type: 'video/webm' }).arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
-}
 
 describe('synced video in Chromium with the real host', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-video-'));
@@ -164,7 +128,7 @@ describe('synced video in Chromium with the real host', () => {
           seen.push([a.at, b.at]);
           return seen.length > 12 && seen.slice(-12).every(([x, y]) => x >= 3.9 && x <= 5.3 && y >= 3.9 && y <= 5.3) && !a.paused && !b.paused;
         },
-        { timeout: 15_000, intervals: [200] },
+        { timeout: 15_000, interval: 200 },
       )
       .toBe(true);
     editor.destroy();
