@@ -62,6 +62,7 @@ export const videoEditorKind: EditorKind = {
         video.addEventListener('timeupdate', () => (editor.current = video.currentTime));
       }
     };
+    editor.changed = draw;
     editor.pickFile = () => view.querySelector<HTMLInputElement>('input.file')?.click();
     draw();
     return {

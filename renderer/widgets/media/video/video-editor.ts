@@ -41,6 +41,8 @@ export class VideoEditor extends MediaEditorBase<FileEditorServices> {
   control: ControlMessage | undefined;
   /** Opens the file picker; the view sets it. */
   pickFile: () => void = () => {};
+  /** Redraws the view; the view sets it. */
+  changed: () => void = () => {};
   private subscribedFor = '';
 
   constructor(service: FileEditorServices) {
@@ -67,6 +69,7 @@ export class VideoEditor extends MediaEditorBase<FileEditorServices> {
     this.min = num(d.Min);
     this.max = num(d.Max);
     this.volume = num(d.Volume, 1);
+    this.changed();
   }
 
   initControl(): ControlMessage {

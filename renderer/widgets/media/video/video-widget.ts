@@ -71,6 +71,7 @@ export class VideoWidget extends RuntimeWidget {
   max = 0;
   picture: Record<string, string> = { 'object-fit': 'contain' };
   private checking = false;
+  private endTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     override readonly service: VideoServices,
@@ -225,6 +226,16 @@ export class VideoWidget extends RuntimeWidget {
     this.setCurrentTime(seconds);
     this.startPlayer();
     this.startChecking();
+    this.watchEnd();
+  }
+
+  /** The end of the range (or the loop's turn) is met on time, not only at the next check. */
+  private watchEnd(): void {
+    this.clearTimer(this.endTimer);
+    this.endTimer = undefined;
+    if (!this.playing) return;
+    const left = this.max - this.expected();
+    if (Number.isFinite(left) && left >= 0) this.endTimer = this.setTimeout(() => this.checkDrift(), left + 1);
   }
 
   private startPlayer(): void {
@@ -262,7 +273,10 @@ export class VideoWidget extends RuntimeWidget {
       this.refresh();
       return;
     }
-    if (Math.abs(player.currentTime - at / 1000) > DRIFT_BOUND_S) this.setCurrentTime(at / 1000);
+    if (Math.abs(player.currentTime - at / 1000) > DRIFT_BOUND_S) {
+      this.setCurrentTime(at / 1000);
+      this.watchEnd();
+    }
     this.startPlayer();
   }
 }

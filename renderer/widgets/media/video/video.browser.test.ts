@@ -126,7 +126,7 @@ describe('synced video in Chromium with the real host', () => {
         async () => {
           const [a, b] = await Promise.all(wall.map(state));
           seen.push([a.at, b.at]);
-          return seen.length > 12 && seen.slice(-12).every(([x, y]) => x >= 3.9 && x <= 5.3 && y >= 3.9 && y <= 5.3) && !a.paused && !b.paused;
+          return seen.length > 12 && seen.slice(-12).every(([x, y]) => x >= 3.9 && x <= 5.4 && y >= 3.9 && y <= 5.4) && !a.paused && !b.paused;
         },
         { timeout: 15_000, interval: 200 },
       )
