@@ -130,6 +130,9 @@ describe('video widget', () => {
     vi.advanceTimersByTime(DRIFT_CHECK_MS);
     expect(player.seeks.at(-1)).toBe(6);
     expect(player.paused).toBe(false);
+    // The form's own state, sent by nobody (Time 0): every screen counts from the clock's zero.
+    control({ Min: 5, Max: 15, Play: -1, Set: -1, Loop: true }, 0);
+    expect(player.seeks.at(-1)).toBe(5 + ((service.now / 1000) % 10));
   });
 
   it('sounds only on the volume node, following the volume; a refused sound plays muted', async () => {

@@ -212,7 +212,8 @@ export class VideoWidget extends RuntimeWidget {
     if (this.looping) {
       const span = this.max - this.min;
       if (!Number.isFinite(span) || span <= 0) return this.min;
-      const since = Math.max(0, now - (control.Time || now));
+      // A message nobody sent (Time 0, built from the form) still gives every screen the same turn.
+      const since = Math.max(0, now - control.Time);
       return this.min + (since % span);
     }
     return 1000 * num(c.Play) + Math.floor(now - num(c.Set));
