@@ -2,10 +2,12 @@
 import { registerEditor } from './core/editor-registry.js';
 import { galleryEditorKind } from './widgets/media/gallery/gallery-editor-kind.js';
 import { largeFileEditorKind } from './widgets/media/largefile/large-file-editor-kind.js';
+import { videoEditorKind } from './widgets/media/video/video-editor-kind.js';
 import { customGridEditorKind, expertHostKind, lidarEditorKind, sensorEditorKind } from './widgets/expert/expert-editor-kinds.js';
 
 registerEditor('media', 'gallery', galleryEditorKind);
 registerEditor('media', 'largefile', largeFileEditorKind);
+registerEditor('media', 'video', videoEditorKind);
 registerEditor('expert', 'custom', customGridEditorKind);
 registerEditor('expert', 'analytics', expertHostKind);
 registerEditor('expert', 'tracking', expertHostKind);

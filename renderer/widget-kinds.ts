@@ -14,3 +14,4 @@ registerWidget('common', 'alert', { tag: 'tarvo-alerts', load: () => import('./w
 registerWidget('common', 'list', { tag: 'tarvo-list', load: () => import('./widgets/common/list/list-view.js') });
 registerWidget('expert', 'custom', { tag: 'tarvo-custom-grid', load: () => import('./widgets/expert/custom-grid-view.js') });
 registerWidget('expert', 'sensors', { tag: 'tarvo-sensors', load: () => import('./widgets/expert/sensors-view.js') });
+registerWidget('media', 'video', { tag: 'tarvo-video', load: () => import('./widgets/media/video/video-view.js') });

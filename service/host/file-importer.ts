@@ -30,8 +30,8 @@ export class FileImporter extends ServiceLogger {
    * outcome reaches the requester only through the host service. The promise
    * settles when the check is over, for callers that want to wait for it.
    */
-  importedFile(requestId: RequestId, id: string, version: number | string, timestamp: number | string): Promise<void> {
-    const file = this.fileOf(id, version, timestamp);
+  importedFile(requestId: RequestId, id: string, version: number | string, timestamp: number | string, extension = IMPORT_EXTENSION): Promise<void> {
+    const file = this.fileOf(id, version, timestamp, extension);
     const v = Number(version);
     const t = Number(timestamp);
     if (typeof file !== 'string') {
@@ -55,11 +55,12 @@ export class FileImporter extends ServiceLogger {
   }
 
   /** The imported file's path, or the reason its parts cannot name a file in the folder. */
-  private fileOf(id: unknown, version: unknown, timestamp: unknown): string | Error {
+  private fileOf(id: unknown, version: unknown, timestamp: unknown, extension: unknown): string | Error {
     if (typeof id !== 'string' || !ID_PATTERN.test(id)) return new Error('the file id may hold only letters, digits and dashes');
     if (!isCount(version)) return new Error('the version must be a whole number');
     if (!isCount(timestamp)) return new Error('the timestamp must be a whole number');
-    const name = StoredFileName.compose(id, Number(version), Number(timestamp), IMPORT_EXTENSION);
+    if (typeof extension !== 'string' || !/^[a-z0-9]{1,8}$/.test(extension)) return new Error('the extension may hold only lower-case letters and digits');
+    const name = StoredFileName.compose(id, Number(version), Number(timestamp), extension);
     const folder = resolve(this.path);
     const file = join(folder, name);
     const inside = relative(folder, file);

@@ -54,6 +54,23 @@ describe('stored-file server', () => {
     expect(left).toBe(0);
   });
 
+  it.each([
+    // [Range header, status, body, Content-Range]
+    ['bytes=2-5', 206, '2345', 'bytes 2-5/10'],
+    ['bytes=7-', 206, '789', 'bytes 7-9/10'],
+    ['bytes=-3', 206, '789', 'bytes 7-9/10'],
+    ['bytes=8-99', 206, '89', 'bytes 8-9/10'],
+    ['bytes=10-', 416, '', 'bytes */10'],
+    ['bytes=5-2', 416, '', 'bytes */10'],
+    ['bytes=0-1,4-5', 200, '0123456789', null],
+    ['', 200, '0123456789', null],
+  ])('answers the Range %j so players can seek', async (range, status, body, contentRange) => {
+    writeFileSync(join(root, 'clip_1_2.webm'), '0123456789');
+    const res = await fetch(url('clip_1_2.webm'), { headers: range ? { range } : {} });
+    expect([res.status, await res.text(), res.headers.get('content-range'), res.headers.get('accept-ranges')]).toEqual([status, body, contentRange, 'bytes']);
+    if (status !== 416) expect(res.headers.get('content-type')).toBe('video/webm');
+  });
+
   it('serves names that merely begin with two dots, and nothing outside the folder', async () => {
     mkdirSync(join(root, 'img'));
     writeFileSync(join(root, '..a_1_2.png'), 'png');

@@ -30,6 +30,29 @@ const inside = (root: string, path: string): boolean => {
   return rel !== '' && rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
 };
 
+/**
+ * The one byte range a "Range" header asks for ("bytes=a-b", "bytes=a-", "bytes=-n"),
+ * undefined for none or for a form this server answers with the whole file
+ * (several ranges), 'unsatisfiable' when it lies outside the file.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const last = Number(m[2]);
+    if (last === 0) return 'unsatisfiable';
+    start = Math.max(0, size - last);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (!Number.isSafeInteger(start) || start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
 export async function startFileServer(options: FileServerOptions): Promise<FileServer> {
   const root = await realpath(options.root);
   const server: Server = createServer(async (req, res) => {
@@ -56,15 +79,23 @@ export async function startFileServer(options: FileServerOptions): Promise<FileS
       if (!inside(root, real)) return refuse(403, 'Outside the stored files');
       const info = await stat(real);
       if (!info.isFile()) return refuse(404, 'No such file');
-      res.writeHead(200, {
+      const headers = {
         'content-type': mime.getType(real) ?? 'application/octet-stream',
-        'content-length': info.size,
+        'accept-ranges': 'bytes',
         'access-control-allow-origin': '*',
         'x-content-type-options': 'nosniff',
-      });
+      };
+      // Players seek by asking for a part of the file: without it a video cannot be positioned.
+      const range = byteRange(req.headers.range, info.size);
+      if (range === 'unsatisfiable') {
+        res.writeHead(416, { ...headers, 'content-range': `bytes */${info.size}` });
+        return void res.end();
+      }
+      if (range) res.writeHead(206, { ...headers, 'content-length': range.end - range.start + 1, 'content-range': `bytes ${range.start}-${range.end}/${info.size}` });
+      else res.writeHead(200, { ...headers, 'content-length': info.size });
       if (req.method === 'HEAD') return void res.end();
       // A client that gives up halfway must not leave the file open.
-      pipeline(createReadStream(real), res, () => {});
+      pipeline(createReadStream(real, range ? { start: range.start, end: range.end } : {}), res, () => {});
     } catch {
       if (!res.headersSent) refuse(500, 'The file could not be read');
       else res.destroy();

@@ -68,6 +68,15 @@ describe('upload route', () => {
     expect(readFileSync(join(files, 'import', 'f-1_3_99.import'), 'utf8')).toBe('picture bytes');
   });
 
+  it('stores a file under the extension the page names, registered like an import', async () => {
+    const res = await post('id=v-1&version=2&time=7&ext=webm', 'video bytes');
+    expect(await res.json()).toEqual({ file: 'import/v-1_2_7.webm', size: 11 });
+    expect(service.manager.getFileReference('v-1', 2, 7)).toMatchObject({ size: 11 });
+    for (const ext of ['..%2Fx', 'WEBM', 'temp', 'part', '', 'a.b', 'toolongext'])
+      expect((await post(`id=v-2&version=1&time=1&ext=${ext}`, 'x')).status, ext).toBe(400);
+    expect(listed()).toEqual(['_filestorage/import/v-1_2_7.webm']);
+  });
+
   it.each([
     { what: 'no credentials', headers: {} as Record<string, string>, status: 403 },
     { what: 'a wrong token', headers: { 'x-tarvo-token': 'guessed' }, status: 403 },

@@ -1,7 +1,8 @@
 /**
  * The upload road: a page sends a picked or dropped file's bytes to the host
  * (pages never learn a file's path). POST "/upload?id=&version=&time=" stores
- * them as the form's ".import" file and registers it through the importer;
+ * them as the form's ".import" file (or with the extension "&ext=" names, so a
+ * stored video is served as its own kind) and registers it through the importer;
  * "&target=watch" replaces the form's watched file instead. Authorised as the
  * transport is: a window token or the access key, the level from the server.
  * The bytes are written apart and renamed into place only when complete, so a
@@ -28,6 +29,9 @@ export const MAX_UPLOAD_BYTES = 500 * 1_048_576;
 // The importer's rule for file ids: nothing that could name another folder or break the name apart.
 const ID = /^[A-Za-z0-9-]{1,128}$/;
 const COUNT = /^[0-9]{1,16}$/;
+/** A stored file's own extension: letters and digits only, never one the host gives a meaning of its own. */
+const EXTENSION = /^[a-z0-9]{1,8}$/;
+const RESERVED_EXTENSIONS = new Set(['temp', 'part', 'file']);
 
 export interface RequestListener {
   progress(percent: number): void;
@@ -37,7 +41,7 @@ export interface RequestListener {
 export interface UploadRouteOptions {
   authenticate(credentials: Credentials): Identity | undefined;
   /** Registers a file placed in the import folder; its outcome reaches the request's listener. */
-  importer: { importedFile(requestId: string, id: string, version: number, timestamp: number): Promise<void> };
+  importer: { importedFile(requestId: string, id: string, version: number, timestamp: number, extension?: string): Promise<void> };
   requests: { track(requestId: string, listener: RequestListener): void };
   /** The stored-files folder; imports go to its "import" folder, watched files to "watch". */
   filesDir: string;
@@ -93,6 +97,8 @@ export function uploadHandler(options: UploadRouteOptions): (req: IncomingMessag
       const version = url.searchParams.get('version') ?? '';
       const time = url.searchParams.get('time') ?? '';
       const watch = url.searchParams.get('target') === 'watch';
+      const ext = url.searchParams.get('ext') ?? 'import';
+      if (!EXTENSION.test(ext) || RESERVED_EXTENSIONS.has(ext)) throw new UploadError(400, 'The extension may hold only lower-case letters and digits');
       if (!ID.test(id)) throw new UploadError(400, 'The form id may hold only letters, digits and dashes');
       if (!watch && (!COUNT.test(version) || !COUNT.test(time))) throw new UploadError(400, 'The version and time must be whole numbers');
       const declared = Number(req.headers['content-length']);
@@ -101,7 +107,7 @@ export function uploadHandler(options: UploadRouteOptions): (req: IncomingMessag
 
       // The names come from checked parts only, so no name can leave its folder.
       const folderName = watch ? WATCH_FOLDER : IMPORT_FOLDER;
-      const name = watch ? `${id}.file` : StoredFileName.compose(id, Number(version), Number(time), 'import');
+      const name = watch ? `${id}.file` : StoredFileName.compose(id, Number(version), Number(time), ext);
       const folder = join(options.filesDir, folderName);
       await mkdir(folder, { recursive: true });
       const target = join(folder, name);
@@ -126,7 +132,7 @@ export function uploadHandler(options: UploadRouteOptions): (req: IncomingMessag
 
       if (!watch) {
         try {
-          await register(options, id, Number(version), Number(time));
+          await register(options, id, Number(version), Number(time), ext);
         } catch (error) {
           await rm(target, { force: true });
           throw new UploadError(500, `The file could not be registered: ${(error as Error).message}`);
@@ -145,14 +151,14 @@ export function uploadHandler(options: UploadRouteOptions): (req: IncomingMessag
   };
 }
 
-function register(options: UploadRouteOptions, id: string, version: number, time: number): Promise<void> {
+function register(options: UploadRouteOptions, id: string, version: number, time: number, ext: string): Promise<void> {
   const requestId = `upload-${randomUUID()}`;
   return new Promise<void>((ok, fail) => {
     options.requests.track(requestId, {
       progress: (percent) => (percent >= 100 ? ok() : percent < 0 ? fail(new Error('the import failed')) : undefined),
       failed: (error) => fail(new Error(error)),
     });
-    options.importer.importedFile(requestId, id, version, time).catch(fail);
+    options.importer.importedFile(requestId, id, version, time, ext).catch(fail);
   });
 }
 

@@ -15,6 +15,8 @@ export interface UploadTarget {
   version: number;
   time: number;
   watch?: boolean;
+  /** The stored file's own extension (letters and digits), so the file server gives it its true type; ".import" otherwise. */
+  ext?: string;
 }
 
 /** What the host answers for a stored upload. */
@@ -26,6 +28,7 @@ export interface UploadResult {
 export function uploadAddress(target: UploadTarget, base = ''): string {
   const q = new URLSearchParams({ id: target.id, version: String(target.version), time: String(target.time) });
   if (target.watch) q.set('target', 'watch');
+  if (target.ext) q.set('ext', target.ext);
   return `${base}${UPLOAD_PATH}?${q.toString()}`;
 }
 
