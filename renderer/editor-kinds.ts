@@ -2,6 +2,8 @@
 import { registerEditor } from './core/editor-registry.js';
 import { galleryEditorKind } from './widgets/media/gallery/gallery-editor-kind.js';
 import { largeFileEditorKind } from './widgets/media/largefile/large-file-editor-kind.js';
+import { visualizationEditorKind } from './widgets/visualization/editor/visualization-editor-kind.js';
 
 registerEditor('media', 'gallery', galleryEditorKind);
 registerEditor('media', 'largefile', largeFileEditorKind);
+registerEditor('visualization', '*', visualizationEditorKind);
