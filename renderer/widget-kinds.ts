@@ -9,3 +9,4 @@ registerWidget('visualization', 'chart3d', { tag: 'tarvo-chart3d-visual', load: 
 registerWidget('media', 'quiz', { tag: 'tarvo-quiz', load: () => import('./widgets/media/quiz/quiz-view.js') });
 registerWidget('media', 'poll', { tag: 'tarvo-poll', load: () => import('./widgets/media/poll/poll-view.js') });
 registerWidget('media', 'gallery', { tag: 'tarvo-gallery', load: () => import('./widgets/media/gallery/gallery-view.js') });
+registerWidget('visualization', 'indicator', { tag: 'tarvo-indicator-visual', load: () => import('./widgets/visualization/indicator/indicator-view.js') });
