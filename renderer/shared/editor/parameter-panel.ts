@@ -78,8 +78,8 @@ export class ParameterPanel {
       return;
     }
     this.tooltip = markup;
-    this.place = {};
-    // Drawn first: its box is measured where it stands.
+    // Drawn first where it would go: its box is measured there.
+    this.place = { top: event.pageY - 2 * event.enteredHeight };
     this.onRedraw();
     this.place = tooltipPlace(innerHeight, measure(), event.pageY, event.enteredHeight);
     this.onRedraw();

@@ -20,7 +20,7 @@ export class VisualizationEditorView extends LitElement {
     .preview { position: relative; width: 50vw; height: 60vh; overflow: hidden; background: #111; }
     .tabs { flex: 1; min-width: 0; }
     .bar button[aria-selected='true'] { font-weight: bold; }
-    .tooltip { position: fixed; left: 1rem; max-width: 20rem; background: #222; border: 1px solid #555; padding: 0.4rem; z-index: 10; }
+    .param-tooltip { position: fixed; left: 1rem; max-width: 20rem; font-size: 13px; line-height: 1.3; background: #222; border: 1px solid #555; padding: 0.4rem; z-index: 10; }
     dialog { background: #222; color: #eee; }
     .node { display: flex; gap: 0.3rem; align-items: center; }
   `;
@@ -155,7 +155,7 @@ export class VisualizationEditorView extends LitElement {
   private measureTooltip(): { top: number; height: number } {
     // The tooltip was just drawn: draw synchronously to measure it where it stands.
     this.performUpdate();
-    const box = this.shadowRoot?.querySelector('.tooltip')?.getBoundingClientRect();
+    const box = this.shadowRoot?.querySelector('.param-tooltip')?.getBoundingClientRect();
     return { top: box?.top ?? 0, height: box?.height ?? 0 };
   }
 
@@ -164,7 +164,7 @@ export class VisualizationEditorView extends LitElement {
     if (!p?.tooltip) return nothing;
     const style = p.place.bottom !== undefined ? `bottom:${p.place.bottom}px` : p.place.top !== undefined ? `top:${p.place.top}px` : '';
     // Only the catalogue's own explanations get here (the panel refuses others).
-    return html`<div class="tooltip" style=${style}>${unsafeHTML(p.tooltip)}</div>`;
+    return html`<div class="param-tooltip" style=${style}>${unsafeHTML(p.tooltip)}</div>`;
   }
 
   private renderAnimation(): TemplateResult {
