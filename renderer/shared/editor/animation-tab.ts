@@ -42,8 +42,26 @@ export class AnimationTab {
     this.follow(animation);
   }
 
+  /** True until a message was sent or came: the range then follows the data. */
+  private unsent = true;
+
+  /**
+   * The data's time range, taken while the tab shows its own default message
+   * or one without a time span (the relay's first word on a visual never
+   * animated): a total time of one minute unless one was set.
+   */
+  setRange(min: number, max: number): void {
+    const m = this.animation;
+    if (!this.unsent && m.End > m.Start) return;
+    if (m.Start === min && m.End === max && m.Duration > 0) return;
+    this.animation = { ...m, Start: min, End: max, Min: min, Max: max, Play: min, Duration: m.Duration > 0 ? m.Duration : MINUTE_MS };
+    this.current = min;
+    this.onRedraw();
+  }
+
   /** Takes a message that came from elsewhere (another editor, the control panels): position and state follow it. */
   follow(message: AnimationMessage): void {
+    this.unsent = this.unsent && message.Version === 0 && message.Time === 0;
     this.animation = { ...message };
     const m = this.animation;
     const state: AnimationState = m.Set > 0 ? (m.Loop ? 'looping' : 'playing') : m.Set === AnimationSet.Paused ? 'paused' : m.Set === AnimationSet.Stopped ? 'stopped' : 'none';
@@ -155,6 +173,7 @@ export class AnimationTab {
   }
 
   updateAnimation(): void {
+    this.unsent = false;
     const m = this.animation;
     m.Time = this.service.sendAnimation(m.Element, m.Segment, this.id, ALL_CHANNEL, m.Version, m.Start, m.End, m.Min, m.Max, m.Duration, m.Loop, m.Play, m.Set);
     this.animationChange(m);

@@ -112,6 +112,17 @@ describe('animation tab', () => {
   });
 });
 
+describe('animation range', () => {
+  it.each([
+    ['a message without a span takes the data range and one minute', { Start: 0, End: 0, Min: 0, Max: 0, Duration: 0, Version: 1, Time: 3 }, [1000, 9000, MINUTE_MS]],
+    ['a message with a span keeps it', { Start: 0, End: 500, Min: 100, Max: 400, Duration: 2 * MINUTE_MS, Version: 1, Time: 3 }, [100, 400, 2 * MINUTE_MS]],
+  ])('%s', (_name, over, [min, max, duration]) => {
+    const { t } = tab({ ...over, Set: AnimationSet.Stopped });
+    t.setRange(1000, 9000);
+    expect([t.animation.Min, t.animation.Max, t.animation.Duration]).toEqual([min, max, duration]);
+  });
+});
+
 describe('search dialog', () => {
   it('loads only a picked source, Cancel loads nothing', () => {
     const linked: string[] = [];

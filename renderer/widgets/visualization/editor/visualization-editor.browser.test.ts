@@ -98,6 +98,31 @@ describe('visualization editor beside a wall screen', () => {
     await expect.poll(screenSmooth, { timeout: 30_000 }).toBe(true);
   });
 
+  it('Pause in the editor stops the screen at the editor position', async () => {
+    await editor.setViewportSize({ width: 1200, height: 500 });
+    // The chart's data becomes a history: one north row per second of data time.
+    const $ = Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`T${(i + 1) * 1000}`, { collection: [{ Month: 'Jan', Sales: 10 + i, Region: 'north' }] }]));
+    const d1 = structuredClone(VISUAL_WALL.find((f) => f._id === 'd1')!);
+    await writer.updateForms([{ ...d1, Data: { $ }, DataFormat: { ...d1.DataFormat, Temporal: true } }]);
+    await ed('.tab-animation').click();
+    await expect.poll(() => ed('input.position').getAttribute('max'), { timeout: 30_000 }).toBe('10000');
+    await ed('button.play').click();
+    const position = () => ed('input.position').evaluate((el) => Number((el as HTMLInputElement).value));
+    // A minute for the whole span: past the second row after about seven seconds.
+    await expect.poll(position, { timeout: 30_000, intervals: [200] }).toBeGreaterThan(2000);
+    await ed('button.pause').click();
+    const at = await position();
+    const shownOnScreen = () =>
+      screen.evaluate(() => {
+        const m = (window as any).__deep(document, 'tarvo-chart-visual')?.component?.instance?.animationManager?.message;
+        return m ? [m.Set, m.Play] : null;
+      });
+    await expect.poll(shownOnScreen, { timeout: 30_000 }).toEqual([0, at]);
+    // The screen stands at the row of that moment.
+    const row = 10 + Math.floor(at / 1000) - 1;
+    await expect.poll(screenPoints, { timeout: 30_000 }).toEqual([['Jan', row]]);
+  });
+
   it('pins a tooltip that would reach past the window bottom to the bottom', async () => {
     await ed('.tab-settings').click();
     // A short window: the node with the longest explanation lies near its bottom.

@@ -76,6 +76,8 @@ export class VisualizationEditor extends BaseComponent<VisualizationEditorServic
     const form = this.records?.getValue(this.id);
     if (!form || !this.instance) return;
     this.process(form);
+    const [min, max] = this.instance.animationManager.getMinMax();
+    this.animation?.setRange(min, max);
     this.parameters?.rebuild();
     this.data.onChange();
   }
@@ -105,6 +107,7 @@ export class VisualizationEditor extends BaseComponent<VisualizationEditorServic
       if (!copy) return;
       this.instance?.rootInput.receiveAnimation(copy);
       this.animation?.follow(copy);
+      this.animation?.setRange(...this.instance!.animationManager.getMinMax());
       this.onRedraw();
     });
   }
