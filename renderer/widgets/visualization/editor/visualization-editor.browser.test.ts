@@ -109,7 +109,7 @@ describe('visualization editor beside a wall screen', () => {
     await ed('button.play').click();
     const position = () => ed('input.position').evaluate((el) => Number((el as HTMLInputElement).value));
     // A minute for the whole span: past the second row after about seven seconds.
-    await expect.poll(position, { timeout: 30_000, intervals: [200] }).toBeGreaterThan(2000);
+    await expect.poll(position, { timeout: 30_000, interval: 200 }).toBeGreaterThan(2000);
     await ed('button.pause').click();
     const at = await position();
     const shownOnScreen = () =>
