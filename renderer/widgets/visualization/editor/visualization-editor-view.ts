@@ -172,10 +172,10 @@ export class VisualizationEditorView extends LitElement {
     const m = a.animation;
     const num = (ev: Event) => Number((ev.target as HTMLInputElement).value);
     return html`<div class="animation">
-      <input class="position" type="range" min=${m.Min} max=${m.Max} .value=${String(a.current)} @change=${(ev: Event) => a.seek(num(ev))} />
+      <input class="position" type="range" step="any" min=${m.Min} max=${m.Max} .value=${String(a.current)} @change=${(ev: Event) => a.seek(num(ev))} />
       <div class="crop">
-        <input class="crop-from" type="range" min=${m.Start} max=${m.End} .value=${String(m.Min)} @change=${(ev: Event) => a.crop(num(ev), m.Max)} />
-        <input class="crop-to" type="range" min=${m.Start} max=${m.End} .value=${String(m.Max)} @change=${(ev: Event) => a.crop(m.Min, num(ev))} />
+        <input class="crop-from" type="range" step="any" min=${m.Start} max=${m.End} .value=${String(m.Min)} @change=${(ev: Event) => a.crop(num(ev), m.Max)} />
+        <input class="crop-to" type="range" step="any" min=${m.Start} max=${m.End} .value=${String(m.Max)} @change=${(ev: Event) => a.crop(m.Min, num(ev))} />
       </div>
       <button class="play" ?disabled=${a.playing} @click=${() => a.play()}>Play</button>
       <button class="pause" ?disabled=${a.paused} @click=${() => a.pause()}>Pause</button>

@@ -111,7 +111,9 @@ describe('visualization editor beside a wall screen', () => {
     // A minute for the whole span: past the second row after about seven seconds.
     await expect.poll(position, { timeout: 30_000, interval: 200 }).toBeGreaterThan(2000);
     await ed('button.pause').click();
-    const at = await position();
+    // The position the editor paused at, as it sent it.
+    const at = await editor.evaluate(() => (window as any).__deep(document, 'tarvo-visualization-editor').editor.animation.animation.Play as number);
+    expect(Math.abs(at - (await position()))).toBeLessThan(1);
     const shownOnScreen = () =>
       screen.evaluate(() => {
         const m = (window as any).__deep(document, 'tarvo-chart-visual')?.component?.instance?.animationManager?.message;
