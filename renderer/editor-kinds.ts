@@ -3,6 +3,7 @@ import { registerEditor } from './core/editor-registry.js';
 import { galleryEditorKind } from './widgets/media/gallery/gallery-editor-kind.js';
 import { largeFileEditorKind } from './widgets/media/largefile/large-file-editor-kind.js';
 import { videoEditorKind } from './widgets/media/video/video-editor-kind.js';
+import { visualizationEditorKind } from './widgets/visualization/editor/visualization-editor-kind.js';
 import { customGridEditorKind, expertHostKind, lidarEditorKind, sensorEditorKind } from './widgets/expert/expert-editor-kinds.js';
 
 registerEditor('media', 'gallery', galleryEditorKind);
@@ -13,3 +14,4 @@ registerEditor('expert', 'analytics', expertHostKind);
 registerEditor('expert', 'tracking', expertHostKind);
 registerEditor('expert', 'sensors', sensorEditorKind);
 registerEditor('expert', 'lidar', lidarEditorKind);
+registerEditor('visualization', '*', visualizationEditorKind);

@@ -15,3 +15,4 @@ registerWidget('common', 'list', { tag: 'tarvo-list', load: () => import('./widg
 registerWidget('expert', 'custom', { tag: 'tarvo-custom-grid', load: () => import('./widgets/expert/custom-grid-view.js') });
 registerWidget('expert', 'sensors', { tag: 'tarvo-sensors', load: () => import('./widgets/expert/sensors-view.js') });
 registerWidget('media', 'video', { tag: 'tarvo-video', load: () => import('./widgets/media/video/video-view.js') });
+registerWidget('visualization', 'indicator', { tag: 'tarvo-indicator-visual', load: () => import('./widgets/visualization/indicator/indicator-view.js') });
