@@ -791,7 +791,19 @@ export function polygonVisualCenter(room: LabelRoom, polygons: readonly RoomPoly
   const coords = room.coords;
   if (coords.length === 0) return undefined;
   const enclosed = room.inside.map((i) => polygons[i]?.coordsOutside).filter((c): c is Point[] => !!c);
-  // The point depends on these outlines alone; a drag changes few rooms, so the others are looked up.
+  // Outlines are never changed in place: a kept outline with the same enclosed outlines has its
+  // point still, found without spelling the outlines out.
+  const seen = labelByOutline.get(coords);
+  if (seen && seen.enclosed.length === enclosed.length && seen.enclosed.every((c, i) => c === enclosed[i])) {
+    return seen.found && { ...seen.found };
+  }
+  const found = labelPoint(coords, enclosed);
+  labelByOutline.set(coords, { enclosed, found: found && { ...found } });
+  return found;
+}
+
+/** The point depends on these outlines alone; a drag changes few rooms, so the others are looked up. */
+function labelPoint(coords: readonly Point[], enclosed: readonly Point[][]): Point | undefined {
   const key = [coords, ...enclosed].map((outline) => outline.map((p) => `${p.x},${p.y}`).join(' ')).join('|');
   if (labelCache.has(key)) {
     const known = labelCache.get(key);
@@ -805,6 +817,7 @@ export function polygonVisualCenter(room: LabelRoom, polygons: readonly RoomPoly
 
 const LABEL_CACHE_SIZE = 4096;
 const labelCache = new Map<string, Point | undefined>();
+const labelByOutline = new WeakMap<readonly Point[], { enclosed: readonly Point[][]; found: Point | undefined }>();
 
 function sampleLabelPoint(coords: readonly Point[], enclosed: readonly Point[][]): Point | undefined {
   const [minX, minY, maxX, maxY] = boundingBox(coords);
