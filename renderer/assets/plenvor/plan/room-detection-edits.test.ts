@@ -126,11 +126,17 @@ describe('detection and labels kept between edits', () => {
       wallsComputing(walls);
       return detector.polygonize(walls).polygons;
     };
-    // The first step takes the corner out of its column of nodes, which changes where the sweep starts.
+    wallsComputing(walls);
+    const found = detector.polygonize(walls).polygons;
+    const touching = (p: (typeof found)[0]) => p.coords.some((c) => c.x === at.x && c.y === at.y);
+    // The first step takes the corner out of its column of nodes, which changes where the sweep
+    // starts: the sweep runs again, yet the rooms away from the corner keep their outlines.
     const before = drag(7, 5);
+    expect(before).toEqual(polygonize(cloneWalls(walls)).polygons);
+    expect(before.filter(touching)).toHaveLength(4);
+    before.forEach((p, i) => expect(p.coordsInside === found[i].coordsInside, `room ${i}`).toBe(!touching(p)));
     const after = drag(2, 1);
     expect(after).toEqual(polygonize(cloneWalls(walls)).polygons);
-    const touching = (p: (typeof after)[0]) => p.coords.some((c) => c.x === at.x && c.y === at.y);
     expect(after.filter(touching)).toHaveLength(4);
     // The four rooms at the corner are new outlines; every other room keeps its very outline.
     after.forEach((p, i) => expect(p.coordsInside === before[i].coordsInside, `room ${i}`).toBe(!touching(p)));

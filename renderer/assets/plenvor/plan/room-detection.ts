@@ -486,12 +486,12 @@ function startOrder(vertices: readonly Vertex[]): number[] {
 }
 
 class StartNodes {
-  private readonly order: number[];
   private at = 0;
 
-  constructor(private readonly vertices: readonly Vertex[]) {
-    this.order = startOrder(vertices);
-  }
+  constructor(
+    private readonly vertices: readonly Vertex[],
+    readonly order: number[] = startOrder(vertices),
+  ) {}
 
   next(): number {
     while (this.at < this.order.length) {
@@ -544,6 +544,11 @@ interface Sweep {
   /** The nodes as the sweep left them. */
   finalLinks: number[][];
   bypass: Uint8Array;
+  /** The start order of the nodes as they lie. */
+  order: number[];
+  /** The choices each node takes part in, and the passes whose ways go through it. */
+  stepsAt: WalkStep[][];
+  passesAt: Pass[][];
 }
 
 function faceGeometry(vertices: readonly Vertex[], way: string[], walls: readonly Wall[], realArea: number): FaceGeometry {
@@ -587,7 +592,7 @@ export class RoomDetector {
     const again = this.last && replay(this.last, vertices, walls);
     if (again) return again;
     const sweep = {} as Sweep;
-    const detection = polygonsFrom(vertices, walls, sweep);
+    const detection = polygonsFrom(vertices, walls, sweep, this.last);
     this.last = vertices.length ? sweep : undefined;
     return detection;
   }
@@ -622,30 +627,35 @@ function replay(last: Sweep, vertices: Vertex[], walls: readonly Wall[]): Detect
   }
   // The starts must come out the same: each pass starts at the first node, in the order of
   // the nodes' new places, that still qualifies then.
-  if (moved.some((m) => m === 1) && !sameStarts(last, vertices)) return undefined;
-  // Every choice that a moved node takes part in must come out the same.
-  for (const pass of last.passes) {
-    for (const step of pass.steps) {
-      const involved = moved[step.node] || (step.previous >= 0 && moved[step.previous]) || step.candidates.some((c) => moved[c.id]);
-      if (!involved) continue;
+  const order = moved.includes(1) ? reordered(last.order, moved, vertices) : last.order;
+  if (order !== last.order && !sameStarts(last, order)) return undefined;
+  // Every choice that a moved node takes part in must come out the same, and so must whether
+  // each way through it is too small to be a room.
+  for (let id = 0; id < count; id++) {
+    if (!moved[id]) continue;
+    for (const step of last.stepsAt[id]) {
       const chosen = step.first
         ? firstTurn(vertices, step.node, step.candidates)
         : nextTurn(vertices, step.previous, step.node, step.candidates);
       if (chosen !== step.chosen) return undefined;
     }
-    if (!pass.known && pass.way.some((id) => moved[Number(id)])) {
-      if (Math.trunc(areaRoom(vertices, pass.way)) < MIN_ROOM_AREA !== pass.small) return undefined;
+    for (const pass of last.passesAt[id]) {
+      if (!pass.known && Math.trunc(areaRoom(vertices, pass.way)) < MIN_ROOM_AREA !== pass.small) return undefined;
+    }
+  }
+  const measured = new Uint8Array(last.faces.length);
+  for (let id = 0; id < count; id++) {
+    if (!remeasure[id]) continue;
+    for (const pass of last.passesAt[id]) {
+      if (pass.polygon < 0 || measured[pass.polygon]) continue;
+      measured[pass.polygon] = 1;
+      last.faces[pass.polygon] = faceGeometry(vertices, pass.way, walls, Math.trunc(areaRoom(vertices, pass.way)));
     }
   }
   const polygons: RoomPolygon[] = [];
-  for (const pass of last.passes) {
-    if (pass.polygon < 0) continue;
-    if (pass.way.some((id) => remeasure[Number(id)])) {
-      last.faces[pass.polygon] = faceGeometry(vertices, pass.way, walls, Math.trunc(areaRoom(vertices, pass.way)));
-    }
-    polygons.push(polygonOf(pass.way, last.faces[pass.polygon]));
-  }
+  for (const pass of last.passes) if (pass.polygon >= 0) polygons.push(polygonOf(pass.way, last.faces[pass.polygon]));
   snapshot(last, vertices, walls);
+  last.order = order;
   // The nodes as the sweep would leave them: the same links dropped, the same starts bypassed.
   for (let id = 0; id < count; id++) {
     const v = vertices[id];
@@ -657,9 +667,29 @@ function replay(last: Sweep, vertices: Vertex[], walls: readonly Wall[]): Detect
   return { polygons, vertex: vertices };
 }
 
-/** Whether the start order of the nodes as they lie now gives the starts of the last sweep. */
-function sameStarts(last: Sweep, vertices: readonly Vertex[]): boolean {
-  const order = startOrder(vertices);
+/** The start order after only the marked nodes moved: the others keep their order, the moved go in where they now sort. */
+function reordered(order: readonly number[], moved: Uint8Array, vertices: readonly Vertex[]): number[] {
+  // Places that are not finite numbers compare in no consistent way: then only the full sort gives its order.
+  if (!vertices.every((v) => Number.isFinite(v.x) && Number.isFinite(v.y))) return startOrder(vertices);
+  const before = (a: number, b: number): boolean => vertices[a].x - vertices[b].x < 0 || (vertices[a].x === vertices[b].x && vertices[b].y - vertices[a].y < 0);
+  const next: number[] = [];
+  for (const id of order) if (!moved[id]) next.push(id);
+  for (let id = 0; id < moved.length; id++) {
+    if (!moved[id]) continue;
+    let low = 0;
+    let high = next.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (before(next[mid], id)) low = mid + 1;
+      else high = mid;
+    }
+    next.splice(low, 0, id);
+  }
+  return next;
+}
+
+/** Whether this start order of the nodes gives the starts of the last sweep. */
+function sameStarts(last: Sweep, order: readonly number[]): boolean {
   let at = 0;
   for (const pass of last.passes) {
     while (at < order.length && last.until[order[at]] <= pass.pass) at++;
@@ -668,7 +698,37 @@ function sameStarts(last: Sweep, vertices: readonly Vertex[]): boolean {
   return true;
 }
 
-function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep): Detection {
+/**
+ * The faces of the last sweep that a new one can take again: a way along the same nodes,
+ * each where it was, on the same walls of the same thickness, has the same outlines.
+ */
+function reusableFaces(last: Sweep | undefined, vertices: readonly Vertex[], walls: readonly Wall[]): ((way: string[]) => FaceGeometry | undefined) | undefined {
+  if (!last) return undefined;
+  const count = Math.min(vertices.length, last.x.length);
+  const same = new Uint8Array(count);
+  for (let id = 0; id < count; id++) {
+    const v = vertices[id];
+    same[id] = Number(v.x === last.x[id] && v.y === last.y[id] && sameIds(v.segment, last.segments[id]) && v.segment.every((a) => a < walls.length && Number(walls[a].thick) === last.thick[a]));
+  }
+  const byStart = new Map<string, Pass[]>();
+  for (const pass of last.passes) {
+    if (pass.polygon < 0) continue;
+    const key = `${pass.way[0]},${pass.way[1]}`;
+    const list = byStart.get(key);
+    if (list) list.push(pass);
+    else byStart.set(key, [pass]);
+  }
+  return (way) => {
+    for (const pass of byStart.get(`${way[0]},${way[1]}`) ?? []) {
+      if (pass.way.length === way.length && pass.way.every((id, k) => id === way[k] && Number(id) < count && same[Number(id)] === 1)) {
+        return last.faces[pass.polygon];
+      }
+    }
+    return undefined;
+  };
+}
+
+function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep, last?: Sweep): Detection {
   const polygons: RoomPolygon[] = [];
   if (vertices.length === 0) return { polygons, vertex: vertices };
   if (sweep) snapshot(sweep, vertices, walls);
@@ -679,6 +739,7 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep)
   const stop = until && ((id: number) => (until[id] = Math.min(until[id], current + 1)));
   const links = new Links(vertices, stop);
   const starts = new StartNodes(vertices);
+  const reuse = reusableFaces(last, vertices, walls);
   const recorded: Pass[] = [];
   const faces: FaceGeometry[] = [];
   // Which polygons pass through each node: a way can only repeat a polygon it shares a node with.
@@ -706,7 +767,7 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep)
     const made = vertices[start].bypass === 0;
     if (steps) recorded.push({ pass, start, way, steps, known, small, polygon: made ? polygons.length : -1 });
     if (made) {
-      const face = faceGeometry(vertices, way, walls, realArea);
+      const face = reuse?.(way) ?? faceGeometry(vertices, way, walls, realArea);
       faces.push(face);
       polygons.push(polygonOf(way, face));
       if (way.length <= 1) anySingle = true;
@@ -725,6 +786,17 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep)
     sweep.faces = faces;
     sweep.finalLinks = vertices.map((v) => v.child.map((c) => c.id));
     sweep.bypass = Uint8Array.from(vertices, (v) => v.bypass);
+    sweep.order = starts.order;
+    sweep.stepsAt = vertices.map(() => []);
+    sweep.passesAt = vertices.map(() => []);
+    for (const pass of recorded) {
+      for (const step of pass.steps) {
+        const at = new Set([step.node, ...step.candidates.map((c) => c.id)]);
+        if (step.previous >= 0) at.add(step.previous);
+        for (const id of at) sweep.stepsAt[id].push(step);
+      }
+      for (const id of new Set(pass.way)) sweep.passesAt[Number(id)].push(pass);
+    }
   }
   cutOutEnclosed(polygons);
   return { polygons, vertex: vertices };
