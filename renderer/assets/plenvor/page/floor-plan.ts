@@ -59,6 +59,7 @@ export class FloorPlan {
   private readonly wallLabels = new WallLabels();
   private labelSpecs = new WeakMap<DimensionLabel, ElementSpec>();
   private readonly roomSpecCache = new WeakMap<Room, RoomSpecs>();
+  private readonly wallSpecs = new WeakMap<Wall, ElementSpec>();
 
   constructor(
     readonly state: PlanState,
@@ -89,6 +90,16 @@ export class FloorPlan {
     };
   }
 
+  /** The wall's last spec while its outline and colour stay, so an unchanged wall is not compared again. */
+  private keptWallSpec(w: Wall): ElementSpec {
+    const d = wallPathText(w);
+    const known = this.wallSpecs.get(w);
+    if (known && known.attributes.d === d && known.attributes.fill === this.state.colorWall) return known;
+    const spec = this.wallSpec(d);
+    this.wallSpecs.set(w, spec);
+    return spec;
+  }
+
   /** A new outline path in the wall colour, not yet attached. */
   makeWall(pathText: string): SVGElement {
     return this.drawing.build(this.wallSpec(pathText));
@@ -102,7 +113,7 @@ export class FloorPlan {
     if (!roomsFollow) this.areaLayer.clear();
     wallsComputing(this.state.WALLS, options);
     const walls = this.state.WALLS;
-    const graphs = this.wallLayer.draw(walls.map((w) => this.wallSpec(wallPathText(w))));
+    const graphs = this.wallLayer.draw(walls.map((w) => this.keptWallSpec(w)));
     walls.forEach((w, i) => (w.graph = graphs[i]));
   }
 

@@ -203,34 +203,53 @@ export function vertexList(junctions: readonly Junction[], _walls?: readonly Wal
  * again; the others take their links of the last call (links are never changed in place).
  */
 class KeptVertices {
-  private last: Vertex[] | undefined;
+  /** The nodes of the last call as found, before a sweep replaced their link lists. */
+  private lastX = new Float64Array(0);
+  private lastY = new Float64Array(0);
+  private lastType: Junction['type'][] = [];
+  private lastSegment: number[][] = [];
+  private lastChild: VertexLink[][] = [];
+  private lastRemoved: number[][] = [];
 
   list(junctions: readonly Junction[]): Vertex[] {
     const vertices = groupVertices(junctions);
     const byWall = wallVertices(vertices);
-    const last = this.last;
-    const same =
-      !!last &&
-      last.length === vertices.length &&
-      vertices.every((v, id) => v.type === last[id].type && v.segment.length === last[id].segment.length && v.segment.every((a, k) => a === last[id].segment[k]));
+    const count = vertices.length;
+    let same = count === this.lastX.length && count > 0;
+    for (let id = 0; same && id < count; id++) {
+      const v = vertices[id];
+      same = v.type === this.lastType[id] && sameIds(v.segment, this.lastSegment[id]);
+    }
     if (!same) {
-      for (let id = 0; id < vertices.length; id++) linkVertex(vertices, byWall, id);
+      for (let id = 0; id < count; id++) linkVertex(vertices, byWall, id);
     } else {
-      const relink = new Uint8Array(vertices.length);
-      for (let id = 0; id < vertices.length; id++) {
-        if (vertices[id].x === last[id].x && vertices[id].y === last[id].y) continue;
+      const relink = new Uint8Array(count);
+      for (let id = 0; id < count; id++) {
+        if (vertices[id].x === this.lastX[id] && vertices[id].y === this.lastY[id]) continue;
         for (const a of vertices[id].segment) for (const other of byWall.get(a) ?? []) relink[other] = 1;
       }
-      for (let id = 0; id < vertices.length; id++) {
+      for (let id = 0; id < count; id++) {
         if (relink[id]) linkVertex(vertices, byWall, id);
         else {
-          vertices[id].child = last[id].child;
-          vertices[id].removed = last[id].removed;
+          vertices[id].child = this.lastChild[id];
+          vertices[id].removed = this.lastRemoved[id];
         }
       }
     }
-    // As found, before a sweep replaces their link lists.
-    this.last = vertices.map((v) => ({ ...v }));
+    if (this.lastX.length !== count) {
+      this.lastX = new Float64Array(count);
+      this.lastY = new Float64Array(count);
+    }
+    this.lastType.length = this.lastSegment.length = this.lastChild.length = this.lastRemoved.length = count;
+    for (let id = 0; id < count; id++) {
+      const v = vertices[id];
+      this.lastX[id] = v.x;
+      this.lastY[id] = v.y;
+      this.lastType[id] = v.type;
+      this.lastSegment[id] = v.segment;
+      this.lastChild[id] = v.child;
+      this.lastRemoved[id] = v.removed;
+    }
     return vertices;
   }
 }
