@@ -568,6 +568,9 @@ interface Sweep {
   /** The choices each node takes part in, and the passes whose ways go through it. */
   stepsAt: WalkStep[][];
   passesAt: Pass[][];
+  /** Each polygon's box (min x, min y, max x, max y) and the polygons found inside it. */
+  boxes: Float64Array;
+  inside: number[][];
 }
 
 function faceGeometry(vertices: readonly Vertex[], way: string[], walls: readonly Wall[], realArea: number): FaceGeometry {
@@ -682,8 +685,56 @@ function replay(last: Sweep, vertices: Vertex[], walls: readonly Wall[]): Detect
     if (kept.length !== v.child.length) v.child = kept.length ? v.child.filter((c) => kept.includes(c.id)) : [];
     v.bypass = last.bypass[id] as 0 | 1;
   }
-  cutOutEnclosed(polygons);
+  cutOutKept(polygons, last, measured);
   return { polygons, vertex: vertices };
+}
+
+/**
+ * `cutOutEnclosed` for a kept sweep: whether one polygon lies inside another changes only
+ * where either outline was measured again, so only those pairs are tested.
+ */
+function cutOutKept(polygons: RoomPolygon[], last: Sweep, measured: Uint8Array): void {
+  const boxes = last.boxes;
+  const changed: number[] = [];
+  for (let i = 0; i < polygons.length; i++) {
+    if (!measured[i]) continue;
+    changed.push(i);
+    boxes.set(boundingBox(polygons[i].coords), 4 * i);
+  }
+  // Boxes that are not numbers (or of no points) compare in no consistent way: then every pair, as from scratch.
+  if (boxes.some(Number.isNaN) || polygons.some((p) => p.coords.length === 0)) {
+    cutOutEnclosed(polygons);
+    recordEnclosed(last, polygons);
+    return;
+  }
+  const within = (q: number, p: number): boolean =>
+    q !== p &&
+    !(boxes[4 * q] < boxes[4 * p] || boxes[4 * q + 2] > boxes[4 * p + 2] || boxes[4 * q + 1] < boxes[4 * p + 1] || boxes[4 * q + 3] > boxes[4 * p + 3]) &&
+    polygons[q].coords.every((point) => rayCasting(point, polygons[p].coords));
+  for (let p = 0; p < polygons.length; p++) {
+    let list = last.inside[p];
+    if (measured[p]) {
+      list = [];
+      for (let q = 0; q < polygons.length; q++) if (within(q, p)) list.push(q);
+    } else if (changed.length) {
+      const added = changed.filter((q) => within(q, p));
+      if (added.length || list.some((q) => measured[q])) {
+        list = list.filter((q) => !measured[q]).concat(added).sort((a, b) => a - b);
+      }
+    }
+    last.inside[p] = list;
+    const polygon = polygons[p];
+    for (const q of list) {
+      polygon.inside.push(q);
+      polygon.area -= polygons[q].outsideArea;
+    }
+  }
+}
+
+function recordEnclosed(sweep: Sweep, polygons: readonly RoomPolygon[]): void {
+  sweep.boxes = new Float64Array(4 * polygons.length);
+  polygons.forEach((p, i) => sweep.boxes.set(boundingBox(p.coords), 4 * i));
+  sweep.inside = polygons.map((p) => p.inside.slice());
 }
 
 /** The start order after only the marked nodes moved: the others keep their order, the moved go in where they now sort. */
@@ -818,6 +869,7 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
     }
   }
   cutOutEnclosed(polygons);
+  if (sweep) recordEnclosed(sweep, polygons);
   return { polygons, vertex: vertices };
 }
 
