@@ -59,7 +59,7 @@ export class FloorPlan {
   private readonly wallLabels = new WallLabels();
   private labelSpecs = new WeakMap<DimensionLabel, ElementSpec>();
   private readonly roomSpecCache = new WeakMap<Room, RoomSpecs>();
-  private readonly wallSpecs = new WeakMap<Wall, ElementSpec>();
+  private readonly wallSpecs = new WeakMap<Wall, { corners: Float64Array; fill: string; spec: ElementSpec }>();
 
   constructor(
     readonly state: PlanState,
@@ -90,13 +90,23 @@ export class FloorPlan {
     };
   }
 
-  /** The wall's last spec while its outline and colour stay, so an unchanged wall is not compared again. */
+  /**
+   * The wall's last spec while its corners and colour stay, so an unchanged wall is neither
+   * spelled out as path text nor compared again.
+   */
   private keptWallSpec(w: Wall): ElementSpec {
-    const d = wallPathText(w);
     const known = this.wallSpecs.get(w);
-    if (known && known.attributes.d === d && known.attributes.fill === this.state.colorWall) return known;
-    const spec = this.wallSpec(d);
-    this.wallSpecs.set(w, spec);
+    const c = w.coords;
+    if (known && known.fill === this.state.colorWall && c.length === 4) {
+      const at = known.corners;
+      let same = true;
+      for (let k = 0; same && k < 4; k++) same = c[k].x === at[2 * k] && c[k].y === at[2 * k + 1];
+      if (same) return known.spec;
+    }
+    const spec = this.wallSpec(wallPathText(w));
+    const corners = new Float64Array(8);
+    c.slice(0, 4).forEach((p, k) => corners.set([p.x, p.y], 2 * k));
+    this.wallSpecs.set(w, { corners, fill: this.state.colorWall, spec });
     return spec;
   }
 
