@@ -620,12 +620,26 @@ export class RoomDetector {
   }
 }
 
+/** Into the lists of the last snapshot where they fit: a drag takes one on every move. */
 function snapshot(sweep: Sweep, vertices: readonly Vertex[], walls: readonly Wall[]): void {
-  sweep.x = Float64Array.from(vertices, (v) => v.x);
-  sweep.y = Float64Array.from(vertices, (v) => v.y);
-  sweep.segments = vertices.map((v) => v.segment);
-  sweep.links = vertices.map((v) => v.child);
-  sweep.thick = walls.map((w) => Number(w.thick));
+  const count = vertices.length;
+  if (sweep.x?.length !== count) {
+    sweep.x = new Float64Array(count);
+    sweep.y = new Float64Array(count);
+  }
+  sweep.segments ??= [];
+  sweep.links ??= [];
+  sweep.thick ??= [];
+  sweep.segments.length = sweep.links.length = count;
+  for (let id = 0; id < count; id++) {
+    const v = vertices[id];
+    sweep.x[id] = v.x;
+    sweep.y[id] = v.y;
+    sweep.segments[id] = v.segment;
+    sweep.links[id] = v.child;
+  }
+  sweep.thick.length = walls.length;
+  for (let a = 0; a < walls.length; a++) sweep.thick[a] = Number(walls[a].thick);
 }
 
 const sameIds = (a: readonly number[], b: readonly number[]): boolean => a.length === b.length && a.every((v, i) => v === b[i]);
