@@ -59,6 +59,7 @@ export class FloorPlan {
   private readonly wallLabels = new WallLabels();
   private labelSpecs = new WeakMap<DimensionLabel, ElementSpec>();
   private readonly roomSpecCache = new WeakMap<Room, RoomSpecs>();
+  private readonly wallSpecs = new WeakMap<Wall, { corners: Float64Array; fill: string; spec: ElementSpec }>();
 
   constructor(
     readonly state: PlanState,
@@ -89,6 +90,26 @@ export class FloorPlan {
     };
   }
 
+  /**
+   * The wall's last spec while its corners and colour stay, so an unchanged wall is neither
+   * spelled out as path text nor compared again.
+   */
+  private keptWallSpec(w: Wall): ElementSpec {
+    const known = this.wallSpecs.get(w);
+    const c = w.coords;
+    if (known && known.fill === this.state.colorWall && c.length === 4) {
+      const at = known.corners;
+      let same = true;
+      for (let k = 0; same && k < 4; k++) same = c[k].x === at[2 * k] && c[k].y === at[2 * k + 1];
+      if (same) return known.spec;
+    }
+    const spec = this.wallSpec(wallPathText(w));
+    const corners = new Float64Array(8);
+    c.slice(0, 4).forEach((p, k) => corners.set([p.x, p.y], 2 * k));
+    this.wallSpecs.set(w, { corners, fill: this.state.colorWall, spec });
+    return spec;
+  }
+
   /** A new outline path in the wall colour, not yet attached. */
   makeWall(pathText: string): SVGElement {
     return this.drawing.build(this.wallSpec(pathText));
@@ -102,7 +123,7 @@ export class FloorPlan {
     if (!roomsFollow) this.areaLayer.clear();
     wallsComputing(this.state.WALLS, options);
     const walls = this.state.WALLS;
-    const graphs = this.wallLayer.draw(walls.map((w) => this.wallSpec(wallPathText(w))));
+    const graphs = this.wallLayer.draw(walls.map((w) => this.keptWallSpec(w)));
     walls.forEach((w, i) => (w.graph = graphs[i]));
   }
 

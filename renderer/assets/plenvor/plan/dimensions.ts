@@ -229,7 +229,10 @@ export class WallLabels {
       this.perWall = new PerWall(ribRule(meter));
       this.meter = meter;
     }
-    return this.perWall.run(walls).flatMap((r) => r.labels);
+    // A plain loop: this runs on every handled move of a drag, over every wall.
+    const labels: DimensionLabel[] = [];
+    for (const r of this.perWall.run(walls)) for (const l of r.labels) labels.push(l);
+    return labels;
   }
 }
 

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { ribLabels, WallLabels } from './dimensions.js';
 import type { Point } from './geometry.js';
-import { cloneWalls, line, roomGrid } from './plan-fixtures.js';
+import { closedChain, cloneWalls, line, roomGrid } from './plan-fixtures.js';
 import { polygonize, RoomDetector } from './room-detection.js';
 import { Wall, wallsComputing } from './walls.js';
 
@@ -115,14 +115,43 @@ describe('detection and labels kept between edits', () => {
       wallsComputing(walls);
       return detector.polygonize(walls).polygons;
     };
-    // The first step takes the corner out of its column of nodes, which changes where the sweep starts.
+    wallsComputing(walls);
+    const found = detector.polygonize(walls).polygons;
+    const touching = (p: (typeof found)[0]) => p.coords.some((c) => c.x === at.x && c.y === at.y);
+    // The first step takes the corner out of its column of nodes, which changes where the sweep
+    // starts: the sweep runs again, yet the rooms away from the corner keep their outlines.
     const before = drag(7, 5);
+    expect(before).toEqual(polygonize(cloneWalls(walls)).polygons);
+    expect(before.filter(touching)).toHaveLength(4);
+    before.forEach((p, i) => expect(p.coordsInside === found[i].coordsInside, `room ${i}`).toBe(!touching(p)));
     const after = drag(2, 1);
     expect(after).toEqual(polygonize(cloneWalls(walls)).polygons);
-    const touching = (p: (typeof after)[0]) => p.coords.some((c) => c.x === at.x && c.y === at.y);
     expect(after.filter(touching)).toHaveLength(4);
     // The four rooms at the corner are new outlines; every other room keeps its very outline.
     after.forEach((p, i) => expect(p.coordsInside === before[i].coordsInside, `room ${i}`).toBe(!touching(p)));
+  });
+
+  it('tell again which rooms lie inside others while a room within a room is dragged in and out of a neighbour', () => {
+    // Two rooms side by side and a small room in the left one, dragged by its corners into the right one.
+    const walls = [
+      ...closedChain([[100, 100], [1000, 100], [1000, 1000], [100, 1000]]),
+      line(1000, 100, 1900, 100),
+      line(1900, 100, 1900, 1000),
+      line(1900, 1000, 1000, 1000),
+      ...closedChain([[400, 400], [600, 400], [600, 600], [400, 600]]),
+    ];
+    const detector = new RoomDetector();
+    const holders: number[] = [];
+    for (let step = 0; step <= 12; step++) {
+      const dx = step === 0 ? 0 : 100;
+      for (const w of walls.slice(7)) for (const end of [w.start, w.end]) end.x += dx;
+      wallsComputing(walls);
+      const kept = detector.polygonize(walls).polygons;
+      expect(kept, `step ${step}`).toEqual(polygonize(cloneWalls(walls)).polygons);
+      holders.push(kept.findIndex((p) => p.inside.length > 0));
+    }
+    // It lay in one room, then in none (across the wall between them), then in the other.
+    expect(new Set(holders).size).toBe(3);
   });
 
   it.each([1, 7, 2027])('match a fresh computation after every random edit and undo (seed %i)', (seed) => {

@@ -203,34 +203,53 @@ export function vertexList(junctions: readonly Junction[], _walls?: readonly Wal
  * again; the others take their links of the last call (links are never changed in place).
  */
 class KeptVertices {
-  private last: Vertex[] | undefined;
+  /** The nodes of the last call as found, before a sweep replaced their link lists. */
+  private lastX = new Float64Array(0);
+  private lastY = new Float64Array(0);
+  private lastType: Junction['type'][] = [];
+  private lastSegment: number[][] = [];
+  private lastChild: VertexLink[][] = [];
+  private lastRemoved: number[][] = [];
 
   list(junctions: readonly Junction[]): Vertex[] {
     const vertices = groupVertices(junctions);
     const byWall = wallVertices(vertices);
-    const last = this.last;
-    const same =
-      !!last &&
-      last.length === vertices.length &&
-      vertices.every((v, id) => v.type === last[id].type && v.segment.length === last[id].segment.length && v.segment.every((a, k) => a === last[id].segment[k]));
+    const count = vertices.length;
+    let same = count === this.lastX.length && count > 0;
+    for (let id = 0; same && id < count; id++) {
+      const v = vertices[id];
+      same = v.type === this.lastType[id] && sameIds(v.segment, this.lastSegment[id]);
+    }
     if (!same) {
-      for (let id = 0; id < vertices.length; id++) linkVertex(vertices, byWall, id);
+      for (let id = 0; id < count; id++) linkVertex(vertices, byWall, id);
     } else {
-      const relink = new Uint8Array(vertices.length);
-      for (let id = 0; id < vertices.length; id++) {
-        if (vertices[id].x === last[id].x && vertices[id].y === last[id].y) continue;
+      const relink = new Uint8Array(count);
+      for (let id = 0; id < count; id++) {
+        if (vertices[id].x === this.lastX[id] && vertices[id].y === this.lastY[id]) continue;
         for (const a of vertices[id].segment) for (const other of byWall.get(a) ?? []) relink[other] = 1;
       }
-      for (let id = 0; id < vertices.length; id++) {
+      for (let id = 0; id < count; id++) {
         if (relink[id]) linkVertex(vertices, byWall, id);
         else {
-          vertices[id].child = last[id].child;
-          vertices[id].removed = last[id].removed;
+          vertices[id].child = this.lastChild[id];
+          vertices[id].removed = this.lastRemoved[id];
         }
       }
     }
-    // As found, before a sweep replaces their link lists.
-    this.last = vertices.map((v) => ({ ...v }));
+    if (this.lastX.length !== count) {
+      this.lastX = new Float64Array(count);
+      this.lastY = new Float64Array(count);
+    }
+    this.lastType.length = this.lastSegment.length = this.lastChild.length = this.lastRemoved.length = count;
+    for (let id = 0; id < count; id++) {
+      const v = vertices[id];
+      this.lastX[id] = v.x;
+      this.lastY[id] = v.y;
+      this.lastType[id] = v.type;
+      this.lastSegment[id] = v.segment;
+      this.lastChild[id] = v.child;
+      this.lastRemoved[id] = v.removed;
+    }
     return vertices;
   }
 }
@@ -486,12 +505,12 @@ function startOrder(vertices: readonly Vertex[]): number[] {
 }
 
 class StartNodes {
-  private readonly order: number[];
   private at = 0;
 
-  constructor(private readonly vertices: readonly Vertex[]) {
-    this.order = startOrder(vertices);
-  }
+  constructor(
+    private readonly vertices: readonly Vertex[],
+    readonly order: number[] = startOrder(vertices),
+  ) {}
 
   next(): number {
     while (this.at < this.order.length) {
@@ -544,6 +563,14 @@ interface Sweep {
   /** The nodes as the sweep left them. */
   finalLinks: number[][];
   bypass: Uint8Array;
+  /** The start order of the nodes as they lie. */
+  order: number[];
+  /** The choices each node takes part in, and the passes whose ways go through it. */
+  stepsAt: WalkStep[][];
+  passesAt: Pass[][];
+  /** Each polygon's box (min x, min y, max x, max y) and the polygons found inside it. */
+  boxes: Float64Array;
+  inside: number[][];
 }
 
 function faceGeometry(vertices: readonly Vertex[], way: string[], walls: readonly Wall[], realArea: number): FaceGeometry {
@@ -587,18 +614,32 @@ export class RoomDetector {
     const again = this.last && replay(this.last, vertices, walls);
     if (again) return again;
     const sweep = {} as Sweep;
-    const detection = polygonsFrom(vertices, walls, sweep);
+    const detection = polygonsFrom(vertices, walls, sweep, this.last);
     this.last = vertices.length ? sweep : undefined;
     return detection;
   }
 }
 
+/** Into the lists of the last snapshot where they fit: a drag takes one on every move. */
 function snapshot(sweep: Sweep, vertices: readonly Vertex[], walls: readonly Wall[]): void {
-  sweep.x = Float64Array.from(vertices, (v) => v.x);
-  sweep.y = Float64Array.from(vertices, (v) => v.y);
-  sweep.segments = vertices.map((v) => v.segment);
-  sweep.links = vertices.map((v) => v.child);
-  sweep.thick = walls.map((w) => Number(w.thick));
+  const count = vertices.length;
+  if (sweep.x?.length !== count) {
+    sweep.x = new Float64Array(count);
+    sweep.y = new Float64Array(count);
+  }
+  sweep.segments ??= [];
+  sweep.links ??= [];
+  sweep.thick ??= [];
+  sweep.segments.length = sweep.links.length = count;
+  for (let id = 0; id < count; id++) {
+    const v = vertices[id];
+    sweep.x[id] = v.x;
+    sweep.y[id] = v.y;
+    sweep.segments[id] = v.segment;
+    sweep.links[id] = v.child;
+  }
+  sweep.thick.length = walls.length;
+  for (let a = 0; a < walls.length; a++) sweep.thick[a] = Number(walls[a].thick);
 }
 
 const sameIds = (a: readonly number[], b: readonly number[]): boolean => a.length === b.length && a.every((v, i) => v === b[i]);
@@ -622,30 +663,35 @@ function replay(last: Sweep, vertices: Vertex[], walls: readonly Wall[]): Detect
   }
   // The starts must come out the same: each pass starts at the first node, in the order of
   // the nodes' new places, that still qualifies then.
-  if (moved.some((m) => m === 1) && !sameStarts(last, vertices)) return undefined;
-  // Every choice that a moved node takes part in must come out the same.
-  for (const pass of last.passes) {
-    for (const step of pass.steps) {
-      const involved = moved[step.node] || (step.previous >= 0 && moved[step.previous]) || step.candidates.some((c) => moved[c.id]);
-      if (!involved) continue;
+  const order = moved.includes(1) ? reordered(last.order, moved, vertices) : last.order;
+  if (order !== last.order && !sameStarts(last, order)) return undefined;
+  // Every choice that a moved node takes part in must come out the same, and so must whether
+  // each way through it is too small to be a room.
+  for (let id = 0; id < count; id++) {
+    if (!moved[id]) continue;
+    for (const step of last.stepsAt[id]) {
       const chosen = step.first
         ? firstTurn(vertices, step.node, step.candidates)
         : nextTurn(vertices, step.previous, step.node, step.candidates);
       if (chosen !== step.chosen) return undefined;
     }
-    if (!pass.known && pass.way.some((id) => moved[Number(id)])) {
-      if (Math.trunc(areaRoom(vertices, pass.way)) < MIN_ROOM_AREA !== pass.small) return undefined;
+    for (const pass of last.passesAt[id]) {
+      if (!pass.known && Math.trunc(areaRoom(vertices, pass.way)) < MIN_ROOM_AREA !== pass.small) return undefined;
+    }
+  }
+  const measured = new Uint8Array(last.faces.length);
+  for (let id = 0; id < count; id++) {
+    if (!remeasure[id]) continue;
+    for (const pass of last.passesAt[id]) {
+      if (pass.polygon < 0 || measured[pass.polygon]) continue;
+      measured[pass.polygon] = 1;
+      last.faces[pass.polygon] = faceGeometry(vertices, pass.way, walls, Math.trunc(areaRoom(vertices, pass.way)));
     }
   }
   const polygons: RoomPolygon[] = [];
-  for (const pass of last.passes) {
-    if (pass.polygon < 0) continue;
-    if (pass.way.some((id) => remeasure[Number(id)])) {
-      last.faces[pass.polygon] = faceGeometry(vertices, pass.way, walls, Math.trunc(areaRoom(vertices, pass.way)));
-    }
-    polygons.push(polygonOf(pass.way, last.faces[pass.polygon]));
-  }
+  for (const pass of last.passes) if (pass.polygon >= 0) polygons.push(polygonOf(pass.way, last.faces[pass.polygon]));
   snapshot(last, vertices, walls);
+  last.order = order;
   // The nodes as the sweep would leave them: the same links dropped, the same starts bypassed.
   for (let id = 0; id < count; id++) {
     const v = vertices[id];
@@ -653,13 +699,81 @@ function replay(last: Sweep, vertices: Vertex[], walls: readonly Wall[]): Detect
     if (kept.length !== v.child.length) v.child = kept.length ? v.child.filter((c) => kept.includes(c.id)) : [];
     v.bypass = last.bypass[id] as 0 | 1;
   }
-  cutOutEnclosed(polygons);
+  cutOutKept(polygons, last, measured);
   return { polygons, vertex: vertices };
 }
 
-/** Whether the start order of the nodes as they lie now gives the starts of the last sweep. */
-function sameStarts(last: Sweep, vertices: readonly Vertex[]): boolean {
-  const order = startOrder(vertices);
+/**
+ * `cutOutEnclosed` for a kept sweep: whether one polygon lies inside another changes only
+ * where either outline was measured again, so only those pairs are tested.
+ */
+function cutOutKept(polygons: RoomPolygon[], last: Sweep, measured: Uint8Array): void {
+  const boxes = last.boxes;
+  const changed: number[] = [];
+  for (let i = 0; i < polygons.length; i++) {
+    if (!measured[i]) continue;
+    changed.push(i);
+    boxes.set(boundingBox(polygons[i].coords), 4 * i);
+  }
+  // Boxes that are not numbers (or of no points) compare in no consistent way: then every pair, as from scratch.
+  if (boxes.some(Number.isNaN) || polygons.some((p) => p.coords.length === 0)) {
+    cutOutEnclosed(polygons);
+    recordEnclosed(last, polygons);
+    return;
+  }
+  const within = (q: number, p: number): boolean =>
+    q !== p &&
+    !(boxes[4 * q] < boxes[4 * p] || boxes[4 * q + 2] > boxes[4 * p + 2] || boxes[4 * q + 1] < boxes[4 * p + 1] || boxes[4 * q + 3] > boxes[4 * p + 3]) &&
+    polygons[q].coords.every((point) => rayCasting(point, polygons[p].coords));
+  for (let p = 0; p < polygons.length; p++) {
+    let list = last.inside[p];
+    if (measured[p]) {
+      list = [];
+      for (let q = 0; q < polygons.length; q++) if (within(q, p)) list.push(q);
+    } else if (changed.length) {
+      const added = changed.filter((q) => within(q, p));
+      if (added.length || list.some((q) => measured[q])) {
+        list = list.filter((q) => !measured[q]).concat(added).sort((a, b) => a - b);
+      }
+    }
+    last.inside[p] = list;
+    const polygon = polygons[p];
+    for (const q of list) {
+      polygon.inside.push(q);
+      polygon.area -= polygons[q].outsideArea;
+    }
+  }
+}
+
+function recordEnclosed(sweep: Sweep, polygons: readonly RoomPolygon[]): void {
+  sweep.boxes = new Float64Array(4 * polygons.length);
+  polygons.forEach((p, i) => sweep.boxes.set(boundingBox(p.coords), 4 * i));
+  sweep.inside = polygons.map((p) => p.inside.slice());
+}
+
+/** The start order after only the marked nodes moved: the others keep their order, the moved go in where they now sort. */
+function reordered(order: readonly number[], moved: Uint8Array, vertices: readonly Vertex[]): number[] {
+  // Places that are not finite numbers compare in no consistent way: then only the full sort gives its order.
+  if (!vertices.every((v) => Number.isFinite(v.x) && Number.isFinite(v.y))) return startOrder(vertices);
+  const before = (a: number, b: number): boolean => vertices[a].x - vertices[b].x < 0 || (vertices[a].x === vertices[b].x && vertices[b].y - vertices[a].y < 0);
+  const next: number[] = [];
+  for (const id of order) if (!moved[id]) next.push(id);
+  for (let id = 0; id < moved.length; id++) {
+    if (!moved[id]) continue;
+    let low = 0;
+    let high = next.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (before(next[mid], id)) low = mid + 1;
+      else high = mid;
+    }
+    next.splice(low, 0, id);
+  }
+  return next;
+}
+
+/** Whether this start order of the nodes gives the starts of the last sweep. */
+function sameStarts(last: Sweep, order: readonly number[]): boolean {
   let at = 0;
   for (const pass of last.passes) {
     while (at < order.length && last.until[order[at]] <= pass.pass) at++;
@@ -668,7 +782,37 @@ function sameStarts(last: Sweep, vertices: readonly Vertex[]): boolean {
   return true;
 }
 
-function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep): Detection {
+/**
+ * The faces of the last sweep that a new one can take again: a way along the same nodes,
+ * each where it was, on the same walls of the same thickness, has the same outlines.
+ */
+function reusableFaces(last: Sweep | undefined, vertices: readonly Vertex[], walls: readonly Wall[]): ((way: string[]) => FaceGeometry | undefined) | undefined {
+  if (!last) return undefined;
+  const count = Math.min(vertices.length, last.x.length);
+  const same = new Uint8Array(count);
+  for (let id = 0; id < count; id++) {
+    const v = vertices[id];
+    same[id] = Number(v.x === last.x[id] && v.y === last.y[id] && sameIds(v.segment, last.segments[id]) && v.segment.every((a) => a < walls.length && Number(walls[a].thick) === last.thick[a]));
+  }
+  const byStart = new Map<string, Pass[]>();
+  for (const pass of last.passes) {
+    if (pass.polygon < 0) continue;
+    const key = `${pass.way[0]},${pass.way[1]}`;
+    const list = byStart.get(key);
+    if (list) list.push(pass);
+    else byStart.set(key, [pass]);
+  }
+  return (way) => {
+    for (const pass of byStart.get(`${way[0]},${way[1]}`) ?? []) {
+      if (pass.way.length === way.length && pass.way.every((id, k) => id === way[k] && Number(id) < count && same[Number(id)] === 1)) {
+        return last.faces[pass.polygon];
+      }
+    }
+    return undefined;
+  };
+}
+
+function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep, last?: Sweep): Detection {
   const polygons: RoomPolygon[] = [];
   if (vertices.length === 0) return { polygons, vertex: vertices };
   if (sweep) snapshot(sweep, vertices, walls);
@@ -679,6 +823,7 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep)
   const stop = until && ((id: number) => (until[id] = Math.min(until[id], current + 1)));
   const links = new Links(vertices, stop);
   const starts = new StartNodes(vertices);
+  const reuse = reusableFaces(last, vertices, walls);
   const recorded: Pass[] = [];
   const faces: FaceGeometry[] = [];
   // Which polygons pass through each node: a way can only repeat a polygon it shares a node with.
@@ -706,7 +851,7 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep)
     const made = vertices[start].bypass === 0;
     if (steps) recorded.push({ pass, start, way, steps, known, small, polygon: made ? polygons.length : -1 });
     if (made) {
-      const face = faceGeometry(vertices, way, walls, realArea);
+      const face = reuse?.(way) ?? faceGeometry(vertices, way, walls, realArea);
       faces.push(face);
       polygons.push(polygonOf(way, face));
       if (way.length <= 1) anySingle = true;
@@ -725,8 +870,20 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep)
     sweep.faces = faces;
     sweep.finalLinks = vertices.map((v) => v.child.map((c) => c.id));
     sweep.bypass = Uint8Array.from(vertices, (v) => v.bypass);
+    sweep.order = starts.order;
+    sweep.stepsAt = vertices.map(() => []);
+    sweep.passesAt = vertices.map(() => []);
+    for (const pass of recorded) {
+      for (const step of pass.steps) {
+        const at = new Set([step.node, ...step.candidates.map((c) => c.id)]);
+        if (step.previous >= 0) at.add(step.previous);
+        for (const id of at) sweep.stepsAt[id].push(step);
+      }
+      for (const id of new Set(pass.way)) sweep.passesAt[Number(id)].push(pass);
+    }
   }
   cutOutEnclosed(polygons);
+  if (sweep) recordEnclosed(sweep, polygons);
   return { polygons, vertex: vertices };
 }
 
@@ -791,7 +948,19 @@ export function polygonVisualCenter(room: LabelRoom, polygons: readonly RoomPoly
   const coords = room.coords;
   if (coords.length === 0) return undefined;
   const enclosed = room.inside.map((i) => polygons[i]?.coordsOutside).filter((c): c is Point[] => !!c);
-  // The point depends on these outlines alone; a drag changes few rooms, so the others are looked up.
+  // Outlines are never changed in place: a kept outline with the same enclosed outlines has its
+  // point still, found without spelling the outlines out.
+  const seen = labelByOutline.get(coords);
+  if (seen && seen.enclosed.length === enclosed.length && seen.enclosed.every((c, i) => c === enclosed[i])) {
+    return seen.found && { ...seen.found };
+  }
+  const found = labelPoint(coords, enclosed);
+  labelByOutline.set(coords, { enclosed, found: found && { ...found } });
+  return found;
+}
+
+/** The point depends on these outlines alone; a drag changes few rooms, so the others are looked up. */
+function labelPoint(coords: readonly Point[], enclosed: readonly Point[][]): Point | undefined {
   const key = [coords, ...enclosed].map((outline) => outline.map((p) => `${p.x},${p.y}`).join(' ')).join('|');
   if (labelCache.has(key)) {
     const known = labelCache.get(key);
@@ -805,6 +974,7 @@ export function polygonVisualCenter(room: LabelRoom, polygons: readonly RoomPoly
 
 const LABEL_CACHE_SIZE = 4096;
 const labelCache = new Map<string, Point | undefined>();
+const labelByOutline = new WeakMap<readonly Point[], { enclosed: readonly Point[][]; found: Point | undefined }>();
 
 function sampleLabelPoint(coords: readonly Point[], enclosed: readonly Point[][]): Point | undefined {
   const [minX, minY, maxX, maxY] = boundingBox(coords);
