@@ -445,7 +445,8 @@ export class Graph extends BaseGraph {
   updateLabelElements(cells: Cell[] | null | undefined, fn: (e: Element) => void, tagName?: string | null): void { labels.updateLabelElements(this, cells ?? this.getSelectionCells(), fn, tagName, this.htmlDocument()); }
   replaceElement(elt: Element, tagName?: string): void { labels.replaceElement(elt, tagName); }
 
-  private htmlDocument(): Document { return this.container?.ownerDocument ?? document; }
+  /** Label markup is parsed in a document of its own, which loads no images and runs no handlers. */
+  private htmlDocument(): Document { return (this.container?.ownerDocument ?? document).implementation.createHTMLDocument(''); }
 
   // --- zoom ------------------------------------------------------------------
 

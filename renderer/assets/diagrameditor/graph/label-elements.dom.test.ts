@@ -12,7 +12,13 @@ describe('elements inside HTML labels', () => {
     const other = g.insertVertex(null, null, '<i>only</i>', 0, 0, 10, 10, 'html=1;');
     let edits = 0;
     g.model.addListener('undo', () => edits++);
-    g.updateLabelElements([html, plain, other], (e) => g.replaceElement(e), 'b');
+    const seen: Element[] = [];
+    g.updateLabelElements([html, plain, other], (e) => {
+      seen.push(e);
+      g.replaceElement(e);
+    }, 'b');
+    // Parsed away from the page, so label markup loads and runs nothing there.
+    expect(seen.map((e) => [e.textContent, e.ownerDocument === document])).toEqual([['bold', false]]);
     expect([html.value, plain.value, other.value, edits]).toEqual(['<span>bold</span> and <i>it</i>', '<b>x</b>', '<i>only</i>', 1]);
   });
 

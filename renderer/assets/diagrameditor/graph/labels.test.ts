@@ -250,6 +250,14 @@ describe('label edits', () => {
     expect(edits).toBe(1);
   });
 
+  it('stores a whole element value as given', () => {
+    const g = new Graph();
+    const cell = cellWith(g, null, { label: 'a', placeholders: '1', placeholder: 'p' });
+    const next = userObject({ label: 'b' });
+    g.cellLabelChanged(cell, next);
+    expect([cell.value, attrs(g.model.root!)]).toEqual([next, {}]);
+  });
+
   it('creates a UserObject on a root whose value is no user object', () => {
     const g = new Graph();
     const cell = cellWith(g, null, { placeholders: '1', placeholder: 'p' });

@@ -200,6 +200,11 @@ export function getTooltipForCell(graph: LabelGraph, cell: Cell, lang: string | 
 }
 
 export function cellLabelChanged(graph: LabelGraph, cell: Cell, value: CellValue, autoSize: boolean, lang: string | null): void {
+  // A whole value (an element) is stored as given; only typed text is edited into the user object.
+  if (value != null && isElement(value)) {
+    BaseGraph.prototype.cellLabelChanged.call(graph, cell, value, autoSize);
+    return;
+  }
   const text = value == null ? '' : graph.zapGremlins(String(value));
   graph.batchUpdate(() => {
     let stored: CellValue = text;
