@@ -1,5 +1,5 @@
 import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { CodecError, ModelCodec, Xml, identityKey, setDefaultXml, type Cell } from '../toolkit/index.js';
 import { installEditingOverrides } from './editing-overrides.js';
 import { Graph } from './graph.js';
@@ -42,6 +42,13 @@ describe('import of a document', () => {
     expect(cells[2].source).toBe(cells[0]);
     expect([cells[0].geometry!.x, cells[0].geometry!.y]).toEqual([38, 53]);
     expect([g.model.root!.children.length, edits]).toEqual([1, 1]);
+  });
+
+  it('hands the link hook the mapping from document ids to local ids', () => {
+    const g = new Graph();
+    const hook = vi.spyOn(g, 'updateCustomLinks');
+    const cells = g.importGraphModel(oneLayer);
+    expect(hook.mock.calls[0]).toEqual([{ 0: '', 1: g.getDefaultParent()!.id, a: cells[0].id, b: cells[1].id, e: cells[2].id }, cells]);
   });
 
   it('adds layers when the current layer is locked or the document has several', () => {
