@@ -23,6 +23,7 @@ declare module './graph.js' {
   interface Graph {
     processElements(element: Element | null, fn: (e: Element) => void): void;
     getAttributeForCell(cell: Cell, name: string, defaultValue?: string | null): string | null;
+    setLinkForCell(cell: Cell, link: string | null | undefined): void;
     isMouseInsertPoint(): boolean;
   }
 }
@@ -66,6 +67,10 @@ export function installEditingOverrides(mac = /Mac/.test(typeof navigator !== 'u
     const all = element.getElementsByTagName('*');
     for (let i = 0; i < all.length; i++) fn(all[i]);
   };
+  // No link removes the attribute.
+  proto.setLinkForCell = function (this: Graph, cell, link) {
+    this.setAttributeForCell(cell, 'link', link ?? null);
+  };
   proto.getAttributeForCell = function (cell, name, defaultValue = null) {
     const v = cell.value;
     if (v != null && isElement(v) && v.hasAttribute(name)) return v.getAttribute(name);
@@ -77,6 +82,8 @@ export function installEditingOverrides(mac = /Mac/.test(typeof navigator !== 'u
   proto.isCloneEvent = function (evt) {
     return evt != null && (evt.ctrlKey === true || (mac && evt.metaKey === true));
   };
+  // The label, placeholder, user-object, edge-style and cell import and export operations
+  // are methods of Graph itself (bodies in labels.ts, edge-style.ts, cell-transfer.ts).
   // The picture operations (createSvgImageExport, getSvg, addForeignObjectWarning,
   // updateSvgLinks, createSvgCanvas) are declared on Graph itself.
 

@@ -3,14 +3,17 @@
  * rules, lock rule, label filtering and the members the document and the shell need.
  */
 import {
-  BaseGraph, Cell, CellRenderer, Client, EventObject, GraphModel, GraphView, Point, Rectangle, StylesheetCodec,
-  isElement, labelHooks, wrap, type CellState, type GraphMouseEventLike, type ImageExport, type InputEventLike,
+  BaseGraph, Cell, CellRenderer, Client, EventObject, GraphModel, GraphView, Point, Rectangle,
+  isElement, labelHooks, wrap, type CellState, type CellValue, type Change, type CloneMap, type Stencil, type GraphMouseEventLike, type ImageExport, type InputEventLike,
   type StyleMap, type Stylesheet, type SvgCanvas,
 } from '../toolkit/index.js';
 import {
   Units, absoluteUrlPattern, defaultPageFormatFor, domainsFor, getLinkTitle, isBlankLink, isCustomLink,
   isExternalProtocol, isRelativeUrl, pasteStyles, placeholderPattern, readNavigatorLanguage,
 } from './settings.js';
+import * as cellTransfer from './cell-transfer.js';
+import * as edgeStyle from './edge-style.js';
+import * as labels from './labels.js';
 import * as links from './links.js';
 import * as lockedCells from './locked-cells.js';
 import * as picture from './svg-export.js';
@@ -192,10 +195,27 @@ export class Graph extends BaseGraph {
   }
 
   /** The default theme from the themes map; the toolkit's stylesheet stays when the map lacks it. */
-  loadStylesheet(): void {
-    const node = this.themes[this.defaultThemeName];
-    if (node != null) new StylesheetCodec().decode(node, this.getStylesheet());
-  }
+  loadStylesheet(): void { edgeStyle.loadStylesheet(this, this.themes, this.defaultThemeName); }
+
+  // --- styles of new edges and many cells (edge-style.ts) ----------------------
+
+  /** The style text of a new edge, from the current edge style in a fixed key order. */
+  createCurrentEdgeStyle(): string { return edgeStyle.createCurrentEdgeStyle(this.currentEdgeStyle, Graph.defaultEdgeStyle); }
+  /** The preview state of a connection being dragged; the current edge style lies over it. */
+  createEdgeState(): CellState { return edgeStyle.createEdgeState(this); }
+  /** Wraps a connection's target marker so that no lookup leaves a validation error behind. */
+  createMarker<M extends { getCell(...args: never[]): Cell | null }>(handler: edgeStyle.ConnectionMarkerHost, marker: M): M { return edgeStyle.clearErrorAfterLookup(handler, marker); }
+  /** One update: the key stays explicit only where it differs from the theme's value for the cell. */
+  updateCellStyles(key: string, value: string | null | undefined, cells: Cell[]): void { edgeStyle.updateCellStyles(this, key, value, cells); }
+
+  // --- cells across models (cell-transfer.ts) ------------------------------------
+
+  createCellLookup(cells: Cell[], lookup?: cellTransfer.CellLookup): cellTransfer.CellLookup { return cellTransfer.createCellLookup(cells, lookup); }
+  createCellMapping(cloneMap: CloneMap, lookup: cellTransfer.CellLookup, mapping?: cellTransfer.CellMapping): cellTransfer.CellMapping { return cellTransfer.createCellMapping(cloneMap, lookup, mapping); }
+  /** Merges another document's cells; gives the inserted top-level cells. */
+  importGraphModel(node: Element, dx = 0, dy = 0, crop = false): Cell[] { return cellTransfer.importGraphModel(this, node, dx, dy, crop); }
+  /** Clones of the cells as an mxGraphModel element of their own, with fresh ids. */
+  encodeCells(cells: Cell[]): Element { return cellTransfer.encodeCells(this, cells); }
 
   // --- settings --------------------------------------------------------------
 
@@ -399,6 +419,34 @@ export class Graph extends BaseGraph {
     const style = this.getCellStyle(cell);
     return style.html === 1 || style.html === '1' || style.whiteSpace === 'wrap';
   }
+
+  /** The language appended to translated properties, or null when translation is off. */
+  getTranslationLanguage(): string | null { return labels.language(Graph); }
+
+  // --- labels, placeholders and user objects (labels.ts) ------------------------
+
+  override convertValueToString(cell: Cell): string { return labels.convertValueToString(this, cell, this.getTranslationLanguage()); }
+  override getLabel(cell: Cell | null): string { return labels.getLabel(this, cell, super.getLabel(cell)); }
+  replacePlaceholders(cell: Cell, text: string | null | undefined, vars?: Record<string, string> | null): string { return labels.replacePlaceholders(this, cell, text, vars, this.getTranslationLanguage()); }
+  getGlobalVariable(name: string): string | null { return labels.getGlobalVariable(this, name); }
+  /** Raises "invalid date" for a date that does not convert. */
+  formatDate(date: Date | string | number | null | undefined, mask?: string | null, utc = false): string { return labels.formatDate(date, mask, utc); }
+  override getTooltipForCell(cell: Cell): string { return labels.getTooltipForCell(this, cell, this.getTranslationLanguage()); }
+  /** One transaction: a placeholder property is written where it lives, then the label on a copy of the value. */
+  override cellLabelChanged(cell: Cell, value: CellValue, autoSize = false): void { labels.cellLabelChanged(this, cell, value, autoSize, this.getTranslationLanguage()); }
+  /** One undoable value change; a text value becomes a UserObject keeping the old text as its label. */
+  setAttributeForCell(cell: Cell, name: string, value: string | null | undefined): void { labels.setAttributeForCell(this, cell, name, value); }
+  setTooltipForCell(cell: Cell, text: string | null | undefined): void { labels.setTooltipForCell(this, cell, text, this.getTranslationLanguage()); }
+  override processChange(change: Change): void { labels.processChange(this, change, (c) => super.processChange(c)); }
+  invalidateDescendantsWithPlaceholders(cell: Cell): void { labels.invalidateDescendantsWithPlaceholders(this, cell); }
+  stencilHasPlaceholders(stencil: Stencil | null | undefined): boolean { return labels.stencilHasPlaceholders(stencil); }
+  updatePlaceholders(): void { labels.updatePlaceholders(this); }
+  getIndexableText(): string { return labels.getIndexableText(this, this.htmlDocument()); }
+  updateLabelElements(cells: Cell[] | null | undefined, fn: (e: Element) => void, tagName?: string | null): void { labels.updateLabelElements(this, cells ?? this.getSelectionCells(), fn, tagName, this.htmlDocument()); }
+  replaceElement(elt: Element, tagName?: string): void { labels.replaceElement(elt, tagName); }
+
+  /** Label markup is parsed in a document of its own, which loads no images and runs no handlers. */
+  private htmlDocument(): Document { return (this.container?.ownerDocument ?? document).implementation.createHTMLDocument(''); }
 
   // --- zoom ------------------------------------------------------------------
 
