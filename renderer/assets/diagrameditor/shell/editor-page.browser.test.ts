@@ -49,7 +49,11 @@ describe('diagram editor page in a frame', () => {
   let errors: string[];
 
   const received = () => page.evaluate(() => (window as any).embed.received as Message[]);
-  const saves = async () => (await received()).filter((m) => m.channel === 'save');
+  /** The saves so far: a marker from the editor comes first, so every save it sent before has arrived. */
+  const saves = async () => {
+    await flushed(page, editor);
+    return (await received()).filter((m) => m.channel === 'save');
+  };
   const send = (channel: string, data?: unknown) => page.evaluate(([c, d]) => (window as any).embed.send(c, d), [channel, data] as const);
   const cellCount = () => editor.evaluate(() => (window as any).diagramEditor.graph.model.cells.size);
   /** Resolves once the editor frame has taken `count` more messages (its own listener runs first). */
@@ -115,7 +119,6 @@ describe('diagram editor page in a frame', () => {
     expect(loaded).toEqual([{ for: 'angular', channel: 'loaded', xml: null, svg: null }]);
 
     await deliver('load', DOC);
-    await flushed(page, editor);
     expect(await saves()).toEqual([]);
     const shown = await editor.evaluate(() => {
       const e = (window as any).diagramEditor;
