@@ -118,12 +118,17 @@ describe('renderer page', () => {
     const blocked = await page.evaluate(async (others) => {
       const violations: string[] = [];
       document.addEventListener('securitypolicyviolation', (e) => violations.push(`${e.effectiveDirective} ${e.blockedURI}`));
+      const loads: Promise<unknown>[] = [];
       for (const src of others) {
         const frame = document.createElement('iframe');
+        loads.push(new Promise((r) => frame.addEventListener('load', r, { once: true })));
         frame.src = src;
         document.body.appendChild(frame);
       }
-      await new Promise((r) => setTimeout(r, 1000));
+      // Every frame has finished its navigation (blocked ones show an error page), so each check is done.
+      await Promise.all(loads);
+      const refused = `frame-src ${new URL(others.at(-1)!).origin}`;
+      while (!violations.includes(refused)) await new Promise((r) => setTimeout(r, 20));
       return violations;
     }, [`${pages.origin}/renderer/index.html#/none`, 'http://localhost:37734/', 'https://www.youtube.com/embed/x', `${foreignOrigin}/`]);
     expect(blocked).toEqual([`frame-src ${foreignOrigin}`]);

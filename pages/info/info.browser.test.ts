@@ -57,8 +57,7 @@ describe('info window page', () => {
     expect(await page.locator('#tarvo-particles canvas').count()).toBe(1);
     const clip = { x: 0, y: 600, width: 1100, height: 160 };
     const before = await page.screenshot({ clip });
-    await page.waitForTimeout(400);
-    expect((await page.screenshot({ clip })).equals(before)).toBe(false);
+    await expect.poll(async () => (await page.screenshot({ clip })).equals(before), { timeout: 15_000 }).toBe(false);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -150,11 +150,33 @@ describe('control window and screen windows', () => {
     const panel = control.locator('app-control-wall [data-panel="timer"]');
     await expect.poll(() => panel.locator('.time').textContent()).toBe('00:05:00');
     await panel.locator('button.mode').click();
+    // Counts the panel host's redraws.
+    await panel.evaluate((el) => {
+      const host = (el.getRootNode() as ShadowRoot).host as any;
+      const update = host.update;
+      host.redraws = 0;
+      host.update = function (this: any, ...args: unknown[]) {
+        host.redraws++;
+        return update.apply(this, args);
+      };
+    });
     await panel.locator('input.hours').fill('25');
     await panel.locator('input.minutes').fill('2');
     await panel.locator('input.seconds').fill('3');
     // The panel redraws while the time runs: what was typed must outlast a redraw.
-    await control.waitForTimeout(400);
+    const redraws = await panel.evaluate((el) => ((el.getRootNode() as ShadowRoot).host as any).redraws as number);
+    await panel.evaluate(
+      (el, seen) =>
+        new Promise<void>((done) => {
+          const host = (el.getRootNode() as ShadowRoot).host as any;
+          const look = () => {
+            if (host.redraws > seen) done();
+            else setTimeout(look, 20);
+          };
+          look();
+        }),
+      redraws,
+    );
     await panel.locator('button.set').click();
     // 25 hours show as 1.
     for (const name of ['sA', 'sB']) await expect.poll(() => timerText(screens[name])).toBe('01:02:03');

@@ -90,15 +90,14 @@ describe('datastore end to end', () => {
 
     const [written] = await b.updateForms([{ ...wall[2], Name: 'Spanning' }]);
     await until(() => view.changes.length > 0, 'the change');
-    await new Promise((r) => setTimeout(r, 100));
-    expect(view.changes).toHaveLength(1);
     expect(view.changes[0].map((f) => [f._id, f.Name, f.UpdateTime])).toEqual([['reg1', 'Spanning', written.UpdateTime]]);
     expect(Math.abs(written.UpdateTime - b.getTime())).toBeLessThan(1000);
     expect(results.getValue('reg1')!.Revision).toBe(2);
 
     await b.updateForms([{ _id: 'reg2', Element: 'display', Segment: 'region', Name: 'Added', Layout: 'lay1' } as unknown as Form]);
     await until(() => results.containsKey('reg2'), 'the new region');
-    expect(view.changes.at(-1)!.map((f) => f._id)).toEqual(['reg2']);
+    // The later write's change came over the same socket: the first write brought exactly one.
+    expect(view.changes.map((c) => c.map((f) => f._id))).toEqual([['reg1'], ['reg2']]);
 
     // The server crashes and comes back on the same port with the same data folder.
     await stopServer(server, 'SIGKILL');

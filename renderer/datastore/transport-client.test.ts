@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TransportClient, type SocketLike } from './transport-client.js';
 
 /** A socket the test opens and speaks for. */
@@ -77,8 +77,7 @@ describe('transport client', () => {
     client.reconnect();
     await expect(waiting).rejects.toThrow(/lost/);
     expect(client.connected).toBe(false);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(FakeSocket.last).not.toBe(first);
+    await vi.waitFor(() => expect(FakeSocket.last).not.toBe(first), { timeout: 4_000 });
     // The dead socket's late words change nothing.
     first.serve({ kind: 'welcome', service: {}, catalogue: [], time: 0 });
     expect(client.connected).toBe(false);

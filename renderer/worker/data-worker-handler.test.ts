@@ -76,7 +76,7 @@ describe('DataWorkerClient', () => {
 
   /** How a promise stands once the worker has had every chance to answer. */
   const settled = (promise: Promise<unknown>) =>
-    Promise.race([promise.then(() => 'resolved', (e: Error) => `rejected: ${e.message}`), new Promise((r) => setTimeout(() => r('pending'), 20))]);
+    Promise.race([promise.then(() => 'resolved', (e: Error) => `rejected: ${e.message}`), new Promise((r) => setTimeout(() => r('pending'), 1000))]);
 
   it('fails open requests and later ones when destroyed', async () => {
     const worker = reversingWorker();

@@ -62,7 +62,7 @@ describe('data worker in Chromium', () => {
       const client = new w.DataWorkerClient(new Worker('/renderer/worker/fixtures/no-such-worker.js', { type: 'module' }));
       const format = { Temporal: true, Paths: [{ Name: 'Value', Selection: 'DateTime', RelativePath: 'at' }] };
       const settle = (p: Promise<unknown>) =>
-        Promise.race([p.then(() => 'answered', (e: Error) => `failed: ${e.message}`), new Promise((r) => setTimeout(() => r('waiting'), 2000))]);
+        Promise.race([p.then(() => 'answered', (e: Error) => `failed: ${e.message}`), new Promise((r) => setTimeout(() => r('waiting'), 15_000))]);
       const first = await settle(client.convertToTemporal([{ at: 9000 }], format));
       const later = await settle(client.convertToPlain({ $: { T0: { collection: [1] } } }, format));
       return [first, later];

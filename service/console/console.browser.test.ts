@@ -25,12 +25,12 @@ async function ensureBuilt(): Promise<void> {
   await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
 }
 
-const until = async (check: () => Promise<boolean> | boolean, what: string) => {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return;
+const until = async (check: () => Promise<boolean> | boolean, what: string, ms = 15_000) => {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }
-  throw new Error(`Timed out waiting for ${what}`);
 };
 
 beforeAll(async () => {

@@ -21,7 +21,8 @@ let server: ServerSidePart;
 let hostConsole: HostConsole;
 
 const until = async (check: () => boolean, what: string) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+  const end = Date.now() + 4_000;
+  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
   if (!check()) throw new Error(`Timed out waiting for ${what}`);
 };
 

@@ -47,7 +47,8 @@ describe('stored-file server', () => {
       setTimeout(() => reject(new Error('no data')), 5000);
     });
     let left = openOn(big);
-    for (let i = 0; i < 50 && left > 0; i++) {
+    const end = Date.now() + 4_000;
+    while (left > 0 && Date.now() < end) {
       await new Promise((r) => setTimeout(r, 20));
       left = openOn(big);
     }

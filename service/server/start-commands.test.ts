@@ -120,7 +120,8 @@ describe('start page operations on the server', () => {
     const stopped = await command('shutdown');
     expect(stopped.ok, stopped.error).toBe(allowed.shutdown);
     if (allowed.shutdown) await client.closed;
-    else await new Promise((r) => setTimeout(r, 20));
+    // A later round trip: a stop the refused shutdown had scheduled would have run by its reply.
+    else await command('wake');
     expect(onShutdown).toHaveBeenCalledTimes(allowed.shutdown ? 1 : 0);
     expect(client.closeCode).toBe(allowed.shutdown ? CloseCodes.ServerClosing : undefined);
   });
@@ -160,11 +161,13 @@ describe('start page operations on the server', () => {
   it('shuts down once, only with no arguments and on a host that can stop', async () => {
     const { command, onShutdown } = await setUp({ what: 'admin', remote: false, level: UserLevels.Admin }, { hook: 'count' });
     expect(await command('shutdown', 'now')).toMatchObject({ ok: false, error: expect.stringMatching(/no arguments/) });
-    await new Promise((r) => setTimeout(r, 20));
+    // A stop is scheduled right after the reply: by the reply of a later request it would have run.
+    await command('wake');
     expect(onShutdown).not.toHaveBeenCalled();
     expect(await command('shutdown')).toMatchObject({ ok: true });
     expect(await command('shutdown')).toMatchObject({ ok: true });
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(onShutdown).toHaveBeenCalled(), { timeout: 4_000 });
+    await command('wake');
     expect(onShutdown).toHaveBeenCalledTimes(1);
     await server!.dispose();
     await udp!.close();

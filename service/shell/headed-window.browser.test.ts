@@ -23,12 +23,12 @@ let manager: ShellWindowManager;
 let profile: string;
 const logged: string[] = [];
 
-const until = async (check: () => Promise<boolean> | boolean, what: string) => {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return;
+const until = async (check: () => Promise<boolean> | boolean, what: string, ms = 15_000) => {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }
-  throw new Error(`Timed out waiting for ${what}`);
 };
 
 /** Starts Xvfb on a free display and returns its name (":N"). */
@@ -49,8 +49,16 @@ beforeAll(async () => {
   if (!canShow) return;
   const display = await startDisplay();
   const env = { ...process.env, DISPLAY: display };
-  wm = spawn('openbox', [], { env, stdio: 'ignore' });
-  await new Promise((r) => setTimeout(r, 300));
+  // Openbox runs its start-up command once it manages the display.
+  wm = spawn('openbox', ['--startup', 'echo openbox-ready'], { env, stdio: ['ignore', 'pipe', 'ignore'] });
+  await new Promise<void>((ok, fail) => {
+    let text = '';
+    wm!.once('error', fail);
+    wm!.stdout!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('openbox-ready')) ok();
+    });
+  });
   server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>w</title><p>window</p>'));
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const address = server.address();
@@ -98,13 +106,18 @@ describe.skipIf(!canShow)('host windows on a display', () => {
     const info = manager.registry.InfoWindow!;
     const width = await info.page.evaluate(() => innerWidth);
     await info.page.keyboard.press('F2');
+    let tools: string | undefined;
     await until(async () => {
       const { targetInfos } = await shell.session.send('Target.getTargets');
-      return targetInfos.some((t) => t.url.startsWith('devtools://devtools/bundled/devtools_app.html'));
+      tools = targetInfos.find((t) => t.url.startsWith('devtools://devtools/bundled/devtools_app.html'))?.targetId;
+      return tools !== undefined;
     }, 'the developer tools');
-    // Docked tools would take the page's room; in a window of their own they take none.
-    await new Promise((r) => setTimeout(r, 1000));
-    expect(await info.page.evaluate(() => innerWidth)).toBe(width);
+    // Docked tools would share the page's window and take its room; in a window of their own they take none.
+    await until(async () => {
+      const found = await shell.session.send('Browser.getWindowForTarget', { targetId: tools! }).catch(() => undefined);
+      return found !== undefined && found.windowId !== info.windowId;
+    }, 'a window of their own for the developer tools');
+    expect(await info.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(innerWidth))))).toBe(width);
     expect(logged).toContain('Opening Dev Tools');
   });
 

@@ -14,12 +14,12 @@ let windows: HostWindows;
 let release: (() => void) | undefined;
 const lines: { level: number; message: string; location: string }[] = [];
 
-const until = async (check: () => Promise<boolean> | boolean, what: string) => {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return;
+const until = async (check: () => Promise<boolean> | boolean, what: string, ms = 15_000) => {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }
-  throw new Error(`Timed out waiting for ${what}`);
 };
 
 let issued = 0;

@@ -7,7 +7,8 @@ import { handleReportChannel } from './report-channel.js';
 import { FakeWindow } from './fixtures/fake-window.js';
 
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  const end = Date.now() + 4_000;
+  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
   expect(check()).toBe(true);
 };
 

@@ -41,12 +41,12 @@ const opened: string[][] = [];
 const sent: { kind: string; id: string; args: unknown[] }[] = [];
 
 const log = (level: number, message: string) => logged.push({ level, message });
-const until = async (check: () => boolean | Promise<boolean>, what: string) => {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return;
+const until = async (check: () => Promise<boolean> | boolean, what: string, ms = 15_000) => {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }
-  throw new Error(`Timed out waiting for ${what}`);
 };
 
 beforeAll(async () => {

@@ -136,9 +136,11 @@ describe('API page in a frame', () => {
       }),
     );
     expect(shown).toBe('');
-    // The API page's own announcement and any answer were withheld from this origin.
-    await page.waitForTimeout(100);
-    expect(await page.evaluate(() => (window as any).received)).toEqual([]);
+    // A marker the frame posts after handling the message arrives after any answer it sent:
+    // once it is in, the page's own announcement and any answer were withheld from this origin.
+    await frame.evaluate(() => parent.postMessage({ marker: 'after' }, '*'));
+    await page.waitForFunction(() => (window as any).received.length > 0);
+    expect(await page.evaluate(() => (window as any).received)).toEqual([{ marker: 'after' }]);
     await page.close();
   });
 
@@ -151,9 +153,11 @@ describe('API page in a frame', () => {
     await displayAfterMessage(frame, () =>
       page.evaluate((word) => (window as unknown as EmbedWindow).send('init', word), API_PAGE_GREETING),
     );
-    await page.waitForTimeout(100);
+    // Anything the page answered is in before a marker the frame posts afterwards.
+    await frame.evaluate(() => parent.postMessage({ for: 'angular', channel: 'marker' }, '*'));
+    await page.evaluate(() => (window as unknown as EmbedWindow).next('marker'));
     const channels = await page.evaluate(() => (window as unknown as EmbedWindow).received.map((m) => m.channel));
-    expect(channels).toEqual(heard ? ['load', 'init'] : []);
+    expect(channels).toEqual(heard ? ['load', 'init', 'marker'] : ['marker']);
     await page.close();
   });
 });

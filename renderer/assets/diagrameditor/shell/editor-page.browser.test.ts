@@ -49,10 +49,47 @@ describe('diagram editor page in a frame', () => {
   let errors: string[];
 
   const received = () => page.evaluate(() => (window as any).embed.received as Message[]);
-  const saves = async () => (await received()).filter((m) => m.channel === 'save');
+  /** The saves so far: a marker from the editor comes first, so every save it sent before has arrived. */
+  const saves = async () => {
+    await flushed(page, editor);
+    return (await received()).filter((m) => m.channel === 'save');
+  };
   const send = (channel: string, data?: unknown) => page.evaluate(([c, d]) => (window as any).embed.send(c, d), [channel, data] as const);
   const cellCount = () => editor.evaluate(() => (window as any).diagramEditor.graph.model.cells.size);
-  const settle = () => page.waitForTimeout(150);
+  /** Resolves once the editor frame has taken `count` more messages (its own listener runs first). */
+  const taken = async (frame: Frame, run: () => Promise<unknown>, count = 1) => {
+    await frame.evaluate((n) => {
+      (window as any).taken = new Promise<void>((done) => {
+        let left = n;
+        const on = () => {
+          if (--left > 0) return;
+          removeEventListener('message', on);
+          done();
+        };
+        addEventListener('message', on);
+      });
+    }, count);
+    await run();
+    await frame.evaluate(() => (window as any).taken as Promise<void>);
+  };
+  /** Sends to the editor and waits until it has handled the message. */
+  const deliver = (channel: string, data?: unknown) => taken(editor, () => send(channel, data));
+  /**
+   * Has the editor frame post a marker to its embedding page and waits for it there: whatever
+   * the editor sent before has then arrived.
+   */
+  let markers = 0;
+  const flushed = async (p: Page, frame: Frame): Promise<Message> => {
+    const marker = { for: 'angular', channel: `marker-${++markers}` };
+    await frame.evaluate((m) => parent.postMessage(m, '*'), marker);
+    await p.waitForFunction((c) => (window as any).embed.received.some((m: Message) => m.channel === c), marker.channel);
+    return marker;
+  };
+  const editorFrameOf = async (p: Page): Promise<Frame> => {
+    const find = () => p.frames().find((fr) => fr.url().includes('/diagrameditor/index.html'));
+    await expect.poll(() => find() != null, { timeout: 15_000 }).toBe(true);
+    return find()!;
+  };
 
   async function openEditor(ctx: BrowserContext, query = ''): Promise<{ page: Page; editor: Frame }> {
     const p = await ctx.newPage();
@@ -77,12 +114,11 @@ describe('diagram editor page in a frame', () => {
   });
 
   it('announces itself once, takes a document without answering, and sends the whole document after each change and undo', async () => {
-    await settle();
+    await flushed(page, editor);
     const loaded = (await received()).filter((m) => m.channel === 'loaded');
     expect(loaded).toEqual([{ for: 'angular', channel: 'loaded', xml: null, svg: null }]);
 
-    await send('load', DOC);
-    await settle();
+    await deliver('load', DOC);
     expect(await saves()).toEqual([]);
     const shown = await editor.evaluate(() => {
       const e = (window as any).diagramEditor;
@@ -149,8 +185,7 @@ describe('diagram editor page in a frame', () => {
     const fitted = ['Hello!', 'Hello world', '&lt;b&gt;ab&lt;/b&gt;&lt;br&gt;cd'].map(
       (v, i) => `<mxCell id="f${i}" value="${v}" style="html=1;" vertex="1" parent="1"><mxGeometry x="${300 + 50 * i}" width="34" height="30" as="geometry"/></mxCell>`,
     );
-    await send('load', EMPTY.replace('</root>', `<mxCell id="2" value="${label}" style="html=1;" vertex="1" parent="1"><mxGeometry width="100" height="60" as="geometry"/></mxCell>${fitted.join('')}</root>`));
-    await settle();
+    await deliver('load', EMPTY.replace('</root>', `<mxCell id="2" value="${label}" style="html=1;" vertex="1" parent="1"><mxGeometry width="100" height="60" as="geometry"/></mxCell>${fitted.join('')}</root>`));
     await editor.evaluate(() => (window as any).diagramEditor.graph.insertVertex(null, null, 'x', 200, 0, 10, 10));
     const withHtml = parse((await saves()).at(-1)!.svg as string);
     const fo = withHtml.getElementsByTagName('foreignObject')[0];
@@ -163,8 +198,7 @@ describe('diagram editor page in a frame', () => {
     // An HTML label that overruns its limit by one character keeps its whole text.
     expect(fallbacks.slice(1)).toEqual(['Hello!', 'Hello...', 'ab...']);
 
-    await send('load', EMPTY);
-    await settle();
+    await deliver('load', EMPTY);
     const count = (await saves()).length;
     await editor.evaluate(() => (window as any).diagramEditor.graph.insertVertex(null, null, 'x', 0, 0, 10, 10));
     await editor.evaluate(() => (window as any).diagramUI.undo());
@@ -177,22 +211,25 @@ describe('diagram editor page in a frame', () => {
   });
 
   it('ignores loads from other origins or with another tag, and keeps the diagram when a load cannot be applied', async () => {
-    await send('load', DOC);
-    await settle();
+    await deliver('load', DOC);
     const cellsBefore = await cellCount();
     const saveCount = (await saves()).length;
     const other = `http://127.0.0.1:${FIXED_PORT}`;
-    await page.evaluate(async ([origin, doc]) => {
-      const f: HTMLIFrameElement = await (window as any).embed.foreignFrame(origin);
-      f.contentWindow!.postMessage({ for: 'iframe', channel: 'load', data: doc }, '*');
-      (window as any).embed.post({ for: 'angular', channel: 'load', data: doc });
-    }, [other, EMPTY] as const);
-    await settle();
+    // Both loads reach the editor window, which must ignore them.
+    await taken(
+      editor,
+      () =>
+        page.evaluate(async ([origin, doc]) => {
+          const f: HTMLIFrameElement = await (window as any).embed.foreignFrame(origin);
+          f.contentWindow!.postMessage({ for: 'iframe', channel: 'load', data: doc }, '*');
+          (window as any).embed.post({ for: 'angular', channel: 'load', data: doc });
+        }, [other, EMPTY] as const),
+      2,
+    );
     expect(await cellCount()).toBe(cellsBefore);
 
     for (const bad of ['<mxGraphModel><root>', '<diagrams><diagram/></diagrams>', EMPTY.replace('id="1"', 'id="0"')]) {
-      await send('load', bad);
-      await settle();
+      await deliver('load', bad);
       expect(await cellCount()).toBe(cellsBefore);
       expect(await editor.locator('.qdError').textContent()).not.toBe('');
     }
@@ -200,8 +237,7 @@ describe('diagram editor page in a frame', () => {
     // No save overwrites the stored document until a load succeeds.
     await editor.evaluate(() => (window as any).diagramEditor.graph.insertVertex(null, null, 'x', 0, 0, 10, 10));
     expect((await saves()).length).toBe(saveCount);
-    await send('load', EMPTY);
-    await settle();
+    await deliver('load', EMPTY);
     expect(await editor.locator('.qdError').count()).toBe(0);
     await editor.evaluate(() => (window as any).diagramEditor.graph.insertVertex(null, null, 'y', 0, 0, 10, 10));
     expect((await saves()).length).toBe(saveCount + 1);
@@ -255,8 +291,10 @@ describe('diagram editor page in a frame', () => {
       const g = (window as any).diagramEditor.graph;
       g.zoomTo(500);
       g.zoomTo(0.5);
+      // Due after both reports: once it is in, every report of these zooms is in.
+      setTimeout(() => parent.postMessage({ for: 'angular', channel: 'marker-zoom' }, '*'), 100);
     });
-    await page.waitForTimeout(250);
+    await page.waitForFunction(() => (window as any).embed.received.some((m: Message) => m.channel === 'marker-zoom'));
     const zooms = (await received()).slice(before).filter((m) => m.channel === 'control-zoom');
     expect(zooms).toEqual([
       { for: 'angular', channel: 'control-zoom', xml: { zoom: 0.5 }, svg: null },
@@ -265,8 +303,7 @@ describe('diagram editor page in a frame', () => {
   });
 
   it('shows the outline window, moved into the page on resize, drawing the whole diagram', async () => {
-    await send('load', DOC);
-    await settle();
+    await deliver('load', DOC);
     const before = await editor.evaluate(() => {
       const w = (window as any).diagramUI.outlineWindow;
       return { x: w.x, y: w.y, shown: w.element.style.display !== 'none', drawn: w.content.querySelectorAll('[data-cell-id]').length };
@@ -276,30 +313,27 @@ describe('diagram editor page in a frame', () => {
       const f = document.getElementById('editor') as HTMLIFrameElement;
       f.width = '900';
     });
-    await page.waitForTimeout(100);
-    const after = await editor.evaluate(() => {
-      const w = (window as any).diagramUI.outlineWindow;
-      const r = w.content.getBoundingClientRect();
-      const d = w.content.querySelector('svg').getBBox();
-      return { x: w.x, y: w.y, inside: d.width <= r.width && d.height <= r.height && d.width > 100 };
-    });
-    expect(after).toEqual({ x: 0, y: 0, inside: true });
+    await expect
+      .poll(() =>
+        editor.evaluate(() => {
+          const w = (window as any).diagramUI.outlineWindow;
+          const r = w.content.getBoundingClientRect();
+          const d = w.content.querySelector('svg').getBBox();
+          return { x: w.x, y: w.y, inside: d.width <= r.width && d.height <= r.height && d.width > 100 };
+        }),
+      )
+      .toEqual({ x: 0, y: 0, inside: true });
   });
 
   it('sends nothing to an embedding page of another origin', async () => {
     const p = await context.newPage();
     await p.goto(`http://127.0.0.1:${FIXED_PORT}/renderer/assets/diagrameditor/fixtures/embed.html?origin=${encodeURIComponent(server.origin)}`);
-    const f = await (async () => {
-      for (;;) {
-        const found = p.frames().find((fr) => fr.url().includes('/diagrameditor/index.html'));
-        if (found != null) return found;
-        await p.waitForTimeout(50);
-      }
-    })();
+    const f = await editorFrameOf(p);
     await f.waitForFunction(() => (window as any).diagramUI != null);
     await f.evaluate(() => (window as any).diagramEditor.graph.insertVertex(null, null, 'x', 0, 0, 10, 10));
-    await p.waitForTimeout(100);
-    expect(await p.evaluate(() => (window as any).embed.received.length)).toBe(0);
+    // The marker is posted to any origin; the announcement and the save before it were not.
+    const marker = await flushed(p, f);
+    expect(await p.evaluate(() => (window as any).embed.received)).toEqual([marker]);
     await p.close();
   });
 
@@ -316,17 +350,12 @@ describe('diagram editor page in a frame', () => {
     await ctx.route('**/styles/default.xml', (route) => route.fulfill({ status: 404, body: '' }));
     const failing = await ctx.newPage();
     await failing.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-    const frame = await (async () => {
-      for (;;) {
-        const f = failing.frames().find((fr) => fr.url().includes('/diagrameditor/index.html'));
-        if (f != null) return f;
-        await failing.waitForTimeout(50);
-      }
-    })();
+    const frame = await editorFrameOf(failing);
     await frame.waitForFunction(() => document.body.textContent!.includes('Error loading'));
     expect((await frame.evaluate(() => document.body.textContent))!.trim()).toBe('Error loading resource files. Please check browser console.');
-    await failing.waitForTimeout(150);
-    expect(await failing.evaluate(() => (window as any).embed.received)).toEqual([]);
+    // Nothing, not even the announcement, came before the marker.
+    const marker = await flushed(failing, frame);
+    expect(await failing.evaluate(() => (window as any).embed.received)).toEqual([marker]);
     await ctx.close();
   });
 
