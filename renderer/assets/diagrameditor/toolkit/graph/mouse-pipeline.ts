@@ -123,12 +123,13 @@ export function getSourceStateForEvent(graph: GraphApi, evt: NativePointerEvent)
 /**
  * Feeds the container's native events into the pipeline: press, move and release (pointer
  * events, else mouse plus touch), double clicks, tap and hold for a touch held still, and
- * the cursor. A press captures the pointer, so a drag keeps reporting outside the container.
+ * the cursor. A drag captures the pointer once it passes the tolerance.
  */
 export function installNativeListeners(graph: GraphApi, container: HTMLElement): void {
   graph.removeNativeListeners();
   let holdTimer: ReturnType<typeof setTimeout> | null = null;
   let holdStart: Point | null = null;
+  let pressed: Point | null = null;
   const cancelHold = (): void => {
     if (holdTimer != null) clearTimeout(holdTimer);
     holdTimer = null;
@@ -141,14 +142,7 @@ export function installNativeListeners(graph: GraphApi, container: HTMLElement):
   const down = (e: Event): void => {
     if (graph.destroyed) return;
     const me = make(e);
-    const pe = e as PointerEvent;
-    if (pe.pointerId != null && typeof container.setPointerCapture === 'function') {
-      try {
-        container.setPointerCapture(pe.pointerId);
-      } catch {
-        // A pointer that is already gone cannot be captured; the press still counts.
-      }
-    }
+    pressed = new Point(me.graphX, me.graphY);
     graph.fireMouseEvent('mouseDown', me);
     cancelHold();
     if (graph.tapAndHoldEnabled && isTouchEvent(me.evt) && !me.consumed) {
@@ -164,6 +158,20 @@ export function installNativeListeners(graph: GraphApi, container: HTMLElement):
     if (graph.destroyed) return;
     const me = make(e);
     graph.fireMouseEvent('mouseMove', me);
+    // A drag keeps reporting outside the container. Only past the tolerance: a capture
+    // retargets the click, and a click must reach what it was pressed on.
+    const pe = e as PointerEvent;
+    if (pressed != null && pe.pointerId != null && typeof container.setPointerCapture === 'function') {
+      const tol = graph.getEventTolerance();
+      if (Math.abs(me.graphX - pressed.x) > tol || Math.abs(me.graphY - pressed.y) > tol) {
+        pressed = null;
+        try {
+          container.setPointerCapture(pe.pointerId);
+        } catch {
+          // A pointer that is already gone cannot be captured; the drag still counts.
+        }
+      }
+    }
     if (holdStart != null) {
       const tol = graph.getEventTolerance();
       if (Math.abs(me.graphX - holdStart.x) > tol || Math.abs(me.graphY - holdStart.y) > tol) cancelHold();
@@ -172,6 +180,7 @@ export function installNativeListeners(graph: GraphApi, container: HTMLElement):
   };
   const up = (e: Event): void => {
     if (graph.destroyed) return;
+    pressed = null;
     cancelHold();
     graph.fireMouseEvent('mouseUp', make(e));
   };
