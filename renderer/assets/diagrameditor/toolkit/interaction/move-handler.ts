@@ -146,6 +146,7 @@ export class MoveHandler implements GraphMouseListener {
     this.currentDy = dy;
     this.updatePreview(dx, dy);
     this.updateDropTarget(me);
+    this.updateHint(me);
     me.consume();
   }
 
@@ -249,7 +250,13 @@ export class MoveHandler implements GraphMouseListener {
     return parent.vertex;
   }
 
+  /** Shows what the drag would do; empty here, for the editor to fill. */
+  updateHint(_me: GraphMouseEventLike): void {}
+
+  removeHint(): void {}
+
   reset(): void {
+    this.removeHint();
     for (const n of this.moved) n.removeAttribute('transform');
     this.moved = [];
     this.shape?.remove();
