@@ -122,3 +122,28 @@ console.log('growth from the size before: ' + growth.join(', '));
     await server.close();
   }
 }
+
+// --- dragging in Chromium ------------------------------------------------------------
+// Pointer moves while dragging 1, 50 and 500 selected cells over a 5,000-cell graph on the
+// interaction fixture, beside the same moves sent to a no-op listener in the same page.
+// Times are the synchronous handling of each move (preview and guides included).
+{
+  const { launchBrowser, servePages } = await import('../test/browser/harness.js');
+  const browser = await launchBrowser();
+  const server = await servePages({ mode: 'dev' });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${server.origin}/renderer/assets/diagrameditor/toolkit/fixtures/interaction.html`);
+    await page.waitForFunction(() => document.documentElement.dataset.fixture === 'ready');
+    const rows: string[][] = [['selected', 'drag p50 ms', 'drag p95 ms', 'no-op p50 ms', 'no-op p95 ms']];
+    for (const selected of [1, 50, 500]) {
+      const r = (await page.evaluate((k) => (window as any).toolkitInteraction.dragBench(5000, k, 60), selected)) as number[];
+      rows.push([String(selected), ...r.map((v) => v.toFixed(2))]);
+    }
+    console.log('\nPointer moves while dragging over 5,000 cells in Chromium (60 moves; frame budget 16.7 ms):');
+    for (const r of rows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(14))).join(''));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -5,6 +5,7 @@ import * as hitTesting from './hit-testing.js';
 import * as labels from './labels.js';
 import * as lifecycle from './lifecycle.js';
 import * as mousePipeline from './mouse-pipeline.js';
+import * as foldControls from './fold-controls.js';
 import * as predicates from './predicates.js';
 import * as selection from './selection.js';
 import * as sizing from './sizing.js';
@@ -25,6 +26,7 @@ import { type EventListener, EventObject, EventSource } from '../util/events.js'
 import { Point, Rectangle, pointSegmentDistanceSq, rotatePoint } from '../util/geometry.js';
 import type { CellState } from '../view/cell-state.js';
 import { GraphView } from '../view/graph-view.js';
+import type { NativePointerEvent } from '../util/mouse-event.js';
 import type { CellFilter, GraphApi, GraphMouseEventLike, GraphMouseListener, InputEventLike, LayoutManagerLike, MouseEventName } from './graph-api.js';
 import { GraphEvents } from './graph-events.js';
 import { SelectionModel } from './selection-model.js';
@@ -144,6 +146,8 @@ export class BaseGraph extends EventSource implements GraphApi {
   mouseListeners: GraphMouseListener[] = [];
   tapAndHoldEnabled = true;
   tapAndHoldDelay = 500;
+  /** Removes what `installNativeListeners` added; null while none are installed. */
+  nativeListenersRemover: (() => void) | null = null;
   /** Where the last press was (client pixels), to tell a click from a drag. */
   initialPoint: Point | null = null;
   /** Pan offset while the view is dragged, in screen pixels. */
@@ -628,6 +632,17 @@ export class BaseGraph extends EventSource implements GraphApi {
   /** Ctrl with the wheel (trackpad pinches arrive so) zooms; Cmd too on a Mac. */
   isZoomWheelEvent(evt: InputEventLike): boolean { return mousePipeline.isZoomWheelEvent(this, evt); }
   isScrollWheelEvent(evt: InputEventLike): boolean { return mousePipeline.isScrollWheelEvent(this, evt); }
+  /** Feeds the container's native pointer, touch and double-click events into the pipeline, and the cursor. */
+  installNativeListeners(container: HTMLElement): void { mousePipeline.installNativeListeners(this, container); }
+  removeNativeListeners(): void { mousePipeline.removeNativeListeners(this); }
+  /** The state whose drawing holds the event's DOM target. */
+  getSourceStateForEvent(evt: NativePointerEvent): CellState | null { return mousePipeline.getSourceStateForEvent(this, evt); }
+
+  // --- fold controls ---------------------------------------------------------------------
+  /** Where a state's fold icon goes, or null when it shows none. */
+  getFoldingControlBounds(state: CellState): Rectangle | null { return foldControls.getFoldingControlBounds(this, state); }
+  redrawControls(): void { foldControls.redrawControls(this); }
+  redrawControl(state: CellState): void { foldControls.redrawControl(this, state); }
 
   // --- zoom and view -------------------------------------------------------------------
 

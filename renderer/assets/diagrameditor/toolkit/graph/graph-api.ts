@@ -11,6 +11,7 @@ import type { EventSource } from '../util/events.js';
 import type { Point, Rectangle } from '../util/geometry.js';
 import type { CellState } from '../view/cell-state.js';
 import type { GraphView } from '../view/graph-view.js';
+import type { NativePointerEvent } from '../util/mouse-event.js';
 import type { SelectionModel } from './selection-model.js';
 
 /** The parts of a pointer or key event the graph's tests read. */
@@ -152,6 +153,13 @@ export interface GraphApi extends EventSource {
   mouseListeners: GraphMouseListener[];
   tapAndHoldEnabled: boolean;
   tapAndHoldDelay: number;
+  nativeListenersRemover: (() => void) | null;
+  installNativeListeners(container: HTMLElement): void;
+  removeNativeListeners(): void;
+  getSourceStateForEvent(evt: NativePointerEvent): CellState | null;
+  getFoldingControlBounds(state: CellState): Rectangle | null;
+  redrawControls(): void;
+  redrawControl(state: CellState): void;
   initialPoint: Point | null;
   panDx: number;
   panDy: number;

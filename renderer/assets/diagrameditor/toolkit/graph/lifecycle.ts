@@ -30,12 +30,14 @@ export function init(graph: GraphApi, container: HTMLElement): void {
   if (graph.cellRenderer != null) graph.cellRenderer.drawPane = graph.drawPane;
   graph.view.clear();
   graph.view.revalidate();
+  graph.installNativeListeners(container);
 }
 
 export function destroy(graph: GraphApi, modelListener: EventListener): void {
   if (graph.destroyed) return;
   graph.destroyed = true;
   graph.model.removeListener(modelListener);
+  graph.removeNativeListeners();
   graph.layoutManager?.destroy();
   graph.view.clear();
   graph.svgRoot?.remove();

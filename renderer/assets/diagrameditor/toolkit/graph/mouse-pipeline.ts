@@ -4,8 +4,11 @@
  */
 import { Cell } from '../model/cell.js';
 import { Client } from '../util/client.js';
+import { addGestureListeners, convertPoint, getClientX, getClientY, isTouchEvent, removeGestureListeners } from '../util/dom-events.js';
 import { EventObject } from '../util/events.js';
 import { Point } from '../util/geometry.js';
+import { GraphMouseEvent, type NativePointerEvent } from '../util/mouse-event.js';
+import type { CellState } from '../view/cell-state.js';
 import type { GraphApi, GraphMouseEventLike, GraphMouseListener, InputEventLike, MouseEventName } from './graph-api.js';
 import { GraphEvents } from './graph-events.js';
 
@@ -37,10 +40,15 @@ export function removeMouseListener(graph: GraphApi, listener: GraphMouseListene
 }
 
 export function updateMouseEvent(graph: GraphApi, me: GraphMouseEventLike, _name?: MouseEventName): GraphMouseEventLike {
-  const box = graph.container?.getBoundingClientRect?.();
-  if (me.evt.clientX != null && me.evt.clientY != null) {
-    me.graphX = me.evt.clientX - (box?.left ?? 0);
-    me.graphY = me.evt.clientY - (box?.top ?? 0);
+  const evt = me.evt as NativePointerEvent;
+  const hasPoint = evt.clientX != null || (evt as { touches?: unknown }).touches != null || (evt as { changedTouches?: unknown }).changedTouches != null;
+  if (hasPoint) {
+    const x = getClientX(evt);
+    const y = getClientY(evt);
+    // The container's scroll offset counts: graph points are in its content.
+    const p = graph.container?.getBoundingClientRect != null ? convertPoint(graph.container, x, y) : new Point(x, y);
+    me.graphX = p.x;
+    me.graphY = p.y;
   }
   if (me.state == null) me.state = graph.view.getState(graph.getCellAt(me.graphX, me.graphY));
   return me;
@@ -48,14 +56,14 @@ export function updateMouseEvent(graph: GraphApi, me: GraphMouseEventLike, _name
 
 export function fireMouseEvent(graph: GraphApi, name: MouseEventName, me: GraphMouseEventLike, sender: unknown): void {
   graph.updateMouseEvent(me, name);
-  if (name === 'mouseDown') graph.initialPoint = new Point(me.evt.clientX ?? me.graphX, me.evt.clientY ?? me.graphY);
+  if (name === 'mouseDown') graph.initialPoint = new Point(me.graphX, me.graphY);
   for (const listener of graph.mouseListeners) listener[name].call(listener, sender, me);
   if (name === 'mouseUp') {
     const start = graph.initialPoint;
     graph.initialPoint = null;
     if (start != null && !me.consumed) {
-      const dx = (me.evt.clientX ?? me.graphX) - start.x;
-      const dy = (me.evt.clientY ?? me.graphY) - start.y;
+      const dx = me.graphX - start.x;
+      const dy = me.graphY - start.y;
       if (Math.abs(dx) <= graph.getEventTolerance() && Math.abs(dy) <= graph.getEventTolerance()) graph.click(me);
     }
   }
@@ -96,4 +104,109 @@ export function isZoomWheelEvent(_graph: GraphApi, evt: InputEventLike): boolean
 
 export function isScrollWheelEvent(graph: GraphApi, evt: InputEventLike): boolean {
   return !graph.isZoomWheelEvent(evt);
+}
+
+/** The state whose drawing holds the DOM target: the nearest group with a cell id inside the container. */
+export function getSourceStateForEvent(graph: GraphApi, evt: NativePointerEvent): CellState | null {
+  let node = evt.target as Element | null;
+  while (node != null && node !== graph.container && typeof node.getAttribute === 'function') {
+    const id = node.getAttribute('data-cell-id');
+    if (id != null) {
+      const cell = graph.model.getCell(id);
+      return cell == null ? null : graph.view.getState(cell);
+    }
+    node = node.parentNode as Element | null;
+  }
+  return null;
+}
+
+/**
+ * Feeds the container's native events into the pipeline: press, move and release (pointer
+ * events, else mouse plus touch), double clicks, tap and hold for a touch held still, and
+ * the cursor. A drag captures the pointer once it passes the tolerance.
+ */
+export function installNativeListeners(graph: GraphApi, container: HTMLElement): void {
+  graph.removeNativeListeners();
+  let holdTimer: ReturnType<typeof setTimeout> | null = null;
+  let holdStart: Point | null = null;
+  let pressed: Point | null = null;
+  const cancelHold = (): void => {
+    if (holdTimer != null) clearTimeout(holdTimer);
+    holdTimer = null;
+    holdStart = null;
+  };
+  const make = (e: Event): GraphMouseEvent<CellState> => {
+    const evt = e as unknown as NativePointerEvent;
+    return new GraphMouseEvent<CellState>(evt, null, graph.getSourceStateForEvent(evt));
+  };
+  const down = (e: Event): void => {
+    if (graph.destroyed) return;
+    const me = make(e);
+    pressed = new Point(me.graphX, me.graphY);
+    graph.fireMouseEvent('mouseDown', me);
+    cancelHold();
+    if (graph.tapAndHoldEnabled && isTouchEvent(me.evt) && !me.consumed) {
+      holdStart = new Point(me.graphX, me.graphY);
+      holdTimer = globalThis.setTimeout(() => {
+        holdTimer = null;
+        holdStart = null;
+        graph.tapAndHold(me);
+      }, graph.tapAndHoldDelay);
+    }
+  };
+  const move = (e: Event): void => {
+    if (graph.destroyed) return;
+    const me = make(e);
+    graph.fireMouseEvent('mouseMove', me);
+    // A drag keeps reporting outside the container. Only past the tolerance: a capture
+    // retargets the click, and a click must reach what it was pressed on.
+    const pe = e as PointerEvent;
+    if (pressed != null && pe.pointerId != null && typeof container.setPointerCapture === 'function') {
+      const tol = graph.getEventTolerance();
+      if (Math.abs(me.graphX - pressed.x) > tol || Math.abs(me.graphY - pressed.y) > tol) {
+        pressed = null;
+        try {
+          container.setPointerCapture(pe.pointerId);
+        } catch {
+          // A pointer that is already gone cannot be captured; the drag still counts.
+        }
+      }
+    }
+    if (holdStart != null) {
+      const tol = graph.getEventTolerance();
+      if (Math.abs(me.graphX - holdStart.x) > tol || Math.abs(me.graphY - holdStart.y) > tol) cancelHold();
+    }
+    if (!graph.destroyed) container.style.cursor = graph.getCursorForMouseEvent(me) ?? '';
+  };
+  const up = (e: Event): void => {
+    if (graph.destroyed) return;
+    pressed = null;
+    cancelHold();
+    graph.fireMouseEvent('mouseUp', make(e));
+  };
+  const dbl = (e: Event): void => {
+    if (graph.destroyed) return;
+    const evt = e as unknown as NativePointerEvent;
+    const p = convertPoint(container, getClientX(evt), getClientY(evt));
+    graph.dblClick(evt, graph.getCellAt(p.x, p.y));
+  };
+  // Touch drags must reach the pipeline instead of scrolling the page.
+  container.style.touchAction = 'none';
+  addGestureListeners(container, down, move, up);
+  container.addEventListener('dblclick', dbl);
+  const controls = () => graph.redrawControls();
+  graph.view.addListener('validated', controls);
+  graph.redrawControls();
+  graph.nativeListenersRemover = () => {
+    graph.view.removeListener(controls);
+    cancelHold();
+    removeGestureListeners(container, down, move, up);
+    container.removeEventListener('dblclick', dbl);
+  };
+}
+
+export function removeNativeListeners(graph: GraphApi): void {
+  const remove = graph.nativeListenersRemover;
+  graph.nativeListenersRemover = null;
+  remove?.();
 }

@@ -50,6 +50,12 @@ export function fit(graph: GraphApi, border: number, keepOrigin: boolean, margin
 export function panGraph(graph: GraphApi, dx: number, dy: number): void {
   graph.panDx = dx;
   graph.panDy = dy;
+  // Shown at once as a shift of the drawing; the view's translation follows when the pan ends.
+  const g = graph.svgRoot?.firstElementChild;
+  if (g != null) {
+    if (dx === 0 && dy === 0) g.removeAttribute('transform');
+    else g.setAttribute('transform', `translate(${dx},${dy})`);
+  }
 }
 
 export function scrollCellToVisible(graph: GraphApi, cell: Cell, center: boolean): void {

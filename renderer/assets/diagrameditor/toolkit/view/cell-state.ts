@@ -30,6 +30,8 @@ export class CellState extends Rectangle {
   labelBounds: Rectangle | null = null;
   /** The drawn extent: shape, stroke and label. */
   boundingBox: Rectangle | null = null;
+  /** The fold icon drawn for a foldable cell, once the graph has a container. */
+  control: SVGElement | null = null;
 
   constructor(view: GraphView, cell: Cell, style: StyleMap) {
     super();

@@ -161,6 +161,8 @@ export class GraphView extends EventSource {
     if (state != null) {
       this.states.delete(cell);
       this.renderer?.destroy(state);
+      state.control?.remove();
+      state.control = null;
       // Removed from outside a validation: the next one makes it again if the cell is shown.
       if (!this.validating) this.noteMoved(cell);
     }
@@ -248,6 +250,7 @@ export class GraphView extends EventSource {
     }
     this.graphBounds = this.computeGraphBounds();
     this.renderer?.validated?.(root);
+    this.fireEvent(new EventObject('validated'));
   }
 
   /**

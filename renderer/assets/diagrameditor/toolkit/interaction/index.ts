@@ -1,0 +1,58 @@
+/**
+ * The interaction handlers, a separate entry: `installInteraction` makes every graph
+ * built afterwards create them through its `create*` factories from `createHandlers`,
+ * and end them in `destroy`. All members are on the prototypes, so a layer can replace them.
+ */
+import { BaseGraph } from '../graph/base-graph.js';
+import { wrap } from '../util/wrap.js';
+import { Guide } from './guide.js';
+import { MoveHandler } from './move-handler.js';
+import { PanningHandler } from './panning-handler.js';
+import { Rubberband } from './rubberband.js';
+import { TooltipHandler } from './tooltip-handler.js';
+
+export { Guide, MoveHandler, PanningHandler, Rubberband, TooltipHandler };
+
+declare module '../graph/base-graph.js' {
+  interface BaseGraph {
+    tooltipHandler?: TooltipHandler | null;
+    panningHandler?: PanningHandler | null;
+    rubberband?: Rubberband | null;
+    moveHandler?: MoveHandler | null;
+    createTooltipHandler(): TooltipHandler;
+    createPanningHandler(): PanningHandler;
+    createRubberband(): Rubberband;
+    createMoveHandler(): MoveHandler;
+  }
+}
+
+let installed = false;
+
+/** Whether `installInteraction` has run. */
+export function isInteractionInstalled(): boolean {
+  return installed;
+}
+
+export function installInteraction(): void {
+  if (installed) return;
+  installed = true;
+  const proto = BaseGraph.prototype;
+  proto.createTooltipHandler = function (this: BaseGraph) { return new TooltipHandler(this); };
+  proto.createPanningHandler = function (this: BaseGraph) { return new PanningHandler(this); };
+  proto.createRubberband = function (this: BaseGraph) { return new Rubberband(this); };
+  proto.createMoveHandler = function (this: BaseGraph) { return new MoveHandler(this); };
+  // Listener order decides who gets a press first: tooltips see everything, a pan
+  // trigger beats the rubber band, and a forced rubber band beats the move.
+  wrap(proto, 'createHandlers', (prev) => function (this: BaseGraph) {
+    prev.call(this);
+    this.tooltipHandler = this.createTooltipHandler();
+    this.panningHandler = this.createPanningHandler();
+    this.rubberband = this.createRubberband();
+    this.moveHandler = this.createMoveHandler();
+  }, 'interaction');
+  wrap(proto, 'destroy', (prev) => function (this: BaseGraph) {
+    for (const h of [this.tooltipHandler, this.panningHandler, this.rubberband, this.moveHandler]) h?.destroy();
+    this.tooltipHandler = this.panningHandler = this.rubberband = this.moveHandler = null;
+    prev.call(this);
+  }, 'interaction');
+}
