@@ -22,21 +22,22 @@ async function choose(page: Page, chooser: string, typed: string) {
   const wrapper = `select[data-chooser="${chooser}"] + .ts-wrapper`;
   const input = page.locator(`${wrapper} .dropdown-input`);
   const match = page.locator(`${wrapper} .ts-dropdown .option.active`, { hasText: typed });
+  const chosen = page.locator(`${wrapper} .ts-control .item`, { hasText: typed });
   // Opening the chooser clears its search field, its options may still be on their way from
-  // the host, and the search runs after a short pause: open it and type until a match is marked.
+  // the host (a late batch redraws the list and may close it), and the search runs after a
+  // short pause: open it, type and take the marked match, again, until it shows as the value.
   await expect
     .poll(
       async () => {
+        if ((await chosen.count()) > 0) return true;
         if (!(await input.isVisible())) await page.locator(`${wrapper} .ts-control`).click();
         if ((await input.inputValue()) !== typed) await input.fill(typed);
-        return match.count();
+        if ((await match.count()) === 1) await input.press('Enter');
+        return (await chosen.count()) > 0;
       },
-      { timeout: 20_000 },
+      { timeout: 30_000 },
     )
-    .toBe(1);
-  await page.keyboard.press('Enter');
-  // Chosen: the chooser shows the option as its value.
-  await page.locator(`${wrapper} .ts-control .item`, { hasText: typed }).waitFor({ timeout: 20_000 });
+    .toBe(true);
 }
 
 describe('console page', () => {
