@@ -71,6 +71,7 @@ export class MapVisualEditor extends BaseComponent<MapVisualEditorServices> impl
     this.process(form);
     this.init();
     this.subscribeControl();
+    this.onChange();
   }
 
   override init(): void {
