@@ -4,6 +4,7 @@ import { galleryEditorKind } from './widgets/media/gallery/gallery-editor-kind.j
 import { largeFileEditorKind } from './widgets/media/largefile/large-file-editor-kind.js';
 import { videoEditorKind } from './widgets/media/video/video-editor-kind.js';
 import { visualizationEditorKind } from './widgets/visualization/editor/visualization-editor-kind.js';
+import { baseLayerEditorKind, mapPageKind } from './widgets/maps/editors/map-editor-kinds.js';
 import { customGridEditorKind, expertHostKind, lidarEditorKind, sensorEditorKind } from './widgets/expert/expert-editor-kinds.js';
 
 registerEditor('media', 'gallery', galleryEditorKind);
@@ -15,3 +16,5 @@ registerEditor('expert', 'tracking', expertHostKind);
 registerEditor('expert', 'sensors', sensorEditorKind);
 registerEditor('expert', 'lidar', lidarEditorKind);
 registerEditor('visualization', '*', visualizationEditorKind);
+registerEditor('maps', 'map', mapPageKind);
+registerEditor('maps', 'baselayer', baseLayerEditorKind);

@@ -1,5 +1,7 @@
-/** The outcome of an editor's dialog: add a new item, or change the selected one. */
+/** The outcome of an editor's dialog: add a new item, change the selected one, or delete it. */
 export enum ModalAction {
   Create = 1,
   Edit = 2,
+  /** Delete the selected item. */
+  Remove = 3,
 }

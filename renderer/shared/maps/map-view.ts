@@ -12,7 +12,8 @@ import leafletCss from 'leaflet/dist/leaflet.css?inline';
 import type { BaseLayer, MapLayerAccess } from '../../core/services.js';
 import type { MarkerCanvasLayer, TrailCanvasLayer } from './canvas-layers.js';
 import { markerCanvasLayer, trailCanvasLayer, type CanvasLayerHost } from './leaflet-canvas.js';
-import { chooseBaseLayers, layerOptions, type MapBounds, type MarkerRecord } from './map-data.js';
+import type { MapPlaces } from './map-places.js';
+import { DEFAULT_ICON, chooseBaseLayers, layerOptions, type MapBounds, type MarkerRecord } from './map-data.js';
 import { withTileRetry } from './tile-retry.js';
 
 export const ICON_SIZE: [number, number] = [32, 32];
@@ -57,6 +58,8 @@ export class MapView extends LitElement {
   @property({ attribute: false }) chosen: unknown;
   @property({ attribute: false }) markers: MarkerRecord[] = [];
   @property({ attribute: false }) bounds: MapBounds | undefined;
+  /** The map form's own markers and territories. */
+  @property({ attribute: false }) places: MapPlaces | undefined;
   @property({ type: Number }) proportion = 1;
 
   map: L.Map | undefined;
@@ -66,6 +69,7 @@ export class MapView extends LitElement {
   private shownBase: { layer: BaseLayer; tiles: L.TileLayer }[] = [];
   private layersSubscription: Subscription | undefined;
   private observer: ResizeObserver | undefined;
+  private placeLayer: L.LayerGroup | undefined;
 
   override render() {
     return html`<div class="map"></div>`;
@@ -81,6 +85,7 @@ export class MapView extends LitElement {
     this.observer.observe(container);
     this.subscribeLayers();
     this.showMarkers();
+    this.showPlaces();
     this.moveTo();
   }
 
@@ -89,6 +94,7 @@ export class MapView extends LitElement {
     if (changed.has('service')) this.subscribeLayers();
     if (changed.has('chosen')) this.showBase();
     if (changed.has('markers') || changed.has('proportion')) this.showMarkers();
+    if (changed.has('places')) this.showPlaces();
     if (changed.has('bounds')) this.moveTo();
   }
 
@@ -153,6 +159,24 @@ export class MapView extends LitElement {
     trailHost.layer._redraw(true);
   }
 
+  private showPlaces(): void {
+    const map = this.map;
+    if (!map) return;
+    this.placeLayer?.remove();
+    const group = L.layerGroup();
+    for (const m of this.places?.markers ?? []) {
+      const marker = L.marker([m.lat, m.lng], { icon: L.icon({ iconUrl: DEFAULT_ICON, iconSize: ICON_SIZE, iconAnchor: ICON_ANCHOR }) });
+      if (m.Name) marker.bindTooltip(textContent(m.Name), { direction: 'top', offset: [0, -ICON_ANCHOR[1]] });
+      group.addLayer(marker);
+    }
+    for (const t of this.places?.territories ?? []) {
+      const polygon = L.polygon(t.coordinates);
+      if (t.Name) polygon.bindTooltip(textContent(t.Name));
+      group.addLayer(polygon);
+    }
+    this.placeLayer = group.addTo(map);
+  }
+
   private moveTo(): void {
     if (this.map && this.bounds) this.map.fitBounds(this.bounds, { animate: false });
   }
@@ -168,6 +192,7 @@ export class MapView extends LitElement {
     } catch {}
     this.map = undefined;
     this.shownBase = [];
+    this.placeLayer = undefined;
   }
 }
 

@@ -33,6 +33,7 @@ export class MapVisual extends WidgetElement<MapWidget> {
           .chosen=${c?.chosenLayers}
           .markers=${c?.markers ?? []}
           .bounds=${c?.bounds}
+          .places=${c?.places}
         ></tarvo-map-view>`,
     );
   }

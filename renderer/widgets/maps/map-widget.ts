@@ -10,6 +10,7 @@ import type { SyncInstance } from '../../sync/sync-instance.js';
 import type { SyncService } from '../../sync/sync-service.js';
 import type { VisualInputs } from '../../sync/sync-types.js';
 import { RuntimeWidget, type WidgetInputs, type WidgetServices } from '../../shared/widget/runtime-widget.js';
+import { readPlaces, type MapPlaces } from '../../shared/maps/map-places.js';
 import { controlBounds, mapFields, markerRecords, type MapBounds, type MarkerRecord } from '../../shared/maps/map-data.js';
 
 export class MapWidget extends RuntimeWidget {
@@ -17,6 +18,7 @@ export class MapWidget extends RuntimeWidget {
   markers: MarkerRecord[] = [];
   bounds: MapBounds | undefined;
   private dataSubscription: Subscription | undefined;
+  private placesOf: { form: Form | undefined; places: MapPlaces } | undefined;
 
   constructor(
     service: WidgetServices,
@@ -58,6 +60,12 @@ export class MapWidget extends RuntimeWidget {
 
   get content(): Record<string, unknown> | undefined {
     return this.record?.Config?.content as Record<string, unknown> | undefined;
+  }
+
+  /** The form's own markers and territories, read again only when the form changed. */
+  get places(): MapPlaces {
+    if (!this.placesOf || this.placesOf.form !== this.record) this.placesOf = { form: this.record, places: readPlaces(this.record) };
+    return this.placesOf.places;
   }
 
   /** The base layers the map's form chose. */
