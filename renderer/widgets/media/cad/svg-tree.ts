@@ -31,6 +31,7 @@ const escapeAttr = (s: string): string => escapeText(s).replace(/"/g, '&quot;');
 
 /** Writes a tree back as SVG text. */
 export function stringifySvg(node: SvgNode): string {
+  if (!node || typeof node !== 'object') throw new Error('not an SVG element');
   if (node.type === 'text') return escapeText(node.value ?? '');
   const name = node.name || 'g';
   const attrs = Object.entries(node.attributes ?? {})
@@ -42,6 +43,7 @@ export function stringifySvg(node: SvgNode): string {
 
 /** SVG text of a whole drawing, namespaced so it shows as an image. */
 export function svgDocumentText(root: SvgNode): string {
+  if (!root || typeof root !== 'object' || root.name !== 'svg') throw new Error('not an SVG tree');
   const attributes = { ...root.attributes };
   if (!attributes.xmlns) attributes.xmlns = 'http://www.w3.org/2000/svg';
   return stringifySvg({ ...root, attributes });
