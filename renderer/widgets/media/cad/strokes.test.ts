@@ -6,12 +6,12 @@ const el = (attributes: Record<string, string>, children: SvgNode[] = []): SvgNo
 
 /** A root with an unset stroke, the drawing's own 0.5px, a group without stroke holding a nested stroke, and a fill-only shape. */
 function tree(): SvgNode {
-  return el({}, [
+  return { name: 'svg', attributes: {}, children: [
     el({ stroke: 'black' }),
     el({ stroke: 'red', 'stroke-width': '0.5px' }),
     el({ fill: 'blue' }, [el({ stroke: 'green' }, [el({ stroke: 'blue' })])]),
     el({ fill: 'none' }),
-  ]);
+  ] };
 }
 const widths = (t: SvgNode): (string | undefined)[] => [
   t.children[0].attributes['stroke-width'],

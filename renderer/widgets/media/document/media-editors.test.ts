@@ -90,7 +90,7 @@ describe('image editor', () => {
   });
 
   describe('prepare', () => {
-    function prepared(control: CropperControl | undefined, fileExists: boolean) {
+    function prepared(control: CropperControl | undefined, fileExists: boolean): { editor: ImageEditor; calls: unknown[][]; redraws: number } {
       const { s } = service();
       const editor = new ImageEditor(s as never);
       const calls: unknown[][] = [];
@@ -107,15 +107,16 @@ describe('image editor', () => {
     }
     const running = (): CropperControl => ({
       cropperInitialized: true,
-      cropper: { getData: (rounded) => ({ x: rounded ? 3 : 3.4, y: 1, width: 10, height: 5 }), getImageData: () => ({ naturalWidth: 40 }) },
+      cropper: { getData: (rounded?: boolean) => ({ x: rounded ? 3 : 3.4, y: 1, width: 10, height: 5 }), getImageData: () => ({ naturalWidth: 40 }) },
     });
 
-    it.each([
+    const rows: [string, () => CropperControl | undefined, boolean, unknown[][], boolean][] = [
       ['running cropper, file present', running, true, [['setImageURL', 3, false], ['setCropper']], true],
       ['running cropper, no file', running, false, [['setImageURL', 3, false], ['setData', { x: 3, y: 1, width: 10, height: 5 }, { naturalWidth: 40 }, false, 1]], true],
       ['cropper not started', () => ({ cropperInitialized: false, cropper: undefined }), true, [['setImageURL', 2, true], ['registerEventListeners']], false],
       ['no cropper control', () => undefined, true, [], false],
-    ] as const)('%s', (_name, control, exists, expected, ready) => {
+    ];
+    it.each(rows)('%s', (_name, control, exists, expected, ready) => {
       const { editor, calls, redraws } = prepared(control(), exists);
       expect(calls).toEqual(expected);
       expect(editor.imageReady).toBe(ready);
