@@ -3,6 +3,8 @@ import { registerEditor } from './core/editor-registry.js';
 import { galleryEditorKind } from './widgets/media/gallery/gallery-editor-kind.js';
 import { largeFileEditorKind } from './widgets/media/largefile/large-file-editor-kind.js';
 import { videoEditorKind } from './widgets/media/video/video-editor-kind.js';
+import { documentEditorKind, imageEditorKind } from './widgets/media/document/document-editor-kind.js';
+import { cadEditorKind, pageEditorKind, svgEditorKind } from './widgets/media/page/page-editor-kind.js';
 import { visualizationEditorKind } from './widgets/visualization/editor/visualization-editor-kind.js';
 import { customGridEditorKind, expertHostKind, lidarEditorKind, sensorEditorKind } from './widgets/expert/expert-editor-kinds.js';
 
@@ -15,3 +17,8 @@ registerEditor('expert', 'tracking', expertHostKind);
 registerEditor('expert', 'sensors', sensorEditorKind);
 registerEditor('expert', 'lidar', lidarEditorKind);
 registerEditor('visualization', '*', visualizationEditorKind);
+registerEditor('media', 'document', documentEditorKind);
+registerEditor('media', 'image', imageEditorKind);
+registerEditor('media', 'page', pageEditorKind);
+registerEditor('media', 'cad', cadEditorKind);
+registerEditor('media', 'svg', svgEditorKind);

@@ -14,8 +14,8 @@ export const LEVEL_MAX = 200;
 
 /** The running cropper as the editor uses it (a cropperjs 1 instance). */
 export interface RunningCropper {
-  getData(rounded?: boolean): Record<string, number>;
-  getImageData(): Record<string, number>;
+  getData(rounded?: boolean): object;
+  getImageData(): object;
 }
 
 /** The cropper control of the editor. */
@@ -43,7 +43,7 @@ export class ImageEditor extends MediaEditorBase<FileEditorServices> {
   /** The cropper steps; the view fills them in with the real cropper. */
   setImageURL: (kind: number, flag: boolean) => void = () => {};
   setCropper: () => void = () => {};
-  setData: (crop: Record<string, number>, image: Record<string, number>, flag: boolean, n: number) => void = () => {};
+  setData: (crop: object, image: object, flag: boolean, n: number) => void = () => {};
   registerEventListeners: () => void = () => {};
   private subscribedFor = '';
 
