@@ -154,6 +154,24 @@ describe('document, image, page and drawing visuals in Chromium with the real ho
     expect(clean).toBe('<p>a</p><img src="missing.png"><a>l</a>');
   });
 
+  it('the page editor shows a hostile page record without running it', async () => {
+    const record = JSON.stringify(WALL[9]);
+    await page.evaluate(`import('/renderer/widgets/media/page/page-editor-kind.ts').then((m) => {
+      const service = { log() {}, alert() {}, subscribeControl: () => ({ subscribe: () => ({ unsubscribe() {} }) }), updateForms: () => Promise.resolve([]) };
+      const child = m.pageEditorKind.create({ element: 'media', segment: 'page', item: '', subItem: '', record: undefined, records: undefined, service });
+      child.view.id = 'page-editor';
+      document.body.append(child.view);
+      child.onReady(${record}, new Map());
+    })`);
+    const editorText = page.locator('#page-editor .ProseMirror .said, #page-editor .ProseMirror p');
+    await expect.poll(() => editorText.first().textContent().catch(() => ''), { timeout: 10_000 }).toBe('Hello');
+    const html = await page.locator('#page-editor').innerHTML();
+    expect(html).not.toMatch(/<script|onerror/i);
+    // Any image the editor kept has been tried by now; its handler would have run.
+    await expect.poll(() => page.locator('#page-editor img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+  });
+
   it('an exported SVG file parses as SVG', async () => {
     const written: string[] = [];
     const platform = {
