@@ -172,6 +172,27 @@ describe('document, image, page and drawing visuals in Chromium with the real ho
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
   });
 
+  it('the CAD viewer shows a hostile drawing only as an image, measured on it, and runs nothing', async () => {
+    const files = JSON.stringify({ filePort: writer.filePort, filePass: writer.filePass });
+    await page.evaluate(`import('/renderer/widgets/media/page/page-editor-kind.ts').then((m) => {
+      window.__cadControl = [];
+      const service = { ...${files}, log() {}, alert() {}, subscribeControl: () => ({ subscribe: (f) => (window.__cadControl.push(f), { unsubscribe() {} }) }) };
+      const child = m.cadEditorKind.create({ element: 'media', segment: 'cad', item: '', subItem: '', record: undefined, records: undefined, service });
+      child.view.id = 'cad-editor';
+      document.body.append(child.view);
+      child.onReady(${JSON.stringify(WALL[10])}, new Map());
+    })`);
+    const img = page.locator('#cad-editor img#cadViewer');
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth).catch(() => 0), { timeout: 10_000 }).toBe(40);
+    expect(await img.getAttribute('src')).toMatch(/^blob:/);
+    expect(await page.locator('#cad-editor svg, #cad-editor script').count()).toBe(0);
+    const width = await img.evaluate((i) => i.getBoundingClientRect().width);
+    // The control's offset fraction becomes pixels of the image's own box.
+    await page.evaluate(`window.__cadControl.forEach((f) => f({ Element: 'media', Version: 1, Time: 1, Data: { StrokeProportion: 7, OffsetX: 0.5, OffsetY: 0, Scale: 1 } }))`);
+    await expect.poll(() => img.evaluate((i) => i.style.transform)).toBe(`translate(${width / 2}px, 0px) scale(1)`);
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+  });
+
   it('an exported SVG file parses as SVG', async () => {
     const written: string[] = [];
     const platform = {
