@@ -16,3 +16,7 @@ registerWidget('expert', 'custom', { tag: 'tarvo-custom-grid', load: () => impor
 registerWidget('expert', 'sensors', { tag: 'tarvo-sensors', load: () => import('./widgets/expert/sensors-view.js') });
 registerWidget('media', 'video', { tag: 'tarvo-video', load: () => import('./widgets/media/video/video-view.js') });
 registerWidget('visualization', 'indicator', { tag: 'tarvo-indicator-visual', load: () => import('./widgets/visualization/indicator/indicator-view.js') });
+registerWidget('media', 'document', { tag: 'tarvo-document', load: () => import('./widgets/media/document/document-view.js') });
+registerWidget('media', 'image', { tag: 'tarvo-image', load: () => import('./widgets/media/image/image-view.js') });
+registerWidget('media', 'page', { tag: 'tarvo-page', load: () => import('./widgets/media/page/page-view.js') });
+registerWidget('media', 'cad', { tag: 'tarvo-drawing', load: () => import('./widgets/media/cad/drawing-view.js') });

@@ -67,7 +67,7 @@ const table: Record<string, SegmentTable> = {
     calendar: { visual: true, control: true, proxy: 'calendar' },
     taskboard: { visual: true, control: true },
     page: { visual: true, control: true, ext: 'html' },
-    cad: { visual: true, control: true, ext: 'dxf' },
+    cad: { visual: true, control: true, ext: 'svg' },
     svg: { visual: true, control: true, ext: 'svg' },
     largefile: { control: true, ext: 'bin' },
   },
