@@ -19,7 +19,7 @@ const seed = [
   chart('c4', 'Beta'),
   chart('c5', 'émile'),
   chart('c6', 'Alpha'),
-  { _id: 'q1', Element: 'media', Segment: 'cad', Name: 'Floor drawing' },
+  { _id: 'q1', Element: 'media', Segment: 'stream', Name: 'Lobby stream' },
 ] as unknown as Form[];
 
 describe('management window in Chromium against the real server', () => {
@@ -82,9 +82,9 @@ describe('management window in Chromium against the real server', () => {
     await page.waitForFunction(() => (window as any).editorCalls.length === 2);
     expect(await page.evaluate(() => (window as any).editorCalls[1])).toEqual(['data', { rows: 2 }]);
 
-    await page.evaluate(() => (window as any).service.routing.setRoute('media', 'cad', 'q1'));
+    await page.evaluate(() => (window as any).service.routing.setRoute('media', 'stream', 'q1'));
     await expect.poll(() => page.locator('tarvo-editor-host').evaluate((e) => e.shadowRoot!.textContent!.trim())).toBe(
-      '“Floor drawing” is a media cad form. Its editor is not available yet.',
+      '“Lobby stream” is a media stream form. Its editor is not available yet.',
     );
     expect(errors).toEqual([]);
     await page.close();
