@@ -51,14 +51,16 @@ export function searchPlaces(text: string, time: number, limit = 10): PlaceMatch
   const q = text.trim().toLowerCase();
   if (!q) return [];
   const zones: TimeZone[] = getTimeZones({ date: new Date(time) });
-  const found: PlaceMatch[] = [];
-  const starts = (s: string): boolean => s.toLowerCase().split(/[\s/_-]+/).some((w) => w.startsWith(q)) || s.toLowerCase().startsWith(q);
+  const cities: PlaceMatch[] = [];
+  const named: PlaceMatch[] = [];
+  const starts = (s: string): boolean => s.toLowerCase().startsWith(q) || s.toLowerCase().split(/[\s/_-]+/).some((w) => w.startsWith(q));
   for (const zone of zones) {
     const utc = offsetText(zone.currentTimeOffsetInMinutes);
-    for (const city of zone.mainCities) if (starts(city)) found.push({ place: city, zone: zone.name, utc });
-    if (!zone.mainCities.some(starts) && (starts(zone.name) || starts(zone.alternativeName))) found.push({ place: zone.name, zone: zone.name, utc });
+    for (const city of zone.mainCities) if (starts(city)) cities.push({ place: city, zone: zone.name, utc });
+    // A zone known by more names than its cities (Asia/Kolkata) is found by them too.
+    if (!zone.mainCities.some(starts) && [zone.name, zone.alternativeName, ...zone.group].some(starts)) named.push({ place: zone.name, zone: zone.name, utc });
   }
-  return found.slice(0, limit);
+  return [...cities, ...named].slice(0, limit);
 }
 
 /** A short random key of letters and digits, `groups` groups of `size`. */
