@@ -10,3 +10,5 @@ registerWidget('media', 'quiz', { tag: 'tarvo-quiz', load: () => import('./widge
 registerWidget('media', 'poll', { tag: 'tarvo-poll', load: () => import('./widgets/media/poll/poll-view.js') });
 registerWidget('media', 'gallery', { tag: 'tarvo-gallery', load: () => import('./widgets/media/gallery/gallery-view.js') });
 registerWidget('maps', 'map', { tag: 'tarvo-map-visual', load: () => import('./widgets/maps/map-visual.js') });
+registerWidget('media', 'calendar', { tag: 'tarvo-calendar', load: () => import('./widgets/media/calendar/calendar-view.js') });
+registerWidget('media', 'weather', { tag: 'tarvo-weather', load: () => import('./widgets/media/weather/weather-view.js') });

@@ -45,6 +45,13 @@ export class MessageWallEditor extends EditorBase<WallServices> {
     return !this.valid || this.userId === this.oldUserId;
   }
 
+  /** The user dialog's actions: "Update" takes the user and draws the user's code. */
+  modalAction(code: number, doc: Document | undefined = globalThis.document): void {
+    if (code !== UPDATE_CODE || this.updateDisabled) return;
+    this.oldUserId = this.userId;
+    this.createUserQr(doc);
+  }
+
   onClickMessage(event: MessageClick): void {
     event.preventDefault();
     const box = event.currentTarget as Element | null;
