@@ -101,7 +101,11 @@ describe('media widgets in Chromium', () => {
         const data = ctx.getImageData(0, 0, 80, 80).data;
         let ink = 0;
         let sum = 0;
-        for (let i = 3; i < data.length; i += 4) if (data[i]! > 128) (ink++, (sum = (sum * 31 + i) % 1_000_000_007));
+        for (let i = 3; i < data.length; i += 4) {
+          if (data[i]! <= 128) continue;
+          ink++;
+          sum = (sum * 31 + i) % 1_000_000_007;
+        }
         return { code: text.codePointAt(0)!.toString(16), ink, sum };
       };
       return { btc: draw('icon-btc', 'coins'), xbt: draw('icon-xbt', 'coins'), eth: draw('icon-eth', 'coins'), fallback: draw('icon-btc', 'serif') };
