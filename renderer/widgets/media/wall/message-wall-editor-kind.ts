@@ -32,7 +32,7 @@ export const messageWallEditorKind: EditorKind = {
                   editor.valid = /^[\w.-]{1,64}$/.test(editor.userId);
                   draw();
                 }} />
-                ${editor.modalWarning1 ? html`<div class="warning"><h5>Warning</h5>${editor.modalWarning1}</div>` : nothing}
+                ${editor.modalWarning ? html`<div class="warning"><h5>Warning</h5>${editor.modalWarning}</div>` : nothing}
                 <div id=${USER_QR_ELEMENT} class="qr"></div>
                 <button class="update" ?disabled=${editor.updateDisabled} @mousedown=${() => (editor.modalAction(UPDATE_CODE, view.ownerDocument), draw())}><span class="icon">✓</span>\u00a0\u00a0Update</button>
               </div>`

@@ -81,6 +81,7 @@ describe('message wall editor', () => {
     noRelay.editor.createUserQr(undefined);
     expect(noRelay.editor.modalQrUrl).toBe('');
     expect(noRelay.logs.some(([l, m]) => l === LogLevels.Warning && m.includes('No relay endpoint'))).toBe(true);
+    expect(noRelay.editor.modalWarning).toContain('No relay endpoint');
 
     const ok = setUp();
     Object.assign(ok.editor, { relayEndpoint: 'https://relay.example/', userId: 'ann b' });

@@ -33,6 +33,8 @@ export class MessageWallEditor extends EditorBase<WallServices> {
   valid = false;
   isClickLink = false;
   modalQrUrl = '';
+  /** The user dialog's warning: why no code could be made. */
+  modalWarning = '';
   /** The relay endpoint setting; empty: none set. */
   relayEndpoint = '';
   detectChanges: () => void = () => {};
@@ -85,10 +87,13 @@ export class MessageWallEditor extends EditorBase<WallServices> {
     const { address, reason } = this.joinAddress();
     if (!address) {
       this.modalQrUrl = '';
-      this.log(LogLevels.Warning, reason ?? 'No user code');
+      this.modalWarning = reason ?? 'No user code';
+      this.log(LogLevels.Warning, this.modalWarning);
+      this.detectChanges();
       return;
     }
     this.modalQrUrl = address;
+    this.modalWarning = '';
     const target = doc?.getElementById(USER_QR_ELEMENT);
     if (target) drawQr(target, address, USER_QR_OPTIONS);
     this.detectChanges();
