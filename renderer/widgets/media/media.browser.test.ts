@@ -58,6 +58,10 @@ describe('media widgets in Chromium', () => {
       return [box.backgroundColor, box.color, box.fontFamily, event.backgroundColor, text.color];
     });
     expect(look).toEqual(['rgb(10, 20, 30)', 'rgb(200, 210, 220)', 'monospace', 'rgb(255, 0, 0)', 'rgb(0, 255, 0)']);
+    // The month fills the sized box: its day rows are laid out, not collapsed under the header.
+    const heights = await page.evaluate(() => [document.getElementById('calendar')!.getBoundingClientRect().height, document.querySelector('#calendar .fc-daygrid-body')!.getBoundingClientRect().height]);
+    expect(heights[0]).toBe(600);
+    expect(heights[1]).toBeGreaterThan(400);
 
     await page.evaluate(() => (window as any).sendControl({ TagsFilter: ['ops'] }));
     await expect.poll(titles).toEqual(['Launch']);

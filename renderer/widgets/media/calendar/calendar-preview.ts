@@ -27,12 +27,17 @@ export function lookStyles(look: CalendarLook): Record<string, string> {
 
 export class CalendarPreview {
   private readonly calendar: Calendar;
+  private readonly inner: HTMLElement;
 
   constructor(
     private readonly box: HTMLElement,
     now: Date,
   ) {
-    this.calendar = new Calendar(box, {
+    // FullCalendar sets its element's height to "100%": it gets a child of the sized box, not the box itself.
+    this.inner = box.ownerDocument.createElement('div');
+    this.inner.style.height = '100%';
+    box.replaceChildren(this.inner);
+    this.calendar = new Calendar(this.inner, {
       plugins: [dayGridPlugin, timeGridPlugin, listPlugin],
       initialView: 'dayGridMonth',
       initialDate: now,
@@ -55,5 +60,6 @@ export class CalendarPreview {
 
   destroy(): void {
     this.calendar.destroy();
+    this.inner.remove();
   }
 }
