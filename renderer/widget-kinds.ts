@@ -20,3 +20,5 @@ registerWidget('media', 'document', { tag: 'tarvo-document', load: () => import(
 registerWidget('media', 'image', { tag: 'tarvo-image', load: () => import('./widgets/media/image/image-view.js') });
 registerWidget('media', 'page', { tag: 'tarvo-page', load: () => import('./widgets/media/page/page-view.js') });
 registerWidget('media', 'cad', { tag: 'tarvo-drawing', load: () => import('./widgets/media/cad/drawing-view.js') });
+registerWidget('media', 'calendar', { tag: 'tarvo-calendar', load: () => import('./widgets/media/calendar/calendar-view.js') });
+registerWidget('media', 'weather', { tag: 'tarvo-weather', load: () => import('./widgets/media/weather/weather-view.js') });

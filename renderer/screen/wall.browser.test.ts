@@ -235,7 +235,7 @@ describe('wall screens', () => {
     // Each window holds two of the four bars: thousands of pixels each.
     for (const page of [left, right]) await until(() => barPixels(page), (n) => n > 2000, 'the bars on the screen', 5000);
     expect(await right.locator('app-deploy-chart').count()).toBe(3);
-    expect(errors.sB).toEqual([expect.stringContaining('No run-time widget shows media weather visuals (visual wx1)')]);
+    expect(errors.sB).toEqual([expect.stringContaining('No run-time widget shows media taskboard visuals (visual wx1)')]);
     expect(errors.sA).toEqual([]);
   });
 

@@ -66,6 +66,7 @@ const table: Record<string, SegmentTable> = {
     wall: { visual: true, control: true },
     calendar: { visual: true, control: true, proxy: 'calendar' },
     taskboard: { visual: true, control: true },
+    coinchart: { visual: true },
     page: { visual: true, control: true, ext: 'html' },
     cad: { visual: true, control: true, ext: 'svg' },
     svg: { visual: true, control: true, ext: 'svg' },

@@ -1,0 +1,42 @@
+/** The editor of "media/taskboard" as the editor host creates it: the lists, the task dialog and the export. */
+import { html, nothing, render } from 'lit';
+import type { EditorHostContext, EditorKind } from '../../../core/editor-registry.js';
+import type { EditorServices } from '../../../shared/editor/editor-base.js';
+import { TaskBoardEditor, UPDATE_CODE } from './task-board-editor.js';
+
+export const taskBoardEditorKind: EditorKind = {
+  create(host: EditorHostContext) {
+    const editor = new TaskBoardEditor(host.service as unknown as EditorServices);
+    const view = document.createElement('div');
+    view.className = 'tarvo-task-board-editor';
+    const draw = (): void => {
+      const item = editor.editItem;
+      render(
+        html`<button class="export" @mousedown=${() => editor.exportBoard()}>Export</button>
+          ${editor.data.lists.map(
+            (list) => html`<section class="list">
+              <h3>${list.name}</h3>
+              ${list.tasks.map((task) => html`<div class="task" style="border-color:${task.color}" @click=${() => editor.editTask(task, list)}>${task.name}</div>`)}
+            </section>`,
+          )}
+          ${editor.isModalOpen
+            ? html`<div class="modal">
+                <h4>${item.title}</h4>
+                <input .value=${item.name} @input=${(e: Event) => ((item.name = (e.target as HTMLInputElement).value), draw())} />
+                ${item.hasColor
+                  ? html`<div class="colors">
+                      Color:
+                      ${editor.colors.map((c) => html`<span class="swatch" style="background:${c}" @click=${() => ((item.color = c), draw())}></span>`)}
+                    </div>`
+                  : nothing}
+                ${item.hasUpdateButton ? html`<button class="update" ?disabled=${item.updateDisabled} @mousedown=${() => editor.modalAction(UPDATE_CODE)}>Update</button>` : nothing}
+              </div>`
+            : nothing}`,
+        view,
+      );
+    };
+    editor.detectChanges = draw;
+    draw();
+    return { view, onReady: (record, records) => (editor.onReady(record, records), draw()), onData: (d) => (editor.onData(d), draw()), destroy: () => editor.destroy() };
+  },
+};

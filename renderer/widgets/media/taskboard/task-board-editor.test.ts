@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { KeyedCollection } from '../../../../common/keyed-collection.js';
+import { LogLevels } from '../../../../common/log-levels.js';
+import { TaskBoardEditor, UPDATE_CODE } from './task-board-editor.js';
+
+function setUp(write: (path: string, text: string) => Promise<void>) {
+  const alerts: [string, string, number][] = [];
+  const logs: [LogLevels, string][] = [];
+  const writes: [string, string, unknown][] = [];
+  const service = {
+    log: (level: LogLevels, message: string) => logs.push([level, message]),
+    alert: (type: string, text: string, seconds: number) => alerts.push([type, text, seconds]),
+    platform: {
+      isDesktop: true,
+      exportData: (path: string, text: string, options: unknown) => {
+        writes.push([path, text, options]);
+        return write(path, text);
+      },
+      saveFileDialog: () => ({ promise: Promise.resolve({ filePath: '/tmp/board.json' }) }),
+    },
+  };
+  const editor = new TaskBoardEditor(service as never);
+  const board = { lists: [{ name: 'Doing', tasks: [{ name: 'Paint', color: '#ff0000' }] }] };
+  editor.onReady({ _id: 'tb', Name: 'Board', Data: board } as never, new KeyedCollection());
+  return { editor, alerts, logs, writes };
+}
+
+describe('task board editor', () => {
+  it('fills the edit item from the task and rules the Update button', () => {
+    const { editor } = setUp(() => Promise.resolve());
+    const list = editor.data.lists[0]!;
+    editor.editTask(list.tasks[0]!, list);
+    const item = editor.editItem;
+    expect(item).toMatchObject({ title: 'Edit Task', name: 'Paint', oldName: 'Paint', color: '#ff0000', oldColor: '#ff0000', hasUpdateButton: true, hasDeleteButton: true, hasAddButton: false, hasColor: true });
+    expect(item.list).toBe(list);
+    expect(editor.isModalOpen).toBe(true);
+    const cases: [string, string, boolean][] = [
+      ['Paint', '#ff0000', true],
+      ['Paint', '#00ff00', false],
+      ['Paint walls', '#ff0000', false],
+      ['', '#00ff00', true],
+    ];
+    for (const [name, color, disabled] of cases) {
+      item.name = name;
+      item.color = color;
+      expect(item.updateDisabled, `${name} ${color}`).toBe(disabled);
+    }
+    item.name = 'Sand';
+    editor.modalAction(UPDATE_CODE);
+    expect(list.tasks[0]).toEqual({ name: 'Sand', color: '#00ff00' });
+  });
+
+  it('saves the board as JSON with the success notice, and the failure notice when writing fails', async () => {
+    const ok = setUp(() => Promise.resolve());
+    ok.editor.exportBoard();
+    await expect.poll(() => ok.alerts.length).toBe(1);
+    expect(ok.writes).toEqual([['/tmp/board.json', JSON.stringify(ok.editor.data), { encoding: 'utf-8' }]]);
+    expect(ok.alerts).toEqual([['success', 'Saved to file /tmp/board.json', 3]]);
+    expect(ok.logs).toContainEqual([LogLevels.Success, 'Saved to file /tmp/board.json']);
+
+    const bad = setUp(() => Promise.reject(new Error('disk full')));
+    bad.editor.save('/tmp/x.json', 'json');
+    await expect.poll(() => bad.alerts.length).toBe(1);
+    expect(bad.alerts).toEqual([['danger', 'Failed to save the file !', 7]]);
+    expect(bad.logs.some(([l]) => l === LogLevels.Error)).toBe(true);
+    // The operator can export again.
+    expect(bad.editor.exportActive).toBe(false);
+  });
+});
