@@ -97,8 +97,8 @@ describe('file import settings of the data editors', () => {
   it('limits SQLite files to 10 MB on the tablet only', () => {
     const editor = { service: { alert: vi.fn() }, log: vi.fn(), fileSwitch: vi.fn() };
     const file = { name: 'a.sqlite', type: 'application/x-sqlite3', size: 11 * 1_048_576 };
-    expect(new FileImport(editor as never, sqliteImport(true)).take(file)).toBe(false);
-    expect(new FileImport(editor as never, sqliteImport(false)).take(file)).toBe(true);
+    expect(new FileImport<typeof file>(editor as never, sqliteImport(true)).take(file)).toBe(false);
+    expect(new FileImport<typeof file>(editor as never, sqliteImport(false)).take(file)).toBe(true);
     expect(sqliteImport(false).watch).toBe(true);
   });
 
