@@ -57,3 +57,32 @@ describe('SQLite source queries', () => {
     await expect(import('node:fs').then((fs) => fs.existsSync(watchedFile(files, 'none')))).resolves.toBe(false);
   });
 });
+
+describe('the SQLite query command', () => {
+  it('stores the rows of the source file as the query data, and refuses writes and unknown forms', async () => {
+    const { RawClient, startTestServer } = await import('./test-server.js');
+    const server = await startTestServer({});
+    try {
+      const admin = await RawClient.connect(server.url, { token: server.side.issueWindowToken() });
+      const dir = join(server.dataDir, '_filestorage');
+      mkdirSync(join(dir, 'watch'), { recursive: true });
+      writeDb(watchedFile(dir, 's1'), [['x', 7]]);
+      const put = (forms: Record<string, unknown>[]) => admin.request({ kind: 'updateForms', forms });
+      const run = (args: unknown[]) => admin.request({ kind: 'command', element: 'data', segment: 'sqlitequery', name: 'RequestSqliteQuery', args });
+      await put([
+        { _id: 's1', Element: 'data', Segment: 'sqlite', Name: 'Db' },
+        { _id: 'q1', Element: 'data', Segment: 'sqlitequery', Name: 'All', Query: 'SELECT * FROM t' },
+        { _id: 'q2', Element: 'data', Segment: 'sqlitequery', Name: 'Bad', Query: 'UPDATE t SET n = 0' },
+      ]);
+      expect(await run(['s1', 'q1'])).toMatchObject({ ok: true });
+      expect(server.side.datastore.store.get('q1')!.Data).toEqual({ $: { T0: { collection: [{ name: 'x', n: 7 }] } } });
+      expect(await run(['s1', 'q2'])).toMatchObject({ ok: false, error: expect.stringContaining('return rows') });
+      expect(server.side.datastore.store.get('q2')!.Data).toBeUndefined();
+      expect(await run(['q1', 'q1'])).toMatchObject({ ok: false, error: expect.stringContaining('No SQLite source') });
+      expect(await run(['../s1', 'q1'])).toMatchObject({ ok: false });
+      admin.close();
+    } finally {
+      await server.dispose();
+    }
+  });
+});

@@ -8,7 +8,9 @@
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { CommandRegistry } from './commands.js';
 import { WATCH_FOLDER } from './upload-route.js';
+import { InvalidInput, isId } from './validation.js';
 
 // The same rule the upload road gives form ids: the path is built from nothing else.
 const ID = /^[A-Za-z0-9-]{1,128}$/;
@@ -41,4 +43,31 @@ export async function runSqliteQuery(filesDir: string, formId: string, sql: stri
   } finally {
     db.close();
   }
+}
+
+/**
+ * "RequestSqliteQuery" (source id, query id): runs the query form's `Query`
+ * on the SQLite source's watched file and stores the rows as the query's data
+ * (one bucket `T0`). A refused query is answered with its reason and stores nothing.
+ */
+export function registerSqliteCommands(registry: CommandRegistry, filesDir: string): void {
+  registry.register('RequestSqliteQuery', async (c) => {
+    const [sourceId, queryId] = c.args;
+    if (!isId(sourceId) || !isId(queryId)) throw new InvalidInput('The source and query ids must be form ids');
+    const source = c.datastore.store.get(sourceId);
+    const query = c.datastore.store.get(queryId);
+    if (!source || source.Element !== 'data' || source.Segment !== 'sqlite') throw new InvalidInput(`No SQLite source with id ${sourceId}`);
+    if (!query || query.Element !== 'data' || query.Segment !== 'sqlitequery') throw new InvalidInput(`No SQLite query with id ${queryId}`);
+    const sql = query.Query;
+    if (typeof sql !== 'string' || !sql.trim()) throw new InvalidInput('The query has no text');
+    let rows: Record<string, unknown>[];
+    try {
+      rows = await runSqliteQuery(filesDir, sourceId, sql);
+    } catch (e) {
+      throw e instanceof SqliteQueryError ? new InvalidInput(e.message) : e;
+    }
+    const now = c.datastore.store.get(queryId);
+    if (now) c.datastore.writeOwn([{ ...now, Data: { $: { T0: { collection: rows } } } }]);
+    return rows.length;
+  });
 }
