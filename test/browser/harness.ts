@@ -64,8 +64,8 @@ async function serveDev(port: number): Promise<PageServer> {
     root: REPO_ROOT,
     logLevel: 'error',
     server: { port: port || 0, strictPort: true, host: '127.0.0.1' },
-    // qrcode ships CommonJS only: the dev server serves it converted.
-    optimizeDeps: { noDiscovery: true, include: ['qrcode'] },
+    // qrcode and wordcloud ship CommonJS only: the dev server serves them converted.
+    optimizeDeps: { noDiscovery: true, include: ['qrcode', 'wordcloud'] },
   });
   await vite.listen();
   const address = vite.httpServer?.address();
