@@ -74,7 +74,7 @@ describe('the SQLite query command', () => {
         { _id: 'q1', Element: 'data', Segment: 'sqlitequery', Name: 'All', Query: 'SELECT * FROM t' },
         { _id: 'q2', Element: 'data', Segment: 'sqlitequery', Name: 'Bad', Query: 'UPDATE t SET n = 0' },
       ]);
-      expect(await run(['s1', 'q1'])).toMatchObject({ ok: true });
+      expect(await run(['s1', 'q1'])).toMatchObject({ ok: true, value: [{ name: 'x', n: 7 }] });
       expect(server.side.datastore.store.get('q1')!.Data).toEqual({ $: { T0: { collection: [{ name: 'x', n: 7 }] } } });
       expect(await run(['s1', 'q2'])).toMatchObject({ ok: false, error: expect.stringContaining('return rows') });
       expect(server.side.datastore.store.get('q2')!.Data).toBeUndefined();

@@ -48,7 +48,7 @@ export async function runSqliteQuery(filesDir: string, formId: string, sql: stri
 /**
  * "RequestSqliteQuery" (source id, query id): runs the query form's `Query`
  * on the SQLite source's watched file and stores the rows as the query's data
- * (one bucket `T0`). A refused query is answered with its reason and stores nothing.
+ * (one bucket `T0`) and answers them. A refused query is answered with its reason and stores nothing.
  */
 export function registerSqliteCommands(registry: CommandRegistry, filesDir: string): void {
   registry.register('RequestSqliteQuery', async (c) => {
@@ -68,6 +68,6 @@ export function registerSqliteCommands(registry: CommandRegistry, filesDir: stri
     }
     const now = c.datastore.store.get(queryId);
     if (now) c.datastore.writeOwn([{ ...now, Data: { $: { T0: { collection: rows } } } }]);
-    return rows.length;
+    return rows;
   });
 }

@@ -164,10 +164,10 @@ export class SqliteEditor extends FileEditorBase<DataEditorServices> {
   async run(): Promise<void> {
     if (!this.record || !this.query) return;
     this.problem = '';
+    this.rows = [];
     try {
-      await this.service.command('data', 'sqlitequery', 'RequestSqliteQuery', [this.record._id, this.query]);
-      const answer = this.records?.getValue(this.query)?.Data as { $?: { T0?: { collection?: unknown[] } } } | undefined;
-      this.rows = answer?.$?.T0?.collection ?? this.rows;
+      const rows = await this.service.command('data', 'sqlitequery', 'RequestSqliteQuery', [this.record._id, this.query]);
+      this.rows = Array.isArray(rows) ? rows : [];
     } catch (e) {
       this.problem = e instanceof Error ? e.message : String(e);
     }
