@@ -1,5 +1,7 @@
 /** The management editors by element and segment; each editor feature's code loads with the management screens. */
 import { registerEditor } from './core/editor-registry.js';
+import { documentEditorKind as dataDocumentEditorKind, sqliteEditorKind, treeDataEditorKind } from './management/file-data/file-data-kinds.js';
+import { powerBIEditorKind, tableauEditorKind } from './management/reports/report-editor-kinds.js';
 import { galleryEditorKind } from './widgets/media/gallery/gallery-editor-kind.js';
 import { taskBoardEditorKind } from './widgets/media/taskboard/task-board-editor-kind.js';
 import { calendarEditorKind } from './widgets/media/calendar/calendar-editor-kind.js';
@@ -37,3 +39,8 @@ registerEditor('media', 'clock', clockEditorKind);
 registerEditor('media', 'weather', weatherEditorKind);
 registerEditor('media', 'wall', messageWallEditorKind);
 registerEditor('media', 'coinchart', coinChartEditorKind);
+registerEditor('data', 'datadocument', dataDocumentEditorKind);
+registerEditor('data', 'treedata', treeDataEditorKind);
+registerEditor('data', 'sqlite', sqliteEditorKind);
+registerEditor('visualization', 'powerbi', powerBIEditorKind);
+registerEditor('visualization', 'tableau', tableauEditorKind);

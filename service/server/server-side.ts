@@ -22,6 +22,7 @@ import { DEFAULT_SETTINGS, DEFAULT_THEMES } from './defaults.js';
 import { startFileServer, type FileServer } from './file-server.js';
 import { FormStore } from './form-store.js';
 import { registerRestCommands, RestQueryRunner, type RestQueryOptions } from './rest-queries.js';
+import { registerSqliteCommands } from './sqlite-query.js';
 import { registerScreenspaceCommands, registerShellCommands } from './shell-commands.js';
 import { registerStartCommands, type StartCommandOptions } from './start-commands.js';
 import { Transport, type Connection, type Log, type UpgradeHandler } from './transport.js';
@@ -170,6 +171,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
   registerStartCommands(commands, options);
   const restQueries = new RestQueryRunner(datastore, log, options.restQueries);
   registerRestCommands(commands, restQueries);
+  registerSqliteCommands(commands, filesDir);
 
   transport.handle('subscribe', (c, m) => datastore.subscribe(c, m.sub, m.wishlist));
   transport.handle('unsubscribe', (c, m) => datastore.unsubscribe(c, m.sub));

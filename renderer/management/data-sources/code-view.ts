@@ -46,6 +46,21 @@ export function codeViewExtensions(mode: string, language: Compartment) {
   ];
 }
 
+/** The same look for an editable editor: `onText` hears every change of the text. */
+export function codeEditorExtensions(mode: string, language: Compartment, onText: (text: string) => void) {
+  return [
+    lineNumbers(),
+    EditorView.lineWrapping,
+    blackboardTheme,
+    syntaxHighlighting(blackboardHighlight),
+    EditorView.editorAttributes.of({ class: `cm-theme-${THEME_NAME}` }),
+    language.of(mode.includes('json') ? json() : []),
+    EditorView.updateListener.of((u) => {
+      if (u.docChanged) onText(u.state.doc.toString());
+    }),
+  ];
+}
+
 export class CodeView extends LitElement {
   static override styles = css`
     :host {

@@ -1,0 +1,88 @@
+import { mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runSqliteQuery, watchedFile } from './sqlite-query.js';
+
+let files: string;
+const ID = 'form-1';
+
+function writeDb(path: string, rows: [string, number][]): void {
+  const db = new Database(path);
+  db.exec('CREATE TABLE t (name TEXT, n INTEGER)');
+  const insert = db.prepare('INSERT INTO t VALUES (?, ?)');
+  for (const r of rows) insert.run(...r);
+  db.close();
+}
+
+beforeEach(() => {
+  files = mkdtempSync(join(tmpdir(), 'tarvo-sqlite-'));
+  mkdirSync(join(files, 'watch'));
+  writeDb(watchedFile(files, ID), [['a', 1], ['b', 2]]);
+});
+afterEach(() => rmSync(files, { recursive: true, force: true }));
+
+describe('SQLite source queries', () => {
+  it('answers a query with the rows of the watched file, and reads a replaced file again', async () => {
+    expect(watchedFile(files, ID)).toBe(join(files, 'watch', 'form-1.file'));
+    expect(await runSqliteQuery(files, ID, 'SELECT name, n FROM t ORDER BY n;')).toEqual([{ name: 'a', n: 1 }, { name: 'b', n: 2 }]);
+    const next = join(files, 'next.db');
+    writeDb(next, [['c', 3]]);
+    renameSync(next, watchedFile(files, ID));
+    expect(await runSqliteQuery(files, ID, 'SELECT name, n FROM t')).toEqual([{ name: 'c', n: 3 }]);
+  });
+
+  it.each([
+    ['a write', 'DELETE FROM t'],
+    ['a write that returns rows', 'INSERT INTO t VALUES (1, 2) RETURNING *'],
+    ['a second statement', 'SELECT * FROM t; DELETE FROM t'],
+    ['an ATTACH', `ATTACH DATABASE '${join(tmpdir(), 'tarvo-attached.db')}' AS o`],
+    ['a schema change', 'DROP TABLE t'],
+    ['a pragma that writes', 'PRAGMA user_version = 5'],
+  ])('refuses %s and leaves the file as it was', async (_name, sql) => {
+    await expect(runSqliteQuery(files, ID, sql)).rejects.toThrow();
+    expect(await runSqliteQuery(files, ID, 'SELECT count(*) AS c FROM t')).toEqual([{ c: 2 }]);
+    const db = new Database(watchedFile(files, ID), { readonly: true });
+    expect(db.pragma('user_version', { simple: true })).toBe(0);
+    db.close();
+  });
+
+  it.each(['../x', 'a/b', '', 'a.b', '..'])('refuses the form id %j', async (id) => {
+    await expect(runSqliteQuery(files, id, 'SELECT 1')).rejects.toThrow(/form id/);
+  });
+
+  it('says so when no file was uploaded, without creating one', async () => {
+    await expect(runSqliteQuery(files, 'none', 'SELECT 1')).rejects.toThrow(/No database file/);
+    await expect(import('node:fs').then((fs) => fs.existsSync(watchedFile(files, 'none')))).resolves.toBe(false);
+  });
+});
+
+describe('the SQLite query command', () => {
+  it('stores the rows of the source file as the query data, and refuses writes and unknown forms', async () => {
+    const { RawClient, startTestServer } = await import('./test-server.js');
+    const server = await startTestServer({});
+    try {
+      const admin = await RawClient.connect(server.url, { token: server.side.issueWindowToken() });
+      const dir = join(server.dataDir, '_filestorage');
+      mkdirSync(join(dir, 'watch'), { recursive: true });
+      writeDb(watchedFile(dir, 's1'), [['x', 7]]);
+      const put = (forms: Record<string, unknown>[]) => admin.request({ kind: 'updateForms', forms });
+      const run = (args: unknown[]) => admin.request({ kind: 'command', element: 'data', segment: 'sqlitequery', name: 'RequestSqliteQuery', args });
+      await put([
+        { _id: 's1', Element: 'data', Segment: 'sqlite', Name: 'Db' },
+        { _id: 'q1', Element: 'data', Segment: 'sqlitequery', Name: 'All', Query: 'SELECT * FROM t' },
+        { _id: 'q2', Element: 'data', Segment: 'sqlitequery', Name: 'Bad', Query: 'UPDATE t SET n = 0' },
+      ]);
+      expect(await run(['s1', 'q1'])).toMatchObject({ ok: true, value: [{ name: 'x', n: 7 }] });
+      expect(server.side.datastore.store.get('q1')!.Data).toEqual({ $: { T0: { collection: [{ name: 'x', n: 7 }] } } });
+      expect(await run(['s1', 'q2'])).toMatchObject({ ok: false, error: expect.stringContaining('return rows') });
+      expect(server.side.datastore.store.get('q2')!.Data).toBeUndefined();
+      expect(await run(['q1', 'q1'])).toMatchObject({ ok: false, error: expect.stringContaining('No SQLite source') });
+      expect(await run(['../s1', 'q1'])).toMatchObject({ ok: false });
+      admin.close();
+    } finally {
+      await server.dispose();
+    }
+  });
+});
