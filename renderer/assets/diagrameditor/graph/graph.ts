@@ -19,6 +19,8 @@ import * as lockedCells from './locked-cells.js';
 import * as picture from './svg-export.js';
 import { TableLayout } from './table-layout.js';
 import * as tables from './tables.js';
+import * as cellOps from './cell-operations.js';
+import * as duplicate from './duplicate-distribute.js';
 import {
   bytesToString, compress, compressNode, createSvgImage, decompress, removePasteFormatting, sanitizeHtml,
   stringToBytes, stripQuotes, zapGremlins,
@@ -240,6 +242,12 @@ export class Graph extends BaseGraph {
   deleteTableRow(cell: Cell): void { tables.deleteTableRow(this, cell); }
   /** The cells to select afterwards (the parents, with selectParentAfterDelete), or null. */
   deleteCells(cells: Cell[], includeEdges = false): Cell[] | null { return tables.deleteCells(this, cells, includeEdges); }
+  /** Turns vertices by 90 degrees (tables and swimlanes only change direction) and reverses edges; one update. */
+  turnShapes(cells: Cell[], backwards = false): Cell[] { return cellOps.turnShapes(this, cells, backwards); }
+  /** Copies next to their sources, moved by the grid; a table cell stands for its row. */
+  duplicateCells(cells?: Cell[] | null, append = true): Cell[] { return duplicate.duplicateCells(this, cells, append); }
+  /** Spreads the vertices between the outermost two, which stay. */
+  distributeCells(horizontal: boolean, cells?: Cell[] | null): Cell[] { return duplicate.distributeCells(this, horizontal, cells); }
   /** Runs the table layout on the table now, inside the caller's update. */
   layoutTable(table: Cell): void { this.createTableLayout().execute(table); }
   createTableLayout(): TableLayout { return new TableLayout(this, Graph.minTableColumnWidth); }
