@@ -192,3 +192,50 @@ describe('duplicate and distribute', () => {
       .toEqual([true, false, false, true]);
   });
 });
+
+describe('Tab order, split parents, roots', () => {
+  it('cycles through cells with states, a group before its children', () => {
+    const g = new Graph();
+    const group = g.insertVertex(null, null, '', 0, 0, 100, 100);
+    const child = g.insertVertex(group, null, '', 10, 10, 10, 10);
+    const last = g.insertVertex(null, null, '', 200, 0, 10, 10);
+    g.view.validate();
+    const order: Cell[] = [];
+    for (let i = 0; i < 4; i++) {
+      g.selectCell(true);
+      order.push(g.getSelectionCell()!);
+    }
+    expect(order).toEqual([group, child, last, group]);
+    g.selectCell(false);
+    expect(g.getSelectionCell()).toBe(last);
+  });
+
+  it('puts a vertex dropped on an edge inside a table into the cell under the point', () => {
+    const g = new Graph();
+    const t = table(g, 1, 2);
+    const row = rowsOf(t)[0];
+    const e = g.insertEdge(t, null, '', row.children[0], row.children[1]);
+    const v = g.createVertex(null, null, '', 0, 0, 5, 5);
+    g.view.validate();
+    g.splitEdge(e, [v], null, 0, 0, 90, 20);
+    expect(v.parent).toBe(row.children[1]);
+  });
+
+  it.each([
+    ['a cell with a free child vertex', '', true, true],
+    ['a container without children', 'container=1;', false, true],
+    ['a plain leaf', '', false, false],
+  ])('isValidRoot: %s', (_n, style, withChild, result) => {
+    const g = new Graph();
+    const v = g.insertVertex(null, null, '', 0, 0, 50, 50, style);
+    if (withChild) g.insertVertex(v, null, '', 0, 0, 5, 5);
+    expect(g.isValidRoot(v)).toBe(result);
+  });
+
+  it('does not extend a stack-laid-out parent on add', () => {
+    const g = new Graph();
+    const stack = g.insertVertex(null, null, '', 0, 0, 50, 50, 'childLayout=stackLayout;');
+    const t = table(g, 1, 1);
+    expect([g.isExtendParentsOnAdd(g.insertVertex(stack, null, '', 0, 0, 5, 5)), g.isExtendParentsOnAdd(rowsOf(t)[0])]).toEqual([false, true]);
+  });
+});

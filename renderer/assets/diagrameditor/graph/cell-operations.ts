@@ -236,3 +236,37 @@ export function turnShapes(graph: OperationGraph, cells: Cell[], backwards: bool
   }
   return out;
 }
+
+export function selectCell(graph: OperationGraph, prev: OperationGraph['selectCell'], isNext: boolean, isParent: boolean, isChild: boolean): void {
+  if (isParent || isChild) {
+    prev.call(graph, isNext, isParent, isChild);
+    return;
+  }
+  const candidates = graph.model.filterDescendants((c) => (c.vertex || c.edge) && graph.view.getState(c) != null);
+  if (candidates.length === 0) return;
+  const p = candidates.indexOf(graph.getSelectionCell()!);
+  const n = candidates.length;
+  graph.setSelectionCell(p < 0 ? candidates[0] : candidates[(p + (isNext ? 1 : n - 1)) % n]);
+}
+
+export function splitEdge(
+  graph: OperationGraph, prev: OperationGraph['splitEdge'], edge: Cell, cells: Cell[], newEdge: Cell | null,
+  dx: number, dy: number, x: number | null, y: number | null, parent: Cell | null,
+): Cell {
+  let p = parent ?? edge.parent;
+  if (parent == null && (graph.isTable(p) || graph.isTableRow(p)) && x != null && y != null) {
+    p = graph.getCellAt(x, y, null, true, false) ?? p;
+  }
+  return prev.call(graph, edge, cells, newEdge, dx, dy, x, y, p);
+}
+
+export function isValidRoot(graph: OperationGraph, cell: Cell | null): boolean {
+  if (cell == null) return false;
+  return cell.children.some((c) => c.vertex && c.geometry != null && !c.geometry.relative) || graph.isContainer(cell);
+}
+
+export function isExtendParentsOnAdd(graph: OperationGraph, cell: Cell | undefined): boolean {
+  const parent = cell?.parent;
+  if (parent != null && graph.getCurrentCellStyle(parent).childLayout === 'stackLayout') return false;
+  return base.isExtendParentsOnAdd.call(graph, cell);
+}

@@ -99,6 +99,12 @@ export function installEditingOverrides(mac = /Mac/.test(typeof navigator !== 'u
   wrap(proto, 'removeCells', (prev) => function (this: Graph, cells?: Cell[] | null, includeEdges = true) {
     return ops.removeCells(this, prev, cells, includeEdges);
   }, 'editing overrides');
+  wrap(proto, 'splitEdge', (prev) => function (this: Graph, edge: Cell, cells: Cell[], newEdge: Cell | null = null, dx = 0, dy = 0, x: number | null = null, y: number | null = null, parent: Cell | null = null) {
+    return ops.splitEdge(this, prev, edge, cells, newEdge, dx, dy, x, y, parent);
+  }, 'editing overrides');
+  wrap(proto, 'selectCell', (prev) => function (this: Graph, isNext = false, isParent = false, isChild = false) {
+    ops.selectCell(this, prev, isNext, isParent, isChild);
+  }, 'editing overrides');
   proto.getAllConnectionConstraints = function (terminal) {
     return ops.getAllConnectionConstraints(terminal);
   };
@@ -111,6 +117,12 @@ export function installEditingOverrides(mac = /Mac/.test(typeof navigator !== 'u
   wrap(proto, 'getDropTarget', (prev) => function (this: Graph, cells: Cell[], evt: InputEventLike | null = null, cell: Cell | null = null, clone = false) {
     return ops.getDropTarget(this, prev, cells, evt, cell, clone);
   }, 'editing overrides');
+  proto.isValidRoot = function (this: Graph, cell) {
+    return ops.isValidRoot(this, cell);
+  };
+  proto.isExtendParentsOnAdd = function (this: Graph, cell) {
+    return ops.isExtendParentsOnAdd(this, cell);
+  };
   proto.getPreferredSizeForCell = function (this: Graph, cell, textWidth) {
     return ops.getPreferredSizeForCell(this, cell, textWidth);
   };
