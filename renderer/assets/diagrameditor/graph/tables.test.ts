@@ -32,6 +32,24 @@ describe('table builders', () => {
     expect(rowsOf(t)[1].children[0].style).toContain('startSize=0;');
   });
 
+  it('sets row values and the cells whose entries are not null', () => {
+    const t = new Graph().createTable(2, 2);
+    rowsOf(t)[1].children[1].value = 'keep';
+    new Graph().setTableValues(t, [['a', null], null], ['r0', 'r1']);
+    expect(rowsOf(t).map((r) => [r.value, ...r.children.map((c) => c.value)])).toEqual([['r0', 'a', ''], ['r1', '', 'keep']]);
+  });
+
+  it('lays out a cross-functional swimlane with its cells after each row’s band', () => {
+    const g = new Graph();
+    // The page's theme names this style; a bare graph has no theme.
+    g.stylesheet.putCellStyle('swimlane', { shape: 'swimlane' });
+    const t = g.createCrossFunctionalSwimlane(2, 3);
+    placed(g, t);
+    g.layoutTable(t);
+    expect(rowsOf(t).map(box)).toEqual([[0, 40, 400, 120], [0, 160, 400, 120]]);
+    for (const r of rowsOf(t)) expect(r.children.map((c) => [c.geometry!.x, c.geometry!.width])).toEqual([[40, 120], [160, 120], [280, 120]]);
+  });
+
   it('recognises tables, rows and cells, not edges inside them', () => {
     const g = new Graph();
     const t = placed(g, g.createTable(1, 1));
