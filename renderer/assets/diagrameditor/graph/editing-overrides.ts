@@ -3,7 +3,12 @@
  * interaction colours, default styles and the editing operations of the graph. Runs
  * once, before any graph is made.
  */
-import { BaseGraph, CellRenderer, Constants, Point, isElement, wrap, type Cell, type CellState, type TextShape } from '../toolkit/index.js';
+import {
+  BaseGraph, CellRenderer, Constants, Point, isElement, wrap,
+  type Cell, type CellState, type CloneMap, type InputEventLike, type TextShape,
+} from '../toolkit/index.js';
+import * as ops from './cell-operations.js';
+import * as duplicate from './duplicate-distribute.js';
 import { Graph } from './graph.js';
 
 export const ACCENT_COLOR = '#FF6A00';
@@ -82,6 +87,49 @@ export function installEditingOverrides(mac = /Mac/.test(typeof navigator !== 'u
   proto.isCloneEvent = function (evt) {
     return evt != null && (evt.ctrlKey === true || (mac && evt.metaKey === true));
   };
+
+  // Cell operations that respect tables, containers and the editor's style keys;
+  // the wrapped ones leave the rest to the operation that was in place before.
+  wrap(proto, 'isExtendParent', (prev) => function (this: Graph, cell: Cell) {
+    return ops.isExtendParent(this, prev, cell);
+  }, 'editing overrides');
+  wrap(proto, 'moveCells', (prev) => function (this: Graph, cells: Cell[], dx = 0, dy = 0, clone = false, target: Cell | null = null, evt: InputEventLike | null = null, mapping?: CloneMap) {
+    return ops.moveCells(this, prev, cells, dx, dy, clone, target, evt, mapping);
+  }, 'editing overrides');
+  wrap(proto, 'removeCells', (prev) => function (this: Graph, cells?: Cell[] | null, includeEdges = true) {
+    return ops.removeCells(this, prev, cells, includeEdges);
+  }, 'editing overrides');
+  wrap(proto, 'splitEdge', (prev) => function (this: Graph, edge: Cell, cells: Cell[], newEdge: Cell | null = null, dx = 0, dy = 0, x: number | null = null, y: number | null = null, parent: Cell | null = null) {
+    return ops.splitEdge(this, prev, edge, cells, newEdge, dx, dy, x, y, parent);
+  }, 'editing overrides');
+  wrap(proto, 'selectCell', (prev) => function (this: Graph, isNext = false, isParent = false, isChild = false) {
+    ops.selectCell(this, prev, isNext, isParent, isChild);
+  }, 'editing overrides');
+  proto.getAllConnectionConstraints = function (terminal) {
+    return ops.getAllConnectionConstraints(terminal);
+  };
+  proto.flipEdge = function (this: Graph, edge) {
+    return ops.flipEdge(this, edge);
+  };
+  proto.isValidDropTarget = function (this: Graph, cell, cells, evt) {
+    return ops.isValidDropTarget(this, cell, cells, evt);
+  };
+  wrap(proto, 'getDropTarget', (prev) => function (this: Graph, cells: Cell[], evt: InputEventLike | null = null, cell: Cell | null = null, clone = false) {
+    return ops.getDropTarget(this, prev, cells, evt, cell, clone);
+  }, 'editing overrides');
+  proto.isValidRoot = function (this: Graph, cell) {
+    return ops.isValidRoot(this, cell);
+  };
+  proto.isExtendParentsOnAdd = function (this: Graph, cell) {
+    return ops.isExtendParentsOnAdd(this, cell);
+  };
+  proto.getPreferredSizeForCell = function (this: Graph, cell, textWidth) {
+    return ops.getPreferredSizeForCell(this, cell, textWidth);
+  };
+  proto.isCellResizable = function (this: Graph, cell) {
+    return duplicate.isCellResizable(this, cell);
+  };
+
   // The label, placeholder, user-object, edge-style and cell import and export operations
   // are methods of Graph itself (bodies in labels.ts, edge-style.ts, cell-transfer.ts).
   // The picture operations (createSvgImageExport, getSvg, addForeignObjectWarning,

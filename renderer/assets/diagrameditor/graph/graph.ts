@@ -17,6 +17,10 @@ import * as labels from './labels.js';
 import * as links from './links.js';
 import * as lockedCells from './locked-cells.js';
 import * as picture from './svg-export.js';
+import { TableLayout } from './table-layout.js';
+import * as tables from './tables.js';
+import * as cellOps from './cell-operations.js';
+import * as duplicate from './duplicate-distribute.js';
 import {
   bytesToString, compress, compressNode, createSvgImage, decompress, removePasteFormatting, sanitizeHtml,
   stringToBytes, stripQuotes, zapGremlins,
@@ -216,6 +220,37 @@ export class Graph extends BaseGraph {
   importGraphModel(node: Element, dx = 0, dy = 0, crop = false): Cell[] { return cellTransfer.importGraphModel(this, node, dx, dy, crop); }
   /** Clones of the cells as an mxGraphModel element of their own, with fresh ids. */
   encodeCells(cells: Cell[]): Element { return cellTransfer.encodeCells(this, cells); }
+
+  // --- tables (tables.ts, table-layout.ts) ------------------------------------------
+
+  isTable(cell: Cell | null): boolean { return tables.isTable(this, cell); }
+  isTableRow(cell: Cell | null): boolean { return tables.isTableRow(this, cell); }
+  isTableCell(cell: Cell | null): boolean { return tables.isTableCell(this, cell); }
+  /** Tables draw their title band as swimlanes do. */
+  override isSwimlane(cell: Cell | null | undefined, ignoreState = false): boolean {
+    return (cell != null && !cell.edge && cell.parent !== this.model.root && this.getCurrentCellStyle(cell, ignoreState).shape === 'table') || super.isSwimlane(cell, ignoreState);
+  }
+  createParent(parent: Cell, child: Cell, count: number, dx = 0, dy = 0): Cell { return tables.createParent(parent, child, count, dx, dy); }
+  createTable(rows: number, columns: number, w?: number, h?: number, title?: string | null, startSize?: number, tableStyle?: string | null, rowStyle?: string | null, cellStyle?: string | null): Cell { return tables.createTable(rows, columns, w, h, title, startSize, tableStyle, rowStyle, cellStyle); }
+  setTableValues(table: Cell, values?: (unknown[] | null)[] | null, rowValues?: unknown[] | null): Cell { return tables.setTableValues(table, values, rowValues); }
+  createCrossFunctionalSwimlane(rows: number, columns: number, w?: number, h?: number, startSize?: number, tableStyle?: string | null, rowStyle?: string | null, firstCellStyle?: string | null, cellStyle?: string | null): Cell { return tables.createCrossFunctionalSwimlane(this, rows, columns, w, h, startSize, tableStyle, rowStyle, firstCellStyle, cellStyle); }
+  setTableRowHeight(row: Cell, dy: number, extend = true): void { tables.setTableRowHeight(this, row, dy, extend, (t) => this.layoutTable(t)); }
+  setTableColumnWidth(cell: Cell, dx: number, extend = false): void { tables.setTableColumnWidth(this, cell, dx, extend, (t) => this.layoutTable(t)); }
+  insertTableColumn(cell: Cell, before: boolean): void { tables.insertTableColumn(this, cell, before, Graph.minTableColumnWidth); }
+  insertTableRow(cell: Cell, before: boolean): void { tables.insertTableRow(this, cell, before); }
+  deleteTableColumn(cell: Cell): void { tables.deleteTableColumn(this, cell); }
+  deleteTableRow(cell: Cell): void { tables.deleteTableRow(this, cell); }
+  /** The cells to select afterwards (the parents, with selectParentAfterDelete), or null. */
+  deleteCells(cells: Cell[], includeEdges = false): Cell[] | null { return tables.deleteCells(this, cells, includeEdges); }
+  /** Turns vertices by 90 degrees (tables and swimlanes only change direction) and reverses edges; one update. */
+  turnShapes(cells: Cell[], backwards = false): Cell[] { return cellOps.turnShapes(this, cells, backwards); }
+  /** Copies next to their sources, moved by the grid; a table cell stands for its row. */
+  duplicateCells(cells?: Cell[] | null, append = true): Cell[] { return duplicate.duplicateCells(this, cells, append); }
+  /** Spreads the vertices between the outermost two, which stay. */
+  distributeCells(horizontal: boolean, cells?: Cell[] | null): Cell[] { return duplicate.distributeCells(this, horizontal, cells); }
+  /** Runs the table layout on the table now, inside the caller's update. */
+  layoutTable(table: Cell): void { this.createTableLayout().execute(table); }
+  createTableLayout(): TableLayout { return new TableLayout(this, Graph.minTableColumnWidth); }
 
   // --- settings --------------------------------------------------------------
 

@@ -90,6 +90,18 @@ export class EditorUi extends EventSource {
     this.fireEvent(new EventObject('pageViewChanged'));
   }
 
+  /** Ctrl+Enter: each selected cell (a table cell for its row) copied once, right after itself. */
+  ctrlEnter(): void {
+    const graph = this.editor.graph;
+    if (!graph.isEnabled()) return;
+    try {
+      const cells = [...new Set(graph.getSelectionCells().map((c) => (graph.isTableCell(c) ? c.parent! : c)))];
+      graph.setSelectionCells(graph.duplicateCells(cells, false));
+    } catch (e) {
+      this.handleError(e);
+    }
+  }
+
   /** Shows the error's message as text until the next error replaces it or it is closed. */
   handleError(error: unknown, title?: string | null): void {
     const message = error instanceof Error ? error.message : String(error);

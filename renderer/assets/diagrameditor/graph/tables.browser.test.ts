@@ -1,0 +1,76 @@
+import type { Browser, Frame, Page } from 'playwright-core';
+import { DOMParser } from '@xmldom/xmldom';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
+import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
+
+interface Message { channel: string; xml?: unknown }
+
+const TABLE = 'shape=table;startSize=0;container=1;collapsible=0;childLayout=tableLayout;';
+const cell = (id: string, parent: string, x: number, w: number, style = 'shape=partialRectangle;') =>
+  `<mxCell id="${id}" value="${id}" style="${style}" vertex="1" parent="${parent}"><mxGeometry x="${x}" width="${w}" height="40" as="geometry"/></mxCell>`;
+const DOC = '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/>'
+  + `<mxCell id="t" value="" style="${TABLE}" vertex="1" parent="1"><mxGeometry x="20" y="20" width="120" height="80" as="geometry"/></mxCell>`
+  + cell('r1', 't', 0, 120) + cell('a', 'r1', 0, 60) + cell('b', 'r1', 60, 60)
+  + cell('r2', 't', 0, 120).replace('<mxGeometry x="0"', '<mxGeometry x="0" y="40"') + cell('c', 'r2', 0, 60) + cell('d', 'r2', 60, 60)
+  + '</root></mxGraphModel>';
+
+/** Rows of the table in a saved document: the ids of their cells, and the table's width. */
+function tableOf(xml: string): { width: string | null; rows: string[][] } {
+  const doc = new DOMParser().parseFromString(xml, 'text/xml');
+  const cells = Array.from(doc.getElementsByTagName('mxCell'));
+  const children = (id: string) => cells.filter((c) => c.getAttribute('parent') === id);
+  const table = cells.find((c) => c.getAttribute('id') === 't')!;
+  const width = table.getElementsByTagName('mxGeometry')[0].getAttribute('width');
+  return { width, rows: children('t').map((r) => children(r.getAttribute('id')!).map((c) => c.getAttribute('value') ?? '')) };
+}
+
+describe('tables in the framed editor', () => {
+  let browser: Browser;
+  let server: PageServer;
+  let page: Page;
+  let editor: Frame;
+  let errors: string[];
+  let markers = 0;
+
+  const saves = async () => {
+    const channel = `marker-${++markers}`;
+    await editor.evaluate((c) => parent.postMessage({ for: 'angular', channel: c }, '*'), channel);
+    await page.waitForFunction((c) => (window as any).embed.received.some((m: Message) => m.channel === c), channel);
+    return (await page.evaluate(() => (window as any).embed.received as Message[])).filter((m) => m.channel === 'save');
+  };
+
+  beforeAll(async () => {
+    buildFonts(FONT_DIR, true);
+    browser = await launchBrowser();
+    server = await servePages({ mode: 'dev', port: FIXED_PORT });
+    page = await (await browser.newContext({ locale: 'de-DE' })).newPage();
+    await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
+    await page.waitForFunction(() => (window as any).embed?.received.some((m: Message) => m.channel === 'loaded'));
+    editor = page.frames().find((fr) => fr.url().includes('/diagrameditor/index.html'))!;
+    errors = collectPageErrors(page);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('sends one save for an inserted column, each row one cell longer, and one undo restores the table', async () => {
+    await page.evaluate((d) => (window as any).embed.send('load', d), DOC);
+    await editor.waitForFunction(() => (window as any).diagramEditor?.graph.model.getCell('t') != null);
+    expect(await saves()).toEqual([]);
+    await editor.evaluate(() => {
+      const g = (window as any).diagramEditor.graph;
+      g.insertTableColumn(g.model.getCell('a'), false);
+    });
+    let all = await saves();
+    expect(all).toHaveLength(1);
+    expect(tableOf(all[0].xml as string)).toEqual({ width: '180', rows: [['a', '', 'b'], ['c', '', 'd']] });
+    await editor.evaluate(() => (window as any).diagramUI.undo());
+    all = await saves();
+    expect(all).toHaveLength(2);
+    expect(tableOf(all[1].xml as string)).toEqual({ width: '120', rows: [['a', 'b'], ['c', 'd']] });
+    expect(errors).toEqual([]);
+  });
+});
