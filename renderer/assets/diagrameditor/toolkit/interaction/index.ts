@@ -5,13 +5,17 @@
  */
 import { BaseGraph } from '../graph/base-graph.js';
 import { wrap } from '../util/wrap.js';
+import { CellMarker } from './cell-marker.js';
+import { ConnectionHandler } from './connection-handler.js';
+import { ConstraintHandler } from './constraint-handler.js';
+import { CustomHandle, toShapeFrame } from './custom-handle.js';
 import { Guide } from './guide.js';
 import { MoveHandler } from './move-handler.js';
 import { PanningHandler } from './panning-handler.js';
 import { Rubberband } from './rubberband.js';
 import { TooltipHandler } from './tooltip-handler.js';
 
-export { Guide, MoveHandler, PanningHandler, Rubberband, TooltipHandler };
+export { CellMarker, ConnectionHandler, ConstraintHandler, CustomHandle, Guide, MoveHandler, toShapeFrame, PanningHandler, Rubberband, TooltipHandler };
 
 declare module '../graph/base-graph.js' {
   interface BaseGraph {
@@ -19,10 +23,12 @@ declare module '../graph/base-graph.js' {
     panningHandler?: PanningHandler | null;
     rubberband?: Rubberband | null;
     moveHandler?: MoveHandler | null;
+    connectionHandler?: ConnectionHandler | null;
     createTooltipHandler(): TooltipHandler;
     createPanningHandler(): PanningHandler;
     createRubberband(): Rubberband;
     createMoveHandler(): MoveHandler;
+    createConnectionHandler(): ConnectionHandler;
   }
 }
 
@@ -41,18 +47,21 @@ export function installInteraction(): void {
   proto.createPanningHandler = function (this: BaseGraph) { return new PanningHandler(this); };
   proto.createRubberband = function (this: BaseGraph) { return new Rubberband(this); };
   proto.createMoveHandler = function (this: BaseGraph) { return new MoveHandler(this); };
+  proto.createConnectionHandler = function (this: BaseGraph) { return new ConnectionHandler(this); };
   // Listener order decides who gets a press first: tooltips see everything, a pan
-  // trigger beats the rubber band, and a forced rubber band beats the move.
+  // trigger beats the rubber band, a press on a connection point starts an edge before
+  // anything else sees it, and a forced rubber band beats the move.
   wrap(proto, 'createHandlers', (prev) => function (this: BaseGraph) {
     prev.call(this);
     this.tooltipHandler = this.createTooltipHandler();
     this.panningHandler = this.createPanningHandler();
+    this.connectionHandler = this.createConnectionHandler();
     this.rubberband = this.createRubberband();
     this.moveHandler = this.createMoveHandler();
   }, 'interaction');
   wrap(proto, 'destroy', (prev) => function (this: BaseGraph) {
-    for (const h of [this.tooltipHandler, this.panningHandler, this.rubberband, this.moveHandler]) h?.destroy();
-    this.tooltipHandler = this.panningHandler = this.rubberband = this.moveHandler = null;
+    for (const h of [this.tooltipHandler, this.panningHandler, this.connectionHandler, this.rubberband, this.moveHandler]) h?.destroy();
+    this.tooltipHandler = this.panningHandler = this.connectionHandler = this.rubberband = this.moveHandler = null;
     prev.call(this);
   }, 'interaction');
 }

@@ -38,7 +38,7 @@ describe('interaction entry', () => {
     expect(wrapLayers(BaseGraph.prototype, 'createHandlers')).toEqual(['interaction']);
     const { graph, container, layer } = setup();
     graph.insertVertex(layer, null, 'A', 10, 10, 40, 40);
-    expect(graph.mouseListeners).toEqual([graph.tooltipHandler, graph.panningHandler, graph.rubberband, graph.moveHandler]);
+    expect(graph.mouseListeners).toEqual([graph.tooltipHandler, graph.panningHandler, graph.connectionHandler, graph.rubberband, graph.moveHandler]);
     graph.rubberband!.fadeOut = false;
     const fire = (type: string, x: number, y: number) =>
       container.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: 1, pointerType: 'mouse' }));
