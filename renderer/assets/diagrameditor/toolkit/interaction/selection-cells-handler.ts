@@ -23,8 +23,6 @@ export interface CellHandler {
 export class SelectionCellsHandler implements GraphMouseListener {
   graph: BaseGraph;
   enabled = true;
-  /** At most this many cells get handlers. */
-  maxHandlers = 100;
   handlers = new Map<Cell, CellHandler>();
   private readonly refreshListener = () => this.refresh();
 
@@ -43,7 +41,7 @@ export class SelectionCellsHandler implements GraphMouseListener {
   }
 
   getHandledSelectionCells(): Cell[] {
-    return this.graph.getSelectionCells().slice(0, this.maxHandlers);
+    return this.graph.getSelectionCells();
   }
 
   getHandler(cell: Cell): CellHandler | null {
