@@ -99,6 +99,19 @@ describe('vertex handler', () => {
     expect([touch.tolerance, touch.rotationHandleVSpacing, touch.getHandleForEvent(me(155, 155))]).toEqual([12, -16, 7]);
     touch.destroy();
   });
+
+  it('the label handle comes before the sizers and moves the label offset in one step', () => {
+    const { graph, layer, drag, steps } = setup();
+    graph.vertexLabelsMovable = true;
+    // So small that the label handle at the centre lies inside the corner sizers' reach.
+    const a = graph.insertVertex(layer, null, 'A', 20, 20, 6, 6);
+    graph.setSelectionCell(a);
+    const h = graph.selectionCellsHandler!.getHandler(a) as VertexHandler;
+    expect(h.getHandleForEvent({ graphX: 23, graphY: 23 } as never)).toBe(-3);
+    const before = steps();
+    drag([[23, 23], [40, 30], [53, 43]]);
+    expect([a.geometry!.offset, a.geometry!.x, steps()]).toEqual([new Point(30, 20), 20, before + 1]);
+  });
 });
 
 describe('selection cells handler', () => {

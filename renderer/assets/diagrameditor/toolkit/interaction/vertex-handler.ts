@@ -31,6 +31,7 @@ export class VertexHandler {
   rotationRaster = 15;
   sizers: (SVGElement | null)[] = [];
   rotationShape: SVGElement | null = null;
+  labelShape: SVGElement | null = null;
   selectionBorder: SVGElement | null = null;
   parentHighlight: SVGElement | null = null;
   preview: SVGElement | null = null;
@@ -39,6 +40,8 @@ export class VertexHandler {
   startPoint: Point | null = null;
   bounds: Rectangle | null = null;
   currentRotation = 0;
+  /** Where a dragged label handle is. */
+  labelPoint: Point | null = null;
   moved = false;
   handlesVisible = true;
 
@@ -56,6 +59,10 @@ export class VertexHandler {
     }
     if (this.isRotationHandleVisible()) {
       this.rotationShape = overlayElement(this.graph.overlayPane, 'circle', { r: this.handleSize / 2 + 1, fill: Constants.HANDLE_FILLCOLOR, stroke: Constants.HANDLE_STROKECOLOR, 'data-rotation-handle': '' });
+    }
+    if (this.isLabelHandleVisible()) {
+      this.labelShape = handleRect(this.graph.overlayPane, 0, 0, this.handleSize, Constants.LABEL_HANDLE_FILLCOLOR, Constants.HANDLE_STROKECOLOR);
+      this.labelShape?.setAttribute('data-label-handle', '');
     }
     this.customHandles = this.createCustomHandles();
     this.redraw();
@@ -78,6 +85,16 @@ export class VertexHandler {
 
   isRotationHandleVisible(): boolean {
     return this.rotationEnabled && this.graph.isCellRotatable(this.state.cell);
+  }
+
+  isLabelHandleVisible(): boolean {
+    return this.graph.isLabelMovable(this.state.cell);
+  }
+
+  /** The label's centre: the vertex centre moved by the label offset. */
+  getLabelHandlePosition(): Point {
+    const s = this.state;
+    return new Point(s.getCenterX() + s.absoluteOffset.x, s.getCenterY() + s.absoluteOffset.y);
   }
 
   isParentHighlightVisible(): boolean {
@@ -127,6 +144,11 @@ export class VertexHandler {
       setAttrs(this.rotationShape, { cx: p.x, cy: p.y });
       this.rotationShape.style.visibility = this.handlesVisible ? '' : 'hidden';
     }
+    if (this.labelShape != null) {
+      const p = this.labelPoint ?? this.getLabelHandlePosition();
+      setAttrs(this.labelShape, { x: p.x - this.handleSize / 2, y: p.y - this.handleSize / 2 });
+      this.labelShape.style.visibility = this.handlesVisible ? '' : 'hidden';
+    }
     const parent = this.state.cell.parent == null ? null : this.graph.view.getState(this.state.cell.parent);
     if (this.parentHighlight != null && parent != null) setAttrs(this.parentHighlight, { x: parent.x, y: parent.y, width: parent.width, height: parent.height });
   }
@@ -142,10 +164,11 @@ export class VertexHandler {
     return Math.abs(p.x - me.graphX) <= r && Math.abs(p.y - me.graphY) <= r;
   }
 
-  /** Rotation first, then the sizers, then the custom handles from the last to the first. */
+  /** Rotation first, then the label, then the sizers, then the custom handles from the last to the first. */
   getHandleForEvent(me: GraphMouseEventLike): number | null {
     if (!this.handlesVisible) return null;
     if (this.rotationShape != null && this.hit(this.getRotationHandlePosition(), me)) return ROTATION_HANDLE;
+    if (this.labelShape != null && this.hit(this.getLabelHandlePosition(), me)) return LABEL_HANDLE;
     const small = this.isSmall();
     const positions = this.getSizerPositions(this.getSelectionBounds());
     for (let i = 0; i < this.sizers.length; i++) {
@@ -179,6 +202,10 @@ export class VertexHandler {
     if (this.index == null || this.startPoint == null || me.consumed) return;
     this.moved = true;
     if (this.index === ROTATION_HANDLE) this.rotateVertex(me);
+    else if (this.index === LABEL_HANDLE) {
+      this.labelPoint = new Point(me.graphX, me.graphY);
+      this.redrawHandles(this.getSelectionBounds());
+    }
     else if (this.index <= CUSTOM_HANDLE) this.customHandles![CUSTOM_HANDLE - this.index].processEvent(me);
     else if (this.index >= 0) this.resizeVertex(me);
     me.consume();
@@ -235,6 +262,8 @@ export class VertexHandler {
         if (index === ROTATION_HANDLE) {
           if (this.moved) g.setCellStyles('rotation', this.currentRotation, [this.state.cell]);
           else this.rotateClick();
+        } else if (index === LABEL_HANDLE) {
+          if (this.moved && this.labelPoint != null && this.startPoint != null) this.moveLabel(this.labelPoint.x - this.startPoint.x, this.labelPoint.y - this.startPoint.y);
         } else if (index <= CUSTOM_HANDLE) this.customHandles![CUSTOM_HANDLE - index].execute();
         else if (this.moved && this.bounds != null) this.resizeCell(this.bounds);
       });
@@ -242,6 +271,15 @@ export class VertexHandler {
     } finally {
       this.reset();
     }
+  }
+
+  /** Moves the label offset by the view distance (dx, dy). */
+  moveLabel(dx: number, dy: number): void {
+    const s = this.graph.view.scale;
+    const geo = this.state.cell.geometry!.clone();
+    const o = geo.offset ?? new Point();
+    geo.offset = new Point(o.x + dx / s, o.y + dy / s);
+    this.graph.model.setGeometry(this.state.cell, geo);
   }
 
   /** A click on the rotation handle without a drag; runs inside the release's update. */
@@ -270,6 +308,7 @@ export class VertexHandler {
     this.index = null;
     this.startPoint = null;
     this.bounds = null;
+    this.labelPoint = null;
     this.moved = false;
     this.redraw();
   }
@@ -277,7 +316,7 @@ export class VertexHandler {
   destroy(): void {
     this.preview?.remove();
     this.preview = null;
-    for (const n of [this.selectionBorder, this.parentHighlight, this.rotationShape, ...this.sizers]) n?.remove();
+    for (const n of [this.selectionBorder, this.parentHighlight, this.rotationShape, this.labelShape, ...this.sizers]) n?.remove();
     this.sizers = [];
     for (const h of this.customHandles ?? []) h.destroy();
     this.customHandles = null;
