@@ -174,9 +174,23 @@ export class EdgeHandler {
       const v = this.graph.view;
       p = new Point((this.graph.snap(p.x / v.scale - v.translate.x) + v.translate.x) * v.scale, (this.graph.snap(p.y / v.scale - v.translate.y) + v.translate.y) * v.scale);
     }
+    if (!end && this.snapToTerminals) p = this.snapToTerminalCentres(p);
     this.points[this.index] = p;
     this.updatePreviewState(this.points);
     me.consume();
+  }
+
+  /** Lines a waypoint up with a terminal's centre when it comes within the tolerance. */
+  snapToTerminalCentres(p: Point): Point {
+    const tol = this.graph.getTolerance();
+    const out = new Point(p.x, p.y);
+    for (const t of [this.state.cell.source, this.state.cell.target]) {
+      const s = t == null ? null : this.graph.view.getState(t);
+      if (s == null) continue;
+      if (Math.abs(s.getCenterX() - p.x) <= tol) out.x = s.getCenterX();
+      if (Math.abs(s.getCenterY() - p.y) <= tol) out.y = s.getCenterY();
+    }
+    return out;
   }
 
   updatePreviewState(pts: Point[]): void {

@@ -175,6 +175,19 @@ describe('edge handler', () => {
     expect(graph.getSelectionCells()).toEqual([e]);
   });
 
+  it.each([
+    { snap: false, out: [217, 83] },
+    { snap: true, out: [220, 83] },
+  ])('a waypoint dragged with Alt, snap to terminals $snap, lands at $out', ({ snap, out }) => {
+    const { e, handler, drag } = edgeSetup();
+    handler().snapToTerminals = snap;
+    const [start, end] = handler().getPoints();
+    const mid = [(start.x + end.x) / 2, (start.y + end.y) / 2] as [number, number];
+    // B's centre is x = 220: 217 is within the graph tolerance of it, but not of A's.
+    drag([mid, [200, 60], [217, 83]], { altKey: true });
+    expect(e.geometry!.points!.map((p) => [p.x, p.y])).toEqual([out]);
+  });
+
   it('an end dropped over nothing comes loose at the point', () => {
     const { e, handler, drag } = edgeSetup();
     const target = handler().getPoints().at(-1)!;
