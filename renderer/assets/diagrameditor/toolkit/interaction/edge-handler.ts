@@ -165,11 +165,15 @@ export class EdgeHandler {
     const end = this.index === 0 || this.index === last;
     let p = new Point(me.graphX, me.graphY);
     if (end) {
-      this.isOutlineConnectEvent(me);
+      const outline = this.isOutlineConnectEvent(me);
       const target = this.marker.process(me);
       this.constraintHandler.update(me, this.index === 0);
       if (this.constraintHandler.currentPoint != null) p = this.constraintHandler.currentPoint;
-      else if (target != null) p = new Point(target.getCenterX(), target.getCenterY());
+      else if (target != null && outline) {
+        // On the outline, where the line from the neighbouring point meets it.
+        const next = this.points[this.index === 0 ? 1 : last - 1];
+        p = this.graph.view.getPerimeterPoint(target, next, false) ?? new Point(target.getCenterX(), target.getCenterY());
+      } else if (target != null) p = new Point(target.getCenterX(), target.getCenterY());
     } else if (this.graph.isGridEnabledEvent(me.evt)) {
       const v = this.graph.view;
       p = new Point((this.graph.snap(p.x / v.scale - v.translate.x) + v.translate.x) * v.scale, (this.graph.snap(p.y / v.scale - v.translate.y) + v.translate.y) * v.scale);

@@ -188,6 +188,24 @@ describe('edge handler', () => {
     expect(e.geometry!.points!.map((p) => [p.x, p.y])).toEqual([out]);
   });
 
+  it('asks isOutlineConnectEvent before the same move updates the preview, and then ends the preview on the outline', () => {
+    const { e, handler, drag } = edgeSetup();
+    const h = handler();
+    h.outlineConnect = true;
+    const calls: string[] = [];
+    const ask = h.isOutlineConnectEvent.bind(h);
+    h.isOutlineConnectEvent = (me) => (calls.push('outline'), ask(me));
+    const update = h.updatePreviewState.bind(h);
+    let last: Point | null = null;
+    h.updatePreviewState = (pts) => (calls.push('preview'), (last = pts.at(-1)!), update(pts));
+    const end = h.getPoints().at(-1)!;
+    drag([[end.x, end.y], [215, 220]]);
+    expect(calls).toEqual(['outline', 'preview']);
+    // The line from A's right side to C's centre (220, 220) crosses C's top at x = 220 - 20 * 180 / 200.
+    expect([last!.x, last!.y]).toEqual([202, 200]);
+    expect(e.target!.value).toBe('C');
+  });
+
   it('an end dropped over nothing comes loose at the point', () => {
     const { e, handler, drag } = edgeSetup();
     const target = handler().getPoints().at(-1)!;
