@@ -142,6 +142,27 @@ console.log('growth from the size before: ' + growth.join(', '));
     }
     console.log('\nPointer moves while dragging over 5,000 cells in Chromium (60 moves; frame budget 16.7 ms):');
     for (const r of rows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(14))).join(''));
+
+    // Selecting every cell: one handler per cell built and drawn, beside the same selection
+    // with the selection cells handler off (best of three each).
+    const sel: string[][] = [['vertices', 'handlers ms', 'no handlers ms']];
+    const selGrowth: string[] = [];
+    let prev = 0;
+    for (const total of [1000, 5000]) {
+      const best = async (on: boolean) => {
+        let b = Infinity;
+        for (let i = 0; i < 3; i++) b = Math.min(b, (await page.evaluate(([n, h]) => (window as any).toolkitInteraction.selectBench(n, h), [total, on] as const)) as number);
+        return b;
+      };
+      const on = await best(true);
+      const off = await best(false);
+      if (prev > 0) selGrowth.push(`${total}: x${(on / prev).toFixed(1)}`);
+      prev = on;
+      sel.push([String(total), on.toFixed(1), off.toFixed(1)]);
+    }
+    console.log('\nSelect all in Chromium:');
+    for (const r of sel) console.log(r.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(16))).join(''));
+    console.log('growth from the size before (handlers on, 5x the cells): ' + selGrowth.join(', '));
   } finally {
     await browser.close();
     await server.close();

@@ -5,13 +5,21 @@
  */
 import { BaseGraph } from '../graph/base-graph.js';
 import { wrap } from '../util/wrap.js';
+import type { CellState } from '../view/cell-state.js';
+import { CellMarker } from './cell-marker.js';
+import { ConnectionHandler } from './connection-handler.js';
+import { ConstraintHandler } from './constraint-handler.js';
+import { CustomHandle, toShapeFrame } from './custom-handle.js';
+import { EdgeHandler, ElbowEdgeHandler } from './edge-handler.js';
+import { type CellHandler, SelectionCellsHandler } from './selection-cells-handler.js';
+import { VertexHandler } from './vertex-handler.js';
 import { Guide } from './guide.js';
 import { MoveHandler } from './move-handler.js';
 import { PanningHandler } from './panning-handler.js';
 import { Rubberband } from './rubberband.js';
 import { TooltipHandler } from './tooltip-handler.js';
 
-export { Guide, MoveHandler, PanningHandler, Rubberband, TooltipHandler };
+export { CellMarker, ConnectionHandler, ConstraintHandler, CustomHandle, EdgeHandler, ElbowEdgeHandler, Guide, MoveHandler, SelectionCellsHandler, toShapeFrame, VertexHandler, PanningHandler, Rubberband, TooltipHandler };
 
 declare module '../graph/base-graph.js' {
   interface BaseGraph {
@@ -19,10 +27,18 @@ declare module '../graph/base-graph.js' {
     panningHandler?: PanningHandler | null;
     rubberband?: Rubberband | null;
     moveHandler?: MoveHandler | null;
+    connectionHandler?: ConnectionHandler | null;
+    selectionCellsHandler?: SelectionCellsHandler | null;
     createTooltipHandler(): TooltipHandler;
     createPanningHandler(): PanningHandler;
     createRubberband(): Rubberband;
     createMoveHandler(): MoveHandler;
+    createConnectionHandler(): ConnectionHandler;
+    createSelectionCellsHandler(): SelectionCellsHandler;
+    /** The handler for a selected cell's state: an edge or a vertex handler. */
+    createHandler(state: CellState): CellHandler | null;
+    createVertexHandler(state: CellState): VertexHandler;
+    createEdgeHandler(state: CellState, edgeStyle: unknown): EdgeHandler;
   }
 }
 
@@ -41,18 +57,31 @@ export function installInteraction(): void {
   proto.createPanningHandler = function (this: BaseGraph) { return new PanningHandler(this); };
   proto.createRubberband = function (this: BaseGraph) { return new Rubberband(this); };
   proto.createMoveHandler = function (this: BaseGraph) { return new MoveHandler(this); };
+  proto.createConnectionHandler = function (this: BaseGraph) { return new ConnectionHandler(this); };
+  proto.createSelectionCellsHandler = function (this: BaseGraph) { return new SelectionCellsHandler(this); };
+  proto.createHandler = function (this: BaseGraph, state: CellState) {
+    if (state.cell.edge) return this.createEdgeHandler(state, state.style.edgeStyle ?? null);
+    return state.cell.vertex ? this.createVertexHandler(state) : null;
+  };
+  proto.createVertexHandler = function (this: BaseGraph, state: CellState) { return new VertexHandler(state); };
+  proto.createEdgeHandler = function (this: BaseGraph, state: CellState, edgeStyle: unknown) {
+    return edgeStyle === 'elbowEdgeStyle' ? new ElbowEdgeHandler(state) : new EdgeHandler(state);
+  };
   // Listener order decides who gets a press first: tooltips see everything, a pan
-  // trigger beats the rubber band, and a forced rubber band beats the move.
+  // trigger beats the rubber band, a press on a handle of a selected cell comes first, one on a connection point starts an edge before
+  // anything else sees it, and a forced rubber band beats the move.
   wrap(proto, 'createHandlers', (prev) => function (this: BaseGraph) {
     prev.call(this);
     this.tooltipHandler = this.createTooltipHandler();
     this.panningHandler = this.createPanningHandler();
+    this.selectionCellsHandler = this.createSelectionCellsHandler();
+    this.connectionHandler = this.createConnectionHandler();
     this.rubberband = this.createRubberband();
     this.moveHandler = this.createMoveHandler();
   }, 'interaction');
   wrap(proto, 'destroy', (prev) => function (this: BaseGraph) {
-    for (const h of [this.tooltipHandler, this.panningHandler, this.rubberband, this.moveHandler]) h?.destroy();
-    this.tooltipHandler = this.panningHandler = this.rubberband = this.moveHandler = null;
+    for (const h of [this.tooltipHandler, this.panningHandler, this.selectionCellsHandler, this.connectionHandler, this.rubberband, this.moveHandler]) h?.destroy();
+    this.tooltipHandler = this.panningHandler = this.selectionCellsHandler = this.connectionHandler = this.rubberband = this.moveHandler = null;
     prev.call(this);
   }, 'interaction');
 }

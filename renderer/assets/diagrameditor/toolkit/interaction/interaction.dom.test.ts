@@ -38,7 +38,7 @@ describe('interaction entry', () => {
     expect(wrapLayers(BaseGraph.prototype, 'createHandlers')).toEqual(['interaction']);
     const { graph, container, layer } = setup();
     graph.insertVertex(layer, null, 'A', 10, 10, 40, 40);
-    expect(graph.mouseListeners).toEqual([graph.tooltipHandler, graph.panningHandler, graph.rubberband, graph.moveHandler]);
+    expect(graph.mouseListeners).toEqual([graph.tooltipHandler, graph.panningHandler, graph.selectionCellsHandler, graph.connectionHandler, graph.rubberband, graph.moveHandler]);
     graph.rubberband!.fadeOut = false;
     const fire = (type: string, x: number, y: number) =>
       container.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: 1, pointerType: 'mouse' }));
@@ -65,7 +65,7 @@ describe('move handler', () => {
     fire('pointerdown', 20, 20);
     fire('pointermove', 50, 60);
     const moved = graph.drawPane!.querySelectorAll('g[transform]').length;
-    const box = graph.overlayPane!.querySelectorAll('rect[stroke-dasharray]').length;
+    const box = graph.overlayPane!.querySelectorAll('rect[stroke-dasharray]:not([data-selection-border])').length;
     expect([moved, box]).toEqual(preview === 'cells' ? [count, 0] : [0, 1]);
     fire('pointerup', 50, 60);
     expect(cells.map((c) => [c.geometry!.x, c.geometry!.y])).toEqual(cells.map((_, i) => [40 + i * 30, 50]));

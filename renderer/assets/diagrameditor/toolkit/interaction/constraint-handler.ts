@@ -1,0 +1,144 @@
+/**
+ * The connection points of the terminal under the pointer: drawn while hovering or
+ * connecting, one of them focused when the pointer is within the tolerance. Shift keeps
+ * the focused terminal while the pointer leaves it.
+ */
+import type { BaseGraph } from '../graph/base-graph.js';
+import type { GraphMouseEventLike } from '../graph/graph-api.js';
+import { ConnectionConstraint } from '../routing/connection-constraint.js';
+import { Constants } from '../util/constants.js';
+import { isShiftDown } from '../util/dom-events.js';
+import type { Point } from '../util/geometry.js';
+import type { NativePointerEvent } from '../util/mouse-event.js';
+import type { CellState } from '../view/cell-state.js';
+import { overlayElement, setAttrs } from './overlay.js';
+
+export class ConstraintHandler {
+  graph: BaseGraph;
+  enabled = true;
+  pointSize = 5;
+  currentFocus: CellState | null = null;
+  currentConstraint: ConnectionConstraint | null = null;
+  currentPoint: Point | null = null;
+  constraints: ConnectionConstraint[] | null = null;
+  focusPoints: Point[] = [];
+  focusIcons: SVGElement[] = [];
+  focusHighlight: SVGElement | null = null;
+
+  constructor(graph: BaseGraph) {
+    this.graph = graph;
+  }
+
+  isEnabled(): boolean {
+    return this.enabled;
+  }
+
+  /** A terminal the points are not offered for. */
+  isStateIgnored(_state: CellState, _source: boolean): boolean {
+    return false;
+  }
+
+  getTolerance(_me: GraphMouseEventLike): number {
+    return this.graph.getTolerance();
+  }
+
+  /** The terminal whose points are offered: the vertex under the pointer, or the kept focus with Shift. */
+  getFocusState(me: GraphMouseEventLike, source: boolean): CellState | null {
+    const evt = me.evt as NativePointerEvent;
+    if (this.currentFocus != null && isShiftDown(evt)) return this.currentFocus;
+    const state = me.state;
+    if (state == null || !state.cell.vertex || !this.graph.isCellConnectable(state.cell) || this.isStateIgnored(state, source)) {
+      // Near a point of the current focus counts as on it: points on the border stick out.
+      if (this.currentFocus != null && this.findPoint(me) >= 0) return this.currentFocus;
+      return null;
+    }
+    return state;
+  }
+
+  private findPoint(me: GraphMouseEventLike): number {
+    const tol = this.getTolerance(me) + this.pointSize / 2;
+    let best = -1;
+    let bestD = Infinity;
+    this.focusPoints.forEach((p, i) => {
+      const d = Math.max(Math.abs(p.x - me.graphX), Math.abs(p.y - me.graphY));
+      if (d <= tol && d < bestD) {
+        best = i;
+        bestD = d;
+      }
+    });
+    return best;
+  }
+
+  update(me: GraphMouseEventLike, source: boolean): void {
+    if (!this.isEnabled()) {
+      this.reset();
+      return;
+    }
+    const state = this.getFocusState(me, source);
+    if (state !== this.currentFocus) this.setFocus(state, source);
+    const i = this.findPoint(me);
+    this.currentConstraint = i >= 0 ? this.constraints![i] : null;
+    this.currentPoint = i >= 0 ? this.focusPoints[i] : null;
+    this.updateHighlight();
+  }
+
+  setFocus(state: CellState | null, source: boolean): void {
+    this.destroyIcons();
+    this.currentFocus = null;
+    this.constraints = null;
+    this.focusPoints = [];
+    if (state == null) return;
+    const list = this.graph.getAllConnectionConstraints(state, source);
+    if (list == null || list.length === 0) return;
+    this.currentFocus = state;
+    this.constraints = list.map((c) => new ConnectionConstraint(c.point, c.perimeter, c.name ?? null, c.dx ?? 0, c.dy ?? 0));
+    for (const c of this.constraints) {
+      const p = this.graph.view.getConnectionPoint(state, c);
+      if (p == null) continue;
+      this.focusPoints.push(p);
+      const r = this.pointSize / 2;
+      const icon = overlayElement(this.graph.overlayPane, 'path', {
+        d: `M${p.x - r} ${p.y - r}L${p.x + r} ${p.y + r}M${p.x + r} ${p.y - r}L${p.x - r} ${p.y + r}`,
+        stroke: Constants.CONNECT_HANDLE_FILLCOLOR,
+        'stroke-width': 1.5,
+        'pointer-events': 'none',
+        'data-connection-point': '',
+      });
+      if (icon != null) this.focusIcons.push(icon);
+    }
+  }
+
+  createHighlightShape(): SVGElement | null {
+    return overlayElement(this.graph.overlayPane, 'circle', { fill: 'none', stroke: Constants.VALID_COLOR, 'stroke-width': 2, 'pointer-events': 'none', 'data-connection-highlight': '' });
+  }
+
+  private updateHighlight(): void {
+    if (this.currentPoint == null) {
+      this.focusHighlight?.remove();
+      this.focusHighlight = null;
+      return;
+    }
+    this.focusHighlight ??= this.createHighlightShape();
+    setAttrs(this.focusHighlight, { cx: this.currentPoint.x, cy: this.currentPoint.y, r: this.pointSize });
+  }
+
+  private destroyIcons(): void {
+    for (const i of this.focusIcons) i.remove();
+    this.focusIcons = [];
+  }
+
+  reset(): void {
+    this.destroyIcons();
+    this.focusHighlight?.remove();
+    this.focusHighlight = null;
+    this.currentFocus = null;
+    this.currentConstraint = null;
+    this.currentPoint = null;
+    this.constraints = null;
+    this.focusPoints = [];
+  }
+
+  destroy(): void {
+    this.reset();
+  }
+}

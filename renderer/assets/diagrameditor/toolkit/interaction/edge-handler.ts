@@ -1,0 +1,347 @@
+/**
+ * The handles of one selected edge: its two ends, its waypoints and, between them,
+ * virtual bends that become a waypoint when dragged. An end dragged over a vertex
+ * reconnects through the handler's own marker and connection points; dropped over
+ * nothing it comes loose. Each release is one undoable change.
+ */
+import type { BaseGraph } from '../graph/base-graph.js';
+import type { GraphMouseEventLike } from '../graph/graph-api.js';
+import { GraphEvents } from '../graph/graph-events.js';
+import { Client } from '../util/client.js';
+import { Constants } from '../util/constants.js';
+import { convertPoint, getClientX, getClientY, isAltDown } from '../util/dom-events.js';
+import type { EventObject } from '../util/events.js';
+import { Point } from '../util/geometry.js';
+import type { NativePointerEvent } from '../util/mouse-event.js';
+import type { CellState } from '../view/cell-state.js';
+import { CellMarker } from './cell-marker.js';
+import { ConstraintHandler } from './constraint-handler.js';
+import { handleRect, overlayElement, setAttrs } from './overlay.js';
+
+export class EdgeHandler {
+  graph: BaseGraph;
+  state: CellState;
+  handleSize = 7;
+  tolerance = Client.touch ? 12 : 0;
+  virtualBendsEnabled = true;
+  removeByDblClick = true;
+  /** A waypoint on the straight line between its neighbours goes away at release; Alt keeps it. */
+  removeWhenStraight = true;
+  outlineConnect = false;
+  snapToTerminals = false;
+  marker: CellMarker;
+  constraintHandler: ConstraintHandler;
+  /** One node per point: source end, waypoints, target end. */
+  bends: (SVGElement | null)[] = [];
+  virtualBends: (SVGElement | null)[] = [];
+  preview: SVGElement | null = null;
+  index: number | null = null;
+  /** Whether the drag started on a virtual bend, which then is waypoint `index - 1`. */
+  isVirtual = false;
+  points: Point[] | null = null;
+  moved = false;
+  handlesVisible = true;
+  private readonly dblClickListener = (_s: unknown, e: EventObject) => this.dblClick(e);
+
+  constructor(state: CellState) {
+    this.state = state;
+    this.graph = state.view.graph as BaseGraph;
+    this.marker = this.createMarker();
+    this.constraintHandler = new ConstraintHandler(this.graph);
+    this.graph.addListener(GraphEvents.DOUBLE_CLICK, this.dblClickListener);
+    this.init();
+  }
+
+  init(): void {
+    this.redraw();
+  }
+
+  createMarker(): CellMarker {
+    const marker = new CellMarker(this.graph);
+    marker.getCell = (me) => {
+      const cell = me.state?.cell ?? null;
+      return cell != null && cell.vertex && cell !== this.state.cell ? cell : null;
+    };
+    marker.isValidState = (s) => this.graph.isCellConnectable(s.cell);
+    return marker;
+  }
+
+  createHandleShape(index: number, virtual: boolean): SVGElement | null {
+    const node = handleRect(this.graph.overlayPane, 0, 0, this.handleSize, virtual ? Constants.HANDLE_FILLCOLOR : Constants.CONNECT_HANDLE_FILLCOLOR, Constants.HANDLE_STROKECOLOR);
+    if (virtual) node?.setAttribute('opacity', '0.4');
+    node?.setAttribute(virtual ? 'data-virtual-bend' : 'data-bend', String(index));
+    return node;
+  }
+
+  /** The edge's drawn points in view units. */
+  getPoints(): Point[] {
+    return this.state.absolutePoints.filter((p): p is Point => p != null).map((p) => new Point(p.x, p.y));
+  }
+
+  /** The point of each virtual bend: the middle of each segment. */
+  getVirtualPoints(pts: Point[]): Point[] {
+    if (!this.virtualBendsEnabled) return [];
+    const out: Point[] = [];
+    for (let i = 1; i < pts.length; i++) out.push(new Point((pts[i - 1].x + pts[i].x) / 2, (pts[i - 1].y + pts[i].y) / 2));
+    return out;
+  }
+
+  redraw(): void {
+    this.redrawHandles(this.points ?? this.getPoints());
+  }
+
+  redrawHandles(pts: Point[]): void {
+    const virtual = this.index == null ? this.getVirtualPoints(pts) : [];
+    while (this.bends.length > pts.length) this.bends.pop()?.remove();
+    while (this.bends.length < pts.length) this.bends.push(this.createHandleShape(this.bends.length, false));
+    while (this.virtualBends.length > virtual.length) this.virtualBends.pop()?.remove();
+    while (this.virtualBends.length < virtual.length) this.virtualBends.push(this.createHandleShape(this.virtualBends.length, true));
+    const place = (n: SVGElement | null, p: Point) => {
+      setAttrs(n, { x: p.x - this.handleSize / 2, y: p.y - this.handleSize / 2 });
+      if (n != null) n.style.visibility = this.handlesVisible ? '' : 'hidden';
+    };
+    pts.forEach((p, i) => place(this.bends[i], p));
+    virtual.forEach((p, i) => place(this.virtualBends[i], p));
+  }
+
+  setHandlesVisible(visible: boolean): void {
+    this.handlesVisible = visible;
+    this.redraw();
+  }
+
+  private hitIndex(list: Point[], x: number, y: number): number | null {
+    const r = this.handleSize / 2 + this.tolerance;
+    for (let i = list.length - 1; i >= 0; i--) {
+      if (Math.abs(list[i].x - x) <= r && Math.abs(list[i].y - y) <= r) return i;
+    }
+    return null;
+  }
+
+  /** The handle under the point: an end or waypoint index, else a virtual bend as { virtual }. */
+  getHandleAt(x: number, y: number): { index: number; virtual: boolean } | null {
+    const pts = this.getPoints();
+    const i = this.hitIndex(pts, x, y);
+    if (i != null) return { index: i, virtual: false };
+    const v = this.hitIndex(this.getVirtualPoints(pts), x, y);
+    return v == null ? null : { index: v + 1, virtual: true };
+  }
+
+  getHandleForEvent(me: GraphMouseEventLike): { index: number; virtual: boolean } | null {
+    return this.handlesVisible ? this.getHandleAt(me.graphX, me.graphY) : null;
+  }
+
+  isAddVirtualBendEvent(_me: GraphMouseEventLike): boolean {
+    return true;
+  }
+
+  isHandleMovable(index: number): boolean {
+    const last = this.getPoints().length - 1;
+    const cell = this.state.cell;
+    if (index === 0 || index === last) return this.graph.isCellDisconnectable(cell, cell.getTerminal(index === 0), index === 0);
+    return this.graph.isCellBendable(cell);
+  }
+
+  /** Asked before the same move's preview update. */
+  isOutlineConnectEvent(me: GraphMouseEventLike): boolean {
+    return this.outlineConnect && !isAltDown(me.evt as NativePointerEvent);
+  }
+
+  mouseDown(_sender: unknown, me: GraphMouseEventLike): void {
+    if (me.consumed || !this.graph.isEnabled()) return;
+    const h = this.getHandleForEvent(me);
+    if (h == null || (h.virtual && !this.isAddVirtualBendEvent(me)) || !this.isHandleMovable(h.virtual ? 1 : h.index)) return;
+    this.index = h.index;
+    this.isVirtual = h.virtual;
+    this.points = this.getPoints();
+    if (h.virtual) this.points.splice(h.index, 0, new Point(me.graphX, me.graphY));
+    this.moved = false;
+    me.consume();
+  }
+
+  mouseMove(_sender: unknown, me: GraphMouseEventLike): void {
+    if (this.index == null || this.points == null || me.consumed) return;
+    this.moved = true;
+    const last = this.points.length - 1;
+    const end = this.index === 0 || this.index === last;
+    let p = new Point(me.graphX, me.graphY);
+    if (end) {
+      const outline = this.isOutlineConnectEvent(me);
+      const target = this.marker.process(me);
+      this.constraintHandler.update(me, this.index === 0);
+      if (this.constraintHandler.currentPoint != null) p = this.constraintHandler.currentPoint;
+      else if (target != null && outline) {
+        // On the outline, where the line from the neighbouring point meets it.
+        const next = this.points[this.index === 0 ? 1 : last - 1];
+        p = this.graph.view.getPerimeterPoint(target, next, false) ?? new Point(target.getCenterX(), target.getCenterY());
+      } else if (target != null) p = new Point(target.getCenterX(), target.getCenterY());
+    } else if (this.graph.isGridEnabledEvent(me.evt)) {
+      const v = this.graph.view;
+      p = new Point((this.graph.snap(p.x / v.scale - v.translate.x) + v.translate.x) * v.scale, (this.graph.snap(p.y / v.scale - v.translate.y) + v.translate.y) * v.scale);
+    }
+    if (!end && this.snapToTerminals) p = this.snapToTerminalCentres(p);
+    this.points[this.index] = p;
+    this.updatePreviewState(this.points);
+    me.consume();
+  }
+
+  /** Lines a waypoint up with a terminal's centre when it comes within the tolerance. */
+  snapToTerminalCentres(p: Point): Point {
+    const tol = this.graph.getTolerance();
+    const out = new Point(p.x, p.y);
+    for (const t of [this.state.cell.source, this.state.cell.target]) {
+      const s = t == null ? null : this.graph.view.getState(t);
+      if (s == null) continue;
+      if (Math.abs(s.getCenterX() - p.x) <= tol) out.x = s.getCenterX();
+      if (Math.abs(s.getCenterY() - p.y) <= tol) out.y = s.getCenterY();
+    }
+    return out;
+  }
+
+  updatePreviewState(pts: Point[]): void {
+    this.preview ??= overlayElement(this.graph.overlayPane, 'path', { fill: 'none', stroke: Constants.EDGE_SELECTION_COLOR, 'stroke-dasharray': '3 3', 'pointer-events': 'none', 'data-handler-preview': '' });
+    setAttrs(this.preview, { d: pts.map((q, i) => `${i === 0 ? 'M' : 'L'}${q.x} ${q.y}`).join('') });
+    this.redrawHandles(pts);
+  }
+
+  mouseUp(_sender: unknown, me: GraphMouseEventLike): void {
+    if (this.index == null || this.points == null) return;
+    try {
+      if (this.moved) {
+        const last = this.points.length - 1;
+        if (this.index === 0 || this.index === last) this.moveEnd(this.index === 0, this.points[this.index]);
+        else {
+          const waypoints = this.points.slice(1, -1);
+          const i = this.index - 1;
+          if (this.removeWhenStraight && !isAltDown(me.evt as NativePointerEvent) && this.isStraight(this.points, this.index)) waypoints.splice(i, 1);
+          this.setWaypoints(waypoints);
+        }
+      }
+      me.consume();
+    } finally {
+      this.reset();
+    }
+  }
+
+  private isStraight(pts: Point[], i: number): boolean {
+    const a = pts[i - 1];
+    const b = pts[i + 1];
+    const p = pts[i];
+    const cross = (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
+    const len = Math.hypot(b.x - a.x, b.y - a.y);
+    return len > 0 && Math.abs(cross) / len < 1;
+  }
+
+  private toModel(p: Point): Point {
+    const v = this.graph.view;
+    return new Point(p.x / v.scale - v.translate.x, p.y / v.scale - v.translate.y);
+  }
+
+  /** Writes the waypoints (view units) in one change. */
+  setWaypoints(pts: Point[]): void {
+    const cell = this.state.cell;
+    const geo = cell.geometry!.clone();
+    geo.points = pts.map((p) => this.toModel(p));
+    this.graph.model.setGeometry(cell, geo);
+  }
+
+  /** Reconnects an end to the marked vertex (at the focused point, if any), or leaves it loose at the point. */
+  moveEnd(source: boolean, p: Point): void {
+    const g = this.graph;
+    const cell = this.state.cell;
+    const target = this.marker.validState?.cell ?? null;
+    const constraint = target != null && this.constraintHandler.currentFocus?.cell === target ? this.constraintHandler.currentConstraint : null;
+    const other = cell.getTerminal(!source);
+    if (target != null) {
+      const error = g.getEdgeValidationError(cell, source ? target : other, source ? other : target);
+      if (error != null) return;
+    } else if (!g.allowDanglingEdges) return;
+    g.batchUpdate(() => {
+      if (target != null) {
+        // A new end point drops the one fixed on the old terminal.
+        g.setConnectionConstraint(cell, target, source, constraint);
+        g.connectCell(cell, target, source, constraint);
+      } else {
+        g.connectCell(cell, null, source, null);
+        const geo = cell.geometry!.clone();
+        geo.setTerminalPoint(this.toModel(p), source);
+        g.model.setGeometry(cell, geo);
+      }
+    });
+  }
+
+  /** Adds a waypoint at the view point (x, y) on the nearest segment, in one change. */
+  addPoint(x: number, y: number): void {
+    const pts = this.getPoints();
+    const seg = Math.max(0, this.graph.findNearestSegment(this.state, x, y));
+    const waypoints = pts.slice(1, -1);
+    waypoints.splice(seg, 0, new Point(x, y));
+    this.setWaypoints(waypoints);
+  }
+
+  /** Removes the waypoint at handle `index` (ends are not waypoints), in one change. */
+  removePoint(index: number): void {
+    const pts = this.getPoints();
+    if (index <= 0 || index >= pts.length - 1) return;
+    const waypoints = pts.slice(1, -1);
+    waypoints.splice(index - 1, 1);
+    this.setWaypoints(waypoints);
+  }
+
+  dblClick(e: EventObject): void {
+    if (!this.removeByDblClick || e.isConsumed() || this.graph.container == null) return;
+    const evt = e.getProperty<NativePointerEvent>('event');
+    if (evt == null) return;
+    const p = convertPoint(this.graph.container, getClientX(evt), getClientY(evt));
+    const h = this.getHandleAt(p.x, p.y);
+    if (h == null || h.virtual || h.index === 0 || h.index === this.getPoints().length - 1) return;
+    this.removePoint(h.index);
+    e.consume();
+  }
+
+  isDragging(): boolean {
+    return this.index != null;
+  }
+
+  reset(): void {
+    this.preview?.remove();
+    this.preview = null;
+    this.marker.reset();
+    this.constraintHandler.reset();
+    this.index = null;
+    this.points = null;
+    this.isVirtual = false;
+    this.moved = false;
+    this.redraw();
+  }
+
+  destroy(): void {
+    this.graph.removeListener(this.dblClickListener);
+    this.preview?.remove();
+    this.preview = null;
+    this.marker.destroy();
+    this.constraintHandler.destroy();
+    for (const n of [...this.bends, ...this.virtualBends]) n?.remove();
+    this.bends = [];
+    this.virtualBends = [];
+  }
+}
+
+/** An edge with one bend: dragging it sets the single waypoint; there are no virtual bends. */
+export class ElbowEdgeHandler extends EdgeHandler {
+  override removeWhenStraight = false;
+
+  override getVirtualPoints(_pts: Point[]): Point[] {
+    return [];
+  }
+
+  override getPoints(): Point[] {
+    const pts = super.getPoints();
+    if (pts.length < 2) return pts;
+    const geoPts = this.state.cell.geometry?.points ?? [];
+    const v = this.graph.view;
+    const a = pts[0];
+    const b = pts[pts.length - 1];
+    const bend = geoPts.length > 0 ? new Point((geoPts[0].x + v.translate.x) * v.scale, (geoPts[0].y + v.translate.y) * v.scale) : new Point((a.x + b.x) / 2, (a.y + b.y) / 2);
+    return [a, bend, b];
+  }
+}
