@@ -64,8 +64,8 @@ async function serveDev(port: number): Promise<PageServer> {
     root: REPO_ROOT,
     logLevel: 'error',
     server: { port: port || 0, strictPort: true, host: '127.0.0.1' },
-    // qrcode, himalaya and wordcloud ship CommonJS only: the dev server serves them converted.
-    optimizeDeps: { noDiscovery: true, include: ['qrcode', 'himalaya', 'wordcloud'] },
+    // These ship CommonJS only: the dev server serves them converted.
+    optimizeDeps: { noDiscovery: true, include: ['qrcode', 'himalaya', 'wordcloud', 'cropperjs'] },
   });
   await vite.listen();
   const address = vite.httpServer?.address();
