@@ -1,0 +1,83 @@
+/**
+ * Shared setup for tests of real windows on a wall: a server in a fresh data
+ * folder, forms written through a management-side service, and windows that
+ * connect to that server with their errors collected.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+import type { Form } from '../../common/form.js';
+import { AppService } from '../../renderer/app/app-service.js';
+import type { SocketConstructor } from '../../renderer/datastore/transport-client.js';
+import { startStandaloneServer, stopStandaloneServer, type StandaloneServer } from '../server-process.js';
+import { collectPageErrors, connectPage } from './harness.js';
+
+export { form, type FormFields } from './forms.js';
+
+/** Where a window or a writer reaches the server, and the token it shows. */
+export interface ServerAddress {
+  url: string;
+  token: string;
+}
+
+export interface WallServer extends StandaloneServer, ServerAddress {
+  dataDir: string;
+  /** Stops the server and removes its data folder. */
+  stop(): Promise<void>;
+}
+
+/** The server in a process of its own, on a free port, in a fresh data folder named after `prefix`. */
+export async function startWallServer(prefix: string): Promise<WallServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix));
+  try {
+    const server = await startStandaloneServer(dataDir);
+    return {
+      ...server,
+      dataDir,
+      url: `ws://127.0.0.1:${server.port}/ws`,
+      stop: async () => {
+        await stopStandaloneServer(server);
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** A started service that writes forms as a management window would; the caller closes it. */
+export async function startWriter({ url, token }: ServerAddress): Promise<AppService> {
+  const writer = new AppService({ url, credentials: () => ({ token }), WebSocket: WebSocket as unknown as SocketConstructor });
+  await writer.start();
+  return writer;
+}
+
+/** Writes the forms once, through a writer closed afterwards. */
+export async function writeForms(server: ServerAddress, forms: Form[]): Promise<void> {
+  const writer = await startWriter(server);
+  try {
+    await writer.updateForms(forms);
+  } finally {
+    writer.close();
+  }
+}
+
+export interface WindowOptions {
+  width?: number;
+  height?: number;
+  /** Runs in the page after the connection is set and before the page's scripts. */
+  init?: () => void;
+}
+
+/** A window at `address` (a full URL) that connects to the server, with its console errors and uncaught exceptions collected. */
+export async function openWindow(browser: Browser, server: ServerAddress, address: string, options: WindowOptions = {}): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage({ viewport: { width: options.width ?? 960, height: options.height ?? 540 } });
+  const errors = collectPageErrors(page);
+  await connectPage(page, server.url, server.token);
+  if (options.init) await page.addInitScript(options.init);
+  await page.goto(address);
+  return { page, errors };
+}
