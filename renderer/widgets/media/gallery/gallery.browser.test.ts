@@ -8,14 +8,12 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { WebSocket } from 'ws';
 import type { Form } from '../../../../common/form.js';
 import { startHost, type RunningHost } from '../../../../test/host-in-process.js';
 import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { AppService } from '../../../app/app-service.js';
-import type { SocketConstructor } from '../../../datastore/transport-client.js';
+import { form, startWriter } from '../../../../test/browser/wall.js';
+import type { AppService } from '../../../app/app-service.js';
 
-const form = (f: Partial<Form> & Pick<Form, '_id' | 'Element' | 'Segment'>): Form => ({ Name: f._id, Version: 1, Revision: 0, UpdateTime: 0, ...f }) as Form;
 
 const WALL: Form[] = [
   form({ _id: 'ss1', Element: 'display', Segment: 'screenspace', Name: 'Wall', Layout: 'lay1' }),
@@ -45,8 +43,7 @@ describe('gallery in Chromium with the real host', () => {
     host = await startHost(dataDir);
     token = host.token;
     wsUrl = `ws://127.0.0.1:${host.port}/ws`;
-    writer = new AppService({ url: wsUrl, credentials: () => ({ token }), WebSocket: WebSocket as unknown as SocketConstructor });
-    await writer.start();
+    writer = await startWriter({ url: wsUrl, token });
     await writer.updateForms(WALL);
     [pages, browser] = await Promise.all([servePages({ mode: 'dev' }), launchBrowser()]);
   });

@@ -10,17 +10,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { WebSocket } from 'ws';
 import type { Form } from '../../../../common/form.js';
 import { KeyedCollection } from '../../../../common/keyed-collection.js';
 import { startHost, type RunningHost } from '../../../../test/host-in-process.js';
-import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { AppService } from '../../../app/app-service.js';
-import type { SocketConstructor } from '../../../datastore/transport-client.js';
+import { launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
+import { form, openWindow, startWriter } from '../../../../test/browser/wall.js';
+import type { AppService } from '../../../app/app-service.js';
 import { VideoEditor } from './video-editor.js';
 import { recordClip } from './fixtures/record-clip.js';
 
-const form = (f: Partial<Form> & Pick<Form, '_id' | 'Element' | 'Segment'>): Form => ({ Name: f._id, Version: 1, Revision: 0, UpdateTime: 0, ...f }) as Form;
 const CLIP = 'import/v1_1_1.webm';
 
 const WALL: Form[] = [
@@ -45,8 +43,7 @@ describe('synced video in Chromium with the real host', () => {
     host = await startHost(dataDir);
     token = host.token;
     wsUrl = `ws://127.0.0.1:${host.port}/ws`;
-    writer = new AppService({ url: wsUrl, credentials: () => ({ token }), WebSocket: WebSocket as unknown as SocketConstructor });
-    await writer.start();
+    writer = await startWriter({ url: wsUrl, token });
     [pages, browser] = await Promise.all([servePages({ mode: 'dev' }), launchBrowser()]);
     const maker = await browser.newPage();
     await maker.goto(`${pages.origin}/renderer/index.html#/nothing`);
@@ -66,16 +63,7 @@ describe('synced video in Chromium with the real host', () => {
   });
 
   async function screen(id: string): Promise<{ page: Page; errors: string[] }> {
-    const page = await browser.newPage({ viewport: { width: 480, height: 270 } });
-    const errors = collectPageErrors(page);
-    await page.addInitScript(
-      ({ url, token }) => {
-        window.__tarvoTransportUrl = url;
-        window.__tarvoCredentials = { token };
-      },
-      { url: wsUrl, token },
-    );
-    await page.goto(`${pages.origin}/renderer/index.html#/screen/ss1/${id}`);
+    const { page, errors } = await openWindow(browser, { url: wsUrl, token }, `${pages.origin}/renderer/index.html#/screen/ss1/${id}`, { width: 480, height: 270 });
     const video = page.locator('tarvo-video video');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState).catch(() => -1), { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
     return { page, errors };
@@ -107,8 +95,7 @@ describe('synced video in Chromium with the real host', () => {
     expect([(await state(left.page)).muted, (await state(right.page)).muted]).toEqual([false, true]);
 
     // The editor trims to 4..5 s while it plays from before the range: the wall plays from 4 s.
-    const editorService = new AppService({ url: wsUrl, credentials: () => ({ token }), WebSocket: WebSocket as unknown as SocketConstructor });
-    await editorService.start();
+    const editorService = await startWriter({ url: wsUrl, token });
     const editor = new VideoEditor(editorService as never);
     editor.onReady(WALL[5], new KeyedCollection());
     await expect.poll(() => editor.control?.Data.Max).toBe(6);
