@@ -7,29 +7,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Form } from '../../common/form.js';
 import { launchBrowser, servePages, type PageServer, readUntil as until } from '../../test/browser/harness.js';
-import { openWindow, startWallServer, startWriter, type WallServer } from '../../test/browser/wall.js';
+import { installDeepQuery, openWindow, startWallServer, startWriter, type WallServer } from '../../test/browser/wall.js';
 import type { AppService } from '../app/app-service.js';
 import { salesRows, WALL } from './fixtures/wall.js';
 
 const WIDTH = 960;
 const HEIGHT = 540;
 
-/** Records, in the page, each chart drawing and each change of the timed switch's text, with the time. */
+/** Records, in the page (after `installDeepQuery`), each chart drawing and each change of the timed switch's text, with the time. */
 function recorder(): void {
   const w = window as any;
   w.__drawn = [];
   w.__switch = [];
   document.addEventListener('drawn', (e: any) => w.__drawn.push({ at: performance.timeOrigin + performance.now(), data: e.detail }), true);
-  const deep = (root: Document | ShadowRoot, selector: string): Element | null => {
-    const hit = root.querySelector(selector);
-    if (hit) return hit;
-    for (const el of root.querySelectorAll('*')) {
-      const found = el.shadowRoot ? deep(el.shadowRoot, selector) : null;
-      if (found) return found;
-    }
-    return null;
-  };
-  w.__deep = deep;
+  const deep = w.__deep as (root: Document | ShadowRoot, selector: string) => Element | null;
   const watch = (): void => {
     const host = deep(document, 'tarvo-timed-switch');
     if (!host?.shadowRoot?.querySelector('.switch')) {
@@ -61,7 +52,7 @@ describe('wall screens', () => {
   const errors: Record<string, string[]> = {};
 
   const open = async (screen: string): Promise<Page> => {
-    const opened = await openWindow(browser, server, `${pages.origin}/renderer/index.html#/screen/ss1/${screen}`, { width: WIDTH, height: HEIGHT, init: recorder });
+    const opened = await openWindow(browser, server, `${pages.origin}/renderer/index.html#/screen/ss1/${screen}`, { width: WIDTH, height: HEIGHT, init: [installDeepQuery, recorder] });
     errors[screen] = opened.errors;
     return opened.page;
   };

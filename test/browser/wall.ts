@@ -14,7 +14,7 @@ import type { SocketConstructor } from '../../renderer/datastore/transport-clien
 import { startStandaloneServer, stopStandaloneServer, type StandaloneServer } from '../server-process.js';
 import { collectPageErrors, connectPage } from './harness.js';
 
-export { form, type FormFields } from './forms.js';
+export { form, twoScreenWall, type FormFields } from './forms.js';
 
 /** Where a window or a writer reaches the server, and the token it shows. */
 export interface ServerAddress {
@@ -68,8 +68,8 @@ export async function writeForms(server: ServerAddress, forms: Form[]): Promise<
 export interface WindowOptions {
   width?: number;
   height?: number;
-  /** Runs in the page after the connection is set and before the page's scripts. */
-  init?: () => void;
+  /** Run in the page, in turn, after the connection is set and before the page's scripts. */
+  init?: (() => void)[];
 }
 
 /** A window at `address` (a full URL) that connects to the server, with its console errors and uncaught exceptions collected. */
@@ -77,7 +77,21 @@ export async function openWindow(browser: Browser, server: ServerAddress, addres
   const page = await browser.newPage({ viewport: { width: options.width ?? 960, height: options.height ?? 540 } });
   const errors = collectPageErrors(page);
   await connectPage(page, server.url, server.token);
-  if (options.init) await page.addInitScript(options.init);
+  for (const script of options.init ?? []) await page.addInitScript(script);
   await page.goto(address);
   return { page, errors };
+}
+
+/** In the page: `window.__deep(root, selector)` finds the first match, looking through open shadow roots. */
+export function installDeepQuery(): void {
+  const deep = (root: Document | ShadowRoot, selector: string): Element | null => {
+    const hit = root.querySelector(selector);
+    if (hit) return hit;
+    for (const el of root.querySelectorAll('*')) {
+      const found = el.shadowRoot ? deep(el.shadowRoot, selector) : null;
+      if (found) return found;
+    }
+    return null;
+  };
+  (window as unknown as { __deep: typeof deep }).__deep = deep;
 }

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Form } from '../../../common/form.js';
 import { launchBrowser, servePages, type PageServer, readUntil } from '../../../test/browser/harness.js';
-import { openWindow, startWallServer, startWriter, type WallServer } from '../../../test/browser/wall.js';
+import { installDeepQuery, openWindow, startWallServer, startWriter, type WallServer } from '../../../test/browser/wall.js';
 import type { AppService } from '../../app/app-service.js';
 import { dataset, northByValue, VISUAL_WALL } from './fixtures/visual-wall.js';
 
@@ -19,16 +19,6 @@ function helpers(): void {
   const w = window as any;
   w.__drawn = {};
   document.addEventListener('drawn', (e: any) => (w.__drawn[e.composedPath()[0].localName] = e.detail), true);
-  const deep = (root: Document | ShadowRoot, selector: string): Element | null => {
-    const hit = root.querySelector(selector);
-    if (hit) return hit;
-    for (const el of root.querySelectorAll('*')) {
-      const found = el.shadowRoot ? deep(el.shadowRoot, selector) : null;
-      if (found) return found;
-    }
-    return null;
-  };
-  w.__deep = deep;
 }
 
 /** Waits with this file's own patience. */
@@ -44,7 +34,7 @@ describe('table and 3D chart on two screens', () => {
   const errors: Record<string, string[]> = {};
 
   const open = async (screen: string): Promise<Page> => {
-    const opened = await openWindow(browser, server, `${pages.origin}/renderer/index.html#/screen/ss1/${screen}`, { width: WIDTH, height: HEIGHT, init: helpers });
+    const opened = await openWindow(browser, server, `${pages.origin}/renderer/index.html#/screen/ss1/${screen}`, { width: WIDTH, height: HEIGHT, init: [installDeepQuery, helpers] });
     errors[screen] = opened.errors;
     return opened.page;
   };

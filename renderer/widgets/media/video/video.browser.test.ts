@@ -14,7 +14,7 @@ import type { Form } from '../../../../common/form.js';
 import { KeyedCollection } from '../../../../common/keyed-collection.js';
 import { startHost, type RunningHost } from '../../../../test/host-in-process.js';
 import { launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { form, openWindow, startWriter } from '../../../../test/browser/wall.js';
+import { form, openWindow, startWriter, twoScreenWall } from '../../../../test/browser/wall.js';
 import type { AppService } from '../../../app/app-service.js';
 import { VideoEditor } from './video-editor.js';
 import { recordClip } from './fixtures/record-clip.js';
@@ -22,10 +22,7 @@ import { recordClip } from './fixtures/record-clip.js';
 const CLIP = 'import/v1_1_1.webm';
 
 const WALL: Form[] = [
-  form({ _id: 'ss1', Element: 'display', Segment: 'screenspace', Name: 'Wall', Layout: 'lay1' }),
-  form({ _id: 'sA', Element: 'display', Segment: 'screen', Name: 'Left', Screenspace: 'ss1', Grid: { x: 0, y: 0, cols: 2, rows: 2 } }),
-  form({ _id: 'sB', Element: 'display', Segment: 'screen', Name: 'Right', Screenspace: 'ss1', Grid: { x: 2, y: 0, cols: 2, rows: 2 } }),
-  form({ _id: 'lay1', Element: 'display', Segment: 'layout', Name: 'Main', Screenspace: 'ss1' }),
+  ...twoScreenWall(),
   form({ _id: 'rVideo', Element: 'display', Segment: 'region', Layout: 'lay1', Grid: { x: 0, y: 0, cols: 4, rows: 2 }, Visualization: { Id: 'v1', Element: 'media', Segment: 'video' } }),
   form({ _id: 'v1', Element: 'media', Segment: 'video', Name: 'Lobby', Mode: 0, Label: false, Config: { content: { file: CLIP } } } as never),
 ];
