@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Form } from '../../../../common/form.js';
 import { startHost, type RunningHost } from '../../../../test/host-in-process.js';
 import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { form, startWriter } from '../../../../test/browser/wall.js';
+import { form, openWindow, startWriter } from '../../../../test/browser/wall.js';
 import type { AppService } from '../../../app/app-service.js';
 
 
@@ -92,16 +92,7 @@ describe('gallery in Chromium with the real host', () => {
     await card.click();
     await expect.poll(() => card.getAttribute('class')).toContain('tarvo-media-color');
 
-    const screen = await browser.newPage({ viewport: { width: 960, height: 540 } });
-    const screenErrors = collectPageErrors(screen);
-    await screen.addInitScript(
-      ({ url, token }) => {
-        window.__tarvoTransportUrl = url;
-        window.__tarvoCredentials = { token };
-      },
-      { url: wsUrl, token },
-    );
-    await screen.goto(`${pages.origin}/renderer/index.html#/screen/ss1/sA`);
+    const { page: screen, errors: screenErrors } = await openWindow(browser, { url: wsUrl, token }, `${pages.origin}/renderer/index.html#/screen/ss1/sA`);
     const shown = screen.locator('tarvo-gallery img');
     await expect
       .poll(() => shown.evaluateAll((imgs) => imgs.map((i) => [(i as HTMLImageElement).alt, (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth])), {
