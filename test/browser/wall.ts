@@ -11,8 +11,9 @@ import { WebSocket } from 'ws';
 import type { Form } from '../../common/form.js';
 import { AppService } from '../../renderer/app/app-service.js';
 import type { SocketConstructor } from '../../renderer/datastore/transport-client.js';
+import { startHost, type RunningHost } from '../host-in-process.js';
 import { startStandaloneServer, stopStandaloneServer, type StandaloneServer } from '../server-process.js';
-import { collectPageErrors, connectPage } from './harness.js';
+import { collectPageErrors, connectPage, launchBrowser, servePages, type PageServer } from './harness.js';
 
 export { form, twoScreenWall, type FormFields } from './forms.js';
 
@@ -94,4 +95,39 @@ export function installDeepQuery(): void {
     return null;
   };
   (window as unknown as { __deep: typeof deep }).__deep = deep;
+}
+
+export interface HostRig extends ServerAddress {
+  host: RunningHost;
+  writer: AppService;
+  pages: PageServer;
+  browser: Browser;
+  /** Closes the writer, the browser and the pages, stops the host and removes its data folder. */
+  close(): Promise<void>;
+}
+
+/** The real host in this process in a fresh data folder named after `prefix`, a started writer, the pages served and Chromium. */
+export async function startHostRig(prefix: string): Promise<HostRig> {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix));
+  // Undone last first, also when a later step fails to start.
+  const undo: (() => unknown)[] = [() => rmSync(dataDir, { recursive: true, force: true })];
+  const close = async (): Promise<void> => {
+    while (undo.length) await undo.pop()!();
+  };
+  try {
+    const host = await startHost(dataDir);
+    undo.push(() => host.stop());
+    const address = { url: `ws://127.0.0.1:${host.port}/ws`, token: host.token };
+    const writer = await startWriter(address);
+    undo.push(() => writer.close());
+    const [pages, browser] = await Promise.all([servePages({ mode: 'dev' }), launchBrowser()]);
+    undo.push(
+      () => pages.close(),
+      () => browser.close(),
+    );
+    return { ...address, host, writer, pages, browser, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

@@ -4,14 +4,13 @@
  * the visual, and a screen window's gallery widget shows it from the file server.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { Form } from '../../../../common/form.js';
-import { startHost, type RunningHost } from '../../../../test/host-in-process.js';
-import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { form, openWindow, startWriter } from '../../../../test/browser/wall.js';
+import type { RunningHost } from '../../../../test/host-in-process.js';
+import { collectPageErrors, type PageServer } from '../../../../test/browser/harness.js';
+import { form, openWindow, startHostRig, type HostRig } from '../../../../test/browser/wall.js';
 import type { AppService } from '../../../app/app-service.js';
 
 
@@ -31,7 +30,7 @@ const WALL: Form[] = [
 ];
 
 describe('gallery in Chromium with the real host', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-gallery-'));
+  let rig: HostRig;
   let host: RunningHost;
   let pages: PageServer;
   let browser: Browser;
@@ -40,20 +39,13 @@ describe('gallery in Chromium with the real host', () => {
   let wsUrl: string;
 
   beforeAll(async () => {
-    host = await startHost(dataDir);
-    token = host.token;
-    wsUrl = `ws://127.0.0.1:${host.port}/ws`;
-    writer = await startWriter({ url: wsUrl, token });
+    rig = await startHostRig('tarvo-gallery-');
+    ({ host, token, url: wsUrl, writer, pages, browser } = rig);
     await writer.updateForms(WALL);
-    [pages, browser] = await Promise.all([servePages({ mode: 'dev' }), launchBrowser()]);
   });
 
   afterAll(async () => {
-    writer?.close();
-    await browser?.close();
-    await pages?.close();
-    await host?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await rig?.close();
   });
 
   const images = (page: Page) => page.locator('tarvo-gallery-editor .images figure');

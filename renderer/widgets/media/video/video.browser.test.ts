@@ -6,15 +6,14 @@
  * unmuted; trim and loop sent by the video editor reach both.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { Form } from '../../../../common/form.js';
 import { KeyedCollection } from '../../../../common/keyed-collection.js';
-import { startHost, type RunningHost } from '../../../../test/host-in-process.js';
-import { launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { form, openWindow, startWriter, twoScreenWall } from '../../../../test/browser/wall.js';
+import type { RunningHost } from '../../../../test/host-in-process.js';
+import type { PageServer } from '../../../../test/browser/harness.js';
+import { form, openWindow, startHostRig, startWriter, twoScreenWall, type HostRig } from '../../../../test/browser/wall.js';
 import type { AppService } from '../../../app/app-service.js';
 import { VideoEditor } from './video-editor.js';
 import { recordClip } from './fixtures/record-clip.js';
@@ -28,7 +27,7 @@ const WALL: Form[] = [
 ];
 
 describe('synced video in Chromium with the real host', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-video-'));
+  let rig: HostRig;
   let host: RunningHost;
   let pages: PageServer;
   let browser: Browser;
@@ -37,11 +36,8 @@ describe('synced video in Chromium with the real host', () => {
   let wsUrl: string;
 
   beforeAll(async () => {
-    host = await startHost(dataDir);
-    token = host.token;
-    wsUrl = `ws://127.0.0.1:${host.port}/ws`;
-    writer = await startWriter({ url: wsUrl, token });
-    [pages, browser] = await Promise.all([servePages({ mode: 'dev' }), launchBrowser()]);
+    rig = await startHostRig('tarvo-video-');
+    ({ host, token, url: wsUrl, writer, pages, browser } = rig);
     const maker = await browser.newPage();
     await maker.goto(`${pages.origin}/renderer/index.html#/nothing`);
     const clip = await recordClip(maker);
@@ -52,11 +48,7 @@ describe('synced video in Chromium with the real host', () => {
   }, 60_000);
 
   afterAll(async () => {
-    writer?.close();
-    await browser?.close();
-    await pages?.close();
-    await host?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await rig?.close();
   });
 
   async function screen(id: string): Promise<{ page: Page; errors: string[] }> {
