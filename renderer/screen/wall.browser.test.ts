@@ -6,8 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Form } from '../../common/form.js';
-import { launchBrowser, servePages, type PageServer, readUntil as until } from '../../test/browser/harness.js';
-import { installDeepQuery, openWindow, startWallServer, startWriter, type WallServer } from '../../test/browser/wall.js';
+import { type PageServer, readUntil as until } from '../../test/browser/harness.js';
+import { installDeepQuery, openWindow, startWallRig, type WallRig, type WallServer } from '../../test/browser/wall.js';
 import type { AppService } from '../app/app-service.js';
 import { salesRows, WALL } from './fixtures/wall.js';
 
@@ -43,6 +43,7 @@ function recorder(): void {
 }
 
 describe('wall screens', () => {
+  let rig: WallRig;
   let server: WallServer;
   let pages: PageServer;
   let browser: Browser;
@@ -64,10 +65,9 @@ describe('wall screens', () => {
     });
 
   beforeAll(async () => {
-    server = await startWallServer('tarvo-wall-');
-    writer = await startWriter(server);
+    rig = await startWallRig('tarvo-wall-');
+    ({ server, writer, pages, browser } = rig);
     await writer.updateForms(WALL);
-    [pages, browser] = await Promise.all([servePages({ mode: 'dev' }), launchBrowser()]);
     [left, right] = await Promise.all([open('sA'), open('sB')]);
     await Promise.all(
       [left, right].map((p) => until(() => lastDrawn(p), (d) => d?.values?.join() === '3,5,2,8', 'the first drawing', 30_000)),
@@ -75,10 +75,7 @@ describe('wall screens', () => {
   });
 
   afterAll(async () => {
-    writer?.close();
-    await browser?.close();
-    await pages?.close();
-    await server?.stop();
+    await rig?.close();
   });
 
   it('draws the spanning region at its full size on both screens, offset by one screen width', async () => {

@@ -97,27 +97,30 @@ export function installDeepQuery(): void {
   (window as unknown as { __deep: typeof deep }).__deep = deep;
 }
 
-export interface HostRig extends ServerAddress {
-  host: RunningHost;
+/** A writer, the pages served and Chromium, on a server that `close` stops last. */
+export interface Rig extends ServerAddress {
   writer: AppService;
   pages: PageServer;
   browser: Browser;
-  /** Closes the writer, the browser and the pages, stops the host and removes its data folder. */
+  /** Closes the writer, the browser and the pages, stops the server and removes its data folder. */
   close(): Promise<void>;
 }
 
-/** The real host in this process in a fresh data folder named after `prefix`, a started writer, the pages served and Chromium. */
-export async function startHostRig(prefix: string): Promise<HostRig> {
-  const dataDir = mkdtempSync(join(tmpdir(), prefix));
-  // Undone last first, also when a later step fails to start.
-  const undo: (() => unknown)[] = [() => rmSync(dataDir, { recursive: true, force: true })];
+export interface HostRig extends Rig {
+  host: RunningHost;
+}
+
+export interface WallRig extends Rig {
+  server: WallServer;
+}
+
+/** Starts a writer, the pages and Chromium on a started server; undoes all of it, last first, when a step fails. */
+async function startRig<T extends object>(address: ServerAddress, stopServer: () => Promise<void>, extra: T): Promise<Rig & T> {
+  const undo: (() => unknown)[] = [stopServer];
   const close = async (): Promise<void> => {
     while (undo.length) await undo.pop()!();
   };
   try {
-    const host = await startHost(dataDir);
-    undo.push(() => host.stop());
-    const address = { url: `ws://127.0.0.1:${host.port}/ws`, token: host.token };
     const writer = await startWriter(address);
     undo.push(() => writer.close());
     const [pages, browser] = await Promise.all([servePages({ mode: 'dev' }), launchBrowser()]);
@@ -125,9 +128,33 @@ export async function startHostRig(prefix: string): Promise<HostRig> {
       () => pages.close(),
       () => browser.close(),
     );
-    return { ...address, host, writer, pages, browser, close };
+    return { ...address, ...extra, writer, pages, browser, close };
   } catch (error) {
     await close();
     throw error;
   }
+}
+
+/** The real host in this process, in a fresh data folder named after `prefix`, with a rig on it. */
+export async function startHostRig(prefix: string): Promise<HostRig> {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix));
+  const removeData = () => rmSync(dataDir, { recursive: true, force: true });
+  let host: RunningHost;
+  try {
+    host = await startHost(dataDir);
+  } catch (error) {
+    removeData();
+    throw error;
+  }
+  const stop = async (): Promise<void> => {
+    await host.stop();
+    removeData();
+  };
+  return startRig({ url: `ws://127.0.0.1:${host.port}/ws`, token: host.token }, stop, { host });
+}
+
+/** The server in a process of its own, in a fresh data folder named after `prefix`, with a rig on it. */
+export async function startWallRig(prefix: string): Promise<WallRig> {
+  const server = await startWallServer(prefix);
+  return startRig(server, () => server.stop(), { server });
 }

@@ -7,8 +7,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Form } from '../../../common/form.js';
-import { launchBrowser, servePages, type PageServer, readUntil } from '../../../test/browser/harness.js';
-import { installDeepQuery, openWindow, startWallServer, startWriter, type WallServer } from '../../../test/browser/wall.js';
+import { type PageServer, readUntil } from '../../../test/browser/harness.js';
+import { installDeepQuery, openWindow, startWallRig, type WallRig, type WallServer } from '../../../test/browser/wall.js';
 import type { AppService } from '../../app/app-service.js';
 import { dataset, northByValue, VISUAL_WALL } from './fixtures/visual-wall.js';
 
@@ -25,6 +25,7 @@ function helpers(): void {
 const until = <T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, ms = 30_000): Promise<T> => readUntil(read, test, what, ms);
 
 describe('table and 3D chart on two screens', () => {
+  let rig: WallRig;
   let server: WallServer;
   let pages: PageServer;
   let browser: Browser;
@@ -58,18 +59,14 @@ describe('table and 3D chart on two screens', () => {
     });
 
   beforeAll(async () => {
-    server = await startWallServer('tarvo-visuals-');
-    writer = await startWriter(server);
+    rig = await startWallRig('tarvo-visuals-');
+    ({ server, writer, pages, browser } = rig);
     await writer.updateForms(VISUAL_WALL);
-    [pages, browser] = await Promise.all([servePages({ mode: 'dev' }), launchBrowser()]);
     [left, right] = await Promise.all([open('sA'), open('sB')]);
   });
 
   afterAll(async () => {
-    writer?.close();
-    await browser?.close();
-    await pages?.close();
-    await server?.stop();
+    await rig?.close();
   });
 
   it('shows the same filtered and sorted rows in the table and the chart, on both screens', async () => {

@@ -6,12 +6,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Form } from '../../../../common/form.js';
-import { launchBrowser, readUntil, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { openWindow, startWallServer, startWriter, type WallServer } from '../../../../test/browser/wall.js';
+import { readUntil, type PageServer } from '../../../../test/browser/harness.js';
+import { openWindow, startWallRig, type WallRig, type WallServer } from '../../../../test/browser/wall.js';
 import type { AppService } from '../../../app/app-service.js';
 import { ALERT_WALL, roomRows } from './fixtures/alert-wall.js';
 
 describe('alerts on two screens', () => {
+  let rig: WallRig;
   let server: WallServer;
   let pages: PageServer;
   let browser: Browser;
@@ -35,19 +36,15 @@ describe('alerts on two screens', () => {
   const audio = (page: Page) => page.locator('tarvo-alerts audio').evaluate((a: HTMLAudioElement) => ({ muted: a.muted, played: a.played.length > 0 || !a.paused }));
 
   beforeAll(async () => {
-    server = await startWallServer('tarvo-alerts-');
-    writer = await startWriter(server);
+    rig = await startWallRig('tarvo-alerts-');
+    ({ server, writer, pages, browser } = rig);
     await writer.updateForms(ALERT_WALL);
-    [pages, browser] = await Promise.all([servePages({ mode: 'dev' }), launchBrowser()]);
     [left, right] = await Promise.all([open('/screen/ss1/sA'), open('/screen/ss1/sB')]);
     await bothShow(['d1/r1/A', 'd2/r2/Hall'], 'the first alerts');
   }, 90_000);
 
   afterAll(async () => {
-    writer?.close();
-    await browser?.close();
-    await pages?.close();
-    await server?.stop();
+    await rig?.close();
   });
 
   it('a data filter set in the editor leaves only its alerts on both screens, and show-all brings them back', async () => {
