@@ -1,7 +1,8 @@
 /**
- * Shared setup for tests of real windows on a wall: a server in a fresh data
- * folder, forms written through a management-side service, and windows that
- * connect to that server with their errors collected.
+ * Shared setup for tests of real windows on a wall: a server (in a process of
+ * its own, or the host in this one) in a fresh data folder, forms written
+ * through a management-side service, the pages and Chromium started with it,
+ * and windows that connect to that server with their errors collected.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
