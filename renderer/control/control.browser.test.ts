@@ -5,34 +5,11 @@
  * alike, and a slide step reaches every screen.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { WebSocket } from 'ws';
 import type { Form } from '../../common/form.js';
-import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../test/browser/harness.js';
-import { AppService } from '../app/app-service.js';
-import { startStandaloneServer } from '../../test/server-process.js';
-import type { SocketConstructor } from '../datastore/transport-client.js';
+import { collectPageErrors, connectPage, launchBrowser, servePages, type PageServer } from '../../test/browser/harness.js';
+import { form, openWindow, startWallServer, writeForms, type WallServer } from '../../test/browser/wall.js';
 
-interface Server {
-  child: ChildProcess;
-  url: string;
-  token: string;
-  dataDir: string;
-}
-
-/** The server side in a process of its own, on a free port, in a fresh data folder. */
-async function startServer(): Promise<Server> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-control-'));
-  const { child, port, token } = await startStandaloneServer(dataDir);
-  return { child, url: `ws://127.0.0.1:${port}/ws`, token, dataDir };
-}
-
-type Fields = Partial<Form> & Pick<Form, '_id' | 'Element' | 'Segment'>;
-const form = (f: Fields): Form => ({ Name: f._id, Version: 1, Revision: 0, UpdateTime: 0, ...f }) as Form;
 const region = (id: string, layout: string, grid: [number, number, number, number], visual: [string, string, string]): Form =>
   form({
     _id: id,
@@ -71,7 +48,7 @@ interface Recorded {
 }
 
 describe('control window and screen windows', () => {
-  let server: Server;
+  let server: WallServer;
   let pages: PageServer;
   let browser: Browser;
   let control: Page;
@@ -79,14 +56,9 @@ describe('control window and screen windows', () => {
   const errors: Record<string, string[]> = {};
 
   const open = async (name: string, path: string, width = 960, height = 540): Promise<Page> => {
-    const page = await browser.newPage({ viewport: { width, height } });
-    errors[name] = collectPageErrors(page);
-    await page.addInitScript(
-      ({ url, token }) => Object.assign(window, { __tarvoTransportUrl: url, __tarvoCredentials: { token } }),
-      { url: server.url, token: server.token },
-    );
-    await page.goto(`${pages.origin}${path}`);
-    return page;
+    const opened = await openWindow(browser, server, `${pages.origin}${path}`, { width, height });
+    errors[name] = opened.errors;
+    return opened.page;
   };
 
   const received = (page: Page, id: string) =>
@@ -94,11 +66,8 @@ describe('control window and screen windows', () => {
   const timerText = (page: Page) => page.locator('tarvo-timer .time').textContent();
 
   beforeAll(async () => {
-    [server, pages, browser] = await Promise.all([startServer(), servePages({ mode: 'dev' }), launchBrowser()]);
-    const writer = new AppService({ url: server.url, credentials: () => ({ token: server.token }), WebSocket: WebSocket as unknown as SocketConstructor });
-    await writer.start();
-    await writer.updateForms(WALLS);
-    writer.close();
+    [server, pages, browser] = await Promise.all([startWallServer('tarvo-control-'), servePages({ mode: 'dev' }), launchBrowser()]);
+    await writeForms(server, WALLS);
     for (const [name, space] of [
       ['sA', 'ss1'],
       ['sB', 'ss1'],
@@ -112,13 +81,7 @@ describe('control window and screen windows', () => {
   afterAll(async () => {
     await browser?.close();
     await pages?.close();
-    if (server) {
-      await new Promise<void>((ok) => {
-        server.child.once('exit', () => ok());
-        server.child.kill('SIGTERM');
-      });
-      rmSync(server.dataDir, { recursive: true, force: true });
-    }
+    await server?.stop();
   });
 
   it('steers the document of one layout: 350 turned by 20 reaches that layout as 10, and not the other', async () => {
@@ -214,10 +177,7 @@ describe('control window and screen windows', () => {
   it('Control.Display: opens and resets a region visual, draws on the whiteboard by touch, fits its view box, and clears it with a "board" reset only', async () => {
     const page = await browser.newPage({ viewport: { width: 1000, height: 800 }, hasTouch: true });
     errors.display = collectPageErrors(page);
-    await page.addInitScript(
-      ({ url, token }) => Object.assign(window, { __tarvoTransportUrl: url, __tarvoCredentials: { token } }),
-      { url: server.url, token: server.token },
-    );
+    await connectPage(page, server.url, server.token);
     const published: { lane: string; id: string; channel: string; message: Record<string, any> }[] = [];
     page.on('websocket', (ws) =>
       ws.on('framesent', (frame) => {
@@ -274,10 +234,7 @@ describe('control window and screen windows', () => {
   it('Control.Display: a mouse drag draws a stroke of the chosen brush on the board and on the wall of its layout; clearing removes it on both', async () => {
     const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
     errors.drag = collectPageErrors(page);
-    await page.addInitScript(
-      ({ url, token }) => Object.assign(window, { __tarvoTransportUrl: url, __tarvoCredentials: { token } }),
-      { url: server.url, token: server.token },
-    );
+    await connectPage(page, server.url, server.token);
     await page.goto(`${pages.origin}/renderer/index.html#/control/display`);
     await page.locator('button.screenspace', { hasText: 'Lobby' }).click();
     await page.locator('button.layout', { hasText: 'Evening' }).click();

@@ -4,46 +4,23 @@
  * switch on the shared clock, and pictures that are not blank.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { WebSocket } from 'ws';
 import type { Form } from '../../common/form.js';
-import { collectPageErrors, connectPage, launchBrowser, servePages, type PageServer, readUntil as until } from '../../test/browser/harness.js';
-import { AppService } from '../app/app-service.js';
-import { startStandaloneServer } from '../../test/server-process.js';
-import type { SocketConstructor } from '../datastore/transport-client.js';
+import { type PageServer, readUntil as until } from '../../test/browser/harness.js';
+import { installDeepQuery, openWindow, startWallRig, type WallRig, type WallServer } from '../../test/browser/wall.js';
+import type { AppService } from '../app/app-service.js';
 import { salesRows, WALL } from './fixtures/wall.js';
 
 const WIDTH = 960;
 const HEIGHT = 540;
 
-interface Running {
-  child: ChildProcess;
-  port: number;
-  token: string;
-}
-
-const startServer = (dataDir: string): Promise<Running> => startStandaloneServer(dataDir);
-
-/** Records, in the page, each chart drawing and each change of the timed switch's text, with the time. */
+/** Records, in the page (after `installDeepQuery`), each chart drawing and each change of the timed switch's text, with the time. */
 function recorder(): void {
   const w = window as any;
   w.__drawn = [];
   w.__switch = [];
   document.addEventListener('drawn', (e: any) => w.__drawn.push({ at: performance.timeOrigin + performance.now(), data: e.detail }), true);
-  const deep = (root: Document | ShadowRoot, selector: string): Element | null => {
-    const hit = root.querySelector(selector);
-    if (hit) return hit;
-    for (const el of root.querySelectorAll('*')) {
-      const found = el.shadowRoot ? deep(el.shadowRoot, selector) : null;
-      if (found) return found;
-    }
-    return null;
-  };
-  w.__deep = deep;
+  const deep = w.__deep as (root: Document | ShadowRoot, selector: string) => Element | null;
   const watch = (): void => {
     const host = deep(document, 'tarvo-timed-switch');
     if (!host?.shadowRoot?.querySelector('.switch')) {
@@ -66,8 +43,8 @@ function recorder(): void {
 }
 
 describe('wall screens', () => {
-  let dataDir: string;
-  let server: Running;
+  let rig: WallRig;
+  let server: WallServer;
   let pages: PageServer;
   let browser: Browser;
   let writer: AppService;
@@ -76,12 +53,9 @@ describe('wall screens', () => {
   const errors: Record<string, string[]> = {};
 
   const open = async (screen: string): Promise<Page> => {
-    const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
-    errors[screen] = collectPageErrors(page);
-    await connectPage(page, `ws://127.0.0.1:${server.port}/ws`, server.token);
-    await page.addInitScript(recorder);
-    await page.goto(`${pages.origin}/renderer/index.html#/screen/ss1/${screen}`);
-    return page;
+    const opened = await openWindow(browser, server, `${pages.origin}/renderer/index.html#/screen/ss1/${screen}`, { width: WIDTH, height: HEIGHT, init: [installDeepQuery, recorder] });
+    errors[screen] = opened.errors;
+    return opened.page;
   };
 
   const lastDrawn = (page: Page) =>
@@ -91,16 +65,9 @@ describe('wall screens', () => {
     });
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tarvo-wall-'));
-    server = await startServer(dataDir);
-    writer = new AppService({
-      url: `ws://127.0.0.1:${server.port}/ws`,
-      credentials: () => ({ token: server.token }),
-      WebSocket: WebSocket as unknown as SocketConstructor,
-    });
-    await writer.start();
+    rig = await startWallRig('tarvo-wall-');
+    ({ server, writer, pages, browser } = rig);
     await writer.updateForms(WALL);
-    [pages, browser] = await Promise.all([servePages({ mode: 'dev' }), launchBrowser()]);
     [left, right] = await Promise.all([open('sA'), open('sB')]);
     await Promise.all(
       [left, right].map((p) => until(() => lastDrawn(p), (d) => d?.values?.join() === '3,5,2,8', 'the first drawing', 30_000)),
@@ -108,16 +75,7 @@ describe('wall screens', () => {
   });
 
   afterAll(async () => {
-    writer?.close();
-    await browser?.close();
-    await pages?.close();
-    if (server) {
-      await new Promise<void>((ok) => {
-        server.child.once('exit', () => ok());
-        server.child.kill('SIGTERM');
-      });
-    }
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    await rig?.close();
   });
 
   it('draws the spanning region at its full size on both screens, offset by one screen width', async () => {

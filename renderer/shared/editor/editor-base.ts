@@ -116,6 +116,23 @@ export class FileEditorBase<S extends FileEditorServices = FileEditorServices> e
     });
   }
 
+  /** Streams the record's stored file to `path` with one notice that follows the copy; reports of an older instance change nothing. */
+  exportStored(path: string): void {
+    const notice = new Alert('info', 'Saving File', 3);
+    const instance = this.instanceId;
+    const platform = this.service.platform;
+    const report = (percent: number): void => {
+      if (this.instanceId !== instance) return;
+      if (percent >= 100) this.service.pushAlert(notice, 'success', 'Saved to file ' + path);
+      else if (percent < 0) {
+        this.service.pushAlert(notice, 'danger', 'Failed to save the file !');
+        this.log(LogLevels.Error, 'File Streaming Error');
+      } else this.service.pushAlert(notice, 'info', `Saving to File ${path} (%${percent})`);
+    };
+    if (!platform || !this.record) return report(-1);
+    this.registerSubscription(platform.exportFile(path, this.record._id).progress.subscribe({ next: report, error: () => report(-1) }));
+  }
+
   /** What the editor does with its stored file. */
   onUploaded(_result: UploadResult, _file: File, _type: string): void {}
 }

@@ -33,34 +33,28 @@ export const expertHostKind: EditorKind = {
   },
 };
 
-export const sensorEditorKind: EditorKind = {
-  create(host) {
-    const editor = new SensorEditor(appService(host));
-    const view = new SensorEditorView();
-    view.editor = editor;
-    editor.refresh = () => view.requestUpdate();
-    return {
-      view,
-      onReady: (record, records) => editor.onReady(record, records),
-      onData: () => {},
-      onSinkChange: (forms) => editor.onSinkChange(forms),
-      destroy: () => editor.destroy(),
-    };
-  },
-};
+/** The sensor and lidar editors: one editor that follows the wall, drawn by its view. */
+function playbackKind<E extends SensorEditor | LidarEditor>(
+  Editor: new (service: AppServices) => E,
+  View: new () => HTMLElement & { editor: E | undefined; requestUpdate(): void },
+): EditorKind {
+  return {
+    create(host) {
+      const editor = new Editor(appService(host));
+      const view = new View();
+      view.editor = editor;
+      editor.refresh = () => view.requestUpdate();
+      return {
+        view,
+        onReady: (record, records) => editor.onReady(record, records),
+        onData: () => {},
+        onSinkChange: (forms) => editor.onSinkChange(forms),
+        destroy: () => editor.destroy(),
+      };
+    },
+  };
+}
 
-export const lidarEditorKind: EditorKind = {
-  create(host) {
-    const editor = new LidarEditor(appService(host));
-    const view = new LidarEditorView();
-    view.editor = editor;
-    editor.refresh = () => view.requestUpdate();
-    return {
-      view,
-      onReady: (record, records) => editor.onReady(record, records),
-      onData: () => {},
-      onSinkChange: (forms) => editor.onSinkChange(forms),
-      destroy: () => editor.destroy(),
-    };
-  },
-};
+export const sensorEditorKind: EditorKind = playbackKind(SensorEditor, SensorEditorView);
+
+export const lidarEditorKind: EditorKind = playbackKind(LidarEditor, LidarEditorView);

@@ -5,18 +5,12 @@
  * sensor reading written to its data form shows on the wall.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { WebSocket } from 'ws';
 import type { Form } from '../../../common/form.js';
-import { startHost, type RunningHost } from '../../../test/host-in-process.js';
-import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../test/browser/harness.js';
-import { AppService } from '../../app/app-service.js';
-import type { SocketConstructor } from '../../datastore/transport-client.js';
+import { collectPageErrors, type PageServer } from '../../../test/browser/harness.js';
+import { form, openWindow, startHostRig, type HostRig } from '../../../test/browser/wall.js';
+import type { AppService } from '../../app/app-service.js';
 
-const form = (f: Partial<Form> & Pick<Form, '_id' | 'Element' | 'Segment'>): Form => ({ Name: f._id, Version: 1, Revision: 0, UpdateTime: 0, ...f }) as Form;
 const region = (id: string, x: number, y: number, cols: number, visual: Pick<Form, 'Element' | 'Segment'> & { Id: string }) =>
   form({ _id: id, Element: 'display', Segment: 'region', Layout: 'lay1', Grid: { x, y, cols, rows: 1 }, Visualization: visual });
 const link = (id: string, source: string, target: string) => form({ _id: id, Element: 'common', Segment: 'link', Source: { Id: source }, Target: { Id: target } });
@@ -57,8 +51,7 @@ const WALL: Form[] = [
 ];
 
 describe('expert visuals in Chromium with the real host', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-expert-'));
-  let host: RunningHost;
+  let rig: HostRig;
   let pages: PageServer;
   let browser: Browser;
   let writer: AppService;
@@ -68,31 +61,16 @@ describe('expert visuals in Chromium with the real host', () => {
   const errors: string[] = [];
 
   beforeAll(async () => {
-    host = await startHost(dataDir);
-    token = host.token;
-    wsUrl = `ws://127.0.0.1:${host.port}/ws`;
-    writer = new AppService({ url: wsUrl, credentials: () => ({ token }), WebSocket: WebSocket as unknown as SocketConstructor });
-    await writer.start();
+    rig = await startHostRig('tarvo-expert-');
+    ({ token, url: wsUrl, writer, pages, browser } = rig);
     await writer.updateForms(WALL);
-    [pages, browser] = await Promise.all([servePages({ mode: 'dev' }), launchBrowser()]);
-    screen = await browser.newPage({ viewport: { width: 960, height: 540 } });
-    errors.push(...collectPageErrors(screen));
-    await screen.addInitScript(
-      ({ url, token }) => {
-        window.__tarvoTransportUrl = url;
-        window.__tarvoCredentials = { token };
-      },
-      { url: wsUrl, token },
-    );
-    await screen.goto(`${pages.origin}/renderer/index.html#/screen/ss1/sA`);
+    const opened = await openWindow(browser, { url: wsUrl, token }, `${pages.origin}/renderer/index.html#/screen/ss1/sA`);
+    screen = opened.page;
+    errors.push(...opened.errors);
   });
 
   afterAll(async () => {
-    writer?.close();
-    await browser?.close();
-    await pages?.close();
-    await host?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await rig?.close();
   });
 
   async function editor(kind: 'custom' | 'host', record: Form): Promise<Page> {

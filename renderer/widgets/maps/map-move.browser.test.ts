@@ -5,20 +5,11 @@
  * reaches both screens, which then show the same view.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { WebSocket } from 'ws';
 import type { Form } from '../../../common/form.js';
-import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../test/browser/harness.js';
-import { startStandaloneServer, stopStandaloneServer, type StandaloneServer } from '../../../test/server-process.js';
-import { AppService } from '../../app/app-service.js';
-import type { SocketConstructor } from '../../datastore/transport-client.js';
+import { launchBrowser, servePages, type PageServer } from '../../../test/browser/harness.js';
+import { form, openWindow, startWallServer, writeForms, type WallServer } from '../../../test/browser/wall.js';
 import { startTileServer, type TileServer } from '../../shared/maps/fixtures/tile-server.js';
-
-type Fields = Partial<Form> & Pick<Form, '_id' | 'Element' | 'Segment'>;
-const form = (f: Fields): Form => ({ Name: f._id, Version: 1, Revision: 0, UpdateTime: 0, ...f }) as Form;
 
 const wall = (tiles: string): Form[] => [
   form({ _id: 'ss1', Element: 'display', Segment: 'screenspace', Name: 'Hall', Layout: 'lay1' }),
@@ -38,8 +29,7 @@ const wall = (tiles: string): Form[] => [
 ];
 
 describe('map moves on the wall', () => {
-  let server: StandaloneServer;
-  let dataDir: string;
+  let server: WallServer;
   let tiles: TileServer;
   let pages: PageServer;
   let browser: Browser;
@@ -47,14 +37,9 @@ describe('map moves on the wall', () => {
   const errors: Record<string, string[]> = {};
 
   const open = async (name: string, path: string, width = 960, height = 540): Promise<Page> => {
-    const page = await browser.newPage({ viewport: { width, height } });
-    errors[name] = collectPageErrors(page);
-    await page.addInitScript(
-      ({ url, token }) => Object.assign(window, { __tarvoTransportUrl: url, __tarvoCredentials: { token } }),
-      { url: `ws://127.0.0.1:${server.port}/ws`, token: server.token },
-    );
-    await page.goto(`${pages.origin}${path}`);
-    return page;
+    const opened = await openWindow(browser, server, `${pages.origin}${path}`, { width, height });
+    errors[name] = opened.errors;
+    return opened.page;
   };
 
   /** Centre and zoom of the map a screen shows. */
@@ -67,16 +52,8 @@ describe('map moves on the wall', () => {
     });
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tarvo-maps-'));
-    [server, tiles, pages, browser] = await Promise.all([startStandaloneServer(dataDir), startTileServer(), servePages({ mode: 'dev' }), launchBrowser()]);
-    const writer = new AppService({
-      url: `ws://127.0.0.1:${server.port}/ws`,
-      credentials: () => ({ token: server.token }),
-      WebSocket: WebSocket as unknown as SocketConstructor,
-    });
-    await writer.start();
-    await writer.updateForms(wall(tiles.origin));
-    writer.close();
+    [server, tiles, pages, browser] = await Promise.all([startWallServer('tarvo-maps-'), startTileServer(), servePages({ mode: 'dev' }), launchBrowser()]);
+    await writeForms(server, wall(tiles.origin));
     for (const name of ['sA', 'sB']) windows[name] = await open(name, `/renderer/index.html#/screen/ss1/${name}`);
     windows.control = await open('control', '/renderer/index.html#/control', 1280, 800);
   });
@@ -85,8 +62,7 @@ describe('map moves on the wall', () => {
     await browser?.close();
     await pages?.close();
     await tiles?.close();
-    if (server) await stopStandaloneServer(server);
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    await server?.stop();
   });
 
   it('a move from the map panel reaches both screens of the layout', async () => {

@@ -5,16 +5,11 @@
  * screens.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { WebSocket } from 'ws';
 import type { Form } from '../../../common/form.js';
-import { collectPageErrors, connectPage, launchBrowser, servePages, type PageServer, readUntil } from '../../../test/browser/harness.js';
-import { startStandaloneServer, stopStandaloneServer, type StandaloneServer } from '../../../test/server-process.js';
-import { AppService } from '../../app/app-service.js';
-import type { SocketConstructor } from '../../datastore/transport-client.js';
+import { type PageServer, readUntil } from '../../../test/browser/harness.js';
+import { installDeepQuery, openWindow, startWallRig, type WallRig, type WallServer } from '../../../test/browser/wall.js';
+import type { AppService } from '../../app/app-service.js';
 import { dataset, northByValue, VISUAL_WALL } from './fixtures/visual-wall.js';
 
 const WIDTH = 960;
@@ -24,24 +19,14 @@ function helpers(): void {
   const w = window as any;
   w.__drawn = {};
   document.addEventListener('drawn', (e: any) => (w.__drawn[e.composedPath()[0].localName] = e.detail), true);
-  const deep = (root: Document | ShadowRoot, selector: string): Element | null => {
-    const hit = root.querySelector(selector);
-    if (hit) return hit;
-    for (const el of root.querySelectorAll('*')) {
-      const found = el.shadowRoot ? deep(el.shadowRoot, selector) : null;
-      if (found) return found;
-    }
-    return null;
-  };
-  w.__deep = deep;
 }
 
 /** Waits with this file's own patience. */
 const until = <T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, ms = 30_000): Promise<T> => readUntil(read, test, what, ms);
 
 describe('table and 3D chart on two screens', () => {
-  let dataDir: string;
-  let server: StandaloneServer;
+  let rig: WallRig;
+  let server: WallServer;
   let pages: PageServer;
   let browser: Browser;
   let writer: AppService;
@@ -50,12 +35,9 @@ describe('table and 3D chart on two screens', () => {
   const errors: Record<string, string[]> = {};
 
   const open = async (screen: string): Promise<Page> => {
-    const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
-    errors[screen] = collectPageErrors(page);
-    await connectPage(page, `ws://127.0.0.1:${server.port}/ws`, server.token);
-    await page.addInitScript(helpers);
-    await page.goto(`${pages.origin}/renderer/index.html#/screen/ss1/${screen}`);
-    return page;
+    const opened = await openWindow(browser, server, `${pages.origin}/renderer/index.html#/screen/ss1/${screen}`, { width: WIDTH, height: HEIGHT, init: [installDeepQuery, helpers] });
+    errors[screen] = opened.errors;
+    return opened.page;
   };
 
   /** The chart's drawn points, and the table's rows as the grid holds and shows them. */
@@ -77,25 +59,14 @@ describe('table and 3D chart on two screens', () => {
     });
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tarvo-visuals-'));
-    server = await startStandaloneServer(dataDir);
-    writer = new AppService({
-      url: `ws://127.0.0.1:${server.port}/ws`,
-      credentials: () => ({ token: server.token }),
-      WebSocket: WebSocket as unknown as SocketConstructor,
-    });
-    await writer.start();
+    rig = await startWallRig('tarvo-visuals-');
+    ({ server, writer, pages, browser } = rig);
     await writer.updateForms(VISUAL_WALL);
-    [pages, browser] = await Promise.all([servePages({ mode: 'dev' }), launchBrowser()]);
     [left, right] = await Promise.all([open('sA'), open('sB')]);
   });
 
   afterAll(async () => {
-    writer?.close();
-    await browser?.close();
-    await pages?.close();
-    if (server) await stopStandaloneServer(server);
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    await rig?.close();
   });
 
   it('shows the same filtered and sorted rows in the table and the chart, on both screens', async () => {

@@ -4,28 +4,16 @@
  * filters reach both screens, and only the volume node's copy sounds.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { WebSocket } from 'ws';
 import type { Form } from '../../../../common/form.js';
-import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { startStandaloneServer } from '../../../../test/server-process.js';
-import { AppService } from '../../../app/app-service.js';
-import type { SocketConstructor } from '../../../datastore/transport-client.js';
+import { readUntil, type PageServer } from '../../../../test/browser/harness.js';
+import { openWindow, startWallRig, type WallRig, type WallServer } from '../../../../test/browser/wall.js';
+import type { AppService } from '../../../app/app-service.js';
 import { ALERT_WALL, roomRows } from './fixtures/alert-wall.js';
 
-interface Running {
-  child: ChildProcess;
-  port: number;
-  token: string;
-}
-
 describe('alerts on two screens', () => {
-  let dataDir: string;
-  let server: Running;
+  let rig: WallRig;
+  let server: WallServer;
   let pages: PageServer;
   let browser: Browser;
   let writer: AppService;
@@ -35,28 +23,12 @@ describe('alerts on two screens', () => {
   const errors: string[][] = [];
 
   const open = async (hash: string): Promise<Page> => {
-    const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
-    errors.push(collectPageErrors(page));
-    await page.addInitScript(
-      ({ url, token }) => {
-        window.__tarvoTransportUrl = url;
-        window.__tarvoCredentials = { token };
-      },
-      { url: `ws://127.0.0.1:${server.port}/ws`, token: server.token },
-    );
-    await page.goto(`${pages.origin}/renderer/index.html#${hash}`);
-    return page;
+    const opened = await openWindow(browser, server, `${pages.origin}/renderer/index.html#${hash}`);
+    errors.push(opened.errors);
+    return opened.page;
   };
 
-  const until = async <T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, ms = 20_000): Promise<T> => {
-    const end = Date.now() + ms;
-    for (;;) {
-      const v = await read();
-      if (test(v)) return v;
-      if (Date.now() > end) throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(v)}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  };
+  const until = <T>(read: () => Promise<T>, test: (v: T) => boolean, what: string, ms = 20_000): Promise<T> => readUntil(read, test, what, ms);
 
   const shown = (page: Page) => page.locator('tarvo-alerts .alert').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')).sort());
   const bothShow = (ids: string[], what: string) =>
@@ -64,31 +36,15 @@ describe('alerts on two screens', () => {
   const audio = (page: Page) => page.locator('tarvo-alerts audio').evaluate((a: HTMLAudioElement) => ({ muted: a.muted, played: a.played.length > 0 || !a.paused }));
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tarvo-alerts-'));
-    server = await startStandaloneServer(dataDir);
-    writer = new AppService({
-      url: `ws://127.0.0.1:${server.port}/ws`,
-      credentials: () => ({ token: server.token }),
-      WebSocket: WebSocket as unknown as SocketConstructor,
-    });
-    await writer.start();
+    rig = await startWallRig('tarvo-alerts-');
+    ({ server, writer, pages, browser } = rig);
     await writer.updateForms(ALERT_WALL);
-    [pages, browser] = await Promise.all([servePages({ mode: 'dev' }), launchBrowser()]);
     [left, right] = await Promise.all([open('/screen/ss1/sA'), open('/screen/ss1/sB')]);
     await bothShow(['d1/r1/A', 'd2/r2/Hall'], 'the first alerts');
   }, 90_000);
 
   afterAll(async () => {
-    writer?.close();
-    await browser?.close();
-    await pages?.close();
-    if (server) {
-      await new Promise<void>((ok) => {
-        server.child.once('exit', () => ok());
-        server.child.kill('SIGTERM');
-      });
-    }
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    await rig?.close();
   });
 
   it('a data filter set in the editor leaves only its alerts on both screens, and show-all brings them back', async () => {

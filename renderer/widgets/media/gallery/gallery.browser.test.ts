@@ -4,18 +4,15 @@
  * the visual, and a screen window's gallery widget shows it from the file server.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { WebSocket } from 'ws';
 import type { Form } from '../../../../common/form.js';
-import { startHost, type RunningHost } from '../../../../test/host-in-process.js';
-import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { AppService } from '../../../app/app-service.js';
-import type { SocketConstructor } from '../../../datastore/transport-client.js';
+import type { RunningHost } from '../../../../test/host-in-process.js';
+import { collectPageErrors, type PageServer } from '../../../../test/browser/harness.js';
+import { form, openWindow, startHostRig, type HostRig } from '../../../../test/browser/wall.js';
+import type { AppService } from '../../../app/app-service.js';
 
-const form = (f: Partial<Form> & Pick<Form, '_id' | 'Element' | 'Segment'>): Form => ({ Name: f._id, Version: 1, Revision: 0, UpdateTime: 0, ...f }) as Form;
 
 const WALL: Form[] = [
   form({ _id: 'ss1', Element: 'display', Segment: 'screenspace', Name: 'Wall', Layout: 'lay1' }),
@@ -33,7 +30,7 @@ const WALL: Form[] = [
 ];
 
 describe('gallery in Chromium with the real host', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-gallery-'));
+  let rig: HostRig;
   let host: RunningHost;
   let pages: PageServer;
   let browser: Browser;
@@ -42,21 +39,13 @@ describe('gallery in Chromium with the real host', () => {
   let wsUrl: string;
 
   beforeAll(async () => {
-    host = await startHost(dataDir);
-    token = host.token;
-    wsUrl = `ws://127.0.0.1:${host.port}/ws`;
-    writer = new AppService({ url: wsUrl, credentials: () => ({ token }), WebSocket: WebSocket as unknown as SocketConstructor });
-    await writer.start();
+    rig = await startHostRig('tarvo-gallery-');
+    ({ host, token, url: wsUrl, writer, pages, browser } = rig);
     await writer.updateForms(WALL);
-    [pages, browser] = await Promise.all([servePages({ mode: 'dev' }), launchBrowser()]);
   });
 
   afterAll(async () => {
-    writer?.close();
-    await browser?.close();
-    await pages?.close();
-    await host?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await rig?.close();
   });
 
   const images = (page: Page) => page.locator('tarvo-gallery-editor .images figure');
@@ -95,16 +84,7 @@ describe('gallery in Chromium with the real host', () => {
     await card.click();
     await expect.poll(() => card.getAttribute('class')).toContain('tarvo-media-color');
 
-    const screen = await browser.newPage({ viewport: { width: 960, height: 540 } });
-    const screenErrors = collectPageErrors(screen);
-    await screen.addInitScript(
-      ({ url, token }) => {
-        window.__tarvoTransportUrl = url;
-        window.__tarvoCredentials = { token };
-      },
-      { url: wsUrl, token },
-    );
-    await screen.goto(`${pages.origin}/renderer/index.html#/screen/ss1/sA`);
+    const { page: screen, errors: screenErrors } = await openWindow(browser, { url: wsUrl, token }, `${pages.origin}/renderer/index.html#/screen/ss1/sA`);
     const shown = screen.locator('tarvo-gallery img');
     await expect
       .poll(() => shown.evaluateAll((imgs) => imgs.map((i) => [(i as HTMLImageElement).alt, (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth])), {

@@ -5,7 +5,6 @@
  * that follows the copy.
  */
 import { LogLevels } from '../../../../common/log-levels.js';
-import { Alert } from '../../../core/alert.js';
 import { FileEditorBase, type FileEditorServices } from '../../../shared/editor/editor-base.js';
 import type { UploadResult } from '../../../shared/editor/upload.js';
 
@@ -44,19 +43,7 @@ export class LargeFileEditor extends FileEditorBase<FileEditorServices> {
 
   /** Streams the stored file to the chosen path; reports of an older instance change nothing. */
   override save(path: string, _extension: string): void {
-    const notice = new Alert('info', 'Saving File', 3);
-    const instance = this.instanceId;
-    const platform = this.service.platform;
-    const report = (percent: number): void => {
-      if (this.instanceId !== instance) return;
-      if (percent >= 100) this.service.pushAlert(notice, 'success', 'Saved to file ' + path);
-      else if (percent < 0) {
-        this.service.pushAlert(notice, 'danger', 'Failed to save the file !');
-        this.log(LogLevels.Error, 'File Streaming Error');
-      } else this.service.pushAlert(notice, 'info', `Saving to File ${path} (%${percent})`);
-    };
-    if (!platform || !this.record) return report(-1);
-    this.registerSubscription(platform.exportFile(path, this.record._id).progress.subscribe({ next: report, error: () => report(-1) }));
+    this.exportStored(path);
   }
 
   override onUploaded(result: UploadResult): void {

@@ -6,7 +6,6 @@
 import { ALL_CHANNEL, emptyControlMessage, type ControlMessage } from '../../../../common/channels.js';
 import type { Form } from '../../../../common/form.js';
 import { LogLevels } from '../../../../common/log-levels.js';
-import { Alert } from '../../../core/alert.js';
 import type { FileEditorServices } from '../../../shared/editor/editor-base.js';
 import { fileExtension } from '../../../shared/editor/file-import.js';
 import { MediaEditorBase } from '../../../shared/editor/media-change.js';
@@ -151,19 +150,7 @@ export class VideoEditor extends MediaEditorBase<FileEditorServices> {
 
   /** Streams the stored video to the chosen path, with one notice that follows the copy. */
   override save(path: string, _extension: string): void {
-    const notice = new Alert('info', 'Saving File', 3);
-    const instance = this.instanceId;
-    const platform = this.service.platform;
-    const report = (percent: number): void => {
-      if (this.instanceId !== instance) return;
-      if (percent >= 100) this.service.pushAlert(notice, 'success', 'Saved to file ' + path);
-      else if (percent < 0) {
-        this.service.pushAlert(notice, 'danger', 'Failed to save the file !');
-        this.log(LogLevels.Error, 'File Streaming Error');
-      } else this.service.pushAlert(notice, 'info', `Saving to File ${path} (%${percent})`);
-    };
-    if (!platform || !this.record) return report(-1);
-    this.registerSubscription(platform.exportFile(path, this.record._id).progress.subscribe({ next: report, error: () => report(-1) }));
+    this.exportStored(path);
   }
 
   /** An accepted video is stored under the extension of its own kind. */

@@ -6,34 +6,28 @@
  * unmuted; trim and loop sent by the video editor reach both.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { WebSocket } from 'ws';
 import type { Form } from '../../../../common/form.js';
 import { KeyedCollection } from '../../../../common/keyed-collection.js';
-import { startHost, type RunningHost } from '../../../../test/host-in-process.js';
-import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { AppService } from '../../../app/app-service.js';
-import type { SocketConstructor } from '../../../datastore/transport-client.js';
+import type { RunningHost } from '../../../../test/host-in-process.js';
+import type { PageServer } from '../../../../test/browser/harness.js';
+import { form, openWindow, startHostRig, startWriter, twoScreenWall, type HostRig } from '../../../../test/browser/wall.js';
+import type { AppService } from '../../../app/app-service.js';
 import { VideoEditor } from './video-editor.js';
 import { recordClip } from './fixtures/record-clip.js';
 
-const form = (f: Partial<Form> & Pick<Form, '_id' | 'Element' | 'Segment'>): Form => ({ Name: f._id, Version: 1, Revision: 0, UpdateTime: 0, ...f }) as Form;
 const CLIP = 'import/v1_1_1.webm';
 
 const WALL: Form[] = [
-  form({ _id: 'ss1', Element: 'display', Segment: 'screenspace', Name: 'Wall', Layout: 'lay1' }),
-  form({ _id: 'sA', Element: 'display', Segment: 'screen', Name: 'Left', Screenspace: 'ss1', Grid: { x: 0, y: 0, cols: 2, rows: 2 } }),
-  form({ _id: 'sB', Element: 'display', Segment: 'screen', Name: 'Right', Screenspace: 'ss1', Grid: { x: 2, y: 0, cols: 2, rows: 2 } }),
-  form({ _id: 'lay1', Element: 'display', Segment: 'layout', Name: 'Main', Screenspace: 'ss1' }),
+  ...twoScreenWall(),
   form({ _id: 'rVideo', Element: 'display', Segment: 'region', Layout: 'lay1', Grid: { x: 0, y: 0, cols: 4, rows: 2 }, Visualization: { Id: 'v1', Element: 'media', Segment: 'video' } }),
   form({ _id: 'v1', Element: 'media', Segment: 'video', Name: 'Lobby', Mode: 0, Label: false, Config: { content: { file: CLIP } } } as never),
 ];
 
 describe('synced video in Chromium with the real host', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-video-'));
+  let rig: HostRig;
   let host: RunningHost;
   let pages: PageServer;
   let browser: Browser;
@@ -42,12 +36,8 @@ describe('synced video in Chromium with the real host', () => {
   let wsUrl: string;
 
   beforeAll(async () => {
-    host = await startHost(dataDir);
-    token = host.token;
-    wsUrl = `ws://127.0.0.1:${host.port}/ws`;
-    writer = new AppService({ url: wsUrl, credentials: () => ({ token }), WebSocket: WebSocket as unknown as SocketConstructor });
-    await writer.start();
-    [pages, browser] = await Promise.all([servePages({ mode: 'dev' }), launchBrowser()]);
+    rig = await startHostRig('tarvo-video-');
+    ({ host, token, url: wsUrl, writer, pages, browser } = rig);
     const maker = await browser.newPage();
     await maker.goto(`${pages.origin}/renderer/index.html#/nothing`);
     const clip = await recordClip(maker);
@@ -58,24 +48,11 @@ describe('synced video in Chromium with the real host', () => {
   }, 60_000);
 
   afterAll(async () => {
-    writer?.close();
-    await browser?.close();
-    await pages?.close();
-    await host?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await rig?.close();
   });
 
   async function screen(id: string): Promise<{ page: Page; errors: string[] }> {
-    const page = await browser.newPage({ viewport: { width: 480, height: 270 } });
-    const errors = collectPageErrors(page);
-    await page.addInitScript(
-      ({ url, token }) => {
-        window.__tarvoTransportUrl = url;
-        window.__tarvoCredentials = { token };
-      },
-      { url: wsUrl, token },
-    );
-    await page.goto(`${pages.origin}/renderer/index.html#/screen/ss1/${id}`);
+    const { page, errors } = await openWindow(browser, { url: wsUrl, token }, `${pages.origin}/renderer/index.html#/screen/ss1/${id}`, { width: 480, height: 270 });
     const video = page.locator('tarvo-video video');
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState).catch(() => -1), { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
     return { page, errors };
@@ -107,8 +84,7 @@ describe('synced video in Chromium with the real host', () => {
     expect([(await state(left.page)).muted, (await state(right.page)).muted]).toEqual([false, true]);
 
     // The editor trims to 4..5 s while it plays from before the range: the wall plays from 4 s.
-    const editorService = new AppService({ url: wsUrl, credentials: () => ({ token }), WebSocket: WebSocket as unknown as SocketConstructor });
-    await editorService.start();
+    const editorService = await startWriter({ url: wsUrl, token });
     const editor = new VideoEditor(editorService as never);
     editor.onReady(WALL[5], new KeyedCollection());
     await expect.poll(() => editor.control?.Data.Max).toBe(6);
