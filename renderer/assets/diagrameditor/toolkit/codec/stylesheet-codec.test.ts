@@ -1,7 +1,7 @@
 import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import { Xml } from '../xml/xml.js';
-import { StylesheetCodec } from './stylesheet-codec.js';
+import { EARLIER_STYLESHEET_ELEMENT, STYLESHEET_ELEMENT, StylesheetCodec } from './stylesheet-codec.js';
 
 const xml = new Xml({ DOMParser, XMLSerializer });
 
@@ -26,12 +26,12 @@ describe('stylesheet codec', () => {
   it('reads the earlier root element alike and refuses any other', () => {
     const codec = new StylesheetCodec(xml);
     const read = (root: string) => [...codec.decode(xml.parse(THEME.replace(/stylesheet>/g, `${root}>`)).documentElement).styles];
-    expect(read('mxStylesheet')).toEqual(read('stylesheet'));
+    expect(read(EARLIER_STYLESHEET_ELEMENT)).toEqual(read(STYLESHEET_ELEMENT));
     expect(() => read('mxGraphModel')).toThrow('mxGraphModel: Not a stylesheet');
   });
 
   it('refuses a base that is not defined before', () => {
-    const bad = '<mxStylesheet><add as="a" extend="later"/><add as="later"/></mxStylesheet>';
+    const bad = `<${STYLESHEET_ELEMENT}><add as="a" extend="later"/><add as="later"/></${STYLESHEET_ELEMENT}>`;
     expect(() => new StylesheetCodec(xml).decode(xml.parse(bad).documentElement)).toThrow('a: Unknown Style later');
   });
 
