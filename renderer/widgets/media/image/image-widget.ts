@@ -4,8 +4,7 @@
  */
 import type { ControlMessage } from '../../../../common/channels.js';
 import type { Form } from '../../../../common/form.js';
-import { RuntimeWidget, type WidgetInputs } from '../../../shared/widget/runtime-widget.js';
-import { videoAddress, type VideoServices } from '../video/video-widget.js';
+import { StoredFileWidget } from '../stored-file-widget.js';
 
 const num = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
@@ -23,34 +22,8 @@ export function imageCrop(form: Form | undefined): { x: number; y: number; width
   return [x, y, width, height].every(Number.isFinite) && width > 0 && height > 0 ? { x, y, width, height } : undefined;
 }
 
-export class ImageWidget extends RuntimeWidget {
-  address = '';
+export class ImageWidget extends StoredFileWidget {
   filter = imageFilter(undefined);
-
-  constructor(
-    override readonly service: VideoServices,
-    inputs: WidgetInputs,
-  ) {
-    super(service, inputs);
-  }
-
-  override onSinkReady(): void {
-    super.onSinkReady();
-    const form = this.visualForm();
-    if (form) this.processRecord(form);
-  }
-
-  override onSinkChange(forms: Form[]): void {
-    super.onSinkChange(forms);
-    const form = this.visualForm();
-    if (form && forms.some((f) => f._id === this.id)) this.processRecord(form);
-  }
-
-  processRecord(form: Form): void {
-    this.record = form;
-    this.address = videoAddress(form, this.service.filePort, this.service.filePass);
-    this.refresh();
-  }
 
   override decideControl(message: ControlMessage): void {
     this.control = message;
