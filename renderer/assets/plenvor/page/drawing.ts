@@ -143,26 +143,63 @@ export class LayerContent {
       for (const h of this.held) own.append(h.el);
       layer.replaceChildren(own);
     }
-    const held = this.held;
-    for (let k = 0; k < specs.length; k++) {
-      const spec = specs[k];
-      const old = held[k];
-      if (old?.spec === spec) continue;
-      if (old && old.spec.tag === spec.tag && sameNames(old.spec.attributes, spec.attributes) && sameStyle(old.spec.style, spec.style)) {
-        for (const [name, value] of Object.entries(spec.attributes)) {
-          if (old.spec.attributes[name] !== value) old.el.setAttribute(name, String(value));
-        }
-        if (old.spec.text !== spec.text) old.el.textContent = spec.text ?? '';
-        old.spec = spec;
-        continue;
-      }
-      const el = this.drawing.build(spec);
-      if (old) old.el.replaceWith(el);
-      else layer.append(el);
-      held[k] = { el, spec };
+    const old = this.held;
+    // Unchanged specs at both ends keep their elements untouched.
+    let first = 0;
+    const shorter = Math.min(old.length, specs.length);
+    while (first < shorter && old[first].spec === specs[first]) first++;
+    let tail = 0;
+    while (tail < shorter - first && old[old.length - 1 - tail].spec === specs[specs.length - 1 - tail]) tail++;
+    const oldEnd = old.length - tail;
+    const newEnd = specs.length - tail;
+    if (first === oldEnd && first === newEnd) return old.map((h) => h.el);
+
+    // Between them, an unchanged spec keeps its element wherever it moved to (a label added to
+    // one wall must not rewrite every label after it); the rest take over the elements left over
+    // in order, changed in place where their shape allows, or get new ones.
+    const byspec = new Map<ElementSpec, Held[]>();
+    for (let k = first; k < oldEnd; k++) {
+      const list = byspec.get(old[k].spec);
+      if (list) list.push(old[k]);
+      else byspec.set(old[k].spec, [old[k]]);
     }
-    for (let k = specs.length; k < held.length; k++) held[k].el.remove();
-    held.length = specs.length;
+    const middle: (Held | null)[] = new Array<Held | null>(newEnd - first);
+    const taken = new Set<Held>();
+    for (let k = first; k < newEnd; k++) {
+      const same = byspec.get(specs[k])?.shift();
+      middle[k - first] = same ?? null;
+      if (same) taken.add(same);
+    }
+    const spare: Held[] = [];
+    for (let k = first; k < oldEnd; k++) if (!taken.has(old[k])) spare.push(old[k]);
+    let s = 0;
+    for (let k = first; k < newEnd; k++) {
+      if (middle[k - first]) continue;
+      const spec = specs[k];
+      const reuse = spare[s];
+      if (reuse && reuse.spec.tag === spec.tag && sameNames(reuse.spec.attributes, spec.attributes) && sameStyle(reuse.spec.style, spec.style)) {
+        s++;
+        for (const [name, value] of Object.entries(spec.attributes)) {
+          if (reuse.spec.attributes[name] !== value) reuse.el.setAttribute(name, String(value));
+        }
+        if (reuse.spec.text !== spec.text) reuse.el.textContent = spec.text ?? '';
+        reuse.spec = spec;
+        middle[k - first] = reuse;
+      } else {
+        middle[k - first] = { el: this.drawing.build(spec), spec };
+      }
+    }
+    for (; s < spare.length; s++) spare[s].el.remove();
+    // Put the middle in order before the kept tail, moving only what is out of place.
+    let at: Element | null = first > 0 ? old[first - 1].el.nextElementSibling : layer.firstElementChild;
+    for (const h of middle as Held[]) {
+      if (h.el === at) at = at.nextElementSibling;
+      else layer.insertBefore(h.el, at);
+    }
+    const held = old.slice(0, first);
+    for (const h of middle as Held[]) held.push(h);
+    for (let k = oldEnd; k < old.length; k++) held.push(old[k]);
+    this.held = held;
     return held.map((h) => h.el);
   }
 }

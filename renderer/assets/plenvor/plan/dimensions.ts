@@ -4,10 +4,10 @@
  * page draws the label and line records these functions return.
  */
 import {
+  distanceToLine,
   intersectionOfEquations,
   measure,
   nearPointOnEquation,
-  perpendicularEquation,
   rayCasting,
   round2,
   type Equation,
@@ -293,23 +293,35 @@ export function helpCandidate(
 ): HelpCandidate | false {
   let best: HelpCandidate | false = false;
   let bestDistance = range;
-  walls.forEach((w, node) => {
-    if (except.includes(w)) return;
+  // Runs on every handled move over every wall: distances first, records only for a better one.
+  for (let node = 0; node < walls.length; node++) {
+    const w = walls[node];
+    if (except.length && except.includes(w)) continue;
     const axis = createEquationFromWall(w);
-    const lines: [Equation, 1 | 2][] = [
-      [perpendicularEquation(axis, w.start.x, w.start.y), 1],
-      [axis, 1],
-      [perpendicularEquation(axis, w.end.x, w.end.y), 2],
-      [axis, 2],
-    ];
-    for (const [eq, way] of lines) {
-      const foot = nearPointOnEquation(eq, snap);
-      if (foot.distance < bestDistance) {
-        bestDistance = foot.distance;
-        best = { distance: foot.distance, node, x: foot.x, y: foot.y, x1: w.start.x, y1: w.start.y, x2: w.end.x, y2: w.end.y, way };
+    for (let k = 0; k < 4; k++) {
+      const way: 1 | 2 = k < 2 ? 1 : 2;
+      let A = axis.A;
+      let B = axis.B;
+      if (k === 0 || k === 2) {
+        const at = k === 0 ? w.start : w.end;
+        // The perpendicular through that end.
+        if (axis.A === 'h') {
+          A = 'v';
+          B = at.x;
+        } else if (axis.A === 'v') {
+          A = 'h';
+          B = at.y;
+        } else {
+          A = -1 / axis.A;
+          B = at.y + at.x / axis.A;
+        }
       }
+      if (!(distanceToLine(A, B, snap.x, snap.y) < bestDistance)) continue;
+      const foot = nearPointOnEquation({ A, B }, snap);
+      bestDistance = foot.distance;
+      best = { distance: foot.distance, node, x: foot.x, y: foot.y, x1: w.start.x, y1: w.start.y, x2: w.end.x, y2: w.end.y, way };
     }
-  });
+  }
   return best;
 }
 

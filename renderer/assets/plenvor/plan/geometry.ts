@@ -157,6 +157,13 @@ export function nearPointOnEquation(eq: Equation, point: Point): NearPoint {
   return pDistance(point, level, beside);
 }
 
+/** The distance `nearPointOnEquation` gives, without making records: for loops over every wall. */
+export function distanceToLine(A: Equation['A'], B: number, px: number, py: number): number {
+  if (A === 'h') return Math.abs(B - py);
+  if (A === 'v') return Math.abs(B - px);
+  return Math.sqrt(segmentDistanceSquared(px, py, px, A * px + B, (py - B) / A, py));
+}
+
 /** a between b1 and b2, bounds included, either order; with `round`, all three are rounded first. */
 export function btwn(a: number, b1: number, b2: number, round?: unknown): boolean {
   if (round) {

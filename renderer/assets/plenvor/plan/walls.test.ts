@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createEquation } from './geometry.js';
-import { line } from './plan-fixtures.js';
+import { line, roomGrid } from './plan-fixtures.js';
 import {
   getWallNode,
   nearVertice,
@@ -83,6 +83,22 @@ describe('walls and outlines', () => {
     wallsComputing([moved, at15, at30], { action: 'move', equation2: createEquation(0, 0, 100, 0) });
     expect(moved.child).toBeNull();
     expect(moved.parent).toBe(at30);
+  });
+
+  it.each<[string, (walls: Wall[]) => void]>([
+    ["a neighbour's far end moved", (walls) => Object.assign(walls[1].end, { x: walls[1].end.x + 7, y: walls[1].end.y + 40 })],
+    ['a thickness changed', (walls) => (walls[0].thick = 34)],
+    ['a joint pulled apart', (walls) => Object.assign(walls[0].end, { x: walls[0].end.x - 15 })],
+    ['a point that is not a number', (walls) => Object.assign(walls[2].start, { x: NaN })],
+  ])('recomputed on a plan computed before, after %s, gives a fresh computation', (_, change) => {
+    const walls = roomGrid(2);
+    wallsComputing(walls);
+    change(walls);
+    wallsComputing(walls);
+    const fresh = walls.map((w) => ({ ...w, start: { ...w.start }, end: { ...w.end }, parent: null, child: null }));
+    wallsComputing(fresh);
+    const outline = (list: Wall[]) => list.map((w) => [w.angle, w.coords.map((p) => [p.x, p.y]), w.equations]);
+    expect(outline(walls)).toEqual(outline(fresh));
   });
 
   it('answers the near-point queries of the pointer', () => {

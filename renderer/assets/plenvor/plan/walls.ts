@@ -201,13 +201,64 @@ export function wallsComputing(walls: readonly Wall[], options: WallsComputingOp
       }
     }
 
+    // A drag moves a few walls: the others keep the outline they have, not a new copy of it.
+    const kept = outlines.get(w);
+    if (kept && kept.coords === w.coords && kept.equations === w.equations && kept.angle === w.angle && sameInputs(kept.inputs, w, previous, next)) {
+      continue;
+    }
     const own = sideLines(w.start, w.end, w.thick);
     w.angle = own.angle;
     w.equations = { up: own.up, down: own.down, base: createEquationFromWall(w) };
     const [startUp, startDown] = corners(own, w.start, w.thick, previous);
     const [endUp, endDown] = corners(own, w.end, w.thick, next);
     w.coords = [startUp, startDown, endDown, endUp];
+    const inputs = kept?.inputs ?? new Float64Array(INPUTS);
+    readInputs(inputs, w, previous, next);
+    outlines.set(w, { inputs, coords: w.coords, equations: w.equations, angle: w.angle });
   }
+}
+
+type Joined = { from: Point; to: Point; thick: number } | null;
+
+/** What a wall's outline is computed from, with what it came out as. */
+interface KeptOutline {
+  inputs: Float64Array;
+  coords: Point[];
+  equations: Wall['equations'];
+  angle: number;
+}
+const outlines = new WeakMap<Wall, KeptOutline>();
+const INPUTS = 17;
+
+function readInputs(into: Float64Array, w: Wall, previous: Joined, next: Joined): void {
+  into[0] = w.start.x;
+  into[1] = w.start.y;
+  into[2] = w.end.x;
+  into[3] = w.end.y;
+  into[4] = w.thick;
+  let k = 5;
+  for (const joined of [previous, next]) {
+    into[k++] = joined ? 1 : 0;
+    into[k++] = joined ? joined.from.x : 0;
+    into[k++] = joined ? joined.from.y : 0;
+    into[k++] = joined ? joined.to.x : 0;
+    into[k++] = joined ? joined.to.y : 0;
+    into[k++] = joined ? joined.thick : 0;
+  }
+}
+
+// Not a number never equals itself, so such a wall is always computed again.
+function sameInputs(kept: Float64Array, w: Wall, previous: Joined, next: Joined): boolean {
+  if (kept[0] !== w.start.x || kept[1] !== w.start.y || kept[2] !== w.end.x || kept[3] !== w.end.y || kept[4] !== w.thick) return false;
+  let k = 5;
+  for (const joined of [previous, next]) {
+    if (kept[k] !== (joined ? 1 : 0)) return false;
+    if (joined && (kept[k + 1] !== joined.from.x || kept[k + 2] !== joined.from.y || kept[k + 3] !== joined.to.x || kept[k + 4] !== joined.to.y || kept[k + 5] !== joined.thick)) {
+      return false;
+    }
+    k += 6;
+  }
+  return true;
 }
 
 /** The up and down corners of one end of a wall, mitred with its neighbour there or squared. */
