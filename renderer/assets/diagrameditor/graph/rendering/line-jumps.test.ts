@@ -30,6 +30,10 @@ function addEdge(g: Graph, pts: Pts, style = ''): Cell {
   return e;
 }
 
+/**
+ * The edges, then vertices far away: enough cells that an edit of a few of them
+ * validates only the cells it touched, not the whole view.
+ */
 function diagram(edges: { pts: Pts; style?: string }[], scale = 1): { g: Graph; cells: Cell[] } {
   const g = new Graph();
   if (scale !== 1) g.view.setScale(scale);
@@ -37,10 +41,26 @@ function diagram(edges: { pts: Pts; style?: string }[], scale = 1): { g: Graph; 
   g.model.beginUpdate();
   try {
     for (const e of edges) cells.push(addEdge(g, e.pts, e.style));
+    for (let i = 0; i < 40; i++) g.insertVertex(null, null, '', 1000 + 20 * i, 1000, 10, 10);
   } finally {
     g.model.endUpdate();
   }
   return { g, cells };
+}
+
+/** Runs the edit and tells whether the view then validated only the cells it touched. */
+function touchedOnly(g: Graph, edit: () => void): boolean {
+  let whole = false;
+  const spy = vi.spyOn(g.view, 'statesComputed').mockImplementation(function (this: Graph['view']) {
+    whole ||= this.walkingAll;
+    Object.getPrototypeOf(this).statesComputed.call(this);
+  });
+  try {
+    edit();
+  } finally {
+    spy.mockRestore();
+  }
+  return !whole;
 }
 
 function routed(g: Graph, cell: Cell): string | null {
@@ -92,7 +112,7 @@ describe('routed points', () => {
   it('follows edits: an earlier edge moving away drops the jump and draws the later edge once, a valid edge that keeps its points is not drawn', () => {
     const { g, cells } = diagram([{ pts: H }, { pts: V, style: 'jumpStyle=arc' }, { pts: [[0, 200], [100, 200]], style: 'jumpStyle=arc' }]);
     const redraw = vi.spyOn(g.cellRenderer, 'redraw');
-    g.model.setGeometry(cells[0], moved(cells[0].geometry!, 100));
+    expect(touchedOnly(g, () => g.model.setGeometry(cells[0], moved(cells[0].geometry!, 100)))).toBe(true);
     expect(routed(g, cells[1])).toBe('50,0 50,100');
     const drawn = () => new Set(redraw.mock.calls.map((c) => (c[0] as CellState).cell));
     expect(drawn()).toEqual(new Set([cells[0], cells[1]]));
@@ -102,6 +122,16 @@ describe('routed points', () => {
     expect(routed(g, cells[1])).toBe('50,0 *50,50 50,100');
     expect(drawn()).toEqual(new Set([cells[0], cells[1]]));
     expect(redraw).toHaveBeenCalledTimes(2);
+  });
+
+  it('follows the order of the edges and their removal, however few cells an edit touches', () => {
+    const { g, cells } = diagram([{ pts: H, style: 'jumpStyle=arc' }, { pts: V, style: 'jumpStyle=arc' }, { pts: [[0, 200], [100, 200]] }]);
+    expect(touchedOnly(g, () => g.orderCells(true, [cells[1]]))).toBe(true);
+    expect([routed(g, cells[0]), routed(g, cells[1])]).toEqual(['0,50 *50,50 100,50', '50,0 50,100']);
+    g.orderCells(false, [cells[1]]);
+    expect([routed(g, cells[0]), routed(g, cells[1])]).toEqual(['0,50 100,50', '50,0 *50,50 50,100']);
+    g.removeCells([cells[0]]);
+    expect(routed(g, cells[1])).toBe('50,0 50,100');
   });
 
   it('drops the jumps when the style goes back to none, and when the edge becomes curved', () => {

@@ -134,8 +134,15 @@ export function updateLineJumps(view: GraphView, state: CellState, settings: Jum
         const dx = pt.x - p0.x;
         const dy = pt.y - p0.y;
         const d = dx * dx + dy * dy;
-        const at = crossings.findIndex((c) => c.d > d);
-        if (at >= 0) crossings.splice(at, 0, { pt, d });
+        // Before the first kept one that lies strictly farther (kept in order: found by halving).
+        let lo = 0;
+        let hi = crossings.length;
+        while (lo < hi) {
+          const mid = (lo + hi) >> 1;
+          if (crossings[mid].d > d) hi = mid;
+          else lo = mid + 1;
+        }
+        if (lo < crossings.length) crossings.splice(lo, 0, { pt, d });
         else {
           const last = crossings[crossings.length - 1];
           // Two segments meeting at a joint of the other edge give one crossing.
@@ -245,6 +252,8 @@ interface Pass {
   updated: Set<CellState>;
   /** Valid edges whose routed points changed, to be drawn again. */
   redraw: CellState[];
+  /** The edges crossed in the last pass, in order. */
+  last: CellState[];
 }
 
 const passes = new WeakMap<GraphView, Pass>();
@@ -252,7 +261,7 @@ const passes = new WeakMap<GraphView, Pass>();
 function passOf(view: GraphView): Pass {
   let pass = passes.get(view);
   if (pass === undefined) {
-    pass = { open: false, updated: new Set(), redraw: [] };
+    pass = { open: false, updated: new Set(), redraw: [], last: [] };
     passes.set(view, pass);
   }
   return pass;
@@ -304,14 +313,26 @@ export function installLineJumps(settings: JumpSettings): void {
     prev.call(this);
     const pass = passOf(this);
     pass.open = false;
-    if (!this.walkingAll && settings.enabled()) {
-      // Every edge against those before it, as a whole walk would do.
-      this.validEdges = [];
+    if (!settings.enabled()) pass.last = [];
+    else if (this.walkingAll) pass.last = [...(this.validEdges ?? [])];
+    else {
+      // Every edge against those before it, as a whole walk would do. An edge whose own
+      // points and those of every edge before it stayed as in the last pass keeps its
+      // crossings: the work starts at the first edge updated, added, removed or moved in order.
+      const list: CellState[] = [];
+      this.validEdges = list;
+      let dirty = false;
       for (const state of edgeStatesInOrder(this)) {
-        if (isCurved(state)) continue;
-        if (this.updateLineJumps(state) && !pass.updated.has(state)) pass.redraw.push(state);
-        this.validEdges.push(state);
+        const updated = pass.updated.has(state);
+        if (isCurved(state)) {
+          dirty ||= updated;
+          continue;
+        }
+        dirty ||= updated || pass.last[list.length] !== state;
+        if (dirty && this.updateLineJumps(state) && !updated) pass.redraw.push(state);
+        list.push(state);
       }
+      pass.last = list;
     }
     const redraw = pass.redraw;
     pass.redraw = [];
