@@ -289,12 +289,12 @@ export function installLineJumps(settings: JumpSettings): void {
 
   wrap(view, 'validateCellState', (prev) => function (this: GraphView, cell: Cell | null, recurse = true) {
     const before = cell != null && recurse ? this.getState(cell) : null;
-    // A valid edge gets its crossings again: earlier edges may have moved.
-    if (before != null && cell!.edge && !before.invalid && !isCurved(before) && this.walkingAll && this.updateLineJumps(before)) {
-      passOf(this).redraw.push(before);
-    }
+    const wasValid = before != null && !before.invalid;
     const state = prev.call(this, cell, recurse);
-    if (state != null && recurse && state.cell.edge && !isCurved(state)) (this.validEdges ??= []).push(state);
+    if (state == null || !recurse || !state.cell.edge || isCurved(state)) return state;
+    // A valid edge gets its crossings again: earlier edges may have moved.
+    if (wasValid && this.walkingAll && this.updateLineJumps(state)) passOf(this).redraw.push(state);
+    (this.validEdges ??= []).push(state);
     return state;
   }, 'line jumps');
 
