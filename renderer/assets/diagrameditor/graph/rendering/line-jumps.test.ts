@@ -134,6 +134,19 @@ describe('routed points', () => {
     expect(routed(g, cells[1])).toBe('50,0 50,100');
   });
 
+  it('is crossed by no edge hidden in a collapsed group', () => {
+    const { g, cells } = diagram([{ pts: V, style: 'jumpStyle=arc' }]);
+    const group = g.insertVertex(null, null, '', 0, 0, 10, 10);
+    g.batchUpdate(() => {
+      const inner = addEdge(g, H);
+      g.model.add(group, inner, 0);
+      g.model.add(g.getDefaultParent(), cells[0]);
+    });
+    expect(routed(g, cells[0])).toBe('50,0 *50,50 50,100');
+    expect(touchedOnly(g, () => g.foldCells(true, false, [group]))).toBe(true);
+    expect(routed(g, cells[0])).toBe('50,0 50,100');
+  });
+
   it('drops the jumps when the style goes back to none, and when the edge becomes curved', () => {
     const { g, cells } = diagram([{ pts: H }, { pts: V, style: 'jumpStyle=arc' }]);
     g.setCellStyles('jumpStyle', 'none', [cells[1]]);

@@ -230,7 +230,10 @@ export function paintJumps(shape: Shape & { routedPoints?: RoutedPoint[] | null 
   return true;
 }
 
-/** Edge states of the view in model order (the order a whole validation meets them). */
+/**
+ * Edge states of the shown cells in model order (the order a whole validation meets them);
+ * states of cells hidden in this pass go only after it, so they are passed over here.
+ */
 function edgeStatesInOrder(view: GraphView): CellState[] {
   const out: CellState[] = [];
   const root = view.getRoot();
@@ -238,8 +241,10 @@ function edgeStatesInOrder(view: GraphView): CellState[] {
   const stack: Cell[] = [root];
   while (stack.length > 0) {
     const cell = stack.pop()!;
+    if (!cell.visible) continue;
     const state = view.getState(cell);
     if (cell.edge && state != null) out.push(state);
+    if (cell.collapsed && cell !== root) continue;
     for (let i = cell.children.length - 1; i >= 0; i--) stack.push(cell.children[i]);
   }
   return out;
