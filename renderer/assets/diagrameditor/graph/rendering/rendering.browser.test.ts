@@ -68,7 +68,8 @@ describe('line jumps and stencils in the framed editor', () => {
     await context.route('**/diagrameditor/stencils/**', async (route) => {
       const url = new URL(route.request().url());
       requests.push(url.pathname);
-      if (url.pathname.endsWith('/stencils/fixture.xml')) await route.fulfill({ status: 200, contentType: 'application/xml', body: SET });
+      const set = /\/stencils\/(fixture|second)\.xml$/.exec(url.pathname)?.[1];
+      if (set != null) await route.fulfill({ status: 200, contentType: 'application/xml', body: SET.replace('mxgraph.fixture', `mxgraph.${set}`) });
       else await route.fulfill({ status: 404, body: 'not found' });
     });
     page = await context.newPage();
@@ -125,6 +126,14 @@ describe('line jumps and stencils in the framed editor', () => {
     // Another document with the same set asks for nothing more.
     await load(doc(vertex('g1', 'shape=mxgraph.fixture.flag;', 0)));
     expect(requests.slice(before)).toHaveLength(1);
+    // A set not loaded yet is there as soon as the cell that needs it is drawn, in the same turn.
+    const drawnAtOnce = await editor.evaluate(() => {
+      (window as any).diagramEditor.graph.insertVertex(null, 'n1', '', 100, 100, 40, 40, 'shape=mxgraph.second.flag;');
+      return Array.from(document.querySelectorAll('.qdDiagramContainer [data-cell-id="n1"] path'))
+        .filter((p) => (p.getAttribute('d')?.match(/L/g) ?? []).length === 2).length;
+    });
+    expect(drawnAtOnce).toBe(1);
+    expect(requests.slice(before)).toEqual(['/renderer/assets/diagrameditor/stencils/fixture.xml', '/renderer/assets/diagrameditor/stencils/second.xml']);
   });
 
   it('draws an inline stencil and a stencil text placeholder in the picture; a broken inline stencil is logged and drawn as a plain shape', async () => {
@@ -149,6 +158,6 @@ describe('line jumps and stencils in the framed editor', () => {
     expect(broken).toBeGreaterThan(0);
     // Nothing else failed; the only failed resource may be the start-up's backend check, which has no server here.
     expect(errors.filter((e) => !e.startsWith('Error in shape: ') && !e.startsWith('Failed to load resource'))).toEqual([]);
-    expect(new Set(requests)).toEqual(new Set(['/renderer/assets/diagrameditor/stencils/fixture.xml']));
+    expect(new Set(requests)).toEqual(new Set(['fixture', 'second'].map((n) => `/renderer/assets/diagrameditor/stencils/${n}.xml`)));
   });
 });
