@@ -81,7 +81,8 @@ describe('stencil loading on first use', () => {
   it.each([
     ['mxgraph.bpmn.user_task', 'bpmn'],
     ['mxgraph.a.b.c', 'a/b'],
-    ['mxgraph.bpmn', null],
+    ['mxgraph.bpmn', 'bpmn'],
+    ['mxgraph', null],
     ['other.bpmn.task', null],
   ])('base name of %s is %s', (name, base) => {
     expect(new StencilRegistry().getBasenameForStencil(name)).toBe(base);

@@ -9,6 +9,12 @@ function attrNum(el: Element, name: string, fallback = 0): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+/** A size attribute read as a whole number in base 10; 80 when missing or no number. */
+function wholeNumber(el: Element, name: string): number {
+  const n = Number.parseInt(el.getAttribute(name) ?? '', 10);
+  return Number.isFinite(n) ? n : 80;
+}
+
 function children(el: Element | null): Element[] {
   const out: Element[] = [];
   for (let c = el?.firstChild ?? null; c != null; c = c.nextSibling) if (c.nodeType === 1) out.push(c as Element);
@@ -245,11 +251,14 @@ export class StencilRegistry implements StencilLookup {
     return found;
   }
 
-  /** "mxgraph.a.b.c" → "a/b": the parts between the first and the last; none for other names. */
+  /**
+   * "mxgraph.a.b.c" → "a/b": the second part, then each further part but the last
+   * ("mxgraph.a" → "a"); none for names of other prefixes.
+   */
   getBasenameForStencil(name: string): string | null {
     const parts = name.split('.');
-    if (parts.length < 3 || parts[0] !== 'mxgraph') return null;
-    return parts.slice(1, -1).join('/');
+    if (parts.length < 2 || parts[0] !== 'mxgraph') return null;
+    return [parts[1], ...parts.slice(2, -1)].join('/');
   }
 
   /** The file's document (with a callback: handed to it, or null); none for a failed request. */
@@ -328,7 +337,7 @@ export class StencilRegistry implements StencilLookup {
       if (name == null) continue;
       const stencilName = name.replace(/ /g, '_');
       if (install) this.addStencil(pkg + stencilName.toLowerCase(), new Stencil(shape, this));
-      postStencilLoad?.(pkg, stencilName, name, Math.round(attrNum(shape, 'w', 80)), Math.round(attrNum(shape, 'h', 80)));
+      postStencilLoad?.(pkg, stencilName, name, wholeNumber(shape, 'w'), wholeNumber(shape, 'h'));
     }
   }
 }

@@ -61,6 +61,8 @@ export class GraphView extends EventSource {
   private toRedraw: CellState[] | null = null;
   /** States made in this validation whose style was resolved just now. */
   private freshStyles = new Set<CellState>();
+  /** Whether the validation under way walks the whole tree (else only the marked cells). */
+  walkingAll = false;
 
   constructor(graph: ViewGraph) {
     super();
@@ -212,6 +214,7 @@ export class GraphView extends EventSource {
     const walkAll = this.walkAll || root !== this.walkedRoot || (moved.size + pending.size) * 8 > this.states.size;
     this.walkAll = false;
     this.walkedRoot = root;
+    this.walkingAll = walkAll;
     this.validating = true;
     const redraw: CellState[] = [];
     let hidden: Cell[] = [];
@@ -235,7 +238,9 @@ export class GraphView extends EventSource {
         this.prefetchLabels(cells.map((c) => this.states.get(c)!));
         for (const cell of cells) this.validateCellState(cell, false);
       }
+      this.statesComputed();
     } finally {
+      this.walkingAll = false;
       this.toRedraw = null;
       this.freshStyles.clear();
       this.textMeasurer.clearPrefetched?.();
@@ -303,6 +308,9 @@ export class GraphView extends EventSource {
   }
 
   resetValidationState(): void {}
+
+  /** Hook: every state of this validation is computed and none is drawn yet. */
+  statesComputed(): void {}
 
   /** Creates states for visible cells below the cell (collapsed cells hide their children). */
   validateCell(cell: Cell, visible = true): void {
