@@ -8,10 +8,39 @@ import type { GraphMouseEventLike } from '../graph/graph-api.js';
 import { ConnectionConstraint } from '../routing/connection-constraint.js';
 import { Constants } from '../util/constants.js';
 import { isShiftDown } from '../util/dom-events.js';
-import type { Point } from '../util/geometry.js';
+import { Point } from '../util/geometry.js';
 import type { NativePointerEvent } from '../util/mouse-event.js';
 import type { CellState } from '../view/cell-state.js';
 import { overlayElement, setAttrs } from './overlay.js';
+
+/**
+ * The fixed connection point (perimeter off) that places an end at the view point p on
+ * the terminal. Placing a point is affine in its fractions (scale, direction, flips and
+ * rotation alike), so three placed points give the way back. Null for a shapeless terminal.
+ */
+export function constraintForPoint(graph: BaseGraph, state: CellState, p: Point): ConnectionConstraint | null {
+  const at = (x: number, y: number) => graph.view.getConnectionPoint(state, new ConnectionConstraint(new Point(x, y), false));
+  const o = at(0, 0);
+  const ex = at(1, 0);
+  const ey = at(0, 1);
+  if (o == null || ex == null || ey == null) return null;
+  const ax = ex.x - o.x;
+  const ay = ex.y - o.y;
+  const bx = ey.x - o.x;
+  const by = ey.y - o.y;
+  const det = ax * by - ay * bx;
+  if (Math.abs(det) < 1e-12) return null;
+  const qx = p.x - o.x;
+  const qy = p.y - o.y;
+  // Float noise would show up in the written style.
+  const round = (v: number) => Math.round(v * 1e6) / 1e6;
+  return new ConnectionConstraint(new Point(round((qx * by - qy * bx) / det), round((ax * qy - ay * qx) / det)), false);
+}
+
+/** Where an end dropped at the view point p meets the terminal's outline: on the line from its centre towards p. */
+export function outlinePoint(graph: BaseGraph, state: CellState, p: Point): Point {
+  return graph.view.getPerimeterPoint(state, p, false) ?? new Point(state.getCenterX(), state.getCenterY());
+}
 
 export class ConstraintHandler {
   graph: BaseGraph;

@@ -188,7 +188,7 @@ describe('edge handler', () => {
     expect(e.geometry!.points!.map((p) => [p.x, p.y])).toEqual([out]);
   });
 
-  it('asks isOutlineConnectEvent before the same move updates the preview, and then ends the preview on the outline', () => {
+  it('asks isOutlineConnectEvent before the same move updates the preview, and then attaches the end on the outline under the pointer', () => {
     const { e, handler, drag } = edgeSetup();
     const h = handler();
     h.outlineConnect = true;
@@ -199,11 +199,13 @@ describe('edge handler', () => {
     let last: Point | null = null;
     h.updatePreviewState = (pts) => (calls.push('preview'), (last = pts.at(-1)!), update(pts));
     const end = h.getPoints().at(-1)!;
-    drag([[end.x, end.y], [215, 220]]);
+    drag([[end.x, end.y], [210, 225]]);
     expect(calls).toEqual(['outline', 'preview']);
-    // The line from A's right side to C's centre (220, 220) crosses C's top at x = 220 - 20 * 180 / 200.
-    expect([last!.x, last!.y]).toEqual([202, 200]);
+    // From C's centre (220, 220) towards the pointer the outline is met on the left side.
+    expect([last!.x, last!.y]).toEqual([200, 230]);
     expect(e.target!.value).toBe('C');
+    // Attached there as a fixed point, not floating.
+    expect(e.style).toBe('entryX=0;entryY=0.75;entryPerimeter=0;');
   });
 
   it('an end dropped over nothing comes loose at the point', () => {
