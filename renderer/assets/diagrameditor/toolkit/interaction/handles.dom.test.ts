@@ -231,6 +231,64 @@ describe('edge handler', () => {
     expect(e.geometry!.points).toHaveLength(2);
   });
 
+  it('the label handle moves the label offset in one step; managed, it steps aside from a handle it would cover', () => {
+    const { graph, container, e, handler, drag, steps } = edgeSetup();
+    graph.model.setValue(e, 'L');
+    const label = () => container.querySelector('[data-label-handle]')!;
+    const at = () => [Number(label().getAttribute('x')) + 3.5, Number(label().getAttribute('y')) + 3.5];
+    // Unmanaged, it sits on the label's centre, which is where the virtual bend is.
+    expect(at()).toEqual([120, 20]);
+    expect(handler().getHandleForEvent({ graphX: 120, graphY: 20 } as never)).toEqual({ index: -3, virtual: false });
+    handler().manageLabelHandle = true;
+    handler().redraw();
+    expect(at()).toEqual([127, 27]);
+    const before = steps();
+    drag([[127, 27], [140, 40], [147, 57]]);
+    expect([e.geometry!.offset, e.geometry!.points ?? [], steps()]).toEqual([new Point(20, 30), [], before + 1]);
+  });
+
+  it.each([
+    { merge: true, out: [[120, 80]] },
+    { merge: false, out: [[120, 80], [121, 81]] },
+  ])('a waypoint dropped on another, merge $merge', ({ merge, out }) => {
+    const { e, handler, drag } = edgeSetup();
+    handler().addPoint(120, 80);
+    handler().addPoint(160, 40);
+    handler().merge = merge;
+    // Alt: off the grid, and not removed for lying straight.
+    drag([[160, 40], [140, 60], [121, 81]], { altKey: true });
+    expect(e.geometry!.points!.map((p) => [p.x, p.y])).toEqual(out);
+  });
+
+  it('a custom handle of the edge takes the press unless isCustomHandleEvent says no (Shift in the editor), and writes once at release', () => {
+    const { graph, e, handler, drag, steps } = edgeSetup('width=4');
+    const proto = EdgeHandler.prototype;
+    const saved = proto.createCustomHandles;
+    proto.createCustomHandles = function (this: EdgeHandler) {
+      const state = this.state;
+      return [new CustomHandle(state, ['width'], (b) => new Point(b.x + b.width / 4, b.y + b.height / 2 - Number(state.style.width)), (b, pt) => {
+        state.style.width = Math.round(b.y + b.height / 2 - pt.y);
+      }, this.graph)];
+    };
+    try {
+      graph.clearSelection();
+      graph.setSelectionCell(e);
+      const h = handler();
+      // The line runs at y = 20 from x = 40 to 200; the handle is 4 above a quarter along.
+      expect(h.getHandleForEvent({ graphX: 80, graphY: 16 } as never)).toEqual({ index: -100, virtual: false });
+      h.isCustomHandleEvent = () => false;
+      expect(h.getHandleForEvent({ graphX: 80, graphY: 16 } as never)).toBeNull();
+      h.isCustomHandleEvent = () => true;
+      const changes: number[] = [];
+      graph.model.addListener('change', () => changes.push(1));
+      const before = steps();
+      drag([[80, 16], [80, 12], [80, 10]]);
+      expect([changes.length, e.style, steps()]).toEqual([1, 'width=10', before + 1]);
+    } finally {
+      proto.createCustomHandles = saved;
+    }
+  });
+
   it('the elbow handler has one bend and no virtual bends', () => {
     const { container, e, handler, drag } = edgeSetup('edgeStyle=elbowEdgeStyle');
     expect(handler()).toBeInstanceOf(ElbowEdgeHandler);
@@ -242,6 +300,56 @@ describe('edge handler', () => {
 });
 
 describe('custom handle', () => {
+  it('without a live preview draws an outline copy of the shape and leaves the cell as drawn until release', () => {
+    const { graph, container, layer, fire } = setup();
+    const a = graph.insertVertex(layer, null, 'A', 20, 20, 100, 40, 'size=10');
+    VertexHandler.prototype.createCustomHandles = function (this: VertexHandler) {
+      const state = this.state;
+      return [new CustomHandle(state, ['size'], (b) => new Point(b.x + Number(state.style.size), b.y + b.height / 2), (b, pt) => {
+        state.style.size = Math.max(0, pt.x - b.x);
+      }, this.graph)];
+    };
+    try {
+      graph.setSelectionCell(a);
+      const h = graph.selectionCellsHandler!.getHandler(a) as VertexHandler;
+      h.livePreview = false;
+      const cellNode = container.querySelector(`[data-cell-id="${a.id}"]`)!;
+      const drawn = cellNode.innerHTML;
+      fire('pointerdown', 30, 40);
+      fire('pointermove', 45, 40);
+      fire('pointermove', 53, 44);
+      expect(container.querySelectorAll('[data-handle-preview] *').length).toBeGreaterThan(0);
+      expect(container.querySelector(`[data-cell-id="${a.id}"]`)!.innerHTML).toBe(drawn);
+      expect(a.style).toBe('size=10');
+      // The handle follows the displayed value.
+      const node = container.querySelector('[data-custom-handle="size"]')!;
+      expect(Number(node.getAttribute('x')) + 3.5).toBe(50);
+      fire('pointerup', 53, 44);
+      expect(container.querySelectorAll('[data-handle-preview]')).toHaveLength(0);
+      expect(a.style).toBe('size=30');
+    } finally {
+      VertexHandler.prototype.createCustomHandles = () => null;
+    }
+  });
+
+  it('shows on a rotated shape where its point lands after the turn, and is hit there', () => {
+    const { graph, layer } = setup();
+    const a = graph.insertVertex(layer, null, 'A', 20, 20, 100, 40, 'rotation=90');
+    VertexHandler.prototype.createCustomHandles = function (this: VertexHandler) {
+      return [new CustomHandle(this.state, ['size'], (b) => new Point(b.x + 10, b.y + b.height / 2), () => {}, this.graph)];
+    };
+    try {
+      graph.setSelectionCell(a);
+      const h = graph.selectionCellsHandler!.getHandler(a) as VertexHandler;
+      // 10 in from the left middle, turned 90° about the centre (70, 40): 40 above it.
+      const p = h.customHandles![0].getScreenPosition();
+      expect([p.x, p.y]).toEqual([70, 0]);
+      expect(h.getHandleForEvent({ graphX: 70, graphY: 0 } as never)).toBe(-100);
+    } finally {
+      VertexHandler.prototype.createCustomHandles = () => null;
+    }
+  });
+
   it('each move redraws the displayed style only; the release writes the value once', () => {
     const { graph, layer, drag, steps } = setup();
     const a = graph.insertVertex(layer, null, 'A', 20, 20, 100, 40, 'size=10');
