@@ -131,11 +131,12 @@ export class ConnectionHandler extends EventSource implements GraphMouseListener
     setAttrs(this.shape, { stroke: valid ? Constants.VALID_COLOR : Constants.INVALID_COLOR });
   }
 
-  start(state: CellState, x: number, y: number, constraint: ConnectionConstraint | null = null): void {
+  /** Starts a new edge at (x, y) on the source's state; `me` is the press, when there is one. */
+  start(state: CellState, x: number, y: number, constraint: ConnectionConstraint | null = null, me: GraphMouseEventLike | null = null): void {
     this.previous = state;
     this.sourceConstraint = constraint;
     this.first = new Point(x, y);
-    this.edgeState = this.createEdgeState(null);
+    this.edgeState = this.createEdgeState(me);
     // On the drawing, which lies over the container whose cursor the pipeline sets at every move.
     const root = this.graph.svgRoot;
     if (this.cursor != null && root != null) {
@@ -151,7 +152,7 @@ export class ConnectionHandler extends EventSource implements GraphMouseListener
     const focus = this.constraintHandler.currentFocus;
     const point = this.constraintHandler.currentPoint;
     if (focus == null || point == null) return;
-    this.start(focus, point.x, point.y, this.constraintHandler.currentConstraint);
+    this.start(focus, point.x, point.y, this.constraintHandler.currentConstraint, me);
     me.consume();
   }
 

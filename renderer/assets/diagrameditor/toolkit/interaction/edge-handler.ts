@@ -19,7 +19,7 @@ import type { CellState } from '../view/cell-state.js';
 import { CellMarker } from './cell-marker.js';
 import { ConstraintHandler, constraintForPoint, outlinePoint } from './constraint-handler.js';
 import type { CustomHandle } from './custom-handle.js';
-import { handleRect, overlayElement, setAttrs } from './overlay.js';
+import { handleRect, overlayElement, placeCentred, setAttrs } from './overlay.js';
 import { CUSTOM_HANDLE, LABEL_HANDLE } from './vertex-handler.js';
 
 export class EdgeHandler {
@@ -58,6 +58,7 @@ export class EdgeHandler {
   labelPoint: Point | null = null;
   startPoint: Point | null = null;
   customHandles: CustomHandle[] | null = null;
+  parentHighlight: SVGElement | null = null;
   /** The fixed point on the outline the dragged end is attached at, when outline connect applies. */
   outlineConstraint: ConnectionConstraint | null = null;
   private readonly dblClickListener = (_s: unknown, e: EventObject) => this.dblClick(e);
@@ -72,8 +73,18 @@ export class EdgeHandler {
   }
 
   init(): void {
+    if (this.isParentHighlightVisible()) this.parentHighlight = this.createParentHighlightShape();
     this.customHandles = this.initCustomHandles(this.createCustomHandles());
     this.redraw();
+  }
+
+  isParentHighlightVisible(): boolean {
+    const p = this.state.cell.parent;
+    return p != null && p.vertex && this.graph.view.getState(p) != null;
+  }
+
+  createParentHighlightShape(): SVGElement | null {
+    return overlayElement(this.graph.overlayPane, 'rect', { fill: 'none', stroke: Constants.VERTEX_SELECTION_COLOR, 'stroke-dasharray': '1 2', 'pointer-events': 'none', 'data-parent-highlight': '' });
   }
 
   /** The shape's own handles; none here. */
@@ -140,10 +151,10 @@ export class EdgeHandler {
     return marker;
   }
 
-  createHandleShape(index: number, virtual: boolean): SVGElement | null {
+  /** The shape of an end or waypoint handle (index 0 the source end, the last the target end), or of a virtual bend (no index). */
+  createHandleShape(_index: number | null, virtual: boolean): SVGElement | null {
     const node = handleRect(this.graph.overlayPane, 0, 0, this.handleSize, virtual ? Constants.HANDLE_FILLCOLOR : Constants.CONNECT_HANDLE_FILLCOLOR, Constants.HANDLE_STROKECOLOR);
     if (virtual) node?.setAttribute('opacity', '0.4');
-    node?.setAttribute(virtual ? 'data-virtual-bend' : 'data-bend', String(index));
     return node;
   }
 
@@ -167,16 +178,26 @@ export class EdgeHandler {
   redrawHandles(pts: Point[]): void {
     const virtual = this.index == null ? this.getVirtualPoints(pts) : [];
     while (this.bends.length > pts.length) this.bends.pop()?.remove();
-    while (this.bends.length < pts.length) this.bends.push(this.createHandleShape(this.bends.length, false));
+    while (this.bends.length < pts.length) {
+      const node = this.createHandleShape(this.bends.length, false);
+      node?.setAttribute('data-bend', String(this.bends.length));
+      this.bends.push(node);
+    }
     while (this.virtualBends.length > virtual.length) this.virtualBends.pop()?.remove();
-    while (this.virtualBends.length < virtual.length) this.virtualBends.push(this.createHandleShape(this.virtualBends.length, true));
+    while (this.virtualBends.length < virtual.length) {
+      const node = this.createHandleShape(null, true);
+      node?.setAttribute('data-virtual-bend', String(this.virtualBends.length));
+      this.virtualBends.push(node);
+    }
     const place = (n: SVGElement | null, p: Point) => {
-      setAttrs(n, { x: p.x - this.handleSize / 2, y: p.y - this.handleSize / 2 });
+      placeCentred(n, p.x, p.y, this.handleSize);
       if (n != null) n.style.visibility = this.handlesVisible ? '' : 'hidden';
     };
     pts.forEach((p, i) => place(this.bends[i], p));
     virtual.forEach((p, i) => place(this.virtualBends[i], p));
     this.redrawLabelHandle([...pts, ...virtual]);
+    const parent = this.state.cell.parent == null ? null : this.graph.view.getState(this.state.cell.parent);
+    if (this.parentHighlight != null && parent != null) setAttrs(this.parentHighlight, { x: parent.x, y: parent.y, width: parent.width, height: parent.height });
     for (const h of this.customHandles ?? []) {
       h.setVisible(this.handlesVisible && this.isCustomHandleVisible(h));
       if (!h.isDragging()) h.positionChanged();
@@ -484,7 +505,8 @@ export class EdgeHandler {
     this.preview = null;
     this.marker.destroy();
     this.constraintHandler.destroy();
-    for (const n of [...this.bends, ...this.virtualBends, this.labelShape]) n?.remove();
+    for (const n of [...this.bends, ...this.virtualBends, this.labelShape, this.parentHighlight]) n?.remove();
+    this.parentHighlight = null;
     this.bends = [];
     this.virtualBends = [];
     this.labelShape = null;

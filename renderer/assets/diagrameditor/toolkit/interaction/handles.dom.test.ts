@@ -289,6 +289,32 @@ describe('edge handler', () => {
     }
   });
 
+  it('asks for a handle shape per end and waypoint by index, and per virtual bend without one; an edge in a group outlines the group', () => {
+    const { graph, layer } = setup();
+    const group = graph.insertVertex(layer, null, 'G', 0, 0, 300, 200);
+    const a = graph.insertVertex(group, null, 'A', 10, 10, 40, 40);
+    const b = graph.insertVertex(group, null, 'B', 200, 10, 40, 40);
+    const e = graph.insertEdge(group, null, '', a, b);
+    const geo = e.geometry!.clone();
+    geo.points = [new Point(120, 100)];
+    graph.model.setGeometry(e, geo);
+    const proto = EdgeHandler.prototype;
+    const saved = proto.createHandleShape;
+    const asked: [number | null, boolean][] = [];
+    proto.createHandleShape = function (this: EdgeHandler, index, virtual) {
+      asked.push([index, virtual]);
+      return saved.call(this, index, virtual);
+    };
+    try {
+      graph.setSelectionCell(e);
+    } finally {
+      proto.createHandleShape = saved;
+    }
+    expect(asked).toEqual([[0, false], [1, false], [2, false], [null, true], [null, true]]);
+    const outline = graph.container!.querySelector('[data-parent-highlight]')!;
+    expect(['x', 'y', 'width', 'height'].map((k) => Number(outline.getAttribute(k)))).toEqual([0, 0, 300, 200]);
+  });
+
   it('the elbow handler has one bend and no virtual bends', () => {
     const { container, e, handler, drag } = edgeSetup('edgeStyle=elbowEdgeStyle');
     expect(handler()).toBeInstanceOf(ElbowEdgeHandler);

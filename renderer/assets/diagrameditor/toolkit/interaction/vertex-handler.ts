@@ -11,7 +11,7 @@ import { Constants } from '../util/constants.js';
 import { Point, Rectangle } from '../util/geometry.js';
 import type { CellState } from '../view/cell-state.js';
 import type { CustomHandle } from './custom-handle.js';
-import { handleRect, overlayElement, setAttrs } from './overlay.js';
+import { handleRect, overlayElement, placeCentred, setAttrs } from './overlay.js';
 
 export const ROTATION_HANDLE = -2;
 export const LABEL_HANDLE = -3;
@@ -181,7 +181,7 @@ export class VertexHandler {
     this.getSizerPositions(b).forEach((p, i) => {
       const node = this.sizers[i];
       if (node == null) return;
-      setAttrs(node, { x: p.x - this.handleSize / 2, y: p.y - this.handleSize / 2 });
+      placeCentred(node, p.x, p.y, this.handleSize);
       const middle = i === 1 || i === 3 || i === 4 || i === 6;
       node.style.visibility = this.handlesVisible && !(small && middle) ? '' : 'hidden';
     });
