@@ -100,6 +100,22 @@ describe('vertex handler', () => {
     touch.destroy();
   });
 
+  it.each([
+    { manage: true, corners: [[16, 16], [30, 30]], offsets: [8, 8], hidden: 4 },
+    { manage: false, corners: [[20, 20], [26, 26]], offsets: [0, 0], hidden: 0 },
+  ])('a 6 × 6 vertex with managed sizers $manage', ({ manage, corners, offsets, hidden }) => {
+    const { graph, layer } = setup();
+    const a = graph.insertVertex(layer, null, null, 20, 20, 6, 6);
+    graph.setSelectionCell(a);
+    const h = graph.selectionCellsHandler!.getHandler(a) as VertexHandler;
+    h.manageSizers = manage;
+    h.redraw();
+    const centre = (n: SVGElement) => [Number(n.getAttribute('x')) + 3.5, Number(n.getAttribute('y')) + 3.5];
+    expect([centre(h.sizers[0]!), centre(h.sizers[7]!)]).toEqual(corners);
+    expect([h.horizontalOffset, h.verticalOffset]).toEqual(offsets);
+    expect(h.sizers.filter((n) => n!.style.visibility === 'hidden')).toHaveLength(hidden);
+  });
+
   it('the label handle comes before the sizers and moves the label offset in one step', () => {
     const { graph, layer, drag, steps } = setup();
     graph.vertexLabelsMovable = true;

@@ -26,6 +26,8 @@ export class VertexHandler {
   tolerance = Client.touch ? 12 : 0;
   rotationHandleVSpacing = Client.touch ? -16 : -12;
   rotationEnabled = true;
+  /** Small cells lose their side-middle sizers, and the corners stand apart. */
+  manageSizers = true;
   livePreview = true;
   /** Steps a rotation snaps to, unless the grid is off for the event. */
   rotationRaster = 15;
@@ -146,9 +148,21 @@ export class VertexHandler {
     return p != null && p.vertex && this.graph.view.getState(p) != null;
   }
 
-  /** Whether the sizers on the side middles are left out. */
+  /** Whether the sizers on the side middles are left out (managed sizers only). */
   isSmall(): boolean {
-    return this.state.width < 3 * this.handleSize || this.state.height < 3 * this.handleSize;
+    return this.manageSizers && (this.state.width < 3 * this.handleSize || this.state.height < 3 * this.handleSize);
+  }
+
+  /**
+   * Managed sizers of a cell too narrow or too low for two handles side by side stand
+   * off by these view lengths in all, so the corners stay apart.
+   */
+  get horizontalOffset(): number {
+    return this.manageSizers ? Math.max(0, 2 * this.handleSize - (this.bounds ?? this.state).width) : 0;
+  }
+
+  get verticalOffset(): number {
+    return this.manageSizers ? Math.max(0, 2 * this.handleSize - (this.bounds ?? this.state).height) : 0;
   }
 
   getRotationHandlePosition(): Point {
@@ -157,7 +171,9 @@ export class VertexHandler {
 
   getSizerPositions(bounds: Rectangle): Point[] {
     const pad = this.getHandlePadding();
-    const b = new Rectangle(bounds.x - pad.x / 2, bounds.y - pad.y / 2, bounds.width + pad.x, bounds.height + pad.y);
+    const px = pad.x + this.horizontalOffset;
+    const py = pad.y + this.verticalOffset;
+    const b = new Rectangle(bounds.x - px / 2, bounds.y - py / 2, bounds.width + px, bounds.height + py);
     const { x, y, width: w, height: h } = b;
     return [
       new Point(x, y), new Point(x + w / 2, y), new Point(x + w, y),
@@ -283,6 +299,7 @@ export class VertexHandler {
   /** Draws the cell from its state as the preview has changed it; the model is left alone. */
   drawLive(): void {
     this.previewed = true;
+    this.graph.view.updateLabelBounds(this.state);
     this.graph.cellRenderer?.redraw(this.state, true);
   }
 
