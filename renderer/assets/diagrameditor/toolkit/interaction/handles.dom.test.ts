@@ -116,6 +116,39 @@ describe('vertex handler', () => {
     expect(h.sizers.filter((n) => n!.style.visibility === 'hidden')).toHaveLength(hidden);
   });
 
+  it('the live preview changes the state in place and the model only at release; a reset mid-drag puts the state back', () => {
+    const { graph, layer, fire, drag } = setup();
+    const a = graph.insertVertex(layer, null, 'A', 20, 20, 40, 40);
+    graph.setSelectionCell(a);
+    const state = graph.view.getState(a)!;
+    fire('pointerdown', 60, 60);
+    fire('pointermove', 70, 70);
+    fire('pointermove', 80, 80);
+    expect([state.width, state.height, a.geometry!.width]).toEqual([60, 60, 40]);
+    graph.selectionCellsHandler!.reset();
+    expect([state.x, state.width, state.height]).toEqual([20, 40, 40]);
+    fire('pointerup', 80, 80);
+    expect(a.geometry!.width).toBe(40);
+    drag([[60, 60], [70, 70], [80, 80]]);
+    expect([a.geometry!.width, graph.view.getState(a)!.width]).toEqual([60, 60]);
+  });
+
+  it.each([
+    { name: 'centred', centred: true, recurse: false, to: 70, out: [10, 10, 60, 60], child: [10, 10, 10, 10] },
+    { name: 'children resized with it', centred: false, recurse: true, to: 100, out: [20, 20, 80, 80], child: [20, 20, 20, 20] },
+  ])('a corner resize, $name', ({ centred, recurse, to, out, child }) => {
+    const { graph, layer, drag } = setup();
+    const a = graph.insertVertex(layer, null, 'A', 20, 20, 40, 40);
+    const c = graph.insertVertex(a, null, null, 10, 10, 10, 10);
+    graph.setSelectionCell(a);
+    const h = graph.selectionCellsHandler!.getHandler(a) as VertexHandler;
+    h.isCenteredEvent = () => centred;
+    h.isRecursiveResize = () => recurse;
+    drag([[60, 60], [65, 65], [to, to]]);
+    const g = (x: typeof a) => [x.geometry!.x, x.geometry!.y, x.geometry!.width, x.geometry!.height];
+    expect([g(a), g(c)]).toEqual([out, child]);
+  });
+
   it('the label handle comes before the sizers and moves the label offset in one step', () => {
     const { graph, layer, drag, steps } = setup();
     graph.vertexLabelsMovable = true;
