@@ -110,6 +110,14 @@ describe('constraint handler', () => {
     expect(container.querySelectorAll('[data-connection-point]')).toHaveLength(0);
   });
 
+  it('a point that cannot be placed is left out, and the focused point keeps its own constraint', () => {
+    const { graph, container, fire } = setup();
+    graph.getAllConnectionConstraints = () => [{ point: null, perimeter: false }, { point: new Point(0.5, 1), perimeter: false }] as never;
+    fire('pointermove', 30, 30);
+    expect(container.querySelectorAll('[data-connection-point]')).toHaveLength(1);
+    fire('pointermove', 30, 49);
+    expect(graph.connectionHandler!.constraintHandler.currentConstraint?.point).toEqual(new Point(0.5, 1));
+  });
 });
 
 describe('connection handler hooks', () => {

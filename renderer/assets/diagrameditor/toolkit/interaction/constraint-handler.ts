@@ -71,10 +71,26 @@ export class ConstraintHandler {
     return this.graph.getTolerance();
   }
 
+  /** Shift keeps the focused terminal while the pointer leaves it. */
+  isKeepFocusEvent(me: GraphMouseEventLike): boolean {
+    return isShiftDown(me.evt as NativePointerEvent);
+  }
+
+  /** The mark of one connection point: a cross centred on it. */
+  createPointShape(p: Point): SVGElement | null {
+    const r = this.pointSize / 2;
+    return overlayElement(this.graph.overlayPane, 'path', {
+      d: `M${p.x - r} ${p.y - r}L${p.x + r} ${p.y + r}M${p.x + r} ${p.y - r}L${p.x - r} ${p.y + r}`,
+      stroke: Constants.CONNECT_HANDLE_FILLCOLOR,
+      'stroke-width': 1.5,
+      'pointer-events': 'none',
+      'data-connection-point': '',
+    });
+  }
+
   /** The terminal whose points are offered: the vertex under the pointer, or the kept focus with Shift. */
   getFocusState(me: GraphMouseEventLike, source: boolean): CellState | null {
-    const evt = me.evt as NativePointerEvent;
-    if (this.currentFocus != null && isShiftDown(evt)) return this.currentFocus;
+    if (this.currentFocus != null && this.isKeepFocusEvent(me)) return this.currentFocus;
     const state = me.state;
     if (state == null || !state.cell.vertex || !this.graph.isCellConnectable(state.cell) || this.isStateIgnored(state, source)) {
       // Near a point of the current focus counts as on it: points on the border stick out.
@@ -120,19 +136,14 @@ export class ConstraintHandler {
     const list = this.graph.getAllConnectionConstraints(state, source);
     if (list == null || list.length === 0) return;
     this.currentFocus = state;
-    this.constraints = list.map((c) => new ConnectionConstraint(c.point, c.perimeter, c.name ?? null, c.dx ?? 0, c.dy ?? 0));
-    for (const c of this.constraints) {
+    // Only points that can be placed are offered, so constraints and points stay index for index.
+    this.constraints = [];
+    for (const c of list.map((k) => new ConnectionConstraint(k.point, k.perimeter, k.name ?? null, k.dx ?? 0, k.dy ?? 0))) {
       const p = this.graph.view.getConnectionPoint(state, c);
       if (p == null) continue;
+      this.constraints.push(c);
       this.focusPoints.push(p);
-      const r = this.pointSize / 2;
-      const icon = overlayElement(this.graph.overlayPane, 'path', {
-        d: `M${p.x - r} ${p.y - r}L${p.x + r} ${p.y + r}M${p.x + r} ${p.y - r}L${p.x - r} ${p.y + r}`,
-        stroke: Constants.CONNECT_HANDLE_FILLCOLOR,
-        'stroke-width': 1.5,
-        'pointer-events': 'none',
-        'data-connection-point': '',
-      });
+      const icon = this.createPointShape(p);
       if (icon != null) this.focusIcons.push(icon);
     }
   }

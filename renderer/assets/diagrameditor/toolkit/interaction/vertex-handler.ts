@@ -188,11 +188,27 @@ export class VertexHandler {
   }
 
   redraw(): void {
-    this.redrawHandles(this.preview != null && this.bounds != null ? this.bounds : this.getSelectionBounds());
+    this.redrawHandles(this.getSizerBounds());
+  }
+
+  /** The bounds the sizers stand on: the previewed ones during a resize, else the selection bounds. */
+  getSizerBounds(): Rectangle {
+    return this.preview != null && this.bounds != null ? this.bounds : this.getSelectionBounds();
+  }
+
+  /** How far the selection border lies outside the bounds. */
+  getSelectionBorderInset(): number {
+    return 0;
+  }
+
+  getSelectionBorderBounds(b: Rectangle): Rectangle {
+    const i = this.getSelectionBorderInset();
+    return new Rectangle(b.x - i, b.y - i, b.width + 2 * i, b.height + 2 * i);
   }
 
   redrawHandles(b: Rectangle): void {
-    setAttrs(this.selectionBorder, { x: b.x, y: b.y, width: b.width, height: b.height });
+    const border = this.getSelectionBorderBounds(b);
+    setAttrs(this.selectionBorder, { x: border.x, y: border.y, width: border.width, height: border.height });
     const small = this.isSmall();
     this.getSizerPositions(b).forEach((p, i) => {
       const node = this.sizers[i];
@@ -235,7 +251,7 @@ export class VertexHandler {
     if (this.rotationShape != null && this.hit(this.getRotationHandlePosition(), me)) return ROTATION_HANDLE;
     if (this.labelShape != null && this.hit(this.getLabelHandlePosition(), me)) return LABEL_HANDLE;
     const small = this.isSmall();
-    const positions = this.getSizerPositions(this.getSelectionBounds());
+    const positions = this.getSizerPositions(this.getSizerBounds());
     for (let i = 0; i < this.sizers.length; i++) {
       if (small && (i === 1 || i === 3 || i === 4 || i === 6)) continue;
       if (this.hit(positions[i], me)) return i;
