@@ -294,12 +294,24 @@ export class EdgeHandler {
     this.isVirtual = h.virtual;
     this.points = this.getPoints();
     if (h.virtual) this.points.splice(h.index, 0, new Point(me.graphX, me.graphY));
+    this.startPoint = new Point(me.graphX, me.graphY);
     this.moved = false;
     me.consume();
   }
 
+  /** Until the pointer leaves the click tolerance of the press, a drag changes nothing. */
+  private isWithinClickTolerance(me: GraphMouseEventLike): boolean {
+    if (this.moved || this.startPoint == null) return false;
+    const tol = this.graph.getEventTolerance();
+    return Math.abs(me.graphX - this.startPoint.x) <= tol && Math.abs(me.graphY - this.startPoint.y) <= tol;
+  }
+
   mouseMove(_sender: unknown, me: GraphMouseEventLike): void {
     if (this.index == null || me.consumed) return;
+    if (this.isWithinClickTolerance(me)) {
+      me.consume();
+      return;
+    }
     if (this.index === LABEL_HANDLE) {
       this.moved = true;
       this.labelPoint = new Point(me.graphX, me.graphY);

@@ -77,6 +77,10 @@ describe('vertex handler', () => {
     const p = (graph.selectionCellsHandler!.getHandler(a) as VertexHandler).getRotationHandlePosition();
     drag([[p.x, p.y]]);
     expect(inUpdate).toBe(1);
+    // A jitter within the click tolerance (4) is still a click, and turns nothing.
+    inUpdate = -1;
+    drag([[p.x, p.y], [p.x + 3, p.y + 2]]);
+    expect([inUpdate, graph.getCurrentCellStyle(a).rotation]).toEqual([1, 90]);
   });
 
   it('leaves out the middle sizers of a small vertex, and reaches handles only within their box (tolerance 0, 12 on touch)', () => {

@@ -281,6 +281,12 @@ export class VertexHandler {
 
   mouseMove(_sender: unknown, me: GraphMouseEventLike): void {
     if (this.index == null || this.startPoint == null || me.consumed) return;
+    // Until the pointer leaves the click tolerance of the press, a drag changes nothing.
+    const tol = this.graph.getEventTolerance();
+    if (!this.moved && Math.abs(me.graphX - this.startPoint.x) <= tol && Math.abs(me.graphY - this.startPoint.y) <= tol) {
+      me.consume();
+      return;
+    }
     this.moved = true;
     if (this.index === ROTATION_HANDLE) this.rotateVertex(me);
     else if (this.index === LABEL_HANDLE) {
