@@ -3,6 +3,7 @@ import { BaseGraph } from '../graph/base-graph.js';
 import type { UndoableEdit } from '../model/undoable-edit.js';
 import { UndoManager } from '../model/undo-manager.js';
 import { Client } from '../util/client.js';
+import { Constants } from '../util/constants.js';
 import type { EventObject } from '../util/events.js';
 import { Point } from '../util/geometry.js';
 import { ConnectionHandler, installInteraction } from './index.js';
@@ -108,6 +109,18 @@ describe('constraint handler', () => {
     fire('pointermove', 120, 120);
     expect(ch.currentFocus).toBeNull();
     expect(container.querySelectorAll('[data-connection-point]')).toHaveLength(0);
+  });
+
+  it('the focused point is highlighted in the valid colour the toolkit had at load, whatever accent is set later', () => {
+    const { container, fire } = setup();
+    const before = Constants.VALID_COLOR;
+    Constants.VALID_COLOR = '#FF6A00';
+    try {
+      fire('pointermove', 31, 13);
+      expect(container.querySelector('[data-connection-highlight]')!.getAttribute('stroke')).toBe(before);
+    } finally {
+      Constants.VALID_COLOR = before;
+    }
   });
 
   it('a point that cannot be placed is left out, and the focused point keeps its own constraint', () => {

@@ -42,9 +42,14 @@ export function outlinePoint(graph: BaseGraph, state: CellState, p: Point): Poin
   return graph.view.getPerimeterPoint(state, p, false) ?? new Point(state.getCenterX(), state.getCenterY());
 }
 
+/** The valid colour as the toolkit has it when this module loads, before any editor sets its own. */
+const LOAD_TIME_VALID_COLOR = Constants.VALID_COLOR;
+
 export class ConstraintHandler {
   graph: BaseGraph;
   enabled = true;
+  /** The colour of the focused point's highlight; kept from load, so later accent colours leave it alone. */
+  highlightColor = LOAD_TIME_VALID_COLOR;
   pointSize = 5;
   currentFocus: CellState | null = null;
   currentConstraint: ConnectionConstraint | null = null;
@@ -149,7 +154,7 @@ export class ConstraintHandler {
   }
 
   createHighlightShape(): SVGElement | null {
-    return overlayElement(this.graph.overlayPane, 'circle', { fill: 'none', stroke: Constants.VALID_COLOR, 'stroke-width': 2, 'pointer-events': 'none', 'data-connection-highlight': '' });
+    return overlayElement(this.graph.overlayPane, 'circle', { fill: 'none', stroke: this.highlightColor, 'stroke-width': 2, 'pointer-events': 'none', 'data-connection-highlight': '' });
   }
 
   private updateHighlight(): void {

@@ -260,6 +260,11 @@ export class EdgeHandler {
     return true;
   }
 
+  /** Position hints while an end or waypoint is dragged; none here. */
+  updateHint(_me: GraphMouseEventLike, _point: Point): void {}
+
+  removeHint(): void {}
+
   /** Whether a press may take a custom handle. */
   isCustomHandleEvent(_me: GraphMouseEventLike): boolean {
     return true;
@@ -349,6 +354,7 @@ export class EdgeHandler {
     if (!end && this.snapToTerminals) p = this.snapToTerminalCentres(p);
     this.points[this.index] = p;
     this.updatePreviewState(this.points, p, target, me);
+    this.updateHint(me, p);
     me.consume();
   }
 
@@ -496,6 +502,7 @@ export class EdgeHandler {
   }
 
   reset(): void {
+    if (this.points != null) this.removeHint();
     for (const h of this.customHandles ?? []) h.reset();
     this.preview?.remove();
     this.preview = null;
