@@ -13,6 +13,9 @@ export class CellMarker {
   graph: BaseGraph;
   enabled = true;
   strokeWidth = 3;
+  /** With the hotspot test on, only this share of the cell's width and height about its centre counts. */
+  hotspot = 0.3;
+  hotspotEnabled = false;
   validState: CellState | null = null;
   markedState: CellState | null = null;
   highlight: SVGElement | null = null;
@@ -29,10 +32,19 @@ export class CellMarker {
     return true;
   }
 
+  /** Whether the event lies in the part of the state that counts (all of it unless the hotspot test is on). */
+  intersects(state: CellState, me: GraphMouseEventLike): boolean {
+    if (!this.hotspotEnabled) return true;
+    const w = state.width * this.hotspot;
+    const h = state.height * this.hotspot;
+    return Math.abs(me.graphX - state.getCenterX()) <= w / 2 && Math.abs(me.graphY - state.getCenterY()) <= h / 2;
+  }
+
   /** Marks the state under the event; returns the valid one or null. */
   process(me: GraphMouseEventLike): CellState | null {
     const cell = this.enabled ? this.getCell(me) : null;
-    const state = cell == null ? null : this.graph.view.getState(cell);
+    let state = cell == null ? null : this.graph.view.getState(cell);
+    if (state != null && !this.intersects(state, me)) state = null;
     const valid = state != null && this.isValidState(state);
     this.validState = valid ? state : null;
     this.mark(state, valid ? Constants.VALID_COLOR : Constants.INVALID_COLOR);

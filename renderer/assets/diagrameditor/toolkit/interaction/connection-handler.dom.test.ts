@@ -3,9 +3,11 @@ import { BaseGraph } from '../graph/base-graph.js';
 import type { UndoableEdit } from '../model/undoable-edit.js';
 import { UndoManager } from '../model/undo-manager.js';
 import { Client } from '../util/client.js';
+import { Constants } from '../util/constants.js';
 import type { EventObject } from '../util/events.js';
 import { Point } from '../util/geometry.js';
-import { installInteraction } from './index.js';
+import { ConnectionHandler, installInteraction } from './index.js';
+import { wrap } from '../util/wrap.js';
 
 installInteraction();
 const saved = { ...Client };
@@ -107,5 +109,85 @@ describe('constraint handler', () => {
     fire('pointermove', 120, 120);
     expect(ch.currentFocus).toBeNull();
     expect(container.querySelectorAll('[data-connection-point]')).toHaveLength(0);
+  });
+
+  it('the focused point is highlighted in the valid colour the toolkit had at load, whatever accent is set later', () => {
+    const { container, fire } = setup();
+    const before = Constants.VALID_COLOR;
+    Constants.VALID_COLOR = '#FF6A00';
+    try {
+      fire('pointermove', 31, 13);
+      expect(container.querySelector('[data-connection-highlight]')!.getAttribute('stroke')).toBe(before);
+    } finally {
+      Constants.VALID_COLOR = before;
+    }
+  });
+
+  it('a point that cannot be placed is left out, and the focused point keeps its own constraint', () => {
+    const { graph, container, fire } = setup();
+    graph.getAllConnectionConstraints = () => [{ point: null, perimeter: false }, { point: new Point(0.5, 1), perimeter: false }] as never;
+    fire('pointermove', 30, 30);
+    expect(container.querySelectorAll('[data-connection-point]')).toHaveLength(1);
+    fire('pointermove', 30, 49);
+    expect(graph.connectionHandler!.constraintHandler.currentConstraint?.point).toEqual(new Point(0.5, 1));
+  });
+});
+
+describe('connection handler hooks', () => {
+  it('shows its cursor while connecting and puts the old one back; the live preview draws the edge state in its real shape', () => {
+    const { graph, container, fire } = setup();
+    const h = graph.connectionHandler!;
+    h.cursor = 'crosshair';
+    const root = graph.svgRoot!;
+    root.style.cursor = 'default';
+    h.createEdgeState = function (this: ConnectionHandler) {
+      const edge = this.graph.createEdge(null, null, '', null, null, 'strokeColor=#123456');
+      return this.graph.view.createState(edge);
+    };
+    fire('pointermove', 50, 30);
+    fire('pointerdown', 50, 30);
+    fire('pointermove', 120, 30);
+    expect(root.style.cursor).toBe('crosshair');
+    const strokes = [...container.querySelectorAll('[data-connect-preview] *')].map((n) => n.getAttribute('stroke'));
+    expect(strokes).toContain('#123456');
+    h.livePreview = false;
+    fire('pointermove', 130, 30);
+    expect([...container.querySelectorAll('[data-connect-preview] path')].map((n) => n.getAttribute('d'))).toEqual(['M50 30L130 30']);
+    fire('pointerup', 130, 30);
+    expect(root.style.cursor).toBe('default');
+  });
+
+  it.each([
+    { name: 'outline connect on', outline: true, alt: false, style: 'exitX=1;exitY=0.5;exitPerimeter=0;entryX=0;entryY=0.75;entryPerimeter=0;' },
+    { name: 'Alt held', outline: true, alt: true, style: 'exitX=1;exitY=0.5;exitPerimeter=0;' },
+    { name: 'outline connect off', outline: false, alt: false, style: 'exitX=1;exitY=0.5;exitPerimeter=0;' },
+  ])('a drop inside the target away from its points: $name', ({ outline, alt, style }) => {
+    const { graph, layer, drag } = setup();
+    graph.connectionHandler!.outlineConnect = outline;
+    const asked: boolean[] = [];
+    const h = graph.connectionHandler!;
+    const ask = h.isOutlineConnectEvent.bind(h);
+    h.isOutlineConnectEvent = (me) => (asked.push(h.currentState?.cell.value === 'B'), ask(me));
+    // From B's centre (220, 30) towards (210, 35) the outline is met on the left side at y = 40.
+    drag([[50, 30], [120, 30], [210, 35]], { altKey: alt });
+    expect(layer.children.filter((c) => c.edge).map((e) => e.style)).toEqual([style]);
+    expect(asked.at(-1)).toBe(true);
+  });
+
+  it('init sets the handler up, so a layer that wraps it can switch its connection points off', () => {
+    const saved = ConnectionHandler.prototype.init;
+    wrap(ConnectionHandler.prototype, 'init', (prev) => function (this: ConnectionHandler) {
+      prev.call(this);
+      this.constraintHandler.isEnabled = () => false;
+    });
+    try {
+      const { container, layer, fire, drag } = setup();
+      fire('pointermove', 30, 30);
+      expect(container.querySelectorAll('[data-connection-point]')).toHaveLength(0);
+      drag([[50, 30], [120, 30], [200, 31]]);
+      expect(layer.children.filter((c) => c.edge)).toHaveLength(0);
+    } finally {
+      ConnectionHandler.prototype.init = saved;
+    }
   });
 });

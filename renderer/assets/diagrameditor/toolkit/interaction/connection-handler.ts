@@ -5,17 +5,18 @@
  * refuses shows the validation error and changes nothing.
  */
 import type { BaseGraph } from '../graph/base-graph.js';
+import { SvgCanvas } from '../canvas/svg-canvas.js';
 import type { GraphMouseEventLike, GraphMouseListener, InputEventLike } from '../graph/graph-api.js';
 import type { Cell } from '../model/cell.js';
 import type { ConnectionConstraint } from '../routing/connection-constraint.js';
 import { Constants } from '../util/constants.js';
 import { EventObject, EventSource } from '../util/events.js';
 import { Point } from '../util/geometry.js';
-import { isLeftMouseButton, isPopupTrigger } from '../util/dom-events.js';
+import { isAltDown, isLeftMouseButton, isPopupTrigger } from '../util/dom-events.js';
 import type { NativePointerEvent } from '../util/mouse-event.js';
 import type { CellState } from '../view/cell-state.js';
 import { CellMarker } from './cell-marker.js';
-import { ConstraintHandler } from './constraint-handler.js';
+import { ConstraintHandler, constraintForPoint, outlinePoint } from './constraint-handler.js';
 import { overlayElement, setAttrs } from './overlay.js';
 
 export const CONNECT = 'connect';
@@ -27,8 +28,17 @@ export class ConnectionHandler extends EventSource implements GraphMouseListener
   createTarget = false;
   livePreview = true;
   select = true;
-  marker: CellMarker;
-  constraintHandler: ConstraintHandler;
+  /** A new edge may end anywhere on the target's outline (Alt off). */
+  outlineConnect = false;
+  /** The cursor while a connection is drawn; null leaves it alone. */
+  cursor: string | null = null;
+  marker!: CellMarker;
+  constraintHandler!: ConstraintHandler;
+  /** The target the last move found (null over empty space). */
+  currentState: CellState | null = null;
+  /** The fixed point on the target's outline the new edge ends at, when outline connect applies. */
+  outlineConstraint: ConnectionConstraint | null = null;
+  private previousCursor: string | null = null;
   previous: CellState | null = null;
   sourceConstraint: ConnectionConstraint | null = null;
   first: Point | null = null;
@@ -41,9 +51,19 @@ export class ConnectionHandler extends EventSource implements GraphMouseListener
   constructor(graph: BaseGraph) {
     super();
     this.graph = graph;
+    this.init();
+  }
+
+  /** Sets the handler up: its target marker and connection points, and its place in the graph's mouse pipeline. */
+  init(): void {
     this.marker = this.createMarker();
-    this.constraintHandler = new ConstraintHandler(graph);
-    graph.addMouseListener(this);
+    this.constraintHandler = new ConstraintHandler(this.graph);
+    this.graph.addMouseListener(this);
+  }
+
+  /** Whether the new edge ends on the target's outline rather than floating on it. */
+  isOutlineConnectEvent(me: GraphMouseEventLike): boolean {
+    return this.outlineConnect && !isAltDown(me.evt as NativePointerEvent);
   }
 
   isEnabled(): boolean {
@@ -84,19 +104,45 @@ export class ConnectionHandler extends EventSource implements GraphMouseListener
     return null;
   }
 
+  /** The preview's element: the new edge is drawn into it. */
   createShape(): SVGElement | null {
-    return overlayElement(this.graph.overlayPane, 'path', { fill: 'none', 'stroke-dasharray': '3 3', 'stroke-width': 1, 'pointer-events': 'none', 'data-connect-preview': '' });
+    return overlayElement(this.graph.overlayPane, 'g', { fill: 'none', 'stroke-dasharray': '3 3', 'stroke-width': 1, 'pointer-events': 'none', 'data-connect-preview': '' });
+  }
+
+  /** Draws the edge from the first point to `end`: with a live preview and an edge state in its real shape, else a line. */
+  drawPreview(end: Point): void {
+    this.shape ??= this.createShape();
+    const node = this.shape;
+    if (node == null || this.first == null) return;
+    while (node.firstChild != null) node.removeChild(node.firstChild);
+    const state = this.edgeState;
+    const renderer = this.graph.cellRenderer;
+    if (this.livePreview && state != null && renderer != null) {
+      state.absolutePoints = [this.first.clone(), end.clone()];
+      Object.assign(state, { x: Math.min(this.first.x, end.x), y: Math.min(this.first.y, end.y), width: Math.abs(end.x - this.first.x), height: Math.abs(end.y - this.first.y) });
+      const shape = renderer.createShape(state);
+      renderer.configureShape(state, shape);
+      shape.node = node;
+      shape.paint(new SvgCanvas(node, renderer.xml));
+    } else overlayElement(node as SVGGElement, 'path', { d: `M${this.first.x} ${this.first.y}L${end.x} ${end.y}` });
   }
 
   updatePreview(valid: boolean): void {
     setAttrs(this.shape, { stroke: valid ? Constants.VALID_COLOR : Constants.INVALID_COLOR });
   }
 
-  start(state: CellState, x: number, y: number, constraint: ConnectionConstraint | null = null): void {
+  /** Starts a new edge at (x, y) on the source's state; `me` is the press, when there is one. */
+  start(state: CellState, x: number, y: number, constraint: ConnectionConstraint | null = null, me: GraphMouseEventLike | null = null): void {
     this.previous = state;
     this.sourceConstraint = constraint;
     this.first = new Point(x, y);
-    this.edgeState = this.createEdgeState(null);
+    this.edgeState = this.createEdgeState(me);
+    // On the drawing, which lies over the container whose cursor the pipeline sets at every move.
+    const root = this.graph.svgRoot;
+    if (this.cursor != null && root != null) {
+      this.previousCursor = root.style.cursor;
+      root.style.cursor = this.cursor;
+    }
   }
 
   mouseDown(_sender: unknown, me: GraphMouseEventLike): void {
@@ -106,7 +152,7 @@ export class ConnectionHandler extends EventSource implements GraphMouseListener
     const focus = this.constraintHandler.currentFocus;
     const point = this.constraintHandler.currentPoint;
     if (focus == null || point == null) return;
-    this.start(focus, point.x, point.y, this.constraintHandler.currentConstraint);
+    this.start(focus, point.x, point.y, this.constraintHandler.currentConstraint, me);
     me.consume();
   }
 
@@ -125,15 +171,19 @@ export class ConnectionHandler extends EventSource implements GraphMouseListener
     }
     // The target is looked up first; its points follow.
     const target = this.marker.process(me);
+    this.currentState = target;
     this.constraintHandler.update(me, false);
-    let end = this.constraintHandler.currentPoint ?? (target != null ? new Point(target.getCenterX(), target.getCenterY()) : new Point(me.graphX, me.graphY));
-    if (this.constraintHandler.currentFocus?.cell === this.previous.cell && this.constraintHandler.currentPoint == null) end = new Point(me.graphX, me.graphY);
-    this.current = end;
-    if (this.livePreview) {
-      this.shape ??= this.createShape();
-      setAttrs(this.shape, { d: `M${this.first.x} ${this.first.y}L${end.x} ${end.y}` });
-      this.updatePreview(this.error == null);
+    this.outlineConstraint = null;
+    const pointer = new Point(me.graphX, me.graphY);
+    let end = this.constraintHandler.currentPoint ?? (target != null ? new Point(target.getCenterX(), target.getCenterY()) : pointer);
+    if (this.constraintHandler.currentPoint == null && target != null && this.isOutlineConnectEvent(me)) {
+      end = outlinePoint(this.graph, target, pointer);
+      this.outlineConstraint = constraintForPoint(this.graph, target, end);
     }
+    if (this.constraintHandler.currentFocus?.cell === this.previous.cell && this.constraintHandler.currentPoint == null) end = pointer;
+    this.current = end;
+    this.drawPreview(end);
+    this.updatePreview(this.error == null);
     me.consume();
   }
 
@@ -142,7 +192,8 @@ export class ConnectionHandler extends EventSource implements GraphMouseListener
     try {
       if (this.current != null && this.previous != null) {
         const target = this.marker.markedState;
-        const targetConstraint = this.constraintHandler.currentFocus != null && this.constraintHandler.currentFocus === target ? this.constraintHandler.currentConstraint : null;
+        const focused = this.constraintHandler.currentFocus != null && this.constraintHandler.currentFocus === target ? this.constraintHandler.currentConstraint : null;
+        const targetConstraint = focused ?? (target != null && this.currentState === target ? this.outlineConstraint : null);
         if (target != null && this.error != null) this.validationAlert(this.error);
         else if (target != null) this.connect(this.previous.cell, target.cell, me.evt, targetConstraint, null);
         else if (this.isCreateTarget(me.evt)) this.connect(this.previous.cell, null, me.evt, null, new Point(me.graphX, me.graphY));
@@ -212,6 +263,11 @@ export class ConnectionHandler extends EventSource implements GraphMouseListener
   }
 
   reset(): void {
+    const root = this.graph.svgRoot;
+    if (this.previousCursor != null && root != null) root.style.cursor = this.previousCursor;
+    this.previousCursor = null;
+    this.currentState = null;
+    this.outlineConstraint = null;
     this.shape?.remove();
     this.shape = null;
     this.marker.reset();

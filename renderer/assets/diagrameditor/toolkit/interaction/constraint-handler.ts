@@ -8,14 +8,48 @@ import type { GraphMouseEventLike } from '../graph/graph-api.js';
 import { ConnectionConstraint } from '../routing/connection-constraint.js';
 import { Constants } from '../util/constants.js';
 import { isShiftDown } from '../util/dom-events.js';
-import type { Point } from '../util/geometry.js';
+import { Point } from '../util/geometry.js';
 import type { NativePointerEvent } from '../util/mouse-event.js';
 import type { CellState } from '../view/cell-state.js';
 import { overlayElement, setAttrs } from './overlay.js';
 
+/**
+ * The fixed connection point (perimeter off) that places an end at the view point p on
+ * the terminal. Placing a point is affine in its fractions (scale, direction, flips and
+ * rotation alike), so three placed points give the way back. Null for a shapeless terminal.
+ */
+export function constraintForPoint(graph: BaseGraph, state: CellState, p: Point): ConnectionConstraint | null {
+  const at = (x: number, y: number) => graph.view.getConnectionPoint(state, new ConnectionConstraint(new Point(x, y), false));
+  const o = at(0, 0);
+  const ex = at(1, 0);
+  const ey = at(0, 1);
+  if (o == null || ex == null || ey == null) return null;
+  const ax = ex.x - o.x;
+  const ay = ex.y - o.y;
+  const bx = ey.x - o.x;
+  const by = ey.y - o.y;
+  const det = ax * by - ay * bx;
+  if (Math.abs(det) < 1e-12) return null;
+  const qx = p.x - o.x;
+  const qy = p.y - o.y;
+  // Float noise would show up in the written style.
+  const round = (v: number) => Math.round(v * 1e6) / 1e6;
+  return new ConnectionConstraint(new Point(round((qx * by - qy * bx) / det), round((ax * qy - ay * qx) / det)), false);
+}
+
+/** Where an end dropped at the view point p meets the terminal's outline: on the line from its centre towards p. */
+export function outlinePoint(graph: BaseGraph, state: CellState, p: Point): Point {
+  return graph.view.getPerimeterPoint(state, p, false) ?? new Point(state.getCenterX(), state.getCenterY());
+}
+
+/** The valid colour as the toolkit has it when this module loads, before any editor sets its own. */
+const LOAD_TIME_VALID_COLOR = Constants.VALID_COLOR;
+
 export class ConstraintHandler {
   graph: BaseGraph;
   enabled = true;
+  /** The colour of the focused point's highlight; kept from load, so later accent colours leave it alone. */
+  highlightColor = LOAD_TIME_VALID_COLOR;
   pointSize = 5;
   currentFocus: CellState | null = null;
   currentConstraint: ConnectionConstraint | null = null;
@@ -42,10 +76,26 @@ export class ConstraintHandler {
     return this.graph.getTolerance();
   }
 
+  /** Shift keeps the focused terminal while the pointer leaves it. */
+  isKeepFocusEvent(me: GraphMouseEventLike): boolean {
+    return isShiftDown(me.evt as NativePointerEvent);
+  }
+
+  /** The mark of one connection point: a cross centred on it. */
+  createPointShape(p: Point): SVGElement | null {
+    const r = this.pointSize / 2;
+    return overlayElement(this.graph.overlayPane, 'path', {
+      d: `M${p.x - r} ${p.y - r}L${p.x + r} ${p.y + r}M${p.x + r} ${p.y - r}L${p.x - r} ${p.y + r}`,
+      stroke: Constants.CONNECT_HANDLE_FILLCOLOR,
+      'stroke-width': 1.5,
+      'pointer-events': 'none',
+      'data-connection-point': '',
+    });
+  }
+
   /** The terminal whose points are offered: the vertex under the pointer, or the kept focus with Shift. */
   getFocusState(me: GraphMouseEventLike, source: boolean): CellState | null {
-    const evt = me.evt as NativePointerEvent;
-    if (this.currentFocus != null && isShiftDown(evt)) return this.currentFocus;
+    if (this.currentFocus != null && this.isKeepFocusEvent(me)) return this.currentFocus;
     const state = me.state;
     if (state == null || !state.cell.vertex || !this.graph.isCellConnectable(state.cell) || this.isStateIgnored(state, source)) {
       // Near a point of the current focus counts as on it: points on the border stick out.
@@ -91,25 +141,20 @@ export class ConstraintHandler {
     const list = this.graph.getAllConnectionConstraints(state, source);
     if (list == null || list.length === 0) return;
     this.currentFocus = state;
-    this.constraints = list.map((c) => new ConnectionConstraint(c.point, c.perimeter, c.name ?? null, c.dx ?? 0, c.dy ?? 0));
-    for (const c of this.constraints) {
+    // Only points that can be placed are offered, so constraints and points stay index for index.
+    this.constraints = [];
+    for (const c of list.map((k) => new ConnectionConstraint(k.point, k.perimeter, k.name ?? null, k.dx ?? 0, k.dy ?? 0))) {
       const p = this.graph.view.getConnectionPoint(state, c);
       if (p == null) continue;
+      this.constraints.push(c);
       this.focusPoints.push(p);
-      const r = this.pointSize / 2;
-      const icon = overlayElement(this.graph.overlayPane, 'path', {
-        d: `M${p.x - r} ${p.y - r}L${p.x + r} ${p.y + r}M${p.x + r} ${p.y - r}L${p.x - r} ${p.y + r}`,
-        stroke: Constants.CONNECT_HANDLE_FILLCOLOR,
-        'stroke-width': 1.5,
-        'pointer-events': 'none',
-        'data-connection-point': '',
-      });
+      const icon = this.createPointShape(p);
       if (icon != null) this.focusIcons.push(icon);
     }
   }
 
   createHighlightShape(): SVGElement | null {
-    return overlayElement(this.graph.overlayPane, 'circle', { fill: 'none', stroke: Constants.VALID_COLOR, 'stroke-width': 2, 'pointer-events': 'none', 'data-connection-highlight': '' });
+    return overlayElement(this.graph.overlayPane, 'circle', { fill: 'none', stroke: this.highlightColor, 'stroke-width': 2, 'pointer-events': 'none', 'data-connection-highlight': '' });
   }
 
   private updateHighlight(): void {

@@ -5,44 +5,62 @@
  */
 import type { BaseGraph } from '../graph/base-graph.js';
 import type { GraphMouseEventLike } from '../graph/graph-api.js';
+import { SvgCanvas } from '../canvas/svg-canvas.js';
+import { Constants } from '../util/constants.js';
 import { numberText } from '../util/text.js';
 import { Point, rotatePoint } from '../util/geometry.js';
 import type { CellState } from '../view/cell-state.js';
+import { handleRect, overlayElement, setAttrs } from './overlay.js';
 
 const DIRECTION_TURN: Record<string, number> = { south: 90, west: 180, north: 270 };
+
+export interface Bounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 export interface FrameOptions {
   scale: number;
   translate: { x: number; y: number };
-  /** Snap to the grid (already false for Alt, a grid that is off or a handle that ignores it). */
-  snap: ((v: number) => number) | null;
+  /** Snap to the grid (already null for Alt, a grid that is off or a handle that ignores it). */
+  snap?: ((v: number) => number) | null;
+}
+
+const isOn = (v: unknown) => v === 1 || v === '1' || v === true;
+
+function turn(p: Point, degrees: number, cx: number, cy: number): Point {
+  if (degrees % 360 === 0) return p;
+  const rad = (degrees * Math.PI) / 180;
+  return rotatePoint(p, Math.cos(rad), Math.sin(rad), new Point(cx, cy));
 }
 
 /**
  * The view point (x, y) in the unscaled frame of the cell whose unscaled bounds are
- * given: snapped first, then turned back by the rotation and the direction about the
- * centre, then mirrored by the flips.
+ * given: turned back by the rotation about the centre, snapped, turned back by the
+ * direction, then mirrored by the flips.
  */
-export function toShapeFrame(x: number, y: number, bounds: { x: number; y: number; width: number; height: number }, style: Record<string, unknown>, opts: FrameOptions): Point {
-  let px = x / opts.scale - opts.translate.x;
-  let py = y / opts.scale - opts.translate.y;
-  if (opts.snap != null) {
-    px = opts.snap(px);
-    py = opts.snap(py);
-  }
+export function toShapeFrame(x: number, y: number, bounds: Bounds, style: Record<string, unknown>, opts: FrameOptions): Point {
   const cx = bounds.x + bounds.width / 2;
   const cy = bounds.y + bounds.height / 2;
-  const rotation = Number(style.rotation) || 0;
-  const turn = rotation + (DIRECTION_TURN[String(style.direction ?? 'east')] ?? 0);
-  let p = new Point(px, py);
-  if (turn % 360 !== 0) {
-    const rad = (-turn * Math.PI) / 180;
-    p = rotatePoint(p, Math.cos(rad), Math.sin(rad), new Point(cx, cy));
-  }
-  if (style.flipH === 1 || style.flipH === '1') p.x = 2 * cx - p.x;
-  if (style.flipV === 1 || style.flipV === '1') p.y = 2 * cy - p.y;
+  let p = turn(new Point(x / opts.scale - opts.translate.x, y / opts.scale - opts.translate.y), -(Number(style.rotation) || 0), cx, cy);
+  if (opts.snap != null) p = new Point(opts.snap(p.x), opts.snap(p.y));
+  p = turn(p, -(DIRECTION_TURN[String(style.direction ?? 'east')] ?? 0), cx, cy);
+  if (isOn(style.flipH)) p.x = 2 * cx - p.x;
+  if (isOn(style.flipV)) p.y = 2 * cy - p.y;
   // Rounding noise from the turn would show up in the written style.
   return new Point(Math.round(p.x * 1e9) / 1e9, Math.round(p.y * 1e9) / 1e9);
+}
+
+/** The way back: a point of the shape's frame as a view point (mirrored, directed, rotated, scaled). */
+export function fromShapeFrame(pt: Point, bounds: Bounds, style: Record<string, unknown>, opts: FrameOptions): Point {
+  const cx = bounds.x + bounds.width / 2;
+  const cy = bounds.y + bounds.height / 2;
+  let p = new Point(isOn(style.flipH) ? 2 * cx - pt.x : pt.x, isOn(style.flipV) ? 2 * cy - pt.y : pt.y);
+  p = turn(p, DIRECTION_TURN[String(style.direction ?? 'east')] ?? 0, cx, cy);
+  p = turn(p, Number(style.rotation) || 0, cx, cy);
+  return new Point((p.x + opts.translate.x) * opts.scale, (p.y + opts.translate.y) * opts.scale);
 }
 
 export class CustomHandle {
@@ -50,12 +68,18 @@ export class CustomHandle {
   state: CellState;
   /** Style keys this handle writes. */
   keys: string[];
-  getPosition: (bounds: { x: number; y: number; width: number; height: number }) => Point;
-  setPosition: (bounds: { x: number; y: number; width: number; height: number }, pt: Point, me: GraphMouseEventLike) => void;
+  getPosition: (bounds: Bounds) => Point;
+  setPosition: (bounds: Bounds, pt: Point, me: GraphMouseEventLike) => void;
   ignoreGrid = false;
+  /** Edges connected to the cell follow its changing outline during a drag. */
   redrawEdges = false;
+  /** The cell itself is redrawn while dragging; otherwise an outline copy of its shape is. */
+  livePreview = true;
   visible = true;
+  size = 7;
   node: SVGElement | null = null;
+  /** The outline copy drawn while the preview is not live. */
+  preview: SVGGElement | null = null;
   private started: Record<string, unknown> | null = null;
 
   constructor(state: CellState, keys: string[], getPosition: CustomHandle['getPosition'], setPosition: CustomHandle['setPosition'], graph: BaseGraph) {
@@ -66,10 +90,36 @@ export class CustomHandle {
     this.setPosition = setPosition;
   }
 
-  /** The cell's unscaled bounds. */
-  getBounds() {
-    const g = this.state.cell.geometry!;
-    return { x: g.x, y: g.y, width: g.width, height: g.height };
+  /** Draws the handle; the handler calls it once the handle is configured. */
+  init(): void {
+    this.node ??= this.createShape();
+    this.positionChanged();
+  }
+
+  createShape(): SVGElement | null {
+    const node = handleRect(this.graph.overlayPane, 0, 0, this.size, Constants.LABEL_HANDLE_FILLCOLOR, Constants.HANDLE_STROKECOLOR);
+    node?.setAttribute('data-custom-handle', this.keys.join(' '));
+    return node;
+  }
+
+  /** The paint bounds in unscaled units: width and height exchanged for a shape turned a quarter by its direction. */
+  getBounds(): Bounds {
+    const v = this.graph.view;
+    const s = this.state;
+    const w = s.width / v.scale;
+    const h = s.height / v.scale;
+    const x = s.x / v.scale - v.translate.x;
+    const y = s.y / v.scale - v.translate.y;
+    const dir = String(s.style.direction ?? 'east');
+    if (dir === 'north' || dir === 'south') return { x: x + (w - h) / 2, y: y + (h - w) / 2, width: h, height: w };
+    return { x, y, width: w, height: h };
+  }
+
+  /** The handle's point in view units. */
+  getScreenPosition(): Point {
+    const b = this.getBounds();
+    const v = this.graph.view;
+    return fromShapeFrame(this.getPosition(b), b, this.state.style, { scale: v.scale, translate: v.translate });
   }
 
   isGridEnabled(me: GraphMouseEventLike): boolean {
@@ -79,48 +129,90 @@ export class CustomHandle {
   processEvent(me: GraphMouseEventLike): void {
     const v = this.graph.view;
     const state = this.state;
-    const absolute = { x: state.x / v.scale - v.translate.x, y: state.y / v.scale - v.translate.y, width: state.width / v.scale, height: state.height / v.scale };
-    const pt = toShapeFrame(me.graphX, me.graphY, absolute, state.style, {
+    const bounds = this.getBounds();
+    const pt = toShapeFrame(me.graphX, me.graphY, bounds, state.style, {
       scale: v.scale,
       translate: v.translate,
       snap: this.isGridEnabled(me) ? (n) => this.graph.snap(n) : null,
     });
     if (this.started == null) this.started = Object.fromEntries(this.keys.map((k) => [k, state.style[k]]));
-    this.setPosition(absolute, pt, me);
+    this.setPosition(bounds, pt, me);
     this.redraw();
   }
 
-  /** Redraws the cell from its displayed style; the model is left alone until release. */
+  /** Redraws from the displayed style; the model is left alone until release. */
   redraw(): void {
-    this.graph.cellRenderer?.redraw(this.state, true);
+    if (this.livePreview) this.graph.cellRenderer?.redraw(this.state, true);
+    else this.drawPreview();
+    if (this.redrawEdges) this.redrawConnectedEdges();
     this.positionChanged();
   }
 
-  positionChanged(): void {}
+  /** An outline copy of the cell's shape, drawn from the displayed style in the overlay. */
+  drawPreview(): void {
+    const renderer = this.graph.cellRenderer;
+    if (renderer == null) return;
+    this.preview ??= overlayElement(this.graph.overlayPane, 'g', { 'pointer-events': 'none', 'data-handle-preview': '' }) as SVGGElement | null;
+    if (this.preview == null) return;
+    while (this.preview.firstChild != null) this.preview.removeChild(this.preview.firstChild);
+    const shape = renderer.createShape(this.state);
+    renderer.configureShape(this.state, shape);
+    shape.outline = true;
+    shape.node = this.preview;
+    shape.paint(new SvgCanvas(this.preview, renderer.xml));
+  }
+
+  /** Lays out the connected edges again; the cell's own state (and displayed style) stays. */
+  redrawConnectedEdges(): void {
+    const view = this.graph.view;
+    for (const e of this.state.cell.edges) view.invalidate(e, true, false);
+    view.validate();
+  }
+
+  /** Places the drawn handle at its position. */
+  positionChanged(): void {
+    if (this.node == null) return;
+    const p = this.getScreenPosition();
+    setAttrs(this.node, { x: p.x - this.size / 2, y: p.y - this.size / 2 });
+    this.node.style.visibility = this.visible ? '' : 'hidden';
+  }
+
+  isDragging(): boolean {
+    return this.started != null;
+  }
 
   /** Writes each key's displayed value as the shortest number text, in one change. */
   execute(): void {
     if (this.started == null) return;
     const style = this.state.style;
     const cells = [this.state.cell];
+    this.started = null;
+    this.removePreview();
     this.graph.batchUpdate(() => {
       for (const k of this.keys) {
         const v = style[k];
         this.graph.setCellStyles(k, typeof v === 'number' ? numberText(v) : (v as string | null) ?? null, cells);
       }
     });
-    this.started = null;
+  }
+
+  private removePreview(): void {
+    this.preview?.remove();
+    this.preview = null;
   }
 
   /** Puts the displayed style back as it was before the drag. */
   reset(): void {
+    this.removePreview();
     if (this.started == null) return;
     for (const [k, v] of Object.entries(this.started)) {
       if (v === undefined) delete this.state.style[k];
       else this.state.style[k] = v as never;
     }
     this.started = null;
-    this.redraw();
+    this.graph.cellRenderer?.redraw(this.state, true);
+    if (this.redrawEdges) this.redrawConnectedEdges();
+    this.positionChanged();
   }
 
   setVisible(visible: boolean): void {
@@ -129,6 +221,7 @@ export class CustomHandle {
   }
 
   destroy(): void {
+    this.removePreview();
     this.node?.remove();
     this.node = null;
   }

@@ -1,8 +1,9 @@
 /**
  * The handles of one selected edge: its two ends, its waypoints and, between them,
- * virtual bends that become a waypoint when dragged. An end dragged over a vertex
- * reconnects through the handler's own marker and connection points; dropped over
- * nothing it comes loose. Each release is one undoable change.
+ * virtual bends that become a waypoint when dragged, a label handle and the shape's
+ * custom handles. An end dragged over a vertex reconnects through the handler's own
+ * marker and connection points; dropped over nothing it comes loose. Each release is
+ * one undoable change.
  */
 import type { BaseGraph } from '../graph/base-graph.js';
 import type { GraphMouseEventLike } from '../graph/graph-api.js';
@@ -13,10 +14,13 @@ import { convertPoint, getClientX, getClientY, isAltDown } from '../util/dom-eve
 import type { EventObject } from '../util/events.js';
 import { Point } from '../util/geometry.js';
 import type { NativePointerEvent } from '../util/mouse-event.js';
+import type { ConnectionConstraint } from '../routing/connection-constraint.js';
 import type { CellState } from '../view/cell-state.js';
 import { CellMarker } from './cell-marker.js';
-import { ConstraintHandler } from './constraint-handler.js';
-import { handleRect, overlayElement, setAttrs } from './overlay.js';
+import { ConstraintHandler, constraintForPoint, outlinePoint } from './constraint-handler.js';
+import type { CustomHandle } from './custom-handle.js';
+import { handleRect, overlayElement, placeCentred, setAttrs } from './overlay.js';
+import { CUSTOM_HANDLE, LABEL_HANDLE } from './vertex-handler.js';
 
 export class EdgeHandler {
   graph: BaseGraph;
@@ -27,8 +31,14 @@ export class EdgeHandler {
   removeByDblClick = true;
   /** A waypoint on the straight line between its neighbours goes away at release; Alt keeps it. */
   removeWhenStraight = true;
+  /** A waypoint dropped on another waypoint goes into it. */
+  merge = false;
+  /** The label handle moves aside where it would cover another handle. */
+  manageLabelHandle = false;
   outlineConnect = false;
   snapToTerminals = false;
+  /** Custom handles redraw the edge itself while dragged, else an outline copy. */
+  livePreview = true;
   marker: CellMarker;
   constraintHandler: ConstraintHandler;
   /** One node per point: source end, waypoints, target end. */
@@ -41,6 +51,16 @@ export class EdgeHandler {
   points: Point[] | null = null;
   moved = false;
   handlesVisible = true;
+  labelShape: SVGElement | null = null;
+  /** Where the label handle is drawn (moved aside when managed). */
+  labelHandlePoint: Point | null = null;
+  /** Where a dragged label handle is. */
+  labelPoint: Point | null = null;
+  startPoint: Point | null = null;
+  customHandles: CustomHandle[] | null = null;
+  parentHighlight: SVGElement | null = null;
+  /** The fixed point on the outline the dragged end is attached at, when outline connect applies. */
+  outlineConstraint: ConnectionConstraint | null = null;
   private readonly dblClickListener = (_s: unknown, e: EventObject) => this.dblClick(e);
 
   constructor(state: CellState) {
@@ -53,7 +73,72 @@ export class EdgeHandler {
   }
 
   init(): void {
+    if (this.isParentHighlightVisible()) this.parentHighlight = this.createParentHighlightShape();
+    this.customHandles = this.initCustomHandles(this.createCustomHandles());
     this.redraw();
+  }
+
+  isParentHighlightVisible(): boolean {
+    const p = this.state.cell.parent;
+    return p != null && p.vertex && this.graph.view.getState(p) != null;
+  }
+
+  createParentHighlightShape(): SVGElement | null {
+    return overlayElement(this.graph.overlayPane, 'rect', { fill: 'none', stroke: Constants.VERTEX_SELECTION_COLOR, 'stroke-dasharray': '1 2', 'pointer-events': 'none', 'data-parent-highlight': '' });
+  }
+
+  /** The shape's own handles; none here. */
+  createCustomHandles(): CustomHandle[] | null {
+    return null;
+  }
+
+  private initCustomHandles(list: CustomHandle[] | null): CustomHandle[] | null {
+    for (const h of list ?? []) {
+      h.livePreview = this.livePreview;
+      h.init();
+    }
+    return list;
+  }
+
+  /** Called by the selection cells handler when it keeps this handler: the custom handles are made again from the current style. */
+  refresh(): void {
+    if (this.customHandles != null) {
+      for (const h of this.customHandles) h.destroy();
+      this.customHandles = this.initCustomHandles(this.createCustomHandles());
+    }
+    this.redraw();
+  }
+
+  isCustomHandleVisible(_handle: CustomHandle): boolean {
+    return !this.graph.isEditing();
+  }
+
+  /** A movable label that is drawn. */
+  isLabelHandleVisible(): boolean {
+    return this.graph.isLabelMovable(this.state.cell) && this.state.labelBounds != null;
+  }
+
+  createLabelHandleShape(): SVGElement | null {
+    const node = handleRect(this.graph.overlayPane, 0, 0, this.handleSize, Constants.LABEL_HANDLE_FILLCOLOR, Constants.HANDLE_STROKECOLOR);
+    node?.setAttribute('data-label-handle', '');
+    return node;
+  }
+
+  /** The label's centre. */
+  getLabelHandlePosition(): Point {
+    const s = this.state;
+    return new Point(s.getCenterX() + s.absoluteOffset.x, s.getCenterY() + s.absoluteOffset.y);
+  }
+
+  /** Moves the point aside, down and to the right, while it would cover one of the given handles. */
+  checkLabelHandle(p: Point, others: Point[]): Point {
+    const out = new Point(p.x, p.y);
+    for (let tries = 0; tries < 4; tries++) {
+      if (!others.some((o) => Math.abs(o.x - out.x) < this.handleSize && Math.abs(o.y - out.y) < this.handleSize)) break;
+      out.x += this.handleSize;
+      out.y += this.handleSize;
+    }
+    return out;
   }
 
   createMarker(): CellMarker {
@@ -66,10 +151,10 @@ export class EdgeHandler {
     return marker;
   }
 
-  createHandleShape(index: number, virtual: boolean): SVGElement | null {
+  /** The shape of an end or waypoint handle (index 0 the source end, the last the target end), or of a virtual bend (no index). */
+  createHandleShape(_index: number | null, virtual: boolean): SVGElement | null {
     const node = handleRect(this.graph.overlayPane, 0, 0, this.handleSize, virtual ? Constants.HANDLE_FILLCOLOR : Constants.CONNECT_HANDLE_FILLCOLOR, Constants.HANDLE_STROKECOLOR);
     if (virtual) node?.setAttribute('opacity', '0.4');
-    node?.setAttribute(virtual ? 'data-virtual-bend' : 'data-bend', String(index));
     return node;
   }
 
@@ -93,15 +178,45 @@ export class EdgeHandler {
   redrawHandles(pts: Point[]): void {
     const virtual = this.index == null ? this.getVirtualPoints(pts) : [];
     while (this.bends.length > pts.length) this.bends.pop()?.remove();
-    while (this.bends.length < pts.length) this.bends.push(this.createHandleShape(this.bends.length, false));
+    while (this.bends.length < pts.length) {
+      const node = this.createHandleShape(this.bends.length, false);
+      node?.setAttribute('data-bend', String(this.bends.length));
+      this.bends.push(node);
+    }
     while (this.virtualBends.length > virtual.length) this.virtualBends.pop()?.remove();
-    while (this.virtualBends.length < virtual.length) this.virtualBends.push(this.createHandleShape(this.virtualBends.length, true));
+    while (this.virtualBends.length < virtual.length) {
+      const node = this.createHandleShape(null, true);
+      node?.setAttribute('data-virtual-bend', String(this.virtualBends.length));
+      this.virtualBends.push(node);
+    }
     const place = (n: SVGElement | null, p: Point) => {
-      setAttrs(n, { x: p.x - this.handleSize / 2, y: p.y - this.handleSize / 2 });
+      placeCentred(n, p.x, p.y, this.handleSize);
       if (n != null) n.style.visibility = this.handlesVisible ? '' : 'hidden';
     };
     pts.forEach((p, i) => place(this.bends[i], p));
     virtual.forEach((p, i) => place(this.virtualBends[i], p));
+    this.redrawLabelHandle([...pts, ...virtual]);
+    const parent = this.state.cell.parent == null ? null : this.graph.view.getState(this.state.cell.parent);
+    if (this.parentHighlight != null && parent != null) setAttrs(this.parentHighlight, { x: parent.x, y: parent.y, width: parent.width, height: parent.height });
+    for (const h of this.customHandles ?? []) {
+      h.setVisible(this.handlesVisible && this.isCustomHandleVisible(h));
+      if (!h.isDragging()) h.positionChanged();
+    }
+  }
+
+  private redrawLabelHandle(others: Point[]): void {
+    if (!this.isLabelHandleVisible()) {
+      this.labelShape?.remove();
+      this.labelShape = null;
+      this.labelHandlePoint = null;
+      return;
+    }
+    this.labelShape ??= this.createLabelHandleShape();
+    let p = this.labelPoint ?? this.getLabelHandlePosition();
+    if (this.labelPoint == null && this.manageLabelHandle) p = this.checkLabelHandle(p, others);
+    this.labelHandlePoint = p;
+    setAttrs(this.labelShape, { x: p.x - this.handleSize / 2, y: p.y - this.handleSize / 2 });
+    if (this.labelShape != null) this.labelShape.style.visibility = this.handlesVisible ? '' : 'hidden';
   }
 
   setHandlesVisible(visible: boolean): void {
@@ -126,11 +241,32 @@ export class EdgeHandler {
     return v == null ? null : { index: v + 1, virtual: true };
   }
 
+  /** The handle under the event: custom handles from the last to the first, the label, then the ends, waypoints and virtual bends. */
   getHandleForEvent(me: GraphMouseEventLike): { index: number; virtual: boolean } | null {
-    return this.handlesVisible ? this.getHandleAt(me.graphX, me.graphY) : null;
+    if (!this.handlesVisible) return null;
+    const r = this.handleSize / 2 + this.tolerance;
+    const near = (p: Point) => Math.abs(p.x - me.graphX) <= r && Math.abs(p.y - me.graphY) <= r;
+    const custom = this.customHandles ?? [];
+    if (custom.length > 0 && this.isCustomHandleEvent(me)) {
+      for (let i = custom.length - 1; i >= 0; i--) {
+        if (custom[i].visible && near(custom[i].getScreenPosition())) return { index: CUSTOM_HANDLE - i, virtual: false };
+      }
+    }
+    if (this.labelShape != null && this.labelHandlePoint != null && near(this.labelHandlePoint)) return { index: LABEL_HANDLE, virtual: false };
+    return this.getHandleAt(me.graphX, me.graphY);
   }
 
   isAddVirtualBendEvent(_me: GraphMouseEventLike): boolean {
+    return true;
+  }
+
+  /** Position hints while an end or waypoint is dragged; none here. */
+  updateHint(_me: GraphMouseEventLike, _point: Point): void {}
+
+  removeHint(): void {}
+
+  /** Whether a press may take a custom handle. */
+  isCustomHandleEvent(_me: GraphMouseEventLike): boolean {
     return true;
   }
 
@@ -149,30 +285,67 @@ export class EdgeHandler {
   mouseDown(_sender: unknown, me: GraphMouseEventLike): void {
     if (me.consumed || !this.graph.isEnabled()) return;
     const h = this.getHandleForEvent(me);
-    if (h == null || (h.virtual && !this.isAddVirtualBendEvent(me)) || !this.isHandleMovable(h.virtual ? 1 : h.index)) return;
+    if (h == null) return;
+    if (h.index === LABEL_HANDLE || h.index <= CUSTOM_HANDLE) {
+      this.index = h.index;
+      this.startPoint = new Point(me.graphX, me.graphY);
+      this.moved = false;
+      for (const c of this.customHandles ?? []) c.livePreview = this.livePreview;
+      me.consume();
+      return;
+    }
+    if ((h.virtual && !this.isAddVirtualBendEvent(me)) || !this.isHandleMovable(h.virtual ? 1 : h.index)) return;
     this.index = h.index;
     this.isVirtual = h.virtual;
     this.points = this.getPoints();
     if (h.virtual) this.points.splice(h.index, 0, new Point(me.graphX, me.graphY));
+    this.startPoint = new Point(me.graphX, me.graphY);
     this.moved = false;
     me.consume();
   }
 
+  /** Until the pointer leaves the click tolerance of the press, a drag changes nothing. */
+  private isWithinClickTolerance(me: GraphMouseEventLike): boolean {
+    if (this.moved || this.startPoint == null) return false;
+    const tol = this.graph.getEventTolerance();
+    return Math.abs(me.graphX - this.startPoint.x) <= tol && Math.abs(me.graphY - this.startPoint.y) <= tol;
+  }
+
   mouseMove(_sender: unknown, me: GraphMouseEventLike): void {
-    if (this.index == null || this.points == null || me.consumed) return;
+    if (this.index == null || me.consumed) return;
+    if (this.isWithinClickTolerance(me)) {
+      me.consume();
+      return;
+    }
+    if (this.index === LABEL_HANDLE) {
+      this.moved = true;
+      this.labelPoint = new Point(me.graphX, me.graphY);
+      this.redraw();
+      me.consume();
+      return;
+    }
+    if (this.index <= CUSTOM_HANDLE) {
+      this.moved = true;
+      this.customHandles![CUSTOM_HANDLE - this.index].processEvent(me);
+      me.consume();
+      return;
+    }
+    if (this.points == null) return;
     this.moved = true;
     const last = this.points.length - 1;
     const end = this.index === 0 || this.index === last;
     let p = new Point(me.graphX, me.graphY);
+    this.outlineConstraint = null;
+    let target: CellState | null = null;
     if (end) {
-      const outline = this.isOutlineConnectEvent(me);
-      const target = this.marker.process(me);
+      target = this.marker.process(me);
       this.constraintHandler.update(me, this.index === 0);
+      // Asked only when no connection point is targeted, before this move's preview update.
       if (this.constraintHandler.currentPoint != null) p = this.constraintHandler.currentPoint;
-      else if (target != null && outline) {
-        // On the outline, where the line from the neighbouring point meets it.
-        const next = this.points[this.index === 0 ? 1 : last - 1];
-        p = this.graph.view.getPerimeterPoint(target, next, false) ?? new Point(target.getCenterX(), target.getCenterY());
+      else if (this.isOutlineConnectEvent(me) && target != null) {
+        // Attached where the outline lies under the pointer, as a fixed point.
+        p = outlinePoint(this.graph, target, p);
+        this.outlineConstraint = constraintForPoint(this.graph, target, p);
       } else if (target != null) p = new Point(target.getCenterX(), target.getCenterY());
     } else if (this.graph.isGridEnabledEvent(me.evt)) {
       const v = this.graph.view;
@@ -180,7 +353,8 @@ export class EdgeHandler {
     }
     if (!end && this.snapToTerminals) p = this.snapToTerminalCentres(p);
     this.points[this.index] = p;
-    this.updatePreviewState(this.points);
+    this.updatePreviewState(this.points, p, target, me);
+    this.updateHint(me, p);
     me.consume();
   }
 
@@ -197,22 +371,28 @@ export class EdgeHandler {
     return out;
   }
 
-  updatePreviewState(pts: Point[]): void {
+  /** Draws the previewed points; `point` is the dragged one and `terminalState` the vertex under a dragged end. */
+  updatePreviewState(pts: Point[], _point: Point | null = null, _terminalState: CellState | null = null, _me: GraphMouseEventLike | null = null): void {
     this.preview ??= overlayElement(this.graph.overlayPane, 'path', { fill: 'none', stroke: Constants.EDGE_SELECTION_COLOR, 'stroke-dasharray': '3 3', 'pointer-events': 'none', 'data-handler-preview': '' });
     setAttrs(this.preview, { d: pts.map((q, i) => `${i === 0 ? 'M' : 'L'}${q.x} ${q.y}`).join('') });
     this.redrawHandles(pts);
   }
 
   mouseUp(_sender: unknown, me: GraphMouseEventLike): void {
-    if (this.index == null || this.points == null) return;
+    if (this.index == null) return;
     try {
-      if (this.moved) {
+      if (this.index === LABEL_HANDLE) {
+        if (this.moved && this.labelPoint != null && this.startPoint != null) this.moveLabel(this.labelPoint.x - this.startPoint.x, this.labelPoint.y - this.startPoint.y);
+      } else if (this.index <= CUSTOM_HANDLE) {
+        if (this.moved) this.customHandles![CUSTOM_HANDLE - this.index].execute();
+      } else if (this.moved && this.points != null) {
         const last = this.points.length - 1;
         if (this.index === 0 || this.index === last) this.moveEnd(this.index === 0, this.points[this.index]);
         else {
           const waypoints = this.points.slice(1, -1);
           const i = this.index - 1;
           if (this.removeWhenStraight && !isAltDown(me.evt as NativePointerEvent) && this.isStraight(this.points, this.index)) waypoints.splice(i, 1);
+          else if (this.merge && this.isOnOtherWaypoint(this.points, this.index)) waypoints.splice(i, 1);
           this.setWaypoints(waypoints);
         }
       }
@@ -220,6 +400,24 @@ export class EdgeHandler {
     } finally {
       this.reset();
     }
+  }
+
+  /** Whether waypoint i lies on another waypoint's handle. */
+  private isOnOtherWaypoint(pts: Point[], i: number): boolean {
+    const r = this.handleSize / 2 + this.tolerance;
+    for (let j = 1; j < pts.length - 1; j++) {
+      if (j !== i && Math.abs(pts[j].x - pts[i].x) <= r && Math.abs(pts[j].y - pts[i].y) <= r) return true;
+    }
+    return false;
+  }
+
+  /** Moves the label offset by the view distance (dx, dy), in one change. */
+  moveLabel(dx: number, dy: number): void {
+    const s = this.graph.view.scale;
+    const geo = this.state.cell.geometry!.clone();
+    const o = geo.offset ?? new Point();
+    geo.offset = new Point(o.x + dx / s, o.y + dy / s);
+    this.graph.model.setGeometry(this.state.cell, geo);
   }
 
   private isStraight(pts: Point[], i: number): boolean {
@@ -249,7 +447,8 @@ export class EdgeHandler {
     const g = this.graph;
     const cell = this.state.cell;
     const target = this.marker.validState?.cell ?? null;
-    const constraint = target != null && this.constraintHandler.currentFocus?.cell === target ? this.constraintHandler.currentConstraint : null;
+    const focused = target != null && this.constraintHandler.currentFocus?.cell === target ? this.constraintHandler.currentConstraint : null;
+    const constraint = focused ?? (target != null ? this.outlineConstraint : null);
     const other = cell.getTerminal(!source);
     if (target != null) {
       const error = g.getEdgeValidationError(cell, source ? target : other, source ? other : target);
@@ -303,12 +502,17 @@ export class EdgeHandler {
   }
 
   reset(): void {
+    if (this.points != null) this.removeHint();
+    for (const h of this.customHandles ?? []) h.reset();
     this.preview?.remove();
     this.preview = null;
     this.marker.reset();
     this.constraintHandler.reset();
     this.index = null;
     this.points = null;
+    this.labelPoint = null;
+    this.startPoint = null;
+    this.outlineConstraint = null;
     this.isVirtual = false;
     this.moved = false;
     this.redraw();
@@ -320,9 +524,13 @@ export class EdgeHandler {
     this.preview = null;
     this.marker.destroy();
     this.constraintHandler.destroy();
-    for (const n of [...this.bends, ...this.virtualBends]) n?.remove();
+    for (const n of [...this.bends, ...this.virtualBends, this.labelShape, this.parentHighlight]) n?.remove();
+    this.parentHighlight = null;
     this.bends = [];
     this.virtualBends = [];
+    this.labelShape = null;
+    for (const h of this.customHandles ?? []) h.destroy();
+    this.customHandles = null;
   }
 }
 

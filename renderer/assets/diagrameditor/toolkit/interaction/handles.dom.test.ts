@@ -77,6 +77,10 @@ describe('vertex handler', () => {
     const p = (graph.selectionCellsHandler!.getHandler(a) as VertexHandler).getRotationHandlePosition();
     drag([[p.x, p.y]]);
     expect(inUpdate).toBe(1);
+    // A jitter within the click tolerance (4) is still a click, and turns nothing.
+    inUpdate = -1;
+    drag([[p.x, p.y], [p.x + 3, p.y + 2]]);
+    expect([inUpdate, graph.getCurrentCellStyle(a).rotation]).toEqual([1, 90]);
   });
 
   it('leaves out the middle sizers of a small vertex, and reaches handles only within their box (tolerance 0, 12 on touch)', () => {
@@ -98,6 +102,55 @@ describe('vertex handler', () => {
     const touch = new VertexHandler(graph.view.getState(big)!);
     expect([touch.tolerance, touch.rotationHandleVSpacing, touch.getHandleForEvent(me(155, 155))]).toEqual([12, -16, 7]);
     touch.destroy();
+  });
+
+  it.each([
+    { manage: true, corners: [[16, 16], [30, 30]], offsets: [8, 8], hidden: 4 },
+    { manage: false, corners: [[20, 20], [26, 26]], offsets: [0, 0], hidden: 0 },
+  ])('a 6 × 6 vertex with managed sizers $manage', ({ manage, corners, offsets, hidden }) => {
+    const { graph, layer } = setup();
+    const a = graph.insertVertex(layer, null, null, 20, 20, 6, 6);
+    graph.setSelectionCell(a);
+    const h = graph.selectionCellsHandler!.getHandler(a) as VertexHandler;
+    h.manageSizers = manage;
+    h.redraw();
+    const centre = (n: SVGElement) => [Number(n.getAttribute('x')) + 3.5, Number(n.getAttribute('y')) + 3.5];
+    expect([centre(h.sizers[0]!), centre(h.sizers[7]!)]).toEqual(corners);
+    expect([h.horizontalOffset, h.verticalOffset]).toEqual(offsets);
+    expect(h.sizers.filter((n) => n!.style.visibility === 'hidden')).toHaveLength(hidden);
+  });
+
+  it('the live preview changes the state in place and the model only at release; a reset mid-drag puts the state back', () => {
+    const { graph, layer, fire, drag } = setup();
+    const a = graph.insertVertex(layer, null, 'A', 20, 20, 40, 40);
+    graph.setSelectionCell(a);
+    const state = graph.view.getState(a)!;
+    fire('pointerdown', 60, 60);
+    fire('pointermove', 70, 70);
+    fire('pointermove', 80, 80);
+    expect([state.width, state.height, a.geometry!.width]).toEqual([60, 60, 40]);
+    graph.selectionCellsHandler!.reset();
+    expect([state.x, state.width, state.height]).toEqual([20, 40, 40]);
+    fire('pointerup', 80, 80);
+    expect(a.geometry!.width).toBe(40);
+    drag([[60, 60], [70, 70], [80, 80]]);
+    expect([a.geometry!.width, graph.view.getState(a)!.width]).toEqual([60, 60]);
+  });
+
+  it.each([
+    { name: 'centred', centred: true, recurse: false, to: 70, out: [10, 10, 60, 60], child: [10, 10, 10, 10] },
+    { name: 'children resized with it', centred: false, recurse: true, to: 100, out: [20, 20, 80, 80], child: [20, 20, 20, 20] },
+  ])('a corner resize, $name', ({ centred, recurse, to, out, child }) => {
+    const { graph, layer, drag } = setup();
+    const a = graph.insertVertex(layer, null, 'A', 20, 20, 40, 40);
+    const c = graph.insertVertex(a, null, null, 10, 10, 10, 10);
+    graph.setSelectionCell(a);
+    const h = graph.selectionCellsHandler!.getHandler(a) as VertexHandler;
+    h.isCenteredEvent = () => centred;
+    h.isRecursiveResize = () => recurse;
+    drag([[60, 60], [65, 65], [to, to]]);
+    const g = (x: typeof a) => [x.geometry!.x, x.geometry!.y, x.geometry!.width, x.geometry!.height];
+    expect([g(a), g(c)]).toEqual([out, child]);
   });
 
   it('the label handle comes before the sizers and moves the label offset in one step', () => {
@@ -188,7 +241,7 @@ describe('edge handler', () => {
     expect(e.geometry!.points!.map((p) => [p.x, p.y])).toEqual([out]);
   });
 
-  it('asks isOutlineConnectEvent before the same move updates the preview, and then ends the preview on the outline', () => {
+  it('asks isOutlineConnectEvent before the same move updates the preview, and then attaches the end on the outline under the pointer', () => {
     const { e, handler, drag } = edgeSetup();
     const h = handler();
     h.outlineConnect = true;
@@ -199,11 +252,13 @@ describe('edge handler', () => {
     let last: Point | null = null;
     h.updatePreviewState = (pts) => (calls.push('preview'), (last = pts.at(-1)!), update(pts));
     const end = h.getPoints().at(-1)!;
-    drag([[end.x, end.y], [215, 220]]);
+    drag([[end.x, end.y], [210, 225]]);
     expect(calls).toEqual(['outline', 'preview']);
-    // The line from A's right side to C's centre (220, 220) crosses C's top at x = 220 - 20 * 180 / 200.
-    expect([last!.x, last!.y]).toEqual([202, 200]);
+    // From C's centre (220, 220) towards the pointer the outline is met on the left side.
+    expect([last!.x, last!.y]).toEqual([200, 230]);
     expect(e.target!.value).toBe('C');
+    // Attached there as a fixed point, not floating.
+    expect(e.style).toBe('entryX=0;entryY=0.75;entryPerimeter=0;');
   });
 
   it('an end dropped over nothing comes loose at the point', () => {
@@ -229,6 +284,90 @@ describe('edge handler', () => {
     expect(e.geometry!.points).toHaveLength(2);
   });
 
+  it('the label handle moves the label offset in one step; managed, it steps aside from a handle it would cover', () => {
+    const { graph, container, e, handler, drag, steps } = edgeSetup();
+    graph.model.setValue(e, 'L');
+    const label = () => container.querySelector('[data-label-handle]')!;
+    const at = () => [Number(label().getAttribute('x')) + 3.5, Number(label().getAttribute('y')) + 3.5];
+    // Unmanaged, it sits on the label's centre, which is where the virtual bend is.
+    expect(at()).toEqual([120, 20]);
+    expect(handler().getHandleForEvent({ graphX: 120, graphY: 20 } as never)).toEqual({ index: -3, virtual: false });
+    handler().manageLabelHandle = true;
+    handler().redraw();
+    expect(at()).toEqual([127, 27]);
+    const before = steps();
+    drag([[127, 27], [140, 40], [147, 57]]);
+    expect([e.geometry!.offset, e.geometry!.points ?? [], steps()]).toEqual([new Point(20, 30), [], before + 1]);
+  });
+
+  it.each([
+    { merge: true, out: [[120, 80]] },
+    { merge: false, out: [[120, 80], [121, 81]] },
+  ])('a waypoint dropped on another, merge $merge', ({ merge, out }) => {
+    const { e, handler, drag } = edgeSetup();
+    handler().addPoint(120, 80);
+    handler().addPoint(160, 40);
+    handler().merge = merge;
+    // Alt: off the grid, and not removed for lying straight.
+    drag([[160, 40], [140, 60], [121, 81]], { altKey: true });
+    expect(e.geometry!.points!.map((p) => [p.x, p.y])).toEqual(out);
+  });
+
+  it('a custom handle of the edge takes the press unless isCustomHandleEvent says no (Shift in the editor), and writes once at release', () => {
+    const { graph, e, handler, drag, steps } = edgeSetup('width=4');
+    const proto = EdgeHandler.prototype;
+    const saved = proto.createCustomHandles;
+    proto.createCustomHandles = function (this: EdgeHandler) {
+      const state = this.state;
+      return [new CustomHandle(state, ['width'], (b) => new Point(b.x + b.width / 4, b.y + b.height / 2 - Number(state.style.width)), (b, pt) => {
+        state.style.width = Math.round(b.y + b.height / 2 - pt.y);
+      }, this.graph)];
+    };
+    try {
+      graph.clearSelection();
+      graph.setSelectionCell(e);
+      const h = handler();
+      // The line runs at y = 20 from x = 40 to 200; the handle is 4 above a quarter along.
+      expect(h.getHandleForEvent({ graphX: 80, graphY: 16 } as never)).toEqual({ index: -100, virtual: false });
+      h.isCustomHandleEvent = () => false;
+      expect(h.getHandleForEvent({ graphX: 80, graphY: 16 } as never)).toBeNull();
+      h.isCustomHandleEvent = () => true;
+      const changes: number[] = [];
+      graph.model.addListener('change', () => changes.push(1));
+      const before = steps();
+      drag([[80, 16], [80, 12], [80, 10]]);
+      expect([changes.length, e.style, steps()]).toEqual([1, 'width=10', before + 1]);
+    } finally {
+      proto.createCustomHandles = saved;
+    }
+  });
+
+  it('asks for a handle shape per end and waypoint by index, and per virtual bend without one; an edge in a group outlines the group', () => {
+    const { graph, layer } = setup();
+    const group = graph.insertVertex(layer, null, 'G', 0, 0, 300, 200);
+    const a = graph.insertVertex(group, null, 'A', 10, 10, 40, 40);
+    const b = graph.insertVertex(group, null, 'B', 200, 10, 40, 40);
+    const e = graph.insertEdge(group, null, '', a, b);
+    const geo = e.geometry!.clone();
+    geo.points = [new Point(120, 100)];
+    graph.model.setGeometry(e, geo);
+    const proto = EdgeHandler.prototype;
+    const saved = proto.createHandleShape;
+    const asked: [number | null, boolean][] = [];
+    proto.createHandleShape = function (this: EdgeHandler, index, virtual) {
+      asked.push([index, virtual]);
+      return saved.call(this, index, virtual);
+    };
+    try {
+      graph.setSelectionCell(e);
+    } finally {
+      proto.createHandleShape = saved;
+    }
+    expect(asked).toEqual([[0, false], [1, false], [2, false], [null, true], [null, true]]);
+    const outline = graph.container!.querySelector('[data-parent-highlight]')!;
+    expect(['x', 'y', 'width', 'height'].map((k) => Number(outline.getAttribute(k)))).toEqual([0, 0, 300, 200]);
+  });
+
   it('the elbow handler has one bend and no virtual bends', () => {
     const { container, e, handler, drag } = edgeSetup('edgeStyle=elbowEdgeStyle');
     expect(handler()).toBeInstanceOf(ElbowEdgeHandler);
@@ -240,6 +379,56 @@ describe('edge handler', () => {
 });
 
 describe('custom handle', () => {
+  it('without a live preview draws an outline copy of the shape and leaves the cell as drawn until release', () => {
+    const { graph, container, layer, fire } = setup();
+    const a = graph.insertVertex(layer, null, 'A', 20, 20, 100, 40, 'size=10');
+    VertexHandler.prototype.createCustomHandles = function (this: VertexHandler) {
+      const state = this.state;
+      return [new CustomHandle(state, ['size'], (b) => new Point(b.x + Number(state.style.size), b.y + b.height / 2), (b, pt) => {
+        state.style.size = Math.max(0, pt.x - b.x);
+      }, this.graph)];
+    };
+    try {
+      graph.setSelectionCell(a);
+      const h = graph.selectionCellsHandler!.getHandler(a) as VertexHandler;
+      h.livePreview = false;
+      const cellNode = container.querySelector(`[data-cell-id="${a.id}"]`)!;
+      const drawn = cellNode.innerHTML;
+      fire('pointerdown', 30, 40);
+      fire('pointermove', 45, 40);
+      fire('pointermove', 53, 44);
+      expect(container.querySelectorAll('[data-handle-preview] *').length).toBeGreaterThan(0);
+      expect(container.querySelector(`[data-cell-id="${a.id}"]`)!.innerHTML).toBe(drawn);
+      expect(a.style).toBe('size=10');
+      // The handle follows the displayed value.
+      const node = container.querySelector('[data-custom-handle="size"]')!;
+      expect(Number(node.getAttribute('x')) + 3.5).toBe(50);
+      fire('pointerup', 53, 44);
+      expect(container.querySelectorAll('[data-handle-preview]')).toHaveLength(0);
+      expect(a.style).toBe('size=30');
+    } finally {
+      VertexHandler.prototype.createCustomHandles = () => null;
+    }
+  });
+
+  it('shows on a rotated shape where its point lands after the turn, and is hit there', () => {
+    const { graph, layer } = setup();
+    const a = graph.insertVertex(layer, null, 'A', 20, 20, 100, 40, 'rotation=90');
+    VertexHandler.prototype.createCustomHandles = function (this: VertexHandler) {
+      return [new CustomHandle(this.state, ['size'], (b) => new Point(b.x + 10, b.y + b.height / 2), () => {}, this.graph)];
+    };
+    try {
+      graph.setSelectionCell(a);
+      const h = graph.selectionCellsHandler!.getHandler(a) as VertexHandler;
+      // 10 in from the left middle, turned 90° about the centre (70, 40): 40 above it.
+      const p = h.customHandles![0].getScreenPosition();
+      expect([p.x, p.y]).toEqual([70, 0]);
+      expect(h.getHandleForEvent({ graphX: 70, graphY: 0 } as never)).toBe(-100);
+    } finally {
+      VertexHandler.prototype.createCustomHandles = () => null;
+    }
+  });
+
   it('each move redraws the displayed style only; the release writes the value once', () => {
     const { graph, layer, drag, steps } = setup();
     const a = graph.insertVertex(layer, null, 'A', 20, 20, 100, 40, 'size=10');

@@ -17,3 +17,11 @@ export function setAttrs(node: SVGElement | null, attrs: Record<string, string |
 export function handleRect(pane: SVGGElement | null, x: number, y: number, size: number, fill: string, stroke: string): SVGElement | null {
   return overlayElement(pane, 'rect', { x: x - size / 2, y: y - size / 2, width: size, height: size, fill, stroke, 'stroke-width': 1 });
 }
+
+/** Puts a handle's node with its centre on (x, y), by its own size where it has one (an image), else by `size`. */
+export function placeCentred(node: SVGElement | null, x: number, y: number, size: number): void {
+  if (node == null) return;
+  const w = Number(node.getAttribute('width')) || size;
+  const h = Number(node.getAttribute('height')) || size;
+  setAttrs(node, { x: x - w / 2, y: y - h / 2 });
+}

@@ -15,6 +15,8 @@ export interface CellHandler {
   mouseUp(sender: unknown, me: GraphMouseEventLike): void;
   isDragging(): boolean;
   redraw(): void;
+  /** A kept handler brings itself up to date (custom handles made again from the current style). */
+  refresh?(): void;
   reset(): void;
   setHandlesVisible(visible: boolean): void;
   destroy(): void;
@@ -70,9 +72,13 @@ export class SelectionCellsHandler implements GraphMouseListener {
           h.destroy();
           h = null;
         }
-        h ??= this.createHandler(state);
+        if (h == null) h = this.createHandler(state);
+        // A new handler drew itself; a kept one is brought up to date unless it is dragging.
+        else if (!h.isDragging()) {
+          if (h.refresh != null) h.refresh();
+          else h.redraw();
+        }
         if (h == null) continue;
-        if (!h.isDragging()) h.redraw();
         this.handlers.set(cell, h);
       }
     }

@@ -11,7 +11,7 @@ import { Constants } from '../util/constants.js';
 import { Point, Rectangle } from '../util/geometry.js';
 import type { CellState } from '../view/cell-state.js';
 import type { CustomHandle } from './custom-handle.js';
-import { handleRect, overlayElement, setAttrs } from './overlay.js';
+import { handleRect, overlayElement, placeCentred, setAttrs } from './overlay.js';
 
 export const ROTATION_HANDLE = -2;
 export const LABEL_HANDLE = -3;
@@ -26,6 +26,8 @@ export class VertexHandler {
   tolerance = Client.touch ? 12 : 0;
   rotationHandleVSpacing = Client.touch ? -16 : -12;
   rotationEnabled = true;
+  /** Small cells lose their side-middle sizers, and the corners stand apart. */
+  manageSizers = true;
   livePreview = true;
   /** Steps a rotation snaps to, unless the grid is off for the event. */
   rotationRaster = 15;
@@ -44,6 +46,8 @@ export class VertexHandler {
   labelPoint: Point | null = null;
   moved = false;
   handlesVisible = true;
+  /** Whether the cell's state was changed in place by a live preview, to be put back at reset. */
+  private previewed = false;
 
   constructor(state: CellState) {
     this.state = state;
@@ -64,9 +68,51 @@ export class VertexHandler {
       this.labelShape = handleRect(this.graph.overlayPane, 0, 0, this.handleSize, Constants.LABEL_HANDLE_FILLCOLOR, Constants.HANDLE_STROKECOLOR);
       this.labelShape?.setAttribute('data-label-handle', '');
     }
-    this.customHandles = this.createCustomHandles();
+    this.customHandles = this.initCustomHandles(this.createCustomHandles());
     this.redraw();
   }
+
+  private initCustomHandles(list: CustomHandle[] | null): CustomHandle[] | null {
+    for (const h of list ?? []) {
+      h.livePreview = this.livePreview;
+      h.init();
+    }
+    return list;
+  }
+
+  /** Called by the selection cells handler when it keeps this handler: the custom handles are made again from the current style. */
+  refresh(): void {
+    if (this.customHandles != null) {
+      for (const h of this.customHandles) h.destroy();
+      this.customHandles = this.initCustomHandles(this.createCustomHandles());
+    }
+    this.redraw();
+  }
+
+  /** Custom handles show while no label is edited and this cell is the only one selected. */
+  isCustomHandleVisible(_handle: CustomHandle): boolean {
+    return !this.graph.isEditing() && this.graph.getSelectionCount() === 1;
+  }
+
+  /** Room the sizers stand off the cell's bounds, horizontally and vertically. */
+  getHandlePadding(): Point {
+    return new Point(0, 0);
+  }
+
+  /** Whether a resize keeps the cell's centre in place. */
+  isCenteredEvent(_state: CellState, _me: GraphMouseEventLike): boolean {
+    return false;
+  }
+
+  /** Whether the children are resized with the cell. */
+  isRecursiveResize(state: CellState, _me: GraphMouseEventLike | null): boolean {
+    return this.graph.isRecursiveVertexResize(state);
+  }
+
+  /** Position, size or angle hints while dragging; none here. */
+  updateHint(_me: GraphMouseEventLike): void {}
+
+  removeHint(): void {}
 
   createSizerShape(index: number): SVGElement | null {
     const node = handleRect(this.graph.overlayPane, 0, 0, this.handleSize, Constants.HANDLE_FILLCOLOR, Constants.HANDLE_STROKECOLOR);
@@ -102,16 +148,32 @@ export class VertexHandler {
     return p != null && p.vertex && this.graph.view.getState(p) != null;
   }
 
-  /** Whether the sizers on the side middles are left out. */
+  /** Whether the sizers on the side middles are left out (managed sizers only). */
   isSmall(): boolean {
-    return this.state.width < 3 * this.handleSize || this.state.height < 3 * this.handleSize;
+    return this.manageSizers && (this.state.width < 3 * this.handleSize || this.state.height < 3 * this.handleSize);
+  }
+
+  /**
+   * Managed sizers of a cell too narrow or too low for two handles side by side stand
+   * off by these view lengths in all, so the corners stay apart.
+   */
+  get horizontalOffset(): number {
+    return this.manageSizers ? Math.max(0, 2 * this.handleSize - (this.bounds ?? this.state).width) : 0;
+  }
+
+  get verticalOffset(): number {
+    return this.manageSizers ? Math.max(0, 2 * this.handleSize - (this.bounds ?? this.state).height) : 0;
   }
 
   getRotationHandlePosition(): Point {
     return new Point(this.state.getCenterX(), this.state.y + this.rotationHandleVSpacing - this.handleSize / 2);
   }
 
-  getSizerPositions(b: Rectangle): Point[] {
+  getSizerPositions(bounds: Rectangle): Point[] {
+    const pad = this.getHandlePadding();
+    const px = pad.x + this.horizontalOffset;
+    const py = pad.y + this.verticalOffset;
+    const b = new Rectangle(bounds.x - px / 2, bounds.y - py / 2, bounds.width + px, bounds.height + py);
     const { x, y, width: w, height: h } = b;
     return [
       new Point(x, y), new Point(x + w / 2, y), new Point(x + w, y),
@@ -126,16 +188,32 @@ export class VertexHandler {
   }
 
   redraw(): void {
-    this.redrawHandles(this.preview != null && this.bounds != null ? this.bounds : this.getSelectionBounds());
+    this.redrawHandles(this.getSizerBounds());
+  }
+
+  /** The bounds the sizers stand on: the previewed ones during a resize, else the selection bounds. */
+  getSizerBounds(): Rectangle {
+    return this.preview != null && this.bounds != null ? this.bounds : this.getSelectionBounds();
+  }
+
+  /** How far the selection border lies outside the bounds. */
+  getSelectionBorderInset(): number {
+    return 0;
+  }
+
+  getSelectionBorderBounds(b: Rectangle): Rectangle {
+    const i = this.getSelectionBorderInset();
+    return new Rectangle(b.x - i, b.y - i, b.width + 2 * i, b.height + 2 * i);
   }
 
   redrawHandles(b: Rectangle): void {
-    setAttrs(this.selectionBorder, { x: b.x, y: b.y, width: b.width, height: b.height });
+    const border = this.getSelectionBorderBounds(b);
+    setAttrs(this.selectionBorder, { x: border.x, y: border.y, width: border.width, height: border.height });
     const small = this.isSmall();
     this.getSizerPositions(b).forEach((p, i) => {
       const node = this.sizers[i];
       if (node == null) return;
-      setAttrs(node, { x: p.x - this.handleSize / 2, y: p.y - this.handleSize / 2 });
+      placeCentred(node, p.x, p.y, this.handleSize);
       const middle = i === 1 || i === 3 || i === 4 || i === 6;
       node.style.visibility = this.handlesVisible && !(small && middle) ? '' : 'hidden';
     });
@@ -149,13 +227,16 @@ export class VertexHandler {
       setAttrs(this.labelShape, { x: p.x - this.handleSize / 2, y: p.y - this.handleSize / 2 });
       this.labelShape.style.visibility = this.handlesVisible ? '' : 'hidden';
     }
+    for (const h of this.customHandles ?? []) {
+      h.setVisible(this.handlesVisible && this.isCustomHandleVisible(h));
+      if (!h.isDragging()) h.positionChanged();
+    }
     const parent = this.state.cell.parent == null ? null : this.graph.view.getState(this.state.cell.parent);
     if (this.parentHighlight != null && parent != null) setAttrs(this.parentHighlight, { x: parent.x, y: parent.y, width: parent.width, height: parent.height });
   }
 
   setHandlesVisible(visible: boolean): void {
     this.handlesVisible = visible;
-    for (const h of this.customHandles ?? []) h.setVisible(visible);
     this.redraw();
   }
 
@@ -170,7 +251,7 @@ export class VertexHandler {
     if (this.rotationShape != null && this.hit(this.getRotationHandlePosition(), me)) return ROTATION_HANDLE;
     if (this.labelShape != null && this.hit(this.getLabelHandlePosition(), me)) return LABEL_HANDLE;
     const small = this.isSmall();
-    const positions = this.getSizerPositions(this.getSelectionBounds());
+    const positions = this.getSizerPositions(this.getSizerBounds());
     for (let i = 0; i < this.sizers.length; i++) {
       if (small && (i === 1 || i === 3 || i === 4 || i === 6)) continue;
       if (this.hit(positions[i], me)) return i;
@@ -179,9 +260,7 @@ export class VertexHandler {
     for (let i = custom.length - 1; i >= 0; i--) {
       const h = custom[i];
       if (!h.visible) continue;
-      const v = this.graph.view;
-      const p = h.getPosition(h.getBounds());
-      if (this.hit(new Point((p.x + v.translate.x) * v.scale, (p.y + v.translate.y) * v.scale), me)) return CUSTOM_HANDLE - i;
+      if (this.hit(h.getScreenPosition(), me)) return CUSTOM_HANDLE - i;
     }
     return null;
   }
@@ -193,13 +272,21 @@ export class VertexHandler {
     this.index = index;
     this.startPoint = new Point(me.graphX, me.graphY);
     this.bounds = this.getSelectionBounds();
+    this.startBounds = new Rectangle(this.state.x, this.state.y, this.state.width, this.state.height);
     this.currentRotation = Number(this.state.style.rotation) || 0;
     this.moved = false;
+    for (const h of this.customHandles ?? []) h.livePreview = this.livePreview;
     me.consume();
   }
 
   mouseMove(_sender: unknown, me: GraphMouseEventLike): void {
     if (this.index == null || this.startPoint == null || me.consumed) return;
+    // Until the pointer leaves the click tolerance of the press, a drag changes nothing.
+    const tol = this.graph.getEventTolerance();
+    if (!this.moved && Math.abs(me.graphX - this.startPoint.x) <= tol && Math.abs(me.graphY - this.startPoint.y) <= tol) {
+      me.consume();
+      return;
+    }
     this.moved = true;
     if (this.index === ROTATION_HANDLE) this.rotateVertex(me);
     else if (this.index === LABEL_HANDLE) {
@@ -208,6 +295,7 @@ export class VertexHandler {
     }
     else if (this.index <= CUSTOM_HANDLE) this.customHandles![CUSTOM_HANDLE - this.index].processEvent(me);
     else if (this.index >= 0) this.resizeVertex(me);
+    if (this.index > CUSTOM_HANDLE) this.updateHint(me);
     me.consume();
   }
 
@@ -219,7 +307,22 @@ export class VertexHandler {
     if (this.graph.isGridEnabledEvent(me.evt) && this.rotationRaster > 0) deg = Math.round(deg / this.rotationRaster) * this.rotationRaster;
     this.currentRotation = ((deg % 360) + 360) % 360;
     this.preview ??= this.createPreview();
-    setAttrs(this.preview, { x: this.state.x, y: this.state.y, width: this.state.width, height: this.state.height, transform: `rotate(${this.currentRotation},${cx},${cy})` });
+    const b = this.previewed && this.startBounds != null ? this.startBounds : this.state;
+    setAttrs(this.preview, { x: b.x, y: b.y, width: b.width, height: b.height, transform: `rotate(${this.currentRotation},${cx},${cy})` });
+    if (this.livePreview) {
+      this.state.style.rotation = this.currentRotation;
+      this.drawLive();
+    }
+  }
+
+  /** The state's bounds when the drag began (a live preview changes the state itself). */
+  startBounds: Rectangle | null = null;
+
+  /** Draws the cell from its state as the preview has changed it; the model is left alone. */
+  drawLive(): void {
+    this.previewed = true;
+    this.graph.view.updateLabelBounds(this.state);
+    this.graph.cellRenderer?.redraw(this.state, true);
   }
 
   createPreview(): SVGElement | null {
@@ -234,8 +337,9 @@ export class VertexHandler {
     const geo = this.state.cell.geometry!;
     const grid = this.graph.isGridEnabledEvent(me.evt);
     const snap = (n: number) => (grid ? this.graph.snap(n) : n);
-    const ox = this.state.x / s - t.x;
-    const oy = this.state.y / s - t.y;
+    const start = this.startBounds ?? this.state;
+    const ox = start.x / s - t.x;
+    const oy = start.y / s - t.y;
     const px = snap(me.graphX / s - t.x);
     const py = snap(me.graphY / s - t.y);
     let left = ox;
@@ -247,9 +351,28 @@ export class VertexHandler {
     if (i === 2 || i === 4 || i === 7) right = Math.max(px, left);
     if (i === 0 || i === 1 || i === 2) top = Math.min(py, bottom);
     if (i === 5 || i === 6 || i === 7) bottom = Math.max(py, top);
+    if (this.isCenteredEvent(this.state, me)) {
+      // The opposite sides move by as much the other way.
+      const cx = ox + geo.width / 2;
+      const cy = oy + geo.height / 2;
+      if (left !== ox || right !== ox + geo.width) {
+        const half = left !== ox ? cx - left : right - cx;
+        left = cx - Math.max(0, half);
+        right = cx + Math.max(0, half);
+      }
+      if (top !== oy || bottom !== oy + geo.height) {
+        const half = top !== oy ? cy - top : bottom - cy;
+        top = cy - Math.max(0, half);
+        bottom = cy + Math.max(0, half);
+      }
+    }
     this.bounds = new Rectangle((left + t.x) * s, (top + t.y) * s, (right - left) * s, (bottom - top) * s);
     this.preview ??= this.createPreview();
     setAttrs(this.preview, { x: this.bounds.x, y: this.bounds.y, width: this.bounds.width, height: this.bounds.height });
+    if (this.livePreview) {
+      Object.assign(this.state, { x: this.bounds.x, y: this.bounds.y, width: this.bounds.width, height: this.bounds.height });
+      this.drawLive();
+    }
     this.redrawHandles(this.bounds);
   }
 
@@ -265,7 +388,7 @@ export class VertexHandler {
         } else if (index === LABEL_HANDLE) {
           if (this.moved && this.labelPoint != null && this.startPoint != null) this.moveLabel(this.labelPoint.x - this.startPoint.x, this.labelPoint.y - this.startPoint.y);
         } else if (index <= CUSTOM_HANDLE) this.customHandles![CUSTOM_HANDLE - index].execute();
-        else if (this.moved && this.bounds != null) this.resizeCell(this.bounds);
+        else if (this.moved && this.bounds != null) this.resizeCell(this.bounds, me);
       });
       me.consume();
     } finally {
@@ -286,14 +409,15 @@ export class VertexHandler {
   rotateClick(): void {}
 
   /** Writes the previewed bounds (view units) as the cell's geometry, keeping a relative geometry's offset. */
-  resizeCell(b: Rectangle): void {
+  resizeCell(b: Rectangle, me: GraphMouseEventLike | null = null): void {
     const v = this.graph.view;
     const s = v.scale;
     const geo = this.state.cell.geometry!;
-    const dx = b.x / s - v.translate.x - (this.state.x / s - v.translate.x);
-    const dy = b.y / s - v.translate.y - (this.state.y / s - v.translate.y);
+    const start = this.startBounds ?? this.state;
+    const dx = (b.x - start.x) / s;
+    const dy = (b.y - start.y) / s;
     const r = new Rectangle(geo.x + dx, geo.y + dy, b.width / s, b.height / s);
-    this.graph.resizeCells([this.state.cell], [r]);
+    this.graph.resizeCells([this.state.cell], [r], this.isRecursiveResize(this.state, me));
   }
 
   /** Whether the handler is in the middle of a drag. */
@@ -305,6 +429,14 @@ export class VertexHandler {
     for (const h of this.customHandles ?? []) h.reset();
     this.preview?.remove();
     this.preview = null;
+    if (this.index != null && this.index > CUSTOM_HANDLE) this.removeHint();
+    if (this.previewed) {
+      // The state is computed again from the model, whether the drag was applied or not.
+      this.previewed = false;
+      this.graph.view.invalidate(this.state.cell, false, true);
+      this.graph.view.validate();
+    }
+    this.startBounds = null;
     this.index = null;
     this.startPoint = null;
     this.bounds = null;
