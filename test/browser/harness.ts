@@ -65,7 +65,7 @@ async function serveDev(port: number): Promise<PageServer> {
     logLevel: 'error',
     server: { port: port || 0, strictPort: true, host: '127.0.0.1' },
     // These ship CommonJS only: the dev server serves them converted.
-    optimizeDeps: { noDiscovery: true, include: ['qrcode', 'himalaya', 'wordcloud', 'cropperjs'] },
+    optimizeDeps: { noDiscovery: true, include: ['qrcode', 'himalaya', 'wordcloud', 'cropperjs', 'powerbi-client', '@tableau/embedding-api'] },
   });
   await vite.listen();
   const address = vite.httpServer?.address();
