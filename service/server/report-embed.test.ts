@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Form } from '../../common/form.js';
 import { HostHttp } from '../host/host-http.js';
 import { HostService } from '../host/host-service.js';
-import { startReportOrigin, STAND_IN, type StandInOrigin } from './fixtures/report-origin.js';
+import { startReportOrigin, STAND_IN, type StandInOrigin } from '../../test/report-origin.js';
 import { framePolicy, PAGE_FRAME_SOURCES, readReportOrigins, ReportEmbedder, reportSettingsFromEnvironment, writePagePolicy, type ReportSettings } from './report-embed.js';
 import { RENDERER_PAGE, ServerSidePart } from './server-side.js';
 
@@ -81,11 +81,10 @@ describe('the host serves the renderer page with the report origins allowed', ()
     rmSync(root, { recursive: true, force: true });
   });
 
-  it.each(['/renderer/', RENDERER_PAGE])('%s carries the policy in its tag and its header', async (path) => {
+  it.each(['/renderer/', RENDERER_PAGE])('%s carries the policy in its tag', async (path) => {
     const answer = await fetch(`${http.origin}${path}`);
     const text = await answer.text();
     const policy = framePolicy(['https://app.powerbi.com']);
-    expect(answer.headers.get('content-security-policy')).toBe(policy);
     expect(text).toContain(`content="${policy}"`);
     expect(Number(answer.headers.get('content-length'))).toBe(Buffer.byteLength(text));
     // Other pages are served as stored.

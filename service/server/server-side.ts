@@ -241,7 +241,7 @@ export class ServerSidePart {
   async start(host: HostLike): Promise<void> {
     // The renderer page may frame the report origins, and nothing else beside its own sources.
     const policy = framePolicy(this.options.reports?.origins ?? []);
-    host.http.addPageFilter?.(RENDERER_PAGE, (page) => ({ text: writePagePolicy(page, policy), headers: { 'Content-Security-Policy': policy } }));
+    host.http.addPageFilter?.(RENDERER_PAGE, (page) => ({ text: writePagePolicy(page, policy) }));
     this.side = await createServerSide({
       ...this.options,
       httpServer: host.http.server,

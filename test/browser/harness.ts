@@ -15,8 +15,9 @@ export const REPO_ROOT = resolve(import.meta.dirname, '..', '..');
 /** The host's port: embedded pages accept messages only from this origin (and a few others). */
 export const FIXED_PORT = Number(process.env.TARVO_PORT ?? 34847);
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+/** `extraArgs` join the windows' own Chromium flags (for example host resolver rules that keep a test on loopback). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs(), ...extraArgs] });
 }
 
 export interface PageServer {
