@@ -78,6 +78,14 @@ describe('data previews in Chromium', () => {
 
     await page.click('tarvo-data-preview .tab-schema');
     expect(await page.locator('tarvo-data-preview pre.schema').textContent()).toBe('{\n\t"Time": number,\n\t"Value": number,\n\t"Text": string\n}');
+    // XML read as JSON: its "#text" keys and texts with # signs come out intact.
+    await page.evaluate(() => {
+      const p = document.querySelector('tarvo-data-preview') as HTMLElement & { form: unknown };
+      p.form = { _id: 'd1', Data: { $: { T0: { collection: [{ item: { '#text': '#1#', '@id': 'a' } }] } } } };
+    });
+    await expect
+      .poll(() => page.locator('tarvo-data-preview pre.schema').textContent())
+      .toBe('{\n\t"item": {\n\t\t"#text": string,\n\t\t"@id": string\n\t}\n}');
     expect(errors).toEqual([]);
     await page.close();
   });

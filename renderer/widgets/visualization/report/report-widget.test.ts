@@ -3,7 +3,7 @@ import type { Form } from '../../../../common/form.js';
 import { KeyedCollection } from '../../../../common/keyed-collection.js';
 import { RegionPosition } from '../../../core/region-position.js';
 import { RESULTS } from '../../../shared/widget/runtime-widget.js';
-import { readEmbedAnswer, RENEW_BEFORE_MS, ReportWidget } from './report-widget.js';
+import { readEmbedAnswer, RENEW_BEFORE_MS, RETRY_MS, ReportWidget } from './report-widget.js';
 
 const visual = (content: Record<string, unknown>): Form => ({ _id: 'p1', Element: 'visualization', Segment: 'powerbi', Config: { content } }) as unknown as Form;
 const powerbiAnswer = (token: string, inMs = 3_600_000) => ({ kind: 'powerbi', reportId: 'r', embedUrl: 'https://app.powerbi.com/reportEmbed', accessToken: token, expiry: new Date(Date.now() + inMs).toISOString() });
@@ -68,6 +68,21 @@ describe('report widget', () => {
     await vi.advanceTimersByTimeAsync(2_000);
     expect(tokens).toEqual(['t2']);
     expect(w.answer).toMatchObject({ accessToken: 't1' });
+    w.destroy();
+  });
+
+  it('asks again a while after a failure, and shows the report once the host has it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const answers: (() => Promise<unknown>)[] = [() => Promise.reject(new Error('The connection to the server was lost')), async () => powerbiAnswer('t1')];
+    const { w, calls, show } = widget(() => answers.shift()!());
+    show(visual({ ReportId: 'a' }));
+    w.onSinkReady();
+    await vi.waitFor(() => expect(w.problem).not.toBe(''));
+    await vi.advanceTimersByTimeAsync(RETRY_MS - 1000);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toHaveLength(2);
+    expect([w.problem, w.answer?.kind]).toEqual(['', 'powerbi']);
     w.destroy();
   });
 

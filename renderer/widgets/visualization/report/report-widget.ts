@@ -17,6 +17,9 @@ export type ReportServices = WidgetServices & Pick<Forms, 'command'>;
 
 export const WAITING_TEXT = 'Loading the report …';
 
+/** After a failure the host is asked again this much later: the service may be back, or set up meanwhile. */
+export const RETRY_MS = 30_000;
+
 /** Asks for a fresh Power BI token this long before the one held runs out. */
 export const RENEW_BEFORE_MS = 2 * 60_000;
 
@@ -76,16 +79,15 @@ export class ReportWidget extends RuntimeWidget {
     if (key === this.asked) return;
     this.asked = key;
     this.answer = undefined;
+    this.problem = '';
+    this.clearTimer(this.renewal);
+    this.refresh();
     void this.request(false);
   }
 
   private async request(renew: boolean): Promise<void> {
     const instance = this.instanceId;
     const asked = this.asked;
-    if (!renew) {
-      this.problem = '';
-      this.refresh();
-    }
     let answer: EmbedAnswer | undefined;
     try {
       answer = readEmbedAnswer(await this.commands.command(this.elementName, this.segmentName, 'RequestEmbedToken', [this.id]), this.segmentName);
@@ -94,6 +96,8 @@ export class ReportWidget extends RuntimeWidget {
       if (instance !== this.instanceId || asked !== this.asked) return;
       const reason = error instanceof Error ? error.message : String(error);
       this.log(LogLevels.Warning, `No report to show: ${reason}`);
+      this.clearTimer(this.renewal);
+      this.renewal = this.setTimeout(() => void this.request(renew), RETRY_MS);
       if (renew) return;
       this.problem = `The report cannot be shown. ${reason}`;
       this.refresh();
