@@ -22,3 +22,5 @@ registerWidget('media', 'page', { tag: 'tarvo-page', load: () => import('./widge
 registerWidget('media', 'cad', { tag: 'tarvo-drawing', load: () => import('./widgets/media/cad/drawing-view.js') });
 registerWidget('media', 'calendar', { tag: 'tarvo-calendar', load: () => import('./widgets/media/calendar/calendar-view.js') });
 registerWidget('media', 'weather', { tag: 'tarvo-weather', load: () => import('./widgets/media/weather/weather-view.js') });
+registerWidget('visualization', 'powerbi', { tag: 'tarvo-report-visual', load: () => import('./widgets/visualization/report/report-view.js') });
+registerWidget('visualization', 'tableau', { tag: 'tarvo-report-visual', load: () => import('./widgets/visualization/report/report-view.js') });

@@ -3,6 +3,7 @@ import { dataFolder, hostPort } from './host/settings.js';
 import { join } from 'node:path';
 import { FILES_FOLDER, ServerSidePart } from './server/server-side.js';
 import { UploadPart } from './server/upload-route.js';
+import { reportSettingsFromEnvironment } from './server/report-embed.js';
 import { demoLoader, demoScreens } from './demo-start.js';
 import { HostWindows } from './shell/host-windows.js';
 import type { ShellWindow } from './shell/native-window.js';
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
       dataDir: data,
       accessKey: process.env.TARVO_ACCESS_KEY || undefined,
       filePort: Number(process.env.TARVO_FILE_PORT ?? 0),
+      reports: reportSettingsFromEnvironment(process.env),
       // Stored forms are never overwritten.
       loadDemo: demo ? demoLoader((level, message) => running.log(level, message)) : undefined,
       // A confirmed shutdown from the interface stops the host as a signal would.

@@ -1,7 +1,7 @@
 /** Test support: the real host (HTTP, server side and upload road, no windows) in the test's own process. */
 import { join } from 'node:path';
 import { Host } from '../service/host/host.js';
-import { FILES_FOLDER, ServerSidePart } from '../service/server/server-side.js';
+import { FILES_FOLDER, ServerSidePart, type ServerSideOptions } from '../service/server/server-side.js';
 import { UploadPart } from '../service/server/upload-route.js';
 
 export interface RunningHost {
@@ -14,8 +14,9 @@ export interface RunningHost {
   stop(): Promise<void>;
 }
 
-export async function startHost(dataDir: string): Promise<RunningHost> {
-  const server = new ServerSidePart({ dataDir });
+/** `options` go to the server side (for example its report settings). */
+export async function startHost(dataDir: string, options: Pick<ServerSideOptions, 'reports'> = {}): Promise<RunningHost> {
+  const server = new ServerSidePart({ ...options, dataDir });
   const host = new Host({ port: 0, dataFolder: dataDir, console: false });
   const filesDir = join(dataDir, FILES_FOLDER);
   host.use(server);

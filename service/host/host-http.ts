@@ -1,5 +1,5 @@
 import { createReadStream, existsSync, realpathSync } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
@@ -13,6 +13,9 @@ import { ServiceLogger } from './service-logger.js';
 /** Answers a request, or returns false to let the next handler (and in the end the pages) have it. */
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | boolean | Promise<void | boolean>;
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => void;
+
+/** Rewrites a page's text as it is served, with headers of its own. */
+export type PageFilter = (text: string) => { text: string; headers?: Record<string, string> };
 
 /** Where `/` leads: the renderer's page. */
 export const START_PAGE = '/renderer/';
@@ -38,6 +41,7 @@ export class HostHttp extends ServiceLogger {
   private pagesReal?: string;
   private readonly routes: { prefix: string; handler: RouteHandler }[] = [];
   private readonly upgrades = new Map<string, UpgradeHandler>();
+  private readonly filters = new Map<string, PageFilter>();
 
   constructor(location: string, service: HostService, pagesFolder: string) {
     super(location, service);
@@ -62,6 +66,11 @@ export class HostHttp extends ServiceLogger {
   addRoute(prefix: string, handler: RouteHandler): void {
     this.routes.push({ prefix, handler });
     this.routes.sort((a, b) => b.prefix.length - a.prefix.length);
+  }
+
+  /** Rewrites the page at this path of the pages folder (like "/renderer/index.html") each time it is served. */
+  addPageFilter(path: string, filter: PageFilter): void {
+    this.filters.set(path, filter);
   }
 
   /** Hands WebSocket upgrades of exactly this path to the handler. */
@@ -144,13 +153,21 @@ export class HostHttp extends ServiceLogger {
     if (!within(this.pagesReal, await realpath(file))) return plain(res, 403, 'Forbidden');
 
     const type = mime.getType(file) ?? 'application/octet-stream';
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': /^text\/|javascript|json|svg/.test(type) ? `${type}; charset=utf-8` : type,
       'Content-Length': info.size,
       'X-Content-Type-Options': 'nosniff',
       // Built assets carry a content hash in their names; pages must be checked every time.
       'Cache-Control': path.startsWith('/_build/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+    };
+    const filter = this.filters.get('/' + relative(this.pages, file).split(sep).join('/'));
+    if (filter) {
+      const page = filter(await readFile(file, 'utf8'));
+      const body = Buffer.from(page.text);
+      res.writeHead(200, { ...headers, ...page.headers, 'Content-Length': body.length });
+      return void res.end(req.method === 'HEAD' ? undefined : body);
+    }
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') return void res.end();
     await new Promise<void>((done, fail) => {
       const stream = createReadStream(file);

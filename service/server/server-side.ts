@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { LogLevels } from '../../common/log-levels.js';
 import { UserLevels } from '../../common/form.js';
+import type { PageFilter } from '../host/host-http.js';
 import type { Credentials, PingMessage, WelcomeMessage } from '../../common/protocol.js';
 import { AccessControl, type Identity } from './access.js';
 import { CATALOGUE } from './catalogue.js';
@@ -23,6 +24,7 @@ import { startFileServer, type FileServer } from './file-server.js';
 import { FormStore } from './form-store.js';
 import { registerRestCommands, RestQueryRunner, type RestQueryOptions } from './rest-queries.js';
 import { registerSqliteCommands } from './sqlite-query.js';
+import { framePolicy, registerReportCommands, ReportEmbedder, writePagePolicy, type ReportSettings } from './report-embed.js';
 import { registerScreenspaceCommands, registerShellCommands } from './shell-commands.js';
 import { registerStartCommands, type StartCommandOptions } from './start-commands.js';
 import { Transport, type Connection, type Log, type UpgradeHandler } from './transport.js';
@@ -44,6 +46,8 @@ export interface ServerSideOptions extends StartCommandOptions {
   loadDemo?: (datastore: DatastoreService) => void;
   /** Time-out and answer size cap of REST queries. */
   restQueries?: RestQueryOptions;
+  /** Report origins and the report services' keys, which never leave the host. */
+  reports?: ReportSettings;
 }
 
 export interface ServerSide {
@@ -172,6 +176,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
   const restQueries = new RestQueryRunner(datastore, log, options.restQueries);
   registerRestCommands(commands, restQueries);
   registerSqliteCommands(commands, filesDir);
+  registerReportCommands(commands, new ReportEmbedder(options.reports ?? { origins: [] }, log));
 
   transport.handle('subscribe', (c, m) => datastore.subscribe(c, m.sub, m.wishlist));
   transport.handle('unsubscribe', (c, m) => datastore.unsubscribe(c, m.sub));
@@ -211,11 +216,18 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
 
 /** What the server side needs of the host program. */
 export interface HostLike {
-  http: { server: Server; addUpgrade(path: string, handler: UpgradeHandler): void };
+  http: {
+    server: Server;
+    addUpgrade(path: string, handler: UpgradeHandler): void;
+    addPageFilter?(path: string, filter: PageFilter): void;
+  };
   service: { log(level: LogLevels, message: string, location: string): void };
 }
 
 export const SERVER_LOCATION = 'Server';
+
+/** The renderer page as the host serves it. */
+export const RENDERER_PAGE = '/renderer/index.html';
 
 /**
  * The server side as a part of the host: it starts once the host listens and
@@ -227,6 +239,9 @@ export class ServerSidePart {
   constructor(private readonly options: Omit<ServerSideOptions, 'httpServer' | 'addUpgrade' | 'log'>) {}
 
   async start(host: HostLike): Promise<void> {
+    // The renderer page may frame the report origins, and nothing else beside its own sources.
+    const policy = framePolicy(this.options.reports?.origins ?? []);
+    host.http.addPageFilter?.(RENDERER_PAGE, (page) => ({ text: writePagePolicy(page, policy) }));
     this.side = await createServerSide({
       ...this.options,
       httpServer: host.http.server,

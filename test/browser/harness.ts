@@ -15,8 +15,9 @@ export const REPO_ROOT = resolve(import.meta.dirname, '..', '..');
 /** The host's port: embedded pages accept messages only from this origin (and a few others). */
 export const FIXED_PORT = Number(process.env.TARVO_PORT ?? 34847);
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+/** `extraArgs` join the windows' own Chromium flags (for example host resolver rules that keep a test on loopback). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs(), ...extraArgs] });
 }
 
 export interface PageServer {
@@ -65,7 +66,7 @@ async function serveDev(port: number): Promise<PageServer> {
     logLevel: 'error',
     server: { port: port || 0, strictPort: true, host: '127.0.0.1' },
     // These ship CommonJS only: the dev server serves them converted.
-    optimizeDeps: { noDiscovery: true, include: ['qrcode', 'himalaya', 'wordcloud', 'cropperjs'] },
+    optimizeDeps: { noDiscovery: true, include: ['qrcode', 'himalaya', 'wordcloud', 'cropperjs', 'powerbi-client', '@tableau/embedding-api'] },
   });
   await vite.listen();
   const address = vite.httpServer?.address();

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { LogLevels } from '../../../common/log-levels.js';
 import { fitSize } from './map-fit.js';
 import { COLUMN_DEFAULTS, gridOptions, prepareTableSample, rowHeight, SampleDataType, SamplePreview } from './sample-preview.js';
-import { deleteSearchItem, type TimeSearchForm } from './time-search.js';
+import { geojsonOf, previewLayers, sampleRows, temporalOf, wordsOf } from './preview-data.js';
+import { addSearchItem, deleteSearchItem, MAX_SEARCH_ITEMS, timeSearchForm, type TimeSearchForm } from './time-search.js';
 
 describe('sample table', () => {
   it.each([
@@ -100,5 +101,48 @@ describe('deleteSearchItem', () => {
     expect(editor.canAdd).toBe(true);
     expect(editor.recordChange).toHaveBeenCalledWith(form);
     expect(editor.redraw).toHaveBeenCalled();
+  });
+});
+
+describe('what the previews take from a source', () => {
+  const data = { $: { T1: { collection: [{ a: 'Wind and rain' }, 7] }, T2: { collection: [{ a: 'rain, RAIN' }], geojson: { type: 'FeatureCollection', features: [1, 2] } } } };
+
+  it('samples rows in bucket order up to the limit, a plain value as a Value row', () => {
+    expect(sampleRows(temporalOf(data))).toEqual([{ a: 'Wind and rain' }, { Value: 7 }, { a: 'rain, RAIN' }]);
+    expect(sampleRows(temporalOf(data), 2)).toHaveLength(2);
+    expect([temporalOf([1]), temporalOf({ $: { T0: {} } }), temporalOf(undefined)]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('lists the first bucket members beside its rows as layers', () => {
+    const t0 = { $: { T0: { collection: [], geojson: { type: 'FeatureCollection', features: [1, 2] }, graph: { nodes: [] }, options: 'x', document: [1] } } };
+    expect(previewLayers(temporalOf(t0))._values).toEqual([
+      { Name: 'geojson', Type: 'FeatureCollection', collection: [1, 2] },
+      { Name: 'graph', Type: 'object', collection: undefined },
+      { Name: 'document', Type: 'list', collection: [1] },
+    ]);
+    expect(previewLayers(undefined)._values).toEqual([]);
+    expect(geojsonOf(temporalOf(data))).toBeUndefined();
+    expect(geojsonOf(temporalOf(t0))?.features).toEqual([1, 2]);
+  });
+
+  it('counts the words of the texts, most frequent first', () => {
+    expect(wordsOf(sampleRows(temporalOf(data)))).toEqual([['rain', 3], ['and', 1], ['wind', 1]]);
+    expect(wordsOf([{ a: 'x1 ab' }])).toEqual([]);
+  });
+});
+
+describe('addSearchItem', () => {
+  it('adds entries with their dataset and series in step until the limit', () => {
+    const editor = { form: timeSearchForm({} as TimeSearchForm), canAdd: true, recordChange: vi.fn(), redraw: vi.fn() };
+    for (let i = 0; i < MAX_SEARCH_ITEMS + 1; i++) addSearchItem(editor, { Name: `S${i}`, Start: '', End: '' });
+    const time = editor.form.Config.content.time;
+    expect(editor.form.TimeInputs).toHaveLength(MAX_SEARCH_ITEMS);
+    expect(time.series.map((s) => s.datasetIndex)).toEqual([...Array(MAX_SEARCH_ITEMS).keys()]);
+    expect(time.dataset).toHaveLength(MAX_SEARCH_ITEMS);
+    expect(editor.canAdd).toBe(false);
+    expect(editor.recordChange).toHaveBeenCalledTimes(MAX_SEARCH_ITEMS);
+    deleteSearchItem(editor, 1);
+    expect(editor.canAdd).toBe(true);
+    expect(time.series.map((s) => s.datasetIndex)).toEqual([...Array(MAX_SEARCH_ITEMS - 1).keys()]);
   });
 });

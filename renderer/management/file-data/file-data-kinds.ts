@@ -8,6 +8,9 @@ import { FormType, type EditorChild, type EditorHostContext, type EditorKind } f
 import type { FileEditorBase } from '../../shared/editor/editor-base.js';
 import { dropHandlers, warningBox } from '../../shared/editor/file-drop.js';
 import { codeEditorExtensions } from '../data-sources/code-view.js';
+import '../data-previews/data-preview.js';
+import type { DataPreview, PreviewServices } from '../data-previews/data-preview.js';
+import type { Form } from '../../../common/form.js';
 import { DocumentEditor, SqliteEditor, TreeDataEditor, type DataEditorServices } from './file-data-editors.js';
 import { CODE_BACKGROUND } from './tree-data.js';
 
@@ -18,6 +21,7 @@ const STYLE = `
 .tarvo-file-data .code .cm-editor { background: transparent; }
 .tarvo-file-data sl-tree { flex: 1; overflow: auto; }
 .tarvo-file-data table { border-collapse: collapse; }
+.tarvo-file-data tarvo-data-preview { flex: 1; min-height: 14em; }
 .tarvo-file-data td, .tarvo-file-data th { border: 1px solid #555; padding: 0 0.4em; }
 `;
 
@@ -57,6 +61,13 @@ function codeEditor(onText?: (text: string) => void): { element: HTMLElement; sh
   };
 }
 
+/** The preview of what the source delivers; a new object each time, so the preview reads it again. */
+function previewOf(host: EditorHostContext): { element: DataPreview; show(form: Form | undefined): void } {
+  const element = document.createElement('tarvo-data-preview') as DataPreview;
+  element.service = host.service as unknown as PreviewServices;
+  return { element, show: (form) => (element.form = form ? { ...form } : undefined) };
+}
+
 function documentKind(tree: boolean): EditorKind {
   return {
     formType: FormType.File,
@@ -81,9 +92,11 @@ function documentKind(tree: boolean): EditorKind {
         panes.append(treeView);
         editor.onTree = (root) => treeView.replaceChildren(...treeItems(root));
       }
-      view.append(style, top, panes);
+      const preview = previewOf(host);
+      view.append(style, top, panes, preview.element);
       const draw = (): void => {
         render(importBox(editor, draw), top);
+        preview.show(editor.record);
         showing = true;
         code.show(editor.editorData);
         showing = false;
@@ -112,7 +125,11 @@ export const sqliteEditorKind: EditorKind = {
     const editor = new SqliteEditor(host.service as unknown as DataEditorServices, host.segment, host.subItem);
     const view = document.createElement('div');
     view.className = 'tarvo-file-data';
+    const box = document.createElement('div');
+    const preview = previewOf(host);
+    view.append(box, preview.element);
     const draw = (): void => {
+      preview.show(editor.record && editor.rows.length ? ({ ...editor.record, Data: { $: { T0: { collection: editor.rows } } } } as Form) : undefined);
       const columns = Object.keys((editor.rows[0] as object | undefined) ?? {});
       render(
         html`<style>
@@ -130,7 +147,7 @@ export const sqliteEditorKind: EditorKind = {
             </tr>
             ${editor.rows.map((r) => html`<tr>${columns.map((c) => html`<td>${String((r as Record<string, unknown>)[c])}</td>`)}</tr>`)}
           </table>`,
-        view,
+        box,
       );
     };
     editor.onChange = draw;

@@ -67,6 +67,9 @@ describe('tree data editor in Chromium against the real server', () => {
     // A window opened afterwards shows what the server stored.
     const again = await open();
     await expect.poll(again.items).toEqual(['0: 1', '1: 2']);
+    // Its data preview shows the stored rows.
+    await again.page.click('tarvo-data-preview .as-json');
+    await expect.poll(async () => JSON.parse((await again.page.locator('tarvo-data-preview pre.json').textContent()) || 'null')).toEqual([{ Value: 1 }, { Value: 2 }]);
     expect([...errors, ...again.errors].filter((e) => !/JSON/.test(e))).toEqual([]);
     await page.close();
     await again.page.close();

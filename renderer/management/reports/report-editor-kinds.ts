@@ -1,4 +1,5 @@
-/** The embedded report editors as the editor host creates them: the form as read-only JSON. */
+/** The embedded report editors as the editor host creates them: the report's fields and the form as read-only JSON. */
+import { html, render } from 'lit';
 import '../data-sources/code-view.js';
 import type { CodeView } from '../data-sources/code-view.js';
 import type { EditorChild, EditorHostContext, EditorKind } from '../../core/editor-registry.js';
@@ -8,10 +9,30 @@ function reportKind(make: (service: ReportEditorServices) => PowerBIEditor | Tab
   return {
     create(host: EditorHostContext): EditorChild {
       const editor = make(host.service as unknown as ReportEditorServices);
-      const view = document.createElement('tarvo-code-view') as CodeView;
-      view.className = 'tarvo-report-json';
-      view.mode = 'application/json';
-      editor.onView = () => (view.text = editor.json);
+      const view = document.createElement('div');
+      view.className = 'tarvo-report-editor';
+      const fields = document.createElement('div');
+      fields.className = 'fields';
+      const json = document.createElement('tarvo-code-view') as CodeView;
+      json.className = 'tarvo-report-json';
+      json.mode = 'application/json';
+      view.append(fields, json);
+      editor.onView = () => {
+        json.text = editor.json;
+        render(
+          html`${editor.fields.map(
+            (f) => html`<label
+              >${f.label}
+              <input
+                name=${f.key}
+                placeholder=${f.placeholder}
+                .value=${editor.value(f.key)}
+                @change=${(e: Event) => editor.setValue(f.key, (e.target as HTMLInputElement).value)}
+            /></label>`,
+          )}`,
+          fields,
+        );
+      };
       return {
         view,
         onReady: (record, records) => editor.onReady(record, records),

@@ -6,7 +6,8 @@ import { PowerBIEditor, TableauEditor, POWERBI_LOCATION, TABLEAU_LOCATION, repor
 const segments = new KeyedCollection<any>();
 segments.add('powerbi', { Name: 'powerbi' });
 segments.add('tableau', { Name: 'tableau' });
-const service = { datastore: { segments }, log: () => {} } as unknown as ReportEditorServices;
+const stored: Form[] = [];
+const service = { datastore: { segments }, log: () => {}, updateForms: async (f: Form[]) => (stored.push(...structuredClone(f)), []) } as unknown as ReportEditorServices;
 const form = (extra: Record<string, unknown>): Form => ({ _id: 'r1', Element: 'visualization', Segment: 'tableau', Name: 'R', ...extra }) as unknown as Form;
 
 describe('embedded report editors', () => {
@@ -31,5 +32,19 @@ describe('embedded report editors', () => {
     t.onReady(form({}), records);
     t.onReady(form({ Name: 'S' }), records);
     expect(seen).toEqual(['S']);
+  });
+
+  it('stores a changed report field in the form settings, trimmed, and nothing when it is the same', () => {
+    const p = new PowerBIEditor(service);
+    let views = 0;
+    p.onView = () => views++;
+    p.onReady(form({ Segment: 'powerbi', Config: { content: { GroupId: 'g' } } }), new KeyedCollection<Form>());
+    stored.length = 0;
+    p.setValue('ReportId', ' 11111111-2222-3333-4444-555555555555 ');
+    p.setValue('ReportId', '11111111-2222-3333-4444-555555555555');
+    expect(stored.map((f) => f.Config?.content)).toEqual([{ GroupId: 'g', ReportId: '11111111-2222-3333-4444-555555555555' }]);
+    expect(p.json).toContain('"ReportId": "11111111-2222-3333-4444-555555555555"');
+    expect(views).toBe(2);
+    expect(p.fields.map((f) => f.key)).toEqual(['ReportId', 'GroupId']);
   });
 });

@@ -6,13 +6,29 @@
 import { Subject } from 'rxjs';
 import type { Form, SegmentDescriptor } from '../../../common/form.js';
 import type { KeyedCollection } from '../../../common/keyed-collection.js';
-import type { DatastoreAccess } from '../../core/services.js';
+import { LogLevels } from '../../../common/log-levels.js';
+import type { DatastoreAccess, Forms } from '../../core/services.js';
 import { EditorBase, type EditorServices } from '../../shared/editor/editor-base.js';
 
 export const POWERBI_LOCATION = 'Visualization.Edit.PowerBI';
 export const TABLEAU_LOCATION = 'Visualization.Edit.Tableau';
 
-export type ReportEditorServices = EditorServices & DatastoreAccess;
+export type ReportEditorServices = EditorServices & DatastoreAccess & Pick<Forms, 'updateForms'>;
+
+/** A field of the report's settings (`Config.content`), as its input shows it. */
+export interface ReportField {
+  key: string;
+  label: string;
+  placeholder: string;
+}
+
+/** Power BI reports are found by their workspace and report ids; the host makes the token. */
+export const POWERBI_FIELDS: ReportField[] = [
+  { key: 'ReportId', label: 'Report id', placeholder: '00000000-0000-0000-0000-000000000000' },
+  { key: 'GroupId', label: 'Workspace id', placeholder: 'empty for My workspace' },
+];
+/** A Tableau view is shown from its address on its server. */
+export const TABLEAU_FIELDS: ReportField[] = [{ key: 'ViewUrl', label: 'View address', placeholder: 'https://tableau.example.org/views/Book/Sheet' }];
 
 // Members that hold credentials: left out of anything shown.
 const SECRET = /token|key|secret|password|credential/i;
@@ -33,9 +49,24 @@ export function reportJson(record: Form | undefined): string {
 
 abstract class ReportEditor extends EditorBase<ReportEditorServices> {
   onView: () => void = () => {};
+  abstract readonly fields: ReportField[];
 
   get json(): string {
     return reportJson(this.record);
+  }
+
+  value(key: string): string {
+    const v = this.record?.Config?.content?.[key];
+    return typeof v === 'string' ? v : '';
+  }
+
+  /** Stores a changed field; the visual on the wall asks the host again for its report. */
+  setValue(key: string, value: string): void {
+    const record = this.record;
+    if (!record || this.value(key) === value.trim()) return;
+    record.Config = { ...record.Config, content: { ...record.Config?.content, [key]: value.trim() } };
+    this.onView();
+    void this.service.updateForms([record]).catch((e: unknown) => this.log(LogLevels.Error, 'Storing the report settings failed', String(e)));
   }
 
   override start(): void {
@@ -45,6 +76,7 @@ abstract class ReportEditor extends EditorBase<ReportEditorServices> {
 
 export class PowerBIEditor extends ReportEditor {
   powerbiSegment: SegmentDescriptor | undefined;
+  readonly fields = POWERBI_FIELDS;
 
   constructor(service: ReportEditorServices) {
     super(service);
@@ -55,6 +87,7 @@ export class PowerBIEditor extends ReportEditor {
 
 export class TableauEditor extends ReportEditor {
   tableauSegment: SegmentDescriptor | undefined;
+  readonly fields = TABLEAU_FIELDS;
   /** Tells the parent that the form changed. */
   readonly onChangeEvent = new Subject<Form>();
 
