@@ -8,6 +8,7 @@
  */
 import { installEditingOverrides } from './graph/editing-overrides.js';
 import { installGraphSettings, pageEnvironment } from './graph/install-settings.js';
+import { installCssTransformSupport } from './graph/startup.js';
 import { FrameBridge } from './shell/bridge.js';
 import { EditorContext } from './shell/editor-context.js';
 import { installContextGlobals, installPageGlobals } from './shell/globals.js';
@@ -20,6 +21,7 @@ export async function composeEditorPage(win: Window & typeof globalThis): Promis
   installContextGlobals(win, context);
   const lang = globals.urlParams['lang'] ?? win.navigator.language;
   installGraphSettings(pageEnvironment(globals.urlParams, lang));
+  installCssTransformSupport({ zoom: globals.urlParams['zoom'] });
   installEditingOverrides();
   installShapes({ rough: globals.urlParams['rough'] === '1' });
 

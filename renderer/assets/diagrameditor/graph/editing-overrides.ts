@@ -9,6 +9,7 @@ import {
 } from '../toolkit/index.js';
 import * as ops from './cell-operations.js';
 import * as duplicate from './duplicate-distribute.js';
+import * as startup from './startup.js';
 import { Graph } from './graph.js';
 
 export const ACCENT_COLOR = '#FF6A00';
@@ -114,6 +115,14 @@ export function installEditingOverrides(mac = /Mac/.test(typeof navigator !== 'u
   proto.isValidDropTarget = function (this: Graph, cell, cells, evt) {
     return ops.isValidDropTarget(this, cell, cells, evt);
   };
+  // Removing the last children of a transparent group removes the group (one level);
+  // after ungrouping, only groups that draw nothing go.
+  wrap(proto, 'cellsRemoved', (prev) => function (this: Graph, cells: Cell[]) {
+    prev.call(this, startup.withEmptiedParents(this, cells));
+  }, 'editing overrides');
+  wrap(proto, 'removeCellsAfterUngroup', (prev) => function (this: Graph, cells: Cell[]) {
+    prev.call(this, startup.groupsToRemoveAfterUngroup(this, cells));
+  }, 'editing overrides');
   wrap(proto, 'getDropTarget', (prev) => function (this: Graph, cells: Cell[], evt: InputEventLike | null = null, cell: Cell | null = null, clone = false) {
     return ops.getDropTarget(this, prev, cells, evt, cell, clone);
   }, 'editing overrides');
