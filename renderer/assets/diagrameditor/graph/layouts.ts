@@ -118,5 +118,6 @@ export function getPageLayout(graph: PageLayoutGraph): Rectangle {
   const y0 = Math.floor(Math.ceil(bounds.y / s - t.y) / size.height);
   const w0 = Math.ceil((Math.floor((bounds.x + bounds.width) / s) - t.x) / size.width) - x0;
   const h0 = Math.ceil((Math.floor((bounds.y + bounds.height) / s) - t.y) / size.height) - y0;
-  return new Rectangle(x0, y0, w0, h0);
+  // No negative zero for a drawing that starts just above or left of the origin.
+  return new Rectangle(x0 + 0, y0 + 0, w0, h0);
 }
