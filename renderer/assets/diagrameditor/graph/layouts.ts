@@ -5,7 +5,7 @@
  */
 import {
   CircleLayout, CompactTreeLayout, FastOrganicLayout, GraphLayout, HierarchicalLayout, LayoutManager, LayoutPhase, Rectangle, StackLayout,
-  type Cell, type LayoutGraph, type LayoutPhaseName, type StyleMap,
+  type Cell, type Change, type LayoutGraph, type LayoutPhaseName, type StyleMap,
 } from '../toolkit/index.js';
 
 /** What the style's layouts need of the editor's graph beyond the toolkit's. */
@@ -91,9 +91,30 @@ export function createLayoutForStyle(graph: StyleLayoutGraph, style: StyleMap): 
  */
 export class StyleLayoutManager extends LayoutManager {
   declare graph: StyleLayoutGraph;
+  /** While changes are collected: whether a style text (vertex or edge) has a layout. */
+  private byStyle: Map<string, boolean> | null = null;
 
   override hasLayout(cell: Cell | null): boolean {
-    return cell != null && this.graph.getCellStyle(cell).childLayout != null;
+    if (cell == null) return false;
+    const memo = this.byStyle;
+    if (memo == null) return this.graph.getCellStyle(cell).childLayout != null;
+    // Cells of one style text resolve alike; an edit of many table cells asks for the same few texts.
+    const key = (cell.edge ? 'e' : 'v') + (cell.style ?? '');
+    let has = memo.get(key);
+    if (has === undefined) {
+      has = this.graph.getCellStyle(cell).childLayout != null;
+      memo.set(key, has);
+    }
+    return has;
+  }
+
+  override getCellsForChanges(changes: Change[]): Cell[] {
+    this.byStyle = new Map();
+    try {
+      return super.getCellsForChanges(changes);
+    } finally {
+      this.byStyle = null;
+    }
   }
 
   override getLayout(cell: Cell | null, phase?: LayoutPhaseName): GraphLayout | null {
