@@ -4,7 +4,7 @@
  * once, before any graph is made.
  */
 import {
-  BaseGraph, CellRenderer, Constants, Point, isElement, wrap,
+  BaseGraph, CellRenderer, Constants, GraphLayout, Point, isElement, wrap,
   type Cell, type CellState, type CloneMap, type InputEventLike, type TextShape,
 } from '../toolkit/index.js';
 import * as ops from './cell-operations.js';
@@ -48,6 +48,12 @@ export function installEditingOverrides(mac = /Mac/.test(typeof navigator !== 'u
   }
   Constants.HIGHLIGHT_OPACITY = 30;
   Constants.HIGHLIGHT_SIZE = 5;
+
+  // 4. Every automatic layout leaves table rows and cells to the table's own layout.
+  wrap(GraphLayout.prototype, 'isVertexIgnored', (prev) => function (this: GraphLayout, vertex: Cell) {
+    const g = this.graph as Partial<Pick<Graph, 'isTableRow' | 'isTableCell'>>;
+    return prev.call(this, vertex) || g.isTableRow?.(vertex) === true || g.isTableCell?.(vertex) === true;
+  }, 'editing overrides');
 
   // 6. Default styles of new cells.
   Graph.defaultVertexStyle = {};

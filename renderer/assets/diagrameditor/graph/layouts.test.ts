@@ -206,3 +206,18 @@ describe('the page layout', () => {
   });
 });
 
+
+describe('layouts and tables', () => {
+  it('leaves table rows and cells out of every layout but the table’s own', () => {
+    const g = laidOutGraph();
+    const t = g.addCell(g.createTable(2, 2), g.getDefaultParent());
+    const rows = t.children.filter((c) => c.vertex);
+    const before = rows.map(box);
+    new StackLayout(g, true).execute(t);
+    new CircleLayout(g).execute(rows[0]);
+    expect(rows.map(box)).toEqual(before);
+    expect(rows[0].children.map(box)).toEqual([[0, 0, 60, 40], [60, 0, 60, 40]]);
+    g.layoutTable(t);
+    expect(rows.map(box)).toEqual(before);
+  });
+});
