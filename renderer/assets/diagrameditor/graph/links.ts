@@ -85,8 +85,13 @@ export function labelLinkClicked(graph: LabelLinkGraph, state: CellState, elt: E
   evt.preventDefault();
 }
 
-/** Anchors in labels take the pointer, so a press on one reaches the link handling below. */
-const LINK_STYLE = 'foreignObject a { pointer-events: all; }';
+/**
+ * Anchors in labels take the pointer, so a press on one reaches the link handling below;
+ * only in a drawing layer that has the handling (and the renderer's guard against native
+ * navigation), never in copies of drawings elsewhere in the page.
+ */
+const LINK_ATTRIBUTE = 'data-label-links';
+const LINK_STYLE = `g[${LINK_ATTRIBUTE}] foreignObject a { pointer-events: all; }`;
 
 /**
  * Label link handling on every label the renderer draws: a press and release on an
@@ -96,6 +101,7 @@ const LINK_STYLE = 'foreignObject a { pointer-events: all; }';
  */
 export function installLabelLinkHandling(graph: LabelLinkGraph, pane: Element, svgRoot: Element | null): () => void {
   const doc = pane.ownerDocument;
+  pane.setAttribute(LINK_ATTRIBUTE, '');
   if (svgRoot != null && doc != null) {
     const style = doc.createElementNS('http://www.w3.org/2000/svg', 'style');
     style.textContent = LINK_STYLE;

@@ -97,6 +97,13 @@ describe('start-up, folding and layouts in the framed editor', () => {
     await server?.close();
   });
 
+  it('zooms with the fast preview in Chromium, the transform mode off, and lays out containers by style', async () => {
+    expect(await editor.evaluate(() => {
+      const g = (window as any).diagramEditor.graph;
+      return [g.isCssTransformsSupported(), g.isFastZoomEnabled(), g.useCssTransforms, g.layoutManager != null];
+    })).toEqual([true, true, false, true]);
+  });
+
   it('the fold icon of a swimlane in nested vertical stacks shrinks every stack in one save; one undo restores all', async () => {
     await load(STACKS, 'lane');
     await editor.locator('.qdDiagramContainer [data-fold-control="lane"]').click();

@@ -88,12 +88,13 @@ export function getStartEditingCell(graph: StartupGraph, cell: Cell): Cell {
   let target = cell;
   let size = startSizeOf(graph, target);
   const untitled = (c: Cell) => (!graph.isSwimlane(c) || size === 0) && graph.convertValueToString(c) === '' && c.children.length > 0;
-  if (graph.isTable(target) && untitled(target)) {
-    target = target.children[0];
+  const firstRow = target.children.find((c) => c.vertex);
+  if (graph.isTable(target) && firstRow != null && untitled(target)) {
+    target = firstRow;
     size = startSizeOf(graph, target);
   }
   if (graph.isTableRow(target) && untitled(target)) {
-    const editable = target.children.find((c) => graph.isCellEditable(c));
+    const editable = target.children.find((c) => c.vertex && graph.isCellEditable(c));
     if (editable != null) return editable;
   }
   return target;
