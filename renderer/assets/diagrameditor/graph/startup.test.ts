@@ -175,10 +175,10 @@ describe('group filters', () => {
     const outer = g.insertVertex(null, null, '', 0, 0, 300, 300, 'group');
     const group = g.insertVertex(outer, null, '', 0, 0, 100, 100, style);
     const only = g.insertVertex(group, null, '', 10, 10, 10, 10);
-    g.insertVertex(outer, null, '', 200, 200, 10, 10);
     g.stylesheet.putCellStyle('group', { fillColor: 'none', strokeColor: 'none' });
     g.view.revalidate();
     g.removeCells([only]);
+    // One level only: the transparent outer group, emptied in turn, stays.
     expect([g.model.contains(group), g.model.contains(outer)]).toEqual([stays, true]);
   });
 
