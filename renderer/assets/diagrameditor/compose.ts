@@ -8,19 +8,24 @@
  */
 import { installEditingOverrides } from './graph/editing-overrides.js';
 import { installGraphSettings, pageEnvironment } from './graph/install-settings.js';
+import { installCssTransformSupport } from './graph/startup.js';
 import { installRenderingExtensions } from './graph/rendering/install.js';
 import { FrameBridge } from './shell/bridge.js';
 import { EditorContext } from './shell/editor-context.js';
 import { installContextGlobals, installPageGlobals } from './shell/globals.js';
 import { announceEditorPage, startEditorPage } from './shell/start.js';
 import { installShapes } from './shapes/install.js';
+import { installInteraction } from './toolkit/interaction/index.js';
 
 export async function composeEditorPage(win: Window & typeof globalThis): Promise<EditorContext> {
   const globals = installPageGlobals(win as never, win.location.href);
   const context = new EditorContext(globals.urlParams);
   installContextGlobals(win, context);
+  // The toolkit's handlers load with the toolkit, before any of the editor's graph steps.
+  installInteraction();
   const lang = globals.urlParams['lang'] ?? win.navigator.language;
   installGraphSettings(pageEnvironment(globals.urlParams, lang));
+  installCssTransformSupport({ zoom: globals.urlParams['zoom'] });
   installRenderingExtensions({ stencilPath: globals.STENCIL_PATH });
   installEditingOverrides();
   installShapes({ rough: globals.urlParams['rough'] === '1' });

@@ -4,11 +4,12 @@
  * once, before any graph is made.
  */
 import {
-  BaseGraph, CellRenderer, Constants, Point, isElement, wrap,
+  BaseGraph, CellRenderer, Constants, GraphLayout, Point, isElement, wrap,
   type Cell, type CellState, type CloneMap, type InputEventLike, type TextShape,
 } from '../toolkit/index.js';
 import * as ops from './cell-operations.js';
 import * as duplicate from './duplicate-distribute.js';
+import * as startup from './startup.js';
 import { Graph } from './graph.js';
 
 export const ACCENT_COLOR = '#FF6A00';
@@ -47,6 +48,12 @@ export function installEditingOverrides(mac = /Mac/.test(typeof navigator !== 'u
   }
   Constants.HIGHLIGHT_OPACITY = 30;
   Constants.HIGHLIGHT_SIZE = 5;
+
+  // 4. Every automatic layout leaves table rows and cells to the table's own layout.
+  wrap(GraphLayout.prototype, 'isVertexIgnored', (prev) => function (this: GraphLayout, vertex: Cell) {
+    const g = this.graph as Partial<Pick<Graph, 'isTableRow' | 'isTableCell'>>;
+    return prev.call(this, vertex) || g.isTableRow?.(vertex) === true || g.isTableCell?.(vertex) === true;
+  }, 'editing overrides');
 
   // 6. Default styles of new cells.
   Graph.defaultVertexStyle = {};
@@ -114,6 +121,14 @@ export function installEditingOverrides(mac = /Mac/.test(typeof navigator !== 'u
   proto.isValidDropTarget = function (this: Graph, cell, cells, evt) {
     return ops.isValidDropTarget(this, cell, cells, evt);
   };
+  // Removing the last children of a transparent group removes the group (one level);
+  // after ungrouping, only groups that draw nothing go.
+  wrap(proto, 'cellsRemoved', (prev) => function (this: Graph, cells: Cell[]) {
+    prev.call(this, startup.withEmptiedParents(this, cells));
+  }, 'editing overrides');
+  wrap(proto, 'removeCellsAfterUngroup', (prev) => function (this: Graph, cells: Cell[]) {
+    prev.call(this, startup.groupsToRemoveAfterUngroup(this, cells));
+  }, 'editing overrides');
   wrap(proto, 'getDropTarget', (prev) => function (this: Graph, cells: Cell[], evt: InputEventLike | null = null, cell: Cell | null = null, clone = false) {
     return ops.getDropTarget(this, prev, cells, evt, cell, clone);
   }, 'editing overrides');

@@ -4,7 +4,7 @@
  */
 import {
   BaseGraph, Cell, CellRenderer, Client, EventObject, GraphModel, GraphView, Point, Rectangle,
-  isElement, labelHooks, wrap, type CellState, type CellValue, type Change, type CloneMap, type Stencil, type GraphMouseEventLike, type ImageExport, type InputEventLike,
+  isElement, labelHooks, wrap, type CellState, type Geometry, type GraphLayout, type CellValue, type Change, type CloneMap, type Stencil, type GraphMouseEventLike, type ImageExport, type InputEventLike,
   type StyleMap, type Stylesheet, type SvgCanvas,
 } from '../toolkit/index.js';
 import {
@@ -20,6 +20,9 @@ import * as picture from './svg-export.js';
 import { TableLayout } from './table-layout.js';
 import * as tables from './tables.js';
 import * as cellOps from './cell-operations.js';
+import * as folding from './folding.js';
+import { StyleLayoutManager, getPageLayout } from './layouts.js';
+import * as startup from './startup.js';
 import * as duplicate from './duplicate-distribute.js';
 import {
   bytesToString, compress, compressNode, createSvgImage, decompress, removePasteFormatting, sanitizeHtml,
@@ -130,6 +133,10 @@ export class Graph extends BaseGraph {
   currentTranslate: Point;
   declare view: EditorGraphView;
   declare cellRenderer: CellRenderer;
+  declare layoutManager: StyleLayoutManager | null;
+  /** The transform mode (zoom and scroll as a transform of the drawing group); never on in this editor. */
+  useCssTransforms = false;
+  currentScale = 1;
 
   constructor(container?: HTMLElement | null, model?: GraphModel | null, renderHint?: string | null, stylesheet?: Stylesheet | null, themes?: Themes | null, standalone?: boolean) {
     super(null, model, renderHint, stylesheet);
@@ -144,6 +151,9 @@ export class Graph extends BaseGraph {
     this.installLabelFilter();
     this.switchInteractionSettings();
     if (stylesheet == null) this.loadStylesheet();
+    startup.installDragChoice(this);
+    startup.installTargetCopy(this);
+    startup.installConnectionPointRules(this);
     // Locked cells lose their hit state (they keep their source state, for tooltips);
     // installed last so it also applies to cells found by any other hit detection.
     wrap(this, 'updateMouseEvent', (prev) =>
@@ -159,6 +169,62 @@ export class Graph extends BaseGraph {
 
   override createGraphView(): GraphView {
     return new EditorGraphView(this);
+  }
+
+  // --- start-up, hit testing and group filters (startup.ts) ------------------------
+
+  /** The toolkit's start-up in the container, then link handling on every label, then the layouts chosen by style. */
+  override init(container: HTMLElement): void {
+    super.init(container);
+    if (this.drawPane != null) links.installLabelLinkHandling(this, this.drawPane, this.svgRoot);
+    this.initLayoutManager();
+  }
+
+  /** Whether zooming shows a transform preview first. */
+  isFastZoomEnabled(): boolean { return startup.isFastZoomEnabled(this); }
+  isCssTransformsSupported(): boolean { return startup.isCssTransformsSupported(this); }
+  /** The cell's look as a map; keys its own style sets to "none" stay "none". */
+  copyStyle(cell: Cell | null): StyleMap | null { return startup.copyStyle(this, cell); }
+  /** One update; "none" never lands where a key was missing. */
+  pasteStyle(style: StyleMap, cells: Cell[], keys: readonly string[] = Graph.pasteStyles): void { startup.pasteStyle(this, style, cells, keys); }
+  /** An untitled table edits its first editable cell. */
+  override getStartEditingCell(cell: Cell, _trigger: unknown = null): Cell { return startup.getStartEditingCell(this, cell); }
+  override isRecursiveVertexResize(state: CellState): boolean { return startup.isRecursiveVertexResize(this, state); }
+  /** Part of its parent's shape: "part"=1, a table row or a table cell. */
+  isPart(cell: Cell | null): boolean { return startup.isPart(this, cell); }
+  getCompositeParent(cell: Cell): Cell { return startup.getCompositeParent(this, cell); }
+  /** Table rows and cells are never grouped. */
+  override getCellsForGroup(cells: Cell[]): Cell[] { return startup.getCellsForGroup(this, super.getCellsForGroup(cells)); }
+  /** Tables, rows and cells are never ungrouped. */
+  override getCellsForUngroup(cells: Cell[] = this.getSelectionCells()): Cell[] { return startup.getCellsForUngroup(this, super.getCellsForUngroup(cells)); }
+  /** The read-only viewer's layer list. */
+  createLayersDialog(): HTMLElement { return startup.createLayersDialog(this, this.container?.ownerDocument ?? document); }
+
+  // --- layouts chosen by style (layouts.ts) -----------------------------------------
+
+  /** The layout manager that runs each container's "childLayout" at the end of every update. */
+  initLayoutManager(): void {
+    this.layoutManager?.destroy();
+    this.layoutManager = new StyleLayoutManager(this);
+  }
+  /** The layout that arranges the cell's children, as the manager answers; none without a manager. */
+  getLayoutForCell(cell: Cell | null): GraphLayout | null { return this.layoutManager?.getLayout(cell) ?? null; }
+  /** The pages covering the drawing: first column and row, columns and rows. */
+  getPageLayout(): Rectangle { return getPageLayout(this); }
+
+  // --- folding and stacks (folding.ts) ----------------------------------------------
+
+  override isCellFoldable(cell: Cell, _collapse?: boolean): boolean { return folding.isCellFoldable(this, cell); }
+  /** Folds in one update and tidies the stacks and siblings around each folded cell. */
+  override foldCells(collapse: boolean, recurse = false, cells: Cell[] | null = null, checkFoldable = false, evt: InputEventLike | null = null): Cell[] {
+    return folding.foldCells(this, (c, r, l, f, e) => super.foldCells(c, r, l, f, e), collapse, recurse, cells, checkFoldable, evt);
+  }
+  moveSiblings(state: CellState, parent: Cell | null, dx: number, dy: number): void { folding.moveSiblings(this, state, parent, dx, dy); }
+  resizeParentStacks(parent: Cell | null, layout: GraphLayout | null, dx: number, dy: number): void { folding.resizeParentStacks(this, parent, layout, dx, dy); }
+  /** A collapsed child of a stack turns its title across the stack. */
+  override getCellStyle(cell: Cell): StyleMap { return folding.getCellStyle(this, cell, super.getCellStyle(cell)); }
+  override updateAlternateBounds(cell: Cell, geo: Geometry, willCollapse: boolean): void {
+    folding.updateAlternateBounds(this, (c, g, w) => super.updateAlternateBounds(c, g, w), cell, geo, willCollapse);
   }
 
   /** The drawing of the page; every label passes the label filter. */
@@ -319,6 +385,10 @@ export class Graph extends BaseGraph {
   getLinkForCell(cell: Cell): string | null { return links.getLinkForCell(this, cell); }
   /** The link of the cell or of its nearest ancestor that has one. */
   getClickableLinkForCell(cell: Cell | null): string | null { return links.getClickableLinkForCell(this, cell); }
+  /** A relative link made absolute against the page's address. */
+  getAbsoluteUrl(link: string | null): string | null { return links.getAbsoluteUrl(this, link); }
+  /** A click on a link in a label: opens only in a disabled graph or on a locked cell; consumed. */
+  labelLinkClicked(state: CellState, elt: Element, evt: Event): void { links.labelLinkClicked(this, state, elt, evt, Client.mac); }
 
   // --- locks -----------------------------------------------------------------
 

@@ -25,6 +25,15 @@ function tableOf(xml: string): { width: string | null; rows: string[][] } {
   return { width, rows: children('t').map((r) => children(r.getAttribute('id')!).map((c) => c.getAttribute('value') ?? '')) };
 }
 
+/** Per row of the table in a saved document: each cell's x and width. */
+function columnsOf(xml: string): number[][][] {
+  const doc = new DOMParser().parseFromString(xml, 'text/xml');
+  const cells = Array.from(doc.getElementsByTagName('mxCell'));
+  const children = (id: string) => cells.filter((c) => c.getAttribute('parent') === id);
+  const geo = (c: (typeof cells)[number]) => c.getElementsByTagName('mxGeometry')[0];
+  return children('t').map((r) => children(r.getAttribute('id')!).map((c) => [Number(geo(c).getAttribute('x') ?? 0), Number(geo(c).getAttribute('width'))]));
+}
+
 describe('tables in the framed editor', () => {
   let browser: Browser;
   let server: PageServer;
@@ -67,6 +76,8 @@ describe('tables in the framed editor', () => {
     let all = await saves();
     expect(all).toHaveLength(1);
     expect(tableOf(all[0].xml as string)).toEqual({ width: '180', rows: [['a', '', 'b'], ['c', '', 'd']] });
+    // Laid out by the table's layout in the same save: each row's cells side by side over the table's width.
+    expect(columnsOf(all[0].xml as string)).toEqual([[[0, 60], [60, 60], [120, 60]], [[0, 60], [60, 60], [120, 60]]]);
     await editor.evaluate(() => (window as any).diagramUI.undo());
     all = await saves();
     expect(all).toHaveLength(2);

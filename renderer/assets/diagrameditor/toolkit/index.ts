@@ -39,6 +39,7 @@ export * from './routing/style-registry.js';
 export * from './routing/connection-constraint.js';
 export * from './view/cell-state.js';
 export * from './view/graph-view.js';
+export * from './view/current-root-change.js';
 export * from './view/text-measurer.js';
 export * from './render/cell-renderer.js';
 export * from './export/image-export.js';

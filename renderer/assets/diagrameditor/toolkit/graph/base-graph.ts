@@ -5,6 +5,7 @@ import * as hitTesting from './hit-testing.js';
 import * as labels from './labels.js';
 import * as lifecycle from './lifecycle.js';
 import * as mousePipeline from './mouse-pipeline.js';
+import * as navigation from './navigation.js';
 import * as foldControls from './fold-controls.js';
 import * as predicates from './predicates.js';
 import * as selection from './selection.js';
@@ -305,6 +306,12 @@ export class BaseGraph extends EventSource implements GraphApi {
   // --- structure queries ---------------------------------------------------------------
 
   getCurrentRoot(): Cell | null { return this.view.currentRoot; }
+  /** Shows only the cell's (the selected cell's) descendants, as one step of the history. */
+  enterGroup(cell: Cell | null = null): void { navigation.enterGroup(this, cell); }
+  /** Back to the nearest enclosing group that can be a root, or the top level; one step of the history. */
+  exitGroup(): void { navigation.exitGroup(this); }
+  /** Back to the top level of the diagram; one step of the history. */
+  home(): void { navigation.home(this); }
   /** The parent new cells go into: the entered group, else the default parent, else the first layer. */
   getDefaultParent(): Cell | null { return structure.getDefaultParent(this); }
   setDefaultParent(cell: Cell | null): void { this.defaultParent = cell; }

@@ -201,6 +201,9 @@ export interface GraphApi extends EventSource {
   getBoundingBox(cells: Cell[], includeEdges?: boolean, includeDescendants?: boolean): Rectangle | null;
   getBoundingBoxFromGeometry(cells: Cell[], includeEdges?: boolean): Rectangle | null;
   getCurrentRoot(): Cell | null;
+  enterGroup(cell?: Cell | null): void;
+  exitGroup(): void;
+  home(): void;
   getDefaultParent(): Cell | null;
   setDefaultParent(cell: Cell | null): void;
   getChildCells(parent?: Cell | null, vertices?: boolean, edges?: boolean): Cell[];

@@ -13,6 +13,8 @@ import type { StyleMap } from '../style/stylesheet.js';
 import { EventObject, EventSource } from '../util/events.js';
 import { Point, Rectangle, rotatePoint } from '../util/geometry.js';
 import { CellState } from './cell-state.js';
+import { CurrentRootChange } from './current-root-change.js';
+import { UndoableEdit } from '../model/undoable-edit.js';
 import { FixedWidthTextMeasurer, type TextMeasurer, type TextMetricsRequest } from './text-measurer.js';
 
 /** What the view asks of its graph. */
@@ -140,6 +142,21 @@ export class GraphView extends EventSource {
     this.translate = new Point(dx, dy);
     this.revalidate();
     this.fireEvent(new EventObject('scaleAndTranslate', { scale, previousScale: ps, translate: this.translate, previousTranslate: pt }));
+  }
+
+  /**
+   * Shows the cell's descendants alone (none: the whole diagram). It is an edit of the
+   * view, not of the model: reported as "undo" with its edit, so the history takes it,
+   * while nothing that follows model changes hears of it.
+   */
+  setCurrentRoot(root: Cell | null): Cell | null {
+    if (root === this.currentRoot) return root;
+    const change = new CurrentRootChange(this, root);
+    change.execute();
+    const edit = new UndoableEdit(this, true);
+    edit.add(change);
+    this.fireEvent(new EventObject('undo', { edit }));
+    return root;
   }
 
   getState(cell: Cell | null | undefined, create = false): CellState | null {
