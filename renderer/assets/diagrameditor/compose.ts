@@ -1,7 +1,7 @@
 /**
  * The composition root of the editor page. Around one editor context it builds, in this
- * order: the page's settings (globals, address, graph settings), the graph's load-time
- * step, the document object and the shell (start-up), and the frame bridge, which
+ * order: the page's settings (globals, address, graph settings), the toolkit's interaction
+ * handlers, the graph's load-time step, the document object and the shell (start-up), and the frame bridge, which
  * becomes the context's host before the editor announces itself. The layers above the
  * shell join here: each is imported by this file, so whatever it registers with the
  * load-time step is in place before the step runs.
@@ -13,6 +13,7 @@ import { EditorContext } from './shell/editor-context.js';
 import { installContextGlobals, installPageGlobals } from './shell/globals.js';
 import { announceEditorPage, startEditorPage } from './shell/start.js';
 import { installShapes } from './shapes/install.js';
+import { installInteraction } from './toolkit/interaction/index.js';
 
 export async function composeEditorPage(win: Window & typeof globalThis): Promise<EditorContext> {
   const globals = installPageGlobals(win as never, win.location.href);
@@ -20,6 +21,8 @@ export async function composeEditorPage(win: Window & typeof globalThis): Promis
   installContextGlobals(win, context);
   const lang = globals.urlParams['lang'] ?? win.navigator.language;
   installGraphSettings(pageEnvironment(globals.urlParams, lang));
+  // The handlers come before the editing overrides, which build on them, and before any graph.
+  installInteraction();
   installEditingOverrides();
   installShapes({ rough: globals.urlParams['rough'] === '1' });
 
