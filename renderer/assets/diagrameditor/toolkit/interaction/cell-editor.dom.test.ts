@@ -222,3 +222,18 @@ describe('plain text of the element', () => {
     expect(readPlainText(elt)).toBe(text);
   });
 });
+
+describe('cell editor placement', () => {
+  it('follows the zoom: the text size and the box scale with the view', () => {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const graph = new BaseGraph(container);
+    const a = graph.insertVertex(graph.getDefaultParent(), null, 'A', 20, 30, 100, 40, 'fontSize=12;');
+    const editor = graph.cellEditor as CellEditor;
+    graph.startEditingAtCell(a);
+    expect([editor.textarea!.style.fontSize, editor.textarea!.style.minWidth, editor.textarea!.style.left]).toEqual(['12px', '100px', '20px']);
+    graph.view.setScale(2);
+    expect([editor.textarea!.style.fontSize, editor.textarea!.style.minWidth, editor.textarea!.style.left]).toEqual(['24px', '200px', '40px']);
+    graph.stopEditing(true);
+  });
+});

@@ -153,15 +153,12 @@ export class CellEditor {
     elt.setAttribute('contenteditable', 'true');
     elt.setAttribute('spellcheck', 'false');
     const s = state.style;
-    const scale = this.graph.view.scale;
-    const size = num(s.fontSize, Constants.DEFAULT_FONTSIZE) * scale;
     const wrap = s.whiteSpace === 'wrap';
     const align = typeof s.align === 'string' ? s.align : 'center';
     Object.assign(elt.style, {
       position: 'absolute',
       zIndex: String(this.zIndex),
       boxSizing: 'border-box',
-      fontSize: `${size}px`,
       lineHeight: '1.2',
       fontFamily: typeof s.fontFamily === 'string' ? s.fontFamily : Constants.DEFAULT_FONTFAMILY,
       color: typeof s.fontColor === 'string' ? s.fontColor : '#000000',
@@ -243,6 +240,8 @@ export class CellEditor {
     const b = this.getEditorBounds(state);
     const min = this.getMinimumSize(state);
     const wrap = state.style.whiteSpace === 'wrap';
+    // The text follows the zoom.
+    elt.style.fontSize = `${num(state.style.fontSize, Constants.DEFAULT_FONTSIZE) * this.graph.view.scale}px`;
     const w = Math.max(b.width, min.width);
     const h = Math.max(b.height, min.height);
     elt.style.minWidth = `${Math.round(w)}px`;
