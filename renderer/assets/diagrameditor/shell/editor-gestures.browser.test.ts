@@ -181,7 +181,7 @@ describe('editing in the framed editor: each gesture one "save"', () => {
       await page.mouse.dblclick(a.cx, a.cy);
       const field = editor.locator('.qdCellEditor');
       await field.waitFor();
-      expect(await field.evaluate((e) => [document.activeElement === e, getSelection()!.toString()])).toEqual([true, 'Hello']);
+      expect(await field.evaluate((e) => [document.activeElement === e, getSelection()!.toString(), (e as HTMLElement).contentEditable])).toEqual([true, 'Hello', 'plaintext-only']);
       await page.keyboard.type('<b>Hi</b>');
       await page.keyboard.press('Enter');
       await page.keyboard.type('there');

@@ -56,7 +56,7 @@ describe('cell editor', () => {
     expect(graph.isEditing(a)).toBe(true);
     expect(graph.getSelectionCells()).toEqual([a]);
     expect(first.parentNode).toBe(container);
-    expect(first.getAttribute('contenteditable')).toBe('true');
+    expect(first.getAttribute('contenteditable')).toBe('plaintext-only');
     expect(first.className).toBe('qdCellEditor qdPlainText');
     expect(first.textContent).toBe('Hello');
     expect(label.style.visibility).toBe('hidden');
@@ -103,6 +103,7 @@ describe('cell editor', () => {
     graph.startEditingAtCell(a);
     expect(editor.isContentEditing()).toBe(true);
     expect(editor.textarea!.className).toBe('qdCellEditor');
+    expect(editor.textarea!.getAttribute('contenteditable')).toBe('true');
     expect(editor.textarea!.innerHTML).toBe('<b>Bold</b>');
     editor.textarea!.innerHTML = '<i>It</i>';
     graph.stopEditing(false);

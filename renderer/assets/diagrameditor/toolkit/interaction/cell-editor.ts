@@ -150,7 +150,9 @@ export class CellEditor {
     const elt = doc.createElement('div');
     const html = isHtml(state);
     elt.className = html ? this.textareaClass : `${this.textareaClass} ${this.plainTextClass}`;
-    elt.setAttribute('contenteditable', 'true');
+    // Plain text takes no markup at all, pasted or dropped, where the web view can hold it to that.
+    elt.setAttribute('contenteditable', html ? 'true' : 'plaintext-only');
+    if (!html && elt.contentEditable !== 'plaintext-only') elt.setAttribute('contenteditable', 'true');
     elt.setAttribute('spellcheck', 'false');
     const s = state.style;
     const wrap = s.whiteSpace === 'wrap';
