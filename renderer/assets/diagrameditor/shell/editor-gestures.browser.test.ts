@@ -197,9 +197,12 @@ describe('editing in the framed editor: each gesture one "save"', () => {
     expect(await editor.evaluate(() => document.querySelector('.qdDiagramContainer [data-cell-id="a"] text')?.textContent)).toBe('<b>Hi</b>');
   });
 
-  it('edits an HTML label as rich text; Escape cancels by default and keeps the text when it must not cancel', async () => {
+  it('edits an HTML label as rich text; Escape cancels, or keeps the text when it must not cancel', async () => {
     const b = await box('b');
     const field = editor.locator('.qdCellEditor');
+    const cancels = (on: boolean) => editor.evaluate((v) => ((window as any).diagramEditor.graph.cellEditor.escapeCancelsEditing = v), on);
+    const pageValue = await editor.evaluate(() => (window as any).diagramEditor.graph.cellEditor.escapeCancelsEditing as boolean);
+    await cancels(true);
     let sent = await savesOf(async () => {
       await page.mouse.dblclick(b.cx, b.cy);
       await field.waitFor();
@@ -211,7 +214,7 @@ describe('editing in the framed editor: each gesture one "save"', () => {
     expect(sent).toEqual([]);
     expect(await editor.locator('.qdDiagramContainer [data-cell-id="b"]').evaluate((g) => (g as Element).textContent)).toContain('Rich');
 
-    await editor.evaluate(() => ((window as any).diagramEditor.graph.cellEditor.escapeCancelsEditing = false));
+    await cancels(false);
     sent = await savesOf(async () => {
       await page.mouse.dblclick(b.cx, b.cy);
       await field.waitFor();
@@ -220,7 +223,7 @@ describe('editing in the framed editor: each gesture one "save"', () => {
       await page.keyboard.press('Escape');
       await field.waitFor({ state: 'detached' });
     });
-    await editor.evaluate(() => ((window as any).diagramEditor.graph.cellEditor.escapeCancelsEditing = true));
+    await cancels(pageValue);
     expect(sent).toHaveLength(1);
     expect(cellsOf(sent[0].xml as string).b.value).toMatch(/^<b>Rich( |&nbsp;)kept<\/b>$/);
   });
