@@ -184,15 +184,21 @@ describe('editing in the framed editor: each gesture one "save"', () => {
       expect(await field.evaluate((e) => [document.activeElement === e, getSelection()!.toString(), (e as HTMLElement).contentEditable])).toEqual([true, 'Hello', 'plaintext-only']);
       await page.keyboard.type('<b>Hi</b>');
       await page.keyboard.press('Enter');
-      await page.keyboard.type('there');
-      // Typing grows the element beyond the label.
-      expect(await field.evaluate((e) => e.getBoundingClientRect().height)).toBeGreaterThan(a.h - 1);
+      await page.keyboard.type('there and a good deal further on');
+      // Typing grows the element beyond the label, to both sides of its centre.
+      const frameX = (await (await editor.frameElement()).boundingBox())!.x;
+      const grown = await field.evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        return { w: r.width, cx: r.left + r.width / 2 };
+      });
+      expect(grown.w).toBeGreaterThan(a.w);
+      expect(Math.abs(frameX + grown.cx - a.cx)).toBeLessThan(2);
       const bg = await background();
       await page.mouse.click(bg.x, bg.y);
       await field.waitFor({ state: 'detached' });
     });
     expect(sent).toHaveLength(1);
-    expect(cellsOf(sent[0].xml as string).a.value).toBe('<b>Hi</b>\nthere');
+    expect(cellsOf(sent[0].xml as string).a.value).toBe('<b>Hi</b>\nthere and a good deal further on');
     // Drawn as text, not as markup.
     expect(await editor.evaluate(() => document.querySelector('.qdDiagramContainer [data-cell-id="a"] text')?.textContent)).toBe('<b>Hi</b>');
   });

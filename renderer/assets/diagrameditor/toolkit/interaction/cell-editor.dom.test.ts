@@ -41,6 +41,14 @@ describe('cell editor', () => {
       expect(Object.prototype.hasOwnProperty.call(editor, name)).toBe(false);
     }
     expect([editor.escapeCancelsEditing, editor.emptyLabelText, editor.clearOnChange]).toEqual([true, '', false]);
+    // So are its settings: a change there at load reaches editors made before it.
+    for (const name of ['escapeCancelsEditing', 'emptyLabelText', 'clearOnChange'] as const) expect(Object.prototype.hasOwnProperty.call(editor, name)).toBe(false);
+    CellEditor.prototype.escapeCancelsEditing = false;
+    try {
+      expect(editor.escapeCancelsEditing).toBe(false);
+    } finally {
+      CellEditor.prototype.escapeCancelsEditing = true;
+    }
     graph.destroy();
     expect(graph.cellEditor).toBeNull();
   });

@@ -60,19 +60,22 @@ export class CellEditor {
   textarea: HTMLDivElement | null = null;
   editingCell: Cell | null = null;
   trigger: unknown = null;
+  // Settings live on the prototype (set below the class), so a layer that changes them
+  // there at load reaches every editor.
   /** Escape ends editing without the text when on; Shift+Escape always discards. */
-  escapeCancelsEditing = true;
+  declare escapeCancelsEditing: boolean;
   /** Shown in an empty label while it is edited; the first change removes it. */
-  emptyLabelText = '';
-  clearOnChange = false;
-  selectText = true;
+  declare emptyLabelText: string;
+  /** Set while the element shows only the empty-label text. */
+  declare clearOnChange: boolean;
+  declare selectText: boolean;
+  declare textareaClass: string;
+  declare plainTextClass: string;
+  declare zIndex: number;
   /** An alignment set while editing, written to the cell's style when editing stops. */
   align: string | null = null;
   /** The element's markup when editing started, to tell whether anything changed. */
   initialValue: string | null = null;
-  textareaClass = 'qdCellEditor';
-  plainTextClass = 'qdPlainText';
-  zIndex = 5;
   private hiddenLabel: { node: HTMLElement | SVGElement; visibility: string } | null = null;
   private elementListeners: [string, (e: Event) => void][] = [];
   private readonly selectionListener: EventListener;
@@ -292,7 +295,7 @@ export class CellEditor {
       this.trigger = null;
       this.align = null;
       this.initialValue = null;
-      this.clearOnChange = false;
+      delete (this as Partial<CellEditor>).clearOnChange;
     }
   }
 
@@ -345,6 +348,16 @@ export class CellEditor {
     g.view.removeListener(this.viewListener);
   }
 }
+
+Object.assign(CellEditor.prototype, {
+  escapeCancelsEditing: true,
+  emptyLabelText: '',
+  clearOnChange: false,
+  selectText: true,
+  textareaClass: 'qdCellEditor',
+  plainTextClass: 'qdPlainText',
+  zIndex: 5,
+});
 
 function isHtml(state: CellState): boolean {
   const v = state.style.html;
