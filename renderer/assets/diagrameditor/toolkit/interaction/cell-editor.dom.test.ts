@@ -104,7 +104,7 @@ describe('cell editor', () => {
     expect(graph.view.getState(a)!.text!.node!.getAttribute('style') ?? '').not.toContain('hidden');
   });
 
-  it('an HTML label is edited as markup, through the sanitizer', () => {
+  it('an HTML label is edited as markup, through the sanitizer; cancel keeps the stored value', () => {
     labelHooks.sanitizeHtml = (html) => html.replace(/<script[^>]*>.*?<\/script>/g, '');
     const { graph, layer, editor } = setup();
     const a = graph.insertVertex(layer, null, '<b>Bold</b><script>x()</script>', 20, 30, 100, 40, 'html=1;');
@@ -113,6 +113,10 @@ describe('cell editor', () => {
     expect(editor.textarea!.className).toBe('qdCellEditor');
     expect(editor.textarea!.getAttribute('contenteditable')).toBe('true');
     expect(editor.textarea!.innerHTML).toBe('<b>Bold</b>');
+    editor.textarea!.innerHTML = '<i>Dropped</i>';
+    graph.stopEditing(true);
+    expect(a.value).toBe('<b>Bold</b><script>x()</script>');
+    graph.startEditingAtCell(a);
     editor.textarea!.innerHTML = '<i>It</i>';
     graph.stopEditing(false);
     expect(a.value).toBe('<i>It</i>');
@@ -243,6 +247,23 @@ describe('cell editor placement', () => {
     expect([editor.textarea!.style.fontSize, editor.textarea!.style.minWidth, editor.textarea!.style.left]).toEqual(['12px', '100px', '20px']);
     graph.view.setScale(2);
     expect([editor.textarea!.style.fontSize, editor.textarea!.style.minWidth, editor.textarea!.style.left]).toEqual(['24px', '200px', '40px']);
+    graph.stopEditing(true);
+  });
+
+  it('puts the editor of an unlabelled edge at the edge\'s label point', () => {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const graph = new BaseGraph(container);
+    const layer = graph.getDefaultParent()!;
+    const a = graph.insertVertex(layer, null, 'A', 0, 0, 40, 40);
+    const b = graph.insertVertex(layer, null, 'B', 200, 0, 40, 40);
+    const e = graph.insertEdge(layer, null, '', a, b);
+    const editor = graph.cellEditor as CellEditor;
+    graph.startEditingAtCell(e);
+    const s = graph.view.getState(e)!;
+    const px = s.getCenterX() + s.absoluteOffset.x;
+    const py = s.getCenterY() + s.absoluteOffset.y;
+    expect([editor.textarea!.style.left, editor.textarea!.style.top]).toEqual([`${Math.round(px - 10)}px`, `${Math.round(py - 10)}px`]);
     graph.stopEditing(true);
   });
 });

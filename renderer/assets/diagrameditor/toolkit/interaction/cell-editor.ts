@@ -264,9 +264,8 @@ export class CellEditor {
     if (state.cell.vertex) return new Rectangle(state.x, state.y, state.width, state.height);
     const tb = state.text?.bounds;
     if (tb != null && (tb.width > 0 || tb.height > 0)) return new Rectangle(tb.x, tb.y, tb.width, tb.height);
-    const x = state.absoluteOffset.x;
-    const y = state.absoluteOffset.y;
-    return new Rectangle(x, y, 0, 0);
+    // An edge label without text yet sits at its point: the offset from the edge's centre.
+    return new Rectangle(state.getCenterX() + state.absoluteOffset.x, state.getCenterY() + state.absoluteOffset.y, 0, 0);
   }
 
   /** Stops editing: applies the value in one model update unless cancel is true; the label shows again. */
