@@ -204,6 +204,15 @@ describe('cell editor', () => {
     expect(undo.history).toHaveLength(1);
   });
 
+  it('without a sanitizer an HTML label is shown as its text: no markup enters the page', () => {
+    const { graph, layer, editor } = setup();
+    const a = graph.insertVertex(layer, null, '<b>a</b> &amp; <img src=x onerror="y()">b', 20, 30, 100, 40, 'html=1;');
+    graph.startEditingAtCell(a);
+    expect(editor.textarea!.querySelectorAll('*')).toHaveLength(0);
+    expect(editor.textarea!.textContent).toBe('a & b');
+    graph.stopEditing(true);
+  });
+
   it('presses inside the element stay with the text', () => {
     const { graph, layer, editor } = setup();
     const a = graph.insertVertex(layer, null, 'A', 20, 30, 100, 40);

@@ -8,13 +8,12 @@
 import type { BaseGraph } from '../graph/base-graph.js';
 import type { InputEventLike } from '../graph/graph-api.js';
 import type { Cell } from '../model/cell.js';
-import { labelMarkup } from '../shape/text-shape.js';
+import { labelMarkup, stripTags } from '../shape/text-shape.js';
 import { Constants } from '../util/constants.js';
 import { isControlDown, consumeNative } from '../util/dom-events.js';
 import { Events } from '../util/event-names.js';
 import type { EventListener } from '../util/events.js';
 import { Rectangle } from '../util/geometry.js';
-import { escapeHtml } from '../util/text.js';
 import type { CellState } from '../view/cell-state.js';
 
 const BLOCKS = new Set(['DIV', 'P', 'LI', 'UL', 'OL', 'BLOCKQUOTE', 'PRE', 'TABLE', 'TR', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6']);
@@ -76,6 +75,8 @@ export class CellEditor {
   align: string | null = null;
   /** The element's markup when editing started, to tell whether anything changed. */
   initialValue: string | null = null;
+  /** The element's markup while it shows only the empty-label text. */
+  private emptyMarkup: string | null = null;
   private hiddenLabel: { node: HTMLElement | SVGElement; visibility: string } | null = null;
   private elementListeners: [string, (e: Event) => void][] = [];
   private readonly selectionListener: EventListener;
@@ -130,10 +131,14 @@ export class CellEditor {
     const value = this.getInitialValue(state, trigger) ?? '';
     const markup = isHtml(state) ? labelMarkup(value) : null;
     if (markup != null) elt.innerHTML = markup;
-    else writePlainText(elt, isHtml(state) ? value.replace(/<br\s*\/?>/gi, '\n').replace(/<[^>]*>/g, '') : value);
+    // Without a sanitizer no markup enters the page: rich text is shown as its text.
+    else writePlainText(elt, isHtml(state) ? stripTags(value) : value);
     this.initialValue = elt.innerHTML;
     this.clearOnChange = elt.innerHTML === '' && this.emptyLabelText !== '';
-    if (this.clearOnChange) writePlainText(elt, this.emptyLabelText);
+    if (this.clearOnChange) {
+      writePlainText(elt, this.emptyLabelText);
+      this.emptyMarkup = elt.innerHTML;
+    }
     this.textarea = elt;
     this.hideLabel(state);
     container.appendChild(elt);
@@ -278,7 +283,7 @@ export class CellEditor {
     this.showLabel();
     this.removeListeners(elt);
     elt.remove();
-    if (this.clearOnChange && elt.innerHTML === this.emptyMarkup()) elt.replaceChildren();
+    if (this.clearOnChange && elt.innerHTML === this.emptyMarkup) elt.replaceChildren();
     const state = this.graph.view.getState(cell);
     try {
       if (!cancel && state != null && (elt.innerHTML !== this.initialValue || this.align != null)) {
@@ -303,10 +308,6 @@ export class CellEditor {
     this.align = align;
     if (this.textarea != null) this.textarea.style.textAlign = align ?? '';
     this.resize();
-  }
-
-  private emptyMarkup(): string {
-    return escapeHtml(this.emptyLabelText).replace(/\n/g, '<br>');
   }
 
   private selectAll(elt: HTMLElement): void {
