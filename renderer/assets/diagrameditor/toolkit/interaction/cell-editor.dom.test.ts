@@ -132,6 +132,9 @@ describe('cell editor', () => {
     editor.escapeCancelsEditing = escapeCancelsEditing;
     graph.startEditingAtCell(a);
     editor.textarea!.textContent = 'New';
+    // An input method's Escape ends its composition, not the edit.
+    key({ key: 'Escape', keyCode: 27, shiftKey, isComposing: true });
+    expect(graph.isEditing()).toBe(true);
     const evt = key({ key: 'Escape', keyCode: 27, shiftKey });
     expect(evt.defaultPrevented).toBe(true);
     expect(graph.isEditing()).toBe(false);

@@ -224,6 +224,8 @@ export class CellEditor {
     };
     on('keydown', (e) => {
       const evt = e as KeyboardEvent;
+      // Keys that compose a character (an input method) belong to it.
+      if (evt.isComposing) return;
       if (evt.keyCode === 27) {
         this.graph.stopEditing(this.escapeCancelsEditing || evt.shiftKey);
         consumeNative(evt);
