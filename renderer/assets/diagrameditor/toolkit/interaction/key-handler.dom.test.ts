@@ -57,6 +57,7 @@ describe('key handler', () => {
     container.addEventListener('keydown', (e) => e.preventDefault(), { once: true });
     press({ keyCode: 46 });
     press({ keyCode: 46 }, document.body);
+    press({ keyCode: 46, isComposing: true });
     handler.setEnabled(false);
     press({ keyCode: 46 });
     handler.setEnabled(true);

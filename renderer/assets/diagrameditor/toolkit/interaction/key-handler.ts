@@ -74,7 +74,8 @@ export class KeyHandler {
 
   /** Not consumed yet, aimed at the graph, and the handler is on. */
   isEnabledForEvent(evt: KeyboardEvent): boolean {
-    return !evt.defaultPrevented && this.isGraphEvent(evt) && this.isEnabled();
+    // A key that composes a character belongs to the input method.
+    return !evt.defaultPrevented && !evt.isComposing && this.isGraphEvent(evt) && this.isEnabled();
   }
 
   /** Keys belong to the in-place editor while a label is edited. */
