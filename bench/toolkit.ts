@@ -163,6 +163,19 @@ console.log('growth from the size before: ' + growth.join(', '));
     console.log('\nSelect all in Chromium:');
     for (const r of sel) console.log(r.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(16))).join(''));
     console.log('growth from the size before (handlers on, 5x the cells): ' + selGrowth.join(', '));
+
+    // Editing one label in place among 1,000 and 5,000 cells (best of three runs each).
+    const edit: string[][] = [['vertices', 'start ms', 'key p50 ms', 'key p95 ms', 'stop ms']];
+    for (const total of [1000, 5000]) {
+      let best: number[] | null = null;
+      for (let i = 0; i < 3; i++) {
+        const r = (await page.evaluate((n) => (window as any).toolkitInteraction.editBench(n, 60), total)) as number[];
+        best = best == null ? r : best.map((v, k) => Math.min(v, r[k]));
+      }
+      edit.push([String(total), ...best!.map((v) => v.toFixed(2))]);
+    }
+    console.log('\nIn-place editing in Chromium (60 typed characters; the element grows with each):');
+    for (const r of edit) console.log(r.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(14))).join(''));
   } finally {
     await browser.close();
     await server.close();

@@ -1,7 +1,7 @@
 /**
  * The composition root of the editor page. Around one editor context it builds, in this
- * order: the page's settings (globals, address, graph settings), the graph's load-time
- * step, the document object and the shell (start-up), and the frame bridge, which
+ * order: the page's settings (globals, address, graph settings), the toolkit's interaction
+ * handlers, the graph's load-time step, the document object and the shell (start-up), and the frame bridge, which
  * becomes the context's host before the editor announces itself. The layers above the
  * shell join here: each is imported by this file, so whatever it registers with the
  * load-time step is in place before the step runs.
@@ -21,7 +21,7 @@ export async function composeEditorPage(win: Window & typeof globalThis): Promis
   const globals = installPageGlobals(win as never, win.location.href);
   const context = new EditorContext(globals.urlParams);
   installContextGlobals(win, context);
-  // The toolkit's handlers load with the toolkit, before any of the editor's graph steps.
+  // The handlers come before the editing overrides, which build on them, and before any graph.
   installInteraction();
   const lang = globals.urlParams['lang'] ?? win.navigator.language;
   installGraphSettings(pageEnvironment(globals.urlParams, lang));

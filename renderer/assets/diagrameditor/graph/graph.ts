@@ -18,12 +18,14 @@ import * as links from './links.js';
 import * as lockedCells from './locked-cells.js';
 import * as picture from './svg-export.js';
 import { TableLayout } from './table-layout.js';
+import type { Rubberband } from '../toolkit/interaction/index.js';
 import * as tables from './tables.js';
 import * as cellOps from './cell-operations.js';
 import * as folding from './folding.js';
 import { StyleLayoutManager, getPageLayout } from './layouts.js';
 import * as startup from './startup.js';
 import * as duplicate from './duplicate-distribute.js';
+import * as handlerSteps from './handler-steps.js';
 import {
   bytesToString, compress, compressNode, createSvgImage, decompress, removePasteFormatting, sanitizeHtml,
   stringToBytes, stripQuotes, zapGremlins,
@@ -151,8 +153,25 @@ export class Graph extends BaseGraph {
     this.installLabelFilter();
     this.switchInteractionSettings();
     if (stylesheet == null) this.loadStylesheet();
+    // With the interaction handlers (always on the editor page): how the editor uses them.
+    const handlers = this.moveHandler != null;
+    if (handlers) {
+      this.applyHandlerSettings();
+      handlerSteps.colourGuides();
+      this.colourMovePreview();
+    }
     startup.installDragChoice(this);
     startup.installTargetCopy(this);
+    if (handlers) {
+      this.installOutlineConnect();
+      this.installRubberbandForce();
+      this.installPanningCursor();
+      this.installTooltipSource();
+      this.installTooltipLinkTargets();
+      this.keepChildrenOfSelectedParents();
+      this.installTapAndHold();
+      this.selectTargetAfterConnect();
+    }
     startup.installConnectionPointRules(this);
     // Locked cells lose their hit state (they keep their source state, for tooltips);
     // installed last so it also applies to cells found by any other hit detection.
@@ -264,6 +283,24 @@ export class Graph extends BaseGraph {
     this.insertBeforeSource = true;
   }
 
+  // --- the handlers as the editor uses them (handler-steps.ts) --------------------
+
+  /** The graph's handler settings (guides, scrolling on moves, target creation) reach its handlers. */
+  applyHandlerSettings(): void { handlerSteps.applyHandlerSettings(this); }
+  /** White on a black background. */
+  colourMovePreview(): void { handlerSteps.colourMovePreview(this); }
+  getRubberband(): Rubberband | null { return this.rubberband ?? null; }
+  /** A new edge ends on the outline after resting 2000 ms on one target. */
+  installOutlineConnect(): void { handlerSteps.installOutlineConnect(this); }
+  installRubberbandForce(): void { handlerSteps.installRubberbandForce(this); }
+  /** "move" while panning. */
+  installPanningCursor(): void { handlerSteps.installPanningCursor(this); }
+  installTooltipSource(): void { handlerSteps.installTooltipSource(this); }
+  installTooltipLinkTargets(): void { handlerSteps.installTooltipLinkTargets(this); }
+  keepChildrenOfSelectedParents(): void { handlerSteps.keepChildrenOfSelectedParents(this); }
+  installTapAndHold(): void { handlerSteps.installTapAndHold(this); }
+  selectTargetAfterConnect(): void { handlerSteps.selectTargetAfterConnect(this); }
+
   /** The default theme from the themes map; the toolkit's stylesheet stays when the map lacks it. */
   loadStylesheet(): void { edgeStyle.loadStylesheet(this, this.themes, this.defaultThemeName); }
 
@@ -328,6 +365,7 @@ export class Graph extends BaseGraph {
 
   setGuidesEnabled(value: boolean): void {
     this.guidesEnabled = value;
+    if (this.moveHandler != null) this.moveHandler.guidesEnabled = value;
   }
 
   getPageSize(): Rectangle {

@@ -75,6 +75,18 @@ export class ConnectionHandler extends EventSource implements GraphMouseListener
     return this.createTarget;
   }
 
+  /** Ends on the shape's outline rather than its perimeter. */
+  outlineConnect = false;
+
+  isOutlineConnectEvent(me: GraphMouseEventLike): boolean {
+    return this.outlineConnect && (me.evt as NativePointerEvent).altKey !== true;
+  }
+
+  /** What is selected after a connection: the new edge. */
+  selectCells(edge: Cell, _target: Cell | null): void {
+    this.graph.setSelectionCell(edge);
+  }
+
   isConnecting(): boolean {
     return this.first != null && this.current != null;
   }
@@ -244,7 +256,7 @@ export class ConnectionHandler extends EventSource implements GraphMouseListener
       this.fireEvent(new EventObject(CONNECT, { cell: e, terminal, inserted, event: evt }));
       return e;
     });
-    if (edge != null && this.select) g.setSelectionCell(edge);
+    if (edge != null && this.select) this.selectCells(edge, edge.target);
     return edge;
   }
 

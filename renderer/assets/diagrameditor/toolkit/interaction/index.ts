@@ -6,6 +6,7 @@
 import { BaseGraph } from '../graph/base-graph.js';
 import { wrap } from '../util/wrap.js';
 import type { CellState } from '../view/cell-state.js';
+import { CellEditor, readPlainText, writePlainText } from './cell-editor.js';
 import { CellMarker } from './cell-marker.js';
 import { ConnectionHandler } from './connection-handler.js';
 import { ConstraintHandler } from './constraint-handler.js';
@@ -14,11 +15,13 @@ import { EdgeHandler, ElbowEdgeHandler } from './edge-handler.js';
 import { type CellHandler, SelectionCellsHandler } from './selection-cells-handler.js';
 import { VertexHandler } from './vertex-handler.js';
 import { Guide } from './guide.js';
+import { KeyHandler, type KeyFunction } from './key-handler.js';
 import { MoveHandler } from './move-handler.js';
 import { PanningHandler } from './panning-handler.js';
 import { Rubberband } from './rubberband.js';
 import { TooltipHandler } from './tooltip-handler.js';
 
+export { CellEditor, KeyHandler, readPlainText, writePlainText, type KeyFunction };
 export { CellMarker, ConnectionHandler, ConstraintHandler, CustomHandle, EdgeHandler, ElbowEdgeHandler, Guide, MoveHandler, SelectionCellsHandler, toShapeFrame, VertexHandler, PanningHandler, Rubberband, TooltipHandler };
 
 declare module '../graph/base-graph.js' {
@@ -29,7 +32,10 @@ declare module '../graph/base-graph.js' {
     moveHandler?: MoveHandler | null;
     connectionHandler?: ConnectionHandler | null;
     selectionCellsHandler?: SelectionCellsHandler | null;
+    /** Plain Enter ends in-place editing (off unless set). */
+    enterStopsCellEditing?: boolean;
     createTooltipHandler(): TooltipHandler;
+    createCellEditor(): CellEditor;
     createPanningHandler(): PanningHandler;
     createRubberband(): Rubberband;
     createMoveHandler(): MoveHandler;
@@ -56,6 +62,7 @@ export function installInteraction(): void {
   proto.createTooltipHandler = function (this: BaseGraph) { return new TooltipHandler(this); };
   proto.createPanningHandler = function (this: BaseGraph) { return new PanningHandler(this); };
   proto.createRubberband = function (this: BaseGraph) { return new Rubberband(this); };
+  proto.createCellEditor = function (this: BaseGraph) { return new CellEditor(this); };
   proto.createMoveHandler = function (this: BaseGraph) { return new MoveHandler(this); };
   proto.createConnectionHandler = function (this: BaseGraph) { return new ConnectionHandler(this); };
   proto.createSelectionCellsHandler = function (this: BaseGraph) { return new SelectionCellsHandler(this); };
@@ -78,10 +85,14 @@ export function installInteraction(): void {
     this.connectionHandler = this.createConnectionHandler();
     this.rubberband = this.createRubberband();
     this.moveHandler = this.createMoveHandler();
+    // Not a mouse listener: the editor watches the selection and the model instead.
+    this.cellEditor = this.createCellEditor();
   }, 'interaction');
   wrap(proto, 'destroy', (prev) => function (this: BaseGraph) {
     for (const h of [this.tooltipHandler, this.panningHandler, this.selectionCellsHandler, this.connectionHandler, this.rubberband, this.moveHandler]) h?.destroy();
     this.tooltipHandler = this.panningHandler = this.selectionCellsHandler = this.connectionHandler = this.rubberband = this.moveHandler = null;
+    (this.cellEditor as { destroy?(): void } | null)?.destroy?.();
+    this.cellEditor = null;
     prev.call(this);
   }, 'interaction');
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BaseGraph } from '../graph/base-graph.js';
+import { Cell } from '../model/cell.js';
 import type { UndoableEdit } from '../model/undoable-edit.js';
 import { UndoManager } from '../model/undo-manager.js';
 import { Client } from '../util/client.js';
@@ -108,6 +109,16 @@ describe('move handler', () => {
     expect(layer.children).toEqual([group]);
     expect(group.children).toEqual([child]);
     expect(undo.canUndo()).toBe(false);
+  });
+
+  it('a cell of another layer dragged over the background stays in its layer', () => {
+    const { graph, container, layer } = setup();
+    const other = graph.model.add(graph.model.root!, new Cell());
+    const cell = graph.insertVertex(other, null, 'O', 10, 10, 30, 30);
+    drag(container, [20, 20], [220, 120]);
+    expect(cell.parent).toBe(other);
+    expect([cell.geometry!.x, cell.geometry!.y]).toEqual([210, 110]);
+    expect(layer.children).toEqual([]);
   });
 
   it('a press and release without a drag is a click that selects, not a move', () => {

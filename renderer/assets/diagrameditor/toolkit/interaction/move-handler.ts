@@ -150,6 +150,11 @@ export class MoveHandler implements GraphMouseListener {
     me.consume();
   }
 
+  /** The colour of the box that previews many cells. */
+  getPreviewColor(): string {
+    return Constants.VERTEX_SELECTION_COLOR;
+  }
+
   updatePreview(dx: number, dy: number): void {
     const cells = this.cells!;
     if (this.livePreview && cells.length <= this.maxLivePreview) {
@@ -162,7 +167,7 @@ export class MoveHandler implements GraphMouseListener {
     if (this.shape == null) {
       this.shape = pane.appendChild(pane.ownerDocument.createElementNS(SVG_NS, 'rect')) as SVGElement;
       this.shape.setAttribute('fill', 'none');
-      this.shape.setAttribute('stroke', Constants.VERTEX_SELECTION_COLOR);
+      this.shape.setAttribute('stroke', this.getPreviewColor());
       this.shape.setAttribute('stroke-dasharray', '3 3');
       this.shape.setAttribute('pointer-events', 'none');
     }
@@ -189,7 +194,8 @@ export class MoveHandler implements GraphMouseListener {
     const clone = g.isCloneEvent(me.evt);
     const under = g.getCellAt(me.graphX, me.graphY, null, true, false, (state) => cells.some((c) => g.model.isAncestor(c, state.cell)));
     // Over the background the cells go to the default parent: a drag out of a group takes them out.
-    const target = g.getDropTarget(cells, me.evt, under, clone) ?? (under == null ? g.getDefaultParent() : null);
+    const leave = under == null && cells.every((c) => c.parent == null || c.parent === g.getDefaultParent() || this.shouldRemoveCellsFromParent(c.parent, cells, me.evt as NativePointerEvent));
+    const target = g.getDropTarget(cells, me.evt, under, clone) ?? (leave ? g.getDefaultParent() : null);
     // Dropping into the parent the cells already have is no change of parent.
     this.target = target != null && cells.every((c) => c.parent === target) ? null : target;
     this.setHighlight(this.highlightEnabled && this.target !== g.getDefaultParent() ? this.target : null);
@@ -246,7 +252,8 @@ export class MoveHandler implements GraphMouseListener {
     });
   }
 
-  shouldRemoveCellsFromParent(parent: Cell): boolean {
+  /** Cells dropped outside their vertex parent leave it (and an emptied vertex parent goes). */
+  shouldRemoveCellsFromParent(parent: Cell, _cells: Cell[] | null = null, _evt: NativePointerEvent | null = null): boolean {
     return parent.vertex;
   }
 

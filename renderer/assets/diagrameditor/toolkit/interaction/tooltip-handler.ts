@@ -41,7 +41,7 @@ export class TooltipHandler implements GraphMouseListener {
     if (x === this.lastX && y === this.lastY) return;
     this.lastX = x;
     this.lastY = y;
-    const state = me.sourceState ?? me.state;
+    const state = this.getStateForEvent(me);
     if (state !== this.state || this.hideOnHover) this.hide();
     this.reset(me, !this.pressed && this.div == null, state);
   }
@@ -52,7 +52,12 @@ export class TooltipHandler implements GraphMouseListener {
   }
 
   /** Stops the pending tooltip; with `restart`, waits `delay` again over the state. */
-  reset(me: GraphMouseEventLike, restart: boolean, state: CellState | null = me.sourceState ?? me.state): void {
+  /** The state a tooltip is looked up for: the one whose drawing holds the pointer, else the one hit. */
+  getStateForEvent(me: GraphMouseEventLike): CellState | null {
+    return me.sourceState ?? me.state;
+  }
+
+  reset(me: GraphMouseEventLike, restart: boolean, state: CellState | null = this.getStateForEvent(me)): void {
     if (this.timer != null) clearTimeout(this.timer);
     this.timer = null;
     this.state = state;

@@ -146,7 +146,12 @@ export class CellRenderer {
       state.shape.node = node;
       state.shape.paint(c);
     }
-    state.text?.paint(c);
+    if (state.text != null) {
+      const before = node.lastChild;
+      state.text.paint(c);
+      // The label's own element, for whoever must hide it for a while (the in-place editor).
+      state.text.node = node.lastChild !== before ? (node.lastChild as Element) : null;
+    }
     // A new group is filled before it joins the page: one insertion instead of one per element.
     if (created) this.drawPane!.appendChild(node);
   }
