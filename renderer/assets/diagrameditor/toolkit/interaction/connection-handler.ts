@@ -75,13 +75,6 @@ export class ConnectionHandler extends EventSource implements GraphMouseListener
     return this.createTarget;
   }
 
-  /** Ends on the shape's outline rather than its perimeter. */
-  outlineConnect = false;
-
-  isOutlineConnectEvent(me: GraphMouseEventLike): boolean {
-    return this.outlineConnect && (me.evt as NativePointerEvent).altKey !== true;
-  }
-
   /** What is selected after a connection: the new edge. */
   selectCells(edge: Cell, _target: Cell | null): void {
     this.graph.setSelectionCell(edge);
