@@ -13,6 +13,7 @@ import { EditorContext } from './shell/editor-context.js';
 import { installContextGlobals, installPageGlobals } from './shell/globals.js';
 import { announceEditorPage, startEditorPage } from './shell/start.js';
 import { installShapes } from './shapes/install.js';
+import { installWidgets } from './toolkit/index.js';
 
 export async function composeEditorPage(win: Window & typeof globalThis): Promise<EditorContext> {
   const globals = installPageGlobals(win as never, win.location.href);
@@ -21,6 +22,7 @@ export async function composeEditorPage(win: Window & typeof globalThis): Promis
   const lang = globals.urlParams['lang'] ?? win.navigator.language;
   installGraphSettings(pageEnvironment(globals.urlParams, lang));
   installEditingOverrides();
+  installWidgets();
   installShapes({ rough: globals.urlParams['rough'] === '1' });
 
   const started = await startEditorPage(globals, context);

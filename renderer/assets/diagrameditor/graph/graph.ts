@@ -7,6 +7,8 @@ import {
   isElement, labelHooks, wrap, type CellState, type CellValue, type Change, type CloneMap, type Stencil, type GraphMouseEventLike, type ImageExport, type InputEventLike,
   type StyleMap, type Stylesheet, type SvgCanvas,
 } from '../toolkit/index.js';
+import { DragSource, POPUP_MENU_Z_INDEX } from '../toolkit/index.js';
+import { isMouseEvent } from '../toolkit/util/dom-events.js';
 import {
   Units, absoluteUrlPattern, defaultPageFormatFor, domainsFor, getLinkTitle, isBlankLink, isCustomLink,
   isExternalProtocol, isRelativeUrl, pasteStyles, placeholderPattern, readNavigatorLanguage,
@@ -144,6 +146,9 @@ export class Graph extends BaseGraph {
     this.installLabelFilter();
     this.switchInteractionSettings();
     if (stylesheet == null) this.loadStylesheet();
+    // Dragged previews (the palettes') lie at the popup menus' level, above the shell's parts.
+    DragSource.prototype.dragElementZIndex = POPUP_MENU_Z_INDEX;
+    this.installPopupMenuSettings();
     // Locked cells lose their hit state (they keep their source state, for tooltips);
     // installed last so it also applies to cells found by any other hit detection.
     wrap(this, 'updateMouseEvent', (prev) =>
@@ -179,6 +184,16 @@ export class Graph extends BaseGraph {
       if (value == null || value === '' || !graph.isHtmlLabel(state.cell)) return value;
       const html = state.style.html;
       return html === 1 || html === '1' ? graph.sanitizeHtml(value) : value;
+    };
+  }
+
+  /** Submenus open on hover; a popup trigger selects the cell under it only when it comes from a mouse. */
+  installPopupMenuSettings(): void {
+    const popup = this.popupMenuHandler;
+    if (popup == null) return;
+    popup.autoExpand = true;
+    popup.isSelectOnPopup = function (me: GraphMouseEventLike): boolean {
+      return isMouseEvent(me.evt as Parameters<typeof isMouseEvent>[0]);
     };
   }
 
