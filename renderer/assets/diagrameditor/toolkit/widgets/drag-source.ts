@@ -97,8 +97,14 @@ export class DragSource {
   /** Makes the drag element: a faded copy of the source unless one was given. */
   startDrag(_evt: PointerEvent): void {
     this.dragging = true;
-    const el = this.dragElement ?? (this.element.cloneNode(true) as HTMLElement);
-    this.dragElement = el;
+    let el = this.dragElement;
+    if (el == null) {
+      el = this.element.cloneNode(true) as HTMLElement;
+      el.removeAttribute('id');
+      if (this.element.offsetWidth > 0) el.style.width = `${this.element.offsetWidth}px`;
+      if (this.element.offsetHeight > 0) el.style.height = `${this.element.offsetHeight}px`;
+      this.dragElement = el;
+    }
     el.style.position = 'absolute';
     el.style.zIndex = String(this.dragElementZIndex);
     el.style.opacity = String(this.dragElementOpacity / 100);
@@ -137,9 +143,10 @@ export class DragSource {
 
   /** The preview's size in view pixels of the graph. */
   getPreviewSize(graph: BaseGraph | null): Rectangle {
-    const el = this.previewElement ?? this.dragElement ?? this.element;
-    const w = el.offsetWidth || parseFloat(el.style.width) || 0;
-    const h = el.offsetHeight || parseFloat(el.style.height) || 0;
+    const el = (graph != null ? this.previewElement : null) ?? this.dragElement ?? this.element;
+    // An element not yet in the page has no size: the source's stands in.
+    const w = el.offsetWidth || parseFloat(el.style.width) || this.element.offsetWidth || parseFloat(this.element.style.width) || 0;
+    const h = el.offsetHeight || parseFloat(el.style.height) || this.element.offsetHeight || parseFloat(this.element.style.height) || 0;
     const s = this.scalePreview && graph != null ? graph.view.scale : 1;
     return new Rectangle(0, 0, w * s, h * s);
   }
@@ -168,25 +175,40 @@ export class DragSource {
     this.setHighlight(graph, this.highlightDropTargets ? this.currentDropTarget : null);
   }
 
-  /** Shows the preview where the drop would land (inside a graph) or at the pointer. */
+  /**
+   * Shows where the drop would land: inside a graph the preview element (the drag element
+   * when there is none) at the snapped point, scaled with the graph when `scalePreview`;
+   * elsewhere the drag element at the pointer.
+   */
   updatePreview(evt: PointerEvent): void {
-    const el = this.dragElement;
-    if (el == null) return;
+    const drag = this.dragElement;
+    if (drag == null) return;
     const doc = this.element.ownerDocument;
-    if (el.parentNode !== doc.body) doc.body.appendChild(el);
     const win = doc.defaultView;
     const sx = win?.scrollX ?? 0;
     const sy = win?.scrollY ?? 0;
     const graph = this.currentGraph;
-    if (graph != null && this.currentPoint != null) {
-      const r = graph.container!.getBoundingClientRect();
-      el.style.left = `${r.left + this.currentPoint.x - graph.container!.scrollLeft + sx}px`;
-      el.style.top = `${r.top + this.currentPoint.y - graph.container!.scrollTop + sy}px`;
+    const inside = graph != null && this.currentPoint != null;
+    const el = inside && this.previewElement != null ? this.previewElement : drag;
+    const other = el === drag ? this.previewElement : drag;
+    other?.remove();
+    if (el.parentNode !== doc.body) doc.body.appendChild(el);
+    el.style.position = 'absolute';
+    el.style.zIndex = String(this.dragElementZIndex);
+    el.style.pointerEvents = 'none';
+    if (inside) {
+      const c = graph.container!;
+      const r = c.getBoundingClientRect();
+      el.style.left = `${r.left + this.currentPoint!.x - c.scrollLeft + sx}px`;
+      el.style.top = `${r.top + this.currentPoint!.y - c.scrollTop + sy}px`;
+      el.style.transformOrigin = '0 0';
+      el.style.transform = this.scalePreview ? `scale(${graph.view.scale})` : '';
     } else {
       const size = this.getPreviewSize(null);
       const off = this.dragOffset ?? new Point(-size.width / 2, -size.height / 2);
       el.style.left = `${evt.clientX + off.x + sx}px`;
       el.style.top = `${evt.clientY + off.y + sy}px`;
+      el.style.transform = '';
     }
   }
 
@@ -245,6 +267,7 @@ export class DragSource {
     this.docListeners?.();
     this.docListeners = null;
     this.dragElement?.remove();
+    this.previewElement?.remove();
     this.dragging = false;
   }
 
