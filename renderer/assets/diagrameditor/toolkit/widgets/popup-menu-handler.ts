@@ -87,7 +87,9 @@ export class PopupMenuHandler extends PopupMenu implements GraphMouseListener {
     else if (this.clearSelectionOnBackground && cell == null) graph.clearSelection();
     // The release of a menu is no click of the graph.
     me.consume();
-    this.popup(this.screenX! + 1, this.screenY! + 1, cell, me.evt as unknown as Event);
+    // The menu lies in the page's body: the page's scroll position counts.
+    const win = graph.container?.ownerDocument.defaultView;
+    this.popup(this.screenX! + 1 + (win?.scrollX ?? 0), this.screenY! + 1 + (win?.scrollY ?? 0), cell, me.evt as unknown as Event);
   }
 
   override destroy(): void {

@@ -282,8 +282,8 @@ export class PopupMenu extends EventSource implements MenuParent {
   }
 
   /**
-   * Shows the menu at the client point (x, y): the builder runs anew each time, and an
-   * empty menu is not shown.
+   * Shows the menu at the point (x, y) of the page: the builder runs anew each time, and
+   * an empty menu is not shown.
    */
   popup(x: number, y: number, cell: unknown = null, evt: Event | null = null): void {
     if (this.factory == null) return;

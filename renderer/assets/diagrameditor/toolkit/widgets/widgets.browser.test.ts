@@ -84,6 +84,23 @@ describe('toolkit widgets (Chromium)', () => {
     const moved = (await frame.boundingBox())!;
     expect(moved.x).toBeGreaterThanOrEqual(outlineBox.x);
     expect(moved.x + moved.width).toBeLessThanOrEqual(outlineBox.x + outlineBox.width + 2);
+    // Dragging the sizer out zooms the graph out by as much, its top left corner staying in view.
+    const sized = (await frame.boundingBox())!;
+    const corner = await page.evaluate(() => (window as any).toolkitWidgets.outline.getVisibleBounds());
+    await page.mouse.move(sized.x + sized.width - 1.5, sized.y + sized.height - 1.5);
+    await page.mouse.down();
+    await page.mouse.move(sized.x + sized.width - 1.5 + 30, sized.y + sized.height - 1.5 + 30, { steps: 4 });
+    await page.mouse.up();
+    const zoomed = await page.evaluate(() => {
+      const fx = (window as any).toolkitWidgets;
+      return { scale: fx.graph.view.scale, corner: fx.outline.getVisibleBounds() };
+    });
+    const frameW = sized.width - 3;
+    const frameH = sized.height - 3;
+    expect(zoomed.scale).toBeCloseTo(1 / Math.max((frameW + 30) / frameW, (frameH + 30) / frameH), 1);
+    expect(zoomed.corner.x).toBeCloseTo(corner.x, 3);
+    expect(zoomed.corner.y).toBeCloseTo(corner.y, 3);
+    await page.evaluate(() => (window as any).toolkitWidgets.graph.zoomTo(1));
     // The graph's own zoom changes the frame too: at twice the scale it spans half the diagram units.
     const spanned = () => page.evaluate(async () => {
       const o = (window as any).toolkitWidgets.outline;
