@@ -36,7 +36,7 @@ const fire = (target: EventTarget, type: string, x: number, y: number) =>
   target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0, pointerId: 1, pointerType: 'mouse' }));
 
 describe('drag source', () => {
-  it('snaps the drop point to the grid, highlights the target under the pointer and drops as one model update', () => {
+  it('snaps the drop point to the grid, highlights the target under the pointer and drops there in diagram units as one model update', () => {
     const { graph, group, item, source, drops, edits } = setup();
     // Guides would move the point again (onto the child's edges); the grid alone here.
     source.guidesEnabled = false;
@@ -57,6 +57,14 @@ describe('drag source', () => {
     expect(group.children.map((c) => c.value)).toEqual(['C', 'one', 'two']);
     expect(graph.container!.querySelectorAll('rect[data-drop-target]')).toHaveLength(0);
     expect(source.dragElement!.isConnected).toBe(false);
+    // At another scale and translation the drop point is still in diagram units.
+    graph.view.scaleAndTranslate(2, 10, 0);
+    fire(item, 'pointerdown', 5, 5);
+    // (333, 247) is (233, 147) in the view; the preview's corner (40 × 20 unscaled) at
+    // (213, 137) is (96.5, 68.5) in the diagram, snapped to (100, 70).
+    fire(document, 'pointermove', 333, 247);
+    fire(document, 'pointerup', 333, 247);
+    expect(drops.at(-1)).toEqual({ target: null, x: 100, y: 70 });
   });
 
   it('drops nothing outside a graph, and shows the preview element inside one', () => {

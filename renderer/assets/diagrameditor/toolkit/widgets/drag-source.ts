@@ -14,7 +14,7 @@ import type { CellState } from '../view/cell-state.js';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-/** What a drop does: (graph, event, drop target, x, y in view coordinates of that graph). */
+/** What a drop does: (graph, event, drop target, x, y): the drop point (the preview's snapped corner) in diagram coordinates. */
 export type DropHandler = (this: DragSource, graph: BaseGraph, evt: PointerEvent, target: Cell | null, x: number, y: number) => void;
 
 export class DragSource {
@@ -241,9 +241,13 @@ export class DragSource {
     try {
       const graph = this.currentGraph;
       const p = this.currentPoint;
-      if (this.dragging && graph != null && p != null) this.drop(graph, evt, this.currentDropTarget, p.x, p.y);
+      if (this.dragging && graph != null && p != null) {
+        const s = graph.view.scale;
+        const t = graph.view.translate;
+        this.drop(graph, evt, this.currentDropTarget, p.x / s - t.x, p.y / s - t.y);
+      }
     } finally {
-      this.stopDrag();
+      this.reset();
     }
   }
 
@@ -257,8 +261,11 @@ export class DragSource {
     }
   }
 
+  /** Ends the drag: the drag and preview elements leave the page. Runs after every release and reset. */
   stopDrag(): void {
-    this.reset();
+    this.dragElement?.remove();
+    this.previewElement?.remove();
+    this.dragging = false;
   }
 
   reset(): void {
@@ -266,9 +273,7 @@ export class DragSource {
     this.currentGraph = null;
     this.docListeners?.();
     this.docListeners = null;
-    this.dragElement?.remove();
-    this.previewElement?.remove();
-    this.dragging = false;
+    this.stopDrag();
   }
 
   destroy(): void {
