@@ -46,11 +46,13 @@ export class PrintPreview {
   scale: number;
   pageFormat: Rectangle;
   border: number;
-  /** Where the drawing's origin goes when `autoOrigin` is off, in diagram units. */
+  /** Where the drawing's origin goes (with `autoOrigin`: its top left corner), in diagram units. */
   x0: number;
   y0: number;
-  /** The drawing's top left corner goes to the first page's corner. */
+  /** The drawing's top left corner goes to the first page's corner (plus x0, y0). */
   autoOrigin = true;
+  /** The background image (this one, else the graph's) is drawn behind the cells. */
+  printBackgroundImage = false;
   title = 'Printer-friendly version';
   pageColor = '#ffffff';
   backgroundImage: ImageRecord | null = null;
@@ -94,7 +96,7 @@ export class PrintPreview {
 
   /** The shift of the drawing in diagram units. */
   private getOrigin(b: Rectangle | null): Point {
-    if (this.autoOrigin) return b == null ? new Point(0, 0) : new Point(-b.x, -b.y);
+    if (this.autoOrigin && b != null) return new Point(this.x0 - b.x, this.y0 - b.y);
     return new Point(this.x0, this.y0);
   }
 
@@ -154,7 +156,7 @@ export class PrintPreview {
     const canvas = new SvgCanvas(group);
     canvas.translate(o.x - dx / this.scale - t.x, o.y - dy / this.scale - t.y);
     canvas.scale(this.scale / vs);
-    const bg = this.backgroundImage;
+    const bg = this.printBackgroundImage ? (this.backgroundImage ?? graph.backgroundImage) : null;
     if (bg != null) {
       // At the diagram's origin, in the units shapes draw in.
       canvas.save();

@@ -120,9 +120,15 @@ describe('toolkit widgets (Chromium)', () => {
     page.context().on('page', (p) => popups.push(p));
     // A drawing about 1100 wide and 370 high on pages that leave 380 × 280: three across is the best of three pages.
     await page.evaluate(() => (window as any).toolkitWidgets.graph.insertVertex(null, null, 'Wide', 20, 0, 1100, 20));
-    expect(await page.evaluate(() => (window as any).toolkitWidgets.printPages(3))).toBe(3);
+    const three = await page.evaluate(() => (window as any).toolkitWidgets.printPages(3));
+    expect(three.count).toBe(3);
     expect(popups).toHaveLength(1);
-    expect(await page.evaluate(() => (window as any).toolkitWidgets.printPages(1))).toBe(1);
+    // The drawing starts at the first page's corner; each next page shows the next 380 pixels.
+    expect(three.lefts[0]).toBeGreaterThanOrEqual(0);
+    expect(three.lefts[0]).toBeLessThan(2);
+    expect(three.lefts[1]).toBeCloseTo(three.lefts[0] - 380, 0);
+    expect(three.lefts[2]).toBeCloseTo(three.lefts[0] - 760, 0);
+    expect((await page.evaluate(() => (window as any).toolkitWidgets.printPages(1))).count).toBe(1);
     expect(errors).toEqual([]);
     await page.context().close();
   });
