@@ -84,7 +84,7 @@ export class PopupMenu extends EventSource implements MenuParent {
     this.div.style.display = 'inline';
     this.div.style.zIndex = String(this.zIndex);
     this.div.appendChild(this.table);
-    // The menu's own presses never reach the page (which would close it).
+    // A right click on the menu opens no page menu over it.
     this.div.addEventListener('contextmenu', (e) => e.preventDefault());
   }
 
@@ -181,11 +181,6 @@ export class PopupMenu extends EventSource implements MenuParent {
     if (owner.activeRow?.div != null) this.hideSubmenu(owner);
     if (tr.div != null) this.showSubmenu(owner, tr);
     owner.activeRow = tr;
-  }
-
-  /** Whether the parent (the menu or a row) has a submenu box. */
-  isSubmenu(parent: MenuParent): boolean {
-    return parent !== this && parent.div != null;
   }
 
   /** Puts the check mark into the row's icon cell. */

@@ -9,6 +9,7 @@ import { FloatingWindow } from './floating-window.js';
 import { Form } from './form.js';
 import { installWidgets } from './index.js';
 import { Morphing } from './morphing.js';
+import { Outline } from './outline.js';
 import { getScaleForPageCount, PrintPreview } from './print-preview.js';
 
 installWidgets();
@@ -96,6 +97,32 @@ describe('popup menu handler', () => {
     graph.cellEditor = { isEditing: () => editing, stopEditing: () => (editing = false) };
     rightClick(container, 20, 20);
     expect(handler.isMenuShowing()).toBe(false);
+  });
+});
+
+describe('outline', () => {
+  it('follows edits, scale and translation of its source unless suspended, and ends with destroy', () => {
+    const { graph, layer } = graphInPage();
+    const box = document.body.appendChild(document.createElement('div'));
+    const outline = new Outline(graph, box);
+    expect(outline.outline!.isEnabled()).toBe(false);
+    expect(outline.outline!.popupMenuHandler!.enabled).toBe(false);
+    let updates = 0;
+    outline.addListener('update', () => updates++);
+    graph.insertVertex(layer, null, 'A', 10, 10, 40, 40);
+    graph.view.setTranslate(5, 5);
+    graph.view.setScale(2);
+    expect(updates).toBe(3);
+    expect(box.querySelectorAll('[data-cell-id]')).toHaveLength(1);
+    outline.setSuspended(true);
+    graph.insertVertex(layer, null, 'B', 100, 10, 40, 40);
+    expect(updates).toBe(3);
+    outline.setSuspended(false);
+    expect(updates).toBe(4);
+    outline.destroy();
+    graph.insertVertex(layer, null, 'C', 200, 10, 40, 40);
+    expect(updates).toBe(4);
+    expect(box.querySelectorAll('svg')).toHaveLength(0);
   });
 });
 
