@@ -55,6 +55,8 @@ export class DragSource {
     this.dropHandler = dropHandler;
     this.onPress = (evt) => this.mouseDown(evt);
     element.addEventListener('pointerdown', this.onPress);
+    // A touch drag moves the item instead of scrolling the page.
+    element.style.touchAction = 'none';
   }
 
   isEnabled(): boolean {

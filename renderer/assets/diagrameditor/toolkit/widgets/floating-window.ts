@@ -272,6 +272,7 @@ export class FloatingWindow extends EventSource {
       doc.addEventListener('pointercancel', up);
     };
     node.addEventListener('pointerdown', down);
+    node.style.touchAction = 'none';
     this.cleanup.push(() => node.removeEventListener('pointerdown', down));
   }
 
