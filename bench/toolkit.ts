@@ -181,3 +181,36 @@ console.log('growth from the size before: ' + growth.join(', '));
     await server.close();
   }
 }
+
+// --- outline in Chromium ---------------------------------------------------------------
+// One edit (a vertex moved) at 1,000 and 5,000 cells on the widgets fixture: the time the
+// outline takes to follow it (its own view and its update), beside the main view's own
+// validation of the same edit (best of three each).
+await outlineBench();
+
+async function outlineBench(): Promise<void> {
+  const { launchBrowser, servePages } = await import('../test/browser/harness.js');
+  const browser = await launchBrowser();
+  const server = await servePages({ mode: 'dev' });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${server.origin}/renderer/assets/diagrameditor/toolkit/fixtures/widgets.html`);
+    await page.waitForFunction(() => document.documentElement.dataset.fixture === 'ready');
+    const rows: string[][] = [['vertices', 'main view ms', 'outline ms', 'ratio']];
+    for (const total of [1000, 5000]) {
+      let main = Infinity;
+      let outline = Infinity;
+      for (let i = 0; i < 3; i++) {
+        const [m, o] = (await page.evaluate((n) => (window as any).toolkitWidgets.outlineBench(n), total)) as number[];
+        main = Math.min(main, m);
+        outline = Math.min(outline, o);
+      }
+      rows.push([String(total), main.toFixed(2), outline.toFixed(2), (outline / main).toFixed(1)]);
+    }
+    console.log('\nOutline after one edit in Chromium (n vertices plus n/2 edges):');
+    for (const r of rows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(16))).join(''));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -16,6 +16,7 @@ import { installContextGlobals, installPageGlobals } from './shell/globals.js';
 import { announceEditorPage, startEditorPage } from './shell/start.js';
 import { installShapes } from './shapes/install.js';
 import { installInteraction } from './toolkit/interaction/index.js';
+import { installWidgets } from './toolkit/index.js';
 
 export async function composeEditorPage(win: Window & typeof globalThis): Promise<EditorContext> {
   const globals = installPageGlobals(win as never, win.location.href);
@@ -28,6 +29,7 @@ export async function composeEditorPage(win: Window & typeof globalThis): Promis
   installCssTransformSupport({ zoom: globals.urlParams['zoom'] });
   installRenderingExtensions({ stencilPath: globals.STENCIL_PATH });
   installEditingOverrides();
+  installWidgets();
   installShapes({ rough: globals.urlParams['rough'] === '1' });
 
   const started = await startEditorPage(globals, context);

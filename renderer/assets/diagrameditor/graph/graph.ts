@@ -7,6 +7,8 @@ import {
   isElement, labelHooks, wrap, type CellState, type Geometry, type GraphLayout, type CellValue, type Change, type CloneMap, type Stencil, type GraphMouseEventLike, type ImageExport, type InputEventLike,
   type StyleMap, type Stylesheet, type SvgCanvas,
 } from '../toolkit/index.js';
+import { DragSource, POPUP_MENU_Z_INDEX } from '../toolkit/index.js';
+import { isMouseEvent } from '../toolkit/util/dom-events.js';
 import {
   Units, absoluteUrlPattern, defaultPageFormatFor, domainsFor, getLinkTitle, isBlankLink, isCustomLink,
   isExternalProtocol, isRelativeUrl, pasteStyles, placeholderPattern, readNavigatorLanguage,
@@ -153,6 +155,8 @@ export class Graph extends BaseGraph {
     this.installLabelFilter();
     this.switchInteractionSettings();
     if (stylesheet == null) this.loadStylesheet();
+    // Dragged previews (the palettes') lie at the popup menus' level, above the shell's parts.
+    DragSource.prototype.dragElementZIndex = POPUP_MENU_Z_INDEX;
     // With the interaction handlers (always on the editor page): how the editor uses them.
     const handlers = this.moveHandler != null;
     if (handlers) {
@@ -166,6 +170,9 @@ export class Graph extends BaseGraph {
       this.installOutlineConnect();
       this.installRubberbandForce();
       this.installPanningCursor();
+    }
+    this.installPopupMenuSettings();
+    if (handlers) {
       this.installTooltipSource();
       this.installTooltipLinkTargets();
       this.keepChildrenOfSelectedParents();
@@ -264,6 +271,16 @@ export class Graph extends BaseGraph {
       if (value == null || value === '' || !graph.isHtmlLabel(state.cell)) return value;
       const html = state.style.html;
       return html === 1 || html === '1' ? graph.sanitizeHtml(value) : value;
+    };
+  }
+
+  /** Submenus open on hover; a popup trigger selects the cell under it only when it comes from a mouse. */
+  installPopupMenuSettings(): void {
+    const popup = this.popupMenuHandler;
+    if (popup == null) return;
+    popup.autoExpand = true;
+    popup.isSelectOnPopup = function (me: GraphMouseEventLike): boolean {
+      return isMouseEvent(me.evt as Parameters<typeof isMouseEvent>[0]);
     };
   }
 

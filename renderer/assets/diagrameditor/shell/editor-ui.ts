@@ -4,6 +4,7 @@
  * The toolbar, format panel and shape library join it as they are built.
  */
 import { EventObject, EventSource } from '../toolkit/index.js';
+import { Outline, wrap } from '../toolkit/index.js';
 import type { Editor } from './editor.js';
 import { Actions } from './actions.js';
 
@@ -59,6 +60,26 @@ export class EditorUi extends EventSource {
   }
 
   init(): void {}
+
+  /**
+   * The outline of the editor's graph with a border of 20, drawn again on every page
+   * resize and page format change (the window argument is not used).
+   */
+  createOutline(_window?: unknown): Outline {
+    const outline = new Outline(this.editor.graph);
+    outline.border = 20;
+    const update = () => outline.update(false);
+    const win = this.container.ownerDocument.defaultView;
+    win?.addEventListener('resize', update);
+    this.addListener('pageFormatChanged', update);
+    const ui = this;
+    wrap(outline, 'destroy', (prev) => function (this: Outline) {
+      win?.removeEventListener('resize', update);
+      ui.removeListener(update);
+      prev.call(this);
+    });
+    return outline;
+  }
 
   open(): void {
     this.editor.fireEvent(new EventObject('resetGraphView'));

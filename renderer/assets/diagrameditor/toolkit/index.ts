@@ -45,4 +45,5 @@ export * from './render/cell-renderer.js';
 export * from './export/image-export.js';
 export * from './graph/index.js';
 export * from './layout/index.js';
+export * from './widgets/index.js';
 export * from './xml/request.js';

@@ -1,0 +1,102 @@
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
+import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
+
+interface Message {
+  for: string;
+  channel: string;
+}
+
+const DOC =
+  '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/>' +
+  '<mxCell id="2" value="A" vertex="1" parent="1"><mxGeometry x="40" y="40" width="120" height="60" as="geometry"/></mxCell>' +
+  '<mxCell id="3" value="B" vertex="1" parent="1"><mxGeometry x="700" y="500" width="80" height="80" as="geometry"/></mxCell>' +
+  '</root></mxGraphModel>';
+
+describe("the shell's outline in a floating window (Chromium, editor page)", () => {
+  let browser: Browser;
+  let server: PageServer;
+  let page: Page;
+  let editor: Frame;
+
+  beforeAll(async () => {
+    buildFonts(FONT_DIR, true);
+    browser = await launchBrowser();
+    server = await servePages({ mode: 'dev', port: FIXED_PORT });
+    page = await (await browser.newContext({ viewport: { width: 1100, height: 850 } })).newPage();
+    await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
+    await page.waitForFunction(() => (window as any).embed?.received.some((m: Message) => m.channel === 'loaded'));
+    editor = page.frames().find((f) => f.url().includes('/diagrameditor/index.html'))!;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  /** The saves so far: a marker posted by the editor arrives after everything it sent before. */
+  let markers = 0;
+  const saves = async () => {
+    const channel = `marker-${++markers}`;
+    await editor.evaluate((c) => parent.postMessage({ for: 'angular', channel: c }, '*'), channel);
+    await page.waitForFunction((c) => (window as any).embed.received.some((m: Message) => m.channel === c), channel);
+    return page.evaluate(() => (window as any).embed.received.filter((m: Message) => m.channel === 'save').length);
+  };
+
+  it('createOutline gives an outline with a border of 20 whose viewport drag pans the diagram and sends no "save"', async () => {
+    const errors = collectPageErrors(page);
+    await page.evaluate((doc) => (window as any).embed.send('load', doc), DOC);
+    await editor.waitForFunction(() => (window as any).diagramEditor.graph.model.cells.size === 4);
+    const before = await saves();
+
+    await editor.evaluate(() => {
+      // A module of the page as the page itself loaded it (the dev server serves the sources).
+      (window as any).loadModule = new Function('path', 'return import(path)');
+    });
+    await editor.evaluate(async () => {
+      const load = (window as any).loadModule;
+      const widgets = await load('/renderer/assets/diagrameditor/toolkit/widgets/index.ts');
+      const ui = (window as any).diagramUI;
+      const box = document.createElement('div');
+      box.id = 'plainOutline';
+      box.style.cssText = 'position:relative;width:240px;height:200px;overflow:hidden;background:#222;';
+      const win = new widgets.FloatingWindow('Outline', box, 700, 400, 240, 222);
+      win.show();
+      const outline = ui.createOutline(win);
+      outline.init(box);
+      (window as any).plainOutline = outline;
+    });
+    expect(await editor.evaluate(() => (window as any).plainOutline.border)).toBe(20);
+    await expect.poll(() => editor.evaluate(() => document.querySelectorAll('#plainOutline [data-cell-id]').length)).toBe(2);
+
+    const frame = editor.locator('#plainOutline rect[data-outline-viewport]');
+    const box = (await frame.boundingBox())!;
+    const read = () => editor.evaluate(() => {
+      const g = (window as any).diagramEditor.graph;
+      return { x: g.view.translate.x, y: g.view.translate.y, scale: (window as any).plainOutline.outline.view.scale };
+    });
+    const start = await read();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 16, box.y + box.height / 2 + 8, { steps: 4 });
+    await page.mouse.up();
+    const end = await read();
+    expect(end.x - start.x).toBeCloseTo(-16 / start.scale, 3);
+    expect(end.y - start.y).toBeCloseTo(-8 / start.scale, 3);
+    // A pan is no change of the document.
+    expect(await saves()).toBe(before);
+    // A page format change and a page resize draw the outline again.
+    const updates = await editor.evaluate(async () => {
+      const load = (window as any).loadModule;
+      const events = await load('/renderer/assets/diagrameditor/toolkit/util/events.ts');
+      let n = 0;
+      (window as any).plainOutline.addListener('update', () => n++);
+      (window as any).diagramUI.fireEvent(new events.EventObject('pageFormatChanged'));
+      dispatchEvent(new Event('resize'));
+      return n;
+    });
+    expect(updates).toBe(2);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,276 @@
+/**
+ * An overview of a source graph: a second graph on the same model, fitted to its own
+ * container with a border, with a frame that shows the part of the source in view.
+ * Dragging the frame pans the source; dragging its sizer zooms the source. The outline
+ * follows the source's edits, scale, translation and scrolling while it is not suspended.
+ */
+import { BaseGraph } from '../graph/base-graph.js';
+import type { GraphMouseEventLike, GraphMouseListener } from '../graph/graph-api.js';
+import { Constants } from '../util/constants.js';
+import { getClientX, getClientY } from '../util/dom-events.js';
+import { EventObject, EventSource, type EventListener } from '../util/events.js';
+import { Rectangle } from '../util/geometry.js';
+import type { NativePointerEvent } from '../util/mouse-event.js';
+import type { ImageRecord } from '../util/text.js';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const XLINK_NS = 'http://www.w3.org/1999/xlink';
+
+export class Outline extends EventSource implements GraphMouseListener {
+  source: BaseGraph;
+  outline: BaseGraph | null = null;
+  container: HTMLElement | null = null;
+  /** Free space around the drawing, in outline pixels. */
+  border = 10;
+  enabled = true;
+  /** While suspended the outline does not follow the source. */
+  suspended = false;
+  showViewport = true;
+  labelsVisible = false;
+  sizerSize = 8;
+  /** An image for the sizer (the editor's handle image); none draws a square. */
+  sizerImage: ImageRecord | null = null;
+  /** The frame, in outline pixels. */
+  bounds: Rectangle | null = null;
+  selectionBorder: SVGElement | null = null;
+  sizer: SVGElement | null = null;
+  /** A drag of the frame (or of the sizer, when zooming) under way. */
+  private dragStart: { x: number; y: number; bounds: Rectangle; zoom: boolean } | null = null;
+  private dragDx = 0;
+  private dragDy = 0;
+  private readonly offs: (() => void)[] = [];
+
+  constructor(source: BaseGraph, container: HTMLElement | null = null) {
+    super();
+    this.source = source;
+    if (container != null) this.init(container);
+  }
+
+  /** The creation hook: the outline's own graph on the source's model and styles. */
+  createGraph(container: HTMLElement): BaseGraph {
+    const graph = new BaseGraph(container, this.source.model, null, this.source.getStylesheet());
+    graph.foldingEnabled = false;
+    graph.autoScroll = false;
+    return graph;
+  }
+
+  init(container: HTMLElement): void {
+    this.container = container;
+    const g = this.createGraph(container);
+    this.outline = g;
+    g.labelsVisible = this.labelsVisible;
+    g.setTooltips(false);
+    g.setEnabled(false);
+    // Only the outline's own listener acts on its pointer input.
+    for (const h of [g.panningHandler, g.popupMenuHandler] as ({ enabled: boolean } | null | undefined)[]) if (h != null) h.enabled = false;
+    g.addMouseListener(this);
+
+    const refresh: EventListener = () => this.update(false);
+    const src = this.source;
+    src.model.addListener('change', refresh);
+    this.offs.push(() => src.model.removeListener(refresh));
+    for (const name of ['scale', 'translate', 'scaleAndTranslate']) src.view.addListener(name, refresh);
+    this.offs.push(() => src.view.removeListener(refresh));
+    const scrolled = () => this.update(false);
+    src.container?.addEventListener('scroll', scrolled);
+    this.offs.push(() => src.container?.removeEventListener('scroll', scrolled));
+
+    const pane = g.overlayPane!;
+    const doc = pane.ownerDocument;
+    this.selectionBorder = doc.createElementNS(SVG_NS, 'rect') as SVGElement;
+    this.selectionBorder.setAttribute('fill', 'none');
+    this.selectionBorder.setAttribute('stroke-width', '3');
+    this.selectionBorder.setAttribute('data-outline-viewport', '');
+    this.selectionBorder.style.cursor = 'move';
+    pane.appendChild(this.selectionBorder);
+    this.sizer = this.createSizer(doc);
+    pane.appendChild(this.sizer);
+    this.update(false);
+  }
+
+  /** The sizer: the sizer image when there is one, else a filled square. */
+  createSizer(doc: Document): SVGElement {
+    const img = this.sizerImage;
+    let node: SVGElement;
+    if (img != null) {
+      node = doc.createElementNS(SVG_NS, 'image') as SVGElement;
+      node.setAttributeNS(XLINK_NS, 'xlink:href', img.src);
+      node.setAttribute('href', img.src);
+      node.setAttribute('width', String(img.width));
+      node.setAttribute('height', String(img.height));
+    } else {
+      node = doc.createElementNS(SVG_NS, 'rect') as SVGElement;
+      node.setAttribute('width', String(this.sizerSize));
+      node.setAttribute('height', String(this.sizerSize));
+      node.setAttribute('fill', Constants.OUTLINE_HANDLE_FILLCOLOR);
+      node.setAttribute('stroke', Constants.OUTLINE_HANDLE_STROKECOLOR);
+    }
+    node.setAttribute('data-outline-sizer', '');
+    node.style.cursor = 'nwse-resize';
+    return node;
+  }
+
+  isEnabled(): boolean {
+    return this.enabled && this.outline != null;
+  }
+
+  setSuspended(value: boolean): void {
+    this.suspended = value;
+    if (!value) this.update(true);
+  }
+
+  /**
+   * Fits the source's drawing and the part in view into the outline, then places the
+   * frame. With `revalidate` the outline's states are computed anew first.
+   */
+  update(revalidate = false): void {
+    const g = this.outline;
+    const container = this.container;
+    if (g == null || container == null || this.suspended || this.dragStart != null) return;
+    if (revalidate) g.view.revalidate();
+    const src = this.source;
+    const sv = src.view;
+    const s = sv.scale;
+    const t = sv.translate;
+    const visible = this.getVisibleBounds();
+    const drawn = src.getGraphBounds();
+    const content = visible.clone();
+    if (drawn.width > 0 || drawn.height > 0) content.add(new Rectangle(drawn.x / s - t.x, drawn.y / s - t.y, drawn.width / s, drawn.height / s));
+    const w = Math.max(1, container.clientWidth - 2 * this.border);
+    const h = Math.max(1, container.clientHeight - 2 * this.border);
+    const os = content.width > 0 && content.height > 0 ? Math.min(w / content.width, h / content.height) : 1;
+    const ox = this.border / os - content.x + (w / os - content.width) / 2;
+    const oy = this.border / os - content.y + (h / os - content.height) / 2;
+    const ov = g.view;
+    if (ov.scale !== os || ov.translate.x !== ox || ov.translate.y !== oy) ov.scaleAndTranslate(os, ox, oy);
+    this.bounds = new Rectangle((visible.x + ox) * os, (visible.y + oy) * os, visible.width * os, visible.height * os);
+    this.drawFrame(this.bounds);
+    this.fireEvent(new EventObject('update'));
+  }
+
+  /** The part of the source in view, in diagram units. */
+  getVisibleBounds(): Rectangle {
+    const src = this.source;
+    const s = src.view.scale;
+    const t = src.view.translate;
+    const c = src.container;
+    const cw = c?.clientWidth ?? 0;
+    const ch = c?.clientHeight ?? 0;
+    return new Rectangle((c?.scrollLeft ?? 0) / s - t.x, (c?.scrollTop ?? 0) / s - t.y, cw / s, ch / s);
+  }
+
+  private drawFrame(b: Rectangle): void {
+    const frame = this.selectionBorder;
+    const sizer = this.sizer;
+    if (frame == null || sizer == null) return;
+    const visibility = this.showViewport ? 'visible' : 'hidden';
+    frame.setAttribute('visibility', visibility);
+    sizer.setAttribute('visibility', visibility);
+    frame.setAttribute('stroke', Constants.OUTLINE_COLOR);
+    frame.setAttribute('x', String(b.x));
+    frame.setAttribute('y', String(b.y));
+    frame.setAttribute('width', String(Math.max(0, b.width)));
+    frame.setAttribute('height', String(Math.max(0, b.height)));
+    const w = Number(sizer.getAttribute('width'));
+    const h = Number(sizer.getAttribute('height'));
+    sizer.setAttribute('x', String(b.x + b.width - w / 2));
+    sizer.setAttribute('y', String(b.y + b.height - h / 2));
+  }
+
+  /** Whether the point (outline pixels) is on the sizer. */
+  private onSizer(x: number, y: number): boolean {
+    if (this.bounds == null || this.sizer == null) return false;
+    const r = Math.max(Number(this.sizer.getAttribute('width')), this.sizerSize) / 2 + 2;
+    return Math.abs(x - (this.bounds.x + this.bounds.width)) <= r && Math.abs(y - (this.bounds.y + this.bounds.height)) <= r;
+  }
+
+  mouseDown(_sender: unknown, me: GraphMouseEventLike): void {
+    if (me.consumed || !this.isEnabled() || this.bounds == null) return;
+    const x = me.graphX;
+    const y = me.graphY;
+    const zoom = this.onSizer(x, y);
+    const b = this.bounds;
+    if (!zoom && !(x >= b.x && x <= b.x + b.width && y >= b.y && y <= b.y + b.height)) return;
+    const evt = me.evt as NativePointerEvent;
+    this.dragStart = { x: getClientX(evt), y: getClientY(evt), bounds: b.clone(), zoom };
+    this.dragDx = this.dragDy = 0;
+    me.consume();
+  }
+
+  mouseMove(_sender: unknown, me: GraphMouseEventLike): void {
+    const d = this.dragStart;
+    if (d == null) return;
+    const evt = me.evt as NativePointerEvent;
+    this.dragDx = getClientX(evt) - d.x;
+    this.dragDy = getClientY(evt) - d.y;
+    const b = d.bounds.clone();
+    if (d.zoom) {
+      // The frame keeps its proportions: the larger change decides.
+      const k = Math.max(0.01, Math.max((b.width + this.dragDx) / b.width, (b.height + this.dragDy) / b.height));
+      b.width *= k;
+      b.height *= k;
+    } else {
+      b.x += this.dragDx;
+      b.y += this.dragDy;
+    }
+    this.drawFrame(b);
+    me.consume();
+  }
+
+  mouseUp(_sender: unknown, me: GraphMouseEventLike): void {
+    const d = this.dragStart;
+    if (d == null) return;
+    this.dragStart = null;
+    const dx = this.dragDx;
+    const dy = this.dragDy;
+    this.dragDx = this.dragDy = 0;
+    me.consume();
+    if (dx !== 0 || dy !== 0) {
+      if (d.zoom) this.zoomSource(d.bounds, dx, dy);
+      else this.panSource(dx, dy);
+    }
+    this.update(false);
+  }
+
+  /** Moves the source's view by a shift of the frame, in outline pixels. */
+  panSource(dx: number, dy: number): void {
+    const src = this.source;
+    const os = this.outline!.view.scale;
+    const s = src.view.scale;
+    const c = src.container;
+    // A scrolling source scrolls as far as it can; the translation takes the rest.
+    let rx = (dx / os) * s;
+    let ry = (dy / os) * s;
+    if (c != null && (c.scrollWidth > c.clientWidth || c.scrollHeight > c.clientHeight)) {
+      const l = c.scrollLeft;
+      const tp = c.scrollTop;
+      c.scrollLeft = l + rx;
+      c.scrollTop = tp + ry;
+      rx -= c.scrollLeft - l;
+      ry -= c.scrollTop - tp;
+    }
+    if (rx !== 0 || ry !== 0) src.view.setTranslate(src.view.translate.x - rx / s, src.view.translate.y - ry / s);
+  }
+
+  /** Zooms the source so that the part in view matches the resized frame; its corner stays. */
+  zoomSource(start: Rectangle, dx: number, dy: number): void {
+    const k = Math.max(0.01, Math.max((start.width + dx) / start.width, (start.height + dy) / start.height));
+    const src = this.source;
+    const v = this.getVisibleBounds();
+    const s = src.view.scale / k;
+    const c = src.container;
+    const sl = c?.scrollLeft ?? 0;
+    const st = c?.scrollTop ?? 0;
+    src.view.scaleAndTranslate(s, sl / s - v.x, st / s - v.y);
+  }
+
+  destroy(): void {
+    for (const off of this.offs) off();
+    this.offs.length = 0;
+    this.outline?.removeMouseListener(this);
+    this.outline?.destroy();
+    this.outline = null;
+    this.selectionBorder = null;
+    this.sizer = null;
+  }
+}
