@@ -22,3 +22,5 @@ registerWidget('media', 'page', { tag: 'tarvo-page', load: () => import('./widge
 registerWidget('media', 'cad', { tag: 'tarvo-drawing', load: () => import('./widgets/media/cad/drawing-view.js') });
 registerWidget('media', 'calendar', { tag: 'tarvo-calendar', load: () => import('./widgets/media/calendar/calendar-view.js') });
 registerWidget('media', 'weather', { tag: 'tarvo-weather', load: () => import('./widgets/media/weather/weather-view.js') });
+registerWidget('media', 'stream', { tag: 'tarvo-stream', load: () => import('./widgets/media/stream/stream-view.js') });
+registerWidget('media', 'cast', { tag: 'tarvo-cast', load: () => import('./widgets/media/cast/cast-view.js') });
