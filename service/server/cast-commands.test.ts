@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ANSWER_CAST, CAST_SIGNAL, MAX_CAST_DESCRIPTION, OFFER_CAST, type CastSignal } from '../../common/cast.js';
-import type { ServerMessage } from '../../common/protocol.js';
 import { RawClient, startTestServer, type TestServer } from './test-server.js';
 
 let server: TestServer | undefined;
@@ -18,8 +17,8 @@ async function setUp() {
   const client = () => RawClient.connect(server!.url, { token: server!.side.issueWindowToken() });
   const [caster, viewer, other] = await Promise.all([client(), client(), client()]);
   const command = (c: RawClient, name: string, ...args: unknown[]) => c.request({ kind: 'command', element: 'media', segment: 'cast', name, args });
-  const signal = (c: RawClient, type: string) =>
-    c.next<ServerMessage & CastSignal>((m) => (m as unknown as CastSignal).kind === CAST_SIGNAL && (m as unknown as CastSignal).type === type);
+  const signal = async (c: RawClient, type: string): Promise<CastSignal> =>
+    (await c.next((m) => (m as unknown as CastSignal).kind === CAST_SIGNAL && (m as unknown as CastSignal).type === type)) as unknown as CastSignal;
   return { caster, viewer, other, command, signal };
 }
 
