@@ -104,6 +104,10 @@ export class BrowserPlatform implements Platform {
     this.win.open(address, '_blank', 'noopener,noreferrer');
   }
 
+  refreshCastSources(): Promise<CastState> {
+    return Promise.resolve(EMPTY_CAST);
+  }
+
   /** A browser has no cast sources of the host to choose from. */
   selectCastSource(_id: string, _castId?: string): Promise<CastState> {
     return Promise.reject(new Error('Screen casts are chosen in the desktop application'));

@@ -34,6 +34,8 @@ export interface Platform {
    * that cast. `castSubject` sends the new state; rejects when it cannot.
    */
   selectCastSource(id: string, castId?: string): Promise<CastState>;
+  /** Asks the host for the sources a cast can take now (windows come and go); `castSubject` sends the answer. */
+  refreshCastSources(): Promise<CastState>;
 }
 
 export const EMPTY_CAST: CastState = Object.freeze({ sources: [], id: '' }) as CastState;

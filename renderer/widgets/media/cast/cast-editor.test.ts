@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
 import type { Form } from '../../../../common/form.js';
 import { KeyedCollection } from '../../../../common/keyed-collection.js';
@@ -13,6 +13,9 @@ const SOURCES = [
   { id: 'window:b', name: 'Console' },
 ];
 
+const editors: CastEditor[] = [];
+afterEach(() => editors.splice(0).forEach((e) => e.destroy()));
+
 function setUp() {
   const cast = new BehaviorSubject<CastState>({ sources: [], id: '' });
   const selected: [string, string | undefined][] = [];
@@ -26,6 +29,7 @@ function setUp() {
     alert: (_type: string, text: string) => alerts.push(text),
     platform: {
       castSubject: cast,
+      refreshCastSources: () => Promise.resolve(cast.value),
       selectCastSource: (id: string, castId?: string) => {
         selected.push([id, castId]);
         return id === 'window:gone' ? Promise.reject(new Error('No cast source "window:gone"')) : Promise.resolve({ sources: SOURCES, id });
@@ -37,6 +41,7 @@ function setUp() {
   let redrawn = 0;
   editor.bridge.child = { onBridgeChange: () => redrawn++ };
   editor.onReady(record, new KeyedCollection());
+  editors.push(editor);
   const classes = () => editor.bridge.items.map((i) => [i.id, i.properties.Class, i.properties.isSelected]);
   return { editor, service, cast, selected, style, classes, redrawn: () => redrawn, alerts };
 }

@@ -14,6 +14,8 @@ export const CAST_EDITOR_LOCATION = 'Media.Edit.Cast';
 /** The title bar leaves room for the editor's 16:9 preview. */
 export const TITLE_BAR_WIDTH = 'calc(100vw - min(53.0vh , 29.812vw))';
 export const TITLE_BAR_VARIABLE = '--tarvo-title-bar-width';
+/** Windows open and close: the host's list is asked for again this often while the editor is open. */
+export const REFRESH_MS = 2000;
 
 export type CastEditorServices = EditorServices & CastAccess;
 
@@ -48,6 +50,9 @@ export class CastEditor extends EditorBase<CastEditorServices> implements Bridge
     this.service.cid = record._id;
     if (this.castSubscription) return;
     this.castSubscription = this.registerSubscription(platform.castSubject.subscribe((value) => this.receive(value)));
+    this.setInterval(() => {
+      if (this.service.cid === this.record?._id) platform.refreshCastSources().catch(() => undefined);
+    }, REFRESH_MS);
   }
 
   /** A value of the host's cast state: taken only while this record is the one it is meant for. */
