@@ -24,13 +24,16 @@ class FakeChild extends EventEmitter {
 
 class FakeViewer extends EventEmitter {
   readyState = 1;
+  bufferedAmount = 0;
+  closedWith: number | undefined;
   readonly texts: unknown[] = [];
   readonly bytes: Buffer[] = [];
   send(data: unknown): void {
     if (typeof data === 'string') this.texts.push(JSON.parse(data));
     else this.bytes.push(data as Buffer);
   }
-  close(): void {
+  close(code?: number): void {
+    this.closedWith = code;
     this.leave();
   }
   terminate(): void {
@@ -100,6 +103,12 @@ describe('the stream relay', () => {
       expect(v.texts.at(-1)).toEqual({ status: 'playing' });
       expect(Buffer.concat(v.bytes)).toEqual(Buffer.from([0x47, 1, 2]));
     }
+    // A player far behind is let go; the others go on.
+    const slow = viewer();
+    slow.bufferedAmount = 64 * 2 ** 20;
+    child.stdout.write(Buffer.from([0x47, 3]));
+    expect(slow.closedWith).toBe(4008);
+    expect(Buffer.concat(a.bytes)).toEqual(Buffer.from([0x47, 1, 2, 0x47, 3]));
     a.leave();
     expect(child.signals).toEqual([]);
     b.leave();

@@ -13,6 +13,8 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import { LogLevels } from '../../common/log-levels.js';
+import { MAX_BACKLOG_BYTES } from '../../common/limits.js';
+import { CloseCodes } from '../../common/protocol.js';
 import type { Credentials } from '../../common/protocol.js';
 import { credentialsOfProtocols, STREAM_PROTOCOL, streamAddressProblem, type StreamStatus } from '../../common/stream.js';
 
@@ -234,7 +236,15 @@ export class StreamRelay {
         announced = true;
         this.broadcast(feed, (feed.status = { status: 'playing' }));
       }
-      for (const ws of feed.viewers) if (ws.readyState === WebSocket.OPEN) ws.send(chunk, { binary: true });
+      for (const ws of feed.viewers) {
+        if (ws.readyState !== WebSocket.OPEN) continue;
+        // A player that cannot keep up is let go (it reconnects): the host never holds its backlog.
+        if (ws.bufferedAmount > MAX_BACKLOG_BYTES) {
+          ws.close(CloseCodes.TooFarBehind, 'Too far behind');
+          continue;
+        }
+        ws.send(chunk, { binary: true });
+      }
     });
     child.stderr?.on('data', (chunk: Buffer) => {
       const lines = scrub(chunk.toString('utf8'), source).trim().split('\n').filter(Boolean);
