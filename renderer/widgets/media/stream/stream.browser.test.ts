@@ -31,10 +31,10 @@ describe.skipIf(!canServeRtsp())('live stream through the relay in Chromium', ()
     await source?.stop();
   });
 
-  /** How many canvas pixels of a sample grid are neither black nor equal to the first: a drawn pattern has many. */
-  const painted = (page: Page) =>
+  /** How many colours a grid of the canvas's pixels shows once it plays: a drawn pattern has many. */
+  const painted = (page: Page, selector = 'tarvo-stream canvas') =>
     page
-      .locator('tarvo-stream canvas')
+      .locator(selector)
       .evaluate((canvas: HTMLCanvasElement) => {
         if (!canvas.width || !canvas.height || !canvas.classList.contains('playing')) return 0;
         const g = canvas.getContext('2d')!;
@@ -65,5 +65,17 @@ describe.skipIf(!canServeRtsp())('live stream through the relay in Chromium', ()
       expect(errors).toEqual([]);
     }
     await expect.poll(() => streams.state('st1'), { timeout: 10_000 }).toMatchObject({ viewers: 0, running: false });
+  }, 120_000);
+
+  it("previews the stream in its editor through the same relay, and shows the password's token, not the password", async () => {
+    const { pages, browser, url, token } = rig;
+    const { page, errors } = await openWindow(browser, { url, token }, `${pages.origin}/renderer/index.html#/media/stream/st1`);
+    await expect.poll(() => painted(page, '.tarvo-stream-editor canvas.preview'), { timeout: 45_000 }).toBeGreaterThan(4);
+    const password = await page.locator('.tarvo-stream-editor label.password input').inputValue();
+    expect(password).toMatch(/^kept:/);
+    expect(await page.locator('.tarvo-stream-editor label.link input').inputValue()).toBe(source.link);
+    await page.close();
+    expect(errors).toEqual([]);
+    await expect.poll(() => rig.host.server.side!.streams.state('st1'), { timeout: 10_000 }).toMatchObject({ viewers: 0, running: false });
   }, 120_000);
 });
