@@ -102,8 +102,8 @@ export const PageRequests = {
   /** The data folder. */
   [PlatformChannels.path]: request(z.tuple([]), z.string()),
   [PlatformChannels.castSources]: request(z.tuple([]), CastStateSchema),
-  /** (source id, "" for none). */
-  [PlatformChannels.selectCastSource]: request(z.tuple([z.string()]), CastStateSchema),
+  /** (source id, "" for none; the cast record it is shown by, when one asks). */
+  [PlatformChannels.selectCastSource]: request(z.tuple([z.string(), z.string().optional()]), CastStateSchema),
   /** "lines" also starts the stream of new lines on "console-line". */
   [CONSOLE_QUERY]: request(z.tuple([ConsoleQuerySchema]), z.array(z.unknown())),
   /** An update answers the record as stored, a delete null. */

@@ -11,6 +11,8 @@ import { messageWallEditorKind } from './widgets/media/wall/message-wall-editor-
 import { coinChartEditorKind } from './widgets/media/coinchart/coin-chart-editor-kind.js';
 import { largeFileEditorKind } from './widgets/media/largefile/large-file-editor-kind.js';
 import { videoEditorKind } from './widgets/media/video/video-editor-kind.js';
+import { streamEditorKind } from './widgets/media/stream/stream-editor-kind.js';
+import { castEditorKind } from './widgets/media/cast/cast-editor-kind.js';
 import { documentEditorKind, imageEditorKind } from './widgets/media/document/document-editor-kind.js';
 import { cadEditorKind, pageEditorKind, svgEditorKind } from './widgets/media/page/page-editor-kind.js';
 import { visualizationEditorKind } from './widgets/visualization/editor/visualization-editor-kind.js';
@@ -44,3 +46,5 @@ registerEditor('data', 'treedata', treeDataEditorKind);
 registerEditor('data', 'sqlite', sqliteEditorKind);
 registerEditor('visualization', 'powerbi', powerBIEditorKind);
 registerEditor('visualization', 'tableau', tableauEditorKind);
+registerEditor('media', 'stream', streamEditorKind);
+registerEditor('media', 'cast', castEditorKind);

@@ -24,3 +24,5 @@ registerWidget('media', 'calendar', { tag: 'tarvo-calendar', load: () => import(
 registerWidget('media', 'weather', { tag: 'tarvo-weather', load: () => import('./widgets/media/weather/weather-view.js') });
 registerWidget('visualization', 'powerbi', { tag: 'tarvo-report-visual', load: () => import('./widgets/visualization/report/report-view.js') });
 registerWidget('visualization', 'tableau', { tag: 'tarvo-report-visual', load: () => import('./widgets/visualization/report/report-view.js') });
+registerWidget('media', 'stream', { tag: 'tarvo-stream', load: () => import('./widgets/media/stream/stream-view.js') });
+registerWidget('media', 'cast', { tag: 'tarvo-cast', load: () => import('./widgets/media/cast/cast-view.js') });

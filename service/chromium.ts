@@ -52,5 +52,8 @@ export function chromiumArgs(): string[] {
     '--disable-sync',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
+  // Tests of screen casts pick the source without a person at the picker: the window (or "Entire screen") titled so.
+  const capture = process.env.TARVO_TEST_CAPTURE?.trim();
+  if (capture) args.push(`--auto-select-desktop-capture-source=${capture}`);
   return args;
 }

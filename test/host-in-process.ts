@@ -11,6 +11,8 @@ export interface RunningHost {
   token: string;
   /** The stored-files folder. */
   filesDir: string;
+  /** The server side (its `side` while it runs). */
+  server: ServerSidePart;
   stop(): Promise<void>;
 }
 
@@ -22,5 +24,5 @@ export async function startHost(dataDir: string, options: Pick<ServerSideOptions
   host.use(server);
   host.use(new UploadPart({ filesDir, authenticate: (c) => server.side?.authenticate(c) }));
   await host.start();
-  return { host, port: host.http.port, token: server.side!.issueWindowToken(), filesDir, stop: () => host.stop() };
+  return { host, port: host.http.port, token: server.side!.issueWindowToken(), filesDir, server, stop: () => host.stop() };
 }

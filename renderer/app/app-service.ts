@@ -8,6 +8,7 @@ import { UserLevels } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
 import type { ConnectionConfig, Credentials, PongMessage, WelcomeMessage } from '../../common/protocol.js';
 import type { AnimationMessage, ControlMessage, ResetMessage } from '../../common/channels.js';
+import { CAST_SIGNAL, type CastSignal } from '../../common/cast.js';
 import type { Observable } from 'rxjs';
 import type { ProxyService } from '../datastore/command-proxy.js';
 import { Datastore } from '../datastore/datastore.js';
@@ -55,6 +56,10 @@ export class AppService implements ProxyService, AppServices {
   filePass = '';
   serverVersion = '';
 
+  /** The cast record whose sources the host's cast state is meant for. */
+  cid = '';
+  /** Cast signals the server relays to this connection. */
+  readonly castSignals = new Subject<CastSignal>();
   readonly alerts = new Subject<Alert>();
   readonly logs = new Subject<LogEntry>();
   readonly title = new BehaviorSubject<string>('Tarvo');
@@ -114,6 +119,7 @@ export class AppService implements ProxyService, AppServices {
       });
     });
     this.transport.on('pong', (m: PongMessage) => this.clock.onPong(m.sent, m.time));
+    this.transport.on(CAST_SIGNAL, (m: CastSignal) => this.castSignals.next(m));
     this.transport.onDrop(() => {
       this.clock.disconnected();
       this.connected.next(false);

@@ -19,7 +19,8 @@
  *
  * Windows of the other kinds load pages of their own instead of the
  * renderer: info (`/pages/info/`), the debug console (`/pages/console/`), the
- * backdrop (`/pages/backdrop/`) and the API page (`/renderer/assets/tarvo-api/`).
+ * backdrop (`/pages/backdrop/`), the API page (`/renderer/assets/tarvo-api/`)
+ * and the real-time window of a screen cast (`/renderer/rtc/?cast=<cast form id>`).
  *
  * Ids are URI-encoded. Routing by element, segment and item maps an address
  * to `{ element, segment, item, subItem }` and back; the wall screen's route

@@ -9,6 +9,7 @@ import type { ElementDescriptor, Form, SegmentDescriptor, UserLevels } from '../
 import type { KeyedCollection } from '../../common/keyed-collection.js';
 import type { LogLevels } from '../../common/log-levels.js';
 import type { ConnectionConfig, Credentials } from '../../common/protocol.js';
+import type { CastSignal } from '../../common/cast.js';
 import type { Platform } from '../app/platform/platform.js';
 import type { Alert, AlertType } from './alert.js';
 import type { Sink } from './sink.js';
@@ -197,5 +198,12 @@ export interface MapLayerAccess {
   getMapLayers(restricted: boolean): Observable<BaseLayer[]>;
 }
 
+/** Screen casts: the cast record whose sources the host's cast state is meant for, and the signals the server relays to this client. */
+export interface CastAccess {
+  /** Set by a cast editor when it asks for the sources of its record; "" for none. */
+  cid: string;
+  readonly castSignals: Observable<CastSignal>;
+}
+
 /** Every face together: what a view that hands the service on to its screens holds. */
-export type AppServices = SinkServices & Alerts & Clock & Channels & Routing & Forms & ClientInfo & ClientId & PlatformAccess & SyncAccess & LogStream & Uploads & MapLayerAccess;
+export type AppServices = SinkServices & Alerts & Clock & Channels & Routing & Forms & ClientInfo & ClientId & PlatformAccess & SyncAccess & LogStream & Uploads & MapLayerAccess & CastAccess;

@@ -148,6 +148,20 @@ describe('the host console', () => {
     expect(store.get('vid')).toBeUndefined();
   });
 
+  it('shows a stream record with the token in place of its password, and an update with the token keeps the password', async () => {
+    const datastore = server.side!.datastore;
+    datastore.updateForms(undefined, [{ _id: 'cam', Element: 'media', Segment: 'stream', Name: 'Gate', Link: 'rtsp://cam/live', Password: 'cam-s3cret' }]);
+    try {
+      const listed = ((await hostConsole.query('records')) as ConsoleRecord[]).find((r) => r._id === 'cam')!;
+      expect(JSON.stringify(listed)).not.toContain('cam-s3cret');
+      const answered = hostConsole.record('update', { ...listed, Name: 'Gate 2' });
+      expect(JSON.stringify(answered)).not.toContain('cam-s3cret');
+      expect(datastore.store.get('cam')).toMatchObject({ Name: 'Gate 2', Password: 'cam-s3cret' });
+    } finally {
+      datastore.writeOwn([], ['cam']);
+    }
+  });
+
   it('lists the server\'s commands by the segments that send them', async () => {
     const methods = (await hostConsole.query('methods')) as ConsoleMethod[];
     const names = server.side!.commands.names();

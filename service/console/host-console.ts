@@ -194,7 +194,10 @@ export class HostConsole extends ServiceLogger {
     const store = this.datastore().store;
     const forms: Form[] = [];
     for (const element of CATALOGUE) for (const segment of element.Segments) forms.push(...store.segment(segment.Name));
-    return forms.sort((a, b) => compare(a.Element, b.Element) || compare(a.Segment, b.Segment) || compare(a.Name ?? '', b.Name ?? ''));
+    // Forms leave the host as clients see them: a stream's password stays here.
+    return forms
+      .map((f) => this.datastore().outgoing(f))
+      .sort((a, b) => compare(a.Element, b.Element) || compare(a.Segment, b.Segment) || compare(a.Name ?? '', b.Name ?? ''));
   }
 
   methods(): ConsoleMethod[] {
@@ -233,7 +236,8 @@ export class HostConsole extends ServiceLogger {
     }
     datastore.updateForms(undefined, [record]);
     this.log(LogLevels.Info, `Updated record ${stored._id} (${stored.Element} ${stored.Segment}) from the console`);
-    return datastore.store.get(stored._id) ?? null;
+    const written = datastore.store.get(stored._id);
+    return written ? datastore.outgoing(written) : null;
   }
 
   /** Runs a named command of the server as the local operator; answers the command's result. */

@@ -76,6 +76,12 @@ function structure(form: Partial<Form>): string {
 
 const sameJson = (a: unknown, b: unknown): boolean => canonical(a) === canonical(b);
 
+/** What the server changes in forms on their way out and in (secrets that stay on the server). */
+export interface FormGuard {
+  deliver(form: Form): Form;
+  receive<F extends Partial<Form>>(incoming: F, stored: Form | undefined): F;
+}
+
 export class DatastoreService {
   readonly resolver: WishlistResolver;
   private readonly subscriptions = new Map<Connection, Map<number, Subscription>>();
@@ -85,6 +91,7 @@ export class DatastoreService {
     readonly store: FormStore,
     readonly clock: SharedClock,
     private readonly log: (level: LogLevels, message: string) => void = () => {},
+    private readonly guard?: FormGuard,
   ) {
     this.resolver = new WishlistResolver(store);
     this.stopListening = store.onChange((changes) => this.fanOut(changes));
@@ -114,7 +121,7 @@ export class DatastoreService {
     const forms: DeliveredForm[] = [];
     for (const [key, entry] of resolved) {
       subscription.sent.set(key, { revision: entry.form.Revision, places: entry.places });
-      forms.push({ form: entry.form, places: entry.places, dataOnly: false });
+      forms.push({ form: this.outgoing(entry.form), places: entry.places, dataOnly: false });
     }
     this.watch(subscription, resolved);
     connection.send({ kind: 'delivery', sub: subscription.sub, complete: true, forms, removed: [] });
@@ -134,7 +141,8 @@ export class DatastoreService {
     const pending = new Map<string, { form: Form; kind: 'form' | 'data' }>();
     const now = this.clock.now();
     const written: WrittenForm[] = [];
-    for (const incoming of checked) {
+    for (const given of checked) {
+      const incoming = this.guard && given._id ? this.guard.receive(given, pending.get(given._id)?.form ?? this.store.get(given._id)) : given;
       if (connection && !mayWriteForm(connection.level, incoming.Element, incoming.Segment)) {
         throw new Refused(`Changing ${incoming.Segment} forms is not allowed at this user level`);
       }
@@ -262,7 +270,12 @@ export class DatastoreService {
   }
 
   private delivered(entry: ResolvedForm, dataOnly: boolean): DeliveredForm {
-    return { form: entry.form, places: entry.places, dataOnly };
+    return { form: this.outgoing(entry.form), places: entry.places, dataOnly };
+  }
+
+  /** A form as clients may see it. */
+  outgoing(form: Form): Form {
+    return this.guard ? this.guard.deliver(form) : form;
   }
 
   close(): void {

@@ -3,7 +3,8 @@
  * in SQLite, the WebSocket transport on "/ws", the shared clock and the file
  * server of stored files.
  */
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +29,10 @@ import { framePolicy, registerReportCommands, ReportEmbedder, writePagePolicy, t
 import { registerScreenspaceCommands, registerShellCommands } from './shell-commands.js';
 import { registerStartCommands, type StartCommandOptions } from './start-commands.js';
 import { Transport, type Connection, type Log, type UpgradeHandler } from './transport.js';
+import { registerCastCommands } from './cast-commands.js';
+import { StreamCredentials, STREAM_ELEMENT, STREAM_SEGMENT } from '../stream/stream-credentials.js';
+import { StreamRelay, type StreamRelayOptions } from '../stream/stream-relay.js';
+import { STREAM_PATH } from '../../common/stream.js';
 
 export interface ServerSideOptions extends StartCommandOptions {
   httpServer: Server;
@@ -48,6 +53,8 @@ export interface ServerSideOptions extends StartCommandOptions {
   restQueries?: RestQueryOptions;
   /** Report origins and the report services' keys, which never leave the host. */
   reports?: ReportSettings;
+  /** The live-stream relay's program and retry pauses (tests). */
+  streams?: Pick<StreamRelayOptions, 'ffmpeg' | 'spawn' | 'retryMs' | 'maxRetryMs' | 'steadyMs'>;
 }
 
 export interface ServerSide {
@@ -57,6 +64,8 @@ export interface ServerSide {
   clock: SharedClock;
   /** The control, animation and reset channels. */
   relay: Relay;
+  /** The live-stream relay on "/stream". */
+  streams: StreamRelay;
   /** A token for one host window's page, and its withdrawal when the window closes. */
   issueWindowToken(): string;
   revokeWindowToken(token: string): void;
@@ -109,7 +118,10 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
   let suid = store.meta('server_id');
   if (!suid) store.setMeta('server_id', (suid = randomUUID()));
 
-  const datastore = new DatastoreService(store, clock, log);
+  // Stream passwords leave the server only as tokens, keyed by a secret of its own.
+  let credentialKey = store.meta('stream_credential_key');
+  if (!credentialKey) store.setMeta('stream_credential_key', (credentialKey = randomBytes(32).toString('base64url')));
+  const datastore = new DatastoreService(store, clock, log, new StreamCredentials(credentialKey));
   if (options.loadDemo) options.loadDemo(datastore);
 
   const filePass = randomBytes(24).toString('base64url');
@@ -177,6 +189,27 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
   registerRestCommands(commands, restQueries);
   registerSqliteCommands(commands, filesDir);
   registerReportCommands(commands, new ReportEmbedder(options.reports ?? { origins: [] }, log));
+  registerCastCommands(commands);
+
+  const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+  const streams = new StreamRelay({
+    ...options.streams,
+    source: (id) => {
+      const form = store.get(id);
+      if (!form || form.Element !== STREAM_ELEMENT || form.Segment !== STREAM_SEGMENT) return undefined;
+      return { link: text(form.Link), username: text(form.Username), password: text(form.Password) };
+    },
+    authenticate: (credentials) => access.authenticate(credentials),
+    log,
+  });
+  const stopStreamChanges = store.onChange((changes) => {
+    for (const change of changes) if (change.table === 'form' && change.segment === STREAM_SEGMENT) streams.changed(change.id);
+  });
+  const onStreamUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    if ((request.url ?? '').split('?')[0] === STREAM_PATH) streams.upgrade(request, socket, head);
+  };
+  if (options.addUpgrade) options.addUpgrade(STREAM_PATH, streams.upgrade);
+  else options.httpServer.on('upgrade', onStreamUpgrade);
 
   transport.handle('subscribe', (c, m) => datastore.subscribe(c, m.sub, m.wishlist));
   transport.handle('unsubscribe', (c, m) => datastore.unsubscribe(c, m.sub));
@@ -196,6 +229,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
     commands,
     clock,
     relay: channels.relay,
+    streams,
     issueWindowToken: () => access.issueWindowToken(),
     revokeWindowToken: (token) => access.revokeWindowToken(token),
     authenticate: (credentials) => access.authenticate(credentials),
@@ -205,6 +239,9 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
       if (closed) return;
       closed = true;
       restQueries.stop();
+      stopStreamChanges();
+      options.httpServer.off('upgrade', onStreamUpgrade);
+      streams.close();
       await transport.close();
       await files.close();
       datastore.close();

@@ -10,6 +10,7 @@ import { HostPlatform } from './host-platform.js';
 import type { ShellWindow } from './native-window.js';
 import { PageChannels } from './page-channels.js';
 import { handlePlatformChannels } from './platform-channels.js';
+import { castStarter } from './cast-window.js';
 import { chooseSaveDialog, type SaveDialog } from './save-dialog.js';
 import { browserAddressLines, startWindowSet, type StartWindow } from './start-windows.js';
 import { ShellWindowManager, type WindowCredentials } from './window-manager.js';
@@ -91,7 +92,7 @@ export class HostWindows implements HostPart<ShellWindow> {
       dialog: this.options.dialog ?? chooseSaveDialog(shell),
       log,
     });
-    handlePlatformChannels(channels, this.platform, registry);
+    handlePlatformChannels(channels, this.platform, registry, castStarter(() => this.manager));
     this.options.channels?.(channels);
     shell.onGone(() =>
       shell.headless

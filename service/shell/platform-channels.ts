@@ -19,8 +19,16 @@ export async function castSources(registry: WindowRegistry<ShellWindow>): Promis
   return sources;
 }
 
+/** Starts the cast of a source for a cast form ("" source: the cast ends). */
+export type CastStarter = (castId: string, sourceId: string) => Promise<void>;
+
 /** Serves the renderer's `platform` requests from its windows' pages. */
-export function handlePlatformChannels(channels: PageChannels<ShellWindow>, platform: HostPlatform, registry: WindowRegistry<ShellWindow>): void {
+export function handlePlatformChannels(
+  channels: PageChannels<ShellWindow>,
+  platform: HostPlatform,
+  registry: WindowRegistry<ShellWindow>,
+  cast?: CastStarter,
+): void {
   const server = new ContractServer(channels);
   server.request(
     PlatformChannels.saveFileDialog,
@@ -57,9 +65,10 @@ export function handlePlatformChannels(channels: PageChannels<ShellWindow>, plat
   server.request(PlatformChannels.castSources, refreshed, RENDERER);
   server.request(
     PlatformChannels.selectCastSource,
-    async (_sender, id) => {
+    async (_sender, id, castId) => {
       await refreshed();
       platform.selectCastSource(id);
+      if (cast && castId !== undefined) await cast(castId, id);
       return platform.castSubject.value;
     },
     RENDERER,

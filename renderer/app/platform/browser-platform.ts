@@ -104,6 +104,15 @@ export class BrowserPlatform implements Platform {
     this.win.open(address, '_blank', 'noopener,noreferrer');
   }
 
+  refreshCastSources(): Promise<CastState> {
+    return Promise.resolve(EMPTY_CAST);
+  }
+
+  /** A browser has no cast sources of the host to choose from. */
+  selectCastSource(_id: string, _castId?: string): Promise<CastState> {
+    return Promise.reject(new Error('Screen casts are chosen in the desktop application'));
+  }
+
   private async choose(name: string, filters: FileFilter[]): Promise<SaveDialogResult> {
     const picker = this.win.showSaveFilePicker;
     if (typeof picker === 'function') {

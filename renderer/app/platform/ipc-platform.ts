@@ -133,8 +133,9 @@ export class IpcPlatform implements Platform {
   }
 
   /** Makes the source the one being cast ("" for none); `castSubject` sends the new state. */
-  async selectCastSource(id: string): Promise<CastState> {
-    return this.castAnswer(await this.query(PlatformChannels.selectCastSource, [String(id)]));
+  async selectCastSource(id: string, castId?: string): Promise<CastState> {
+    const args: RequestArgs<typeof PlatformChannels.selectCastSource> = castId ? [String(id), String(castId)] : [String(id)];
+    return this.castAnswer(await this.query(PlatformChannels.selectCastSource, args));
   }
 
   /** Fails every waiting request and every later one: the page is going away. */

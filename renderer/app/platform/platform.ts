@@ -28,6 +28,14 @@ export interface Platform {
   /** Copies a stored file to a path the save dialog gave: percents, 100 when done, below 0 when failed; then it completes. */
   exportFile(path: string, fileId: string): { progress: Observable<number> };
   externalLink(url: string): void;
+  /**
+   * Makes the source the one being cast ("" for none), for the cast record
+   * `castId`: the host captures it and offers it to the screens that show
+   * that cast. `castSubject` sends the new state; rejects when it cannot.
+   */
+  selectCastSource(id: string, castId?: string): Promise<CastState>;
+  /** Asks the host for the sources a cast can take now (windows come and go); `castSubject` sends the answer. */
+  refreshCastSources(): Promise<CastState>;
 }
 
 export const EMPTY_CAST: CastState = Object.freeze({ sources: [], id: '' }) as CastState;
