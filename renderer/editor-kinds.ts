@@ -15,6 +15,7 @@ import { documentEditorKind, imageEditorKind } from './widgets/media/document/do
 import { cadEditorKind, pageEditorKind, svgEditorKind } from './widgets/media/page/page-editor-kind.js';
 import { visualizationEditorKind } from './widgets/visualization/editor/visualization-editor-kind.js';
 import { baseLayerEditorKind, mapPageKind } from './widgets/maps/editors/map-editor-kinds.js';
+import { earthEditorKind } from './widgets/media/earth/earth-editor-kind.js';
 import { customGridEditorKind, expertHostKind, lidarEditorKind, sensorEditorKind } from './widgets/expert/expert-editor-kinds.js';
 
 registerEditor('media', 'gallery', galleryEditorKind);
@@ -44,3 +45,4 @@ registerEditor('data', 'treedata', treeDataEditorKind);
 registerEditor('data', 'sqlite', sqliteEditorKind);
 registerEditor('visualization', 'powerbi', powerBIEditorKind);
 registerEditor('visualization', 'tableau', tableauEditorKind);
+registerEditor('media', 'earth', earthEditorKind);

@@ -22,3 +22,4 @@ registerWidget('media', 'page', { tag: 'tarvo-page', load: () => import('./widge
 registerWidget('media', 'cad', { tag: 'tarvo-drawing', load: () => import('./widgets/media/cad/drawing-view.js') });
 registerWidget('media', 'calendar', { tag: 'tarvo-calendar', load: () => import('./widgets/media/calendar/calendar-view.js') });
 registerWidget('media', 'weather', { tag: 'tarvo-weather', load: () => import('./widgets/media/weather/weather-view.js') });
+registerWidget('media', 'earth', { tag: 'tarvo-globe', load: () => import('./widgets/media/earth/globe-view.js') });
