@@ -11,6 +11,8 @@ export interface RunningHost {
   token: string;
   /** The stored-files folder. */
   filesDir: string;
+  /** Stores a setting as the server's own defaults are stored. */
+  putSetting(key: string, value: unknown): void;
   stop(): Promise<void>;
 }
 
@@ -21,5 +23,13 @@ export async function startHost(dataDir: string): Promise<RunningHost> {
   host.use(server);
   host.use(new UploadPart({ filesDir, authenticate: (c) => server.side?.authenticate(c) }));
   await host.start();
-  return { host, port: host.http.port, token: server.side!.issueWindowToken(), filesDir, stop: () => host.stop() };
+  const side = server.side!;
+  return {
+    host,
+    port: host.http.port,
+    token: side.issueWindowToken(),
+    filesDir,
+    putSetting: (key, value) => void side.datastore.store.putSetting(key, value, side.datastore.clock.now()),
+    stop: () => host.stop(),
+  };
 }
