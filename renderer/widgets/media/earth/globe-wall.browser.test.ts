@@ -109,9 +109,30 @@ describe('globe on a wall', () => {
       editor.destroy();
       service.close();
     }
+  }, 120_000);
+
+  it('the editor screen previews the globe, sends its base-layer choice to the wall and shades the preview', async () => {
+    const manager = await openWindow(rig.browser, rig, `${rig.pages.origin}/renderer/index.html#/media/earth/e1`, { width: 960, height: 700 });
+    const requests: string[] = [];
+    manager.page.on('request', (r) => requests.push(r.url()));
+    const select = manager.page.locator('.tarvo-earth-editor select.base-layer');
+    await expect.poll(() => select.locator('option').count(), { timeout: 60_000 }).toBe(3);
+    await expect.poll(() => manager.page.locator('.tarvo-earth-editor .preview canvas').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await select.selectOption({ label: 'Stadia Satellite with Roads' });
+    for (const { page } of windows) await expect.poll(async () => (await shown(page))?.layer, { timeout: 20_000 }).toBe('Stadia Satellite\nwith Roads');
+    await expect.poll(() => tiles.requests.some((r) => r.path.startsWith('/tiles/alidade_satellite/')), { timeout: 30_000 }).toBe(true);
+    await manager.page.locator('.tarvo-earth-editor select.shading').selectOption('Slope');
+    const ramp = manager.page.locator('.tarvo-earth-editor img.ramp');
+    await expect.poll(() => ramp.evaluate((i: HTMLImageElement) => i.naturalWidth).catch(() => 0), { timeout: 10_000 }).toBe(100);
+    expect(requests.filter((u) => !/^(data:|blob:)/.test(u) && !['localhost', '127.0.0.1'].includes(new URL(u).hostname))).toEqual([]);
+    expect(manager.errors).toEqual([]);
+    await manager.page.close();
+  }, 120_000);
+
+  it('no screen window asked anything outside loopback or failed', () => {
     for (const { errors, requests } of windows) {
       expect(requests.filter((u) => !/^(data:|blob:)/.test(u) && !['localhost', '127.0.0.1'].includes(new URL(u).hostname))).toEqual([]);
       expect(errors).toEqual([]);
     }
-  }, 120_000);
+  });
 });
