@@ -109,9 +109,15 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: '_build',
     sourcemap: true,
-    chunkSizeWarningLimit: 4096,
+    // The globe library's prebuilt module is one chunk of about 4.4 MB.
+    chunkSizeWarningLimit: 5120,
     rollupOptions: {
       input: { ...findPages(resolve(root, 'pages')), ...findPages(resolve(root, 'renderer')) },
+      // The globe library's own use of eval is its business; our code is held to the lint rules.
+      onLog(level, log, handler) {
+        if (log.code === 'EVAL' && (log.id ?? '').includes(`${sep}cesium${sep}`)) return;
+        handler(level, log);
+      },
     },
   },
 });
