@@ -129,6 +129,21 @@ describe('globe on a wall', () => {
     await manager.page.close();
   }, 120_000);
 
+  it("runs from the built pages too: the library's files come from dist/ on the host's own origin", async () => {
+    const built = await openWindow(rig.browser, rig, `http://127.0.0.1:${rig.host.port}/renderer/index.html#/screen/ss1/sA`, { width: 480, height: 270, init: [installDeepQuery] });
+    const requests: string[] = [];
+    built.page.on('request', (r) => requests.push(r.url()));
+    await expect.poll(() => shown(built.page), { timeout: 60_000 }).toMatchObject({ count: 1 });
+    // The globe's tiles are drawn: its workers and imagery were found.
+    await expect
+      .poll(() => built.page.evaluate(() => (window as any).__deep(document, 'tarvo-globe')?.viewer?.scene.globe.tilesLoaded), { timeout: 60_000 })
+      .toBe(true);
+    expect(requests.some((u) => u.startsWith(`http://127.0.0.1:${rig.host.port}/cesium/Workers/`))).toBe(true);
+    expect(requests.filter((u) => !/^(data:|blob:)/.test(u) && !['localhost', '127.0.0.1'].includes(new URL(u).hostname))).toEqual([]);
+    expect(built.errors).toEqual([]);
+    await built.page.close();
+  }, 120_000);
+
   it('no screen window asked anything outside loopback or failed', () => {
     for (const { errors, requests } of windows) {
       expect(requests.filter((u) => !/^(data:|blob:)/.test(u) && !['localhost', '127.0.0.1'].includes(new URL(u).hostname))).toEqual([]);

@@ -240,6 +240,27 @@ describe('globe widget', () => {
     expect(fake.viewer.render).toHaveBeenCalledTimes(3);
   });
 
+  it('follows changed settings: the satellite pair comes and goes, the shown layer stays while it is offered', () => {
+    const fake = start({});
+    expect(widget.baseLayers.toArray().map((l) => l.name)).toEqual([NATURAL_EARTH]);
+    const change = (values: Record<string, string>) => {
+      widget.sink.forms.settings = settingsForms(values);
+      widget.onSinkChange([]);
+    };
+    change(SATELLITE);
+    layer(STADIA_SATELLITE);
+    expect(widget.Layer).toBe(STADIA_SATELLITE);
+    // The same settings again build nothing new.
+    const entries = fake.viewModel.imageryProviderViewModels;
+    change(SATELLITE);
+    expect(fake.viewModel.imageryProviderViewModels).toBe(entries);
+    change({ ...SATELLITE, [GLOBE_SETTINGS.terrainEndpoint]: 'https://terrain.test' });
+    expect([widget.Layer, fake.viewModel.selectedImagery?.name, fake.viewModel.selectedTerrain?.name]).toEqual([STADIA_SATELLITE, STADIA_SATELLITE, TERRAIN]);
+    // The key withdrawn: the satellite layers are no longer offered and the shipped imagery is shown.
+    change({});
+    expect([widget.baseLayers.toArray().map((l) => l.name), widget.Layer, fake.viewModel.selectedTerrain?.name]).toEqual([[NATURAL_EARTH], NATURAL_EARTH, ELLIPSOID]);
+  });
+
   it('shows no model while the form has no stored file', () => {
     const fake = start({}, earth({ Config: { content: {} } }));
     expect(fake.viewer.entities.values).toEqual([]);
