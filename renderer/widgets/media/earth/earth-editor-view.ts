@@ -100,7 +100,7 @@ export function createEarthEditor(service: EarthServices & SinkServices, extensi
     if (key === layersFor) return;
     layersFor = key;
     if (!result.viewer) {
-      result.viewer = createGlobeViewer(preview, globeLayers(settings), globeTerrains(settings), { showPicker: true });
+      result.viewer = createGlobeViewer(preview, globeLayers(settings), globeTerrains(settings));
       editor.preview.attach(result.viewer);
       if (editor.layer) editor.preview.processBaseLayer(editor.layer);
       if (editor.record) editor.preview.processGlb(editor.record, editor.modelAddress);

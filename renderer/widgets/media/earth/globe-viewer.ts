@@ -15,12 +15,8 @@ Ion.defaultAccessToken = '';
 /** The library's widget styles, for the shadow root that holds a viewer. */
 export const CESIUM_WIDGETS_CSS = `${CESIUM_BASE}Widgets/widgets.css`;
 
-export interface GlobeViewerOptions {
-  /** Show the picker's button (the editor's preview); the wall shows none. */
-  showPicker?: boolean;
-}
-
-export function createGlobeViewer(container: HTMLElement, layers: ProviderViewModel[], terrains: ProviderViewModel[], options: GlobeViewerOptions = {}): Viewer {
+/** A viewer whose picker holds our layers; its button stays hidden, since the wall's layer is chosen in the earth-model editor and sent to every screen. */
+export function createGlobeViewer(container: HTMLElement, layers: ProviderViewModel[], terrains: ProviderViewModel[]): Viewer {
   const viewer = new Viewer(container, {
     baseLayerPicker: true,
     imageryProviderViewModels: layers,
@@ -38,7 +34,7 @@ export function createGlobeViewer(container: HTMLElement, layers: ProviderViewMo
     selectionIndicator: false,
     requestRenderMode: true,
   });
-  if (!options.showPicker) (viewer.baseLayerPicker.container as HTMLElement).style.display = 'none';
+  (viewer.baseLayerPicker.container as HTMLElement).style.display = 'none';
   return viewer;
 }
 
