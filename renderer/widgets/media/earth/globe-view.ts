@@ -24,6 +24,8 @@ export class GlobeView extends WidgetElement<GlobeWidget> {
 
   viewer: Viewer | undefined;
   private madeIn: HTMLElement | undefined;
+  /** The component the viewer was given; another visual's component needs a viewer of its own. */
+  private madeFor: GlobeWidget | undefined;
 
   protected createComponent(service: AppServices, _sync: SyncService, inputs: WidgetInputs): GlobeWidget {
     return new GlobeWidget(service, inputs);
@@ -36,9 +38,10 @@ export class GlobeView extends WidgetElement<GlobeWidget> {
   protected override updated(_changed: PropertyValues<this>): void {
     const component = this.component;
     const container = this.shadowRoot?.querySelector<HTMLElement>('.globe');
-    if (!component || !container || this.madeIn === container) return;
+    if (!component || !container || (this.madeIn === container && this.madeFor === component)) return;
     this.dropViewer();
     this.madeIn = container;
+    this.madeFor = component;
     try {
       const { layers, terrains } = component.startLayers();
       this.viewer = createGlobeViewer(container, layers, terrains);
@@ -53,6 +56,7 @@ export class GlobeView extends WidgetElement<GlobeWidget> {
     if (this.viewer && !this.viewer.isDestroyed()) this.viewer.destroy();
     this.viewer = undefined;
     this.madeIn = undefined;
+    this.madeFor = undefined;
   }
 
   override disconnectedCallback(): void {

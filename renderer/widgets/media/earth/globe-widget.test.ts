@@ -247,8 +247,10 @@ describe('globe widget', () => {
       widget.sink.forms.settings = settingsForms(values);
       widget.onSinkChange([]);
     };
-    change(SATELLITE);
+    // Chosen while not offered: shown once the settings offer it.
     layer(STADIA_SATELLITE);
+    expect(widget.Layer).toBe(NATURAL_EARTH);
+    change(SATELLITE);
     expect(widget.Layer).toBe(STADIA_SATELLITE);
     // The same settings again build nothing new.
     const entries = fake.viewModel.imageryProviderViewModels;

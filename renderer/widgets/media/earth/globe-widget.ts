@@ -68,6 +68,8 @@ export class GlobeWidget extends StoredFileWidget {
     if (key === this.layersFor) return;
     this.layersFor = key;
     this.scene.setLayers(globeLayers(settings), globeTerrains(settings));
+    // A layer the operators chose may only now be offered.
+    this.processBaseLayer();
   }
 
   override processRecord(form: Form): void {
