@@ -143,7 +143,11 @@ export class EarthEditor extends MediaEditorBase<EarthServices> {
   /** Shades the preview's terrain by the chosen kind (or not at all). */
   shade(kind: ShadingKind | '' = this.shading): void {
     this.shading = kind;
-    this.applyShading(kind, kind ? this.getColorRamp(kind) : undefined);
+    try {
+      this.applyShading(kind, kind ? this.getColorRamp(kind) : undefined);
+    } catch (error) {
+      this.log(LogLevels.Error, 'The terrain shading could not be set', String(error));
+    }
     this.changed();
   }
 

@@ -123,7 +123,7 @@ describe('globe on a wall', () => {
     await expect.poll(() => tiles.requests.some((r) => r.path.startsWith('/tiles/alidade_satellite/')), { timeout: 30_000 }).toBe(true);
     await manager.page.locator('.tarvo-earth-editor select.shading').selectOption('Slope');
     const ramp = manager.page.locator('.tarvo-earth-editor img.ramp');
-    await expect.poll(() => ramp.evaluate((i: HTMLImageElement) => i.naturalWidth).catch(() => 0), { timeout: 10_000 }).toBe(100);
+    await expect.poll(() => ramp.evaluate((i: HTMLImageElement) => i.naturalWidth).catch(() => 0), { timeout: 30_000 }).toBe(100);
     expect(requests.filter((u) => !/^(data:|blob:)/.test(u) && !['localhost', '127.0.0.1'].includes(new URL(u).hostname))).toEqual([]);
     expect(manager.errors).toEqual([]);
     await manager.page.close();

@@ -99,9 +99,10 @@ describe('globe in Chromium', () => {
       expect({ kind, x, near: near(pixel, rgb(colour), 16) }).toEqual({ kind, x, near: true });
     }
     const half = await call<Ramp>('ramp', 'Slope', 0.5, [0, 50, 99]);
+    // Half the row's height is covered: about half opaque.
     for (const p of half.pixels) {
-      expect(p[3]).toBeGreaterThan(0);
-      expect(p[3]).toBeLessThan(255);
+      expect(p[3]).toBeGreaterThan(96);
+      expect(p[3]).toBeLessThan(160);
     }
   });
 
