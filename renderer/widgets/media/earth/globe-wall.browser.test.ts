@@ -5,7 +5,7 @@
  * written by the editor turns the model on both; nothing leaves loopback.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { Cartesian3, Math as CesiumMath, Matrix4, Quaternion, Transforms } from 'cesium';
@@ -124,6 +124,11 @@ describe('globe on a wall', () => {
     await manager.page.locator('.tarvo-earth-editor select.shading').selectOption('Slope');
     const ramp = manager.page.locator('.tarvo-earth-editor img.ramp');
     await expect.poll(() => ramp.evaluate((i: HTMLImageElement) => i.naturalWidth).catch(() => 0), { timeout: 30_000 }).toBe(100);
+    // A GLB picked in the editor goes through the upload road; the form names it and both screens load it.
+    await manager.page.locator('.tarvo-earth-editor input.file').setInputFiles({ name: 'tower.glb', mimeType: 'model/gltf-binary', buffer: triangleGlb() });
+    for (const { page } of windows) await expect.poll(async () => decodeURIComponent((await shown(page))?.name ?? ''), { timeout: 30_000 }).toMatch(/file=\w+\/e1_\d+_\d+\.glb$/);
+    const stored = decodeURIComponent((await shown(windows[0].page))!.name.split('file=')[1]);
+    expect(readFileSync(join(rig.host.filesDir, stored))).toEqual(triangleGlb());
     expect(requests.filter((u) => !/^(data:|blob:)/.test(u) && !['localhost', '127.0.0.1'].includes(new URL(u).hostname))).toEqual([]);
     expect(manager.errors).toEqual([]);
     await manager.page.close();
