@@ -68,11 +68,11 @@ function cesiumRuntimeFiles(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use(CESIUM_BASE, (req, res, next) => {
-        const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '');
-        const file = normalize(join(cesiumBuild, rel));
-        if (!file.startsWith(cesiumBuild + sep) || !allowed(relative(cesiumBuild, file).split(sep).join('/'))) return next();
+        let file: string;
         try {
-          if (!statSync(file).isFile()) return next();
+          const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '');
+          file = normalize(join(cesiumBuild, rel));
+          if (!file.startsWith(cesiumBuild + sep) || !allowed(relative(cesiumBuild, file).split(sep).join('/')) || !statSync(file).isFile()) return next();
         } catch {
           return next();
         }

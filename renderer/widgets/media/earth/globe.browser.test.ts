@@ -1,5 +1,5 @@
 /**
- * The globe's pieces in Chromium (WebGL on SwiftShader) with the real library,
+ * The globe's modules in Chromium (WebGL on SwiftShader) with the real library,
  * its files served from our own origin and tiles from a loopback server.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
