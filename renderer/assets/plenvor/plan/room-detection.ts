@@ -856,7 +856,11 @@ function sameStarts(last: Sweep, order: readonly number[]): boolean {
  * same order, has the same outlines. Nodes are matched by place, so a node found or lost
  * elsewhere (which renumbers the nodes after it) leaves the other faces to be taken again.
  */
-function reusableFaces(last: Sweep | undefined, vertices: readonly Vertex[], walls: readonly Wall[]): ((way: string[]) => FaceGeometry | undefined) | undefined {
+function reusableFaces(
+  last: Sweep | undefined,
+  vertices: readonly Vertex[],
+  walls: readonly Wall[],
+): ((way: string[]) => { face: FaceGeometry; way: string[] } | undefined) | undefined {
   if (!last) return undefined;
   const byPlace = new Map<number, Map<number, number>>();
   for (let k = 0; k < last.x.length; k++) {
@@ -887,7 +891,10 @@ function reusableFaces(last: Sweep | undefined, vertices: readonly Vertex[], wal
   return (way) => {
     if (way.length < 2 || of(way[0]) < 0 || of(way[1]) < 0) return undefined;
     for (const pass of byStart.get(`${of(way[0])},${of(way[1])}`) ?? []) {
-      if (pass.way.length === way.length && pass.way.every((id, k) => Number(id) === of(way[k]))) return last.faces[pass.polygon];
+      if (pass.way.length !== way.length || !pass.way.every((id, k) => Number(id) === of(way[k]))) continue;
+      // The very way of the last sweep when its nodes kept their numbers: rooms holding it match it at once.
+      const same = pass.way.every((id, k) => id === way[k]);
+      return { face: last.faces[pass.polygon], way: same ? pass.way : way };
     }
     return undefined;
   };
@@ -924,7 +931,7 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
       if (steps) recorded.push({ pass, start, way: [], steps, known: true, small: false, polygon: -1 });
       continue;
     }
-    const way = ways[0];
+    let way = ways[0];
     const realArea = Math.trunc(areaRoom(vertices, way));
     const known = knownWay(polygons, byVertex, way, anySingle);
     const small = realArea < MIN_ROOM_AREA;
@@ -933,9 +940,11 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
       stop?.(start);
     }
     const made = vertices[start].bypass === 0;
+    const kept = made ? reuse?.(way) : undefined;
+    if (kept) way = kept.way;
     if (steps) recorded.push({ pass, start, way, steps, known, small, polygon: made ? polygons.length : -1 });
     if (made) {
-      const face = reuse?.(way) ?? faceGeometry(vertices, way, walls, realArea);
+      const face = kept?.face ?? faceGeometry(vertices, way, walls, realArea);
       faces.push(face);
       polygons.push(polygonOf(way, face));
       if (way.length <= 1) anySingle = true;
@@ -1101,6 +1110,14 @@ function sampleLabelPoint(coords: readonly Point[], enclosed: readonly Point[][]
     px[i] = p.x;
     py[i] = p.y;
   });
+  // Boxes of the enclosed outlines, widened by far more than rounding can move a crossing: a sample
+  // above, below or beside a box lies outside that outline, so it is not cast against it.
+  const holeBoxes = new Float64Array(4 * enclosed.length);
+  enclosed.forEach((outline, e) => {
+    const [x0, y0, x1, y1] = boundingBox(outline);
+    const margin = 1e-7 * (1 + Math.abs(x0) + Math.abs(x1));
+    holeBoxes.set([x0 - margin, y0, x1 + margin, y1], 4 * e);
+  });
   let best: Point | undefined;
   let bestClearance = 0;
   let lastEdge = 0;
@@ -1133,7 +1150,11 @@ function sampleLabelPoint(coords: readonly Point[], enclosed: readonly Point[][]
       if (!inside) continue;
       const sample = { x, y };
       let inEnclosed = false;
-      for (let e = 0; e < enclosed.length && !inEnclosed; e++) inEnclosed = rayCasting(sample, enclosed[e]);
+      for (let e = 0; e < enclosed.length && !inEnclosed; e++) {
+        const b = 4 * e;
+        if (x < holeBoxes[b] || x > holeBoxes[b + 2] || y < holeBoxes[b + 1] || y >= holeBoxes[b + 3]) continue;
+        inEnclosed = rayCasting(sample, enclosed[e]);
+      }
       if (inEnclosed) continue;
       const clearance = Math.sqrt(nearest);
       if (clearance > bestClearance) {
