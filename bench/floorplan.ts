@@ -72,11 +72,14 @@ function run(n: number, repeats: number, how: string, steps: Steps): number {
   });
   const part = (k: keyof Parts): string => median(samples.map((s) => s[k])).toFixed(1);
   const total = median(samples.map((s) => s.walls + s.detection + s.rooms + s.labels));
+  // The slowest moves are those where the sweep runs again (the node leaves its column, a junction comes or goes).
+  const slowest = (k: keyof Parts): string => Math.max(...samples.map((s) => s[k])).toFixed(1);
   const firstTotal = first.walls + first.detection + first.rooms + first.labels;
   console.log(
     `${n}×${n} rooms (${walls.length} walls, ${rooms.length} found), ${how}: first drawing ${firstTotal.toFixed(1)} ms; ` +
       `per drag move ${total.toFixed(1)} ms (walls ${part('walls')}, detection ${part('detection')}, rooms ${part('rooms')}, ` +
-      `labels ${part('labels')}), ${(total / MOVE_BUDGET_MS).toFixed(1)}× the ${MOVE_BUDGET_MS} ms move budget`,
+      `labels ${part('labels')}), ${(total / MOVE_BUDGET_MS).toFixed(1)}× the ${MOVE_BUDGET_MS} ms move budget; ` +
+      `slowest move: detection ${slowest('detection')}, rooms ${slowest('rooms')}`,
   );
   return total;
 }
