@@ -239,6 +239,89 @@ describe('handles, hints and the link hint in the framed editor', () => {
     }
   });
 
+  it('the move hint reads the new position under the moving cells; a rotation shows its angle', async () => {
+    const a = await box('a');
+    await page.mouse.move(a.cx, a.cy);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(a.cx, a.cy + 30 * i);
+    const move = await editor.evaluate(() => {
+      const h = document.querySelector('.qdHint') as HTMLElement;
+      const m = (window as any).diagramEditor.graph.moveHandler;
+      return { text: h.textContent, left: h.offsetLeft, top: h.offsetTop, w: h.offsetWidth, b: { x: m.bounds.x, y: m.bounds.y, w: m.bounds.width, h: m.bounds.height }, dx: m.currentDx, dy: m.currentDy };
+    });
+    await page.mouse.up();
+    expect(move.text).toBe('60, 210');
+    expect(move.top).toBe(move.b.y + move.dy + move.b.h + 20);
+    expect(move.left).toBe(move.b.x + move.dx + Math.round((move.b.w - move.w) / 2));
+    expect(await editor.evaluate(() => document.querySelectorAll('.qdHint').length)).toBe(0);
+
+    const knob = await handleAt('[data-rotation-handle]');
+    const moved = await box('a');
+    await page.mouse.move(knob.x, knob.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(knob.x + ((moved.x + moved.w + 60 - knob.x) * i) / 5, knob.y + ((moved.cy - knob.y) * i) / 5);
+    const turn = await editor.evaluate(() => {
+      const h = document.querySelector('.qdHint') as HTMLElement;
+      const g = (window as any).diagramEditor.graph;
+      const s = g.view.getState(g.model.getCell('a'));
+      return { text: h.textContent, top: h.offsetTop, cy: s.y + s.height / 2, w: s.width };
+    });
+    await page.mouse.up();
+    expect(turn.text).toBe('90°');
+    // Under the turned box: half its width below the centre.
+    expect(turn.top).toBe(turn.cy + turn.w / 2 + 20);
+  });
+
+  it('an edge end dragged onto a connection point shows the point in percent, over a shape away from points nothing, elsewhere the position', async () => {
+    await editor.evaluate(() => {
+      const g = (window as any).diagramEditor.graph;
+      const e = g.insertEdge(g.getDefaultParent(), 'e', '', g.model.getCell('a'), g.model.getCell('t'), 'edgeStyle=none;');
+      g.setSelectionCell(e);
+    });
+    const ends = await editor.locator('[data-bend]').count();
+    const end = await handleAt(`[data-bend="${ends - 1}"]`);
+    const c = await box('c');
+    const hintNow = () => editor.evaluate(() => {
+      const h = document.querySelector('.qdHint') as HTMLElement | null;
+      return h == null ? null : { text: h.textContent, visibility: h.style.visibility };
+    });
+    await page.mouse.move(end.x, end.y);
+    await page.mouse.down();
+    await page.mouse.move(end.x + 10, end.y + 10);
+    await page.mouse.move(c.cx, c.y + 40);
+    await page.mouse.move(c.cx, c.y + 30);
+    expect(await hintNow()).toMatchObject({ visibility: 'hidden' });
+    await page.mouse.move(c.cx, c.y + 2);
+    await page.mouse.move(c.cx, c.y);
+    expect(await hintNow()).toEqual({ text: '[50%, 0%]', visibility: 'visible' });
+    await page.mouse.move(c.x + c.w + 200, c.y + 200);
+    await page.mouse.move(c.x + c.w + 201, c.y + 201);
+    expect((await hintNow())!.text).toMatch(/^\d+, \d+$/);
+    await page.keyboard.press('Escape');
+    await page.mouse.up();
+  });
+
+  it('the link hint gives way while a resize or a move runs and comes back at the release', async () => {
+    await select('l');
+    const visibility = () => editor.evaluate(() => Array.from(document.querySelectorAll('.qdHint')).map((h) => (h as HTMLElement).style.visibility));
+    await editor.locator('.qdHint a').first().waitFor();
+    const corner = await handleAt('[data-sizer="7"]');
+    await page.mouse.move(corner.x, corner.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 3; i++) await page.mouse.move(corner.x + 10 * i, corner.y + 10 * i);
+    // The link hint (first) hidden beside the size hint.
+    expect(await visibility()).toEqual(['hidden', '']);
+    await page.mouse.up();
+    expect(await visibility()).toEqual(['']);
+    const l = await box('l');
+    await page.mouse.move(l.cx, l.cy);
+    await page.mouse.down();
+    for (let i = 1; i <= 3; i++) await page.mouse.move(l.cx + 15 * i, l.cy + 15 * i);
+    expect((await visibility())[0]).toBe('hidden');
+    await page.mouse.up();
+    expect(await visibility()).toEqual(['']);
+  });
+
   it('the link hint shows the link with its icons and the label links, centred below; remove is one save', async () => {
     await select('l');
     const hint = editor.locator('.qdHint');
