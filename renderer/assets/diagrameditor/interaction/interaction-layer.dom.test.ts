@@ -64,12 +64,12 @@ describe('the interaction layer', () => {
   it('draws the sizers, label and rotation handles with their images and the parent highlight in grey', () => {
     const { graph, layer, handler } = setup();
     const parent = graph.insertVertex(layer, null, 'P', 0, 0, 300, 200);
-    const child = graph.insertVertex(parent, null, 'C', 20, 20, 100, 60);
+    const child = graph.insertVertex(parent, null, 'C', 20, 20, 100, 60, 'movableLabel=1;');
     graph.setSelectionCell(child);
     const h = handler(child);
     expect(h.sizers.map((n) => [n!.tagName, n!.getAttribute('href')])).toEqual(Array(8).fill(['image', HoverIcons.mainHandle.src]));
     expect(h.rotationShape!.getAttribute('href')).toBe(HoverIcons.rotationHandle.src);
-    expect(h.labelShape?.getAttribute('href') ?? HoverIcons.secondaryHandle.src).toBe(HoverIcons.secondaryHandle.src);
+    expect(h.labelShape!.getAttribute('href')).toBe(HoverIcons.secondaryHandle.src);
     expect([h.parentHighlight!.getAttribute('stroke'), h.parentHighlight!.getAttribute('stroke-width')]).toEqual(['#C0C0C0', '1']);
     expect(h.rotationShape!.querySelector('title')!.textContent).not.toBe('');
   });
