@@ -87,6 +87,39 @@ describe('the interaction layer', () => {
     expect(handler(plain).getHandlePadding()).toMatchObject({ x: 18, y: 18 });
   });
 
+  it('Ctrl on a group whose children resize with it keeps their sizes and does not centre; Cmd centres and resizes them', () => {
+    const { graph, layer, state, handler, me } = setup();
+    const group = graph.insertVertex(layer, null, 'G', 0, 0, 200, 100);
+    graph.insertVertex(group, null, 'c', 10, 10, 50, 30);
+    const plain = graph.insertVertex(layer, null, 'A', 300, 0, 100, 60);
+    graph.setSelectionCells([group]);
+    const h = handler(group);
+    const s = state(group);
+    const rules = (init: Partial<NativePointerEvent>) => {
+      const e = me(s, 0, 0, init);
+      return [h.isCenteredEvent(s, e), h.isRecursiveResize(s, e)];
+    };
+    expect(rules({ ctrlKey: true } as never)).toEqual([false, false]);
+    expect(rules({ metaKey: true } as never)).toEqual([true, true]);
+    expect(rules({})).toEqual([false, true]);
+    graph.setSelectionCells([plain]);
+    const hp = handler(plain);
+    expect(hp.isCenteredEvent(state(plain), me(state(plain), 0, 0, { ctrlKey: true } as never))).toBe(true);
+  });
+
+  it('the handles stand off a cell while its label is edited, and come back when editing ends without a change event', () => {
+    const { graph, layer, handler } = setup();
+    const cell = graph.insertVertex(layer, null, 'A', 100, 100, 100, 60);
+    graph.setSelectionCell(cell);
+    const corner = () => Number(handler(cell).sizers[0]!.getAttribute('x'));
+    const before = corner();
+    graph.startEditingAtCell(cell);
+    handler(cell).redraw();
+    expect(corner()).toBe(before - 9);
+    graph.stopEditing(true);
+    expect(corner()).toBe(before);
+  });
+
   it('turns a filled shape and quarter-turns a text on a rotate click, each in one undoable edit', () => {
     const { graph, layer, handler } = setup();
     const box = graph.insertVertex(layer, null, 'A', 0, 0, 100, 60, 'fillColor=#ffffff;');
