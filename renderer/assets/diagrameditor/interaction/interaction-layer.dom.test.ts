@@ -74,6 +74,18 @@ describe('the interaction layer', () => {
     expect(h.rotationShape!.querySelector('title')!.textContent).not.toBe('');
   });
 
+  it('draws an edge\'s waypoints, virtual bends and ends with the main handle, its parent highlight in grey', () => {
+    const { graph, layer } = setup();
+    const parent = graph.insertVertex(layer, null, 'P', 0, 0, 400, 200);
+    const a = graph.insertVertex(parent, null, 'A', 10, 10, 40, 40);
+    const b = graph.insertVertex(parent, null, 'B', 300, 100, 40, 40);
+    const edge = graph.insertEdge(parent, null, '', a, b, 'edgeStyle=none;');
+    graph.setSelectionCell(edge);
+    const h = graph.selectionCellsHandler!.getHandler(edge) as unknown as { bends: SVGElement[]; virtualBends: SVGElement[]; parentHighlight: SVGElement };
+    expect([...h.bends, ...h.virtualBends].map((n) => n.getAttribute('href'))).toEqual(Array(3).fill(HoverIcons.mainHandle.src));
+    expect(h.parentHighlight.getAttribute('stroke')).toBe('#C0C0C0');
+  });
+
   it('pads a table\'s handles and a cell being edited, and leaves a plain shape unpadded', () => {
     const { graph, layer, handler } = setup();
     const table = graph.createTable(2, 2);

@@ -163,6 +163,19 @@ export function installInteractionSettings(report: TouchReport = readTouchReport
     this.snapToTerminals = true;
     prev.call(this);
   }, LAYER);
+  // Waypoints, virtual bends and ends show the main handle (which image an end shows is the edge handler's own rule); the label handle the secondary one.
+  wrap(eh, 'createHandleShape', () => function (this: EdgeHandler, _index: number | null, virtual: boolean) {
+    const node = createImageHandle(this.graph.overlayPane, HoverIcons.mainHandle, {});
+    if (virtual) node?.setAttribute('opacity', '0.4');
+    return node;
+  }, LAYER);
+  wrap(eh, 'createLabelHandleShape', () => function (this: EdgeHandler) {
+    return createImageHandle(this.graph.overlayPane, HoverIcons.secondaryHandle, { 'data-label-handle': '' });
+  }, LAYER);
+  wrap(eh, 'redrawHandles', (prev) => function (this: EdgeHandler, pts: Point[]) {
+    prev.call(this, pts);
+    if (this.labelShape != null && this.labelHandlePoint != null) centreImage(this.labelShape, this.labelHandlePoint);
+  }, LAYER);
   // Shift blocks new waypoints and the edge's custom handles.
   wrap(eh, 'isAddVirtualBendEvent', (prev) => function (this: EdgeHandler, me: GraphMouseEventLike) {
     return me.evt?.shiftKey !== true && prev.call(this, me);
