@@ -4,6 +4,7 @@ import { EditorGraphView, Graph } from '../graph/graph.js';
 import { shortenLinkText } from '../graph/links.js';
 import { Units } from '../graph/settings.js';
 import { edgeHintText, formatHintText, hintPlaceBelow, installHints, vertexHintText } from './hints.js';
+import { HoverIcons, pointImage } from './hover-icons.js';
 import { handlerValuesFor } from './settings.js';
 import {
   coversBorder, editorPadding, isCenteredResize, linkHintPlace, rotateClickOutcome, rotationHandlePosition,
@@ -131,5 +132,23 @@ describe('link texts', () => {
     expect(shortenLinkText(link, 80)).toHaveLength(63);
     expect(shortenLinkText(link, 40)).toBe(link.substring(0, 20) + '...' + link.substring(90));
     expect(shortenLinkText('short', 40)).toBe('short');
+  });
+});
+
+describe('handle images', () => {
+  const svg = (src: string) => Buffer.from(src.replace('data:image/svg+xml;base64,', ''), 'base64').toString('utf8');
+
+  it.each([
+    ['mainHandle', HoverIcons.mainHandle, 18, 18, ['<circle cx="9" cy="9" r="5" stroke="#fff" fill="#ff6a00"']],
+    ['secondaryHandle', HoverIcons.secondaryHandle, 16, 16, ['L 13 8 L 8 13 L 3 8', 'fill="#fca000"']],
+    ['fixedHandle', HoverIcons.fixedHandle, 18, 18, ['r="5"', 'm 7 7 L 11 11 M 7 11 L 11 7']],
+    ['terminalHandle', HoverIcons.terminalHandle, 18, 18, ['r="5"', 'r="2" stroke="#fff" fill="transparent"']],
+    ['rotationHandle', HoverIcons.rotationHandle, 16, 16, ['viewBox="0 0 24 24"', 'M11 1 L15.55 5.55 L11 10 Z']],
+    ['the connection-point mark', pointImage, 5, 5, ['m 0 0 L 5 5 M 0 5 L 5 0', 'stroke="#ff6a00"']],
+  ] as const)('%s is %s x %s', (_name, image, w, h, parts) => {
+    expect([image.width, image.height]).toEqual([w, h]);
+    const text = svg(image.src);
+    expect(text).toContain(`width="${w}px" height="${h}px"`);
+    for (const part of parts) expect(text).toContain(part);
   });
 });
