@@ -7,8 +7,10 @@ import { wrap } from '../toolkit/index.js';
 import { isInteractionInstalled } from '../toolkit/interaction/index.js';
 import { registerEditingOverrides } from '../graph/editing-overrides.js';
 import { EditorUi } from '../shell/editor-ui.js';
+import { installEdgeHandlerBehaviour } from './edge-handler.js';
 import { installHints } from './hints.js';
 import { HoverIcons } from './hover-icons.js';
+import { installMoveHandlerBehaviour } from './move-handler.js';
 import { installInteractionSettings } from './settings.js';
 import { installVertexHandlerBehaviour } from './vertex-handler.js';
 
@@ -19,6 +21,8 @@ export function installInteractionLayer(): void {
   installInteractionSettings();
   installHints();
   installVertexHandlerBehaviour();
+  installEdgeHandlerBehaviour();
+  installMoveHandlerBehaviour();
   wrap(EditorUi.prototype, 'createHoverIcons', () => function (this: EditorUi) {
     return new HoverIcons(this.editor.graph);
   }, LAYER);

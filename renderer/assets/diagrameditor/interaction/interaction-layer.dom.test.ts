@@ -74,7 +74,7 @@ describe('the interaction layer', () => {
     expect(h.rotationShape!.querySelector('title')!.textContent).not.toBe('');
   });
 
-  it('draws an edge\'s waypoints, virtual bends and ends with the main handle, its parent highlight in grey', () => {
+  it('draws an edge\'s virtual bends with the main handle, its attached ends with the terminal one, its parent highlight in grey', () => {
     const { graph, layer } = setup();
     const parent = graph.insertVertex(layer, null, 'P', 0, 0, 400, 200);
     const a = graph.insertVertex(parent, null, 'A', 10, 10, 40, 40);
@@ -82,7 +82,8 @@ describe('the interaction layer', () => {
     const edge = graph.insertEdge(parent, null, '', a, b, 'edgeStyle=none;');
     graph.setSelectionCell(edge);
     const h = graph.selectionCellsHandler!.getHandler(edge) as unknown as { bends: SVGElement[]; virtualBends: SVGElement[]; parentHighlight: SVGElement };
-    expect([...h.bends, ...h.virtualBends].map((n) => n.getAttribute('href'))).toEqual(Array(3).fill(HoverIcons.mainHandle.src));
+    expect(h.virtualBends.map((n) => n.getAttribute('href'))).toEqual([HoverIcons.mainHandle.src]);
+    expect(h.bends.map((n) => n.getAttribute('href'))).toEqual(Array(2).fill(HoverIcons.terminalHandle.src));
     expect(h.parentHighlight.getAttribute('stroke')).toBe('#C0C0C0');
   });
 
