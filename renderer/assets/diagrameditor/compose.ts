@@ -16,6 +16,8 @@ import { installContextGlobals, installPageGlobals } from './shell/globals.js';
 import { announceEditorPage, startEditorPage } from './shell/start.js';
 import { installShapes } from './shapes/install.js';
 import { installInteraction } from './toolkit/interaction/index.js';
+// The interaction layer registers its part of the editing overrides.
+import './interaction/install.js';
 
 export async function composeEditorPage(win: Window & typeof globalThis): Promise<EditorContext> {
   const globals = installPageGlobals(win as never, win.location.href);
