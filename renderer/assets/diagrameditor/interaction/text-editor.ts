@@ -112,9 +112,8 @@ export function installTextEditor(): void {
     prev.call(this, elt);
     elt.addEventListener('paste', () => {
       const before = snapshot(elt);
-      const win = elt.ownerDocument.defaultView ?? globalThis;
       // After the web view has inserted the content, and only while this edit goes on.
-      win.setTimeout(() => {
+      setTimeout(() => {
         if (this.textarea !== elt || this.editingCell == null) return;
         if (isOfficeMarkup(elt.innerHTML)) cleanPasted(elt, before);
         else removePasteFormatting(elt.firstChild);
@@ -193,7 +192,7 @@ export function installTextEditor(): void {
       if (!passedOver) this.setAlign(align);
     }
     const side = align === 'right' ? 'Right' : align === 'center' ? 'Center' : 'Left';
-    doc?.execCommand(`justify${side}`, false);
+    if (typeof doc?.execCommand === 'function') doc.execCommand(`justify${side}`, false);
   };
 
   proto.saveSelection = function (this: CellEditor) {
