@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Rectangle } from '../toolkit/index.js';
+import { Rectangle, type StyleMap } from '../toolkit/index.js';
 import { alignmentOffset, backgroundColor, codeViewBounds, codeViewSize, isNl2BrLoose, isNl2BrStrict, minimumSize } from './text-editor-values.js';
 
 describe('placement and size of the editing box', () => {
@@ -37,7 +37,7 @@ describe('placement and size of the editing box', () => {
 
   it('reads nl2Br in two ways: the values only for "1" or none, the code view for anything but "0"', () => {
     const cases = [undefined, '1', 1, '0', 0, '2'].map((v) => {
-      const style = v == null ? {} : { nl2Br: v };
+      const style: StyleMap = v == null ? {} : { nl2Br: v };
       return [isNl2BrStrict(style), isNl2BrLoose(style)];
     });
     expect(cases).toEqual([[true, true], [true, true], [true, true], [false, false], [false, false], [false, true]]);

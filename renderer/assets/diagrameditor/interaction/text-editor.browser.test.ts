@@ -19,6 +19,8 @@ const DOC =
   '<mxCell id="el" value="Label" style="html=1;fillColor=none;strokeColor=none;" vertex="1" connectable="0" parent="e"><mxGeometry relative="1" as="geometry"><mxPoint as="offset"/></mxGeometry></mxCell>' +
   '<mxCell id="c" value="&lt;b&gt;a&lt;/b&gt;&lt;br&gt;b" style="html=1;" vertex="1" parent="1"><mxGeometry x="60" y="260" width="160" height="80" as="geometry"/></mxCell>' +
   '<mxCell id="o" value="Text" style="html=1;" vertex="1" parent="1"><mxGeometry x="360" y="260" width="160" height="80" as="geometry"/></mxCell>' +
+  '<mxCell id="p" value="&lt;p align=&quot;right&quot;&gt;one&lt;/p&gt;&lt;p style=&quot;text-align:right&quot;&gt;two&lt;/p&gt;" style="html=1;" vertex="1" parent="1"><mxGeometry x="60" y="460" width="160" height="80" as="geometry"/></mxCell>' +
+  '<mxCell id="x" value="&lt;img src=&quot;data:image/png;base64,AAAA&quot; onerror=&quot;window.ran=3&quot;&gt;x" style="html=1;" vertex="1" parent="1"><mxGeometry x="360" y="460" width="160" height="80" as="geometry"/></mxCell>' +
   '</root></mxGraphModel>';
 
 /** Every cell of a document by id, with its attributes. */
@@ -230,5 +232,139 @@ describe('the in-place text editor in the framed editor', () => {
       return { ran: (window as any).ran, bold: elt.querySelector('b')?.textContent, handlers: elt.querySelectorAll('[onerror],[onmouseover]').length };
     });
     expect(state).toEqual({ ran: 0, bold: 'bold', handlers: 0 });
+  });
+
+  /** Runs a step in the framed editor with the graph, its editor and the editing element. */
+  const inEditor = <T, A>(fn: (g: any, elt: HTMLElement, arg: A) => T, arg?: A) =>
+    editor.evaluate(([src, a]) => {
+      const g = (window as any).diagramEditor.graph;
+      return new Function('g', 'elt', 'arg', `return (${src})(g, elt, arg);`)(g, g.cellEditor.textarea, a);
+    }, [fn.toString(), arg] as const) as Promise<T>;
+
+  it('sanitizes the label it starts with', async () => {
+    await startEditing('x');
+    expect(await field().innerHTML()).toBe('<img src="data:image/png;base64,AAAA">x');
+  });
+
+  it('inserts links trimmed and removes them with an empty text; sizes an inserted image by its attributes', async () => {
+    await startEditing('o');
+    const html = await inEditor((g, elt) => {
+      const r = document.createRange();
+      r.selectNodeContents(elt);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(r);
+      g.insertLink('  https://example.com/a  ');
+      const linked = elt.innerHTML;
+      g.selectNode(elt.querySelector('a'));
+      g.insertLink('');
+      const unlinked = elt.innerHTML;
+      r.selectNodeContents(elt);
+      r.collapse(false);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(r);
+      g.insertImage('data:image/gif;base64,R0lGODlhAQABAAAAACw=', 30, 20);
+      const img = elt.querySelector('img')!;
+      return { linked, unlinked, img: [img.getAttribute('width'), img.getAttribute('height'), img.getAttribute('style')] };
+    });
+    expect(html).toEqual({ linked: '<a href="https://example.com/a">Text</a>', unlinked: 'Text', img: ['30', '20', null] });
+  });
+
+  it('sizes no image when the insert command adds none, as with the selection outside the label', async () => {
+    await startEditing('o');
+    const sized = await inEditor((g, elt) => {
+      const r = document.createRange();
+      r.selectNodeContents(document.body);
+      r.collapse(true);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(r);
+      g.insertImage('data:image/gif;base64,R0lGODlhAQABAAAAACw=', 30, 20);
+      return [elt.querySelectorAll('img').length, document.querySelectorAll('img[width="30"]').length];
+    });
+    expect(sized).toEqual([0, 0]);
+  });
+
+  it('finds the element at the selection and its ancestors; selects a node only while there is a selection', async () => {
+    await startEditing('p');
+    const found = await inEditor((g, elt) => {
+      const sel = getSelection()!;
+      const r = document.createRange();
+      r.setStart(elt, 0);
+      r.collapse(true);
+      sel.removeAllRanges();
+      sel.addRange(r);
+      const first = elt.firstChild as Element;
+      const atCaret = g.getSelectedEditingElement() === first;
+      const text = first.firstChild!;
+      const own = g.getParentByName(first, 'P', elt) === first;
+      const stopped = g.getParentByName(text, 'DIV', first);
+      const upward = g.getParentByNames(text, ['TD', 'P'], elt) === first;
+      sel.removeAllRanges();
+      g.selectNode(first);
+      const none = sel.rangeCount;
+      return { atCaret, own, stopped, upward, none };
+    });
+    // Two paragraphs: the caret directly in the element gives the element itself.
+    expect(found).toEqual({ atCaret: false, own: true, stopped: null, upward: true, none: 0 });
+    const single = await inEditor((g, elt) => {
+      elt.innerHTML = '<p>only</p>';
+      const r = document.createRange();
+      r.setStart(elt, 0);
+      r.collapse(true);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(r);
+      return g.getSelectedEditingElement() === elt.firstChild;
+    });
+    expect(single).toBe(true);
+  });
+
+  it('aligns only the selected elements when part of the text is selected; the cell keeps its alignment', async () => {
+    await startEditing('p');
+    const after = await inEditor((g, elt) => {
+      const r = document.createRange();
+      r.selectNodeContents(elt.children[1]);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(r);
+      const saved = g.cellEditor.saveSelection();
+      getSelection()!.removeAllRanges();
+      g.cellEditor.restoreSelection(saved);
+      g.cellEditor.alignText('left', null);
+      return { first: elt.children[0].getAttribute('align'), pending: g.cellEditor.align, selected: getSelection()!.toString() };
+    });
+    expect(after).toEqual({ first: 'right', pending: null, selected: 'two' });
+    const sent = await savesOf(async () => {
+      await page.keyboard.press('Escape');
+      await stopped();
+    });
+    const cell = cellsOf(sent[0].xml as string).p;
+    expect(cell.style).toBe('html=1;');
+    // The first paragraph keeps its alignment; the justify command aligns the second.
+    expect(cell.value).toBe('<p align="right">one</p><p style="text-align: left;">two</p>');
+  });
+
+  it('pastes a table at the caret, then adds its rows and columns and tells a selection inside it', async () => {
+    await startEditing('o');
+    const result = await inEditor((g, elt) => {
+      const r = document.createRange();
+      r.selectNodeContents(elt);
+      r.collapse(false);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(r);
+      const outside = g.cellEditor.isTableSelected();
+      g.pasteHtmlAtCaret('<table><tbody><tr><td colspan="2"><br></td><td><br></td></tr></tbody></table>');
+      const table = elt.querySelector('table')!;
+      const cell = g.insertRow(table, -1);
+      g.selectNode(cell);
+      const inside = g.cellEditor.isTableSelected();
+      const tr = g.getParentByName(g.getSelectedElement(), 'TR', table);
+      g.insertColumn(table, 0);
+      let error = '';
+      try {
+        g.insertColumn(table, 4);
+      } catch (e) {
+        error = (e as Error).message;
+      }
+      return { outside, inside, row: tr === table.rows[1], cells: Array.from(table.rows).map((row) => row.cells.length), error };
+    });
+    expect(result).toEqual({ outside: false, inside: true, row: true, cells: [3, 4], error: 'Column index 4 is outside the table' });
   });
 });
