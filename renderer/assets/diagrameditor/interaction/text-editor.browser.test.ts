@@ -246,6 +246,16 @@ describe('the in-place text editor in the framed editor', () => {
     expect(await field().innerHTML()).toBe('<img src="data:image/png;base64,AAAA">x');
   });
 
+  it('sanitizes the label it applies', async () => {
+    await startEditing('o');
+    const sent = await savesOf(async () => {
+      await inEditor((_g, elt) => (elt.innerHTML = '<a href="javascript:void(0)" title="t">link</a>'));
+      await page.keyboard.press('Escape');
+      await stopped();
+    });
+    expect(cellsOf(sent[0].xml as string).o.value).toBe('<a title="t">link</a>');
+  });
+
   it('inserts links trimmed and removes them with an empty text; sizes an inserted image by its attributes', async () => {
     await startEditing('o');
     const html = await inEditor((g, elt) => {

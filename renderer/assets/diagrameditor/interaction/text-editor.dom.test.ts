@@ -136,6 +136,17 @@ describe('editing a label', () => {
     expect([elt.className, elt.textContent, editor.isContentEditing()]).toEqual(['qdCellEditor qdPlainText', 'x<b>', false]);
   });
 
+  it('shows the focus outline around the box of an edge label, not of a vertex', () => {
+    const { graph, layer, edit } = setup();
+    const a = graph.insertVertex(layer, null, 'A', 0, 0, 40, 40);
+    const b = graph.insertVertex(layer, null, 'B', 200, 0, 40, 40);
+    const edge = graph.insertEdge(layer, null, '', a, b);
+    const label = graph.insertVertex(edge, null, 'L', 0, 0, 0, 0, 'html=1;', true);
+    expect(edit(label).style.outline).toBe('');
+    graph.stopEditing(true);
+    expect(edit(a).style.outline).toMatch(/none/);
+  });
+
   it('starts an untitled table at its first cell', () => {
     const { graph, layer, editor } = setup();
     const table = graph.createTable(2, 2);
@@ -155,7 +166,10 @@ describe('editing a label', () => {
       [{ keyCode: 27, shiftKey: true }, 'discarded', 'f2'],
     ];
     for (const [press, typed, label] of cases) {
-      edit(cell).innerHTML = typed;
+      const elt = edit(cell);
+      elt.innerHTML = typed;
+      elt.dispatchEvent(new FocusEvent('blur'));
+      elt.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
       key({ keyCode: 13 });
       expect(editor.isEditing()).toBe(true);
       key(press);
