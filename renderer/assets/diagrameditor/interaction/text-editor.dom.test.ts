@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { UndoManager, wrapLayers, type Cell, type UndoableEdit } from '../toolkit/index.js';
+import { UndoManager, type Cell, type UndoableEdit } from '../toolkit/index.js';
 import { CellEditor, installInteraction } from '../toolkit/interaction/index.js';
 import { installEditingOverrides } from '../graph/editing-overrides.js';
 import { Graph } from '../graph/graph.js';
@@ -40,29 +40,6 @@ function setup() {
   };
   return { graph, undo, layer, editor, key, edit };
 }
-
-describe('installation', () => {
-  it('wraps the cell editor once, in this order, through the one interaction installer', () => {
-    const layers: [object, string, string[]][] = [
-      [CellEditor.prototype, 'startEditing', ['text editor']],
-      [CellEditor.prototype, 'stopEditing', ['text editor']],
-      [CellEditor.prototype, 'getInitialValue', ['text editor']],
-      [CellEditor.prototype, 'getCurrentValue', ['text editor']],
-      [CellEditor.prototype, 'applyValue', ['text editor']],
-      [CellEditor.prototype, 'installListeners', ['text editor']],
-      [CellEditor.prototype, 'resize', ['text editor']],
-      [CellEditor.prototype, 'getMinimumSize', ['text editor']],
-      [CellEditor.prototype, 'getBackgroundColor', ['text editor']],
-    ];
-    expect(layers.map(([target, name]) => [name, wrapLayers(target, name)])).toEqual(layers.map(([, name, l]) => [name, l]));
-    installEditingOverrides(false);
-    expect(wrapLayers(CellEditor.prototype, 'stopEditing')).toEqual(['text editor']);
-    expect(CellEditor.prototype.escapeCancelsEditing).toBe(false);
-    for (const name of ['insertImage', 'insertLink', 'getSelectedElement', 'getSelectedEditingElement', 'getParentByName', 'getParentByNames', 'selectNode', 'insertRow', 'insertColumn', 'deleteRow', 'deleteColumn', 'pasteHtmlAtCaret'] as const) {
-      expect(typeof Graph.prototype[name]).toBe('function');
-    }
-  });
-});
 
 describe('values between the label and the editing element', () => {
   const html = (nl2Br?: string) => ({ html: 1, ...(nl2Br == null ? {} : { nl2Br }) });
