@@ -237,8 +237,9 @@ export function installTextEditor(): void {
 /** The code view covers the cell's box (a 160 × 60 box for a point label), scaled with the view. */
 function placeCodeView(editor: CellEditor, elt: HTMLElement, state: CellState): void {
   const s = editor.graph.view.scale;
-  const text = state.text as (typeof state.text & { margin?: { x: number; y: number } }) | null | undefined;
-  const offset = text?.margin ?? alignmentOffset(state.style.align, state.style.verticalAlign);
+  // The label shape's own alignment when it has one, else the style's.
+  const text = state.text;
+  const offset = text != null ? alignmentOffset(text.align, text.valign) : alignmentOffset(state.style.align, state.style.verticalAlign);
   const b = codeViewBounds(new Rectangle(state.x, state.y, state.width, state.height), s, offset);
   const size = codeViewSize(b, s);
   Object.assign(elt.style, { minWidth: '', minHeight: '', width: `${size.width}px`, height: `${size.height}px`, overflow: 'auto' });
