@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { Client, EventObject, installWidgets, wrapLayers, type Cell } from '../toolkit/index.js';
+import { Client, EventObject, installWidgets, wrapLayers, type Cell, type CellState } from '../toolkit/index.js';
 import { GraphMouseEvent } from '../toolkit/util/mouse-event.js';
 import { installInteraction } from '../toolkit/interaction/index.js';
 import { EditorContext } from './editor-context.js';
@@ -105,7 +105,7 @@ describe('shell layout', () => {
     expect(box(ui.diagramContainer)).toMatchObject({ left: '0px', top: '38px', right: '0px', bottom: '210px' });
     expect(ui.diagramContainer.style.border).toContain('none');
     expect(graph.isEnabled()).toBe(false);
-    const press = (init: MouseEventInit) => new GraphMouseEvent(new MouseEvent('mousedown', init) as never);
+    const press = (init: MouseEventInit) => new GraphMouseEvent<CellState>(new MouseEvent('mousedown', init) as never);
     const panning = graph.panningHandler!;
     expect(panning.isPanningTrigger(press({ button: 0 }))).toBe(true);
     expect(panning.isPanningTrigger(press({ button: 2 }))).toBe(false);
@@ -234,7 +234,7 @@ describe('construction and init', () => {
     expect(document.activeElement).not.toBe(ui.diagramContainer);
     const seen: (Element | null)[] = [];
     graph.addMouseListener({ mouseDown: () => seen.push(document.activeElement), mouseMove() {}, mouseUp() {} });
-    graph.fireMouseEvent('mouseDown', new GraphMouseEvent(new MouseEvent('mousedown', { button: 0 }) as never));
+    graph.fireMouseEvent('mouseDown', new GraphMouseEvent<CellState>(new MouseEvent('mousedown', { button: 0 }) as never));
     expect(seen).toEqual([ui.diagramContainer]);
   });
 
