@@ -223,10 +223,13 @@ describe('construction and init', () => {
 
   it('lays the wraps it installs outside the graph constructor\'s; a press focuses the graph container first', () => {
     const { ui, graph } = shell(1000);
-    expect(wrapLayers(graph, 'fireMouseEvent')[0]).toBe('shell: focus on mouse down');
+    // What a graph has without a shell around it.
+    const bare = new Editor(false, null, null, null, undefined, new EditorContext({})).graph;
+    expect(wrapLayers(graph, 'fireMouseEvent')).toEqual(['shell: focus on mouse down', ...wrapLayers(bare, 'fireMouseEvent')]);
     // The undo states wrap the editing start and stop after (outside) the toolbar switch.
-    expect(wrapLayers(graph.cellEditor!, 'startEditing').slice(0, 2)).toEqual(['shell: undo states', 'shell: toolbar text mode']);
-    expect(wrapLayers(graph.cellEditor!, 'stopEditing').slice(0, 2)).toEqual(['shell: undo states', 'shell: toolbar text mode']);
+    for (const name of ['startEditing', 'stopEditing'] as const) {
+      expect(wrapLayers(graph.cellEditor!, name)).toEqual(['shell: undo states', 'shell: toolbar text mode', ...wrapLayers(bare.cellEditor!, name)]);
+    }
     expect(wrapLayers(graph, 'setDefaultParent')[0]).toBe('shell: action states');
     // Outside a frame the container took the focus at once; move it away first.
     expect(document.activeElement).toBe(ui.diagramContainer);
@@ -236,6 +239,43 @@ describe('construction and init', () => {
     graph.addMouseListener({ mouseDown: () => seen.push(document.activeElement), mouseMove() {}, mouseUp() {} });
     graph.fireMouseEvent('mouseDown', new GraphMouseEvent<CellState>(new MouseEvent('mousedown', { button: 0 }) as never));
     expect(seen).toEqual([ui.diagramContainer]);
+  });
+
+  it('resets the hover arrows before a move, hides the context menu on any press, and follows the view events', () => {
+    const { ui, graph, editor } = shell(1000);
+    const reset = vi.spyOn(ui.hoverIcons!, 'reset');
+    const cell = graph.insertVertex(null, null, 'A', 0, 0, 40, 40);
+    graph.moveHandler!.start(cell, 10, 10);
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(wrapLayers(graph.moveHandler!, 'start')[0]).toBe('shell: hover arrows reset');
+
+    const hideMenu = vi.spyOn(graph.popupMenuHandler!, 'hideMenu');
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(hideMenu).toHaveBeenCalled();
+
+    const scrollbars = vi.spyOn(ui, 'resetScrollbars');
+    editor.fireEvent(new EventObject('resetGraphView'));
+    expect(scrollbars).toHaveBeenCalledTimes(1);
+
+    const tooltip = vi.spyOn(graph.tooltipHandler!, 'hide');
+    const band = vi.spyOn(graph.rubberband!, 'cancel');
+    graph.escape();
+    expect([tooltip.mock.calls.length, band.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('hands inserted cells, typed-in text and new connections to the insert handler once the shell has one', () => {
+    const { ui, graph } = shell(1000);
+    const a = graph.insertVertex(null, null, 'A', 0, 0, 40, 40);
+    const b = graph.insertVertex(null, null, 'B', 100, 0, 40, 40);
+    // Without one nothing happens.
+    graph.fireEvent(new EventObject('cellsInserted', { cells: [a] }));
+    const calls: [Cell[], boolean | undefined][] = [];
+    Object.assign(ui, { insertHandler: (cells: Cell[], asText?: boolean) => calls.push([cells, asText]) });
+    graph.fireEvent(new EventObject('cellsInserted', { cells: [a] }));
+    graph.fireEvent(new EventObject('textInserted', { cells: [b] }));
+    graph.connectionHandler!.fireEvent(new EventObject('connect', { cell: a, terminal: b, inserted: true }));
+    graph.connectionHandler!.fireEvent(new EventObject('connect', { cell: a, terminal: b, inserted: false }));
+    expect(calls).toEqual([[[a], undefined], [[b], true], [[a, b], undefined], [[a], undefined]]);
   });
 
   it('keeps undo and redo states with the history', () => {

@@ -149,6 +149,7 @@ export class EditorUi extends EventSource {
       this.installPopupMenus();
       this.keyHandler = this.createKeyHandler(ed);
       this.installCurrentStyles();
+      this.installInsertListeners();
       if (this.toolbar != null) {
         const update = () => wiring.updateFontLabels(this);
         graph.getSelectionModel().addListener('change', update);
@@ -280,6 +281,24 @@ export class EditorUi extends EventSource {
     this.initClipboard();
     this.initCanvas();
     this.format?.init();
+  }
+
+  /**
+   * Inserted cells, typed-in text labels and new connections take the current styles
+   * through `insertHandler`, once the current-styles part has put it on the shell.
+   */
+  installInsertListeners(): void {
+    const graph = this.editor.graph;
+    const insert = (cells: Cell[], asText?: boolean) => (this as { insertHandler?: (cells: Cell[], asText?: boolean) => void }).insertHandler?.(cells, asText);
+    graph.addListener('cellsInserted', (_s, evt) => insert(evt.getProperty<Cell[]>('cells') ?? []));
+    graph.addListener('textInserted', (_s, evt) => insert(evt.getProperty<Cell[]>('cells') ?? [], true));
+    graph.connectionHandler?.addListener('connect', (_s, evt) => {
+      const edge = evt.getProperty<Cell | null>('cell');
+      const terminal = evt.getProperty<Cell | null>('terminal');
+      const inserted = evt.getProperty<boolean>('inserted');
+      if (edge == null) return;
+      insert(inserted && terminal != null ? [edge, terminal] : [edge]);
+    });
   }
 
   /** The undo and redo states follow the history and each start and stop of in-place editing. */
