@@ -46,6 +46,9 @@ export function setVerticalScrollPercentage(el: { scrollHeight: number; clientHe
 }
 
 export class EditorUi extends EventSource {
+  /** The toolbar and the layers window use their compact sizes. */
+  static compactUi = true;
+
   editor: Editor;
   container: HTMLElement;
   destroyFunctions: (() => void)[] | null = [];
@@ -93,7 +96,6 @@ export class EditorUi extends EventSource {
   declare wheelZoomDelay: number;
   declare buttonZoomDelay: number;
   declare zeroOffset: Point;
-  declare compactUi: boolean;
   declare lightboxMaxFitScale: number;
   declare lightboxVerticalDivider: number;
 
@@ -559,7 +561,6 @@ Object.assign(EditorUi.prototype, {
   wheelZoomDelay: 400,
   buttonZoomDelay: 600,
   zeroOffset: new Point(0, 0),
-  compactUi: true,
   lightboxMaxFitScale: 2,
   lightboxVerticalDivider: 4,
 });
