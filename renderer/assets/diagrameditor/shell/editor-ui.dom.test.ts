@@ -118,7 +118,7 @@ describe('split handler', () => {
     target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX, clientY: 50, pointerId: 1 }));
 
   it('stores the dragged position, never below 0, and removes its page listeners when the shell goes', () => {
-    const { ui } = shell(1000);
+    const { ui, container } = shell(1000);
     ui.hsplitPosition = 200;
     ui.refresh();
     fire(ui.hsplit, 'pointerdown', 100);
@@ -138,6 +138,12 @@ describe('split handler', () => {
     fire(document, 'pointermove', 300);
     expect(ui.hsplitPosition).toBe(0);
     expect(ui.destroyFunctions).toBeNull();
+    // The containers are out of the page, and the page-wide press no longer reaches a menu.
+    expect(container.children.length).toBe(0);
+    const menu = { div: null, hideMenu: vi.fn() };
+    ui.setCurrentMenu(menu);
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(menu.hideMenu).not.toHaveBeenCalled();
   });
 
   it('ignores clicks unless enabled, then toggles between 0 and the remembered value', () => {
