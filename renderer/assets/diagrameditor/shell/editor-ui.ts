@@ -81,8 +81,6 @@ export class EditorUi extends EventSource {
   tabContainer: HTMLElement | null = null;
   errorElement: HTMLElement | null = null;
   outlineWindow: ShellWindow | null = null;
-  /** The hover icons of the editor's graph, made once the graph is attached; none before. */
-  hoverIcons: { destroy?(): void } | null = null;
 
   // Sizes and delays: values of the class, shared until an instance sets its own.
   declare splitSize: number;
