@@ -7,6 +7,9 @@ import { EventObject, EventSource } from '../toolkit/index.js';
 import { Outline, wrap } from '../toolkit/index.js';
 import type { Editor } from './editor.js';
 import { Actions } from './actions.js';
+import * as dialogStack from './dialog-stack.js';
+import * as currentStyles from './current-styles.js';
+import type { Cell, GraphModel } from '../toolkit/index.js';
 
 /** A floating window the shell keeps (the outline window); the shell only ever closes it. */
 export interface ShellWindow {
@@ -27,7 +30,8 @@ export class EditorUi extends EventSource {
   container: HTMLElement;
   diagramContainer: HTMLElement;
   actions: Actions;
-  errorElement: HTMLElement | null = null;
+  dialogs: dialogStack.DialogFrame[] | null = null;
+  dialog: dialogStack.DialogFrame | null = null;
   outlineWindow: ShellWindow | null = null;
 
   constructor(editor: Editor, container?: HTMLElement | null) {
@@ -42,6 +46,7 @@ export class EditorUi extends EventSource {
     this.container.appendChild(this.diagramContainer);
     this.actions = this.createActions();
     graph.init(this.diagramContainer);
+    currentStyles.installCurrentStyles(this);
     this.diagramContainer.scrollLeft = setHorizontalScrollPercentage(this.diagramContainer, 0.5);
     this.diagramContainer.scrollTop = setVerticalScrollPercentage(this.diagramContainer, 0.5);
     editor.resetGraph();
@@ -123,31 +128,22 @@ export class EditorUi extends EventSource {
     }
   }
 
-  /** Shows the error's message as text until the next error replaces it or it is closed. */
-  handleError(error: unknown, title?: string | null): void {
-    const message = error instanceof Error ? error.message : String(error);
-    console.error(title ?? 'Error', error);
-    this.errorElement?.remove();
-    const box = document.createElement('div');
-    box.className = 'qdDialog qdError';
-    box.setAttribute('role', 'alert');
-    const text = document.createElement('div');
-    text.className = 'qdErrorText';
-    text.textContent = message;
-    const close = document.createElement('button');
-    close.type = 'button';
-    close.textContent = '×';
-    close.setAttribute('aria-label', 'Close');
-    close.addEventListener('click', () => this.hideError());
-    box.append(text, close);
-    this.container.appendChild(box);
-    this.errorElement = box;
-  }
+  // Dialog stack and errors (dialog-stack.ts).
+  showDialog(...args: dialogStack.ShowDialogArgs): void { dialogStack.showDialog(this, ...args); }
+  hideDialog(cancel?: boolean | null, isEsc?: boolean | null): void { dialogStack.hideDialog(this, cancel, isEsc); }
+  handleError(error: unknown, title?: string | null, fn?: (() => void) | null, invokeFnOnClose?: boolean | null, _notFoundMessage?: unknown): void { dialogStack.handleError(this, error, title, fn, invokeFnOnClose); }
+  showError(...args: dialogStack.ShowErrorArgs): void { dialogStack.showError(this, ...args); }
+  hideError(): void { dialogStack.hideError(this); }
+  pickColor(color: string | null | undefined, apply: (color: string) => void): void { dialogStack.pickColor(this, color, apply); }
+  showLinkDialog(value: string, buttonLabel: string, fn: (value: string) => void): void { dialogStack.showLinkDialog(this, value, buttonLabel, fn); }
+  showDataDialog(cell: Cell | null | undefined): void { dialogStack.showDataDialog(this, cell); }
+  confirm(message: string, okFn?: (() => void) | null, cancelFn?: (() => void) | null): void { dialogStack.confirm(this, message, okFn, cancelFn); }
 
-  hideError(): void {
-    this.errorElement?.remove();
-    this.errorElement = null;
-  }
+  // Current default styles (current-styles.ts).
+  setDefaultStyle(cell: Cell): void { currentStyles.setDefaultStyle(this, cell); }
+  clearDefaultStyle(): void { currentStyles.clearDefaultStyle(this); }
+  insertHandler(cells: Cell[], asText?: boolean | null, model?: GraphModel | null): void { currentStyles.insertHandler(this.editor.graph, cells, asText, model); }
+  getCssClassForMarker(prefix: string, shape: unknown, marker: unknown, fill: unknown): string { return currentStyles.getCssClassForMarker(prefix, shape, marker, fill); }
 
   destroy(): void {
     this.hideError();
