@@ -215,6 +215,12 @@ describe('dialog stack, error display and current styles in the framed editor', 
     // The size counts the message as handed on, escaped.
     const escaped = message.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
     expect([box.width, box.height]).toEqual([340, 100 + 20 * Math.ceil(escaped.length / 50)]);
+    // The whole message and the button lie inside the frame, nothing scrolled away.
+    const ok = (await editor.locator('.qdDialog button').boundingBox())!;
+    const textBox = (await text.boundingBox())!;
+    expect(ok.y + ok.height).toBeLessThanOrEqual(box.y + box.height);
+    expect(textBox.y).toBeGreaterThanOrEqual(box.y);
+    expect(await text.evaluate((e) => e.scrollHeight <= e.clientHeight)).toBe(true);
     await editor.evaluate(() => (window as any).diagramUI.hideDialog());
 
     await editor.evaluate((m) => (window as any).diagramUI.showError('Title', m), message);

@@ -82,6 +82,23 @@ describe('showDialog', () => {
     expect(ui.events.filter((e) => e === 'tooltip hidden')).toHaveLength(3);
   });
 
+  it('asks onResize for a new size on every window resize and places the frame again, until it is closed', () => {
+    const asked: number[][] = [];
+    ui.showDialog(content(), 300, 200, true, false, null, false, false, (w, h) => {
+      asked.push([w, h]);
+      return { width: w + 100, height: h };
+    });
+    const f = frames()[0];
+    window.dispatchEvent(new Event('resize'));
+    expect([asked, f.style.left, f.style.width]).toEqual([[[300, 200]], '268px', '400px']);
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 500 });
+    window.dispatchEvent(new Event('resize'));
+    expect([asked.at(-1), f.style.top, backdrops()[0].style.height]).toEqual([[400, 200], '91px', '500px']);
+    ui.hideDialog();
+    window.dispatchEvent(new Event('resize'));
+    expect(asked).toHaveLength(2);
+  });
+
   it('closes a closable frame on a press and release on its backdrop, unless told to ignore it', () => {
     const pressRelease = (el: HTMLElement) => {
       el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));

@@ -67,6 +67,9 @@ export type EditDataDialogClass = new (ui: DialogShell, cell: Cell) => DialogCon
 export const PRESET_COLOR_COUNT = 24;
 export const DEFAULT_COLOR_COUNT = 120;
 
+/** The least frame's vertical padding (the style sheet's .qdDialog). */
+const FRAME_PADDING = 28;
+
 const text = (key: string, fallback: string) => resources.get(key, null, fallback) ?? fallback;
 
 function documentOf(ui: DialogShell): Document {
@@ -136,10 +139,10 @@ export class ShellDialogFrame implements DialogFrame {
       Object.assign(div.style, { left: `${left + dx}px`, top: `${top + dy}px`, width: `${cw}px`, height: `${ch}px` });
       Object.assign(bg.style, { left: `${dx}px`, top: `${dy}px`, right: '0px', height: `${winHeight}px` });
       if (this.closeImage != null) Object.assign(this.closeImage.style, { left: `${left + dx + cw - 20}px`, top: `${top + dy + 6}px` });
-      // Content taller than the frame less its margins scrolls, unless told not to.
+      // Content taller than the frame less 64 scrolls inside the frame's padding, unless told not to.
       if (!noScroll && element.scrollHeight > ch - 64) {
         element.style.overflowY = 'auto';
-        element.style.maxHeight = `${Math.max(0, ch - 16)}px`;
+        element.style.maxHeight = `${Math.max(0, ch - FRAME_PADDING)}px`;
       }
     };
 
