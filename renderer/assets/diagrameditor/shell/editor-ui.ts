@@ -11,7 +11,7 @@ import { Outline, wrap } from '../toolkit/index.js';
 import { KeyHandler } from '../toolkit/interaction/index.js';
 import { addGestureListeners, isPopupTrigger, removeGestureListeners } from '../toolkit/util/dom-events.js';
 import type { NativePointerEvent } from '../toolkit/util/mouse-event.js';
-import type { GraphMouseEventLike, MouseEventName } from '../toolkit/index.js';
+import type { GraphModel, GraphMouseEventLike, MouseEventName } from '../toolkit/index.js';
 import { Editor } from './editor.js';
 import { Actions } from './actions.js';
 import * as layout from './shell-layout.js';
