@@ -510,6 +510,10 @@ export class Graph extends BaseGraph {
     return picture.getSvg(this, background, scale, border, nocrop, crisp, ignoreSelection, showText, imgExport, linkTarget, hasShadow);
   }
 
+  /** The save's picture as text, as `getSvg` written out; only cells changed since the last one are drawn anew. */
+  getSvgText(background?: string | null, scale = 1, border = 0): string { return picture.getSvgText(this, background, scale, border); }
+  /** Off: every save's picture is drawn from scratch. */
+  incrementalPicture = true;
   /** The export that draws the picture; links come from the cells. */
   createSvgImageExport(): ImageExport { return picture.createSvgImageExport(this); }
   /** The canvas the picture is drawn on; HTML labels go in as XHTML. */

@@ -203,7 +203,7 @@ export class Editor extends EventSource {
   sendSave(): void {
     const xml = getDefaultXml();
     const doc = xml.serialize(this.getGraphXml());
-    const svg = xml.serialize(this.graph.getSvg(this.graph.background, 5, 0));
+    const svg = this.graph.getSvgText(this.graph.background, 5, 0);
     this.context.sendMessageToHost('save', doc, svg);
   }
 
