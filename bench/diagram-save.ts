@@ -46,6 +46,15 @@ try {
       const g = (window as any).diagramEditor?.graph;
       return g != null && g.model.cells.size >= count;
     }, n, { polling: 50 });
+    // The page draws the picture once while idle after a load; the first change then draws only itself.
+    const first = await editor.evaluate(() => new Promise<number>((done) => {
+      (window as any).requestIdleCallback(() => {
+        const g = (window as any).diagramEditor.graph;
+        const t = performance.now();
+        g.model.setValue(g.model.getCell('v0'), 'First');
+        done(performance.now() - t);
+      });
+    }));
     const measure = (incremental: boolean) => editor.evaluate(([runs, on]) => {
       const e = (window as any).diagramEditor;
       const g = e.graph;
@@ -82,7 +91,7 @@ try {
     console.log(
       `${String(n).padStart(5)} | ${ms.toFixed(2).padStart(8)} ms | ${median(on.doc).toFixed(2)} ms | ${median(on.pic).toFixed(2)} ms | ` +
         `${(on.xmlLen / 1024).toFixed(0)} | ${(on.svgLen / 1024).toFixed(0)} | ${(ms / FRAME_MS).toFixed(2)} frames | ` +
-        `${median(off.full).toFixed(2)} ms | ${median(off.pic).toFixed(2)} ms${growth}`,
+        `${median(off.full).toFixed(2)} ms | ${median(off.pic).toFixed(2)} ms | first change after the load ${first.toFixed(2)} ms${growth}`,
     );
     previous = { n, ms };
   }

@@ -117,10 +117,18 @@ console.log('growth from the size before: ' + growth.join(', '));
     console.log('one move = moving one connected vertex of the drawn diagram, redraw and layout included, mean of 20):');
     for (const r of drawRows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(16))).join(''));
     console.log('growth from the size before: ' + drawGrowth.join(', '));
+    await printDrawingProfile(page, 5_000);
   } finally {
     await browser.close();
     await server.close();
   }
+}
+
+/** The top five self-time entries while drawing n vertices (clearing the pane before each run included). */
+async function printDrawingProfile(page: import('playwright-core').Page, n: number): Promise<void> {
+  const { formatTop, profileRuns } = await import('./draw-profile.js');
+  const p = await profileRuns(page, `window.toolkitFixture.drawMany(${n})`, 3);
+  console.log(`\nProfile of drawing ${n} vertices, top five self time per run:\n${formatTop(p.self, 5)}`);
 }
 
 // --- dragging in Chromium ------------------------------------------------------------

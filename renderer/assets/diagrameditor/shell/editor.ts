@@ -207,6 +207,18 @@ export class Editor extends EventSource {
     this.context.sendMessageToHost('save', doc, svg);
   }
 
+  /**
+   * Draws the picture once while the page is idle, so that the first "save" after a load
+   * draws only what that change touched; the save itself never waits for this.
+   */
+  warmPicture(): void {
+    const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => unknown }).requestIdleCallback;
+    if (typeof idle !== 'function') return;
+    idle(() => {
+      if (this.context.isSaveAllowed()) this.graph.getSvgText(this.graph.background, 5, 0);
+    });
+  }
+
   createUndoManager(): UndoManager {
     const graph = this.graph;
     const history = new UndoManager();

@@ -1,4 +1,4 @@
-import { labelMarkup, stripTags } from '../shape/text-shape.js';
+import { labelHooks, labelMarkup, stripTags } from '../shape/text-shape.js';
 
 export interface TextMetricsRequest {
   text: string;
@@ -63,10 +63,34 @@ export class FixedWidthTextMeasurer implements TextMeasurer {
   }
 }
 
-/** Measures with a hidden element of the page, so fonts and markup count as drawn. */
+/**
+ * Measures with a hidden element of the page, so fonts and markup count as drawn. Sizes are
+ * kept by text, style and width while the fonts and the label sanitizer stay as they were.
+ */
 export class BrowserTextMeasurer implements TextMeasurer {
   private el: HTMLDivElement | null = null;
   private prefetched = new Map<string, { width: number; height: number }>();
+  private measured = new Map<string, { width: number; height: number }>();
+  private measuredWith: unknown = undefined;
+  private fontsWatched: object | null = null;
+  static cacheLimit = 20000;
+
+  /** The kept sizes, emptied when a font finished loading or the sanitizer changed; null while fonts load. */
+  private cache(): Map<string, { width: number; height: number }> | null {
+    const hook = labelHooks.sanitizeHtml;
+    if (hook !== this.measuredWith) {
+      this.measured.clear();
+      this.measuredWith = hook;
+    }
+    const fonts = (globalThis.document as { fonts?: EventTarget & { status?: string } } | undefined)?.fonts;
+    if (fonts != null && this.fontsWatched !== fonts && typeof fonts.addEventListener === 'function') {
+      this.fontsWatched = fonts;
+      fonts.addEventListener('loadingdone', () => this.measured.clear());
+    }
+    if (fonts?.status === 'loading') return null;
+    if (this.measured.size >= BrowserTextMeasurer.cacheLimit) this.measured.clear();
+    return this.measured;
+  }
 
   private static readonly BASE_STYLE = 'position:absolute;left:-10000px;top:0;visibility:hidden;display:inline-block;line-height:1.2;';
 
@@ -89,7 +113,9 @@ export class BrowserTextMeasurer implements TextMeasurer {
   }
 
   measure(req: TextMetricsRequest): { width: number; height: number } {
-    const known = this.prefetched.size > 0 ? this.prefetched.get(requestKey(req)) : undefined;
+    const key = requestKey(req);
+    const cache = this.cache();
+    const known = (this.prefetched.size > 0 ? this.prefetched.get(key) : undefined) ?? cache?.get(key);
     if (known !== undefined) return { width: known.width, height: known.height };
     const doc = globalThis.document;
     if (this.el == null) {
@@ -100,6 +126,7 @@ export class BrowserTextMeasurer implements TextMeasurer {
     const el = this.el;
     BrowserTextMeasurer.setUp(el, req);
     const r = el.getBoundingClientRect();
+    cache?.set(key, { width: r.width, height: r.height });
     return { width: r.width, height: r.height };
   }
 
@@ -111,9 +138,15 @@ export class BrowserTextMeasurer implements TextMeasurer {
     const doc = globalThis.document;
     const batch: { key: string; el: HTMLDivElement }[] = [];
     const fragment = doc.createDocumentFragment();
+    const cache = this.cache();
     for (const req of requests) {
       const key = requestKey(req);
       if (this.prefetched.has(key)) continue;
+      const known = cache?.get(key);
+      if (known !== undefined) {
+        this.prefetched.set(key, known);
+        continue;
+      }
       const el = doc.createElement('div');
       el.style.cssText = BrowserTextMeasurer.BASE_STYLE;
       BrowserTextMeasurer.setUp(el, req);
@@ -126,6 +159,7 @@ export class BrowserTextMeasurer implements TextMeasurer {
     for (const { key, el } of batch) {
       const r = el.getBoundingClientRect();
       this.prefetched.set(key, { width: r.width, height: r.height });
+      cache?.set(key, { width: r.width, height: r.height });
     }
     for (const { el } of batch) el.remove();
   }
@@ -138,5 +172,6 @@ export class BrowserTextMeasurer implements TextMeasurer {
     this.el?.remove();
     this.el = null;
     this.prefetched.clear();
+    this.measured.clear();
   }
 }
