@@ -118,6 +118,7 @@ console.log('growth from the size before: ' + growth.join(', '));
     for (const r of drawRows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(16))).join(''));
     console.log('growth from the size before: ' + drawGrowth.join(', '));
     await printDrawingProfile(page, 5_000);
+    await printLayoutShare(page, 5_000);
   } finally {
     await browser.close();
     await server.close();
@@ -129,6 +130,25 @@ async function printDrawingProfile(page: import('playwright-core').Page, n: numb
   const { formatTop, profileRuns } = await import('./draw-profile.js');
   const p = await profileRuns(page, `window.toolkitFixture.drawMany(${n})`, 3);
   console.log(`\nProfile of drawing ${n} vertices, top five self time per run:\n${formatTop(p.self, 5)}`);
+}
+
+/**
+ * How much of drawing n vertices is the page laying out the drawn markup: the same
+ * markup taken out and put back, then laid out, beside the whole drawing.
+ */
+async function printLayoutShare(page: import('playwright-core').Page, n: number): Promise<void> {
+  const r = await page.evaluate((count) => {
+    const draw = (window as any).toolkitFixture.drawMany(count) as number;
+    const pane = document.getElementById('pane')!;
+    const kids = [...pane.childNodes];
+    pane.replaceChildren();
+    pane.getBoundingClientRect();
+    const t = performance.now();
+    pane.append(...kids);
+    pane.getBoundingClientRect();
+    return { draw, layout: performance.now() - t };
+  }, n);
+  console.log(`Layout of the drawn markup alone (${n} vertices): ${r.layout.toFixed(1)} ms of ${r.draw.toFixed(1)} ms drawing`);
 }
 
 // --- dragging in Chromium ------------------------------------------------------------

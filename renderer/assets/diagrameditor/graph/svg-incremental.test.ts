@@ -169,6 +169,41 @@ describe('incremental picture of the save', () => {
     if (failure) expect(failure.incremental).toBe(failure.scratch);
   });
 
+  it('draws again the edge whose jump came or went when another edge moved across it', () => {
+    const g = new Graph();
+    const edge = (pts: [number, number][]) => {
+      const e = g.insertEdge(null, null, '', null, null, 'jumpStyle=arc;jumpSize=10;endArrow=none;');
+      const geo = new Geometry();
+      geo.relative = true;
+      geo.setTerminalPoint(new Point(...pts[0]), true);
+      geo.setTerminalPoint(new Point(...pts[1]), false);
+      g.model.setGeometry(e, geo);
+      return e;
+    };
+    // The later edge jumps over the earlier one; only the earlier one moves.
+    const moved = edge([[0, 100], [400, 100]]);
+    edge([[200, 0], [200, 200]]);
+    for (let i = 0; i < 30; i++) g.insertVertex(null, null, 'far ' + i, 1000 + i * 10, 1000, 5, 5);
+    const pictures: string[] = [];
+    const check = () => {
+      const text = g.getSvgText(null, 5, 0);
+      expect(text).toBe(xml.serialize(g.getSvg(null, 5, 0)));
+      pictures.push(text);
+    };
+    check();
+    for (const y of [300, 100]) {
+      const geo = moved.geometry!.clone();
+      geo.setTerminalPoint(new Point(0, y), true);
+      geo.setTerminalPoint(new Point(400, y), false);
+      g.model.setGeometry(moved, geo);
+      check();
+    }
+    // The jump went and came back: three pictures, the first and the last alike.
+    const secondPath = (svg: string) => [...svg.matchAll(/<path d="([^"]+)"/g)][1][1];
+    expect(secondPath(pictures[1])).not.toBe(secondPath(pictures[0]));
+    expect(pictures[2]).toBe(pictures[0]);
+  });
+
   it('draws from scratch when turned off, and draws only the changed cell when on', () => {
     const g = new Graph();
     const a = g.insertVertex(null, null, 'A', 0, 0, 80, 40, 'html=1;');
