@@ -19,7 +19,7 @@ try {
   const p = await profileRuns(page, expression, runs);
   console.log(`${fn}(${n}) ms: ${p.results.map((v) => v.toFixed(0)).join(' ')}`);
   console.log('\nself time per run:\n' + formatTop(p.self, 30));
-  console.log('\ntotal time per run (with callees):\n' + formatTop(p.total, 40));
+  console.log('\ntotal time per run (with callees):\n' + formatTop(p.total, Number(process.env.TOP ?? 40)));
 } finally {
   await browser.close();
   await server.close();

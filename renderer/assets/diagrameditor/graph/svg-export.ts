@@ -403,6 +403,8 @@ export function getSvgText(graph: PictureGraph, background: string | null | unde
   // Cells drawn anew go one at a time into a scratch group of a document of their own.
   let scratch: { root: Element; group: Element; canvas: SvgCanvas } | null = null;
   const restore = adaptExport(graph, exp, true);
+  // A picture that fails part way keeps nothing: what was noted as changed is gone with it.
+  cache.fragments = new Map();
   try {
     const view = graph.view;
     const visit = (cell: Cell) => {

@@ -35,6 +35,24 @@ function userObject(attrs: Record<string, string>): Element {
   return e;
 }
 
+/** A loose edge that jumps where a later edge crosses it. */
+function jumpingEdge(g: Graph, from: [number, number], to: [number, number]): Cell {
+  const e = g.insertEdge(null, null, '', null, null, 'jumpStyle=arc;jumpSize=10;endArrow=none;');
+  const geo = new Geometry();
+  geo.relative = true;
+  geo.setTerminalPoint(new Point(...from), true);
+  geo.setTerminalPoint(new Point(...to), false);
+  g.model.setGeometry(e, geo);
+  return e;
+}
+
+function moveEdge(g: Graph, e: Cell, from: [number, number], to: [number, number]): void {
+  const geo = e.geometry!.clone();
+  geo.setTerminalPoint(new Point(...from), true);
+  geo.setTerminalPoint(new Point(...to), false);
+  g.model.setGeometry(e, geo);
+}
+
 const VERTEX_STYLES = [
   'rounded=1;whiteSpace=wrap;html=1;',
   'ellipse;fillColor=#dae8fc;',
@@ -171,18 +189,9 @@ describe('incremental picture of the save', () => {
 
   it('draws again the edge whose jump came or went when another edge moved across it', () => {
     const g = new Graph();
-    const edge = (pts: [number, number][]) => {
-      const e = g.insertEdge(null, null, '', null, null, 'jumpStyle=arc;jumpSize=10;endArrow=none;');
-      const geo = new Geometry();
-      geo.relative = true;
-      geo.setTerminalPoint(new Point(...pts[0]), true);
-      geo.setTerminalPoint(new Point(...pts[1]), false);
-      g.model.setGeometry(e, geo);
-      return e;
-    };
     // The later edge jumps over the earlier one; only the earlier one moves.
-    const moved = edge([[0, 100], [400, 100]]);
-    edge([[200, 0], [200, 200]]);
+    const moved = jumpingEdge(g, [0, 100], [400, 100]);
+    jumpingEdge(g, [200, 0], [200, 200]);
     for (let i = 0; i < 30; i++) g.insertVertex(null, null, 'far ' + i, 1000 + i * 10, 1000, 5, 5);
     const pictures: string[] = [];
     const check = () => {
@@ -192,16 +201,32 @@ describe('incremental picture of the save', () => {
     };
     check();
     for (const y of [300, 100]) {
-      const geo = moved.geometry!.clone();
-      geo.setTerminalPoint(new Point(0, y), true);
-      geo.setTerminalPoint(new Point(400, y), false);
-      g.model.setGeometry(moved, geo);
+      moveEdge(g, moved, [0, y], [400, y]);
       check();
     }
     // The jump went and came back: three pictures, the first and the last alike.
     const secondPath = (svg: string) => [...svg.matchAll(/<path d="([^"]+)"/g)][1][1];
     expect(secondPath(pictures[1])).not.toBe(secondPath(pictures[0]));
     expect(pictures[2]).toBe(pictures[0]);
+  });
+
+  it('keeps nothing of a picture that failed part way', () => {
+    const g = new Graph();
+    const moved = jumpingEdge(g, [0, 100], [400, 100]);
+    const jumping = jumpingEdge(g, [200, 0], [200, 200]);
+    for (let i = 0; i < 30; i++) g.insertVertex(null, null, 'far ' + i, 1000 + i * 10, 1000, 5, 5);
+    g.getSvgText(null, 5, 0);
+    const proto = g.createSvgImageExport().constructor.prototype;
+    const draw = proto.drawCellState;
+    const fail = vi.spyOn(proto, 'drawCellState').mockImplementation(function (this: unknown, state: { cell: Cell }, canvas: unknown) {
+      if (state.cell === jumping) throw new Error('drawing failed');
+      return draw.call(this, state, canvas);
+    });
+    // The jump goes: the later edge is drawn again though nothing of it changed.
+    moveEdge(g, moved, [0, 300], [400, 300]);
+    expect(() => g.getSvgText(null, 5, 0)).toThrow('drawing failed');
+    fail.mockRestore();
+    expect(g.getSvgText(null, 5, 0)).toBe(xml.serialize(g.getSvg(null, 5, 0)));
   });
 
   it('draws from scratch when turned off, and draws only the changed cell when on', () => {
