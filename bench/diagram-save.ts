@@ -46,15 +46,21 @@ try {
       const g = (window as any).diagramEditor?.graph;
       return g != null && g.model.cells.size >= count;
     }, n, { polling: 50 });
-    // The page draws the picture once while idle after a load; the first change then draws only itself.
-    const first = await editor.evaluate(() => new Promise<number>((done) => {
-      (window as any).requestIdleCallback(() => {
-        const g = (window as any).diagramEditor.graph;
+    // The page draws the picture ahead in idle slices after a load; the first change then draws only itself.
+    // (A string: the bundler's name helper does not exist in the page.)
+    const first = (await editor.evaluate(`new Promise((done) => {
+      let slices = 0;
+      const wait = () => requestIdleCallback(() => {
+        slices++;
+        const g = window.diagramEditor.graph;
+        // Ready once nothing is left to draw (a look that finds some draws one cell itself).
+        if (!g.warmSvgText(g.background, 5, 0, () => false)) return wait();
         const t = performance.now();
         g.model.setValue(g.model.getCell('v0'), 'First');
-        done(performance.now() - t);
+        done({ ms: performance.now() - t, slices });
       });
-    }));
+      wait();
+    })`)) as { ms: number; slices: number };
     const measure = (incremental: boolean) => editor.evaluate(([runs, on]) => {
       const e = (window as any).diagramEditor;
       const g = e.graph;
@@ -91,7 +97,7 @@ try {
     console.log(
       `${String(n).padStart(5)} | ${ms.toFixed(2).padStart(8)} ms | ${median(on.doc).toFixed(2)} ms | ${median(on.pic).toFixed(2)} ms | ` +
         `${(on.xmlLen / 1024).toFixed(0)} | ${(on.svgLen / 1024).toFixed(0)} | ${(ms / FRAME_MS).toFixed(2)} frames | ` +
-        `${median(off.full).toFixed(2)} ms | ${median(off.pic).toFixed(2)} ms | first change after the load ${first.toFixed(2)} ms${growth}`,
+        `${median(off.full).toFixed(2)} ms | ${median(off.pic).toFixed(2)} ms | first change after the load ${first.ms.toFixed(2)} ms (${first.slices} idle slices)${growth}`,
     );
     previous = { n, ms };
   }

@@ -374,76 +374,11 @@ function readsOf(graph: PictureGraph, state: CellState): string | null {
  */
 export function getSvgText(graph: PictureGraph, background: string | null | undefined, scale: number, border: number): string {
   const xml = getDefaultXml();
-  const incremental = (graph as { incrementalPicture?: boolean }).incrementalPicture !== false;
   const exp = graph.createSvgImageExport();
-  // A changed walk of the export could draw cells other than the model's own order.
-  if (!incremental || exp.visitStatesRecursive !== ImageExport.prototype.visitStatesRecursive) {
-    return xml.serialize(getSvg(graph, background, scale, border, false, true, true, true, exp, null, false));
-  }
-  let cache = pictureCaches.get(graph);
-  if (cache == null) {
-    cache = { watched: null, context: '', xml: null, fragments: new Map(), dirty: new Set() };
-    pictureCaches.set(graph, cache);
-  }
-  watchRenderer(cache, graph.view.renderer as Redrawable | null);
-
+  const cache = incrementalCache(graph, exp);
+  if (cache == null) return xml.serialize(getSvg(graph, background, scale, border, false, true, true, true, exp, null, false));
   const frame = pictureFrame(graph, background, scale, border, false, true, true, true, false);
-  const t = frame.canvas.state;
-  const context = `${t.scale} ${t.dx} ${t.dy}`;
-  const previous = cache.context === context && cache.xml === xml ? cache.fragments : new Map<Cell, Fragment>();
-  cache.context = context;
-  cache.xml = xml;
-  const dirty = cache.dirty;
-  cache.dirty = new Set();
-  for (const cell of [...dirty]) for (let p = cell.parent; p != null && !dirty.has(p); p = p.parent) dirty.add(p);
-
-  const fragments = new Map<Cell, Fragment>();
-  const parts: string[] = [];
-  let foreign = false;
-  // Cells drawn anew go one at a time into a scratch group of a document of their own.
-  let scratch: { root: Element; group: Element; canvas: SvgCanvas } | null = null;
-  const restore = adaptExport(graph, exp, true);
-  // A picture that fails part way keeps nothing: what was noted as changed is gone with it.
-  cache.fragments = new Map();
-  try {
-    const view = graph.view;
-    const visit = (cell: Cell) => {
-      const state = view.getState(cell);
-      if (state != null) {
-        const reads = readsOf(graph, state);
-        let f = previous.get(cell);
-        if (f == null || dirty.has(cell) || f.state !== state || f.style !== state.style || f.reads !== reads) {
-          if (scratch == null) {
-            const doc = xml.parse(`<svg xmlns="${SVG_NS}"/>`);
-            const root = doc.documentElement;
-            root.setAttributeNS(XMLNS_NS, 'xmlns:xlink', XLINK_NS);
-            const group = doc.createElementNS(SVG_NS, 'g');
-            root.appendChild(group);
-            const canvas = graph.createSvgCanvas(group);
-            frame.setUp(canvas);
-            scratch = { root, group, canvas };
-          }
-          exp.drawCellState(state, scratch.canvas);
-          let text = '';
-          if (scratch.group.firstChild != null) {
-            graph.updateSvgLinks(scratch.group, null, true);
-            const all = xml.serialize(scratch.root);
-            text = all.slice(all.indexOf('<g>') + 3, all.length - '</g></svg>'.length);
-            while (scratch.group.firstChild != null) scratch.group.removeChild(scratch.group.firstChild);
-          }
-          f = { state, style: state.style, reads, text, foreign: text.includes('<foreignObject') };
-        }
-        fragments.set(cell, f);
-        if (f.text !== '') parts.push(f.text);
-        foreign ||= f.foreign;
-      }
-      for (const child of cell.children) visit(child);
-    };
-    if (graph.model.root != null) visit(graph.model.root);
-  } finally {
-    restore();
-  }
-  cache.fragments = fragments;
+  const { parts, foreign } = drawParts(graph, cache, frame, exp, null);
 
   graph.updateSvgLinks(frame.root, null, true);
   if (foreign) {
@@ -460,6 +395,110 @@ export function getSvgText(graph: PictureGraph, background: string | null | unde
   if (out.startsWith('<g/>', at)) return out.slice(0, at) + '<g>' + body + '</g>' + out.slice(at + 4);
   const end = out.indexOf('</g>', at);
   return out.slice(0, end) + body + out.slice(end);
+}
+
+/**
+ * Draws the parts of the save's picture that are not kept yet, for as long as `timeLeft`
+ * says (at least one each time); true once every part is kept. Sends nothing and changes
+ * nothing a save could see but its speed.
+ */
+export function warmSvgText(graph: PictureGraph, background: string | null | undefined, scale: number, border: number, timeLeft: () => boolean): boolean {
+  const exp = graph.createSvgImageExport();
+  const cache = incrementalCache(graph, exp);
+  if (cache == null) return true;
+  const frame = pictureFrame(graph, background, scale, border, false, true, true, true, false);
+  return drawParts(graph, cache, frame, exp, timeLeft).complete;
+}
+
+/** The graph's kept parts, or null when every picture is drawn from scratch. */
+function incrementalCache(graph: PictureGraph, exp: ImageExport): PictureCache | null {
+  const incremental = (graph as { incrementalPicture?: boolean }).incrementalPicture !== false;
+  // A changed walk of the export could draw cells other than the model's own order.
+  if (!incremental || exp.visitStatesRecursive !== ImageExport.prototype.visitStatesRecursive) return null;
+  let cache = pictureCaches.get(graph);
+  if (cache == null) {
+    cache = { watched: null, context: '', xml: null, fragments: new Map(), dirty: new Set() };
+    pictureCaches.set(graph, cache);
+  }
+  watchRenderer(cache, graph.view.renderer as Redrawable | null);
+  return cache;
+}
+
+/**
+ * Every cell's part in model order, kept ones as they are and the others drawn anew (all
+ * of them for a save; while `timeLeft` says so when warming, the rest left noted).
+ */
+function drawParts(
+  graph: PictureGraph, cache: PictureCache, frame: PictureFrame, exp: ImageExport, timeLeft: (() => boolean) | null,
+): { parts: string[]; foreign: boolean; complete: boolean } {
+  const xml = getDefaultXml();
+  const t = frame.canvas.state;
+  const context = `${t.scale} ${t.dx} ${t.dy}`;
+  const previous = cache.context === context && cache.xml === xml ? cache.fragments : new Map<Cell, Fragment>();
+  cache.context = context;
+  cache.xml = xml;
+  const dirty = cache.dirty;
+  // A save takes every noted cell; a warm pass takes only those it draws.
+  if (timeLeft == null) cache.dirty = new Set();
+  for (const cell of [...dirty]) for (let p = cell.parent; p != null && !dirty.has(p); p = p.parent) dirty.add(p);
+
+  const fragments = new Map<Cell, Fragment>();
+  const parts: string[] = [];
+  let foreign = false;
+  let complete = true;
+  let drawn = 0;
+  // Cells drawn anew go one at a time into a scratch group of a document of their own.
+  let scratch: { root: Element; group: Element; canvas: SvgCanvas } | null = null;
+  const restore = adaptExport(graph, exp, true);
+  // A picture that fails part way keeps nothing: what was noted as changed is gone with it.
+  cache.fragments = new Map();
+  try {
+    const view = graph.view;
+    const visit = (cell: Cell) => {
+      const state = view.getState(cell);
+      if (state != null) {
+        const reads = readsOf(graph, state);
+        let f = previous.get(cell);
+        if (f == null || dirty.has(cell) || f.state !== state || f.style !== state.style || f.reads !== reads) {
+          f = undefined;
+          if (timeLeft == null || drawn === 0 || timeLeft()) {
+            if (scratch == null) {
+              const doc = xml.parse(`<svg xmlns="${SVG_NS}"/>`);
+              const root = doc.documentElement;
+              root.setAttributeNS(XMLNS_NS, 'xmlns:xlink', XLINK_NS);
+              const group = doc.createElementNS(SVG_NS, 'g');
+              root.appendChild(group);
+              const canvas = graph.createSvgCanvas(group);
+              frame.setUp(canvas);
+              scratch = { root, group, canvas };
+            }
+            exp.drawCellState(state, scratch.canvas);
+            drawn++;
+            let text = '';
+            if (scratch.group.firstChild != null) {
+              graph.updateSvgLinks(scratch.group, null, true);
+              const all = xml.serialize(scratch.root);
+              text = all.slice(all.indexOf('<g>') + 3, all.length - '</g></svg>'.length);
+              while (scratch.group.firstChild != null) scratch.group.removeChild(scratch.group.firstChild);
+            }
+            f = { state, style: state.style, reads, text, foreign: text.includes('<foreignObject') };
+            if (timeLeft != null) dirty.delete(cell);
+          } else complete = false;
+        }
+        if (f != null) {
+          fragments.set(cell, f);
+          if (f.text !== '') parts.push(f.text);
+          foreign ||= f.foreign;
+        }
+      }
+      for (const child of cell.children) visit(child);
+    };
+    if (graph.model.root != null) visit(graph.model.root);
+  } finally {
+    restore();
+  }
+  cache.fragments = fragments;
+  return { parts, foreign, complete };
 }
 
 /**

@@ -1,6 +1,6 @@
 import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Cell, Geometry, Point, UndoManager, Xml, setDefaultXml } from '../toolkit/index.js';
+import { Cell, Geometry, ImageExport, Point, UndoManager, Xml, setDefaultXml } from '../toolkit/index.js';
 import { installEditingOverrides } from './editing-overrides.js';
 import { Graph } from './graph.js';
 import { installRenderingExtensions } from './rendering/install.js';
@@ -171,6 +171,8 @@ function run(seed: number, steps: number): { scratch: string; incremental: strin
       }
     }
     if (step % 7 === 3) vi.setSystemTime(new Date(2026, 4, 3 + step, 10, 0, 0));
+    // Now and then parts are drawn ahead, as the page does while idle, some of them only.
+    if (rnd() < 0.4) g.warmSvgText(null, 5, 0, () => rnd() < 0.3);
     const incremental = g.getSvgText(null, 5, 0);
     const scratch = xml.serialize(g.getSvg(null, 5, 0));
     // Gradient ids count up over the page's life; only their places are compared.
@@ -202,6 +204,8 @@ describe('incremental picture of the save', () => {
     check();
     for (const y of [300, 100]) {
       moveEdge(g, moved, [0, y], [400, y]);
+      // Drawn ahead: the moved edge only; the jumping one stays noted for the save.
+      expect(g.warmSvgText(null, 5, 0, () => false)).toBe(false);
       check();
     }
     // The jump went and came back: three pictures, the first and the last alike.
@@ -216,9 +220,8 @@ describe('incremental picture of the save', () => {
     const jumping = jumpingEdge(g, [200, 0], [200, 200]);
     for (let i = 0; i < 30; i++) g.insertVertex(null, null, 'far ' + i, 1000 + i * 10, 1000, 5, 5);
     g.getSvgText(null, 5, 0);
-    const proto = g.createSvgImageExport().constructor.prototype;
-    const draw = proto.drawCellState;
-    const fail = vi.spyOn(proto, 'drawCellState').mockImplementation(function (this: unknown, state: { cell: Cell }, canvas: unknown) {
+    const draw = ImageExport.prototype.drawCellState;
+    const fail = vi.spyOn(ImageExport.prototype, 'drawCellState').mockImplementation(function (this: ImageExport, state, canvas) {
       if (state.cell === jumping) throw new Error('drawing failed');
       return draw.call(this, state, canvas);
     });
@@ -229,13 +232,27 @@ describe('incremental picture of the save', () => {
     expect(g.getSvgText(null, 5, 0)).toBe(xml.serialize(g.getSvg(null, 5, 0)));
   });
 
+  it('draws ahead in slices of at least one cell, and the save then draws nothing', () => {
+    const g = new Graph();
+    for (let i = 0; i < 5; i++) g.insertVertex(null, null, 'V' + i, i * 100, 0, 80, 40);
+    let slices = 0;
+    while (!g.warmSvgText(null, 5, 0, () => false)) slices++;
+    // One cell a slice: the root and the layer, then the vertices, the last slice says done.
+    expect(slices).toBe(6);
+    const draw = vi.spyOn(ImageExport.prototype, 'drawCellState');
+    const text = g.getSvgText(null, 5, 0);
+    expect(draw).not.toHaveBeenCalled();
+    draw.mockRestore();
+    expect(text).toBe(xml.serialize(g.getSvg(null, 5, 0)));
+  });
+
   it('draws from scratch when turned off, and draws only the changed cell when on', () => {
     const g = new Graph();
     const a = g.insertVertex(null, null, 'A', 0, 0, 80, 40, 'html=1;');
     g.insertVertex(null, null, 'B', 200, 0, 80, 40);
     const c = g.insertVertex(null, null, 'C', 400, 0, 80, 40);
     expect(g.getSvgText(null, 5, 0)).toBe(xml.serialize(g.getSvg(null, 5, 0)));
-    const draw = vi.spyOn(g.createSvgImageExport().constructor.prototype, 'drawCellState');
+    const draw = vi.spyOn(ImageExport.prototype, 'drawCellState');
     g.model.setValue(c, 'C2');
     const once = g.getSvgText(null, 5, 0);
     expect(draw.mock.calls.map((call) => (call[0] as { cell: Cell }).cell).filter((x) => x.vertex || x.edge)).toEqual([c]);

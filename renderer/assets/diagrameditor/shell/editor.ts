@@ -212,11 +212,14 @@ export class Editor extends EventSource {
    * draws only what that change touched; the save itself never waits for this.
    */
   warmPicture(): void {
-    const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => unknown }).requestIdleCallback;
+    const idle = (globalThis as { requestIdleCallback?: (fn: (deadline: { timeRemaining(): number }) => void) => unknown }).requestIdleCallback;
     if (typeof idle !== 'function') return;
-    idle(() => {
-      if (this.context.isSaveAllowed()) this.graph.getSvgText(this.graph.background, 5, 0);
-    });
+    // In slices of the idle time, so input that arrives meanwhile waits for one slice at most.
+    const slice = (deadline: { timeRemaining(): number }) => {
+      if (!this.context.isSaveAllowed()) return;
+      if (!this.graph.warmSvgText(this.graph.background, 5, 0, () => deadline.timeRemaining() > 1)) idle(slice);
+    };
+    idle(slice);
   }
 
   createUndoManager(): UndoManager {
