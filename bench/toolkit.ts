@@ -113,7 +113,7 @@ console.log('growth from the size before: ' + growth.join(', '));
       before = toolkit;
     }
     console.log('\nDrawing in Chromium (best of two; n vertices plus n/2 edges; plain = n rects, n texts, n/2 paths;');
-    console.log('edge labels = the same diagram with every edge labelled, measured in the page;');
+    console.log('edge labels = the same diagram with every edge labelled, measured in the page (label sizes kept from the run before);');
     console.log('one move = moving one connected vertex of the drawn diagram, redraw and layout included, mean of 20):');
     for (const r of drawRows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(16))).join(''));
     console.log('growth from the size before: ' + drawGrowth.join(', '));
