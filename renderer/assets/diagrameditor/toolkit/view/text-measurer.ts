@@ -63,6 +63,79 @@ export class FixedWidthTextMeasurer implements TextMeasurer {
   }
 }
 
+type Size = { width: number; height: number };
+
+/** Printable ASCII on one line: one font draws all of it, so one line height fits every such text. */
+const ONE_LINE = /^[\x20-\x7e]+$/;
+
+/**
+ * One-line plain labels measured with the canvas's text metrics, which need no layout. A
+ * font is measured so only after the page's own measuring of a probe line, and of the first
+ * label in it, agreed with the canvas to the 1/64 pixel the layout works in; the line's
+ * height is the page's.
+ */
+export class CanvasLineMetrics {
+  static readonly PROBE = 'Ta AV Wy fi ffl 0123 .,;';
+  private ctx: CanvasRenderingContext2D | null | undefined = undefined;
+  /** Per CSS font: the one-line height, or null when the canvas does not agree with the page. */
+  private fonts = new Map<string, number | null>();
+
+  clear(): void {
+    this.fonts.clear();
+  }
+
+  /** Whether the label is drawn as just its text on one line. */
+  static eligible(req: TextMetricsRequest): boolean {
+    if (req.wrapWidth != null || !ONE_LINE.test(req.text)) return false;
+    if (!req.html) return true;
+    // An HTML label collapses blanks, and its markup is what the sanitizer makes of it.
+    if (/[<&]|^ | $| {2}/.test(req.text)) return false;
+    const markup = labelMarkup(req.text);
+    return markup == null ? stripTags(req.text) === req.text : markup === req.text;
+  }
+
+  /** The size, or null when the page measures this label; `inPage` measures with the page. */
+  measure(req: TextMetricsRequest, inPage: (req: TextMetricsRequest) => Size): Size | null {
+    if (!CanvasLineMetrics.eligible(req)) return null;
+    const font = `${req.fontStyle & 2 ? 'italic ' : ''}${req.fontStyle & 1 ? 'bold ' : ''}${req.fontSize}px ${req.fontFamily}`;
+    const height = this.fonts.get(font);
+    if (height === undefined) {
+      this.fonts.set(font, this.calibrate(req, font, inPage));
+      return null;
+    }
+    if (height == null) return null;
+    const ctx = this.ctx!;
+    ctx.font = font;
+    return { width: Math.ceil(ctx.measureText(req.text).width * 64) / 64, height };
+  }
+
+  private context(): CanvasRenderingContext2D | null {
+    if (this.ctx === undefined) {
+      const canvas = globalThis.document?.createElement('canvas');
+      const ctx = (canvas?.getContext?.('2d') ?? null) as (CanvasRenderingContext2D & { fontKerning?: string }) | null;
+      // Kerning as the page lays text out.
+      if (ctx != null && 'fontKerning' in ctx) ctx.fontKerning = 'normal';
+      this.ctx = ctx != null && typeof ctx.measureText === 'function' && 'fontKerning' in ctx ? ctx : null;
+    }
+    return this.ctx;
+  }
+
+  private calibrate(req: TextMetricsRequest, font: string, inPage: (req: TextMetricsRequest) => Size): number | null {
+    const ctx = this.context();
+    if (ctx == null) return null;
+    // A font text the canvas cannot read leaves its font as it was.
+    ctx.font = '7px monospace';
+    const before = ctx.font;
+    ctx.font = font;
+    if (ctx.font === before) return null;
+    const width = (text: string) => Math.ceil(ctx.measureText(text).width * 64) / 64;
+    const probe = inPage({ ...req, text: CanvasLineMetrics.PROBE, html: false });
+    const own = inPage(req);
+    const agrees = probe.width === width(CanvasLineMetrics.PROBE) && own.width === width(req.text) && own.height === probe.height;
+    return agrees && probe.height > 0 ? probe.height : null;
+  }
+}
+
 /**
  * Measures with a hidden element of the page, so fonts and markup count as drawn. Sizes are
  * kept by text, style and width while the fonts and the label sanitizer stay as they were.
@@ -73,19 +146,26 @@ export class BrowserTextMeasurer implements TextMeasurer {
   private measured = new Map<string, { width: number; height: number }>();
   private measuredWith: unknown = undefined;
   private fontsWatched: object | null = null;
+  private lines = new CanvasLineMetrics();
   static cacheLimit = 20000;
+  /** Off: every label is measured by the page. */
+  static canvasMetrics = true;
 
   /** The kept sizes, emptied when a font finished loading or the sanitizer changed; null while fonts load. */
   private cache(): Map<string, { width: number; height: number }> | null {
     const hook = labelHooks.sanitizeHtml;
     if (hook !== this.measuredWith) {
       this.measured.clear();
+      this.lines.clear();
       this.measuredWith = hook;
     }
     const fonts = (globalThis.document as { fonts?: EventTarget & { status?: string } } | undefined)?.fonts;
     if (fonts != null && this.fontsWatched !== fonts && typeof fonts.addEventListener === 'function') {
       this.fontsWatched = fonts;
-      fonts.addEventListener('loadingdone', () => this.measured.clear());
+      fonts.addEventListener('loadingdone', () => {
+        this.measured.clear();
+        this.lines.clear();
+      });
     }
     if (fonts?.status === 'loading') return null;
     if (this.measured.size >= BrowserTextMeasurer.cacheLimit) this.measured.clear();
@@ -117,6 +197,17 @@ export class BrowserTextMeasurer implements TextMeasurer {
     const cache = this.cache();
     const known = (this.prefetched.size > 0 ? this.prefetched.get(key) : undefined) ?? cache?.get(key);
     if (known !== undefined) return { width: known.width, height: known.height };
+    const size = this.byCanvas(req, cache) ?? this.inPage(req);
+    cache?.set(key, size);
+    return { width: size.width, height: size.height };
+  }
+
+  /** The canvas's size of a one-line label, never while fonts load. */
+  private byCanvas(req: TextMetricsRequest, cache: Map<string, Size> | null): Size | null {
+    return cache == null || !BrowserTextMeasurer.canvasMetrics ? null : this.lines.measure(req, (r) => this.inPage(r));
+  }
+
+  private inPage(req: TextMetricsRequest): Size {
     const doc = globalThis.document;
     if (this.el == null) {
       this.el = doc.createElement('div');
@@ -126,7 +217,6 @@ export class BrowserTextMeasurer implements TextMeasurer {
     const el = this.el;
     BrowserTextMeasurer.setUp(el, req);
     const r = el.getBoundingClientRect();
-    cache?.set(key, { width: r.width, height: r.height });
     return { width: r.width, height: r.height };
   }
 
@@ -142,9 +232,10 @@ export class BrowserTextMeasurer implements TextMeasurer {
     for (const req of requests) {
       const key = requestKey(req);
       if (this.prefetched.has(key)) continue;
-      const known = cache?.get(key);
+      const known = cache?.get(key) ?? this.byCanvas(req, cache) ?? undefined;
       if (known !== undefined) {
         this.prefetched.set(key, known);
+        cache?.set(key, known);
         continue;
       }
       const el = doc.createElement('div');
