@@ -119,6 +119,7 @@ console.log('growth from the size before: ' + growth.join(', '));
     console.log('growth from the size before: ' + drawGrowth.join(', '));
     await printDrawingProfile(page, 5_000);
     await printLayoutShare(page, 5_000);
+    await printLabelMeasuring(page, 2_500);
   } finally {
     await browser.close();
     await server.close();
@@ -149,6 +150,34 @@ async function printLayoutShare(page: import('playwright-core').Page, n: number)
     return { draw, layout: performance.now() - t };
   }, n);
   console.log(`Layout of the drawn markup alone (${n} vertices): ${r.layout.toFixed(1)} ms of ${r.draw.toFixed(1)} ms drawing`);
+}
+
+/**
+ * Measuring n distinct one-line edge labels with a fresh measurer, all at once as the view
+ * does: with the page's layout alone, and with canvas metrics for fonts that agreed.
+ */
+async function printLabelMeasuring(page: import('playwright-core').Page, n: number): Promise<void> {
+  await page.evaluate(`import('/renderer/assets/diagrameditor/toolkit/view/text-measurer.ts').then((m) => { window.measurerModule = m; })`);
+  // A string: the bundler's name helper does not exist in the page.
+  const r = (await page.evaluate(`(() => {
+    const Measurer = window.measurerModule.BrowserTextMeasurer;
+    const requests = Array.from({ length: ${n} }, (_, i) => ({ text: 'Edge ' + i, fontSize: 11, fontFamily: 'Helvetica', fontStyle: 0, html: false, wrapWidth: null }));
+    const run = (on) => {
+      Measurer.canvasMetrics = on;
+      const m = new Measurer();
+      const t = performance.now();
+      m.prefetch(requests);
+      for (const q of requests) m.measure(q);
+      const ms = performance.now() - t;
+      m.destroy();
+      Measurer.canvasMetrics = true;
+      return ms;
+    };
+    run(false);
+    run(true);
+    return { page: Math.min(run(false), run(false)), canvas: Math.min(run(true), run(true)) };
+  })()`)) as { page: number; canvas: number };
+  console.log(`Measuring ${n} one-line labels: ${r.page.toFixed(1)} ms by the page, ${r.canvas.toFixed(1)} ms with canvas metrics`);
 }
 
 // --- dragging in Chromium ------------------------------------------------------------
