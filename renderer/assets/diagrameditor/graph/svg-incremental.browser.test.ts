@@ -133,4 +133,26 @@ describe('the save\'s picture in Chromium', () => {
     expect(saves.map((m) => m.svg)).toEqual(scratch.sent);
     expect(errors).toEqual([]);
   });
+
+  it('draws the picture ahead while idle after a load, sending nothing', async () => {
+    const before = await page.evaluate(() => (window as any).embed.received.length as number);
+    await editor.evaluate(() => {
+      const g = (window as any).diagramEditor.graph;
+      const warm = g.warmSvgText;
+      (window as any).warmed = [];
+      g.warmSvgText = function (this: unknown, ...args: unknown[]) {
+        const done = warm.apply(this, args);
+        (window as any).warmed.push(done);
+        return done;
+      };
+    });
+    await page.evaluate((doc) => (window as any).embed.send('load', doc), documentText());
+    await editor.waitForFunction(() => (window as any).warmed.includes(true));
+    const marker = 'marker-warm';
+    await editor.evaluate((m) => parent.postMessage({ for: 'angular', channel: m }, '*'), marker);
+    await page.waitForFunction((m) => (window as any).embed.received.some((x: Message) => x.channel === m), marker);
+    const after = (await page.evaluate(() => (window as any).embed.received as Message[])).slice(before);
+    expect(after.map((m) => m.channel)).toEqual([marker]);
+    expect(errors).toEqual([]);
+  });
 });

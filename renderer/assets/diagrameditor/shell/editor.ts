@@ -208,8 +208,8 @@ export class Editor extends EventSource {
   }
 
   /**
-   * Draws the picture once while the page is idle, so that the first "save" after a load
-   * draws only what that change touched; the save itself never waits for this.
+   * Draws the picture's parts ahead while the page is idle, so that the first "save" after
+   * a load draws only what that change touched; the save itself never waits for this.
    */
   warmPicture(): void {
     const idle = (globalThis as { requestIdleCallback?: (fn: (deadline: { timeRemaining(): number }) => void) => unknown }).requestIdleCallback;
@@ -217,9 +217,9 @@ export class Editor extends EventSource {
     // In slices of the idle time, so input that arrives meanwhile waits for one slice at most.
     const slice = (deadline: { timeRemaining(): number }) => {
       if (!this.context.isSaveAllowed()) return;
-      if (!this.graph.warmSvgText(this.graph.background, 5, 0, () => deadline.timeRemaining() > 1)) idle(slice);
+      if (!this.graph.warmSvgText(this.graph.background, 5, 0, () => deadline.timeRemaining() > 1)) idle.call(globalThis, slice);
     };
-    idle(slice);
+    idle.call(globalThis, slice);
   }
 
   createUndoManager(): UndoManager {
