@@ -44,6 +44,8 @@ export class FrameBridge implements EditorHost {
         editor.setGraphXml(parseDocumentText(data, getDefaultXml()));
       } catch (error) {
         ctx.saveBlocked = true;
+        // One error dialog for the load road: a later failure replaces the earlier one.
+        ctx.ui?.hideError();
         ctx.ui?.handleError(error);
         return;
       }
@@ -52,6 +54,7 @@ export class FrameBridge implements EditorHost {
       editor.setModified(false);
       editor.undoManager.clear();
       ctx.ui?.setPageVisible(false);
+      editor.warmPicture?.();
     } finally {
       ctx.loadingDiagram = false;
     }
