@@ -88,18 +88,23 @@ export function connectVertex(
   forceClone = false, ignoreCellAt = false, createTarget?: TargetMaker | null, done?: ConnectCompletion | null,
 ): Cell[] | null {
   const model = graph.model;
+  const nothing = (): Cell[] | null => {
+    if (done == null) return [];
+    done([]);
+    return null;
+  };
   // An edge label connects nothing; a port stands for the vertex it sits on.
   while (source.geometry?.relative === true && source.parent != null) {
-    if (source.parent.edge || !source.parent.vertex) return [];
+    if (source.parent.edge || !source.parent.vertex) return nothing();
     source = source.parent;
   }
-  if (source.geometry?.relative === true) return [];
+  if (source.geometry?.relative === true) return nothing();
   const cloneSource = graph.isCloneConnectSource(source);
   const composite = cloneSource ? source : graph.getCompositeParent(source);
   // The copy goes where the composite lives, and its position is read in that parent.
   const home = composite.parent;
   const geo = composite.geometry;
-  if (geo == null || home == null) return [];
+  if (geo == null || home == null) return nothing();
 
   const pt = new Point(geo.x, geo.y);
   if (direction === Constants.DIRECTION_NORTH) {
@@ -166,10 +171,7 @@ export function connectVertex(
   const realTarget = swimlane == null ? target : null;
 
   const execute: ConnectContinuation = (chosen) => {
-    if (createTarget != null && chosen == null && !(target == null && cloneSource)) {
-      done?.([]);
-      return done != null ? null : [];
-    }
+    if (createTarget != null && chosen == null && !(target == null && cloneSource)) return nothing();
     const result: Cell[] = [];
     graph.batchUpdate(() => {
       let vertex: Cell | null = null;

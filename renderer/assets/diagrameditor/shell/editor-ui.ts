@@ -7,6 +7,8 @@ import { EventObject, EventSource } from '../toolkit/index.js';
 import { Outline, wrap } from '../toolkit/index.js';
 import type { Editor } from './editor.js';
 import { Actions } from './actions.js';
+import * as picker from './shape-picker.js';
+import type { Cell } from '../toolkit/index.js';
 
 /** A floating window the shell keeps (the outline window); the shell only ever closes it. */
 export interface ShellWindow {
@@ -29,6 +31,9 @@ export class EditorUi extends EventSource {
   actions: Actions;
   errorElement: HTMLElement | null = null;
   outlineWindow: ShellWindow | null = null;
+  /** The open shape picker's element and the function that receives its choice. */
+  shapePicker: HTMLElement | null = null;
+  shapePickerCallback: picker.ShapePickerCallback | null = null;
 
   constructor(editor: Editor, container?: HTMLElement | null) {
     super();
@@ -59,7 +64,19 @@ export class EditorUi extends EventSource {
     return actions;
   }
 
-  init(): void {}
+  init(): void {
+    if (this.editor.context.urlParams['shape-picker'] !== '0') this.installShapePicker();
+  }
+
+  // --- the shape picker (shape-picker.ts) --------------------------------------------
+
+  /** The background double click and the plain hover-arrow click open it; presses, Escape and edits close it. */
+  installShapePicker(): void { picker.installShapePicker(this); }
+  /** Opens at the container point; the source gives the first entry and the look, the callback takes the choice. */
+  showShapePicker(x: number, y: number, source: Cell | null = null, callback: picker.ShapePickerCallback | null = null): void { picker.showShapePicker(this, x, y, source, callback); }
+  getCellsForShapePicker(cell: Cell | null): Cell[] { return picker.getCellsForShapePicker(this.editor.graph, cell); }
+  /** Without cancel a pending callback learns that nothing was chosen. */
+  hideShapePicker(cancel = false): void { picker.hideShapePicker(this, cancel); }
 
   /**
    * The outline of the editor's graph with a border of 20, drawn again on every page
