@@ -1,14 +1,7 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
-
-interface Message {
-  for: string;
-  channel: string;
-  xml?: unknown;
-}
+import { FramedEditor, type EmbedMessage } from '../fixtures/framed-editor.js';
 
 const DOC =
   '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/>' +
@@ -27,25 +20,15 @@ function cellsOf(xml: string): Record<string, string>[] {
 }
 
 describe('the shape picker in the framed editor', () => {
-  let browser: Browser;
-  let server: PageServer;
+  let framed: FramedEditor;
   let page: Page;
   let editor: Frame;
   let errors: string[];
-  let markers = 0;
 
-  const received = () => page.evaluate(() => (window as any).embed.received as Message[]);
-  /** The saves so far: the editor posts a marker after them, so every save it sent before has arrived. */
-  const saves = async () => {
-    const channel = `marker-${++markers}`;
-    await editor.evaluate((c) => parent.postMessage({ for: 'angular', channel: c }, '*'), channel);
-    await page.waitForFunction((c) => (window as any).embed.received.some((m: Message) => m.channel === c), channel);
-    return (await received()).filter((m) => m.channel === 'save');
-  };
-  const savesOf = async (step: () => Promise<unknown>) => {
-    const before = (await saves()).length;
+  const savesOf = async (step: () => Promise<unknown>): Promise<EmbedMessage[]> => {
+    const before = (await framed.saves()).length;
     await step();
-    return (await saves()).slice(before);
+    return (await framed.saves()).slice(before);
   };
   /** A page point at the given point of the graph container's visible area. */
   const inContainer = async (x: number, y: number) => {
@@ -61,14 +44,8 @@ describe('the shape picker in the framed editor', () => {
   const picker = () => editor.locator('.qdDiagramContainer > .qdSidebar');
 
   beforeAll(async () => {
-    buildFonts(FONT_DIR, true);
-    browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
-    page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-    await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-    await page.waitForFunction(() => (window as any).embed?.received.some((m: Message) => m.channel === 'loaded'));
-    errors = collectPageErrors(page);
-    editor = page.frames().find((fr) => fr.url().includes('/diagrameditor/index.html'))!;
+    framed = await FramedEditor.open({ context: { viewport: { width: 1100, height: 900 } } });
+    ({ page, editor, errors } = framed);
   });
 
   beforeEach(async () => {
@@ -79,15 +56,12 @@ describe('the shape picker in the framed editor', () => {
       if (g.isEditing()) g.stopEditing(true);
       g.clearSelection();
     });
-    const taken = editor.evaluate(() => new Promise<void>((done) => addEventListener('message', () => done(), { once: true })));
-    await page.evaluate((doc) => (window as any).embed.send('load', doc), DOC);
-    await taken;
+    await framed.load(DOC);
     await page.mouse.move(1, 1);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await framed?.close();
   });
 
   it('opens at the pointer on a background double click; a choice sends one save with the new shape in editing', async () => {
