@@ -31,8 +31,8 @@ export type ConnectCompletion = (cells: Cell[]) => void;
 
 /** What the selection step uses of the hover arrows. */
 export interface ConnectHoverIcons {
-  update(state: CellState | null, x?: number, y?: number): void;
-  getState(state: CellState | null): CellState | null;
+  update?(state: CellState | null, x?: number, y?: number): void;
+  getState?(state: CellState | null): CellState | null;
   reset(clearTimeout?: boolean): void;
 }
 
@@ -256,7 +256,10 @@ export function selectCellsForConnectVertex(graph: ConnectGraph, cells: Cell[] |
     graph.setSelectionCell(vertex);
     graph.scrollCellToVisible(vertex);
     if (hoverIcons != null) {
-      if (isTouchEvent(evt as never)) hoverIcons.update(hoverIcons.getState(graph.view.getState(vertex)));
+      if (isTouchEvent(evt as never)) {
+        const state = graph.view.getState(vertex);
+        hoverIcons.update?.(hoverIcons.getState != null ? hoverIcons.getState(state) : state);
+      }
       else hoverIcons.reset();
     }
   } else {

@@ -33,7 +33,7 @@ function makeUi(params: Record<string, string> = {}, extra: Partial<ShapePickerU
   return { ui, graph: editor.graph };
 }
 
-function fakeIcons(): PickerHoverIcons & { executed: unknown[]; dragged: number } {
+function fakeIcons(): Required<PickerHoverIcons> & { executed: unknown[]; dragged: number } {
   return {
     executed: [],
     dragged: 0,
@@ -194,7 +194,7 @@ describe('closing', () => {
     ui.showShapePicker(50, 50, null, cb);
     const first = ui.shapePicker;
     if (how === 'down') graph.fireMouseEvent('mouseDown', mouseEvent(5, 5) as never);
-    else if (how === 'drag') ui.hoverIcons!.drag({}, 0, 0);
+    else if (how === 'drag') ui.hoverIcons!.drag!({}, 0, 0);
     else if (how === 'reopen') ui.showShapePicker(80, 80);
     else if (how === 'escape') graph.escape();
     else if (how === 'select') graph.setSelectionCell(graph.insertVertex(null, null, '', 0, 0, 10, 10));

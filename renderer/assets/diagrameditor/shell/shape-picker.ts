@@ -44,17 +44,18 @@ const ENTRY_SIZE = 30;
 const THUMB_SIZE = 25;
 const THUMB_INSET = 3;
 
-/** What the picker uses of the hover arrows. */
+/** What the picker uses of the hover arrows; the arrow click and drag are wrapped once the arrows have them. */
 export interface PickerHoverIcons {
   reset(clearTimeout?: boolean): void;
-  update(state: CellState | null, x?: number, y?: number): void;
-  getState(state: CellState | null): CellState | null;
-  execute(state: CellState, direction: string, me: GraphMouseEventLike): void;
-  drag(evt: InputEventLike, x: number, y: number): void;
+  update?(state: CellState | null, x?: number, y?: number): void;
+  getState?(state: CellState | null): CellState | null;
+  execute?(state: CellState, direction: string, me: GraphMouseEventLike): void;
+  drag?(evt: InputEventLike, x: number, y: number): void;
 }
 
 /** What the picker uses of the shape library: its preview graph and, once it has it, its thumbnail drawing. */
 export interface PickerShapeLibrary {
+  container?: HTMLElement;
   graph?: Graph | null;
   createThumb?(cells: Cell[], width: number, height: number, parent: HTMLElement, title?: string | null, showLabel?: boolean, showTitle?: boolean, realWidth?: number, realHeight?: number): unknown;
 }
@@ -198,7 +199,7 @@ function chooseEntry(ui: ShapePickerUi, cell: Cell, x: number, y: number, callba
       graph.setSelectionCell(copy);
       graph.scrollCellToVisible(copy);
       graph.startEditingAtCell(copy);
-      ui.hoverIcons?.update(graph.view.getState(copy));
+      ui.hoverIcons?.update?.(graph.view.getState(copy));
     }
   }
   ui.hideShapePicker();
@@ -240,15 +241,17 @@ export function installShapePicker(ui: ShapePickerUi): void {
   }, 'shape picker');
 
   const icons = ui.hoverIcons;
-  if (icons != null) {
+  if (typeof icons?.drag === 'function') {
     wrap(icons, 'drag', (prev) => function (this: PickerHoverIcons, evt: InputEventLike, x: number, y: number) {
       ui.hideShapePicker();
-      prev.call(this, evt, x, y);
+      prev!.call(this, evt, x, y);
     }, 'shape picker');
+  }
+  if (typeof icons?.execute === 'function') {
     wrap(icons, 'execute', (prev) => function (this: PickerHoverIcons, state: CellState, direction: string, me: GraphMouseEventLike) {
       const evt = me.evt as NativePointerEvent;
       if (isControlDown(evt) || isShiftDown(evt)) {
-        prev.call(this, state, direction, me);
+        prev!.call(this, state, direction, me);
         return;
       }
       const cell = state.cell;
