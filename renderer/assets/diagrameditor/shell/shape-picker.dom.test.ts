@@ -267,6 +267,14 @@ describe('the background double click', () => {
 });
 
 describe('a plain click on a hover arrow', () => {
+  it('is left alone while the arrows are a stand-in without click and drag', () => {
+    const icons = { reset: vi.fn() };
+    const { ui } = makeUi({}, { hoverIcons: icons });
+    expect(Object.keys(icons)).toEqual(['reset']);
+    ui.showShapePicker(10, 10);
+    expect(icons.reset).toHaveBeenCalled();
+  });
+
   function arrowSetup() {
     vi.useFakeTimers();
     const icons = fakeIcons();
