@@ -33,7 +33,7 @@ export type ConnectCompletion = (cells: Cell[]) => void;
 export interface ConnectHoverIcons {
   update?(state: CellState | null, x?: number, y?: number): void;
   getState?(state: CellState | null): CellState | null;
-  reset(clearTimeout?: boolean): void;
+  reset?(clearTimeout?: boolean): void;
 }
 
 /** Half the side of the square searched for a target, in screen pixels. */
@@ -260,7 +260,7 @@ export function selectCellsForConnectVertex(graph: ConnectGraph, cells: Cell[] |
         const state = graph.view.getState(vertex);
         hoverIcons.update?.(hoverIcons.getState != null ? hoverIcons.getState(state) : state);
       }
-      else hoverIcons.reset();
+      else hoverIcons.reset?.();
     }
   } else {
     graph.setSelectionCells(list);

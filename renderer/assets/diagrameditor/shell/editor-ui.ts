@@ -31,6 +31,8 @@ export class EditorUi extends EventSource {
   actions: Actions;
   errorElement: HTMLElement | null = null;
   outlineWindow: ShellWindow | null = null;
+  /** The hover icons of the editor's graph, made once the graph is attached; none before. */
+  hoverIcons: { destroy?(): void } | null = null;
   /** The open shape picker's element and the function that receives its choice. */
   shapePicker: HTMLElement | null = null;
   shapePickerCallback: picker.ShapePickerCallback | null = null;
@@ -46,7 +48,10 @@ export class EditorUi extends EventSource {
     this.diagramContainer.className = 'qdDiagramContainer';
     this.container.appendChild(this.diagramContainer);
     this.actions = this.createActions();
+    // The handlers' edit-link hook runs the command once one is registered.
+    graph.editLink = () => this.actions.get('editLink')?.funct();
     graph.init(this.diagramContainer);
+    this.hoverIcons = this.createHoverIcons();
     this.diagramContainer.scrollLeft = setHorizontalScrollPercentage(this.diagramContainer, 0.5);
     this.diagramContainer.scrollTop = setVerticalScrollPercentage(this.diagramContainer, 0.5);
     editor.resetGraph();
@@ -62,6 +67,11 @@ export class EditorUi extends EventSource {
     actions.addAction('zoomIn', () => editor.graph.zoom(1.2), true);
     actions.addAction('zoomOut', () => editor.graph.zoom(1 / 1.2), true);
     return actions;
+  }
+
+  /** The graph's hover icons; none here: the interaction layer replaces what this makes. */
+  createHoverIcons(): { destroy?(): void } | null {
+    return null;
   }
 
   init(): void {
@@ -170,6 +180,8 @@ export class EditorUi extends EventSource {
     this.hideError();
     this.outlineWindow?.destroy();
     this.outlineWindow = null;
+    this.hoverIcons?.destroy?.();
+    this.hoverIcons = null;
     this.editor.destroy();
     this.diagramContainer.remove();
   }

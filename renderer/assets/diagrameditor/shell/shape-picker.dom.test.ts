@@ -33,7 +33,7 @@ function makeUi(params: Record<string, string> = {}, extra: Partial<ShapePickerU
   return { ui, graph: editor.graph };
 }
 
-function fakeIcons(): Required<PickerHoverIcons> & { executed: unknown[]; dragged: number } {
+function fakeIcons(): Required<Omit<PickerHoverIcons, 'destroy'>> & { executed: unknown[]; dragged: number } {
   return {
     executed: [],
     dragged: 0,

@@ -46,11 +46,12 @@ const THUMB_INSET = 3;
 
 /** What the picker uses of the hover arrows; the arrow click and drag are wrapped once the arrows have them. */
 export interface PickerHoverIcons {
-  reset(clearTimeout?: boolean): void;
+  reset?(clearTimeout?: boolean): void;
   update?(state: CellState | null, x?: number, y?: number): void;
   getState?(state: CellState | null): CellState | null;
   execute?(state: CellState, direction: string, me: GraphMouseEventLike): void;
   drag?(evt: InputEventLike, x: number, y: number): void;
+  destroy?(): void;
 }
 
 /** What the picker uses of the shape library: its preview graph and, once it has it, its thumbnail drawing. */
@@ -169,7 +170,7 @@ export function showShapePicker(ui: ShapePickerUi, x: number, y: number, source:
     div.appendChild(entry);
   }
 
-  ui.hoverIcons?.reset();
+  ui.hoverIcons?.reset?.();
   graph.popupMenuHandler?.hideMenu();
   graph.tooltipHandler?.hide();
   ui.hideCurrentMenu?.();
