@@ -121,6 +121,18 @@ describe('the shape picker in the framed editor', () => {
     expect(errors).toEqual([]);
   });
 
+  it('Escape closes it with nothing inserted', async () => {
+    const at = await inContainer(400, 300);
+    const sent = await savesOf(async () => {
+      await page.mouse.dblclick(at.x, at.y);
+      await picker().waitFor();
+      await page.keyboard.press('Escape');
+      await picker().waitFor({ state: 'detached' });
+    });
+    expect(sent).toEqual([]);
+    expect(await editor.evaluate(() => (window as any).diagramUI.shapePicker)).toBeNull();
+  });
+
   it('opens none for a Shift double click on the background or a double click on a cell', async () => {
     const bg = await inContainer(450, 350);
     await page.keyboard.down('Shift');
