@@ -92,9 +92,10 @@ describe('the entries', () => {
 
 describe('opening', () => {
   it('puts a 140 px panel of 16 drawn 30 × 30 entries 22 px above and left of the point', () => {
-    const hideCurrentMenu = vi.fn();
     const icons = fakeIcons();
-    const { ui, graph } = makeUi({}, { hideCurrentMenu, hoverIcons: icons });
+    const { ui, graph } = makeUi({}, { hoverIcons: icons });
+    const hideMenu = vi.fn();
+    ui.setCurrentMenu({ hideMenu } as never, null);
     graph.background = '#123456';
     ui.showShapePicker(200, 150);
     const p = picker()!;
@@ -109,7 +110,8 @@ describe('opening', () => {
       expect([a.style.width, a.style.height, a.style.cursor, a.style.overflow]).toEqual(['30px', '30px', 'pointer', 'hidden']);
       expect(a.querySelector('svg')).not.toBeNull();
     }
-    expect(hideCurrentMenu).toHaveBeenCalled();
+    expect(hideMenu).toHaveBeenCalled();
+    expect(ui.currentMenu).toBeNull();
     expect(icons.reset).toHaveBeenCalled();
     expect(graph.popupMenuHandler!.isMenuShowing()).toBe(true);
     ui.hideShapePicker();
