@@ -269,12 +269,10 @@ describe('construction and init', () => {
     expect([tooltip.mock.calls.length, band.mock.calls.length]).toEqual([1, 1]);
   });
 
-  it('hands inserted cells, typed-in text and new connections to the insert handler once the shell has one', () => {
+  it("hands inserted cells, typed-in text and new connections to the shell's insert handler, also a replaced one", () => {
     const { ui, graph } = shell(1000);
     const a = graph.insertVertex(null, null, 'A', 0, 0, 40, 40);
     const b = graph.insertVertex(null, null, 'B', 100, 0, 40, 40);
-    // Without one nothing happens.
-    graph.fireEvent(new EventObject('cellsInserted', { cells: [a] }));
     const calls: [Cell[], boolean | undefined][] = [];
     Object.assign(ui, { insertHandler: (cells: Cell[], asText?: boolean) => calls.push([cells, asText]) });
     graph.fireEvent(new EventObject('cellsInserted', { cells: [a] }));

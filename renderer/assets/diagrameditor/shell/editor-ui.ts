@@ -11,7 +11,7 @@ import { Outline, wrap } from '../toolkit/index.js';
 import { KeyHandler } from '../toolkit/interaction/index.js';
 import { addGestureListeners, isPopupTrigger, removeGestureListeners } from '../toolkit/util/dom-events.js';
 import type { NativePointerEvent } from '../toolkit/util/mouse-event.js';
-import type { GraphMouseEventLike, MouseEventName } from '../toolkit/index.js';
+import type { GraphModel, GraphMouseEventLike, MouseEventName } from '../toolkit/index.js';
 import { Editor } from './editor.js';
 import { Actions } from './actions.js';
 import * as picker from './shape-picker.js';
@@ -21,6 +21,8 @@ import {
   PlainFormat, PlainHoverIcons, PlainSidebar, PlainToolbar,
   type ShellFormat, type ShellHoverIcons, type ShellMenubar, type ShellMenus, type ShellSidebar, type ShellToolbar,
 } from './shell-parts.js';
+import * as dialogStack from './dialog-stack.js';
+import * as currentStyles from './current-styles.js';
 
 /** A floating window the shell keeps (the outline window); the shell only ever closes it. */
 export interface ShellWindow {
@@ -80,7 +82,8 @@ export class EditorUi extends EventSource {
   hsplit!: HTMLElement;
   sidebarFooterContainer: HTMLElement | null = null;
   tabContainer: HTMLElement | null = null;
-  errorElement: HTMLElement | null = null;
+  dialogs: dialogStack.DialogFrame[] | null = null;
+  dialog: dialogStack.DialogFrame | null = null;
   outlineWindow: ShellWindow | null = null;
   /** The open shape picker's element and the function that receives its choice. */
   shapePicker: HTMLElement | null = null;
@@ -155,7 +158,6 @@ export class EditorUi extends EventSource {
       this.installPopupMenus();
       this.keyHandler = this.createKeyHandler(ed);
       this.installCurrentStyles();
-      this.installInsertListeners();
       if (this.toolbar != null) {
         const update = () => wiring.updateFontLabels(this);
         graph.getSelectionModel().addListener('change', update);
@@ -289,24 +291,6 @@ export class EditorUi extends EventSource {
     this.format?.init();
   }
 
-  /**
-   * Inserted cells, typed-in text labels and new connections take the current styles
-   * through `insertHandler`, once the current-styles part has put it on the shell.
-   */
-  installInsertListeners(): void {
-    const graph = this.editor.graph;
-    const insert = (cells: Cell[], asText?: boolean) => (this as { insertHandler?: (cells: Cell[], asText?: boolean) => void }).insertHandler?.(cells, asText);
-    graph.addListener('cellsInserted', (_s, evt) => insert(evt.getProperty<Cell[]>('cells') ?? []));
-    graph.addListener('textInserted', (_s, evt) => insert(evt.getProperty<Cell[]>('cells') ?? [], true));
-    graph.connectionHandler?.addListener('connect', (_s, evt) => {
-      const edge = evt.getProperty<Cell | null>('cell');
-      const terminal = evt.getProperty<Cell | null>('terminal');
-      const inserted = evt.getProperty<boolean>('inserted');
-      if (edge == null) return;
-      insert(inserted && terminal != null ? [edge, terminal] : [edge]);
-    });
-  }
-
   /** The undo and redo states follow the history and each start and stop of in-place editing. */
   addUndoListener(): void {
     const undo = this.actions.get('undo');
@@ -357,8 +341,10 @@ export class EditorUi extends EventSource {
   installStopEditingRule(): void {}
   /** Space and wheel zoom. */
   installZoomWheelRule(): void {}
-  /** The key lists, the default-style operations, the insert handler with its listeners and the styleChanged listener. */
-  installCurrentStyles(): void {}
+  /** The insert handler's listeners and the styleChanged listener. */
+  installCurrentStyles(): void {
+    currentStyles.installCurrentStyles(this);
+  }
   onKeyDown(_evt: KeyboardEvent): void {}
   onKeyPress(_evt: KeyboardEvent): void {}
   addBeforeUnloadListener(): void {}
@@ -500,31 +486,22 @@ export class EditorUi extends EventSource {
     }
   }
 
-  /** Shows the error's message as text until the next error replaces it or it is closed. */
-  handleError(error: unknown, title?: string | null): void {
-    const message = error instanceof Error ? error.message : String(error);
-    console.error(title ?? 'Error', error);
-    this.errorElement?.remove();
-    const box = document.createElement('div');
-    box.className = 'qdDialog qdError';
-    box.setAttribute('role', 'alert');
-    const text = document.createElement('div');
-    text.className = 'qdErrorText';
-    text.textContent = message;
-    const close = document.createElement('button');
-    close.type = 'button';
-    close.textContent = '×';
-    close.setAttribute('aria-label', 'Close');
-    close.addEventListener('click', () => this.hideError());
-    box.append(text, close);
-    this.container.appendChild(box);
-    this.errorElement = box;
-  }
+  // Dialog stack and errors (dialog-stack.ts).
+  showDialog(...args: dialogStack.ShowDialogArgs): void { dialogStack.showDialog(this, ...args); }
+  hideDialog(cancel?: boolean | null, isEsc?: boolean | null): void { dialogStack.hideDialog(this, cancel, isEsc); }
+  handleError(error: unknown, title?: string | null, fn?: (() => void) | null, invokeFnOnClose?: boolean | null, _notFoundMessage?: unknown): void { dialogStack.handleError(this, error, title, fn, invokeFnOnClose); }
+  showError(...args: dialogStack.ShowErrorArgs): void { dialogStack.showError(this, ...args); }
+  hideError(): void { dialogStack.hideError(this); }
+  pickColor(color: string | null | undefined, apply: (color: string) => void): void { dialogStack.pickColor(this, color, apply); }
+  showLinkDialog(value: string, buttonLabel: string, fn: (value: string) => void): void { dialogStack.showLinkDialog(this, value, buttonLabel, fn); }
+  showDataDialog(cell: Cell | null | undefined): void { dialogStack.showDataDialog(this, cell); }
+  confirm(message: string, okFn?: (() => void) | null, cancelFn?: (() => void) | null): void { dialogStack.confirm(this, message, okFn, cancelFn); }
 
-  hideError(): void {
-    this.errorElement?.remove();
-    this.errorElement = null;
-  }
+  // Current default styles (current-styles.ts).
+  setDefaultStyle(cell: Cell): void { currentStyles.setDefaultStyle(this, cell); }
+  clearDefaultStyle(): void { currentStyles.clearDefaultStyle(this); }
+  insertHandler(cells: Cell[], asText?: boolean | null, model?: GraphModel | null): void { currentStyles.insertHandler(this.editor.graph, cells, asText, model); }
+  getCssClassForMarker(prefix: string, shape: unknown, marker: unknown, fill: unknown): string { return currentStyles.getCssClassForMarker(prefix, shape, marker, fill); }
 
   /** Takes the shell apart: the editor, the parts, the page-wide listeners, the clean-up steps, the containers. */
   destroy(): void {

@@ -166,6 +166,16 @@ describe('choosing', () => {
     expect(ui.shapePicker).toBeNull();
   });
 
+  it('inserts a shape that carries the current vertex style given to the entries by the shell', () => {
+    const { ui, graph } = makeUi();
+    vi.spyOn(graph, 'startEditingAtCell').mockImplementation(() => {});
+    graph.currentVertexStyle = { ...graph.currentVertexStyle, fillColor: '#00ff00', fontColor: '#0000ff' };
+    ui.showShapePicker(200, 200);
+    items()[1].click();
+    const [cell] = graph.getSelectionCells();
+    expect(graph.getCellStyle(cell)).toMatchObject({ fillColor: '#00ff00', fontColor: '#0000ff' });
+  });
+
   it('hands a copy of the entry to a callback and inserts nothing itself', () => {
     const { ui, graph } = makeUi();
     const chosen: (Cell | null)[] = [];
