@@ -28,6 +28,7 @@ import { StyleLayoutManager, getPageLayout } from './layouts.js';
 import * as startup from './startup.js';
 import * as duplicate from './duplicate-distribute.js';
 import * as handlerSteps from './handler-steps.js';
+import * as connecting from './connect-vertex.js';
 import {
   bytesToString, compress, compressNode, createSvgImage, decompress, removePasteFormatting, sanitizeHtml,
   stringToBytes, stripQuotes, zapGremlins,
@@ -370,6 +371,23 @@ export class Graph extends BaseGraph {
   duplicateCells(cells?: Cell[] | null, append = true): Cell[] { return duplicate.duplicateCells(this, cells, append); }
   /** Spreads the vertices between the outermost two, which stay. */
   distributeCells(horizontal: boolean, cells?: Cell[] | null): Cell[] { return duplicate.distributeCells(this, horizontal, cells); }
+  // --- connecting a new vertex (connect-vertex.ts) ----------------------------------
+
+  /** Table rows and cells, and children of a plain stack: connecting from them copies them into their parent. */
+  isCloneConnectSource(cell: Cell | null): boolean { return connecting.isCloneConnectSource(this, cell); }
+  /**
+   * A copy of the source (or the cell a target maker supplies) one length away in the
+   * direction and an edge to it, or an edge to the vertex already there; one update. With a
+   * target maker or a completion the result goes to them and nothing is returned.
+   */
+  connectVertex(source: Cell, direction: string, length: number, evt?: InputEventLike | null, forceClone = false, ignoreCellAt = false, createTarget?: connecting.TargetMaker | null, done?: connecting.ConnectCompletion | null): Cell[] | null {
+    return connecting.connectVertex(this, source, direction, length, evt, forceClone, ignoreCellAt, createTarget, done);
+  }
+  /** An edge with its new vertex selects the vertex; any other result is selected as it is. */
+  selectCellsForConnectVertex(cells: Cell[] | null | undefined, evt?: InputEventLike | null, hoverIcons?: connecting.ConnectHoverIcons | null): void { connecting.selectCellsForConnectVertex(this, cells, evt, hoverIcons); }
+  /** Selects the cells of the current model that carry the given cells' ids. */
+  restoreSelection(cells: Cell[] | null | undefined): void { connecting.restoreSelection(this, cells); }
+
   /** Runs the table layout on the table now, inside the caller's update. */
   layoutTable(table: Cell): void { this.createTableLayout().execute(table); }
   createTableLayout(): TableLayout { return new TableLayout(this, Graph.minTableColumnWidth); }

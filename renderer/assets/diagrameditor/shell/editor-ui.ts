@@ -14,6 +14,7 @@ import type { NativePointerEvent } from '../toolkit/util/mouse-event.js';
 import type { GraphModel, GraphMouseEventLike, MouseEventName } from '../toolkit/index.js';
 import { Editor } from './editor.js';
 import { Actions } from './actions.js';
+import * as picker from './shape-picker.js';
 import * as layout from './shell-layout.js';
 import * as wiring from './shell-wiring.js';
 import {
@@ -84,6 +85,9 @@ export class EditorUi extends EventSource {
   dialogs: dialogStack.DialogFrame[] | null = null;
   dialog: dialogStack.DialogFrame | null = null;
   outlineWindow: ShellWindow | null = null;
+  /** The open shape picker's element and the function that receives its choice. */
+  shapePicker: HTMLElement | null = null;
+  shapePickerCallback: picker.ShapePickerCallback | null = null;
 
   // Sizes and delays: values of the class, shared until an instance sets its own.
   declare splitSize: number;
@@ -341,7 +345,6 @@ export class EditorUi extends EventSource {
   installCurrentStyles(): void {
     currentStyles.installCurrentStyles(this);
   }
-  installShapePicker(): void {}
   onKeyDown(_evt: KeyboardEvent): void {}
   onKeyPress(_evt: KeyboardEvent): void {}
   addBeforeUnloadListener(): void {}
@@ -410,6 +413,16 @@ export class EditorUi extends EventSource {
     actions.addAction('zoomOut', () => editor.graph.zoom(1 / 1.2), true);
     return actions;
   }
+
+  // --- the shape picker (shape-picker.ts) --------------------------------------------
+
+  /** The background double click and the plain hover-arrow click open it; presses, Escape and edits close it. */
+  installShapePicker(): void { picker.installShapePicker(this); }
+  /** Opens at the container point; the source gives the first entry and the look, the callback takes the choice. */
+  showShapePicker(x: number, y: number, source: Cell | null = null, callback: picker.ShapePickerCallback | null = null): void { picker.showShapePicker(this, x, y, source, callback); }
+  getCellsForShapePicker(cell: Cell | null): Cell[] { return picker.getCellsForShapePicker(this.editor.graph, cell); }
+  /** Without cancel a pending callback learns that nothing was chosen. */
+  hideShapePicker(cancel = false): void { picker.hideShapePicker(this, cancel); }
 
   /**
    * The outline of the editor's graph with a border of 20, drawn again on every page

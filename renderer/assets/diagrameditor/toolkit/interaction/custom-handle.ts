@@ -63,6 +63,26 @@ export function fromShapeFrame(pt: Point, bounds: Bounds, style: Record<string, 
   return new Point((p.x + opts.translate.x) * opts.scale, (p.y + opts.translate.y) * opts.scale);
 }
 
+/** A handler's custom handles, started with the handler's preview mode. */
+export function startCustomHandles(list: CustomHandle[] | null, livePreview: boolean): CustomHandle[] | null {
+  for (const h of list ?? []) {
+    h.livePreview = livePreview;
+    h.init();
+  }
+  return list;
+}
+
+/** The custom handles made again from the current style, the old ones taken down; none stays none. */
+export function remakeCustomHandles(
+  old: CustomHandle[] | null,
+  make: () => CustomHandle[] | null,
+  livePreview: boolean,
+): CustomHandle[] | null {
+  if (old == null) return null;
+  for (const h of old) h.destroy();
+  return startCustomHandles(make(), livePreview);
+}
+
 export class CustomHandle {
   graph: BaseGraph;
   state: CellState;

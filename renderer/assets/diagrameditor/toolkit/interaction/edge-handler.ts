@@ -18,7 +18,7 @@ import type { ConnectionConstraint } from '../routing/connection-constraint.js';
 import type { CellState } from '../view/cell-state.js';
 import { CellMarker } from './cell-marker.js';
 import { ConstraintHandler, constraintForPoint, outlinePoint } from './constraint-handler.js';
-import type { CustomHandle } from './custom-handle.js';
+import { type CustomHandle, remakeCustomHandles, startCustomHandles } from './custom-handle.js';
 import { handleRect, overlayElement, placeCentred, setAttrs } from './overlay.js';
 import { CUSTOM_HANDLE, LABEL_HANDLE } from './vertex-handler.js';
 
@@ -74,7 +74,7 @@ export class EdgeHandler {
 
   init(): void {
     if (this.isParentHighlightVisible()) this.parentHighlight = this.createParentHighlightShape();
-    this.customHandles = this.initCustomHandles(this.createCustomHandles());
+    this.customHandles = startCustomHandles(this.createCustomHandles(), this.livePreview);
     this.redraw();
   }
 
@@ -92,20 +92,9 @@ export class EdgeHandler {
     return null;
   }
 
-  private initCustomHandles(list: CustomHandle[] | null): CustomHandle[] | null {
-    for (const h of list ?? []) {
-      h.livePreview = this.livePreview;
-      h.init();
-    }
-    return list;
-  }
-
   /** Called by the selection cells handler when it keeps this handler: the custom handles are made again from the current style. */
   refresh(): void {
-    if (this.customHandles != null) {
-      for (const h of this.customHandles) h.destroy();
-      this.customHandles = this.initCustomHandles(this.createCustomHandles());
-    }
+    this.customHandles = remakeCustomHandles(this.customHandles, () => this.createCustomHandles(), this.livePreview);
     this.redraw();
   }
 

@@ -10,7 +10,7 @@ import { Client } from '../util/client.js';
 import { Constants } from '../util/constants.js';
 import { Point, Rectangle } from '../util/geometry.js';
 import type { CellState } from '../view/cell-state.js';
-import type { CustomHandle } from './custom-handle.js';
+import { type CustomHandle, remakeCustomHandles, startCustomHandles } from './custom-handle.js';
 import { handleRect, overlayElement, placeCentred, setAttrs } from './overlay.js';
 
 export const ROTATION_HANDLE = -2;
@@ -68,24 +68,13 @@ export class VertexHandler {
       this.labelShape = handleRect(this.graph.overlayPane, 0, 0, this.handleSize, Constants.LABEL_HANDLE_FILLCOLOR, Constants.HANDLE_STROKECOLOR);
       this.labelShape?.setAttribute('data-label-handle', '');
     }
-    this.customHandles = this.initCustomHandles(this.createCustomHandles());
+    this.customHandles = startCustomHandles(this.createCustomHandles(), this.livePreview);
     this.redraw();
-  }
-
-  private initCustomHandles(list: CustomHandle[] | null): CustomHandle[] | null {
-    for (const h of list ?? []) {
-      h.livePreview = this.livePreview;
-      h.init();
-    }
-    return list;
   }
 
   /** Called by the selection cells handler when it keeps this handler: the custom handles are made again from the current style. */
   refresh(): void {
-    if (this.customHandles != null) {
-      for (const h of this.customHandles) h.destroy();
-      this.customHandles = this.initCustomHandles(this.createCustomHandles());
-    }
+    this.customHandles = remakeCustomHandles(this.customHandles, () => this.createCustomHandles(), this.livePreview);
     this.redraw();
   }
 
