@@ -111,6 +111,52 @@ describe('hover arrows, edge ends, the space tool and the rubber band in the fra
     expect(arrows).toEqual([18, 26, 18, 28]);
   });
 
+  /** Rests the pointer on the shape until its arrows show; the arrow's page centre. */
+  const arrowOf = async (x: number, y: number, index: number) => {
+    const p = await at(x, y);
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.move(p.x + 1, p.y);
+    await page.clock.runFor(600);
+    const f = (await (await editor.frameElement()).boundingBox())!;
+    const r = await editor.evaluate((i) => {
+      const b = (window as any).diagramUI.hoverIcons.elts[i].getBoundingClientRect();
+      return { x: b.left + b.width / 2, y: b.top + b.height / 2 };
+    }, index);
+    return { x: f.x + r.x, y: f.y + r.y };
+  };
+
+  it('a Ctrl-click on an arrow adds a copy and an edge in one save that one undo reverts', async () => {
+    const right = await arrowOf(120, 90, 1);
+    const sent = await savesOf(async () => {
+      await page.keyboard.down('Control');
+      await page.mouse.move(right.x, right.y);
+      await page.mouse.down();
+      await page.mouse.up();
+      await page.keyboard.up('Control');
+    });
+    expect(sent).toHaveLength(1);
+    const cells = Object.values(cellsOf(sent[0].xml as string));
+    const copy = cells.find((c) => c.vertex === '1' && c.value === 'A' && c.id !== 'a')!;
+    expect(copy).toMatchObject({ 'geo.x': '260', 'geo.y': '60', 'geo.width': '120' });
+    expect(cells.some((c) => c.edge === '1' && c.source === 'a' && c.target === copy.id)).toBe(true);
+    const undone = await savesOf(() => editor.evaluate(() => (window as any).diagramUI.undo()));
+    expect(undone).toHaveLength(1);
+    expect(Object.keys(cellsOf(undone[0].xml as string)).sort()).toEqual(['0', '1', 'a', 'above', 'b', 'e', 'in', 'left']);
+  });
+
+  it('a plain click on an arrow opens the shape picker and adds nothing yet', async () => {
+    const down = await arrowOf(120, 90, 2);
+    const sent = await savesOf(async () => {
+      await page.mouse.move(down.x, down.y);
+      await page.mouse.down();
+      await page.mouse.up();
+      await page.clock.runFor(100);
+      await editor.locator('.qdDiagramContainer > .qdSidebar').waitFor();
+    });
+    expect(sent).toHaveLength(0);
+    await page.keyboard.press('Escape');
+  });
+
   it('attaches an edge end kept moving over one shape to its outline after the dwell', async () => {
     await editor.evaluate(() => {
       const g = (window as any).diagramEditor.graph;

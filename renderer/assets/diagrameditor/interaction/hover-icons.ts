@@ -42,11 +42,6 @@ const REFRESH_MARKUP =
 
 type Direction = 'north' | 'east' | 'south' | 'west';
 
-interface HoverGraph extends Graph {
-  connectVertex?(source: Cell, direction: Direction, length: number, evt: unknown, forceClone?: boolean, ignoreCellAt?: boolean): Cell[];
-  selectCellsForConnectVertex?(cells: Cell[], evt: unknown, hoverIcons: HoverIcons): void;
-}
-
 type ArrowElement = HTMLImageElement;
 
 const px = (v: number): string => `${v}px`;
@@ -284,7 +279,7 @@ export class HoverIcons {
   }
 
   drag(evt: NativePointerEvent, x: number, y: number): void {
-    const g = this.graph as HoverGraph;
+    const g = this.graph;
     g.popupMenuHandler?.hideMenu();
     g.stopEditing(false);
     const state = this.currentState;
@@ -320,13 +315,10 @@ export class HoverIcons {
   }
 
   execute(state: CellState, dir: Direction, me: GraphMouseEventLike): void {
-    const g = this.graph as HoverGraph;
-    const evt = me.evt;
-    const clone = g.isCloneEvent(evt);
-    if (typeof g.connectVertex !== 'function') return;
-    const cells = g.connectVertex(state.cell, dir, g.defaultEdgeLength, evt, clone, clone);
-    if (typeof g.selectCellsForConnectVertex === 'function') g.selectCellsForConnectVertex(cells, evt, this);
-    else g.setSelectionCells(cells);
+    const g = this.graph;
+    const clone = g.isCloneEvent(me.evt);
+    const cells = g.connectVertex(state.cell, dir, g.defaultEdgeLength, me.evt, clone, clone);
+    g.selectCellsForConnectVertex(cells, me.evt, this);
   }
 
   reset(clearTimeout = true): void {
