@@ -144,6 +144,21 @@ describe('hover arrows, edge ends, the space tool and the rubber band in the fra
     expect(Object.keys(cellsOf(undone[0].xml as string)).sort()).toEqual(['0', '1', 'a', 'above', 'b', 'e', 'in', 'left']);
   });
 
+  it('a drag from an arrow onto another shape draws one new edge and no copy', async () => {
+    const right = await arrowOf(120, 90, 1);
+    const onB = await at(560, 120);
+    const sent = await savesOf(async () => {
+      await page.mouse.move(right.x, right.y);
+      await page.mouse.down();
+      for (let i = 1; i <= 6; i++) await page.mouse.move(right.x + ((onB.x - right.x) * i) / 6, right.y + ((onB.y - right.y) * i) / 6);
+      await page.mouse.up();
+    });
+    expect(sent).toHaveLength(1);
+    const cells = Object.values(cellsOf(sent[0].xml as string));
+    expect(cells.filter((c) => c.vertex === '1')).toHaveLength(5);
+    expect(cells.filter((c) => c.edge === '1' && c.source === 'a' && c.target === 'b')).toHaveLength(1);
+  });
+
   it('a plain click on an arrow opens the shape picker and adds nothing yet', async () => {
     const down = await arrowOf(120, 90, 2);
     const sent = await savesOf(async () => {
