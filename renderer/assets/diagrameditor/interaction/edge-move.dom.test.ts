@@ -189,6 +189,22 @@ describe('move handler and panning', () => {
     expect(guides).not.toContain(part);
   });
 
+  it('under touch style a tap on one of several selected cells keeps the selection; a mouse click or plain style does not', () => {
+    const { graph, layer, state, me } = setup();
+    const a = graph.insertVertex(layer, null, 'A', 0, 0, 40, 40);
+    const b = graph.insertVertex(layer, null, 'B', 100, 0, 40, 40);
+    const tap = (init: Partial<NativePointerEvent>) => {
+      graph.setSelectionCells([a, b]);
+      graph.fireMouseEvent('mouseDown', me(state(a), 20, 20, init));
+      graph.fireMouseEvent('mouseUp', me(state(a), 20, 20, init));
+      return graph.getSelectionCount();
+    };
+    Graph.touchStyle = true;
+    expect([tap({ pointerType: 'touch' }), tap({})]).toEqual([2, 1]);
+    Graph.touchStyle = false;
+    expect(tap({ pointerType: 'touch' })).toBe(1);
+  });
+
   it('pans with Ctrl and the popup trigger, leaving Ctrl+Shift to the rubber band; under touch style a finger on the background pans', () => {
     const { graph, layer, me, state } = setup();
     const a = graph.insertVertex(layer, null, 'A', 0, 0, 40, 40);

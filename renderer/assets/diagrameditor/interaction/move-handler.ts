@@ -6,7 +6,7 @@
  */
 import { Rectangle, wrap, type Cell, type CellState, type GraphMouseEventLike } from '../toolkit/index.js';
 import { MoveHandler, PanningHandler, Rubberband } from '../toolkit/interaction/index.js';
-import { isAltDown, isControlDown, isLeftMouseButton, isMouseEvent, isPopupTrigger, isShiftDown } from '../toolkit/util/dom-events.js';
+import { isAltDown, isControlDown, isLeftMouseButton, isMouseEvent, isPopupTrigger, isShiftDown, isTouchEvent } from '../toolkit/util/dom-events.js';
 import type { NativePointerEvent } from '../toolkit/util/mouse-event.js';
 import { Graph } from '../graph/graph.js';
 
@@ -15,6 +15,8 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 
 declare module '../toolkit/interaction/move-handler.js' {
   interface MoveHandler {
+    /** Set by a touch press on one of several selected cells: a tap keeps the whole selection. */
+    keepSelectionOnTap: boolean;
     isValidDropTarget(target: Cell, me: GraphMouseEventLike): boolean;
   }
 }
@@ -86,6 +88,20 @@ function installMoveHandler(): void {
       if (isSizelessLabelOfEdge(s) && box != null) return box.clone();
     }
     return prev.call(this, cells);
+  }, LAYER);
+  mh.keepSelectionOnTap = false;
+  wrap(mh, 'mouseDown', (prev) => function (this: MoveHandler, sender: unknown, me: GraphMouseEventLike) {
+    prev.call(this, sender, me);
+    const g = this.graph;
+    const cell = me.state?.cell ?? null;
+    this.keepSelectionOnTap = Graph.touchStyle && isTouchEvent(evtOf(me)) && cell != null && g.isCellSelected(cell) && g.getSelectionCount() > 1;
+  }, LAYER);
+  // The graph's click after a tap would select the tapped cell alone; a used-up release has none.
+  wrap(mh, 'mouseUp', (prev) => function (this: MoveHandler, sender: unknown, me: GraphMouseEventLike) {
+    const keep = this.keepSelectionOnTap && !this.moving;
+    this.keepSelectionOnTap = false;
+    prev.call(this, sender, me);
+    if (keep) me.consume();
   }, LAYER);
   wrap(mh, 'getGuideStates', (prev) => function (this: MoveHandler) {
     return prev.call(this).filter((s) => String(s.style.part ?? '0') !== '1');
