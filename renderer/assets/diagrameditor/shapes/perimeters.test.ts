@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Point, Rectangle, styleRegistry, type Perimeter } from '../toolkit/index.js';
+import { BaseGraph, Point, Rectangle, styleRegistry, type Perimeter } from '../toolkit/index.js';
 import {
   BackbonePerimeter, CalloutPerimeter, HexagonPerimeter2, LIBRARY_PERIMETERS, LifelinePerimeter, OrthogonalPerimeter,
   ParallelogramPerimeter, StepPerimeter, TrapezoidPerimeter,
 } from './perimeters.js';
 import { installShapes } from './install.js';
+import type { ParallelogramShape } from './polygons.js';
+import { make } from './testing.js';
 
 const B = new Rectangle(0, 0, 100, 200);
 const vertex = (style: Record<string, string | number>, scale = 1) => ({ style, view: { scale } });
@@ -60,6 +62,9 @@ describe('library perimeters', () => {
     const left = ParallelogramPerimeter(new Rectangle(0, 0, 100, 60), vertex({ fixedSize: 1, size: 80 }), new Point(-100, 30), true);
     // Slanted left side from (50, 0) to (0, 60): at y = 30 it is at x = 25 (with d = 80 it would be 40).
     expect(at(left)).toEqual([25, 30]);
+    installShapes({ rough: false });
+    const drawn = make('parallelogram', { fixedSize: 1, size: 80 }) as ParallelogramShape;
+    expect(drawn.polyline(100, 60)[1]).toEqual([80, 0]);
   });
 
   it.each<[string, Perimeter, Record<string, string | number>, [number, number], [number, number]]>([
@@ -78,6 +83,23 @@ describe('library perimeters', () => {
   it('gives no point for a next point inside the outline, and the view then ends the edge at the centre', () => {
     expect(StepPerimeter(B, vertex({}), new Point(40, 90), false)).toBeNull();
     expect(HexagonPerimeter2(B, vertex({}), new Point(50, 100), false)).toBeNull();
+  });
+
+  it('a next point inside the outline leaves the drawn end at the terminal\'s centre', () => {
+    installShapes({ rough: false });
+    const g = new BaseGraph();
+    const e = g.batchUpdate(() => {
+      const a = g.insertVertex(null, null, '', 0, 0, 40, 40);
+      const b = g.insertVertex(null, null, '', 200, 0, 100, 200, 'shape=step;perimeter=stepPerimeter;');
+      const edge = g.insertEdge(null, null, '', a, b, 'edgeStyle=none;');
+      // A waypoint inside the step: the segment from the centre to it crosses no side.
+      edge.geometry!.points = [new Point(240, 90)];
+      return edge;
+    });
+    g.view.invalidate();
+    g.view.validate();
+    const pts = g.view.getState(e)!.absolutePoints;
+    expect(at(pts[pts.length - 1])).toEqual([250, 100]);
   });
 
   it('never gives NaN for zero-sized bounds or bad sizes', () => {
