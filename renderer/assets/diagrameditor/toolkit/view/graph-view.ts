@@ -541,7 +541,9 @@ export class GraphView extends EventSource {
   updateFloatingTerminalPoint(edge: CellState, start: CellState, end: CellState | null, source: boolean): void {
     const next = this.getNextPoint(edge, end, source);
     const spacing = num(start.style.perimeterSpacing, 0) + num(edge.style[source ? 'sourcePerimeterSpacing' : 'targetPerimeterSpacing'], 0);
-    edge.setAbsoluteTerminalPoint(this.getPerimeterPoint(start, next, this.isOrthogonal(edge), spacing), source);
+    // A perimeter that finds no crossing (the next point inside the outline) leaves the end at the centre.
+    const p = this.getPerimeterPoint(start, next, this.isOrthogonal(edge), spacing) ?? new Point(start.getCenterX(), start.getCenterY());
+    edge.setAbsoluteTerminalPoint(p, source);
   }
 
   getNextPoint(edge: CellState, opposite: CellState | null, source: boolean): Point {
