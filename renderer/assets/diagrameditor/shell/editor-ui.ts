@@ -7,6 +7,10 @@ import { EventObject, EventSource } from '../toolkit/index.js';
 import { Outline, wrap } from '../toolkit/index.js';
 import type { Editor } from './editor.js';
 import { Actions } from './actions.js';
+import * as canvas from './canvas.js';
+import type { AddButton } from './viewer-toolbar.js';
+import type { Graph } from '../graph/graph.js';
+import type { PopupMenu, PopupMenuFactory, Stylesheet } from '../toolkit/index.js';
 
 /** A floating window the shell keeps (the outline window); the shell only ever closes it. */
 export interface ShellWindow {
@@ -29,6 +33,18 @@ export class EditorUi extends EventSource {
   actions: Actions;
   errorElement: HTMLElement | null = null;
   outlineWindow: ShellWindow | null = null;
+  // The canvas and the viewer (canvas.ts, viewer-toolbar.ts).
+  chromelessResize: ((autoscale: boolean, maxScale?: number | null, cx?: number, cy?: number) => void) | null = null;
+  chromelessWindowResize: (() => void) | null = null;
+  chromelessToolbar: HTMLElement | null = null;
+  layersDialog: HTMLElement | null = null;
+  destroyFunctions: (() => void)[] = [];
+  formatWidth = 0;
+  lightboxMaxFitScale = 2;
+  lightboxVerticalDivider = 4;
+  pages: unknown[] | null = null;
+  currentPage: unknown = null;
+  currentMenu: PopupMenu | null = null;
 
   constructor(editor: Editor, container?: HTMLElement | null) {
     super();
@@ -59,7 +75,21 @@ export class EditorUi extends EventSource {
     return actions;
   }
 
-  init(): void {}
+  init(): void {
+    this.initCanvas();
+  }
+
+  /** Page padding and bounds, then the auto-extending canvas or the viewer's fit and toolbar. */
+  initCanvas(): void { canvas.initCanvas(this); }
+  isPagesEnabled(): boolean { return canvas.isPagesEnabled(this); }
+  addChromelessToolbarItems(addButton: AddButton): void { canvas.addChromelessToolbarItems(this, addButton); }
+  addChromelessClickHandler(): void { canvas.addChromelessClickHandler(this); }
+  isDiagramEmpty(): boolean { return canvas.isDiagramEmpty(this.editor); }
+  createTemporaryGraph(stylesheet: Stylesheet): Graph { return canvas.createTemporaryGraph(stylesheet); }
+  toggleFormatPanel(visible?: boolean): void { canvas.toggleFormatPanel(this, visible); }
+  lightboxFit(maxHeight?: number | null): void { canvas.lightboxFit(this, maxHeight); }
+  showPopupMenu(fn: PopupMenuFactory, x: number, y: number, evt: Event | null): PopupMenu { return canvas.showPopupMenu(this, fn, x, y, evt); }
+  getUrl(pathname?: string): string { return canvas.getUrl(this.editor.context.urlParams, pathname ?? window.location.pathname); }
 
   /**
    * The outline of the editor's graph with a border of 20, drawn again on every page
@@ -81,13 +111,10 @@ export class EditorUi extends EventSource {
     return outline;
   }
 
-  open(): void {
-    this.editor.fireEvent(new EventObject('resetGraphView'));
-  }
+  /** Takes over a document from an opener window, then shows the view afresh. */
+  open(): void { canvas.openDocument(this); }
 
-  undo(): void {
-    this.editor.undoManager.undo();
-  }
+  undo(): void { canvas.undo(this); }
 
   redo(): void {
     this.editor.undoManager.redo();
@@ -150,6 +177,7 @@ export class EditorUi extends EventSource {
   }
 
   destroy(): void {
+    for (const fn of this.destroyFunctions.splice(0)) fn();
     this.hideError();
     this.outlineWindow?.destroy();
     this.outlineWindow = null;
