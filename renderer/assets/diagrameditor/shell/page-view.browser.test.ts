@@ -95,6 +95,27 @@ describe('page view, canvas and viewer (Chromium, editor page)', () => {
     expect(pageErrors(errors)).toEqual([]);
   });
 
+  it('a press on the page block acts as one on the empty drawing (rubber band)', async () => {
+    const { page, errors } = await open('');
+    await load(page, doc(vertex('2', 60, 60, 100, 60)));
+    await page.evaluate(() => (window as any).diagramUI.setPageVisible(true));
+    const r = await page.evaluate(() => {
+      const c = document.querySelector('[data-cell-id="2"]')!.getBoundingClientRect();
+      const b = document.querySelector('.qdBackgroundPage')!.getBoundingClientRect();
+      const onBlock = c.left - 30 > b.left && c.top - 30 > b.top && c.right + 20 < b.right && c.bottom + 20 < b.bottom;
+      return { x: c.left, y: c.top, w: c.width, h: c.height, onBlock };
+    });
+    expect(r.onBlock).toBe(true);
+    await page.mouse.move(r.x - 30, r.y - 30);
+    await page.mouse.down();
+    await page.mouse.move(r.x + r.w / 2, r.y + r.h / 2, { steps: 4 });
+    await page.mouse.move(r.x + r.w + 20, r.y + r.h + 20, { steps: 4 });
+    await page.mouse.up();
+    await page.waitForFunction(() => (window as any).diagramEditor.graph.getSelectionCells().length > 0);
+    expect(await page.evaluate(() => (window as any).diagramEditor.graph.getSelectionCells().map((c: { id: string }) => c.id))).toEqual(['2']);
+    expect(pageErrors(errors)).toEqual([]);
+  });
+
   it('with scrollbars, a shape moved into the page column on the left leaves everything where it is on screen', async () => {
     const { page, errors } = await open('');
     await load(page, doc(vertex('2', 40, 40, 100, 60) + vertex('3', 200, 40, 100, 60), ' pageWidth="500" pageHeight="400"'));
