@@ -61,13 +61,13 @@ export function initCanvas(ui: CanvasShell): void {
     const c = this.container;
     return pagePadding(c?.offsetWidth ?? 0, c?.offsetHeight ?? 0, this.view.scale);
   };
-  view.getBackgroundPageBounds = function (this: GraphView) {
-    return editorPageBounds(graph.getPageLayout(), graph.getPageSize(), this.scale, this.translate);
-  };
   graph.getPreferredPageSize = function (this: Graph) {
     const pages = this.getPageLayout();
     const size = this.getPageSize();
     return new Rectangle(0, 0, pages.width * size.width, pages.height * size.height);
+  };
+  view.getBackgroundPageBounds = function (this: GraphView) {
+    return editorPageBounds(graph.getPageLayout(), graph.getPageSize(), this.scale, this.translate);
   };
 
   if (editor.chromeless) initViewer(ui);
