@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
-import { cpSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { cpSync, createReadStream, readdirSync, statSync } from 'node:fs';
+import { dirname, extname, join, normalize, relative, resolve, sep } from 'node:path';
+import type { Plugin } from 'vite';
 import { createRequire } from 'node:module';
 
 const root = import.meta.dirname;
@@ -21,9 +22,71 @@ function findPages(dir: string, found: Record<string, string> = {}): Record<stri
 /** Files the pages name only at run time (element logos by name), copied as they are. */
 const runtimeAssets = ['renderer/assets/logo'];
 
+/** The globe library's prebuilt module: one file, so neither the build nor the dev server walks its sources. */
+const cesiumBuild = join(packages, 'cesium', 'Build', 'Cesium');
+/** Where the pages find the globe library's run-time files (its base URL, set in `renderer/widgets/media/earth/cesium-base.ts`). */
+const CESIUM_BASE = '/cesium/';
+/** What the globe fetches at run time: workers, the decoders of model files, the offline imagery and sky, and the widgets' styles and icons. */
+const cesiumRuntime = [
+  'Workers',
+  'ThirdParty/Workers',
+  'ThirdParty/draco_decoder.wasm',
+  'ThirdParty/basis_transcoder.wasm',
+  'Assets/approximateTerrainHeights.json',
+  'Assets/IAU2006_XYS',
+  'Assets/Images',
+  'Assets/Textures/NaturalEarthII',
+  'Assets/Textures/SkyBox',
+  'Assets/Textures/moonSmall.jpg',
+  'Assets/Textures/waterNormalsSmall.jpg',
+  'Widgets',
+];
+const CESIUM_TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.xml': 'application/xml',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+};
+
+/** Copies the globe's run-time files into dist/ at build and serves the same files in development. */
+function cesiumRuntimeFiles(): Plugin {
+  const allowed = (rel: string): boolean => cesiumRuntime.some((entry) => rel === entry || rel.startsWith(entry + '/'));
+  let building = false;
+  return {
+    name: 'tarvo-cesium-runtime',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    closeBundle() {
+      if (!building) return;
+      for (const entry of cesiumRuntime) cpSync(join(cesiumBuild, entry), resolve(root, 'dist', CESIUM_BASE.slice(1), entry), { recursive: true });
+    },
+    configureServer(server) {
+      server.middlewares.use(CESIUM_BASE, (req, res, next) => {
+        let file: string;
+        try {
+          const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '');
+          file = normalize(join(cesiumBuild, rel));
+          if (!file.startsWith(cesiumBuild + sep) || !allowed(relative(cesiumBuild, file).split(sep).join('/')) || !statSync(file).isFile()) return next();
+        } catch {
+          return next();
+        }
+        res.setHeader('content-type', CESIUM_TYPES[extname(file)] ?? 'application/octet-stream');
+        createReadStream(file).pipe(res);
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root,
   plugins: [
+    cesiumRuntimeFiles(),
     {
       name: 'tarvo-runtime-assets',
       apply: 'build',
@@ -33,7 +96,12 @@ export default defineConfig({
     },
   ],
   // Leaflet's package names only its UMD build; the ES module build serves every importer alike (one copy), also unbundled.
-  resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
+  resolve: {
+    alias: [
+      { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' },
+      { find: /^cesium$/, replacement: join(cesiumBuild, 'index.js') },
+    ],
+  },
   appType: 'mpa',
   server: { port: 4200, strictPort: true, host: 'localhost', fs: { allow: [root, packages] } },
   build: {
@@ -41,9 +109,15 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: '_build',
     sourcemap: true,
-    chunkSizeWarningLimit: 4096,
+    // The globe library's prebuilt module is one chunk of about 4.4 MB.
+    chunkSizeWarningLimit: 5120,
     rollupOptions: {
       input: { ...findPages(resolve(root, 'pages')), ...findPages(resolve(root, 'renderer')) },
+      // The globe library's own use of eval is its business; our code is held to the lint rules.
+      onLog(level, log, handler) {
+        if (log.code === 'EVAL' && (log.id ?? '').includes(`${sep}cesium${sep}`)) return;
+        handler(level, log);
+      },
     },
   },
 });

@@ -72,11 +72,14 @@ function run(n: number, repeats: number, how: string, steps: Steps): number {
   });
   const part = (k: keyof Parts): string => median(samples.map((s) => s[k])).toFixed(1);
   const total = median(samples.map((s) => s.walls + s.detection + s.rooms + s.labels));
+  // The slowest moves are those where the sweep runs again (the node leaves its column, a junction comes or goes).
+  const slowest = (k: keyof Parts): string => Math.max(...samples.map((s) => s[k])).toFixed(1);
   const firstTotal = first.walls + first.detection + first.rooms + first.labels;
   console.log(
     `${n}×${n} rooms (${walls.length} walls, ${rooms.length} found), ${how}: first drawing ${firstTotal.toFixed(1)} ms; ` +
       `per drag move ${total.toFixed(1)} ms (walls ${part('walls')}, detection ${part('detection')}, rooms ${part('rooms')}, ` +
-      `labels ${part('labels')}), ${(total / MOVE_BUDGET_MS).toFixed(1)}× the ${MOVE_BUDGET_MS} ms move budget`,
+      `labels ${part('labels')}), ${(total / MOVE_BUDGET_MS).toFixed(1)}× the ${MOVE_BUDGET_MS} ms move budget; ` +
+      `slowest move: detection ${slowest('detection')}, rooms ${slowest('rooms')}`,
   );
   return total;
 }
@@ -155,12 +158,13 @@ async function browserMoves(sizes: number[]): Promise<void> {
         view.zoom_maker(m.state, 'zoominit', -5, 0, m.view);
         m.plan.load({ objData: ${JSON.stringify(objData)}, wallData: ${JSON.stringify(wallData)}, roomData: [] });
         window.moveTimes = {};
+        window.phase = '';
         const move = m.engine.move.bind(m.engine);
         m.engine.move = (p) => {
           const kind = m.state.mode === 'bind_mode' ? String(m.engine.binder?.type) : m.state.mode;
           const t = performance.now();
           move(p);
-          (window.moveTimes[kind] ??= []).push(performance.now() - t);
+          (window.moveTimes[kind + window.phase] ??= []).push(performance.now() - t);
         };
         return { factor: m.state.factor, x: m.state.originX_viewbox, y: m.state.originY_viewbox };
       })`)) as { factor: number; x: number; y: number };
@@ -182,11 +186,25 @@ async function browserMoves(sizes: number[]): Promise<void> {
       await drag({ x: cell(m - 3) + size / 2, y: cell(m - 3) }, { x: 0, y: -0.8 }, 40);
       await drag(stair, { x: 1.5, y: 1 }, 40);
       await drag(door, { x: 0.4, y: 0 }, 40);
+      // The wall end dragged back along its way once the page has run every kind of drag: the
+      // first drag's slowest moves also run code for the first time since the page loaded.
+      // Where the first drag left the wall end (snapped on the way), found among the wall ends.
+      const left = (await page.evaluate(`import("/renderer/assets/plenvor/main.ts").then((m) => {
+        const aim = { x: ${middle + 80 * 1.2}, y: ${middle + 80 * 0.7} };
+        const ends = m.state.WALLS.flatMap((w) => [w.start, w.end]);
+        const gap = (p) => Math.hypot(p.x - aim.x, p.y - aim.y);
+        const near = ends.reduce((a, b) => (gap(b) < gap(a) ? b : a));
+        return { x: near.x, y: near.y };
+      })`)) as { x: number; y: number };
+      await page.evaluate('window.phase = " again"');
+      await drag(left, { x: -1.2, y: -0.7 }, 80);
+      await page.evaluate('window.phase = ""');
       // Select mode: across rooms, walls and wall ends with no button down.
       for (let i = 0; i <= 40; i++) await mouse({ x: cell(2) + i * (size / 9), y: cell(2) + i * (size / 9) + 11 });
       const times = (await page.evaluate('window.moveTimes')) as Record<string, number[]>;
       for (const [kind, label] of [
         ['node', 'wall-end drag'],
+        ['node again', 'wall-end drag back (page warmed)'],
         ['segment', 'whole-wall drag'],
         ['boundingBox', 'stair drag'],
         ['obj', 'door drag'],

@@ -17,6 +17,7 @@ import { documentEditorKind, imageEditorKind } from './widgets/media/document/do
 import { cadEditorKind, pageEditorKind, svgEditorKind } from './widgets/media/page/page-editor-kind.js';
 import { visualizationEditorKind } from './widgets/visualization/editor/visualization-editor-kind.js';
 import { baseLayerEditorKind, mapPageKind } from './widgets/maps/editors/map-editor-kinds.js';
+import { earthEditorKind } from './widgets/media/earth/earth-editor-kind.js';
 import { customGridEditorKind, expertHostKind, lidarEditorKind, sensorEditorKind } from './widgets/expert/expert-editor-kinds.js';
 
 registerEditor('media', 'gallery', galleryEditorKind);
@@ -48,3 +49,4 @@ registerEditor('visualization', 'powerbi', powerBIEditorKind);
 registerEditor('visualization', 'tableau', tableauEditorKind);
 registerEditor('media', 'stream', streamEditorKind);
 registerEditor('media', 'cast', castEditorKind);
+registerEditor('media', 'earth', earthEditorKind);

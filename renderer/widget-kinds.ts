@@ -26,3 +26,4 @@ registerWidget('visualization', 'powerbi', { tag: 'tarvo-report-visual', load: (
 registerWidget('visualization', 'tableau', { tag: 'tarvo-report-visual', load: () => import('./widgets/visualization/report/report-view.js') });
 registerWidget('media', 'stream', { tag: 'tarvo-stream', load: () => import('./widgets/media/stream/stream-view.js') });
 registerWidget('media', 'cast', { tag: 'tarvo-cast', load: () => import('./widgets/media/cast/cast-view.js') });
+registerWidget('media', 'earth', { tag: 'tarvo-globe', load: () => import('./widgets/media/earth/globe-view.js') });

@@ -13,6 +13,8 @@ export interface RunningHost {
   filesDir: string;
   /** The server side (its `side` while it runs). */
   server: ServerSidePart;
+  /** Stores a setting as the server's own defaults are stored. */
+  putSetting(key: string, value: unknown): void;
   stop(): Promise<void>;
 }
 
@@ -24,5 +26,14 @@ export async function startHost(dataDir: string, options: Pick<ServerSideOptions
   host.use(server);
   host.use(new UploadPart({ filesDir, authenticate: (c) => server.side?.authenticate(c) }));
   await host.start();
-  return { host, port: host.http.port, token: server.side!.issueWindowToken(), filesDir, server, stop: () => host.stop() };
+  const side = server.side!;
+  return {
+    host,
+    port: host.http.port,
+    token: side.issueWindowToken(),
+    filesDir,
+    server,
+    putSetting: (key, value) => void side.datastore.store.putSetting(key, value, side.datastore.clock.now()),
+    stop: () => host.stop(),
+  };
 }

@@ -90,6 +90,6 @@ const MAP: ParameterCatalogue = {
 
 /** The catalogue of a segment; segments without settings of their own get the animation settings only. */
 export function parameterCatalogue(segment: string): ParameterCatalogue {
-  if (segment === 'map' || segment === 'globe') return MAP;
+  if (segment === 'map') return MAP;
   return CATALOGUES[segment] ?? { animation: ANIMATION, base: [], series: [] };
 }

@@ -28,7 +28,6 @@ export function registryOf(segment: string, element?: string): RegistryName {
     case 'indicator':
       return 'indicatorInstances';
     case 'map':
-    case 'globe':
       return 'mapInstances';
     case 'sensors':
       return 'sensorInstances';

@@ -52,7 +52,6 @@ const table: Record<string, SegmentTable> = {
   },
   maps: {
     map: { visual: true, control: true, datasets: true, multi: true },
-    globe: { visual: true, control: true, datasets: true, multi: true },
     baselayer: {},
   },
   media: {
@@ -74,6 +73,7 @@ const table: Record<string, SegmentTable> = {
     cad: { visual: true, control: true, ext: 'svg' },
     svg: { visual: true, control: true, ext: 'svg' },
     largefile: { control: true, ext: 'bin' },
+    earth: { visual: true, control: true, ext: 'glb' },
   },
   common: {
     link: { proxy: 'link' },

@@ -18,6 +18,8 @@ import { announceEditorPage, startEditorPage } from './shell/start.js';
 import { installShapes } from './shapes/install.js';
 import { installInteraction } from './toolkit/interaction/index.js';
 import { installWidgets } from './toolkit/index.js';
+// The interaction layer registers its part of the editing overrides as it loads.
+import './interaction/install.js';
 
 export async function composeEditorPage(win: Window & typeof globalThis): Promise<EditorContext> {
   const globals = installPageGlobals(win as never, win.location.href);

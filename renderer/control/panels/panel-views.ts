@@ -33,7 +33,6 @@ const WALL_PANELS: Record<string, PanelClass> = {
 const CHART_PANELS: Record<string, PanelClass> = {
   chart3d: CameraPanel,
   map: MapPanel,
-  globe: MapPanel,
 };
 
 /** The visual's own form, for the panel's starting values. */

@@ -116,6 +116,8 @@ export class Graph extends BaseGraph {
   baseUrl = Graph.linkDefaults.baseUrl;
   editAfterInsert = false;
   builtInProperties = ['label', 'tooltip', 'placeholders', 'placeholder'];
+  /** Runs the edit-link command for the selected cell; the shell sets it. */
+  editLink: (() => void) | null = null;
   override standalone = false;
 
   // The default page.
@@ -446,6 +448,10 @@ export class Graph extends BaseGraph {
 
   /** The user object's link; an address of the script scheme never comes out of it. */
   getLinkForCell(cell: Cell): string | null { return links.getLinkForCell(this, cell); }
+  /** The anchors of the state's drawn label, in document order; null without a drawn label. */
+  getLinksForState(state: CellState): HTMLAnchorElement[] | null { return links.getLinksForState(state); }
+  /** The anchor of a link hint: shortened texts, an inert address without a link. */
+  createLinkForHint(link: string | null | undefined, label?: string | null): HTMLAnchorElement { return links.createLinkForHint(this, this.container?.ownerDocument ?? document, link, label); }
   /** The link of the cell or of its nearest ancestor that has one. */
   getClickableLinkForCell(cell: Cell | null): string | null { return links.getClickableLinkForCell(this, cell); }
   /** A relative link made absolute against the page's address. */

@@ -1,7 +1,6 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
+import { FramedEditor } from '../fixtures/framed-editor.js';
 
 interface Message {
   channel: string;
@@ -17,8 +16,7 @@ const DOC =
   '</root></mxGraphModel>';
 
 describe('labels and tooltips in the framed editor', () => {
-  let browser: Browser;
-  let server: PageServer;
+  let fx: FramedEditor;
   let page: Page;
   let editor: Frame;
   let errors: string[];
@@ -26,19 +24,12 @@ describe('labels and tooltips in the framed editor', () => {
   const saves = () => page.evaluate(() => ((window as any).embed.received as Message[]).filter((m) => m.channel === 'save'));
 
   beforeAll(async () => {
-    buildFonts(FONT_DIR, true);
-    browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
-    page = await (await browser.newContext()).newPage();
-    await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-    await page.waitForFunction(() => (window as any).embed?.received.some((m: Message) => m.channel === 'loaded'));
-    editor = page.frames().find((f) => f.url().includes('/diagrameditor/index.html'))!;
-    errors = collectPageErrors(page);
+    fx = await FramedEditor.open();
+    ({ page, editor, errors } = fx);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await fx?.close();
   });
 
   it('draws a placeholder label, shows an attribute tooltip, and saves a label edit once with the typed text', async () => {

@@ -156,3 +156,47 @@ export function installLabelLinkHandling(graph: LabelLinkGraph, pane: Element, s
     for (const [t, fn] of types) pane.removeEventListener(t, fn);
   };
 }
+
+/** The anchors of the state's drawn label, in document order; null when nothing of it is drawn. */
+export function getLinksForState(state: CellState): HTMLAnchorElement[] | null {
+  const node = state.text?.node as Element | null | undefined;
+  if (node == null) return null;
+  return Array.from(node.getElementsByTagName('a')) as HTMLAnchorElement[];
+}
+
+/** What the link hint's anchors need of the graph. */
+export interface HintLinkGraph extends LabelLinkGraph {
+  linkRelation: string;
+  getLinkTitle(href: string): string;
+}
+
+/** The text cut to its first half and last quarter of `max` characters around "..." when it is longer. */
+export function shortenLinkText(text: string, max: number): string {
+  return text.length > max ? `${text.substring(0, Math.round(max / 2))}...${text.substring(text.length - Math.round(max / 4))}` : text;
+}
+
+/**
+ * The anchor a link hint shows: no link gives an inert one. The address passes the
+ * script-scheme rule once more, however the link reached here, so a hint never holds a
+ * live script address.
+ */
+export function createLinkForHint(graph: HintLinkGraph, doc: Document, link: string | null | undefined, label?: string | null): HTMLAnchorElement {
+  const a = doc.createElement('a');
+  const safe = link == null || link === '' ? null : withoutScriptScheme(link);
+  const custom = safe != null && graph.isCustomLink(safe);
+  const title = safe == null ? '' : custom ? graph.getLinkTitle(safe) : safe;
+  const text = label != null && label !== '' ? label : title;
+  a.setAttribute('rel', graph.linkRelation);
+  a.setAttribute('href', safe == null ? 'javascript:void(0);' : graph.getAbsoluteUrl(safe) ?? safe);
+  a.setAttribute('title', shortenLinkText(title, 80));
+  if (graph.linkTarget != null && graph.linkTarget !== '') a.setAttribute('target', graph.linkTarget);
+  a.textContent = shortenLinkText(text, 40);
+  if (custom) {
+    a.addEventListener('click', (evt) => {
+      graph.customLinkClicked(safe);
+      evt.preventDefault();
+      evt.stopPropagation();
+    });
+  }
+  return a;
+}

@@ -1,10 +1,8 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
+import { FramedEditor } from '../fixtures/framed-editor.js';
 
-interface Message { channel: string; xml?: unknown }
 
 const doc = (cells: string) => `<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/>${cells}</root></mxGraphModel>`;
 const vertex = (id: string, parent: string, style: string, x: number, y: number, w: number, h: number, extra = '') =>
@@ -47,20 +45,12 @@ function cellsOf(xml: string): Map<string, { parent: string | null; geo: Geo }> 
 }
 
 describe('start-up, folding and layouts in the framed editor', () => {
-  let browser: Browser;
-  let server: PageServer;
+  let fx: FramedEditor;
   let page: Page;
   let editor: Frame;
   let errors: string[];
-  let markers = 0;
 
-  /** Every "save" so far, once a marker sent after them has arrived. */
-  const saves = async () => {
-    const channel = `marker-${++markers}`;
-    await editor.evaluate((c) => parent.postMessage({ for: 'angular', channel: c }, '*'), channel);
-    await page.waitForFunction((c) => (window as any).embed.received.some((m: Message) => m.channel === c), channel);
-    return (await page.evaluate(() => (window as any).embed.received as Message[])).filter((m) => m.channel === 'save');
-  };
+  const saves = () => fx.saves();
 
   const load = async (xml: string, id: string) => {
     await page.evaluate(() => { (window as any).embed.received.length = 0; });
@@ -82,19 +72,12 @@ describe('start-up, folding and layouts in the framed editor', () => {
   };
 
   beforeAll(async () => {
-    buildFonts(FONT_DIR, true);
-    browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
-    page = await (await browser.newContext()).newPage();
-    await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-    await page.waitForFunction(() => (window as any).embed?.received.some((m: Message) => m.channel === 'loaded'));
-    editor = page.frames().find((fr) => fr.url().includes('/diagrameditor/index.html'))!;
-    errors = collectPageErrors(page);
+    fx = await FramedEditor.open();
+    ({ page, editor, errors } = fx);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await fx?.close();
   });
 
   it('zooms with the fast preview in Chromium, the transform mode off, and lays out containers by style', async () => {

@@ -1,10 +1,8 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
+import { FramedEditor } from '../fixtures/framed-editor.js';
 
-interface Message { channel: string; xml?: unknown }
 
 const TABLE = 'shape=table;startSize=0;container=1;collapsible=0;childLayout=tableLayout;';
 const cell = (id: string, parent: string, x: number, w: number, style = 'shape=partialRectangle;') =>
@@ -35,34 +33,20 @@ function columnsOf(xml: string): number[][][] {
 }
 
 describe('tables in the framed editor', () => {
-  let browser: Browser;
-  let server: PageServer;
+  let fx: FramedEditor;
   let page: Page;
   let editor: Frame;
   let errors: string[];
-  let markers = 0;
 
-  const saves = async () => {
-    const channel = `marker-${++markers}`;
-    await editor.evaluate((c) => parent.postMessage({ for: 'angular', channel: c }, '*'), channel);
-    await page.waitForFunction((c) => (window as any).embed.received.some((m: Message) => m.channel === c), channel);
-    return (await page.evaluate(() => (window as any).embed.received as Message[])).filter((m) => m.channel === 'save');
-  };
+  const saves = () => fx.saves();
 
   beforeAll(async () => {
-    buildFonts(FONT_DIR, true);
-    browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
-    page = await (await browser.newContext({ locale: 'de-DE' })).newPage();
-    await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-    await page.waitForFunction(() => (window as any).embed?.received.some((m: Message) => m.channel === 'loaded'));
-    editor = page.frames().find((fr) => fr.url().includes('/diagrameditor/index.html'))!;
-    errors = collectPageErrors(page);
+    fx = await FramedEditor.open({ context: { locale: 'de-DE' } });
+    ({ page, editor, errors } = fx);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await fx?.close();
   });
 
   it('sends one save for an inserted column, each row one cell longer, and one undo restores the table', async () => {

@@ -1,12 +1,7 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
+import { FramedEditor } from '../fixtures/framed-editor.js';
 
-interface Message {
-  for: string;
-  channel: string;
-}
 
 const DOC =
   '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/>' +
@@ -15,37 +10,24 @@ const DOC =
   '</root></mxGraphModel>';
 
 describe("the shell's outline in a floating window (Chromium, editor page)", () => {
-  let browser: Browser;
-  let server: PageServer;
+  let fx: FramedEditor;
   let page: Page;
   let editor: Frame;
 
   beforeAll(async () => {
-    buildFonts(FONT_DIR, true);
-    browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
-    page = await (await browser.newContext({ viewport: { width: 1100, height: 850 } })).newPage();
-    await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-    await page.waitForFunction(() => (window as any).embed?.received.some((m: Message) => m.channel === 'loaded'));
-    editor = page.frames().find((f) => f.url().includes('/diagrameditor/index.html'))!;
+    fx = await FramedEditor.open({ context: { viewport: { width: 1100, height: 850 } } });
+    ({ page, editor } = fx);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await fx?.close();
   });
 
-  /** The saves so far: a marker posted by the editor arrives after everything it sent before. */
-  let markers = 0;
-  const saves = async () => {
-    const channel = `marker-${++markers}`;
-    await editor.evaluate((c) => parent.postMessage({ for: 'angular', channel: c }, '*'), channel);
-    await page.waitForFunction((c) => (window as any).embed.received.some((m: Message) => m.channel === c), channel);
-    return page.evaluate(() => (window as any).embed.received.filter((m: Message) => m.channel === 'save').length);
-  };
+  /** How many saves so far. */
+  const saves = async () => (await fx.saves()).length;
 
   it('createOutline gives an outline with a border of 20 whose viewport drag pans the diagram and sends no "save"', async () => {
-    const errors = collectPageErrors(page);
+    const errors = fx.errors;
     await page.evaluate((doc) => (window as any).embed.send('load', doc), DOC);
     await editor.waitForFunction(() => (window as any).diagramEditor.graph.model.cells.size === 4);
     const before = await saves();

@@ -1,14 +1,8 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
+import { FramedEditor } from '../fixtures/framed-editor.js';
 
-interface Message {
-  for: string;
-  channel: string;
-  xml?: unknown;
-}
 
 // A plain label, an HTML label, a vertex with connection points, and a locked layer with one cell.
 const DOC =
@@ -37,21 +31,12 @@ function cellsOf(xml: string): Record<string, Record<string, string>> {
 }
 
 describe('editing in the framed editor: each gesture one "save"', () => {
-  let browser: Browser;
-  let server: PageServer;
+  let fx: FramedEditor;
   let page: Page;
   let editor: Frame;
   let errors: string[];
-  let markers = 0;
 
-  const received = () => page.evaluate(() => (window as any).embed.received as Message[]);
-  /** The saves so far: the editor posts a marker after them, so every save it sent before has arrived. */
-  const saves = async () => {
-    const channel = `marker-${++markers}`;
-    await editor.evaluate((c) => parent.postMessage({ for: 'angular', channel: c }, '*'), channel);
-    await page.waitForFunction((c) => (window as any).embed.received.some((m: Message) => m.channel === c), channel);
-    return (await received()).filter((m) => m.channel === 'save');
-  };
+  const saves = () => fx.saves();
   /** The saves a step sends. */
   const savesOf = async (step: () => Promise<unknown>) => {
     const before = (await saves()).length;
@@ -59,18 +44,8 @@ describe('editing in the framed editor: each gesture one "save"', () => {
     return (await saves()).slice(before);
   };
   /** A cell's drawn box in page pixels. */
-  const box = async (id: string): Promise<Box> => {
-    const frameBox = (await (await editor.frameElement()).boundingBox())!;
-    const b = await editor.evaluate((cellId) => {
-      const g = (window as any).diagramEditor.graph;
-      const s = g.view.getState(g.model.getCell(cellId));
-      const r = g.container.getBoundingClientRect();
-      return { x: r.left + s.x - g.container.scrollLeft, y: r.top + s.y - g.container.scrollTop, w: s.width, h: s.height };
-    }, id);
-    const x = frameBox.x + b.x;
-    const y = frameBox.y + b.y;
-    return { x, y, w: b.w, h: b.h, cx: x + b.w / 2, cy: y + b.h / 2 };
-  };
+  const box = (id: string): Promise<Box> => fx.box(id);
+
   /** An overlay element's centre in page pixels. */
   const handleAt = async (selector: string) => {
     const el = editor.locator(selector).first();
@@ -93,15 +68,8 @@ describe('editing in the framed editor: each gesture one "save"', () => {
   };
 
   beforeAll(async () => {
-    buildFonts(FONT_DIR, true);
-    browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
-    page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-    await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-    await page.waitForFunction(() => (window as any).embed?.received.some((m: Message) => m.channel === 'loaded'));
-    // From here on (the start-up's backend check has no backend to answer it here).
-    errors = collectPageErrors(page);
-    editor = page.frames().find((fr) => fr.url().includes('/diagrameditor/index.html'))!;
+    fx = await FramedEditor.open({ context: { viewport: { width: 1100, height: 900 } } });
+    ({ page, editor, errors } = fx);
   });
 
   beforeEach(async () => {
@@ -110,17 +78,14 @@ describe('editing in the framed editor: each gesture one "save"', () => {
       g.clearSelection();
       if (g.isEditing()) g.stopEditing(true);
     });
-    const taken = editor.evaluate(() => new Promise<void>((done) => addEventListener('message', () => done(), { once: true })));
-    await page.evaluate((doc) => (window as any).embed.send('load', doc), DOC);
-    await taken;
+    await fx.load(DOC);
     // Nothing under the pointer from the step before.
     await page.mouse.move(1, 1);
   });
 
   afterAll(async () => {
     expect(errors).toEqual([]);
-    await browser?.close();
-    await server?.close();
+    await fx?.close();
   });
 
   it('moves a cell, resizes and rotates it through its handles', async () => {

@@ -45,6 +45,8 @@ export class EditorUi extends EventSource {
   pages: unknown[] | null = null;
   currentPage: unknown = null;
   currentMenu: PopupMenu | null = null;
+  /** The hover icons of the editor's graph, made once the graph is attached; none before. */
+  hoverIcons: { destroy?(): void } | null = null;
 
   constructor(editor: Editor, container?: HTMLElement | null) {
     super();
@@ -57,7 +59,10 @@ export class EditorUi extends EventSource {
     this.diagramContainer.className = 'qdDiagramContainer';
     this.container.appendChild(this.diagramContainer);
     this.actions = this.createActions();
+    // The handlers' edit-link hook runs the command once one is registered.
+    graph.editLink = () => this.actions.get('editLink')?.funct();
     graph.init(this.diagramContainer);
+    this.hoverIcons = this.createHoverIcons();
     this.diagramContainer.scrollLeft = setHorizontalScrollPercentage(this.diagramContainer, 0.5);
     this.diagramContainer.scrollTop = setVerticalScrollPercentage(this.diagramContainer, 0.5);
     editor.resetGraph();
@@ -73,6 +78,11 @@ export class EditorUi extends EventSource {
     actions.addAction('zoomIn', () => editor.graph.zoom(1.2), true);
     actions.addAction('zoomOut', () => editor.graph.zoom(1 / 1.2), true);
     return actions;
+  }
+
+  /** The graph's hover icons; none here: the interaction layer replaces what this makes. */
+  createHoverIcons(): { destroy?(): void } | null {
+    return null;
   }
 
   init(): void {
@@ -181,6 +191,8 @@ export class EditorUi extends EventSource {
     this.hideError();
     this.outlineWindow?.destroy();
     this.outlineWindow = null;
+    this.hoverIcons?.destroy?.();
+    this.hoverIcons = null;
     this.editor.destroy();
     this.diagramContainer.remove();
   }

@@ -81,6 +81,10 @@ export class Editor extends EventSource {
   static useLocalStorage = false;
   static ctrlKey = typeof navigator !== 'undefined' && /Mac/.test(navigator.platform) ? 'Cmd' : 'Ctrl';
   static hintOffset = 20;
+  /** The link hint's edit button: a pencil, 11 × 11. */
+  static editImage = Graph.createSvgImage(11, 11,
+    '<path d="M1.5 9.5 L2.2 7 L7.8 1.4 L9.6 3.2 L4 8.8 Z" fill="none" stroke="#666" stroke-width="1.2" stroke-linejoin="round"/>' +
+    '<path d="M6.6 2.6 L8.4 4.4" stroke="#666" stroke-width="1.2"/>').src;
   static roughFillStyles = [
     { val: 'auto', dispName: 'Auto' }, { val: 'hachure', dispName: 'Hachure' }, { val: 'solid', dispName: 'Solid' },
     { val: 'zigzag', dispName: 'ZigZag' }, { val: 'cross-hatch', dispName: 'Cross Hatch' }, { val: 'dots', dispName: 'Dots' },

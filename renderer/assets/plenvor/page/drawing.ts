@@ -108,6 +108,29 @@ const sameNames = (a: Attributes, b: Attributes): boolean => {
 const sameStyle = (a: ElementSpec['style'], b: ElementSpec['style']): boolean =>
   (a ?? []).length === (b ?? []).length && (a ?? []).every(([k, v], i) => b![i][0] === k && b![i][1] === v);
 
+/** Marks a longest run of entries whose positions rise (entries of -1 take no part). */
+function longestInOrder(positions: readonly number[]): Uint8Array {
+  const marks = new Uint8Array(positions.length);
+  // For each run length, the entry ending the run of that length with the lowest position.
+  const ends: number[] = [];
+  const previous = new Int32Array(positions.length).fill(-1);
+  for (let i = 0; i < positions.length; i++) {
+    const p = positions[i];
+    if (p < 0) continue;
+    let low = 0;
+    let high = ends.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (positions[ends[mid]] < p) low = mid + 1;
+      else high = mid;
+    }
+    if (low > 0) previous[i] = ends[low - 1];
+    ends[low] = i;
+  }
+  for (let i = ends.length ? ends[ends.length - 1] : -1; i >= 0; i = previous[i]) marks[i] = 1;
+  return marks;
+}
+
 /**
  * A layer drawn from a list of element specs. Drawing it again changes only the elements
  * whose specs changed, so a drag that moves a few walls rewrites a few elements; the
@@ -190,11 +213,17 @@ export class LayerContent {
       }
     }
     for (; s < spare.length; s++) spare[s].el.remove();
-    // Put the middle in order before the kept tail, moving only what is out of place.
-    let at: Element | null = first > 0 ? old[first - 1].el.nextElementSibling : layer.firstElementChild;
-    for (const h of middle as Held[]) {
-      if (h.el === at) at = at.nextElementSibling;
-      else layer.insertBefore(h.el, at);
+    // Put the middle in order before the kept tail. The most elements that are already in order
+    // among themselves stay; only the others are moved, so a room found later in the list after a
+    // new sweep moves its own element, not every element it passed.
+    const position = new Map<Held, number>();
+    for (let k = first; k < oldEnd; k++) position.set(old[k], k);
+    const stays = longestInOrder((middle as Held[]).map((h) => position.get(h) ?? -1));
+    let before: Element | null = tail > 0 ? old[oldEnd].el : null;
+    for (let k = middle.length - 1; k >= 0; k--) {
+      const h = middle[k] as Held;
+      if (!stays[k]) layer.insertBefore(h.el, before);
+      before = h.el;
     }
     const held = old.slice(0, first);
     for (const h of middle as Held[]) held.push(h);

@@ -55,6 +55,24 @@ describe('a layer drawn again', () => {
     });
   });
 
+  it.each<[string, (s: ElementSpec[]) => ElementSpec[], number[]]>([
+    ['one moved far down', (s) => [...s.slice(0, 2), ...s.slice(3, 11), s[2], s[11]], [2]],
+    ['one moved far up', (s) => [s[0], s[9], ...s.slice(1, 9), ...s.slice(10)], [9]],
+    ['two swapped', (s) => [s[0], s[7], ...s.slice(2, 7), s[1], ...s.slice(8)], [1, 7]],
+  ])('%s: only the elements out of order are moved', (_, change, moved) => {
+    const { layer, content } = layerPage();
+    const elements = content.draw(base);
+    const next = change(base);
+    const seen = new MutationObserver(() => {});
+    seen.observe(layer, { childList: true });
+    content.draw(next);
+    const added = new Set(seen.takeRecords().flatMap((r) => [...r.addedNodes]));
+    seen.disconnect();
+    expect(layer.innerHTML).toBe(freshMarkup(next));
+    expect([...added]).toEqual(expect.arrayContaining(moved.map((k) => elements[k])));
+    expect(added.size).toBe(moved.length);
+  });
+
   it('puts its own elements back alone when the layer was changed from outside', () => {
     const { drawing, layer, content } = layerPage();
     content.draw(base);

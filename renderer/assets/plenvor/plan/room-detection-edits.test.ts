@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { ribLabels, WallLabels } from './dimensions.js';
 import type { Point } from './geometry.js';
 import { closedChain, cloneWalls, line, roomGrid } from './plan-fixtures.js';
-import { polygonize, RoomDetector } from './room-detection.js';
+import { polygonize, RoomDetector, type RoomPolygon } from './room-detection.js';
 import { Wall, wallsComputing } from './walls.js';
 
 /** A small seeded generator (mulberry32), so a failing run can be replayed by its seed. */
@@ -154,13 +154,54 @@ describe('detection and labels kept between edits', () => {
     expect(new Set(holders).size).toBe(3);
   });
 
-  it.each([1, 7, 2027])('match a fresh computation after every random edit and undo (seed %i)', (seed) => {
+  it('keep the outlines and enclosures of rooms away from a wall that adds a node and renumbers the nodes after it', () => {
+    // A small room within the last cell, then a wall through the first cells that crosses a grid wall.
+    const walls: Wall[] = [...roomGrid(4), ...closedChain([[1050, 1050], [1250, 1050], [1250, 1250], [1050, 1250]])];
+    const detector = new RoomDetector();
+    wallsComputing(walls);
+    const before = detector.polygonize(walls);
+    expect(before).toEqual(polygonize(cloneWalls(walls)));
+    const crossed = { x: 150, y: 400 };
+    walls.push(line(150, 150, 150, 550));
+    wallsComputing(walls);
+    const after = detector.polygonize(walls);
+    expect(after.vertex.length).toBe(before.vertex.length + 1);
+    expect(after).toEqual(polygonize(cloneWalls(walls)));
+    const holder = after.polygons.findIndex((p) => p.inside.length > 0);
+    expect(after.polygons[holder].inside).toHaveLength(1);
+    // Rooms without the new node are those found before, by their very outlines.
+    const through = (p: RoomPolygon) => p.coords.some((c) => c.x === crossed.x && c.y === crossed.y);
+    expect(after.polygons.filter(through)).toHaveLength(2);
+    const kept = new Set(before.polygons.map((p) => p.coordsInside));
+    for (const p of after.polygons) expect(kept.has(p.coordsInside), `${JSON.stringify(p.coords[0])}`).toBe(!through(p));
+    walls.pop();
+    wallsComputing(walls);
+    expect(detector.polygonize(walls)).toEqual(before);
+  });
+
+  // The second plan has a room within a room, so enclosures are told again after sweeps run in full.
+  const startPlans: Record<string, () => Wall[]> = {
+    'a grid': () => [...roomGrid(3), line(100, 100, 1000, 1000, 8)],
+    'a room within a room': () => [
+      ...roomGrid(3),
+      ...closedChain([[760, 160], [900, 160], [900, 340], [760, 340]], 12.5),
+      ...closedChain([[150, 760], [250, 760], [250, 860], [150, 860]]),
+    ],
+  };
+  it.each([
+    [1, 'a grid'],
+    [7, 'a grid'],
+    [2027, 'a grid'],
+    [5, 'a room within a room'],
+    [83, 'a room within a room'],
+  ])('match a fresh computation after every random edit and undo (seed %i, %s)', (seed, plan) => {
     const next = random(seed);
     const kinds = edits(next);
     const names = Object.keys(kinds);
     const detector = new RoomDetector();
     const labels = new WallLabels();
-    let walls: Wall[] = [...roomGrid(3), line(100, 100, 1000, 1000, 8)];
+    let walls: Wall[] = startPlans[plan]();
+    let mostEnclosed = 0;
     const history: Wall[][] = [];
     const done: string[] = [];
     let mostRooms = 0;
@@ -181,10 +222,12 @@ describe('detection and labels kept between edits', () => {
       const kept = detector.polygonize(walls);
       expect(kept, `seed ${seed}, step ${step}: ${done.join(' ')}`).toEqual(polygonize(fresh));
       mostRooms = Math.max(mostRooms, kept.polygons.length);
+      mostEnclosed = Math.max(mostEnclosed, kept.polygons.filter((p) => p.inside.length).length);
       expect(labels.labels(walls), `seed ${seed}, step ${step}`).toEqual(ribLabels(fresh));
     }
     // The run went through every kind of edit, undo included, on a plan with rooms to find.
     expect(mostRooms).toBeGreaterThanOrEqual(9);
+    if (plan !== 'a grid') expect(mostEnclosed).toBeGreaterThanOrEqual(2);
     expect(new Set(done)).toEqual(new Set([...names, 'undo']));
   });
 });

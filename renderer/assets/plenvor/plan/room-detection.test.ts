@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Point } from './geometry.js';
+import { pDistance, rayCasting, type Point } from './geometry.js';
 import { closedChain, line, square } from './plan-fixtures.js';
 import { junctionList, polygonize, polygonVisualCenter, vertexList, type RoomPolygon } from './room-detection.js';
 import { wallsComputing, type Wall } from './walls.js';
@@ -107,6 +107,35 @@ describe('room detection', () => {
     expect(at).toBeDefined();
     // Strictly inside the small room's outer outline is never taken.
     expect(at.x > 196 && at.x < 304 && at.y > 196 && at.y < 304).toBe(false);
+  });
+
+  it.each([
+    ['sides on the sample rows and columns', 0],
+    ['sides between the samples', 0.5],
+  ])('places the label of a room holding many rooms as sampling every point against every outline does (%s)', (_name, shift) => {
+    // A 1600-unit room: samples 20 units apart, so the small rooms' outer outlines lie on sample lines (or
+    // between them); one covers the middle, where the label would be without it.
+    const small: Wall[] = [];
+    for (let i = 0; i < 5; i++) for (let k = 0; k < 5; k++) small.push(...square(200 + 300 * i + shift, 200 + 300 * k + shift, 320 + 300 * i, 320 + 300 * k, 40));
+    const { polygons } = detect([...square(100, 100, 1700, 1700), ...small]);
+    const outer = polygons.find((p) => p.inside.length > 0)!;
+    expect(outer.inside).toHaveLength(25);
+    const holes = outer.inside.map((i) => polygons[i].coordsOutside);
+    // Every sample inside the room and outside its rooms, the farthest from the room's sides; the first of equals.
+    const [minX, minY, maxX, maxY] = box(outer.coords);
+    const step = [Math.floor((maxX - minX) / 80), Math.floor((maxY - minY) / 80)];
+    let best: Point | undefined;
+    let clearance = 0;
+    for (let row = 0; row < 80; row++) {
+      for (let col = 0; col < 80; col++) {
+        const sample = { x: minX + col * step[0], y: minY + row * step[1] };
+        if (!rayCasting(sample, outer.coords) || holes.some((h) => rayCasting(sample, h))) continue;
+        const near = Math.min(...outer.coords.slice(1).map((b, i) => pDistance(sample, outer.coords[i], b).distance));
+        if (near > clearance) [best, clearance] = [sample, near];
+      }
+    }
+    expect(best).toBeDefined();
+    expect(label(outer, polygons)).toEqual(best);
   });
 
   it('keeps a filament as a node of the room without changing its areas', () => {

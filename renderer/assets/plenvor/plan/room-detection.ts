@@ -5,7 +5,6 @@
  */
 import {
   area,
-  arrayCompare,
   btwn,
   createEquation,
   gap,
@@ -488,10 +487,22 @@ class Links {
  * always matches.
  */
 function knownWay(polygons: readonly RoomPolygon[], byVertex: Map<string, number[]>, way: readonly string[], anySingle: boolean): boolean {
-  const candidates = new Set<number>();
-  for (const id of way) for (const index of byVertex.get(id) ?? []) candidates.add(index);
-  for (const index of candidates) if (arrayCompare(polygons[index].way, way, 'pop')) return true;
-  return anySingle;
+  if (anySingle) return true;
+  // A polygon through several of the way's nodes is compared once per node: the answer is the same.
+  for (const id of way) {
+    const through = byVertex.get(id);
+    if (through) for (const index of through) if (matchesPopped(polygons[index].way, way)) return true;
+  }
+  return false;
+}
+
+/** `arrayCompare(a1, a2, 'pop')` without copying either list: a sweep asks it for every way it walks. */
+function matchesPopped(a1: readonly string[], a2: readonly string[]): boolean {
+  const n1 = Math.max(0, a1.length - 1);
+  const n2 = Math.max(0, a2.length - 1);
+  let pairs = 0;
+  for (let i = 0; i < n1; i++) for (let j = 0; j < n2; j++) if (a1[i] === a2[j]) pairs++;
+  return n1 === pairs;
 }
 
 /**
@@ -511,6 +522,11 @@ class StartNodes {
     private readonly vertices: readonly Vertex[],
     readonly order: number[] = startOrder(vertices),
   ) {}
+
+  /** Whether no node qualifies any more: every later pass starts at node 0. */
+  get exhausted(): boolean {
+    return this.at >= this.order.length;
+  }
 
   next(): number {
     while (this.at < this.order.length) {
@@ -745,6 +761,58 @@ function cutOutKept(polygons: RoomPolygon[], last: Sweep, measured: Uint8Array):
   }
 }
 
+/**
+ * `cutOutEnclosed` after a new sweep: a face taken again from the last sweep has its very
+ * outline, so whether one such face lies inside another is as it was; only pairs with a
+ * face measured anew are tested. The polygons found inside each are listed in index order.
+ */
+function cutOutAgain(polygons: RoomPolygon[], faces: readonly FaceGeometry[], last: Sweep, sweep: Sweep): void {
+  const count = polygons.length;
+  const boxes = new Float64Array(4 * count);
+  const oldOf = new Int32Array(count).fill(-1);
+  const newOf = new Int32Array(last.faces.length).fill(-1);
+  const lastIndex = new Map<FaceGeometry, number>();
+  last.faces.forEach((f, k) => lastIndex.set(f, k));
+  const fresh: number[] = [];
+  for (let i = 0; i < count; i++) {
+    boxes.set(boundingBox(polygons[i].coords), 4 * i);
+    const k = lastIndex.get(faces[i]);
+    if (k !== undefined && newOf[k] < 0 && last.inside[k]) {
+      oldOf[i] = k;
+      newOf[k] = i;
+    } else fresh.push(i);
+  }
+  // Boxes that are not numbers (or of no points) compare in no consistent way: then every pair, as from scratch.
+  if (boxes.some(Number.isNaN) || polygons.some((p) => p.coords.length === 0)) {
+    cutOutEnclosed(polygons);
+    recordEnclosed(sweep, polygons);
+    return;
+  }
+  const within = (q: number, p: number): boolean =>
+    q !== p &&
+    !(boxes[4 * q] < boxes[4 * p] || boxes[4 * q + 2] > boxes[4 * p + 2] || boxes[4 * q + 1] < boxes[4 * p + 1] || boxes[4 * q + 3] > boxes[4 * p + 3]) &&
+    polygons[q].coords.every((point) => rayCasting(point, polygons[p].coords));
+  const inside: number[][] = new Array<number[]>(count);
+  for (let p = 0; p < count; p++) {
+    const list: number[] = [];
+    if (oldOf[p] < 0) {
+      for (let q = 0; q < count; q++) if (within(q, p)) list.push(q);
+    } else {
+      for (const k of last.inside[oldOf[p]]) if (newOf[k] >= 0) list.push(newOf[k]);
+      for (const q of fresh) if (within(q, p)) list.push(q);
+      list.sort((a, b) => a - b);
+    }
+    inside[p] = list;
+    const polygon = polygons[p];
+    for (const q of list) {
+      polygon.inside.push(q);
+      polygon.area -= polygons[q].outsideArea;
+    }
+  }
+  sweep.boxes = boxes;
+  sweep.inside = inside;
+}
+
 function recordEnclosed(sweep: Sweep, polygons: readonly RoomPolygon[]): void {
   sweep.boxes = new Float64Array(4 * polygons.length);
   polygons.forEach((p, i) => sweep.boxes.set(boundingBox(p.coords), 4 * i));
@@ -783,16 +851,30 @@ function sameStarts(last: Sweep, order: readonly number[]): boolean {
 }
 
 /**
- * The faces of the last sweep that a new one can take again: a way along the same nodes,
- * each where it was, on the same walls of the same thickness, has the same outlines.
+ * The faces of the last sweep that a new one can take again: a way along nodes that each
+ * lie where a node of the last sweep lay, on the same walls of the same thickness, in the
+ * same order, has the same outlines. Nodes are matched by place, so a node found or lost
+ * elsewhere (which renumbers the nodes after it) leaves the other faces to be taken again.
  */
-function reusableFaces(last: Sweep | undefined, vertices: readonly Vertex[], walls: readonly Wall[]): ((way: string[]) => FaceGeometry | undefined) | undefined {
+function reusableFaces(
+  last: Sweep | undefined,
+  vertices: readonly Vertex[],
+  walls: readonly Wall[],
+): ((way: string[]) => { face: FaceGeometry; way: string[] } | undefined) | undefined {
   if (!last) return undefined;
-  const count = Math.min(vertices.length, last.x.length);
-  const same = new Uint8Array(count);
-  for (let id = 0; id < count; id++) {
+  const byPlace = new Map<number, Map<number, number>>();
+  for (let k = 0; k < last.x.length; k++) {
+    let column = byPlace.get(last.x[k]);
+    if (!column) byPlace.set(last.x[k], (column = new Map()));
+    column.set(last.y[k], k);
+  }
+  // The node of the last sweep each node is, or -1.
+  const lastOf = new Int32Array(vertices.length).fill(-1);
+  for (let id = 0; id < vertices.length; id++) {
     const v = vertices[id];
-    same[id] = Number(v.x === last.x[id] && v.y === last.y[id] && sameIds(v.segment, last.segments[id]) && v.segment.every((a) => a < walls.length && Number(walls[a].thick) === last.thick[a]));
+    const k = byPlace.get(v.x)?.get(v.y);
+    if (k === undefined || v.x !== last.x[k] || v.y !== last.y[k] || !sameIds(v.segment, last.segments[k])) continue;
+    if (v.segment.every((a) => a < walls.length && Number(walls[a].thick) === last.thick[a])) lastOf[id] = k;
   }
   const byStart = new Map<string, Pass[]>();
   for (const pass of last.passes) {
@@ -802,11 +884,17 @@ function reusableFaces(last: Sweep | undefined, vertices: readonly Vertex[], wal
     if (list) list.push(pass);
     else byStart.set(key, [pass]);
   }
+  const of = (id: string): number => {
+    const n = Number(id);
+    return n >= 0 && n < lastOf.length ? lastOf[n] : -1;
+  };
   return (way) => {
-    for (const pass of byStart.get(`${way[0]},${way[1]}`) ?? []) {
-      if (pass.way.length === way.length && pass.way.every((id, k) => id === way[k] && Number(id) < count && same[Number(id)] === 1)) {
-        return last.faces[pass.polygon];
-      }
+    if (way.length < 2 || of(way[0]) < 0 || of(way[1]) < 0) return undefined;
+    for (const pass of byStart.get(`${of(way[0])},${of(way[1])}`) ?? []) {
+      if (pass.way.length !== way.length || !pass.way.every((id, k) => Number(id) === of(way[k]))) continue;
+      // The very way of the last sweep when its nodes kept their numbers: rooms holding it match it at once.
+      const same = pass.way.every((id, k) => id === way[k]);
+      return { face: last.faces[pass.polygon], way: same ? pass.way : way };
     }
     return undefined;
   };
@@ -832,6 +920,9 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
   for (let pass = 0; pass < passes; pass++) {
     current = pass;
     const start = starts.next();
+    // Once no node qualifies and node 0 is bypassed, every pass left walks from node 0 and
+    // can make nothing nor change any link: the sweep's result stands.
+    if (start === 0 && starts.exhausted && vertices[0].bypass === 1) break;
     const steps: WalkStep[] | undefined = sweep ? [] : undefined;
     const ways = segmentTree(start, vertices, steps);
     if (ways.length === 0) {
@@ -840,7 +931,7 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
       if (steps) recorded.push({ pass, start, way: [], steps, known: true, small: false, polygon: -1 });
       continue;
     }
-    const way = ways[0];
+    let way = ways[0];
     const realArea = Math.trunc(areaRoom(vertices, way));
     const known = knownWay(polygons, byVertex, way, anySingle);
     const small = realArea < MIN_ROOM_AREA;
@@ -849,16 +940,19 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
       stop?.(start);
     }
     const made = vertices[start].bypass === 0;
+    const kept = made ? reuse?.(way) : undefined;
+    if (kept) way = kept.way;
     if (steps) recorded.push({ pass, start, way, steps, known, small, polygon: made ? polygons.length : -1 });
     if (made) {
-      const face = reuse?.(way) ?? faceGeometry(vertices, way, walls, realArea);
+      const face = kept?.face ?? faceGeometry(vertices, way, walls, realArea);
       faces.push(face);
       polygons.push(polygonOf(way, face));
       if (way.length <= 1) anySingle = true;
-      for (const id of new Set(way)) {
-        let list = byVertex.get(id);
-        if (!list) byVertex.set(id, (list = []));
-        list.push(polygons.length - 1);
+      const made = polygons.length - 1;
+      for (const id of way) {
+        const list = byVertex.get(id);
+        if (!list) byVertex.set(id, [made]);
+        else if (list[list.length - 1] !== made) list.push(made);
       }
       links.unlink(start, Number(way[1]));
       links.prune();
@@ -873,17 +967,28 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
     sweep.order = starts.order;
     sweep.stepsAt = vertices.map(() => []);
     sweep.passesAt = vertices.map(() => []);
+    // Each list names a step or a pass once, however often it meets the node.
+    const addStep = (id: number, step: WalkStep): void => {
+      const list = sweep.stepsAt[id];
+      if (list[list.length - 1] !== step) list.push(step);
+    };
     for (const pass of recorded) {
       for (const step of pass.steps) {
-        const at = new Set([step.node, ...step.candidates.map((c) => c.id)]);
-        if (step.previous >= 0) at.add(step.previous);
-        for (const id of at) sweep.stepsAt[id].push(step);
+        addStep(step.node, step);
+        for (const c of step.candidates) addStep(c.id, step);
+        if (step.previous >= 0) addStep(step.previous, step);
       }
-      for (const id of new Set(pass.way)) sweep.passesAt[Number(id)].push(pass);
+      for (const id of pass.way) {
+        const list = sweep.passesAt[Number(id)];
+        if (list[list.length - 1] !== pass) list.push(pass);
+      }
     }
   }
-  cutOutEnclosed(polygons);
-  if (sweep) recordEnclosed(sweep, polygons);
+  if (sweep && last) cutOutAgain(polygons, faces, last, sweep);
+  else {
+    cutOutEnclosed(polygons);
+    if (sweep) recordEnclosed(sweep, polygons);
+  }
   return { polygons, vertex: vertices };
 }
 
@@ -1005,6 +1110,14 @@ function sampleLabelPoint(coords: readonly Point[], enclosed: readonly Point[][]
     px[i] = p.x;
     py[i] = p.y;
   });
+  // Boxes of the enclosed outlines, widened by far more than rounding can move a crossing: a sample
+  // above, below or beside a box lies outside that outline, so it is not cast against it.
+  const holeBoxes = new Float64Array(4 * enclosed.length);
+  enclosed.forEach((outline, e) => {
+    const [x0, y0, x1, y1] = boundingBox(outline);
+    const margin = 1e-7 * (1 + Math.abs(x0) + Math.abs(x1));
+    holeBoxes.set([x0 - margin, y0, x1 + margin, y1], 4 * e);
+  });
   let best: Point | undefined;
   let bestClearance = 0;
   let lastEdge = 0;
@@ -1037,7 +1150,11 @@ function sampleLabelPoint(coords: readonly Point[], enclosed: readonly Point[][]
       if (!inside) continue;
       const sample = { x, y };
       let inEnclosed = false;
-      for (let e = 0; e < enclosed.length && !inEnclosed; e++) inEnclosed = rayCasting(sample, enclosed[e]);
+      for (let e = 0; e < enclosed.length && !inEnclosed; e++) {
+        const b = 4 * e;
+        if (x < holeBoxes[b] || x > holeBoxes[b + 2] || y < holeBoxes[b + 1] || y >= holeBoxes[b + 3]) continue;
+        inEnclosed = rayCasting(sample, enclosed[e]);
+      }
       if (inEnclosed) continue;
       const clearance = Math.sqrt(nearest);
       if (clearance > bestClearance) {

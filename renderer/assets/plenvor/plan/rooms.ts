@@ -3,7 +3,7 @@
  * its name, colour and settings while its walls are edited. Matching, path texts,
  * labels, totals and the overall dimensions are computed here without page access.
  */
-import { diffArray, diffObjIntoArray, rayCasting, type Point } from './geometry.js';
+import { diffObjIntoArray, rayCasting, type Point } from './geometry.js';
 import { polygonVisualCenter, type RoomPolygon } from './room-detection.js';
 import type { Wall } from './walls.js';
 
@@ -23,13 +23,21 @@ export interface Room {
 
 export const SQUARE_METRE = 3600;
 
+/** `diffArray(a1, a2).length` without building the list: matching tries many pairs on every drag move. */
+function differing<T>(a1: readonly T[], a2: readonly T[]): number {
+  let count = 0;
+  for (const v of a1) if (!a2.includes(v)) count++;
+  for (const v of a2) if (!a1.includes(v)) count++;
+  return count;
+}
+
 /** Whether a detected polygon is the same room as a stored one. */
 export function roomMatches(p: RoomPolygon, r: Room): boolean {
   // A room that took this very way matches it (the tests below would find no difference).
   if (p.way === r.way) return true;
   const more = p.way.length - r.way.length;
   if (more < -1 || more > 1) return false;
-  const diff = diffArray(p.way, r.way).length;
+  const diff = differing(p.way, r.way);
   if (more === 0) return diff === 0 || diffObjIntoArray(p.coords, r.coords) === 0;
   if (more === 1) return diff === 1 || diffObjIntoArray(p.coords, r.coords) === 2;
   return diff === 1;

@@ -1,16 +1,9 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../../fonts/build-fonts.js';
+import { FramedEditor } from '../../fixtures/framed-editor.js';
 import { compress } from '../text-utils.js';
 
-interface Message {
-  for: string;
-  channel: string;
-  xml?: unknown;
-  svg?: unknown;
-}
 
 const SET = readFileSync(new URL('./fixtures/stencil-set.xml', import.meta.url), 'utf8');
 const DIAMOND = '<shape name="d" w="10" h="10"><background><path><move x="5" y="0"/><line x="10" y="5"/><line x="5" y="10"/><line x="0" y="5"/><close/></path></background><foreground><fillstroke/></foreground></shape>';
@@ -29,60 +22,37 @@ function curveOf(d: string): number[] | null {
 }
 
 describe('line jumps and stencils in the framed editor', () => {
-  let browser: Browser;
-  let server: PageServer;
-  let context: BrowserContext;
-  let page: Page;
+  let fx: FramedEditor;
   let editor: Frame;
   let errors: string[];
   const requests: string[] = [];
   const consoleLines: string[] = [];
 
-  const received = () => page.evaluate(() => (window as any).embed.received as Message[]);
-  let markers = 0;
-  /** Whatever the editor sent before has arrived once its marker has. */
-  const saves = async () => {
-    const channel = `marker-${++markers}`;
-    await editor.evaluate((c) => parent.postMessage({ for: 'angular', channel: c }, '*'), channel);
-    await page.waitForFunction((c) => (window as any).embed.received.some((m: Message) => m.channel === c), channel);
-    return (await received()).filter((m) => m.channel === 'save');
-  };
-  /** Sends "load" and waits until the editor has handled it. */
-  const load = async (xml: string) => {
-    await editor.evaluate(() => {
-      (window as any).taken = new Promise<void>((done) => addEventListener('message', () => done(), { once: true }));
-    });
-    await page.evaluate((x) => (window as any).embed.send('load', x), xml);
-    await editor.evaluate(() => (window as any).taken as Promise<void>);
-  };
+  const saves = () => fx.saves();
+  const load = (xml: string) => fx.load(xml);
   /** A change of the model, so that the editor sends its picture. */
   const change = () => editor.evaluate(() => (window as any).diagramEditor.graph.insertVertex(null, null, '', 0, 500, 10, 10));
   const lastPicture = async () => (await saves()).at(-1)!.svg as string;
 
   beforeAll(async () => {
-    buildFonts(FONT_DIR, true);
-    browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
-    context = await browser.newContext();
-    // The fixture set answers from the stencil folder of the page; every request is counted.
-    await context.route('**/diagrameditor/stencils/**', async (route) => {
-      const url = new URL(route.request().url());
-      requests.push(url.pathname);
-      const set = /\/stencils\/(fixture|second)\.xml$/.exec(url.pathname)?.[1];
-      if (set != null) await route.fulfill({ status: 200, contentType: 'application/xml', body: SET.replace('mxgraph.fixture', `mxgraph.${set}`) });
-      else await route.fulfill({ status: 404, body: 'not found' });
+    fx = await FramedEditor.open({
+      // The fixture set answers from the stencil folder of the page; every request is counted.
+      prepare: async (context, p) => {
+        await context.route('**/diagrameditor/stencils/**', async (route) => {
+          const url = new URL(route.request().url());
+          requests.push(url.pathname);
+          const set = /\/stencils\/(fixture|second)\.xml$/.exec(url.pathname)?.[1];
+          if (set != null) await route.fulfill({ status: 200, contentType: 'application/xml', body: SET.replace('mxgraph.fixture', `mxgraph.${set}`) });
+          else await route.fulfill({ status: 404, body: 'not found' });
+        });
+        p.on('console', (m) => consoleLines.push(m.text()));
+      },
     });
-    page = await context.newPage();
-    page.on('console', (m) => consoleLines.push(m.text()));
-    await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-    await page.waitForFunction(() => (window as any).embed?.received.some((m: Message) => m.channel === 'loaded'));
-    errors = collectPageErrors(page);
-    editor = page.frames().find((fr) => fr.url().includes('/diagrameditor/index.html'))!;
+    ({ editor, errors } = fx);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await fx?.close();
   });
 
   it('of two crossing edges only the later, with jumpStyle arc, shows a curve, on the page and in the picture', async () => {
