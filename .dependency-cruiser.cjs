@@ -87,6 +87,13 @@ module.exports = {
       },
     },
     {
+      name: 'diagram-interaction-on-graph',
+      comment: 'the interaction layer sits on the toolkit, the graph and the shell; it reads and writes no document format',
+      severity: 'error',
+      from: { path: '^renderer/assets/diagrameditor/interaction/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^renderer/assets/diagrameditor/', pathNot: '^renderer/assets/diagrameditor/(toolkit|graph|shell|interaction)/' },
+    },
+    {
       name: 'no-circular-common',
       severity: 'error',
       from: { path: '^common/' },

@@ -622,6 +622,26 @@ export class Graph extends BaseGraph {
   /** Label markup is parsed in a document of its own, which loads no images and runs no handlers. */
   private htmlDocument(): Document { return (this.container?.ownerDocument ?? document).implementation.createHTMLDocument(''); }
 
+  // --- rich-text label operations (bodies in interaction/rich-text.ts, put on the class by the interaction layer's installer) ---
+
+  /** Inserts an image at the selection of the label being edited, sized by its width and height attributes. */
+  declare insertImage: (src: string | null | undefined, w: number, h: number) => void;
+  /** Links the selection to the trimmed address; an empty text removes the links in it. */
+  declare insertLink: (value: string) => void;
+  declare getSelectedElement: () => Node | null;
+  declare getSelectedEditingElement: () => Element | null;
+  declare getParentByName: (node: Node | null, name: string, stop?: Node | null) => Element | null;
+  declare getParentByNames: (node: Node | null, names: string[], stop?: Node | null) => Element | null;
+  declare selectNode: (node: Node) => void;
+  /** Adds a body row to an HTML table in the label; gives its first cell. */
+  declare insertRow: (table: HTMLElement, index: number) => HTMLElement;
+  /** Adds a column to an HTML table in the label, or raises an error and changes nothing; gives the first body row's new cell. */
+  declare insertColumn: (table: HTMLElement, index: number) => HTMLElement;
+  declare deleteRow: (table: HTMLElement, index: number) => void;
+  declare deleteColumn: (table: HTMLElement, index: number) => void;
+  /** Replaces the selection with the nodes of the markup. */
+  declare pasteHtmlAtCaret: (html: string) => void;
+
   // --- zoom ------------------------------------------------------------------
 
   static readonly MIN_SCALE = 0.01;

@@ -5,6 +5,7 @@
  */
 import { Graph } from '../graph/graph.js';
 import type { SvgImage } from '../graph/text-utils.js';
+import type { CellState } from '../toolkit/index.js';
 
 /** The accent colour of the handle images and the hover arrows. */
 export const ARROW_FILL = '#ff6a00';
@@ -41,11 +42,26 @@ export class HoverIcons {
   graph: Graph;
   arrowFill = ARROW_FILL;
   /** The drawn state the arrows belong to. */
-  currentState: unknown = null;
+  currentState: CellState | null = null;
   activeArrow: unknown = null;
 
   constructor(graph: Graph) {
     this.graph = graph;
+  }
+
+  /** Whether an arrow is being dragged. */
+  isActive(): boolean {
+    return this.activeArrow != null;
+  }
+
+  /** Forgets the state the arrows belong to. */
+  reset(_clearTimeout?: boolean): void {
+    this.currentState = null;
+    this.activeArrow = null;
+  }
+
+  isResetEvent(_evt: Event, _allowShift?: boolean): boolean {
+    return false;
   }
 
   destroy(): void {

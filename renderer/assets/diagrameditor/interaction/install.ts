@@ -1,7 +1,9 @@
 /**
- * The interaction layer's one installer, registered with the editing overrides: it runs
- * inside that step, after the graph's own rows, and only where the toolkit's handlers
- * are loaded. The hover icons the shell makes become the editor's own.
+ * The interaction layer's one installer, registered with the editing overrides: the graph's
+ * load-time editing step runs it after its own rows, and only when the toolkit's handlers
+ * are present. Importing this module (the composition root does) registers it. Each part of
+ * the layer adds its line here, in the order its changes wrap the toolkit's. The hover icons
+ * the shell makes become the editor's own.
  */
 import { wrap } from '../toolkit/index.js';
 import { isInteractionInstalled } from '../toolkit/interaction/index.js';
@@ -9,13 +11,17 @@ import { registerEditingOverrides } from '../graph/editing-overrides.js';
 import { EditorUi } from '../shell/editor-ui.js';
 import { installHints } from './hints.js';
 import { HoverIcons } from './hover-icons.js';
+import { installRichText } from './rich-text.js';
 import { installInteractionSettings } from './settings.js';
+import { installTextEditor } from './text-editor.js';
 import { installVertexHandlerBehaviour } from './vertex-handler.js';
 
 export const LAYER = 'interaction';
 
-export function installInteractionLayer(): void {
+export function installInteractionLayer(_mac?: boolean): void {
   if (!isInteractionInstalled()) return;
+  installRichText();
+  installTextEditor();
   installInteractionSettings();
   installHints();
   installVertexHandlerBehaviour();
@@ -24,4 +30,4 @@ export function installInteractionLayer(): void {
   }, LAYER);
 }
 
-registerEditingOverrides(LAYER, () => installInteractionLayer());
+registerEditingOverrides(LAYER, installInteractionLayer);

@@ -44,6 +44,8 @@ export class FrameBridge implements EditorHost {
         editor.setGraphXml(parseDocumentText(data, getDefaultXml()));
       } catch (error) {
         ctx.saveBlocked = true;
+        // One error dialog for the load road: a later failure replaces the earlier one.
+        ctx.ui?.hideError();
         ctx.ui?.handleError(error);
         return;
       }

@@ -34,8 +34,20 @@ describe('small shell operations', () => {
     const ui = shell(true);
     const fired = vi.fn();
     ui.addListener('formatWidthChanged', fired);
+    const width = ui.formatWidth;
     ui.toggleFormatPanel();
-    expect([ui.formatWidth, fired.mock.calls.length]).toEqual([0, 0]);
+    ui.toggleFormatPanel(false);
+    expect([ui.format, ui.formatWidth, fired.mock.calls.length]).toEqual([null, width, 0]);
+  });
+
+  it('toggling the format panel hides and shows it and says so', () => {
+    const ui = shell();
+    const fired = vi.fn();
+    ui.addListener('formatWidthChanged', fired);
+    ui.toggleFormatPanel();
+    expect([ui.formatWidth, ui.formatContainer.style.display]).toEqual([0, 'none']);
+    ui.toggleFormatPanel();
+    expect([ui.formatWidth, ui.formatContainer.style.display, fired.mock.calls.length]).toEqual([240, '', 2]);
   });
 
   it('undo while a label is edited leaves the model alone when the text undid something', () => {

@@ -26,7 +26,7 @@ export interface CanvasShell extends ViewerShell {
   lightboxVerticalDivider: number;
   format?: { refresh(): void } | null;
   formatContainer?: HTMLElement | null;
-  currentMenu?: PopupMenu | null;
+  setCurrentMenu?(menu: { div: HTMLElement | null; hideMenu(): void } | null, elt?: Element | null): void;
   fireEvent(evt: EventObject): void;
   refresh?(): void;
   updateDocumentTitle?(): void;
@@ -200,7 +200,7 @@ function initViewer(ui: CanvasShell): void {
   ui.chromelessWindowResize = () => ui.chromelessResize?.(false);
   const onResize = () => ui.chromelessWindowResize?.();
   win.addEventListener('resize', onResize);
-  ui.destroyFunctions.push(() => win.removeEventListener('resize', onResize));
+  ui.destroyFunctions?.push(() => win.removeEventListener('resize', onResize));
   editor.addListener('resetGraphView', () => ui.chromelessResize?.(true));
   ui.actions.addAction('zoomIn', () => {
     graph.zoomIn();
@@ -260,8 +260,9 @@ export function toggleFormatPanel(ui: CanvasShell, visible?: boolean): void {
   if (ui.format == null) return;
   const show = visible ?? ui.formatWidth === 0;
   ui.formatWidth = show ? 240 : 0;
-  if (ui.formatContainer != null) ui.formatContainer.style.display = show ? '' : 'none';
   ui.refresh?.();
+  // After the layout, which shows the container whenever there is a panel (at width 0 when hidden).
+  if (ui.formatContainer != null) ui.formatContainer.style.display = show ? '' : 'none';
   ui.format.refresh();
   ui.fireEvent(new EventObject('formatWidthChanged'));
 }
@@ -335,7 +336,7 @@ export function showPopupMenu(ui: CanvasShell, fn: PopupMenuFactory, x: number, 
     this.destroy();
   }, 'one-off menu');
   menu.popup(x, y, null, evt as never);
-  ui.currentMenu = menu;
+  ui.setCurrentMenu?.(menu);
   return menu;
 }
 

@@ -64,7 +64,8 @@ describe('editing in the framed editor: each gesture one "save"', () => {
   const selection = () => editor.evaluate(() => (window as any).diagramEditor.graph.getSelectionCells().map((c: any) => c.id));
   const background = async () => {
     const f = (await (await editor.frameElement()).boundingBox())!;
-    return { x: f.x + 900, y: f.y + 700 };
+    // Inside the diagram area: right of it lies the format panel, below it the shape library.
+    return { x: f.x + 700, y: f.y + 520 };
   };
 
   beforeAll(async () => {

@@ -1,21 +1,46 @@
 /**
- * The shell around the graph, in its smallest working form: the diagram container,
- * the command registry with undo and redo, the page view switch and error display.
- * The toolbar, format panel and shape library join it as they are built.
+ * The shell around the graph: it builds the page's parts around the editor's graph in a
+ * fixed order (command registry, menus, containers and layout, toolbar, shape library,
+ * format panel, hover arrows, key handler) and installs the listeners that keep them,
+ * the graph and the page in step. The parts come in through the factories
+ * (`createToolbar`, `createSidebar`, `createFormat`, `createHoverIcons`, `createMenus`),
+ * which the layers that build them replace; until then they make the stand-ins.
  */
-import { EventObject, EventSource } from '../toolkit/index.js';
+import { Client, EventObject, EventSource, GraphEvents, PopupMenu, Point, type Cell } from '../toolkit/index.js';
 import { Outline, wrap } from '../toolkit/index.js';
-import type { Editor } from './editor.js';
+import { KeyHandler } from '../toolkit/interaction/index.js';
+import { addGestureListeners, isPopupTrigger, removeGestureListeners } from '../toolkit/util/dom-events.js';
+import type { NativePointerEvent } from '../toolkit/util/mouse-event.js';
+import type { GraphModel, GraphMouseEventLike, MouseEventName } from '../toolkit/index.js';
+import { Editor } from './editor.js';
 import { Actions } from './actions.js';
 import * as canvas from './canvas.js';
 import type { AddButton } from './viewer-toolbar.js';
 import type { Graph } from '../graph/graph.js';
-import type { PopupMenu, PopupMenuFactory, Stylesheet } from '../toolkit/index.js';
+import type { PopupMenuFactory, Stylesheet } from '../toolkit/index.js';
+import * as layout from './shell-layout.js';
+import * as wiring from './shell-wiring.js';
+import {
+  PlainFormat, PlainHoverIcons, PlainSidebar, PlainToolbar,
+  type ShellFormat, type ShellHoverIcons, type ShellMenubar, type ShellMenus, type ShellSidebar, type ShellToolbar,
+} from './shell-parts.js';
+import * as dialogStack from './dialog-stack.js';
+import * as currentStyles from './current-styles.js';
 
 /** A floating window the shell keeps (the outline window); the shell only ever closes it. */
 export interface ShellWindow {
   destroy(): void;
 }
+
+/** A menu the shell knows as the open one: the toolbar's drop-downs and the shell's popup menus. */
+export interface ShellMenu {
+  div: HTMLElement | null;
+  hideMenu(): void;
+}
+
+/** The submenu indicator: a 9 × 9 triangle, #333333 on a transparent ground, so no file is fetched for it. */
+export const SUBMENU_IMAGE =
+  'data:image/gif;base64,R0lGODlhCQAJAIAAAP///zMzMyH5BAEAAAAALAAAAAAJAAkAAAIvBIgQIECAABMCBAgQYUKAAAEmTAgQIMKECQECTJgQIECECQECBJgQIECACAECRAEAOw==';
 
 /** The scroll position that puts the element at the fraction of its horizontal range. */
 export function setHorizontalScrollPercentage(el: { scrollWidth: number; clientWidth: number }, fraction: number): number {
@@ -27,47 +52,363 @@ export function setVerticalScrollPercentage(el: { scrollHeight: number; clientHe
 }
 
 export class EditorUi extends EventSource {
+  /** The toolbar and the layers window use their compact sizes. */
+  static compactUi = true;
+
   editor: Editor;
   container: HTMLElement;
-  diagramContainer: HTMLElement;
-  actions: Actions;
-  errorElement: HTMLElement | null = null;
+  destroyFunctions: (() => void)[] | null = [];
+  initialDefaultVertexStyle: Record<string, unknown> = {};
+  initialDefaultEdgeStyle: Record<string, unknown> = {};
+  actions!: Actions;
+  menus: ShellMenus | null = null;
+  menubar: ShellMenubar | null = null;
+  toolbar: ShellToolbar | null = null;
+  sidebar: ShellSidebar | null = null;
+  format: ShellFormat | null = null;
+  hoverIcons: ShellHoverIcons | null = null;
+  keyHandler: KeyHandler | null = null;
+  keydownHandler: ((evt: Event) => void) | null = null;
+  keyupHandler: ((evt: Event) => void) | null = null;
+  gestureHandler: ((evt: Event) => void) | null = null;
+  resizeHandler: (() => void) | null = null;
+  orientationChangeHandler: (() => void) | null = null;
+  scrollHandler: (() => void) | null = null;
+  currentMenu: ShellMenu | null = null;
+  currentMenuElt: Element | null = null;
+  statusContainer: HTMLElement | null = null;
+  footerContainer: HTMLElement | null = null;
+  toolbarContainer!: HTMLElement;
+  sidebarContainer!: HTMLElement;
+  formatContainer!: HTMLElement;
+  diagramContainer!: HTMLElement;
+  hsplit!: HTMLElement;
+  sidebarFooterContainer: HTMLElement | null = null;
+  tabContainer: HTMLElement | null = null;
+  dialogs: dialogStack.DialogFrame[] | null = null;
+  dialog: dialogStack.DialogFrame | null = null;
   outlineWindow: ShellWindow | null = null;
   // The canvas and the viewer (canvas.ts, viewer-toolbar.ts).
   chromelessResize: ((autoscale: boolean, maxScale?: number | null, cx?: number, cy?: number) => void) | null = null;
   chromelessWindowResize: (() => void) | null = null;
   chromelessToolbar: HTMLElement | null = null;
   layersDialog: HTMLElement | null = null;
-  destroyFunctions: (() => void)[] = [];
-  formatWidth = 0;
-  lightboxMaxFitScale = 2;
-  lightboxVerticalDivider = 4;
   pages: unknown[] | null = null;
   currentPage: unknown = null;
-  currentMenu: PopupMenu | null = null;
-  /** The hover icons of the editor's graph, made once the graph is attached; none before. */
-  hoverIcons: { destroy?(): void } | null = null;
 
-  constructor(editor: Editor, container?: HTMLElement | null) {
+  // Sizes and delays: values of the class, shared until an instance sets its own.
+  declare splitSize: number;
+  declare toolbarHeight: number;
+  declare formatEnabled: boolean;
+  declare formatWidth: number;
+  declare hsplitPosition: number;
+  declare hsplitClickEnabled: boolean;
+  declare menubarHeight: number;
+  declare footerHeight: number;
+  declare sidebarFooterHeight: number;
+  declare lazyZoomDelay: number;
+  declare wheelZoomDelay: number;
+  declare buttonZoomDelay: number;
+  declare zeroOffset: Point;
+  declare lightboxMaxFitScale: number;
+  declare lightboxVerticalDivider: number;
+
+  constructor(editor?: Editor | null, container?: HTMLElement | null, lightbox?: boolean) {
     super();
+    const ed = editor ?? new Editor();
     // The page's shell from its first step on (the page global diagramUI shows it).
-    editor.context.ui = this;
-    this.editor = editor;
+    ed.context.ui = this;
+    this.destroyFunctions = [];
+    this.editor = ed;
     this.container = container ?? document.body;
-    const graph = editor.graph;
-    this.diagramContainer = document.createElement('div');
-    this.diagramContainer.className = 'qdDiagramContainer';
-    this.container.appendChild(this.diagramContainer);
+    const graph = ed.graph;
+    graph.lightbox = lightbox ?? false;
+    const graphClass = graph.constructor as unknown as { defaultVertexStyle: Record<string, unknown>; defaultEdgeStyle: Record<string, unknown> };
+    this.initialDefaultVertexStyle = { ...graphClass.defaultVertexStyle };
+    this.initialDefaultEdgeStyle = { ...graphClass.defaultEdgeStyle };
+    if (graph.useCssTransforms) this.lazyZoomDelay = 0;
+    PopupMenu.prototype.submenuImage = SUBMENU_IMAGE;
+    if (this.isViewer()) this.installViewerMode();
     this.actions = this.createActions();
-    // The handlers' edit-link hook runs the command once one is registered.
-    graph.editLink = () => this.actions.get('editLink')?.funct();
-    graph.init(this.diagramContainer);
-    this.hoverIcons = this.createHoverIcons();
-    this.diagramContainer.scrollLeft = setHorizontalScrollPercentage(this.diagramContainer, 0.5);
-    this.diagramContainer.scrollTop = setVerticalScrollPercentage(this.diagramContainer, 0.5);
-    editor.resetGraph();
+    this.menus = this.createMenus();
+
+    if (!graph.standalone) {
+      this.createDivs();
+      this.createUi();
+      this.refresh();
+      const diagram = this.container.ownerDocument.getElementsByClassName('qdDiagramContainer')[0] as HTMLElement | undefined;
+      if (diagram != null) {
+        diagram.scrollLeft = setHorizontalScrollPercentage(diagram, 0.5);
+        diagram.scrollTop = setVerticalScrollPercentage(diagram, 0.5);
+      }
+      if (this.container === this.container.ownerDocument.body) this.installSelectionGuard();
+      if (!this.isViewer()) this.installContextMenuRule();
+      else if (graph.panningHandler != null) graph.panningHandler.usePopupTrigger = false;
+      graph.init(this.diagramContainer);
+      // Positioned, the drawing gives the in-place editor the right line wrapping.
+      if (graph.svgRoot != null) graph.svgRoot.style.position = 'absolute';
+      this.hoverIcons = this.createHoverIcons();
+      if (graph.moveHandler != null) {
+        const ui = this;
+        wrap(graph.moveHandler, 'start', (prev) => function (this: NonNullable<typeof graph.moveHandler>, cell: Cell, x: number, y: number, cells?: Cell[] | null) {
+          ui.hoverIcons?.reset();
+          prev.call(this, cell, x, y, cells);
+        }, 'shell: hover arrows reset');
+      }
+      this.installScrollbarTooltip();
+      this.installSpaceKeyRules();
+      this.installForcedPanningRule();
+      this.installStopEditingRule();
+      this.installZoomWheelRule();
+      wiring.installEditingToolbar(this, wiring.createToolbarSwitch(this));
+      this.initGraphContainerFocus();
+      this.installPopupMenus();
+      this.keyHandler = this.createKeyHandler(ed);
+      this.installCurrentStyles();
+      if (this.toolbar != null) {
+        const update = () => wiring.updateFontLabels(this);
+        graph.getSelectionModel().addListener('change', update);
+        graph.model.addListener('change', update);
+      }
+      wiring.installHiddenLayerRule(graph);
+      this.installPageListeners();
+      ed.addListener('resetGraphView', () => this.resetScrollbars());
+      const revalidateBackground = () => (graph.view as { validateBackground?: () => void }).validateBackground?.();
+      this.addListener('gridEnabledChanged', revalidateBackground);
+      this.addListener('backgroundColorChanged', revalidateBackground);
+      graph.addListener('gridSizeChanged', () => {
+        if (graph.isGridEnabled()) revalidateBackground();
+      });
+      ed.resetGraph();
+    }
     this.init();
-    this.open();
+    if (!graph.standalone) this.open();
+  }
+
+  /** A chromeless editor that cannot be edited: the read-only viewer. */
+  isViewer(): boolean {
+    return this.editor.isChromelessView() && !this.editor.editable;
+  }
+
+  /** No footer; the graph answers that it is not enabled; every press that is not a popup trigger pans. */
+  installViewerMode(): void {
+    this.footerHeight = 0;
+    const graph = this.editor.graph;
+    graph.isEnabled = () => false;
+    const panning = graph.panningHandler;
+    if (panning != null) {
+      panning.isPanningTrigger = (me: GraphMouseEventLike) => !isPopupTrigger(me.evt as NativePointerEvent);
+    }
+  }
+
+  /** The container can hold the focus; outside a frame it takes it at once. */
+  initGraphContainerFocus(): void {
+    const graph = this.editor.graph;
+    const container = graph.container;
+    if (container == null) return;
+    container.setAttribute('tabindex', '0');
+    container.style.cursor = 'default';
+    const win = container.ownerDocument.defaultView;
+    if (win != null && win === win.top && container.parentNode != null) {
+      try {
+        container.focus();
+      } catch {
+        // Focus is a courtesy here.
+      }
+    }
+    wrap(graph, 'fireMouseEvent', (prev) => function (this: typeof graph, name: MouseEventName, me: GraphMouseEventLike, sender?: unknown) {
+      if (name === 'mouseDown') {
+        try {
+          this.container?.focus({ preventScroll: true });
+        } catch {
+          // A press still goes through when the focus cannot move.
+        }
+      }
+      prev.call(this, name, me, sender);
+    }, 'shell: focus on mouse down');
+  }
+
+  /** Submenus open on hover; with a menu registry every context menu is filled by it. */
+  installPopupMenus(): void {
+    const graph = this.editor.graph;
+    const popup = graph.popupMenuHandler;
+    if (popup != null) {
+      popup.autoExpand = true;
+      const menus = this.menus;
+      if (menus != null) popup.factory = (menu, cell, evt) => menus.createPopupMenu(menu, cell, evt);
+    }
+    const doc = this.container.ownerDocument;
+    const hide = () => graph.popupMenuHandler?.hideMenu();
+    addGestureListeners(doc, hide, null, null);
+    this.destroyFunctions?.push(() => removeGestureListeners(doc, hide, null, null));
+  }
+
+  /** The press outside the current menu, the window's resize and orientation change. */
+  installPageListeners(): void {
+    const doc = this.container.ownerDocument;
+    this.gestureHandler = (evt: Event) => {
+      const menu = this.currentMenu;
+      if (menu != null && !(menu.div?.contains(evt.target as Node) ?? false)) this.hideCurrentMenu();
+    };
+    addGestureListeners(doc, this.gestureHandler, null, null);
+    const win = doc.defaultView;
+    this.resizeHandler = () => {
+      setTimeout(() => {
+        const graph = this.editor.graph as typeof this.editor.graph | null;
+        if (graph != null && !graph.destroyed) this.refresh();
+      }, 0);
+    };
+    win?.addEventListener('resize', this.resizeHandler);
+    this.orientationChangeHandler = () => this.refresh();
+    win?.addEventListener('orientationchange', this.orientationChangeHandler);
+  }
+
+  /** Installs the handlers that need the whole shell; the constructor calls it once. */
+  init(): void {
+    const graph = this.editor.graph;
+    if (graph.standalone) return;
+    if (this.editor.context.urlParams['shape-picker'] !== '0') this.installShapePicker();
+    const container = graph.container;
+    container?.addEventListener('scroll', () => {
+      graph.tooltipHandler?.hide();
+      const points = graph.connectionHandler?.constraintHandler;
+      points?.reset();
+    });
+    graph.addListener(GraphEvents.ESCAPE, () => {
+      graph.tooltipHandler?.hide();
+      graph.rubberband?.cancel?.();
+    });
+    container?.addEventListener('keydown', (evt) => this.onKeyDown(evt as KeyboardEvent));
+    container?.addEventListener('keypress', (evt) => this.onKeyPress(evt as KeyboardEvent));
+    this.addUndoListener();
+    this.addBeforeUnloadListener();
+    const update = () => this.updateActionStates();
+    graph.getSelectionModel().addListener('change', update);
+    graph.model.addListener('change', update);
+    const ui = this;
+    wrap(graph, 'setDefaultParent', (prev) => function (this: typeof graph, cell: Cell | null) {
+      prev.call(this, cell);
+      ui.updateActionStates();
+    }, 'shell: action states');
+    // The handlers' edit-link hook runs the command, once one is registered.
+    graph.editLink = () => this.actions.get('editLink')?.funct();
+    this.updateActionStates();
+    this.initClipboard();
+    this.initCanvas();
+    this.format?.init();
+  }
+
+  /** The undo and redo states follow the history and each start and stop of in-place editing. */
+  addUndoListener(): void {
+    const undo = this.actions.get('undo');
+    const redo = this.actions.get('redo');
+    const update = () => {
+      undo?.setEnabled(this.canUndo());
+      redo?.setEnabled(this.canRedo());
+    };
+    const history = this.editor.undoManager;
+    for (const name of ['add', 'undo', 'redo', 'clear']) history.addListener(name, update);
+    const cellEditor = this.editor.graph.cellEditor;
+    if (cellEditor?.startEditing != null) {
+      wrap(cellEditor as Required<typeof cellEditor>, 'startEditing', (prev) => function (this: unknown, cell: Cell, trigger?: unknown) {
+        prev.call(this, cell, trigger);
+        update();
+      }, 'shell: undo states');
+      wrap(cellEditor, 'stopEditing', (prev) => function (this: unknown, cancel: boolean) {
+        prev.call(this, cancel);
+        update();
+      }, 'shell: undo states');
+    }
+    update();
+  }
+
+  getKeyHandler(): KeyHandler | null {
+    return this.keyHandler;
+  }
+
+  createKeyHandler(editor: Editor): KeyHandler {
+    return new KeyHandler(editor.graph);
+  }
+
+  /** Sets the enabled states of the commands for the selection; ends with the paste states. */
+  updateActionStates(): void {
+    this.updatePasteActionStates();
+  }
+
+  // Steps that later parts of the shell fill; each stays a no-op until its part is here.
+  /** The guard that keeps text selection out of the shell's containers. */
+  installSelectionGuard(): void {}
+  /** The diagram container's own context-menu rule. */
+  installContextMenuRule(): void {}
+  installScrollbarTooltip(): void {}
+  /** The hover arrows' reset test and the page-wide key-down and key-up handlers for the space key. */
+  installSpaceKeyRules(): void {}
+  installForcedPanningRule(): void {}
+  /** Ctrl+Enter as a stop of in-place editing. */
+  installStopEditingRule(): void {}
+  /** Space and wheel zoom. */
+  installZoomWheelRule(): void {}
+  /** The insert handler's listeners and the styleChanged listener. */
+  installCurrentStyles(): void {
+    currentStyles.installCurrentStyles(this);
+  }
+  installShapePicker(): void {}
+  onKeyDown(_evt: KeyboardEvent): void {}
+  onKeyPress(_evt: KeyboardEvent): void {}
+  addBeforeUnloadListener(): void {}
+  updatePasteActionStates(): void {}
+  initClipboard(): void {}
+  resetScrollbars(): void {}
+
+  // --- layout (shell-layout.ts) ---------------------------------------------------
+
+  createDiv(classname: string): HTMLElement {
+    const elt = this.container.ownerDocument.createElement('div');
+    elt.className = classname;
+    return elt;
+  }
+  createDivs(): void { layout.createDivs(this); }
+  createUi(): void { layout.createUi(this); }
+  /** Places every area for the page's present size, then (unless false) updates the graph's size. */
+  refresh(sizeDidChange = true): void { layout.refresh(this, sizeDidChange); }
+  addSplitHandler(elt: HTMLElement, horizontal: boolean, dx: number, onChange: (value: number) => void): void {
+    layout.addSplitHandler(this, elt, horizontal, dx, onChange);
+  }
+  getDiagramContainerOffset(): Point { return this.zeroOffset; }
+  createTabContainer(): HTMLElement | null { return null; }
+  createSidebarFooterContainer(): HTMLElement | null { return null; }
+
+  // --- factories ------------------------------------------------------------------
+
+  createMenus(): ShellMenus | null { return null; }
+  createToolbar(container: HTMLElement): ShellToolbar | null { return new PlainToolbar(container); }
+  createSidebar(container: HTMLElement): ShellSidebar | null { return new PlainSidebar(container); }
+  createFormat(container: HTMLElement): ShellFormat | null { return new PlainFormat(container); }
+  createHoverIcons(): ShellHoverIcons { return new PlainHoverIcons(); }
+  createFooter(): HTMLElement { return this.createDiv('qdFooter'); }
+  createStatusContainer(): HTMLElement {
+    const elt = this.container.ownerDocument.createElement('a');
+    elt.className = 'qdItem qdStatus';
+    return elt;
+  }
+  setStatusText(value: string): void {
+    if (this.statusContainer != null) this.statusContainer.innerHTML = value;
+  }
+
+  // --- the open menu --------------------------------------------------------------
+
+  setCurrentMenu(menu: ShellMenu | null, elt: Element | null = null): void {
+    this.currentMenuElt = elt;
+    this.currentMenu = menu;
+  }
+  resetCurrentMenu(): void {
+    this.currentMenuElt = null;
+    this.currentMenu = null;
+  }
+  hideCurrentMenu(): void {
+    if (this.currentMenu == null) return;
+    this.currentMenu.hideMenu();
+    this.resetCurrentMenu();
   }
 
   createActions(): Actions {
@@ -78,15 +419,6 @@ export class EditorUi extends EventSource {
     actions.addAction('zoomIn', () => editor.graph.zoom(1.2), true);
     actions.addAction('zoomOut', () => editor.graph.zoom(1 / 1.2), true);
     return actions;
-  }
-
-  /** The graph's hover icons; none here: the interaction layer replaces what this makes. */
-  createHoverIcons(): { destroy?(): void } | null {
-    return null;
-  }
-
-  init(): void {
-    this.initCanvas();
   }
 
   /** Page padding and bounds, then the auto-extending canvas or the viewer's fit and toolbar. */
@@ -160,43 +492,88 @@ export class EditorUi extends EventSource {
     }
   }
 
-  /** Shows the error's message as text until the next error replaces it or it is closed. */
-  handleError(error: unknown, title?: string | null): void {
-    const message = error instanceof Error ? error.message : String(error);
-    console.error(title ?? 'Error', error);
-    this.errorElement?.remove();
-    const box = document.createElement('div');
-    box.className = 'qdDialog qdError';
-    box.setAttribute('role', 'alert');
-    const text = document.createElement('div');
-    text.className = 'qdErrorText';
-    text.textContent = message;
-    const close = document.createElement('button');
-    close.type = 'button';
-    close.textContent = '×';
-    close.setAttribute('aria-label', 'Close');
-    close.addEventListener('click', () => this.hideError());
-    box.append(text, close);
-    this.container.appendChild(box);
-    this.errorElement = box;
-  }
+  // Dialog stack and errors (dialog-stack.ts).
+  showDialog(...args: dialogStack.ShowDialogArgs): void { dialogStack.showDialog(this, ...args); }
+  hideDialog(cancel?: boolean | null, isEsc?: boolean | null): void { dialogStack.hideDialog(this, cancel, isEsc); }
+  handleError(error: unknown, title?: string | null, fn?: (() => void) | null, invokeFnOnClose?: boolean | null, _notFoundMessage?: unknown): void { dialogStack.handleError(this, error, title, fn, invokeFnOnClose); }
+  showError(...args: dialogStack.ShowErrorArgs): void { dialogStack.showError(this, ...args); }
+  hideError(): void { dialogStack.hideError(this); }
+  pickColor(color: string | null | undefined, apply: (color: string) => void): void { dialogStack.pickColor(this, color, apply); }
+  showLinkDialog(value: string, buttonLabel: string, fn: (value: string) => void): void { dialogStack.showLinkDialog(this, value, buttonLabel, fn); }
+  showDataDialog(cell: Cell | null | undefined): void { dialogStack.showDataDialog(this, cell); }
+  confirm(message: string, okFn?: (() => void) | null, cancelFn?: (() => void) | null): void { dialogStack.confirm(this, message, okFn, cancelFn); }
 
-  hideError(): void {
-    this.errorElement?.remove();
-    this.errorElement = null;
-  }
+  // Current default styles (current-styles.ts).
+  setDefaultStyle(cell: Cell): void { currentStyles.setDefaultStyle(this, cell); }
+  clearDefaultStyle(): void { currentStyles.clearDefaultStyle(this); }
+  insertHandler(cells: Cell[], asText?: boolean | null, model?: GraphModel | null): void { currentStyles.insertHandler(this.editor.graph, cells, asText, model); }
+  getCssClassForMarker(prefix: string, shape: unknown, marker: unknown, fill: unknown): string { return currentStyles.getCssClassForMarker(prefix, shape, marker, fill); }
 
+  /** Takes the shell apart: the editor, the parts, the page-wide listeners, the clean-up steps, the containers. */
   destroy(): void {
-    for (const fn of this.destroyFunctions.splice(0)) fn();
     this.hideError();
     this.outlineWindow?.destroy();
     this.outlineWindow = null;
     this.hoverIcons?.destroy?.();
     this.hoverIcons = null;
     this.editor.destroy();
-    this.diagramContainer.remove();
+    this.menubar?.destroy();
+    this.menubar = null;
+    this.toolbar?.destroy();
+    this.toolbar = null;
+    this.sidebar?.destroy();
+    this.sidebar = null;
+    this.keyHandler?.destroy();
+    this.keyHandler = null;
+    const doc = this.container.ownerDocument;
+    const win = doc.defaultView;
+    if (this.keydownHandler != null) doc.removeEventListener('keydown', this.keydownHandler);
+    if (this.keyupHandler != null) doc.removeEventListener('keyup', this.keyupHandler);
+    this.keydownHandler = this.keyupHandler = null;
+    if (this.resizeHandler != null) win?.removeEventListener('resize', this.resizeHandler);
+    if (this.orientationChangeHandler != null) win?.removeEventListener('orientationchange', this.orientationChangeHandler);
+    this.resizeHandler = this.orientationChangeHandler = null;
+    if (this.gestureHandler != null) removeGestureListeners(doc, this.gestureHandler, null, null);
+    this.gestureHandler = null;
+    if (this.scrollHandler != null) win?.removeEventListener('scroll', this.scrollHandler);
+    this.scrollHandler = null;
+    for (const fn of this.destroyFunctions ?? []) fn();
+    this.destroyFunctions = null;
+    for (const elt of [this.toolbarContainer, this.sidebarContainer, this.formatContainer, this.diagramContainer, this.hsplit, this.sidebarFooterContainer]) {
+      elt?.remove();
+    }
   }
 }
+
+const splitTouch = Client.touch || Client.pointerEvents;
+Object.assign(EditorUi.prototype, {
+  splitSize: splitTouch ? 12 : 8,
+  toolbarHeight: 38,
+  formatEnabled: true,
+  formatWidth: 240,
+  hsplitClickEnabled: false,
+  menubarHeight: 30,
+  footerHeight: 28,
+  sidebarFooterHeight: 34,
+  lazyZoomDelay: 20,
+  wheelZoomDelay: 400,
+  buttonZoomDelay: 600,
+  zeroOffset: new Point(0, 0),
+  lightboxMaxFitScale: 2,
+  lightboxVerticalDivider: 4,
+});
+
+// The split position depends on the screen and the address; an instance that sets its own keeps it.
+Object.defineProperty(EditorUi.prototype, 'hsplitPosition', {
+  configurable: true,
+  get(this: EditorUi): number {
+    const width = typeof screen !== 'undefined' ? screen.width : Infinity;
+    return layout.defaultHsplitPosition(width, this.editor.context.urlParams['sidebar-entries']);
+  },
+  set(this: EditorUi, value: number) {
+    Object.defineProperty(this, 'hsplitPosition', { value, writable: true, configurable: true, enumerable: true });
+  },
+});
 
 function Editor_ctrl(key: string): string {
   return (typeof navigator !== 'undefined' && /Mac/.test(navigator.platform) ? 'Cmd+' : 'Ctrl+') + key;

@@ -60,7 +60,7 @@ export interface ViewerShell {
   container: HTMLElement;
   chromelessToolbar: HTMLElement | null;
   layersDialog: HTMLElement | null;
-  destroyFunctions: (() => void)[];
+  destroyFunctions: (() => void)[] | null;
   pages?: unknown[] | null;
   currentPage?: unknown;
   chromelessResize?: ((autoscale: boolean, maxScale?: number | null, cx?: number, cy?: number) => void) | null;
