@@ -113,14 +113,71 @@ console.log('growth from the size before: ' + growth.join(', '));
       before = toolkit;
     }
     console.log('\nDrawing in Chromium (best of two; n vertices plus n/2 edges; plain = n rects, n texts, n/2 paths;');
-    console.log('edge labels = the same diagram with every edge labelled, measured in the page;');
+    console.log('edge labels = the same diagram with every edge labelled, measured in the page (label sizes kept from the run before);');
     console.log('one move = moving one connected vertex of the drawn diagram, redraw and layout included, mean of 20):');
     for (const r of drawRows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(16))).join(''));
     console.log('growth from the size before: ' + drawGrowth.join(', '));
+    await printDrawingProfile(page, 5_000);
+    await printLayoutShare(page, 5_000);
+    await printLabelMeasuring(page, 2_500);
   } finally {
     await browser.close();
     await server.close();
   }
+}
+
+/** The top five self-time entries while drawing n vertices (clearing the pane before each run included). */
+async function printDrawingProfile(page: import('playwright-core').Page, n: number): Promise<void> {
+  const { formatTop, profileRuns } = await import('./draw-profile.js');
+  const p = await profileRuns(page, `window.toolkitFixture.drawMany(${n})`, 3);
+  console.log(`\nProfile of drawing ${n} vertices, top five self time per run:\n${formatTop(p.self, 5)}`);
+}
+
+/**
+ * How much of drawing n vertices is the page laying out the drawn markup: the same
+ * markup taken out and put back, then laid out, beside the whole drawing.
+ */
+async function printLayoutShare(page: import('playwright-core').Page, n: number): Promise<void> {
+  const r = await page.evaluate((count) => {
+    const draw = (window as any).toolkitFixture.drawMany(count) as number;
+    const pane = document.getElementById('pane')!;
+    const kids = [...pane.childNodes];
+    pane.replaceChildren();
+    pane.getBoundingClientRect();
+    const t = performance.now();
+    pane.append(...kids);
+    pane.getBoundingClientRect();
+    return { draw, layout: performance.now() - t };
+  }, n);
+  console.log(`Layout of the drawn markup alone (${n} vertices): ${r.layout.toFixed(1)} ms of ${r.draw.toFixed(1)} ms drawing`);
+}
+
+/**
+ * Measuring n distinct one-line edge labels with a fresh measurer, all at once as the view
+ * does: with the page's layout alone, and with canvas metrics for fonts that agreed.
+ */
+async function printLabelMeasuring(page: import('playwright-core').Page, n: number): Promise<void> {
+  await page.evaluate(`import('/renderer/assets/diagrameditor/toolkit/view/text-measurer.ts').then((m) => { window.measurerModule = m; })`);
+  // A string: the bundler's name helper does not exist in the page.
+  const r = (await page.evaluate(`(() => {
+    const Measurer = window.measurerModule.BrowserTextMeasurer;
+    const requests = Array.from({ length: ${n} }, (_, i) => ({ text: 'Edge ' + i, fontSize: 11, fontFamily: 'Helvetica', fontStyle: 0, html: false, wrapWidth: null }));
+    const run = (on) => {
+      Measurer.canvasMetrics = on;
+      const m = new Measurer();
+      const t = performance.now();
+      m.prefetch(requests);
+      for (const q of requests) m.measure(q);
+      const ms = performance.now() - t;
+      m.destroy();
+      Measurer.canvasMetrics = true;
+      return ms;
+    };
+    run(false);
+    run(true);
+    return { page: Math.min(run(false), run(false)), canvas: Math.min(run(true), run(true)) };
+  })()`)) as { page: number; canvas: number };
+  console.log(`Measuring ${n} one-line labels: ${r.page.toFixed(1)} ms by the page, ${r.canvas.toFixed(1)} ms with canvas metrics`);
 }
 
 // --- dragging in Chromium ------------------------------------------------------------

@@ -669,6 +669,12 @@ export class Graph extends BaseGraph {
     return picture.getSvg(this, background, scale, border, nocrop, crisp, ignoreSelection, showText, imgExport, linkTarget, hasShadow);
   }
 
+  /** The save's picture as text, as `getSvg` written out; only cells changed since the last one are drawn anew. */
+  getSvgText(background?: string | null, scale = 1, border = 0): string { return picture.getSvgText(this, background, scale, border); }
+  /** Draws parts of that picture ahead while `timeLeft` says so; true once all are kept. */
+  warmSvgText(background: string | null | undefined, scale: number, border: number, timeLeft: () => boolean): boolean { return picture.warmSvgText(this, background, scale, border, timeLeft); }
+  /** Off: every save's picture is drawn from scratch. */
+  incrementalPicture = true;
   /** The export that draws the picture; links come from the cells. */
   createSvgImageExport(): ImageExport { return picture.createSvgImageExport(this); }
   /** The canvas the picture is drawn on; HTML labels go in as XHTML. */

@@ -176,9 +176,10 @@ export function shortenLinkText(text: string, max: number): string {
 }
 
 /**
- * The anchor a link hint shows: no link gives an inert one. The address passes the
- * script-scheme rule once more, however the link reached here, so a hint never holds a
- * live script address.
+ * The anchor a link hint shows: no link gives an inert one, without an address. The
+ * address passes the script-scheme rule once more, however the link reached here, so a
+ * hint never holds a live script address. As with links in labels, the web view never
+ * follows it by itself: a click goes to the graph (`customLinkClicked` or `openLink`).
  */
 export function createLinkForHint(graph: HintLinkGraph, doc: Document, link: string | null | undefined, label?: string | null): HTMLAnchorElement {
   const a = doc.createElement('a');
@@ -186,17 +187,20 @@ export function createLinkForHint(graph: HintLinkGraph, doc: Document, link: str
   const custom = safe != null && graph.isCustomLink(safe);
   const title = safe == null ? '' : custom ? graph.getLinkTitle(safe) : safe;
   const text = label != null && label !== '' ? label : title;
+  const href = safe == null ? null : graph.getAbsoluteUrl(safe) ?? safe;
   a.setAttribute('rel', graph.linkRelation);
-  a.setAttribute('href', safe == null ? 'javascript:void(0);' : graph.getAbsoluteUrl(safe) ?? safe);
+  if (href != null) a.setAttribute('href', href);
   a.setAttribute('title', shortenLinkText(title, 80));
   if (graph.linkTarget != null && graph.linkTarget !== '') a.setAttribute('target', graph.linkTarget);
   a.textContent = shortenLinkText(text, 40);
-  if (custom) {
-    a.addEventListener('click', (evt) => {
-      graph.customLinkClicked(safe);
-      evt.preventDefault();
-      evt.stopPropagation();
-    });
-  }
+  a.addEventListener('click', (evt) => {
+    evt.preventDefault();
+    evt.stopPropagation();
+    if (safe == null) return;
+    if (custom) graph.customLinkClicked(safe);
+    else graph.openLink(href!, graph.linkTarget);
+  });
+  // A middle click would open a new tab past the click handler.
+  a.addEventListener('auxclick', (evt) => evt.preventDefault());
   return a;
 }

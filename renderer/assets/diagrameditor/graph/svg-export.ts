@@ -195,19 +195,23 @@ function isSelectedOrBelow(graph: PictureGraph, cell: Cell): boolean {
   return false;
 }
 
-export function getSvg(
-  graph: PictureGraph,
-  background: string | null | undefined,
-  scale: number,
-  border: number,
-  nocrop: boolean,
-  crisp: boolean,
-  ignoreSelection: boolean,
-  showText: boolean,
-  imgExport: ImageExport | null | undefined,
-  linkTarget: string | null | undefined,
-  hasShadow: boolean,
-): Element {
+/** The picture's frame: bounds, root element, size, and how the drawing is placed on its canvas. */
+interface PictureFrame {
+  doc: Document;
+  root: Element;
+  group: Element;
+  canvas: SvgCanvas;
+  bounds: Rectangle;
+  /** The scale the cells are drawn at (output scale over view scale). */
+  s: number;
+  /** Sets up a canvas on an element of the picture's document the way the cells are drawn on. */
+  setUp(canvas: SvgCanvas): void;
+}
+
+function pictureFrame(
+  graph: PictureGraph, background: string | null | undefined, scale: number, border: number, nocrop: boolean, crisp: boolean,
+  ignoreSelection: boolean, showText: boolean, hasShadow: boolean,
+): PictureFrame {
   const view = graph.view;
   const vs = view.scale;
   const bounds: Rectangle | null = ignoreSelection || nocrop ? (view.getGraphBounds() ?? new Rectangle()) : selectionBounds(graph);
@@ -233,25 +237,25 @@ export function getSvg(
 
   const group = doc.createElementNS(SVG_NS, 'g');
   root.appendChild(group);
-  const canvas = graph.createSvgCanvas(group);
   // The top left corner of the bounds goes to the border, in whole diagram units (so
   // lines stay on whole pixels). Rounded in diagram units, not in those of the view:
   // the view's zoom and scroll position would otherwise shift and crop the picture.
   const t = view.translate;
-  canvas.translate(
-    Math.floor(settle(border / scale - bounds.x / vs + t.x)) - t.x,
-    Math.floor(settle(border / scale - bounds.y / vs + t.y)) - t.y,
-  );
-
+  const dx = Math.floor(settle(border / scale - bounds.x / vs + t.x)) - t.x;
+  const dy = Math.floor(settle(border / scale - bounds.y / vs + t.y)) - t.y;
   const offset = crisp ? -0.5 : 0;
-  canvas.foOffset = offset;
-  canvas.textOffset = offset;
-  canvas.imageOffset = offset;
-
-  const fallback = canvas.fallbackText;
-  canvas.getAlternateText = function (this: SvgCanvas, html: string, width: number): string {
-    return alternateText(html, this.state.fontSize, width, markupToText, fallback);
+  const place = (canvas: SvgCanvas) => {
+    canvas.translate(dx, dy);
+    canvas.foOffset = offset;
+    canvas.textOffset = offset;
+    canvas.imageOffset = offset;
+    const fallback = canvas.fallbackText;
+    canvas.getAlternateText = function (this: SvgCanvas, html: string, width: number): string {
+      return alternateText(html, this.state.fontSize, width, markupToText, fallback);
+    };
   };
+  const canvas = graph.createSvgCanvas(group);
+  place(canvas);
 
   const bg = graph.backgroundImage;
   if (bg != null) {
@@ -262,8 +266,16 @@ export function getSvg(
 
   canvas.scale(s);
   canvas.textEnabled = showText;
+  const setUp = (c: SvgCanvas) => {
+    place(c);
+    c.scale(s);
+    c.textEnabled = showText;
+  };
+  return { doc, root, group, canvas, bounds, s, setUp };
+}
 
-  const exp = imgExport ?? graph.createSvgImageExport();
+/** Changes the export for one picture (no custom links; only selected cells unless all are asked for); gives the undo. */
+function adaptExport(graph: PictureGraph, exp: ImageExport, ignoreSelection: boolean): () => void {
   const prevLink = exp.getLinkForCellState;
   exp.getLinkForCellState = function (this: ImageExport, state: CellState, c: Canvas): string | null {
     const link = prevLink.call(this, state, c);
@@ -273,16 +285,220 @@ export function getSvg(
   exp.includeState = function (this: ImageExport, state: CellState): boolean {
     return (ignoreSelection || isSelectedOrBelow(graph, state.cell)) && prevInclude.call(this, state);
   };
-  try {
-    if (graph.model.root != null) exp.visitStatesRecursive(view, graph.model.root, canvas);
-  } finally {
+  return () => {
     exp.getLinkForCellState = prevLink;
     exp.includeState = prevInclude;
+  };
+}
+
+export function getSvg(
+  graph: PictureGraph,
+  background: string | null | undefined,
+  scale: number,
+  border: number,
+  nocrop: boolean,
+  crisp: boolean,
+  ignoreSelection: boolean,
+  showText: boolean,
+  imgExport: ImageExport | null | undefined,
+  linkTarget: string | null | undefined,
+  hasShadow: boolean,
+): Element {
+  const { root, canvas } = pictureFrame(graph, background, scale, border, nocrop, crisp, ignoreSelection, showText, hasShadow);
+  const exp = imgExport ?? graph.createSvgImageExport();
+  const restore = adaptExport(graph, exp, ignoreSelection);
+  try {
+    if (graph.model.root != null) exp.visitStatesRecursive(graph.view, graph.model.root, canvas);
+  } finally {
+    restore();
   }
 
   graph.updateSvgLinks(root, linkTarget, true);
   graph.addForeignObjectWarning(canvas, root);
   return root;
+}
+
+/** One cell's part of the save's picture, with what it was drawn from. */
+interface Fragment {
+  state: CellState;
+  style: unknown;
+  /** Label and link of a cell whose value is a user object (they may read other cells or the date). */
+  reads: string | null;
+  text: string;
+  foreign: boolean;
+}
+
+/** Per graph: the last picture's fragments and the cells drawn again in the page since. */
+interface PictureCache {
+  watched: object | null;
+  context: string;
+  xml: unknown;
+  fragments: Map<Cell, Fragment>;
+  dirty: Set<Cell>;
+}
+
+const pictureCaches = new WeakMap<PictureGraph, PictureCache>();
+
+type Redrawable = { redraw(state: CellState, ...rest: unknown[]): void; destroy(state: CellState): void };
+
+/**
+ * Notes every state the view draws again or drops: whatever changes a cell's drawing in
+ * the page (a move, a restyle, a line jump that came or went) passes through these.
+ */
+function watchRenderer(cache: PictureCache, renderer: Redrawable | null): void {
+  if (renderer == null || cache.watched === renderer) return;
+  cache.watched = renderer;
+  cache.fragments.clear();
+  for (const name of ['redraw', 'destroy'] as const) {
+    const own = Object.prototype.hasOwnProperty.call(renderer, name) ? renderer[name] : null;
+    const proto = Object.getPrototypeOf(renderer) as Redrawable;
+    renderer[name] = function (this: Redrawable, state: CellState, ...rest: unknown[]) {
+      cache.dirty.add(state.cell);
+      // A later change of the class's operation still applies.
+      return ((own ?? proto[name]) as (...a: unknown[]) => void).call(this, state, ...rest);
+    };
+  }
+}
+
+function readsOf(graph: PictureGraph, state: CellState): string | null {
+  const value = state.cell.value;
+  if (value == null || typeof value !== 'object') return null;
+  return `${graph.renderer.getLabelValue(state)}\u0000${graph.getLinkForCell(state.cell) ?? ''}`;
+}
+
+/**
+ * The save's picture as text: the same as writing `getSvg(background, scale, border)` out,
+ * but each cell's part is kept and only the cells drawn again since the last picture (with
+ * their ancestors, which may be tables drawn from their rows), cells whose state or style
+ * was replaced, and cells whose user-object label or link reads differently are drawn anew.
+ */
+export function getSvgText(graph: PictureGraph, background: string | null | undefined, scale: number, border: number): string {
+  const xml = getDefaultXml();
+  const exp = graph.createSvgImageExport();
+  const cache = incrementalCache(graph, exp);
+  if (cache == null) return xml.serialize(getSvg(graph, background, scale, border, false, true, true, true, exp, null, false));
+  const frame = pictureFrame(graph, background, scale, border, false, true, true, true, false);
+  const { parts, foreign } = drawParts(graph, cache, frame, exp, null);
+
+  graph.updateSvgLinks(frame.root, null, true);
+  if (foreign) {
+    // The warning's test sees the labels' foreign objects through a stand-in.
+    const marker = frame.doc.createElementNS(SVG_NS, 'foreignObject');
+    frame.group.appendChild(marker);
+    graph.addForeignObjectWarning(frame.canvas, frame.root);
+    frame.group.removeChild(marker);
+  } else graph.addForeignObjectWarning(frame.canvas, frame.root);
+  const out = xml.serialize(frame.root);
+  const body = parts.join('');
+  if (body === '') return out;
+  const at = out.indexOf('<g');
+  if (out.startsWith('<g/>', at)) return out.slice(0, at) + '<g>' + body + '</g>' + out.slice(at + 4);
+  const end = out.indexOf('</g>', at);
+  return out.slice(0, end) + body + out.slice(end);
+}
+
+/**
+ * Draws the parts of the save's picture that are not kept yet, for as long as `timeLeft`
+ * says (at least one each time); true once every part is kept. Sends nothing and changes
+ * nothing a save could see but its speed.
+ */
+export function warmSvgText(graph: PictureGraph, background: string | null | undefined, scale: number, border: number, timeLeft: () => boolean): boolean {
+  const exp = graph.createSvgImageExport();
+  const cache = incrementalCache(graph, exp);
+  if (cache == null) return true;
+  const frame = pictureFrame(graph, background, scale, border, false, true, true, true, false);
+  return drawParts(graph, cache, frame, exp, timeLeft).complete;
+}
+
+/** The graph's kept parts, or null when every picture is drawn from scratch. */
+function incrementalCache(graph: PictureGraph, exp: ImageExport): PictureCache | null {
+  const incremental = (graph as { incrementalPicture?: boolean }).incrementalPicture !== false;
+  // A changed walk of the export could draw cells other than the model's own order.
+  if (!incremental || exp.visitStatesRecursive !== ImageExport.prototype.visitStatesRecursive) return null;
+  let cache = pictureCaches.get(graph);
+  if (cache == null) {
+    cache = { watched: null, context: '', xml: null, fragments: new Map(), dirty: new Set() };
+    pictureCaches.set(graph, cache);
+  }
+  watchRenderer(cache, graph.view.renderer as Redrawable | null);
+  return cache;
+}
+
+/**
+ * Every cell's part in model order, kept ones as they are and the others drawn anew (all
+ * of them for a save; while `timeLeft` says so when warming, the rest left noted).
+ */
+function drawParts(
+  graph: PictureGraph, cache: PictureCache, frame: PictureFrame, exp: ImageExport, timeLeft: (() => boolean) | null,
+): { parts: string[]; foreign: boolean; complete: boolean } {
+  const xml = getDefaultXml();
+  const t = frame.canvas.state;
+  const context = `${t.scale} ${t.dx} ${t.dy}`;
+  const previous = cache.context === context && cache.xml === xml ? cache.fragments : new Map<Cell, Fragment>();
+  cache.context = context;
+  cache.xml = xml;
+  const dirty = cache.dirty;
+  // A save takes every noted cell; a warm pass takes only those it draws.
+  if (timeLeft == null) cache.dirty = new Set();
+  for (const cell of [...dirty]) for (let p = cell.parent; p != null && !dirty.has(p); p = p.parent) dirty.add(p);
+
+  const fragments = new Map<Cell, Fragment>();
+  const parts: string[] = [];
+  let foreign = false;
+  let complete = true;
+  let drawn = 0;
+  // Cells drawn anew go one at a time into a scratch group of a document of their own.
+  let scratch: { root: Element; group: Element; canvas: SvgCanvas } | null = null;
+  const restore = adaptExport(graph, exp, true);
+  // A picture that fails part way keeps nothing: what was noted as changed is gone with it.
+  cache.fragments = new Map();
+  try {
+    const view = graph.view;
+    const visit = (cell: Cell) => {
+      const state = view.getState(cell);
+      if (state != null) {
+        const reads = readsOf(graph, state);
+        let f = previous.get(cell);
+        if (f == null || dirty.has(cell) || f.state !== state || f.style !== state.style || f.reads !== reads) {
+          f = undefined;
+          if (timeLeft == null || drawn === 0 || timeLeft()) {
+            if (scratch == null) {
+              const doc = xml.parse(`<svg xmlns="${SVG_NS}"/>`);
+              const root = doc.documentElement;
+              root.setAttributeNS(XMLNS_NS, 'xmlns:xlink', XLINK_NS);
+              const group = doc.createElementNS(SVG_NS, 'g');
+              root.appendChild(group);
+              const canvas = graph.createSvgCanvas(group);
+              frame.setUp(canvas);
+              scratch = { root, group, canvas };
+            }
+            exp.drawCellState(state, scratch.canvas);
+            drawn++;
+            let text = '';
+            if (scratch.group.firstChild != null) {
+              graph.updateSvgLinks(scratch.group, null, true);
+              const all = xml.serialize(scratch.root);
+              text = all.slice(all.indexOf('<g>') + 3, all.length - '</g></svg>'.length);
+              while (scratch.group.firstChild != null) scratch.group.removeChild(scratch.group.firstChild);
+            }
+            f = { state, style: state.style, reads, text, foreign: text.includes('<foreignObject') };
+            if (timeLeft != null) dirty.delete(cell);
+          } else complete = false;
+        }
+        if (f != null) {
+          fragments.set(cell, f);
+          if (f.text !== '') parts.push(f.text);
+          foreign ||= f.foreign;
+        }
+      }
+      for (const child of cell.children) visit(child);
+    };
+    if (graph.model.root != null) visit(graph.model.root);
+  } finally {
+    restore();
+  }
+  cache.fragments = fragments;
+  return { parts, foreign, complete };
 }
 
 /**

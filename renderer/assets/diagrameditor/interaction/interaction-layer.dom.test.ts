@@ -218,11 +218,17 @@ describe('the interaction layer', () => {
       expect(new URL(graph.createLinkForHint(link).getAttribute('href')!, 'https://base.example/').protocol).toBe('https:');
     });
 
-  it('an anchor without a link is inert; a custom link shows its title and calls the graph on click', () => {
+  it('an anchor without a link is inert; a click goes to the graph, never followed by the page', () => {
     const { graph } = setup();
-    expect(graph.createLinkForHint(null).getAttribute('href')).toBe('javascript:void(0);');
+    expect(graph.createLinkForHint(null).hasAttribute('href')).toBe(false);
     const clicked: string[] = [];
     graph.customLinkClicked = (href: string) => (clicked.push(href), true);
+    const opened: string[] = [];
+    graph.openLink = (href: string) => (opened.push(href), null);
+    const web = graph.createLinkForHint('https://example.com/a');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    web.dispatchEvent(click);
+    expect([click.defaultPrevented, opened]).toEqual([true, ['https://example.com/a']]);
     const a = graph.createLinkForHint('data:page/id,abc');
     expect([a.textContent, a.getAttribute('title'), a.getAttribute('rel'), a.getAttribute('target')]).toEqual(['id,abc', 'id,abc', 'nofollow noopener noreferrer', '_blank']);
     a.click();

@@ -99,6 +99,11 @@ function editorGraph(g: unknown): EditorGraph {
   return g as EditorGraph;
 }
 
+/** The editor's graph, or none where a handler serves a plain toolkit graph (an outline's, say). */
+function editorGraphOf(g: unknown): EditorGraph | null {
+  return typeof (g as Partial<EditorGraph>).createMarker === 'function' ? (g as EditorGraph) : null;
+}
+
 export function installInteractionSettings(report: TouchReport = readTouchReport()): HandlerValues {
   const values = handlerValuesFor(report);
   handlerValues = values;
@@ -222,8 +227,9 @@ function installConnectionSettings(values: HandlerValues): void {
   wrap(ch, 'isCreateTarget', (prev) => function (this: ConnectionHandler, evt: InputEventLike | null) {
     return (evt != null && this.graph.isCloneEvent(evt)) || prev.call(this, evt);
   }, LAYER);
-  wrap(ch, 'createEdgeState', () => function (this: ConnectionHandler) {
-    return editorGraph(this.graph).createEdgeState();
+  wrap(ch, 'createEdgeState', (prev) => function (this: ConnectionHandler, ...args: Parameters<typeof prev>) {
+    const g = editorGraphOf(this.graph);
+    return g != null ? g.createEdgeState() : prev.apply(this, args);
   }, LAYER);
   wrap(ch, 'createShape', (prev) => function (this: ConnectionHandler) {
     const node = prev.call(this);
@@ -235,7 +241,8 @@ function installConnectionSettings(values: HandlerValues): void {
   // The preview keeps the current edge style's colours over valid and invalid targets alike.
   wrap(ch, 'updatePreview', () => function () {}, LAYER);
   wrap(ch, 'createMarker', (prev) => function (this: ConnectionHandler): CellMarker {
-    return editorGraph(this.graph).createMarker(this, prev.call(this));
+    const g = editorGraphOf(this.graph);
+    return g != null ? g.createMarker(this, prev.call(this)) : prev.call(this);
   }, LAYER);
 
   const cp = ConstraintHandler.prototype;

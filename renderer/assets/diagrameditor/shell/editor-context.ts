@@ -15,6 +15,8 @@ export interface LoadableEditor {
   setGraphXml(node: Element | null): void;
   setModified(value: boolean): void;
   undoManager: { clear(): void };
+  /** Prepares, while the page is idle, what the next "save" needs. */
+  warmPicture?(): void;
 }
 
 /** What a "load" needs of the shell. */

@@ -221,8 +221,23 @@ export class Editor extends EventSource {
   sendSave(): void {
     const xml = getDefaultXml();
     const doc = xml.serialize(this.getGraphXml());
-    const svg = xml.serialize(this.graph.getSvg(this.graph.background, 5, 0));
+    const svg = this.graph.getSvgText(this.graph.background, 5, 0);
     this.context.sendMessageToHost('save', doc, svg);
+  }
+
+  /**
+   * Draws the picture's parts ahead while the page is idle, so that the first "save" after
+   * a load draws only what that change touched; the save itself never waits for this.
+   */
+  warmPicture(): void {
+    const idle = (globalThis as { requestIdleCallback?: (fn: (deadline: { timeRemaining(): number }) => void) => unknown }).requestIdleCallback;
+    if (typeof idle !== 'function') return;
+    // In slices of the idle time, so input that arrives meanwhile waits for one slice at most.
+    const slice = (deadline: { timeRemaining(): number }) => {
+      if (!this.context.isSaveAllowed()) return;
+      if (!this.graph.warmSvgText(this.graph.background, 5, 0, () => deadline.timeRemaining() > 1)) idle.call(globalThis, slice);
+    };
+    idle.call(globalThis, slice);
   }
 
   createUndoManager(): UndoManager {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { labelHooks } from '../shape/text-shape.js';
 import { BrowserTextMeasurer, type TextMetricsRequest } from './text-measurer.js';
 
@@ -37,5 +37,42 @@ describe('measuring HTML labels in the page', () => {
     const plain = elementsWritten(measure, RAW).join('\n');
     expect(plain).not.toMatch(/<(b|img)\b/);
     expect(plain).toContain('bold');
+  });
+});
+
+describe('kept label sizes', () => {
+  afterEach(() => {
+    labelHooks.sanitizeHtml = null;
+    delete (document as { fonts?: unknown }).fonts;
+    vi.restoreAllMocks();
+  });
+
+  it('measures a text, style and width once, again after a font loaded or the sanitizer changed', () => {
+    const fonts = Object.assign(new EventTarget(), { status: 'loaded' });
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    const read = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const m = new BrowserTextMeasurer();
+    const wrapped = { ...request('a b'), wrapWidth: 40 };
+    m.measure(request('a b'));
+    m.measure(request('a b'));
+    m.prefetch([request('a b')]);
+    m.clearPrefetched();
+    expect(read).toHaveBeenCalledTimes(1);
+    // Another width or style is another size.
+    m.measure(wrapped);
+    m.measure({ ...request('a b'), fontStyle: 1 });
+    expect(read).toHaveBeenCalledTimes(3);
+    fonts.dispatchEvent(new Event('loadingdone'));
+    m.measure(request('a b'));
+    expect(read).toHaveBeenCalledTimes(4);
+    labelHooks.sanitizeHtml = (html) => html;
+    m.measure(request('a b'));
+    expect(read).toHaveBeenCalledTimes(5);
+    // Nothing is kept while fonts are still loading.
+    fonts.status = 'loading';
+    m.measure(wrapped);
+    m.measure(wrapped);
+    expect(read).toHaveBeenCalledTimes(7);
+    m.destroy();
   });
 });
