@@ -2,7 +2,8 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FramedEditor } from '../fixtures/framed-editor.js';
 
-// A source, three shapes with computed points, a lifeline and two vertices for an isometric edge.
+// A source, three shapes with computed points, a lifeline and two vertices for an isometric edge,
+// all above the shape library along the bottom of the page.
 const DOC =
   '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/>' +
   '<mxCell id="a" value="A" vertex="1" parent="1"><mxGeometry x="40" y="40" width="60" height="40" as="geometry"/></mxCell>' +
@@ -10,8 +11,8 @@ const DOC =
   '<mxCell id="folder" style="shape=folder;" vertex="1" parent="1"><mxGeometry x="300" y="200" width="100" height="80" as="geometry"/></mxCell>' +
   '<mxCell id="module" style="shape=module;" vertex="1" parent="1"><mxGeometry x="300" y="360" width="100" height="80" as="geometry"/></mxCell>' +
   '<mxCell id="life" style="shape=umlLifeline;perimeter=lifelinePerimeter;strokeWidth=3;" vertex="1" parent="1"><mxGeometry x="600" y="40" width="100" height="400" as="geometry"/></mxCell>' +
-  '<mxCell id="p" vertex="1" parent="1"><mxGeometry x="40" y="520" width="40" height="40" as="geometry"/></mxCell>' +
-  '<mxCell id="q" vertex="1" parent="1"><mxGeometry x="400" y="560" width="40" height="40" as="geometry"/></mxCell>' +
+  '<mxCell id="p" vertex="1" parent="1"><mxGeometry x="40" y="450" width="40" height="40" as="geometry"/></mxCell>' +
+  '<mxCell id="q" vertex="1" parent="1"><mxGeometry x="440" y="490" width="40" height="40" as="geometry"/></mxCell>' +
   '</root></mxGraphModel>';
 
 describe('connection points, perimeters and the isometric edge in the framed editor (Chromium)', () => {
