@@ -8,6 +8,7 @@
  */
 import { installEditingOverrides } from './graph/editing-overrides.js';
 import { installGraphSettings, pageEnvironment } from './graph/install-settings.js';
+import { installStaticOverrides } from './graph/page-view.js';
 import { installCssTransformSupport } from './graph/startup.js';
 import { installRenderingExtensions } from './graph/rendering/install.js';
 import { FrameBridge } from './shell/bridge.js';
@@ -28,6 +29,8 @@ export async function composeEditorPage(win: Window & typeof globalThis): Promis
   installInteraction();
   const lang = globals.urlParams['lang'] ?? win.navigator.language;
   installGraphSettings(pageEnvironment(globals.urlParams, lang));
+  // The first of the four load-time steps: page view, grid and handler tweaks.
+  installStaticOverrides();
   installCssTransformSupport({ zoom: globals.urlParams['zoom'] });
   installRenderingExtensions({ stencilPath: globals.STENCIL_PATH });
   installEditingOverrides();

@@ -4,7 +4,7 @@
  */
 import {
   BaseGraph, Cell, CellRenderer, Client, EventObject, GraphModel, GraphView, Point, Rectangle,
-  isElement, labelHooks, wrap, type CellState, type Geometry, type GraphLayout, type CellValue, type Change, type CloneMap, type Stencil, type GraphMouseEventLike, type ImageExport, type InputEventLike,
+  isElement, labelHooks, wrap, type PageBreakShape, type CellState, type Geometry, type GraphLayout, type CellValue, type Change, type CloneMap, type Stencil, type GraphMouseEventLike, type ImageExport, type InputEventLike,
   type StyleMap, type Stylesheet, type SvgCanvas,
 } from '../toolkit/index.js';
 import { DragSource, POPUP_MENU_Z_INDEX } from '../toolkit/index.js';
@@ -29,6 +29,7 @@ import * as startup from './startup.js';
 import * as duplicate from './duplicate-distribute.js';
 import * as handlerSteps from './handler-steps.js';
 import * as connecting from './connect-vertex.js';
+import * as pageView from './page-view.js';
 import {
   bytesToString, compress, compressNode, createSvgImage, decompress, removePasteFormatting, sanitizeHtml,
   stringToBytes, stripQuotes, zapGremlins,
@@ -124,6 +125,9 @@ export class Graph extends BaseGraph {
   override pageBreakColor = '#c0c0c0';
   override pageFormat: Rectangle = Graph.defaultPageFormat.clone();
   override pageScale = 1;
+  minPageBreakDist = 20;
+  horizontalPageBreaks: PageBreakShape[] | null = null;
+  verticalPageBreaks: PageBreakShape[] | null = null;
 
   // Settings of the interaction handlers, kept here until the handlers read them.
   guidesEnabled = false;
@@ -158,6 +162,7 @@ export class Graph extends BaseGraph {
     this.installLabelFilter();
     this.switchInteractionSettings();
     if (stylesheet == null) this.loadStylesheet();
+    this.installPageGuides();
     // Dragged previews (the palettes') lie at the popup menus' level, above the shell's parts.
     DragSource.prototype.dragElementZIndex = POPUP_MENU_Z_INDEX;
     // With the interaction handlers (always on the editor page): how the editor uses them.
@@ -307,6 +312,8 @@ export class Graph extends BaseGraph {
 
   /** The graph's handler settings (guides, scrolling on moves, target creation) reach its handlers. */
   applyHandlerSettings(): void { handlerSteps.applyHandlerSettings(this); }
+  /** While the page is visible the page rectangles stand before the cells as guide targets. */
+  installPageGuides(): void { pageView.installPageGuides(this); }
   /** White on a black background. */
   colourMovePreview(): void { handlerSteps.colourMovePreview(this); }
   getRubberband(): Rubberband | null { return this.rubberband ?? null; }
@@ -405,10 +412,11 @@ export class Graph extends BaseGraph {
     if (this.moveHandler != null) this.moveHandler.guidesEnabled = value;
   }
 
+  /** A page side of 0 or less reads as the language's default format, a page scale of 0 or less as 1. */
   getPageSize(): Rectangle {
-    return this.pageVisible
-      ? new Rectangle(0, 0, this.pageFormat.width * this.pageScale, this.pageFormat.height * this.pageScale)
-      : this.scrollTileSize.clone();
+    if (!this.pageVisible) return this.scrollTileSize.clone();
+    const size = pageView.pageSize(this);
+    return new Rectangle(0, 0, size.width, size.height);
   }
 
   isLightboxView(): boolean {

@@ -10,12 +10,12 @@ interface Message {
   xml?: unknown;
 }
 
-// Two shapes for the hover arrows and the dwell (b does not take outline connections on its own), an edge
+// Two shapes for the hover arrows and the dwell (b has no connection points and takes no outline connection on its own), an edge
 // ending loose beside b, and cells around (300, 300) for the space tool.
 const DOC =
   '<mxGraphModel grid="1" gridSize="10"><root><mxCell id="0"/><mxCell id="1" parent="0"/>' +
   '<mxCell id="a" value="A" style="" vertex="1" parent="1"><mxGeometry x="60" y="60" width="120" height="60" as="geometry"/></mxCell>' +
-  '<mxCell id="b" value="B" style="outlineConnect=0;" vertex="1" parent="1"><mxGeometry x="500" y="60" width="120" height="80" as="geometry"/></mxCell>' +
+  '<mxCell id="b" value="B" style="outlineConnect=0;points=[];" vertex="1" parent="1"><mxGeometry x="500" y="60" width="120" height="80" as="geometry"/></mxCell>' +
   '<mxCell id="e" style="edgeStyle=none;endArrow=none;" edge="1" parent="1" source="a"><mxGeometry relative="1" as="geometry"><mxPoint x="400" y="90" as="targetPoint"/></mxGeometry></mxCell>' +
   '<mxCell id="in" value="in" style="" vertex="1" parent="1"><mxGeometry x="320" y="320" width="60" height="40" as="geometry"/></mxCell>' +
   '<mxCell id="above" value="above" style="" vertex="1" parent="1"><mxGeometry x="320" y="200" width="60" height="40" as="geometry"/></mxCell>' +

@@ -19,6 +19,10 @@ import {
 import { FolderShape, UMLStateShape } from './containers.js';
 import { CylinderShape, CylinderShape3, DataStoreShape, installCylinderExtension } from './cylinders.js';
 import { IsoCubeShape, IsoCubeShape2, IsoRectangleShape } from './isometric.js';
+import { installConnectionPoints } from './connection-points.js';
+import { installConnectionTables } from './connection-tables.js';
+import { installIsometricEdgeStyle } from './isometric-edge.js';
+import { installPerimeters } from './perimeters.js';
 import { CardShape, CurlyBracketShape, ParallelogramShape, TrapezoidShape } from './polygons.js';
 import { installLaneColor, type FormatPanelClasses } from './lane-color.js';
 import { installMarkers } from './line-ends.js';
@@ -119,6 +123,7 @@ export function installShapes(options: ShapeOptions): void {
   sketchOptions.rough = options.rough;
   if (options.random != null) setJiggleRandom(options.random);
   installLaneColor(options.panels);
+  installIsometricEdgeStyle();
   if (installed) return;
   installed = true;
   installSketch();
@@ -126,4 +131,7 @@ export function installShapes(options: ShapeOptions): void {
   installDoubleRhombus();
   for (const [name, cls] of LIBRARY_SHAPES) CellRenderer.registerShape(name, cls);
   installMarkers();
+  installPerimeters();
+  installConnectionPoints();
+  installConnectionTables();
 }

@@ -15,6 +15,10 @@ import type { GraphModel, GraphMouseEventLike, MouseEventName } from '../toolkit
 import { Editor } from './editor.js';
 import { Actions } from './actions.js';
 import * as picker from './shape-picker.js';
+import * as canvas from './canvas.js';
+import type { AddButton } from './viewer-toolbar.js';
+import type { Graph } from '../graph/graph.js';
+import type { PopupMenuFactory, Stylesheet } from '../toolkit/index.js';
 import * as layout from './shell-layout.js';
 import * as wiring from './shell-wiring.js';
 import {
@@ -88,6 +92,13 @@ export class EditorUi extends EventSource {
   /** The open shape picker's element and the function that receives its choice. */
   shapePicker: HTMLElement | null = null;
   shapePickerCallback: picker.ShapePickerCallback | null = null;
+  // The canvas and the viewer (canvas.ts, viewer-toolbar.ts).
+  chromelessResize: ((autoscale: boolean, maxScale?: number | null, cx?: number, cy?: number) => void) | null = null;
+  chromelessWindowResize: (() => void) | null = null;
+  chromelessToolbar: HTMLElement | null = null;
+  layersDialog: HTMLElement | null = null;
+  pages: unknown[] | null = null;
+  currentPage: unknown = null;
 
   // Sizes and delays: values of the class, shared until an instance sets its own.
   declare splitSize: number;
@@ -350,7 +361,6 @@ export class EditorUi extends EventSource {
   addBeforeUnloadListener(): void {}
   updatePasteActionStates(): void {}
   initClipboard(): void {}
-  initCanvas(): void {}
   resetScrollbars(): void {}
 
   // --- layout (shell-layout.ts) ---------------------------------------------------
@@ -423,6 +433,17 @@ export class EditorUi extends EventSource {
   getCellsForShapePicker(cell: Cell | null): Cell[] { return picker.getCellsForShapePicker(this.editor.graph, cell); }
   /** Without cancel a pending callback learns that nothing was chosen. */
   hideShapePicker(cancel = false): void { picker.hideShapePicker(this, cancel); }
+  /** Page padding and bounds, then the auto-extending canvas or the viewer's fit and toolbar. */
+  initCanvas(): void { canvas.initCanvas(this); }
+  isPagesEnabled(): boolean { return canvas.isPagesEnabled(this); }
+  addChromelessToolbarItems(addButton: AddButton): void { canvas.addChromelessToolbarItems(this, addButton); }
+  addChromelessClickHandler(): void { canvas.addChromelessClickHandler(this); }
+  isDiagramEmpty(): boolean { return canvas.isDiagramEmpty(this.editor); }
+  createTemporaryGraph(stylesheet: Stylesheet): Graph { return canvas.createTemporaryGraph(stylesheet); }
+  toggleFormatPanel(visible?: boolean): void { canvas.toggleFormatPanel(this, visible); }
+  lightboxFit(maxHeight?: number | null): void { canvas.lightboxFit(this, maxHeight); }
+  showPopupMenu(fn: PopupMenuFactory, x: number, y: number, evt: Event | null): PopupMenu { return canvas.showPopupMenu(this, fn, x, y, evt); }
+  getUrl(pathname?: string): string { return canvas.getUrl(this.editor.context.urlParams, pathname ?? window.location.pathname); }
 
   /**
    * The outline of the editor's graph with a border of 20, drawn again on every page
@@ -444,13 +465,10 @@ export class EditorUi extends EventSource {
     return outline;
   }
 
-  open(): void {
-    this.editor.fireEvent(new EventObject('resetGraphView'));
-  }
+  /** Takes over a document from an opener window, then shows the view afresh. */
+  open(): void { canvas.openDocument(this); }
 
-  undo(): void {
-    this.editor.undoManager.undo();
-  }
+  undo(): void { canvas.undo(this); }
 
   redo(): void {
     this.editor.undoManager.redo();

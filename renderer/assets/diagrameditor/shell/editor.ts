@@ -9,6 +9,7 @@ import {
 import { readDocument, readGraphState, writeDocument } from '../format/document-format.js';
 import { Graph, type Themes } from '../graph/graph.js';
 import { EditorContext } from './editor-context.js';
+import * as viewerImages from './viewer-images.js';
 
 type Listener = (sender: unknown, evt: EventObject) => void;
 
@@ -97,6 +98,19 @@ export class Editor extends EventSource {
   editBlankUrl = typeof window !== 'undefined' ? `${window.location.protocol}//${window.location.host}/` : '/';
   defaultGraphOverflow = 'hidden';
   transparentImage = TRANSPARENT_GIF;
+  // Buttons of the viewer toolbar, 32 × 32.
+  zoomOutLargeImage = viewerImages.zoomOutLargeImage;
+  zoomInLargeImage = viewerImages.zoomInLargeImage;
+  actualSizeLargeImage = viewerImages.actualSizeLargeImage;
+  layersLargeImage = viewerImages.layersLargeImage;
+  closeLargeImage = viewerImages.closeLargeImage;
+  editLargeImage = viewerImages.editLargeImage;
+  previousLargeImage = viewerImages.previousLargeImage;
+  nextLargeImage = viewerImages.nextLargeImage;
+  refreshLargeImage = viewerImages.refreshLargeImage;
+  backLargeImage = viewerImages.backLargeImage;
+  fullscreenLargeImage = viewerImages.fullscreenLargeImage;
+  printLargeImage = viewerImages.printLargeImage;
 
   chromeless = false;
   graph: Graph;
@@ -275,6 +289,7 @@ export class Editor extends EventSource {
     const g = this.graph;
     if (g.container != null) {
       g.container.style.overflow = g.scrollbars ? 'auto' : this.defaultGraphOverflow;
+      g.view.validateBackground();
       this.fireEvent(new EventObject('updateGraphComponents'));
     }
   }

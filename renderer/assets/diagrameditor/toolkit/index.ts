@@ -41,6 +41,7 @@ export * from './view/cell-state.js';
 export * from './view/graph-view.js';
 export * from './view/current-root-change.js';
 export * from './view/text-measurer.js';
+export * from './view/background-page.js';
 export * from './render/cell-renderer.js';
 export * from './export/image-export.js';
 export * from './graph/index.js';

@@ -4,8 +4,8 @@
  * where it would meet the perimeter, else it stays on the perimeter.
  */
 import {
-  ConnectionConstraint, GraphView, wrap,
-  type CellState, type ConnectionConstraintLike, type Point,
+  ConnectionConstraint, GraphView, Point, wrap,
+  type CellState, type ConnectionConstraintLike,
 } from '../../toolkit/index.js';
 
 declare module '../../toolkit/view/graph-view.js' {
@@ -86,7 +86,7 @@ export function installTerminalSnapping(): void {
     const border = num(edge.style.perimeterSpacing) + num(edge.style[source ? 'sourcePerimeterSpacing' : 'targetPerimeterSpacing']);
     // The view's perimeter point turns the next point into the terminal's frame and the result back.
     const rotated = num(terminal.style.rotation) !== 0;
-    const pt = this.getPerimeterPoint(terminal, next, !rotated && this.isOrthogonal(edge), border);
+    const pt = this.getPerimeterPoint(terminal, next, !rotated && this.isOrthogonal(edge), border) ?? new Point(terminal.getCenterX(), terminal.getCenterY());
     edge.setAbsoluteTerminalPoint(this.snapToAnchorPoint(edge, terminal, end, source, pt), source);
   }, 'snap to point');
 }

@@ -4,6 +4,7 @@
  * and end them in `destroy`. All members are on the prototypes, so a layer can replace them.
  */
 import { BaseGraph } from '../graph/base-graph.js';
+import { ElbowConnector } from '../routing/edge-styles.js';
 import { wrap } from '../util/wrap.js';
 import type { CellState } from '../view/cell-state.js';
 import { CellEditor, readPlainText, writePlainText } from './cell-editor.js';
@@ -67,12 +68,13 @@ export function installInteraction(): void {
   proto.createConnectionHandler = function (this: BaseGraph) { return new ConnectionHandler(this); };
   proto.createSelectionCellsHandler = function (this: BaseGraph) { return new SelectionCellsHandler(this); };
   proto.createHandler = function (this: BaseGraph, state: CellState) {
-    if (state.cell.edge) return this.createEdgeHandler(state, state.style.edgeStyle ?? null);
+    // The edge style as the view resolved it: a route function, not its style name.
+    if (state.cell.edge) return this.createEdgeHandler(state, this.view.getEdgeStyle(state, [], state.visibleSourceState, state.visibleTargetState));
     return state.cell.vertex ? this.createVertexHandler(state) : null;
   };
   proto.createVertexHandler = function (this: BaseGraph, state: CellState) { return new VertexHandler(state); };
   proto.createEdgeHandler = function (this: BaseGraph, state: CellState, edgeStyle: unknown) {
-    return edgeStyle === 'elbowEdgeStyle' ? new ElbowEdgeHandler(state) : new EdgeHandler(state);
+    return edgeStyle === ElbowConnector ? new ElbowEdgeHandler(state) : new EdgeHandler(state);
   };
   // Listener order decides who gets a press first: tooltips see everything, a pan
   // trigger beats the rubber band, a press on a handle of a selected cell comes first, one on a connection point starts an edge before

@@ -16,6 +16,16 @@ import { CellState } from './cell-state.js';
 import { CurrentRootChange } from './current-root-change.js';
 import { UndoableEdit } from '../model/undoable-edit.js';
 import { FixedWidthTextMeasurer, type TextMeasurer, type TextMetricsRequest } from './text-measurer.js';
+import { PageElementShape } from './background-page.js';
+
+/** What the background steps read of the graph, when it has it. */
+interface BackgroundGraph {
+  container?: HTMLElement | null;
+  pageVisible?: boolean;
+  pageFormat?: Rectangle;
+  pageScale?: number;
+  gridSize?: number;
+}
 
 /** What the view asks of its graph. */
 export interface ViewGraph {
@@ -272,6 +282,7 @@ export class GraphView extends EventSource {
     }
     this.graphBounds = this.computeGraphBounds();
     this.renderer?.validated?.(root);
+    this.validateBackground();
     this.fireEvent(new EventObject('validated'));
   }
 
@@ -541,7 +552,9 @@ export class GraphView extends EventSource {
   updateFloatingTerminalPoint(edge: CellState, start: CellState, end: CellState | null, source: boolean): void {
     const next = this.getNextPoint(edge, end, source);
     const spacing = num(start.style.perimeterSpacing, 0) + num(edge.style[source ? 'sourcePerimeterSpacing' : 'targetPerimeterSpacing'], 0);
-    edge.setAbsoluteTerminalPoint(this.getPerimeterPoint(start, next, this.isOrthogonal(edge), spacing), source);
+    // A perimeter that finds no crossing (the next point inside the outline) leaves the end at the centre.
+    const p = this.getPerimeterPoint(start, next, this.isOrthogonal(edge), spacing) ?? new Point(start.getCenterX(), start.getCenterY());
+    edge.setAbsoluteTerminalPoint(p, source);
   }
 
   getNextPoint(edge: CellState, opposite: CellState | null, source: boolean): Point {
@@ -739,5 +752,42 @@ export class GraphView extends EventSource {
 
   getGraphBounds(): Rectangle | null {
     return this.graphBounds;
+  }
+
+  // --- background: page block and grid (each step may be replaced) -------------------
+
+  /** The page block while the page view shows one, else null. */
+  backgroundPageShape: PageElementShape | null = null;
+
+  /** Brings the page block and the grid in step with the view; runs after every validation. */
+  validateBackground(): void {
+    this.validateBackgroundPage();
+    this.validateBackgroundStyles();
+  }
+
+  /** Plain default: no page block. */
+  validateBackgroundPage(): void {}
+
+  /** Plain default: the drawing surface keeps its own look. */
+  validateBackgroundStyles(): void {}
+
+  createBackgroundPageShape(bounds: Rectangle): PageElementShape {
+    return new PageElementShape(bounds, '#ffffff', '#000000');
+  }
+
+  /** Plain default: one grid cell of the graph's grid size at the view's scale, as SVG text. */
+  createSvgGrid(color: string): string {
+    const g = this.graph as BackgroundGraph;
+    const size = Math.max(1, (g.gridSize ?? 10) * this.scale);
+    return `<svg width="${size}" height="${size}" xmlns="http://www.w3.org/2000/svg"><path d="M ${size} 0 L 0 0 0 ${size}" fill="none" stroke="${color}" stroke-width="1"/></svg>`;
+  }
+
+  /** Plain default: the page at the origin, in screen px. */
+  getBackgroundPageBounds(): Rectangle {
+    const g = this.graph as BackgroundGraph;
+    const f = g.pageFormat ?? new Rectangle(0, 0, 827, 1169);
+    const ps = g.pageScale ?? 1;
+    const s = this.scale;
+    return new Rectangle(s * this.translate.x, s * this.translate.y, s * f.width * ps, s * f.height * ps);
   }
 }
