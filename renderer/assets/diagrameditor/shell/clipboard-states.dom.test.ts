@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installEditingOverrides } from '../graph/editing-overrides.js';
 import { Client, Geometry, Point, clipboard, installWidgets, type Cell } from '../toolkit/index.js';
 import { installInteraction } from '../toolkit/interaction/index.js';
@@ -127,5 +127,29 @@ describe('copy and paste of cells', () => {
     const inside = clipboard.getCells()![0].children[0].geometry!;
     expect(inside.relative).toBe(true);
     expect(inside.offset).toEqual(new Point(-15, -5));
+  });
+});
+
+describe('while rich text is edited', () => {
+  it('cut, copy and paste run the web view\'s commands on the text and leave the stored cells alone', () => {
+    const s = shell();
+    s.graph.setSelectionCell(s.a);
+    clipboard.copy(s.graph);
+    const stored = clipboard.getCells();
+    const exec = vi.fn(() => true);
+    Object.defineProperty(document, 'execCommand', { value: exec, configurable: true });
+    try {
+      s.graph.startEditingAtCell(s.rich);
+      const count = s.graph.model.cells.size;
+      expect(clipboard.copy(s.graph)).toEqual([]);
+      expect(clipboard.paste(s.graph)).toBeNull();
+      clipboard.cut(s.graph);
+      expect(exec.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['copy', 'paste', 'cut']);
+      expect(clipboard.getCells()).toBe(stored);
+      expect(s.graph.model.cells.size).toBe(count);
+      expect(s.graph.isEditing()).toBe(true);
+    } finally {
+      delete (document as { execCommand?: unknown }).execCommand;
+    }
   });
 });
