@@ -187,4 +187,41 @@ describe('clipboard, keys and text insertion in the framed editor', () => {
     expect(label.dx).toBeLessThanOrEqual(1);
     expect(label.dy).toBeLessThanOrEqual(1);
   });
+
+  it('a double click on an edge\'s own label edits it and adds nothing; a right-button drag pans without moving or selecting', async () => {
+    const f = await frameBox();
+    const at = await editor.evaluate(() => {
+      const g = (window as any).diagramEditor.graph;
+      g.model.setValue(g.model.getCell('e'), 'Label');
+      const b = g.view.getState(g.model.getCell('e')).text.node.getBoundingClientRect();
+      return { x: b.left + b.width / 2, y: b.top + b.height / 2 };
+    });
+    const count = await cellCount();
+    await page.mouse.dblclick(f.x + at.x, f.y + at.y);
+    await editor.waitForFunction(() => (window as any).diagramEditor.graph.isEditing());
+    expect(await editing()).toMatchObject({ editing: true, cell: 'Label' });
+    expect(await cellCount()).toBe(count);
+    await editor.evaluate(() => (window as any).diagramEditor.graph.stopEditing(true));
+
+    const a = await fx.box('a');
+    const before = await editor.evaluate(() => {
+      const g = (window as any).diagramEditor.graph;
+      g.clearSelection();
+      return [g.view.translate.x, g.view.translate.y, g.container.scrollLeft, g.container.scrollTop];
+    });
+    const sent = await savesOf(async () => {
+      await page.mouse.move(a.cx, a.cy);
+      await page.mouse.down({ button: 'right' });
+      for (let i = 1; i <= 5; i++) await page.mouse.move(a.cx + 12 * i, a.cy + 6 * i);
+      await page.mouse.up({ button: 'right' });
+      await page.keyboard.press('Escape');
+    });
+    expect(sent).toHaveLength(0);
+    const after = await editor.evaluate(() => {
+      const g = (window as any).diagramEditor.graph;
+      return [g.view.translate.x, g.view.translate.y, g.container.scrollLeft, g.container.scrollTop];
+    });
+    expect(after).not.toEqual(before);
+    expect(await selection()).toEqual([]);
+  });
 });
