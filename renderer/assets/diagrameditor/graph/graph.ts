@@ -30,6 +30,7 @@ import * as duplicate from './duplicate-distribute.js';
 import * as handlerSteps from './handler-steps.js';
 import * as connecting from './connect-vertex.js';
 import * as pageView from './page-view.js';
+import * as textInsertion from './text-insertion.js';
 import {
   bytesToString, compress, compressNode, createSvgImage, decompress, removePasteFormatting, sanitizeHtml,
   stringToBytes, stripQuotes, zapGremlins,
@@ -493,7 +494,21 @@ export class Graph extends BaseGraph {
    * A click on a locked cell, or any click in a disabled graph, follows the cell's link
    * (which opens nothing) and, in an enabled graph, clears the selection.
    */
-  override click(me: GraphMouseEventLike): void { if (!lockedCells.clickLockedOrDisabled(this, me)) super.click(me); }
+  override click(me: GraphMouseEventLike): void { if (!lockedCells.clickLockedOrDisabled(this, me)) super.click(me); textInsertion.rememberFirstClick(this, me); }
+
+  // --- text insertion and insert points (text-insertion.ts) ---------------------
+
+  /** The state and the element of the last click, which a double click must hit again to add text. */
+  firstClickState: CellState | null = null;
+  firstClickSource: EventTarget | null = null;
+  /** Only while enabled; a double click on an edge's line or on the empty drawing first adds a text label. */
+  override dblClick(evt: InputEventLike, cell: Cell | null = null): void { if (this.isEnabled()) super.dblClick(evt, this.insertTextForEvent(evt, cell)); }
+  insertTextForEvent(evt: InputEventLike | null, cell: Cell | null): Cell | null { return textInsertion.insertTextForEvent(this, evt, cell); }
+  /** A "Text" label at (x, y) of the container, on the edge or in the container of the state; fires "textInserted". */
+  addText(x: number, y: number, state: CellState | null = null): Cell { return textInsertion.addText(this, x, y, state); }
+  getInsertPoint(): Point { return textInsertion.getInsertPoint(this); }
+  getFreeInsertPoint(): Point { return textInsertion.getFreeInsertPoint(this); }
+  getCenterInsertPoint(bbox?: Rectangle | null): Point { return textInsertion.getCenterInsertPoint(this, bbox ?? undefined); }
 
   override getCursorForMouseEvent(me: GraphMouseEventLike): string | null {
     const locked = lockedCells.lockedSource(this, me);

@@ -232,9 +232,9 @@ describe('construction and init', () => {
     // What a graph has without a shell around it.
     const bare = new Editor(false, null, null, null, undefined, new EditorContext({})).graph;
     expect(wrapLayers(graph, 'fireMouseEvent')).toEqual(['shell: focus on mouse down', ...wrapLayers(bare, 'fireMouseEvent')]);
-    // The undo states wrap the editing start and stop after (outside) the toolbar switch.
+    // The undo states wrap the editing start and stop after (outside) the toolbar switch, the paste states outside them.
     for (const name of ['startEditing', 'stopEditing'] as const) {
-      expect(wrapLayers(graph.cellEditor!, name)).toEqual(['shell: undo states', 'shell: toolbar text mode', ...wrapLayers(bare.cellEditor!, name)]);
+      expect(wrapLayers(graph.cellEditor!, name)).toEqual(['shell: paste states', 'shell: undo states', 'shell: toolbar text mode', ...wrapLayers(bare.cellEditor!, name)]);
     }
     expect(wrapLayers(graph, 'setDefaultParent')[0]).toBe('shell: action states');
     // Outside a frame the container took the focus at once; move it away first.

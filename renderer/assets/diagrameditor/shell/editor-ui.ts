@@ -27,6 +27,8 @@ import {
 } from './shell-parts.js';
 import * as dialogStack from './dialog-stack.js';
 import * as currentStyles from './current-styles.js';
+import * as clipboardStates from './clipboard-states.js';
+import * as keyRules from './key-pointer-rules.js';
 
 /** A floating window the shell keeps (the outline window); the shell only ever closes it. */
 export interface ShellWindow {
@@ -99,6 +101,8 @@ export class EditorUi extends EventSource {
   layersDialog: HTMLElement | null = null;
   pages: unknown[] | null = null;
   currentPage: unknown = null;
+  /** On from a space key down outside editing until the next key up. */
+  spaceKeyPressed = false;
 
   // Sizes and delays: values of the class, shared until an instance sets its own.
   declare splitSize: number;
@@ -341,26 +345,29 @@ export class EditorUi extends EventSource {
 
   // Steps that later parts of the shell fill; each stays a no-op until its part is here.
   /** The guard that keeps text selection out of the shell's containers. */
-  installSelectionGuard(): void {}
+  installSelectionGuard(): void { keyRules.installSelectionGuard(this); }
   /** The diagram container's own context-menu rule. */
-  installContextMenuRule(): void {}
-  installScrollbarTooltip(): void {}
+  installContextMenuRule(): void { keyRules.installContextMenuRule(this); }
+  installScrollbarTooltip(): void { keyRules.installScrollbarTooltip(this); }
   /** The hover arrows' reset test and the page-wide key-down and key-up handlers for the space key. */
-  installSpaceKeyRules(): void {}
-  installForcedPanningRule(): void {}
+  installSpaceKeyRules(): void { keyRules.installSpaceKeyRules(this); }
+  installForcedPanningRule(): void { keyRules.installForcedPanningRule(this); }
   /** Ctrl+Enter as a stop of in-place editing. */
-  installStopEditingRule(): void {}
+  installStopEditingRule(): void { keyRules.installStopEditingRule(this); }
   /** Space and wheel zoom. */
-  installZoomWheelRule(): void {}
+  installZoomWheelRule(): void { keyRules.installZoomWheelRule(this); }
   /** The insert handler's listeners and the styleChanged listener. */
   installCurrentStyles(): void {
     currentStyles.installCurrentStyles(this);
   }
-  onKeyDown(_evt: KeyboardEvent): void {}
-  onKeyPress(_evt: KeyboardEvent): void {}
+  onKeyDown(evt: KeyboardEvent): void { keyRules.onKeyDown(this, evt); }
+  onKeyPress(evt: KeyboardEvent): void { keyRules.onKeyPress(this, evt); }
+  /** Whether a key press may start editing. */
+  isImmediateEditingEvent(_evt: KeyboardEvent): boolean { return true; }
+  isSelectionAllowed(evt: Event): boolean { return keyRules.isSelectionAllowed(this, evt); }
   addBeforeUnloadListener(): void {}
-  updatePasteActionStates(): void {}
-  initClipboard(): void {}
+  updatePasteActionStates(): void { clipboardStates.updatePasteActionStates(this); }
+  initClipboard(): void { clipboardStates.initClipboard(this); }
   resetScrollbars(): void {}
 
   // --- layout (shell-layout.ts) ---------------------------------------------------
