@@ -1,14 +1,8 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
+import { FramedEditor } from '../fixtures/framed-editor.js';
 
-interface Message {
-  for: string;
-  channel: string;
-  xml?: unknown;
-}
 
 // Two shapes for the hover arrows and the dwell (b has no connection points and takes no outline connection on its own), an edge
 // ending loose beside b, and cells around (300, 300) for the space tool.
@@ -36,20 +30,12 @@ function cellsOf(xml: string): Record<string, Record<string, string>> {
 }
 
 describe('hover arrows, edge ends, the space tool and the rubber band in the framed editor', () => {
-  let browser: Browser;
-  let server: PageServer;
+  let fx: FramedEditor;
   let page: Page;
   let editor: Frame;
   let errors: string[];
-  let markers = 0;
 
-  const received = () => page.evaluate(() => (window as any).embed.received as Message[]);
-  const saves = async () => {
-    const channel = `marker-${++markers}`;
-    await editor.evaluate((c) => parent.postMessage({ for: 'angular', channel: c }, '*'), channel);
-    await page.waitForFunction((c) => (window as any).embed.received.some((m: Message) => m.channel === c), channel);
-    return (await received()).filter((m) => m.channel === 'save');
-  };
+  const saves = () => fx.saves();
   const savesOf = async (step: () => Promise<unknown>) => {
     const before = (await saves()).length;
     await step();
@@ -74,15 +60,8 @@ describe('hover arrows, edge ends, the space tool and the rubber band in the fra
   const hoverState = () => editor.evaluate(() => (window as any).diagramUI.hoverIcons.currentState?.cell.id ?? null);
 
   beforeAll(async () => {
-    buildFonts(FONT_DIR, true);
-    browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
-    page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-    await page.clock.install();
-    await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-    await page.waitForFunction(() => (window as any).embed?.received.some((m: Message) => m.channel === 'loaded'));
-    errors = collectPageErrors(page);
-    editor = page.frames().find((fr) => fr.url().includes('/diagrameditor/index.html'))!;
+    fx = await FramedEditor.open({ context: { viewport: { width: 1100, height: 900 } } });
+    ({ page, editor, errors } = fx);
   });
 
   beforeEach(async () => {
@@ -95,8 +74,7 @@ describe('hover arrows, edge ends, the space tool and the rubber band in the fra
 
   afterAll(async () => {
     expect(errors).toEqual([]);
-    await browser?.close();
-    await server?.close();
+    await fx?.close();
   });
 
   it('shows the arrows once the pointer rests on a shape', async () => {

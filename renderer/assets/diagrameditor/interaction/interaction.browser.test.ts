@@ -1,8 +1,7 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
+import { FramedEditor } from '../fixtures/framed-editor.js';
 
 interface Message {
   for: string;
@@ -38,20 +37,12 @@ function cellsOf(xml: string): Record<string, Record<string, string>> {
 }
 
 describe('handles, hints and the link hint in the framed editor', () => {
-  let browser: Browser;
-  let server: PageServer;
+  let fx: FramedEditor;
   let page: Page;
   let editor: Frame;
   let errors: string[];
-  let markers = 0;
 
-  const received = () => page.evaluate(() => (window as any).embed.received as Message[]);
-  const saves = async () => {
-    const channel = `marker-${++markers}`;
-    await editor.evaluate((c) => parent.postMessage({ for: 'angular', channel: c }, '*'), channel);
-    await page.waitForFunction((c) => (window as any).embed.received.some((m: Message) => m.channel === c), channel);
-    return (await received()).filter((m) => m.channel === 'save');
-  };
+  const saves = () => fx.saves();
   const savesOf = async (step: () => Promise<unknown>) => {
     const before = (await saves()).length;
     await step();
@@ -87,14 +78,8 @@ describe('handles, hints and the link hint in the framed editor', () => {
   const undo = () => editor.evaluate(() => (window as any).diagramUI.undo());
 
   beforeAll(async () => {
-    buildFonts(FONT_DIR, true);
-    browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
-    page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-    await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-    await page.waitForFunction(() => (window as any).embed?.received.some((m: Message) => m.channel === 'loaded'));
-    errors = collectPageErrors(page);
-    editor = page.frames().find((fr) => fr.url().includes('/diagrameditor/index.html'))!;
+    fx = await FramedEditor.open({ context: { viewport: { width: 1100, height: 900 } } });
+    ({ page, editor, errors } = fx);
   });
 
   beforeEach(async () => {
@@ -112,8 +97,7 @@ describe('handles, hints and the link hint in the framed editor', () => {
 
   afterAll(async () => {
     expect(errors).toEqual([]);
-    await browser?.close();
-    await server?.close();
+    await fx?.close();
   });
 
   it('draws the handle images and puts the rotation handle beyond the top-right corner', async () => {
@@ -384,10 +368,10 @@ describe('handles, hints and the link hint in the framed editor', () => {
   });
 
   it('on a touch device the handles take 12 px of tolerance and the rotation handle sits 16 px out', async () => {
-    const context = await browser.newContext({ hasTouch: true, viewport: { width: 1100, height: 900 } });
+    const context = await fx.browser.newContext({ hasTouch: true, viewport: { width: 1100, height: 900 } });
     try {
       const touchPage = await context.newPage();
-      await touchPage.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
+      await touchPage.goto(`${fx.server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
       await touchPage.waitForFunction(() => (window as any).embed?.received.some((m: Message) => m.channel === 'loaded'));
       const frame = touchPage.frames().find((fr) => fr.url().includes('/diagrameditor/index.html'))!;
       await touchPage.evaluate((doc) => (window as any).embed.send('load', doc), DOC);

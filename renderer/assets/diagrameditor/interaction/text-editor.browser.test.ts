@@ -1,14 +1,8 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
+import { FramedEditor } from '../fixtures/framed-editor.js';
 
-interface Message {
-  for: string;
-  channel: string;
-  xml?: unknown;
-}
 
 // A shape, an edge between two shapes with a transparent label, and rich labels to edit.
 const DOC =
@@ -40,21 +34,12 @@ const OFFICE =
   '<body><!--StartFragment--><p class="MsoNormal" style="color:red;margin:0">Hi</p>\n<table border="1" cellpadding="2" style="width:50px"><tr><td class="xl1" width="20">A</td></tr></table><!--EndFragment--></body></html>';
 
 describe('the in-place text editor in the framed editor', () => {
-  let browser: Browser;
-  let server: PageServer;
+  let fx: FramedEditor;
   let page: Page;
   let editor: Frame;
   let errors: string[];
-  let markers = 0;
 
-  const received = () => page.evaluate(() => (window as any).embed.received as Message[]);
-  /** The saves so far: the editor posts a marker after them, so every save it sent before has arrived. */
-  const saves = async () => {
-    const channel = `marker-${++markers}`;
-    await editor.evaluate((c) => parent.postMessage({ for: 'angular', channel: c }, '*'), channel);
-    await page.waitForFunction((c) => (window as any).embed.received.some((m: Message) => m.channel === c), channel);
-    return (await received()).filter((m) => m.channel === 'save');
-  };
+  const saves = () => fx.saves();
   const savesOf = async (step: () => Promise<unknown>) => {
     const before = (await saves()).length;
     await step();
@@ -82,14 +67,8 @@ describe('the in-place text editor in the framed editor', () => {
   const stopped = () => field().waitFor({ state: 'detached' });
 
   beforeAll(async () => {
-    buildFonts(FONT_DIR, true);
-    browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
-    page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-    await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-    await page.waitForFunction(() => (window as any).embed?.received.some((m: Message) => m.channel === 'loaded'));
-    errors = collectPageErrors(page);
-    editor = page.frames().find((fr) => fr.url().includes('/diagrameditor/index.html'))!;
+    fx = await FramedEditor.open({ context: { viewport: { width: 1100, height: 900 } } });
+    ({ page, editor, errors } = fx);
   });
 
   beforeEach(async () => {
@@ -106,8 +85,7 @@ describe('the in-place text editor in the framed editor', () => {
 
   afterAll(async () => {
     expect(errors).toEqual([]);
-    await browser?.close();
-    await server?.close();
+    await fx?.close();
   });
 
   it('applies the typed text on Escape in exactly one "save", and discards it on Shift+Escape', async () => {

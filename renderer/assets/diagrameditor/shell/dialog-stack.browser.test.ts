@@ -1,14 +1,8 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
+import { FramedEditor } from '../fixtures/framed-editor.js';
 
-interface Message {
-  for: string;
-  channel: string;
-  xml?: unknown;
-}
 
 // Two plain vertices joined by an edge, and a vertex with connection points.
 const DOC =
@@ -34,21 +28,12 @@ function cellsOf(xml: string): Record<string, Record<string, string>> {
 const pairs = (style: string | undefined) => Object.fromEntries((style ?? '').split(';').filter((t) => t.includes('=')).map((t) => t.split('=')));
 
 describe('dialog stack, error display and current styles in the framed editor', () => {
-  let browser: Browser;
-  let server: PageServer;
+  let fx: FramedEditor;
   let page: Page;
   let editor: Frame;
   let errors: string[];
-  let markers = 0;
 
-  const received = () => page.evaluate(() => (window as any).embed.received as Message[]);
-  /** The saves so far: the editor posts a marker after them, so every save it sent before has arrived. */
-  const saves = async () => {
-    const channel = `marker-${++markers}`;
-    await editor.evaluate((c) => parent.postMessage({ for: 'angular', channel: c }, '*'), channel);
-    await page.waitForFunction((c) => (window as any).embed.received.some((m: Message) => m.channel === c), channel);
-    return (await received()).filter((m) => m.channel === 'save');
-  };
+  const saves = () => fx.saves();
   const savesOf = async (step: () => Promise<unknown>) => {
     const before = (await saves()).length;
     await step();
@@ -91,14 +76,8 @@ describe('dialog stack, error display and current styles in the framed editor', 
   };
 
   beforeAll(async () => {
-    buildFonts(FONT_DIR, true);
-    browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
-    page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-    await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-    await page.waitForFunction(() => (window as any).embed?.received.some((m: Message) => m.channel === 'loaded'));
-    errors = collectPageErrors(page);
-    editor = page.frames().find((fr) => fr.url().includes('/diagrameditor/index.html'))!;
+    fx = await FramedEditor.open({ context: { viewport: { width: 1100, height: 900 } } });
+    ({ page, editor, errors } = fx);
   });
 
   beforeEach(async () => {
@@ -117,8 +96,7 @@ describe('dialog stack, error display and current styles in the framed editor', 
   afterAll(async () => {
     // handleError logs what it shows (title "Error"); nothing else may fail.
     expect(errors.filter((e) => !e.startsWith('Error '))).toEqual([]);
-    await browser?.close();
-    await server?.close();
+    await fx?.close();
   });
 
   it('after a fill change through "styleChanged", the next inserted shape\'s "save" carries that fill', async () => {
