@@ -15,6 +15,7 @@ import { installRichText } from './rich-text.js';
 import { installInteractionSettings } from './settings.js';
 import { installTextEditor } from './text-editor.js';
 import { installVertexHandlerBehaviour } from './vertex-handler.js';
+import { installTableHandles } from './table-handles.js';
 
 export const LAYER = 'interaction';
 
@@ -25,6 +26,7 @@ export function installInteractionLayer(_mac?: boolean): void {
   installInteractionSettings();
   installHints();
   installVertexHandlerBehaviour();
+  installTableHandles();
   wrap(EditorUi.prototype, 'createHoverIcons', () => function (this: EditorUi) {
     return new HoverIcons(this.editor.graph);
   }, LAYER);
