@@ -279,7 +279,9 @@ function createMoveHandle(handler: VertexHandler, row: CellState): MoveHandle | 
     if (graph.isToggleEvent(evt) || !graph.isCellSelected(row.cell)) graph.selectCellForEvent(row.cell, evt);
     if (!isPopupTrigger(evt)) {
       const p = convertPoint(container, getClientX(evt), getClientY(evt));
-      graph.moveHandler?.start(handler.state.cell, p.x, p.y, graph.getSelectionCells());
+      // Grabbed by the (selected) row: the move handler takes an unselected grabbed cell into
+      // the selection at the first move, which would put the table in place of the rows.
+      graph.moveHandler?.start(row.cell, p.x, p.y, graph.getSelectionCells());
       (graph as { moveFromMouse?: boolean }).moveFromMouse = isMouseEvent(evt);
       // The moves and the release reach the container, which drives the move.
       const pe = e as PointerEvent;
