@@ -117,6 +117,30 @@ describe('table handles in the framed editor', () => {
     await undoes(all.length, ORIGINAL);
   });
 
+  it('a right press on an unselected row\'s move handle selects the row, moves nothing and opens the menu on release', async () => {
+    const before = (await open()).length;
+    const handle = await editor.evaluate(() => {
+      const img = document.querySelectorAll('[data-row-move-handle]')[1] as HTMLElement;
+      const r = img.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    // The page's menus are not all there yet: the menu is asked for, and for which cell.
+    await editor.evaluate(() => {
+      const h = (window as any).diagramEditor.graph.popupMenuHandler;
+      (window as any).popupFor = null;
+      h.popup = (_x: number, _y: number, cell: { id: string }) => { (window as any).popupFor = cell.id; };
+    });
+    const frame = (await (await editor.frameElement()).boundingBox())!;
+    await page.mouse.move(frame.x + handle.x, frame.y + handle.y);
+    await page.mouse.down({ button: 'right' });
+    await page.mouse.move(frame.x + handle.x, frame.y + handle.y + 30, { steps: 2 });
+    await page.mouse.up({ button: 'right' });
+    await editor.waitForFunction(() => (window as any).popupFor != null);
+    expect(await editor.evaluate(() => (window as any).popupFor)).toBe('r1');
+    expect(await editor.evaluate(() => (window as any).diagramEditor.graph.getSelectionCells().map((c: any) => c.id))).toEqual(['r1']);
+    expect(await fx.saves()).toHaveLength(before);
+  });
+
   it('shows corner marks on a single selected cell and no rotation handle on the table', async () => {
     await open();
     await editor.evaluate(() => {

@@ -277,7 +277,20 @@ function createMoveHandle(handler: VertexHandler, row: CellState): MoveHandle | 
     graph.popupMenuHandler?.hideMenu();
     graph.stopEditing(false);
     if (graph.isToggleEvent(evt) || !graph.isCellSelected(row.cell)) graph.selectCellForEvent(row.cell, evt);
-    if (!isPopupTrigger(evt)) {
+    if (isPopupTrigger(evt)) {
+      // The press may rebuild the handles (the row becomes selected), so the release is
+      // awaited on the document rather than on this element.
+      const doc = container.ownerDocument;
+      const release = (u: Event) => {
+        doc.removeEventListener('pointerup', release, true);
+        const ue = u as unknown as NativePointerEvent;
+        if (!isPopupTrigger(ue)) return;
+        graph.popupMenuHandler?.popup(getClientX(ue) + 1, getClientY(ue) + 1, row.cell, u);
+        u.preventDefault();
+        u.stopPropagation();
+      };
+      doc.addEventListener('pointerup', release, true);
+    } else {
       const p = convertPoint(container, getClientX(evt), getClientY(evt));
       // Grabbed by the (selected) row: the move handler takes an unselected grabbed cell into
       // the selection at the first move, which would put the table in place of the rows.
@@ -291,13 +304,6 @@ function createMoveHandle(handler: VertexHandler, row: CellState): MoveHandle | 
         // A pointer that is already gone cannot be captured.
       }
     }
-    e.preventDefault();
-    e.stopPropagation();
-  });
-  img.addEventListener('pointerup', (e) => {
-    const evt = e as unknown as NativePointerEvent;
-    if (!isPopupTrigger(evt)) return;
-    graph.popupMenuHandler?.popup(getClientX(evt) + 1, getClientY(evt) + 1, row.cell, e);
     e.preventDefault();
     e.stopPropagation();
   });
