@@ -8,7 +8,7 @@
 import {
   Client, Constants, Point, Rectangle, StackLayout, wrap, type Cell, type CellState, type Geometry, type GraphMouseEventLike,
 } from '../toolkit/index.js';
-import { convertPoint, getClientX, getClientY, isMouseEvent, isPopupTrigger } from '../toolkit/util/dom-events.js';
+import { convertPoint, getClientX, getClientY, isPopupTrigger } from '../toolkit/util/dom-events.js';
 import type { NativePointerEvent } from '../toolkit/util/mouse-event.js';
 import { CustomHandle, SelectionCellsHandler, VertexHandler } from '../toolkit/interaction/index.js';
 import { CUSTOM_HANDLE } from '../toolkit/interaction/vertex-handler.js';
@@ -292,10 +292,12 @@ function createMoveHandle(handler: VertexHandler, row: CellState): MoveHandle | 
       doc.addEventListener('pointerup', release, true);
     } else {
       const p = convertPoint(container, getClientX(evt), getClientY(evt));
-      // Grabbed by the (selected) row: the move handler takes an unselected grabbed cell into
-      // the selection at the first move, which would put the table in place of the rows.
-      graph.moveHandler?.start(row.cell, p.x, p.y, graph.getSelectionCells());
-      (graph as { moveFromMouse?: boolean }).moveFromMouse = isMouseEvent(evt);
+      // Grabbed by a selected cell: the move handler takes an unselected grabbed cell into
+      // the selection at the first move, which would put the table (or a row the toggle
+      // just removed) back in place of what is selected.
+      const selected = graph.getSelectionCells();
+      const grab = graph.isCellSelected(row.cell) ? row.cell : selected.find((c) => c.parent === handler.state.cell) ?? selected[0];
+      if (grab != null) graph.moveHandler?.start(grab, p.x, p.y, selected);
       // The moves and the release reach the container, which drives the move.
       const pe = e as PointerEvent;
       try {
