@@ -102,6 +102,8 @@ export class TableLineHandle extends CustomHandle {
   readonly next: CellState | null;
   private readonly table: CellState;
   private pointer: GraphMouseEventLike | null = null;
+  /** The release event, handed over by the handler just before it runs `execute`. */
+  release: GraphMouseEventLike | null = null;
 
   constructor(table: CellState, target: CellState, next: CellState | null, column: boolean, last: boolean) {
     super(table, [], () => new Point(NaN, NaN), () => undefined, table.view.graph as never);
@@ -212,7 +214,7 @@ export class TableLineHandle extends CustomHandle {
   /** The release, inside the handler's model update. */
   override execute(me?: GraphMouseEventLike): void {
     const graph = this.graph as unknown as Graph;
-    const release = me ?? this.pointer;
+    const release = me ?? this.release ?? this.pointer;
     try {
       let d = this.offset;
       const shift = this.column ? this.shift : shiftOf(release);
@@ -224,6 +226,7 @@ export class TableLineHandle extends CustomHandle {
     } finally {
       this.offset = 0;
       this.pointer = null;
+      this.release = null;
       this.shift = false;
     }
   }
@@ -231,6 +234,7 @@ export class TableLineHandle extends CustomHandle {
   override reset(): void {
     this.offset = 0;
     this.pointer = null;
+    this.release = null;
     this.shift = false;
     this.positionChanged();
   }
@@ -379,21 +383,12 @@ export function installTableHandles(): void {
     return null;
   }, LAYER);
 
-  // The release gives a line handle the release event (Shift for rows, the click's cell).
+  // The release hands a line handle its event (Shift for rows, the click's cell) before the
+  // toolkit's release runs it inside the model update.
   wrap(vh, 'mouseUp', (prev) => function (this: VertexHandler, sender: unknown, me: GraphMouseEventLike) {
     const index = this.index;
-    if (index != null && index <= CUSTOM_HANDLE) {
-      const h = this.customHandles?.[CUSTOM_HANDLE - index];
-      if (h instanceof TableLineHandle) {
-        try {
-          this.graph.batchUpdate(() => h.execute(me));
-          me.consume();
-        } finally {
-          this.reset();
-        }
-        return;
-      }
-    }
+    const h = index != null && index <= CUSTOM_HANDLE ? this.customHandles?.[CUSTOM_HANDLE - index] : null;
+    if (h instanceof TableLineHandle) h.release = me;
     prev.call(this, sender, me);
   }, LAYER);
 
