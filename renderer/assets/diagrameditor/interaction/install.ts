@@ -17,6 +17,7 @@ import { installRichText } from './rich-text.js';
 import { installInteractionSettings } from './settings.js';
 import { installTextEditor } from './text-editor.js';
 import { installVertexHandlerBehaviour } from './vertex-handler.js';
+import { installTableHandles } from './table-handles.js';
 
 export const LAYER = 'interaction';
 
@@ -29,6 +30,7 @@ export function installInteractionLayer(_mac?: boolean): void {
   installVertexHandlerBehaviour();
   installEdgeHandlerBehaviour();
   installMoveHandlerBehaviour();
+  installTableHandles();
   wrap(EditorUi.prototype, 'createHoverIcons', () => function (this: EditorUi) {
     return new HoverIcons(this.editor.graph);
   }, LAYER);

@@ -50,8 +50,8 @@ function linked(graph: Graph, attrs: Record<string, string>, x = 0, y = 0, style
 
 describe('the interaction layer', () => {
   it('is installed by the editing overrides, each change one recorded wrap, and makes the shell\'s hover icons', () => {
-    expect(wrapLayers(VertexHandler.prototype, 'init')).toEqual(['vertex handler', 'interaction settings']);
-    expect(wrapLayers(VertexHandler.prototype, 'redrawHandles')).toEqual(['vertex handler', 'interaction settings']);
+    expect(wrapLayers(VertexHandler.prototype, 'init')).toEqual(['table handles', 'vertex handler', 'interaction settings']);
+    expect(wrapLayers(VertexHandler.prototype, 'redrawHandles')).toEqual(['table handles', 'vertex handler', 'interaction settings']);
     expect(wrapLayers(VertexHandler.prototype, 'updateHint')).toEqual(['handler hints']);
     expect(wrapLayers(ConnectionHandler.prototype, 'isCreateTarget')).toEqual(['interaction settings']);
     expect(wrapLayers(EditorUi.prototype, 'createHoverIcons')).toEqual([LAYER]);

@@ -30,10 +30,12 @@ import { setJiggleRandom } from './random.js';
 import { installDoubleRhombus } from './rhombus.js';
 import { installSketch, sketchOptions } from './sketch.js';
 import { SwitchShape, ParallelMarkerShape } from './symbols.js';
+import { TableShape } from './table.js';
 import { DocumentShape, TapeShape } from './waves.js';
 
 /** Every name the library registers, in the order it registers them. */
 export const LIBRARY_SHAPES: readonly (readonly [string, ShapeClass])[] = [
+  ['table', TableShape],
   ['cube', CubeShape],
   ['isoRectangle', IsoRectangleShape],
   ['isoCube', IsoCubeShape],

@@ -87,7 +87,7 @@ function jiggleLine(to: [number, number], amount: number, random: () => number, 
 describe('the shape registry', () => {
   it('registers the library\'s shapes in their order and resolves a cell\'s shape to them', () => {
     expect(registered).toEqual([
-      'cube', 'isoRectangle', 'isoCube', 'datastore', 'note', 'note2', 'isoCube2', 'cylinder2', 'cylinder3', 'switch',
+      'table', 'cube', 'isoRectangle', 'isoCube', 'datastore', 'note', 'note2', 'isoCube2', 'cylinder2', 'cylinder3', 'switch',
       'folder', 'umlState', 'card', 'tape', 'document', 'parallelogram', 'trapezoid', 'curlyBracket', 'parallelMarker',
       'process', 'transparent', 'callout', 'step', 'hexagon', 'plus', 'ext', 'message', 'umlActor', 'umlBoundary', 'umlEntity',
       'umlDestroy', 'umlControl', 'umlLifeline', 'umlFrame',

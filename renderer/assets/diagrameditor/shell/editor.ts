@@ -85,6 +85,9 @@ export class Editor extends EventSource {
   static editImage = Graph.createSvgImage(11, 11,
     '<path d="M1.5 9.5 L2.2 7 L7.8 1.4 L9.6 3.2 L4 8.8 Z" fill="none" stroke="#666" stroke-width="1.2" stroke-linejoin="round"/>' +
     '<path d="M6.6 2.6 L8.4 4.4" stroke="#666" stroke-width="1.2"/>').src;
+  /** A table row's move handle: two grip lines, 7 × 4. */
+  static rowMoveImage = Graph.createSvgImage(7, 4,
+    '<path d="M0 0.5 L7 0.5 M0 3.5 L7 3.5" stroke="#999" stroke-width="1"/>').src;
   static roughFillStyles = [
     { val: 'auto', dispName: 'Auto' }, { val: 'hachure', dispName: 'Hachure' }, { val: 'solid', dispName: 'Solid' },
     { val: 'zigzag', dispName: 'ZigZag' }, { val: 'cross-hatch', dispName: 'Cross Hatch' }, { val: 'dots', dispName: 'Dots' },

@@ -1,0 +1,53 @@
+// The release of a table column drag in Chromium: the width setter, the table layout and
+// the redraw (with the save the change sends), on a 50 × 50 table beside a 10 × 10 one.
+import { FIXED_PORT, launchBrowser, servePages } from '../test/browser/harness.js';
+import { FONT_DIR, buildFonts } from '../renderer/assets/diagrameditor/fonts/build-fonts.js';
+
+const SIZES = [10, 50];
+const RUNS = 15;
+
+function tableOf(n: number): string {
+  const cells: string[] = ['<mxCell id="0"/>', '<mxCell id="1" parent="0"/>',
+    `<mxCell id="t" value="" style="shape=table;startSize=0;container=1;collapsible=0;childLayout=tableLayout;" vertex="1" parent="1"><mxGeometry x="20" y="20" width="${n * 60}" height="${n * 30}" as="geometry"/></mxCell>`];
+  for (let j = 0; j < n; j++) {
+    cells.push(`<mxCell id="r${j}" value="" style="shape=partialRectangle;collapsible=0;dropTarget=0;fillColor=none;top=0;left=0;bottom=0;right=0;" vertex="1" parent="t"><mxGeometry y="${j * 30}" width="${n * 60}" height="30" as="geometry"/></mxCell>`);
+    for (let i = 0; i < n; i++) {
+      cells.push(`<mxCell id="c${j}_${i}" value="${j}.${i}" style="shape=partialRectangle;connectable=0;fillColor=none;top=0;left=0;bottom=0;right=0;" vertex="1" parent="r${j}"><mxGeometry x="${i * 60}" width="60" height="30" as="geometry"/></mxCell>`);
+    }
+  }
+  return `<mxGraphModel><root>${cells.join('')}</root></mxGraphModel>`;
+}
+
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+
+buildFonts(FONT_DIR, true);
+const server = await servePages({ mode: 'dev', port: FIXED_PORT });
+const browser = await launchBrowser();
+try {
+  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
+  await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
+  await page.waitForFunction(() => (window as any).embed?.received.some((m: { channel: string }) => m.channel === 'loaded'));
+  const editor = page.frames().find((f) => f.url().includes('/diagrameditor/index.html'))!;
+  console.log(`table | column drag release (median of ${RUNS}, ms) | slowest`);
+  for (const n of SIZES) {
+    await page.evaluate((doc) => (window as any).embed.send('load', doc), tableOf(n));
+    await editor.waitForFunction((last) => (window as any).diagramEditor?.graph.model.getCell(last) != null, `c${n - 1}_${n - 1}`, { polling: 50 });
+    const times = await editor.evaluate((runs) => {
+      const g = (window as any).diagramEditor.graph;
+      g.setSelectionCell(g.model.getCell('t'));
+      const cell = g.model.getCell('c0_0');
+      const out: number[] = [];
+      for (let i = 0; i < runs + 1; i++) {
+        const t = performance.now();
+        g.setTableColumnWidth(cell, i % 2 === 0 ? 10 : -10, false);
+        out.push(performance.now() - t);
+      }
+      // The first release also draws what the load left undrawn.
+      return out.slice(1);
+    }, RUNS);
+    console.log(`${n} × ${n} | ${median(times).toFixed(2)} | ${Math.max(...times).toFixed(2)}`);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
