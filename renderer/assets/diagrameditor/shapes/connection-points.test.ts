@@ -123,7 +123,7 @@ describe('the lookup of a terminal\'s points', () => {
   });
 
   it.each([
-    ['rectangle', 16], ['process', 16], ['ext', 16], ['associativeEntity', 16], ['swimlane', 16], ['parallelogram', 16],
+    ['rectangle', 16], ['process', 16], ['ext', 16], ['associativeEntity', 16], ['swimlane', 16], ['table', 16], ['parallelogram', 16],
     ['ellipse', 8], ['rhombus', 8], ['endState', 8], ['startState', 8], ['sortShape', 8], ['umlEntity', 8], ['tapeData', 8],
     ['hexagon', 12], ['callout', 10], ['cylinder', 12], ['datastore', 12], ['message', 12],
     ['curlyBracket', 10], ['parallelMarker', 10], ['triangle', 6], ['cloud', 12], ['line', 4],
