@@ -1,7 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
-import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FramedEditor } from '../fixtures/framed-editor.js';
+import { FramedEditor, cellsOf } from '../fixtures/framed-editor.js';
 
 
 // Two shapes for the hover arrows and the dwell (b has no connection points and takes no outline connection on its own), an edge
@@ -16,31 +15,13 @@ const DOC =
   '<mxCell id="left" value="left" style="" vertex="1" parent="1"><mxGeometry x="100" y="320" width="60" height="40" as="geometry"/></mxCell>' +
   '</root></mxGraphModel>';
 
-function cellsOf(xml: string): Record<string, Record<string, string>> {
-  const doc = new DOMParser().parseFromString(xml, 'text/xml');
-  const out: Record<string, Record<string, string>> = {};
-  for (const cell of Array.from(doc.getElementsByTagName('mxCell'))) {
-    const rec: Record<string, string> = {};
-    for (const a of Array.from(cell.attributes)) rec[a.name] = a.value;
-    const geo = cell.getElementsByTagName('mxGeometry')[0];
-    if (geo != null) for (const a of Array.from(geo.attributes)) rec[`geo.${a.name}`] = a.value;
-    out[cell.getAttribute('id')!] = rec;
-  }
-  return out;
-}
-
 describe('hover arrows, edge ends, the space tool and the rubber band in the framed editor', () => {
   let fx: FramedEditor;
   let page: Page;
   let editor: Frame;
   let errors: string[];
 
-  const saves = () => fx.saves();
-  const savesOf = async (step: () => Promise<unknown>) => {
-    const before = (await saves()).length;
-    await step();
-    return (await saves()).slice(before);
-  };
+  const savesOf = (step: () => Promise<unknown>) => fx.savesOf(step);
   /** A diagram point (scale 1) as a page point. */
   const at = async (x: number, y: number) => {
     const f = (await (await editor.frameElement()).boundingBox())!;
@@ -60,7 +41,8 @@ describe('hover arrows, edge ends, the space tool and the rubber band in the fra
   const hoverState = () => editor.evaluate(() => (window as any).diagramUI.hoverIcons.currentState?.cell.id ?? null);
 
   beforeAll(async () => {
-    fx = await FramedEditor.open({ context: { viewport: { width: 1100, height: 900 } } });
+    // The page's clock is ours from the start, so hover delays run when the test says.
+    fx = await FramedEditor.open({ context: { viewport: { width: 1100, height: 900 } }, prepare: (_context, p) => p.clock.install() });
     ({ page, editor, errors } = fx);
   });
 

@@ -1,7 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
-import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FramedEditor } from '../fixtures/framed-editor.js';
+import { FramedEditor, cellsOf } from '../fixtures/framed-editor.js';
 
 interface Message {
   for: string;
@@ -23,31 +22,13 @@ const DOC =
 
 type Box = { x: number; y: number; w: number; h: number; cx: number; cy: number };
 
-function cellsOf(xml: string): Record<string, Record<string, string>> {
-  const doc = new DOMParser().parseFromString(xml, 'text/xml');
-  const out: Record<string, Record<string, string>> = {};
-  for (const cell of Array.from(doc.getElementsByTagName('mxCell'))) {
-    const rec: Record<string, string> = {};
-    for (const a of Array.from(cell.attributes)) rec[a.name] = a.value;
-    const geo = cell.getElementsByTagName('mxGeometry')[0];
-    if (geo != null) for (const a of Array.from(geo.attributes)) rec[`geo.${a.name}`] = a.value;
-    out[cell.getAttribute('id')!] = rec;
-  }
-  return out;
-}
-
 describe('handles, hints and the link hint in the framed editor', () => {
   let fx: FramedEditor;
   let page: Page;
   let editor: Frame;
   let errors: string[];
 
-  const saves = () => fx.saves();
-  const savesOf = async (step: () => Promise<unknown>) => {
-    const before = (await saves()).length;
-    await step();
-    return (await saves()).slice(before);
-  };
+  const savesOf = (step: () => Promise<unknown>) => fx.savesOf(step);
   const frameOrigin = async () => (await (await editor.frameElement()).boundingBox())!;
   const box = async (id: string): Promise<Box> => {
     const f = await frameOrigin();
@@ -61,12 +42,7 @@ describe('handles, hints and the link hint in the framed editor', () => {
     const y = f.y + b.y;
     return { x, y, w: b.w, h: b.h, cx: x + b.w / 2, cy: y + b.h / 2 };
   };
-  const handleAt = async (selector: string) => {
-    const el = editor.locator(selector).first();
-    await el.waitFor({ state: 'attached' });
-    const b = (await el.boundingBox())!;
-    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-  };
+  const handleAt = (selector: string) => fx.handleAt(selector);
   const select = (id: string) => editor.evaluate((cellId) => {
     const g = (window as any).diagramEditor.graph;
     g.setSelectionCell(g.model.getCell(cellId));

@@ -39,12 +39,7 @@ describe('the in-place text editor in the framed editor', () => {
   let editor: Frame;
   let errors: string[];
 
-  const saves = () => fx.saves();
-  const savesOf = async (step: () => Promise<unknown>) => {
-    const before = (await saves()).length;
-    await step();
-    return (await saves()).slice(before);
-  };
+  const savesOf = (step: () => Promise<unknown>) => fx.savesOf(step);
   /** A cell's drawn centre in page pixels. */
   const centre = async (id: string) => {
     const frameBox = (await (await editor.frameElement()).boundingBox())!;

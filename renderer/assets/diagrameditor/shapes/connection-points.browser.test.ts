@@ -35,12 +35,7 @@ describe('connection points, perimeters and the isometric edge in the framed edi
     await fx?.close();
   });
 
-  const handleAt = async (selector: string) => {
-    const el = editor.locator(selector).first();
-    await el.waitFor({ state: 'attached' });
-    const b = (await el.boundingBox())!;
-    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-  };
+  const handleAt = (selector: string) => fx.handleAt(selector);
   const hint = () => editor.evaluate(() => (document.querySelector('.qdHint') as HTMLElement | null)?.textContent ?? null);
   const edgeStyleIn = (xml: string) => /<mxCell id="e"[^>]*style="([^"]*)"/.exec(xml)?.[1] ?? '';
 

@@ -33,12 +33,7 @@ describe('dialog stack, error display and current styles in the framed editor', 
   let editor: Frame;
   let errors: string[];
 
-  const saves = () => fx.saves();
-  const savesOf = async (step: () => Promise<unknown>) => {
-    const before = (await saves()).length;
-    await step();
-    return (await saves()).slice(before);
-  };
+  const savesOf = (step: () => Promise<unknown>) => fx.savesOf(step);
   /** Sends a document and waits until the editor has taken it. */
   const load = async (doc: string) => {
     const taken = editor.evaluate(() => new Promise<void>((done) => addEventListener('message', () => done(), { once: true })));

@@ -1,7 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
-import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FramedEditor } from '../fixtures/framed-editor.js';
+import { FramedEditor, cellsOf } from '../fixtures/framed-editor.js';
 
 
 // A plain label, an HTML label, a vertex with connection points, and a locked layer with one cell.
@@ -16,43 +15,17 @@ const DOC =
 
 type Box = { x: number; y: number; w: number; h: number; cx: number; cy: number };
 
-/** Every cell of a document by id: attributes, and the geometry's. */
-function cellsOf(xml: string): Record<string, Record<string, string>> {
-  const doc = new DOMParser().parseFromString(xml, 'text/xml');
-  const out: Record<string, Record<string, string>> = {};
-  for (const cell of Array.from(doc.getElementsByTagName('mxCell'))) {
-    const rec: Record<string, string> = {};
-    for (const a of Array.from(cell.attributes)) rec[a.name] = a.value;
-    const geo = cell.getElementsByTagName('mxGeometry')[0];
-    if (geo != null) for (const a of Array.from(geo.attributes)) rec[`geo.${a.name}`] = a.value;
-    out[cell.getAttribute('id')!] = rec;
-  }
-  return out;
-}
-
 describe('editing in the framed editor: each gesture one "save"', () => {
   let fx: FramedEditor;
   let page: Page;
   let editor: Frame;
   let errors: string[];
 
-  const saves = () => fx.saves();
-  /** The saves a step sends. */
-  const savesOf = async (step: () => Promise<unknown>) => {
-    const before = (await saves()).length;
-    await step();
-    return (await saves()).slice(before);
-  };
+  const savesOf = (step: () => Promise<unknown>) => fx.savesOf(step);
   /** A cell's drawn box in page pixels. */
   const box = (id: string): Promise<Box> => fx.box(id);
 
-  /** An overlay element's centre in page pixels. */
-  const handleAt = async (selector: string) => {
-    const el = editor.locator(selector).first();
-    await el.waitFor({ state: 'attached' });
-    const b = (await el.boundingBox())!;
-    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-  };
+  const handleAt = (selector: string) => fx.handleAt(selector);
   const drag = async (from: { x: number; y: number }, to: { x: number; y: number }, hoverFirst = false) => {
     await page.mouse.move(from.x, from.y);
     if (hoverFirst) await page.mouse.move(from.x + 1, from.y);
