@@ -3,7 +3,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
 import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
-import { EARLIER_STYLESHEET_ELEMENT } from '../toolkit/codec/stylesheet-codec.js';
+import { THEME_ELEMENT } from '../toolkit/codec/stylesheet-codec.js';
 
 interface Message {
   for: string;
@@ -360,9 +360,9 @@ describe('diagram editor page in a frame', () => {
     await ctx.close();
   });
 
-  it('shows only the error text when the theme is no stylesheet, and takes one with the earlier root', async () => {
+  it('shows only the error text when the theme is no stylesheet, and takes one rooted in theme', async () => {
     const shown: Record<string, string> = {};
-    for (const root of ['mxGraphModel', EARLIER_STYLESHEET_ELEMENT]) {
+    for (const root of ['mxGraphModel', THEME_ELEMENT]) {
       const ctx = await browser.newContext();
       await ctx.route('**/styles/default.xml', (route) =>
         route.fulfill({ status: 200, contentType: 'text/xml', body: `<${root}><add as="defaultVertex"><add as="shape" value="label"/></add></${root}>` }),
@@ -379,7 +379,7 @@ describe('diagram editor page in a frame', () => {
       );
       await ctx.close();
     }
-    expect(shown).toEqual({ mxGraphModel: 'Error loading resource files. Please check browser console.', [EARLIER_STYLESHEET_ELEMENT]: 'loaded' });
+    expect(shown).toEqual({ mxGraphModel: 'Error loading resource files. Please check browser console.', [THEME_ELEMENT]: 'loaded' });
   });
 
   it('takes its default page format from the web view language', async () => {

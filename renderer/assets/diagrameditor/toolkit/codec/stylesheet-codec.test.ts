@@ -1,7 +1,7 @@
 import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import { Xml } from '../xml/xml.js';
-import { EARLIER_STYLESHEET_ELEMENT, STYLESHEET_ELEMENT, StylesheetCodec } from './stylesheet-codec.js';
+import { THEME_ELEMENT, STYLESHEET_ELEMENT, StylesheetCodec } from './stylesheet-codec.js';
 
 const xml = new Xml({ DOMParser, XMLSerializer });
 
@@ -23,10 +23,10 @@ describe('stylesheet codec', () => {
     expect(sheet.getCellStyle('text')).toEqual({ fillColor: 'none', align: 'left' });
   });
 
-  it('reads the earlier root element alike and refuses any other', () => {
+  it('reads a theme root alike and refuses any other', () => {
     const codec = new StylesheetCodec(xml);
     const read = (root: string) => [...codec.decode(xml.parse(THEME.replace(/stylesheet>/g, `${root}>`)).documentElement).styles];
-    expect(read(EARLIER_STYLESHEET_ELEMENT)).toEqual(read(STYLESHEET_ELEMENT));
+    expect(read(THEME_ELEMENT)).toEqual(read(STYLESHEET_ELEMENT));
     expect(() => read('mxGraphModel')).toThrow('mxGraphModel: Not a stylesheet');
   });
 

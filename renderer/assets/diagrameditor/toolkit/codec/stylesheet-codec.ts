@@ -8,14 +8,14 @@ import { CodecError } from './model-codec.js';
  *   <stylesheet>
  *     <add as="name" extend="base"> <add as="key" value="v"/> <remove as="key"/> </add>
  *   </stylesheet>
- * Themes stored or shipped with the earlier root element (`EARLIER_STYLESHEET_ELEMENT`) read alike.
+ * A theme document rooted in `theme` (`THEME_ELEMENT`) reads alike.
  * A style that extends another starts as a copy of it (which must stand earlier);
  * "remove" drops a key the copy brought along.
  */
 export const STYLESHEET_ELEMENT = 'stylesheet';
-/** The root element themes had before `stylesheet`; still read so those themes keep working. */
-export const EARLIER_STYLESHEET_ELEMENT = 'mxStylesheet';
-const STYLESHEET_ELEMENTS = new Set([STYLESHEET_ELEMENT, EARLIER_STYLESHEET_ELEMENT]);
+/** The other root a theme document may have, named for what it holds. */
+export const THEME_ELEMENT = 'theme';
+const STYLESHEET_ELEMENTS = new Set([STYLESHEET_ELEMENT, THEME_ELEMENT]);
 
 /** Whether the element is the root of a theme document. */
 export function isStylesheetElement(node: Element): boolean {
