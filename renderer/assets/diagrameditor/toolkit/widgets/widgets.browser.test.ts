@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../../test/browser/harness.js';
+import { launchBrowser, servePages, type PageServer } from '../../../../../test/browser/harness.js';
+import { openFixturePage } from '../fixtures/fixture-page.js';
 
 describe('toolkit widgets (Chromium)', () => {
   let browser: Browser;
@@ -17,11 +18,7 @@ describe('toolkit widgets (Chromium)', () => {
   });
 
   async function open(): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 900, height: 600 } });
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(`${server.origin}/renderer/assets/diagrameditor/toolkit/fixtures/widgets.html`);
-    await page.waitForFunction(() => document.documentElement.dataset.fixture === 'ready');
+    const { page, errors } = await openFixturePage(browser, server, 'widgets.html', { viewport: { width: 900, height: 600 } });
     return { page, errors };
   }
 
