@@ -1,8 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
-import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FramedEditor } from '../fixtures/framed-editor.js';
-
+import { FramedEditor, cellsOf } from '../fixtures/framed-editor.js';
 
 // A shape, an edge between two shapes with a transparent label, and rich labels to edit.
 const DOC =
@@ -16,18 +14,6 @@ const DOC =
   '<mxCell id="p" value="&lt;p align=&quot;right&quot;&gt;one&lt;/p&gt;&lt;p style=&quot;text-align:right&quot;&gt;two&lt;/p&gt;" style="html=1;" vertex="1" parent="1"><mxGeometry x="60" y="460" width="160" height="80" as="geometry"/></mxCell>' +
   '<mxCell id="x" value="&lt;img src=&quot;data:image/png;base64,AAAA&quot; onerror=&quot;window.ran=3&quot;&gt;x" style="html=1;" vertex="1" parent="1"><mxGeometry x="360" y="460" width="160" height="80" as="geometry"/></mxCell>' +
   '</root></mxGraphModel>';
-
-/** Every cell of a document by id, with its attributes. */
-function cellsOf(xml: string): Record<string, Record<string, string>> {
-  const doc = new DOMParser().parseFromString(xml, 'text/xml');
-  const out: Record<string, Record<string, string>> = {};
-  for (const cell of Array.from(doc.getElementsByTagName('mxCell'))) {
-    const rec: Record<string, string> = {};
-    for (const a of Array.from(cell.attributes)) rec[a.name] = a.value;
-    out[cell.getAttribute('id')!] = rec;
-  }
-  return out;
-}
 
 const OFFICE =
   '<html xmlns:o="urn:schemas-microsoft-com:office:office"><head><!--[if gte mso 9]><xml><o:OfficeDocumentSettings><o:AllowPNG/></o:OfficeDocumentSettings></xml><![endif]--></head>' +

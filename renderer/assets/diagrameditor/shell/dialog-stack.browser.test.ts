@@ -1,8 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
-import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FramedEditor } from '../fixtures/framed-editor.js';
-
+import { FramedEditor, cellsOf } from '../fixtures/framed-editor.js';
 
 // Two plain vertices joined by an edge, and a vertex with connection points.
 const DOC =
@@ -12,18 +10,6 @@ const DOC =
   '<mxCell id="e" style="" edge="1" parent="1" source="a" target="b"><mxGeometry relative="1" as="geometry"/></mxCell>' +
   '<mxCell id="c" value="C" style="points=[[0.5,0],[1,0.5],[0.5,1],[0,0.5]];" vertex="1" parent="1"><mxGeometry x="360" y="300" width="120" height="60" as="geometry"/></mxCell>' +
   '</root></mxGraphModel>';
-
-/** Every cell of a document by id, with its attributes. */
-function cellsOf(xml: string): Record<string, Record<string, string>> {
-  const doc = new DOMParser().parseFromString(xml, 'text/xml');
-  const out: Record<string, Record<string, string>> = {};
-  for (const cell of Array.from(doc.getElementsByTagName('mxCell'))) {
-    const rec: Record<string, string> = {};
-    for (const a of Array.from(cell.attributes)) rec[a.name] = a.value;
-    out[cell.getAttribute('id')!] = rec;
-  }
-  return out;
-}
 
 const pairs = (style: string | undefined) => Object.fromEntries((style ?? '').split(';').filter((t) => t.includes('=')).map((t) => t.split('=')));
 
