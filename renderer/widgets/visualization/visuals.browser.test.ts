@@ -117,13 +117,20 @@ describe('table and 3D chart on two screens', () => {
       const [l, r] = await Promise.all([picture(left), picture(right)]);
       return { l, r };
     };
+    // Pictures of a scene still drawing differ from read to read: settled is the same pair twice in a row.
+    let previous: string | undefined;
     const { l, r } = await until(
       settled,
-      ({ l, r }) => !!l && !!r && l.alpha === 45 && r.alpha === 45 && l.hash === r.hash && l.hash !== before!.hash,
+      ({ l, r }) => {
+        const turned = !!l && !!r && l.alpha === 45 && r.alpha === 45 && l.hash === r.hash && l.hash !== before!.hash;
+        const key = turned ? l!.hash : undefined;
+        const same = key !== undefined && key === previous;
+        previous = key;
+        return same;
+      },
       'the same turned picture on both screens',
     );
     expect([l!.beta, r!.beta]).toEqual([90, 90]);
-    // Pictures of a scene still drawing differ from window to window: the same hash twice in a row means settled.
     expect(await settled()).toEqual({ l, r });
     expect(errors.sA).toEqual([]);
     expect(errors.sB).toEqual([]);
