@@ -20,19 +20,26 @@ const sent = (page: Page) => page.evaluate(() => (window as any).__tarvoSent as 
 /** Picks an option of a searchable chooser by typing part of it. */
 async function choose(page: Page, chooser: string, typed: string) {
   const wrapper = `select[data-chooser="${chooser}"] + .ts-wrapper`;
+  const control = page.locator(`${wrapper} .ts-control`);
   const input = page.locator(`${wrapper} .dropdown-input`);
-  const match = page.locator(`${wrapper} .ts-dropdown .option.active`, { hasText: typed });
+  const match = page.locator(`${wrapper} .ts-dropdown .option`, { hasText: typed });
   const chosen = page.locator(`${wrapper} .ts-control .item`, { hasText: typed });
   // Opening the chooser clears its search field, its options may still be on their way from
   // the host (a late batch redraws the list and may close it), and the search runs after a
-  // short pause: open it, type and take the marked match, again, until it shows as the value.
+  // short pause: open it, type and click the one match, again, until it shows as the value.
+  // Each step is short-lived so one that finds the list gone is retried, not waited out.
+  const step = { timeout: 2_000 };
   await expect
     .poll(
       async () => {
         if ((await chosen.count()) > 0) return true;
-        if (!(await input.isVisible())) await page.locator(`${wrapper} .ts-control`).click();
-        if ((await input.inputValue()) !== typed) await input.fill(typed);
-        if ((await match.count()) === 1) await input.press('Enter');
+        try {
+          if (!(await input.isVisible())) await control.click(step);
+          if ((await input.inputValue(step)) !== typed) await input.fill(typed, step);
+          if ((await match.count()) === 1) await match.click(step);
+        } catch {
+          await page.keyboard.press('Escape');
+        }
         return (await chosen.count()) > 0;
       },
       { timeout: 30_000 },
