@@ -202,9 +202,12 @@ export function createKeyHandler(ui: EditorUi): EditorKeyHandler {
   const bindAction = (code: number, control: boolean, key: string, shift = false) => {
     const action = ui.actions.get(key);
     if (action == null) return;
-    // The key event is not passed on: a command run from a key sees no modifiers.
+    // A command registered again later under the name (the viewer's zoom) replaces the
+    // first for its key too. The key event is not passed on: a command run from a key
+    // sees no modifiers.
     const fn = () => {
-      if (action.isEnabled()) action.funct();
+      const current = ui.actions.get(key) ?? action;
+      if (current.isEnabled()) current.funct();
     };
     if (control && shift) handler.bindControlShiftKey(code, fn);
     else if (control) handler.bindControlKey(code, fn);
