@@ -179,6 +179,22 @@ describe('the binding table', () => {
     expect([ui.copiedSize?.width, ui.copiedSize?.height]).toEqual([120, 70]);
   });
 
+  it('Alt+Tab selects a child, Alt+Shift+Tab the parent; Alt+Shift+arrow shows the hover arrows at the new cell', () => {
+    const { ui, graph, layer, press } = shell();
+    const group = graph.insertVertex(layer, 'g', '', 0, 0, 200, 200);
+    const child = graph.insertVertex(group, 'c', '', 10, 10, 40, 40);
+    graph.setSelectionCell(group);
+    expect(press(9, { alt: true })).toBe(true);
+    expect(graph.getSelectionCell()).toBe(child);
+    press(9, { alt: true, shift: true });
+    expect(graph.getSelectionCell()).toBe(group);
+    const shown: unknown[] = [];
+    ui.hoverIcons!.update = (state) => shown.push(state?.cell);
+    press(39, { alt: true, shift: true });
+    expect(shown).toEqual([graph.getSelectionCell()]);
+    expect(graph.getSelectionCell()).not.toBe(group);
+  });
+
   it('Enter and F2 start editing the selected label; End redraws; Ctrl+Enter duplicates', () => {
     const { ui, graph, layer, press } = shell();
     const v = graph.insertVertex(layer, null, 'A', 0, 0, 80, 40);
