@@ -94,6 +94,13 @@ module.exports = {
       to: { path: '^renderer/assets/diagrameditor/', pathNot: '^renderer/assets/diagrameditor/(toolkit|graph|shell|interaction)/' },
     },
     {
+      name: 'diagram-commands-on-shell',
+      comment: 'the commands layer sits on the toolkit, the graph and the shell, and joins the shell through its factories',
+      severity: 'error',
+      from: { path: '^renderer/assets/diagrameditor/commands/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^renderer/assets/diagrameditor/', pathNot: '^renderer/assets/diagrameditor/(toolkit|graph|shell|commands)/' },
+    },
+    {
       name: 'no-circular-common',
       severity: 'error',
       from: { path: '^common/' },

@@ -1,45 +1,35 @@
-/** The registry of named commands and the command record whose state the controls follow. */
-import { EventObject, EventSource } from '../toolkit/index.js';
+/**
+ * What the shell and its parts use of the command registry. The commands layer builds
+ * the registry and puts it in through `EditorUi.prototype.createActions`; until then the
+ * shell has `NoActions`, under which no command exists.
+ */
 
-export class Action extends EventSource {
-  enabled = true;
-
-  constructor(
-    readonly label: string,
-    readonly funct: (evt?: unknown) => void,
-    enabled = true,
-    readonly shortcut: string | null = null,
-  ) {
-    super();
-    this.enabled = enabled;
-  }
-
-  isEnabled(): boolean {
-    return this.enabled;
-  }
-
-  setEnabled(value: boolean): void {
-    if (this.enabled === value) return;
-    this.enabled = value;
-    this.fireEvent(new EventObject('stateChanged'));
-  }
+/** One named command as the shell sees it: its label, function and enabled flag. */
+export interface ShellAction {
+  label: string;
+  funct: (evt?: unknown) => void;
+  enabled: boolean;
+  isEnabled(): boolean;
+  /** Fires "stateChanged" only when the flag changes. */
+  setEnabled(value: boolean): void;
 }
 
-export class Actions {
-  private readonly actions = new Map<string, Action>();
+export interface ShellActions {
+  /** The command registered under the name; none for a name never registered, which callers skip. */
+  get(name: string): ShellAction | null;
+  /** Registers (or replaces) a command; a key ending in "..." is stored without the dots. */
+  addAction(
+    key: string, funct: (evt?: unknown) => void, enabled?: boolean | null, iconCls?: string | null, shortcut?: string | null,
+  ): ShellAction | null;
+}
 
-  /** A name given with a trailing "..." is registered without the dots. */
-  put(name: string, action: Action): Action {
-    this.actions.set(name.endsWith('...') ? name.substring(0, name.length - 3) : name, action);
-    return action;
+/** The shell without the commands layer: nothing is registered and nothing can be. */
+export class NoActions implements ShellActions {
+  get(): null {
+    return null;
   }
 
-  addAction(name: string, funct: (evt?: unknown) => void, enabled = true, shortcut: string | null = null): Action {
-    const key = name.endsWith('...') ? name.substring(0, name.length - 3) : name;
-    return this.put(name, new Action(key, funct, enabled, shortcut));
-  }
-
-  get(name: string): Action | null {
-    return this.actions.get(name) ?? null;
+  addAction(): null {
+    return null;
   }
 }

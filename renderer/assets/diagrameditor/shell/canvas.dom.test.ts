@@ -4,10 +4,13 @@ import { installStaticOverrides } from '../graph/page-view.js';
 import { Editor } from './editor.js';
 import { EditorContext } from './editor-context.js';
 import { EditorUi } from './editor-ui.js';
+import { installActions } from '../commands/install.js';
 
 beforeAll(() => {
   installStaticOverrides();
   installEditingOverrides();
+  // The shell's commands come from the commands layer.
+  installActions();
 });
 
 afterEach(() => {

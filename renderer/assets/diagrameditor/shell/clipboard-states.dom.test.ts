@@ -5,6 +5,7 @@ import { installInteraction } from '../toolkit/interaction/index.js';
 import { EditorContext } from './editor-context.js';
 import { Editor } from './editor.js';
 import { EditorUi } from './editor-ui.js';
+import { installActions } from '../commands/install.js';
 
 const savedClient = { ...Client };
 
@@ -12,6 +13,8 @@ beforeAll(() => {
   installInteraction();
   installEditingOverrides(false);
   installWidgets();
+  // The shell's commands come from the commands layer.
+  installActions();
 });
 
 beforeEach(() => {

@@ -6,11 +6,11 @@
  */
 import { Geometry, clipboard, identityKey, wrap, type Cell, type Clipboard, type ClipboardGraph } from '../toolkit/index.js';
 import type { Graph } from '../graph/graph.js';
-import type { Actions } from './actions.js';
+import type { ShellActions } from './actions.js';
 
 export interface ClipboardShell {
   editor: { graph: Graph };
-  actions: Actions;
+  actions: ShellActions;
   updatePasteActionStates(): void;
 }
 

@@ -6,6 +6,7 @@ import { installInteraction } from '../toolkit/interaction/index.js';
 import { EditorContext } from './editor-context.js';
 import { Editor } from './editor.js';
 import { EditorUi } from './editor-ui.js';
+import { installActions } from '../commands/install.js';
 import { PlainToolbar, type ShellToolbar } from './shell-parts.js';
 
 const savedClient = { ...Client };
@@ -14,6 +15,8 @@ beforeAll(() => {
   installInteraction();
   installEditingOverrides(false);
   installWidgets();
+  // The shell's commands come from the commands layer.
+  installActions();
 });
 
 beforeEach(() => {

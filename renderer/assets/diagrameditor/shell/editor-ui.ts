@@ -6,14 +6,14 @@
  * (`createToolbar`, `createSidebar`, `createFormat`, `createHoverIcons`, `createMenus`),
  * which the layers that build them replace; until then they make the stand-ins.
  */
-import { Client, EventObject, EventSource, GraphEvents, PopupMenu, Point, type Cell } from '../toolkit/index.js';
+import { Client, EventObject, EventSource, GraphEvents, PopupMenu, Point, type Cell, type Rectangle } from '../toolkit/index.js';
 import { Outline, wrap } from '../toolkit/index.js';
 import { KeyHandler } from '../toolkit/interaction/index.js';
 import { addGestureListeners, isPopupTrigger, removeGestureListeners } from '../toolkit/util/dom-events.js';
 import type { NativePointerEvent } from '../toolkit/util/mouse-event.js';
 import type { GraphModel, GraphMouseEventLike, MouseEventName } from '../toolkit/index.js';
 import { Editor } from './editor.js';
-import { Actions } from './actions.js';
+import { NoActions, type ShellActions } from './actions.js';
 import * as picker from './shape-picker.js';
 import * as canvas from './canvas.js';
 import type { AddButton } from './viewer-toolbar.js';
@@ -63,7 +63,7 @@ export class EditorUi extends EventSource {
   destroyFunctions: (() => void)[] | null = [];
   initialDefaultVertexStyle: Record<string, unknown> = {};
   initialDefaultEdgeStyle: Record<string, unknown> = {};
-  actions!: Actions;
+  actions!: ShellActions;
   menus: ShellMenus | null = null;
   menubar: ShellMenubar | null = null;
   toolbar: ShellToolbar | null = null;
@@ -103,6 +103,10 @@ export class EditorUi extends EventSource {
   currentPage: unknown = null;
   /** On from a space key down outside editing until the next key up. */
   spaceKeyPressed = false;
+  /** The size the "copySize" command took last; none until then. */
+  copiedSize: Rectangle | null = null;
+  /** Alt+Shift with these key codes runs the command named, without asking whether it is enabled. */
+  declare altShiftActions: Record<number, string>;
 
   // Sizes and delays: values of the class, shared until an instance sets its own.
   declare splitSize: number;
@@ -421,15 +425,8 @@ export class EditorUi extends EventSource {
     this.resetCurrentMenu();
   }
 
-  createActions(): Actions {
-    const actions = new Actions();
-    const editor = this.editor;
-    actions.addAction('undo', () => this.undo(), true, Editor_ctrl('Z'));
-    actions.addAction('redo', () => this.redo(), true, Editor_ctrl('Shift+Z'));
-    actions.addAction('zoomIn', () => editor.graph.zoom(1.2), true);
-    actions.addAction('zoomOut', () => editor.graph.zoom(1 / 1.2), true);
-    return actions;
-  }
+  /** The command registry; the commands layer replaces this factory (no commands without it). */
+  createActions(): ShellActions { return new NoActions(); }
 
   // --- the shape picker (shape-picker.ts) --------------------------------------------
 
@@ -577,6 +574,7 @@ Object.assign(EditorUi.prototype, {
   lazyZoomDelay: 20,
   wheelZoomDelay: 400,
   buttonZoomDelay: 600,
+  altShiftActions: { 65: 'connectionArrows', 67: 'clearWaypoints', 76: 'editLink', 80: 'connectionPoints', 84: 'editTooltip', 86: 'pasteSize', 88: 'copySize' },
   zeroOffset: new Point(0, 0),
   lightboxMaxFitScale: 2,
   lightboxVerticalDivider: 4,
@@ -593,7 +591,3 @@ Object.defineProperty(EditorUi.prototype, 'hsplitPosition', {
     Object.defineProperty(this, 'hsplitPosition', { value, writable: true, configurable: true, enumerable: true });
   },
 });
-
-function Editor_ctrl(key: string): string {
-  return (typeof navigator !== 'undefined' && /Mac/.test(navigator.platform) ? 'Cmd+' : 'Ctrl+') + key;
-}

@@ -50,6 +50,8 @@ export interface ShellHoverIcons {
   /** Stops a pending arrow update (unless false), forgets the state and takes the arrows out of the page. */
   reset(clearTimeout?: boolean): void;
   isResetEvent(evt: Event, allowShift?: boolean): boolean;
+  /** Shows the arrows around the state's cell. */
+  update?(state: CellState | null, x?: number | null, y?: number | null): void;
   destroy?(): void;
 }
 

@@ -8,7 +8,7 @@ import { resources, type GraphMouseEventLike } from '../toolkit/index.js';
 import { addGestureListeners, isTouchEvent, setOpacity } from '../toolkit/util/dom-events.js';
 import type { NativePointerEvent } from '../toolkit/util/mouse-event.js';
 import type { Editor } from './editor.js';
-import type { Actions } from './actions.js';
+import type { ShellActions } from './actions.js';
 
 /** One optional button of "toolbar-config". */
 export interface ToolbarButtonConfig {
@@ -56,7 +56,7 @@ export function navigableUrl(url: unknown, base: string): string | null {
 /** The part of the shell the toolbar works with. */
 export interface ViewerShell {
   editor: Editor;
-  actions: Actions;
+  actions: ShellActions;
   container: HTMLElement;
   chromelessToolbar: HTMLElement | null;
   layersDialog: HTMLElement | null;

@@ -1,0 +1,32 @@
+/**
+ * The commands layer's place in the shell: the shell's factories for the command
+ * registry and the keyboard handler are replaced (recorded wraps), so the shell builds
+ * them without importing this layer. Installing twice changes nothing more.
+ */
+import { wrap, wrapLayers } from '../toolkit/index.js';
+import { EditorUi } from '../shell/editor-ui.js';
+import { Actions } from './actions.js';
+import { createKeyHandler } from './key-bindings.js';
+
+export const ACTIONS_LAYER = 'commands: registry';
+export const KEYS_LAYER = 'commands: key bindings';
+
+/** The registry only; tests of other layers that need commands but no key bindings use it. */
+export function installActions(): void {
+  if (wrapLayers(EditorUi.prototype, 'createActions').includes(ACTIONS_LAYER)) return;
+  wrap(EditorUi.prototype, 'createActions', () => function (this: EditorUi) {
+    return new Actions(this);
+  }, ACTIONS_LAYER);
+}
+
+export function installKeyBindings(): void {
+  if (wrapLayers(EditorUi.prototype, 'createKeyHandler').includes(KEYS_LAYER)) return;
+  wrap(EditorUi.prototype, 'createKeyHandler', () => function (this: EditorUi) {
+    return createKeyHandler(this);
+  }, KEYS_LAYER);
+}
+
+export function installCommands(): void {
+  installActions();
+  installKeyBindings();
+}
