@@ -31,6 +31,7 @@ import * as handlerSteps from './handler-steps.js';
 import * as connecting from './connect-vertex.js';
 import * as pageView from './page-view.js';
 import * as textInsertion from './text-insertion.js';
+import * as touch from './touch.js';
 import {
   bytesToString, compress, compressNode, createSvgImage, decompress, removePasteFormatting, sanitizeHtml,
   stringToBytes, stripQuotes, zapGremlins,
@@ -189,6 +190,7 @@ export class Graph extends BaseGraph {
       this.selectTargetAfterConnect();
     }
     startup.installConnectionPointRules(this);
+    if (Graph.touchStyle) this.initTouch();
     // Locked cells lose their hit state (they keep their source state, for tooltips);
     // installed last so it also applies to cells found by any other hit detection.
     wrap(this, 'updateMouseEvent', (prev) =>
@@ -328,6 +330,8 @@ export class Graph extends BaseGraph {
   keepChildrenOfSelectedParents(): void { handlerSteps.keepChildrenOfSelectedParents(this); }
   installTapAndHold(): void { handlerSteps.installTapAndHold(this); }
   selectTargetAfterConnect(): void { handlerSteps.selectTargetAfterConnect(this); }
+  /** Touch screens: no connections from a cell's body, touch hit detection, a menu on a tap of the selection or the background. */
+  initTouch(): void { touch.initTouch(this); }
 
   /** The default theme from the themes map; the toolkit's stylesheet stays when the map lacks it. */
   loadStylesheet(): void { edgeStyle.loadStylesheet(this, this.themes, this.defaultThemeName); }
