@@ -17,6 +17,7 @@ import * as cellTransfer from './cell-transfer.js';
 import * as edgeStyle from './edge-style.js';
 import * as labels from './labels.js';
 import * as links from './links.js';
+import * as linkClicks from './link-clicks.js';
 import * as lockedCells from './locked-cells.js';
 import * as picture from './svg-export.js';
 import { TableLayout } from './table-layout.js';
@@ -479,6 +480,8 @@ export class Graph extends BaseGraph {
   getClickableLinkForCell(cell: Cell | null): string | null { return links.getClickableLinkForCell(this, cell); }
   /** A relative link made absolute against the page's address. */
   getAbsoluteUrl(link: string | null): string | null { return links.getAbsoluteUrl(this, link); }
+  /** The viewer's link handling: a hand and an optional outline over linked cells, a click (no drag, no scroll) follows the link. */
+  addClickHandler(highlight?: string | null, beforeClick?: linkClicks.BeforeLinkClick | null, onClick?: linkClicks.PlainClick | null): linkClicks.LinkListener { return linkClicks.addClickHandler(this, highlight, beforeClick, onClick); }
   /** A click on a link in a label: opens only in a disabled graph or on a locked cell; consumed. */
   labelLinkClicked(state: CellState, elt: Element, evt: Event): void { links.labelLinkClicked(this, state, elt, evt, Client.mac); }
 
