@@ -27,6 +27,9 @@ export async function composeEditorPage(win: Window & typeof globalThis): Promis
   installContextGlobals(win, context);
   // The handlers come before the editing overrides, which build on them, and before any graph.
   installInteraction();
+  // The context menu's handler too: a wrap the editing overrides put on the editor graph's
+  // class (the touch tolerance) keeps the class's handler set as it stands then.
+  installWidgets();
   const lang = globals.urlParams['lang'] ?? win.navigator.language;
   installGraphSettings(pageEnvironment(globals.urlParams, lang));
   // The first of the four load-time steps: page view, grid and handler tweaks.
@@ -34,7 +37,6 @@ export async function composeEditorPage(win: Window & typeof globalThis): Promis
   installCssTransformSupport({ zoom: globals.urlParams['zoom'] });
   installRenderingExtensions({ stencilPath: globals.STENCIL_PATH });
   installEditingOverrides();
-  installWidgets();
   installShapes({ rough: globals.urlParams['rough'] === '1' });
 
   const started = await startEditorPage(globals, context);
