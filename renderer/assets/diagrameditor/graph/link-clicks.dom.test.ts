@@ -149,3 +149,21 @@ describe('link clicks and hover in the viewer', () => {
     expect(plain).toHaveLength(1);
   });
 });
+
+describe('the link hint\'s anchor', () => {
+  const long = `https://example.com/${'x'.repeat(80)}`;
+  // Each row: link, label, the anchor's text, title and address.
+  it.each([
+    ['a long link without a label', long, null, `${long.slice(0, 20)}...${long.slice(90)}`, `${long.slice(0, 40)}...${long.slice(80)}`, long],
+    ['a long label', 'https://example.com/a', 'L'.repeat(50), `${'L'.repeat(20)}...${'L'.repeat(10)}`, 'https://example.com/a', 'https://example.com/a'],
+    ['a custom link without a label', 'data:page/id,abc', '', 'id,abc', 'id,abc', 'data:page/id,abc'],
+    ['a relative link', 'docs/b', 'B', 'B', 'docs/b', 'https://host.example/a/b/docs/b'],
+    ['no link: inert', null, null, '', '', null],
+  ] as const)('%s', (_name, link, label, text, title, href) => {
+    const graph = new Graph(document.body.appendChild(document.createElement('div')));
+    graph.domainPathUrl = 'https://host.example/a/b/';
+    const a = graph.createLinkForHint(link, label);
+    expect([a.textContent, a.getAttribute('title'), a.getAttribute('href')]).toEqual([text, title, href]);
+    expect([text.length <= 40, title.length <= 80]).toEqual([true, true]);
+  });
+});
