@@ -50,6 +50,8 @@ describe('touch handling in the framed editor (touch device, touch=1)', () => {
       popup.hideMenu();
       g.clearSelection();
     });
+    // No tap of a test makes a double tap with the last one of the test before.
+    await pastDoubleTap();
   });
 
   afterAll(async () => {
