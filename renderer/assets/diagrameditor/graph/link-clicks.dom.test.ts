@@ -1,7 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Client, installWidgets, wrapLayers, type CellState } from '../toolkit/index.js';
 import { installInteraction } from '../toolkit/interaction/index.js';
 import { GraphMouseEvent, type NativePointerEvent } from '../toolkit/util/mouse-event.js';
+import { EditorContext } from '../shell/editor-context.js';
+import { Editor } from '../shell/editor.js';
+import { EditorUi } from '../shell/editor-ui.js';
 import { installEditingOverrides } from './editing-overrides.js';
 import { Graph } from './graph.js';
 import type { BeforeLinkClick, PlainClick } from './link-clicks.js';
@@ -15,6 +18,7 @@ beforeAll(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   Object.assign(Client, savedClient);
   document.body.innerHTML = '';
 });
@@ -147,6 +151,20 @@ describe('link clicks and hover in the viewer', () => {
     click(150, 150);
     click(150, 150, 6, 0);
     expect(plain).toHaveLength(1);
+  });
+});
+
+describe('the shell\'s viewer', () => {
+  it.each([
+    ['the viewer with a highlight', { chrome: '0', highlight: 'ff0000' }, [['#ff0000']]],
+    ['the viewer without one', { chrome: '0' }, [[null]]],
+    ['the viewer with an empty one', { chrome: '0', highlight: '' }, [[null]]],
+    ['the editor', {}, []],
+  ] as const)('%s installs the link handling so', (_name, params, calls) => {
+    const install = vi.spyOn(Graph.prototype, 'addClickHandler');
+    const editor = new Editor(params.chrome === '0', null, null, null, undefined, new EditorContext({ ...params }));
+    new EditorUi(editor, document.body.appendChild(document.createElement('div')));
+    expect(install.mock.calls).toEqual(calls);
   });
 });
 
