@@ -159,7 +159,7 @@ describe('the shell\'s viewer', () => {
     ['the viewer with a highlight', { chrome: '0', highlight: 'ff0000' }, [['#ff0000']]],
     ['the viewer without one', { chrome: '0' }, [[null]]],
     ['the viewer with an empty one', { chrome: '0', highlight: '' }, [[null]]],
-    ['the editor', {}, []],
+    ['the editor', { chrome: '1' }, []],
   ] as const)('%s installs the link handling so', (_name, params, calls) => {
     const install = vi.spyOn(Graph.prototype, 'addClickHandler');
     const editor = new Editor(params.chrome === '0', null, null, null, undefined, new EditorContext({ ...params }));
