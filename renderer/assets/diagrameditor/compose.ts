@@ -28,6 +28,9 @@ export async function composeEditorPage(win: Window & typeof globalThis): Promis
   installContextGlobals(win, context);
   // The handlers come before the editing overrides, which build on them, and before any graph.
   installInteraction();
+  // The context menu's handler too: a wrap the editing overrides put on the editor graph's
+  // class (the touch tolerance) keeps the class's handler set as it stands then.
+  installWidgets();
   const lang = globals.urlParams['lang'] ?? win.navigator.language;
   installGraphSettings(pageEnvironment(globals.urlParams, lang));
   // The first of the four load-time steps: page view, grid and handler tweaks.
@@ -35,7 +38,6 @@ export async function composeEditorPage(win: Window & typeof globalThis): Promis
   installCssTransformSupport({ zoom: globals.urlParams['zoom'] });
   installRenderingExtensions({ stencilPath: globals.STENCIL_PATH });
   installEditingOverrides();
-  installWidgets();
   installShapes({ rough: globals.urlParams['rough'] === '1' });
   // The command registry and the key bindings, made by the shell's factories.
   installCommands();

@@ -17,6 +17,7 @@ import * as cellTransfer from './cell-transfer.js';
 import * as edgeStyle from './edge-style.js';
 import * as labels from './labels.js';
 import * as links from './links.js';
+import * as linkClicks from './link-clicks.js';
 import * as lockedCells from './locked-cells.js';
 import * as picture from './svg-export.js';
 import { TableLayout } from './table-layout.js';
@@ -31,6 +32,7 @@ import * as handlerSteps from './handler-steps.js';
 import * as connecting from './connect-vertex.js';
 import * as pageView from './page-view.js';
 import * as textInsertion from './text-insertion.js';
+import * as touch from './touch.js';
 import {
   bytesToString, compress, compressNode, createSvgImage, decompress, removePasteFormatting, sanitizeHtml,
   stringToBytes, stripQuotes, zapGremlins,
@@ -189,6 +191,7 @@ export class Graph extends BaseGraph {
       this.selectTargetAfterConnect();
     }
     startup.installConnectionPointRules(this);
+    if (Graph.touchStyle) this.initTouch();
     // Locked cells lose their hit state (they keep their source state, for tooltips);
     // installed last so it also applies to cells found by any other hit detection.
     wrap(this, 'updateMouseEvent', (prev) =>
@@ -328,6 +331,8 @@ export class Graph extends BaseGraph {
   keepChildrenOfSelectedParents(): void { handlerSteps.keepChildrenOfSelectedParents(this); }
   installTapAndHold(): void { handlerSteps.installTapAndHold(this); }
   selectTargetAfterConnect(): void { handlerSteps.selectTargetAfterConnect(this); }
+  /** Touch screens: no connections from a cell's body, touch hit detection, a menu on a tap of the selection or the background. */
+  initTouch(): void { touch.initTouch(this); }
 
   /** The default theme from the themes map; the toolkit's stylesheet stays when the map lacks it. */
   loadStylesheet(): void { edgeStyle.loadStylesheet(this, this.themes, this.defaultThemeName); }
@@ -475,6 +480,8 @@ export class Graph extends BaseGraph {
   getClickableLinkForCell(cell: Cell | null): string | null { return links.getClickableLinkForCell(this, cell); }
   /** A relative link made absolute against the page's address. */
   getAbsoluteUrl(link: string | null): string | null { return links.getAbsoluteUrl(this, link); }
+  /** The viewer's link handling: a hand and an optional outline over linked cells, a click (no drag, no scroll) follows the link. */
+  addClickHandler(highlight?: string | null, beforeClick?: linkClicks.BeforeLinkClick | null, onClick?: linkClicks.PlainClick | null): linkClicks.LinkListener { return linkClicks.addClickHandler(this, highlight, beforeClick, onClick); }
   /** A click on a link in a label: opens only in a disabled graph or on a locked cell; consumed. */
   labelLinkClicked(state: CellState, elt: Element, evt: Event): void { links.labelLinkClicked(this, state, elt, evt, Client.mac); }
 

@@ -229,8 +229,7 @@ export function addChromelessToolbarItems(ui: CanvasShell, addButton: AddButton)
 /** The read-only link handling, with the address's highlight colour. */
 export function addChromelessClickHandler(ui: CanvasShell): void {
   const hl = ui.editor.context.urlParams['highlight'];
-  const graph = ui.editor.graph as Graph & { addClickHandler?(highlight: string | null): void };
-  graph.addClickHandler?.(hl != null && hl.length > 0 ? `#${hl}` : null);
+  ui.editor.graph.addClickHandler(hl != null && hl.length > 0 ? `#${hl}` : null);
 }
 
 /** Only the layer, and nothing in it. */
