@@ -71,6 +71,27 @@ describe('zoom steps', () => {
   });
 });
 
+describe('zoom keeps the centre', () => {
+  it.each([
+    ['without scrollbars, by the translate', 'hidden', 0],
+    ['with scrollbars, by scrolling', 'auto', 100],
+  ])('%s', (_n, overflow, scroll) => {
+    const g = new Graph();
+    const c = container(800, 600, overflow);
+    c.scrollLeft = scroll;
+    c.scrollTop = scroll / 2;
+    g.container = c;
+    g.view.scaleAndTranslate(1, 20, 30);
+    const centre = () => [(c.scrollLeft + 400) / g.view.scale - g.view.translate.x, (c.scrollTop + 300) / g.view.scale - g.view.translate.y];
+    const before = centre();
+    g.zoom(2.5);
+    expect(g.view.scale).toBe(2.5);
+    const after = centre();
+    expect(after[0]).toBeCloseTo(before[0], 6);
+    expect(after[1]).toBeCloseTo(before[1], 6);
+  });
+});
+
 describe('fitWindow', () => {
   it.each([
     ['the smaller ratio, 600/600', 1010, 610, 1],

@@ -51,10 +51,23 @@ export interface ZoomGraph extends GraphApi {
 
 /** The scale times the factor within 0.01 and 160, applied by the toolkit's zoom; "zoom" is fired on every call. */
 export function zoom(graph: ZoomGraph, base: (factor: number, center: boolean) => void, factor: number, center: boolean): void {
-  const prev = graph.view.scale;
+  const view = graph.view;
+  const prev = view.scale;
   const next = Math.min(MAX_SCALE, Math.max(MIN_SCALE, prev * factor));
-  if (Number.isFinite(next) && next !== prev) base(next / prev, center);
-  graph.fireEvent(new EventObject('zoom', { scale: graph.view.scale }));
+  if (Number.isFinite(next) && next !== prev) {
+    const container = graph.container;
+    if (center && container != null && hasScrollbars(container)) {
+      // A scrolling canvas keeps its translate to itself: the centre is kept by scrolling.
+      const w = container.clientWidth / 2;
+      const h = container.clientHeight / 2;
+      const cx = (container.scrollLeft + w) / prev - view.translate.x;
+      const cy = (container.scrollTop + h) / prev - view.translate.y;
+      base(next / prev, false);
+      container.scrollLeft = (cx + view.translate.x) * view.scale - w;
+      container.scrollTop = (cy + view.translate.y) * view.scale - h;
+    } else base(next / prev, center);
+  }
+  graph.fireEvent(new EventObject('zoom', { scale: view.scale }));
 }
 
 export function zoomIn(graph: ZoomGraph): void {

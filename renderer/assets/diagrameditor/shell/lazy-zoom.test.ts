@@ -1,5 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Point, Xml, setDefaultXml } from '../toolkit/index.js';
+import { installEditingOverrides } from '../graph/editing-overrides.js';
+import { Graph } from '../graph/graph.js';
+import { installStaticOverrides } from '../graph/page-view.js';
+import { installExtendingCanvas } from './canvas.js';
 import { lazyZoomFactor } from './lazy-zoom.js';
+
+beforeAll(() => {
+  setDefaultXml(new Xml({ DOMParser: DOMParser as never, XMLSerializer: XMLSerializer as never }));
+  installStaticOverrides();
+  installEditingOverrides();
+});
 
 /** The target scales a run of steps from s shows, the factor gathered as the steps go. */
 function targets(s: number, steps: boolean[]): number[] {
@@ -22,5 +34,27 @@ describe('lazy zoom steps', () => {
     ['from 2 out and in again', 2, [false, true], [1.65, 2]],
   ])('%s', (_n, s, steps, expected) => {
     expect(targets(s, steps)).toEqual(expected);
+  });
+});
+
+describe('zoom on the scrolling canvas', () => {
+  it('keeps the centre by scrolling, although the canvas sets its own translate', () => {
+    const g = new Graph();
+    g.insertVertex(null, null, '', 0, 0, 100, 100);
+    const c = {
+      clientWidth: 800, clientHeight: 600, offsetWidth: 800, offsetHeight: 600, scrollLeft: 300, scrollTop: 200,
+      style: { overflow: 'auto' }, ownerDocument: { defaultView: null }, classList: { add() {}, remove() {} },
+    } as unknown as HTMLElement;
+    g.container = c;
+    g.getPagePadding = function (this: typeof g) { return new Point(766 / this.view.scale, 566 / this.view.scale); };
+    installExtendingCanvas(g);
+    g.view.revalidate();
+    const centre = () => [(c.scrollLeft + 400) / g.view.scale - g.view.translate.x, (c.scrollTop + 300) / g.view.scale - g.view.translate.y];
+    const before = centre();
+    g.zoom(2);
+    const after = centre();
+    expect(g.view.scale).toBe(2);
+    expect(after[0]).toBeCloseTo(before[0], 6);
+    expect(after[1]).toBeCloseTo(before[1], 6);
   });
 });
