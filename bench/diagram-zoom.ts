@@ -29,6 +29,7 @@ interface Burst {
   frames: number;
   longFrames: number;
   worstFrame: number;
+  burstFrames: number[];
   scale: number;
 }
 
@@ -82,6 +83,7 @@ try {
       requestAnimationFrame(tick);
       const r = container.getBoundingClientRect();
       const out: number[] = [];
+      let burstEnd: number;
       try {
         for (let i = 0; i < steps; i++) {
           await frame();
@@ -95,6 +97,8 @@ try {
           }
           out.push(performance.now() - t);
         }
+        await frame();
+        burstEnd = intervals.length;
         if (lazy) while (g.cumulativeZoomFactor !== 1) await frame();
         await frame();
         await frame();
@@ -108,6 +112,7 @@ try {
       return {
         steps: out, applied: lazy ? applied : null, validations, cellRedraws, frames: intervals.length,
         longFrames: long.length, worstFrame: Math.max(...intervals), scale: view.scale,
+        burstFrames: intervals.slice(0, burstEnd),
       };
     }, { lazy, steps: STEPS });
     const lazy = await run(true);
@@ -119,6 +124,7 @@ try {
       `the one applied zoom ${lazy.applied?.toFixed(1)} ms; to scale ${lazy.scale.toFixed(2)}`);
     console.log(`                 redraws: ${lazy.validations} view validations, ${lazy.cellRedraws} cell redraws; ` +
       `frames over 16.7 ms: ${lazy.longFrames} of ${lazy.frames} (worst ${lazy.worstFrame.toFixed(1)} ms, the pause before the zoom included)`);
+    console.log(`                 during the steps: ${lazy.burstFrames.filter((x) => x > 16.7).length} of ${lazy.burstFrames.length} frames over 16.7 ms, median ${median(lazy.burstFrames).toFixed(1)} ms`);
     console.log(`  direct zoom:   step median ${median(direct.steps).toFixed(1)} ms, max ${Math.max(...direct.steps).toFixed(1)} ms; to scale ${direct.scale.toFixed(2)}`);
     console.log(`                 redraws: ${direct.validations} view validations, ${direct.cellRedraws} cell redraws; ` +
       `frames over 16.7 ms: ${direct.longFrames} of ${direct.frames} (worst ${direct.worstFrame.toFixed(1)} ms)`);
