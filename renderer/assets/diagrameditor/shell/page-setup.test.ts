@@ -257,3 +257,21 @@ describe('the page view setter', () => {
     expect(events).toEqual(['pageViewChanged']);
   });
 });
+
+describe('the scrollbars setter', () => {
+  it('on a change of the overflow mode starts again from scale 1, the corner and resetScrollbars; the event either way', () => {
+    const { ui, graph, events } = shell();
+    const c = box(1000, 800, 'hidden', 3000, 3000);
+    c.scrollLeft = 50;
+    graph.container = c;
+    graph.view.scaleAndTranslate(2, 300, 200);
+    let resets = 0;
+    ui.resetScrollbars = () => void resets++;
+    pageSetup.setScrollbars(ui, true);
+    expect([graph.scrollbars, c.style.overflow, graph.view.scale, graph.view.translate.x, c.scrollLeft, resets]).toEqual([true, 'auto', 1, 0, 0, 1]);
+    graph.view.setScale(2);
+    pageSetup.setScrollbars(ui, true);
+    expect([graph.view.scale, resets]).toEqual([2, 1]);
+    expect(events).toEqual(['scrollbarsChanged', 'scrollbarsChanged']);
+  });
+});
