@@ -33,6 +33,7 @@ import * as connecting from './connect-vertex.js';
 import * as pageView from './page-view.js';
 import * as textInsertion from './text-insertion.js';
 import * as touch from './touch.js';
+import * as zooming from './zoom.js';
 import {
   bytesToString, compress, compressNode, createSvgImage, decompress, removePasteFormatting, sanitizeHtml,
   stringToBytes, stripQuotes, zapGremlins,
@@ -682,19 +683,22 @@ export class Graph extends BaseGraph {
   /** Replaces the selection with the nodes of the markup. */
   declare pasteHtmlAtCaret: (html: string) => void;
 
-  // --- zoom ------------------------------------------------------------------
+  // --- zoom and fit (zoom.ts) ------------------------------------------------------
 
-  static readonly MIN_SCALE = 0.01;
-  static readonly MAX_SCALE = 160;
+  static readonly MIN_SCALE = zooming.MIN_SCALE;
+  static readonly MAX_SCALE = zooming.MAX_SCALE;
 
-  /** Scales the view by the factor, within 0.01 and 160. */
-  /** Scales the view by the factor within 0.01 and 160; every call is announced. */
-  override zoom(factor: number, center = this.centerZoom): void {
-    const prev = this.view.scale;
-    const next = Math.min(Graph.MAX_SCALE, Math.max(Graph.MIN_SCALE, prev * factor));
-    if (Number.isFinite(next) && next !== prev) super.zoom(next / prev, center);
-    this.fireEvent(new EventObject('zoom', { scale: this.view.scale }));
-  }
+  /** Scales the view by the factor within 0.01 and 160; every call fires "zoom", also when nothing changed. */
+  override zoom(factor: number, center = this.centerZoom): void { zooming.zoom(this, (f, c) => super.zoom(f, c), factor, center); }
+  /** Below 0.15 up by 0.01, else times `zoomFactor` rounded to a multiple of 0.05. */
+  override zoomIn(): void { zooming.zoomIn(this); }
+  /** At or below 0.15 down by 0.01, else divided by `zoomFactor` rounded to a multiple of 0.05. */
+  override zoomOut(): void { zooming.zoomOut(this); }
+  override zoomTo(scale: number, center = this.centerZoom): void { this.zoom(scale / this.view.scale, center); }
+  /** Fits the rectangle (diagram units) into the container at a multiple of 0.05 and scrolls it to the middle. */
+  fitWindow(bounds: Rectangle, border = 10): void { zooming.fitWindow(this, bounds, border); }
+  /** One step of the lazy zoom; the shell's canvas puts it on the graph. */
+  lazyZoom: ((zoomIn: boolean, ignoreCursorPosition?: boolean, delay?: number | null) => void) | null = null;
 
   // --- the picture (svg-export.ts) ----------------------------------------------
 

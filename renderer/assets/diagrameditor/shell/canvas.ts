@@ -13,13 +13,14 @@ import { Graph } from '../graph/graph.js';
 import type { CellEditor } from '../toolkit/interaction/index.js';
 import { hasScrollbars } from '../graph/page-view.js';
 import type { Editor } from './editor.js';
+import { installLazyZoom, type LazyZoomShell } from './lazy-zoom.js';
 import { createViewerToolbar, resourceOr, type AddButton, type ViewerShell } from './viewer-toolbar.js';
 
 /** x rounded to the nearest whole number, halves upward. */
 const rnd = (x: number): number => Math.floor(x + 0.5);
 
 /** The shell as the canvas sees it; `EditorUi` joins through thin members. */
-export interface CanvasShell extends ViewerShell {
+export interface CanvasShell extends ViewerShell, LazyZoomShell {
   chromelessWindowResize?: (() => void) | null;
   formatWidth: number;
   lightboxMaxFitScale: number;
@@ -72,6 +73,7 @@ export function initCanvas(ui: CanvasShell): void {
 
   if (editor.chromeless) initViewer(ui);
   else if (editor.extendCanvas) installExtendingCanvas(graph);
+  installLazyZoom(ui);
 }
 
 /** The scrollable area of the pages, at least the minimum size, and the page breaks; then the size is announced. */

@@ -6,7 +6,7 @@
  * (`createToolbar`, `createSidebar`, `createFormat`, `createHoverIcons`, `createMenus`),
  * which the layers that build them replace; until then they make the stand-ins.
  */
-import { Client, EventObject, EventSource, GraphEvents, PopupMenu, Point, type Cell, type Rectangle } from '../toolkit/index.js';
+import { Client, EventSource, GraphEvents, PopupMenu, Point, type Cell, type Rectangle } from '../toolkit/index.js';
 import { Outline, wrap } from '../toolkit/index.js';
 import { KeyHandler } from '../toolkit/interaction/index.js';
 import { addGestureListeners, isPopupTrigger, removeGestureListeners } from '../toolkit/util/dom-events.js';
@@ -29,6 +29,7 @@ import * as dialogStack from './dialog-stack.js';
 import * as currentStyles from './current-styles.js';
 import * as clipboardStates from './clipboard-states.js';
 import * as keyRules from './key-pointer-rules.js';
+import * as pageSetup from './page-setup.js';
 
 /** A floating window the shell keeps (the outline window); the shell only ever closes it. */
 export interface ShellWindow {
@@ -372,7 +373,8 @@ export class EditorUi extends EventSource {
   addBeforeUnloadListener(): void {}
   updatePasteActionStates(): void { clipboardStates.updatePasteActionStates(this); }
   initClipboard(): void { clipboardStates.initClipboard(this); }
-  resetScrollbars(): void {}
+  /** Scrolls or translates to the starting view. */
+  resetScrollbars(): void { pageSetup.resetScrollbars(this); }
 
   // --- layout (shell-layout.ts) ---------------------------------------------------
 
@@ -486,15 +488,18 @@ export class EditorUi extends EventSource {
     return this.editor.undoManager.canRedo();
   }
 
-  /** Shows or hides the page view; this is no change of the document. */
-  setPageVisible(value: boolean): void {
-    const graph = this.editor.graph;
-    graph.pageVisible = value;
-    graph.pageBreaksVisible = value;
-    graph.preferPageSize = value;
-    graph.view.revalidate();
-    this.fireEvent(new EventObject('pageViewChanged'));
-  }
+  // Page setup, page view and scrollbars (page-setup.ts); none of these is undoable by itself.
+  setBackgroundColor(color: string | null): void { pageSetup.setBackgroundColor(this, color); }
+  setBackgroundImage(image: pageSetup.BackgroundImage | null): void { pageSetup.setBackgroundImage(this, image); }
+  /** Switches an off page view on first ("pageViewChanged" before "pageFormatChanged"). */
+  setPageFormat(format: Rectangle): void { pageSetup.setPageFormat(this, format); }
+  setPageScale(scale: number): void { pageSetup.setPageScale(this, scale); }
+  setFoldingEnabled(value: boolean): void { pageSetup.setFoldingEnabled(this, value); }
+  setGridColor(color: string): void { pageSetup.setGridColor(this, color); }
+  /** Shows or hides the page view; with scrollbars the diagram stays where it is on screen. */
+  setPageVisible(value: boolean): void { pageSetup.setPageVisible(this, value); }
+  setScrollbars(value: boolean): void { pageSetup.setScrollbars(this, value); }
+  hasScrollbars(): boolean { return this.editor.graph.scrollbars; }
 
   /** Ctrl+Enter: each selected cell (a table cell for its row) copied once, right after itself. */
   ctrlEnter(): void {
