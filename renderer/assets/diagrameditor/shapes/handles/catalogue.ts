@@ -21,9 +21,8 @@ const cy = (b: Bounds) => b.y + b.height / 2;
 /** One handle over the keys; `snapped` takes the grid; `arc` adds the arc handle when the style is rounded. */
 function single(keys: string[], snapped: boolean, arc: boolean, get: Getter, set: Setter): HandleFunction {
   return (state) => {
-    const style = state.style;
-    const list = [createHandle(state, keys, (b) => get(b, style), (b, pt) => set(b, pt, style), !snapped)];
-    if (arc && isOn(style, 'rounded')) list.push(createArcHandle(state));
+    const list = [createHandle(state, keys, (b) => get(b, state.style), (b, pt) => set(b, pt, state.style), !snapped)];
+    if (arc && isOn(state.style, 'rounded')) list.push(createArcHandle(state));
     return list;
   };
 }
@@ -52,28 +51,26 @@ const fromBottom = (defaultValue: number, xOf: (b: Bounds) => number) => single(
 const twoPlaces = (b: Bounds, px: number) => R(100 * clamp(div(px - b.x, b.width), 0, 1)) / 100;
 
 function callout(state: CellState): StyleHandle[] {
-  const style = state.style;
-  const size = (b: Bounds) => clamp(n(style, 'size', 30), 0, b.height);
-  const position = () => clamp(n(style, 'position', 0.5), 0, 1);
+  const size = (b: Bounds) => clamp(n(state.style, 'size', 30), 0, b.height);
+  const position = () => clamp(n(state.style, 'position', 0.5), 0, 1);
   const list = [
     createHandle(state, ['size', 'position'], (b) => new Point(b.x + position() * b.width, b.y + b.height - size(b)), (b, pt) => {
-      put(style, 'size', R(clamp(b.y + b.height - pt.y, 0, b.height)));
-      put(style, 'position', twoPlaces(b, pt.x));
+      put(state.style, 'size', R(clamp(b.y + b.height - pt.y, 0, b.height)));
+      put(state.style, 'position', twoPlaces(b, pt.x));
     }, false),
-    createHandle(state, ['position2'], (b) => new Point(b.x + clamp(n(style, 'position2', 0.5), 0, 1) * b.width, b.y + b.height), (b, pt) => {
-      put(style, 'position2', twoPlaces(b, pt.x));
+    createHandle(state, ['position2'], (b) => new Point(b.x + clamp(n(state.style, 'position2', 0.5), 0, 1) * b.width, b.y + b.height), (b, pt) => {
+      put(state.style, 'position2', twoPlaces(b, pt.x));
     }, false),
-    createHandle(state, ['base'], (b) => new Point(b.x + Math.min(b.width, position() * b.width + clamp(n(style, 'base', 20), 0, b.width)), b.y + b.height - size(b)), (b, pt) => {
-      put(style, 'base', R(clamp(pt.x - b.x - position() * b.width, 0, b.width)));
+    createHandle(state, ['base'], (b) => new Point(b.x + Math.min(b.width, position() * b.width + clamp(n(state.style, 'base', 20), 0, b.width)), b.y + b.height - size(b)), (b, pt) => {
+      put(state.style, 'base', R(clamp(pt.x - b.x - position() * b.width, 0, b.width)));
     }, false),
   ];
-  if (isOn(style, 'rounded')) list.push(createArcHandle(state));
+  if (isOn(state.style, 'rounded')) list.push(createArcHandle(state));
   return list;
 }
 
 /** What the swimlane's extra commit step needs of the graph. */
 export interface SwimlaneGraph {
-  model: { getParent(cell: Cell): Cell | null };
   isSwimlane(cell: Cell | null): boolean;
   isTableRow(cell: Cell | null): boolean;
   isTableCell(cell: Cell | null): boolean;
@@ -99,7 +96,7 @@ function copyStartSize(state: CellState, me: GraphMouseEventLike | null): void {
   const cell = state.cell;
   if (!isControlDown(me?.evt as NativePointerEvent) || !(graph.isTableRow(cell) || graph.isTableCell(cell))) return;
   const value = state.style.startSize;
-  const parent = graph.model.getParent(cell);
+  const parent = cell.parent;
   if (parent == null || typeof value !== 'number') return;
   const side = swimlaneDirection(state.style);
   const siblings = parent.children.filter((c) => c !== cell && c.vertex && graph.isSwimlane(c) && swimlaneDirection(graph.getCurrentCellStyle(c)) === side);
@@ -107,16 +104,15 @@ function copyStartSize(state: CellState, me: GraphMouseEventLike | null): void {
 }
 
 function swimlane(state: CellState): StyleHandle[] {
-  const style = state.style;
-  const start = () => n(style, 'startSize', Constants.DEFAULT_STARTSIZE);
+  const start = () => n(state.style, 'startSize', Constants.DEFAULT_STARTSIZE);
   const list: StyleHandle[] = [];
-  if (isOn(style, 'rounded')) list.push(createArcHandle(state, start() / 2));
-  const horizontal = () => n(style, 'horizontal', 1) === 1;
+  if (isOn(state.style, 'rounded')) list.push(createArcHandle(state, start() / 2));
+  const horizontal = () => n(state.style, 'horizontal', 1) === 1;
   list.push(createHandle(state, ['startSize'], (b) => horizontal()
     ? new Point(cx(b), b.y + clamp(start(), 0, b.height))
     : new Point(b.x + clamp(start(), 0, b.width), cy(b)), (b, pt) => {
-    if (horizontal()) put(style, 'startSize', R(clamp(pt.y - b.y, 0, b.height)));
-    else put(style, 'startSize', R(clamp(pt.x - b.x, 0, b.width)));
+    if (horizontal()) put(state.style, 'startSize', R(clamp(pt.y - b.y, 0, b.height)));
+    else put(state.style, 'startSize', R(clamp(pt.x - b.x, 0, b.width)));
   }, false, false, (me) => copyStartSize(state, me)));
   return list;
 }
@@ -128,7 +124,6 @@ const arrowMarker = (style: StyleMap, key: string) => {
 
 /** The wide arrow's body and head widths at both ends, and their lengths. */
 function flexArrow(state: CellState): StyleHandle[] {
-  const style = state.style;
   const view = state.view;
   const graph = view.graph as unknown as { gridSize: number };
   const tol = graph.gridSize / view.scale;
@@ -142,40 +137,40 @@ function flexArrow(state: CellState): StyleHandle[] {
     const keys = arrow ? ['startWidth', 'endWidth', 'startSize', 'endSize'] : ['width', 'startSize', 'endSize'];
     return createEdgeHandle(state, keys, start, ({ u, P }) => {
       const s = view.scale;
-      const sw = n(style, 'strokeWidth', 1);
-      const E = edgeBodyWidth(style, 10);
-      const w = arrow ? E + n(style, width, 20) : E;
-      const len = 3 * s * n(style, size, sizeDefault) + sw * s;
+      const sw = n(state.style, 'strokeWidth', 1);
+      const E = edgeBodyWidth(state.style, 10);
+      const w = arrow ? E + n(state.style, width, 20) : E;
+      const len = 3 * s * n(state.style, size, sizeDefault) + sw * s;
       // The side on the left of the edge's direction at both ends.
       const nx = start ? u.y : -u.y;
       const ny = start ? -u.x : u.x;
       return new Point(P.x + u.x * len + (nx * (w - sw) * s) / 2, P.y + u.y * len + (ny * (w - sw) * s) / 2);
     }, ({ u, P, Q }, pt, me) => {
       const s = view.scale;
-      const sw = n(style, 'strokeWidth', 1);
+      const sw = n(state.style, 'strokeWidth', 1);
       const d = segmentDistance(P, Q, pt);
       const a = Math.abs((pt.x - P.x) * u.x + (pt.y - P.y) * u.y);
-      put(style, size, R((100 * (a - sw)) / 3) / 100 / s);
-      if (arrow) put(style, width, Math.max(0, R(2 * d) - edgeBodyWidth(style, 10)) / s);
-      else put(style, 'width', R(2 * d) / s);
+      put(state.style, size, R((100 * (a - sw)) / 3) / 100 / s);
+      if (arrow) put(state.style, width, Math.max(0, R(2 * d) - edgeBodyWidth(state.style, 10)) / s);
+      else put(state.style, 'width', R(2 * d) / s);
       if (isControlDown(me.evt as NativePointerEvent)) {
-        if (style[size] !== undefined) style[other] = style[size];
-        if (arrow && style[width] !== undefined) style[otherWidth] = style[width];
+        if (state.style[size] !== undefined) state.style[other] = state.style[size];
+        if (arrow && state.style[width] !== undefined) state.style[otherWidth] = state.style[width];
       }
       if (!isAltDown(me.evt as NativePointerEvent)) {
         const near = (key: string, to: string, limit: number) => {
-          const v = style[key];
-          const o = style[to];
+          const v = state.style[key];
+          const o = state.style[to];
           if (o == null || v == null) return;
-          if (Math.abs(Number(v) - Number(o)) < limit) style[key] = o;
+          if (Math.abs(Number(v) - Number(o)) < limit) state.style[key] = o;
         };
         near(size, other, tol / 6);
         if (arrow) near(width, otherWidth, tol);
       }
     });
   };
-  if (arrowMarker(style, 'startArrow')) list.push(make(true, false), make(true, true));
-  if (arrowMarker(style, 'endArrow')) list.push(make(false, false), make(false, true));
+  if (arrowMarker(state.style, 'startArrow')) list.push(make(true, false), make(true, true));
+  if (arrowMarker(state.style, 'endArrow')) list.push(make(false, false), make(false, true));
   return list;
 }
 
