@@ -137,13 +137,20 @@ describe('a drag of a style handle', () => {
     expect(graph.view.getState(v)!.style.arcSize).toBeUndefined();
   });
 
-  it('takes the pointer into a mirrored shape\'s frame', () => {
+  it.each([
+    // style, handle on screen, drag by, written size
+    ['shape=cube;size=20;flipH=1;', [120, 60], [-10, 10], 30],
+    // Turned a quarter: the paint bounds are 60 × 100 about the same centre.
+    ['shape=note;size=30;direction=south;', [110, 70], [-10, 10], 20],
+    ['shape=note;size=30;direction=south;flipV=1;', [70, 70], [10, 10], 20],
+    ['shape=cube;size=20;rotation=90;', [100, 40], [-10, 10], 30],
+  ])('takes the pointer into the frame of "%s"', (style, [hx, hy], [dx, dy], size) => {
     const { graph, drag, handlesOf } = setup();
-    const v = graph.insertVertex(null, null, '', 40, 40, 100, 60, 'shape=cube;size=20;flipH=1;');
+    const v = graph.insertVertex(null, null, '', 40, 40, 100, 60, style);
     const p = handlesOf(v)![0].getScreenPosition();
-    expect([p.x, p.y]).toEqual([120, 60]);
-    drag(v, 0, -10, 10);
-    expect(graph.getCurrentCellStyle(v).size).toBe(30);
+    expect([Math.round(p.x), Math.round(p.y)]).toEqual([hx, hy]);
+    drag(v, 0, dx, dy);
+    expect(graph.getCurrentCellStyle(v).size).toBe(size);
   });
 
   it('snaps to the grid unless Alt is held', () => {
