@@ -118,6 +118,8 @@ describe('style handles in the framed editor', () => {
     const style = styleOf(saves[0].xml, 'arrow').split(';');
     expect(style).toContain('width=16');
     expect(style).toContain('endSize=10');
+    // The start had no size of its own and keeps none.
+    expect(style.filter((kv) => kv.startsWith('startSize'))).toEqual([]);
     await undoRestores(['arrow'], [docStyle('arrow')]);
   });
 
