@@ -21,7 +21,7 @@ import * as linkClicks from './link-clicks.js';
 import * as lockedCells from './locked-cells.js';
 import * as picture from './svg-export.js';
 import { TableLayout } from './table-layout.js';
-import type { Rubberband } from '../toolkit/interaction/index.js';
+import type { CustomHandle, Rubberband } from '../toolkit/interaction/index.js';
 import * as tables from './tables.js';
 import * as cellOps from './cell-operations.js';
 import * as folding from './folding.js';
@@ -93,6 +93,12 @@ export class Graph extends BaseGraph {
   static removePasteFormatting = removePasteFormatting;
   static stripQuotes = stripQuotes;
   static createSvgImage = createSvgImage;
+  /** The style handles' maker and their table by shape name; inert until the shape library installs them with the handlers. */
+  static createHandle: (
+    state: CellState, keys: string[], getPosition: CustomHandle['getPosition'], setPosition: CustomHandle['setPosition'],
+    ignoreGrid?: boolean, redrawEdges?: boolean, commitStep?: ((me: GraphMouseEventLike | null) => void) | null,
+  ) => CustomHandle | null = () => null;
+  static handleFactory: Record<string, (state: CellState) => CustomHandle[]> = {};
 
   /** Link settings read from the page address at load; every new graph copies them. */
   static linkDefaults = { linkPolicy: 'auto', linkTarget: '_blank', baseUrl: '' };

@@ -31,6 +31,7 @@ import { installDoubleRhombus } from './rhombus.js';
 import { installSketch, sketchOptions } from './sketch.js';
 import { SwitchShape, ParallelMarkerShape } from './symbols.js';
 import { TableShape } from './table.js';
+import { installStyleHandles } from './handles/install.js';
 import { DocumentShape, TapeShape } from './waves.js';
 
 /** Every name the library registers, in the order it registers them. */
@@ -126,6 +127,7 @@ export function installShapes(options: ShapeOptions): void {
   if (options.random != null) setJiggleRandom(options.random);
   installLaneColor(options.panels);
   installIsometricEdgeStyle();
+  installStyleHandles();
   if (installed) return;
   installed = true;
   installSketch();
