@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { installActions } from '../commands/install.js';
 import { installEditingOverrides } from '../graph/editing-overrides.js';
 import { installStaticOverrides } from '../graph/page-view.js';
 import { Rectangle, installWidgets, type EventObject } from '../toolkit/index.js';
@@ -9,6 +10,7 @@ import { EditorUi } from './editor-ui.js';
 import { ChangePageSetup } from './page-setup.js';
 
 beforeAll(() => {
+  installActions();
   installInteraction();
   installStaticOverrides();
   installEditingOverrides(false);
