@@ -16,6 +16,7 @@ import { EditorContext } from './shell/editor-context.js';
 import { installContextGlobals, installPageGlobals } from './shell/globals.js';
 import { announceEditorPage, startEditorPage } from './shell/start.js';
 import { installShapes } from './shapes/install.js';
+import { installSidebar } from './sidebar/install.js';
 import { installInteraction } from './toolkit/interaction/index.js';
 import { installWidgets } from './toolkit/index.js';
 // The interaction layer registers its part of the editing overrides as it loads.
@@ -36,6 +37,7 @@ export async function composeEditorPage(win: Window & typeof globalThis): Promis
   installEditingOverrides();
   installWidgets();
   installShapes({ rough: globals.urlParams['rough'] === '1' });
+  installSidebar({ sidebarEntries: globals.urlParams['sidebar-entries'], stencilPath: globals.STENCIL_PATH });
 
   const started = await startEditorPage(globals, context);
   if (started == null) return context;
