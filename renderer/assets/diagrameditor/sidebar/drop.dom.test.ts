@@ -199,7 +199,7 @@ describe('drop-and-connect', () => {
   });
 
   it('puts the copies into the container that lies where they go, relative to it', () => {
-    const { sidebar, graph, vertex } = setup();
+    const { sidebar, vertex } = setup();
     const source = vertex(100, 100, 120, 60);
     const lane = vertex(260, 60, 200, 200, 'container=1;');
     const [copy] = sidebar.dropAndConnect(source, [template(40, 40)], 'east', 0, null);
