@@ -60,6 +60,22 @@ function createTooltip(sb: Sidebar): void {
   sb.graph2 = graph2;
 }
 
+/** The width of the line's text on one line, not the width of its block. */
+function textWidth(line: HTMLElement): number {
+  line.style.whiteSpace = 'nowrap';
+  try {
+    const range = line.ownerDocument.createRange?.();
+    if (range != null && typeof range.getBoundingClientRect === 'function') {
+      range.selectNodeContents(line);
+      const w = range.getBoundingClientRect().width;
+      if (w > 0) return Math.ceil(w);
+    }
+    return line.scrollWidth;
+  } finally {
+    line.style.whiteSpace = '';
+  }
+}
+
 function showNow(
   sb: Sidebar, cells: Cell[], w: number, h: number, title: string | null | undefined,
   showLabel: boolean | null | undefined, px: number, py: number,
@@ -105,7 +121,9 @@ function showNow(
     const line = sb.tooltipTitle;
     line.style.display = '';
     line.textContent = title;
-    widened = Math.min(sb.maxTooltipWidth, Math.max(width, line.scrollWidth + 4));
+    widened = Math.min(sb.maxTooltipWidth, Math.max(width, textWidth(line) + 4));
+    // Measured at the width it is shown at, so a title that wraps gets the lines it needs.
+    if (widened > width) tooltip.style.width = `${widened}px`;
     const extra = line.offsetHeight + 10;
     height += extra;
     line.style.marginTop = `${2 - extra}px`;
