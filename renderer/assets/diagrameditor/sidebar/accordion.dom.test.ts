@@ -89,8 +89,12 @@ describe('the sidebar frame', () => {
       installSidebar({ sidebarEntries: entries, stencilPath: '/st' });
       const { sidebar } = makeUi();
       expect(sidebar).toMatchObject({ ...expected, tooltipDelay: 300, gearImage: '/st/clipart/Gear_128x128.png' });
-      const renderer = sidebar.graph!.cellRenderer as unknown as { minSvgStrokeWidth: number; antiAlias: boolean };
-      expect([renderer.minSvgStrokeWidth, renderer.antiAlias]).toEqual([expected.minThumbStrokeWidth, expected.thumbAntiAlias]);
+      // Drawn: a hairline comes out at the thinnest width, crisp or smoothed.
+      const g = sidebar.graph!;
+      const cell = g.insertVertex(g.getDefaultParent(), null, '', 0, 0, 40, 40, 'strokeWidth=0.2;');
+      const node = g.container!.querySelector(`[data-cell-id="${cell.id}"]`)!;
+      expect(node.querySelector('path[stroke]')!.getAttribute('stroke-width') ?? '1').toBe(String(expected.minThumbStrokeWidth));
+      expect(node.getAttribute('shape-rendering')).toBe(expected.thumbAntiAlias ? null : 'crispEdges');
     } finally {
       installSidebar({ stencilPath: '../../assets/diagrameditor/stencils' });
     }

@@ -8,19 +8,12 @@
 import { Client } from '../toolkit/index.js';
 import type { Sidebar } from './sidebar.js';
 
-/** What a renderer may be told about thin strokes and smoothing; one that does not read them draws as before. */
-interface ThumbRenderer {
-  minSvgStrokeWidth?: number;
-  antiAlias?: boolean;
-}
-
 export function construct(sb: Sidebar): void {
   const ui = sb.editorUi;
   const doc = sb.container.ownerDocument;
   const graph = ui.createTemporaryGraph(ui.editor.graph.getStylesheet());
-  const renderer = graph.cellRenderer as unknown as ThumbRenderer;
-  renderer.minSvgStrokeWidth = sb.minThumbStrokeWidth;
-  renderer.antiAlias = sb.thumbAntiAlias;
+  graph.cellRenderer.minSvgStrokeWidth = sb.minThumbStrokeWidth;
+  graph.cellRenderer.antiAlias = sb.thumbAntiAlias;
   graph.foldingEnabled = false;
   if (graph.container != null) {
     graph.container.style.visibility = 'hidden';
