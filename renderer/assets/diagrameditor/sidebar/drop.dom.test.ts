@@ -147,6 +147,31 @@ describe('drop-and-connect', () => {
     expect(edge.geometry!.targetPoint!.y).toBeCloseTo(130, 6);
   });
 
+  it('puts the loose end of an edge template from a source inside a group where it is drawn, in the group\'s coordinates', () => {
+    const { sidebar, vertex } = setup();
+    const group = vertex(100, 100, 400, 300, '');
+    const inner = vertex(10, 10, 120, 60, '', group);
+    const [edge] = sidebar.dropAndConnect(inner, [edgeTemplate(50, 50)], 'east', 0, null);
+    expect(edge.parent).toBe(group);
+    expect(edge.source).toBe(inner);
+    expect(edge.geometry!.targetPoint!.x).toBeCloseTo(130 + Math.sqrt(5000), 6);
+    expect(edge.geometry!.targetPoint!.y).toBeCloseTo(40, 6);
+  });
+
+  it('places the copies of a relative source from its drawn position, into a container that lies there', () => {
+    const { sidebar, graph, vertex } = setup();
+    const host = vertex(100, 100, 100, 60);
+    const port = graph.insertVertex(host, null, '', 1, 0.5, 20, 20, '', true);
+    const lane = vertex(250, 0, 300, 300, 'container=1;');
+    const drawn = graph.view.getState(port)!;
+    const px = drawn.x / graph.view.scale - graph.view.translate.x;
+    const py = drawn.y / graph.view.scale - graph.view.translate.y;
+    const [copy] = sidebar.dropAndConnect(port, [template(20, 20)], 'east', 0, null);
+    expect(copy.parent).toBe(lane);
+    expect(copy.geometry!.x).toBeCloseTo(px + 20 + 80 - 250, 6);
+    expect(copy.geometry!.y).toBeCloseTo(py, 6);
+  });
+
   it('makes the copy the source of an edge for north and its target for the other directions', () => {
     const { sidebar, graph } = setup();
     const geo = new Geometry();

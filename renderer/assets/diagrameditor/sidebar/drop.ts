@@ -208,10 +208,10 @@ export function dropAndConnect(sb: Sidebar, source: Cell, cells: Cell[], directi
     const tableSource = graph.isTableRow(source) || graph.isTableCell(source);
     let offset = new Point(0, 0);
     const parentState = parent != null ? view.getState(parent) : null;
-    if (!source.edge && parentState != null) {
-      offset = parentState.origin.clone();
-      if (geo.targetPoint != null) geo.targetPoint = new Point(geo.targetPoint.x + offset.x, geo.targetPoint.y + offset.y);
-    }
+    // A relative source was placed from where it is drawn: its placement is in diagram coordinates already.
+    if (!source.edge && parentState != null && !(source.geometry?.relative ?? false)) offset = parentState.origin.clone();
+    // The loose end of an edge template, in diagram coordinates; it is made relative to wherever the copy lands.
+    const looseEnd = geo.targetPoint != null ? new Point(geo.targetPoint.x + offset.x, geo.targetPoint.y + offset.y) : null;
     let useParent = !tableSource && (source.edge || (!(source.geometry?.relative ?? false) && !isStack));
 
     const s = view.scale;
@@ -245,7 +245,10 @@ export function dropAndConnect(sb: Sidebar, source: Cell, cells: Cell[], directi
       const g = copy.geometry?.clone() ?? new Geometry();
       g.points = null;
       if (g.targetPoint != null) {
-        g.targetPoint = geo.targetPoint?.clone() ?? g.targetPoint;
+        if (looseEnd != null) {
+          const o = (copy.parent != null ? view.getState(copy.parent)?.origin : null) ?? new Point(0, 0);
+          g.targetPoint = new Point(looseEnd.x - o.x, looseEnd.y - o.y);
+        }
         model.setGeometry(copy, g);
       } else {
         model.setGeometry(copy, g);
