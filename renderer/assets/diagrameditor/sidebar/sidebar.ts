@@ -36,13 +36,6 @@ export type PaletteTitle = HTMLAnchorElement & { initialized?: boolean };
 export class Sidebar {
   /** The stencil folder the palettes load from; the page's `STENCIL_PATH`. */
   static stencilPath = '../../assets/diagrameditor/stencils';
-  // The hover-icon images the drag source shows; the interaction layer may put its own here.
-  static triangleUp: unknown = null;
-  static triangleRight: unknown = null;
-  static triangleDown: unknown = null;
-  static triangleLeft: unknown = null;
-  static refreshTarget: unknown = null;
-  static roundDrop: unknown = null;
 
   /** The class-wide settings from the page's "sidebar-entries"; an instance may set its own. */
   static applySettings(sidebarEntries: string | null | undefined, stencilPath?: string | null): void {
