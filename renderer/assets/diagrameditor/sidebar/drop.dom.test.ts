@@ -17,6 +17,7 @@ beforeAll(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   document.body.replaceChildren();
 });
@@ -260,6 +261,10 @@ describe('the drop function', () => {
   it.each([
     ['a release over the sidebar', (s: Sidebar, g: Graph) => ({ evt: { target: s.container.firstElementChild }, g })],
     ['a disabled graph', (_s: Sidebar, g: Graph) => { g.setEnabled(false); return { evt: null, g }; }],
+    ['a touch released over the sidebar', (s: Sidebar, g: Graph) => {
+      vi.spyOn(document, 'elementFromPoint').mockReturnValue(s.container.firstElementChild);
+      return { evt: { pointerType: 'touch', clientX: 5, clientY: 5, target: g.container }, g };
+    }],
   ])('inserts nothing for %s', (_name, arrange) => {
     const { sidebar, graph } = setup();
     const { evt } = arrange(sidebar, graph);

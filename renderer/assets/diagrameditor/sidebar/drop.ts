@@ -23,12 +23,10 @@ function importable(graph: Graph, cells: Cell[]): Cell[] {
 }
 
 /** The element the release happened over: for touch and pen the one at the client point. */
-function releaseElement(evt: Evt): Element | null {
+function releaseElement(doc: Document, evt: Evt): Element | null {
   const e = native(evt);
   if (e == null) return null;
-  if ((isTouchEvent(e) || isPenEvent(e)) && typeof document !== 'undefined') {
-    return document.elementFromPoint(getClientX(e), getClientY(e));
-  }
+  if (isTouchEvent(e) || isPenEvent(e)) return doc.elementFromPoint?.(getClientX(e), getClientY(e)) ?? null;
   const target = (e as unknown as { target?: unknown }).target;
   return target instanceof Element ? target : null;
 }
@@ -47,7 +45,7 @@ export function createDropHandler(sb: Sidebar, cells: Cell[], allowSplit: boolea
   const fireInserted = allowCellsInserted !== false;
   return (graph, evt, target, x, y, forced) => {
     if (!forced) {
-      const elt = releaseElement(evt);
+      const elt = releaseElement(sb.container.ownerDocument, evt);
       if (elt != null && sb.container.contains(elt)) return;
     }
     if (!graph.isEnabled()) return;
