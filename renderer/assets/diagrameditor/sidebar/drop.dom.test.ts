@@ -272,6 +272,13 @@ describe('the drop function', () => {
     expect(graph.getDefaultParent()!.children).toEqual([]);
   });
 
+  it('inserts nothing at a drop point that is no number', () => {
+    const { sidebar, graph } = setup();
+    dropOf(sidebar, [template(40, 20)])(graph, null, null, Number.NaN, 10);
+    dropOf(sidebar, [template(40, 20)])(graph, null, null, 10, Number.POSITIVE_INFINITY);
+    expect(graph.getDefaultParent()!.children).toEqual([]);
+  });
+
   it('inserts nothing into a locked layer, and consumes the event', () => {
     const { sidebar, graph } = setup();
     graph.setCellStyles('locked', '1', [graph.getDefaultParent()!]);

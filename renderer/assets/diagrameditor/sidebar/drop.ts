@@ -53,7 +53,9 @@ export function createDropHandler(sb: Sidebar, cells: Cell[], allowSplit: boolea
     if (toImport.length > 0) {
       graph.stopEditing(false);
       const dropTarget = target != null && !alt(evt) && graph.isValidDropTarget(target, toImport, evt ?? null) ? target : null;
-      if (!graph.isCellLocked(dropTarget ?? graph.getDefaultParent())) insertAt(sb, graph, toImport, allowSplit, fireInserted, bounds, evt, dropTarget, x, y);
+      // A drop point that is no number would end up in the copies' geometries.
+      const placeable = Number.isFinite(x) && Number.isFinite(y);
+      if (placeable && !graph.isCellLocked(dropTarget ?? graph.getDefaultParent())) insertAt(sb, graph, toImport, allowSplit, fireInserted, bounds, evt, dropTarget, x, y);
     }
     consume(evt);
   };
@@ -73,9 +75,10 @@ function insertAt(
     const tr = graph.view.translate;
     const sx = (x + tr.x) * s;
     const sy = (y + tr.y) * s;
+    const half = (v: number) => (Number.isFinite(v) ? v / 2 : 0);
     if (allowSplit && isSplitTarget(graph, target, cells, evt)) {
       const clones = graph.cloneCells(cells);
-      graph.splitEdge(target!, clones, null, x - bounds.width / 2, y - bounds.height / 2, sx, sy);
+      graph.splitEdge(target!, clones, null, x - half(bounds.width), y - half(bounds.height), sx, sy);
       select = clones;
     } else {
       select = graph.importCells(cells, x, y, target);
