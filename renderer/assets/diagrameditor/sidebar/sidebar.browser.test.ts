@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FramedEditor } from '../fixtures/framed-editor.js';
+import { FramedEditor, cellsOf } from '../fixtures/framed-editor.js';
 
 /**
  * The shape library in the framed editor, with the page's clock in the test's hands. The
@@ -182,6 +182,36 @@ describe('the shape library in the framed editor', () => {
     await page.clock.runFor(310);
     expect(await tooltip()).toBeNull();
     await page.mouse.up();
+  });
+
+  it('inserts next to a drawn cell and at a drop point in the page, each in one save that one undo takes back', async () => {
+    await fx.load('<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/>' +
+      '<mxCell id="a" value="A" style="" vertex="1" parent="1"><mxGeometry x="100" y="100" width="120" height="60" as="geometry"/></mxCell>' +
+      '</root></mxGraphModel>');
+    const connected = await fx.savesOf(() => editor.evaluate(() => {
+      const sb = (window as any).diagramUI.sidebar;
+      const g = sb.editorUi.editor.graph;
+      const source = g.model.getCell('a');
+      const cells = sb.dropAndConnect(source, [g.createVertex(null, null, '', 0, 0, 120, 60, 'ellipse;')], 'south', 0, null);
+      g.setSelectionCells(cells);
+    }));
+    expect(connected).toHaveLength(1);
+    const after = Object.values(cellsOf(String(connected[0].xml)));
+    const copy = after.find((c) => c.style?.startsWith('ellipse;'))!;
+    expect([copy['geo.x'], copy['geo.y'], copy['geo.width'], copy['geo.height']]).toEqual(['100', '240', '120', '60']);
+    expect(after.find((c) => c.edge === '1')).toMatchObject({ source: 'a', target: copy.id });
+
+    const dropped = await fx.savesOf(() => editor.evaluate(() => {
+      const sb = (window as any).diagramUI.sidebar;
+      const g = sb.editorUi.editor.graph;
+      const drop = sb.createDropHandler([g.createVertex(null, null, 'T', 0, 0, 40, 20, 'text;')], true, true, { x: 0, y: 0, width: 40, height: 20 });
+      drop(g, null, null, 400, 300, true);
+    }));
+    expect(dropped).toHaveLength(1);
+    const text = Object.values(cellsOf(String(dropped[0].xml))).find((c) => c.value === 'T')!;
+    expect([text['geo.x'], text['geo.y']]).toEqual(['400', '300']);
+    const undone = await fx.savesOf(() => editor.evaluate(() => (window as any).diagramEditor.undoManager.undo()));
+    expect(Object.values(cellsOf(String(undone.at(-1)!.xml))).some((c) => c.value === 'T')).toBe(false);
   });
 
   it('leaves no sidebar element or listener behind after destroy', async () => {
