@@ -101,6 +101,13 @@ module.exports = {
       to: { path: '^renderer/assets/diagrameditor/', pathNot: '^renderer/assets/diagrameditor/(toolkit|graph|shell|commands)/' },
     },
     {
+      name: 'diagram-sidebar-on-shell',
+      comment: 'the sidebar sits on the toolkit, the graph and the shell; it reads and writes no document format',
+      severity: 'error',
+      from: { path: '^renderer/assets/diagrameditor/sidebar/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^renderer/assets/diagrameditor/', pathNot: '^renderer/assets/diagrameditor/(toolkit|graph|shell|sidebar)/' },
+    },
+    {
       name: 'no-circular-common',
       severity: 'error',
       from: { path: '^common/' },

@@ -17,6 +17,7 @@ import { installContextGlobals, installPageGlobals } from './shell/globals.js';
 import { announceEditorPage, startEditorPage } from './shell/start.js';
 import { installShapes } from './shapes/install.js';
 import { installCommands } from './commands/install.js';
+import { installSidebar } from './sidebar/install.js';
 import { installInteraction } from './toolkit/interaction/index.js';
 import { installWidgets } from './toolkit/index.js';
 // The interaction layer registers its part of the editing overrides as it loads.
@@ -39,6 +40,7 @@ export async function composeEditorPage(win: Window & typeof globalThis): Promis
   installRenderingExtensions({ stencilPath: globals.STENCIL_PATH });
   installEditingOverrides();
   installShapes({ rough: globals.urlParams['rough'] === '1' });
+  installSidebar({ sidebarEntries: globals.urlParams['sidebar-entries'], stencilPath: globals.STENCIL_PATH });
   // The command registry and the key bindings, made by the shell's factories.
   installCommands();
 

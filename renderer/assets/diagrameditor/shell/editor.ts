@@ -4,7 +4,7 @@
  * model hands the whole document and its picture to the embedding page.
  */
 import {
-  ChildChange, EventObject, EventSource, GraphModel, UndoManager, getDefaultXml, resources, type Cell, type UndoableEdit,
+  ChildChange, Client, EventObject, EventSource, GraphModel, UndoManager, getDefaultXml, resources, type Cell, type UndoableEdit,
 } from '../toolkit/index.js';
 import { readDocument, readGraphState, writeDocument } from '../format/document-format.js';
 import { Graph, type Themes } from '../graph/graph.js';
@@ -94,6 +94,8 @@ export class Editor extends EventSource {
     { val: 'dashed', dispName: 'Dashed' }, { val: 'zigzag-line', dispName: 'ZigZag Line' },
   ];
   static appName = typeof document !== 'undefined' ? document.title : 'Quadrel';
+  /** The toolkit's foreign-object switch as it stood at page load; palette builds and tooltips hold it there. */
+  static originalNoForeignObject = Client.noForeignObject;
 
   extendCanvas = true;
   cancelFirst = true;

@@ -57,6 +57,8 @@ export class SvgCanvas extends Canvas {
   textEnabled = true;
   /** Extra stroke width around thin lines that still catches the pointer. */
   strokeTolerance = 0;
+  /** The thinnest stroke drawn, in screen pixels (thumbnails keep thin lines visible). */
+  minStrokeWidth = 0.01;
   foreignObjectEnabled = true;
   /** Shown by viewers that cannot draw HTML in SVG. */
   fallbackText = '[Not supported by viewer]';
@@ -118,7 +120,7 @@ export class SvgCanvas extends Canvas {
     } else el.setAttribute('fill', 'none');
     if (stroked && s.strokeColor != null) {
       el.setAttribute('stroke', this.color(s.strokeColor));
-      const sw = Math.max(0.01, s.strokeWidth);
+      const sw = Math.max(this.minStrokeWidth, s.strokeWidth);
       if (sw !== 1) el.setAttribute('stroke-width', this.format(sw));
       const sa = s.alpha * s.strokeAlpha;
       if (sa !== 1) el.setAttribute('stroke-opacity', numberText(this.round(sa)));

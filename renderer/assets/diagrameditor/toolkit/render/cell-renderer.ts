@@ -33,6 +33,10 @@ export class CellRenderer {
   stencils: StencilRegistry = stencilRegistry;
   defaultVertexShape: ShapeClass = RectangleShape;
   defaultEdgeShape: ShapeClass = ConnectorShape;
+  /** The thinnest stroke drawn in the page, in screen pixels. */
+  minSvgStrokeWidth = 0.01;
+  /** False draws edges crisp instead of smoothed (small thumbnails). */
+  antiAlias = true;
   private pane: Element | null = null;
   xml: Xml | null = null;
   /** The shape name each state's shape was made for. */
@@ -142,6 +146,8 @@ export class CellRenderer {
     this.drawnSinceOrder.push(state);
     const c = new SvgCanvas(node, this.xml);
     c.pointerEvents = true;
+    c.minStrokeWidth = this.minSvgStrokeWidth;
+    if (!this.antiAlias) node.setAttribute('shape-rendering', 'crispEdges');
     if (state.shape != null) {
       state.shape.node = node;
       state.shape.paint(c);
