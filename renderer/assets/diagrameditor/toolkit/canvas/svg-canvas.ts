@@ -9,7 +9,18 @@ export const XLINK_NS = 'http://www.w3.org/1999/xlink';
 let gradientCounter = 0;
 const PLAIN = /^[^<&\r\0]*$/;
 const MAX_LABEL_TEMPLATES = 64;
-const templatesByDocument = new WeakMap<Document, Map<string, Element>>();
+/** An empty HTML label kept for copying, with the values its copies may need to change. */
+interface LabelTemplate {
+  node: Element;
+  x: string;
+  y: string;
+  width: string;
+  height: string;
+  outerStyle: string;
+  fallbackX: string;
+  fallbackY: string;
+}
+const templatesByDocument = new WeakMap<Document, Map<string, LabelTemplate>>();
 const MAX_PARSED_LABELS = 2000;
 /** HTML labels parsed as XHTML, per implementation (null: not well-formed); imported, never handed out. */
 const parsedLabels = new WeakMap<Xml, Map<string, Element | null>>();
@@ -36,7 +47,7 @@ function parseLabel(xml: Xml, html: string): Element | null {
 }
 
 /** Empty HTML labels already drawn in the document, by everything but their place and size. */
-function labelTemplates(doc: Document): Map<string, Element> {
+function labelTemplates(doc: Document): Map<string, LabelTemplate> {
   let map = templatesByDocument.get(doc);
   if (map == null) {
     map = new Map();
@@ -286,30 +297,38 @@ export class SvgCanvas extends Canvas {
     const key = templates == null ? '' : `${alt ?? '\u0000'}\u0001${innerStyle}\u0001${s.fontColor}\u0001${s.fontFamily}\u0001${s.fontSize * s.scale}\u0001${s.fontStyle & 7}`;
     const template = templates?.get(key);
     let node: Element;
+    const foX = this.format(bx);
+    const foY = this.format(by);
+    const foW = this.format(bw);
+    const foH = this.format(bh);
+    const fallbackX = alt != null ? this.format(bx + bw / 2) : '';
+    const fallbackY = alt != null ? this.format(by + bh / 2) : '';
     if (template != null) {
-      node = template.cloneNode(true) as Element;
+      node = template.node.cloneNode(true) as Element;
+      // Values the copy already holds are not set again: each set is a call into the page,
+      // and a copy left alone keeps sharing its attributes (and parsed style) with the template.
       const fo = alt != null ? (node.firstChild as Element) : node;
-      fo.setAttribute('x', this.format(bx));
-      fo.setAttribute('y', this.format(by));
-      fo.setAttribute('width', this.format(bw));
-      fo.setAttribute('height', this.format(bh));
+      if (foX !== template.x) fo.setAttribute('x', foX);
+      if (foY !== template.y) fo.setAttribute('y', foY);
+      if (foW !== template.width) fo.setAttribute('width', foW);
+      if (foH !== template.height) fo.setAttribute('height', foH);
       const outer = fo.firstChild as Element;
-      outer.setAttribute('style', outerStyle);
+      if (outerStyle !== template.outerStyle) outer.setAttribute('style', outerStyle);
       this.setHtml(outer.firstChild as Element, html);
       if (alt != null) {
         const fallback = node.lastChild as Element;
-        fallback.setAttribute('x', this.format(bx + bw / 2));
-        fallback.setAttribute('y', this.format(by + bh / 2));
+        if (fallbackX !== template.fallbackX) fallback.setAttribute('x', fallbackX);
+        if (fallbackY !== template.fallbackY) fallback.setAttribute('y', fallbackY);
       }
     } else {
       const sw = this.createElement('switch');
       const fo = this.createElement('foreignObject');
       // Viewers that cannot show the foreign object take the plain text of the switch instead.
       if (alt != null) fo.setAttribute('requiredFeatures', 'http://www.w3.org/TR/SVG11/feature#Extensibility');
-      fo.setAttribute('x', this.format(bx));
-      fo.setAttribute('y', this.format(by));
-      fo.setAttribute('width', this.format(bw));
-      fo.setAttribute('height', this.format(bh));
+      fo.setAttribute('x', foX);
+      fo.setAttribute('y', foY);
+      fo.setAttribute('width', foW);
+      fo.setAttribute('height', foH);
       fo.setAttribute('pointer-events', 'none');
       fo.setAttribute('style', 'overflow: visible; text-align: left;');
       const outer = this.createElement('div', XHTML_NS);
@@ -323,8 +342,8 @@ export class SvgCanvas extends Canvas {
         sw.appendChild(fo);
         const fallback = this.createElement('text');
         this.fontAttributes(fallback);
-        fallback.setAttribute('x', this.format(bx + bw / 2));
-        fallback.setAttribute('y', this.format(by + bh / 2));
+        fallback.setAttribute('x', fallbackX);
+        fallback.setAttribute('y', fallbackY);
         fallback.setAttribute('text-anchor', 'middle');
         fallback.appendChild(this.doc.createTextNode(alt));
         sw.appendChild(fallback);
@@ -332,7 +351,7 @@ export class SvgCanvas extends Canvas {
       }
       if (templates != null) {
         if (templates.size >= MAX_LABEL_TEMPLATES) templates.clear();
-        templates.set(key, node.cloneNode(true) as Element);
+        templates.set(key, { node: node.cloneNode(true) as Element, x: foX, y: foY, width: foW, height: foH, outerStyle, fallbackX, fallbackY });
       }
       this.setHtml(inner, html);
     }
