@@ -81,8 +81,8 @@ export class CellRenderer {
     return (this.view.graph as { getLabel(cell: unknown): string }).getLabel(state.cell);
   }
 
-  createLabel(state: CellState): TextShape | null {
-    const value = this.getLabelValue(state);
+  /** The value may be given when the caller has just read it. */
+  createLabel(state: CellState, value = this.getLabelValue(state)): TextShape | null {
     if (value === '' || state.labelBounds == null) return null;
     const text = new TextShape(value);
     this.initializeLabel(state, text);
@@ -105,9 +105,9 @@ export class CellRenderer {
     }
   }
 
-  configureLabel(state: CellState, text: TextShape): void {
+  configureLabel(state: CellState, text: TextShape, value = this.getLabelValue(state)): void {
     text.apply(state.style);
-    text.value = this.getLabelValue(state);
+    text.value = value;
     text.scale = this.view.scale;
     const box = state.labelBounds ?? new Rectangle(state.x, state.y, state.width, state.height);
     text.bounds = state.shape != null && !state.cell.edge ? state.shape.getLabelBounds(box) : box;
@@ -123,10 +123,12 @@ export class CellRenderer {
     if (state.cell.geometry == null || (!state.cell.vertex && !state.cell.edge)) return;
     if (state.shape == null || force || this.isShapeInvalid(state, state.shape)) state.shape = this.createShape(state);
     this.configureShape(state, state.shape);
-    if (state.text == null) state.text = this.createLabel(state);
+    // Read once: in the editor the value passes the label filter (placeholders, sanitizer).
+    const value = this.getLabelValue(state);
+    if (state.text == null) state.text = this.createLabel(state, value);
     if (state.text != null) {
-      if (this.getLabelValue(state) === '') state.text = null;
-      else this.configureLabel(state, state.text);
+      if (value === '') state.text = null;
+      else this.configureLabel(state, state.text, value);
     }
     if (this.drawPane != null) this.paintNode(state);
   }
