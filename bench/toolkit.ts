@@ -103,13 +103,19 @@ console.log('growth from the size before: ' + growth.join(', '));
     for (const n of [1_000, 5_000]) {
       const run = (fn: string, ...args: unknown[]) =>
         page.evaluate(([f, a]) => (window as any).toolkitFixture[f](...a), [fn, [n, ...args]] as const) as Promise<number>;
-      await run('drawMany');
-      const toolkit = Math.min(await run('drawMany'), await run('drawMany'));
-      await run('drawPlain');
-      const plain = Math.min(await run('drawPlain'), await run('drawPlain'));
       const same = () => page.evaluate((k) => (window as any).sameMarkup(k), n) as Promise<number>;
+      await run('drawMany');
+      await run('drawPlain');
       await same();
-      const markup = Math.min(await same(), await same());
+      // The three in turn, best of five each: a loaded machine slows them alike.
+      let toolkit = Infinity;
+      let plain = Infinity;
+      let markup = Infinity;
+      for (let i = 0; i < 5; i++) {
+        toolkit = Math.min(toolkit, await run('drawMany'));
+        plain = Math.min(plain, await run('drawPlain'));
+        markup = Math.min(markup, await same());
+      }
       await run('drawMany', true);
       const labelled = Math.min(await run('drawMany', true), await run('drawMany', true));
       await run('redrawAfterMove');
@@ -119,7 +125,8 @@ console.log('growth from the size before: ' + growth.join(', '));
       if (before != null) drawGrowth.push(`${n}: x${(toolkit / before).toFixed(1)}`);
       before = toolkit;
     }
-    console.log('\nDrawing in Chromium (best of two; n vertices plus n/2 edges; plain = n rects, n texts, n/2 paths;');
+    console.log('\nDrawing in Chromium (toolkit, plain and same markup in turn, best of five; the rest best of two;');
+    console.log('n vertices plus n/2 edges; plain = n rects, n texts, n/2 paths;');
     console.log('same markup = the very markup the toolkit drew, HTML labels included, built directly with element calls and');
     console.log('laid out: its ratio is the toolkit against what the page needs for that markup; the goal (1.3) is against plain SVG;');
     console.log('edge labels = the same diagram with every edge labelled, measured in the page (label sizes kept from the run before);');
