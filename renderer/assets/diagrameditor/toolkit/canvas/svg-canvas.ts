@@ -305,7 +305,7 @@ export class SvgCanvas extends Canvas {
     // taken from the label before when everything they are made of is the same.
     const m = lastLabel;
     const size = s.fontSize * s.scale;
-    const wrap = o.wrap === true;
+    const wrap = Boolean(o.wrap);
     let outerStyle: string;
     const outerKept = m.format === this.format && m.align === o.align && m.valign === o.valign && m.bw === bw && m.bh === bh && m.clip === o.clip;
     if (outerKept) outerStyle = m.outerStyle;
