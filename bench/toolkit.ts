@@ -8,6 +8,8 @@ import { ModelCodec } from '../renderer/assets/diagrameditor/toolkit/codec/model
 import { Point } from '../renderer/assets/diagrameditor/toolkit/util/geometry.js';
 import { Xml } from '../renderer/assets/diagrameditor/toolkit/xml/xml.js';
 
+import { installSameMarkup } from './markup-baseline.js';
+
 const xml = new Xml({ DOMParser, XMLSerializer });
 const codec = new ModelCodec(xml);
 
@@ -94,25 +96,39 @@ console.log('growth from the size before: ' + growth.join(', '));
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(`${server.origin}/renderer/assets/diagrameditor/toolkit/fixtures/index.html`);
     await page.waitForFunction(() => document.documentElement.dataset.fixture === 'ready');
-    const drawRows: string[][] = [['vertices', 'toolkit ms', 'plain SVG ms', 'ratio', 'edge labels ms', 'one move ms']];
+    await installSameMarkup(page);
+    const drawRows: string[][] = [['vertices', 'toolkit ms', 'plain SVG ms', 'ratio', 'same markup ms', 'ratio', 'edge labels ms', 'one move ms']];
     let before: number | null = null;
     const drawGrowth: string[] = [];
     for (const n of [1_000, 5_000]) {
       const run = (fn: string, ...args: unknown[]) =>
         page.evaluate(([f, a]) => (window as any).toolkitFixture[f](...a), [fn, [n, ...args]] as const) as Promise<number>;
+      const same = () => page.evaluate((k) => (window as any).sameMarkup(k), n) as Promise<number>;
       await run('drawMany');
-      const toolkit = Math.min(await run('drawMany'), await run('drawMany'));
       await run('drawPlain');
-      const plain = Math.min(await run('drawPlain'), await run('drawPlain'));
+      await same();
+      // The three in turn, best of five each: a loaded machine slows them alike.
+      let toolkit = Infinity;
+      let plain = Infinity;
+      let markup = Infinity;
+      for (let i = 0; i < 5; i++) {
+        toolkit = Math.min(toolkit, await run('drawMany'));
+        plain = Math.min(plain, await run('drawPlain'));
+        markup = Math.min(markup, await same());
+      }
       await run('drawMany', true);
       const labelled = Math.min(await run('drawMany', true), await run('drawMany', true));
       await run('redrawAfterMove');
       const move = Math.min(await run('redrawAfterMove'), await run('redrawAfterMove'));
-      drawRows.push([String(n), toolkit.toFixed(1), plain.toFixed(1), (toolkit / plain).toFixed(1), labelled.toFixed(1), move.toFixed(2)]);
+      drawRows.push([String(n), toolkit.toFixed(1), plain.toFixed(1), (toolkit / plain).toFixed(2), markup.toFixed(1), (toolkit / markup).toFixed(2),
+        labelled.toFixed(1), move.toFixed(2)]);
       if (before != null) drawGrowth.push(`${n}: x${(toolkit / before).toFixed(1)}`);
       before = toolkit;
     }
-    console.log('\nDrawing in Chromium (best of two; n vertices plus n/2 edges; plain = n rects, n texts, n/2 paths;');
+    console.log('\nDrawing in Chromium (toolkit, plain and same markup in turn, best of five; the rest best of two;');
+    console.log('n vertices plus n/2 edges; plain = n rects, n texts, n/2 paths;');
+    console.log('same markup = the very markup the toolkit drew, HTML labels included, built directly with element calls and');
+    console.log('laid out: its ratio is the toolkit against what the page needs for that markup; the goal (1.3) is against plain SVG;');
     console.log('edge labels = the same diagram with every edge labelled, measured in the page (label sizes kept from the run before);');
     console.log('one move = moving one connected vertex of the drawn diagram, redraw and layout included, mean of 20):');
     for (const r of drawRows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(10) : c.padStart(16))).join(''));

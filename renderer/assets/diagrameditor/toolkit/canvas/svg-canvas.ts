@@ -9,7 +9,18 @@ export const XLINK_NS = 'http://www.w3.org/1999/xlink';
 let gradientCounter = 0;
 const PLAIN = /^[^<&\r\0]*$/;
 const MAX_LABEL_TEMPLATES = 64;
-const templatesByDocument = new WeakMap<Document, Map<string, Element>>();
+/** An empty HTML label kept for copying, with the values its copies may need to change. */
+interface LabelTemplate {
+  node: Element;
+  x: string;
+  y: string;
+  width: string;
+  height: string;
+  outerStyle: string;
+  fallbackX: string;
+  fallbackY: string;
+}
+const templatesByDocument = new WeakMap<Document, Map<string, LabelTemplate>>();
 const MAX_PARSED_LABELS = 2000;
 /** HTML labels parsed as XHTML, per implementation (null: not well-formed); imported, never handed out. */
 const parsedLabels = new WeakMap<Xml, Map<string, Element | null>>();
@@ -35,8 +46,34 @@ function parseLabel(xml: Xml, html: string): Element | null {
   return parsed;
 }
 
+/** What the last HTML label's box styles and template key were made of. */
+interface LabelStyles {
+  format: unknown;
+  align: string | undefined;
+  valign: string | undefined;
+  bw: number;
+  bh: number;
+  clip: boolean | undefined;
+  outerStyle: string;
+  wrap: boolean;
+  size: number;
+  fontFamily: string;
+  fontColor: string;
+  fontStyle: number;
+  background: string | null;
+  border: string | null;
+  alt: string | null;
+  templated: boolean;
+  innerStyle: string;
+  key: string;
+}
+let lastLabel: LabelStyles = {
+  format: null, align: undefined, valign: undefined, bw: NaN, bh: NaN, clip: undefined, outerStyle: '', wrap: false, size: NaN,
+  fontFamily: '', fontColor: '', fontStyle: NaN, background: null, border: null, alt: null, templated: false, innerStyle: '', key: '',
+};
+
 /** Empty HTML labels already drawn in the document, by everything but their place and size. */
-function labelTemplates(doc: Document): Map<string, Element> {
+function labelTemplates(doc: Document): Map<string, LabelTemplate> {
   let map = templatesByDocument.get(doc);
   if (map == null) {
     map = new Map();
@@ -266,52 +303,88 @@ export class SvgCanvas extends Canvas {
     const bw = Math.max(1, w * s.scale);
     const bh = Math.max(1, h * s.scale);
     const alt = s.fontSize > 0 ? this.getAlternateText(html, w, h) : null;
-    const justify = o.align === 'left' ? 'flex-start' : o.align === 'right' ? 'flex-end' : 'center';
-    const items = o.valign === 'top' ? 'flex-start' : o.valign === 'bottom' ? 'flex-end' : 'center';
-    const outerStyle =
-      `display: flex; align-items: ${items}; justify-content: ${justify}; width: ${this.format(bw)}px; height: ${this.format(bh)}px;` +
-      (o.clip ? ' overflow: hidden;' : '');
-    const weight = s.fontStyle & 1 ? ' font-weight: bold;' : '';
-    const italic = s.fontStyle & 2 ? ' font-style: italic;' : '';
-    const deco = s.fontStyle & 4 ? ' text-decoration: underline;' : '';
-    const bg = s.fontBackgroundColor != null ? ` background-color: ${s.fontBackgroundColor};` : '';
-    const border = s.fontBorderColor != null ? ` border: 1px solid ${s.fontBorderColor};` : '';
-    const innerStyle =
-      `display: inline-block; font-size: ${this.format(s.fontSize * s.scale)}px; font-family: ${s.fontFamily}; color: ${s.fontColor};` +
-      ` line-height: 1.2; text-align: ${o.align ?? 'center'}; white-space: ${o.wrap ? 'normal' : 'nowrap'};` +
-      (o.wrap ? ` width: ${this.format(bw)}px; overflow-wrap: normal; word-wrap: normal;` : '') +
-      weight + italic + deco + bg + border;
+    // Labels drawn one after another are mostly alike: their box styles and template key are
+    // taken from the label before when everything they are made of is the same.
+    const m = lastLabel;
+    const size = s.fontSize * s.scale;
+    const wrap = Boolean(o.wrap);
+    let outerStyle: string;
+    const outerKept = m.format === this.format && m.align === o.align && m.valign === o.valign && m.bw === bw && m.bh === bh && m.clip === o.clip;
+    if (outerKept) outerStyle = m.outerStyle;
+    else {
+      const justify = o.align === 'left' ? 'flex-start' : o.align === 'right' ? 'flex-end' : 'center';
+      const items = o.valign === 'top' ? 'flex-start' : o.valign === 'bottom' ? 'flex-end' : 'center';
+      outerStyle =
+        `display: flex; align-items: ${items}; justify-content: ${justify}; width: ${this.format(bw)}px; height: ${this.format(bh)}px;` +
+        (o.clip ? ' overflow: hidden;' : '');
+    }
     // Labels alike but for their place and size are copied from the first one drawn: one
     // native copy instead of a dozen element and attribute calls. Only in the page, and
     // only while elements are made the ordinary way.
     const templates = this.xml == null && this.createElement === SvgCanvas.prototype.createElement ? labelTemplates(this.doc) : null;
-    const key = templates == null ? '' : `${alt ?? '\u0000'}\u0001${innerStyle}\u0001${s.fontColor}\u0001${s.fontFamily}\u0001${s.fontSize * s.scale}\u0001${s.fontStyle & 7}`;
+    let innerStyle: string;
+    let key: string;
+    const innerKept =
+      m.format === this.format && m.align === o.align && m.wrap === wrap && (!wrap || m.bw === bw) && m.size === size &&
+      m.fontFamily === s.fontFamily && m.fontColor === s.fontColor && m.fontStyle === s.fontStyle &&
+      m.background === s.fontBackgroundColor && m.border === s.fontBorderColor && m.alt === alt && m.templated === (templates != null);
+    if (innerKept) {
+      innerStyle = m.innerStyle;
+      key = m.key;
+    } else {
+      const weight = s.fontStyle & 1 ? ' font-weight: bold;' : '';
+      const italic = s.fontStyle & 2 ? ' font-style: italic;' : '';
+      const deco = s.fontStyle & 4 ? ' text-decoration: underline;' : '';
+      const bg = s.fontBackgroundColor != null ? ` background-color: ${s.fontBackgroundColor};` : '';
+      const border = s.fontBorderColor != null ? ` border: 1px solid ${s.fontBorderColor};` : '';
+      innerStyle =
+        `display: inline-block; font-size: ${this.format(size)}px; font-family: ${s.fontFamily}; color: ${s.fontColor};` +
+        ` line-height: 1.2; text-align: ${o.align ?? 'center'}; white-space: ${wrap ? 'normal' : 'nowrap'};` +
+        (wrap ? ` width: ${this.format(bw)}px; overflow-wrap: normal; word-wrap: normal;` : '') +
+        weight + italic + deco + bg + border;
+      key = templates == null ? '' : `${alt ?? '\u0000'}\u0001${innerStyle}\u0001${s.fontColor}\u0001${s.fontFamily}\u0001${size}\u0001${s.fontStyle & 7}`;
+    }
+    if (!outerKept || !innerKept) {
+      lastLabel = {
+        format: this.format, align: o.align, valign: o.valign, bw, bh, clip: o.clip, outerStyle, wrap, size, fontFamily: s.fontFamily,
+        fontColor: s.fontColor, fontStyle: s.fontStyle, background: s.fontBackgroundColor, border: s.fontBorderColor, alt,
+        templated: templates != null, innerStyle, key,
+      };
+    }
     const template = templates?.get(key);
     let node: Element;
+    const foX = this.format(bx);
+    const foY = this.format(by);
+    const foW = this.format(bw);
+    const foH = this.format(bh);
+    const fallbackX = alt != null ? this.format(bx + bw / 2) : '';
+    const fallbackY = alt != null ? this.format(by + bh / 2) : '';
     if (template != null) {
-      node = template.cloneNode(true) as Element;
+      node = template.node.cloneNode(true) as Element;
+      // Values the copy already holds are not set again: each set is a call into the page,
+      // and a copy left alone keeps sharing its attributes (and parsed style) with the template.
       const fo = alt != null ? (node.firstChild as Element) : node;
-      fo.setAttribute('x', this.format(bx));
-      fo.setAttribute('y', this.format(by));
-      fo.setAttribute('width', this.format(bw));
-      fo.setAttribute('height', this.format(bh));
+      if (foX !== template.x) fo.setAttribute('x', foX);
+      if (foY !== template.y) fo.setAttribute('y', foY);
+      if (foW !== template.width) fo.setAttribute('width', foW);
+      if (foH !== template.height) fo.setAttribute('height', foH);
       const outer = fo.firstChild as Element;
-      outer.setAttribute('style', outerStyle);
+      if (outerStyle !== template.outerStyle) outer.setAttribute('style', outerStyle);
       this.setHtml(outer.firstChild as Element, html);
       if (alt != null) {
         const fallback = node.lastChild as Element;
-        fallback.setAttribute('x', this.format(bx + bw / 2));
-        fallback.setAttribute('y', this.format(by + bh / 2));
+        if (fallbackX !== template.fallbackX) fallback.setAttribute('x', fallbackX);
+        if (fallbackY !== template.fallbackY) fallback.setAttribute('y', fallbackY);
       }
     } else {
       const sw = this.createElement('switch');
       const fo = this.createElement('foreignObject');
       // Viewers that cannot show the foreign object take the plain text of the switch instead.
       if (alt != null) fo.setAttribute('requiredFeatures', 'http://www.w3.org/TR/SVG11/feature#Extensibility');
-      fo.setAttribute('x', this.format(bx));
-      fo.setAttribute('y', this.format(by));
-      fo.setAttribute('width', this.format(bw));
-      fo.setAttribute('height', this.format(bh));
+      fo.setAttribute('x', foX);
+      fo.setAttribute('y', foY);
+      fo.setAttribute('width', foW);
+      fo.setAttribute('height', foH);
       fo.setAttribute('pointer-events', 'none');
       fo.setAttribute('style', 'overflow: visible; text-align: left;');
       const outer = this.createElement('div', XHTML_NS);
@@ -325,8 +398,8 @@ export class SvgCanvas extends Canvas {
         sw.appendChild(fo);
         const fallback = this.createElement('text');
         this.fontAttributes(fallback);
-        fallback.setAttribute('x', this.format(bx + bw / 2));
-        fallback.setAttribute('y', this.format(by + bh / 2));
+        fallback.setAttribute('x', fallbackX);
+        fallback.setAttribute('y', fallbackY);
         fallback.setAttribute('text-anchor', 'middle');
         fallback.appendChild(this.doc.createTextNode(alt));
         sw.appendChild(fallback);
@@ -334,7 +407,7 @@ export class SvgCanvas extends Canvas {
       }
       if (templates != null) {
         if (templates.size >= MAX_LABEL_TEMPLATES) templates.clear();
-        templates.set(key, node.cloneNode(true) as Element);
+        templates.set(key, { node: node.cloneNode(true) as Element, x: foX, y: foY, width: foW, height: foH, outerStyle, fallbackX, fallbackY });
       }
       this.setHtml(inner, html);
     }

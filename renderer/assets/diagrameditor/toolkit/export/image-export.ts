@@ -46,9 +46,11 @@ export class ImageExport {
     shape.paint(canvas);
     const prev = state.shape;
     state.shape = shape;
-    const text = this.renderer.createLabel(state);
+    // Read once: in the editor the value passes the label filter.
+    const value = this.renderer.getLabelValue(state);
+    const text = this.renderer.createLabel(state, value);
     if (text != null) {
-      this.renderer.configureLabel(state, text);
+      this.renderer.configureLabel(state, text, value);
       text.paint(canvas);
     }
     state.shape = prev;

@@ -73,4 +73,53 @@ describe('CellRenderer with the view', () => {
     undo.undo();
     expect(order()).toEqual([a.id, b.id, c.id]);
   });
+
+  it('puts the groups of a first drawing in model order when edges come before their terminals', () => {
+    const { graph, vertex, order, layer } = setup();
+    const model = graph.model;
+    const edge = (at: number) => {
+      const e = new Cell(null, new Geometry());
+      e.edge = true;
+      return model.add(layer, e, at)!;
+    };
+    const ids = () => {
+      const out: string[] = [];
+      const visit = (c: Cell) => {
+        if (graph.view.getState(c)?.shape != null) out.push(c.id!);
+        c.children.forEach(visit);
+      };
+      visit(model.root!);
+      return out;
+    };
+    let atValidated: (string | null)[] = [];
+    graph.view.addListener('validated', () => {
+      atValidated = order();
+    });
+    model.beginUpdate();
+    const e1 = edge(0);
+    const group = vertex(0, 'g');
+    const inner = new Cell('inner', new Geometry(5, 5, 20, 10));
+    inner.vertex = true;
+    model.add(group, inner);
+    const b = vertex(100, 'b');
+    const e2 = edge(1);
+    model.setTerminals(e1, inner, b);
+    model.setTerminals(e2, b, group);
+    model.endUpdate();
+    expect(order()).toEqual([e1.id, e2.id, group.id, inner.id, b.id]);
+    expect(atValidated).toEqual(order());
+    // Later drawings place their new groups among the drawn ones.
+    model.beginUpdate();
+    const e3 = edge(0);
+    const c = vertex(200, 'c');
+    model.setTerminals(e3, c, group);
+    model.endUpdate();
+    expect(order()).toEqual(ids());
+    expect(order()).toEqual([e3.id, e1.id, e2.id, group.id, inner.id, b.id, c.id]);
+    // After the view was cleared every group is new again.
+    graph.view.clear();
+    expect(order()).toEqual([]);
+    graph.view.revalidate();
+    expect(order()).toEqual([e3.id, e1.id, e2.id, group.id, inner.id, b.id, c.id]);
+  });
 });

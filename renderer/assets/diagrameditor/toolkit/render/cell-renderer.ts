@@ -44,6 +44,12 @@ export class CellRenderer {
   private nodes = new Map<CellState, Element>();
   /** States drawn since the page's order was last checked. */
   private drawnSinceOrder: CellState[] = [];
+  /**
+   * New groups of a validation that found no group in the page, kept out of it until the
+   * validation ends: then they go in once, in model order, where drawing order (terminals
+   * before their edges) would have them moved one by one.
+   */
+  private unplaced = new Set<Element>();
 
   constructor(view: GraphView, drawPane: Element | null = null) {
     this.view = view;
@@ -85,8 +91,8 @@ export class CellRenderer {
     return (this.view.graph as { getLabel(cell: unknown): string }).getLabel(state.cell);
   }
 
-  createLabel(state: CellState): TextShape | null {
-    const value = this.getLabelValue(state);
+  /** The value may be given when the caller has just read it. */
+  createLabel(state: CellState, value = this.getLabelValue(state)): TextShape | null {
     if (value === '' || state.labelBounds == null) return null;
     const text = new TextShape(value);
     this.initializeLabel(state, text);
@@ -109,9 +115,9 @@ export class CellRenderer {
     }
   }
 
-  configureLabel(state: CellState, text: TextShape): void {
+  configureLabel(state: CellState, text: TextShape, value = this.getLabelValue(state)): void {
     text.apply(state.style);
-    text.value = this.getLabelValue(state);
+    text.value = value;
     text.scale = this.view.scale;
     const box = state.labelBounds ?? new Rectangle(state.x, state.y, state.width, state.height);
     text.bounds = state.shape != null && !state.cell.edge ? state.shape.getLabelBounds(box) : box;
@@ -127,10 +133,12 @@ export class CellRenderer {
     if (state.cell.geometry == null || (!state.cell.vertex && !state.cell.edge)) return;
     if (state.shape == null || force || this.isShapeInvalid(state, state.shape)) state.shape = this.createShape(state);
     this.configureShape(state, state.shape);
-    if (state.text == null) state.text = this.createLabel(state);
+    // Read once: in the editor the value passes the label filter (placeholders, sanitizer).
+    const value = this.getLabelValue(state);
+    if (state.text == null) state.text = this.createLabel(state, value);
     if (state.text != null) {
-      if (this.getLabelValue(state) === '') state.text = null;
-      else this.configureLabel(state, state.text);
+      if (value === '') state.text = null;
+      else this.configureLabel(state, state.text, value);
     }
     if (this.drawPane != null) this.paintNode(state);
   }
@@ -159,7 +167,20 @@ export class CellRenderer {
       state.text.node = node.lastChild !== before ? (node.lastChild as Element) : null;
     }
     // A new group is filled before it joins the page: one insertion instead of one per element.
-    if (created) this.drawPane!.appendChild(node);
+    if (created) {
+      if (this.view.isValidating && this.unplaced.size === this.nodes.size - 1) this.unplaced.add(node);
+      else {
+        this.placeUnplaced();
+        this.drawPane!.appendChild(node);
+      }
+    }
+  }
+
+  /** Puts the groups kept out of the page in, in the order they were drawn. */
+  private placeUnplaced(): void {
+    if (this.unplaced.size === 0) return;
+    for (const node of this.unplaced) this.drawPane?.appendChild(node);
+    this.unplaced.clear();
   }
 
   /** Keeps the page's groups in drawing order (model order) after cells were added or moved. */
@@ -167,7 +188,27 @@ export class CellRenderer {
     const pane = this.drawPane;
     const drawn = this.drawnSinceOrder;
     this.drawnSinceOrder = [];
-    if (pane == null || root == null) return;
+    if (pane == null || root == null) {
+      this.placeUnplaced();
+      return;
+    }
+    if (this.unplaced.size > 0) {
+      // Every group is new: all go in after whatever else the pane holds, those of the root's
+      // cells last and in model order (as the reordering below would leave them).
+      const unplaced = this.unplaced;
+      this.unplaced = new Set();
+      const ordered: Element[] = [];
+      const visit = (cell: Cell) => {
+        const s = this.view.getState(cell);
+        const node = s != null ? this.nodes.get(s) : undefined;
+        if (node !== undefined && unplaced.delete(node)) ordered.push(node);
+        for (const c of cell.children) visit(c);
+      };
+      visit(root);
+      for (const node of unplaced) pane.appendChild(node);
+      for (const node of ordered) pane.appendChild(node);
+      return;
+    }
     // Groups that were not drawn again kept their order; only the drawn ones can stand wrong.
     if (drawn.length * 8 < this.nodes.size && pane.childNodes.length === this.nodes.size && this.placeDrawn(root, drawn)) return;
     const ordered: Element[] = [];
@@ -248,6 +289,7 @@ export class CellRenderer {
   destroy(state: CellState): void {
     const node = this.nodes.get(state);
     node?.parentNode?.removeChild(node);
+    if (node != null) this.unplaced.delete(node);
     this.nodes.delete(state);
     state.shape = null;
     state.text = null;

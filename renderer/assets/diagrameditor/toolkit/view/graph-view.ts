@@ -69,6 +69,10 @@ export class GraphView extends EventSource {
   private listenedModel: GraphModel | null = null;
   private modelListener = (_sender: unknown, evt: EventObject) => this.noteChanges(evt.getProperty<Change[]>('changes') ?? []);
   private validating = false;
+  /** Whether a validation is under way; its end is reported to the renderer (`validated`). */
+  get isValidating(): boolean {
+    return this.validating;
+  }
   /** States computed in this validation, drawn once all of them are computed. */
   private toRedraw: CellState[] | null = null;
   /** States made in this validation whose style was resolved just now. */
