@@ -200,6 +200,9 @@ export function vertexList(junctions: readonly Junction[], _walls?: readonly Wal
  * The nodes of the last call kept: when the junctions still group into the same nodes on
  * the same walls, only the nodes that moved and those sharing a wall with them are linked
  * again; the others take their links of the last call (links are never changed in place).
+ * When a node is found or lost (which renumbers the nodes after it), nodes are matched by
+ * place instead: a node whose walls hold the same nodes in the same order takes its links
+ * of the last call under the new numbers.
  */
 class KeptVertices {
   /** The nodes of the last call as found, before a sweep replaced their link lists. */
@@ -220,7 +223,7 @@ class KeptVertices {
       same = v.type === this.lastType[id] && sameIds(v.segment, this.lastSegment[id]);
     }
     if (!same) {
-      for (let id = 0; id < count; id++) linkVertex(vertices, byWall, id);
+      this.relinkByPlace(vertices, byWall);
     } else {
       const relink = new Uint8Array(count);
       for (let id = 0; id < count; id++) {
@@ -249,7 +252,53 @@ class KeptVertices {
       this.lastChild[id] = v.child;
       this.lastRemoved[id] = v.removed;
     }
+    this.lastByWall = byWall;
     return vertices;
+  }
+
+  private lastByWall: ReadonlyMap<number, number[]> = new Map();
+
+  /** Links after the nodes were renumbered: kept where a node's walls hold the very nodes they held. */
+  private relinkByPlace(vertices: Vertex[], byWall: ReadonlyMap<number, number[]>): void {
+    const count = vertices.length;
+    const lastCount = this.lastX.length;
+    const byPlace = new Map<number, Map<number, number>>();
+    for (let k = 0; k < lastCount; k++) {
+      let column = byPlace.get(this.lastX[k]);
+      if (!column) byPlace.set(this.lastX[k], (column = new Map()));
+      column.set(this.lastY[k], k);
+    }
+    // The node of the last call each node is (same place, same walls), or -1; and back.
+    const lastOf = new Int32Array(count).fill(-1);
+    const nowOf = new Int32Array(lastCount).fill(-1);
+    for (let id = 0; id < count; id++) {
+      const v = vertices[id];
+      const k = byPlace.get(v.x)?.get(v.y);
+      if (k === undefined || nowOf[k] >= 0 || !sameIds(v.segment, this.lastSegment[k])) continue;
+      lastOf[id] = k;
+      nowOf[k] = id;
+    }
+    const sameNodes = (v: Vertex): boolean => {
+      for (const a of v.segment) {
+        const now = byWall.get(a);
+        const then = this.lastByWall.get(a);
+        if (!now || !then || now.length !== then.length) return false;
+        for (let i = 0; i < now.length; i++) if (lastOf[now[i]] !== then[i]) return false;
+      }
+      return true;
+    };
+    for (let id = 0; id < count; id++) {
+      const k = lastOf[id];
+      const v = vertices[id];
+      if (k < 0 || !sameNodes(v)) {
+        linkVertex(vertices, byWall, id);
+        continue;
+      }
+      const child = this.lastChild[k];
+      const removed = this.lastRemoved[k];
+      v.child = child.every((c) => nowOf[c.id] === c.id) ? child : child.map((c) => ({ id: nowOf[c.id], angle: c.angle }));
+      v.removed = removed.every((r) => nowOf[r] === r) ? removed : removed.map((r) => nowOf[r]);
+    }
   }
 }
 
