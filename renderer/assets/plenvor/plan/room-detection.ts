@@ -991,9 +991,10 @@ interface Resume {
 
 /**
  * Where a new sweep can take up the last one. A pass runs as it ran when it starts before
- * every changed node in the start order and reads no changed node: not in its walk, its
- * way, nor the links it drops. A node has changed when it is new, moved, on other walls or
- * linked otherwise; the nodes it links to count as changed, as pruning it would touch them.
+ * every changed node in the start order, meets no changed node in its walk or its way, and
+ * drops no link of a changed node or of one a changed node links to (pruning a changed node
+ * would touch those). A node has changed when it is new, moved, on other walls or linked
+ * otherwise.
  * The passes before the first other one are taken over, under the new numbers, with the
  * links, bypasses and faces they left. Nodes with one link are pruned wherever they lie
  * after the first face, so a plan with any is swept in full.
@@ -1011,16 +1012,21 @@ function resumeFrom(last: Sweep, vertices: Vertex[], lastOf: Int32Array, nowOf: 
     for (let i = 0; same && i < v.child.length; i++) same = lastOf[v.child[i].id] === then![i].id;
     if (!same) changed[id] = 1;
   }
+  // A walk reads where the nodes it meets lie and which links they have; pruning a changed node also drops its neighbours' links.
   const reached = changed.slice();
   for (let id = 0; id < count; id++) if (changed[id]) for (const c of vertices[id].child) reached[c.id] = 1;
   const changedOld = new Uint8Array(last.x.length);
-  for (let k = 0; k < changedOld.length; k++) changedOld[k] = nowOf[k] < 0 || reached[nowOf[k]] ? 1 : 0;
+  const reachedOld = new Uint8Array(last.x.length);
+  for (let k = 0; k < changedOld.length; k++) {
+    changedOld[k] = nowOf[k] < 0 || changed[nowOf[k]] ? 1 : 0;
+    reachedOld[k] = nowOf[k] < 0 || reached[nowOf[k]] ? 1 : 0;
+  }
   const order = startOrder(vertices);
   const rank = new Int32Array(count);
   let firstChanged = count;
   for (let r = 0; r < count; r++) {
     rank[order[r]] = r;
-    if (reached[order[r]] && r < firstChanged) firstChanged = r;
+    if (changed[order[r]] && r < firstChanged) firstChanged = r;
   }
   const limit = Math.min(last.passes.length, passes);
   let from = 0;
@@ -1036,7 +1042,7 @@ function resumeFrom(last: Sweep, vertices: Vertex[], lastOf: Int32Array, nowOf: 
     }
     const end = from + 1 < last.dropStart.length ? last.dropStart[from + 1] : last.dropFrom.length;
     for (let d = last.dropStart[from]; clean && d < end; d++) {
-      clean = !changedOld[last.dropFrom[d]] && (last.dropTo[d] < 0 || !changedOld[last.dropTo[d]]);
+      clean = !reachedOld[last.dropFrom[d]] && (last.dropTo[d] < 0 || !reachedOld[last.dropTo[d]]);
     }
     if (!clean) break;
   }
