@@ -49,8 +49,12 @@ describe('the drag rehearsed while idle', () => {
     }
     expect(rehearsal?.pending).toBe(false);
     expect(slices).toBe(idleMs === 0 ? moveCount() : 1);
-    // The rehearsal found its own rooms, on its own drawing.
-    expect(rehearsal!.plan.state.ROOM.length).toBeGreaterThan(40);
+    // The rehearsal dragged on its own plan and drawing: the whole wall it carried lies higher,
+    // and its rooms were found again.
+    const own = rehearsal!.plan.state;
+    expect(own.WALLS.some((w) => w.start.y === 264 && w.end.y === 264 && w.start.x === 300 && w.end.x === 400)).toBe(true);
+    expect(own.ROOM).toHaveLength(64);
+    expect(own.mode).toBe('select_mode');
     expect(rehearsal!.plan.drawing.svg.isConnected).toBe(false);
     expect(document.documentElement.outerHTML).toBe(markup);
     expect(JSON.stringify(planData(state))).toBe(plan);

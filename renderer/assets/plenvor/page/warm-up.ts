@@ -6,10 +6,11 @@
  * of its own, in a drawing that is never attached, so the page's plan, drawing and posts
  * stay as they are.
  */
-import { createEquationFromWall, type Wall } from '../plan/walls.js';
+import type { Point } from '../plan/geometry.js';
 import { roomGrid } from '../plan/plan-fixtures.js';
 import { buildPlanSvg, PlanDrawing, SVG_NS } from './drawing.js';
 import { FloorPlan } from './floor-plan.js';
+import { PointerEngine, type EngineUi } from './pointer/engine.js';
 import { PlanState } from './state.js';
 
 export interface IdleDeadline {
@@ -23,15 +24,26 @@ const SIZE = 100;
 /** A wall end carried away and back onto its node, each time: the node splits and joins again, so the sweep runs in full. */
 const NODE_MOVES = 8;
 const NODE_RETURNS = 5;
-const WALL_MOVES = 15;
+const WALL_MOVES = 12;
 /** A move is not begun with less idle time left than this (ms); each slice makes one at least. */
 const MOVE_MS = 4;
 
-const touches = (w: Wall | null, at: { x: number; y: number }): w is Wall =>
-  !!w && ((w.start.x === at.x && w.start.y === at.y) || (w.end.x === at.x && w.end.y === at.y));
+/** The drags go through the page's own pointer engine; nothing of the page answers them. */
+const silentUi = (state: PlanState): EngineUi => ({
+  cursor: () => {},
+  status: () => {},
+  fonc_button: (mode) => (state.mode = mode),
+  openWallTools: () => {},
+  openDoorTools: () => {},
+  openObjectTools: () => {},
+  openRoomTools: () => {},
+  showScale: () => {},
+  closeLists: () => {},
+});
 
 export class DragRehearsal {
   readonly plan: FloorPlan;
+  private readonly engine: PointerEngine;
   private readonly moves: (() => void)[] = [];
 
   constructor(doc: Document) {
@@ -39,12 +51,33 @@ export class DragRehearsal {
     const state = new PlanState(1200, 800);
     buildPlanSvg(svg, state.colorbackground);
     this.plan = new FloorPlan(state, new PlanDrawing(svg, () => state.colorText));
-    this.moves.push(() => this.load());
+    this.engine = new PointerEngine(this.plan, silentUi(state), () => {});
+    const wallData = roomGrid(ROOMS, SIZE).map((w) => ({ thick: w.thick, start: w.start, end: w.end, type: 'normal', parent: null, child: null }));
+    this.moves.push(() => this.plan.load({ objData: [], wallData, roomData: [] }));
+    // A wall end at the middle node, as the page drags it: the latest wall there and its neighbour follow.
+    const middle = 100 + (ROOMS / 2) * SIZE;
     for (let k = 0; k < NODE_RETURNS; k++) {
-      for (let i = 1; i <= NODE_MOVES; i++) this.moves.push(() => this.moveNode(i));
-      this.moves.push(() => this.moveNode(0));
+      const path: Point[] = [];
+      for (let i = 1; i <= NODE_MOVES; i++) path.push({ x: middle + 3 * i, y: middle + 2 * i });
+      path.push({ x: middle, y: middle });
+      this.drag({ x: middle, y: middle }, path);
     }
-    for (let i = 1; i <= WALL_MOVES; i++) this.moves.push(() => this.moveWall(i));
+    // A whole inner wall carried across its room.
+    const wall = { x: 100 + 2.5 * SIZE, y: 100 + 2 * SIZE };
+    this.drag(
+      wall,
+      Array.from({ length: WALL_MOVES }, (_, i) => ({ x: wall.x, y: wall.y - 3 * (i + 1) })),
+    );
+  }
+
+  /** Hover, press, moves and release, one move each. */
+  private drag(from: Point, path: readonly Point[]): void {
+    this.moves.push(() => {
+      this.engine.move(from);
+      this.engine.press(from);
+    });
+    for (const p of path) this.moves.push(() => this.engine.move(p));
+    this.moves.push(() => this.engine.release());
   }
 
   /** Whether a move is left to make. */
@@ -56,63 +89,6 @@ export class DragRehearsal {
   step(): boolean {
     this.moves.shift()?.();
     return this.pending;
-  }
-
-  private dragged: Wall[] = [];
-  private node = { x: 0, y: 0 };
-
-  private load(): void {
-    const s = this.plan.state;
-    s.WALLS = roomGrid(ROOMS, SIZE);
-    this.plan.architect();
-    this.plan.rib();
-    // As a wall-end drag takes them: the latest wall at the middle node and its neighbour there,
-    // so the node splits from the walls that stay.
-    const middle = 100 + (ROOMS / 2) * SIZE;
-    this.node = { x: middle, y: middle };
-    const latest = s.WALLS.filter((w) => touches(w, this.node)).pop();
-    this.dragged = latest ? [latest, ...[latest.child, latest.parent].filter((w) => touches(w, this.node))] : [];
-  }
-
-  private moveNode(i: number): void {
-    const from = this.node;
-    const at = { x: 100 + (ROOMS / 2) * SIZE + 1.2 * i, y: 100 + (ROOMS / 2) * SIZE + 0.7 * i };
-    this.plan.intersection(at, 10, this.dragged);
-    for (const w of this.dragged) {
-      for (const end of [w.start, w.end]) {
-        if (end.x === from.x && end.y === from.y) {
-          end.x = at.x;
-          end.y = at.y;
-        }
-      }
-    }
-    this.node = at;
-    this.redraw();
-  }
-
-  /** A wall of the middle column carried sideways, its neighbours' ends with it. */
-  private moveWall(i: number): void {
-    const s = this.plan.state;
-    const column = 100 + (ROOMS / 2 - 2) * SIZE;
-    const w = s.WALLS.find((o) => o.start.x === o.end.x && Math.abs(o.start.x - column) < SIZE / 2 && o.start.y > 100 + SIZE);
-    if (!w) return;
-    const x = column + 0.8 * i;
-    for (const end of [w.start, w.end]) {
-      for (const o of s.WALLS) if (o !== w) for (const e of [o.start, o.end]) if (e.x === end.x && e.y === end.y) e.x = x;
-      end.x = x;
-    }
-    this.plan.wallsComputing({ action: 'move', equation2: createEquationFromWall(w) }, true);
-    s.Rooms = this.plan.detector.polygonize(s.WALLS);
-    this.plan.roomMaker();
-    this.plan.rib();
-  }
-
-  private redraw(): void {
-    const s = this.plan.state;
-    this.plan.wallsComputing({}, true);
-    s.Rooms = this.plan.detector.polygonize(s.WALLS);
-    this.plan.roomMaker();
-    this.plan.rib();
   }
 }
 
