@@ -274,7 +274,9 @@ class KeptVertices {
     for (let id = 0; id < count; id++) {
       const v = vertices[id];
       const k = byPlace.get(v.x)?.get(v.y);
-      if (k === undefined || nowOf[k] >= 0 || !sameIds(v.segment, this.lastSegment[k])) continue;
+      // Object.is: a node at -0 is not taken for one at 0, whose turns may differ.
+      if (k === undefined || nowOf[k] >= 0 || !Object.is(v.x, this.lastX[k]) || !Object.is(v.y, this.lastY[k])) continue;
+      if (!sameIds(v.segment, this.lastSegment[k])) continue;
       lastOf[id] = k;
       nowOf[k] = id;
     }
@@ -937,7 +939,7 @@ function nodesByPlace(last: Sweep, vertices: readonly Vertex[], walls: readonly 
   for (let id = 0; id < vertices.length; id++) {
     const v = vertices[id];
     const k = byPlace.get(v.x)?.get(v.y);
-    if (k === undefined || nowOf[k] >= 0 || v.x !== last.x[k] || v.y !== last.y[k] || !sameIds(v.segment, last.segments[k])) continue;
+    if (k === undefined || nowOf[k] >= 0 || !Object.is(v.x, last.x[k]) || !Object.is(v.y, last.y[k]) || !sameIds(v.segment, last.segments[k])) continue;
     if (v.segment.every((a) => a < walls.length && Number(walls[a].thick) === last.thick[a])) {
       lastOf[id] = k;
       nowOf[k] = id;
