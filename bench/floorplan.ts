@@ -94,6 +94,44 @@ for (const [how, steps] of [
 }
 
 /**
+ * Detection while a wall end leaves its node as the page drags it: only the latest wall
+ * there and its neighbour follow, so the node splits from the walls that stay and joins
+ * them again when dragged back. Each split and join sweeps again; the kept detector takes
+ * over the passes that start before the node in the start order.
+ */
+function splitDrag(n: number, repeats: number): void {
+  const walls = roomGrid(n, 100);
+  wallsComputing(walls);
+  const detector = new RoomDetector();
+  detector.polygonize(walls);
+  const c = 100 + Math.floor(n / 2) * 100;
+  const touches = (w: Wall | null): w is Wall => !!w && [w.start, w.end].some((e) => e.x === c && e.y === c);
+  const latest = walls.filter(touches).pop()!;
+  const ends = [latest, latest.child, latest.parent].filter(touches).map((w) => (w.start.x === c && w.start.y === c ? w.start : w.end));
+  const kept: number[] = [];
+  const scratch: number[] = [];
+  let taken = 0;
+  for (let i = 0; i < repeats; i++) {
+    for (const to of [{ x: c + 7, y: c + 4 }, { x: c, y: c }]) {
+      for (const e of ends) Object.assign(e, to);
+      wallsComputing(walls);
+      let t = performance.now();
+      detector.polygonize(walls);
+      kept.push(performance.now() - t);
+      taken += detector.passesTaken;
+      t = performance.now();
+      polygonize(walls);
+      scratch.push(performance.now() - t);
+    }
+  }
+  console.log(
+    `${n}×${n} rooms, a wall end split from its node and joined again (${kept.length} moves): detection as the page keeps it ` +
+      `${median(kept).toFixed(1)} ms, from scratch ${median(scratch).toFixed(1)} ms; ${Math.round(taken / kept.length)} passes taken over per sweep`,
+  );
+}
+splitDrag(30, 40);
+
+/**
  * Real pointer moves in Chromium on a grid of rooms (200 units, 3.33 m, on 10×10; 100 units
  * on 30×30, so the whole plan shows) with a door and a stair: a wall end near the middle,
  * a whole wall, the stair and the door dragged by the mouse, then select-mode moves over

@@ -11,6 +11,7 @@ import { save as savePlan, type HostSender, type SaveCode } from './plan/persist
 import { PointerEngine } from './page/pointer/engine.js';
 import { PlanState } from './page/state.js';
 import type { ViewSink } from './page/view.js';
+import { warmUpDrags } from './page/warm-up.js';
 
 const svg = document.getElementById('lin') as unknown as SVGSVGElement;
 const box = svg.getBoundingClientRect();
@@ -50,5 +51,7 @@ const bridge = new PlanBridge(state, plan, controls, engine, view, save);
 const frame = new FramePage(window, (channel, data) => bridge.receiveMessageFromHost(channel, data), { debugRule: true });
 
 document.documentElement.dataset.plenvor = 'ready';
+// The first drag on a large plan need not be the first run of its code.
+warmUpDrags(document);
 // Every handler is in place: the embedding page may send the plan.
 host.send('load', null, null);

@@ -1,4 +1,4 @@
-/** Small plans built from corner lists, shared by tests and the benchmark. */
+/** Small plans built from corner lists, shared by tests, the benchmark and the drag the page rehearses while idle. */
 import type { Point } from './geometry.js';
 import { Wall } from './walls.js';
 

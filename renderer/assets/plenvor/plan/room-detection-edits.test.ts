@@ -179,6 +179,43 @@ describe('detection and labels kept between edits', () => {
     expect(detector.polygonize(walls)).toEqual(before);
   });
 
+  it.each([3, 41, 83])(
+    'match a fresh computation through drags that split junctions, rejoin them and land on other nodes (seed %i)',
+    (seed) => {
+      // As the page drags a wall end: some of the walls at a node follow the pointer, the others stay.
+      const next = random(seed);
+      const walls: Wall[] = [...roomGrid(6, 100), ...closedChain([[430, 430], [470, 430], [470, 470], [430, 470]], 8)];
+      const detector = new RoomDetector();
+      const ends = (): Point[] => walls.flatMap((w) => [w.start, w.end]);
+      let node: Point = { x: 400, y: 400 };
+      let dragged: Point[] = [];
+      const grab = () => {
+        const all = ends();
+        const at = all[Math.floor(next() * all.length)];
+        node = { ...at };
+        const there = all.filter((e) => e.x === node.x && e.y === node.y);
+        dragged = there.filter(() => next() < 0.5);
+        if (!dragged.length) dragged = [there[0]];
+      };
+      grab();
+      let resumed = 0;
+      for (let step = 0; step < 80; step++) {
+        if (next() < 0.1) grab();
+        const to = next() < 0.15 ? { ...node } : { x: node.x + Math.round((next() - 0.5) * 120), y: node.y + Math.round((next() - 0.5) * 120) };
+        if (next() < 0.1) Object.assign(to, ends()[Math.floor(next() * ends().length)]);
+        for (const end of dragged) Object.assign(end, { x: to.x, y: to.y });
+        wallsComputing(walls);
+        const fresh = cloneWalls(walls);
+        wallsComputing(fresh);
+        const kept = detector.polygonize(walls);
+        expect(kept, `seed ${seed}, step ${step}`).toEqual(polygonize(fresh));
+        if (detector.passesTaken > 0 && detector.passesTaken < kept.polygons.length) resumed++;
+      }
+      // Sweeps that ran again took up the last one after its first passes, not only from the start.
+      expect(resumed).toBeGreaterThanOrEqual(5);
+    },
+  );
+
   // The second plan has a room within a room, so enclosures are told again after sweeps run in full.
   const startPlans: Record<string, () => Wall[]> = {
     'a grid': () => [...roomGrid(3), line(100, 100, 1000, 1000, 8)],

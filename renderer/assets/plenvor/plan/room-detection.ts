@@ -200,6 +200,9 @@ export function vertexList(junctions: readonly Junction[], _walls?: readonly Wal
  * The nodes of the last call kept: when the junctions still group into the same nodes on
  * the same walls, only the nodes that moved and those sharing a wall with them are linked
  * again; the others take their links of the last call (links are never changed in place).
+ * When a node is found or lost (which renumbers the nodes after it), nodes are matched by
+ * place instead: a node whose walls hold the same nodes in the same order takes its links
+ * of the last call under the new numbers.
  */
 class KeptVertices {
   /** The nodes of the last call as found, before a sweep replaced their link lists. */
@@ -220,7 +223,7 @@ class KeptVertices {
       same = v.type === this.lastType[id] && sameIds(v.segment, this.lastSegment[id]);
     }
     if (!same) {
-      for (let id = 0; id < count; id++) linkVertex(vertices, byWall, id);
+      this.relinkByPlace(vertices, byWall);
     } else {
       const relink = new Uint8Array(count);
       for (let id = 0; id < count; id++) {
@@ -249,7 +252,55 @@ class KeptVertices {
       this.lastChild[id] = v.child;
       this.lastRemoved[id] = v.removed;
     }
+    this.lastByWall = byWall;
     return vertices;
+  }
+
+  private lastByWall: ReadonlyMap<number, number[]> = new Map();
+
+  /** Links after the nodes were renumbered: kept where a node's walls hold the very nodes they held. */
+  private relinkByPlace(vertices: Vertex[], byWall: ReadonlyMap<number, number[]>): void {
+    const count = vertices.length;
+    const lastCount = this.lastX.length;
+    const byPlace = new Map<number, Map<number, number>>();
+    for (let k = 0; k < lastCount; k++) {
+      let column = byPlace.get(this.lastX[k]);
+      if (!column) byPlace.set(this.lastX[k], (column = new Map()));
+      column.set(this.lastY[k], k);
+    }
+    // The node of the last call each node is (same place, same walls), or -1; and back.
+    const lastOf = new Int32Array(count).fill(-1);
+    const nowOf = new Int32Array(lastCount).fill(-1);
+    for (let id = 0; id < count; id++) {
+      const v = vertices[id];
+      const k = byPlace.get(v.x)?.get(v.y);
+      // Object.is: a node at -0 is not taken for one at 0, whose turns may differ.
+      if (k === undefined || nowOf[k] >= 0 || !Object.is(v.x, this.lastX[k]) || !Object.is(v.y, this.lastY[k])) continue;
+      if (!sameIds(v.segment, this.lastSegment[k])) continue;
+      lastOf[id] = k;
+      nowOf[k] = id;
+    }
+    const sameNodes = (v: Vertex): boolean => {
+      for (const a of v.segment) {
+        const now = byWall.get(a);
+        const then = this.lastByWall.get(a);
+        if (!now || !then || now.length !== then.length) return false;
+        for (let i = 0; i < now.length; i++) if (lastOf[now[i]] !== then[i]) return false;
+      }
+      return true;
+    };
+    for (let id = 0; id < count; id++) {
+      const k = lastOf[id];
+      const v = vertices[id];
+      if (k < 0 || !sameNodes(v)) {
+        linkVertex(vertices, byWall, id);
+        continue;
+      }
+      const child = this.lastChild[k];
+      const removed = this.lastRemoved[k];
+      v.child = child.every((c) => nowOf[c.id] === c.id) ? child : child.map((c) => ({ id: nowOf[c.id], angle: c.angle }));
+      v.removed = removed.every((r) => nowOf[r] === r) ? removed : removed.map((r) => nowOf[r]);
+    }
   }
 }
 
@@ -422,6 +473,8 @@ class Links {
     private readonly vertices: Vertex[],
     /** Told of every node left with fewer than two links. */
     private readonly thinned?: (id: number) => void,
+    /** Told of every link dropped (`to` -1: all of the node's links). */
+    private readonly dropped?: (from: number, to: number) => void,
   ) {
     this.incoming = vertices.map(() => new Set<number>());
     vertices.forEach((v, id) => {
@@ -435,6 +488,7 @@ class Links {
     const kept: VertexLink[] = [];
     for (const c of v.child) if (c.id !== to) kept.push(c);
     v.child = kept;
+    this.dropped?.(from, to);
     this.incoming[to].delete(from);
     if (kept.length === 1) this.single.add(from);
     if (kept.length < 2) this.thinned?.(from);
@@ -473,6 +527,7 @@ class Links {
       this.single.delete(id);
       this.incoming[v.child[0].id].delete(id);
       v.child = [];
+      this.dropped?.(id, -1);
       this.thinned?.(id);
       for (const from of [...this.incoming[id]]) this.drop(from, id);
       position = id + 1;
@@ -516,11 +571,11 @@ function startOrder(vertices: readonly Vertex[]): number[] {
 }
 
 class StartNodes {
-  private at = 0;
-
   constructor(
     private readonly vertices: readonly Vertex[],
     readonly order: number[] = startOrder(vertices),
+    /** Where the search stands in `order`. */
+    public at = 0,
   ) {}
 
   /** Whether no node qualifies any more: every later pass starts at node 0. */
@@ -552,6 +607,8 @@ interface Pass {
   small: boolean;
   /** Index of the polygon the pass made, or -1. */
   polygon: number;
+  /** Where the search for a start stood once it found this one (the length of the order: none qualified). */
+  startAt: number;
 }
 
 /** The geometry of one room polygon, before enclosed rooms are cut out of its area. */
@@ -587,6 +644,13 @@ interface Sweep {
   /** Each polygon's box (min x, min y, max x, max y) and the polygons found inside it. */
   boxes: Float64Array;
   inside: number[][];
+  /** Every link the passes dropped, in order (`dropTo` -1: all of the node's links), where each pass's drops begin, and the pass that bypassed each node (-1: none). */
+  dropFrom: number[];
+  dropTo: number[];
+  dropStart: number[];
+  bypassAt: Int32Array;
+  /** How many passes were taken over from the sweep before. */
+  taken: number;
 }
 
 function faceGeometry(vertices: readonly Vertex[], way: string[], walls: readonly Wall[], realArea: number): FaceGeometry {
@@ -622,15 +686,21 @@ export class RoomDetector {
   private readonly junctions = new PerWall(JUNCTION_RULE);
   private readonly vertices = new KeptVertices();
   private last: Sweep | undefined;
+  /** How many passes of the sweep before the last call took over as they ran (all of them when its ways stood). */
+  passesTaken = 0;
 
   polygonize(walls: readonly Wall[]): Detection {
     const junctions: Junction[] = [];
     for (const list of this.junctions.run(walls)) for (const j of list) junctions.push(j);
     const vertices = this.vertices.list(junctions);
     const again = this.last && replay(this.last, vertices, walls);
-    if (again) return again;
+    if (again) {
+      this.passesTaken = this.last!.passes.length;
+      return again;
+    }
     const sweep = {} as Sweep;
     const detection = polygonsFrom(vertices, walls, sweep, this.last);
+    this.passesTaken = sweep.taken ?? 0;
     this.last = vertices.length ? sweep : undefined;
     return detection;
   }
@@ -856,26 +926,33 @@ function sameStarts(last: Sweep, order: readonly number[]): boolean {
  * same order, has the same outlines. Nodes are matched by place, so a node found or lost
  * elsewhere (which renumbers the nodes after it) leaves the other faces to be taken again.
  */
-function reusableFaces(
-  last: Sweep | undefined,
-  vertices: readonly Vertex[],
-  walls: readonly Wall[],
-): ((way: string[]) => { face: FaceGeometry; way: string[] } | undefined) | undefined {
-  if (!last) return undefined;
+/** The node of the last sweep each node is (same place, same walls of the same thickness), or -1; and back. */
+function nodesByPlace(last: Sweep, vertices: readonly Vertex[], walls: readonly Wall[]): { lastOf: Int32Array; nowOf: Int32Array } {
   const byPlace = new Map<number, Map<number, number>>();
   for (let k = 0; k < last.x.length; k++) {
     let column = byPlace.get(last.x[k]);
     if (!column) byPlace.set(last.x[k], (column = new Map()));
     column.set(last.y[k], k);
   }
-  // The node of the last sweep each node is, or -1.
   const lastOf = new Int32Array(vertices.length).fill(-1);
+  const nowOf = new Int32Array(last.x.length).fill(-1);
   for (let id = 0; id < vertices.length; id++) {
     const v = vertices[id];
     const k = byPlace.get(v.x)?.get(v.y);
-    if (k === undefined || v.x !== last.x[k] || v.y !== last.y[k] || !sameIds(v.segment, last.segments[k])) continue;
-    if (v.segment.every((a) => a < walls.length && Number(walls[a].thick) === last.thick[a])) lastOf[id] = k;
+    if (k === undefined || nowOf[k] >= 0 || !Object.is(v.x, last.x[k]) || !Object.is(v.y, last.y[k]) || !sameIds(v.segment, last.segments[k])) continue;
+    if (v.segment.every((a) => a < walls.length && Number(walls[a].thick) === last.thick[a])) {
+      lastOf[id] = k;
+      nowOf[k] = id;
+    }
   }
+  return { lastOf, nowOf };
+}
+
+function reusableFaces(
+  last: Sweep | undefined,
+  lastOf: Int32Array | undefined,
+): ((way: string[]) => { face: FaceGeometry; way: string[] } | undefined) | undefined {
+  if (!last || !lastOf) return undefined;
   const byStart = new Map<string, Pass[]>();
   for (const pass of last.passes) {
     if (pass.polygon < 0) continue;
@@ -900,65 +977,244 @@ function reusableFaces(
   };
 }
 
+/** The passes of the last sweep that a new one runs as they ran, and the state they left. */
+interface Resume {
+  from: number;
+  order: number[];
+  at: number;
+  recorded: Pass[];
+  faces: FaceGeometry[];
+  until: Float64Array;
+  dropFrom: number[];
+  dropTo: number[];
+  dropStart: number[];
+  bypassAt: Int32Array;
+}
+
+/**
+ * Where a new sweep can take up the last one. A pass runs as it ran when it starts before
+ * every changed node in the start order, meets no changed node in its walk or its way, and
+ * drops no link of a changed node or of one a changed node links to (pruning a changed node
+ * would touch those). A node has changed when it is new, moved, on other walls or linked
+ * otherwise.
+ * The passes before the first other one are taken over, under the new numbers, with the
+ * links, bypasses and faces they left. Nodes with one link are pruned wherever they lie
+ * after the first face, so a plan with any is swept in full.
+ */
+function resumeFrom(last: Sweep, vertices: Vertex[], lastOf: Int32Array, nowOf: Int32Array, passes: number): Resume | undefined {
+  const count = vertices.length;
+  if (!last.dropStart || last.passes.length === 0) return undefined;
+  const changed = new Uint8Array(count);
+  for (let id = 0; id < count; id++) {
+    const v = vertices[id];
+    if (!Number.isFinite(v.x) || !Number.isFinite(v.y) || v.child.length === 1) return undefined;
+    const k = lastOf[id];
+    const then = k < 0 ? undefined : last.links[k];
+    let same = !!then && then.length === v.child.length;
+    for (let i = 0; same && i < v.child.length; i++) same = lastOf[v.child[i].id] === then![i].id;
+    if (!same) changed[id] = 1;
+  }
+  // A walk reads where the nodes it meets lie and which links they have; pruning a changed node also drops its neighbours' links.
+  const reached = changed.slice();
+  for (let id = 0; id < count; id++) if (changed[id]) for (const c of vertices[id].child) reached[c.id] = 1;
+  const changedOld = new Uint8Array(last.x.length);
+  const reachedOld = new Uint8Array(last.x.length);
+  for (let k = 0; k < changedOld.length; k++) {
+    changedOld[k] = nowOf[k] < 0 || changed[nowOf[k]] ? 1 : 0;
+    reachedOld[k] = nowOf[k] < 0 || reached[nowOf[k]] ? 1 : 0;
+  }
+  const order = startOrder(vertices);
+  const rank = new Int32Array(count);
+  let firstChanged = count;
+  for (let r = 0; r < count; r++) {
+    rank[order[r]] = r;
+    if (changed[order[r]] && r < firstChanged) firstChanged = r;
+  }
+  const limit = Math.min(last.passes.length, passes);
+  let from = 0;
+  for (; from < limit; from++) {
+    const pass = last.passes[from];
+    if (pass.startAt >= last.order.length || changedOld[pass.start] || rank[nowOf[pass.start]] >= firstChanged) break;
+    let clean = true;
+    for (let i = 0; clean && i < pass.way.length; i++) clean = !changedOld[Number(pass.way[i])];
+    for (let s = 0; clean && s < pass.steps.length; s++) {
+      const step = pass.steps[s];
+      clean = !changedOld[step.node] && (step.previous < 0 || !changedOld[step.previous]);
+      for (let c = 0; clean && c < step.candidates.length; c++) clean = !changedOld[step.candidates[c].id];
+    }
+    const end = from + 1 < last.dropStart.length ? last.dropStart[from + 1] : last.dropFrom.length;
+    for (let d = last.dropStart[from]; clean && d < end; d++) {
+      clean = !reachedOld[last.dropFrom[d]] && (last.dropTo[d] < 0 || !reachedOld[last.dropTo[d]]);
+    }
+    if (!clean) break;
+  }
+  if (from === 0) return undefined;
+  // The state the taken passes left, under the new numbers.
+  const identity = nowOf.every((id, k) => id < 0 || id === k);
+  // Candidate lists are shared between the steps of one node until it drops a link: mapped once each.
+  const mappedLinks = new Map<readonly VertexLink[], VertexLink[]>();
+  const mapWay = (way: string[]): string[] => {
+    if (identity) return way;
+    const mapped: string[] = [];
+    for (const id of way) mapped.push(String(nowOf[Number(id)]));
+    return mapped;
+  };
+  const mapLinks = (links: readonly VertexLink[]): VertexLink[] => {
+    let mapped = mappedLinks.get(links);
+    if (!mapped) {
+      mapped = [];
+      for (const c of links) mapped.push({ id: nowOf[c.id], angle: c.angle });
+      mappedLinks.set(links, mapped);
+    }
+    return mapped;
+  };
+  // When each node stops qualifying counts its links as found, before the taken passes dropped any.
+  const until = Float64Array.from(vertices, (v) => (v.child.length > 1 ? Infinity : 0));
+  const dropsEnd = from < last.dropStart.length ? last.dropStart[from] : last.dropFrom.length;
+  const gone = new Map<number, Set<number> | null>();
+  const dropFrom: number[] = [];
+  const dropTo: number[] = [];
+  for (let d = 0; d < dropsEnd; d++) {
+    const node = nowOf[last.dropFrom[d]];
+    const to = last.dropTo[d] < 0 ? -1 : nowOf[last.dropTo[d]];
+    dropFrom.push(node);
+    dropTo.push(to);
+    if (to < 0) gone.set(node, null);
+    else {
+      const set = gone.get(node);
+      if (set) set.add(to);
+      else if (set === undefined) gone.set(node, new Set([to]));
+    }
+  }
+  for (const [node, set] of gone) {
+    const v = vertices[node];
+    v.child = set ? v.child.filter((c) => !set.has(c.id)) : [];
+  }
+  const bypassAt = new Int32Array(count).fill(-1);
+  for (let k = 0; k < nowOf.length; k++) {
+    const id = nowOf[k];
+    if (id < 0) continue;
+    if (last.bypassAt[k] >= 0 && last.bypassAt[k] < from) {
+      bypassAt[id] = last.bypassAt[k];
+      vertices[id].bypass = 1;
+    }
+    if (last.until[k] <= from) until[id] = last.until[k];
+  }
+  const recorded: Pass[] = [];
+  const faces: FaceGeometry[] = [];
+  for (let p = 0; p < from; p++) {
+    const pass = last.passes[p];
+    let steps = pass.steps;
+    if (!identity) {
+      steps = [];
+      for (const step of pass.steps) {
+        steps.push({
+          first: step.first,
+          node: nowOf[step.node],
+          previous: step.previous < 0 ? -1 : nowOf[step.previous],
+          chosen: step.chosen === undefined ? undefined : nowOf[step.chosen],
+          candidates: mapLinks(step.candidates),
+        });
+      }
+    }
+    recorded.push({
+      pass: pass.pass,
+      start: nowOf[pass.start],
+      way: mapWay(pass.way),
+      steps,
+      known: pass.known,
+      small: pass.small,
+      polygon: pass.polygon,
+      startAt: rank[nowOf[pass.start]],
+    });
+    if (pass.polygon >= 0) faces.push(last.faces[pass.polygon]);
+  }
+  const lastPass = last.passes[from - 1];
+  return { from, order, at: rank[nowOf[lastPass.start]], recorded, faces, until, dropFrom, dropTo, dropStart: last.dropStart.slice(0, from), bypassAt };
+}
+
 function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep, last?: Sweep): Detection {
   const polygons: RoomPolygon[] = [];
   if (vertices.length === 0) return { polygons, vertex: vertices };
   if (sweep) snapshot(sweep, vertices, walls);
   const passes = vertices.reduce((sum, v) => sum + v.child.length, 0);
+  const matched = last && nodesByPlace(last, vertices, walls);
+  const resume = sweep && last && matched ? resumeFrom(last, vertices, matched.lastOf, matched.nowOf, passes) : undefined;
   // When each node stops qualifying as a start: at the pass after the one that thinned or bypassed it.
   let current = 0;
-  const until = sweep ? Float64Array.from(vertices, (v) => (v.child.length > 1 ? Infinity : 0)) : undefined;
+  const until = resume?.until ?? (sweep ? Float64Array.from(vertices, (v) => (v.child.length > 1 ? Infinity : 0)) : undefined);
   const stop = until && ((id: number) => (until[id] = Math.min(until[id], current + 1)));
-  const links = new Links(vertices, stop);
-  const starts = new StartNodes(vertices);
-  const reuse = reusableFaces(last, vertices, walls);
-  const recorded: Pass[] = [];
-  const faces: FaceGeometry[] = [];
+  const dropFrom: number[] = resume?.dropFrom ?? [];
+  const dropTo: number[] = resume?.dropTo ?? [];
+  const dropStart: number[] = resume?.dropStart ?? [];
+  const bypassAt = resume?.bypassAt ?? new Int32Array(sweep ? vertices.length : 0).fill(-1);
+  const dropped = sweep
+    ? (from: number, to: number) => {
+        dropFrom.push(from);
+        dropTo.push(to);
+      }
+    : undefined;
+  const bypassed = (id: number): void => {
+    vertices[id].bypass = 1;
+    stop?.(id);
+    if (sweep) bypassAt[id] = current;
+  };
+  const links = new Links(vertices, stop, dropped);
+  const starts = resume ? new StartNodes(vertices, resume.order, resume.at) : new StartNodes(vertices);
+  const reuse = reusableFaces(last, matched?.lastOf);
+  const recorded: Pass[] = resume?.recorded ?? [];
+  const faces: FaceGeometry[] = resume?.faces ?? [];
   // Which polygons pass through each node: a way can only repeat a polygon it shares a node with.
   const byVertex = new Map<string, number[]>();
   let anySingle = false;
-  for (let pass = 0; pass < passes; pass++) {
+  const madeFrom = (way: string[], face: FaceGeometry): void => {
+    polygons.push(polygonOf(way, face));
+    if (way.length <= 1) anySingle = true;
+    const made = polygons.length - 1;
+    for (const id of way) {
+      const list = byVertex.get(id);
+      if (!list) byVertex.set(id, [made]);
+      else if (list[list.length - 1] !== made) list.push(made);
+    }
+  };
+  if (resume) for (const pass of recorded) if (pass.polygon >= 0) madeFrom(pass.way, faces[pass.polygon]);
+  for (let pass = resume?.from ?? 0; pass < passes; pass++) {
     current = pass;
     const start = starts.next();
     // Once no node qualifies and node 0 is bypassed, every pass left walks from node 0 and
     // can make nothing nor change any link: the sweep's result stands.
     if (start === 0 && starts.exhausted && vertices[0].bypass === 1) break;
+    if (sweep) dropStart.push(dropFrom.length);
     const steps: WalkStep[] | undefined = sweep ? [] : undefined;
     const ways = segmentTree(start, vertices, steps);
     if (ways.length === 0) {
-      vertices[start].bypass = 1;
-      stop?.(start);
-      if (steps) recorded.push({ pass, start, way: [], steps, known: true, small: false, polygon: -1 });
+      bypassed(start);
+      if (steps) recorded.push({ pass, start, way: [], steps, known: true, small: false, polygon: -1, startAt: starts.at });
       continue;
     }
     let way = ways[0];
     const realArea = Math.trunc(areaRoom(vertices, way));
     const known = knownWay(polygons, byVertex, way, anySingle);
     const small = realArea < MIN_ROOM_AREA;
-    if (known || small) {
-      vertices[start].bypass = 1;
-      stop?.(start);
-    }
+    if (known || small) bypassed(start);
     const made = vertices[start].bypass === 0;
     const kept = made ? reuse?.(way) : undefined;
     if (kept) way = kept.way;
-    if (steps) recorded.push({ pass, start, way, steps, known, small, polygon: made ? polygons.length : -1 });
+    if (steps) recorded.push({ pass, start, way, steps, known, small, polygon: made ? polygons.length : -1, startAt: starts.at });
     if (made) {
       const face = kept?.face ?? faceGeometry(vertices, way, walls, realArea);
       faces.push(face);
-      polygons.push(polygonOf(way, face));
-      if (way.length <= 1) anySingle = true;
-      const made = polygons.length - 1;
-      for (const id of way) {
-        const list = byVertex.get(id);
-        if (!list) byVertex.set(id, [made]);
-        else if (list[list.length - 1] !== made) list.push(made);
-      }
+      madeFrom(way, face);
       links.unlink(start, Number(way[1]));
       links.prune();
     }
   }
   if (sweep) {
+    sweep.taken = resume?.from ?? 0;
+    sweep.dropFrom = dropFrom;
+    sweep.dropTo = dropTo;
+    sweep.dropStart = dropStart;
+    sweep.bypassAt = bypassAt;
     sweep.until = until!;
     sweep.passes = recorded;
     sweep.faces = faces;
