@@ -87,6 +87,41 @@ describe('saving and teardown in the framed editor (Chromium)', () => {
     expect(posts).toHaveLength(1);
   });
 
+  it('image addresses: a loaded image hands on its size, one that fails gives none and says so', async () => {
+    const run = await editor.evaluate(async () => {
+      const w = window as any;
+      const ui = w.diagramUI;
+      const alerts: string[] = [];
+      w.alert = (m: string) => alerts.push(m);
+      // A 3 × 2 picture as a data address.
+      const c = document.createElement('canvas');
+      c.width = 3;
+      c.height = 2;
+      const png = c.toDataURL('image/png');
+      const viaDialog = (address: string) => new Promise<unknown[]>((done) => {
+        ui.showImageDialog(null, '', (...args: unknown[]) => done(args));
+        const field = ui.dialog.container.querySelector('input');
+        field.value = address;
+        ui.dialog.container.querySelector('.qdPrimary').click();
+      });
+      const viaPrompt = (address: string) => new Promise<unknown[]>((done) => {
+        w.prompt = () => address;
+        ui.showBackgroundImageDialog((...args: unknown[]) => done(args));
+      });
+      const missing = new URL('missing-picture.png', location.href).href;
+      return {
+        dialog: await viaDialog(png), dialogMissing: await viaDialog(missing),
+        prompt: await viaPrompt(png), promptMissing: await viaPrompt(missing), png, alerts, dialogs: ui.dialogs.length,
+      };
+    });
+    expect(run.dialog).toEqual([run.png, 3, 2]);
+    expect(run.dialogMissing).toEqual([null]);
+    expect(run.prompt).toEqual([{ src: run.png, width: 3, height: 2 }, false]);
+    expect(run.promptMissing).toEqual([null, true]);
+    expect(run.alerts).toEqual(['File not found', 'File not found']);
+    expect(run.dialogs).toBe(0);
+  });
+
   it('after destroy no container of the shell is left and its page listeners are gone', async () => {
     const cdp = await page.context().newCDPSession(page);
     const frameUrl = editor.url();
