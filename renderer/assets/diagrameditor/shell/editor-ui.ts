@@ -30,6 +30,8 @@ import * as currentStyles from './current-styles.js';
 import * as clipboardStates from './clipboard-states.js';
 import * as keyRules from './key-pointer-rules.js';
 import * as pageSetup from './page-setup.js';
+import * as lifecycle from './lifecycle.js';
+import * as fileFlows from './file-flows.js';
 
 /** A floating window the shell keeps (the outline window); the shell only ever closes it. */
 export interface ShellWindow {
@@ -125,6 +127,8 @@ export class EditorUi extends EventSource {
   declare zeroOffset: Point;
   declare lightboxMaxFitScale: number;
   declare lightboxVerticalDivider: number;
+  /** Layout runs may be animated. */
+  declare allowAnimation: boolean;
 
   constructor(editor?: Editor | null, container?: HTMLElement | null, lightbox?: boolean) {
     super();
@@ -370,7 +374,7 @@ export class EditorUi extends EventSource {
   /** Whether a key press may start editing. */
   isImmediateEditingEvent(_evt: KeyboardEvent): boolean { return true; }
   isSelectionAllowed(evt: Event): boolean { return keyRules.isSelectionAllowed(this, evt); }
-  addBeforeUnloadListener(): void {}
+  addBeforeUnloadListener(): void { lifecycle.addBeforeUnloadListener(this); }
   updatePasteActionStates(): void { clipboardStates.updatePasteActionStates(this); }
   initClipboard(): void { clipboardStates.initClipboard(this); }
   /** Scrolls or translates to the starting view. */
@@ -476,17 +480,29 @@ export class EditorUi extends EventSource {
 
   undo(): void { canvas.undo(this); }
 
-  redo(): void {
-    this.editor.undoManager.redo();
-  }
+  /** While a label is edited, the text's own redo; the history stays as it is. */
+  redo(): void { lifecycle.redo(this); }
+  /** True while a label is edited, else the history's answer. */
+  canUndo(): boolean { return lifecycle.canUndo(this); }
+  canRedo(): boolean { return lifecycle.canRedo(this); }
+  getEditBlankXml(): string { return lifecycle.getEditBlankXml(this); }
+  /** "allChangesLost" while the editor is modified, else none. */
+  onBeforeUnload(): string | null { return lifecycle.onBeforeUnload(this); }
 
-  canUndo(): boolean {
-    return this.editor.undoManager.canUndo();
-  }
-
-  canRedo(): boolean {
-    return this.editor.undoManager.canRedo();
-  }
+  // File flows and layout runs (file-flows.ts).
+  /** Saves under the known name, or asks for one first. */
+  saveFile(forceDialog: boolean): void { fileFlows.saveFile(this, forceDialog); }
+  save(name: string | null | undefined): void { fileFlows.save(this, name); }
+  updateDocumentTitle(): void { fileFlows.updateDocumentTitle(this); }
+  openFile(): void { fileFlows.openFile(this); }
+  extractGraphModelFromHtml(text: string): string | null { return fileFlows.extractGraphModelFromHtml(text); }
+  extractGraphModelFromEvent(evt: Event | null | undefined): string | null { return fileFlows.extractGraphModelFromEvent(this, evt); }
+  /** Whether a dropped or pasted text is a model this editor takes: none is. */
+  isCompatibleString(_text: string): boolean { return false; }
+  /** Runs exec as one model update, animated while allowed; the update always ends. */
+  executeLayout(exec: () => void, animate: boolean, post?: (() => void) | null): void { fileFlows.executeLayout(this, exec, animate, post); }
+  showImageDialog(title: string | null | undefined, value: string | null | undefined, fn: (src: string | null, width?: number, height?: number) => void, _ignoreExisting?: boolean): void { fileFlows.showImageDialog(this, title, value, fn); }
+  showBackgroundImageDialog(apply?: fileFlows.BackgroundImageApply | null, image?: pageSetup.BackgroundImage | null): void { fileFlows.showBackgroundImageDialog(this, apply, image); }
 
   // Page setup, page view and scrollbars (page-setup.ts); none of these is undoable by itself.
   setBackgroundColor(color: string | null): void { pageSetup.setBackgroundColor(this, color); }
@@ -531,39 +547,7 @@ export class EditorUi extends EventSource {
   getCssClassForMarker(prefix: string, shape: unknown, marker: unknown, fill: unknown): string { return currentStyles.getCssClassForMarker(prefix, shape, marker, fill); }
 
   /** Takes the shell apart: the editor, the parts, the page-wide listeners, the clean-up steps, the containers. */
-  destroy(): void {
-    this.hideError();
-    this.outlineWindow?.destroy();
-    this.outlineWindow = null;
-    this.hoverIcons?.destroy?.();
-    this.hoverIcons = null;
-    this.editor.destroy();
-    this.menubar?.destroy();
-    this.menubar = null;
-    this.toolbar?.destroy();
-    this.toolbar = null;
-    this.sidebar?.destroy();
-    this.sidebar = null;
-    this.keyHandler?.destroy();
-    this.keyHandler = null;
-    const doc = this.container.ownerDocument;
-    const win = doc.defaultView;
-    if (this.keydownHandler != null) doc.removeEventListener('keydown', this.keydownHandler);
-    if (this.keyupHandler != null) doc.removeEventListener('keyup', this.keyupHandler);
-    this.keydownHandler = this.keyupHandler = null;
-    if (this.resizeHandler != null) win?.removeEventListener('resize', this.resizeHandler);
-    if (this.orientationChangeHandler != null) win?.removeEventListener('orientationchange', this.orientationChangeHandler);
-    this.resizeHandler = this.orientationChangeHandler = null;
-    if (this.gestureHandler != null) removeGestureListeners(doc, this.gestureHandler, null, null);
-    this.gestureHandler = null;
-    if (this.scrollHandler != null) win?.removeEventListener('scroll', this.scrollHandler);
-    this.scrollHandler = null;
-    for (const fn of this.destroyFunctions ?? []) fn();
-    this.destroyFunctions = null;
-    for (const elt of [this.toolbarContainer, this.sidebarContainer, this.formatContainer, this.diagramContainer, this.hsplit, this.sidebarFooterContainer]) {
-      elt?.remove();
-    }
-  }
+  destroy(): void { lifecycle.destroy(this); }
 }
 
 const splitTouch = Client.touch || Client.pointerEvents;
@@ -583,6 +567,7 @@ Object.assign(EditorUi.prototype, {
   zeroOffset: new Point(0, 0),
   lightboxMaxFitScale: 2,
   lightboxVerticalDivider: 4,
+  allowAnimation: true,
 });
 
 // The split position depends on the screen and the address; an instance that sets its own keeps it.
