@@ -10,6 +10,7 @@ import { readDocument, readGraphState, writeDocument } from '../format/document-
 import { Graph, type Themes } from '../graph/graph.js';
 import { EditorContext } from './editor-context.js';
 import * as viewerImages from './viewer-images.js';
+import { DialogImages } from './dialog-images.js';
 
 type Listener = (sender: unknown, evt: EventObject) => void;
 
@@ -94,6 +95,8 @@ export class Editor extends EventSource {
     { val: 'dashed', dispName: 'Dashed' }, { val: 'zigzag-line', dispName: 'ZigZag Line' },
   ];
   static appName = typeof document !== 'undefined' ? document.title : 'Quadrel';
+  /** The file-name hint's help mark, 24 × 24. */
+  static helpImage = DialogImages.helpImage;
 
   extendCanvas = true;
   cancelFirst = true;
