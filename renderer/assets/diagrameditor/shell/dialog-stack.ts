@@ -149,7 +149,6 @@ export function showDialog(ui: DialogShell, ...args: ShowDialogArgs): void {
   const frame = new Frame(ui, ...args);
   ui.dialogs.push(frame);
   ui.dialog = frame;
-  ui.editor.fireEvent(new EventObject('showDialog'));
 }
 
 function isHidden(el: HTMLElement): boolean {
