@@ -28,7 +28,8 @@ export class ErrorDialog implements DialogContent {
     const closing = hide ?? true;
     const doc = editorUi.container.ownerDocument;
     const div = doc.createElement('div');
-    div.className = 'qdErrorDialog';
+    // "qdError" is the name the page's error display has had; tests and styles find it by it.
+    div.className = 'qdError qdErrorDialog';
     div.setAttribute('role', 'alert');
 
     if (title != null) {
