@@ -341,6 +341,23 @@ describe('openers', () => {
     }
   });
 
+  it('without the dialogs layer nothing is shown and each failure is logged', () => {
+    const saved = { ...stack.dialogClasses };
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    log.mockClear();
+    try {
+      Object.assign(stack.dialogClasses, { Dialog: null, ErrorDialog: null, ColorDialog: null });
+      ui.showDialog(content(), 100, 100, true, true);
+      ui.handleError(new Error('lost'));
+      stack.pickColor(ui, null, () => {});
+      expect([ui.dialogs, frames(), backdrops()]).toEqual([null, [], []]);
+      expect(log.mock.calls.map((c) => String(c[0]))).toEqual(['No dialog frame installed', 'Error', 'No error dialog installed']);
+    } finally {
+      Object.assign(stack.dialogClasses, saved);
+      log.mockRestore();
+    }
+  });
+
   it('confirm asks the built-in box', () => {
     const ran: string[] = [];
     const box = vi.fn().mockReturnValueOnce(true).mockReturnValueOnce(false);
