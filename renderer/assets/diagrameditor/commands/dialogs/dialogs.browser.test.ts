@@ -165,4 +165,14 @@ describe('dialogs in the framed editor', () => {
     await editor.locator('body > .qdDialog button').click();
     expect(await frameState()).toEqual([]);
   });
+
+  it('a title longer than the frame is cut with an ellipsis and shown whole in its tooltip', async () => {
+    const title = 'A title that is much longer than the three hundred and forty pixels of the error frame';
+    await editor.evaluate((t) => (window as any).diagramUI.showError(t, 'Message'), title);
+    const head = await editor.locator('body > .qdDialog .qdErrorDialogTitle').evaluate((e: HTMLElement) => {
+      const cs = getComputedStyle(e);
+      return { cut: e.scrollWidth > e.clientWidth, inside: e.getBoundingClientRect().width <= 340, overflow: cs.textOverflow, tip: e.title, size: cs.fontSize };
+    });
+    expect(head).toEqual({ cut: true, inside: true, overflow: 'ellipsis', tip: title, size: '18px' });
+  });
 });

@@ -507,6 +507,15 @@ describe('the colour dialog', () => {
     expect(a.style).toBe('fillColor=#ff0000');
   });
 
+  it('init focuses the colour text, except on touch devices', () => {
+    const { dlg } = colorDialog();
+    expect(document.activeElement).toBe(dlg.colorInput);
+    dlg.colorInput.blur();
+    Client.touch = true;
+    dlg.init();
+    expect(document.activeElement).not.toBe(dlg.colorInput);
+  });
+
   it('one picker box for the page moves into each new dialog and writes what it shows into that dialog\'s input', () => {
     const first = colorDialog('#00ff00');
     const boxEl = first.dlg.container.querySelector('.qdColorPicker')!;
