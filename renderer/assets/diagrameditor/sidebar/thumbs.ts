@@ -10,6 +10,7 @@ import { isMouseEvent } from '../toolkit/util/dom-events.js';
 import type { NativePointerEvent } from '../toolkit/util/mouse-event.js';
 import { decompress } from '../graph/text-utils.js';
 import { Editor } from '../shell/editor.js';
+import type { Graph } from '../graph/graph.js';
 import type { PaletteEntry, Sidebar } from './sidebar.js';
 
 /** The scale a drawing of the bounds gets in a width × height box with the border: floored to hundredths. */
@@ -20,6 +21,34 @@ export function thumbScale(bounds: Rectangle, width: number, height: number, bor
 /** The translation, in graph units, that centres the drawing in the whole box at the scale. */
 export function thumbTranslate(bounds: Rectangle, width: number, height: number, s: number): Point {
   return new Point(Math.floor((width - bounds.width * s) / 2 / s - bounds.x), Math.floor((height - bounds.height * s) / 2 / s - bounds.y));
+}
+
+/**
+ * The drawing's bounds with the labels as laid out: the view's bounds hold a vertex's
+ * label only within its box, while an HTML label may run past it. Measured at scale 1
+ * and no translation, so page pixels from the SVG root's corner are graph units.
+ */
+function withLabels(graph: Graph, bounds: Rectangle): Rectangle {
+  const root = graph.svgRoot;
+  if (root == null || typeof root.getBoundingClientRect !== 'function') return bounds;
+  const origin = root.getBoundingClientRect();
+  let result = bounds.clone();
+  let empty = bounds.width <= 0 && bounds.height <= 0;
+  for (const state of graph.view.states.values()) {
+    const node = state.text?.node;
+    if (node == null) continue;
+    const parts = node.querySelectorAll('div');
+    for (const part of parts.length > 0 ? [...parts] : [node]) {
+      const r = part.getBoundingClientRect();
+      if (!(r.width > 0 && r.height > 0)) continue;
+      const box = new Rectangle(r.left - origin.left, r.top - origin.top, r.width, r.height);
+      if (empty) {
+        result = box;
+        empty = false;
+      } else result.add(box);
+    }
+  }
+  return result;
 }
 
 export function createThumb(
@@ -38,7 +67,7 @@ export function createThumb(
     graph.view.scaleAndTranslate(1, 0, 0);
     // Copies go in, so the template cells keep no parent and no state.
     graph.addCells(graph.cloneCells(cells));
-    bounds = graph.getGraphBounds();
+    bounds = withLabels(graph, graph.getGraphBounds());
     const s = thumbScale(bounds, width, height, sb.thumbBorder);
     // An empty drawing has no scale to fit; it is copied as it is.
     if (Number.isFinite(s) && s > 0) {
