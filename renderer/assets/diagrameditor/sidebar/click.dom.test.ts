@@ -299,6 +299,26 @@ describe('the offers while the pointer rests on a cell', () => {
     expect(attached(t)).not.toContain('styleTarget');
   });
 
+  it('a container offers no arrows itself, the cells inside it do', () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const t = setup();
+    const { graph, ds } = t;
+    const box = graph.insertVertex(graph.getDefaultParent(), null, '', 100, 300, 300, 200, 'container=1;');
+    const inner = graph.insertVertex(box, null, '', 20, 20, 80, 40, '');
+    const at = (x: number, y: number) => ds.getDropTarget(graph, x, y, new PointerEvent('pointermove'));
+    const sb = graph.view.getState(box)!;
+    const si = graph.view.getState(inner)!;
+    at(sb.x + 250, sb.y + 150);
+    vi.advanceTimersByTime(300);
+    at(sb.x + 250, sb.y + 150);
+    expect(attached(t)).toEqual([]);
+    at(si.getCenterX(), si.getCenterY());
+    vi.advanceTimersByTime(300);
+    at(si.getCenterX(), si.getCenterY());
+    expect(attached(t)).toEqual(expect.arrayContaining(['up', 'right', 'down', 'left']));
+    expect(ds.itemDrag.currentTargetState?.cell).toBe(inner);
+  });
+
   it('an edge with one free end offers the target at that end only, at once', () => {
     const t = setup();
     const { graph, ds } = t;

@@ -79,6 +79,16 @@ function halfway(points: (Point | null)[]): Point | null {
   return pts[0].clone();
 }
 
+/**
+ * The topmost cell at the point that is no container. The plain hit test answers at once
+ * unless it meets a container; only then is the slower search that passes over them run.
+ */
+function topmostNonContainer(g: Graph, x: number, y: number): Cell | null {
+  const top = g.getCellAt(x, y);
+  if (top == null || !g.isContainer(top)) return top;
+  return g.getCellAt(x, y, null, true, true, (s) => g.isContainer(s.cell));
+}
+
 export function createDragPreview(sb: Sidebar, width: number, height: number): HTMLElement {
   const elt = sb.container.ownerDocument.createElement('div');
   elt.style.border = sb.dragPreviewBorder;
@@ -220,7 +230,7 @@ export function createDragSource(
 
   const evaluate = (g: Graph, x: number, y: number, evt: PointerEvent): Cell | null => {
     const view = g.view;
-    let cell = alt(evt) ? null : g.getCellAt(x, y, null, true, true, (s) => g.isContainer(s.cell));
+    let cell = alt(evt) ? null : topmostNonContainer(g, x, y);
     if (cell != null && !cell.edge && !g.isCellConnectable(cell) && cell.parent?.vertex && g.isCellConnectable(cell.parent)) cell = cell.parent;
     if (cell != null && g.isCellLocked(cell)) cell = null;
     const state = cell != null ? view.getState(cell) : null;
