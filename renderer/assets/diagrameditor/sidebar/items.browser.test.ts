@@ -42,6 +42,18 @@ describe('palette items in the framed editor', () => {
     return list.map((i) => ({ ...i, x: f.x + i.x, y: f.y + i.y }));
   };
 
+  /** The dashed preview over the diagram, in page pixels; null while none is shown. */
+  const preview = async () => {
+    const f = (await (await editor.frameElement()).boundingBox())!;
+    const r = await editor.evaluate(() => {
+      const el = [...document.querySelectorAll<HTMLElement>('body > div')].find((d) => d.style.border.includes('dashed') && d.style.pointerEvents === 'none');
+      if (el == null || el.style.visibility === 'hidden') return null;
+      const b = el.getBoundingClientRect();
+      return { x: b.left, y: b.top, w: b.width, h: b.height };
+    });
+    return r == null ? null : { ...r, x: f.x + r.x, y: f.y + r.y };
+  };
+
   /** Moves the pointer in small steps, as a hand would. */
   const glide = async (to: { x: number; y: number }) => page.mouse.move(to.x, to.y, { steps: 8 });
 
@@ -210,10 +222,14 @@ describe('palette items in the framed editor', () => {
     // Right of the vertex, past the tolerance and the spacing.
     expect(right.x - right.w / 2).toBeGreaterThanOrEqual(a.x + a.w + 4);
 
-    const saves = await fx.savesOf(async () => {
-      await glide({ x: right.x, y: right.y });
-      await page.mouse.up();
-    });
+    await glide({ x: right.x, y: right.y });
+    // The preview shows where the copy goes: 80 to the right, as high as the vertex with its aspect kept (both above 45).
+    const shown = (await preview())!;
+    const scale = await editor.evaluate(() => (window as any).diagramEditor.graph.view.scale as number);
+    expect(Math.abs(shown.x - (a.x + a.w + 80 * scale))).toBeLessThanOrEqual(2);
+    expect(Math.abs(shown.y - a.y)).toBeLessThanOrEqual(2);
+    expect([Math.round(shown.w), Math.round(shown.h)]).toEqual([Math.round(90 * scale) + 2, Math.round(60 * scale) + 2]);
+    const saves = await fx.savesOf(() => page.mouse.up());
     expect(saves).toHaveLength(1);
     const cells = Object.values(cellsOf(String(saves[0].xml)));
     const copy = cells.find((c) => c.style?.startsWith('ellipse;'))!;
@@ -233,10 +249,11 @@ describe('palette items in the framed editor', () => {
     const replace = (await icons()).find((i) => i.title === 'Replace')!;
     expect([replace.w, replace.h]).toEqual([38, 38]);
     expect(Math.abs(replace.x - a.cx)).toBeLessThanOrEqual(1);
-    const saves = await fx.savesOf(async () => {
-      await glide({ x: replace.x, y: replace.y });
-      await page.mouse.up();
-    });
+    await glide({ x: replace.x, y: replace.y });
+    // The preview covers the cell it would restyle.
+    const shown = (await preview())!;
+    expect([shown.x, shown.y, shown.w, shown.h].map((v, i) => Math.abs(v - [a.x, a.y, a.w, a.h][i]) <= 3)).toEqual([true, true, true, true]);
+    const saves = await fx.savesOf(() => page.mouse.up());
     expect(saves).toHaveLength(1);
     const cells = Object.values(cellsOf(String(saves[0].xml))).filter((c) => c.vertex === '1');
     expect(cells).toHaveLength(1);
