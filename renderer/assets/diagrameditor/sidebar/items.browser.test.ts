@@ -76,9 +76,10 @@ describe('palette items in the framed editor', () => {
         withPicture: items.filter((i) => i.querySelector(':scope > svg') != null).length,
         size: [items[0].style.width, items[0].style.height],
         modelEmpty: sb.graph.model.getDescendants(sb.graph.model.root).length <= 2,
+        cellIds: sb.palettes.general[1].querySelectorAll('[data-cell-id]').length,
       };
     });
-    expect(r).toEqual({ count: 39, withPicture: 39, size: ['66px', '63px'], modelEmpty: true });
+    expect(r).toEqual({ count: 39, withPicture: 39, size: ['66px', '63px'], modelEmpty: true, cellIds: 0 });
 
     // Template size, label: what is drawn lies centred in the 60 x 57 box, its larger side filling the box less the border.
     const cases: [number, number, string][] = [[100, 50, ''], [70, 70, ''], [40, 30, ''], [20, 20, ''], [40, 20, 'a label far wider than its box']];

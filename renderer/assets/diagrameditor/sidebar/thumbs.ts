@@ -86,6 +86,8 @@ export function createThumb(
   }
   if (node != null) {
     if (node.ownerDocument !== doc) node = doc.importNode(node, true);
+    // A static picture: the thumbnail graph's cell ids would be taken for the diagram's.
+    for (const el of node.querySelectorAll('[data-cell-id]')) el.removeAttribute('data-cell-id');
     const style = (node as HTMLElement | SVGElement).style;
     style.position = 'relative';
     style.overflow = 'hidden';
