@@ -213,6 +213,19 @@ describe('the release of a drag', () => {
     }
   });
 
+  it('on the replace icon of a selected cell restyles every selected cell of the same kind and selects them', () => {
+    const t = setup();
+    const { graph, ds } = t;
+    graph.setSelectionCells([t.a, t.b, t.e]);
+    const edgeStyle = t.e.style;
+    ds.itemDrag.currentStyleTarget = graph.view.getState(t.a)!;
+    ds.itemDrag.activeArrow = ds.itemDrag.icons.styleTarget;
+    ds.drop(graph, release({}) as unknown as PointerEvent, null, 0, 0);
+    expect([t.a.style, t.b.style].every((st) => st!.startsWith('shape=ellipse;'))).toBe(true);
+    expect(t.e.style).toBe(edgeStyle);
+    expect(graph.getSelectionCells()).toEqual([t.a, t.b]);
+  });
+
   it('stopping takes every icon away, shows hidden handles again and forgets the offers', () => {
     const t = setup();
     const { graph, ds, sb } = t;
@@ -317,6 +330,23 @@ describe('the offers while the pointer rests on a cell', () => {
     at(si.getCenterX(), si.getCenterY());
     expect(attached(t)).toEqual(expect.arrayContaining(['up', 'right', 'down', 'left']));
     expect(ds.itemDrag.currentTargetState?.cell).toBe(inner);
+  });
+
+  it('an edge item over an edge offers no targets, and the replace icon in its middle after the delay', () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const t = setup([edgeTemplate(50, 50)]);
+    const { graph, ds } = t;
+    const st = graph.view.getState(t.e)!;
+    const [p, q] = [st.absolutePoints[0]!, st.absolutePoints[st.absolutePoints.length - 1]!];
+    const mid = [(p.x + q.x) / 2, (p.y + q.y) / 2] as const;
+    const at = () => ds.getDropTarget(graph, mid[0], mid[1], new PointerEvent('pointermove'));
+    at();
+    expect(attached(t)).toEqual([]);
+    vi.advanceTimersByTime(210);
+    at();
+    expect(attached(t)).toEqual(['styleTarget']);
+    const icon = ds.itemDrag.icons.styleTarget;
+    expect([icon.style.left, icon.style.top]).toEqual([`${Math.floor(mid[0] - 19)}px`, `${Math.floor(mid[1] - 19)}px`]);
   });
 
   it('an edge with one free end offers the target at that end only, at once', () => {
