@@ -1,8 +1,12 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { GIFEncoder, applyPalette, quantize } from 'gifenc';
-import { PNG } from 'pngjs';
+import { createRequire } from 'node:module';
 import { chromiumArgs, findChromium } from '../chromium.js';
 import { DrawingRejected, type Render, type RenderRequest } from './diagram-routes.js';
+
+// Both ship CommonJS beside an ES build of another shape: loaded the one way under Node and the test runner alike.
+const require = createRequire(import.meta.url);
+const gifenc = require('gifenc') as typeof import('gifenc').default;
+const pngjs = require('pngjs') as typeof import('pngjs').default;
 
 /** The render page of the diagram editor, under the pages' origin. */
 export const RENDER_PAGE = '/renderer/assets/diagrameditor/render/index.html';
@@ -64,11 +68,16 @@ async function picture(page: Page, request: RenderRequest): Promise<Buffer> {
   }
 }
 
+/** A PNG's pixels, RGBA row by row. */
+export function readPng(png: Buffer): { width: number; height: number; data: Buffer } {
+  return pngjs.PNG.sync.read(png);
+}
+
 function gifOf(png: Buffer): Buffer {
-  const { width, height, data } = PNG.sync.read(png);
-  const palette = quantize(data, 256);
-  const gif = GIFEncoder();
-  gif.writeFrame(applyPalette(data, palette), width, height, { palette });
+  const { width, height, data } = readPng(png);
+  const palette = gifenc.quantize(data, 256);
+  const gif = gifenc.GIFEncoder();
+  gif.writeFrame(gifenc.applyPalette(data, palette), width, height, { palette });
   gif.finish();
   return Buffer.from(gif.bytes());
 }
