@@ -7,6 +7,7 @@ import { wrap, wrapLayers } from '../toolkit/index.js';
 import { EditorUi } from '../shell/editor-ui.js';
 import { Actions } from './actions.js';
 import { createKeyHandler } from './key-bindings.js';
+import { installDialogLayer } from './dialogs/install.js';
 
 export const ACTIONS_LAYER = 'commands: registry';
 export const KEYS_LAYER = 'commands: key bindings';
@@ -29,4 +30,5 @@ export function installKeyBindings(): void {
 export function installCommands(): void {
   installActions();
   installKeyBindings();
+  installDialogLayer();
 }

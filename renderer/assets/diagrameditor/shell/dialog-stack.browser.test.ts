@@ -137,8 +137,11 @@ describe('dialog stack, error display and current styles in the framed editor', 
       const bg = getComputedStyle(over);
       const backdrop = [over.className, bg.backgroundColor, bg.opacity];
       ui.hideDialog(null, true);
+      const st = first.style;
       return {
-        first: [r.left, r.top, r.width, r.height],
+        first: [st.left, st.top, st.width, st.height].map((v) => Number(v.replace('px', ''))),
+        // The frame's style keeps 32 px and a 1 px border around the dialog's element.
+        drawn: [r.left, r.top, r.width, r.height],
         over: backdrop,
         top: top === second || second.contains(top),
         left: Array.from(document.querySelectorAll('.qdDialog')).map((d) => d.textContent),
@@ -149,7 +152,8 @@ describe('dialog stack, error display and current styles in the framed editor', 
     // left max(1, round((1000 − 300 − 64) ÷ 2)), top max(1, round((800 − 200 − 28) ÷ 3)).
     expect(state).toEqual({
       first: [318, 191, 300, 200],
-      over: ['qdDialogBackdrop', 'rgb(255, 255, 255)', '0.8'],
+      drawn: [318, 191, 366, 266],
+      over: ['background qdDialogBackdrop', 'rgb(255, 255, 255)', '0.8'],
       top: true,
       left: ['first'],
       backdrops: 1,
@@ -167,13 +171,13 @@ describe('dialog stack, error display and current styles in the framed editor', 
   it('a message holding markup shows as text through handleError; a direct showError keeps only sanitized markup', async () => {
     const message = '<script>window.hacked=1</script><b onclick="window.hacked=2">bold</b> & more, so that it takes lines';
     await editor.evaluate((m) => (window as any).diagramUI.handleError(new Error(m)), message);
-    const text = editor.locator('.qdDialog .qdErrorText');
+    const text = editor.locator('.qdDialog .qdErrorDialogText');
     expect(await text.textContent()).toBe(message);
     expect(await editor.locator('.qdDialog script, .qdDialog b').count()).toBe(0);
     const box = (await editor.locator('.qdDialog').boundingBox())!;
-    // The size counts the message as handed on, escaped.
+    // The size counts the message as handed on, escaped; the frame's style adds 32 px and a 1 px border all round.
     const escaped = message.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-    expect([box.width, box.height]).toEqual([340, 100 + 20 * Math.ceil(escaped.length / 50)]);
+    expect([box.width, box.height]).toEqual([340 + 66, 100 + 20 * Math.ceil(escaped.length / 50) + 66]);
     // The whole message and the button lie inside the frame, nothing scrolled away.
     const ok = (await editor.locator('.qdDialog button').boundingBox())!;
     const textBox = (await text.boundingBox())!;
@@ -183,11 +187,11 @@ describe('dialog stack, error display and current styles in the framed editor', 
     await editor.evaluate(() => (window as any).diagramUI.hideDialog());
 
     await editor.evaluate((m) => (window as any).diagramUI.showError('Title', m), message);
-    await editor.locator('.qdDialog .qdErrorText b').waitFor();
+    await editor.locator('.qdDialog .qdErrorDialogText b').waitFor();
     expect(await editor.locator('.qdDialog [onclick], .qdDialog script').count()).toBe(0);
     // The main button has the focus.
     expect(await editor.locator('.qdDialog button:focus').textContent()).toBe('OK');
-    await editor.locator('.qdDialog .qdErrorText b').click();
+    await editor.locator('.qdDialog .qdErrorDialogText b').click();
     expect(await editor.evaluate(() => (window as any).hacked)).toBeUndefined();
     await editor.locator('.qdDialog button').click();
     expect(await editor.locator('.qdDialog').count()).toBe(0);
@@ -195,9 +199,9 @@ describe('dialog stack, error display and current styles in the framed editor', 
 
   it('a "load" of text that is no XML shows its error in a dialog frame; the next good "load" removes it', async () => {
     await page.evaluate(() => (window as any).embed.send('load', 'this is no XML'));
-    const shown = editor.locator('.qdDialog .qdError');
+    const shown = editor.locator('.qdDialog .qdErrorDialog');
     await shown.waitFor();
-    expect(await shown.locator('.qdErrorText').textContent()).not.toBe('');
+    expect(await shown.locator('.qdErrorDialogText').textContent()).not.toBe('');
     expect(await editor.locator('.qdDialogBackdrop').count()).toBe(1);
     // A second failure replaces the first.
     await load('<mxGraphModel><root>');

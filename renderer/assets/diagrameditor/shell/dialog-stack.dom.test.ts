@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventObject, EventSource } from '../toolkit/index.js';
 import { Graph } from '../graph/graph.js';
 import * as stack from './dialog-stack.js';
+import { installDialogLayer } from '../commands/dialogs/install.js';
+
+// The stack shows what the dialogs layer installs, as the page does at load.
+installDialogLayer();
 
 /** The shell's members as `EditorUi` has them, over a graph with what the stack reads. */
 class Shell {
@@ -53,6 +57,8 @@ beforeEach(() => {
   Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, value: 1000 });
   Object.defineProperty(document.body, 'scrollWidth', { configurable: true, value: 1000 });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: 800 });
+  Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: 800 });
+  Object.defineProperty(document.body, 'clientHeight', { configurable: true, value: 0 });
   ui = new Shell();
 });
 afterEach(() => {
@@ -83,20 +89,22 @@ describe('showDialog', () => {
   });
 
   it('asks onResize for a new size on every window resize and places the frame again, until it is closed', () => {
-    const asked: number[][] = [];
-    ui.showDialog(content(), 300, 200, true, false, null, false, false, (w, h) => {
-      asked.push([w, h]);
-      return { width: w + 100, height: h };
+    const sizes: ({ w: number; h: number } | null)[] = [{ w: 400, h: 200 }, null];
+    let asked = 0;
+    ui.showDialog(content(), 300, 200, true, false, null, false, false, () => {
+      asked++;
+      return sizes.shift();
     });
     const f = frames()[0];
     window.dispatchEvent(new Event('resize'));
-    expect([asked, f.style.left, f.style.width]).toEqual([[[300, 200]], '268px', '400px']);
-    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 500 });
+    expect([asked, f.style.left, f.style.width]).toEqual([1, '268px', '400px']);
+    // On a resize the height comes from the document: round((500 − 200 − 28) ÷ 3).
+    Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: 500 });
     window.dispatchEvent(new Event('resize'));
-    expect([asked.at(-1), f.style.top, backdrops()[0].style.height]).toEqual([[400, 200], '91px', '500px']);
+    expect([asked, f.style.width, f.style.top, backdrops()[0].style.height]).toEqual([2, '400px', '91px', '500px']);
     ui.hideDialog();
     window.dispatchEvent(new Event('resize'));
-    expect(asked).toHaveLength(2);
+    expect(asked).toBe(2);
   });
 
   it('closes a closable frame on a press and release on its backdrop, unless told to ignore it', () => {
@@ -202,7 +210,8 @@ describe('errors', () => {
     expect([f.style.width, f.style.height, backdrops().length, document.querySelectorAll('.qdDialogClose').length]).toEqual(['200px', '90px', 1, 0]);
     const buttons = Array.from(f.querySelectorAll('button'));
     expect(buttons.map((b) => b.textContent)).toEqual(['Try again', 'Third', 'Main', 'Second']);
-    expect(document.activeElement).toBe(buttons[0]);
+    expect(buttons.map((b) => b.className)).toEqual(['qdBtn', 'qdBtn', 'qdBtn', 'qdBtn qdPrimaryBtn']);
+    expect(document.activeElement).toBe(buttons[2]);
     buttons[1].click();
     expect([ran, ui.dialogs?.length]).toEqual([['third'], 1]);
     buttons[3].click();
@@ -213,16 +222,16 @@ describe('errors', () => {
     expect([ran.at(-1), ui.dialogs?.length]).toEqual(['kept', 1]);
   });
 
-  it('shows its message and title as markup, each through the graph\'s sanitizer first', () => {
+  it('shows its message as markup through the graph\'s sanitizer first, and its title as text', () => {
     // The real sanitizer needs a real web view (the Chromium flow checks it); here a stand-in marks what passed it.
     const sanitize = Graph.sanitizeHtml;
     Graph.sanitizeHtml = (v: string) => `<i>${v.replace(/</g, '&lt;')}</i>`;
     try {
       ui.showError('<b>T</b>', '<img src=x onerror="alert(1)">');
       const f = frames()[0];
-      expect(f.querySelector('.qdErrorText')!.innerHTML).toBe('<i>&lt;img src=x onerror="alert(1)"&gt;</i>');
-      expect(f.querySelector('.qdErrorTitle')!.innerHTML).toBe('<i>&lt;b&gt;T&lt;/b&gt;</i>');
-      expect(f.querySelectorAll('img')).toHaveLength(0);
+      expect(f.querySelector('.qdErrorDialogText')!.innerHTML).toBe('<i>&lt;img src=x onerror="alert(1)"&gt;</i>');
+      expect(f.querySelector('.qdErrorDialogTitle')!.textContent).toBe('<b>T</b>');
+      expect(f.querySelectorAll('img, b')).toHaveLength(0);
     } finally {
       Graph.sanitizeHtml = sanitize;
     }
@@ -232,15 +241,15 @@ describe('errors', () => {
     const ran: string[] = [];
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     ui.handleError(new Error('<b>not bold</b> & co'));
-    expect(frames()[0].querySelector('.qdErrorText')!.textContent).toBe('<b>not bold</b> & co');
-    expect(frames()[0].querySelector('.qdErrorTitle')!.textContent).toBe('Error');
+    expect(frames()[0].querySelector('.qdErrorDialogText')!.textContent).toBe('<b>not bold</b> & co');
+    expect(frames()[0].querySelector('.qdErrorDialogTitle')!.textContent).toBe('Error');
     ui.handleError({ error: { message: 'member' } }, 'Heading');
     expect(frames()[1].textContent).toContain('member');
-    expect(frames()[1].querySelector('.qdErrorTitle')!.textContent).toBe('Heading');
+    expect(frames()[1].querySelector('.qdErrorDialogTitle')!.textContent).toBe('Heading');
     ui.handleError({ code: 3 });
-    expect(frames()[2].querySelector('.qdErrorText')!.textContent).toBe('An unknown error occurred');
+    expect(frames()[2].querySelector('.qdErrorDialogText')!.textContent).toBe('An unknown error occurred');
     ui.handleError(null, 'Only a title');
-    expect(frames()[3].querySelector('.qdErrorText')!.textContent).toBe('An unknown error occurred');
+    expect(frames()[3].querySelector('.qdErrorDialogText')!.textContent).toBe('An unknown error occurred');
     expect(ui.dialogs?.length).toBe(4);
 
     ui.handleError(null, null, () => ran.push('fn'));
@@ -277,10 +286,10 @@ describe('openers', () => {
     expect([f.style.width, f.style.height, document.querySelectorAll('.qdDialogClose').length]).toEqual(['230px', '430px', 0]);
     const field = f.querySelector('input[type=text]') as HTMLInputElement;
     expect([field.value, document.activeElement]).toEqual(['none', field]);
-    const apply = Array.from(f.querySelectorAll('button')).find((b) => b.textContent === 'Apply')!;
+    const apply = Array.from(f.querySelectorAll<HTMLButtonElement>('button.qdBtn')).find((b) => b.textContent === 'Apply')!;
     field.value = 'red;x';
     apply.click();
-    expect(frames().map((x) => x.querySelector('.qdErrorText')?.textContent ?? 'picker')).toEqual(['picker', 'Invalid input']);
+    expect(frames().map((x) => x.querySelector('.qdErrorDialogText')?.textContent ?? 'picker')).toEqual(['picker', 'Invalid input']);
     ui.hideDialog();
     field.value = 'ff0000';
     apply.click();
@@ -289,7 +298,7 @@ describe('openers', () => {
     expect(ui.dialogs).toEqual([]);
 
     stack.pickColor(ui, '#00ff00', () => applied.push('never'));
-    Array.from(frames()[0].querySelectorAll('button')).find((b) => b.textContent === 'Cancel')!.click();
+    Array.from(frames()[0].querySelectorAll<HTMLButtonElement>('button.qdBtn')).find((b) => b.textContent === 'Cancel')!.click();
     expect([applied.length, ui.saved.at(-1), ui.dialogs?.length]).toEqual([1, 'restore range', 0]);
   });
 
@@ -329,6 +338,23 @@ describe('openers', () => {
       expect(frames().at(-1)!.textContent).toBe('own error');
     } finally {
       Object.assign(stack.dialogClasses, saved);
+    }
+  });
+
+  it('without the dialogs layer nothing is shown and each failure is logged', () => {
+    const saved = { ...stack.dialogClasses };
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    log.mockClear();
+    try {
+      Object.assign(stack.dialogClasses, { Dialog: null, ErrorDialog: null, ColorDialog: null });
+      ui.showDialog(content(), 100, 100, true, true);
+      ui.handleError(new Error('lost'));
+      stack.pickColor(ui, null, () => {});
+      expect([ui.dialogs, frames(), backdrops()]).toEqual([null, [], []]);
+      expect(log.mock.calls.map((c) => String(c[0]))).toEqual(['No dialog frame installed', 'Error', 'No error dialog installed']);
+    } finally {
+      Object.assign(stack.dialogClasses, saved);
+      log.mockRestore();
     }
   });
 

@@ -10,6 +10,7 @@ import { readDocument, readGraphState, writeDocument } from '../format/document-
 import { Graph, type Themes } from '../graph/graph.js';
 import { EditorContext } from './editor-context.js';
 import * as viewerImages from './viewer-images.js';
+import { DialogImages } from './dialog-images.js';
 
 type Listener = (sender: unknown, evt: EventObject) => void;
 
@@ -96,6 +97,8 @@ export class Editor extends EventSource {
   static appName = typeof document !== 'undefined' ? document.title : 'Quadrel';
   /** The toolkit's foreign-object switch as it stood at page load; palette builds and tooltips hold it there. */
   static originalNoForeignObject = Client.noForeignObject;
+  /** The file-name hint's help mark, 24 × 24. */
+  static helpImage = DialogImages.helpImage;
 
   extendCanvas = true;
   cancelFirst = true;

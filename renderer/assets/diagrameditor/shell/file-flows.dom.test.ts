@@ -3,6 +3,7 @@ import { installEditingOverrides } from '../graph/editing-overrides.js';
 import { EventObject, Morphing, getDefaultXml, installWidgets } from '../toolkit/index.js';
 import { installInteraction } from '../toolkit/interaction/index.js';
 import { installActions } from '../commands/install.js';
+import { installDialogLayer } from '../commands/dialogs/install.js';
 import { EditorContext } from './editor-context.js';
 import { Editor } from './editor.js';
 import { EditorUi } from './editor-ui.js';
@@ -13,6 +14,7 @@ beforeAll(() => {
   installEditingOverrides(false);
   installWidgets();
   installActions();
+  installDialogLayer();
   // The page's built-in boxes, which the tests answer.
   Object.assign(window, { alert: () => {}, confirm: () => false, prompt: () => null });
   Object.defineProperty(document.body, 'scrollWidth', { configurable: true, value: 1000 });
@@ -184,14 +186,14 @@ describe('saveFile', () => {
     const field = ui.dialog!.container.querySelector('input')!;
     expect(field.value).toBe(editor.getOrCreateFilename());
     expect(ui.dialog!.container.style.width).toBe('300px');
-    const primary = ui.dialog!.container.querySelector<HTMLButtonElement>('.qdPrimary')!;
+    const primary = ui.dialog!.container.querySelector<HTMLButtonElement>('.qdPrimaryBtn')!;
     field.value = '';
     primary.click();
     expect(confirm).toHaveBeenCalledWith('Invalid name');
     expect(ui.dialogs).toHaveLength(1);
     expect(save).not.toHaveBeenCalled();
     field.value = 'mine.xml';
-    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13 }));
     expect(save).toHaveBeenCalledWith('mine.xml');
     expect(ui.dialogs).toHaveLength(0);
 
