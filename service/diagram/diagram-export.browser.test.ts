@@ -4,6 +4,8 @@
  * pictures, PDF and SVG that Chromium made from our drawing-command XML.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -145,5 +147,28 @@ describe('the diagram file endpoints on the host', () => {
     expect(bad.status).toBe(400);
     expect(bad.body.toString()).toMatch(/Unknown drawing command "script"/);
     expect((await exportOf('png')).status).toBe(200);
+  });
+
+  it('loads nothing from elsewhere while rendering, neither pictures nor what label markup asks for', async () => {
+    const asked: string[] = [];
+    const elsewhere = createServer((req, res) => {
+      asked.push(req.url ?? '');
+      res.end();
+    });
+    await new Promise<void>((done) => elsewhere.listen(0, '127.0.0.1', done));
+    const at = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+    const label = `&lt;img src=&quot;${at}/label.png&quot; onerror=&quot;fetch('${at}/script')&quot;&gt;&lt;b&gt;x&lt;/b&gt;`;
+    const drawing =
+      `<output><image a0="0" a1="0" a2="10" a3="10" a4="${at}/picture.png" a5="true"/>` +
+      `<text a0="0" a1="20" a2="40" a3="10" a4="${label}" format="html" fontSize="12"/></output>`;
+    try {
+      const a = await exportOf('png', { xml: drawing });
+      expect(a.status).toBe(200);
+      // A request already under way would have reached the server before the answer.
+      await new Promise<void>((done) => setImmediate(done));
+      expect(asked).toEqual([]);
+    } finally {
+      await new Promise<void>((done) => elsewhere.close(() => done()));
+    }
   });
 });
