@@ -4,6 +4,11 @@ import type { Cell } from '../model/cell.js';
 import { Point } from '../util/geometry.js';
 import { CompactTreeLayout } from './compact-tree-layout.js';
 
+interface RingNode {
+  cell: Cell;
+  children: RingNode[];
+}
+
 /**
  * A tree in rings around its root: every level one ring further out, each subtree in a
  * wedge as wide as its leaves need. With autoRadius a ring grows past levelDistance
@@ -23,11 +28,11 @@ export class RadialTreeLayout extends CompactTreeLayout {
     if (start == null || this.isVertexIgnored(start)) return;
     const inside = new Set(this.getLayoutVertices(parent));
     if (!inside.has(start)) return;
-    const laid = tree<{ cell: Cell; children: unknown[] }>()
+    const laid = tree<RingNode>()
       .size([2 * Math.PI, 1])
       // Siblings sit closer than cousins, as in the flat tree.
       .separation((a, b) => (a.parent === b.parent ? 1 : 2) / Math.max(1, a.depth))(
-        hierarchy(this.buildTree(start, inside) as { cell: Cell; children: never[] }, (n) => n.children),
+        hierarchy<RingNode>(this.buildTree(start, inside), (n) => n.children),
       );
     const nodes = laid.descendants();
     const size = (c: Cell) => Math.hypot(c.geometry!.width, c.geometry!.height);
