@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { Client, EventObject, PopupMenu, clipboard, installWidgets, resources, type Cell, type MenuRow } from '../toolkit/index.js';
+import { Client, EventObject, Point, PopupMenu, clipboard, installWidgets, resources, type Cell, type MenuRow } from '../toolkit/index.js';
 import { installInteraction } from '../toolkit/interaction/index.js';
 import { EditorContext } from '../shell/editor-context.js';
 import { Editor } from '../shell/editor.js';
@@ -247,5 +247,238 @@ describe('action states', () => {
     expect([action('undo').enabled, action('redo').enabled]).toEqual([true, true]);
     graph.stopEditing(true);
     expect([action('undo').enabled, action('redo').enabled]).toEqual([true, false]);
+  });
+});
+
+/** The spacing and value prompts: the last one made, with its text, caption and apply. */
+const prompts: { value: string; caption: string | null | undefined; apply: (text: string) => void }[] = [];
+class PromptStub {
+  container = document.createElement('div');
+  constructor(_ui: unknown, value: string, _button: string, apply: (text: string) => void, caption?: string | null) {
+    prompts.push({ value, caption, apply });
+  }
+}
+function stubPrompts() {
+  prompts.length = 0;
+  fileDialogClasses.FilenameDialog = PromptStub as unknown as typeof fileDialogClasses.FilenameDialog;
+}
+
+describe('style-change items', () => {
+  it('with nothing selected changes no cell and still tells the keys, values and no cells', () => {
+    const { menus, styleChanged, saves } = shell();
+    saves.mockClear();
+    menus.createStyleChangeFunction(['fontColor', 'strokeColor'], ['#ff0000', null])();
+    expect(styleChanged).toHaveBeenCalledWith({ keys: ['fontColor', 'strokeColor'], values: ['#ff0000', null], cells: [] });
+    expect(saves).toHaveBeenCalledTimes(0);
+  });
+
+  it('"fontFamily" sizes only the selected leaves that auto-size; "fontSize" sizes none', () => {
+    const { graph, layer, menus } = shell();
+    const sized = graph.insertVertex(layer, null, 'a', 0, 0, 40, 30, 'autosize=1');
+    const fixed = graph.insertVertex(layer, null, 'b', 0, 0, 40, 30);
+    const group = graph.insertVertex(layer, null, 'g', 0, 0, 40, 30, 'autosize=1');
+    graph.insertVertex(group, null, 'child', 0, 0, 10, 10);
+    graph.setSelectionCells([sized, fixed, group]);
+    const spy = vi.spyOn(graph, 'updateCellSize');
+    menus.createStyleChangeFunction(['fontSize'], ['20'])();
+    expect(spy).not.toHaveBeenCalled();
+    menus.createStyleChangeFunction(['fontFamily'], ['Anton'])();
+    expect(spy.mock.calls.map((c) => c[0])).toEqual([sized]);
+    expect(graph.getCurrentCellStyle(fixed).fontFamily).toBe('Anton');
+  });
+
+  it('"align" clears the alignment written inside rich labels', () => {
+    const { graph, layer, menus } = shell();
+    const v = graph.insertVertex(layer, null, '<div align="right" style="text-align: right; color: red">x</div>', 0, 0, 40, 30, 'html=1');
+    graph.setSelectionCell(v);
+    menus.createStyleChangeFunction(['align'], ['left'])();
+    expect(String(v.value)).not.toMatch(/align/);
+    expect(String(v.value)).toMatch(/color: red/);
+    expect(graph.getCurrentCellStyle(v).align).toBe('left');
+  });
+
+  it('the model update ends also when a step fails', () => {
+    const { graph, layer, menus } = shell();
+    graph.setSelectionCells(vertices(graph, layer, 1));
+    expect(() => menus.createStyleChangeFunction(['fillColor'], ['#00ff00'])(() => { throw new Error('post'); })).toThrow('post');
+    expect(graph.model.updateLevel).toBe(0);
+  });
+
+  it('styleChange runs the rich-text work instead while a rich label is edited', () => {
+    const { graph, layer, menus, styleChanged } = shell();
+    const v = graph.insertVertex(layer, null, 'x', 0, 0, 40, 30, 'html=1');
+    graph.setSelectionCell(v);
+    const rich = vi.fn();
+    const item = () => open((p) => menus.styleChange(p, 'Bold-ish', ['fontStyle'], ['1'], null, null, rich)).row('Bold-ish');
+    press(item());
+    expect(graph.getCurrentCellStyle(v).fontStyle).toBe(1);
+    vi.spyOn(graph, 'isEditing').mockReturnValue(true);
+    (graph.cellEditor as unknown as { isContentEditing(): boolean }).isContentEditing = () => true;
+    styleChanged.mockClear();
+    press(item());
+    expect(rich).toHaveBeenCalledTimes(1);
+    expect(styleChanged).not.toHaveBeenCalled();
+  });
+
+  it('edgeStyleChange clears waypoints in the same edit, one undo brings both back; vertices stay out', () => {
+    const { graph, layer, menus, styleChanged, editor } = shell();
+    const [a, b] = vertices(graph, layer, 2);
+    const edge = graph.insertEdge(layer, null, '', a, b);
+    const geo = edge.geometry!.clone();
+    geo.points = [new Point(50, 80)];
+    graph.model.setGeometry(edge, geo);
+    graph.setSelectionCells([a]);
+    press(open((p) => menus.edgeStyleChange(p, 'Elbow', ['edgeStyle'], ['elbowEdgeStyle'], null, null, true)).row('Elbow'));
+    expect(styleChanged).toHaveBeenLastCalledWith({ keys: ['edgeStyle'], values: ['elbowEdgeStyle'], cells: [] });
+    graph.setSelectionCells([a, edge]);
+    const steps = editor.undoManager.history.length;
+    press(open((p) => menus.edgeStyleChange(p, 'Elbow', ['edgeStyle'], ['elbowEdgeStyle'], null, null, true)).row('Elbow'));
+    expect(styleChanged).toHaveBeenLastCalledWith({ keys: ['edgeStyle'], values: ['elbowEdgeStyle'], cells: [edge] });
+    expect(edge.geometry!.points ?? []).toEqual([]);
+    expect(graph.getCurrentCellStyle(a).edgeStyle).toBeUndefined();
+    expect(editor.undoManager.history.length).toBe(steps + 1);
+    editor.undoManager.undo();
+    expect(edge.geometry!.points).toHaveLength(1);
+    expect(graph.getCurrentCellStyle(edge).edgeStyle).toBeUndefined();
+  });
+
+  it('promptChange shows the cell value or the default, sets a given text without "styleChanged", ignores an empty one', () => {
+    stubPrompts();
+    const { graph, layer, menus, styleChanged } = shell();
+    const fn = vi.fn();
+    const row = () => open((p) => menus.promptChange(p, 'Custom', '(pt)', '12', 'fontSize', null, true, fn)).row('Custom');
+    press(row());
+    expect(prompts[0].value).toBe('12');
+    expect(prompts[0].caption).toBe('enterValue (pt)');
+    prompts[0].apply('14');
+    expect(fn).toHaveBeenCalledWith('14');
+    const [v] = vertices(graph, layer, 1, 'fontSize=18');
+    graph.setSelectionCell(v);
+    press(row());
+    expect(prompts[1].value).toBe('18');
+    prompts[1].apply('');
+    expect(fn).toHaveBeenCalledTimes(1);
+    prompts[1].apply('22');
+    expect(graph.getCurrentCellStyle(v).fontSize).toBe(22);
+    expect(styleChanged).not.toHaveBeenCalled();
+  });
+
+  it('pickColor: one shared dialog for style keys, set from the first cell; a fresh one on rich text with "transparent" for none', () => {
+    const { ui, graph, layer, menus, styleChanged } = shell();
+    const [v] = vertices(graph, layer, 1, 'fillColor=#123456');
+    const shown = vi.spyOn(ui, 'showDialog');
+    menus.pickColor('strokeColor');
+    const dlg = menus.colorDialog!;
+    expect(shown).toHaveBeenLastCalledWith(dlg.container, 230, 430, true, true);
+    expect(dlg.container.querySelector<HTMLInputElement>('input[type=text]')!.value).toBe('none');
+    ui.hideDialog();
+    graph.setSelectionCell(v);
+    menus.pickColor('fillColor');
+    expect(menus.colorDialog).toBe(dlg);
+    const field = dlg.container.querySelector<HTMLInputElement>('input[type=text]')!;
+    expect(field.value).toBe('#123456');
+    field.value = '#abcdef';
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(graph.getCurrentCellStyle(v).fillColor).toBe('#abcdef');
+    expect(styleChanged).toHaveBeenLastCalledWith({ keys: ['fillColor'], values: ['#abcdef'], cells: [v] });
+
+    vi.spyOn(graph, 'isEditing').mockReturnValue(true);
+    (graph.cellEditor as unknown as { isContentEditing(): boolean }).isContentEditing = () => true;
+    const picked = vi.spyOn(ui, 'pickColor').mockImplementation(() => {});
+    const exec = vi.fn();
+    document.execCommand = exec;
+    menus.pickColor('fontColor', 'backcolor');
+    expect(picked.mock.calls[0][0]).toBe('000000');
+    picked.mock.calls[0][1]('none');
+    expect(exec).toHaveBeenCalledWith('backcolor', false, 'transparent');
+  });
+
+  it('toggleStyle tells the written value, or none with nothing selected', () => {
+    const { graph, layer, menus, styleChanged } = shell();
+    menus.toggleStyle('shadow');
+    expect(styleChanged).toHaveBeenLastCalledWith({ keys: ['shadow'], values: [null], cells: [] });
+    const cells = vertices(graph, layer, 2);
+    graph.setSelectionCells(cells);
+    menus.toggleStyle('shadow');
+    expect(styleChanged).toHaveBeenLastCalledWith({ keys: ['shadow'], values: [1], cells });
+  });
+});
+
+describe('the layout menu', () => {
+  /** r → a, b; a → a1, a2; b → b1, b2: seven vertices 40 × 30. */
+  function tree(s: ReturnType<typeof shell>) {
+    const { graph, layer } = s;
+    const names = ['r', 'a', 'b', 'a1', 'a2', 'b1', 'b2'];
+    const cells = Object.fromEntries(names.map((n, i) => [n, graph.insertVertex(layer, null, n, 13 * i, 7 * i, 40, 30)]));
+    for (const [x, y] of [['r', 'a'], ['r', 'b'], ['a', 'a1'], ['a', 'a2'], ['b', 'b1'], ['b', 'b2']]) graph.insertEdge(layer, null, '', cells[x], cells[y]);
+    return cells;
+  }
+  const runItem = (s: ReturnType<typeof shell>, text: string) => press(open((p) => s.menus.addMenu('layout', p)).row(text));
+
+  it('verticalTree asks for the spacing from 30 and lays the levels that far apart in one edit', () => {
+    stubPrompts();
+    const s = shell();
+    s.ui.allowAnimation = false;
+    const cells = tree(s);
+    const steps = s.editor.undoManager.history.length;
+    runItem(s, 'verticalTree');
+    expect(prompts[0].value).toBe('30');
+    prompts[0].apply('45px');
+    const y = (n: string) => cells[n].geometry!.y;
+    expect(y('a') - y('r')).toBe(30 + 45);
+    expect(y('a1') - y('a')).toBe(30 + 45);
+    expect(y('b2')).toBe(y('a1'));
+    expect(s.editor.undoManager.history.length).toBe(steps + 1);
+    s.editor.undoManager.undo();
+    expect([cells.a1.geometry!.x, cells.a1.geometry!.y]).toEqual([39, 21]);
+  });
+
+  it.each([['abc'], ['Infinity'], ['']])('a spacing of "%s" runs no layout and shows "invalidInput"', (text) => {
+    stubPrompts();
+    const s = shell();
+    s.ui.allowAnimation = false;
+    const cells = tree(s);
+    const error = vi.spyOn(s.ui, 'handleError').mockImplementation(() => {});
+    s.saves.mockClear();
+    runItem(s, 'radialTree');
+    prompts[0].apply(text);
+    expect(error).toHaveBeenCalledWith({ message: 'invalidInput' });
+    expect(s.saves).not.toHaveBeenCalled();
+    expect(cells.r.geometry!.x).toBe(0);
+  });
+
+  it('a tree item on an empty layer does nothing and asks nothing', () => {
+    stubPrompts();
+    const s = shell();
+    runItem(s, 'horizontalTree');
+    expect(prompts).toHaveLength(0);
+  });
+
+  it.each([['circle', false], ['organic', true]])('%s on a selected group lays out its children and fits the group around them', (item, prompted) => {
+    stubPrompts();
+    const s = shell();
+    s.ui.allowAnimation = false;
+    const { graph, layer } = s;
+    const group = graph.insertVertex(layer, null, 'g', 100, 100, 50, 50);
+    const kids = ['x', 'y', 'z'].map((n, i) => graph.insertVertex(group, null, n, 10 * i, 0, 20, 20));
+    graph.insertEdge(group, null, '', kids[0], kids[1]);
+    const outside = graph.insertVertex(layer, null, 'o', 400, 400, 20, 20);
+    graph.setSelectionCell(group);
+    const steps = s.editor.undoManager.history.length;
+    runItem(s, item);
+    if (prompted) {
+      expect(prompts[0].value).toBe('50');
+      prompts[0].apply('60');
+    }
+    const border = 2 * graph.gridSize;
+    const xs = kids.map((k) => k.geometry!.x);
+    const ys = kids.map((k) => k.geometry!.y);
+    expect(Math.min(...xs)).toBeCloseTo(border, 6);
+    expect(Math.min(...ys)).toBeCloseTo(border, 6);
+    const g = group.geometry!;
+    expect(g.width).toBeCloseTo(Math.max(...kids.map((k) => k.geometry!.x + 20)) + border, 6);
+    for (const n of [g.x, g.y, g.width, g.height, ...xs, ...ys]) expect(Number.isFinite(n)).toBe(true);
+    expect([outside.geometry!.x, outside.geometry!.y]).toEqual([400, 400]);
+    expect(s.editor.undoManager.history.length).toBe(steps + 1);
   });
 });
