@@ -447,6 +447,27 @@ describe('the layout menu', () => {
     expect(cells.r.geometry!.x).toBe(0);
   });
 
+  it('a selected leaf with edges is the root itself; a selected leaf makes organic lay out the whole layer', () => {
+    stubPrompts();
+    const s = shell();
+    s.ui.allowAnimation = false;
+    const cells = tree(s);
+    s.graph.setSelectionCell(cells.b);
+    runItem(s, 'horizontalTree');
+    prompts[0].apply('30');
+    const x = (n: string) => cells[n].geometry!.x;
+    // Hanging from b: its children one level to the right, the rest of the tree where it was.
+    expect(x('b1') - x('b')).toBe(40 + 30);
+    expect(x('b2')).toBe(x('b1'));
+    expect([x('r'), x('a'), x('a1')]).toEqual([0, 13, 39]);
+    s.graph.setSelectionCell(cells.a1);
+    const before = Object.values(cells).map((c) => `${c.geometry!.x},${c.geometry!.y}`);
+    runItem(s, 'organic');
+    prompts[1].apply('50');
+    const after = Object.values(cells).map((c) => `${c.geometry!.x},${c.geometry!.y}`);
+    expect(after.filter((p, i) => p !== before[i]).length).toBeGreaterThan(1);
+  });
+
   it('a tree item on an empty layer does nothing and asks nothing', () => {
     stubPrompts();
     const s = shell();
