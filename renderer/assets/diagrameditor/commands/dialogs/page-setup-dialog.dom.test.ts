@@ -348,4 +348,45 @@ describe('the print dialog', () => {
     opened.mockRestore();
     printed.mockRestore();
   });
+
+  it.each([
+    ['Chrome: 500 ms later', true, 500],
+    ['elsewhere: at once', false, 0],
+  ])('printing an opened preview focuses, prints and closes its window, %s', (_name, chrome, delay) => {
+    vi.useFakeTimers();
+    try {
+      Client.chrome = chrome;
+      const calls: string[] = [];
+      const wnd = { focus: () => calls.push('focus'), print: () => calls.push('print'), close: () => calls.push('close') };
+      PrintDialog.printPreview({ wnd } as never);
+      if (delay > 0) {
+        vi.advanceTimersByTime(delay - 1);
+        expect(calls).toEqual([]);
+        vi.advanceTimersByTime(1);
+      }
+      expect(calls).toEqual(['focus', 'print', 'close']);
+      // A window the page may not reach is left alone, without an error.
+      const denied = { focus: () => { throw new Error('denied'); }, print: vi.fn(), close: vi.fn() };
+      PrintDialog.printPreview({ wnd: denied } as never);
+      expect(() => vi.runAllTimers()).not.toThrow();
+      expect(denied.print).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [null, '#ffffff'], ['', '#ffffff'], ['none', '#ffffff'], ['#336699', '#336699'],
+  ])('the preview of a graph with background %j: page colour %s, background image printed, origin in diagram units', (bg, colour) => {
+    const { graph } = shell();
+    graph.background = bg;
+    const preview = PrintDialog.createPrintPreview(graph, 0.5, new Rectangle(0, 0, 414, 585), 0, -414, -585, false);
+    expect([preview.title, preview.pageColor, preview.printBackgroundImage, preview.autoOrigin]).toEqual(['Preview', colour, true, false]);
+    expect([preview.x0, preview.y0, preview.scale, size(preview.pageFormat)]).toEqual([-828, -1170, 0.5, [414, 585]]);
+    const doc = document.implementation.createHTMLDocument('');
+    preview.writeHead(doc, null);
+    const css = Array.from(doc.head.querySelectorAll('style')).map((st) => st.textContent).join('');
+    expect(css).toMatch(/@media screen \{\s*body > div \{ padding:30px;box-sizing:content-box; \}/);
+    expect(doc.title).toBe('Preview');
+  });
 });
