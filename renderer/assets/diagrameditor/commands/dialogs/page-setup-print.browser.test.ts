@@ -8,7 +8,7 @@ const DOC =
   '<mxCell id="a" value="A" style="" vertex="1" parent="1"><mxGeometry x="40" y="40" width="4000" height="100" as="geometry"/></mxCell>' +
   '</root></mxGraphModel>';
 
-describe('the print dialog in the framed editor', () => {
+describe('page setup and print in the framed editor', () => {
   let fx: FramedEditor;
   let page: Page;
   let editor: Frame;
@@ -83,5 +83,32 @@ describe('the print dialog in the framed editor', () => {
     expect(await editor.evaluate(() => (window as any).openCalls)).toBe(2);
     expect(await modelText()).toBe(before);
     expect(page.context().pages()).toHaveLength(1);
+  });
+
+  it('page setup: an image from the prompt and a colour from the stacked colour dialog go out as one save without the image; undo sends the old colour', async () => {
+    const src = "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='20' height='10'/%3E";
+    await editor.evaluate((url) => (window.prompt = () => url), src);
+    await editor.evaluate(() => (window as any).diagramUI.actions.get('pageSetup').funct());
+    const dialog = editor.locator('.qdPageSetupDialog');
+    await dialog.waitFor();
+    // The chooser's cell is there but hidden: its row shows the caption alone.
+    expect(await editor.evaluate(() => getComputedStyle(document.querySelector('.qdPageSetupDialog tr > td:nth-child(2)')!).display)).toBe('none');
+    await editor.locator('.qdPageSetupImage').click();
+    await editor.waitForFunction((url) => document.querySelector<HTMLElement>('.qdPageSetupImage')!.title === url, src);
+    expect(await editor.locator('.qdPageSetupImage').textContent()).toBe(src.substring(0, 42) + '...');
+    await editor.locator('.qdPageSetupColor').click();
+    await editor.locator('.qdColorInput').fill('FF0000');
+    await editor.locator('.qdColorDialog button', { hasText: 'Apply' }).click();
+    await editor.waitForFunction(() => (window as any).diagramUI.dialogs.length === 1);
+    const saves = await fx.savesOf(() => dialog.locator('button', { hasText: 'Apply' }).click());
+    expect(saves).toHaveLength(1);
+    const xml = String(saves[0].xml);
+    expect(xml).toContain('background="#FF0000"');
+    expect(xml).not.toContain('svg+xml');
+    expect(await editor.evaluate(() => (window as any).diagramEditor.graph.backgroundImage)).toEqual({ src, width: 20, height: 10 });
+    const undone = await fx.savesOf(() => editor.evaluate(() => (window as any).diagramUI.actions.get('undo').funct()));
+    expect(undone).toHaveLength(1);
+    expect(String(undone[0].xml)).not.toContain('#FF0000');
+    expect(await editor.evaluate(() => (window as any).diagramEditor.graph.backgroundImage)).toBeNull();
   });
 });
