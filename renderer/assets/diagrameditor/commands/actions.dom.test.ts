@@ -52,7 +52,7 @@ describe('the registry', () => {
   it('registers the families in order, zoom at its place after them, and nothing under an unknown name', () => {
     const { ui } = shell();
     expect(ui.actions).toBeInstanceOf(Actions);
-    expect([...(ui.actions as Actions).actions.keys()]).toEqual([...EDIT, ...ARRANGE, 'zoomIn', 'zoomOut']);
+    expect([...(ui.actions as Actions).actions.keys()]).toEqual(['pageSetup', 'print', ...EDIT, ...ARRANGE, 'zoomIn', 'zoomOut']);
     for (const name of ['fitPage', 'fitTwoPages', 'export...']) expect(ui.actions.get(name)).toBeNull();
   });
 
@@ -84,10 +84,10 @@ describe('the registry', () => {
       .toEqual(['Delete', 'Shift+Home', 'Alt+Shift+X', null]);
   });
 
-  it('icon classes on the clipboard and history commands only; paste starts disabled', () => {
+  it('icon classes on the print, clipboard and history commands only; paste starts disabled', () => {
     const { ui } = shell();
     const icons = [...(ui.actions as Actions).actions].filter(([, a]) => a.iconCls != null).map(([n, a]) => [n, a.iconCls]);
-    expect(icons).toEqual([['undo', 'sprite-undo'], ['redo', 'sprite-redo'], ['cut', 'sprite-cut'], ['copy', 'sprite-copy'], ['paste', 'sprite-paste']]);
+    expect(icons).toEqual([['print', 'sprite-print'], ['undo', 'sprite-undo'], ['redo', 'sprite-redo'], ['cut', 'sprite-cut'], ['copy', 'sprite-copy'], ['paste', 'sprite-paste']]);
     expect(new Action('x', () => {}, false).enabled).toBe(false);
     expect(new Action('x', () => {}).enabled).toBe(true);
     expect(new Action('x', () => {}, null).visible).toBe(true);

@@ -8,6 +8,7 @@
 import type { EditorUi } from '../shell/editor-ui.js';
 import type { ShellActions } from '../shell/actions.js';
 import { Action, type ActionFunction } from './action.js';
+import { addPageActions } from './page-actions.js';
 import { addEditActions } from './edit-actions.js';
 import { addArrangeActions } from './arrange-actions.js';
 import { addViewActions } from './view-actions.js';
@@ -29,6 +30,7 @@ export class Actions implements ShellActions {
   }
 
   init(): void {
+    addPageActions(this);
     addEditActions(this);
     addArrangeActions(this);
     addViewActions(this);

@@ -138,8 +138,7 @@ describe('the binding table', () => {
     ui.actions.get('cut')!.setEnabled(false);
     expect(press(88, { ctrl: true })).toBe(true);
     expect(ran).toEqual([]);
-    // "print" and "save" are not registered yet.
-    expect(press(80, { ctrl: true })).toBe(false);
+    // "save" is not registered yet.
     expect(press(83, { ctrl: true })).toBe(false);
   });
 
