@@ -5,6 +5,7 @@
 // redraws) and the frames over 16.7 ms. Figures only.
 import { FIXED_PORT, launchBrowser, servePages } from '../test/browser/harness.js';
 import { FONT_DIR, buildFonts } from '../renderer/assets/diagrameditor/fonts/build-fonts.js';
+import { median } from './stats.js';
 
 const SIZES = [1000, 3000];
 const STEPS = 10;
@@ -117,7 +118,6 @@ try {
     }, { lazy, steps: STEPS });
     const lazy = await run(true);
     const direct = await run(false);
-    const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
     const states = await page.evaluate(() => (window as any).diagramEditor.graph.view.states.size);
     console.log(`${n} cells (${states} states), a burst of ${STEPS} zoom-in steps, one per frame:`);
     console.log(`  lazy (wheel):  step median ${median(lazy.steps).toFixed(3)} ms, max ${Math.max(...lazy.steps).toFixed(3)} ms; ` +
