@@ -2,8 +2,8 @@
 // records (and its size), the "/export" render of it into a PNG by the dev server's
 // handlers (the host's own) in their headless Chromium, and `getSvg` of the same diagram
 // beside them, in one run.
-import { FIXED_PORT, launchBrowser, servePages } from '../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../renderer/assets/diagrameditor/fonts/build-fonts.js';
+import { loadCells, openFramedEditor } from './diagram-bench-page.js';
+import { median } from './stats.js';
 
 const SIZES = [1000, 5000];
 const RUNS = 5;
@@ -23,27 +23,13 @@ function documentOf(n: number): string {
   return `<mxGraphModel><root>${cells.join('')}</root></mxGraphModel>`;
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-buildFonts(FONT_DIR, true);
-const server = await servePages({ mode: 'dev', port: FIXED_PORT });
-const browser = await launchBrowser();
+const bench = await openFramedEditor();
 try {
-  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-  await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-  await page.waitForFunction(() => (window as any).embed?.received.some((m: { channel: string }) => m.channel === 'loaded'));
-  const editor = page.frames().find((f) => f.url().includes('/diagrameditor/index.html'))!;
+  const { editor } = bench;
 
   console.log(`cells | drawing XML (median of ${RUNS}) | XML KB | /export PNG (median of ${RUNS}) | picture | PNG KB | getSvg | SVG KB`);
   for (const n of SIZES) {
-    await page.evaluate((doc) => (window as any).embed.send('load', doc), documentOf(n));
-    await editor.waitForFunction((count) => {
-      const g = (window as any).diagramEditor?.graph;
-      return g != null && g.model.cells.size >= count;
-    }, n, { polling: 50 });
+    await loadCells(bench, documentOf(n), n);
     // A string: the bundler's name helper does not exist in the page.
     const figures = (await editor.evaluate(`(async () => {
       const { drawingOf } = await import('/renderer/assets/diagrameditor/commands/dialogs/export-dialog.ts');
@@ -82,6 +68,5 @@ try {
     );
   }
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }

@@ -2,8 +2,8 @@
 // the "load" until the drawing is laid out, then one change with the "save" it sends, beside
 // the same diagram decoded and drawn into a bare toolkit graph in the same frame. Prints the
 // cell redraws, view validations and forced layouts per load. Figures only.
-import { FIXED_PORT, launchBrowser, servePages } from '../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../renderer/assets/diagrameditor/fonts/build-fonts.js';
+import { openFramedEditor } from './diagram-bench-page.js';
+import { median } from './stats.js';
 
 const SIZES = [1000, 5000];
 const RUNS = 5;
@@ -37,16 +37,9 @@ interface LoadRun {
   bareRedraws: number;
 }
 
-const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
-
-buildFonts(FONT_DIR, true);
-const server = await servePages({ mode: 'dev', port: FIXED_PORT });
-const browser = await launchBrowser();
+const bench = await openFramedEditor();
 try {
-  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-  await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-  await page.waitForFunction(() => (window as any).embed?.received.some((m: { channel: string }) => m.channel === 'loaded'));
-  const editor = page.frames().find((f) => f.url().includes('/diagrameditor/index.html'))!;
+  const { editor } = bench;
   // The helper the TypeScript runner gives named functions, for the functions run in the page.
   await editor.evaluate('window.__name = (f) => f;');
 
@@ -168,6 +161,5 @@ try {
     );
   }
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }

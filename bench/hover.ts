@@ -3,8 +3,8 @@
 // graph's container and timed until the page's handlers return (hit test, handlers, the
 // arrows' timing and placement), one move per frame. Per-move p50 and p95 beside the
 // 16.7 ms frame; the page's clock has a resolution of 0.1 ms.
-import { FIXED_PORT, launchBrowser, servePages } from '../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../renderer/assets/diagrameditor/fonts/build-fonts.js';
+import { loadCells, openFramedEditor } from './diagram-bench-page.js';
+import { percentile } from './stats.js';
 
 const CELLS = 5000;
 const MOVES = 400;
@@ -24,24 +24,10 @@ function documentOf(n: number): string {
   return `<mxGraphModel><root>${cells.join('')}</root></mxGraphModel>`;
 }
 
-function percentile(values: number[], p: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))];
-}
-
-buildFonts(FONT_DIR, true);
-const server = await servePages({ mode: 'dev', port: FIXED_PORT });
-const browser = await launchBrowser();
+const bench = await openFramedEditor();
 try {
-  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-  await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-  await page.waitForFunction(() => (window as any).embed?.received.some((m: { channel: string }) => m.channel === 'loaded'));
-  const editor = page.frames().find((f) => f.url().includes('/diagrameditor/index.html'))!;
-  await page.evaluate((doc) => (window as any).embed.send('load', doc), documentOf(CELLS));
-  await editor.waitForFunction((count) => {
-    const g = (window as any).diagramEditor?.graph;
-    return g != null && g.model.cells.size >= count;
-  }, CELLS, { polling: 50 });
+  const { editor } = bench;
+  await loadCells(bench, documentOf(CELLS), CELLS);
 
   const times: Record<'on' | 'off', number[]> = { on: [], off: [] };
   const shownMoves = { on: 0, off: 0 };
@@ -82,6 +68,5 @@ try {
     console.log(`${mode.padEnd(12)} | ${p50.toFixed(3)} | ${p95.toFixed(3)} | ${((p95 / FRAME_MS) * 100).toFixed(1)} % | ${shownMoves[mode]}`);
   }
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }

@@ -3,8 +3,8 @@
 // offers' timing and placement, the drop target) over a 2,000-cell diagram beside the
 // hit test alone at the same points; and the General palette's first build (39
 // thumbnails) beside drawing 39 plain rectangles into the same off-screen graph.
-import { FIXED_PORT, launchBrowser, servePages } from '../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../renderer/assets/diagrameditor/fonts/build-fonts.js';
+import { loadCells, openFramedEditor } from './diagram-bench-page.js';
+import { percentile } from './stats.js';
 
 const CELLS = 2000;
 const MOVES = 1000;
@@ -23,24 +23,10 @@ function documentOf(n: number): string {
   return `<mxGraphModel><root>${cells.join('')}</root></mxGraphModel>`;
 }
 
-function percentile(values: number[], p: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))];
-}
-
-buildFonts(FONT_DIR, true);
-const server = await servePages({ mode: 'dev', port: FIXED_PORT });
-const browser = await launchBrowser();
+const bench = await openFramedEditor();
 try {
-  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-  await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-  await page.waitForFunction(() => (window as any).embed?.received.some((m: { channel: string }) => m.channel === 'loaded'));
-  const editor = page.frames().find((f) => f.url().includes('/diagrameditor/index.html'))!;
-  await page.evaluate((doc) => (window as any).embed.send('load', doc), documentOf(CELLS));
-  await editor.waitForFunction((count) => {
-    const g = (window as any).diagramEditor?.graph;
-    return g != null && g.model.cells.size >= count;
-  }, CELLS, { polling: 50 });
+  const { editor } = bench;
+  await loadCells(bench, documentOf(CELLS), CELLS);
 
   // A string: the bundler's name helper does not exist in the page.
   const moves = (await editor.evaluate(`(() => {
@@ -105,6 +91,5 @@ try {
   console.log(`General palette, 39 thumbnails | ${percentile(builds.general, 50).toFixed(1)}`);
   console.log(`39 plain rectangles drawn | ${percentile(builds.plain, 50).toFixed(1)}`);
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }
