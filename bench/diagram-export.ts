@@ -3,25 +3,11 @@
 // handlers (the host's own) in their headless Chromium, and `getSvg` of the same diagram
 // beside them, in one run.
 import { loadCells, openFramedEditor } from './diagram-bench-page.js';
+import { labelledGridOf } from './diagram-documents.js';
 import { median } from './stats.js';
 
 const SIZES = [1000, 5000];
 const RUNS = 5;
-
-/** n cells: two thirds vertices (every other one with an HTML label), one third edges between them. */
-function documentOf(n: number): string {
-  const vertices = Math.ceil((n * 2) / 3);
-  const cells: string[] = ['<mxCell id="0"/>', '<mxCell id="1" parent="0"/>'];
-  for (let i = 0; i < vertices; i++) {
-    const style = i % 2 === 0 ? 'rounded=1;whiteSpace=wrap;html=1;' : 'ellipse;fillColor=#dae8fc;';
-    const label = i % 2 === 0 ? `&lt;b&gt;Step&lt;/b&gt; ${i}` : `Node ${i}`;
-    cells.push(`<mxCell id="v${i}" value="${label}" style="${style}" vertex="1" parent="1"><mxGeometry x="${(i % 30) * 140}" y="${Math.floor(i / 30) * 90}" width="110" height="50" as="geometry"/></mxCell>`);
-  }
-  for (let i = 0; i + vertices < n; i++) {
-    cells.push(`<mxCell id="e${i}" style="edgeStyle=orthogonalEdgeStyle;endArrow=classic;" edge="1" parent="1" source="v${i}" target="v${i + 1}"><mxGeometry relative="1" as="geometry"/></mxCell>`);
-  }
-  return `<mxGraphModel><root>${cells.join('')}</root></mxGraphModel>`;
-}
 
 const bench = await openFramedEditor();
 try {
@@ -29,7 +15,7 @@ try {
 
   console.log(`cells | drawing XML (median of ${RUNS}) | XML KB | /export PNG (median of ${RUNS}) | picture | PNG KB | getSvg | SVG KB`);
   for (const n of SIZES) {
-    await loadCells(bench, documentOf(n), n);
+    await loadCells(bench, labelledGridOf(n, 30), n);
     // A string: the bundler's name helper does not exist in the page.
     const figures = (await editor.evaluate(`(async () => {
       const { drawingOf } = await import('/renderer/assets/diagrameditor/commands/dialogs/export-dialog.ts');

@@ -3,26 +3,12 @@
 // the same diagram decoded and drawn into a bare toolkit graph in the same frame. Prints the
 // cell redraws, view validations and forced layouts per load. Figures only.
 import { openFramedEditor } from './diagram-bench-page.js';
+import { labelledGridOf } from './diagram-documents.js';
 import { median } from './stats.js';
 
 const SIZES = [1000, 5000];
 const RUNS = 5;
 const EMPTY = '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/></root></mxGraphModel>';
-
-/** n cells: two thirds vertices (every other one with a wrapped HTML label), one third edges between them. */
-function documentOf(n: number): string {
-  const vertices = Math.ceil((n * 2) / 3);
-  const cells: string[] = ['<mxCell id="0"/>', '<mxCell id="1" parent="0"/>'];
-  for (let i = 0; i < vertices; i++) {
-    const style = i % 2 === 0 ? 'rounded=1;whiteSpace=wrap;html=1;' : 'ellipse;fillColor=#dae8fc;';
-    const label = i % 2 === 0 ? `&lt;b&gt;Step&lt;/b&gt; ${i}` : `Node ${i}`;
-    cells.push(`<mxCell id="v${i}" value="${label}" style="${style}" vertex="1" parent="1"><mxGeometry x="${(i % 40) * 140}" y="${Math.floor(i / 40) * 90}" width="110" height="50" as="geometry"/></mxCell>`);
-  }
-  for (let i = 0; i + vertices < n; i++) {
-    cells.push(`<mxCell id="e${i}" style="edgeStyle=orthogonalEdgeStyle;endArrow=classic;" edge="1" parent="1" source="v${i}" target="v${i + 1}"><mxGeometry relative="1" as="geometry"/></mxCell>`);
-  }
-  return `<mxGraphModel><root>${cells.join('')}</root></mxGraphModel>`;
-}
 
 interface LoadRun {
   load: number;
@@ -45,7 +31,7 @@ try {
 
   console.log(`cells | load until drawn (median of ${RUNS}) | bare toolkit graph | ratio | change + "save" | bare change | per load: cell redraws (outline window, bare graph), view validations, forced layouts`);
   for (const n of SIZES) {
-    const text = documentOf(n);
+    const text = labelledGridOf(n, 40);
     const runs: LoadRun[] = [];
     for (let r = 0; r < RUNS + 1; r++) {
       runs.push(await editor.evaluate(async ([doc, empty]): Promise<LoadRun> => {

@@ -4,6 +4,7 @@
 // arrows' timing and placement), one move per frame. Per-move p50 and p95 beside the
 // 16.7 ms frame; the page's clock has a resolution of 0.1 ms.
 import { loadCells, openFramedEditor } from './diagram-bench-page.js';
+import { spacedGridOf } from './diagram-documents.js';
 import { percentile } from './stats.js';
 
 const CELLS = 5000;
@@ -11,23 +12,10 @@ const MOVES = 400;
 const ROUNDS = 2;
 const FRAME_MS = 16.7;
 
-/** Vertices in a grid, one in three joined to its right neighbour. */
-function documentOf(n: number): string {
-  const vertices = Math.ceil((n * 3) / 4);
-  const cells: string[] = ['<mxCell id="0"/>', '<mxCell id="1" parent="0"/>'];
-  for (let i = 0; i < vertices; i++) {
-    cells.push(`<mxCell id="v${i}" value="Node ${i}" style="rounded=1;whiteSpace=wrap;html=1;" vertex="1" parent="1"><mxGeometry x="${(i % 60) * 100}" y="${Math.floor(i / 60) * 70}" width="80" height="40" as="geometry"/></mxCell>`);
-  }
-  for (let i = 0; i + vertices < n; i++) {
-    cells.push(`<mxCell id="e${i}" style="endArrow=classic;" edge="1" parent="1" source="v${i * 3}" target="v${i * 3 + 1}"><mxGeometry relative="1" as="geometry"/></mxCell>`);
-  }
-  return `<mxGraphModel><root>${cells.join('')}</root></mxGraphModel>`;
-}
-
 const bench = await openFramedEditor();
 try {
   const { editor } = bench;
-  await loadCells(bench, documentOf(CELLS), CELLS);
+  await loadCells(bench, spacedGridOf(CELLS, 60), CELLS);
 
   const times: Record<'on' | 'off', number[]> = { on: [], off: [] };
   const shownMoves = { on: 0, off: 0 };

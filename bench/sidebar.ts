@@ -4,29 +4,17 @@
 // hit test alone at the same points; and the General palette's first build (39
 // thumbnails) beside drawing 39 plain rectangles into the same off-screen graph.
 import { loadCells, openFramedEditor } from './diagram-bench-page.js';
+import { spacedGridOf } from './diagram-documents.js';
 import { percentile } from './stats.js';
 
 const CELLS = 2000;
 const MOVES = 1000;
 const BUILDS = 7;
 
-/** Vertices in a grid, one in three joined to its right neighbour. */
-function documentOf(n: number): string {
-  const vertices = Math.ceil((n * 3) / 4);
-  const cells: string[] = ['<mxCell id="0"/>', '<mxCell id="1" parent="0"/>'];
-  for (let i = 0; i < vertices; i++) {
-    cells.push(`<mxCell id="v${i}" value="Node ${i}" style="rounded=1;whiteSpace=wrap;html=1;" vertex="1" parent="1"><mxGeometry x="${(i % 40) * 100}" y="${Math.floor(i / 40) * 70}" width="80" height="40" as="geometry"/></mxCell>`);
-  }
-  for (let i = 0; i + vertices < n; i++) {
-    cells.push(`<mxCell id="e${i}" style="endArrow=classic;" edge="1" parent="1" source="v${i * 3}" target="v${i * 3 + 1}"><mxGeometry relative="1" as="geometry"/></mxCell>`);
-  }
-  return `<mxGraphModel><root>${cells.join('')}</root></mxGraphModel>`;
-}
-
 const bench = await openFramedEditor();
 try {
   const { editor } = bench;
-  await loadCells(bench, documentOf(CELLS), CELLS);
+  await loadCells(bench, spacedGridOf(CELLS, 40), CELLS);
 
   // A string: the bundler's name helper does not exist in the page.
   const moves = (await editor.evaluate(`(() => {
