@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, servePages } from '../test/browser/harness.js';
 import { buildCaptureBundle } from '../capture/bundle.js';
 import { bodyArea, pixelDifference, screenshotOf, type Area } from '../capture/fixtures/fidelity.js';
+import { median } from './stats.js';
 
 const allFixtures = ['article', 'table', 'stacking', 'icons', 'styles', 'form'];
 const runs = Math.max(1, Number(process.argv[2] ?? 3));
@@ -22,8 +23,6 @@ interface Row {
   bytes: number;
   diff: number;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Our converter: synchronous conversion plus inlining, serialised; returns a URL of the result. */
 function runOurs(page: Page, area: Area) {

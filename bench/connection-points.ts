@@ -9,17 +9,13 @@ import { Graph } from '../renderer/assets/diagrameditor/graph/graph.js';
 import { installRenderingExtensions } from '../renderer/assets/diagrameditor/graph/rendering/install.js';
 import { installShapes } from '../renderer/assets/diagrameditor/shapes/install.js';
 import { Xml, setDefaultXml, type Cell } from '../renderer/assets/diagrameditor/toolkit/index.js';
+import { median } from './stats.js';
 
 const EDGES = 2000;
 const VERTICES = 200;
 const RUNS = 15;
 // Table points, computed points and a style's own points.
 const SHAPES = ['', 'shape=note;', 'shape=module;', 'shape=folder;', 'shape=cube;', 'points=[[0,0],[0.5,0],[1,0],[1,0.5],[1,1],[0.5,1],[0,1],[0,0.5]];'];
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 function build(snap: boolean): Graph {
   const g = new Graph();

@@ -6,14 +6,10 @@ import { installEditingOverrides } from '../renderer/assets/diagrameditor/graph/
 import { Graph } from '../renderer/assets/diagrameditor/graph/graph.js';
 import { installRenderingExtensions } from '../renderer/assets/diagrameditor/graph/rendering/install.js';
 import { Geometry, Point, Xml, setDefaultXml, type Cell } from '../renderer/assets/diagrameditor/toolkit/index.js';
+import { median } from './stats.js';
 
 const SIZES = [100, 500];
 const RUNS = 9;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 /** Edge i runs from (0, 10 i) to (L, 10 (n − 1 − i) + a little): every pair crosses, nowhere three at once. */
 function build(n: number): { g: Graph; edges: Cell[] } {

@@ -2,27 +2,13 @@
 // the "load" until the drawing is laid out, then one change with the "save" it sends, beside
 // the same diagram decoded and drawn into a bare toolkit graph in the same frame. Prints the
 // cell redraws, view validations and forced layouts per load. Figures only.
-import { FIXED_PORT, launchBrowser, servePages } from '../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../renderer/assets/diagrameditor/fonts/build-fonts.js';
+import { openFramedEditor } from './diagram-bench-page.js';
+import { labelledGridOf } from './diagram-documents.js';
+import { median } from './stats.js';
 
 const SIZES = [1000, 5000];
 const RUNS = 5;
 const EMPTY = '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/></root></mxGraphModel>';
-
-/** n cells: two thirds vertices (every other one with a wrapped HTML label), one third edges between them. */
-function documentOf(n: number): string {
-  const vertices = Math.ceil((n * 2) / 3);
-  const cells: string[] = ['<mxCell id="0"/>', '<mxCell id="1" parent="0"/>'];
-  for (let i = 0; i < vertices; i++) {
-    const style = i % 2 === 0 ? 'rounded=1;whiteSpace=wrap;html=1;' : 'ellipse;fillColor=#dae8fc;';
-    const label = i % 2 === 0 ? `&lt;b&gt;Step&lt;/b&gt; ${i}` : `Node ${i}`;
-    cells.push(`<mxCell id="v${i}" value="${label}" style="${style}" vertex="1" parent="1"><mxGeometry x="${(i % 40) * 140}" y="${Math.floor(i / 40) * 90}" width="110" height="50" as="geometry"/></mxCell>`);
-  }
-  for (let i = 0; i + vertices < n; i++) {
-    cells.push(`<mxCell id="e${i}" style="edgeStyle=orthogonalEdgeStyle;endArrow=classic;" edge="1" parent="1" source="v${i}" target="v${i + 1}"><mxGeometry relative="1" as="geometry"/></mxCell>`);
-  }
-  return `<mxGraphModel><root>${cells.join('')}</root></mxGraphModel>`;
-}
 
 interface LoadRun {
   load: number;
@@ -37,22 +23,15 @@ interface LoadRun {
   bareRedraws: number;
 }
 
-const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
-
-buildFonts(FONT_DIR, true);
-const server = await servePages({ mode: 'dev', port: FIXED_PORT });
-const browser = await launchBrowser();
+const bench = await openFramedEditor();
 try {
-  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-  await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-  await page.waitForFunction(() => (window as any).embed?.received.some((m: { channel: string }) => m.channel === 'loaded'));
-  const editor = page.frames().find((f) => f.url().includes('/diagrameditor/index.html'))!;
+  const { editor } = bench;
   // The helper the TypeScript runner gives named functions, for the functions run in the page.
   await editor.evaluate('window.__name = (f) => f;');
 
   console.log(`cells | load until drawn (median of ${RUNS}) | bare toolkit graph | ratio | change + "save" | bare change | per load: cell redraws (outline window, bare graph), view validations, forced layouts`);
   for (const n of SIZES) {
-    const text = documentOf(n);
+    const text = labelledGridOf(n, 40);
     const runs: LoadRun[] = [];
     for (let r = 0; r < RUNS + 1; r++) {
       runs.push(await editor.evaluate(async ([doc, empty]): Promise<LoadRun> => {
@@ -168,6 +147,5 @@ try {
     );
   }
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }

@@ -2,8 +2,7 @@
 // preview step and one background validation (page block, grid tile, colours) beside the
 // validation of the cells alone, with how many grid images each step builds (none while
 // the pan is previewed; one at release, when the translate changes). Prints figures only.
-import { FIXED_PORT, launchBrowser, servePages } from '../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../renderer/assets/diagrameditor/fonts/build-fonts.js';
+import { openEditorPage } from './diagram-bench-page.js';
 
 const CELLS = 3000;
 const RUNS = 21;
@@ -20,15 +19,9 @@ function documentOf(n: number): string {
   return `<mxGraphModel page="1"><root>${cells.join('')}</root></mxGraphModel>`;
 }
 
-buildFonts(FONT_DIR, true);
-const server = await servePages({ mode: 'dev', port: FIXED_PORT });
-const browser = await launchBrowser();
+const bench = await openEditorPage();
 try {
-  const page = await browser.newPage({ viewport: { width: 1200, height: 900 } });
-  // The helper the TypeScript runner gives named functions, for the functions run in the page.
-  await page.addInitScript('window.__name = (f) => f;');
-  await page.goto(`${server.origin}/renderer/assets/diagrameditor/index.html`);
-  await page.waitForFunction(() => (window as any).diagramUI?.editor != null);
+  const { page } = bench;
   await page.evaluate((xml) => {
     const ui = (window as any).diagramUI;
     ui.editor.setGraphXml(new DOMParser().parseFromString(xml, 'text/xml').documentElement);
@@ -83,6 +76,5 @@ try {
   console.log(`  background validation:     ${r.background.toFixed(3)} ms, grid images ${r.backgroundImages}`);
   console.log(`  cells' validation alone:   ${r.cells.toFixed(2)} ms (whole view, background left out)`);
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }

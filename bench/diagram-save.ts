@@ -2,50 +2,22 @@
 // and the SVG picture at scale 5, both serialised and posted to the embedding page, as
 // the editor does synchronously inside every change. Figures beside the 16.7 ms frame,
 // with the same save beside it when every picture is drawn from scratch.
-import { FIXED_PORT, launchBrowser, servePages } from '../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../renderer/assets/diagrameditor/fonts/build-fonts.js';
+import { loadCells, openFramedEditor } from './diagram-bench-page.js';
+import { labelledGridOf } from './diagram-documents.js';
+import { median } from './stats.js';
 
 const SIZES = [200, 1000, 3000, 10000];
 const RUNS = 15;
 const FRAME_MS = 16.7;
 
-/** n cells: two thirds vertices (every other one with an HTML label), one third edges between them. */
-function documentOf(n: number): string {
-  const vertices = Math.ceil((n * 2) / 3);
-  const cells: string[] = ['<mxCell id="0"/>', '<mxCell id="1" parent="0"/>'];
-  for (let i = 0; i < vertices; i++) {
-    const style = i % 2 === 0 ? 'rounded=1;whiteSpace=wrap;html=1;' : 'ellipse;fillColor=#dae8fc;';
-    const label = i % 2 === 0 ? `&lt;b&gt;Step&lt;/b&gt; ${i}` : `Node ${i}`;
-    cells.push(`<mxCell id="v${i}" value="${label}" style="${style}" vertex="1" parent="1"><mxGeometry x="${(i % 30) * 140}" y="${Math.floor(i / 30) * 90}" width="110" height="50" as="geometry"/></mxCell>`);
-  }
-  for (let i = 0; i + vertices < n; i++) {
-    cells.push(`<mxCell id="e${i}" style="edgeStyle=orthogonalEdgeStyle;endArrow=classic;" edge="1" parent="1" source="v${i}" target="v${i + 1}"><mxGeometry relative="1" as="geometry"/></mxCell>`);
-  }
-  return `<mxGraphModel><root>${cells.join('')}</root></mxGraphModel>`;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-buildFonts(FONT_DIR, true);
-const server = await servePages({ mode: 'dev', port: FIXED_PORT });
-const browser = await launchBrowser();
+const bench = await openFramedEditor();
 try {
-  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-  await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-  await page.waitForFunction(() => (window as any).embed?.received.some((m: { channel: string }) => m.channel === 'loaded'));
-  const editor = page.frames().find((f) => f.url().includes('/diagrameditor/index.html'))!;
+  const { editor } = bench;
 
   console.log(`cells | save after one change (median of ${RUNS}) | document | picture | xml KB | svg KB | vs ${FRAME_MS} ms frame | from scratch: save | picture`);
   let previous: { n: number; ms: number } | null = null;
   for (const n of SIZES) {
-    await page.evaluate((doc) => (window as any).embed.send('load', doc), documentOf(n));
-    await editor.waitForFunction((count) => {
-      const g = (window as any).diagramEditor?.graph;
-      return g != null && g.model.cells.size >= count;
-    }, n, { polling: 50 });
+    await loadCells(bench, labelledGridOf(n, 30), n);
     // The page draws the picture ahead in idle slices after a load; the first change then draws only itself.
     // (A string: the bundler's name helper does not exist in the page.)
     const first = (await editor.evaluate(`new Promise((done) => {
@@ -102,6 +74,5 @@ try {
     previous = { n, ms };
   }
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }

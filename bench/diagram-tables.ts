@@ -3,14 +3,10 @@
 // update with no layout, headless.
 import { installEditingOverrides } from '../renderer/assets/diagrameditor/graph/editing-overrides.js';
 import { Graph } from '../renderer/assets/diagrameditor/graph/graph.js';
+import { median } from './stats.js';
 
 const SIZES = [10, 50];
 const RUNS = 30;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 installEditingOverrides(false);
 for (const n of SIZES) {

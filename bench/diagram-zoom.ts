@@ -3,8 +3,8 @@
 // the pause) beside calling the graph's zoom directly for each step in the same run. Prints
 // the cost per step, the cost of the applied zoom, the redraws (view validations and cell
 // redraws) and the frames over 16.7 ms. Figures only.
-import { FIXED_PORT, launchBrowser, servePages } from '../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../renderer/assets/diagrameditor/fonts/build-fonts.js';
+import { openEditorPage } from './diagram-bench-page.js';
+import { median } from './stats.js';
 
 const SIZES = [1000, 3000];
 const STEPS = 10;
@@ -33,15 +33,9 @@ interface Burst {
   scale: number;
 }
 
-buildFonts(FONT_DIR, true);
-const server = await servePages({ mode: 'dev', port: FIXED_PORT });
-const browser = await launchBrowser();
+const bench = await openEditorPage();
 try {
-  const page = await browser.newPage({ viewport: { width: 1200, height: 900 } });
-  // The helper the TypeScript runner gives named functions, for the functions run in the page.
-  await page.addInitScript('window.__name = (f) => f;');
-  await page.goto(`${server.origin}/renderer/assets/diagrameditor/index.html`);
-  await page.waitForFunction(() => (window as any).diagramUI?.editor != null);
+  const { page } = bench;
   for (const n of SIZES) {
     await page.evaluate((xml) => {
       const ui = (window as any).diagramUI;
@@ -117,7 +111,6 @@ try {
     }, { lazy, steps: STEPS });
     const lazy = await run(true);
     const direct = await run(false);
-    const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
     const states = await page.evaluate(() => (window as any).diagramEditor.graph.view.states.size);
     console.log(`${n} cells (${states} states), a burst of ${STEPS} zoom-in steps, one per frame:`);
     console.log(`  lazy (wheel):  step median ${median(lazy.steps).toFixed(3)} ms, max ${Math.max(...lazy.steps).toFixed(3)} ms; ` +
@@ -130,6 +123,5 @@ try {
       `frames over 16.7 ms: ${direct.longFrames} of ${direct.frames} (worst ${direct.worstFrame.toFixed(1)} ms)`);
   }
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }

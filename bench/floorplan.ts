@@ -11,6 +11,7 @@ import { roomGrid } from '../renderer/assets/plenvor/plan/plan-fixtures.js';
 import { polygonize, RoomDetector, type Detection } from '../renderer/assets/plenvor/plan/room-detection.js';
 import { matchRooms, roomTexts, type Room } from '../renderer/assets/plenvor/plan/rooms.js';
 import { wallsComputing, type Wall } from '../renderer/assets/plenvor/plan/walls.js';
+import { median } from './stats.js';
 
 const MOVE_BUDGET_MS = 30;
 
@@ -41,8 +42,6 @@ function recompute(walls: Wall[], rooms: Room[], steps: Steps): Parts {
   const t4 = performance.now();
   return { walls: t1 - t0, detection: t2 - t1, rooms: t3 - t2, labels: t4 - t3 };
 }
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Moves every wall end at a point to another point, as a wall-end drag does. */
 function moveNode(walls: Wall[], from: { x: number; y: number }, to: { x: number; y: number }): void {

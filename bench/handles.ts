@@ -4,8 +4,8 @@
 // Each move is one pointer event dispatched on the graph's container and timed until the
 // page's handlers return (the displayed style, the cell's redraw, the edges), one move per
 // frame. Per-move p50 and p95 beside the 16.7 ms frame.
-import { FIXED_PORT, launchBrowser, servePages } from '../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../renderer/assets/diagrameditor/fonts/build-fonts.js';
+import { loadUntilCell, openFramedEditor } from './diagram-bench-page.js';
+import { percentile } from './stats.js';
 
 const EDGES = 200;
 const MOVES = 200;
@@ -27,21 +27,10 @@ function documentOf(): string {
   return `<mxGraphModel><root>${cells.join('')}</root></mxGraphModel>`;
 }
 
-function percentile(values: number[], p: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))];
-}
-
-buildFonts(FONT_DIR, true);
-const server = await servePages({ mode: 'dev', port: FIXED_PORT });
-const browser = await launchBrowser();
+const bench = await openFramedEditor();
 try {
-  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-  await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-  await page.waitForFunction(() => (window as any).embed?.received.some((m: { channel: string }) => m.channel === 'loaded'));
-  const editor = page.frames().find((f) => f.url().includes('/diagrameditor/index.html'))!;
-  await page.evaluate((doc) => (window as any).embed.send('load', doc), documentOf());
-  await editor.waitForFunction((count) => (window as any).diagramEditor?.graph.model.getCell(`e${count - 1}`) != null, EDGES, { polling: 50 });
+  const { editor } = bench;
+  await loadUntilCell(bench, documentOf(), `e${EDGES - 1}`);
 
   const cases = { hexagon: 'hex', rectangle: 'rect' } as const;
   const times: Record<keyof typeof cases, number[]> = { hexagon: [], rectangle: [] };
@@ -93,6 +82,5 @@ try {
   // The hexagon's edges follow its outline during the drag; the rectangle's move re-validates none.
   console.log(`an edge of the hexagon followed the drag: ${edgesMoved.hexagon ? 'yes' : 'no'}`);
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }

@@ -3,45 +3,19 @@
 // graph's container and timed until the page's handlers return (hit test, handlers, the
 // arrows' timing and placement), one move per frame. Per-move p50 and p95 beside the
 // 16.7 ms frame; the page's clock has a resolution of 0.1 ms.
-import { FIXED_PORT, launchBrowser, servePages } from '../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../renderer/assets/diagrameditor/fonts/build-fonts.js';
+import { loadCells, openFramedEditor } from './diagram-bench-page.js';
+import { spacedGridOf } from './diagram-documents.js';
+import { percentile } from './stats.js';
 
 const CELLS = 5000;
 const MOVES = 400;
 const ROUNDS = 2;
 const FRAME_MS = 16.7;
 
-/** Vertices in a grid, one in three joined to its right neighbour. */
-function documentOf(n: number): string {
-  const vertices = Math.ceil((n * 3) / 4);
-  const cells: string[] = ['<mxCell id="0"/>', '<mxCell id="1" parent="0"/>'];
-  for (let i = 0; i < vertices; i++) {
-    cells.push(`<mxCell id="v${i}" value="Node ${i}" style="rounded=1;whiteSpace=wrap;html=1;" vertex="1" parent="1"><mxGeometry x="${(i % 60) * 100}" y="${Math.floor(i / 60) * 70}" width="80" height="40" as="geometry"/></mxCell>`);
-  }
-  for (let i = 0; i + vertices < n; i++) {
-    cells.push(`<mxCell id="e${i}" style="endArrow=classic;" edge="1" parent="1" source="v${i * 3}" target="v${i * 3 + 1}"><mxGeometry relative="1" as="geometry"/></mxCell>`);
-  }
-  return `<mxGraphModel><root>${cells.join('')}</root></mxGraphModel>`;
-}
-
-function percentile(values: number[], p: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))];
-}
-
-buildFonts(FONT_DIR, true);
-const server = await servePages({ mode: 'dev', port: FIXED_PORT });
-const browser = await launchBrowser();
+const bench = await openFramedEditor();
 try {
-  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-  await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-  await page.waitForFunction(() => (window as any).embed?.received.some((m: { channel: string }) => m.channel === 'loaded'));
-  const editor = page.frames().find((f) => f.url().includes('/diagrameditor/index.html'))!;
-  await page.evaluate((doc) => (window as any).embed.send('load', doc), documentOf(CELLS));
-  await editor.waitForFunction((count) => {
-    const g = (window as any).diagramEditor?.graph;
-    return g != null && g.model.cells.size >= count;
-  }, CELLS, { polling: 50 });
+  const { editor } = bench;
+  await loadCells(bench, spacedGridOf(CELLS, 60), CELLS);
 
   const times: Record<'on' | 'off', number[]> = { on: [], off: [] };
   const shownMoves = { on: 0, off: 0 };
@@ -82,6 +56,5 @@ try {
     console.log(`${mode.padEnd(12)} | ${p50.toFixed(3)} | ${p95.toFixed(3)} | ${((p95 / FRAME_MS) * 100).toFixed(1)} % | ${shownMoves[mode]}`);
   }
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }

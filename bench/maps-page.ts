@@ -2,11 +2,11 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { markerCanvasLayer } from '../renderer/shared/maps/leaflet-canvas.js';
+import { median } from './stats.js';
 
 const ICON = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24"><circle cx="12" cy="12" r="10" fill="red"/></svg>');
 const map = L.map('map', { zoomControl: false }).setView([50, 10], 4);
 const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok())));
-const median = (v: number[]) => v.slice().sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 function positions(n: number): [number, number][] {
   const b = map.getBounds();

@@ -3,44 +3,18 @@
 // offers' timing and placement, the drop target) over a 2,000-cell diagram beside the
 // hit test alone at the same points; and the General palette's first build (39
 // thumbnails) beside drawing 39 plain rectangles into the same off-screen graph.
-import { FIXED_PORT, launchBrowser, servePages } from '../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../renderer/assets/diagrameditor/fonts/build-fonts.js';
+import { loadCells, openFramedEditor } from './diagram-bench-page.js';
+import { spacedGridOf } from './diagram-documents.js';
+import { percentile } from './stats.js';
 
 const CELLS = 2000;
 const MOVES = 1000;
 const BUILDS = 7;
 
-/** Vertices in a grid, one in three joined to its right neighbour. */
-function documentOf(n: number): string {
-  const vertices = Math.ceil((n * 3) / 4);
-  const cells: string[] = ['<mxCell id="0"/>', '<mxCell id="1" parent="0"/>'];
-  for (let i = 0; i < vertices; i++) {
-    cells.push(`<mxCell id="v${i}" value="Node ${i}" style="rounded=1;whiteSpace=wrap;html=1;" vertex="1" parent="1"><mxGeometry x="${(i % 40) * 100}" y="${Math.floor(i / 40) * 70}" width="80" height="40" as="geometry"/></mxCell>`);
-  }
-  for (let i = 0; i + vertices < n; i++) {
-    cells.push(`<mxCell id="e${i}" style="endArrow=classic;" edge="1" parent="1" source="v${i * 3}" target="v${i * 3 + 1}"><mxGeometry relative="1" as="geometry"/></mxCell>`);
-  }
-  return `<mxGraphModel><root>${cells.join('')}</root></mxGraphModel>`;
-}
-
-function percentile(values: number[], p: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))];
-}
-
-buildFonts(FONT_DIR, true);
-const server = await servePages({ mode: 'dev', port: FIXED_PORT });
-const browser = await launchBrowser();
+const bench = await openFramedEditor();
 try {
-  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-  await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-  await page.waitForFunction(() => (window as any).embed?.received.some((m: { channel: string }) => m.channel === 'loaded'));
-  const editor = page.frames().find((f) => f.url().includes('/diagrameditor/index.html'))!;
-  await page.evaluate((doc) => (window as any).embed.send('load', doc), documentOf(CELLS));
-  await editor.waitForFunction((count) => {
-    const g = (window as any).diagramEditor?.graph;
-    return g != null && g.model.cells.size >= count;
-  }, CELLS, { polling: 50 });
+  const { editor } = bench;
+  await loadCells(bench, spacedGridOf(CELLS, 40), CELLS);
 
   // A string: the bundler's name helper does not exist in the page.
   const moves = (await editor.evaluate(`(() => {
@@ -105,6 +79,5 @@ try {
   console.log(`General palette, 39 thumbnails | ${percentile(builds.general, 50).toFixed(1)}`);
   console.log(`39 plain rectangles drawn | ${percentile(builds.plain, 50).toFixed(1)}`);
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }

@@ -9,6 +9,7 @@ import type { Form } from '../common/form.js';
 import type { AnimationMessage } from '../common/channels.js';
 import { SyncInstance } from '../renderer/sync/sync-instance.js';
 import type { TransformConfig } from '../renderer/sync/transforms.js';
+import { median } from './stats.js';
 
 const BUCKETS = 1000;
 const PER_BUCKET = 100;
@@ -40,7 +41,6 @@ const message: AnimationMessage = {
   Duration: 60_000, Loop: false, Play: 500_000, Set: 0, Time: 0,
 };
 
-const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[xs.length >> 1];
 const time = (f: () => void): number => {
   const t = performance.now();
   f();

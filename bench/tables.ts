@@ -1,7 +1,7 @@
 // The release of a table column drag in Chromium: the width setter, the table layout and
 // the redraw (with the save the change sends), on a 50 × 50 table beside a 10 × 10 one.
-import { FIXED_PORT, launchBrowser, servePages } from '../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../renderer/assets/diagrameditor/fonts/build-fonts.js';
+import { loadUntilCell, openFramedEditor } from './diagram-bench-page.js';
+import { median } from './stats.js';
 
 const SIZES = [10, 50];
 const RUNS = 15;
@@ -18,20 +18,12 @@ function tableOf(n: number): string {
   return `<mxGraphModel><root>${cells.join('')}</root></mxGraphModel>`;
 }
 
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-
-buildFonts(FONT_DIR, true);
-const server = await servePages({ mode: 'dev', port: FIXED_PORT });
-const browser = await launchBrowser();
+const bench = await openFramedEditor();
 try {
-  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-  await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-  await page.waitForFunction(() => (window as any).embed?.received.some((m: { channel: string }) => m.channel === 'loaded'));
-  const editor = page.frames().find((f) => f.url().includes('/diagrameditor/index.html'))!;
+  const { editor } = bench;
   console.log(`table | column drag release (median of ${RUNS}, ms) | slowest`);
   for (const n of SIZES) {
-    await page.evaluate((doc) => (window as any).embed.send('load', doc), tableOf(n));
-    await editor.waitForFunction((last) => (window as any).diagramEditor?.graph.model.getCell(last) != null, `c${n - 1}_${n - 1}`, { polling: 50 });
+    await loadUntilCell(bench, tableOf(n), `c${n - 1}_${n - 1}`);
     const times = await editor.evaluate((runs) => {
       const g = (window as any).diagramEditor.graph;
       g.setSelectionCell(g.model.getCell('t'));
@@ -48,6 +40,5 @@ try {
     console.log(`${n} × ${n} | ${median(times).toFixed(2)} | ${Math.max(...times).toFixed(2)}`);
   }
 } finally {
-  await browser.close();
-  await server.close();
+  await bench.close();
 }
