@@ -5,7 +5,7 @@
  */
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer as createHttpServer, type Server } from 'node:http';
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { tmpdir } from 'node:os';
 import { chromiumArgs, findChromium } from '../../service/chromium.js';
@@ -118,40 +118,61 @@ async function serveStatic(dir: string, port: number): Promise<PageServer> {
   };
 }
 
-/** A lock directory per port; a lock left by a dead process is taken over. */
-async function lockPort(port: number, waitMs = 300_000): Promise<() => void> {
+/**
+ * A lock directory per port; a lock left by a dead process is taken over. The directory
+ * is made whole (with its holder's pid inside) under a name of its own and then renamed
+ * into place, so no other run ever sees a lock without its holder and takes it as stale.
+ */
+export async function lockPort(port: number, waitMs = 300_000): Promise<() => void> {
   const dir = join(tmpdir(), `tarvo-port-${port}.lock`);
   const started = Date.now();
   for (;;) {
-    try {
-      mkdirSync(dir);
-      writeFileSync(join(dir, 'pid'), String(process.pid));
+    if (tryLock(dir)) {
       return () => {
-        try {
-          rmSync(dir, { recursive: true, force: true });
-        } catch {}
+        // Only our own lock is removed: one taken over from us stays its new holder's.
+        if (lockHolder(dir) === process.pid) rmSync(dir, { recursive: true, force: true });
       };
-    } catch {
-      if (lockIsStale(dir)) {
-        try {
-          rmSync(dir, { recursive: true, force: true });
-        } catch {}
-        continue;
-      }
-      if (Date.now() - started > waitMs) throw new Error(`Port ${port} stayed locked by another test run`);
-      await new Promise((r) => setTimeout(r, 200));
     }
+    if (lockIsStale(dir)) {
+      rmSync(dir, { recursive: true, force: true });
+      continue;
+    }
+    if (Date.now() - started > waitMs) throw new Error(`Port ${port} stayed locked by another test run`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+function tryLock(dir: string): boolean {
+  const made = `${dir}.${process.pid}.${Date.now()}.${Math.random().toString(36).slice(2)}`;
+  mkdirSync(made);
+  writeFileSync(join(made, 'pid'), String(process.pid));
+  try {
+    // Fails while the lock exists: it always holds its pid file, so it is never empty.
+    renameSync(made, dir);
+    return true;
+  } catch {
+    rmSync(made, { recursive: true, force: true });
+    return false;
+  }
+}
+
+function lockHolder(dir: string): number | null {
+  try {
+    return Number(readFileSync(join(dir, 'pid'), 'utf8')) || null;
+  } catch {
+    return null;
   }
 }
 
 function lockIsStale(dir: string): boolean {
+  const pid = lockHolder(dir);
   try {
-    const pid = Number(readFileSync(join(dir, 'pid'), 'utf8'));
-    if (!pid) return Date.now() - statSync(dir).mtimeMs > 10_000;
+    // A lock without a readable holder (left by an older harness) is stale after a while.
+    if (pid == null) return existsSync(dir) && Date.now() - statSync(dir).mtimeMs > 10_000;
     process.kill(pid, 0);
     return false;
   } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'ESRCH' || (error as NodeJS.ErrnoException).code === 'ENOENT';
+    return (error as NodeJS.ErrnoException).code === 'ESRCH';
   }
 }
 

@@ -287,9 +287,10 @@ export class Graph extends BaseGraph {
     const prev = this.cellRenderer.getLabelValue;
     this.cellRenderer.getLabelValue = function (this: CellRenderer, state: CellState): string {
       const value = prev.call(this, state);
-      if (value == null || value === '' || !graph.isHtmlLabel(state.cell)) return value;
+      if (value == null || value === '') return value;
+      // Only an html=1 label is sanitized, so the full style is resolved for those alone.
       const html = state.style.html;
-      return html === 1 || html === '1' ? graph.sanitizeHtml(value) : value;
+      return (html === 1 || html === '1') && graph.isHtmlLabel(state.cell) ? graph.sanitizeHtml(value) : value;
     };
   }
 
@@ -585,9 +586,9 @@ export class Graph extends BaseGraph {
 
   // --- style predicates ------------------------------------------------------
 
-  /** A swimlane is a container unless container=0; another cell only with container=1. */
+  /** A swimlane is a container unless container=0; another cell only with container=1 (the drawn style, where there is one). */
   isContainer(cell: Cell): boolean {
-    const v = this.getCellStyle(cell).container;
+    const v = this.getCurrentCellStyle(cell).container;
     return this.isSwimlane(cell) ? !styleIs(v, '0') : styleIs(v, '1');
   }
 

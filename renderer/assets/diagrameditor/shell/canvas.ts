@@ -6,8 +6,8 @@
  * the shell's small operations around it.
  */
 import {
-  EventObject, GraphEvents, Point, PopupMenu, Rectangle, getDefaultXml, resources, wrap,
-  type GraphView, type PopupMenuFactory, type Stylesheet,
+  EventObject, GraphEvents, Point, PopupMenu, Rectangle, RootChange, getDefaultXml, resources, wrap,
+  type CellState, type Change, type GraphView, type PopupMenuFactory, type Stylesheet,
 } from '../toolkit/index.js';
 import { Graph } from '../graph/graph.js';
 import type { CellEditor } from '../toolkit/interaction/index.js';
@@ -71,9 +71,71 @@ export function initCanvas(ui: CanvasShell): void {
     return editorPageBounds(graph.getPageLayout(), graph.getPageSize(), this.scale, this.translate);
   };
 
+  installLoadDrawing(editor);
   if (editor.chromeless) initViewer(ui);
   else if (editor.extendCanvas) installExtendingCanvas(graph);
   installLazyZoom(ui);
+}
+
+type ViewRenderer = NonNullable<GraphView['renderer']> & {
+  createShape?(state: CellState): CellState['shape'];
+  configureShape?(state: CellState, shape: NonNullable<CellState['shape']>): void;
+};
+
+/**
+ * A loaded document is drawn once, where the view is placed after the load. Its new root
+ * is first computed without drawing: the view is then placed from those bounds (which
+ * redraws everything at the new place), and what no placing drew is drawn as the load ends.
+ */
+export function installLoadDrawing(editor: Editor): void {
+  const graph = editor.graph;
+  const view = graph.view;
+  let loading = false;
+  let computeOnly = false;
+  let undrawn = false;
+  wrap(editor, 'setGraphXml', (prev) => function (this: Editor, node: Element | null) {
+    loading = true;
+    try {
+      prev.call(this, node);
+    } finally {
+      loading = false;
+      if (undrawn) view.revalidate();
+    }
+  }, 'one drawing per load');
+  wrap(graph, 'graphModelChanged', (prev) => function (this: Graph, changes: Change[]) {
+    computeOnly = loading && view.renderer != null && changes.some((c) => c instanceof RootChange);
+    try {
+      prev.call(this, changes);
+    } finally {
+      computeOnly = false;
+    }
+  }, 'one drawing per load');
+  wrap(view, 'validate', (prev) => function (this: GraphView) {
+    const renderer = this.renderer as ViewRenderer | null;
+    if (!computeOnly || renderer == null) {
+      prev.call(this);
+      return;
+    }
+    computeOnly = false;
+    // Shapes are still made where a state's computation asks for one (connection points); nothing is painted.
+    this.renderer = {
+      redraw() {},
+      destroy: (state) => renderer.destroy(state),
+      createShape: renderer.createShape?.bind(renderer),
+      configureShape: renderer.configureShape?.bind(renderer),
+    } as ViewRenderer;
+    try {
+      prev.call(this);
+    } finally {
+      this.renderer = renderer;
+    }
+    undrawn = true;
+  }, 'one drawing per load');
+  wrap(view, 'revalidate', (prev) => function (this: GraphView) {
+    // Every state is drawn by this one.
+    undrawn = false;
+    prev.call(this);
+  }, 'one drawing per load');
 }
 
 /** The scrollable area of the pages, at least the minimum size, and the page breaks; then the size is announced. */

@@ -63,7 +63,7 @@ describe('saving and teardown in the framed editor (Chromium)', () => {
     await editor.evaluate(() => (window as any).diagramUI.saveFile(true));
     const field = editor.locator('.qdDialog input[type="text"]');
     await field.fill('Plan & ü.xml');
-    await editor.locator('.qdDialog .qdPrimary').click();
+    await editor.locator('.qdDialog .qdPrimaryBtn').click();
     await expect.poll(() => posts.length, { timeout: 20000 }).toBe(1);
 
     const post = posts[0];
@@ -102,7 +102,7 @@ describe('saving and teardown in the framed editor (Chromium)', () => {
         ui.showImageDialog(null, '', (...args: unknown[]) => done(args));
         const field = ui.dialog.container.querySelector('input');
         field.value = address;
-        ui.dialog.container.querySelector('.qdPrimary').click();
+        ui.dialog.container.querySelector('.qdPrimary, .qdPrimaryBtn').click();
       });
       const viaPrompt = (address: string) => new Promise<unknown[]>((done) => {
         w.prompt = () => address;

@@ -3,7 +3,7 @@
  * drawing of the whole diagram, fitted to the window, which follows every change while
  * it is shown. The wheel over it zooms the diagram.
  */
-import { EventObject, resources, type Rectangle } from '../toolkit/index.js';
+import { EventObject, resources, type Change, type Rectangle } from '../toolkit/index.js';
 import { Graph } from '../graph/graph.js';
 import type { EditorUi } from './editor-ui.js';
 
@@ -17,6 +17,9 @@ export class OutlineWindow {
   suspended = false;
   visible = false;
   private readonly listeners: (() => void)[] = [];
+  /** The content's inner size as last measured; 0 until it is laid out. */
+  private contentWidth = 0;
+  private contentHeight = 0;
 
   constructor(
     readonly ui: EditorUi,
@@ -44,7 +47,24 @@ export class OutlineWindow {
     this.outline = new Graph(null, source.model, null, source.getStylesheet());
     this.outline.labelsVisible = false;
     this.outline.setEnabled(false);
+    // The fit decides scale and translate after every change, a new root included.
+    this.outline.resetViewOnRootChange = false;
     this.outline.init(this.content);
+    // A change that moves the fit is drawn once, at the new fit, not first at the old one.
+    const outline = this.outline;
+    const modelChanged = outline.graphModelChanged;
+    const win = this;
+    outline.graphModelChanged = function (this: Graph, changes: Change[]) {
+      const fit = win.suspended ? null : win.fit();
+      const view = this.view;
+      if (fit == null || (view.scale === fit.scale && view.translate.x === fit.dx && view.translate.y === fit.dy)) {
+        modelChanged.call(this, changes);
+        return;
+      }
+      for (const change of changes) this.processChange(change);
+      view.scaleAndTranslate(fit.scale, fit.dx, fit.dy);
+      modelChanged.call(this, []);
+    };
 
     const update = () => this.update();
     source.model.addListener('change', update);
@@ -63,11 +83,14 @@ export class OutlineWindow {
     };
     this.content.addEventListener('wheel', onWheel, { passive: false });
     this.listeners.push(() => this.content.removeEventListener('wheel', onWheel));
-    const win = doc.defaultView;
-    if (win != null) {
-      const onResize = () => this.fitIntoPage();
-      win.addEventListener('resize', onResize);
-      this.listeners.push(() => win.removeEventListener('resize', onResize));
+    const page = doc.defaultView;
+    if (page != null) {
+      const onResize = () => {
+        this.measure();
+        this.fitIntoPage();
+      };
+      page.addEventListener('resize', onResize);
+      this.listeners.push(() => page.removeEventListener('resize', onResize));
     }
     this.place();
   }
@@ -77,6 +100,7 @@ export class OutlineWindow {
     this.visible = true;
     this.suspended = false;
     this.element.style.display = '';
+    this.measure();
     this.update();
   }
 
@@ -100,22 +124,40 @@ export class OutlineWindow {
   /** Fits the whole diagram into the window. */
   update(): void {
     if (this.suspended) return;
-    const source = this.ui.editor.graph;
-    const vs = source.view.scale;
-    const b: Rectangle | null = source.view.getGraphBounds();
-    const w = this.content.clientWidth || this.width;
-    const h = this.content.clientHeight || this.height;
-    if (b == null || b.width <= 0 || b.height <= 0) {
+    const fit = this.fit();
+    if (fit == null) {
       this.outline.view.scaleAndTranslate(1, 0, 0);
       return;
     }
+    this.outline.view.scaleAndTranslate(fit.scale, fit.dx, fit.dy);
+    this.outline.fireEvent(new EventObject('outlineUpdated'));
+  }
+
+  /**
+   * The content's size is set in pixels and changes only when the window is shown or the
+   * page is resized: read then, not on every change, where each read would lay out the
+   * freshly drawn diagram. Until a read finds it laid out, every fit reads again.
+   */
+  private measure(): void {
+    this.contentWidth = this.content.clientWidth;
+    this.contentHeight = this.content.clientHeight;
+  }
+
+  /** Scale and translate that fit the whole diagram into the content; none for an empty diagram. */
+  private fit(): { scale: number; dx: number; dy: number } | null {
+    const source = this.ui.editor.graph;
+    const vs = source.view.scale;
+    const b: Rectangle | null = source.view.getGraphBounds();
+    if (this.contentWidth === 0 || this.contentHeight === 0) this.measure();
+    const w = this.contentWidth || this.width;
+    const h = this.contentHeight || this.height;
+    if (b == null || b.width <= 0 || b.height <= 0) return null;
     const bx = b.x / vs - source.view.translate.x;
     const by = b.y / vs - source.view.translate.y;
     const bw = b.width / vs;
     const bh = b.height / vs;
     const s = Math.min((w - 2 * BORDER) / bw, (h - 2 * BORDER) / bh);
-    this.outline.view.scaleAndTranslate(s, -bx + (w / s - bw) / 2, -by + (h / s - bh) / 2);
-    this.outline.fireEvent(new EventObject('outlineUpdated'));
+    return { scale: s, dx: -bx + (w / s - bw) / 2, dy: -by + (h / s - bh) / 2 };
   }
 
   destroy(): void {

@@ -1,0 +1,137 @@
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
+import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
+
+const EMPTY = '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/></root></mxGraphModel>';
+
+/**
+ * Vertices over several pages (one far up and left, so the view moves), HTML labels, crossing
+ * edges with line jumps and an edge snapped to its terminals' connection points.
+ */
+function spreadDocument(): string {
+  const cells = ['<mxCell id="0"/>', '<mxCell id="1" parent="0"/>'];
+  for (let i = 0; i < 40; i++) {
+    const style = i % 2 === 0 ? 'rounded=1;whiteSpace=wrap;html=1;' : 'ellipse;';
+    cells.push(`<mxCell id="v${i}" value="&lt;b&gt;N&lt;/b&gt; ${i}" style="${style}" vertex="1" parent="1"><mxGeometry x="${(i % 8) * 300 - 900}" y="${Math.floor(i / 8) * 400 - 1200}" width="120" height="60" as="geometry"/></mxCell>`);
+  }
+  for (let i = 0; i < 30; i++) {
+    const style = i % 3 === 0 ? 'snapToPoint=1;endArrow=classic;' : 'edgeStyle=orthogonalEdgeStyle;jumpStyle=arc;';
+    cells.push(`<mxCell id="e${i}" style="${style}" edge="1" parent="1" source="v${i}" target="v${(i * 7 + 3) % 40}"><mxGeometry relative="1" as="geometry"/></mxCell>`);
+  }
+  return `<mxGraphModel><root>${cells.join('')}</root></mxGraphModel>`;
+}
+
+describe('the editor draws a load and the outline follows changes without waste', () => {
+  let browser: Browser;
+  let server: PageServer;
+  let page: Page;
+  let editor: Frame;
+  let errors: string[];
+
+  beforeAll(async () => {
+    buildFonts(FONT_DIR, true);
+    browser = await launchBrowser();
+    server = await servePages({ mode: 'dev', port: FIXED_PORT });
+    page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
+    // The page asks the host for a file to open; this embedding page has none (404).
+    errors = collectPageErrors(page);
+    await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
+    await page.waitForFunction(() => (window as any).embed?.received.some((m: { channel: string }) => m.channel === 'loaded'));
+    editor = page.frames().find((f) => f.url().includes('/diagrameditor/index.html'))!;
+    // The helper the TypeScript runner gives named functions, for the functions run in the page.
+    await editor.evaluate('window.__name = (f) => f;');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('draws each cell of a loaded document once, where the view ends up, as a drawing from scratch there', async () => {
+    const result = await editor.evaluate(([doc, empty]) => {
+      const ed = (window as any).diagramEditor;
+      const g = ed.graph;
+      ed.context.host.receiveMessageFromHost('load', empty);
+      const before = { ...g.view.translate };
+      const drawn = new Map<unknown, number>();
+      const redraw = g.cellRenderer.redraw;
+      g.cellRenderer.redraw = function (this: unknown, state: unknown, ...rest: unknown[]) {
+        drawn.set(state, (drawn.get(state) ?? 0) + 1);
+        return redraw.call(this, state, ...rest);
+      };
+      try {
+        ed.context.host.receiveMessageFromHost('load', doc);
+      } finally {
+        delete g.cellRenderer.redraw;
+      }
+      const states = [...g.view.states.values()].filter((s: any) => s.cell.vertex || s.cell.edge);
+      const after = { ...g.view.translate };
+      const markup = g.drawPane.innerHTML;
+      g.view.clear();
+      g.view.revalidate();
+      return {
+        moved: before.x !== after.x || before.y !== after.y,
+        states: states.length,
+        drawnOnce: states.every((s: unknown) => drawn.get(s) === 1) && [...drawn.values()].every((n) => n === 1),
+        same: markup === g.drawPane.innerHTML,
+        jumps: states.some((s: any) => s.routedPoints != null),
+      };
+    }, [spreadDocument(), EMPTY] as const);
+    expect(result).toEqual({ moved: true, states: 70, drawnOnce: true, same: true, jumps: true });
+    expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+  });
+
+  it('reads the outline\'s size only when shown or resized, and draws a change that moves its fit once, at the new fit', async () => {
+    const result = await editor.evaluate(() => {
+      const ui = (window as any).diagramUI;
+      const g = ui.editor.graph;
+      const w = ui.outlineWindow;
+      const content = w.content as HTMLElement;
+      let reads = 0;
+      for (const name of ['clientWidth', 'clientHeight']) {
+        const d = Object.getOwnPropertyDescriptor(Element.prototype, name)!;
+        Object.defineProperty(content, name, { configurable: true, get() { reads++; return d.get!.call(this); } });
+      }
+      const drawn = new Map<unknown, number>();
+      const renderer = w.outline.cellRenderer;
+      const redraw = renderer.redraw;
+      renderer.redraw = function (this: unknown, state: unknown, ...rest: unknown[]) {
+        drawn.set(state, (drawn.get(state) ?? 0) + 1);
+        return redraw.call(this, state, ...rest);
+      };
+      const scale = w.outline.view.scale;
+      try {
+        // Far outside the drawing: the fit shrinks.
+        g.insertVertex(null, 'far', 'Far', 6000, 5000, 100, 40);
+      } finally {
+        delete renderer.redraw;
+      }
+      const changeReads = reads;
+      const fitted = w.outline.view.scale;
+      const states = [...w.outline.view.states.values()].filter((s: any) => s.cell.vertex || s.cell.edge);
+      const vs = g.view.scale;
+      const b = g.view.getGraphBounds();
+      const cw = d(content, 'clientWidth');
+      const ch = d(content, 'clientHeight');
+      const expected = Math.min((cw - 40) / (b.width / vs), (ch - 40) / (b.height / vs));
+      window.dispatchEvent(new Event('resize'));
+      const resizeReads = reads - changeReads;
+      delete (content as any).clientWidth;
+      delete (content as any).clientHeight;
+      g.model.remove(g.model.getCell('far'));
+      return {
+        changeReads, resizeReads,
+        shrunk: fitted < scale,
+        fit: Math.abs(fitted - expected) < 1e-9,
+        drawnOnce: states.every((s: unknown) => drawn.get(s) === 1) && [...drawn.values()].every((n) => n === 1),
+      };
+
+      function d(el: Element, name: string): number {
+        return Object.getOwnPropertyDescriptor(Element.prototype, name)!.get!.call(el) as number;
+      }
+    });
+    expect(result).toEqual({ changeReads: 0, resizeReads: 2, shrunk: true, fit: true, drawnOnce: true });
+    expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+  });
+});
