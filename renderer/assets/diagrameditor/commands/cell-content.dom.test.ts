@@ -502,7 +502,7 @@ describe('the image action', () => {
   const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
 
   function answer(status: number, type: string, body: Uint8Array = PNG) {
-    return vi.fn(async () => new Response(body, { status, headers: { 'Content-Type': type } }));
+    return vi.fn(async () => new Response(body.slice().buffer, { status, headers: { 'Content-Type': type } }));
   }
 
   it.each([
