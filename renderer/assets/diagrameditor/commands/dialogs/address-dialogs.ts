@@ -102,10 +102,12 @@ export class ImageDialog implements DialogContent {
     const doc = editorUi.container.ownerDocument;
     // Enter and the button may both fire before the frame is gone; fn still runs once.
     let done = false;
-    const form = addressForm(editorUi, 'Edit Image Link:', initialValue, 'https://www.example.com/image.png', btnLabel, (value) => {
+    const form = addressForm(editorUi, 'Edit Image Link:', initialValue, 'https://www.example.com/image.png', btnLabel, (entered) => {
       if (done) return;
       done = true;
       editorUi.hideDialog();
+      // Blanks around an address are no part of it; a blank field is an empty one.
+      const value = entered.trim();
       if (value.length === 0) {
         fn(null);
         return;
