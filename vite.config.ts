@@ -3,6 +3,7 @@ import { cpSync, createReadStream, readdirSync, statSync } from 'node:fs';
 import { dirname, extname, join, normalize, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { createRequire } from 'node:module';
+import { diagramEndpointsPlugin } from './service/diagram/dev-plugin.js';
 
 const root = import.meta.dirname;
 // Checkouts beside this one may share its packages through a link.
@@ -87,6 +88,7 @@ export default defineConfig({
   root,
   plugins: [
     cesiumRuntimeFiles(),
+    diagramEndpointsPlugin(),
     {
       name: 'tarvo-runtime-assets',
       apply: 'build',

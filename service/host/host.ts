@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { LogLevels } from '../../common/log-levels.js';
+import { DiagramEndpoints } from '../diagram/diagram-part.js';
 import { HmiRuntime } from '../hmi/hmi-runtime.js';
 import { DataLock } from './data-lock.js';
 import { FileImporter } from './file-importer.js';
@@ -52,6 +53,8 @@ export class Host<W extends NativeWindow = NativeWindow> {
   readonly http: HostHttp;
   readonly hmi: HmiRuntime;
   readonly importer: FileImporter;
+  /** The diagram editor's "/open", "/save" and "/export". */
+  readonly diagram: DiagramEndpoints;
   /** The open windows by kind; a window manager keeps it current. */
   readonly window = new WindowRegistry<W>();
   private readonly lock: DataLock;
@@ -65,6 +68,7 @@ export class Host<W extends NativeWindow = NativeWindow> {
     this.logFile = new HostLog({ folder: options.dataFolder, console: options.console });
     this.service = new HostService(this.logFile, options.dataFolder);
     this.http = new HostHttp('Host.Http', this.service, options.pagesFolder ?? join(REPO_ROOT, 'dist'));
+    this.diagram = new DiagramEndpoints(this.http);
     this.hmi = new HmiRuntime('Host.HMI', this.service);
     this.importer = new FileImporter('Host.Import', this.service, join(options.dataFolder, FILE_STORAGE, 'import'));
   }
@@ -120,6 +124,7 @@ export class Host<W extends NativeWindow = NativeWindow> {
     this.started = [];
     this.service.requests.failAll('Tarvo is stopping');
     await this.http.close();
+    await this.diagram.close().catch(() => undefined);
     this.hmi.stop();
     if (this.serving) this.log(LogLevels.Info, 'Tarvo stopped');
     this.serving = false;

@@ -68,6 +68,7 @@ export class ChromiumShell {
   private opened = 0;
   private closing = false;
   private readonly goneListeners: (() => void)[] = [];
+  private readonly contextListeners: ((context: BrowserContext) => void)[] = [];
 
   private constructor(
     private readonly options: ShellOptions,
@@ -90,6 +91,12 @@ export class ChromiumShell {
   /** The browser-wide protocol session of the Chromium running now. */
   get session(): CDPSession {
     return this.running.session;
+  }
+
+  /** Runs for the browser context now and for each one a restarted Chromium brings. */
+  onContext(listener: (context: BrowserContext) => void): void {
+    this.contextListeners.push(listener);
+    listener(this.running.context);
   }
 
   /** Fires when Chromium goes away (the last window closed, or it crashed). */
@@ -130,6 +137,7 @@ export class ChromiumShell {
   }
 
   private watch(running: Running): void {
+    for (const listener of this.contextListeners) listener(running.context);
     running.context.on('close', () => {
       running.gone = true;
       if (this.closing) return;

@@ -11,6 +11,7 @@ import type { ShellWindow } from './native-window.js';
 import { PageChannels } from './page-channels.js';
 import { handlePlatformChannels } from './platform-channels.js';
 import { castStarter } from './cast-window.js';
+import { saveDownloads } from './downloads.js';
 import { chooseSaveDialog, type SaveDialog } from './save-dialog.js';
 import { browserAddressLines, startWindowSet, type StartWindow } from './start-windows.js';
 import { ShellWindowManager, type WindowCredentials } from './window-manager.js';
@@ -93,6 +94,8 @@ export class HostWindows implements HostPart<ShellWindow> {
       log,
     });
     handlePlatformChannels(channels, this.platform, registry, castStarter(() => this.manager));
+    const dialog = this.options.dialog ?? chooseSaveDialog(shell);
+    shell.onContext((context) => saveDownloads(context, dialog, log));
     this.options.channels?.(channels);
     shell.onGone(() =>
       shell.headless

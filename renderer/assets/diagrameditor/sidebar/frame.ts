@@ -85,6 +85,10 @@ export function destroy(sb: Sidebar): void {
     clearTimeout(sb.thread);
     sb.thread = null;
   }
+  if (sb.updateThread != null) {
+    clearTimeout(sb.updateThread);
+    sb.updateThread = null;
+  }
   if (sb.graph2 != null) {
     sb.graph2.destroy();
     sb.graph2 = null;

@@ -7,6 +7,7 @@
  */
 import { Client, resources } from '../toolkit/index.js';
 import { Editor } from '../shell/editor.js';
+import { generalEntries } from './general.js';
 import type { PaletteBuild, PaletteEntry, PaletteTitle, Sidebar } from './sidebar.js';
 
 const OPEN_BACKGROUND = 'rgba(255,106,0,0.1)';
@@ -33,7 +34,7 @@ export const STENCIL_STYLE = ';whiteSpace=wrap;html=1;fillColor=#ffffff;strokeCo
 
 // The palettes' own entries join these as their makers are built; until then each palette is empty.
 export function addGeneralPalette(sb: Sidebar, expand: boolean): void {
-  sb.addPaletteFunctions('general', text('general', 'General'), expand, []);
+  sb.addPaletteFunctions('general', text('general', 'General'), expand ?? true, generalEntries(sb));
 }
 export function addMiscPalette(sb: Sidebar, expand: boolean): void {
   sb.addPaletteFunctions('misc', text('misc', 'Misc'), expand, []);

@@ -30,7 +30,14 @@ describe('the shape library in the framed editor', () => {
       Object.assign(a.style, { display: 'inline-block', width: '60px', height: '57px', background: '#444', marginRight: '4px' });
       // The same kind of move event as the document's listeners, so the item hears it first.
       a.addEventListener('PointerEvent' in window ? 'pointermove' : 'mousemove', (evt) => sb.showTooltip(a, [cell], tw, th, t, true, evt));
-      sb.palettes.general[1].appendChild(a);
+      // Ahead of the palette's own items, so they stay in view.
+      let host = document.getElementById('test-items');
+      if (host == null) {
+        host = document.createElement('div');
+        host.id = 'test-items';
+        sb.palettes.general[1].prepend(host);
+      }
+      host.appendChild(a);
       const r = a.getBoundingClientRect();
       return { x: r.left, y: r.top, w: r.width, h: r.height };
     }, [id, w, h, title] as const);

@@ -5,7 +5,7 @@
  * per operation; the bodies live in the modules beside it by concern and call back
  * through the sidebar, so a later layer's wrap reaches every caller.
  */
-import { Client, type Cell, type Geometry, type GraphModel, type InputEventLike, type Rectangle, type Stylesheet } from '../toolkit/index.js';
+import { Client, resources, type Cell, type CellValue, type DragSource, type Geometry, type GraphModel, type InputEventLike, type Rectangle, type Stylesheet } from '../toolkit/index.js';
 import type { CellState } from '../toolkit/index.js';
 import type { Graph } from '../graph/graph.js';
 import { sidebarSettings } from './settings.js';
@@ -14,6 +14,9 @@ import * as palettes from './palettes.js';
 import * as tooltip from './tooltip.js';
 import * as drop from './drop.js';
 import * as restyle from './restyle.js';
+import * as thumbs from './thumbs.js';
+import * as drag from './drag.js';
+import * as click from './click.js';
 
 /** What the sidebar uses of the shell. */
 export interface SidebarUi {
@@ -89,6 +92,8 @@ export class Sidebar {
   tooltipTitle: HTMLElement | null = null;
   thread: ReturnType<typeof setTimeout> | null = null;
   currentElt: Element | null = null;
+  /** The one re-check of a drag's offers, shared by all items. */
+  updateThread: ReturnType<typeof setTimeout> | null = null;
 
   constructor(editorUi: SidebarUi, container: HTMLElement) {
     this.editorUi = editorUi;
@@ -121,6 +126,26 @@ export class Sidebar {
   showTooltip(elt: Element, cells: Cell[], w: number, h: number, title?: string | null, showLabel?: boolean | null, evt?: { clientX: number; clientY: number } | null): void { tooltip.showTooltip(this, elt, cells, w, h, title, showLabel, evt); }
   hideTooltip(): void { tooltip.hideTooltip(this); }
   getTooltipOffset(): { x: number; y: number } { return { x: 0, y: 0 }; }
+
+  // Palette items and their templates.
+  createThumb(cells: Cell[], width: number, height: number, parent: HTMLElement, title?: string | null, showLabel?: boolean | null, showTitle?: boolean | null): Rectangle { return thumbs.createThumb(this, cells, width, height, parent, title, showLabel, showTitle); }
+  createItem(cells: Cell[], title: string | null | undefined, showLabel: boolean | null | undefined, showTitle: boolean | null | undefined, width: number, height: number, allowCellsInserted?: boolean | null): HTMLElement { return thumbs.createItem(this, cells, title, showLabel, showTitle, width, height, allowCellsInserted); }
+  cloneCell(cell: Cell, value?: CellValue): Cell { return thumbs.cloneCell(this, cell, value); }
+  createVertexTemplateEntry(style: string, width: number, height: number, value?: CellValue, title?: string | null, showLabel?: boolean | null, showTitle?: boolean | null): PaletteEntry { return thumbs.createVertexTemplateEntry(this, style, width, height, value, title, showLabel, showTitle); }
+  createVertexTemplate(style: string, width: number, height: number, value?: CellValue, title?: string | null, showLabel?: boolean | null, showTitle?: boolean | null, allowCellsInserted?: boolean | null): HTMLElement { return thumbs.createVertexTemplate(this, style, width, height, value, title, showLabel, showTitle, allowCellsInserted); }
+  createVertexTemplateFromData(data: string, width: number, height: number, title?: string | null, showLabel?: boolean | null, showTitle?: boolean | null, allowCellsInserted?: boolean | null): HTMLElement { return thumbs.createVertexTemplateFromData(this, data, width, height, title, showLabel, showTitle, allowCellsInserted); }
+  createVertexTemplateFromCells(cells: Cell[], width: number, height: number, title?: string | null, showLabel?: boolean | null, showTitle?: boolean | null, allowCellsInserted?: boolean | null): HTMLElement { return thumbs.createVertexTemplateFromCells(this, cells, width, height, title, showLabel, showTitle, allowCellsInserted); }
+  createEdgeTemplateEntry(style: string, width: number, height: number, value?: CellValue, title?: string | null, showLabel?: boolean | null, allowCellsInserted?: boolean | null): PaletteEntry { return thumbs.createEdgeTemplateEntry(this, style, width, height, value, title, showLabel, allowCellsInserted); }
+  createEdgeTemplate(style: string, width: number, height: number, value?: CellValue, title?: string | null, showLabel?: boolean | null, allowCellsInserted?: boolean | null): HTMLElement { return thumbs.createEdgeTemplate(this, style, width, height, value, title, showLabel, allowCellsInserted); }
+  createEdgeTemplateFromCells(cells: Cell[], width: number, height: number, title?: string | null, showLabel?: boolean | null, allowCellsInserted?: boolean | null): HTMLElement { return thumbs.createEdgeTemplateFromCells(this, cells, width, height, title, showLabel, allowCellsInserted); }
+  addDataEntry(width: number, height: number, title: string, data: string): PaletteEntry { return thumbs.addDataEntry(this, width, height, title, data); }
+  resourceText(key: string, fallback: string): string { return resources.get(key, null, fallback) ?? fallback; }
+
+  // Click and drag.
+  addClickHandler(elt: HTMLElement, ds: DragSource, cells: Cell[]): void { click.addClickHandler(this, elt, ds, cells); }
+  itemClicked(cells: Cell[], ds: DragSource, evt: InputEventLike | null, elt: HTMLElement | null): void { click.itemClicked(this, cells, ds, evt, elt); }
+  createDragPreview(width: number, height: number): HTMLElement { return drag.createDragPreview(this, width, height); }
+  createDragSource(elt: HTMLElement, dropHandler: DropFunction, preview: HTMLElement, cells: Cell[], bounds: Rectangle): drag.SidebarDragSource { return drag.createDragSource(this, elt, dropHandler, preview, cells, bounds); }
 
   // Insertion.
   createDropHandler(cells: Cell[], allowSplit: boolean, allowCellsInserted: boolean | null | undefined, bounds: Rectangle): DropFunction { return drop.createDropHandler(this, cells, allowSplit, allowCellsInserted, bounds); }

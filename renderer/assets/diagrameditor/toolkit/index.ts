@@ -26,6 +26,7 @@ export * from './clipboard/clipboard.js';
 export * from './canvas/canvas.js';
 export * from './canvas/svg-canvas.js';
 export * from './canvas/recording-canvas.js';
+export * from './canvas/drawing-reader.js';
 export * from './shape/shape.js';
 export * from './shape/basic-shapes.js';
 export * from './shape/swimlane-shape.js';

@@ -57,6 +57,7 @@ export class RecordingCanvas extends Canvas {
       if (st.strokeColor != null) el.setAttribute('stroke', st.strokeColor);
       el.setAttribute('strokeWidth', numberText(st.strokeWidth));
       if (st.transform !== '') el.setAttribute('transform', st.transform);
+      writeLook(el, r);
       out.appendChild(el);
     }
     return out;
@@ -66,4 +67,42 @@ export class RecordingCanvas extends Canvas {
   summary(): string[] {
     return this.records.map((r) => (r.d !== undefined ? `${r.op} ${r.d}` : r.op));
   }
+}
+
+/** What a reader needs beyond the path to draw a record as it looks: opacity, dashes, gradient, font and text layout. */
+function writeLook(el: Element, r: DrawRecord): void {
+  const st = r.state;
+  const put = (name: string, value: unknown, skip?: unknown) => {
+    if (value != null && value !== skip) el.setAttribute(name, typeof value === 'number' ? numberText(value) : String(value));
+  };
+  put('alpha', st.alpha, 1);
+  if (r.op === 'image') return;
+  if (r.op === 'text') {
+    const o = (r.args?.[5] ?? {}) as TextOptions;
+    put('fontColor', st.fontColor);
+    // Output units, as the box is.
+    put('fontSize', st.fontSize * st.scale);
+    put('fontFamily', st.fontFamily);
+    put('fontStyle', st.fontStyle, 0);
+    put('fontBackgroundColor', st.fontBackgroundColor);
+    put('fontBorderColor', st.fontBorderColor);
+    put('align', o.align);
+    put('valign', o.valign);
+    put('wrap', o.wrap ? 1 : null);
+    put('format', o.format, '');
+    put('clip', o.clip ? 1 : null);
+    put('rotation', o.rotation, 0);
+    return;
+  }
+  put('fillAlpha', st.fillAlpha, 1);
+  put('strokeAlpha', st.strokeAlpha, 1);
+  put('gradientColor', st.gradientColor);
+  put('gradientDirection', st.gradientDirection);
+  if (st.dashed) {
+    const f = st.fixDash ? 1 : Math.max(1, st.strokeWidth);
+    put('dash', st.dashPattern.split(/\s+/).map((v) => numberText(Number(v) * f)).join(' '));
+  }
+  put('lineCap', st.lineCap, 'flat');
+  put('lineJoin', st.lineJoin, 'miter');
+  put('miterLimit', st.miterLimit, 10);
 }
