@@ -11,7 +11,7 @@ import { installCommands } from './install.js';
 import { EditDataDialog } from './dialogs/edit-data-dialog.js';
 import { ImageDialog, LinkDialog } from './dialogs/address-dialogs.js';
 import { plainToRich, richToPlain } from './label-actions.js';
-import { RemoveWaypointAction, applyPicture, fetchPicture, toDataUrl } from './waypoint-image-actions.js';
+import { RemoveWaypointAction, applyPicture, fetchPicture, prepareRemoveWaypoint, toDataUrl } from './waypoint-image-actions.js';
 
 beforeAll(() => {
   installInteraction();
@@ -485,6 +485,37 @@ describe('waypoints', () => {
     remove.funct();
     expect(e.geometry!.points!.map((p) => [p.x, p.y])).toEqual([[50, 100]]);
     expect([remove.handler, remove.index]).toEqual([null, null]);
+  });
+
+  it.each([
+    ['on the first waypoint', [50, 100], true, 1],
+    ['on the second waypoint', [200, 100], true, 2],
+    ['on an end', null, false, 0],
+    ['away from every handle', [120, 160], false, null],
+  ])('the menu\'s waypoint test %s', (_n, at, onWaypoint, index) => {
+    const { graph, e, get } = edgeWith([new Point(50, 100), new Point(200, 100)]);
+    const remove = get('removeWaypoint') as RemoveWaypointAction;
+    const handler = graph.selectionCellsHandler!.getHandler(e) as unknown as { getPoints(): Point[] };
+    const pts = handler.getPoints();
+    const p = at ?? [pts[0].x, pts[0].y];
+    const box = graph.container!.getBoundingClientRect();
+    const evt = { clientX: box.left + p[0], clientY: box.top + p[1] };
+    expect(prepareRemoveWaypoint(graph, e, evt, remove)).toBe(onWaypoint);
+    expect([remove.handler === handler, remove.index]).toEqual([true, index]);
+    if (onWaypoint) {
+      remove.funct();
+      expect(e.geometry!.points!.length).toBe(1);
+    }
+  });
+
+  it('the menu\'s waypoint test on an edge without waypoints or a vertex offers no removal and clears an old one', () => {
+    const { graph, e, get } = edgeWith([]);
+    const remove = get('removeWaypoint') as RemoveWaypointAction;
+    remove.handler = {} as RemoveWaypointAction['handler'];
+    remove.index = 1;
+    expect(prepareRemoveWaypoint(graph, e, { clientX: 0, clientY: 0 }, remove)).toBe(false);
+    expect([remove.handler, remove.index]).toEqual([null, null]);
+    expect(prepareRemoveWaypoint(graph, e.source!, { clientX: 0, clientY: 0 }, remove)).toBe(false);
   });
 
   it('clearWaypoints with a vertex selected clears every edge attached to it, in one step', () => {

@@ -5,6 +5,7 @@
  */
 import { EventObject, Geometry, Point, Cell } from '../toolkit/index.js';
 import { EdgeHandler } from '../toolkit/interaction/index.js';
+import { convertPoint } from '../toolkit/util/dom-events.js';
 import type { Graph } from '../graph/graph.js';
 import type { EditorUi } from '../shell/editor-ui.js';
 import type { Actions } from './actions.js';
@@ -35,6 +36,32 @@ export function edgeHandlerOf(graph: Graph, cell: Cell | null): EdgeHandler | nu
 export class RemoveWaypointAction extends Action {
   handler: EdgeHandler | null = null;
   index: number | null = null;
+}
+
+/**
+ * The context menu's waypoint test: for an edge handler that shows more than its two ends,
+ * the handle under the opening event goes to the remove command (handler and index, or
+ * none of both). True when that handle is a waypoint: above the first, below the last.
+ */
+export function prepareRemoveWaypoint(graph: Graph, cell: Cell, evt: { clientX: number; clientY: number } | null, action: RemoveWaypointAction | null): boolean {
+  if (action != null) {
+    action.handler = null;
+    action.index = null;
+  }
+  const handler = edgeHandlerOf(graph, cell);
+  if (handler == null || graph.container == null || evt == null) return false;
+  const count = handler.getPoints().length;
+  if (count <= 2) return false;
+  const p = convertPoint(graph.container, evt.clientX, evt.clientY);
+  const me = { evt, state: handler.state, sourceState: null, graphX: p.x, graphY: p.y, consumed: false, consume() {} };
+  const hit = handler.getHandleForEvent(me as Parameters<EdgeHandler['getHandleForEvent']>[0]);
+  // A virtual bend stands between two points: it is no waypoint.
+  const index = hit == null || hit.virtual ? null : hit.index;
+  if (action != null) {
+    action.handler = handler;
+    action.index = index;
+  }
+  return index != null && index > 0 && index < count - 1;
 }
 
 /** Adds a waypoint where the context menu opened, relative to the edge's parent and on the grid. */
