@@ -8,9 +8,11 @@ import { EditorUi } from '../shell/editor-ui.js';
 import { Actions } from './actions.js';
 import { createKeyHandler } from './key-bindings.js';
 import { installDialogLayer } from './dialogs/install.js';
+import { Menus } from './menus.js';
 
 export const ACTIONS_LAYER = 'commands: registry';
 export const KEYS_LAYER = 'commands: key bindings';
+export const MENUS_LAYER = 'commands: menus';
 
 /** The registry only; tests of other layers that need commands but no key bindings use it. */
 export function installActions(): void {
@@ -27,8 +29,17 @@ export function installKeyBindings(): void {
   }, KEYS_LAYER);
 }
 
+/** The menu registry, built by the shell right after its command registry. */
+export function installMenus(): void {
+  if (wrapLayers(EditorUi.prototype, 'createMenus').includes(MENUS_LAYER)) return;
+  wrap(EditorUi.prototype, 'createMenus', () => function (this: EditorUi) {
+    return new Menus(this);
+  }, MENUS_LAYER);
+}
+
 export function installCommands(): void {
   installActions();
   installKeyBindings();
   installDialogLayer();
+  installMenus();
 }

@@ -119,6 +119,8 @@ describe('the binding table', () => {
     Client.mac = true;
     const mac = shell();
     mac.spyOn('copy');
+    // Copy follows the selection; the keys are what is tested here.
+    mac.ui.actions.get('copy')!.setEnabled(true);
     mac.press(67, { meta: true });
     mac.press(67, { ctrl: true });
     expect(mac.ran).toEqual(['copy', 'copy']);

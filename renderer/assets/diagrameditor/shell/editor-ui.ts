@@ -32,6 +32,7 @@ import * as keyRules from './key-pointer-rules.js';
 import * as pageSetup from './page-setup.js';
 import * as lifecycle from './lifecycle.js';
 import * as fileFlows from './file-flows.js';
+import * as actionStates from './action-states.js';
 
 /** A floating window the shell keeps (the outline window); the shell only ever closes it. */
 export interface ShellWindow {
@@ -316,28 +317,7 @@ export class EditorUi extends EventSource {
   }
 
   /** The undo and redo states follow the history and each start and stop of in-place editing. */
-  addUndoListener(): void {
-    const undo = this.actions.get('undo');
-    const redo = this.actions.get('redo');
-    const update = () => {
-      undo?.setEnabled(this.canUndo());
-      redo?.setEnabled(this.canRedo());
-    };
-    const history = this.editor.undoManager;
-    for (const name of ['add', 'undo', 'redo', 'clear']) history.addListener(name, update);
-    const cellEditor = this.editor.graph.cellEditor;
-    if (cellEditor?.startEditing != null) {
-      wrap(cellEditor as Required<typeof cellEditor>, 'startEditing', (prev) => function (this: unknown, cell: Cell, trigger?: unknown) {
-        prev.call(this, cell, trigger);
-        update();
-      }, 'shell: undo states');
-      wrap(cellEditor, 'stopEditing', (prev) => function (this: unknown, cancel: boolean) {
-        prev.call(this, cancel);
-        update();
-      }, 'shell: undo states');
-    }
-    update();
-  }
+  addUndoListener(): void { actionStates.addUndoListener(this); }
 
   getKeyHandler(): KeyHandler | null {
     return this.keyHandler;
@@ -348,9 +328,7 @@ export class EditorUi extends EventSource {
   }
 
   /** Sets the enabled states of the commands for the selection; ends with the paste states. */
-  updateActionStates(): void {
-    this.updatePasteActionStates();
-  }
+  updateActionStates(): void { actionStates.updateActionStates(this); }
 
   // Steps that later parts of the shell fill; each stays a no-op until its part is here.
   /** The guard that keeps text selection out of the shell's containers. */

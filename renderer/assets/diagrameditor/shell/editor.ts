@@ -86,6 +86,9 @@ export class Editor extends EventSource {
   static editImage = Graph.createSvgImage(11, 11,
     '<path d="M1.5 9.5 L2.2 7 L7.8 1.4 L9.6 3.2 L4 8.8 Z" fill="none" stroke="#666" stroke-width="1.2" stroke-linejoin="round"/>' +
     '<path d="M6.6 2.6 L8.4 4.4" stroke="#666" stroke-width="1.2"/>').src;
+  /** The check mark of menu items whose toggle is on: a tick, 21 × 21. */
+  static checkmarkImage = Graph.createSvgImage(21, 21,
+    '<path d="M6.5 10.5 L9.5 13.5 L15 7.5" fill="none" stroke="#333" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>').src;
   /** A table row's move handle: two grip lines, 7 × 4. */
   static rowMoveImage = Graph.createSvgImage(7, 4,
     '<path d="M0 0.5 L7 0.5 M0 3.5 L7 3.5" stroke="#999" stroke-width="1"/>').src;

@@ -31,6 +31,8 @@ export interface ShellMenubar {
 export interface ShellMenus {
   createPopupMenu(menu: PopupMenu, cell: unknown, evt: Event | null): void;
   createMenubar(element: HTMLElement): ShellMenubar | null;
+  /** The named menu, whose enabled flag the action states set. */
+  get?(name: string): { setEnabled(value: boolean): void } | null;
 }
 
 export interface ShellSidebar {

@@ -6,3 +6,4 @@ export * from './compact-tree-layout.js';
 export * from './hierarchical-layout.js';
 export * from './circle-layout.js';
 export * from './fast-organic-layout.js';
+export * from './radial-tree-layout.js';

@@ -8,6 +8,7 @@ import { CompactTreeLayout } from './compact-tree-layout.js';
 import { FastOrganicLayout } from './fast-organic-layout.js';
 import type { GraphLayout } from './graph-layout.js';
 import { HierarchicalLayout } from './hierarchical-layout.js';
+import { RadialTreeLayout } from './radial-tree-layout.js';
 import { LayoutManager, LayoutPhase, type LayoutPhaseName } from './layout-manager.js';
 import { StackLayout } from './stack-layout.js';
 
@@ -254,5 +255,51 @@ describe('tree, hierarchical, circle and organic layouts', () => {
     expect(Math.max(...linked)).toBeLessThan(Math.min(...across));
     expect(Math.min(...first.map((p) => p[0]))).toBe(0);
     expect(Math.min(...first.map((p) => p[1]))).toBe(0);
+  });
+});
+
+describe('radial tree layout', () => {
+  /** r → a, b, c; a → a1, a2, a3; a1 → a11; b and c are leaves: branches of depth 3, 1 and 1. */
+  function uneven() {
+    const { graph, layer } = plain();
+    const v = (name: string, w = 40, h = 30) => graph.insertVertex(layer, null, name, 300, 300, w, h);
+    const cells: Record<string, Cell> = {};
+    for (const name of ['r', 'a', 'b', 'c', 'a1', 'a2', 'a3', 'a11']) cells[name] = v(name, name === 'a2' ? 120 : 40);
+    const link = (s: string, t: string) => graph.insertEdge(layer, null, '', cells[s], cells[t]);
+    for (const [s, t] of [['r', 'a'], ['r', 'b'], ['r', 'c'], ['a', 'a1'], ['a', 'a2'], ['a', 'a3'], ['a1', 'a11']]) link(s, t);
+    return { graph, layer, cells };
+  }
+  const centre = (c: Cell) => [c.geometry!.x + c.geometry!.width / 2, c.geometry!.y + c.geometry!.height / 2];
+  const dist = (a: Cell, b: Cell) => Math.hypot(centre(a)[0] - centre(b)[0], centre(a)[1] - centre(b)[1]);
+
+  it('puts each level on its own ring around the root, which keeps its centre, with no vertex on another', () => {
+    const { graph, layer, cells } = uneven();
+    const layout = new RadialTreeLayout(graph);
+    graph.batchUpdate(() => layout.execute(layer, cells.r));
+    expect(centre(cells.r)).toEqual([320, 315]);
+    const ring = (names: string[]) => names.map((n) => dist(cells.r, cells[n]));
+    const [r1, r2, r3] = [ring(['a', 'b', 'c']), ring(['a1', 'a2', 'a3']), ring(['a11'])];
+    for (const r of [r1, r2]) for (const x of r) expect(x).toBeCloseTo(r[0], 6);
+    expect(r1[0]).toBeGreaterThanOrEqual(80 - 1e-9);
+    expect(r2[0] - r1[0]).toBeGreaterThanOrEqual(80 - 1e-9);
+    expect(r3[0] - r2[0]).toBeGreaterThanOrEqual(80 - 1e-9);
+    const all = Object.values(cells);
+    for (const c of all) for (const n of [c.geometry!.x, c.geometry!.y]) expect(Number.isFinite(n)).toBe(true);
+    for (let i = 0; i < all.length; i++) for (let j = i + 1; j < all.length; j++) {
+      const [p, q] = [all[i].geometry!, all[j].geometry!];
+      const overlap = p.x < q.x + q.width && q.x < p.x + p.width && p.y < q.y + q.height && q.y < p.y + p.height;
+      expect(overlap, `${String(all[i].value)} and ${String(all[j].value)}`).toBe(false);
+    }
+  });
+
+  it('widens the level distance with levelDistance and leaves vertices outside the tree alone', () => {
+    const { graph, layer, cells } = uneven();
+    const lone = graph.insertVertex(layer, null, 'lone', 5, 6, 10, 10);
+    const layout = new RadialTreeLayout(graph);
+    layout.levelDistance = 200;
+    graph.batchUpdate(() => layout.execute(layer, cells.r));
+    expect(dist(cells.r, cells.b)).toBeGreaterThanOrEqual(200 - 1e-9);
+    expect(dist(cells.r, cells.a11)).toBeGreaterThanOrEqual(600 - 1e-9);
+    expect(geo(lone)).toEqual([5, 6, 10, 10]);
   });
 });
