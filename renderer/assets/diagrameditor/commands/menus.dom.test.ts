@@ -162,7 +162,7 @@ describe('named menus by selection', () => {
     graph.setSelectionCells([a, b]);
     const two = arrange(false);
     expect(two.rows).toEqual(['To Front', 'To Back', '-', 'direction', 'Rotate / reverse', '-', 'align', 'distribute', '-', 'Navigation', 'Insert',
-      'Layout', '-', 'Group']);
+      'Layout', '-', 'Group', '-', 'clearWaypoints', 'autosize']);
     expect(two.sub('align')).toEqual(['leftAlign', 'center', 'rightAlign', '-', 'topAlign', 'middle', 'bottomAlign']);
     expect(two.sub('distribute')).toEqual(['Horizontal', 'vertical']);
     expect(two.sub('Layout')).toEqual(['horizontalFlow', 'verticalFlow', '-', 'horizontalTree', 'verticalTree', 'radialTree', '-',
