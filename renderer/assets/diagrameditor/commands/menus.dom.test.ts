@@ -171,7 +171,7 @@ describe('named menus by selection', () => {
     const one = arrange(true);
     expect(one.rows.filter((r) => /align|distribute|[Gg]roup|Navigation/.test(r))).toEqual(['align (off)', 'distribute (off)', 'Navigation',
       'Group', 'Ungroup (off)', 'Remove from Group (off)']);
-    expect(one.sub('direction')).toEqual(['Flip Horizontally', 'flipV']);
+    expect(one.sub('direction')).toEqual(['Flip Horizontally', 'flipV', '-', 'rotation']);
     graph.setEnabled(false);
     expect(arrange(false).rows).toEqual([]);
   });
