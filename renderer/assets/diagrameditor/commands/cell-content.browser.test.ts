@@ -5,6 +5,14 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FramedEditor, cellsOf } from '../fixtures/framed-editor.js';
 
+const EDGE_DOC =
+  '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/>' +
+  '<mxCell id="p" value="P" vertex="1" parent="1"><mxGeometry x="60" y="100" width="80" height="40" as="geometry"/></mxCell>' +
+  '<mxCell id="q" value="Q" vertex="1" parent="1"><mxGeometry x="460" y="100" width="80" height="40" as="geometry"/></mxCell>' +
+  '<mxCell id="e" edge="1" parent="1" source="p" target="q"><mxGeometry relative="1" as="geometry"><Array as="points">' +
+  '<mxPoint x="200" y="260"/><mxPoint x="400" y="260"/></Array></mxGeometry></mxCell>' +
+  '</root></mxGraphModel>';
+
 const DOC =
   '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/>' +
   '<mxCell id="a" value="A" vertex="1" parent="1"><mxGeometry x="60" y="60" width="120" height="60" as="geometry"/></mxCell>' +
@@ -152,5 +160,30 @@ describe('cell content in the framed editor (Chromium)', () => {
     const value = cellsOf(String(saves[0].xml))['r']['value'];
     expect(value).not.toContain('<a');
     expect(value).toContain('here');
+  });
+
+  it('a right click on a waypoint offers its removal; choosing it sends one "save" without that waypoint', async () => {
+    await fx.load(EDGE_DOC);
+    const frame = (await (await editor.frameElement()).boundingBox())!;
+    const at = await editor.evaluate(() => {
+      const g = (window as any).diagramEditor.graph;
+      const e = g.model.getCell('e');
+      g.setSelectionCell(e);
+      const p = g.view.getState(e).absolutePoints[2];
+      const r = g.container.getBoundingClientRect();
+      return { x: r.left + p.x - g.container.scrollLeft, y: r.top + p.y - g.container.scrollTop };
+    });
+    await fx.page.mouse.click(frame.x + at.x, frame.y + at.y, { button: 'right' });
+    const rows = editor.locator('.qdPopupMenuItem .qdPopupMenuLabel');
+    await expect.poll(() => rows.allTextContents(), { timeout: 20000 }).toContain('Remove Waypoint');
+    expect(await rows.allTextContents()).not.toContain('Add Waypoint');
+    const saves = await fx.savesOf(async () => {
+      await editor.locator('.qdPopupMenuItem', { hasText: 'Remove Waypoint' }).click();
+      await expect.poll(async () => (await fx.saves()).length, { timeout: 20000 }).toBeGreaterThan(0);
+    });
+    expect(saves.length).toBe(1);
+    const xml = String(saves[0].xml);
+    expect(xml).toContain('<mxPoint x="200" y="260"');
+    expect(xml).not.toContain('<mxPoint x="400" y="260"');
   });
 });
