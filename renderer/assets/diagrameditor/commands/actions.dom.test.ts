@@ -47,12 +47,15 @@ function shell(params: Record<string, string> = {}) {
 const EDIT = ['undo', 'redo', 'cut', 'copy', 'paste', 'pasteHere', 'copySize', 'pasteSize', 'delete', 'deleteAll', 'deleteLabels',
   'duplicate', 'turn', 'selectVertices', 'selectEdges', 'selectAll', 'selectNone', 'lockUnlock'];
 const ARRANGE = ['home', 'exitGroup', 'enterGroup', 'collapse', 'expand', 'toFront', 'toBack', 'group', 'ungroup', 'removeFromGroup'];
+const LABELS = ['edit', 'editData', 'editTooltip', 'openLink', 'editLink', 'insertImage', 'insertLink', 'link', 'autosize', 'formattedText',
+  'wordWrap', 'rotation'];
+const WAYPOINTS = ['addWaypoint', 'removeWaypoint', 'clearWaypoints'];
 
 describe('the registry', () => {
   it('registers the families in order, zoom at its place after them, and nothing under an unknown name', () => {
     const { ui } = shell();
     expect(ui.actions).toBeInstanceOf(Actions);
-    expect([...(ui.actions as Actions).actions.keys()]).toEqual(['pageSetup', 'print', ...EDIT, ...ARRANGE, 'zoomIn', 'zoomOut']);
+    expect([...(ui.actions as Actions).actions.keys()]).toEqual(['pageSetup', 'print', ...EDIT, ...ARRANGE, ...LABELS, 'zoomIn', 'zoomOut', ...WAYPOINTS, 'image']);
     for (const name of ['fitPage', 'fitTwoPages', 'export...']) expect(ui.actions.get(name)).toBeNull();
   });
 

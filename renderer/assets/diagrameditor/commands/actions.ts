@@ -12,6 +12,8 @@ import { addPageActions } from './page-actions.js';
 import { addEditActions } from './edit-actions.js';
 import { addArrangeActions } from './arrange-actions.js';
 import { addViewActions } from './view-actions.js';
+import { addLabelActions } from './label-actions.js';
+import { addImageAction, addWaypointActions } from './waypoint-image-actions.js';
 import { label } from './texts.js';
 
 /** These answer `isEnabled` with their own flag and the graph's enabled state; toolbar buttons follow the flag alone. */
@@ -33,7 +35,10 @@ export class Actions implements ShellActions {
     addPageActions(this);
     addEditActions(this);
     addArrangeActions(this);
+    addLabelActions(this);
     addViewActions(this);
+    addWaypointActions(this);
+    addImageAction(this);
   }
 
   /** A key ending in "..." is stored without the dots and labelled with its resource text and "...". */

@@ -162,7 +162,7 @@ describe('named menus by selection', () => {
     graph.setSelectionCells([a, b]);
     const two = arrange(false);
     expect(two.rows).toEqual(['To Front', 'To Back', '-', 'direction', 'Rotate / reverse', '-', 'align', 'distribute', '-', 'Navigation', 'Insert',
-      'Layout', '-', 'Group']);
+      'Layout', '-', 'Group', '-', 'clearWaypoints', 'autosize']);
     expect(two.sub('align')).toEqual(['leftAlign', 'center', 'rightAlign', '-', 'topAlign', 'middle', 'bottomAlign']);
     expect(two.sub('distribute')).toEqual(['Horizontal', 'vertical']);
     expect(two.sub('Layout')).toEqual(['horizontalFlow', 'verticalFlow', '-', 'horizontalTree', 'verticalTree', 'radialTree', '-',
@@ -171,7 +171,7 @@ describe('named menus by selection', () => {
     const one = arrange(true);
     expect(one.rows.filter((r) => /align|distribute|[Gg]roup|Navigation/.test(r))).toEqual(['align (off)', 'distribute (off)', 'Navigation',
       'Group', 'Ungroup (off)', 'Remove from Group (off)']);
-    expect(one.sub('direction')).toEqual(['Flip Horizontally', 'flipV']);
+    expect(one.sub('direction')).toEqual(['Flip Horizontally', 'flipV', '-', 'rotation']);
     graph.setEnabled(false);
     expect(arrange(false).rows).toEqual([]);
   });

@@ -3,12 +3,13 @@
  * actions into popup rows. Nothing is cached: a popup calls the builders again each time
  * it opens, so labels, enabled states and check marks are those of that moment.
  */
-import type { MenuParent, MenuRow, PopupMenu } from '../toolkit/index.js';
+import type { Cell, MenuParent, MenuRow, PopupMenu } from '../toolkit/index.js';
 import type { EditorUi } from '../shell/editor-ui.js';
 import type { ShellMenubar, ShellMenus } from '../shell/shell-parts.js';
 import { Editor } from '../shell/editor.js';
 import type { Action } from './action.js';
 import { Menu } from './menu.js';
+import { createContextMenu } from './context-menu.js';
 import { label } from './texts.js';
 import { registerNamedMenus } from './named-menus.js';
 import * as styleItems from './style-change.js';
@@ -104,10 +105,11 @@ export class Menus implements ShellMenus {
   pickColor(key: string, cmd?: string | null, defaultValue?: string | null): void { styleItems.pickColor(this, key, cmd, defaultValue); }
   toggleStyle(key: string, defaultValue?: boolean): void { styleItems.toggleStyle(this, key, defaultValue); }
 
-  /** The context menu's steps join with its own part; until then it opens empty. */
-  createPopupMenu(menu: PopupMenu, _cell: unknown, _evt: Event | null): void {
+  /** The context menu (context-menu.ts): disabled commands are left out. */
+  createPopupMenu(menu: PopupMenu, cell: unknown, evt: Event | null): void {
     menu.smartSeparators = true;
     menu.showDisabled = false;
+    createContextMenu(this.editorUi, menu, cell as Cell | null, evt, (popup, key, trigger, text) => this.addMenuItem(popup, key, null, trigger, null, text ?? null));
   }
 
   /** The menubar joins with its own part. */

@@ -308,7 +308,7 @@ describe('openers', () => {
     const f = frames()[0];
     expect([f.style.width, f.style.height, document.querySelectorAll('.qdDialogClose').length]).toEqual(['420px', '90px', 1]);
     (f.querySelector('input') as HTMLInputElement).value = 'https://b.example';
-    f.querySelector('button')!.click();
+    f.querySelector<HTMLButtonElement>('.qdPrimaryBtn')!.click();
     expect([links, ui.dialogs?.length, document.querySelectorAll('.qdDialogClose').length]).toEqual([['https://b.example'], 0, 0]);
   });
 
@@ -316,6 +316,7 @@ describe('openers', () => {
     const made: unknown[] = [];
     const saved = { ...stack.dialogClasses };
     try {
+      stack.dialogClasses.EditDataDialog = null;
       stack.showDataDialog(ui, {} as never);
       expect(ui.dialogs).toBeNull();
       stack.installDialogs({

@@ -377,7 +377,7 @@ describe('image addresses', () => {
     const field = ui.dialog!.container.querySelector('input')!;
     expect(field.value).toBe('http://x/a.png');
     field.value = '  ';
-    ui.dialog!.container.querySelector<HTMLButtonElement>('.qdPrimary')!.click();
+    ui.dialog!.container.querySelector<HTMLButtonElement>('.qdPrimary, .qdPrimaryBtn')!.click();
     expect(ui.dialogs).toHaveLength(0);
     expect(fn).toHaveBeenCalledWith(null);
   });

@@ -4,12 +4,14 @@
  */
 import { installDialogs } from '../../shell/dialog-stack.js';
 import { installFileDialogs } from '../../shell/file-dialogs.js';
+import { ImageDialog, LinkDialog } from './address-dialogs.js';
 import { ColorDialog } from './color-dialog.js';
 import { Dialog } from './dialog.js';
+import { EditDataDialog } from './edit-data-dialog.js';
 import { ErrorDialog } from './error-dialog.js';
 import { FilenameDialog } from './filename-dialog.js';
 
 export function installDialogLayer(): void {
-  installDialogs({ Dialog, ErrorDialog, ColorDialog });
-  installFileDialogs({ FilenameDialog });
+  installDialogs({ Dialog, ErrorDialog, ColorDialog, LinkDialog, EditDataDialog });
+  installFileDialogs({ FilenameDialog, ImageDialog });
 }

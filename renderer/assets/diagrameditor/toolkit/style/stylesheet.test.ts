@@ -26,6 +26,8 @@ describe('style resolution', () => {
     ['the cell sets back what a named style removed', 'text;fillColor=#000', false, { fillColor: '#000' }, ['strokeColor']],
     ['an unknown name is skipped', 'nosuch;rounded=1', false, { rounded: 1, shape: 'rectangle' }, []],
     ['the short SVG form expands', 'image=data:image/svg+xml,PHN2Zz4=', false, { image: 'data:image/svg+xml;base64,PHN2Zz4=' }, []],
+    ['the short form of any picture expands', 'image=data:image/png,iVBORw0K+/8=', false, { image: 'data:image/png;base64,iVBORw0K+/8=' }, []],
+    ['a data URL that is not base64 text stays', 'image=data:image/png,%89PNG', false, { image: 'data:image/png,%89PNG' }, []],
   ] as const)('%s', (_n, text, isEdge, has, absent) => {
     const r = sheet().resolve(text, isEdge);
     expect(r).toMatchObject(has);

@@ -98,11 +98,14 @@ function apply(target: StyleMap, key: string, value: StyleValue): void {
 
 const NUMBER = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 const SHORT_SVG = 'data:image/svg+xml,';
+/** A picture's base64 data URL as a style text holds it: the media type, then "," and the base64 text. */
+const SHORT_PICTURE = /^data:(image\/[a-z0-9.+-]+),(?=[A-Za-z0-9+/=]*$)/i;
 
 function normalise(v: StyleValue): StyleValue {
   if (typeof v !== 'string') return v;
   if (NUMBER.test(v)) return Number(v);
   // A style text cannot hold ";", so SVG pictures are stored without ";base64".
   if (v.startsWith(SHORT_SVG)) return 'data:image/svg+xml;base64,' + v.slice(SHORT_SVG.length);
+  if (SHORT_PICTURE.test(v)) return v.replace(SHORT_PICTURE, 'data:$1;base64,');
   return v;
 }
