@@ -121,6 +121,33 @@ describe('the Misc, Advanced and stencil palettes', () => {
     expect(shown.text).toContain(String(shown.year));
   });
 
+  it('Variable shows its name attribute in place of the placeholder, and the list stacks its items', async () => {
+    await clickItem('misc', 14);
+    const label = () => editor.evaluate(() => {
+      const graph = (window as any).diagramUI.editor.graph;
+      const node = graph.view.getState(graph.getSelectionCell()).text.node as Element;
+      return (node.querySelector('foreignObject') ?? node).textContent;
+    });
+    expect(await label()).toBe('Variable Text');
+    await editor.evaluate(() => {
+      const graph = (window as any).diagramUI.editor.graph;
+      graph.setAttributeForCell(graph.getSelectionCell(), 'name', 'Other');
+    });
+    await editor.waitForFunction(() => {
+      const graph = (window as any).diagramUI.editor.graph;
+      const node = graph.view.getState(graph.getSelectionCell()).text.node as Element;
+      return (node.querySelector('foreignObject') ?? node).textContent === 'Other Text';
+    });
+
+    await clickItem('advanced', 27);
+    const items = await editor.evaluate(() => {
+      const graph = (window as any).diagramUI.editor.graph;
+      const list = graph.getSelectionCell();
+      return { value: list.value, items: list.children.map((c: any) => [c.value, c.geometry.y, c.geometry.height]) };
+    });
+    expect(items).toEqual({ value: 'List', items: [['Item 1', 26, 26], ['Item 2', 52, 26], ['Item 3', 78, 26]] });
+  });
+
   it('reports no page errors', () => {
     expect(fx.errors).toEqual([]);
   });
