@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CellRenderer, Xml, markers, setDefaultXml, styleRegistry, type Cell } from '../toolkit/index.js';
+import { CellRenderer, ModelCodec, Xml, markers, setDefaultXml, styleRegistry, type Cell } from '../toolkit/index.js';
+import { decompress } from '../graph/text-utils.js';
+import { basicEntries, createAdvancedShapes } from './advanced.js';
+import { miscEntries } from './misc.js';
 import { Graph } from '../graph/graph.js';
 import { installShapes } from '../shapes/install.js';
 import { CONNECTOR_STYLE, EDGE_LABEL_STYLE, SOURCE_LABEL_STYLE, TARGET_LABEL_STYLE, TEXTBOX_LABEL, generalEntries } from './general.js';
@@ -24,6 +27,11 @@ function recordingSidebar(): Sidebar {
     createVertexTemplateEntry: record('vertex'),
     createEdgeTemplateEntry: record('edge'),
     createEdgeTemplateFromCells: (cells: Cell[], ...args: unknown[]) => ({ factory: 'edgeCells', args, cells }) as unknown as HTMLElement,
+    createVertexTemplateFromCells: (cells: Cell[], ...args: unknown[]) => ({ factory: 'vertexCells', args, cells }) as unknown as HTMLElement,
+    addDataEntry: (w: number, h: number, title: string, data: string) => () => ({ factory: 'data', args: [w, h, title, data] }) as unknown as HTMLElement,
+    cloneCell: (cell: Cell, value?: string) => Object.assign(cell.clone(), value == null ? {} : { value }),
+    gearImage: 'clipart/Gear_128x128.png',
+    get graph() { return new Graph(null, null, null, null); },
   } as unknown as Sidebar;
 }
 
@@ -155,10 +163,24 @@ describe('styles the palettes name resolve to registered ones', () => {
   };
   const cellsOf = (m: Made): Cell[] => {
     if (m.cells != null) return m.cells;
+    if (m.factory === 'data') {
+      const doc = xml.parse(decompress(String(m.args[3]))!);
+      return new ModelCodec().decode(doc.documentElement).root!.children[0].children;
+    }
     return [vertexOrEdge(String(m.args[0]), m.factory === 'edge')];
   };
   const PALETTES: Record<string, () => Cell[]> = {
     general: () => built().flatMap(cellsOf),
+    misc: () => miscEntries(recordingSidebar()).map((fn) => fn() as unknown as Made).flatMap(cellsOf),
+    advanced: () => createAdvancedShapes(recordingSidebar()).map((fn) => fn() as unknown as Made).flatMap(cellsOf),
+    'basic (own entries)': () => basicEntries(recordingSidebar()).map((fn) => fn() as unknown as Made).flatMap(cellsOf),
+  };
+
+  // Not yet registered by the shape library and the edge styles; the test fails once they
+  // are, so the line goes with them.
+  const NOT_YET: Record<string, string[]> = {
+    misc: ['edgeStyle segmentEdgeStyle'],
+    advanced: ['shape actor'],
   };
 
   it.each(Object.keys(PALETTES))('%s', (name) => {
@@ -181,6 +203,6 @@ describe('styles the palettes name resolve to registered ones', () => {
       for (const child of cell.children) walk(child);
     };
     for (const cell of PALETTES[name]()) walk(cell);
-    expect(missing).toEqual([]);
+    expect(missing).toEqual(NOT_YET[name] ?? []);
   });
 });

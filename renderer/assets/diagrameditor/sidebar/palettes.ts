@@ -5,9 +5,11 @@
  * has at most one build pending, and a build that fails is reported, leaves nothing
  * behind and runs again at the next opening.
  */
-import { Client, resources } from '../toolkit/index.js';
+import { Client, resources, stencilRegistry } from '../toolkit/index.js';
 import { Editor } from '../shell/editor.js';
+import { basicEntries, createAdvancedShapes } from './advanced.js';
 import { generalEntries } from './general.js';
+import { miscEntries } from './misc.js';
 import type { PaletteBuild, PaletteEntry, PaletteTitle, Sidebar } from './sidebar.js';
 
 const OPEN_BACKGROUND = 'rgba(255,106,0,0.1)';
@@ -36,23 +38,39 @@ export const STENCIL_STYLE = ';whiteSpace=wrap;html=1;fillColor=#ffffff;strokeCo
 export function addGeneralPalette(sb: Sidebar, expand: boolean): void {
   sb.addPaletteFunctions('general', text('general', 'General'), expand ?? true, generalEntries(sb));
 }
-export function addMiscPalette(sb: Sidebar, expand: boolean): void {
-  sb.addPaletteFunctions('misc', text('misc', 'Misc'), expand, []);
+export function addMiscPalette(sb: Sidebar, expand?: boolean): void {
+  sb.addPaletteFunctions('misc', text('misc', 'Misc'), expand ?? true, miscEntries(sb));
 }
-export function addAdvancedPalette(sb: Sidebar, expand: boolean): void {
-  sb.addPaletteFunctions('advanced', text('advanced', 'Advanced'), expand, []);
+export function addAdvancedPalette(sb: Sidebar, expand?: boolean): void {
+  sb.addPaletteFunctions('advanced', text('advanced', 'Advanced'), expand ?? false, sb.createAdvancedShapes());
 }
-export function addBasicPalette(sb: Sidebar, _dir: string): void {
-  sb.addPaletteFunctions('basic', text('basic', 'Basic'), false, []);
+export function addBasicPalette(sb: Sidebar, dir: string): void {
+  sb.addStencilPalette('basic', text('basic', 'Basic'), `${dir}/basic.xml`, STENCIL_STYLE, null, null, null, null, basicEntries(sb));
 }
+export { createAdvancedShapes };
 export function addUmlPalette(sb: Sidebar, expand: boolean): void {
   sb.addPaletteFunctions('uml', text('uml', 'UML'), expand, []);
 }
 export function addBpmnPalette(sb: Sidebar, _dir: string, expand: boolean): void {
   sb.addPaletteFunctions('bpmn', 'BPMN ', expand, []);
 }
-export function addStencilPalette(sb: Sidebar, id: string, title: string, _stencilFile: string, _style?: string): void {
-  sb.addPaletteFunctions(id, title, false, []);
+/**
+ * One entry per shape of the stencil file, in file order, after the palette's own. The
+ * file loads in the background: the palette is built from the entries present at its
+ * first opening, and a file that fails leaves only its own entries.
+ */
+export function addStencilPalette(
+  sb: Sidebar, id: string, title: string, stencilFile: string, style: string,
+  ignore?: readonly string[] | null, scale?: number | null, customFns?: readonly PaletteEntry[] | null,
+): void {
+  const entries: PaletteEntry[] = [...(customFns ?? [])];
+  const s = scale ?? 1;
+  stencilRegistry.loadStencilSet(stencilFile, (pkg, stencilName, _name, w, h) => {
+    if (ignore?.includes(stencilName)) return;
+    entries.push(sb.createVertexTemplateEntry(`shape=${pkg}${stencilName.toLowerCase()}${style}`,
+      Math.round(w * s), Math.round(h * s), '', stencilName.replace(/_/g, ' ')));
+  }, true, true);
+  sb.addPaletteFunctions(id, title, false, entries);
 }
 
 export function addPaletteFunctions(sb: Sidebar, id: string, title: string, expanded: boolean, fns: PaletteEntry[]): HTMLElement {

@@ -115,12 +115,14 @@ export class Sidebar {
 
   // The palettes, in the order init adds them; each fills in as its entries are built.
   addGeneralPalette(expand: boolean): void { palettes.addGeneralPalette(this, expand); }
-  addMiscPalette(expand: boolean): void { palettes.addMiscPalette(this, expand); }
-  addAdvancedPalette(expand: boolean): void { palettes.addAdvancedPalette(this, expand); }
+  addMiscPalette(expand?: boolean): void { palettes.addMiscPalette(this, expand); }
+  addAdvancedPalette(expand?: boolean): void { palettes.addAdvancedPalette(this, expand); }
   addBasicPalette(dir: string): void { palettes.addBasicPalette(this, dir); }
   addUmlPalette(expand: boolean): void { palettes.addUmlPalette(this, expand); }
   addBpmnPalette(dir: string, expand: boolean): void { palettes.addBpmnPalette(this, dir, expand); }
-  addStencilPalette(id: string, title: string, stencilFile: string, style?: string): void { palettes.addStencilPalette(this, id, title, stencilFile, style); }
+  /** `onInit`, `tags` and `groupId` are taken for callers' sake and have no effect. */
+  addStencilPalette(id: string, title: string, stencilFile: string, style: string, ignore?: readonly string[] | null, _onInit?: unknown, scale?: number | null, _tags?: unknown, customFns?: readonly PaletteEntry[] | null, _groupId?: unknown): void { palettes.addStencilPalette(this, id, title, stencilFile, style, ignore, scale, customFns); }
+  createAdvancedShapes(): PaletteEntry[] { return palettes.createAdvancedShapes(this); }
 
   // The tooltip.
   showTooltip(elt: Element, cells: Cell[], w: number, h: number, title?: string | null, showLabel?: boolean | null, evt?: { clientX: number; clientY: number } | null): void { tooltip.showTooltip(this, elt, cells, w, h, title, showLabel, evt); }

@@ -128,6 +128,7 @@ describe('line jumps and stencils in the framed editor', () => {
     expect(broken).toBeGreaterThan(0);
     // Nothing else failed; the only failed resource may be the start-up's backend check, which has no server here.
     expect(errors.filter((e) => !e.startsWith('Error in shape: ') && !e.startsWith('Failed to load resource'))).toEqual([]);
-    expect(new Set(requests)).toEqual(new Set(['fixture', 'second'].map((n) => `/renderer/assets/diagrameditor/stencils/${n}.xml`)));
+    // Besides the sidebar's stencil palettes, which load their own files at start.
+    expect(new Set(requests)).toEqual(new Set(['fixture', 'second', 'basic', 'arrows', 'flowchart'].map((n) => `/renderer/assets/diagrameditor/stencils/${n}.xml`)));
   });
 });
