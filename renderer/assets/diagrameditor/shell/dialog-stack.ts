@@ -68,13 +68,15 @@ export type EditDataDialogClass = new (ui: DialogShell, cell: Cell) => DialogCon
 export const PRESET_COLOR_COUNT = 24;
 export const DEFAULT_COLOR_COUNT = 120;
 
-const text = (key: string, fallback: string) => resources.get(key, null, fallback) ?? fallback;
+/** A resource text, or the fallback where the bundle has none. */
+export const text = (key: string, fallback: string) => resources.get(key, null, fallback) ?? fallback;
 
-function documentOf(ui: DialogShell): Document {
+export function documentOf(ui: DialogShell): Document {
   return ui.container.ownerDocument;
 }
 
-function button(doc: Document, label: string, onClick: () => void, cls = 'qdBtn'): HTMLButtonElement {
+/** A plain button of the shell's least dialogs. */
+export function button(doc: Document, label: string, onClick: () => void, cls = 'qdBtn'): HTMLButtonElement {
   const b = doc.createElement('button');
   b.type = 'button';
   b.className = cls;

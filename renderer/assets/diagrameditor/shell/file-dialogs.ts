@@ -4,8 +4,7 @@
  * dialogs layer puts its own in place at load with `installFileDialogs`, so the shell
  * imports none of that layer.
  */
-import { resources } from '../toolkit/index.js';
-import type { DialogContent, DialogShell } from './dialog-stack.js';
+import { button, documentOf, text, type DialogContent, type DialogShell } from './dialog-stack.js';
 
 export type FilenameDialogClass = new (
   ui: DialogShell, name: string, buttonText: string, fn: (name: string) => void, label?: string | null,
@@ -21,21 +20,6 @@ export interface FileHandOver {
   setData(...args: unknown[]): void;
 }
 
-const text = (key: string, fallback: string) => resources.get(key, null, fallback) ?? fallback;
-
-function documentOf(ui: DialogShell): Document {
-  return ui.container.ownerDocument;
-}
-
-function button(doc: Document, label: string, onClick: () => void, cls = 'qdButton'): HTMLButtonElement {
-  const b = doc.createElement('button');
-  b.type = 'button';
-  b.className = cls;
-  b.textContent = label;
-  b.addEventListener('click', onClick);
-  return b;
-}
-
 /** A text field with cancel and a primary button; Enter is the primary button too. */
 function fieldForm(ui: DialogShell, className: string, value: string, buttonText: string, ok: (value: string) => void) {
   const doc = documentOf(ui);
@@ -49,7 +33,7 @@ function fieldForm(ui: DialogShell, className: string, value: string, buttonText
   });
   const row = doc.createElement('div');
   row.className = 'qdErrorButtons';
-  row.append(button(doc, text('cancel', 'Cancel'), () => ui.hideDialog(true)), button(doc, buttonText, () => ok(field.value), 'qdButton qdPrimary'));
+  row.append(button(doc, text('cancel', 'Cancel'), () => ui.hideDialog(true), 'qdButton'), button(doc, buttonText, () => ok(field.value), 'qdButton qdPrimary'));
   div.append(field, row);
   return { div, field };
 }
@@ -133,7 +117,7 @@ export class ShellOpenDialog implements DialogContent {
         handOver?.setData(content, file.name);
       });
     });
-    div.append(input, button(doc, text('cancel', 'Cancel'), () => ui.hideDialog(true)));
+    div.append(input, button(doc, text('cancel', 'Cancel'), () => ui.hideDialog(true), 'qdButton'));
     this.container = div;
   }
 }
