@@ -1,7 +1,6 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
-import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
+import { FramedEditor } from '../fixtures/framed-editor.js';
 
 const EMPTY = '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/></root></mxGraphModel>';
 
@@ -23,29 +22,19 @@ function spreadDocument(): string {
 }
 
 describe('the editor draws a load and the outline follows changes without waste', () => {
-  let browser: Browser;
-  let server: PageServer;
-  let page: Page;
+  let fx: FramedEditor;
   let editor: Frame;
   let errors: string[];
 
   beforeAll(async () => {
-    buildFonts(FONT_DIR, true);
-    browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
-    page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-    // The page asks the host for a file to open; this embedding page has none (404).
-    errors = collectPageErrors(page);
-    await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
-    await page.waitForFunction(() => (window as any).embed?.received.some((m: { channel: string }) => m.channel === 'loaded'));
-    editor = page.frames().find((f) => f.url().includes('/diagrameditor/index.html'))!;
+    fx = await FramedEditor.open({ context: { viewport: { width: 1100, height: 900 } } });
+    ({ editor, errors } = fx);
     // The helper the TypeScript runner gives named functions, for the functions run in the page.
     await editor.evaluate('window.__name = (f) => f;');
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await fx?.close();
   });
 
   it('draws each cell of a loaded document once, where the view ends up, as a drawing from scratch there', async () => {
