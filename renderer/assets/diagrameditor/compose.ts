@@ -18,6 +18,7 @@ import { announceEditorPage, startEditorPage } from './shell/start.js';
 import { installShapes } from './shapes/install.js';
 import { installCommands } from './commands/install.js';
 import { installSidebar } from './sidebar/install.js';
+import { installFormatPanel } from './format-panel/install.js';
 import { installInteraction } from './toolkit/interaction/index.js';
 import { installWidgets } from './toolkit/index.js';
 // The interaction layer registers its part of the editing overrides as it loads.
@@ -41,6 +42,8 @@ export async function composeEditorPage(win: Window & typeof globalThis): Promis
   installEditingOverrides();
   installShapes({ rough: globals.urlParams['rough'] === '1' });
   installSidebar({ sidebarEntries: globals.urlParams['sidebar-entries'], stencilPath: globals.STENCIL_PATH });
+  // The format panel in place of the shell's stand-in; its tab classes go where other layers reach them.
+  installFormatPanel();
   // The command registry and the key bindings, made by the shell's factories.
   installCommands();
 
