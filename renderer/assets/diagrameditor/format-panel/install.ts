@@ -12,8 +12,9 @@ export const LAYER = 'format panel';
 
 let installed = false;
 
-export function installFormatPanel(): void {
-  if (installed) return;
+/** Installs the layer once; gives the tab classes, which the shell keeps as `formatPanelClasses` too. */
+export function installFormatPanel(): typeof formatPanelClasses {
+  if (installed) return formatPanelClasses;
   installed = true;
   Object.assign(formatPanelClasses, {
     Format,
@@ -29,4 +30,5 @@ export function installFormatPanel(): void {
     (this.format as Format | null)?.destroy?.();
     prev.call(this);
   }, LAYER);
+  return formatPanelClasses;
 }
