@@ -167,6 +167,24 @@ describe('the cache', () => {
     graph.clearSelection();
     expect(format.getSelectionState()).not.toBe(second);
   });
+
+  it('rebuilds twice for one style edit, the second time with the record of the first', () => {
+    const { graph, vertex, format } = setup();
+    graph.setSelectionCells([vertex(0, 0, 40, 30), vertex(50, 0, 40, 30)]);
+    const panel = format.panels![0];
+    const input = document.createElement('input');
+    const update = panel.installInputHandler(input, 'opacity', 100, 0, 100);
+    const order: string[] = [];
+    graph.model.addListener('change', () => order.push('model change'));
+    format.editorUi.addListener('styleChanged', () => order.push('styleChanged'));
+    const refresh = vi.spyOn(format, 'refresh');
+    const built = vi.spyOn(format, 'createSelectionState');
+    input.value = '40';
+    update();
+    expect(order).toEqual(['model change', 'styleChanged']);
+    expect([refresh.mock.calls.length, built.mock.calls.length]).toEqual([2, 1]);
+    expect(format.getSelectionState().style.opacity).toBe(40);
+  });
 });
 
 describe('refresh', () => {

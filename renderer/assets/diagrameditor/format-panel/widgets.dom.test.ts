@@ -352,6 +352,18 @@ describe('colour options', () => {
     expect(written).toEqual(['#00ff00']);
   });
 
+  it('ignores an apply that a write of the same row starts', () => {
+    const s = setup(['']);
+    let apply!: (c: string | null, d?: boolean, f?: boolean) => void;
+    const written: (string | null)[] = [];
+    s.panel.createColorOption('Line', () => null, (c) => {
+      written.push(c);
+      apply('#123456', false, true);
+    }, '#00ff00', { install: (fn) => { apply = fn as typeof apply; }, destroy: () => {} });
+    apply('#abcdef', false, true);
+    expect(written).toEqual(['#abcdef']);
+  });
+
   it('picks through the shell with the remembered colour and applies the pick forced', () => {
     const r = colorRow('fillColor=#ff0000;');
     const pick = vi.spyOn(r.ui, 'pickColor').mockImplementation((_c, done) => done('#0000ff'));
