@@ -108,6 +108,13 @@ module.exports = {
       to: { path: '^renderer/assets/diagrameditor/', pathNot: '^renderer/assets/diagrameditor/(toolkit|graph|shell|sidebar)/' },
     },
     {
+      name: 'diagram-format-panel-on-shell',
+      comment: 'the format panel sits on the toolkit, the graph and the shell, and joins the shell through createFormat',
+      severity: 'error',
+      from: { path: '^renderer/assets/diagrameditor/format-panel/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^renderer/assets/diagrameditor/', pathNot: '^renderer/assets/diagrameditor/(toolkit|graph|shell|format-panel)/' },
+    },
+    {
       name: 'no-circular-common',
       severity: 'error',
       from: { path: '^common/' },

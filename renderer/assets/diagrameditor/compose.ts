@@ -15,9 +15,10 @@ import { FrameBridge } from './shell/bridge.js';
 import { EditorContext } from './shell/editor-context.js';
 import { installContextGlobals, installPageGlobals } from './shell/globals.js';
 import { announceEditorPage, startEditorPage } from './shell/start.js';
-import { installShapes } from './shapes/install.js';
+import { installShapes, type ShapeOptions } from './shapes/install.js';
 import { installCommands } from './commands/install.js';
 import { installSidebar } from './sidebar/install.js';
+import { installFormatPanel } from './format-panel/install.js';
 import { installInteraction } from './toolkit/interaction/index.js';
 import { installWidgets } from './toolkit/index.js';
 // The interaction layer registers its part of the editing overrides as it loads.
@@ -39,7 +40,10 @@ export async function composeEditorPage(win: Window & typeof globalThis): Promis
   installCssTransformSupport({ zoom: globals.urlParams['zoom'] });
   installRenderingExtensions({ stencilPath: globals.STENCIL_PATH });
   installEditingOverrides();
-  installShapes({ rough: globals.urlParams['rough'] === '1' });
+  // The format panel in place of the shell's stand-in, before the shape library, which wraps its
+  // style tab where it has the hook (the lane colour checks for it when it runs).
+  const formatPanels = installFormatPanel();
+  installShapes({ rough: globals.urlParams['rough'] === '1', panels: formatPanels as ShapeOptions['panels'] });
   installSidebar({ sidebarEntries: globals.urlParams['sidebar-entries'], stencilPath: globals.STENCIL_PATH });
   // The command registry and the key bindings, made by the shell's factories.
   installCommands();

@@ -44,7 +44,21 @@ export interface ShellFormat {
   container: HTMLElement;
   init(): void;
   refresh(): void;
+  destroy?(): void;
 }
+
+/** A class another layer may wrap on its prototype. */
+export interface WrappableClass {
+  readonly prototype: object;
+}
+
+/**
+ * The format panel's classes, put here by its layer at load, so that a layer that wraps
+ * one of its tabs reaches it without importing the panel layer.
+ */
+export const formatPanelClasses: Partial<Record<
+  'Format' | 'DiagramFormatPanel' | 'StyleFormatPanel' | 'TextFormatPanel' | 'ArrangePanel', WrappableClass
+>> = {};
 
 export interface ShellHoverIcons {
   currentState: CellState | null;
