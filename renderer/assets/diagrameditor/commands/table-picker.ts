@@ -56,23 +56,24 @@ export function addInsertTableItem(menus: Menus, popup: PopupMenu, insert: Inser
   const point = (evt: Event): { rows: number; columns: number } | null => {
     const td = tableCellOf(evt.target);
     if (td == null) return null;
-    const tr = td.parentElement as HTMLTableRowElement;
-    const r = tr.sectionRowIndex;
-    const c = td.cellIndex;
+    const tr = td.parentElement!;
+    const r = Array.prototype.indexOf.call(tr.parentElement!.children, tr);
+    const c = Array.prototype.indexOf.call(tr.children, td);
     const g = isMouseEvent(evt as PointerEvent) ? 2 : 4;
     const rows = Math.min(MAX_TABLE_SIZE, r + g);
     const columns = Math.min(MAX_TABLE_SIZE, c + g);
-    while (body.rows.length < rows) {
+    const gridRows = () => Array.from(body.children) as HTMLTableRowElement[];
+    while (body.children.length < rows) {
       const next = doc.createElement('tr');
-      const count = body.rows[0]?.cells.length ?? 0;
+      const count = body.firstElementChild?.children.length ?? 0;
       for (let i = 0; i < count; i++) addCell(next);
       body.appendChild(next);
     }
-    for (const each of Array.from(body.rows)) while (each.cells.length < columns) addCell(each);
+    for (const each of gridRows()) while (each.children.length < columns) addCell(each);
     size.textContent = `${c + 1}x${r + 1}`;
-    Array.from(body.rows).forEach((each, ri) => {
-      Array.from(each.cells).forEach((cell, ci) => {
-        cell.style.backgroundColor = ri <= r && ci <= c ? HIGHLIGHT : 'transparent';
+    gridRows().forEach((each, ri) => {
+      Array.from(each.children).forEach((cell, ci) => {
+        (cell as HTMLElement).style.backgroundColor = ri <= r && ci <= c ? HIGHLIGHT : 'transparent';
       });
     });
     return { rows: r + 1, columns: c + 1 };
