@@ -123,7 +123,9 @@ export class Toolbar implements ShellToolbar {
         zoom.appendChild(arrow);
       };
       const update = this.updateZoom;
+      // A zoom that also scrolls changes scale and translation as one step.
       graph.view.addListener('scale', () => update());
+      graph.view.addListener('scaleAndTranslate', () => update());
       this.editorUi.editor.addListener('resetGraphView', () => update());
     }
     if (w >= 420) this.addItems(['-', 'zoomIn', 'zoomOut']);
@@ -415,6 +417,8 @@ export class Toolbar implements ShellToolbar {
         ui.editor.graph.popupMenuHandler?.hideMenu();
         const menu = new PopupMenu(funct);
         menu.init(this.doc);
+        // Choosing an item keeps the focus and the text selection too.
+        menu.div!.addEventListener('mousedown', (e) => e.preventDefault());
         menu.addClass('qdToolbarMenu');
         if (!showLabels) menu.addClass('qdToolbarMenuIcons');
         menu.showDisabled = showAll;
