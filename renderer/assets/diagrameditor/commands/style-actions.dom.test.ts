@@ -74,6 +74,23 @@ describe('line, corner and shadow commands', () => {
     expect(events).toEqual([{ keys, values, cells }]);
   });
 
+  it.each([
+    ['fillColor', 'fillColor'], ['strokeColor', 'strokeColor'], ['gradientColor', 'gradientColor'], ['fontColor', 'fontColor'],
+    ['backgroundColor', 'labelBackgroundColor'], ['borderColor', 'labelBorderColor'],
+  ])('%s opens the shared colour dialog for the key %s, whose apply is one edit', (name, key) => {
+    const { graph, layer, run, menus, events, edits } = shell();
+    const v = graph.insertVertex(layer, null, 'a', 0, 0, 40, 40);
+    graph.setSelectionCell(v);
+    run(name);
+    expect(menus.colorDialog?.currentColorKey).toBe(key);
+    const start = edits();
+    const box = menus.colorDialog!.container;
+    box.querySelector<HTMLInputElement>('input.qdColorInput')!.value = 'ff0000';
+    [...box.querySelectorAll('button')].find((b) => /apply/i.test(b.textContent ?? ''))!.click();
+    expect([v.style, edits() - start]).toEqual([`${key}=#ff0000;`, 1]);
+    expect(events.at(-1)).toMatchObject({ keys: [key], values: ['#ff0000'], cells: [v] });
+  });
+
   it('dotted then solid leaves neither key', () => {
     const { graph, layer, run } = shell();
     const v = graph.insertVertex(layer, null, 'a', 0, 0, 40, 40);

@@ -178,4 +178,29 @@ describe('the text menus on a label being edited (Chromium)', () => {
     expect(t.style).not.toContain('fontFamily');
     expect(fx.errors).toEqual([]);
   });
+
+  it('the picker from a text-set drop-down puts an HTML table at the caret and selects its first cell; no diagram cell', async () => {
+    await selectWorld();
+    await editor.evaluate(() => {
+      const ui = (window as any).diagramUI;
+      getSelection()!.collapseToEnd();
+      ui.toolbar.addMenuFunction('qdIcon qdSprite qdSprite-table', 'html table', false, (menu: unknown) => ui.menus.addInsertTableItem(menu))
+        .classList.add('htmlTablePicker');
+    });
+    await editor.locator('.qdToolbar .htmlTablePicker').click();
+    await editor.locator('.qdToolbarMenu .qdTablePicker tr').nth(1).locator('td').nth(1).click();
+    const caret = await editor.evaluate(() => {
+      const range = getSelection()!.getRangeAt(0);
+      const area = (window as any).diagramEditor.graph.cellEditor.textarea as HTMLElement;
+      const first = area.querySelector('table td');
+      return { first: first != null, selected: range.startContainer === first?.parentNode && range.startOffset === 0 && range.endOffset === 1, html: area.innerHTML };
+    });
+    expect(caret).toMatchObject({ first: true, selected: true });
+    await editor.evaluate(() => (window as any).diagramUI.hideCurrentMenu());
+    await editor.evaluate(() => document.querySelector('.qdToolbar .htmlTablePicker')!.remove());
+    const before = Object.keys(cellsOf(String((await fx.saves()).at(-1)!.xml))).length;
+    const t = await stopAndRead();
+    expect(t.value).toMatch(/<table><tbody><tr><td><br><\/td><td><br><\/td><\/tr><tr><td><br><\/td><td><br><\/td><\/tr><\/tbody><\/table>/);
+    expect(Object.keys(cellsOf(String((await fx.saves()).at(-1)!.xml))).length).toBe(before);
+  });
 });

@@ -225,6 +225,20 @@ describe('the main toolbar', () => {
     expect([e.style, e.geometry!.points, a.style ?? '', changes.mock.calls.length, events.mock.calls.length]).toEqual(['shape=link', null, '', 1, 1]);
   });
 
+  it('after a waypoint style is chosen the drop-downs show the current edge style and shape', () => {
+    const { graph, layer, toolbar } = shell();
+    const a = graph.insertVertex(layer, null, 'a', 0, 0, 40, 40);
+    const e = graph.insertEdge(layer, null, '', a, graph.insertVertex(layer, null, 'b', 200, 0, 40, 40));
+    graph.setSelectionCell(e);
+    clickOn(toolbar.edgeStyleMenu!);
+    const curved = [...openMenus()[0].querySelectorAll('tr')].find((r) => r.title === 'curved')!;
+    pointer(curved, 'pointerdown');
+    pointer(curved, 'pointerup');
+    expect(e.style).toContain('curved=1');
+    expect(toolbar.edgeStyleMenu!.querySelector('div')!.className).toBe('qdSprite qdSprite-curved');
+    expect(toolbar.edgeShapeMenu!.querySelector('div')!.className).toBe('qdSprite qdSprite-connection');
+  });
+
   it('the table drop-down: the picker outside tables, six operations on a table cell, errors shown; follows "insert"', () => {
     const { graph, toolbar, menus, ui } = shell();
     const table = toolbar.container.lastElementChild as ToolbarElement;
