@@ -50,12 +50,17 @@ const ARRANGE = ['home', 'exitGroup', 'enterGroup', 'collapse', 'expand', 'toFro
 const LABELS = ['edit', 'editData', 'editTooltip', 'openLink', 'editLink', 'insertImage', 'insertLink', 'link', 'autosize', 'formattedText',
   'wordWrap', 'rotation'];
 const WAYPOINTS = ['addWaypoint', 'removeWaypoint', 'clearWaypoints'];
+const STYLES = [
+  'bold', 'italic', 'underline', 'fontColor', 'strokeColor', 'fillColor', 'gradientColor', 'backgroundColor', 'borderColor', 'vertical',
+  'shadow', 'solid', 'dashed', 'dotted', 'sharp', 'rounded', 'toggleRounded', 'curved', 'collapsible', 'editStyle', 'setAsDefaultStyle',
+  'clearDefaultStyle', 'subscript', 'superscript', 'indent',
+];
 
 describe('the registry', () => {
   it('registers the families in order, zoom at its place after them, and nothing under an unknown name', () => {
     const { ui } = shell();
     expect(ui.actions).toBeInstanceOf(Actions);
-    expect([...(ui.actions as Actions).actions.keys()]).toEqual(['pageSetup', 'print', ...EDIT, ...ARRANGE, ...LABELS, 'zoomIn', 'zoomOut', ...WAYPOINTS, 'image']);
+    expect([...(ui.actions as Actions).actions.keys()]).toEqual(['pageSetup', 'print', ...EDIT, ...ARRANGE, ...LABELS, 'zoomIn', 'zoomOut', ...STYLES, ...WAYPOINTS, 'image']);
     for (const name of ['fitPage', 'fitTwoPages', 'export...']) expect(ui.actions.get(name)).toBeNull();
   });
 

@@ -14,6 +14,7 @@ import { addArrangeActions } from './arrange-actions.js';
 import { addViewActions } from './view-actions.js';
 import { addLabelActions } from './label-actions.js';
 import { addImageAction, addWaypointActions } from './waypoint-image-actions.js';
+import { addStyleActions } from './style-actions.js';
 import { label } from './texts.js';
 
 /** These answer `isEnabled` with their own flag and the graph's enabled state; toolbar buttons follow the flag alone. */
@@ -37,6 +38,7 @@ export class Actions implements ShellActions {
     addArrangeActions(this);
     addLabelActions(this);
     addViewActions(this);
+    addStyleActions(this);
     addWaypointActions(this);
     addImageAction(this);
   }

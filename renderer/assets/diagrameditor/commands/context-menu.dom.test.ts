@@ -59,8 +59,8 @@ describe('the context menu', () => {
     (ui.actions.get('copy') as Action).funct();
     graph.clearSelection();
     (ui.actions.get('pasteHere') as Action).setEnabled(true);
-    expect(open(null).keys).toEqual(['undo', 'pasteHere', 'selectVertices', 'selectEdges', 'selectAll']);
-    expect(open(null).rows).toEqual(['undo', 'pasteHere', '-', 'selectVertices', 'selectEdges', 'selectAll']);
+    expect(open(null).keys).toEqual(['undo', 'pasteHere', 'clearDefaultStyle', 'selectVertices', 'selectEdges', 'selectAll']);
+    expect(open(null).rows).toEqual(['undo', 'pasteHere', '-', 'clearDefaultStyle', '-', 'selectVertices', 'selectEdges', 'selectAll']);
   });
 
   it('leaves disabled commands out and never starts with a separator', () => {
@@ -68,15 +68,15 @@ describe('the context menu', () => {
     for (const k of ['undo', 'redo', 'pasteHere']) (ui.actions.get(k) as Action).setEnabled(false);
     const { rows } = open(null);
     expect(rows[0]).not.toBe('-');
-    expect(rows).toEqual(['selectVertices', 'selectEdges', 'selectAll']);
+    expect(rows).toEqual(['clearDefaultStyle', '-', 'selectVertices', 'selectEdges', 'selectAll']);
   });
 
   it.each([
-    ['a plain vertex', 'plain', ['delete', 'cut', 'copy', 'duplicate', 'toFront', 'toBack']],
-    ['a vertex with children', 'group', ['delete', 'cut', 'copy', 'duplicate', 'toFront', 'toBack', 'ungroup']],
-    ['a swimlane with children', 'swimlane', ['delete', 'cut', 'copy', 'duplicate', 'toFront', 'toBack']],
-    ['a vertex with an edge', 'connected', ['delete', 'cut', 'copy', 'duplicate', 'toFront', 'toBack', 'clearWaypoints']],
-    ['a vertex with an image', 'image', ['delete', 'cut', 'copy', 'duplicate', 'toFront', 'toBack', 'image:Edit Image...']],
+    ['a plain vertex', 'plain', ['delete', 'cut', 'copy', 'duplicate', 'setAsDefaultStyle', 'toFront', 'toBack']],
+    ['a vertex with children', 'group', ['delete', 'cut', 'copy', 'duplicate', 'setAsDefaultStyle', 'toFront', 'toBack', 'ungroup']],
+    ['a swimlane with children', 'swimlane', ['delete', 'cut', 'copy', 'duplicate', 'setAsDefaultStyle', 'toFront', 'toBack']],
+    ['a vertex with an edge', 'connected', ['delete', 'cut', 'copy', 'duplicate', 'setAsDefaultStyle', 'toFront', 'toBack', 'clearWaypoints']],
+    ['a vertex with an image', 'image', ['delete', 'cut', 'copy', 'duplicate', 'setAsDefaultStyle', 'toFront', 'toBack', 'image:Edit Image...']],
     ['two vertices', 'two', ['delete', 'cut', 'copy', 'duplicate', 'toFront', 'toBack', 'group']],
   ])('on %s', (_n, kind, keys) => {
     const { graph, layer, open } = shell();
@@ -110,7 +110,7 @@ describe('the context menu', () => {
       const { open, at, ui, e } = edge();
       const evt = at(50, 100);
       const { keys } = open(e, evt);
-      expect(keys).toEqual(['delete', 'cut', 'copy', 'duplicate', 'toFront', 'toBack', 'turn:Reverse', 'removeWaypoint', 'clearWaypoints']);
+      expect(keys).toEqual(['delete', 'cut', 'copy', 'duplicate', 'setAsDefaultStyle', 'toFront', 'toBack', 'turn:Reverse', 'removeWaypoint', 'clearWaypoints']);
       const remove = ui.actions.get('removeWaypoint') as RemoveWaypointAction;
       expect(remove.index).toBe(1);
       remove.funct();

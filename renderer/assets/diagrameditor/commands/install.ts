@@ -9,10 +9,12 @@ import { Actions } from './actions.js';
 import { createKeyHandler } from './key-bindings.js';
 import { installDialogLayer } from './dialogs/install.js';
 import { Menus } from './menus.js';
+import { Toolbar } from './toolbar.js';
 
 export const ACTIONS_LAYER = 'commands: registry';
 export const KEYS_LAYER = 'commands: key bindings';
 export const MENUS_LAYER = 'commands: menus';
+export const TOOLBAR_LAYER = 'commands: toolbar';
 
 /** The registry only; tests of other layers that need commands but no key bindings use it. */
 export function installActions(): void {
@@ -37,9 +39,18 @@ export function installMenus(): void {
   }, MENUS_LAYER);
 }
 
+/** The main toolbar in place of the shell's stand-in. */
+export function installToolbar(): void {
+  if (wrapLayers(EditorUi.prototype, 'createToolbar').includes(TOOLBAR_LAYER)) return;
+  wrap(EditorUi.prototype, 'createToolbar', () => function (this: EditorUi, container: HTMLElement) {
+    return new Toolbar(this, container);
+  }, TOOLBAR_LAYER);
+}
+
 export function installCommands(): void {
   installActions();
   installKeyBindings();
   installDialogLayer();
   installMenus();
+  installToolbar();
 }

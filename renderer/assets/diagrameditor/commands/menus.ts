@@ -13,6 +13,7 @@ import { createContextMenu } from './context-menu.js';
 import { label } from './texts.js';
 import { registerNamedMenus } from './named-menus.js';
 import * as styleItems from './style-change.js';
+import * as tablePicker from './table-picker.js';
 
 export class Menus implements ShellMenus {
   static defaultFont = 'Outfit';
@@ -104,6 +105,10 @@ export class Menus implements ShellMenus {
   promptChange(popup: PopupMenu, text: string, hint: string, defaultValue: string, key: string, parent?: MenuParent | null, enabled?: boolean | null, fn?: ((value: string) => void) | null, sprite?: string | null): MenuRow | null { return styleItems.promptChange(this, popup, text, hint, defaultValue, key, parent, enabled, fn, sprite); }
   pickColor(key: string, cmd?: string | null, defaultValue?: string | null): void { styleItems.pickColor(this, key, cmd, defaultValue); }
   toggleStyle(key: string, defaultValue?: boolean): void { styleItems.toggleStyle(this, key, defaultValue); }
+
+  // The table size picker (table-picker.ts).
+  addInsertTableItem(popup: PopupMenu, insert?: tablePicker.InsertTable | null, parent?: MenuParent | null): HTMLElement | null { return tablePicker.addInsertTableItem(this, popup, insert ?? null, parent ?? null); }
+  addInsertTableCellItem(popup: PopupMenu, parent?: MenuParent | null): HTMLElement | null { return tablePicker.addInsertTableCellItem(this, popup, parent ?? null); }
 
   /** The context menu (context-menu.ts): disabled commands are left out. */
   createPopupMenu(menu: PopupMenu, cell: unknown, evt: Event | null): void {

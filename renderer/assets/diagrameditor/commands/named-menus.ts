@@ -1,13 +1,14 @@
 /**
  * The 17 named menus, registered in this order. Lists of actions show only the actions
  * registered so far; the text menus ("fontFamily", "formatBlock", "fontSize") are filled
- * by the font and paragraph menus when they join.
+ * by the font and paragraph menus (font-menus.ts).
  */
 import type { MenuParent, PopupMenu } from '../toolkit/index.js';
 import { Menu } from './menu.js';
 import type { Menus } from './menus.js';
 import { label } from './texts.js';
 import { addLayoutMenu } from './layout-menu.js';
+import { buildFontFamilyMenu, buildFontSizeMenu, buildFormatBlockMenu } from './font-menus.js';
 
 export const MENU_NAMES: readonly string[] = [
   'fontFamily', 'formatBlock', 'fontSize', 'direction', 'align', 'distribute', 'layout', 'navigation', 'arrange', 'insert',
@@ -41,9 +42,13 @@ export function registerNamedMenus(menus: Menus): void {
   for (const name of MENU_NAMES) {
     switch (name) {
       case 'fontFamily':
+        put(name, (popup, parent) => buildFontFamilyMenu(menus, popup, parent));
+        break;
       case 'formatBlock':
+        put(name, (popup, parent) => buildFormatBlockMenu(menus, popup, parent));
+        break;
       case 'fontSize':
-        put(name, () => {});
+        put(name, (popup, parent) => buildFontSizeMenu(menus, popup, parent));
         break;
       case 'direction':
         put(name, (popup, parent) => {

@@ -127,8 +127,9 @@ describe('the editor page\'s areas in a frame', () => {
       const kids = () => Array.from(bar.children);
       const out: Record<string, unknown> = {};
 
+      const before = kids();
       graph.startEditingAtCell(plain);
-      out.plain = [graph.isEditing(), ...kids().map((e) => e === normal || e === fixed)];
+      out.plain = [graph.isEditing(), kids().length === before.length && kids().every((e, i) => e === before[i]), bar.contains(normal) && bar.contains(fixed)];
       graph.stopEditing(false);
 
       graph.startEditingAtCell(rich);
