@@ -112,6 +112,34 @@ describe('file commands in the framed editor', () => {
     await fx.editor.evaluate(() => (window as any).diagramUI.hideDialog());
   }, 60_000);
 
+  it('edit diagram takes a dropped file\'s text without changing the diagram, and a drop without files empties the text', async () => {
+    await fx.load(DOC);
+    const saves = await fx.savesOf(async () => {
+      await fx.editor.evaluate(() => (window as any).diagramUI.actions.get('editDiagram').funct());
+      const drop = (withFile: boolean) => fx.editor.evaluate(async (file) => {
+        const area = document.querySelector('.qdEditDiagramDialog textarea') as HTMLTextAreaElement;
+        const data = new DataTransfer();
+        if (file) data.items.add(new File(['<mxGraphModel><root><mxCell id="0"/></root></mxGraphModel>'], 'd.xml', { type: 'text/xml' }));
+        else data.setData('text/plain', 'some selected text');
+        const over = new DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer: data });
+        area.dispatchEvent(over);
+        const evt = new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: data });
+        let reachedPage = false;
+        const listener = () => { reachedPage = true; };
+        document.addEventListener('drop', listener);
+        area.dispatchEvent(evt);
+        document.removeEventListener('drop', listener);
+        return { prevented: over.defaultPrevented && evt.defaultPrevented, reachedPage };
+      }, withFile);
+      expect(await drop(true)).toEqual({ prevented: true, reachedPage: false });
+      await expect.poll(() => fx.editor.inputValue('.qdEditDiagramDialog textarea')).toContain('<mxCell id="0"/></root>');
+      expect(await drop(false)).toEqual({ prevented: true, reachedPage: false });
+      expect(await fx.editor.inputValue('.qdEditDiagramDialog textarea')).toBe('');
+      await fx.editor.evaluate(() => (window as any).diagramUI.hideDialog());
+    });
+    expect(saves).toHaveLength(0);
+  }, 60_000);
+
   it('the about dialog shows our logo, drawn, and links to our toolkit notes at our origin', async () => {
     await fx.editor.evaluate(() => (window as any).diagramUI.actions.get('about').funct());
     const img = await fx.editor.waitForSelector('.qdAboutDialog img');
