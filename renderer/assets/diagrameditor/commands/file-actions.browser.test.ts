@@ -175,10 +175,12 @@ describe('the start-up check of the open address', () => {
     }
     let answered = false;
     const none = await FramedEditor.open({
-      prepare: (context) => context.route('**/open', (route) => {
-        answered = true;
-        return route.fulfill({ status: 404, body: '' });
-      }),
+      prepare: async (context) => {
+        await context.route('**/open', (route) => {
+          answered = true;
+          return route.fulfill({ status: 404, body: '' });
+        });
+      },
     });
     try {
       await expect.poll(() => answered).toBe(true);
