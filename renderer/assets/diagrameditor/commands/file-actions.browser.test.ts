@@ -140,6 +140,19 @@ describe('file commands in the framed editor', () => {
     expect(saves).toHaveLength(0);
   }, 60_000);
 
+  it('preview opens a window with a static picture of the diagram, its corner at 10, 10', async () => {
+    await fx.load(DOC);
+    const [popup] = await Promise.all([
+      fx.page.context().waitForEvent('page'),
+      fx.editor.evaluate(() => (window as any).diagramUI.actions.get('preview').funct()),
+    ]);
+    const svg = await popup.waitForSelector('svg');
+    const box = (await svg.boundingBox())!;
+    expect([box.x, box.y]).toEqual([10, 10]);
+    expect(await popup.evaluate(() => [...document.querySelectorAll('svg text, svg foreignObject')].map((n) => n.textContent).join(' '))).toMatch(/Ä.*B/);
+    await popup.close();
+  }, 60_000);
+
   it('the about dialog shows our logo, drawn, and links to our toolkit notes at our origin', async () => {
     await fx.editor.evaluate(() => (window as any).diagramUI.actions.get('about').funct());
     const img = await fx.editor.waitForSelector('.qdAboutDialog img');
