@@ -49,6 +49,7 @@ const EDIT = ['undo', 'redo', 'cut', 'copy', 'paste', 'pasteHere', 'copySize', '
 const ARRANGE = ['home', 'exitGroup', 'enterGroup', 'collapse', 'expand', 'toFront', 'toBack', 'group', 'ungroup', 'removeFromGroup'];
 const LABELS = ['edit', 'editData', 'editTooltip', 'openLink', 'editLink', 'insertImage', 'insertLink', 'link', 'autosize', 'formattedText',
   'wordWrap', 'rotation'];
+const FILE = ['new', 'open', 'import', 'save', 'saveAs', 'export', 'editDiagram', 'pageSetup', 'print', 'preview'];
 const WAYPOINTS = ['addWaypoint', 'removeWaypoint', 'clearWaypoints'];
 const STYLES = [
   'bold', 'italic', 'underline', 'fontColor', 'strokeColor', 'fillColor', 'gradientColor', 'backgroundColor', 'borderColor', 'vertical',
@@ -60,7 +61,7 @@ describe('the registry', () => {
   it('registers the families in order, zoom at its place after them, and nothing under an unknown name', () => {
     const { ui } = shell();
     expect(ui.actions).toBeInstanceOf(Actions);
-    expect([...(ui.actions as Actions).actions.keys()]).toEqual(['pageSetup', 'print', ...EDIT, ...ARRANGE, ...LABELS, 'zoomIn', 'zoomOut', ...STYLES, ...WAYPOINTS, 'image']);
+    expect([...(ui.actions as Actions).actions.keys()]).toEqual([...FILE, ...EDIT, ...ARRANGE, ...LABELS, 'zoomIn', 'zoomOut', 'help', 'about', ...STYLES, ...WAYPOINTS, 'image']);
     for (const name of ['fitPage', 'fitTwoPages', 'export...']) expect(ui.actions.get(name)).toBeNull();
   });
 

@@ -8,7 +8,7 @@
 import type { EditorUi } from '../shell/editor-ui.js';
 import type { ShellActions } from '../shell/actions.js';
 import { Action, type ActionFunction } from './action.js';
-import { addPageActions } from './page-actions.js';
+import { addFileActions, addHelpActions } from './file-actions.js';
 import { addEditActions } from './edit-actions.js';
 import { addArrangeActions } from './arrange-actions.js';
 import { addViewActions } from './view-actions.js';
@@ -33,11 +33,12 @@ export class Actions implements ShellActions {
   }
 
   init(): void {
-    addPageActions(this);
+    addFileActions(this);
     addEditActions(this);
     addArrangeActions(this);
     addLabelActions(this);
     addViewActions(this);
+    addHelpActions(this);
     addStyleActions(this);
     addWaypointActions(this);
     addImageAction(this);

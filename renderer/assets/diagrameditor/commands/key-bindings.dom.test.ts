@@ -138,8 +138,8 @@ describe('the binding table', () => {
     ui.actions.get('cut')!.setEnabled(false);
     expect(press(88, { ctrl: true })).toBe(true);
     expect(ran).toEqual([]);
-    // "save" is not registered yet.
-    expect(press(83, { ctrl: true })).toBe(false);
+    // "customZoom" is not registered yet.
+    expect(press(48, { ctrl: true })).toBe(false);
   });
 
   it('the read-only viewer keeps only the view keys', () => {

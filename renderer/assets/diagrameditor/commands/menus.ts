@@ -12,6 +12,7 @@ import { Menu } from './menu.js';
 import { createContextMenu } from './context-menu.js';
 import { label } from './texts.js';
 import { registerNamedMenus } from './named-menus.js';
+import { createMenubar } from './menubar.js';
 import * as styleItems from './style-change.js';
 import * as tablePicker from './table-picker.js';
 
@@ -117,8 +118,8 @@ export class Menus implements ShellMenus {
     createContextMenu(this.editorUi, menu, cell as Cell | null, evt, (popup, key, trigger, text) => this.addMenuItem(popup, key, null, trigger, null, text ?? null));
   }
 
-  /** The menubar joins with its own part. */
-  createMenubar(_element: HTMLElement): ShellMenubar | null {
-    return null;
+  /** The menubar (menubar.ts): one title per name of `defaultMenuItems`. */
+  createMenubar(element: HTMLElement): ShellMenubar | null {
+    return createMenubar(this.editorUi, element, Menus.defaultMenuItems, (name) => this.get(name));
   }
 }

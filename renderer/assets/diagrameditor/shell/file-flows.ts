@@ -7,6 +7,7 @@
 import { Morphing, escapeHtml, getDefaultXml, resources, submit } from '../toolkit/index.js';
 import { Graph } from '../graph/graph.js';
 import { Editor, OpenFile } from './editor.js';
+import { parseDocumentText } from '../format/document-format.js';
 import type { DialogShell } from './dialog-stack.js';
 import { fileDialogClasses, loadImage } from './file-dialogs.js';
 import { ChangePageSetup, type BackgroundImage, type PageSetupShell } from './page-setup.js';
@@ -102,13 +103,42 @@ export function updateDocumentTitle(ui: FileFlowShell): void {
 export function openFile(ui: FileFlowShell): void {
   const win = windowOf(ui);
   // A completed hand-over closes the open dialog.
-  win['openFile'] = new OpenFile((cancel) => ui.hideDialog(cancel));
+  const handOver = new OpenFile((cancel) => ui.hideDialog(cancel));
+  win['openFile'] = handOver;
+  // No new editor window takes the file: this editor loads it, after the dialog closed.
+  handOver.setConsumer((xml) => openFileText(ui, String(xml)));
   const dlg = new fileDialogClasses.OpenDialog(ui);
   const local = Editor.useLocalStorage;
   ui.showDialog(dlg.container, local ? 640 : 320, local ? 480 : 220, true, true, () => {
     win['openFile'] = null;
   });
   dlg.init?.();
+}
+
+/** Diagram text from a file or the user as its root element, under the limits of a "load"; raises when it does not parse. */
+export function parseDiagramText(xml: string): Element {
+  return parseDocumentText(xml, getDefaultXml());
+}
+
+/**
+ * An opened file replaces the diagram in one model update (so one "save"); a text that
+ * does not parse or decode leaves the diagram as it was and says why.
+ */
+export function openFileText(ui: FileFlowShell, xml: string): void {
+  const model = ui.editor.graph.model;
+  let failure: unknown = null;
+  model.beginUpdate();
+  try {
+    ui.editor.setGraphXml(parseDiagramText(xml));
+  } catch (error) {
+    failure = error;
+  } finally {
+    model.endUpdate();
+  }
+  if (failure != null) {
+    const why = failure instanceof Error ? failure.message : String(failure);
+    windowOf(ui).alert(text('invalidOrMissingFile', 'Invalid or missing file') + ': ' + why);
+  }
 }
 
 const OPEN_TAG = '&lt;mxGraphModel ';

@@ -10,8 +10,9 @@ import { Dialog } from './dialog.js';
 import { EditDataDialog } from './edit-data-dialog.js';
 import { ErrorDialog } from './error-dialog.js';
 import { FilenameDialog } from './filename-dialog.js';
+import { OpenDialog } from './open-about-dialogs.js';
 
 export function installDialogLayer(): void {
   installDialogs({ Dialog, ErrorDialog, ColorDialog, LinkDialog, EditDataDialog });
-  installFileDialogs({ FilenameDialog, ImageDialog });
+  installFileDialogs({ FilenameDialog, ImageDialog, OpenDialog });
 }
