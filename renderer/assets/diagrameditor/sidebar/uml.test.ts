@@ -294,7 +294,7 @@ describe('UML edges', () => {
     const [a43, call, ret] = made[42].cells;
     expect([call.target, ret.source, ends(call)[0], ends(ret)[2], ends(ret)[3]]).toEqual([a43, a43, -70, -70, 76]);
     const [a44, self] = made[43].cells;
-    expect([self.target, self.geometry!.points.map((p) => [p.x, p.y]), a44.geometry!.y]).toEqual([a44, [[30, 0]], 20]);
+    expect([self.target, self.geometry!.points!.map((p) => [p.x, p.y]), a44.geometry!.y]).toEqual([a44, [[30, 0]], 20]);
   });
 
   it('"Return" points from right to left; the other messages from left to right', () => {
