@@ -119,6 +119,45 @@ describe('the UML and BPMN palettes', () => {
     expect(bpmnRequests).toEqual([200]);
   });
 
+  it('dragging the keyword label of a note moves the whole note', async () => {
+    await clickItem('uml', 50);
+    const before = await editor.evaluate(() => {
+      const graph = (window as any).diagramUI.editor.graph;
+      const note = graph.getSelectionCell();
+      graph.clearSelection();
+      const label = graph.view.getState(note.children[0]);
+      return { x: note.geometry.x, y: note.geometry.y, at: [label.x + 20, label.y + label.height / 2], scale: graph.view.scale as number };
+    });
+    const c = await editor.evaluate(() => {
+      const r = (window as any).diagramUI.editor.graph.container.getBoundingClientRect();
+      return [r.left, r.top];
+    });
+    const f = (await (await editor.frameElement()).boundingBox())!;
+    const [x, y] = [f.x + c[0] + before.at[0], f.y + c[1] + before.at[1]];
+    await fx.page.mouse.move(x, y);
+    await fx.page.mouse.down();
+    await fx.page.mouse.move(x + 30, y + 20, { steps: 6 });
+    await fx.page.mouse.move(x + 60, y + 40, { steps: 6 });
+    await fx.page.mouse.up();
+    await editor.waitForFunction((x0) => {
+      const graph = (window as any).diagramUI.editor.graph;
+      const note = graph.getModel().getRoot().children[0].children[0];
+      return note.geometry.x !== x0;
+    }, before.x);
+    const after = await editor.evaluate(() => {
+      const graph = (window as any).diagramUI.editor.graph;
+      const layer = graph.getModel().getRoot().children[0];
+      const note = layer.children[0];
+      const label = note.children[0];
+      return { top: layer.children.length, x: note.geometry.x, y: note.geometry.y, label: [label.parent === note, label.geometry.x, label.geometry.y] };
+    });
+    expect(after.top).toBe(1);
+    expect(after.label).toEqual([true, 0, 0]);
+    // Moved as far as the pointer, give or take the grid.
+    expect(Math.abs(after.x - before.x - 60 / before.scale)).toBeLessThanOrEqual(10);
+    expect(Math.abs(after.y - before.y - 40 / before.scale)).toBeLessThanOrEqual(10);
+  });
+
   it('reports no page errors', () => {
     expect(fx.errors).toEqual([]);
   });

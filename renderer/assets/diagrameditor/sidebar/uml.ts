@@ -139,10 +139,11 @@ export const UML_CODE: Record<string, CodeEntry> = {
   }),
   // A provided interface (the ball) held in a required one (the socket), each on its stick.
   assembly: code('Interface Assembly', 100, 20, () => {
-    const ball = vertex('', 35, 0, 20, 20, 'ellipse;html=1;points=[[0,0.5],[1,0.5]];');
-    const socket = vertex('', 47, 0, 10, 20, 'shape=requiredInterface;html=1;verticalLabelPosition=bottom;');
+    // The ball's centre is the socket's: the socket's arc cups its right half.
+    const ball = vertex('', 37, 3, 14, 14, 'ellipse;html=1;points=[[0,0.5],[1,0.5]];');
+    const socket = vertex('', 44, 0, 10, 20, 'shape=requiredInterface;html=1;verticalLabelPosition=bottom;');
     return [ball, socket,
-      edge('', 'html=1;endArrow=none;exitX=1;exitY=0.5;', pt(0, 10), ball),
+      edge('', 'html=1;endArrow=none;entryX=0;entryY=0.5;', pt(0, 10), ball),
       edge('', 'html=1;endArrow=none;exitX=1;exitY=0.5;', socket, pt(100, 10))];
   }),
   start: code('Start', 30, 90, (t) => activity(t, vertex('', 0, 0, 30, 30, 'ellipse;html=1;shape=startState;fillColor=#000000;strokeColor=#ff0000;'), [15, 90])),
