@@ -2,7 +2,8 @@
 // the drop-target evaluation a palette drag runs on every pointer move (hit test, the
 // offers' timing and placement, the drop target) over a 2,000-cell diagram beside the
 // hit test alone at the same points; and the General palette's first build (39
-// thumbnails) beside drawing 39 plain rectangles into the same off-screen graph.
+// thumbnails) beside drawing 39 plain rectangles into the same off-screen graph, and the
+// UML palette's first build (107 thumbnails, many with HTML labels) in the same rounds.
 import { loadCells, openFramedEditor } from './diagram-bench-page.js';
 import { spacedGridOf } from './diagram-documents.js';
 import { percentile } from './stats.js';
@@ -52,6 +53,7 @@ try {
     const g = sb.graph;
     const general = [];
     const plain = [];
+    const uml = [];
     for (let round = 0; round < ${BUILDS}; round++) {
       const start = performance.now();
       sb.addGeneralPalette(true);
@@ -67,9 +69,15 @@ try {
         g.model.clear();
       }
       plain.push(performance.now() - t);
+      const u = performance.now();
+      sb.addUmlPalette(true);
+      uml.push(performance.now() - u);
+      const [umlTitle, umlBuilt] = sb.palettes.uml;
+      umlTitle.remove();
+      umlBuilt.remove();
     }
-    return { general, plain };
-  })()`)) as { general: number[]; plain: number[] };
+    return { general, plain, uml };
+  })()`)) as { general: number[]; plain: number[]; uml: number[] };
 
   console.log(`${CELLS} cells, ${moves.evaluate.length} pointer moves, per move in ms`);
   console.log('step | p50 | p95');
@@ -78,6 +86,7 @@ try {
   console.log(`\nfirst build, ${BUILDS} rounds, median in ms`);
   console.log(`General palette, 39 thumbnails | ${percentile(builds.general, 50).toFixed(1)}`);
   console.log(`39 plain rectangles drawn | ${percentile(builds.plain, 50).toFixed(1)}`);
+  console.log(`UML palette, 107 thumbnails | ${percentile(builds.uml, 50).toFixed(1)}`);
 } finally {
   await bench.close();
 }

@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CellRenderer, ModelCodec, Xml, markers, setDefaultXml, styleRegistry, type Cell } from '../toolkit/index.js';
+import { CellRenderer, ModelCodec, StencilRegistry, Xml, markers, setDefaultXml, styleRegistry, type Cell } from '../toolkit/index.js';
 import { decompress } from '../graph/text-utils.js';
 import { basicEntries, createAdvancedShapes } from './advanced.js';
 import { miscEntries } from './misc.js';
+import { umlEntries } from './uml.js';
+import { bpmnEntries } from './bpmn.js';
 import { Graph } from '../graph/graph.js';
 import { installShapes } from '../shapes/install.js';
 import { CONNECTOR_STYLE, EDGE_LABEL_STYLE, SOURCE_LABEL_STYLE, TARGET_LABEL_STYLE, TEXTBOX_LABEL, generalEntries } from './general.js';
@@ -174,6 +176,8 @@ describe('styles the palettes name resolve to registered ones', () => {
     misc: () => miscEntries(recordingSidebar()).map((fn) => fn() as unknown as Made).flatMap(cellsOf),
     advanced: () => createAdvancedShapes(recordingSidebar()).map((fn) => fn() as unknown as Made).flatMap(cellsOf),
     'basic (own entries)': () => basicEntries(recordingSidebar()).map((fn) => fn() as unknown as Made).flatMap(cellsOf),
+    uml: () => umlEntries(recordingSidebar()).map((fn) => fn() as unknown as Made).flatMap(cellsOf),
+    bpmn: () => bpmnEntries(recordingSidebar()).map((fn) => fn() as unknown as Made).flatMap(cellsOf),
   };
 
   // Not yet registered by the shape library and the edge styles; the test fails once they
@@ -181,6 +185,22 @@ describe('styles the palettes name resolve to registered ones', () => {
   const NOT_YET: Record<string, string[]> = {
     misc: ['edgeStyle segmentEdgeStyle'],
     advanced: ['shape actor'],
+  };
+
+  // Stencil names resolve as the page finds them: by set name, from our stencil files.
+  const stencils = new StencilRegistry();
+  stencils.dynamicLoading = true;
+  stencils.stencilPath = 'stencils';
+  stencils.xml = { parse: (t) => xml.parse(t) };
+  stencils.loader = {
+    getSync: (url) => {
+      try {
+        return { status: 200, text: readFileSync(new URL(`../${url}`, import.meta.url), 'utf8') };
+      } catch {
+        return { status: 404, text: '' };
+      }
+    },
+    get: () => Promise.reject(new Error('read at once')),
   };
 
   it.each(Object.keys(PALETTES))('%s', (name) => {
@@ -191,7 +211,7 @@ describe('styles the palettes name resolve to registered ones', () => {
       const named = String(cell.style ?? '').split(';')[0];
       if (named !== '' && !named.includes('=') && graph.getStylesheet().styles.get(named) == null) missing.push(`named style ${named}`);
       const shape = style.shape == null ? null : String(style.shape);
-      if (shape != null && !CellRenderer.defaultShapes.has(shape)) missing.push(`shape ${shape}`);
+      if (shape != null && !CellRenderer.defaultShapes.has(shape) && stencils.getStencil(shape) == null) missing.push(`shape ${shape}`);
       for (const key of ['perimeter', 'edgeStyle'] as const) {
         const v = style[key];
         if (typeof v === 'string' && styleRegistry.getValue(v) == null) missing.push(`${key} ${v}`);

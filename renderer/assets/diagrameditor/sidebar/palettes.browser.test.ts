@@ -161,13 +161,13 @@ describe('the built page', () => {
       const page = await browser.newPage();
       await page.goto(`${server.origin}/renderer/assets/diagrameditor/index.html`);
       const answers = await page.evaluate(async () => Promise.all(
-        ['stencils/basic.xml', 'stencils/arrows.xml', 'stencils/flowchart.xml', 'stencils/clipart/Gear_128x128.png'].map(async (p) => {
+        ['stencils/basic.xml', 'stencils/arrows.xml', 'stencils/flowchart.xml', 'stencils/bpmn.xml', 'stencils/clipart/Gear_128x128.png'].map(async (p) => {
           const res = await fetch(new URL(p, location.href));
           const text = p.endsWith('.xml') ? (new DOMParser().parseFromString(await res.text(), 'text/xml').documentElement.getAttribute('name') ?? '') : String((await res.arrayBuffer()).byteLength > 0);
           return [res.status, text];
         }),
       ));
-      expect(answers).toEqual([[200, 'mxgraph.basic'], [200, 'mxgraph.arrows'], [200, 'mxgraph.flowchart'], [200, 'true']]);
+      expect(answers).toEqual([[200, 'mxgraph.basic'], [200, 'mxgraph.arrows'], [200, 'mxgraph.flowchart'], [200, 'mxgraph.bpmn'], [200, 'true']]);
     } finally {
       await browser.close();
       await server.close();

@@ -8,8 +8,10 @@
 import { Client, resources, stencilRegistry } from '../toolkit/index.js';
 import { Editor } from '../shell/editor.js';
 import { basicEntries, createAdvancedShapes } from './advanced.js';
+import { BPMN_TITLE, bpmnEntries } from './bpmn.js';
 import { generalEntries } from './general.js';
 import { miscEntries } from './misc.js';
+import { umlEntries } from './uml.js';
 import type { PaletteBuild, PaletteEntry, PaletteTitle, Sidebar } from './sidebar.js';
 
 const OPEN_BACKGROUND = 'rgba(255,106,0,0.1)';
@@ -49,10 +51,10 @@ export function addBasicPalette(sb: Sidebar, dir: string): void {
 }
 export { createAdvancedShapes };
 export function addUmlPalette(sb: Sidebar, expand: boolean): void {
-  sb.addPaletteFunctions('uml', text('uml', 'UML'), expand, []);
+  sb.addPaletteFunctions('uml', text('uml', 'UML'), expand, umlEntries(sb));
 }
 export function addBpmnPalette(sb: Sidebar, _dir: string, expand: boolean): void {
-  sb.addPaletteFunctions('bpmn', 'BPMN ', expand, []);
+  sb.addPaletteFunctions('bpmn', BPMN_TITLE, expand, bpmnEntries(sb));
 }
 /**
  * One entry per shape of the stencil file, in file order, after the palette's own. The

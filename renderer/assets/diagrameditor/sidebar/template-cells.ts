@@ -22,6 +22,9 @@ const LANE_ROW = 'swimlane;horizontal=0;points=[[0,0.5],[1,0.5]];portConstraint=
 const LANE = (startSize: number) => `swimlane;connectable=0;startSize=${startSize};html=1;whiteSpace=wrap;collapsible=0;recursiveResize=0;expand=0;pointerEvents=0;`;
 const STEP = 'shape=step;perimeter=stepPerimeter;fixedSize=1;points=[];';
 
+const H_LANE = 'swimlane;html=1;startSize=20;horizontal=0;';
+const V_LANE = 'swimlane;html=1;startSize=20;';
+
 export const PROCESS_BAR_STYLE = 'swimlane;childLayout=stackLayout;horizontal=1;fillColor=none;horizontalStack=1;resizeParent=1;resizeParentMax=0;resizeLast=0;collapsible=0;strokeColor=none;stackBorder=10;stackSpacing=-12;resizable=1;align=center;points=[];fontColor=#000000;';
 
 const cell = (value: string, style: string, x: number, y: number, w: number, h: number, children?: TemplateCell[]): TemplateCell =>
@@ -46,6 +49,15 @@ export const TEMPLATE_CELLS = {
       [0, 1, 2].map((c) => cell(r === 0 ? `Phase ${c + 1}` : '', LANE(r === 0 ? 40 : 0), 40 + 120 * c, 0, 120, 120))))),
   processBar: cell('Process Bar', PROCESS_BAR_STYLE, 0, 0, 296, 100,
     [10, 98, 186].map((x, i) => cell(`Step ${i + 1}`, STEP, x, 33, 100, 57))),
+  // The BPMN pools: three lanes stacked in a pool titled on top or on the left.
+  horizontalPool1: cell('Pool', 'swimlane;html=1;childLayout=stackLayout;resizeParent=1;resizeParentMax=0;horizontal=1;startSize=20;horizontalStack=0;', 0, 0, 480, 380,
+    [0, 1, 2].map((i) => cell(`Lane ${i + 1}`, H_LANE, 0, 20 + 120 * i, 480, 120))),
+  horizontalPool2: cell('Pool', 'swimlane;html=1;childLayout=stackLayout;resizeParent=1;resizeParentMax=0;horizontal=0;startSize=20;horizontalStack=0;', 0, 0, 480, 360,
+    [0, 1, 2].map((i) => cell(`Lane ${i + 1}`, H_LANE, 20, 120 * i, 460, 120))),
+  verticalPool1: cell('Pool', 'swimlane;html=1;childLayout=stackLayout;resizeParent=1;resizeParentMax=0;startSize=20;', 0, 0, 360, 480,
+    [0, 1, 2].map((i) => cell(`Lane ${i + 1}`, V_LANE, 120 * i, 20, 120, 460))),
+  verticalPool2: cell('Pool', 'swimlane;html=1;childLayout=stackLayout;resizeParent=1;resizeParentMax=0;startSize=20;horizontal=0;horizontalStack=1;', 0, 0, 380, 480,
+    [0, 1, 2].map((i) => cell(`Lane ${i + 1}`, V_LANE, 20 + 120 * i, 0, 120, 480))),
 } satisfies Record<string, TemplateCell>;
 
 export type TemplateName = keyof typeof TEMPLATE_CELLS;
