@@ -60,6 +60,23 @@ describe('named menus in the framed editor (Chromium)', () => {
     expect([cells['r']['geo.y'], cells['a']['geo.y']]).toEqual(['60', '60']);
   });
 
+  it('a popup menu is drawn opaque over the diagram, its disabled rows dimmed', async () => {
+    await editor.evaluate(() => (window as any).diagramEditor.graph.setSelectionCells([]));
+    await showMenu(editor, 'arrange');
+    const look = await editor.locator('.qdPopupMenu').first().evaluate((box) => {
+      const disabled = box.querySelector('.qdPopupMenuItem.qdDisabled');
+      return {
+        background: getComputedStyle(box).backgroundColor,
+        dimmed: disabled != null ? Number(getComputedStyle(disabled).opacity) : null,
+      };
+    });
+    const alpha = /^rgba\(.*,\s*([\d.]+)\)$/.exec(look.background);
+    expect(look.background).not.toBe('transparent');
+    expect(alpha == null ? 1 : Number(alpha[1])).toBe(1);
+    expect(look.dimmed).toBeLessThan(1);
+    await editor.evaluate(() => (window as any).diagramUI.hideCurrentMenu());
+  });
+
   it('a layout from the menu, morphing included, sends one "save" with the laid-out cells', async () => {
     await editor.evaluate(() => (window as any).diagramEditor.graph.setSelectionCells([]));
     await showMenu(editor, 'layout');

@@ -363,6 +363,21 @@ describe('style-change items', () => {
     expect(styleChanged).not.toHaveBeenCalled();
   });
 
+  it('promptChange reports a value the style refuses and changes nothing', () => {
+    stubPrompts();
+    const { ui, graph, layer, menus } = shell();
+    const fn = vi.fn();
+    const errors = vi.spyOn(ui, 'handleError').mockImplementation(() => {});
+    const [v] = vertices(graph, layer, 1, 'fontFamily=Roboto');
+    graph.setSelectionCell(v);
+    press(open((p) => menus.promptChange(p, 'Custom', '', 'Roboto', 'fontFamily', null, true, fn)).row('Custom'));
+    expect(() => prompts[0].apply('Evil;fillColor=red')).not.toThrow();
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(fn).not.toHaveBeenCalled();
+    expect(graph.getCurrentCellStyle(v).fontFamily).toBe('Roboto');
+    expect(v.style).toBe('fontFamily=Roboto');
+  });
+
   it('pickColor: one shared dialog for style keys, set from the first cell; a fresh one on rich text with "transparent" for none', () => {
     const { ui, graph, layer, menus, styleChanged } = shell();
     const [v] = vertices(graph, layer, 1, 'fillColor=#123456');

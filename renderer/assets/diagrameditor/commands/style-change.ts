@@ -120,6 +120,10 @@ export function promptChange(
       try {
         graph.stopEditing(false);
         graph.setCellStyles(key, newValue, graph.getSelectionCells());
+      } catch (e) {
+        // A value the style refuses (";" or "=") is reported, not thrown out of the dialog.
+        ui.handleError(e);
+        return;
       } finally {
         model.endUpdate();
       }
