@@ -2,6 +2,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, servePages } from '../../../../test/browser/harness.js';
 import { FramedEditor } from '../fixtures/framed-editor.js';
+import { clickPaletteItem, paletteThumbnails } from './fixtures/palette-page.js';
 
 /** The Misc, Advanced and stencil palettes in the framed editor, on the page's own clock. */
 describe('the Misc, Advanced and stencil palettes', () => {
@@ -25,51 +26,12 @@ describe('the Misc, Advanced and stencil palettes', () => {
     await fx?.close();
   });
 
-  /** Opens the palette and waits for its build; returns its items' count and those whose thumbnail draws nothing. */
-  const open = async (id: string) => {
-    await editor.evaluate((pid) => (window as any).diagramUI.sidebar.palettes[pid][0].click(), id);
-    await editor.waitForFunction((pid) => (window as any).diagramUI.sidebar.palettes[pid][1].getAttribute('data-initialized') === 'true', id);
-    return editor.evaluate((pid) => {
-      const content = (window as any).diagramUI.sidebar.palettes[pid][1] as HTMLElement;
-      const items = [...content.querySelectorAll<HTMLElement>('.qdItem')];
-      const blank = items.filter((item) => {
-        const pic = item.firstElementChild;
-        if (pic == null) return true;
-        const drawn = [...pic.querySelectorAll<SVGGraphicsElement>('path,rect,ellipse,image,foreignObject,text')];
-        return !drawn.some((el) => {
-          const b = el.getBBox();
-          return b.width > 0 || b.height > 0;
-        });
-      }).map((item) => items.indexOf(item) + 1);
-      return { count: items.length, blank };
-    }, id);
-  };
-
   it.each(Object.keys(COUNTS))('%s opens with all its items, none of them blank', async (id) => {
-    expect(await open(id)).toEqual({ count: COUNTS[id], blank: [] });
+    const { count, blank } = await paletteThumbnails(editor, id);
+    expect({ count, blank }).toEqual({ count: COUNTS[id], blank: [] });
   });
 
-  /** Clicks the palette's item (1-based) as a user does and returns what the click inserted. */
-  const clickItem = async (id: string, no: number) => {
-    await editor.evaluate(([pid]) => {
-      const sb = (window as any).diagramUI.sidebar;
-      if (sb.currentlyOpenTitle !== sb.palettes[pid][0]) sb.palettes[pid][0].click();
-    }, [id] as const);
-    await editor.waitForFunction((pid) => (window as any).diagramUI.sidebar.palettes[pid][1].getAttribute('data-initialized') === 'true', id);
-    const box = await editor.evaluate(([pid, n]) => {
-      const graph = (window as any).diagramUI.editor.graph;
-      graph.getModel().clear();
-      const item = (window as any).diagramUI.sidebar.palettes[pid][1].querySelectorAll('.qdItem')[n - 1] as HTMLElement;
-      item.scrollIntoView({ block: 'center' });
-      const r = item.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    }, [id, no] as const);
-    const f = (await (await editor.frameElement()).boundingBox())!;
-    await fx.page.mouse.move(f.x + box.x, f.y + box.y);
-    await fx.page.mouse.down();
-    await fx.page.mouse.up();
-    await editor.waitForFunction(() => (window as any).diagramUI.editor.graph.getSelectionCells().length > 0);
-  };
+  const clickItem = (id: string, no: number) => clickPaletteItem(fx, id, no);
 
   it('a stencil shape inserted by click draws its own outline', async () => {
     // Flowchart's Decision: a diamond of four corners drawn from flowchart.xml.

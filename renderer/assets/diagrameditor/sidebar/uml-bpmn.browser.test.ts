@@ -1,6 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FramedEditor } from '../fixtures/framed-editor.js';
+import { clickPaletteItem, paletteThumbnails } from './fixtures/palette-page.js';
 
 /** The UML and BPMN palettes in the framed editor: thumbnails, stacked rows, lanes and our BPMN stencils. */
 describe('the UML and BPMN palettes', () => {
@@ -23,53 +24,11 @@ describe('the UML and BPMN palettes', () => {
     await fx?.close();
   });
 
-  const open = async (id: string) => {
-    await editor.evaluate((pid) => {
-      const sb = (window as any).diagramUI.sidebar;
-      if (sb.currentlyOpenTitle !== sb.palettes[pid][0]) sb.palettes[pid][0].click();
-    }, id);
-    await editor.waitForFunction((pid) => (window as any).diagramUI.sidebar.palettes[pid][1].getAttribute('data-initialized') === 'true', id);
-  };
-
-  /** The palette's items' count, those whose thumbnail draws nothing, and the title strip's text. */
-  const thumbnails = async (id: string) => {
-    await open(id);
-    return editor.evaluate((pid) => {
-      const [title, content] = (window as any).diagramUI.sidebar.palettes[pid] as [HTMLElement, HTMLElement];
-      const items = [...content.querySelectorAll<HTMLElement>('.qdItem')];
-      const blank = items.filter((item) => {
-        const pic = item.firstElementChild;
-        if (pic == null) return true;
-        const drawn = [...pic.querySelectorAll<SVGGraphicsElement>('path,rect,ellipse,image,foreignObject,text')];
-        return !drawn.some((el) => {
-          const b = el.getBBox();
-          return b.width > 0 || b.height > 0;
-        });
-      }).map((item) => items.indexOf(item) + 1);
-      return { count: items.length, blank, title: title.textContent };
-    }, id);
-  };
-
   it.each([['uml', 107, 'UML'], ['bpmn', 44, 'BPMN ']] as const)('%s opens with %i drawn thumbnails', async (id, count, title) => {
-    expect(await thumbnails(id)).toEqual({ count, blank: [], title });
+    expect(await paletteThumbnails(editor, id)).toEqual({ count, blank: [], title });
   });
 
-  /** Clicks the palette's item (1-based) as a user does and waits for the selection. */
-  const clickItem = async (id: string, no: number) => {
-    await open(id);
-    const box = await editor.evaluate(([pid, n]) => {
-      (window as any).diagramUI.editor.graph.getModel().clear();
-      const item = (window as any).diagramUI.sidebar.palettes[pid][1].querySelectorAll('.qdItem')[n - 1] as HTMLElement;
-      item.scrollIntoView({ block: 'center' });
-      const r = item.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    }, [id, no] as const);
-    const f = (await (await editor.frameElement()).boundingBox())!;
-    await fx.page.mouse.move(f.x + box.x, f.y + box.y);
-    await fx.page.mouse.down();
-    await fx.page.mouse.up();
-    await editor.waitForFunction(() => (window as any).diagramUI.editor.graph.getSelectionCells().length > 0);
-  };
+  const clickItem = (id: string, no: number) => clickPaletteItem(fx, id, no);
 
   /** Boxes of the selected cell and its children, relative to it, in diagram units. */
   const layout = () => editor.evaluate(() => {
