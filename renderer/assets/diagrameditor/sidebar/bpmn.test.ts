@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
-import { ModelCodec, StencilRegistry, Xml, setDefaultXml, type Cell } from '../toolkit/index.js';
+import { ModelCodec, Xml, setDefaultXml, type Cell } from '../toolkit/index.js';
 import { decompress } from '../graph/text-utils.js';
 import { BPMN_STENCILS, BPMN_TITLE, MESSAGE_FLOW_STYLE, TASK_STYLE, bpmnEntries } from './bpmn.js';
+import { fileStencilRegistry } from './fixtures/stencil-files.js';
 import type { PaletteEntry, Sidebar } from './sidebar.js';
 
 const xml = new Xml({ DOMParser: DOMParser as never, XMLSerializer: XMLSerializer as never });
@@ -168,18 +168,7 @@ describe('BPMN pools and lanes', () => {
 
 describe('our BPMN stencils', () => {
   it('stencils/bpmn.xml draws the nine stencils the palette names, found by name', () => {
-    const reg = new StencilRegistry();
-    reg.dynamicLoading = true;
-    reg.stencilPath = 'stencils';
-    reg.xml = { parse: (t) => xml.parse(t) };
-    const requests: string[] = [];
-    reg.loader = {
-      getSync: (url) => {
-        requests.push(url);
-        return { status: 200, text: readFileSync(new URL(`../${url}`, import.meta.url), 'utf8') };
-      },
-      get: () => Promise.reject(new Error('read at once')),
-    };
+    const { reg, requests } = fileStencilRegistry(xml);
     for (const name of BPMN_STENCILS) {
       const stencil = reg.getStencil(`mxgraph.bpmn.${name}`);
       expect(stencil, name).not.toBeNull();

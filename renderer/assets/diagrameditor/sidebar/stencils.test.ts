@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../toolkit/canvas/recording-canvas.js';
 import { Rectangle, Shape, StencilRegistry, Xml, stencilRegistry, type StencilLoader } from '../toolkit/index.js';
 import { addStencilPalette, STENCIL_STYLE } from './palettes.js';
+import { fileStencilRegistry } from './fixtures/stencil-files.js';
 import type { PaletteEntry, Sidebar } from './sidebar.js';
 
 const xml = new Xml({ DOMParser: DOMParser as never, XMLSerializer: XMLSerializer as never });
@@ -109,18 +110,7 @@ describe('our stencil files', () => {
   });
 
   it('loads a shape by its full name from the file of its base name, and every shape draws in its box', () => {
-    const reg = new StencilRegistry();
-    reg.dynamicLoading = true;
-    reg.stencilPath = 'stencils';
-    reg.xml = { parse: (t) => xml.parse(t) };
-    const requests: string[] = [];
-    reg.loader = {
-      getSync: (url) => {
-        requests.push(url);
-        return { status: 200, text: readFileSync(new URL(`../${url}`, import.meta.url), 'utf8') };
-      },
-      get: () => Promise.reject(new Error('not used')),
-    };
+    const { reg, requests } = fileStencilRegistry(xml);
     // Named by the BPMN palette and the templates before the Flowchart palette ever opened.
     expect(reg.getStencil('mxgraph.flowchart.annotation_2')?.name).toBe('Annotation 2');
     expect(requests).toEqual(['stencils/flowchart.xml']);
