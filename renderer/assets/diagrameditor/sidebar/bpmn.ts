@@ -6,7 +6,7 @@
  */
 import type { Cell } from '../toolkit/index.js';
 import type { PaletteEntry, Sidebar } from './sidebar.js';
-import { edge, edgeLabel, pt, relChild, vertex } from './cell-kit.js';
+import { edge, edgeLabel, pt, relChild, vertex, vertexEntries, type VertexRow } from './cell-kit.js';
 import { TEMPLATE_DATA } from './templates.data.js';
 
 export const BPMN_TITLE = 'BPMN ';
@@ -36,22 +36,19 @@ export const BPMN_TASKS: readonly (readonly [title: string, label: string, w: nu
   ['Attached Timer Event 2', 'Process', 135, 80, [[1, 0, -15, 10, 30, 30, `${TIMER}labelPosition=right;align=left;outlineConnect=0;`]]],
 ];
 
-/** A vertex entry: title, width, height, label, style. */
-type Row = readonly [title: string, w: number, h: number, value: string, style: string];
-
-export const BPMN_VERTICES_1: readonly Row[] = [
+export const BPMN_VERTICES_1: readonly VertexRow[] = [
   ['Process', 120, 80, 'Task', 'shape=ext;rounded=1;html=1;whiteSpace=wrap;'],
   ['Transaction', 120, 80, 'Transaction', 'shape=ext;rounded=1;html=1;whiteSpace=wrap;double=1;'],
   ['Event Sub-Process', 120, 80, 'Event\nSub-Process', 'shape=ext;rounded=1;html=1;whiteSpace=wrap;dashed=1;dashPattern=1 4;'],
   ['Call Activity', 120, 80, 'Call Activity', 'shape=ext;rounded=1;html=1;whiteSpace=wrap;strokeWidth=3;'],
 ];
-export const BPMN_VERTICES_11: readonly Row[] = [
+export const BPMN_VERTICES_11: readonly VertexRow[] = [
   ['Pool', 320, 240, 'Pool', 'swimlane;html=1;horizontal=0;startSize=20;'],
   ['Lane', 300, 120, 'Lane', 'swimlane;html=1;horizontal=0;swimlaneLine=0;'],
   ['Conversation', 60, 50, '', 'shape=hexagon;html=1;whiteSpace=wrap;perimeter=hexagonPerimeter;rounded=0;'],
   ['Call Conversation', 60, 50, '', 'shape=hexagon;html=1;whiteSpace=wrap;perimeter=hexagonPerimeter;strokeWidth=4;rounded=0;'],
 ];
-export const BPMN_VERTICES_17: readonly Row[] = [
+export const BPMN_VERTICES_17: readonly VertexRow[] = [
   ['Data Store', 60, 60, '', 'shape=datastore;whiteSpace=wrap;html=1;'],
   ['Sub-Process Marker', 14, 14, '', 'shape=plus;html=1;outlineConnect=0;'],
   ['Loop Marker', 14, 14, '', 'shape=mxgraph.bpmn.loop;html=1;outlineConnect=0;'],
@@ -103,14 +100,13 @@ export const BPMN_CODE = {
 
 /** The 44 entry functions in palette order. */
 export function bpmnEntries(sb: Sidebar): PaletteEntry[] {
-  const vertices = (rows: readonly Row[]) => rows.map(([title, w, h, value, style]) => sb.createVertexTemplateEntry(style, w, h, value, title));
   return [
-    ...vertices(BPMN_VERTICES_1),
+    ...vertexEntries(sb, BPMN_VERTICES_1),
     ...BPMN_TASKS.map(([title, label, w, h, markers]): PaletteEntry => () => sb.createVertexTemplateFromCells(taskCells(label, markers), w, h, title)),
-    ...vertices(BPMN_VERTICES_11),
+    ...vertexEntries(sb, BPMN_VERTICES_11),
     () => sb.createVertexTemplateFromCells(BPMN_CODE.subConversation(), 60, 50, 'Sub-Conversation'),
     () => sb.createVertexTemplateFromCells(BPMN_CODE.dataObject(), 40, 60, 'Data Object'),
-    ...vertices(BPMN_VERTICES_17),
+    ...vertexEntries(sb, BPMN_VERTICES_17),
     sb.addDataEntry(400, 400, 'Cross-Functional Flowchart', TEMPLATE_DATA.crossFunctional),
     sb.addDataEntry(480, 380, 'Horizontal Pool 1', TEMPLATE_DATA.horizontalPool1),
     sb.addDataEntry(480, 360, 'Horizontal Pool 2', TEMPLATE_DATA.horizontalPool2),

@@ -1,8 +1,10 @@
 /**
  * Small makers of template cells for the palettes whose entries are built in code: every
- * call makes new cells, so no two items or insertions share one.
+ * call makes new cells, so no two items or insertions share one. Also the entries of the
+ * palettes' tables of plain vertices and edges.
  */
 import { Cell, Geometry, Point } from '../toolkit/index.js';
+import type { PaletteEntry, Sidebar } from './sidebar.js';
 
 export function vertex(value: string, x: number, y: number, w: number, h: number, style: string): Cell {
   const cell = new Cell(value, new Geometry(x, y, w, h), style);
@@ -48,3 +50,14 @@ export function edgeLabel(e: Cell, value: string, style: string, x: number, w = 
 }
 
 export const pt = (x: number, y: number): Point => new Point(x, y);
+
+/** A vertex entry of a table: title, width, height, label, style, and false where the preview hides the label. */
+export type VertexRow = readonly [title: string, w: number, h: number, value: string, style: string, showLabel?: boolean];
+/** An edge entry of a table: title, width, height, label, style. */
+export type EdgeRow = readonly [title: string, w: number, h: number, value: string, style: string];
+
+export const vertexEntries = (sb: Sidebar, rows: readonly VertexRow[]): PaletteEntry[] =>
+  rows.map(([title, w, h, value, style, showLabel]) => sb.createVertexTemplateEntry(style, w, h, value, title, showLabel ?? null));
+
+export const edgeEntries = (sb: Sidebar, rows: readonly EdgeRow[]): PaletteEntry[] =>
+  rows.map(([title, w, h, value, style]) => sb.createEdgeTemplateEntry(style, w, h, value, title));

@@ -6,7 +6,7 @@
  */
 import type { Cell } from '../toolkit/index.js';
 import type { PaletteEntry, Sidebar } from './sidebar.js';
-import { edge, edgeLabel, pt, relChild, vertex } from './cell-kit.js';
+import { edge, edgeEntries, edgeLabel, pt, relChild, vertex, vertexEntries, type EdgeRow, type VertexRow } from './cell-kit.js';
 import { uml251Entries } from './uml-251.js';
 
 export const FIELD_STYLE = 'text;strokeColor=none;fillColor=none;align=left;verticalAlign=top;spacingLeft=4;spacingRight=4;overflow=hidden;rotatable=0;points=[[0,0.5],[1,0.5]];portConstraint=eastwest;';
@@ -35,11 +35,6 @@ export function umlTemplates(): UmlTemplates {
     divider: vertex('', 0, 0, 40, 8, DIVIDER_STYLE),
   };
 }
-
-/** A vertex entry of the tables: title, width, height, label, style, and false where the preview hides the label. */
-type VertexRow = readonly [title: string, w: number, h: number, value: string, style: string, showLabel?: boolean];
-/** An edge entry of the tables: title, width, height, label, style. */
-type EdgeRow = readonly [title: string, w: number, h: number, value: string, style: string];
 
 export const UML_VERTICES_1: readonly VertexRow[] = [
   ['Object', 110, 50, 'Object', 'html=1;'],
@@ -228,11 +223,8 @@ export function umlEntries(sb: Sidebar): PaletteEntry[] {
       ? sb.createEdgeTemplateFromCells(cells, c.w, c.h, c.title)
       : sb.createVertexTemplateFromCells(cells, c.w, c.h, c.title);
   };
-  const vertices = (rows: readonly VertexRow[]) => rows.map(([title, w, h, value, style, showLabel]) =>
-    sb.createVertexTemplateEntry(style, w, h, value, title, showLabel ?? null));
-  const edges = (rows: readonly EdgeRow[]) => rows.map(([title, w, h, value, style]) => sb.createEdgeTemplateEntry(style, w, h, value, title));
   return [
-    ...vertices(UML_VERTICES_1),
+    ...vertexEntries(sb, UML_VERTICES_1),
     fromCode('class'),
     fromCode('class2'),
     () => sb.createVertexTemplateFromCells([sb.cloneCell(t.field, '+ item: attribute')], 100, 26, 'Item 1'),
@@ -242,28 +234,28 @@ export function umlEntries(sb: Sidebar): PaletteEntry[] {
     sb.createVertexTemplateEntry('text;align=center;fontStyle=1;verticalAlign=middle;spacingLeft=3;spacingRight=3;strokeColor=none;rotatable=0;points=[[0,0.5],[1,0.5]];portConstraint=eastwest;', 80, 26, 'Title', 'Title'),
     fromCode('component'),
     fromCode('componentAttributes'),
-    ...vertices(UML_VERTICES_12),
+    ...vertexEntries(sb, UML_VERTICES_12),
     fromCode('assembly'),
-    ...vertices(UML_VERTICES_24),
+    ...vertexEntries(sb, UML_VERTICES_24),
     fromCode('start'),
     fromCode('activity'),
     fromCode('composite'),
     fromCode('condition'),
     fromCode('fork'),
-    ...vertices(UML_VERTICES_34),
+    ...vertexEntries(sb, UML_VERTICES_34),
     fromCode('found'),
     fromCode('sync'),
     fromCode('selfCall'),
     fromCode('callback'),
     sb.createVertexTemplateEntry(ACTIVATION_STYLE, 10, 80, '', 'Activation'),
     ...uml251Entries(sb, t),
-    ...edges(UML_EDGES_90),
+    ...edgeEntries(sb, UML_EDGES_90),
     fromCode('ret'),
     fromCode('relation1'),
     fromCode('association1'),
     fromCode('aggregation1'),
     fromCode('composition1'),
     fromCode('relation2'),
-    ...edges(UML_EDGES_99),
+    ...edgeEntries(sb, UML_EDGES_99),
   ];
 }
