@@ -177,6 +177,7 @@ describe('the arrange tab\'s buttons', () => {
     const tab = s.open(cells);
     (tab.container.querySelector(`.qdSprite-align${align}`)!.parentElement as HTMLElement).click();
     expect(alignCells).toHaveBeenCalledWith(align);
+    expect((tab.container.querySelector('.qdSprite-aligntop')!.parentElement as HTMLElement).style.marginLeft).toBe('6px');
   });
 
   it('distributes horizontally and vertically', () => {

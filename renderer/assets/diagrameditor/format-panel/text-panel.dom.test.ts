@@ -83,6 +83,8 @@ describe('the text tab\'s rows by mode', () => {
     expect(tab.mode).toBe(rich == null ? 'style' : 'plain');
     expect(rows(tab)).toEqual({ ...expected, styleButtons: [true, true, true, true, true, true], lower: [true, true, true, true, true], spacing: 5 });
     expect(tab.container.textContent).toContain('font');
+    // The groups in a row stand 9 px apart.
+    expect([tab.verticalItem!.style.marginLeft, tab.verticalAlignItems[0].style.marginLeft]).toEqual(['9px', '9px']);
   });
 
   it('rich-text mode leaves out vertical, the vertical alignment and the style rows, and calls the rich-text hooks in order', () => {
