@@ -330,6 +330,28 @@ describe('the geometry fields', () => {
     expect(width.value).toBe('44 pt');
   });
 
+  it('children of a group scale with its new width, unless the group says otherwise', () => {
+    const s = setup();
+    const group = s.vertex(0, 0, 100, 100);
+    const child = s.vertex(50, 10, 20, 20, '', group);
+    const fixed = s.vertex(200, 0, 100, 100, 'recursiveResize=0;');
+    const kept = s.vertex(50, 10, 20, 20, '', fixed);
+    type(input(s.open([group]), 'width'), '200');
+    type(input(s.open([fixed]), 'width'), '200');
+    expect([child.geometry!.x, child.geometry!.width, kept.geometry!.x, kept.geometry!.width]).toEqual([100, 40, 50, 20]);
+    expect(group.geometry!.width).toBe(200);
+  });
+
+  it('the autosize button runs its action', () => {
+    const s = setup();
+    const v = s.vertex(0, 0, 40, 30);
+    const autosize = vi.spyOn(s.ui.actions.get('autosize')!, 'funct');
+    const fit = s.open([v]).container.querySelector('.qdSprite-fit') as HTMLElement;
+    expect(fit.style.opacity).toBe('0.5');
+    fit.click();
+    expect(autosize).toHaveBeenCalledTimes(1);
+  });
+
   it('a selection with an edge has no size or position section', () => {
     const s = setup();
     const tab = s.open([s.vertex(0, 0, 40, 30), s.edge()]);

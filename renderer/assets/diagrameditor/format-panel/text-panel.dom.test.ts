@@ -8,6 +8,7 @@ import { EditorContext } from '../shell/editor-context.js';
 import { EditorUi } from '../shell/editor-ui.js';
 import type { Format } from './format-panel.js';
 import { installFormatPanel } from './install.js';
+import '../interaction/install.js';
 import { positionChoice, TextFormatPanel } from './text-panel.js';
 
 beforeAll(() => {
@@ -121,6 +122,20 @@ describe('the text tab\'s rows by mode', () => {
   });
 });
 
+describe('plain editing mode', () => {
+  it('an alignment button ends the edit, keeps the typed text and aligns the cell', () => {
+    const s = setup();
+    const v = s.vertex('', 'old');
+    s.graph.startEditingAtCell(v);
+    const textarea = (s.graph.cellEditor as unknown as { textarea: HTMLElement }).textarea;
+    textarea.textContent = 'typed';
+    const tab = s.open([v]);
+    expect(tab.mode).toBe('plain');
+    sprite(tab, 'left')!.click();
+    expect([s.graph.isEditing(), v.value, s.style(v)['align']]).toEqual([false, 'typed', 'left']);
+  });
+});
+
 describe('the font controls', () => {
   it('a mixed selection shows an empty size, no alignment and an empty family', () => {
     const s = setup();
@@ -166,6 +181,16 @@ describe('the font controls', () => {
     expect(size.value).toBe('11 pt');
     size.blur();
     expect([s.undoCount() - before, s.events.length, s.style(v)['fontSize']]).toEqual([0, 0, 11]);
+  });
+
+  it('the family drop-down opens the family menu whatever its enabled state', () => {
+    const s = setup();
+    const tab = s.open([s.vertex()]);
+    (s.ui.menus as unknown as { get(n: string): { setEnabled(v: boolean): void } }).get('fontFamily').setEnabled(false);
+    tab.fontMenu!.click();
+    const menu = document.querySelector('.qdToolbarMenu');
+    expect(menu?.textContent).toContain('Outfit');
+    expect(tab.fontMenu!.title).toBe('fontFamily');
   });
 
   it('bold, italic and underline run their actions even while disabled', () => {
