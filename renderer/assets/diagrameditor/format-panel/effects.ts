@@ -3,13 +3,15 @@ import { Graph } from '../graph/graph.js';
 import { shownNumber } from './line-ends.js';
 import type { PanelListener } from './base-format-panel.js';
 import { editSelection, onModelChange } from './style-edits.js';
+import { showChoice } from './style-menus.js';
 import type { StyleFormatPanel } from './style-panel.js';
 
 export const JUMP_STYLES: readonly string[] = ['none', 'arc', 'gap', 'sharp'];
 
 export function addLineJumps(panel: StyleFormatPanel, section: HTMLElement): HTMLElement {
   const ss = panel.format.getSelectionState();
-  if (!Graph.lineJumpsEnabled || ss.edges.length === 0 || ss.vertices.length > 0 || !ss.lineJumps) {
+  // Edges of differing shapes (the merged shape is the empty text) get no section either.
+  if (!Graph.lineJumpsEnabled || ss.edges.length === 0 || ss.vertices.length > 0 || !ss.lineJumps || ss.style['shape'] === '') {
     section.style.display = 'none';
     return section;
   }
@@ -45,7 +47,7 @@ export function addLineJumps(panel: StyleFormatPanel, section: HTMLElement): HTM
 
   const refresh = (_s?: unknown, _e?: unknown, force = false) => {
     const style = panel.format.getSelectionState().style;
-    styleSelect.value = String(style['jumpStyle'] ?? 'none');
+    showChoice(styleSelect, String(style['jumpStyle'] ?? 'none'));
     if (force || doc.activeElement !== size) size.value = shownNumber(style['jumpSize'], Graph.defaultJumpSize);
   };
   panel.addKeyHandler(size, refresh);

@@ -6,6 +6,7 @@ import { Editor } from '../shell/editor.js';
 import type { StyleMap } from '../toolkit/index.js';
 import { sameValue } from './selection-state.js';
 import { onModelChange } from './style-edits.js';
+import { showChoice } from './style-menus.js';
 import type { StyleFormatPanel } from './style-panel.js';
 
 /** The toolkit's key of the colour behind a picture. */
@@ -79,15 +80,19 @@ export function addFill(panel: StyleFormatPanel, section: HTMLElement): HTMLElem
   const fillPanel = panel.createCellColorOption(panel.text(fillLabel), fillKey, defaultColorOf(panel, fillKey, '#ffffff'), null,
     (color) => graph.updateCellStyles(fillKey, color, graph.getSelectionCells()));
   fillPanel.style.fontWeight = 'bold';
+  fillPanel.classList.add('qdFillRow');
+  gradientPanel.classList.add('qdGradientRow');
+  direction.className = 'qdGradientDirection';
+  fillStyle.className = 'qdFillStyle';
   gradientPanel.appendChild(direction);
   fillPanel.appendChild(fillStyle);
 
   const refresh = () => {
     ss = panel.format.getSelectionState();
     const dir = ss.style['gradientDirection'];
-    direction.value = dir == null || dir === '' ? 'south' : String(dir);
+    showChoice(direction, dir == null || dir === '' ? 'south' : String(dir));
     const fs = ss.style['fillStyle'];
-    fillStyle.value = fs == null ? 'auto' : String(fs);
+    showChoice(fillStyle, fs == null ? 'auto' : String(fs));
     section.style.display = ss.fill ? '' : 'none';
     const fillColor = ss.style['fillColor'];
     if (!ss.fill || ss.containsImage || fillColor == null || fillColor === 'none' || ss.style['shape'] === 'filledEdge') {
@@ -114,7 +119,9 @@ export function addFill(panel: StyleFormatPanel, section: HTMLElement): HTMLElem
   section.appendChild(fillPanel);
   section.appendChild(gradientPanel);
   for (const color of panel.getCustomColors()) {
-    section.appendChild(panel.createCellColorOption(color.title, color.key, color.defaultValue));
+    const row = panel.createCellColorOption(color.title, color.key, color.defaultValue);
+    row.classList.add('qdCustomColorRow');
+    section.appendChild(row);
   }
   return section;
 }

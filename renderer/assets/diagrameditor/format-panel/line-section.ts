@@ -8,7 +8,7 @@ import { defaultColorOf } from './fill-section.js';
 import { addLineEnds, shownNumber } from './line-ends.js';
 import { sameValue } from './selection-state.js';
 import { editSelection, onModelChange } from './style-edits.js';
-import { menuButton, styleItem } from './style-menus.js';
+import { menuButton, showChoice, styleItem } from './style-menus.js';
 import type { StyleFormatPanel } from './style-panel.js';
 import type { SelectionState } from './selection-state.js';
 
@@ -249,7 +249,7 @@ export function addStroke(panel: StyleFormatPanel, section: HTMLElement): HTMLEl
     colorPanel.style.display = ss.stroke ? '' : 'none';
     const shape = style['shape'];
     corner.style.visibility = shape === 'connector' || shape === 'filledEdge' ? '' : 'hidden';
-    corner.value = sameValue(style['curved'], '1') ? 'curved' : sameValue(style['rounded'], '1') ? 'rounded' : 'sharp';
+    showChoice(corner, sameValue(style['curved'], '1') ? 'curved' : sameValue(style['rounded'], '1') ? 'rounded' : 'sharp');
     const line = patternStyle(style);
     for (const button of [edgePattern, vertexPattern]) {
       const shown = button.firstElementChild as HTMLElement | null;

@@ -55,3 +55,9 @@ export function styleItem(
   if (row != null && tooltip != null) row.setAttribute('title', tooltip);
   return row;
 }
+
+/** Shows the value in the select, or no choice when none of its options has it (a mixed value). */
+export function showChoice(select: HTMLSelectElement, value: string): void {
+  const index = [...select.options].findIndex((o) => o.value === value);
+  select.selectedIndex = index;
+}

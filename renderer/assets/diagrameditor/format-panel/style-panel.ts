@@ -26,22 +26,29 @@ export class StyleFormatPanel extends BaseFormatPanel {
     return resources.get(key) ?? key;
   }
 
+  /** A section of the tab, marked by its kind. */
+  private section(kind: string): HTMLElement {
+    const div = this.createPanel();
+    div.classList.add(kind);
+    return div;
+  }
+
   init(): void {
     const ss = this.format.getSelectionState();
     if (ss.containsLabel) return;
     const container = this.container;
     if (ss.containsImage && ss.vertices.length === 1 && ss.style['shape'] === 'image' && svg.isSvgPicture(ss.style['image'])) {
-      container.appendChild(this.addSvgStyles(this.createPanel()));
+      container.appendChild(this.addSvgStyles(this.section('qdStyleSvg')));
     }
-    if (!ss.containsImage || ss.style['shape'] === 'image') container.appendChild(this.addFill(this.createPanel()));
-    container.appendChild(this.addStroke(this.createPanel()));
-    container.appendChild(this.addLineJumps(this.createPanel()));
+    if (!ss.containsImage || ss.style['shape'] === 'image') container.appendChild(this.addFill(this.section('qdStyleFill')));
+    container.appendChild(this.addStroke(this.section('qdStyleLine')));
+    container.appendChild(this.addLineJumps(this.section('qdStyleJumps')));
     const opacity = this.createRelativeOption(this.text('opacity'), 'opacity', 41);
     opacity.style.paddingTop = '8px';
     opacity.style.paddingBottom = '8px';
     opacity.classList.add('qdOpacity');
     container.appendChild(opacity);
-    container.appendChild(this.addEffects(this.createPanel()));
+    container.appendChild(this.addEffects(this.section('qdStyleEffects')));
   }
 
   getCssRules(css: string): CSSRuleList | CSSRule[] { return svg.getCssRules(this.document, css); }
