@@ -137,6 +137,37 @@ describe('sections per selection', () => {
   });
 });
 
+describe('the opacity row and the SVG section', () => {
+  it('writes opacity 0 to 100 with "styleChanged"; 100 removes the key', () => {
+    const s = setup();
+    const a = s.vertex('opacity=40;');
+    s.select(a);
+    const input = () => s.q<HTMLInputElement>('.qdOpacity input')!;
+    expect([s.q('.qdOpacity span')!.textContent, input().value, input().style.width]).toEqual(['opacity', '40 %', '41px']);
+    input().value = '250';
+    input().dispatchEvent(new Event('change'));
+    expect(a.style).toBe('');
+    expect(s.styleChanged).toHaveBeenLastCalledWith({ keys: ['opacity'], values: [null], cells: [a] });
+    input().value = '5';
+    input().dispatchEvent(new Event('change'));
+    expect(s.graph.getCurrentCellStyle(a).opacity).toBe(5);
+  });
+
+  const SVG = 'shape=image;image=data:image/svg+xml,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciLz4=;';
+  it.each([
+    ['a picture without editableCssRules', [SVG], 'hidden'],
+    ['a picture stored as URL-encoded text', ['shape=image;editableCssRules=.*;image=data:image/svg+xml,%3Csvg%2F%3E;'], 'hidden'],
+    ['a picture with an edge', [SVG + 'editableCssRules=.*;', null], 'none'],
+    ['two pictures', [SVG + 'editableCssRules=.*;', SVG + 'editableCssRules=.*;'], 'none'],
+    ['a PNG picture', ['shape=image;editableCssRules=.*;image=data:image/png,AAAA;'], 'none'],
+  ])('%s gets no SVG rows', (_name, styles, expected) => {
+    const s = setup();
+    s.select(...styles.map((st, i) => st == null ? s.edge() : s.vertex(st, i * 100)));
+    const section = s.q('.qdStyleSvg');
+    expect(section == null ? 'none' : section.style.display === 'none' && section.childElementCount === 0 ? 'hidden' : 'shown').toBe(expected);
+  });
+});
+
 describe('the fill section', () => {
   it.each([
     ['plain', 'fillColor=#ff0000;', { gradient: true, fillStyle: false }],
