@@ -17,15 +17,8 @@ export class DiagramFormatPanel extends BaseFormatPanel {
   init(): void {}
 }
 
-/** The style tab; a selection that holds a label-only cell gets no section of it. */
-export class StyleFormatPanel extends BaseFormatPanel {
-  constructor(format: Format, editorUi: EditorUi, container: HTMLElement) {
-    super(format, editorUi, container);
-    this.init();
-  }
-
-  init(): void {}
-}
+/** The style tab, in a file of its own; a selection that holds a label-only cell gets no section of it. */
+export { StyleFormatPanel } from './style-panel.js';
 
 export { TextFormatPanel } from './text-panel.js';
 export { ArrangePanel } from './arrange-panel.js';
