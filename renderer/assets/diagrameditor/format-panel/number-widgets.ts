@@ -181,9 +181,11 @@ export function createRelativeOption(
   const div = panel.createPanel();
   div.style.paddingTop = '10px';
   div.style.paddingBottom = '10px';
+  // A block title: the field's place is the line below it, which its -15 px margin lifts onto the title's line.
   const title = panel.document.createElement('span');
   title.textContent = label;
   title.style.fontWeight = 'bold';
+  title.style.display = 'block';
   div.appendChild(title);
   let untouched: (evt?: Event | null) => boolean = () => false;
 

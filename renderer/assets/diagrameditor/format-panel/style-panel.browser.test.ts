@@ -108,4 +108,21 @@ describe('the style tab in Chromium', () => {
     });
     expect(edges).toEqual({ jump: [-1, ''], icon: 'qdSprite qdSprite-endclassic', image: 'url("data:image/svg+xml,%3Csvg' });
   });
+
+  it('puts the opacity field on the line of its title, inside its own section', async () => {
+    await selectCells(['r1']);
+    const box = await editor.evaluate(() => {
+      const section = (window as any).diagramUI.formatContainer.querySelector('.qdOpacity') as HTMLElement;
+      const rect = (e: Element) => e.getBoundingClientRect();
+      const title = rect(section.firstElementChild!);
+      const field = rect(section.querySelector('input')!);
+      const own = rect(section);
+      return { title: [title.top, title.bottom], field: [field.top, field.bottom], section: [own.top, own.bottom] };
+    });
+    // The field overlaps the title's line and stays within the section.
+    expect(box.field[0]).toBeLessThan(box.title[1]);
+    expect(box.field[1]).toBeGreaterThan(box.title[0]);
+    expect(box.field[0]).toBeGreaterThanOrEqual(box.section[0]);
+    expect(box.field[1]).toBeLessThanOrEqual(box.section[1]);
+  });
 });
