@@ -274,7 +274,11 @@ describe('destroy', () => {
   it('releases every listener of the host and of its panels, and is safe to repeat', () => {
     const s = setup();
     const a = s.vertex(0, 0, 40, 30);
+    // The tabs built for the selection register on the model too; destroy ends those as well.
+    const tabRegistrations = vi.spyOn(s.graph.model, 'addListener');
     s.graph.setSelectionCell(a);
+    const onModel = tabRegistrations.mock.calls.length;
+    tabRegistrations.mockRestore();
     const panel = s.format.panels![0] as BaseFormatPanel;
     panel.listeners!.push({ destroy: vi.fn() });
     const sources = [s.graph, s.graph.getSelectionModel(), s.graph.model, s.ui, s.editor] as unknown as { eventListeners: unknown[] }[];
@@ -283,8 +287,8 @@ describe('destroy', () => {
     s.format.destroy();
     s.format.destroy();
     const after = counts();
-    // Three on the graph (editing started and stopped, root), one each on the selection, the model, the shell and the editor.
-    expect(before.map((n, i) => n - after[i])).toEqual([3, 1, 1, 1, 1]);
+    // Three on the graph (editing started and stopped, root), one each on the selection, the model (and the tabs' own there), the shell and the editor.
+    expect(before.map((n, i) => n - after[i])).toEqual([3, 1, 1 + onModel, 1, 1]);
     expect(panel.listeners).toBeNull();
     const refresh = vi.spyOn(s.format, 'refresh');
     s.graph.setSelectionCell(null);

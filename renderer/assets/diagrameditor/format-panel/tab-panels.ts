@@ -27,30 +27,5 @@ export class StyleFormatPanel extends BaseFormatPanel {
   init(): void {}
 }
 
-/** The text tab, also the one tab while a label is edited in place. */
-export class TextFormatPanel extends BaseFormatPanel {
-  constructor(format: Format, editorUi: EditorUi, container: HTMLElement) {
-    super(format, editorUi, container);
-    this.init();
-  }
-
-  init(): void {
-    this.container.style.borderBottom = 'none';
-    this.addFont(this.container);
-  }
-
-  /** Builds the text tab's controls into the element. */
-  addFont(container: HTMLElement): HTMLElement {
-    return container;
-  }
-}
-
-/** The arrange tab. */
-export class ArrangePanel extends BaseFormatPanel {
-  constructor(format: Format, editorUi: EditorUi, container: HTMLElement) {
-    super(format, editorUi, container);
-    this.init();
-  }
-
-  init(): void {}
-}
+export { TextFormatPanel } from './text-panel.js';
+export { ArrangePanel } from './arrange-panel.js';
