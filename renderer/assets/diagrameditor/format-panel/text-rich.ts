@@ -63,22 +63,26 @@ export function setBackground(target: HTMLElement, color: string | null | undefi
 /**
  * Applies a size in pixels to the selected text: a selection inside a single text gets
  * font elements first; then every selected element inside the editor is sized, or left
- * to inherit the size where its parent already has it.
+ * to inherit the size where its parent already has it. The element around the selection
+ * counts only when wholly selected, so text beside the selection keeps its size.
  */
 export function applyRichTextFontSize(panel: TextFormatPanel, size: number): void {
   const doc = panel.document;
   const area = editorOf(panel)?.textarea ?? null;
   const sel = doc.getSelection();
   let container: Node | null = sel != null && sel.rangeCount > 0 ? sel.getRangeAt(0).commonAncestorContainer : area;
-  if (container === area || (container != null && container.nodeType !== 1)) exec(panel, 'fontSize', '1');
+  const wrap = container === area || (container != null && container.nodeType !== 1);
+  // Taken first: the command may replace the selected text node.
   if (container != null && container !== area) container = container.parentNode;
+  if (wrap) exec(panel, 'fontSize', '1');
   const px = `${size}px`;
   const win = doc.defaultView;
   const computed = (elt: Element | null) => (elt != null && win != null ? win.getComputedStyle(elt).fontSize : '');
   if (container != null && container.nodeType === 1 && area != null) {
     const root = container as Element;
     for (const elt of [root, ...Array.from(root.getElementsByTagName('*'))] as HTMLElement[]) {
-      if (elt === area || !area.contains(elt) || sel == null || !sel.containsNode(elt, true)) continue;
+      // The block around the selection is sized only when the selection takes all of it.
+      if (elt === area || !area.contains(elt) || sel == null || !sel.containsNode(elt, elt !== root)) continue;
       if (elt.nodeName.toUpperCase() === 'FONT') {
         elt.removeAttribute('size');
         elt.style.fontSize = px;
