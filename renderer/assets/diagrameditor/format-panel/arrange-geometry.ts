@@ -284,7 +284,7 @@ export function addEdgeGeometry(panel: ArrangePanel, container: HTMLElement): vo
   const widthLine = fieldLine(panel, widthPanel);
   widthLine.style.height = '24px';
   let widthUpdate: Update = () => {};
-  const width = panel.addUnitInput(widthLine, 'pt', 20, 44, (evt) => widthUpdate(evt), 1, -20, false, false);
+  const width = panel.addUnitInput(widthLine, 'pt', 20, 44, (evt) => widthUpdate(evt), 1, null, false, false);
   const commonWidth = () => panel.format.getSelectionState().style['width'] ?? DEFAULT_EDGE_WIDTH;
   widthUpdate = (evt) => {
     if (panel.isDestroyed()) return;

@@ -103,6 +103,9 @@ export class ArrangePanel extends BaseFormatPanel {
       let update: (evt?: Event | null) => void = () => {};
       const input = this.addUnitInput(line, '°', 20, 44, (evt) => update(evt), 1, -2, false, false);
       update = this.installInputHandler(input, 'rotation', 0, 0, 360, '°', null, true);
+      // Both sit on the title's line.
+      input.style.top = '0px';
+      (input.nextElementSibling as HTMLElement).style.top = '0px';
       const refresh = (_s?: unknown, _e?: unknown, force?: boolean) => {
         if (this.isDestroyed() || (!force && this.document.activeElement === input)) return;
         const value = this.format.getSelectionState().style['rotation'] ?? 0;
@@ -148,8 +151,8 @@ export class ArrangePanel extends BaseFormatPanel {
     const row = toolbarRow(this);
     const buttons = ALIGNMENTS.map((align) =>
       iconButton(this, 'qdSprite-align' + align, text(align), () => this.graph.alignCells(align), row));
-    gap(buttons[3], 6);
     this.styleButtons(buttons);
+    gap(buttons[3], 6);
     div.appendChild(row);
     return div;
   }
@@ -174,8 +177,8 @@ export class ArrangePanel extends BaseFormatPanel {
         this.editorUi.handleError(e);
       }
     }, row));
-    gap(buttons[3], 9);
     this.styleButtons(buttons);
+    gap(buttons[3], 9);
     div.appendChild(row);
     return div;
   }

@@ -81,7 +81,7 @@ export function addTextOptions(panel: TextFormatPanel, container: HTMLElement): 
 
   // Spacing: top and global on the first line, left, bottom and right on the second.
   const spacing = panel.createPanel();
-  Object.assign(spacing.style, { position: 'relative', height: '96px' });
+  Object.assign(spacing.style, { position: 'relative', height: '112px' });
   const title = panel.document.createElement('div');
   title.textContent = text('spacing');
   title.style.fontWeight = 'bold';

@@ -115,8 +115,7 @@ export class TextFormatPanel extends BaseFormatPanel {
       family.style.overflow = 'hidden';
       family.style.whiteSpace = 'nowrap';
       this.addArrow(family);
-      family.style.width = '192px';
-      family.style.height = '15px';
+      Object.assign(family.style, { width: '192px', height: '20px', lineHeight: '18px', color: '#000000', textAlign: 'left' });
       this.fontMenu = family;
     }
 
@@ -129,19 +128,19 @@ export class TextFormatPanel extends BaseFormatPanel {
     const styleButtons = [...this.fontStyleItems];
     if (!rich) {
       this.verticalItem = actionButtons(this, ['vertical'], styleRow)[0] ?? null;
-      gap(this.verticalItem, 9);
       if (this.verticalItem != null) styleButtons.push(this.verticalItem);
     }
     this.styleButtons(styleButtons);
+    gap(this.verticalItem, 9);
 
     const size = doc.createElement('input');
-    Object.assign(size.style, { textAlign: 'right', position: 'absolute', right: '32px', width: '44px', height: '17px', marginTop: '1px' });
+    Object.assign(size.style, { textAlign: 'right', position: 'absolute', right: '32px', top: '1px', width: '44px', height: '18px' });
     styleRow.appendChild(size);
     const sizeUpdate = this.installInputHandler(size, 'fontSize', Number(DEFAULT_FONT_SIZE), 1, 999, ' pt',
       rich ? (value) => this.setRichTextFontSize(value) : null, true);
     const stepper = this.createStepper(size, sizeUpdate, 1, 10, true, Number(DEFAULT_FONT_SIZE));
     stepper.style.right = '20px';
-    stepper.style.marginTop = '1px';
+    stepper.style.top = '0px';
     styleRow.appendChild(stepper);
     this.addKeyHandler(size, (_s, _e, force) => this.styleListener?.(null, null, force));
     this.sizeInput = size;
@@ -158,10 +157,10 @@ export class TextFormatPanel extends BaseFormatPanel {
     if (!rich) {
       this.verticalAlignItems = ['top', 'middle', 'bottom'].map((value) =>
         iconButton(this, 'qdSprite-' + value, text(value), styleChange('verticalAlign', value), alignRow));
-      gap(this.verticalAlignItems[0], 9);
       alignButtons.push(...this.verticalAlignItems);
     }
     this.styleButtons(alignButtons);
+    gap(this.verticalAlignItems[0], 9);
     if (rich) this.addRichTextAlignment(alignRow);
 
     if (mode === 'style') {
