@@ -198,6 +198,43 @@ describe('the text tab while rich text is edited (Chromium)', () => {
     expect(await fields()).toEqual(['typing', '100 %']);
   });
 
+  it('a line height typed in applies to the block at the caret, wrapping loose text in one paragraph first', async () => {
+    await startEditing('loose <b>text</b>');
+    await editor.evaluate(() => {
+      const area = (window as any).diagramEditor.graph.cellEditor.textarea as HTMLElement;
+      getSelection()!.collapse(area, 0);
+    });
+    await editor.evaluate(`${panel}.lineHeightInput.classList.add('lineHeightUnderTest')`);
+    const field = editor.locator('.qdFormatContainer input.lineHeightUnderTest');
+    expect(await field.inputValue()).toBe('120 %');
+    const html = () => editor.evaluate(() => (window as any).diagramEditor.graph.cellEditor.textarea.innerHTML);
+    for (const [typed, shown] of [['150', '150'], ['', '120'], ['-20', '0'], ['300', '300']]) {
+      await field.click();
+      await field.fill(typed);
+      await field.press('Enter');
+      await expect.poll(html).toBe(`<p style="line-height: ${shown}%;">loose <b>text</b></p>`);
+      expect(await field.inputValue()).toBe(`${shown} %`);
+      await editor.evaluate(() => {
+        const area = (window as any).diagramEditor.graph.cellEditor.textarea as HTMLElement;
+        area.focus();
+        getSelection()!.collapse(area.querySelector('p')!.firstChild!, 1);
+      });
+    }
+  });
+
+  it('the background row\'s none clears the selected text\'s background; a horizontal rule goes in at the caret', async () => {
+    await startEditing('<p id="p">one <span id="h" style="background-color: rgb(255, 255, 0);">two</span></p>');
+    await caretIn('#h', true);
+    await expect.poll(() => editor.evaluate(`${panel}.currentBgColor`)).toBe('#ffff00');
+    await editor.locator('.qdFormatContainer .qdColorBtn:has(.qdColorSwatch)').nth(1).click();
+    await pickColor('none');
+    const t = () => editor.evaluate(() => (window as any).diagramEditor.graph.cellEditor.textarea.innerHTML);
+    await expect.poll(t).not.toContain('rgb(255, 255, 0)');
+    await caretIn('#p');
+    await button('Horizontal rule').click();
+    await expect.poll(t).toContain('<hr');
+  });
+
   it('a size applied inside a paragraph of that size leaves the selected children to inherit it', async () => {
     await startEditing('<p id="p" style="font-size: 18px;">a <span id="s" style="font-size: 10px;">small</span> b</p>');
     await editor.evaluate(() => {

@@ -104,8 +104,7 @@ function addBlockFormat(panel: TextFormatPanel, section: HTMLElement): void {
   button.style.overflow = 'hidden';
   button.style.whiteSpace = 'nowrap';
   panel.addArrow(button);
-  button.style.width = '192px';
-  button.style.height = '15px';
+  Object.assign(button.style, { width: '192px', height: '20px', lineHeight: '18px', color: '#000000', textAlign: 'left' });
   row.style.marginBottom = '4px';
 }
 
@@ -280,7 +279,6 @@ function addTable(panel: TextFormatPanel, container: HTMLElement): void {
       if (r != null) graph.deleteRow(t, r.sectionRowIndex);
     }), structure),
   ];
-  gap(structureItems[3], 9);
   const align = (value: string) => () => panel.currentTable?.setAttribute('align', value);
   const lookItems = [
     iconButton(panel, 'qdSprite-strokecolor', text('borderColor'), (evt) => pickTableColor(panel, evt, (t) => t.style.borderColor, setBorder), look),
@@ -290,8 +288,10 @@ function addTable(panel: TextFormatPanel, container: HTMLElement): void {
     iconButton(panel, 'qdSprite-center', text('center'), align('center'), look),
     iconButton(panel, 'qdSprite-right', text('right'), align('right'), look),
   ];
-  gap(lookItems[3], 9);
+  // The button look sets margins, so the gaps come after it.
   panel.styleButtons([...structureItems, ...lookItems]);
+  gap(structureItems[3], 9);
+  gap(lookItems[3], 9);
   div.style.display = 'none';
   panel.tableWrapper = div;
   panel.currentTable = panel.tableRow = panel.tableCell = null;
