@@ -137,6 +137,33 @@ describe('the text toolbar (Chromium)', () => {
     expect(t.style).toBe('html=1;whiteSpace=wrap;');
   });
 
+  it('the font colour from the format menu colours the selected text, not the cell', async () => {
+    await startEditing('t', 'hello <span id="w">world</span>');
+    await caretIn('#w', true);
+    await openMenu('qdSprite-dots');
+    await chooseItem('qdSprite-fontcolor');
+    const input = editor.locator('.qdColorDialog .qdColorInput');
+    await input.waitFor();
+    await input.fill('ff0000');
+    await editor.locator('.qdColorDialog .qdPrimaryBtn').click();
+    const t = await stopAndRead();
+    expect(t.value).toMatch(/^hello <span id="w"><font color="#ff0000">world<\/font><\/span>$|^hello <span id="w" style="color: rgb\(255, 0, 0\);">world<\/span>$/);
+    expect(t.style).toBe('html=1;whiteSpace=wrap;');
+  });
+
+  it('with the caret in a row but in no cell, delete column removes nothing', async () => {
+    await startEditing('t', '<table><tbody><tr id="r"><td>a</td><td>b</td></tr></tbody></table>');
+    await editor.evaluate(() => {
+      const row = (window as any).diagramEditor.graph.cellEditor.textarea.querySelector('#r') as HTMLElement;
+      const loose = document.createTextNode('x');
+      row.appendChild(loose);
+      getSelection()!.collapse(loose, 0);
+    });
+    await openMenu('qdSprite-table');
+    await chooseItem('qdSprite-deletecolumn');
+    expect(await editor.evaluate(() => (window as any).diagramEditor.graph.cellEditor.textarea.querySelectorAll('td').length)).toBe(2);
+  });
+
   it('the table drop-down offers the picker outside a table and twelve items inside one', async () => {
     await startEditing('t', 'hello');
     await caretIn('');

@@ -176,6 +176,23 @@ describe('the text tab while rich text is edited (Chromium)', () => {
     expect(fx.errors).toEqual([]);
   });
 
+  it('with the caret in a table but in no cell, insert column after appends a column and delete column removes none', async () => {
+    await startEditing('<table><tbody><tr id="r"><td id="a">a</td><td>b</td></tr><tr><td>c</td><td>d</td></tr></tbody></table>');
+    await editor.evaluate(() => {
+      const area = (window as any).diagramEditor.graph.cellEditor.textarea as HTMLElement;
+      const loose = document.createTextNode('x');
+      area.querySelector('#r')!.appendChild(loose);
+      getSelection()!.collapse(loose, 0);
+      area.dispatchEvent(new Event('keyup'));
+    });
+    await expect.poll(() => editor.evaluate(`[${panel}.tableRow?.id, ${panel}.tableCell]`)).toEqual(['r', null]);
+    await button('Delete Column').click();
+    await button('Insert Column Right').click();
+    const rows = await editor.evaluate(() => [...(window as any).diagramEditor.graph.cellEditor.textarea.querySelectorAll('tr')]
+      .map((tr: HTMLTableRowElement) => [...tr.cells].map((td) => td.innerHTML)));
+    expect(rows).toEqual([['a', 'b', '<br>'], ['c', 'd', '<br>']]);
+  });
+
   it('line height and size at the caret; mixed shows 100 %; a focused size field is left alone', async () => {
     await startEditing('<p id="a" style="line-height: 120%; font-size: 14px;">one</p><p id="b" style="line-height: 150%; font-size: 14px;">two</p>');
     const fields = () => editor.evaluate(`[${panel}.sizeInput.value, ${panel}.lineHeightInput.value]`);
