@@ -135,6 +135,11 @@ describe('the text tab while rich text is edited (Chromium)', () => {
 
     await caretIn('#c2');
     await expect.poll(() => editor.evaluate(`${panel}.tableWrapper.style.display`)).toBe('');
+    // Every icon of the rich-text tab is one of our sprites.
+    const missing = await editor.evaluate(() => [...document.querySelectorAll('.qdFormatContainer .qdSprite')]
+      .filter((d) => getComputedStyle(d).backgroundImage === 'none').map((d) => d.className));
+    expect(missing).toEqual([]);
+    await expect.poll(() => editor.evaluate(`${panel}.tableWrapper.style.display`)).toBe('');
     expect(await Promise.all(['Left', 'Center', 'Right', 'Block'].map(isSelected))).toEqual([false, true, false, false]);
     expect(await editor.evaluate(`[${panel}.currentTable.nodeName, ${panel}.tableRow.rowIndex, ${panel}.tableCell.id]`)).toEqual(['TABLE', 0, 'c2']);
 
