@@ -13,6 +13,7 @@ import type { ShellToolbar } from '../shell/shell-parts.js';
 import type { Action } from './action.js';
 import type { Menus } from './menus.js';
 import { label } from './texts.js';
+import { addTextToolbarControls } from './text-toolbar.js';
 
 /** A toolbar element with its enabled state. */
 export type ToolbarElement = HTMLElement & { enabled?: boolean; setEnabled?(value: boolean): void };
@@ -217,8 +218,8 @@ export class Toolbar implements ShellToolbar {
   // --- the rich-text set -----------------------------------------------------------
 
   /**
-   * The text toolbar's drop-downs for block style, font and size, and its history and
-   * font style buttons; the rest of the text toolbar joins with its own part.
+   * The text toolbar: drop-downs for block style, font and size, history and font style
+   * buttons, then the alignment, format, HTML and table controls of `text-toolbar.ts`.
    */
   createTextToolbar(): void {
     const style = this.addMenu('', label('style'), true, 'formatBlock');
@@ -243,6 +244,7 @@ export class Toolbar implements ShellToolbar {
       this.setFontSize(size);
     }
     this.addItems(['-', 'undo', 'redo', '-', 'bold', 'italic', 'underline']);
+    addTextToolbarControls(this);
   }
 
   private dropDownLook(elt: HTMLElement, width: number | null): void {

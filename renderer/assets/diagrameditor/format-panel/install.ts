@@ -7,6 +7,7 @@ import { wrap } from '../toolkit/index.js';
 import { EditorUi } from '../shell/editor-ui.js';
 import { formatPanelClasses } from '../shell/shell-parts.js';
 import { Format } from './format-panel.js';
+import { installRichTextTab } from './text-rich.js';
 
 export const LAYER = 'format panel';
 
@@ -16,6 +17,7 @@ let installed = false;
 export function installFormatPanel(): typeof formatPanelClasses {
   if (installed) return formatPanelClasses;
   installed = true;
+  installRichTextTab();
   Object.assign(formatPanelClasses, {
     Format,
     DiagramFormatPanel: Format.DiagramFormatPanel,

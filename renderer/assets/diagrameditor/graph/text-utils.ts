@@ -170,6 +170,13 @@ export function stripQuotes(text: string | null | undefined): string | null | un
   return t;
 }
 
+/** Every rgb(r, g, b) in the text as "#rrggbb" in lower case; other colour forms stay as they are. */
+export function rgbToHex(text: string | null | undefined): string {
+  if (text == null) return '';
+  return text.replace(/rgb\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*\)/g, (_m, r: string, g: string, b: string) =>
+    '#' + [r, g, b].map((n) => Math.min(255, Number(n)).toString(16).padStart(2, '0')).join(''));
+}
+
 export interface SvgImage {
   src: string;
   width: number;
