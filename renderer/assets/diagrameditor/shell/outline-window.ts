@@ -4,7 +4,7 @@
  * minimised and moved, not resized, maximised or closed. While hidden or minimised the
  * outline is suspended; showing or restoring it brings it up to date.
  */
-import { FloatingWindow, resources, type BaseGraph, type Outline } from '../toolkit/index.js';
+import { FloatingWindow, resources, type BaseGraph, type Change, type Outline } from '../toolkit/index.js';
 import type { EditorUi } from './editor-ui.js';
 
 /** The outline's drawing background. */
@@ -73,6 +73,8 @@ export class OutlineWindow {
     win.setResizable(false);
     win.setClosable(false);
     win.div.classList.add('qdOutlineWindow');
+    // Visible from the start, where it was put: the fit of later showings does not apply.
+    win.setVisible(true);
     // The window is placed as asked; only later moves and page resizes are limited.
     this.offs.push(keepOnPage(win));
 
@@ -87,6 +89,17 @@ export class OutlineWindow {
       g.pageVisible = graph.pageVisible;
       g.background = DARK;
       container.style.backgroundColor = graph.container?.style.backgroundColor ?? '';
+      // A change that moves the fit is drawn once, at the new fit, not first at the old one.
+      const modelChanged = g.graphModelChanged.bind(g);
+      g.graphModelChanged = (changes: Change[]) => {
+        if (outline.suspended || outline.outline !== g) {
+          modelChanged(changes);
+          return;
+        }
+        for (const change of changes) g.processChange(change);
+        outline.update(false);
+        modelChanged([]);
+      };
       return g;
     };
 
@@ -131,7 +144,6 @@ export class OutlineWindow {
     };
     doc.addEventListener('wheel', onWheel, { passive: false });
 
-    win.setVisible(true);
     outline.init(div);
     this.update();
   }
