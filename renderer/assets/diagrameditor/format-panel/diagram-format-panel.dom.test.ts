@@ -81,7 +81,8 @@ describe('the grid size field', () => {
     f.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 27 } as KeyboardEventInit));
     expect([f.value, s.graph.getGridSize()]).toEqual(['10 pt', 10]);
     (s.gridRow().querySelector('.qdBtnUp') as HTMLElement).click();
-    expect([f.value, s.graph.getGridSize()]).toEqual(['11 pt', 11]);
+    // The stepper's click stays out of the row, whose click would switch the grid.
+    expect([f.value, s.graph.getGridSize(), s.graph.isGridEnabled()]).toEqual(['11 pt', 11, true]);
   });
 
   it('a unit change shows the field in the new unit', () => {
