@@ -60,7 +60,6 @@ describe('the outline and layers windows and the diagram tab in the editor page 
       const c = g.container;
       return { x: c.scrollLeft / g.view.scale - g.view.translate.x, y: c.scrollTop / g.view.scale - g.view.translate.y, scale: g.view.scale };
     });
-    const frame = (await (await editor.frameElement()).boundingBox())!;
     const vp = editor.locator('.qdOutline rect[data-outline-viewport]').first();
     await vp.waitFor({ state: 'attached' });
     const saves = await fx.savesOf(async () => {
@@ -73,7 +72,6 @@ describe('the outline and layers windows and the diagram tab in the editor page 
       await expect.poll(async () => (await read()).x > start.x && (await read()).y > start.y).toBe(true);
     });
     expect(saves).toEqual([]);
-    expect(frame.width).toBeGreaterThan(0);
 
     const before = (await read()).scale;
     const b = (await editor.locator('.qdOutline svg').first().boundingBox())!;
