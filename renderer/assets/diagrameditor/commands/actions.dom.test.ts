@@ -50,6 +50,9 @@ const ARRANGE = ['home', 'exitGroup', 'enterGroup', 'collapse', 'expand', 'toFro
 const LABELS = ['edit', 'editData', 'editTooltip', 'openLink', 'editLink', 'insertImage', 'insertLink', 'link', 'autosize', 'formattedText',
   'wordWrap', 'rotation'];
 const FILE = ['new', 'open', 'import', 'save', 'saveAs', 'export', 'editDiagram', 'pageSetup', 'print', 'preview'];
+const VIEW = ['resetView', 'zoomIn', 'zoomOut', 'fitWindow', 'fitPageWidth', 'customZoom', 'pageScale', 'grid', 'guides', 'tooltips',
+  'collapseExpand', 'scrollbars', 'pageView', 'connectionArrows', 'connectionPoints', 'copyConnect', 'autosave'];
+const PANELS = ['layers', 'formatPanel', 'outline'];
 const WAYPOINTS = ['addWaypoint', 'removeWaypoint', 'clearWaypoints'];
 const STYLES = [
   'bold', 'italic', 'underline', 'fontColor', 'strokeColor', 'fillColor', 'gradientColor', 'backgroundColor', 'borderColor', 'vertical',
@@ -58,10 +61,10 @@ const STYLES = [
 ];
 
 describe('the registry', () => {
-  it('registers the families in order, zoom at its place after them, and nothing under an unknown name', () => {
+  it('registers the families in order, the view family after the labels and the panels last, and nothing under an unknown name', () => {
     const { ui } = shell();
     expect(ui.actions).toBeInstanceOf(Actions);
-    expect([...(ui.actions as Actions).actions.keys()]).toEqual([...FILE, ...EDIT, ...ARRANGE, ...LABELS, 'zoomIn', 'zoomOut', 'help', 'about', ...STYLES, ...WAYPOINTS, 'image']);
+    expect([...(ui.actions as Actions).actions.keys()]).toEqual([...FILE, ...EDIT, ...ARRANGE, ...LABELS, ...VIEW, 'help', 'about', ...STYLES, ...WAYPOINTS, 'image', ...PANELS]);
     for (const name of ['fitPage', 'fitTwoPages', 'export...']) expect(ui.actions.get(name)).toBeNull();
   });
 

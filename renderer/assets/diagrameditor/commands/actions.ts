@@ -2,8 +2,7 @@
  * The registry of the editor's named commands, one per shell. `init` registers the
  * families in the order of the names: file, edit and selection, navigation and
  * arrangement, labels, view, help, styles, waypoints, rich text, image, panels. The
- * families not built yet join at their places; `zoomIn` and `zoomOut` stand at theirs
- * in the view family.
+ * families not built yet join at their places.
  */
 import type { EditorUi } from '../shell/editor-ui.js';
 import type { ShellActions } from '../shell/actions.js';
@@ -11,7 +10,7 @@ import { Action, type ActionFunction } from './action.js';
 import { addFileActions, addHelpActions } from './file-actions.js';
 import { addEditActions } from './edit-actions.js';
 import { addArrangeActions } from './arrange-actions.js';
-import { addViewActions } from './view-actions.js';
+import { addPanelActions, addViewActions } from './view-actions.js';
 import { addLabelActions } from './label-actions.js';
 import { addImageAction, addWaypointActions } from './waypoint-image-actions.js';
 import { addStyleActions } from './style-actions.js';
@@ -42,6 +41,7 @@ export class Actions implements ShellActions {
     addStyleActions(this);
     addWaypointActions(this);
     addImageAction(this);
+    addPanelActions(this);
   }
 
   /** A key ending in "..." is stored without the dots and labelled with its resource text and "...". */

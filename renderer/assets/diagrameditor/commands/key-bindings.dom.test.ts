@@ -6,6 +6,7 @@ import { EditorContext } from '../shell/editor-context.js';
 import { Editor } from '../shell/editor.js';
 import { EditorUi } from '../shell/editor-ui.js';
 import type { Action } from './action.js';
+import { Actions } from './actions.js';
 import { installCommands } from './install.js';
 import { EditorKeyHandler, NUDGE_DELAY } from './key-bindings.js';
 
@@ -133,12 +134,18 @@ describe('the binding table', () => {
   });
 
   it('a disabled command is skipped, the key still consumed; a command not registered leaves the key free', () => {
+    // Every bound command is registered: a registry without "customZoom" stands for a missing one.
+    const init = Actions.prototype.init;
+    const without = vi.spyOn(Actions.prototype, 'init').mockImplementation(function (this: Actions) {
+      init.call(this);
+      this.actions.delete('customZoom');
+    });
     const { ui, spyOn, press, ran } = shell();
+    without.mockRestore();
     spyOn('cut');
     ui.actions.get('cut')!.setEnabled(false);
     expect(press(88, { ctrl: true })).toBe(true);
     expect(ran).toEqual([]);
-    // "customZoom" is not registered yet.
     expect(press(48, { ctrl: true })).toBe(false);
   });
 

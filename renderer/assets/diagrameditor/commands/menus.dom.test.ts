@@ -176,10 +176,10 @@ describe('named menus by selection', () => {
     expect(arrange(false).rows).toEqual([]);
   });
 
-  it('viewZoom: the nine zoom items, each setting its scale', () => {
+  it('viewZoom: reset, the nine zoom items, each setting its scale, the fits and custom zoom', () => {
     const { graph, menus } = shell();
     const zoom = open((p) => menus.addMenu('viewZoom', p));
-    expect(zoom.rows).toEqual(['25%', '50%', '75%', '100%', '125%', '150%', '200%', '300%', '400%']);
+    expect(zoom.rows).toEqual(['resetView', '-', '25%', '50%', '75%', '100%', '125%', '150%', '200%', '300%', '400%', '-', 'fitWindow', 'fitPageWidth', '-', 'custom...']);
     press(zoom.row('300%'));
     expect(graph.view.scale).toBeCloseTo(3, 6);
   });

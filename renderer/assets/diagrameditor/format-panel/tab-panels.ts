@@ -8,14 +8,7 @@ import { BaseFormatPanel } from './base-format-panel.js';
 import type { Format } from './format-panel.js';
 
 /** The diagram tab, shown while nothing is selected. */
-export class DiagramFormatPanel extends BaseFormatPanel {
-  constructor(format: Format, editorUi: EditorUi, container: HTMLElement) {
-    super(format, editorUi, container);
-    this.init();
-  }
-
-  init(): void {}
-}
+export { DiagramFormatPanel } from './diagram-format-panel.js';
 
 /** The style tab, in a file of its own; a selection that holds a label-only cell gets no section of it. */
 export { StyleFormatPanel } from './style-panel.js';

@@ -307,7 +307,7 @@ describe('diagram editor page in a frame', () => {
     await deliver('load', DOC);
     const before = await editor.evaluate(() => {
       const w = (window as any).diagramUI.outlineWindow;
-      return { x: w.x, y: w.y, shown: w.element.style.display !== 'none', drawn: w.content.querySelectorAll('[data-cell-id]').length };
+      return { x: w.window.getX(), y: w.window.getY(), shown: w.window.isVisible(), drawn: w.content.querySelectorAll('[data-cell-id]').length };
     });
     expect(before).toEqual({ x: -500, y: -500, shown: true, drawn: 3 });
     await page.evaluate(() => {
@@ -320,7 +320,7 @@ describe('diagram editor page in a frame', () => {
           const w = (window as any).diagramUI.outlineWindow;
           const r = w.content.getBoundingClientRect();
           const d = w.content.querySelector('svg').getBBox();
-          return { x: w.x, y: w.y, inside: d.width <= r.width && d.height <= r.height && d.width > 100 };
+          return { x: w.window.getX(), y: w.window.getY(), inside: d.width <= r.width && d.height <= r.height && d.width > 100 };
         }),
       )
       .toEqual({ x: 0, y: 0, inside: true });

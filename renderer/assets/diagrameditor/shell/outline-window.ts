@@ -1,173 +1,176 @@
 /**
- * The outline window in its smallest working form: a floating window holding a second
- * drawing of the whole diagram, fitted to the window, which follows every change while
- * it is shown. The wheel over it zooms the diagram.
+ * The outline window: a floating window in the editor's dark look holding the shell's
+ * outline of the diagram, whose frame marks and drags the part in view. It can be
+ * minimised and moved, not resized, maximised or closed. While hidden or minimised the
+ * outline is suspended; showing or restoring it brings it up to date.
  */
-import { EventObject, resources, type Change, type Rectangle } from '../toolkit/index.js';
-import { Graph } from '../graph/graph.js';
+import { FloatingWindow, resources, type BaseGraph, type Change, type Outline } from '../toolkit/index.js';
 import type { EditorUi } from './editor-ui.js';
 
-const TITLE_HEIGHT = 22;
-const BORDER = 20;
+/** The outline's drawing background. */
+const DARK = '#222';
+/** Room kept free below a window that is pulled back into the page. */
+const BOTTOM_ROOM = 48;
+
+/** What a window needs to be kept inside the page. */
+interface Placed {
+  getX(): number;
+  getY(): number;
+  getWidth(): number;
+  getHeight(): number;
+}
+
+/** The page's inner width and height: the viewport's, else the body's, else the document element's. */
+function pageSize(doc: Document): { width: number; height: number } {
+  const win = doc.defaultView;
+  const width = win?.innerWidth || doc.body?.clientWidth || doc.documentElement.clientWidth;
+  const height = win?.innerHeight || doc.body?.clientHeight || doc.documentElement.clientHeight;
+  return { width, height };
+}
+
+/** The position (x, y) limited to the page, 48 px kept free at the bottom; none when the window stays where it is. */
+export function limitToPage(win: Placed, doc: Document, x: number, y: number): { x: number; y: number } | null {
+  const page = pageSize(doc);
+  const nx = Math.max(0, Math.min(x, page.width - win.getWidth()));
+  const ny = Math.max(0, Math.min(y, page.height - win.getHeight() - BOTTOM_ROOM));
+  return nx !== win.getX() || ny !== win.getY() ? { x: nx, y: ny } : null;
+}
+
+/**
+ * Every move of the window goes through the page limit; every page resize moves it to
+ * its own position, which pulls it back inside. Gives the removal of the resize listener.
+ */
+export function keepOnPage(window: FloatingWindow): () => void {
+  const doc = window.div.ownerDocument;
+  const setLocation = window.setLocation.bind(window);
+  window.setLocation = (x: number, y: number) => {
+    const next = limitToPage(window, doc, x, y);
+    if (next != null) setLocation(next.x, next.y);
+  };
+  const onResize = () => window.setLocation(window.getX(), window.getY());
+  doc.defaultView?.addEventListener('resize', onResize);
+  return () => doc.defaultView?.removeEventListener('resize', onResize);
+}
 
 export class OutlineWindow {
-  readonly element: HTMLElement;
+  readonly window: FloatingWindow;
+  readonly outline: Outline;
   readonly content: HTMLElement;
-  readonly outline: Graph;
-  suspended = false;
-  visible = false;
-  private readonly listeners: (() => void)[] = [];
-  /** The content's inner size as last measured; 0 until it is laid out. */
-  private contentWidth = 0;
-  private contentHeight = 0;
+  private readonly offs: (() => void)[] = [];
 
-  constructor(
-    readonly ui: EditorUi,
-    public x: number,
-    public y: number,
-    readonly width: number,
-    readonly height: number,
-  ) {
+  constructor(readonly editorUi: EditorUi, x: number, y: number, w: number, h: number) {
+    const ui = editorUi;
+    const graph = ui.editor.graph;
     const doc = ui.container.ownerDocument;
-    const w = Math.max(240, width);
-    const h = Math.max(240, height);
-    this.element = doc.createElement('div');
-    this.element.className = 'qdWindow';
-    this.element.style.cssText = `position:absolute;width:${w}px;height:${h + TITLE_HEIGHT}px;display:none;`;
-    const title = doc.createElement('div');
-    title.className = 'qdWindowTitle';
-    title.textContent = resources.get('outline') ?? 'Outline';
-    this.content = doc.createElement('div');
-    this.content.className = 'qdOutline';
-    this.content.style.cssText = `position:relative;width:${w}px;height:${h}px;overflow:hidden;background:#222;`;
-    this.element.append(title, this.content);
-    ui.container.appendChild(this.element);
+    const div = doc.createElement('div');
+    div.className = 'qdOutline';
+    div.style.cssText = 'position:absolute;width:100%;height:100%;border:none;overflow:hidden;';
+    this.content = div;
 
-    const source = ui.editor.graph;
-    this.outline = new Graph(null, source.model, null, source.getStylesheet());
-    this.outline.labelsVisible = false;
-    this.outline.setEnabled(false);
-    // The fit decides scale and translate after every change, a new root included.
-    this.outline.resetViewOnRootChange = false;
-    this.outline.init(this.content);
-    // A change that moves the fit is drawn once, at the new fit, not first at the old one.
-    const outline = this.outline;
-    const modelChanged = outline.graphModelChanged;
-    const win = this;
-    outline.graphModelChanged = function (this: Graph, changes: Change[]) {
-      const fit = win.suspended ? null : win.fit();
-      const view = this.view;
-      if (fit == null || (view.scale === fit.scale && view.translate.x === fit.dx && view.translate.y === fit.dy)) {
-        modelChanged.call(this, changes);
-        return;
-      }
-      for (const change of changes) this.processChange(change);
-      view.scaleAndTranslate(fit.scale, fit.dx, fit.dy);
-      modelChanged.call(this, []);
+    const win = new FloatingWindow(resources.get('outline') ?? 'outline', div, x, y, w, h, true, true, doc);
+    this.window = win;
+    win.setMaximizable(false);
+    win.setResizable(false);
+    win.setClosable(false);
+    win.div.classList.add('qdOutlineWindow');
+    // Visible from the start, where it was put: the fit of later showings does not apply.
+    win.setVisible(true);
+    // The window is placed as asked; only later moves and page resizes are limited.
+    this.offs.push(keepOnPage(win));
+
+    const outline = ui.createOutline(win);
+    this.outline = outline;
+    const createGraph = outline.createGraph.bind(outline);
+    outline.createGraph = (container: HTMLElement): BaseGraph => {
+      const g = createGraph(container);
+      g.gridEnabled = false;
+      g.pageScale = graph.pageScale;
+      g.pageFormat = graph.pageFormat;
+      g.pageVisible = graph.pageVisible;
+      g.background = DARK;
+      container.style.backgroundColor = graph.container?.style.backgroundColor ?? '';
+      // A change that moves the fit is drawn once, at the new fit, not first at the old one.
+      const modelChanged = g.graphModelChanged.bind(g);
+      g.graphModelChanged = (changes: Change[]) => {
+        if (outline.suspended || outline.outline !== g) {
+          modelChanged(changes);
+          return;
+        }
+        for (const change of changes) g.processChange(change);
+        outline.update(false);
+        modelChanged([]);
+      };
+      return g;
     };
 
+    const listen = (source: { addListener(n: string, f: () => void): void; removeListener(f: () => void): void }, name: string, f: () => void) => {
+      source.addListener(name, f);
+      this.offs.push(() => source.removeListener(f));
+    };
     const update = () => this.update();
-    source.model.addListener('change', update);
-    this.listeners.push(() => source.model.removeListener(update));
-    for (const name of ['resetGraphView']) {
-      ui.editor.addListener(name, update);
-      this.listeners.push(() => ui.editor.removeListener(update));
-    }
-    for (const name of ['pageViewChanged', 'pageFormatChanged', 'backgroundColorChanged', 'backgroundImageChanged']) {
-      ui.addListener(name, update);
-      this.listeners.push(() => ui.removeListener(update));
-    }
+    listen(ui.editor, 'resetGraphView', update);
+    listen(ui, 'pageFormatChanged', update);
+    listen(ui, 'backgroundColorChanged', update);
+    listen(ui, 'backgroundImageChanged', update);
+    listen(ui, 'pageViewChanged', () => {
+      this.update();
+      outline.update(true);
+    });
+
+    listen(win, 'show', () => {
+      win.fit();
+      outline.suspended = false;
+      outline.outline?.refresh();
+      outline.update();
+    });
+    listen(win, 'hide', () => { outline.suspended = true; });
+    listen(win, 'minimize', () => { outline.suspended = true; });
+    listen(win, 'normalize', () => {
+      outline.suspended = false;
+      outline.update();
+    });
+    listen(win, 'resize', () => {
+      outline.update(false);
+      outline.outline?.sizeDidChange();
+    });
+
+    // Wheel steps over the outline's drawing zoom the diagram.
     const onWheel = (evt: WheelEvent) => {
+      const target = evt.target as Node | null;
+      const drawing = outline.outline?.container;
+      if (target == null || drawing == null || !drawing.contains(target)) return;
       evt.preventDefault();
       ui.actions.get(evt.deltaY < 0 ? 'zoomIn' : 'zoomOut')?.funct(evt);
     };
-    this.content.addEventListener('wheel', onWheel, { passive: false });
-    this.listeners.push(() => this.content.removeEventListener('wheel', onWheel));
-    const page = doc.defaultView;
-    if (page != null) {
-      const onResize = () => {
-        this.measure();
-        this.fitIntoPage();
-      };
-      page.addEventListener('resize', onResize);
-      this.listeners.push(() => page.removeEventListener('resize', onResize));
-    }
-    this.place();
-  }
+    doc.addEventListener('wheel', onWheel, { passive: false });
 
-  /** Shows the window, fits it into the page and draws the outline again. */
-  show(): void {
-    this.visible = true;
-    this.suspended = false;
-    this.element.style.display = '';
-    this.measure();
+    outline.init(div);
     this.update();
   }
 
-  hide(): void {
-    this.visible = false;
-    this.suspended = true;
-    this.element.style.display = 'none';
-  }
-
-  /** Keeps the window inside the page: 48 pixels stay free below it. */
-  fitIntoPage(): void {
-    const win = this.element.ownerDocument.defaultView;
-    if (win == null) return;
-    const w = this.element.offsetWidth || this.width;
-    const h = this.element.offsetHeight || this.height;
-    this.x = Math.max(0, Math.min(this.x, win.innerWidth - w));
-    this.y = Math.max(0, Math.min(this.y, win.innerHeight - h - 48));
-    this.place();
-  }
-
-  /** Fits the whole diagram into the window. */
+  /** The outline takes the diagram's page settings on its dark background and is drawn again. */
   update(): void {
-    if (this.suspended) return;
-    const fit = this.fit();
-    if (fit == null) {
-      this.outline.view.scaleAndTranslate(1, 0, 0);
-      return;
+    const g = this.outline.outline;
+    if (g == null) return;
+    const graph = this.editorUi.editor.graph;
+    g.pageScale = graph.pageScale;
+    g.pageFormat = graph.pageFormat;
+    g.pageVisible = graph.pageVisible;
+    g.background = DARK;
+    this.content.style.backgroundColor = DARK;
+    const mine = (g.view as { backgroundPageShape?: { fill?: unknown; redraw?(): void } | null }).backgroundPageShape;
+    const theirs = (graph.view as { backgroundPageShape?: { fill?: unknown } | null }).backgroundPageShape;
+    if (mine != null && theirs != null) {
+      mine.fill = theirs.fill;
+      mine.redraw?.();
     }
-    this.outline.view.scaleAndTranslate(fit.scale, fit.dx, fit.dy);
-    this.outline.fireEvent(new EventObject('outlineUpdated'));
-  }
-
-  /**
-   * The content's size is set in pixels and changes only when the window is shown or the
-   * page is resized: read then, not on every change, where each read would lay out the
-   * freshly drawn diagram. Until a read finds it laid out, every fit reads again.
-   */
-  private measure(): void {
-    this.contentWidth = this.content.clientWidth;
-    this.contentHeight = this.content.clientHeight;
-  }
-
-  /** Scale and translate that fit the whole diagram into the content; none for an empty diagram. */
-  private fit(): { scale: number; dx: number; dy: number } | null {
-    const source = this.ui.editor.graph;
-    const vs = source.view.scale;
-    const b: Rectangle | null = source.view.getGraphBounds();
-    if (this.contentWidth === 0 || this.contentHeight === 0) this.measure();
-    const w = this.contentWidth || this.width;
-    const h = this.contentHeight || this.height;
-    if (b == null || b.width <= 0 || b.height <= 0) return null;
-    const bx = b.x / vs - source.view.translate.x;
-    const by = b.y / vs - source.view.translate.y;
-    const bw = b.width / vs;
-    const bh = b.height / vs;
-    const s = Math.min((w - 2 * BORDER) / bw, (h - 2 * BORDER) / bh);
-    return { scale: s, dx: -bx + (w / s - bw) / 2, dy: -by + (h / s - bh) / 2 };
+    g.refresh();
   }
 
   destroy(): void {
-    for (const off of this.listeners) off();
+    for (const off of this.offs) off();
+    this.offs.length = 0;
+    this.window.destroy();
     this.outline.destroy();
-    this.element.remove();
-  }
-
-  private place(): void {
-    this.element.style.left = `${this.x}px`;
-    this.element.style.top = `${this.y}px`;
   }
 }

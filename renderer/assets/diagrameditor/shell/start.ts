@@ -87,7 +87,6 @@ export async function startEditorPage(globals: PageGlobals, context: EditorConte
   // Outside the visible page until the page is first resized, when it moves itself in.
   const outline = new OutlineWindow(ui, -500, -500, 240, 240);
   ui.outlineWindow = outline;
-  outline.show();
 
   // Every zoom is reported 100 ms later with the scale of that moment.
   editor.graph.addListener('zoom', () => {
