@@ -22,6 +22,15 @@ export function installActions(): void {
   wrap(EditorUi.prototype, 'createActions', () => function (this: EditorUi) {
     return new Actions(this);
   }, ACTIONS_LAYER);
+  // The panel windows the commands made listen to the model: they go with the shell.
+  wrap(EditorUi.prototype, 'destroy', (prev) => function (this: EditorUi) {
+    const actions = this.actions as Actions | null;
+    for (const field of ['layersWindow', 'outlineWindow'] as const) {
+      (actions?.[field] as { destroy?(): void } | null)?.destroy?.();
+      if (actions != null) actions[field] = null;
+    }
+    prev.call(this);
+  }, ACTIONS_LAYER);
 }
 
 export function installKeyBindings(): void {

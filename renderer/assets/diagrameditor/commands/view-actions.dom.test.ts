@@ -242,4 +242,15 @@ describe('panel windows', () => {
     // Built visible: its own first show comes before the listeners, the action fires once instead.
     expect(s.events.filter((e) => e === name).length).toBe(3);
   });
+
+  it.each([['layers', 'layersWindow'], ['outline', 'outlineWindow']] as const)('the %s window goes with the shell', (name, field) => {
+    const s = shell();
+    const actions = s.ui.actions as Actions;
+    s.run(name);
+    const made = actions[field] as { destroy(): void };
+    const ended = vi.spyOn(made, 'destroy');
+    s.ui.destroy();
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(actions[field]).toBeNull();
+  });
 });
