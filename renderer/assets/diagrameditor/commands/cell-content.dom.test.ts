@@ -1,11 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
 import { Graph } from '../graph/graph.js';
-import { Point, getDefaultXml, installWidgets, resources, type Cell } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
-import { EditorContext } from '../shell/editor-context.js';
-import { Editor } from '../shell/editor.js';
-import { EditorUi } from '../shell/editor-ui.js';
+import { Point, getDefaultXml, resources, type Cell } from '../toolkit/index.js';
+import { editorShell, installEditorBase, modelChanges } from '../fixtures/dom-shell.js';
 import type { Action } from './action.js';
 import { installCommands } from './install.js';
 import { EditDataDialog } from './dialogs/edit-data-dialog.js';
@@ -14,9 +10,7 @@ import { plainToRich, richToPlain } from './label-actions.js';
 import { RemoveWaypointAction, applyPicture, fetchPicture, prepareRemoveWaypoint, toDataUrl } from './waypoint-image-actions.js';
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installCommands();
   resources.add('apply=Apply\ninsert=Insert\nimage=Image\nlink=Link\neditData=Edit Data\neditLink=Edit Link\n');
 });
@@ -36,14 +30,8 @@ afterEach(() => {
 });
 
 function shell() {
-  const editor = new Editor(false, null, null, null, undefined, new EditorContext({}));
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const ui = new EditorUi(editor, container);
-  const graph = editor.graph;
-  const layer = graph.getDefaultParent()!;
-  const changes = vi.fn();
-  graph.model.addListener('change', changes);
+  const { editor, ui, graph, layer } = editorShell();
+  const changes = modelChanges(graph);
   return { ui, editor, graph, layer, changes, get: (name: string) => ui.actions.get(name) as Action };
 }
 

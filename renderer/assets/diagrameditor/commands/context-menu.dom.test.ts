@@ -1,20 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { Point, clipboard, installWidgets, resources, type Cell } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { Point, clipboard, resources, type Cell } from '../toolkit/index.js';
 import type { PopupMenu } from '../toolkit/widgets/popup-menu.js';
-import { EditorContext } from '../shell/editor-context.js';
-import { Editor } from '../shell/editor.js';
-import { EditorUi } from '../shell/editor-ui.js';
+import { editorShell, installEditorBase } from '../fixtures/dom-shell.js';
 import type { Action } from './action.js';
 import { createContextMenu } from './context-menu.js';
 import { installCommands } from './install.js';
 import type { RemoveWaypointAction } from './waypoint-image-actions.js';
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installCommands();
   resources.add('reverse=Reverse\neditImage=Edit Image\n');
 });
@@ -25,12 +19,7 @@ afterEach(() => {
 });
 
 function shell() {
-  const editor = new Editor(false, null, null, null, undefined, new EditorContext({}));
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const ui = new EditorUi(editor, container);
-  const graph = editor.graph;
-  const layer = graph.getDefaultParent()!;
+  const { ui, graph, layer } = editorShell();
   const popup = graph.popupMenuHandler!;
   const added: string[] = [];
   const add = (menu: PopupMenu, key: string, trigger: Event | null, text?: string) => {

@@ -1,10 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { Client, EventObject, Point, PopupMenu, clipboard, installWidgets, resources, type Cell, type MenuRow } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
-import { EditorContext } from '../shell/editor-context.js';
+import { Point, PopupMenu, clipboard, resources, type Cell, type MenuRow } from '../toolkit/index.js';
+import { editorShell, installEditorBase, modelChanges, onStyleChanged, pinClient } from '../fixtures/dom-shell.js';
 import { Editor } from '../shell/editor.js';
-import { EditorUi } from '../shell/editor-ui.js';
+import type { EditorUi } from '../shell/editor-ui.js';
 import { fileDialogClasses, ShellFilenameDialog } from '../shell/file-dialogs.js';
 import type { Action } from './action.js';
 import { installCommands } from './install.js';
@@ -12,42 +10,30 @@ import { Menu } from './menu.js';
 import { Menus } from './menus.js';
 import { MENU_NAMES } from './named-menus.js';
 
-const savedClient = { ...Client };
-
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installCommands();
   resources.add('flipH=Flip Horizontally\nhorizontal=Horizontal\nnavigation=Navigation\nlayout=Layout\ninsert=Insert\nundo=Undo\n'
     + 'toFront=To Front\ntoBack=To Back\nturn=Rotate\ngroup=Group\nungroup=Ungroup\nremoveFromGroup=Remove from Group\n');
 });
 
+pinClient();
+
 beforeEach(() => {
-  Object.assign(Client, { pointerEvents: true, touch: false, mac: false, windows: false, ios: false });
   clipboard.setCells(null);
 });
 
 afterEach(() => {
-  Object.assign(Client, savedClient);
   fileDialogClasses.FilenameDialog = ShellFilenameDialog;
   document.body.innerHTML = '';
 });
 
 function shell() {
-  const editor = new Editor(false, null, null, null, undefined, new EditorContext({}));
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const ui = new EditorUi(editor, container);
-  const graph = editor.graph;
-  const layer = graph.getDefaultParent()!;
+  const { editor, ui, graph, layer } = editorShell();
   const menus = ui.menus as Menus;
   const styleChanged = vi.fn();
-  ui.addListener('styleChanged', (_s, evt: EventObject) => styleChanged({
-    keys: evt.getProperty('keys'), values: evt.getProperty('values'), cells: evt.getProperty('cells'),
-  }));
-  const saves = vi.fn();
-  graph.model.addListener('change', saves);
+  onStyleChanged(ui, styleChanged);
+  const saves = modelChanges(graph);
   return { ui, editor, graph, layer, menus, styleChanged, saves, action: (name: string) => ui.actions.get(name) as Action };
 }
 

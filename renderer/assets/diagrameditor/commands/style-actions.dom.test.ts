@@ -1,49 +1,31 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { Client, EventObject, PopupMenu, installWidgets, resources, type Cell, type MenuRow } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
-import { EditorContext } from '../shell/editor-context.js';
-import { Editor } from '../shell/editor.js';
-import { EditorUi } from '../shell/editor-ui.js';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PopupMenu, resources, type MenuRow } from '../toolkit/index.js';
+import { editorShell, installEditorBase, modelChanges, onStyleChanged, pinClient, type StyleChange } from '../fixtures/dom-shell.js';
 import { fileDialogClasses, ShellFilenameDialog } from '../shell/file-dialogs.js';
 import type { Action } from './action.js';
 import { installCommands } from './install.js';
 import type { Menus } from './menus.js';
 
-const savedClient = { ...Client };
-
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installCommands();
   resources.add('custom=Custom\nreset=Reset\nnormal=Normal\nheading=Heading\nformatted=Formatted\nblockquote=Quote\n');
 });
 
-beforeEach(() => {
-  Object.assign(Client, { pointerEvents: true, touch: false, mac: false, windows: false, ios: false });
-});
+pinClient();
 
 afterEach(() => {
-  Object.assign(Client, savedClient);
   fileDialogClasses.FilenameDialog = ShellFilenameDialog;
   document.body.innerHTML = '';
 });
 
 function shell() {
-  const editor = new Editor(false, null, null, null, undefined, new EditorContext({}));
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const ui = new EditorUi(editor, container);
-  const graph = editor.graph;
-  const events: { keys: unknown; values: unknown; cells: Cell[] }[] = [];
-  ui.addListener('styleChanged', (_s, evt: EventObject) => events.push({
-    keys: evt.getProperty('keys'), values: evt.getProperty('values'), cells: evt.getProperty('cells'),
-  }));
-  let edits = 0;
-  graph.model.addListener('change', () => edits++);
+  const { ui, graph, layer } = editorShell();
+  const events: StyleChange[] = [];
+  onStyleChanged(ui, (change) => events.push(change));
+  const changes = modelChanges(graph);
   return {
-    ui, graph, layer: graph.getDefaultParent()!, menus: ui.menus as Menus, events, edits: () => edits,
+    ui, graph, layer, menus: ui.menus as Menus, events, edits: () => changes.mock.calls.length,
     run: (name: string) => (ui.actions.get(name) as Action).funct(),
   };
 }

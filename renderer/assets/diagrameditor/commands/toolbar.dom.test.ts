@@ -1,33 +1,26 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { Client, Point, clipboard, installWidgets, resources, type Cell } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
-import { EditorContext } from '../shell/editor-context.js';
-import { Editor } from '../shell/editor.js';
-import { EditorUi } from '../shell/editor-ui.js';
+import { Point, clipboard, resources, type Cell } from '../toolkit/index.js';
+import { editorShell, installEditorBase, pinClient } from '../fixtures/dom-shell.js';
 import type { Action } from './action.js';
 import { installCommands } from './install.js';
 import type { Menus } from './menus.js';
 import { DISABLED_CLASS, Toolbar, type ToolbarElement } from './toolbar.js';
 
-const savedClient = { ...Client };
 const savedScreen = { width: window.screen.width, height: window.screen.height };
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installCommands();
   resources.add('undo=Undo\nzoom=Zoom\nconnection=Connection\n');
 });
 
+pinClient();
+
 beforeEach(() => {
-  Object.assign(Client, { pointerEvents: true, touch: false, mac: false, windows: false, ios: false });
   clipboard.setCells(null);
 });
 
 afterEach(() => {
-  Object.assign(Client, savedClient);
   setScreen(savedScreen.width, savedScreen.height);
   document.body.innerHTML = '';
 });
@@ -38,13 +31,9 @@ function setScreen(width: number, height: number): void {
 }
 
 function shell() {
-  const editor = new Editor(false, null, null, null, undefined, new EditorContext({}));
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const ui = new EditorUi(editor, container);
-  const graph = editor.graph;
+  const { ui, editor, graph, layer } = editorShell();
   const toolbar = ui.toolbar as Toolbar;
-  return { ui, editor, graph, layer: graph.getDefaultParent()!, toolbar, menus: ui.menus as Menus };
+  return { ui, editor, graph, layer, toolbar, menus: ui.menus as Menus };
 }
 
 const pointer = (node: EventTarget, type: string, init: PointerEventInit = {}) => {

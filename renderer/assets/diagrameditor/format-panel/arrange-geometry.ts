@@ -48,7 +48,14 @@ function readField(input: HTMLInputElement, memory: { text: string | null }, res
   return value;
 }
 
-export function addGeometryHandler(panel: ArrangePanel, input: HTMLInputElement, fn: VertexGeometryFn, restore?: (() => void) | null): Update {
+/**
+ * Writes the number typed into the field to each selected cell in one edit, then shows it
+ * with its unit; a text without a number puts back what the field showed.
+ */
+function addNumberHandler(
+  panel: ArrangePanel, input: HTMLInputElement, unit: () => string, apply: (cell: Cell, value: number) => void,
+  restore: (() => void) | null | undefined,
+): Update {
   const graph = panel.graph;
   const memory = rememberOnFocus(input);
   const update: Update = (evt) => {
@@ -59,23 +66,13 @@ export function addGeometryHandler(panel: ArrangePanel, input: HTMLInputElement,
         const model = graph.model;
         model.beginUpdate();
         try {
-          for (const cell of graph.getSelectionCells()) {
-            if (!cell.vertex || cell.geometry == null) continue;
-            const geo = cell.geometry.clone();
-            if (fn(geo, value, cell) === true) continue;
-            const state = graph.view.getState(cell);
-            const recurse = state != null && graph.isRecursiveVertexResize(state);
-            // The children scale to the new bounds first; the copy then replaces what that set.
-            if (recurse) graph.cellResized(cell, new Rectangle(geo.x, geo.y, geo.width, geo.height), true, true);
-            model.setGeometry(cell, geo);
-            for (const child of cell.children) graph.constrainChild(child);
-          }
+          for (const cell of graph.getSelectionCells()) apply(cell, value);
         } finally {
           model.endUpdate();
         }
         memory.number = value;
       }
-      input.value = `${value} ${panel.getUnit()}`;
+      input.value = `${value} ${unit()}`;
     }
     if (evt != null) consumeNative(evt);
   };
@@ -84,35 +81,28 @@ export function addGeometryHandler(panel: ArrangePanel, input: HTMLInputElement,
   return update;
 }
 
-export function addEdgeGeometryHandler(panel: ArrangePanel, input: HTMLInputElement, fn: EdgeGeometryFn, restore?: (() => void) | null): Update {
+export function addGeometryHandler(panel: ArrangePanel, input: HTMLInputElement, fn: VertexGeometryFn, restore?: (() => void) | null): Update {
   const graph = panel.graph;
-  const memory = rememberOnFocus(input);
-  const update: Update = (evt) => {
-    if (panel.isDestroyed()) return;
-    const value = readField(input, memory, restore);
-    if (value != null) {
-      if (value !== memory.number) {
-        const model = graph.model;
-        model.beginUpdate();
-        try {
-          for (const cell of graph.getSelectionCells()) {
-            if (!cell.edge || cell.geometry == null) continue;
-            const geo = cell.geometry.clone();
-            fn(geo, value);
-            model.setGeometry(cell, geo);
-          }
-        } finally {
-          model.endUpdate();
-        }
-        memory.number = value;
-      }
-      input.value = `${value} pt`;
-    }
-    if (evt != null) consumeNative(evt);
-  };
-  input.addEventListener('blur', update);
-  input.addEventListener('change', update);
-  return update;
+  return addNumberHandler(panel, input, () => panel.getUnit(), (cell, value) => {
+    if (!cell.vertex || cell.geometry == null) return;
+    const geo = cell.geometry.clone();
+    if (fn(geo, value, cell) === true) return;
+    const state = graph.view.getState(cell);
+    const recurse = state != null && graph.isRecursiveVertexResize(state);
+    // The children scale to the new bounds first; the copy then replaces what that set.
+    if (recurse) graph.cellResized(cell, new Rectangle(geo.x, geo.y, geo.width, geo.height), true, true);
+    graph.model.setGeometry(cell, geo);
+    for (const child of cell.children) graph.constrainChild(child);
+  }, restore);
+}
+
+export function addEdgeGeometryHandler(panel: ArrangePanel, input: HTMLInputElement, fn: EdgeGeometryFn, restore?: (() => void) | null): Update {
+  return addNumberHandler(panel, input, () => 'pt', (cell, value) => {
+    if (!cell.edge || cell.geometry == null) return;
+    const geo = cell.geometry.clone();
+    fn(geo, value);
+    panel.graph.model.setGeometry(cell, geo);
+  }, restore);
 }
 
 /** The stepper `addUnitInput` placed right after its field. */

@@ -1,20 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
 import { Units } from '../graph/settings.js';
-import { Point, Rectangle, installWidgets, type Cell, type EventObject } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { Point, Rectangle, type Cell } from '../toolkit/index.js';
 import { installActions, installMenus } from '../commands/install.js';
-import { Editor } from '../shell/editor.js';
-import { EditorContext } from '../shell/editor-context.js';
-import { EditorUi } from '../shell/editor-ui.js';
+import { editorShell, installEditorBase, onStyleChanged, type StyleChange } from '../fixtures/dom-shell.js';
 import { ArrangePanel } from './arrange-panel.js';
 import type { Format } from './format-panel.js';
 import { installFormatPanel } from './install.js';
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installActions();
   installMenus();
   installFormatPanel();
@@ -26,10 +20,7 @@ afterEach(() => {
 });
 
 function setup() {
-  const editor = new Editor(false, null, null, null, true, new EditorContext({}));
-  const ui = new EditorUi(editor, document.body);
-  const graph = editor.graph;
-  const parent = graph.getDefaultParent()!;
+  const { editor, ui, graph, layer: parent } = editorShell({ inBody: true });
   const vertex = (x: number, y: number, w: number, h: number, style = '', p: Cell = parent) => graph.insertVertex(p, null, 'v', x, y, w, h, style);
   const edge = (source: Cell | null = null, target: Cell | null = null, style = '') => {
     const e = graph.insertEdge(parent, null, '', source, target, style);
@@ -37,8 +28,8 @@ function setup() {
     if (target == null) e.geometry!.targetPoint = new Point(110, 120);
     return e;
   };
-  const events: { keys: string[]; values: unknown[] }[] = [];
-  ui.addListener('styleChanged', (_s: unknown, evt: EventObject) => events.push({ keys: evt.getProperty('keys')!, values: evt.getProperty('values')! }));
+  const events: Omit<StyleChange, 'cells'>[] = [];
+  onStyleChanged(ui, (change) => events.push(change), { cells: false });
   let panel: ArrangePanel | null = null;
   /** A tab of its own for the cells, so that the host's rebuilds leave it alone. */
   const open = (cells: Cell[]) => {

@@ -14,10 +14,8 @@ describe('the format panel beside the diagram', () => {
   let page: Page;
 
   beforeAll(async () => {
-    fx = await FramedEditor.open();
+    fx = await FramedEditor.openOn(DOC);
     ({ editor, page } = fx);
-    await editor.evaluate('window.__name = (f) => f;');
-    await fx.load(DOC);
   });
 
   afterAll(async () => {

@@ -1,10 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { Cell, EventObject, Geometry, Point, installWidgets, resources } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
-import { Editor } from '../shell/editor.js';
-import { EditorContext } from '../shell/editor-context.js';
-import { EditorUi } from '../shell/editor-ui.js';
+import { Cell, EventObject, Geometry, Point, resources } from '../toolkit/index.js';
+import { editorShell, installEditorBase } from '../fixtures/dom-shell.js';
 import { formatPanelClasses } from '../shell/shell-parts.js';
 import { Format } from './format-panel.js';
 import { installFormatPanel } from './install.js';
@@ -13,9 +9,7 @@ import { ArrangePanel, DiagramFormatPanel, StyleFormatPanel, TextFormatPanel } f
 import type { BaseFormatPanel } from './base-format-panel.js';
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installFormatPanel();
   resources.add('diagram=Diagram\ntext=Text\nstyle=Style\narrange=Arrange\n');
 });
@@ -26,11 +20,8 @@ afterEach(() => {
 });
 
 function setup() {
-  const editor = new Editor(false, null, null, null, true, new EditorContext({}));
-  const ui = new EditorUi(editor, document.body);
-  const graph = editor.graph;
+  const { editor, ui, graph, layer: parent } = editorShell({ inBody: true });
   const format = ui.format as Format;
-  const parent = graph.getDefaultParent();
   const vertex = (x: number, y: number, w: number, h: number, style = '') => graph.insertVertex(parent, null, 'v', x, y, w, h, style);
   const tabs = () => Array.from(format.container.firstElementChild?.children ?? []) as HTMLElement[];
   const captions = () => tabs().map((t) => t.textContent);

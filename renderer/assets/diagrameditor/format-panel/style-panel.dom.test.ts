@@ -1,12 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { Client, Point, installWidgets, resources, type Cell } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Point, resources, type Cell } from '../toolkit/index.js';
 import { installCommands } from '../commands/install.js';
 import { installShapes } from '../shapes/install.js';
-import { Editor } from '../shell/editor.js';
-import { EditorContext } from '../shell/editor-context.js';
-import { EditorUi } from '../shell/editor-ui.js';
+import { editorShell, installEditorBase, pinClient } from '../fixtures/dom-shell.js';
 import { markers } from '../toolkit/index.js';
 import { LIBRARY_MARKERS } from '../shapes/line-ends.js';
 import type { Format } from './format-panel.js';
@@ -15,12 +11,8 @@ import { MARKERS } from './line-ends.js';
 import { StyleFormatPanel } from './style-panel.js';
 import { compileSelectorTest, rgb2hex } from './svg-colours.js';
 
-const savedClient = { ...Client };
-
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installCommands();
   const panels = installFormatPanel();
   // The shape library wraps the real style tab (its lane colour for umlFrames) and registers its markers.
@@ -28,12 +20,9 @@ beforeAll(() => {
   resources.add('laneColor=Lane Color\nfill=Fill\nbackground=Background\ngradient=Gradient\nline=Line\nborder=Border\nnone=None\n');
 });
 
-beforeEach(() => {
-  Object.assign(Client, { pointerEvents: true, touch: false, mac: false, windows: false, ios: false });
-});
+pinClient();
 
 afterEach(() => {
-  Object.assign(Client, savedClient);
   vi.restoreAllMocks();
   document.body.replaceChildren();
 });
@@ -48,13 +37,8 @@ const clickOn = (node: EventTarget) => {
 };
 
 function setup() {
-  const editor = new Editor(false, null, null, null, true, new EditorContext({}));
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const ui = new EditorUi(editor, container);
-  const graph = editor.graph;
+  const { editor, ui, graph, layer } = editorShell();
   const format = ui.format as Format;
-  const layer = graph.getDefaultParent()!;
   const vertex = (style = '', x = 0, w = 80) => graph.insertVertex(layer, null, 'v', x, 0, w, 40, style);
   const edge = (style = '') => graph.insertEdge(layer, null, '', vertex('', 0), vertex('', 200), style);
   const styleChanged = vi.fn();

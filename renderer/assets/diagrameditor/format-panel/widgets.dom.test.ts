@@ -1,19 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
 import { Units } from '../graph/settings.js';
-import { installWidgets, type EventObject } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
-import { Editor } from '../shell/editor.js';
-import { EditorContext } from '../shell/editor-context.js';
-import { EditorUi } from '../shell/editor-ui.js';
+import { editorShell, installEditorBase, modelChanges, onStyleChanged, type StyleChange } from '../fixtures/dom-shell.js';
 import { BaseFormatPanel } from './base-format-panel.js';
 import type { Format } from './format-panel.js';
 import { installFormatPanel } from './install.js';
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installFormatPanel();
 });
 
@@ -24,20 +17,16 @@ afterEach(() => {
 
 /** A panel of its own over the editor's format, so the host's rebuilds leave it alone. */
 function setup(styles: string[] = ['']) {
-  const editor = new Editor(false, null, null, null, true, new EditorContext({}));
-  const ui = new EditorUi(editor, document.body);
-  const graph = editor.graph;
+  const { editor, ui, graph } = editorShell({ inBody: true });
   const format = ui.format as Format;
   const cells = styles.map((style, i) => graph.insertVertex(graph.getDefaultParent(), null, 'v', i * 60, 0, 40, 30, style));
   graph.setSelectionCells(cells);
   const div = document.createElement('div');
   document.body.appendChild(div);
   const panel = new BaseFormatPanel(format, ui, div);
-  const events: { keys: string[]; values: unknown[]; cells: unknown[] }[] = [];
-  ui.addListener('styleChanged', (_s: unknown, evt: EventObject) =>
-    events.push({ keys: evt.getProperty('keys')!, values: evt.getProperty('values')!, cells: evt.getProperty('cells')! }));
-  const changes = vi.fn();
-  graph.model.addListener('change', changes);
+  const events: StyleChange[] = [];
+  onStyleChanged(ui, (change) => events.push(change));
+  const changes = modelChanges(graph);
   const styleOf = (key: string, i = 0) => graph.getCellStyle(cells[i])[key];
   const field = () => {
     const input = document.createElement('input');

@@ -1,24 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../../graph/editing-overrides.js';
 import { Graph } from '../../graph/graph.js';
-import { Client, EventObject, installWidgets, type Cell } from '../../toolkit/index.js';
-import { installInteraction } from '../../toolkit/interaction/index.js';
+import { Client, EventObject, type Cell } from '../../toolkit/index.js';
+import { editorShell, installEditorBase, pinClient } from '../../fixtures/dom-shell.js';
 import { DialogImages } from '../../shell/dialog-images.js';
-import { EditorContext } from '../../shell/editor-context.js';
 import { Editor } from '../../shell/editor.js';
-import { EditorUi } from '../../shell/editor-ui.js';
 import { installCommands } from '../install.js';
 import { ColorDialog, isColorText } from './color-dialog.js';
 import { Dialog } from './dialog.js';
 import { FilenameDialog, type FileType } from './filename-dialog.js';
 import { TextareaDialog } from './textarea-dialog.js';
 
-const savedClient = { ...Client };
-
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installCommands();
 });
 
@@ -32,25 +25,22 @@ function pageSize(vw: number, vh: number, scrollWidth = vw) {
   Object.defineProperty(document.body, 'clientHeight', { configurable: true, value: 0 });
 }
 
+pinClient({ pointerEvents: true, touch: false });
+
 beforeEach(() => {
-  Object.assign(Client, { pointerEvents: true, touch: false });
   pageSize(1000, 700);
   ColorDialog.resetRecentColors();
 });
 
 afterEach(() => {
-  Object.assign(Client, savedClient);
   Graph.fileSupport = false;
   document.body.innerHTML = '';
 });
 
 function shell() {
-  const editor = new Editor(false, null, null, null, undefined, new EditorContext({}));
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const ui = new EditorUi(editor, container);
+  const { ui, editor, graph } = editorShell();
   ui.footerHeight = 28;
-  return { ui, editor, graph: editor.graph };
+  return { ui, editor, graph };
 }
 
 const content = (text = 'content') => Object.assign(document.createElement('div'), { textContent: text });

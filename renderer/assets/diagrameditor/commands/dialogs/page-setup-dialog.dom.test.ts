@@ -1,10 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../../graph/editing-overrides.js';
-import { Client, Rectangle, installWidgets } from '../../toolkit/index.js';
-import { installInteraction } from '../../toolkit/interaction/index.js';
-import { EditorContext } from '../../shell/editor-context.js';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Client, Rectangle } from '../../toolkit/index.js';
+import { editorShell, installEditorBase, pinClient } from '../../fixtures/dom-shell.js';
 import { Editor } from '../../shell/editor.js';
-import { EditorUi } from '../../shell/editor-ui.js';
 import { Action } from '../action.js';
 import { installCommands } from '../install.js';
 import { Dialog } from './dialog.js';
@@ -12,30 +9,20 @@ import { addPageFormatPanel, getFormats, hundredths } from './page-format-panel.
 import { PageSetupDialog, gridSizeOf } from './page-setup-dialog.js';
 import { PrintDialog } from './print-dialog.js';
 
-const savedClient = { ...Client };
-
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installCommands();
 });
 
-beforeEach(() => {
-  Object.assign(Client, { pointerEvents: true, touch: false });
-});
+pinClient({ pointerEvents: true, touch: false });
 
 afterEach(() => {
-  Object.assign(Client, savedClient);
   document.body.innerHTML = '';
 });
 
 function shell() {
-  const editor = new Editor(false, null, null, null, undefined, new EditorContext({}));
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const ui = new EditorUi(editor, container);
-  return { ui, editor, graph: editor.graph };
+  const { ui, editor, graph } = editorShell();
+  return { ui, editor, graph };
 }
 
 const fmt = (w: number, h: number) => new Rectangle(0, 0, w, h);
