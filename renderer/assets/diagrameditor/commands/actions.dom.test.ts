@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { Client, Point, clipboard, installWidgets, resources, type Cell } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { Client, Point, clipboard, resources, type Cell } from '../toolkit/index.js';
+import { installEditorBase, modelChanges, pinClient } from '../fixtures/dom-shell.js';
 import { EditorContext } from '../shell/editor-context.js';
 import { Editor } from '../shell/editor.js';
 import { EditorUi } from '../shell/editor-ui.js';
@@ -10,24 +9,20 @@ import { Actions } from './actions.js';
 import { installCommands } from './install.js';
 import { LOCK_KEYS } from './edit-actions.js';
 
-const savedClient = { ...Client };
+pinClient();
 const savedCtrl = Editor.ctrlKey;
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installCommands();
   resources.add('turn=Turn\nreverse=Reverse\nexport=Export\nundo=Undo\ngroup=Group\n');
 });
 
 beforeEach(() => {
-  Object.assign(Client, { pointerEvents: true, touch: false, mac: false, windows: false, ios: false });
   clipboard.setCells(null);
 });
 
 afterEach(() => {
-  Object.assign(Client, savedClient);
   Editor.ctrlKey = savedCtrl;
   document.body.innerHTML = '';
 });
@@ -39,8 +34,7 @@ function shell(params: Record<string, string> = {}) {
   const ui = new EditorUi(editor, container);
   const graph = editor.graph;
   const layer = graph.getDefaultParent()!;
-  const changes = vi.fn();
-  graph.model.addListener('change', changes);
+  const changes = modelChanges(graph);
   return { ui, editor, graph, layer, changes, get: (name: string) => ui.actions.get(name) as Action };
 }
 

@@ -1,7 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { Client, installWidgets, type Cell } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DESKTOP, installEditorBase, modelChanges, pinClient } from '../fixtures/dom-shell.js';
+import { Client, type Cell } from '../toolkit/index.js';
 import { EditorContext } from '../shell/editor-context.js';
 import { Editor } from '../shell/editor.js';
 import { EditorUi } from '../shell/editor-ui.js';
@@ -10,22 +9,15 @@ import { Actions } from './actions.js';
 import { installCommands } from './install.js';
 import { EditorKeyHandler, NUDGE_DELAY } from './key-bindings.js';
 
-const savedClient = { ...Client };
+pinClient({ ...DESKTOP, firefox: false, safari: false });
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installCommands();
-});
-
-beforeEach(() => {
-  Object.assign(Client, { pointerEvents: true, touch: false, mac: false, windows: false, ios: false, firefox: false, safari: false });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  Object.assign(Client, savedClient);
   document.body.innerHTML = '';
 });
 
@@ -37,8 +29,7 @@ function shell(params: Record<string, string> = {}) {
   const ui = new EditorUi(editor, container);
   const graph = editor.graph;
   const layer = graph.getDefaultParent()!;
-  const changes = vi.fn();
-  graph.model.addListener('change', changes);
+  const changes = modelChanges(graph);
   /** Replaces each named command's function by a spy that records its name. */
   const ran: string[] = [];
   const spyOn = (...names: string[]) => {

@@ -1,7 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { Client, Rectangle, installWidgets, resources } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Rectangle, resources } from '../toolkit/index.js';
+import { installEditorBase, pinClient } from '../fixtures/dom-shell.js';
 import { EditorContext } from '../shell/editor-context.js';
 import { Editor } from '../shell/editor.js';
 import { EditorUi } from '../shell/editor-ui.js';
@@ -11,22 +10,15 @@ import type { Actions } from './actions.js';
 import { installCommands } from './install.js';
 import { fitBounds, leadingInteger, pageWidthScale } from './view-actions.js';
 
-const savedClient = { ...Client };
+pinClient();
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installCommands();
   resources.add('zoom=Zoom\npageScale=Page Scale\napply=Apply\ncustom=Custom\n');
 });
 
-beforeEach(() => {
-  Object.assign(Client, { pointerEvents: true, touch: false, mac: false, windows: false, ios: false });
-});
-
 afterEach(() => {
-  Object.assign(Client, savedClient);
   fileDialogClasses.FilenameDialog = ShellFilenameDialog;
   vi.useRealTimers();
   document.body.innerHTML = '';

@@ -1,41 +1,27 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installEditingOverrides } from '../../graph/editing-overrides.js';
-import { Cell, Client, installWidgets, resources } from '../../toolkit/index.js';
-import { installInteraction } from '../../toolkit/interaction/index.js';
-import { EditorContext } from '../../shell/editor-context.js';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { editorShell, installEditorBase, pinClient } from '../../fixtures/dom-shell.js';
+import { Cell, resources } from '../../toolkit/index.js';
 import { Editor } from '../../shell/editor.js';
-import { EditorUi } from '../../shell/editor-ui.js';
 import { fileDialogClasses, ShellFilenameDialog } from '../../shell/file-dialogs.js';
 import { installCommands } from '../install.js';
 import { LayersWindow, duplicateLayer, removeLayer, toggleLayerLock } from './layers-window.js';
 
-const savedClient = { ...Client };
+pinClient();
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installCommands();
   resources.add('background=Background\nuntitledLayer=Untitled Layer\nremoveIt=Remove {1}\nduplicateIt=Duplicate {1}\nhideIt=Hide {1}\n');
 });
 
-beforeEach(() => {
-  Object.assign(Client, { pointerEvents: true, touch: false, mac: false, windows: false, ios: false });
-});
-
 afterEach(() => {
-  Object.assign(Client, savedClient);
   fileDialogClasses.FilenameDialog = ShellFilenameDialog;
   document.body.innerHTML = '';
 });
 
 /** A shell whose diagram has the named layers, bottom first (the first is the start layer, renamed). */
 function shell(names: string[] = []) {
-  const editor = new Editor(false, null, null, null, undefined, new EditorContext({}));
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const ui = new EditorUi(editor, container);
-  const graph = editor.graph;
+  const { editor, ui, graph } = editorShell();
   const model = graph.model;
   const root = model.root!;
   model.beginUpdate();
