@@ -4,7 +4,7 @@
  * the editor's content only, and the label takes it when editing stops.
  */
 import type { PopupMenu } from '../toolkit/index.js';
-import { rgbToHex } from '../graph/text-utils.js';
+import { rgbToHex, setTableBackground, setTableBorder } from '../graph/text-utils.js';
 import { Editor } from '../shell/editor.js';
 import type { Action } from './action.js';
 import { FilenameDialog } from './dialogs/filename-dialog.js';
@@ -148,25 +148,6 @@ function tableMenuItems(toolbar: Toolbar): MenuItem[] | null {
     ['qdSprite-center', title('center'), () => table.setAttribute('align', 'center')],
     ['qdSprite-right', title('right'), () => table.setAttribute('align', 'right')],
   ];
-}
-
-const isNone = (color: string | null | undefined) => color == null || color === 'none';
-
-/** The table's border: none takes it away, a colour makes it one collapsed pixel line. */
-export function setTableBorder(table: HTMLElement, color: string | null | undefined): void {
-  if (isNone(color)) {
-    table.removeAttribute('border');
-    table.style.border = '';
-    table.style.borderCollapse = '';
-  } else {
-    table.setAttribute('border', '1');
-    table.style.border = '1px solid ' + color;
-    table.style.borderCollapse = 'collapse';
-  }
-}
-
-export function setTableBackground(table: HTMLElement, color: string | null | undefined): void {
-  table.style.backgroundColor = isNone(color) ? '' : color!;
 }
 
 function pickTableBorder(toolbar: Toolbar, table: HTMLElement): void {

@@ -5,7 +5,7 @@
  * takes it when the edit ends. Each fills one of the text tab's rich-text hooks.
  */
 import type { PopupMenu } from '../toolkit/index.js';
-import { rgbToHex } from '../graph/text-utils.js';
+import { isNone, rgbToHex, setTableBackground, setTableBorder } from '../graph/text-utils.js';
 import { Editor } from '../shell/editor.js';
 import { fileDialogClasses } from '../shell/file-dialogs.js';
 import type { ColorApply } from './base-format-panel.js';
@@ -38,26 +38,16 @@ function exec(panel: TextFormatPanel, command: string, value?: string): void {
   panel.document.execCommand(command, false, value);
 }
 
-const isNone = (color: string | null | undefined) => color == null || color === 'none';
-
 /** Border of a table or a cell; the elements inside lose theirs. */
 export function setBorder(target: HTMLElement, color: string | null | undefined): void {
   for (const elt of Array.from(target.getElementsByTagName('*'))) (elt as HTMLElement).style.border = '';
-  if (isNone(color)) {
-    target.removeAttribute('border');
-    target.style.border = '';
-    target.style.borderCollapse = '';
-  } else {
-    target.setAttribute('border', '1');
-    target.style.border = '1px solid ' + color;
-    target.style.borderCollapse = 'collapse';
-  }
+  setTableBorder(target, color);
 }
 
 /** Background of a table or a cell; the elements inside lose theirs. */
 export function setBackground(target: HTMLElement, color: string | null | undefined): void {
   for (const elt of Array.from(target.getElementsByTagName('*'))) (elt as HTMLElement).style.backgroundColor = '';
-  target.style.backgroundColor = isNone(color) ? '' : color!;
+  setTableBackground(target, color);
 }
 
 /**

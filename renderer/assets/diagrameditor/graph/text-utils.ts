@@ -195,3 +195,22 @@ export function createSvgImage(w: number, h: number, markup: string, coordWidth?
     '</svg>';
   return { src: 'data:image/svg+xml;base64,' + base64EncodeUnicode(text), width: w, height: h };
 }
+
+export const isNone = (color: string | null | undefined) => color == null || color === 'none';
+
+/** The table's border: none takes it away, a colour makes it one collapsed pixel line. */
+export function setTableBorder(table: HTMLElement, color: string | null | undefined): void {
+  if (isNone(color)) {
+    table.removeAttribute('border');
+    table.style.border = '';
+    table.style.borderCollapse = '';
+  } else {
+    table.setAttribute('border', '1');
+    table.style.border = '1px solid ' + color;
+    table.style.borderCollapse = 'collapse';
+  }
+}
+
+export function setTableBackground(table: HTMLElement, color: string | null | undefined): void {
+  table.style.backgroundColor = isNone(color) ? '' : color!;
+}
