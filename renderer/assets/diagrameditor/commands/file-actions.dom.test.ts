@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { Client, installWidgets, resources } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { installEditorBase } from '../fixtures/dom-shell.js';
+import { Client, resources } from '../toolkit/index.js';
 import { EditorContext } from '../shell/editor-context.js';
 import { Editor, OpenFile } from '../shell/editor.js';
 import { EditorUi } from '../shell/editor-ui.js';
@@ -18,9 +17,7 @@ beforeAll(() => {
   // happy-dom has no alert box; the hand-over calls the global one.
   (window as { alert: (m?: unknown) => void }).alert = () => undefined;
   if ((globalThis as unknown) !== window) (globalThis as { alert: (m?: unknown) => void }).alert = (m) => window.alert(m);
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installCommands();
   resources.add('invalidOrMissingFile=Invalid or missing file\nabout=About\nopen=Open\nimport=Import\ncannotOpenFile=Cannot open file\n');
 });

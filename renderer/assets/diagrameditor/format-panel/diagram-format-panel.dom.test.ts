@@ -1,8 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
+import { installEditorBase } from '../fixtures/dom-shell.js';
 import { Units } from '../graph/settings.js';
-import { EventObject, installWidgets, resources } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { EventObject, resources } from '../toolkit/index.js';
 import { Editor } from '../shell/editor.js';
 import { EditorContext } from '../shell/editor-context.js';
 import { EditorUi } from '../shell/editor-ui.js';
@@ -12,9 +11,7 @@ import { installFormatPanel } from './install.js';
 import { DiagramFormatPanel, gridSizeFromText } from './diagram-format-panel.js';
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installCommands();
   installFormatPanel();
   resources.add('diagram=Diagram\nview=View\ngrid=Grid\nbackground=Background\noptions=Options\nguides=Guides\n'

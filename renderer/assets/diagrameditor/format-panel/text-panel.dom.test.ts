@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { installWidgets, type Cell, type EventObject } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import type { Cell } from '../toolkit/index.js';
+import { installEditorBase, onStyleChanged, type StyleChange } from '../fixtures/dom-shell.js';
 import { installActions, installMenus, installToolbar } from '../commands/install.js';
 import { Editor } from '../shell/editor.js';
 import { EditorContext } from '../shell/editor-context.js';
@@ -12,9 +11,7 @@ import '../interaction/install.js';
 import { positionChoice, TextFormatPanel } from './text-panel.js';
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installActions();
   installMenus();
   installToolbar();
@@ -32,8 +29,8 @@ function setup() {
   const graph = editor.graph;
   const parent = graph.getDefaultParent()!;
   const vertex = (style = '', value = 'v') => graph.insertVertex(parent, null, value, 0, 0, 40, 30, style);
-  const events: { keys: string[]; values: unknown[] }[] = [];
-  ui.addListener('styleChanged', (_s: unknown, evt: EventObject) => events.push({ keys: evt.getProperty('keys')!, values: evt.getProperty('values')! }));
+  const events: Omit<StyleChange, 'cells'>[] = [];
+  onStyleChanged(ui, (change) => events.push(change), { cells: false });
   let panel: TextFormatPanel | null = null;
   /** A tab of its own, so that the host's rebuilds leave it alone. */
   const open = (cells: Cell[]) => {
