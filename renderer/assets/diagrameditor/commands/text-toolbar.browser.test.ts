@@ -24,9 +24,8 @@ describe('the text toolbar (Chromium)', () => {
   let editor: Frame;
 
   beforeAll(async () => {
-    fx = await FramedEditor.open({ context: { screen: { width: 1920, height: 1080 } } });
+    fx = await FramedEditor.openOn(DOC, { context: { screen: { width: 1920, height: 1080 } } });
     ({ editor } = fx);
-    await fx.load(DOC);
   });
 
   afterAll(async () => {

@@ -16,6 +16,15 @@ function items(editor: Frame): Promise<string[]> {
   }));
 }
 
+/** Ends the edit of "t" and reads the cell from the save it sends. */
+async function stopAndRead(fx: FramedEditor): Promise<Record<string, string>> {
+  const saves = await fx.savesOf(async () => {
+    await fx.editor.evaluate(() => (window as any).diagramEditor.graph.stopEditing(false));
+    await expect.poll(async () => (await fx.saves()).length).toBeGreaterThan(0);
+  });
+  return cellsOf(String(saves.at(-1)!.xml))['t'];
+}
+
 describe('the toolbar by screen width (Chromium)', () => {
   it.each([
     [800, 600, ['zoom', '-', 'zoomin', 'zoomout', '-', 'undo', 'redo', '-', 'delete', '-', 'tofront', 'toback', '-', 'fillcolor', 'strokecolor',
@@ -41,9 +50,8 @@ describe('the toolbar at work (Chromium)', () => {
   let editor: Frame;
 
   beforeAll(async () => {
-    fx = await FramedEditor.open({ context: { screen: { width: 1920, height: 1080 } } });
+    fx = await FramedEditor.openOn(DOC, { context: { screen: { width: 1920, height: 1080 } } });
     ({ editor } = fx);
-    await fx.load(DOC);
   });
 
   afterAll(async () => {
@@ -105,11 +113,7 @@ describe('the toolbar at work (Chromium)', () => {
     });
     await bold.click();
     expect(await editor.evaluate(() => getSelection()!.toString())).toBe('world');
-    const saves = await fx.savesOf(async () => {
-      await editor.evaluate(() => (window as any).diagramEditor.graph.stopEditing(false));
-      await expect.poll(async () => (await fx.saves()).length).toBeGreaterThan(0);
-    });
-    const t = cellsOf(String(saves.at(-1)!.xml))['t'];
+    const t = await stopAndRead(fx);
     expect(t.value).toMatch(/^hello (<b>world<\/b>|<span style="font-weight: bold;">world<\/span>)$/);
     expect(t.style).not.toContain('fontStyle');
     // The main toolbar is back.
@@ -123,9 +127,8 @@ describe('the text menus on a label being edited (Chromium)', () => {
   let editor: Frame;
 
   beforeAll(async () => {
-    fx = await FramedEditor.open({ context: { screen: { width: 1920, height: 1080 } } });
+    fx = await FramedEditor.openOn(DOC, { context: { screen: { width: 1920, height: 1080 } } });
     ({ editor } = fx);
-    await fx.load(DOC);
   });
 
   afterAll(async () => {
@@ -151,20 +154,12 @@ describe('the text menus on a label being edited (Chromium)', () => {
     });
   }
 
-  async function stopAndRead(): Promise<Record<string, string>> {
-    const saves = await fx.savesOf(async () => {
-      await editor.evaluate(() => (window as any).diagramEditor.graph.stopEditing(false));
-      await expect.poll(async () => (await fx.saves()).length).toBeGreaterThan(0);
-    });
-    return cellsOf(String(saves.at(-1)!.xml))['t'];
-  }
-
   it('a size from the size drop-down gives only the selected text that size in pixels', async () => {
     await selectWorld();
     await editor.locator('.qdToolbar .qdSizeMenu').click();
     await editor.locator('.qdToolbarMenu .qdPopupMenuItem', { hasText: /^24$/ }).click();
     expect(await editor.evaluate(() => (window as any).diagramEditor.graph.isEditing())).toBe(true);
-    const t = await stopAndRead();
+    const t = await stopAndRead(fx);
     expect(t.value).toMatch(/^hello <font style="font-size: 24px;">world<\/font>$/);
     expect(t.style).not.toContain('fontSize');
   });
@@ -173,7 +168,7 @@ describe('the text menus on a label being edited (Chromium)', () => {
     await selectWorld();
     await editor.locator('.qdToolbar .qdFontMenu').click();
     await editor.locator('.qdToolbarMenu .qdPopupMenuItem', { hasText: /^Anton$/ }).click();
-    const t = await stopAndRead();
+    const t = await stopAndRead(fx);
     expect(t.value).toMatch(/^hello <font[^>]*face="Anton"[^>]*>world<\/font>$|^hello <font[^>]*><font face="Anton">world<\/font><\/font>$/);
     expect(t.style).not.toContain('fontFamily');
     expect(fx.errors).toEqual([]);
@@ -199,7 +194,7 @@ describe('the text menus on a label being edited (Chromium)', () => {
     await editor.evaluate(() => (window as any).diagramUI.hideCurrentMenu());
     await editor.evaluate(() => document.querySelector('.qdToolbar .htmlTablePicker')!.remove());
     const before = Object.keys(cellsOf(String((await fx.saves()).at(-1)!.xml))).length;
-    const t = await stopAndRead();
+    const t = await stopAndRead(fx);
     expect(t.value).toMatch(/<table><tbody><tr><td><br><\/td><td><br><\/td><\/tr><tr><td><br><\/td><td><br><\/td><\/tr><\/tbody><\/table>/);
     expect(Object.keys(cellsOf(String((await fx.saves()).at(-1)!.xml))).length).toBe(before);
   });

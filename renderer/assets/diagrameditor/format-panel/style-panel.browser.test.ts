@@ -29,10 +29,8 @@ describe('the style tab in Chromium', () => {
   let editor: Frame;
 
   beforeAll(async () => {
-    fx = await FramedEditor.open();
+    fx = await FramedEditor.openOn(DOC);
     ({ editor } = fx);
-    await editor.evaluate('window.__name = (f) => f;');
-    await fx.load(DOC);
   });
 
   afterAll(async () => {

@@ -14,10 +14,8 @@ describe('the text tab while rich text is edited (Chromium)', () => {
   let editor: Frame;
 
   beforeAll(async () => {
-    fx = await FramedEditor.open({ context: { screen: { width: 1920, height: 1080 }, viewport: { width: 1400, height: 1000 } } });
+    fx = await FramedEditor.openOn(DOC, { context: { screen: { width: 1920, height: 1080 }, viewport: { width: 1400, height: 1000 } } });
     ({ editor } = fx);
-    await editor.evaluate('window.__name = (f) => f;');
-    await fx.load(DOC);
   });
 
   afterAll(async () => {
