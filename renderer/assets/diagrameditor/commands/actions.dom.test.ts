@@ -1,9 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client, Point, clipboard, resources, type Cell } from '../toolkit/index.js';
-import { installEditorBase, modelChanges, pinClient } from '../fixtures/dom-shell.js';
-import { EditorContext } from '../shell/editor-context.js';
+import { editorShell, installEditorBase, modelChanges, pinClient } from '../fixtures/dom-shell.js';
 import { Editor } from '../shell/editor.js';
-import { EditorUi } from '../shell/editor-ui.js';
 import { Action } from './action.js';
 import { Actions } from './actions.js';
 import { installCommands } from './install.js';
@@ -28,11 +26,7 @@ afterEach(() => {
 });
 
 function shell(params: Record<string, string> = {}) {
-  const editor = new Editor(params['chrome'] === '0', null, null, null, undefined, new EditorContext(params));
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const ui = new EditorUi(editor, container);
-  const graph = editor.graph;
+  const { editor, ui, graph } = editorShell({ params });
   const layer = graph.getDefaultParent()!;
   const changes = modelChanges(graph);
   return { ui, editor, graph, layer, changes, get: (name: string) => ui.actions.get(name) as Action };

@@ -1,9 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DESKTOP, installEditorBase, modelChanges, pinClient } from '../fixtures/dom-shell.js';
+import { DESKTOP, editorShell, installEditorBase, modelChanges, pinClient } from '../fixtures/dom-shell.js';
 import { Client, type Cell } from '../toolkit/index.js';
-import { EditorContext } from '../shell/editor-context.js';
-import { Editor } from '../shell/editor.js';
-import { EditorUi } from '../shell/editor-ui.js';
 import type { Action } from './action.js';
 import { Actions } from './actions.js';
 import { installCommands } from './install.js';
@@ -22,12 +19,7 @@ afterEach(() => {
 });
 
 function shell(params: Record<string, string> = {}) {
-  const chromeless = params['chrome'] === '0';
-  const editor = new Editor(chromeless, null, null, null, undefined, new EditorContext(params));
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const ui = new EditorUi(editor, container);
-  const graph = editor.graph;
+  const { editor, ui, graph } = editorShell({ params });
   const layer = graph.getDefaultParent()!;
   const changes = modelChanges(graph);
   /** Replaces each named command's function by a spy that records its name. */

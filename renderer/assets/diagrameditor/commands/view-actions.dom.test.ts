@@ -1,9 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Rectangle, resources } from '../toolkit/index.js';
-import { installEditorBase, pinClient } from '../fixtures/dom-shell.js';
-import { EditorContext } from '../shell/editor-context.js';
-import { Editor } from '../shell/editor.js';
-import { EditorUi } from '../shell/editor-ui.js';
+import { editorShell, installEditorBase, pinClient } from '../fixtures/dom-shell.js';
+import type { EditorUi } from '../shell/editor-ui.js';
 import { fileDialogClasses, ShellFilenameDialog } from '../shell/file-dialogs.js';
 import type { Action } from './action.js';
 import type { Actions } from './actions.js';
@@ -32,11 +30,7 @@ interface Prompt {
 }
 
 function shell(params: Record<string, string> = {}) {
-  const editor = new Editor(params['chrome'] === '0', null, null, null, undefined, new EditorContext(params));
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const ui = new EditorUi(editor, container);
-  const graph = editor.graph;
+  const { editor, ui, graph } = editorShell({ params });
   const events: string[] = [];
   for (const name of ['gridEnabledChanged', 'guidesEnabledChanged', 'tooltipsEnabledChanged', 'foldingEnabledChanged', 'scrollbarsChanged',
     'pageViewChanged', 'connectionArrowsChanged', 'connectionPointsChanged', 'copyConnectChanged', 'layers', 'outline', 'formatWidthChanged']) {
