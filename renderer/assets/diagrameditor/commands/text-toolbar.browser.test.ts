@@ -34,12 +34,7 @@ describe('the text toolbar (Chromium)', () => {
 
   // A failed step leaves no menu, dialog or edit behind for the next.
   afterEach(async () => {
-    await editor.evaluate(() => {
-      const ui = (window as any).diagramUI;
-      ui.hideCurrentMenu();
-      while ((ui.dialogs ?? []).length > 0) ui.hideDialog();
-      if (ui.editor.graph.isEditing()) ui.editor.graph.stopEditing(true);
-    });
+    await fx.clearUp();
   });
 
   async function startEditing(id: string, html?: string): Promise<void> {

@@ -23,12 +23,7 @@ describe('the text tab while rich text is edited (Chromium)', () => {
   });
 
   afterEach(async () => {
-    await editor.evaluate(() => {
-      const ui = (window as any).diagramUI;
-      ui.hideCurrentMenu();
-      while ((ui.dialogs ?? []).length > 0) ui.hideDialog();
-      if (ui.editor.graph.isEditing()) ui.editor.graph.stopEditing(true);
-    });
+    await fx.clearUp();
   });
 
   /** Starts editing "t" with the markup and waits for the rich-text tab. */
