@@ -59,10 +59,7 @@ describe('the text toolbar (Chromium)', () => {
   }
 
   async function stopAndRead(): Promise<Record<string, string>> {
-    const saves = await fx.savesOf(async () => {
-      await editor.evaluate(() => (window as any).diagramEditor.graph.stopEditing(false));
-      await expect.poll(async () => (await fx.saves()).length).toBeGreaterThan(0);
-    });
+    const saves = await fx.stopEditingSaves();
     expect(saves.length).toBe(1);
     return cellsOf(String(saves.at(-1)!.xml))['t'];
   }

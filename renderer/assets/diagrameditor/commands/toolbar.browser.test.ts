@@ -18,10 +18,7 @@ function items(editor: Frame): Promise<string[]> {
 
 /** Ends the edit of "t" and reads the cell from the save it sends. */
 async function stopAndRead(fx: FramedEditor): Promise<Record<string, string>> {
-  const saves = await fx.savesOf(async () => {
-    await fx.editor.evaluate(() => (window as any).diagramEditor.graph.stopEditing(false));
-    await expect.poll(async () => (await fx.saves()).length).toBeGreaterThan(0);
-  });
+  const saves = await fx.stopEditingSaves();
   return cellsOf(String(saves.at(-1)!.xml))['t'];
 }
 

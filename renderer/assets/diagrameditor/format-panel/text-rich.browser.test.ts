@@ -56,10 +56,7 @@ describe('the text tab while rich text is edited (Chromium)', () => {
   const isSelected = async (title: string) => ((await button(title).evaluate((e: HTMLElement) => e.style.backgroundImage)) ?? '').includes(SELECTED);
 
   async function stopAndRead(): Promise<Record<string, string>> {
-    const saves = await fx.savesOf(async () => {
-      await editor.evaluate(() => (window as any).diagramEditor.graph.stopEditing(false));
-      await expect.poll(async () => (await fx.saves()).length).toBeGreaterThan(0);
-    });
+    const saves = await fx.stopEditingSaves();
     expect(saves.length).toBe(1);
     return cellsOf(String(saves.at(-1)!.xml))['t'];
   }
