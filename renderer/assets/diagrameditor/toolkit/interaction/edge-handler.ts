@@ -418,9 +418,11 @@ export class EdgeHandler {
     return len > 0 && Math.abs(cross) / len < 1;
   }
 
+  /** A view point in the edge's own coordinates, which start at its parent's origin. */
   private toModel(p: Point): Point {
     const v = this.graph.view;
-    return new Point(p.x / v.scale - v.translate.x, p.y / v.scale - v.translate.y);
+    const o = this.state.origin;
+    return new Point(p.x / v.scale - v.translate.x - o.x, p.y / v.scale - v.translate.y - o.y);
   }
 
   /** Writes the waypoints (view units) in one change. */
@@ -538,7 +540,7 @@ export class ElbowEdgeHandler extends EdgeHandler {
     const v = this.graph.view;
     const a = pts[0];
     const b = pts[pts.length - 1];
-    const bend = geoPts.length > 0 ? new Point((geoPts[0].x + v.translate.x) * v.scale, (geoPts[0].y + v.translate.y) * v.scale) : new Point((a.x + b.x) / 2, (a.y + b.y) / 2);
+    const bend = geoPts.length > 0 ? v.transformControlPoint(this.state, geoPts[0]) : new Point((a.x + b.x) / 2, (a.y + b.y) / 2);
     return [a, bend, b];
   }
 }

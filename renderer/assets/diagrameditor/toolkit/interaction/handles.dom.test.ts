@@ -284,6 +284,29 @@ describe('edge handler', () => {
     expect(e.geometry!.points).toHaveLength(2);
   });
 
+  it('waypoints and a loose end of an edge inside a moved group are written in the group\'s coordinates', () => {
+    const s = setup();
+    const group = s.graph.insertVertex(s.layer, null, '', 100, 50, 300, 200);
+    const a = s.graph.insertVertex(group, null, 'A', 0, 0, 40, 40);
+    const b = s.graph.insertVertex(group, null, 'B', 200, 0, 40, 40);
+    const e = s.graph.insertEdge(group, null, '', a, b);
+    s.graph.setSelectionCell(e);
+    const handler = s.graph.selectionCellsHandler!.getHandler(e) as EdgeHandler;
+    // (220, 110) on the view is (120, 60) inside the group, and stays where it was put.
+    handler.addPoint(220, 110);
+    expect(e.geometry!.points).toEqual([new Point(120, 60)]);
+    const drawn = s.graph.view.getState(e)!.absolutePoints[1]!;
+    expect([drawn.x, drawn.y]).toEqual([220, 110]);
+    handler.moveEnd(false, new Point(330, 170));
+    expect([e.target, e.geometry!.targetPoint]).toEqual([null, new Point(230, 120)]);
+    // An elbow edge's bend handle stands where its point is drawn.
+    const elbow = s.graph.insertEdge(group, null, '', a, b, 'edgeStyle=elbowEdgeStyle;');
+    s.graph.model.setGeometry(elbow, Object.assign(elbow.geometry!.clone(), { points: [new Point(120, 60)] }));
+    s.graph.setSelectionCell(elbow);
+    const bend = (s.graph.selectionCellsHandler!.getHandler(elbow) as EdgeHandler).getPoints()[1];
+    expect([bend.x, bend.y]).toEqual([220, 110]);
+  });
+
   it('the label handle moves the label offset in one step; managed, it steps aside from a handle it would cover', () => {
     const { graph, container, e, handler, drag, steps } = edgeSetup();
     graph.model.setValue(e, 'L');
