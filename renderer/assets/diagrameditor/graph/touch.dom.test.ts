@@ -1,20 +1,17 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Client, GraphEvents, EventObject, installWidgets, wrapLayers, type CellState } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { Client, GraphEvents, EventObject, wrapLayers, type CellState } from '../toolkit/index.js';
 import { GraphMouseEvent, type NativePointerEvent } from '../toolkit/util/mouse-event.js';
 import { EditorContext } from '../shell/editor-context.js';
 import { Editor } from '../shell/editor.js';
 import { EditorUi } from '../shell/editor-ui.js';
-import { installEditingOverrides } from './editing-overrides.js';
 import { Graph } from './graph.js';
 import { touchPressFlags } from './touch.js';
+import { installEditorBase } from '../fixtures/dom-shell.js';
 
 const savedClient = { ...Client };
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
 });
 
 afterEach(() => {

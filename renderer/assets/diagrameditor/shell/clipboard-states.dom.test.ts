@@ -1,18 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { Client, Geometry, Point, clipboard, installWidgets, type Cell } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { Client, Geometry, Point, clipboard, type Cell } from '../toolkit/index.js';
 import { EditorContext } from './editor-context.js';
 import { Editor } from './editor.js';
 import { EditorUi } from './editor-ui.js';
 import { installActions } from '../commands/install.js';
+import { installEditorBase } from '../fixtures/dom-shell.js';
 
 const savedClient = { ...Client };
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   // The shell's commands come from the commands layer.
   installActions();
 });

@@ -1,20 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { Client, EventObject, installWidgets, wrapLayers, type Cell, type CellState } from '../toolkit/index.js';
+import { Client, EventObject, wrapLayers, type Cell, type CellState } from '../toolkit/index.js';
 import { GraphMouseEvent } from '../toolkit/util/mouse-event.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
 import { EditorContext } from './editor-context.js';
 import { Editor } from './editor.js';
 import { EditorUi } from './editor-ui.js';
 import { installActions } from '../commands/install.js';
 import { PlainToolbar, type ShellToolbar } from './shell-parts.js';
+import { installEditorBase } from '../fixtures/dom-shell.js';
 
 const savedClient = { ...Client };
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   // The shell's commands come from the commands layer.
   installActions();
 });

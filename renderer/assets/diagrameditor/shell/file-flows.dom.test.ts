@@ -1,18 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { EventObject, Morphing, getDefaultXml, installWidgets } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { EventObject, Morphing, getDefaultXml } from '../toolkit/index.js';
 import { installActions } from '../commands/install.js';
 import { installDialogLayer } from '../commands/dialogs/install.js';
 import { EditorContext } from './editor-context.js';
 import { Editor } from './editor.js';
 import { EditorUi } from './editor-ui.js';
 import { LAYOUT_ANIMATION_LIMIT, extractGraphModelFromHtml, validateFilename } from './file-flows.js';
+import { installEditorBase } from '../fixtures/dom-shell.js';
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installActions();
   installDialogLayer();
   // The page's built-in boxes, which the tests answer.

@@ -1,19 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { Client, installWidgets, type CellState } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { Client, type CellState } from '../toolkit/index.js';
 import { GraphMouseEvent } from '../toolkit/util/mouse-event.js';
 import { EditorContext } from './editor-context.js';
 import { Editor } from './editor.js';
 import { EditorUi } from './editor-ui.js';
 import { isEnterStop } from './key-pointer-rules.js';
+import { installEditorBase } from '../fixtures/dom-shell.js';
 
 const savedClient = { ...Client };
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
 });
 
 beforeEach(() => {

@@ -1,17 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { Client, installWidgets } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { Client } from '../toolkit/index.js';
 import { EditorContext } from './editor-context.js';
 import { Editor } from './editor.js';
 import { EditorUi } from './editor-ui.js';
+import { installEditorBase } from '../fixtures/dom-shell.js';
 
 const savedClient = { ...Client };
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
 });
 
 beforeEach(() => {

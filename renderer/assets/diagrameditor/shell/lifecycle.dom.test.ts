@@ -1,16 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { getDefaultXml, installWidgets } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { getDefaultXml } from '../toolkit/index.js';
 import { installActions } from '../commands/install.js';
 import { EditorContext } from './editor-context.js';
 import { Editor } from './editor.js';
 import { EditorUi } from './editor-ui.js';
+import { installEditorBase } from '../fixtures/dom-shell.js';
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installActions();
 });
 

@@ -1,17 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { EventObject, installWidgets } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { EventObject } from '../toolkit/index.js';
 import { installCommands } from '../commands/install.js';
 import { EditorContext } from './editor-context.js';
 import { Editor } from './editor.js';
 import { EditorUi } from './editor-ui.js';
 import { OutlineWindow, limitToPage } from './outline-window.js';
+import { installEditorBase } from '../fixtures/dom-shell.js';
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installCommands();
 });
 

@@ -1,17 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
 import type { Graph } from '../graph/graph.js';
-import { installWidgets, type Cell, type CellState, type GraphModel, type GraphMouseEventLike, type InputEventLike } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { type Cell, type CellState, type GraphModel, type GraphMouseEventLike, type InputEventLike } from '../toolkit/index.js';
 import { Editor } from './editor.js';
 import { EditorContext } from './editor-context.js';
 import { EditorUi } from './editor-ui.js';
 import { SHAPE_PICKER_ENTRIES, type PickerHoverIcons, type ShapePickerUi } from './shape-picker.js';
+import { installEditorBase } from '../fixtures/dom-shell.js';
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
 });
 
 afterEach(() => {

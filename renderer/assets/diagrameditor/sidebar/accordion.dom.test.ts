@@ -1,17 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
-import { Client, installWidgets, resources } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { Client, resources } from '../toolkit/index.js';
 import { Editor } from '../shell/editor.js';
 import { EditorContext } from '../shell/editor-context.js';
 import { EditorUi } from '../shell/editor-ui.js';
 import { installSidebar } from './install.js';
 import { Sidebar } from './sidebar.js';
+import { installEditorBase } from '../fixtures/dom-shell.js';
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installSidebar();
   resources.add('general=General\nmisc=Misc\nadvanced=Advanced\nbasic=Basic\narrows=Arrows\numl=UML\nloading=Loading\nsidebarTooltip=Click to expand');
 });

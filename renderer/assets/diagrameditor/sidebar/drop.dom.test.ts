@@ -1,18 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
 import type { Graph } from '../graph/graph.js';
-import { Cell, Geometry, Point, Rectangle, installWidgets, type EventObject } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { Cell, Geometry, Point, Rectangle, type EventObject } from '../toolkit/index.js';
 import { Editor } from '../shell/editor.js';
 import { EditorContext } from '../shell/editor-context.js';
 import { EditorUi } from '../shell/editor-ui.js';
 import { installSidebar } from './install.js';
 import type { Direction, Sidebar } from './sidebar.js';
+import { installEditorBase } from '../fixtures/dom-shell.js';
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installSidebar();
 });
 

@@ -1,19 +1,16 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../graph/editing-overrides.js';
 import { compress } from '../graph/text-utils.js';
-import { Cell, Client, Geometry, installWidgets } from '../toolkit/index.js';
-import { installInteraction } from '../toolkit/interaction/index.js';
+import { Cell, Client, Geometry } from '../toolkit/index.js';
 import { Editor } from '../shell/editor.js';
 import { EditorContext } from '../shell/editor-context.js';
 import { EditorUi } from '../shell/editor-ui.js';
 import { installSidebar } from './install.js';
 import type { Sidebar } from './sidebar.js';
 import type { SidebarDragSource } from './drag.js';
+import { installEditorBase } from '../fixtures/dom-shell.js';
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installSidebar();
 });
 

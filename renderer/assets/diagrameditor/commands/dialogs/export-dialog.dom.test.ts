@@ -1,17 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installEditingOverrides } from '../../graph/editing-overrides.js';
-import { installWidgets } from '../../toolkit/index.js';
-import { installInteraction } from '../../toolkit/interaction/index.js';
 import { EditorContext } from '../../shell/editor-context.js';
 import { Editor } from '../../shell/editor.js';
 import { EditorUi } from '../../shell/editor-ui.js';
 import { installCommands } from '../install.js';
 import { ExportDialog } from './export-dialog.js';
+import { installEditorBase } from '../../fixtures/dom-shell.js';
 
 beforeAll(() => {
-  installInteraction();
-  installEditingOverrides(false);
-  installWidgets();
+  installEditorBase();
   installCommands();
 });
 
