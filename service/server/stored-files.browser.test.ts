@@ -36,15 +36,15 @@ describe('uploads and stored files on the real host', () => {
   }, 120_000);
   afterAll(() => road?.close());
 
-  const upload = (query: string, body: string | Buffer) =>
+  const upload = (query: string, body: string | Uint8Array<ArrayBuffer>) =>
     fetch(`${road.origin}/upload?${query}`, { method: 'POST', body, headers: { 'x-tarvo-token': road.token } });
   const stored = () => filesBelow(join(road.dataDir, '_filestorage'));
 
   it('stores uploads up to the quota and refuses the one past it, writing nothing of it', async () => {
-    const first = await upload('id=big1&version=1&time=1&ext=bin', Buffer.alloc(30_000, 1));
+    const first = await upload('id=big1&version=1&time=1&ext=bin', new Uint8Array(30_000).fill(1));
     expect(first.status).toBe(200);
     const before = stored();
-    const past = await upload('id=big2&version=1&time=1&ext=bin', Buffer.alloc(20_000, 1));
+    const past = await upload('id=big2&version=1&time=1&ext=bin', new Uint8Array(20_000).fill(1));
     expect(past.status).toBe(413);
     expect(await past.text()).toMatch(/quota of 41943 bytes/);
     expect(stored()).toEqual(before);
