@@ -76,6 +76,20 @@ function structure(form: Partial<Form>): string {
 
 const sameJson = (a: unknown, b: unknown): boolean => canonical(a) === canonical(b);
 
+/**
+ * Clients count a form with `Config.content` as changed only when its
+ * `update` differs from the copy they hold, so changed content gets a new
+ * `update` (the time of the write) unless the writer gave one of its own.
+ */
+function stampContent(stored: Form | undefined, next: Form, now: number): void {
+  const content = next.Config?.content;
+  const before = stored?.Config?.content;
+  if (!content || typeof content !== 'object' || !before || content.update != before.update) return;
+  const { update: _a, ...rest } = content;
+  const { update: _b, ...restBefore } = before;
+  if (!sameJson(rest, restBefore)) next.Config = { ...next.Config, content: { ...content, update: now } };
+}
+
 /** What the server changes in forms on their way out and in (secrets that stay on the server). */
 export interface FormGuard {
   deliver(form: Form): Form;
@@ -153,6 +167,7 @@ export class DatastoreService {
       }
       const next: Form = { Name: '', Version: 0, ...incoming, _id: id, Revision: 1, UpdateTime: now } as Form;
       let kind: 'form' | 'data' = 'form';
+      stampContent(stored, next, now);
       if (stored) {
         const sameStructure = structure(stored) === structure(next);
         if (sameStructure && sameJson(stored.Data, next.Data)) {
@@ -179,6 +194,7 @@ export class DatastoreService {
     const writes = forms.map((f) => {
       const stored = this.store.get(f._id);
       const form = { ...f, Revision: (stored?.Revision ?? 0) + 1, UpdateTime: now };
+      stampContent(stored, form, now);
       const kind: 'form' | 'data' = stored && structure(stored) === structure(form) ? 'data' : 'form';
       return { form, kind };
     });
