@@ -91,7 +91,7 @@ const table: Record<string, SegmentTable> = {
     sensors: { visual: true, control: true, multi: true },
     lidar: { visual: true, control: true },
   },
-  presentation: { story: { control: true } },
+  presentation: { story: { control: true }, section: {} },
   signage: { loop: { control: true } },
 };
 
