@@ -122,7 +122,8 @@ export function parseDiagramText(xml: string): Element {
 
 /**
  * An opened file replaces the diagram in one model update (so one "save"); a text that
- * does not parse or decode leaves the diagram as it was and says why.
+ * does not parse or decode leaves the diagram as it was and says why. A diagram that
+ * replaced one a failed load left is the user's again: its changes are sent.
  */
 export function openFileText(ui: FileFlowShell, xml: string): void {
   const model = ui.editor.graph.model;
@@ -130,6 +131,8 @@ export function openFileText(ui: FileFlowShell, xml: string): void {
   model.beginUpdate();
   try {
     ui.editor.setGraphXml(parseDiagramText(xml));
+    // Before the update ends, so the opened file's own "save" goes out.
+    ui.editor.context.saveBlocked = false;
   } catch (error) {
     failure = error;
   } finally {
