@@ -199,11 +199,15 @@ describe('the size limit, as the page and the host count it', () => {
     expect(expected.length).toBe(MAX_REQUEST_SIZE - 1);
 
     expect(await padTo(MAX_REQUEST_SIZE, char)).toBe(MAX_REQUEST_SIZE);
-    const alert = page.waitForEvent('dialog');
+    // The box holds the key press until it is closed: it is closed as it comes.
+    const alert = new Promise<string[]>((ok) =>
+      page.once('dialog', (box) => {
+        ok([box.type(), box.message()]);
+        void box.dismiss();
+      }),
+    );
     await pressSave(page);
-    const box = await alert;
-    expect([box.type(), box.message()]).toEqual(['alert', 'Drawing is too large']);
-    await box.dismiss();
+    expect(await alert).toEqual(['alert', 'Drawing is too large']);
     // The refusal came from the page: nothing went out, and the change is still unsaved.
     expect(posts.length).toBe(before + 1);
     expect(await page.evaluate(() => (window as any).diagramEditor.modified)).toBe(true);
