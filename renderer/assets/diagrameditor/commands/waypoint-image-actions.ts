@@ -5,7 +5,7 @@
  */
 import { EventObject, Geometry, Point, Cell, getDefaultXml } from '../toolkit/index.js';
 import { MAX_MESSAGE_BYTES } from '../../../../common/limits.js';
-import { MAX_DOCUMENT_LENGTH, MAX_LABEL_LENGTH } from '../format/document-limits.js';
+import { MAX_DOCUMENT_LENGTH, MAX_LABEL_LENGTH } from '../shell/file-flows.js';
 import { EdgeHandler } from '../toolkit/interaction/index.js';
 import { convertPoint } from '../toolkit/util/dom-events.js';
 import type { Graph } from '../graph/graph.js';

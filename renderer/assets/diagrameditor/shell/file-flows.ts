@@ -8,6 +8,9 @@ import { Morphing, escapeHtml, getDefaultXml, resources, submit } from '../toolk
 import { Graph } from '../graph/graph.js';
 import { Editor, OpenFile } from './editor.js';
 import { parseDocumentText } from '../format/document-format.js';
+
+// The document limits, for the commands that must keep a document within them.
+export { MAX_DOCUMENT_LENGTH, MAX_LABEL_LENGTH } from '../format/document-limits.js';
 import type { DialogShell } from './dialog-stack.js';
 import { fileDialogClasses, loadImage } from './file-dialogs.js';
 import { ChangePageSetup, type BackgroundImage, type PageSetupShell } from './page-setup.js';
