@@ -76,6 +76,7 @@ export class DiagramEditor implements EditorChild {
   private sendLoad(): void {
     if (!this.pageLoaded || !this.record) return;
     this.frame.send('load', this.stored.xml || EMPTY_DIAGRAM);
+    this.view.dataset.state = 'shown';
   }
 
   onFrameMessage(message: FrameMessage): void {

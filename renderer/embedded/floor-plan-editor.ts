@@ -253,6 +253,7 @@ export class FloorPlanEditor extends SinkComponent<FloorPlanServices> implements
       this.refused = `The stored floor plan cannot be shown (${problem}); changes are not stored.`;
       this.service.alert('danger', this.refused, 7);
       this.log(LogLevels.Error, this.refused);
+      this.view.dataset.state = 'refused';
       this.draw();
       return;
     }
@@ -268,6 +269,8 @@ export class FloorPlanEditor extends SinkComponent<FloorPlanServices> implements
       sensorName: this.stored.sensorName ?? true,
       sensorValue: this.stored.sensorValue ?? true,
     });
+    // What the page was sent, for whoever waits on it.
+    this.view.dataset.state = 'shown';
   }
 
   onFrameMessage(message: FrameMessage): void {
