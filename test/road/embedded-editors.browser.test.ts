@@ -206,6 +206,41 @@ describe('the diagram editor in the application', () => {
   }, 180_000);
 });
 
+describe('a stored diagram the editor refuses', () => {
+  it('is shown as the page’s load error, and nothing is stored over it', async () => {
+    const foreign = '<mxfile><diagram>not a model</diagram></mxfile>';
+    await road.writeForms([form({ _id: 'dia-bad', Element: 'media', Segment: 'diagram', Name: 'Foreign', Data: { xml: foreign, svg: null } })]);
+    const { page, errors } = await road.open('/media/diagram/dia-bad', { width: 1400, height: 900 });
+    await page.locator('.tarvo-diagram-editor[data-state="shown"]').waitFor();
+    const editor = await frameOf(page, '/renderer/assets/diagrameditor/');
+    await editor.locator('.qdDialog, [role="dialog"]').first().waitFor();
+    const before = (await stored('media', 'diagram', 'dia-bad'))!;
+    // A change made after the refused load is not sent either. The zoom's message comes
+    // after it, so by the time it arrives a "save" would have arrived before it.
+    await page.evaluate(() => {
+      const got: string[] = ((window as unknown as { got: string[] }).got = []);
+      addEventListener('message', (e) => got.push(String(e.data?.channel)));
+    });
+    await editor.evaluate(() => {
+      const graph = (window as any).diagramEditor.graph;
+      graph.insertVertex(null, null, 'x', 0, 0, 10, 10);
+      graph.zoomIn();
+    });
+    const got = await until(
+      () => page.evaluate(() => (window as unknown as { got: string[] }).got),
+      (list) => list.includes('control-zoom'),
+      'the zoom message',
+    );
+    expect(got).not.toContain('save');
+    const after = (await stored('media', 'diagram', 'dia-bad'))!;
+    expect(after.Revision).toBe(before.Revision);
+    expect((after.Data as { xml: string }).xml).toBe(foreign);
+    // The page writes its load error to the console, and nothing else goes wrong.
+    expect(errors.filter((e) => !e.includes('DocumentError: Cannot open file'))).toEqual([]);
+    await page.close();
+  }, 60_000);
+});
+
 describe('the API window in the application', () => {
   it('opens from the start page and calls showText, whose text shows in the page', async () => {
     const { page, errors } = await road.open('/');
