@@ -201,6 +201,19 @@ describe('the diagram editor in the application', () => {
     const again = await open();
     const cells = () => again.editor.evaluate(() => (window as any).diagramEditor.graph.getChildVertices((window as any).diagramEditor.graph.getDefaultParent()).length);
     await until(cells, (n) => n === 1, 'the shape after the restart');
+
+    // Only the frame's own "angular" messages count: one posted by another window, or
+    // by the frame with the inbound tag, is not stored (each write raises the revision).
+    const before = (await stored('media', 'diagram', 'dia-1'))!;
+    await again.page.evaluate(() => window.postMessage({ for: 'angular', channel: 'save', xml: '<mxGraphModel>forged</mxGraphModel>', svg: null }, '*'));
+    await again.editor.evaluate(() => window.parent.postMessage({ for: 'iframe', channel: 'save', xml: '<mxGraphModel>forged</mxGraphModel>', svg: null }, '*'));
+    await again.editor.evaluate(() => (window as any).diagramEditor.graph.insertVertex(null, null, 'second', 200, 0, 80, 40));
+    const after = await until(
+      () => stored('media', 'diagram', 'dia-1'),
+      (f) => ((f?.Data as { xml?: string })?.xml ?? '').includes('second'),
+      'the second shape',
+    );
+    expect(after!.Revision).toBe(before.Revision + 1);
     expect(again.errors).toEqual([]);
     await again.page.close();
   }, 180_000);
