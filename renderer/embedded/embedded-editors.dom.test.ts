@@ -5,7 +5,7 @@ import { MAX_MESSAGE_BYTES } from '../../common/limits.js';
 import type { EditorHostContext } from '../core/editor-registry.js';
 import { DiagramEditor, EMPTY_DIAGRAM } from './diagram-editor.js';
 import { FloorPlanEditor, type FloorPlanData } from './floor-plan-editor.js';
-import { STORED_PLAN_LIMITS } from './plan-limits.js';
+import { PLAN_LIMITS } from '../../common/plan-limits.js';
 
 const form = (id: string, element: string, segment: string, extra: Partial<Form> = {}): Form =>
   ({ _id: id, Name: `Form ${id}`, Element: element, Segment: segment, Version: 0, Revision: 1, UpdateTime: 1, ...extra }) as Form;
@@ -179,12 +179,12 @@ describe('floor-plan editor screen', () => {
   });
 
   it('refuses a stored plan past the plan limits: no "init", a notice, and no save stored over it', async () => {
-    const huge = { objData: [], roomData: [], wallData: Array.from({ length: STORED_PLAN_LIMITS.walls + 1 }, () => plan.wallData[0]) };
+    const huge = { objData: [], roomData: [], wallData: Array.from({ length: PLAN_LIMITS.walls + 1 }, () => plan.wallData[0]) };
     const { editor, page, sent, alerts, written, settle } = floorPlan({ json: huge });
     editor.sinkReady();
     page('load');
     expect(sent).toEqual([]);
-    expect(alerts).toEqual([['danger', expect.stringContaining(`more than the ${STORED_PLAN_LIMITS.walls}`)]]);
+    expect(alerts).toEqual([['danger', expect.stringContaining(`more than the ${PLAN_LIMITS.walls}`)]]);
     expect(editor.view.querySelector('.refused')?.textContent).toContain('changes are not stored');
     page('saveVis', { json: plan, svg: '<svg/>' });
     await settle();

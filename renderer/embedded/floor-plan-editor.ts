@@ -15,6 +15,7 @@ import { html, nothing, render } from 'lit';
 import type { Form } from '../../common/form.js';
 import type { FrameMessage } from '../../common/frame-message.js';
 import type { KeyedCollection } from '../../common/keyed-collection.js';
+import { planLimitError } from '../../common/plan-limits.js';
 import { LogLevels } from '../../common/log-levels.js';
 import type { EditorChild, EditorHostContext } from '../core/editor-registry.js';
 import type { Alerts, Forms, SinkServices } from '../core/services.js';
@@ -22,7 +23,6 @@ import { SinkComponent } from '../core/sink-component.js';
 import { Wishlist } from '../core/wishlist.js';
 import { asTemporal } from '../sync/data-input.js';
 import { EmbeddedFrame, FLOOR_PLAN_PAGE, LatestWriter, writeProblem } from './embedded-frame.js';
-import { storedPlanProblem } from './plan-limits.js';
 
 export const FLOOR_PLAN_ELEMENT = 'expert';
 export const FLOOR_PLAN_SEGMENT = 'floorplan';
@@ -248,7 +248,7 @@ export class FloorPlanEditor extends SinkComponent<FloorPlanServices> implements
     const plan = this.stored.json && Array.isArray(this.stored.json.objData) ? this.stored.json : emptyPlan();
     const markers = this.liveMarkers();
     const json = { ...plan, objData: [...plan.objData, ...markers] };
-    const problem = storedPlanProblem(json);
+    const problem = planLimitError(json);
     if (problem) {
       this.refused = `The stored floor plan cannot be shown (${problem}); changes are not stored.`;
       this.service.alert('danger', this.refused, 7);
