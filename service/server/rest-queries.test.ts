@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { LogLevels } from '../../common/log-levels.js';
+import { boundsFromEnvironment } from './bound-settings.js';
 import { addAnswer } from './rest-queries.js';
 import { RawClient, startTestServer, type TestServer } from './test-server.js';
 
@@ -32,7 +33,12 @@ describe('REST queries and connection inputs on the server', () => {
 
   beforeAll(async () => {
     port = await rest.listen();
-    server = await startTestServer({ log: (_l: LogLevels, m: string) => logs.push(m), restQueries: { timeoutMs: 500, maxBytes: 1000 } });
+    // The loopback endpoint stands for an outside service: the operator allows it.
+    server = await startTestServer({
+      log: (_l: LogLevels, m: string) => logs.push(m),
+      restQueries: { timeoutMs: 500, maxBytes: 1000 },
+      bounds: boundsFromEnvironment({ TARVO_ALLOW_LOCAL_SERVICES: `127.0.0.1:${port}` }),
+    });
     admin = await RawClient.connect(server.url, { token: server.side.issueWindowToken() });
   });
 
