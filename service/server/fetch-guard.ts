@@ -60,10 +60,11 @@ export function readAllowedServices(text: string | undefined): LocalService[] {
     try {
       url = new URL(`http://${entry}`);
     } catch {}
-    if (!url || !url.port || !/^[^/?#@\s]+:\d+$/.test(entry)) {
+    const port = Number(/^[^/?#@\s]+:(\d{1,5})$/.exec(entry)?.[1] ?? 0);
+    if (!url || !url.hostname || port < 1 || port > 65535) {
       throw new Error(`${ALLOW_LOCAL_SETTING} holds "${entry}", which is not a host and port (like 127.0.0.1:8080)`);
     }
-    services.push({ host: url.hostname.replace(/^\[|\]$/g, ''), port: Number(url.port) });
+    services.push({ host: url.hostname.replace(/^\[|\]$/g, ''), port });
   }
   return services;
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runSqliteQuery, watchedFile } from './sqlite-query.js';
+import { boundError, runSqliteQuery, runningQueries, watchedFile, type SqliteBounds } from './sqlite-query.js';
 
 let files: string;
 const ID = 'form-1';
@@ -86,3 +86,35 @@ describe('the SQLite query command', () => {
     }
   });
 });
+
+describe('the bounds of a SQLite query', () => {
+  const small: SqliteBounds = { timeMs: 1500, maxRows: 5, maxBytes: 2000, maxRunning: 2 };
+  const endless = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c)';
+
+  it.each([
+    // One step of SQLite that never returns: only ending its process stops it.
+    ['time', `${endless} SELECT count(*) FROM c`],
+    ['rows', `${endless} SELECT x FROM c`],
+    ['bytes', "SELECT zeroblob(500000000) AS b"],
+    ['bytes', "SELECT printf('%.*c', 3000, 'x') AS t"],
+    ['bytes', "SELECT printf('%.*c', 600, 'x') AS t FROM t, t AS u"],
+  ] as const)('ends a query past its %s bound with an error naming it', async (bound, sql) => {
+    await expect(runSqliteQuery(files, ID, sql, small)).rejects.toThrow(boundError(bound, small));
+    expect(runningQueries()).toBe(0);
+  });
+
+  it('answers a query at its bounds in full, blobs as base64 text named so', async () => {
+    const rows = await runSqliteQuery(files, ID, `SELECT x, x'00ff10' AS b, NULL AS n FROM (SELECT 1 AS x UNION ALL SELECT 2 UNION ALL SELECT 3 UNION ALL SELECT 4 UNION ALL SELECT 5)`, small);
+    expect(rows).toHaveLength(5);
+    expect(rows[0]).toEqual({ x: 1, b: { base64: Buffer.from([0, 255, 16]).toString('base64') }, n: null });
+  });
+
+  it('runs at most its bound of queries at once and refuses one more, naming the bound', async () => {
+    const slow = `${'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 3000000)'} SELECT count(*) AS n FROM c`;
+    const first = [runSqliteQuery(files, ID, slow, { ...small, timeMs: 30_000 }), runSqliteQuery(files, ID, slow, { ...small, timeMs: 30_000 })];
+    await expect(runSqliteQuery(files, ID, 'SELECT 1', small)).rejects.toThrow(boundError('running', small));
+    expect(await Promise.all(first)).toEqual([[{ n: 3000000 }], [{ n: 3000000 }]]);
+    expect(await runSqliteQuery(files, ID, 'SELECT 1 AS one', small)).toEqual([{ one: 1 }]);
+  });
+});
+
