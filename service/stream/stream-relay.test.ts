@@ -184,6 +184,7 @@ describe('the stream relay', () => {
     spawned[0]!.child.emit('exit', null, 'SIGTERM');
     expect(spawned).toHaveLength(3);
     expect(relay.state('st3').running).toBe(true);
+    expect(c!.texts.at(-1)).toEqual({ status: 'waiting' });
     // A failed source gives its place up while it waits to try again.
     spawned[1]!.child.fail('Connection refused\n');
     expect(relay.state('st4').running).toBe(true);

@@ -258,6 +258,8 @@ export class StreamRelay {
       this.broadcast(feed, (feed.status = { status: 'unavailable', error: tooManyStreams(this.maxProcesses) }));
       return;
     }
+    // A stream that waited for a place is told that it starts now.
+    if (feed.status.status === 'unavailable') this.broadcast(feed, (feed.status = { status: 'waiting' }));
     feed.running = source;
     feed.lastError = '';
     feed.startedAt = Date.now();
