@@ -24,9 +24,10 @@ const isToken = (value: unknown): boolean => typeof value === 'string' && TOKEN.
 const DEFAULT_PORTS: Record<string, string> = { 'rtsp:': '554', 'rtsps:': '322' };
 
 /** What a password is given for: the address's scheme, host and port, and the user name. */
-export function accountOf(form: { Link?: unknown; Username?: unknown }): string {
-  const link = typeof form.Link === 'string' ? form.Link.trim() : '';
-  const user = typeof form.Username === 'string' ? form.Username : '';
+export function accountOf(form: object): string {
+  const { Link, Username } = form as { Link?: unknown; Username?: unknown };
+  const link = typeof Link === 'string' ? Link.trim() : '';
+  const user = typeof Username === 'string' ? Username : '';
   let place = `?${link}`;
   try {
     const url = new URL(link);
