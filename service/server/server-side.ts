@@ -24,7 +24,7 @@ import { DEFAULT_SETTINGS, DEFAULT_THEMES } from './defaults.js';
 import { startFileServer, type FileServer } from './file-server.js';
 import { FormStore } from './form-store.js';
 import { registerRestCommands, RestQueryRunner, type RestQueryOptions } from './rest-queries.js';
-import { registerSqliteCommands } from './sqlite-query.js';
+import { endSqliteQueries, registerSqliteCommands } from './sqlite-query.js';
 import { boundsFromEnvironment, type HostBounds } from './bound-settings.js';
 import { FetchGuard } from './fetch-guard.js';
 import { framePolicy, registerReportCommands, ReportEmbedder, writePagePolicy, type ReportSettings } from './report-embed.js';
@@ -255,6 +255,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
       if (closed) return;
       closed = true;
       restQueries.stop();
+      endSqliteQueries();
       stopStreamChanges();
       options.httpServer.off('upgrade', onStreamUpgrade);
       streams.close();

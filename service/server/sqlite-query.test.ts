@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -116,5 +116,50 @@ describe('the bounds of a SQLite query', () => {
     expect(await Promise.all(first)).toEqual([[{ n: 3000000 }], [{ n: 3000000 }]]);
     expect(await runSqliteQuery(files, ID, 'SELECT 1 AS one', small)).toEqual([{ one: 1 }]);
   });
+
+  it('ends a query process on its own when the host was killed while the query ran', async () => {
+    const { startStandaloneServer, stopStandaloneServer, until } = await import('../../test/server-process.js');
+    const { RawClient } = await import('./test-server.js');
+    const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-sqlite-orphan-'));
+    const server = await startStandaloneServer(dataDir, 0, { TARVO_SQLITE_QUERY_TIME_MS: '4000' });
+    try {
+      mkdirSync(join(dataDir, '_filestorage', 'watch'), { recursive: true });
+      writeDb(watchedFile(join(dataDir, '_filestorage'), 's1'), []);
+      const client = await RawClient.connect(`ws://127.0.0.1:${server.port}/ws`, { token: server.token });
+      await client.request({
+        kind: 'updateForms',
+        forms: [
+          { _id: 's1', Element: 'data', Segment: 'sqlite', Name: 'Db' },
+          { _id: 'q1', Element: 'data', Segment: 'sqlitequery', Name: 'Endless', Query: `${endless} SELECT count(*) FROM c` },
+        ],
+      });
+      client.send({ kind: 'command', req: 99, element: 'data', segment: 'sqlitequery', name: 'RequestSqliteQuery', args: ['s1', 'q1'] });
+      // The query's process is a child of the server's.
+      const childrenOf = (pid: number): number[] =>
+        readdirSync('/proc')
+          .filter((name) => /^\d+$/.test(name))
+          .filter((name) => {
+            try {
+              return Number(readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]) === pid;
+            } catch {
+              return false;
+            }
+          })
+          .map(Number);
+      let query = 0;
+      await until(() => (query = childrenOf(server.child.pid!)[0] ?? 0) > 0, 'the query process');
+      const stat = () => (existsSync(`/proc/${query}/stat`) ? readFileSync(`/proc/${query}/stat`, 'utf8').split(') ')[1]!.split(' ') : undefined);
+      const alive = () => !!stat() && stat()![0] !== 'Z';
+      // Well into its SQLite step: half a second of processor time (user and system ticks).
+      await until(() => Number(stat()?.[11] ?? 0) + Number(stat()?.[12] ?? 0) >= 50, 'the query to compute', 10_000);
+      client.close();
+      await stopStandaloneServer(server, 'SIGKILL');
+      expect(alive()).toBe(true);
+      await until(() => !alive(), 'the orphaned query to end', 10_000);
+    } finally {
+      await stopStandaloneServer(server, 'SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 20_000);
 });
 

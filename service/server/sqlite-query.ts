@@ -11,7 +11,7 @@
  * stopped while SQLite computes, and would keep the host from ending), with
  * its rows and the bytes of its answer counted while they are read.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -59,11 +59,15 @@ const DRIVER = createRequire(import.meta.url).resolve('better-sqlite3');
 
 /**
  * The query process: plain script, so it starts without the host's loaders.
- * It gets { driver, file, sql, maxRows, maxBytes } and sends one answer:
+ * It gets { driver, file, sql, timeMs, maxRows, maxBytes } and sends one answer:
  * { rows } or { refused } or { bound }.
  */
 const RUNNER = `
+process.once('disconnect', () => process.exit(0));
 process.once('message', (job) => {
+  // The host ends this process past the time bound; should the host be gone, a thread of its own does.
+  const { Worker } = require('node:worker_threads');
+  new Worker('setTimeout(() => process.kill(process.pid, "SIGKILL"), ' + (job.timeMs + 2000) + ')', { eval: true }).unref();
   const send = (answer) => process.send(answer, () => process.exit(0));
   let db;
   try {
@@ -118,6 +122,12 @@ export function boundError(bound: 'time' | 'rows' | 'bytes' | 'running', bounds:
 }
 
 let running = 0;
+const children = new Set<ChildProcess>();
+
+/** Ends every query process (the host stops): their callers get the error of an ended query. */
+export function endSqliteQueries(): void {
+  for (const child of children) child.kill('SIGKILL');
+}
 
 /** How many queries run now (their processes are alive). */
 export const runningQueries = (): number => running;
@@ -177,7 +187,9 @@ export async function runSqliteQuery(
           ),
         );
       });
-      child.send({ driver: DRIVER, file, sql, maxRows: bounds.maxRows, maxBytes: bounds.maxBytes });
+      children.add(child);
+      child.once('close', () => children.delete(child));
+      child.send({ driver: DRIVER, file, sql, timeMs: bounds.timeMs, maxRows: bounds.maxRows, maxBytes: bounds.maxBytes });
       started?.(child.pid);
     });
   } finally {
