@@ -12,6 +12,8 @@
  * Its `Data` holds the answers: `Window` keyed by the answer's time in
  * milliseconds as decimal text, each `{ Success, Result }` (a failure's
  * `Result` is `{ error }`), `Count`, and `Current`, the key of the newest.
+ * The answers together stay within a byte bound, and only a bounded number of
+ * queries refresh. The address is a client's: calls go through `FetchGuard`.
  */
 import type { Form } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';

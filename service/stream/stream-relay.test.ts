@@ -191,4 +191,22 @@ describe('the stream relay', () => {
     expect(b!.texts.at(-1)).toMatchObject({ status: 'failed', error: UNREACHABLE });
     expect(relay.processes).toBe(2);
   });
+
+  it('ends a source that sends nothing and tells its players what it tells of a refused one', async () => {
+    const v = viewer();
+    const [{ child }] = spawned;
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(child!.signals).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(child!.signals).toEqual(['SIGTERM']);
+    child!.emit('exit', null, 'SIGTERM');
+    expect(v.texts.at(-1)).toEqual({ status: 'failed', error: UNREACHABLE, retryMs: 1000 });
+    expect(logs.at(-1)![1]).toContain('sent nothing within 20000 ms');
+    // One that sends in time runs on.
+    await vi.advanceTimersByTimeAsync(1000);
+    spawned[1]!.child.stdout.write(Buffer.from([0x47]));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(spawned[1]!.child.signals).toEqual([]);
+  });
 });
+

@@ -44,6 +44,8 @@ export interface StreamRelayOptions {
   steadyMs?: number;
   /** Most `ffmpeg` processes at once; the streams past it wait for a free place. */
   maxProcesses?: number;
+  /** A source that has sent nothing this long after its start is ended as failed (a silent one fails as a refused one does). */
+  firstDataMs?: number;
 }
 
 /** What a player is told of a source that failed: a refused, an open and a silent port look alike to it. */
@@ -146,6 +148,7 @@ export class StreamRelay {
   private readonly maxRetryMs: number;
   private readonly steadyMs: number;
   private readonly maxProcesses: number;
+  private readonly firstDataMs: number;
   /** Every `ffmpeg` still alive, also one that was told to stop and has not ended yet. */
   private readonly live = new Set<ChildProcess>();
   /** Streams with players that wait for a free process place, in the order they asked. */
@@ -161,6 +164,7 @@ export class StreamRelay {
     this.maxRetryMs = options.maxRetryMs ?? 30_000;
     this.steadyMs = options.steadyMs ?? 10_000;
     this.maxProcesses = Math.max(1, options.maxProcesses ?? DEFAULT_MAX_PROCESSES);
+    this.firstDataMs = options.firstDataMs ?? 20_000;
   }
 
   /** The upgrade handler of the relay's path ("/stream?id=<stream form id>"). */
@@ -277,10 +281,21 @@ export class StreamRelay {
     child.once('exit', ended);
     child.once('error', ended);
     let announced = false;
+    const silence = setTimeout(() => {
+      if (feed.process !== child || announced) return;
+      feed.lastError = `the source sent nothing within ${this.firstDataMs} ms`;
+      child.kill('SIGTERM');
+      const kill = setTimeout(() => child.kill('SIGKILL'), 2000);
+      kill.unref?.();
+      child.once('exit', () => clearTimeout(kill));
+    }, this.firstDataMs);
+    silence.unref?.();
+    child.once('exit', () => clearTimeout(silence));
     child.stdout?.on('data', (chunk: Buffer) => {
       if (feed.process !== child) return;
       if (!announced) {
         announced = true;
+        clearTimeout(silence);
         this.broadcast(feed, (feed.status = { status: 'playing' }));
       }
       for (const ws of feed.viewers) {
