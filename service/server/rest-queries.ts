@@ -228,7 +228,8 @@ export class RestQueryRunner {
     const seconds = frequencyOf(form);
     let timer: ReturnType<typeof setInterval> | undefined;
     let waits = false;
-    if (seconds && this.refreshing() >= this.options.maxRefreshing) {
+    // A query that refreshes already keeps its place.
+    if (seconds && this.refreshing() - (held?.timer ? 1 : 0) >= this.options.maxRefreshing) {
       waits = true;
       // Told once, in the query's own answers; it refreshes when a place comes free.
       if (!held?.waits) queueMicrotask(() => void this.refuseRefresh(id));
