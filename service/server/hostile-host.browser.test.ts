@@ -310,14 +310,16 @@ describe('streams of a client', () => {
       open.close();
 
       const players = [1, 2, 3, 4].map((n) => player(`silent${n}`));
-      const waits = (p: { statuses: StreamStatus[] }) => p.statuses.some((s) => s.status === 'unavailable' && s.error === tooManyStreams(2));
-      await until(() => players.filter(waits).length === 2, 'two streams past the bound to be told so');
+      const last = (p: { statuses: StreamStatus[] }) => p.statuses.at(-1);
+      const waits = (p: { statuses: StreamStatus[] }) => last(p)?.status === 'unavailable' && (last(p) as { error: string }).error === tooManyStreams(2);
+      const runs = (p: { statuses: StreamStatus[] }) => last(p)?.status === 'waiting';
+      await until(() => players.filter(waits).length === 2 && players.filter(runs).length === 2, 'two streams past the bound to be told so');
       await road.waitForOutput(/waits: 2 ffmpeg processes run already \(TARVO_STREAM_MAX_PROCESSES\)/);
       await pingAnswered();
       // A player that leaves frees a place for a stream that waited.
       const waited = players.filter(waits);
-      players.find((p) => !waits(p))!.close();
-      await until(() => waited.some((p) => p.statuses.at(-1)?.status === 'waiting'), 'a waiting stream to start');
+      players.find(runs)!.close();
+      await until(() => waited.some(runs), 'a waiting stream to start');
       for (const p of players) p.close();
     } finally {
       silent.close();
