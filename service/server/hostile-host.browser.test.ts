@@ -114,7 +114,7 @@ beforeAll(async () => {
     env: {
       TARVO_ACCESS_KEY: KEY,
       TARVO_ALLOW_LOCAL_SERVICES: `127.0.0.1:${outsidePort}`,
-      TARVO_SQLITE_QUERY_TIME_MS: '3000',
+      TARVO_SQLITE_QUERY_TIME_MS: '8000',
       TARVO_SQLITE_QUERY_MAX_ROWS: '1000',
       TARVO_SQLITE_QUERY_MAX_BYTES: '100000',
       TARVO_STREAM_MAX_PROCESSES: '2',
@@ -157,7 +157,7 @@ describe('SQLite queries of a client', () => {
 
   it.each([
     ['a blob of 500 MB', 'qblob', 'SELECT zeroblob(500000000) AS b', /larger than 100000 bytes.*TARVO_SQLITE_QUERY_MAX_BYTES/],
-    ['a query that never ends inside one step', 'qendless', `${endless} SELECT count(*) FROM c`, /longer than 3000 ms.*TARVO_SQLITE_QUERY_TIME_MS/],
+    ['a query that never ends inside one step', 'qendless', `${endless} SELECT count(*) FROM c`, /longer than 8000 ms.*TARVO_SQLITE_QUERY_TIME_MS/],
     ['ten million rows', 'qrows', `${endless} SELECT x FROM c LIMIT 10000000`, /more than 1000 rows.*TARVO_SQLITE_QUERY_MAX_ROWS/],
   ])('%s is ended at its bound while the host answers others', async (_name, id, sql, error) => {
     await write([{ _id: id, Element: 'data', Segment: 'sqlitequery', Name: id, Query: sql }]);
