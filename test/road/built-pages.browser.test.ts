@@ -5,9 +5,9 @@
  */
 import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { collectPageErrors, REPO_ROOT } from '../browser/harness.js';
-import { startRoad, type Road } from './fixture.js';
+import { fileRoad } from './file-road.js';
 
 const DIST = join(REPO_ROOT, 'dist');
 
@@ -30,13 +30,7 @@ function builtPages(dir = DIST, found: string[] = []): string[] {
 
 const PAGES = builtPages();
 
-let road: Road;
-
-beforeAll(async () => {
-  road = await startRoad('tarvo-road-pages-');
-}, 120_000);
-
-afterAll(() => road?.close());
+const theRoad = fileRoad('tarvo-road-pages-');
 
 describe('every page the build emits', () => {
   it('has the pages of the application among them', () => {
@@ -45,6 +39,7 @@ describe('every page the build emits', () => {
   });
 
   it.each(PAGES)('%s opens on the host without a page error', async (path) => {
+    const road = theRoad();
     const page = await road.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const errors = collectPageErrors(page);
     // The console says only that something failed to load: name it.

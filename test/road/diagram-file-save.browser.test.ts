@@ -6,29 +6,34 @@
  */
 import { readFileSync } from 'node:fs';
 import type { Download } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRoad, type Road } from './fixture.js';
+import { describe, expect, it } from 'vitest';
+import { fileRoad } from './file-road.js';
+import type { RoadWindow } from './fixture.js';
 
-let road: Road;
-
-beforeAll(async () => {
-  road = await startRoad('tarvo-road-diagram-save-');
-}, 120_000);
-
-afterAll(() => road?.close());
+const theRoad = fileRoad('tarvo-road-diagram-save-');
 
 describe('a diagram saved to a file', () => {
+  let editor: RoadWindow;
+
+  // What works today, kept apart so that the failing save below cannot hide a road that never started.
+  it('opens the built editor page on the host, its file commands switched on, and takes a shape', async () => {
+    editor = await theRoad().openPath('/renderer/assets/diagrameditor/index.html');
+    const { page, errors } = editor;
+    // The start-up check against the host's "/open" switches the file commands on.
+    await page.waitForFunction(() => (window as any).diagramUI?.actions?.get('save')?.isEnabled() === true, null, { timeout: 30_000 });
+    const label = await page.evaluate(() => {
+      const graph = (window as any).diagramEditor.graph;
+      graph.insertVertex(graph.getDefaultParent(), 'road-shape', 'Drawn on the road', 40, 40, 160, 60);
+      return graph.model.getCell('road-shape')?.value;
+    });
+    expect(label).toBe('Drawn on the road');
+    expect(errors).toEqual([]);
+  }, 120_000);
+
   // The open fault of diagram file saving: the page posts `filename` and `xml` as its save
   // does, and the host's "/save" refuses every post without `format` (400 "Unknown format").
   it.fails('reaches the host\'s "/save" and comes back as a download with its name and shape', async () => {
-    const { page, errors } = await road.openPath('/renderer/assets/diagrameditor/index.html');
-    // The start-up check against the host's "/open" switches the file commands on.
-    await page.waitForFunction(() => (window as any).diagramUI?.actions?.get('save')?.isEnabled() === true, null, { timeout: 30_000 });
-    await page.evaluate(() => {
-      const graph = (window as any).diagramEditor.graph;
-      graph.insertVertex(graph.getDefaultParent(), 'road-shape', 'Drawn on the road', 40, 40, 160, 60);
-    });
-
+    const { page, errors } = editor;
     const posted = page.context().waitForEvent('response', { predicate: (r) => new URL(r.url()).pathname === '/save', timeout: 30_000 });
     // The answer opens in a new tab, which hands it on as a download and closes.
     const downloaded = new Promise<Download>((ok) => {

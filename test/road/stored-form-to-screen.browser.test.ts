@@ -5,12 +5,12 @@
  * without a reload, and after a restart of the host the wall shows what was stored.
  */
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Form } from '../../common/form.js';
 import { salesRows, WALL } from '../../renderer/screen/fixtures/wall.js';
 import { collectPageErrors } from '../browser/harness.js';
 import { installDeepQuery } from '../browser/wall.js';
-import { startRoad, type Road } from './fixture.js';
+import { fileRoad } from './file-road.js';
 
 /** In the page: every chart drawing's values, and the timed switch's text as shown. */
 function recorder(): void {
@@ -36,11 +36,12 @@ const shown = (page: Page): Promise<Shown> =>
 const FORMS = WALL.filter((f) => f._id !== 'rOther' && f._id !== 'wx1');
 const withId = (id: string): Form => structuredClone(FORMS.find((f) => f._id === id)!);
 
-let road: Road;
+const theRoad = fileRoad('tarvo-road-forms-');
 const windows: { page: Page; errors: string[] }[] = [];
 
 /** A screen window at the address the host gives screen windows, recording what it draws from its first frame. */
 async function openScreen(screen: string): Promise<Page> {
+  const road = theRoad();
   const page = await road.browser.newPage({ viewport: { width: 960, height: 540 } });
   const errors = collectPageErrors(page);
   await page.addInitScript(installDeepQuery);
@@ -50,14 +51,9 @@ async function openScreen(screen: string): Promise<Page> {
   return page;
 }
 
-beforeAll(async () => {
-  road = await startRoad('tarvo-road-forms-');
-}, 120_000);
-
-afterAll(() => road?.close());
-
 describe('a stored form reaches the screen windows of its wall', () => {
   it('shows the stored chart and notice on both screens, draws a change on both, and shows the stored wall after a restart', async () => {
+    const road = theRoad();
     await road.writeForms(FORMS);
     const [left, right] = await Promise.all([openScreen('sA'), openScreen('sB')]);
     // The chart spans both screens and the notice the border between them.

@@ -5,19 +5,20 @@
  * showing the set time and then counting from the same start on the shared clock.
  */
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Form } from '../../common/form.js';
 import { collectPageErrors } from '../browser/harness.js';
-import { startRoad, type Road, type RoadWindow } from './fixture.js';
+import { fileRoad } from './file-road.js';
+import type { RoadWindow } from './fixture.js';
 
-let road: Road;
+const theRoad = fileRoad('tarvo-road-timer-', { demo: true });
 const windows: RoadWindow[] = [];
 
 /** A window at the address the host printed for it, as a user opens it. */
 async function openPrinted(name: string, width: number, height: number): Promise<Page> {
-  const address = road.addresses[name];
+  const address = theRoad().addresses[name];
   expect(address, `the host printed the ${name}'s address`).toBeDefined();
-  const page = await road.browser.newPage({ viewport: { width, height } });
+  const page = await theRoad().browser.newPage({ viewport: { width, height } });
   windows.push({ page, errors: collectPageErrors(page) });
   await page.goto(address!);
   return page;
@@ -25,15 +26,10 @@ async function openPrinted(name: string, width: number, height: number): Promise
 
 const timerText = (page: Page) => page.locator('tarvo-timer .time').textContent({ timeout: 2_000 }).catch(() => null);
 
-beforeAll(async () => {
-  road = await startRoad('tarvo-road-timer-', { demo: true });
-  await road.waitForOutput(/The demo wall is stored/);
-}, 120_000);
-
-afterAll(() => road?.close());
-
 describe('a timer steered from the control window', () => {
   it('is set and started on both demo screens, which show the same time', async () => {
+    const road = theRoad();
+    await road.waitForOutput(/The demo wall is stored/);
     // The demo's timer sits on the left screen: the operator stretches its region across
     // both (as the layout editor stores it), and the notice takes its place.
     const regions = await road.readForms('display', 'region');
