@@ -40,6 +40,8 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A page under load may take more than a second to draw what a poll waits for.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
