@@ -3,7 +3,7 @@
  * own address, as a user who types it gets it: it loads, and no error reaches its
  * console (a module the build dropped, an asset it lost, a script that throws).
  */
-import { readdirSync } from 'node:fs';
+import { readdirSync, type Dirent } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { collectPageErrors, REPO_ROOT } from '../browser/harness.js';
@@ -13,17 +13,17 @@ const DIST = join(REPO_ROOT, 'dist');
 
 /** The HTML pages under dist/, as paths on the host ("/pages/info/index.html"). */
 function builtPages(dir = DIST, found: string[] = []): string[] {
-  let names: string[];
+  let entries: Dirent[];
   try {
-    names = readdirSync(dir);
+    entries = readdirSync(dir, { withFileTypes: true });
   } catch {
     // No build at all: the road fixture fails with what to do.
     return found;
   }
-  for (const name of names) {
-    const full = join(dir, name);
-    if (name.endsWith('.html')) found.push('/' + relative(DIST, full).split(sep).join('/'));
-    else if (!name.includes('.')) builtPages(full, found);
+  for (const entry of entries) {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) builtPages(full, found);
+    else if (entry.name.endsWith('.html')) found.push('/' + relative(DIST, full).split(sep).join('/'));
   }
   return found.sort();
 }
