@@ -28,7 +28,7 @@ export const APP_VERSION: string = JSON.parse(readFileSync(new URL('../../packag
 /** The info window's page shows the server's and the client's versions from its address. */
 export function infoWindow(serverVersion = APP_VERSION, clientVersion = APP_VERSION): OpenWindowOptions {
   const query = new URLSearchParams({ sversion: serverVersion, cversion: clientVersion });
-  return { kind: 'info', url: `/pages/info/index.html?${query}`, width: 1100, height: 760 };
+  return { kind: 'info', url: `/pages/info/index.html?${query}`, width: 1100, height: 760, frameless: true };
 }
 
 export interface HostWindowsOptions {
