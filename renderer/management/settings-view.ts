@@ -12,6 +12,7 @@ import type { AppServices } from '../core/services.js';
 import { serverPort } from '../core/host-port.js';
 import { MODAL_CSS, modalView } from './modal-view.js';
 import { SettingsPage } from './settings-page.js';
+import { openInfoWindow } from '../shared/host-window-openers.js';
 
 export const FADE_CSS = `
 @keyframes fadeIn { 0% { opacity: 0; } 30% { opacity: 0.3; } 60% { opacity: 0.5; } 100% { opacity: 1; } }
@@ -183,7 +184,7 @@ export class ServerSettingsElement extends SettingsElement {
     const address = `http://${service.config.value.localAddress || 'localhost'}:${serverPort(service.uploadOrigin, location)}`;
     return html`<section>
         <h2>Server</h2>
-        <p>Version ${service.serverVersion}</p>
+        <p>Version ${service.serverVersion} <button class="about" @click=${() => openInfoWindow({ server: service.serverVersion, client: service.clientVersion })}>About Tarvo</button></p>
         <div class="qr">
           <sl-qr-code value=${address} size=${page.qrExpand ? 320 : 128} label="Server address"></sl-qr-code>
           <button class="qr-toggle" title="Enlarge" @click=${() => page.toggleQR()}><i class="tvi ${page.qrIcon}">${page.qrExpand ? '⤡' : '⤢'}</i></button>
