@@ -3,30 +3,27 @@
  * control window of the built application, and both screen windows follow.
  */
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRoad, type Road } from './fixture.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { fileRoad } from './file-road.js';
 
-let road: Road;
+const theRoad = fileRoad('tarvo-road-control-', { demo: true });
 const screens: Record<'left' | 'right', Page> = {} as never;
 
 // Every element of a page, looked up through open shadow roots.
 const DEEP = `(root) => { const all = []; const walk = (r) => { for (const el of r.querySelectorAll('*')) { all.push(el); if (el.shadowRoot) walk(el.shadowRoot); } }; walk(root); return all; }`;
 
 beforeAll(async () => {
-  road = await startRoad('tarvo-road-control-', { demo: true });
   for (const side of ['left', 'right'] as const) {
-    screens[side] = (await road.open(`/screen/demo-screenspace/demo-screen-${side}`, { width: 1280, height: 720 })).page;
+    screens[side] = (await theRoad().open(`/screen/demo-screenspace/demo-screen-${side}`, { width: 1280, height: 720 })).page;
   }
 }, 120_000);
-
-afterAll(() => road?.close());
 
 const timerText = (page: Page) => page.locator('tarvo-timer .time').textContent();
 const strokesOn = (page: Page) => page.evaluate(`(${DEEP})(document).filter((el) => el.tagName === 'polyline').length`) as Promise<number>;
 
 describe('steering the demo wall', () => {
   it('refuses a bad "Set time" at its field and sends nothing; a good one reaches the wall, 25 h showing as 1 h', async () => {
-    const { page } = await road.open('/control/panel');
+    const { page } = await theRoad().open('/control/panel');
     page.setDefaultTimeout(10_000);
     await page.locator('button.screenspace[data-id="demo-screenspace"]').click();
     await page.locator('button.layout[data-id="demo-layout"]').click();
@@ -59,7 +56,7 @@ describe('steering the demo wall', () => {
   });
 
   it('shows every stroke on the operator\'s board and on both screens, and clears them everywhere', async () => {
-    const { page } = await road.open('/control/display');
+    const { page } = await theRoad().open('/control/display');
     await page.locator('button.screenspace').first().click();
     await page.locator('button.layout').first().click();
     const board = page.locator('app-control-whiteboard .board');

@@ -1,19 +1,13 @@
 /** The info page as the built application serves it outside the host's windows: the tablet's variant, and the page in a plain tab. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NO_HOST_ANSWER } from '../../pages/shared/page-ipc.js';
-import { startRoad, type Road } from './fixture.js';
+import { fileRoad } from './file-road.js';
 
-let road: Road;
-
-beforeAll(async () => {
-  road = await startRoad('tarvo-road-info-');
-}, 120_000);
-
-afterAll(() => road?.close());
+const theRoad = fileRoad('tarvo-road-info-');
 
 describe('the info page outside the host windows', () => {
   it("serves the tablet's variant among the renderer's assets: no window buttons, addresses as text, only the versions given", async () => {
-    const { page, errors } = await road.openPath('/renderer/assets/info/index.html?sversion=1.2.3&cversion=');
+    const { page, errors } = await theRoad().openPath('/renderer/assets/info/index.html?sversion=1.2.3&cversion=');
     await page.locator('tarvo-info-page[variant="tablet"] .tarvo-version').first().waitFor();
     expect(await page.locator('.tarvo-window-buttons').count()).toBe(0);
     expect(await page.locator('.tarvo-more-info a').count()).toBe(0);
@@ -23,7 +17,7 @@ describe('the info page outside the host windows', () => {
   });
 
   it('answers a report sent from a plain tab at once: it cannot reach the host', async () => {
-    const { page } = await road.openPath('/pages/info/index.html?sversion=1.2.3&cversion=2.0.1');
+    const { page } = await theRoad().openPath('/pages/info/index.html?sversion=1.2.3&cversion=2.0.1');
     await page.locator('.tarvo-info-tab[data-tab="report"]').click();
     await page.fill('input[name="email"]', 'ops@example.com');
     await page.fill('input[name="password"]', 'secret');
