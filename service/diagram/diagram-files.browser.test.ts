@@ -1,8 +1,9 @@
 /**
  * The editor's file roads on the built application and the real host (a process of its
  * own, on a free port): saving under a name in a browser tab, the size limit as the page
- * and the host count it, pictures too large for the document, every export format, and a
- * document of a layout the reader does not take. Nothing of the host is stood in for;
+ * and the host count it, pictures too large for the document, every export format, a
+ * document of a layout the reader does not take, and the same roads from the editor in a
+ * frame and in the application's diagram screen. Nothing of the host is stood in for;
  * the test only watches what the browser sends and gets.
  */
 import { createHash } from 'node:crypto';
@@ -11,6 +12,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Dialog, Download, Frame, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { form } from '../../test/browser/forms.js';
 import { startRoad, type Road } from '../../test/road/fixture.js';
 import { readPng } from './diagram-render.js';
 import { MAX_REQUEST_SIZE } from './diagram-routes.js';
@@ -385,6 +387,47 @@ describe('a document of a layout the reader does not take', () => {
     await frame.evaluate(() => parent.postMessage({ for: 'angular', channel: 'marker' }, '*'));
     await page.waitForFunction(() => (window as any).framed.some((m: any) => m.channel === 'marker'));
     expect(await page.evaluate(() => (window as any).framed.filter((m: any) => m.channel === 'save').length)).toBe(0);
+    await page.close();
+  }, 120_000);
+});
+
+describe("the application's diagram screen", () => {
+  /** The screen of a stored diagram and the editor in its frame, once the editor is up. */
+  const openScreen = async (id: string, xml: string) => {
+    await road.writeForms([form({ _id: id, Element: 'media', Segment: 'diagram', Name: id, Data: { xml, svg: null } })]);
+    const { page, errors } = await road.open(`/media/diagram/${id}`, { width: 1400, height: 900 });
+    await page.locator('.tarvo-diagram-editor[data-state="shown"]').waitFor();
+    await expect.poll(() => page.frames().some((f) => f.url().includes(EDITOR))).toBe(true);
+    const frame = page.frames().find((f) => f.url().includes(EDITOR))!;
+    await frame.waitForFunction(() => (window as any).diagramUI?.actions?.get('save')?.isEnabled() === true, null, { timeout: 60_000 });
+    return { page, frame, errors };
+  };
+
+  it('saves under a name from the screen: its posts name our origin, and the file comes back', async () => {
+    const { page, frame } = await openScreen('dia-files-save', DOC);
+    await frame.waitForFunction(() => (window as any).diagramEditor.graph.model.getCell('a') != null);
+    await frame.locator('.qdDiagramContainer').first().click();
+    await page.keyboard.press('Control+s');
+    await frame.locator('.qdDialog input[type="text"]').fill('From the screen');
+    const file = nextFile(page);
+    await frame.locator('.qdDialog .qdPrimaryBtn').click();
+    const got = await file;
+    expect(got.response.status()).toBe(200);
+    expect(got.download.suggestedFilename()).toBe('From the screen.xml');
+    expect(got.body.toString('utf8')).toContain('value="A"');
+    await page.close();
+  }, 120_000);
+
+  it('a stored document of the wrapped layout is refused with the error naming UserObject', async () => {
+    const wrapped =
+      '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/>' +
+      '<UserObject label="Wrapped" id="w"><mxCell vertex="1" parent="1"><mxGeometry x="10" y="10" width="80" height="40" as="geometry"/></mxCell></UserObject>' +
+      '</root></mxGraphModel>';
+    const { page, frame } = await openScreen('dia-files-wrapped', wrapped);
+    const error = frame.locator('.qdDialog').filter({ hasText: 'UserObject' });
+    await error.waitFor();
+    expect(await error.innerText()).toContain('UserObject around a cell is not read: the value goes inside the cell');
+    expect(await frame.evaluate(() => (window as any).diagramEditor.graph.model.getCell('w'))).toBeFalsy();
     await page.close();
   }, 120_000);
 });
