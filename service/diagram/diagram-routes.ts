@@ -226,7 +226,7 @@ export const FORM_LIMIT = 15 * MAX_REQUEST_SIZE + 64 * 1024;
 
 /**
  * How each field is kept: `uri` fields were URI-encoded by the page and are decoded once
- * more; the drawing is counted as the Parts count it: "/save" in characters of the
+ * more; the drawing is counted as the page counts it before posting: "/save" in characters of the
  * decoded text (refused at `MAX_REQUEST_SIZE`), "/export" in characters of the
  * URI-encoded text (refused above it). Fields not named are read past and dropped.
  */
@@ -246,10 +246,6 @@ const EXPORT_FIELDS: FieldRules = {
 /** The fields of a read form, each the bytes it stands for. */
 export class Form {
   constructor(private readonly fields: Map<string, Buffer>) {}
-
-  has(name: string): boolean {
-    return this.fields.has(name);
-  }
 
   /** The field's bytes; a missing field is refused. */
   bytes(name: string): Buffer {
@@ -362,7 +358,7 @@ export function readFormStream(req: IncomingMessage, rules: FieldRules): Promise
     let key = new Bytes();
     let inKey = true;
     let sink: FieldSink | null = null;
-    // Outer decoding: -1 none pending, else the hex digits read after "%".
+    // The form's decoding: after a "%", `pending` is 0 and `held` keeps it and the hex digits read since.
     let pending = -1;
     let held: number[] = [];
     let total = 0;
