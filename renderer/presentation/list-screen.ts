@@ -46,7 +46,8 @@ export class ListScreen extends SinkComponent<SinkServices & Routing> implements
 
   override onSinkInit(): void {
     super.onSinkInit();
-    this.submitWishlist(new Wishlist([], [], [], [this.kind.segment]));
+    // The sections come along: an open presentation's slides show them.
+    this.submitWishlist(new Wishlist([], [], [], [this.kind.segment, 'section']));
   }
 
   override onSinkReady(): void {

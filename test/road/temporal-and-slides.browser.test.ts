@@ -136,6 +136,8 @@ describe("a story's slides on the wall", () => {
     expect(await shown(screens[1].page)).toEqual(['demo-chart', 'demo-switch']);
 
     const { page: manager, errors } = await road.open('/presentation/story/road-story');
+    // Slides without names of their own are named after the sections they show.
+    await manager.getByText('2. Numbers').waitFor({ timeout: 30_000 });
     // The control starts on the first slide, which the wall shows once it is chosen.
     await manager.locator('button.slide[data-id="s1"]').click();
     for (const s of screens) await expect.poll(() => shown(s.page), { timeout: 30_000 }).toContain('road-one');
