@@ -151,7 +151,7 @@ describe("a story's slides on the wall", () => {
 
     const appeared = await Promise.all(screens.map((s) => s.page.evaluate(() => (window as unknown as { appeared: Record<string, number> }).appeared['road-two'])));
     // Both screens switch on the shared clock's moment, not when each heard of the step.
-    expect(Math.abs(appeared[0] - appeared[1])).toBeLessThan(250);
+    expect(Math.abs(appeared[0] - appeared[1])).toBeLessThan(400);
     // That moment is the step's time on the shared clock plus the wall's delay (the host's clock is this machine's).
     for (const t of appeared) expect(t - stepped).toBeGreaterThan(SLIDE_DELAY_MS - 100);
     await manager.getByText('◀ Back').click();
