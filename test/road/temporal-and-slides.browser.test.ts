@@ -66,7 +66,7 @@ describe('a temporal source on the wall', () => {
     // The animation stands stopped (the channel's starting state): the chart shows the first day, the undated row beside it.
     await expect.poll(async () => (await drawings(left.page)).at(-1), { timeout: 30_000 }).toEqual(first);
     // Grouped in the data worker, not on the page.
-    expect(workers.some((url) => /worker/i.test(url))).toBe(true);
+    expect(workers.some((url) => /data\.worker/.test(url))).toBe(true);
 
     // Play the span of the three days in three seconds, on the shared clock.
     const writer = await road.writer();
