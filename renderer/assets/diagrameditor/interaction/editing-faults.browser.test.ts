@@ -110,7 +110,7 @@ describe('where a dragged edge end attaches', () => {
       const onBorder = Math.abs(end.end.x - state.x) < 1 || Math.abs(end.end.y - state.y) < 1;
       expect(onBorder || onLeft).toBe(true);
     } else {
-      expect(end.style).toMatch(pinned);
+      expect(end.style).toMatch(pinned as RegExp);
     }
   });
 

@@ -26,8 +26,6 @@ export class GraphMouseEvent<S = unknown> {
   graphX = 0;
   graphY = 0;
   consumed = false;
-  /** The cell a click selects when a handler picked another than the one under the pointer. */
-  selectionCell?: unknown;
 
   constructor(evt: NativePointerEvent, state: S | null = null, sourceState: S | null = null) {
     this.evt = evt;
