@@ -3,7 +3,7 @@ import {
   CloudShape, CylinderShape, DoubleEllipseShape, EllipseShape, HexagonShape, ImageShape, LabelShape, LineShape,
   RectangleShape, RhombusShape, TriangleShape,
 } from '../shape/basic-shapes.js';
-import { ArrowConnectorShape, ConnectorShape } from '../shape/edge-shapes.js';
+import { ArrowConnectorShape, ArrowShape, ConnectorShape } from '../shape/edge-shapes.js';
 import { Shape } from '../shape/shape.js';
 import { stencilRegistry, type StencilRegistry } from '../shape/stencil.js';
 import { SwimlaneShape } from '../shape/swimlane-shape.js';
@@ -335,7 +335,7 @@ for (const [name, cls] of [
   ['rectangle', RectangleShape], ['ellipse', EllipseShape], ['doubleEllipse', DoubleEllipseShape], ['rhombus', RhombusShape],
   ['triangle', TriangleShape], ['hexagon', HexagonShape], ['cloud', CloudShape], ['line', LineShape], ['image', ImageShape],
   ['label', LabelShape], ['swimlane', SwimlaneShape], ['cylinder', CylinderShape], ['connector', ConnectorShape],
-  ['arrowConnector', ArrowConnectorShape],
+  ['arrowConnector', ArrowConnectorShape], ['arrow', ArrowShape],
 ] as const) CellRenderer.registerShape(name, cls as ShapeClass);
 
 
