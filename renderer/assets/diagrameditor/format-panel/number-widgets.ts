@@ -116,7 +116,8 @@ export function createStepper(
   const arrow = (className: string, dir: number) => {
     const btn = doc.createElement('div');
     btn.className = className;
-    Object.assign(btn.style, { width: '10px', height: `${h}px`, cursor: 'pointer' });
+    // The height holds the line between the buttons.
+    Object.assign(btn.style, { width: '10px', height: `${h}px`, boxSizing: 'border-box', cursor: 'pointer' });
     btn.addEventListener('click', (evt) => {
       if (input.value === '') input.value = defaultValue != null ? String(defaultValue) : dir < 0 ? '2' : '0';
       const value = leadingNumber(input.value, isFloat);
