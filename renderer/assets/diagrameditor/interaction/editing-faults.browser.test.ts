@@ -268,3 +268,113 @@ describe('Ctrl and the wheel', () => {
     expect([after[0].ratio, after[1].ratio, after[0].inner]).toEqual([before[0].ratio, before[1].ratio, before[0].inner]);
   });
 });
+
+describe('the shape library, the format panel, the layers window and dialogs', () => {
+  beforeEach(async () => {
+    await fx.load(CONNECT_DOC);
+    await editor.evaluate(() => {
+      const ui = (window as any).diagramUI;
+      ui.hideCurrentMenu();
+      while ((ui.dialogs ?? []).length > 0) ui.hideDialog();
+      ui.editor.graph.clearSelection();
+    });
+    await page.mouse.move(1, 1);
+  });
+
+  const count = () => editor.evaluate(() => (window as any).diagramEditor.graph.model.getCell('1').children.length);
+
+  it('while a General item is dragged over a shape, the drop arrows show loaded images', async () => {
+    const item = editor.locator('.qdSidebarContainer .qdItem').first();
+    const from = (await item.boundingBox())!;
+    const a = await fx.box('A');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(a.cx - 20, a.cy - 10, { steps: 10 });
+    await page.mouse.move(a.cx, a.cy, { steps: 4 });
+    // The arrows come once the pointer has rested on the shape; they are images in the diagram.
+    const shown = await editor.waitForFunction(() => {
+      const g = (window as any).diagramEditor.graph;
+      const imgs = [...g.container.querySelectorAll(':scope > img')] as HTMLImageElement[];
+      // The hover arrows stay out of sight while a palette item is dragged: these are the drop arrows.
+      const loaded = imgs.filter((i) => i.style.cursor === 'crosshair' && i.style.display !== 'none' && i.style.visibility !== 'hidden');
+      return loaded.length >= 4 && loaded.every((i) => i.complete) ? loaded.map((i) => ({ src: i.getAttribute('src') ?? '', w: i.naturalWidth, h: i.naturalHeight })) : null;
+    }, undefined, { timeout: 10_000 });
+    const images = (await shown.jsonValue())!;
+    await page.mouse.move(1, 1, { steps: 4 });
+    await page.mouse.up();
+    expect(images.every((i) => i.src.startsWith('data:image/') && i.w > 0 && i.h > 0)).toBe(true);
+  });
+
+  it('a click on the split handle over a palette item inserts that item; a drag on it moves the split', async () => {
+    const handle = (await editor.locator('.qdHsplit').boundingBox())!;
+    const items = await editor.locator('.qdSidebarContainer .qdItem').evaluateAll((els) => els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.left, y: r.top, w: r.width, h: r.height };
+    }));
+    const frame = (await (await editor.frameElement()).boundingBox())!;
+    const under = items.map((r) => ({ ...r, x: r.x + frame.x, y: r.y + frame.y }))
+      .find((r) => r.h > 0 && r.x < handle.x + handle.width && r.x + r.w > handle.x && r.y >= handle.y && r.y + r.h <= handle.y + handle.height);
+    expect(under).toBeDefined();
+    const x = Math.max(handle.x, under!.x) + 1;
+    const y = under!.y + under!.h / 2;
+    expect(await editor.evaluate(([px, py]) => (document.elementFromPoint(px, py) as HTMLElement).className, [x - frame.x, y - frame.y])).toBe('qdHsplit');
+    const before = await count();
+    await page.mouse.click(x, y);
+    await expect.poll(count).toBe(before + 1);
+
+    const left = handle.x;
+    await drag([[x, y], [x + 40, y], [x + 80, y]]);
+    await expect.poll(async () => (await editor.locator('.qdHsplit').boundingBox())!.x).toBeGreaterThan(left + 60);
+    expect(await count()).toBe(before + 1);
+  });
+
+  it('after a click on a layers-window button Ctrl+Z undoes it', async () => {
+    const a = await fx.box('A');
+    await page.mouse.click(a.cx, a.cy);
+    await page.keyboard.press('Control+Shift+L');
+    const add = editor.locator('.qdLayersToolbar .qdSprite-plus');
+    await add.waitFor();
+    const layers = () => editor.evaluate(() => (window as any).diagramEditor.graph.model.root.children.length);
+    expect(await layers()).toBe(1);
+    await add.click();
+    await expect.poll(layers).toBe(2);
+    await page.keyboard.press('Control+Z');
+    await expect.poll(layers).toBe(1);
+    await page.keyboard.press('Control+Shift+L');
+  });
+
+  it('the line-width stepper of an edge takes its clicks, its buttons 9 px high', async () => {
+    await editor.evaluate(() => {
+      const g = (window as any).diagramEditor.graph;
+      g.setSelectionCell(g.model.getCell('e'));
+    });
+    const up = editor.locator('.qdFormatContainer .qdStepper .qdBtnUp').filter({ visible: true }).first();
+    await up.waitFor();
+    const b = (await up.boundingBox())!;
+    expect(b.height).toBe(9);
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    await expect.poll(() => editor.evaluate(() => (window as any).diagramEditor.graph.getCellStyle((window as any).diagramEditor.graph.model.getCell('e')).strokeWidth)).toBe(2);
+  });
+
+  it('the colour dialog\'s frame holds its content without a blank band', async () => {
+    const sizes = await editor.evaluate(() => {
+      (window as any).diagramUI.pickColor('#ff0000', () => {});
+      const d = document.querySelector('.qdColorDialog') as HTMLElement;
+      const frame = d.parentElement!;
+      const css = getComputedStyle(frame);
+      return { content: d.getBoundingClientRect().height, inner: frame.clientHeight - parseFloat(css.paddingTop) - parseFloat(css.paddingBottom) };
+    });
+    expect(sizes.content).toBeGreaterThan(300);
+    expect(Math.abs(sizes.inner - sizes.content)).toBeLessThan(1);
+  });
+
+  it('an open context menu closes when a dialog opens over it', async () => {
+    const a = await fx.box('A');
+    await page.mouse.click(a.cx, a.cy, { button: 'right' });
+    const menu = editor.locator('.qdPopupMenu').filter({ visible: true });
+    await menu.first().waitFor();
+    await page.keyboard.press('Control+0');
+    await expect.poll(() => editor.evaluate(() => ((window as any).diagramUI.dialogs ?? []).length)).toBe(1);
+    await expect.poll(() => menu.count()).toBe(0);
+  });
+});
