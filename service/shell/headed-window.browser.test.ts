@@ -45,9 +45,12 @@ function startDisplay(): Promise<string> {
   });
 }
 
+let shellDisplay = '';
+
 beforeAll(async () => {
   if (!canShow) return;
   const display = await startDisplay();
+  shellDisplay = display;
   const env = { ...process.env, DISPLAY: display };
   // Openbox runs its start-up command once it manages the display.
   wm = spawn('openbox', ['--startup', 'echo openbox-ready'], { env, stdio: ['ignore', 'pipe', 'ignore'] });
@@ -134,4 +137,50 @@ describe.skipIf(!canShow)('host windows on a display', () => {
     expect(await again.page.evaluate(() => typeof window.ipc)).toBe('object');
     expect(manager.registry.InfoWindow).toBe(again);
   });
+
+  it('draws no frame around a frameless window, and the usual frame around the others', async () => {
+    const framed = await manager.open({ kind: 'control', id: 'c2', url: '/' });
+    const frameless = await manager.open({ kind: 'management', id: 'm2', url: '/', frameless: true });
+    // Its page title is its own again once the frame is gone, and it takes its channels as before.
+    expect(await frameless.page.title()).toBe('w');
+    expect(await frameless.page.evaluate(() => typeof window.ipc)).toBe('object');
+    // The window manager tells each window's frame sizes (left, right, top, bottom) once it has framed it.
+    const [framedMark, framelessMark] = [await titleMark(framed.page), await titleMark(frameless.page)];
+    let frames: (number[] | undefined)[] = [];
+    await until(async () => (frames = [await frameOf(framedMark), await frameOf(framelessMark)]).every((f) => f !== undefined), 'both windows on the display');
+    expect(frames[0]!.some((n) => n > 0)).toBe(true);
+    expect(frames[1]).toEqual([0, 0, 0, 0]);
+    await framed.close();
+    await frameless.close();
+  });
 });
+
+/** Gives the page a title of its own to find its window by. */
+async function titleMark(page: import('playwright-core').Page): Promise<string> {
+  const mark = `frame-test-${Math.random().toString(36).slice(2)}`;
+  await page.evaluate((t) => void (document.title = t), mark);
+  return mark;
+}
+
+/** The window manager's frame extents of the top-level window titled `title`, or undefined while none is found. */
+async function frameOf(title: string): Promise<number[] | undefined> {
+  const x11 = (await import('x11')).default;
+  const call = <T>(run: (done: (error: Error | null, value: T) => void) => void) => new Promise<T>((ok, fail) => run((e, v) => (e ? fail(e) : ok(v))));
+  const { client: X, screen } = await new Promise<import('x11').XDisplay>((ok, fail) => x11.createClient({ display: shellDisplay }, (e, d) => (e ? fail(e) : ok(d))));
+  try {
+    const atom = (name: string) => call<number>((done) => X.InternAtom(false, name, done));
+    const [list, name, extents] = [await atom('_NET_CLIENT_LIST'), await atom('_NET_WM_NAME'), await atom('_NET_FRAME_EXTENTS')];
+    const ids = (await call<import('x11').XProperty>((done) => X.GetProperty(0, screen[0].root, list, 33, 0, 1 << 16, done))).data;
+    for (let i = 0; i + 4 <= ids.length; i += 4) {
+      const wid = ids.readUInt32LE(i);
+      const named = await call<import('x11').XProperty>((done) => X.GetProperty(0, wid, name, 0, 0, 1024, done));
+      if (named.data.toString('utf8') !== title) continue;
+      const frame = (await call<import('x11').XProperty>((done) => X.GetProperty(0, wid, extents, 0, 0, 4, done))).data;
+      if (frame.length < 16) return undefined;
+      return [0, 1, 2, 3].map((k) => frame.readUInt32LE(k * 4));
+    }
+    return undefined;
+  } finally {
+    await new Promise<void>((ok) => X.close(() => ok()));
+  }
+}

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 type BindingSource = { context: BrowserContext; page: Page; frame: Frame };
@@ -8,6 +9,7 @@ import { WindowRegistry, type RegistryKind } from '../host/window-registry.js';
 import type { ChromiumShell } from './chromium-shell.js';
 import { GATEWAY_BINDING, gatewayOf, gatewayScript, type GatewayMessage } from './gateway.js';
 import { ShellWindow } from './native-window.js';
+import { removeWindowFrame } from './window-frame.js';
 import { describe, errorText, PageChannels, type Log } from './page-channels.js';
 import type { PageWindow } from './page-window.js';
 
@@ -126,9 +128,27 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
       await window.close().catch(() => undefined);
       throw new Error(`The ${describe(window)} could not load ${url}: ${errorText(error)}`, { cause: error });
     }
+    if (options.frameless) await this.removeFrame(window);
     // The page alone: the terminal's only addresses are the ones printed to open in a browser.
     if (this.shell.headless) this.log(LogLevels.Info, `The ${describe(window)} shows ${pageOf(url)} (headless)`);
     return window;
+  }
+
+  /** Where the platform allows it (an X display); elsewhere the window keeps its frame and works the same. */
+  private async removeFrame(window: ShellWindow): Promise<void> {
+    const display = this.shell.x11Display;
+    if (!display) return;
+    const page = window.page;
+    const title = await page.title();
+    const mark = `tarvo-frameless-${randomUUID()}`;
+    try {
+      await page.evaluate(retitle, mark);
+      if (!(await removeWindowFrame(display, mark))) this.log(LogLevels.Info, `The ${describe(window)} keeps its frame: it was not found on the display`);
+    } catch (error) {
+      this.log(LogLevels.Info, `The ${describe(window)} keeps its frame: ${errorText(error)}`);
+    } finally {
+      await page.evaluate(retitle, title).catch(() => undefined);
+    }
   }
 
   async close(kind: RegistryKind, id = ''): Promise<boolean> {
@@ -194,6 +214,10 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
       if (!document.title) document.title = text;
     }, title);
   }
+}
+
+function retitle(text: string): void {
+  (globalThis as unknown as PageWindow).document.title = text;
 }
 
 function pageOf(address: string): string {
