@@ -72,9 +72,8 @@ describe('where a dragged edge end attaches', () => {
     });
   });
 
+  /** Where the selected edge's loose end is (its target point), in window pixels. */
   const endHandle = async () => {
-    const a = await fx.box('A');
-    // The loose end lies at the target point (300, 120) in the diagram's units.
     const t = await editor.evaluate(() => {
       const g = (window as any).diagramEditor.graph;
       const pts = g.view.getState(g.model.getCell('e')).absolutePoints;
@@ -82,7 +81,7 @@ describe('where a dragged edge end attaches', () => {
       const last = pts[pts.length - 1];
       return { x: r.left + last.x - g.container.scrollLeft, y: r.top + last.y - g.container.scrollTop };
     });
-    return { a, t };
+    return { t };
   };
 
   it.each([
@@ -100,15 +99,15 @@ describe('where a dragged edge end attaches', () => {
     const end = await edgeEnd();
     if (pinned === false) {
       expect(end.style).not.toMatch(/entry/);
-      // The end sits on B's border (its left or top side, towards A), not inside.
-      const onLeft = Math.abs(end.end.x - (b.x - (await fx.box('A')).x + 40)) < 1;
+      // The end sits on B's border (its left or top side, towards A), not inside, so the arrowhead shows.
       const state = await editor.evaluate(() => {
         const g = (window as any).diagramEditor.graph;
         const s = g.view.getState(g.model.getCell('B'));
         return { x: s.x, y: s.y, w: s.width, h: s.height };
       });
-      const onBorder = Math.abs(end.end.x - state.x) < 1 || Math.abs(end.end.y - state.y) < 1;
-      expect(onBorder || onLeft).toBe(true);
+      const onLeft = Math.abs(end.end.x - state.x) < 1 && end.end.y >= state.y && end.end.y <= state.y + state.h;
+      const onTop = Math.abs(end.end.y - state.y) < 1 && end.end.x >= state.x && end.end.x <= state.x + state.w;
+      expect(onLeft || onTop).toBe(true);
     } else {
       expect(end.style).toMatch(pinned as RegExp);
     }
@@ -196,9 +195,7 @@ describe('what clicks select in groups and tables', () => {
     const g1 = await fx.box('g1');
     await click(g1.cx, g1.cy);
     expect(await selected()).toEqual(['g']);
-    // Past the double-click time, so the second press is a click of its own.
-    await page.mouse.move(g1.cx + 2, g1.cy + 2);
-    await editor.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+    // Each press goes out as a first click (click count 1), so no two make a double click.
     await click(g1.cx + 2, g1.cy + 2);
     expect(await selected()).toEqual(['g1']);
 
@@ -217,7 +214,6 @@ describe('what clicks select in groups and tables', () => {
     const a = await fx.box('a');
     const seen: string[][] = [];
     for (let i = 0; i < 4; i++) {
-      // Each click a little apart, so no two make a double click.
       await click(a.cx + i * 3, a.cy);
       seen.push(await selected());
       await page.mouse.move(1, 1);
