@@ -10,7 +10,7 @@ import { ChromiumShell } from './chromium-shell.js';
 import { DeveloperShortcuts, SHORTCUT_KEYS } from './developer-shortcuts.js';
 import { handleHostChannels } from './host-channels.js';
 import type { ShellWindow } from './native-window.js';
-import { ShellWindowManager } from './window-manager.js';
+import { BACKDROP_PAGE, ShellWindowManager } from './window-manager.js';
 
 // Window states need a real display with a window manager: Xvfb and openbox.
 const canShow = onPath('Xvfb') && onPath('openbox');
@@ -46,6 +46,7 @@ function startDisplay(): Promise<string> {
 }
 
 let shellDisplay = '';
+const held: (() => void)[] = [];
 
 beforeAll(async () => {
   if (!canShow) return;
@@ -62,7 +63,12 @@ beforeAll(async () => {
       if (text.includes('openbox-ready')) ok();
     });
   });
-  server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>w</title><p>window</p>'));
+  server = createServer((req, res) => {
+    // A picture the test holds back keeps a page from finishing its load.
+    if (req.url === '/held.png') return void held.push(() => res.writeHead(404).end());
+    const body = req.url === '/slow' ? '<!doctype html><title>w</title><img src="/held.png">' : '<!doctype html><title>w</title><p>window</p>';
+    res.writeHead(200, { 'content-type': 'text/html' }).end(body);
+  });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -136,6 +142,21 @@ describe.skipIf(!canShow)('host windows on a display', () => {
     const again = await manager.open({ kind: 'info', url: '/' });
     expect(await again.page.evaluate(() => typeof window.ipc)).toBe('object');
     expect(manager.registry.InfoWindow).toBe(again);
+  });
+
+  it('shows a management window over its backdrop until the window has loaded', async () => {
+    const control = await manager.open({ kind: 'control', id: 'c3', url: '/' });
+    const backdrops = () => control.page.context().pages().filter((p) => p.url().includes(`${BACKDROP_PAGE}?id=m3`));
+    const opening = manager.open({ kind: 'management', id: 'm3', url: '/slow' });
+    await until(() => held.length > 0, 'the management page to load its picture');
+    expect(backdrops()).toHaveLength(1);
+    const management = await opening;
+    expect(backdrops()).toHaveLength(1);
+    held.splice(0).forEach((release) => release());
+    await until(() => backdrops().length === 0, 'the backdrop to close');
+    expect(management.closed).toBe(false);
+    await management.close();
+    await control.close();
   });
 
   it('draws no frame around a frameless window, and the usual frame around the others', async () => {

@@ -15,6 +15,8 @@ import type { PageWindow } from './page-window.js';
 
 const LISTED: readonly WindowKind[] = ['management', 'control', 'screen', 'capture'];
 const DEFAULT_SIZE = { width: 1280, height: 800 };
+/** The dark, translucent page shown behind a management window while it loads. */
+export const BACKDROP_PAGE = '/pages/backdrop/index.html';
 
 export interface ShellWindowManagerOptions {
   shell: ChromiumShell;
@@ -96,12 +98,41 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
 
   private async create(options: OpenWindowOptions, id: string, url: string): Promise<ShellWindow> {
     const { kind } = options;
+    const size = { width: options.width ?? DEFAULT_SIZE.width, height: options.height ?? DEFAULT_SIZE.height };
+    // A management window comes up over its backdrop, which stays until the window's page has loaded.
+    const backdrop = kind === 'management' && !this.shell.headless ? await this.openBackdrop(id, size) : undefined;
+    try {
+      const window = await this.createShown(options, id, url, size);
+      if (backdrop) void window.page.waitForLoadState('load').catch(() => undefined).finally(() => backdrop.close().catch(() => undefined));
+      return window;
+    } catch (error) {
+      await backdrop?.close().catch(() => undefined);
+      throw error;
+    }
+  }
 
+  /** The backdrop page in a window of its own, titled after the management window it stands behind; none when it cannot open. */
+  private async openBackdrop(id: string, size: { width: number; height: number }): Promise<Page | undefined> {
+    try {
+      const { page } = await this.shell.createWindow(size, async () => {});
+      await page.goto(this.pageAddress(`${BACKDROP_PAGE}?${new URLSearchParams({ id })}`), { waitUntil: 'domcontentloaded' }).catch(async (error: unknown) => {
+        await page.close().catch(() => undefined);
+        throw error;
+      });
+      return page;
+    } catch (error) {
+      this.log(LogLevels.Info, `The backdrop of management window ${id} did not open: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  private async createShown(options: OpenWindowOptions, id: string, url: string, size: { width: number; height: number }): Promise<ShellWindow> {
+    const { kind } = options;
     const held: { window?: ShellWindow } = {};
     const token = this.credentials?.issue();
     const created = await this.shell
       .createWindow(
-        { width: options.width ?? DEFAULT_SIZE.width, height: options.height ?? DEFAULT_SIZE.height },
+        size,
         async (page) => {
           await page.exposeBinding(GATEWAY_BINDING, (source, message: unknown) => {
             if (held.window) this.onGateway(held.window, source, message);
