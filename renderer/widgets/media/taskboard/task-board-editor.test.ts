@@ -7,7 +7,9 @@ function setUp(write: (path: string, text: string) => Promise<void>) {
   const alerts: [string, string, number][] = [];
   const logs: [LogLevels, string][] = [];
   const writes: [string, string, unknown][] = [];
+  const stored: unknown[] = [];
   const service = {
+    updateForms: (forms: unknown[]) => (stored.push(...forms), Promise.resolve([])),
     log: (level: LogLevels, message: string) => logs.push([level, message]),
     alert: (type: string, text: string, seconds: number) => alerts.push([type, text, seconds]),
     platform: {
@@ -21,8 +23,10 @@ function setUp(write: (path: string, text: string) => Promise<void>) {
   };
   const editor = new TaskBoardEditor(service as never);
   const board = { lists: [{ name: 'Doing', tasks: [{ name: 'Paint', color: '#ff0000' }] }] };
-  editor.onReady({ _id: 'tb', Name: 'Board', Data: board } as never, new KeyedCollection());
-  return { editor, alerts, logs, writes };
+  const records = new KeyedCollection<never>();
+  records.add('tb', { _id: 'tb', Name: 'Board', Data: board } as never);
+  editor.onReady({ _id: 'tb', Name: 'Board', Data: board } as never, records);
+  return { editor, alerts, logs, writes, stored, records };
 }
 
 describe('task board editor', () => {
@@ -47,7 +51,26 @@ describe('task board editor', () => {
     }
     item.name = 'Sand';
     editor.modalAction(UPDATE_CODE);
-    expect(list.tasks[0]).toEqual({ name: 'Sand', color: '#00ff00' });
+    expect(editor.data.lists[0]!.tasks[0]).toEqual({ name: 'Sand', color: '#00ff00' });
+  });
+
+  it('stores each edit once, on the form as last delivered, keeping what changed elsewhere', () => {
+    const { editor, stored, records, alerts } = setUp(() => Promise.resolve());
+    const list = editor.data.lists[0]!;
+    editor.editTask(list.tasks[0]!, list);
+    // Meanwhile another window added a task and renamed the board.
+    const elsewhere = { _id: 'tb', Name: 'Board 2', Data: { lists: [{ name: 'Doing', tasks: [{ name: 'Paint', color: '#ff0000' }, { name: 'Dry', color: '#ffffff' }] }] } };
+    records.add('tb', elsewhere as never);
+    editor.editItem.name = 'Sand';
+    editor.modalAction(UPDATE_CODE);
+    expect(stored).toEqual([{ ...elsewhere, Data: { lists: [{ name: 'Doing', tasks: [{ name: 'Sand', color: '#ff0000' }, { name: 'Dry', color: '#ffffff' }] }] } }]);
+    // A task that is gone from the stored board is not written back.
+    records.add('tb', { _id: 'tb', Name: 'Board 2', Data: { lists: [] } } as never);
+    editor.editTask(editor.data.lists[0]!.tasks[0]!, editor.data.lists[0]!);
+    editor.editItem.name = 'Rake';
+    editor.modalAction(UPDATE_CODE);
+    expect(stored).toHaveLength(1);
+    expect(alerts.at(-1)?.[0]).toBe('warning');
   });
 
   it('saves the board as JSON with the success notice, and the failure notice when writing fails', async () => {

@@ -2,8 +2,11 @@
  * The task board editor: lists of named, coloured tasks edited in one dialog,
  * and the whole board exported as a JSON file through the record export.
  */
+import type { Form } from '../../../../common/form.js';
 import { LogLevels } from '../../../../common/log-levels.js';
-import { EditorBase } from '../../../shared/editor/editor-base.js';
+import { deepCopy } from '../../../core/deep-copy.js';
+import type { Forms } from '../../../core/services.js';
+import { EditorBase, type EditorServices } from '../../../shared/editor/editor-base.js';
 
 export const TASK_BOARD_LOCATION = 'Media.Edit.TaskBoard';
 /** The dialog action code of "Update". */
@@ -63,7 +66,19 @@ export function boardOf(data: unknown): TaskBoard {
   return { lists: Array.isArray(lists) ? (lists as TaskList[]) : [] };
 }
 
-export class TaskBoardEditor extends EditorBase {
+/** Renames and recolours the task `from` of the named list in a copy of the board; undefined when the board no longer has it. */
+export function withTaskChanged(board: TaskBoard, listName: string, from: Task, to: Task): TaskBoard | undefined {
+  const next = deepCopy(board);
+  const task = next.lists.find((l) => l.name === listName)?.tasks.find((t) => t.name === from.name && t.color === from.color);
+  if (!task) return undefined;
+  task.name = to.name;
+  task.color = to.color;
+  return next;
+}
+
+export type TaskBoardServices = EditorServices & Pick<Forms, 'updateForms'>;
+
+export class TaskBoardEditor extends EditorBase<TaskBoardServices> {
   data: TaskBoard = { lists: [] };
   colors = TASK_COLORS;
   readonly editItem = new TaskEditItem();
@@ -93,18 +108,44 @@ export class TaskBoardEditor extends EditorBase {
     this.detectChanges();
   }
 
-  /** The dialog's actions; "Update" renames and recolours the task being edited. */
+  /**
+   * The dialog's actions; "Update" renames and recolours the task being
+   * edited and stores the board at once, applied to the form as last
+   * delivered so that changes made elsewhere meanwhile are kept.
+   */
   modalAction(code: number): void {
     const item = this.editItem;
     if (code === UPDATE_CODE && !item.updateDisabled && item.list) {
-      const task = item.list.tasks.find((t) => t.name === item.oldName && t.color === item.oldColor);
-      if (task) {
-        task.name = item.name;
-        task.color = item.color;
-      }
+      const from = { name: item.oldName, color: item.oldColor };
+      const to = { name: item.name, color: item.color };
+      const shown = withTaskChanged(this.data, item.list.name, from, to);
+      if (shown) this.data = shown;
+      this.store(item.list.name, from, to);
     }
     this.closeModal();
     this.detectChanges();
+  }
+
+  /** One write per edit; the edit is dropped with a notice when its task is gone from the stored board. */
+  private store(listName: string, from: Task, to: Task): void {
+    const record = this.record;
+    if (!record) return;
+    const latest = this.records?.getValue(record._id) ?? record;
+    const board = withTaskChanged(boardOf(latest.Data), listName, from, to);
+    if (!board) {
+      this.service.alert('warning', 'The task was changed elsewhere; nothing was saved', 5);
+      return;
+    }
+    const next = { ...deepCopy(latest), Data: board } as Form;
+    this.service.updateForms([next]).then(
+      () => {
+        if (this.record) this.record.Data = board;
+      },
+      (error: unknown) => {
+        this.log(LogLevels.Error, 'The task board could not be saved', String(error));
+        this.service.alert('danger', 'Failed to save the task board !', 7);
+      },
+    );
   }
 
   exportBoard(): void {
