@@ -95,6 +95,7 @@ export class MapVisualEditorElement extends LitElement {
         ${s.datasets.map(
           (d) => html`<div class="series" data-id=${d.id}>
             <span @click=${() => rename(d.link, d.id, d.name)}>${d.name}</span>
+            ${d.problem ? html`<p class="problem" role="alert">${d.problem}</p>` : nothing}
             <button class="delete-series" @mousedown=${() => void t.deleteSeries(d.link, d.id)}>Delete</button>
             <button class="add-dataset" @mousedown=${() => void e.addSeries(d.link, d.id, 'Dataset')}>Dataset</button>
             <button class="add-filter" @mousedown=${() => void e.addSeries(d.link, d.id, 'Filter')}>Filter</button>

@@ -109,6 +109,7 @@ export class VisualizationEditorView extends LitElement {
         ${s.datasets.map(
           (d) => html`<div class="series" data-id=${d.id}>
             ${d.name}
+            ${d.problem ? html`<p class="problem" role="alert">${d.problem}</p>` : nothing}
             <button class="delete-series" @click=${() => void t.deleteSeries(d.link, d.id)}>Delete</button>
             <button class="add-dataset" @click=${() => void t.addSeries(d.link, d.id, 'Dataset')}>Dataset</button>
             <button class="add-filter" @click=${() => void t.addSeries(d.link, d.id, 'Filter')}>Filter</button>
