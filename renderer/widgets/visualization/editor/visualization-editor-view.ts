@@ -8,6 +8,7 @@ import { widgetKind } from '../../../core/widget-registry.js';
 import { SearchOutcome, SEARCH_TITLE } from '../../../shared/editor/search-dialog.js';
 import type { TransformField } from '../../../sync/series-output.js';
 import type { DataSources } from './data-sources.js';
+import { renderDataList } from '../../../shared/editor/data-list-view.js';
 import { renderHelp } from './help-panel.js';
 import type { VisualizationEditor } from './visualization-editor.js';
 
@@ -76,13 +77,7 @@ export class VisualizationEditorView extends LitElement {
   private renderData(): TemplateResult {
     const d = this.editor!.data;
     const colour = `tarvo-${this.editor!.element}-color`;
-    return html`<ul class="data-list">
-        ${d.dataList.items.map(
-          (i) => html`<li data-id=${i.id}>
-            ${d.hasCheck ? html`<input type="checkbox" class="check" .checked=${!!i.properties.isChecked} disabled />` : html`<span class="load">${i.properties.isLoaded ? '●' : '○'}</span>`} ${i.name}
-          </li>`,
-        )}
-      </ul>
+    return html`${renderDataList(d)}
       <button class="search ${colour}" @click=${() => this.editor!.search?.show()}>Search</button>`;
   }
 
