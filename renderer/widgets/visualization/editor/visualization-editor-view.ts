@@ -7,7 +7,7 @@ import type { AppServices } from '../../../core/services.js';
 import { widgetKind } from '../../../core/widget-registry.js';
 import { SearchOutcome, SEARCH_TITLE } from '../../../shared/editor/search-dialog.js';
 import type { TransformField } from '../../../sync/series-output.js';
-import type { DataSources } from './data-sources.js';
+import type { DataSources } from '../../../shared/editor/data-sources.js';
 import { renderDataList } from '../../../shared/editor/data-list-view.js';
 import { renderHelp } from './help-panel.js';
 import type { VisualizationEditor } from './visualization-editor.js';
