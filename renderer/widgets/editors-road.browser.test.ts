@@ -29,8 +29,8 @@ interface EditorCase {
   kept(page: Page): Promise<void>;
   /** What the stored form holds. */
   stored(form: Form): void;
-  /** On the wall: a selector of the widget's content, or "notice". */
-  wall?: string | 'notice';
+  /** On the wall: what the widget shows, or "notice" for a kind the wall does not show. */
+  wall?: ((screen: Page) => Promise<void>) | 'notice';
 }
 
 let road: Road;
@@ -51,7 +51,51 @@ beforeAll(async () => {
 
 afterAll(() => road?.close());
 
+/** Sets an input found by its visible label and leaves it, so that its change is taken. */
+const setField = async (page: Page, label: string, value: string): Promise<void> => {
+  const input = page.getByLabel(label, { exact: true });
+  await input.fill(value);
+  await input.dispatchEvent('change');
+};
+
 const CASES: EditorCase[] = [
+  {
+    kind: 'media/weather',
+    form: form({ _id: 'we1', Element: 'media', Segment: 'weather', Name: 'Oulu', DataFormat: { Frequency: 3600 }, TextColor: '#ffffff' }),
+    async change(page) {
+      await setField(page, 'Place', 'Tampere');
+      await setField(page, 'Refresh every (hours)', '3');
+      await setField(page, 'Text colour', '#ff0000');
+      await page.getByLabel('Temperature scale').selectOption('Celsius');
+    },
+    async kept(page) {
+      await expect.poll(() => page.getByLabel('Place', { exact: true }).inputValue()).toBe('Tampere');
+      expect(await page.getByLabel('Refresh every (hours)').inputValue()).toBe('3');
+      expect(await page.getByLabel('Text colour').inputValue()).toBe('#ff0000');
+    },
+    stored: (f) => expect(f).toMatchObject({ Name: 'Tampere', DataFormat: { Frequency: 10800 }, TextColor: '#ff0000', TempScale: true }),
+    async wall(screen) {
+      const place = screen.locator('tarvo-weather .place');
+      await expect.poll(() => place.textContent()).toBe('Tampere');
+      expect(await place.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 0, 0)');
+    },
+  },
+  {
+    kind: 'media/coinchart',
+    form: form({ _id: 'cc1', Element: 'media', Segment: 'coinchart', Name: 'Coins', ChartType: 'line', BorderSize: 1 }),
+    async change(page) {
+      await setField(page, 'Border width (px)', '4');
+      await page.getByLabel('Chart type').selectOption('bar');
+      await page.getByLabel('Fill the area under the line').check();
+    },
+    async kept(page) {
+      await expect.poll(() => page.getByLabel('Border width (px)').inputValue()).toBe('4');
+      expect(await page.getByLabel('Chart type').inputValue()).toBe('bar');
+      expect(await page.getByLabel('Fill the area under the line').isChecked()).toBe(true);
+    },
+    stored: (f) => expect(f).toMatchObject({ BorderSize: 4, ChartType: 'bar', Area: true }),
+    wall: 'notice',
+  },
   {
     kind: 'media/taskboard',
     form: form({ _id: 'tb1', Element: 'media', Segment: 'taskboard', Name: 'Road board', Data: { lists: [{ name: 'Doing', tasks: [{ name: 'Paint', color: '#ffffff' }] }] } }),
@@ -93,7 +137,7 @@ describe('visual editors on new forms, through the built application', () => {
     if (c.wall === 'notice') {
       await expect.poll(() => screen.page.locator('app-deploy-chart .not-shown').textContent()).toContain(`does not show ${c.form.Element} ${c.form.Segment} visuals`);
     } else {
-      await screen.page.locator(c.wall).first().waitFor();
+      await c.wall(screen.page);
     }
   });
 });

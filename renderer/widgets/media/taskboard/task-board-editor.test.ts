@@ -9,7 +9,7 @@ function setUp(write: (path: string, text: string) => Promise<void>) {
   const writes: [string, string, unknown][] = [];
   const stored: unknown[] = [];
   const service = {
-    updateForms: (forms: unknown[]) => (stored.push(...forms), Promise.resolve([])),
+    updateForms: (forms: unknown[]) => (stored.push(...forms), Promise.resolve([{ _id: 'tb', Revision: 2, UpdateTime: 0 }])),
     log: (level: LogLevels, message: string) => logs.push([level, message]),
     alert: (type: string, text: string, seconds: number) => alerts.push([type, text, seconds]),
     platform: {
@@ -54,7 +54,7 @@ describe('task board editor', () => {
     expect(editor.data.lists[0]!.tasks[0]).toEqual({ name: 'Sand', color: '#00ff00' });
   });
 
-  it('stores each edit once, on the form as last delivered, keeping what changed elsewhere', () => {
+  it('stores each edit once, on the form as last delivered, keeping what changed elsewhere', async () => {
     const { editor, stored, records, alerts } = setUp(() => Promise.resolve());
     const list = editor.data.lists[0]!;
     editor.editTask(list.tasks[0]!, list);
@@ -64,8 +64,9 @@ describe('task board editor', () => {
     editor.editItem.name = 'Sand';
     editor.modalAction(UPDATE_CODE);
     expect(stored).toEqual([{ ...elsewhere, Data: { lists: [{ name: 'Doing', tasks: [{ name: 'Sand', color: '#ff0000' }, { name: 'Dry', color: '#ffffff' }] }] } }]);
-    // A task that is gone from the stored board is not written back.
-    records.add('tb', { _id: 'tb', Name: 'Board 2', Data: { lists: [] } } as never);
+    await expect.poll(() => editor.record?.Data).toEqual(stored[0] && (stored[0] as { Data: unknown }).Data);
+    // A task that is gone from the board delivered since is not written back.
+    records.add('tb', { _id: 'tb', Name: 'Board 2', Revision: 3, Data: { lists: [] } } as never);
     editor.editTask(editor.data.lists[0]!.tasks[0]!, editor.data.lists[0]!);
     editor.editItem.name = 'Rake';
     editor.modalAction(UPDATE_CODE);

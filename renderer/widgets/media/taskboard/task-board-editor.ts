@@ -7,6 +7,7 @@ import { LogLevels } from '../../../../common/log-levels.js';
 import { deepCopy } from '../../../core/deep-copy.js';
 import type { Forms } from '../../../core/services.js';
 import { EditorBase, type EditorServices } from '../../../shared/editor/editor-base.js';
+import { RecordWrites } from '../record-fields.js';
 
 export const TASK_BOARD_LOCATION = 'Media.Edit.TaskBoard';
 /** The dialog action code of "Update". */
@@ -126,18 +127,20 @@ export class TaskBoardEditor extends EditorBase<TaskBoardServices> {
     this.detectChanges();
   }
 
+  private readonly writes = new RecordWrites();
+
   /** One write per edit; the edit is dropped with a notice when its task is gone from the stored board. */
   private store(listName: string, from: Task, to: Task): void {
     const record = this.record;
     if (!record) return;
-    const latest = this.records?.getValue(record._id) ?? record;
+    const latest = this.writes.latest(record, this.records) ?? record;
     const board = withTaskChanged(boardOf(latest.Data), listName, from, to);
     if (!board) {
       this.service.alert('warning', 'The task was changed elsewhere; nothing was saved', 5);
       return;
     }
     const next = { ...deepCopy(latest), Data: board } as Form;
-    this.service.updateForms([next]).then(
+    this.writes.write(this.service, next).then(
       () => {
         if (this.record) this.record.Data = board;
       },
