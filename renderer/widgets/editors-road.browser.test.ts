@@ -4,6 +4,7 @@
  * operator would, the change kept across a reload and stored, and the visual
  * on a wall screen (its widget, or the notice of a kind the wall does not show).
  */
+import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Form } from '../../common/form.js';
@@ -166,5 +167,97 @@ describe('graph data editor in the built application', () => {
     await expect.poll(() => nodes(page).count()).toBe(2);
     expect(errors.filter((e) => /transition|TypeError/.test(e))).toEqual([]);
     await page.close();
+  });
+});
+
+/** A PNG of one colour, `w` by `h` pixels. */
+function png(w: number, h: number, [r, g, b]: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([head, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: w }, () => [r, g, b]).flat())]);
+  const pixels = Buffer.concat(Array.from({ length: h }, () => row));
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** A one-page PDF with a line of text, its cross-reference table counted. */
+function pdf(text: string): Buffer {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    '',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  const stream = `BT /F1 24 Tf 40 100 Td (${text}) Tj ET`;
+  objects[3] = `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`;
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+describe('importing the file of a media visual from its editor', () => {
+  const cases = [
+    {
+      kind: 'document',
+      label: 'Import a PDF document',
+      file: { name: 'road.pdf', mimeType: 'application/pdf', buffer: pdf('Road test') },
+      wrong: { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('plain text') },
+      shown: async (screen: Page) => {
+        const canvas = screen.locator('tarvo-document .pages canvas').first();
+        await canvas.waitFor();
+        // Text was drawn: the page is not one flat colour.
+        return canvas.evaluate((c: HTMLCanvasElement) => {
+          const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          for (let i = 4; i < px.length; i += 4) if (px[i] !== px[0] || px[i + 1] !== px[1] || px[i + 2] !== px[2]) return true;
+          return false;
+        });
+      },
+    },
+    {
+      kind: 'image',
+      label: 'Import a PNG or JPEG image',
+      file: { name: 'road.png', mimeType: 'image/png', buffer: png(40, 30, [0, 200, 0]) },
+      wrong: { name: 'page.html', mimeType: 'text/html', buffer: Buffer.from('<p>page</p>') },
+      shown: async (screen: Page) => {
+        const img = screen.locator('tarvo-image img.picture');
+        await img.waitFor();
+        await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(40);
+        return true;
+      },
+    },
+  ];
+
+  it.each(cases)('$kind: an empty or wrong file is refused with its notice; a good one is stored and shows on the wall', async (c) => {
+    const record = form({ _id: `imp-${c.kind}`, Element: 'media', Segment: c.kind, Name: `Imported ${c.kind}` });
+    await road.writeForms([record]);
+    const { page } = await openEditor(record);
+    const input = page.getByLabel(c.label);
+    await input.setInputFiles({ ...c.file, name: `empty-${c.file.name}`, buffer: Buffer.alloc(0) });
+    await page.getByText(`empty-${c.file.name} is empty`).waitFor();
+    await input.setInputFiles(c.wrong);
+    await page.getByText(`${c.wrong.name} is not in correct format (${c.wrong.mimeType})`).waitFor();
+    expect((await road.readForms('media', c.kind, record._id))[0]?.Config?.content?.file).toBeUndefined();
+    await input.setInputFiles(c.file);
+    await expect.poll(async () => (await road.readForms('media', c.kind, record._id))[0]?.Config?.content?.file).toMatch(/\.(pdf|png)$/);
+    await page.close();
+    await road.writeForms([region(record)]);
+    expect(await c.shown(screen.page)).toBe(true);
   });
 });
