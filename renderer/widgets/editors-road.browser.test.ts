@@ -261,3 +261,17 @@ describe('importing the file of a media visual from its editor', () => {
     expect(await c.shown(screen.page)).toBe(true);
   });
 });
+
+describe('a map without base layers', () => {
+  it('says that no base layer is set and where to set one, in its editor and on the wall', async () => {
+    const map = form({ _id: 'map-empty', Element: 'maps', Segment: 'map', Name: 'Empty map', Config: { content: {} } });
+    await road.writeForms([map]);
+    const { page } = await openEditor(map);
+    const note = page.locator('tarvo-map-view .no-base');
+    await expect.poll(() => note.first().textContent()).toContain('No base layer is set');
+    expect(await note.first().textContent()).toContain('#/maps/baselayer');
+    await page.close();
+    await road.writeForms([region(map)]);
+    await expect.poll(() => screen.page.locator('tarvo-map-visual tarvo-map-view .no-base').textContent()).toContain('No base layer is set');
+  });
+});
