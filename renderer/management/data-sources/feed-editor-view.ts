@@ -72,6 +72,8 @@ export class FeedEditorElement extends LitElement {
           flatpickr(input, {
             enableTime: true,
             time_24hr: true,
+            // Beside its input, inside this element, where the picker's styles are.
+            static: true,
             defaultDate: (which === 'start' ? editor.startTime : editor.endTime) || undefined,
             onChange: (dates) => editor.pickTime(dates, which),
           }),

@@ -88,7 +88,7 @@ export class VisualizationEditorView extends LitElement {
     const items = s.found(this.sources?.items ?? []);
     return html`<dialog open class="search-dialog">
       <header>${SEARCH_TITLE} <button class="close" @click=${() => s.closeModal()}>×</button></header>
-      <input class="query" placeholder="Search" .value=${s.query} @input=${(ev: Event) => { s.query = (ev.target as HTMLInputElement).value; this.requestUpdate(); }} />
+      <label>Search by name <input class="query" .value=${s.query} @input=${(ev: Event) => { s.query = (ev.target as HTMLInputElement).value; this.requestUpdate(); }} /></label>
       <ul>${items.map((i) => html`<li class="source ${s.modalArgument?.id === i.id ? 'picked' : ''}" data-id=${i.id} @click=${() => s.select(i)}>${i.name}</li>`)}</ul>
       <button class="load ${colour}" ?disabled=${s.loadDisabled} @click=${() => s.modalAction(SearchOutcome.Load)}>Load</button>
       <button class="cancel ${colour}" @click=${() => s.modalAction(SearchOutcome.Cancel)}>Cancel</button>
