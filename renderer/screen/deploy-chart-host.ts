@@ -21,7 +21,8 @@ const LOCATION = 'Screen';
 
 /** What a region says when the wall has no widget for its visual's kind. */
 export function notShownText(element: string, segment: string): string {
-  return `The wall does not show ${element} ${segment} visuals. Open this visual in its editor to see and change it.`;
+  // A preview knows only the segment, which names the kind on its own.
+  return `The wall does not show ${[element, segment].filter(Boolean).join(' ')} visuals. Open this visual in its editor to see and change it.`;
 }
 
 export class DeployChartHost extends LitElement {

@@ -34,6 +34,20 @@ interface EditorCase {
   wall?: ((screen: Page) => Promise<void>) | 'notice';
 }
 
+/** A data source with rows of a category and a value, for the visuals to link. */
+const SOURCE = form({ _id: 'src1', Element: 'data', Segment: 'file', Name: 'Road sales', Data: [{ m: 'Jan', v: 3 }, { m: 'Feb', v: 5 }], DataFormat: { Temporal: false } });
+
+/** The links stored from a visual. */
+const linksOf = async (id: string) => (await road.readForms('common', 'link')).filter((l) => (l.Source as { Id?: string } | undefined)?.Id === id).map((l) => (l.Target as { Id?: string }).Id);
+
+/** Picks a source in the search dialog and loads it. */
+const searchAndLoad = async (page: Page, name: string): Promise<void> => {
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByLabel('Search by name').fill(name.slice(0, 4));
+  await page.locator('.search-dialog li.source', { hasText: name }).click();
+  await page.getByRole('button', { name: 'Load', exact: true }).click();
+};
+
 let road: Road;
 let screen: RoadWindow;
 const editorErrors: string[] = [];
@@ -46,7 +60,7 @@ const openEditor = async (f: Form): Promise<RoadWindow> => {
 
 beforeAll(async () => {
   road = await startRoad('tarvo-editors-road-');
-  await road.writeForms(WALL);
+  await road.writeForms([...WALL, SOURCE]);
   screen = await road.open('/screen/ss1/sA', { width: 960, height: 540 });
 }, 120_000);
 
@@ -60,6 +74,82 @@ const setField = async (page: Page, label: string, value: string): Promise<void>
 };
 
 const CASES: EditorCase[] = [
+  {
+    kind: 'visualization/chart',
+    form: form({ _id: 'ch1', Element: 'visualization', Segment: 'chart', Name: 'Road chart', Config: { content: {} } }),
+    async change(page) {
+      await searchAndLoad(page, 'Road sales');
+      await expect.poll(() => linksOf('ch1')).toEqual(['src1']);
+      await page.getByLabel('Road sales', { exact: true }).check();
+    },
+    async kept(page) {
+      await expect.poll(() => page.getByLabel('Road sales', { exact: true }).isChecked()).toBe(true);
+    },
+    stored: (f) => expect((f.Config?.content as { datasets?: unknown[] }).datasets).toEqual([expect.objectContaining({ Link: 'src1', Dimensions: ['m', 'v'] })]),
+    async wall(screen) {
+      await screen.locator('tarvo-chart-visual canvas').first().waitFor();
+    },
+  },
+  {
+    kind: 'expert/tracking',
+    form: form({ _id: 'tr1', Element: 'expert', Segment: 'tracking', Name: 'Road tracking' }),
+    async change(page) {
+      await page.getByLabel('Road sales', { exact: true }).check();
+      await expect.poll(() => linksOf('tr1')).toEqual(['src1']);
+    },
+    async kept(page) {
+      await expect.poll(() => page.getByLabel('Road sales', { exact: true }).isChecked()).toBe(true);
+      // Unticking removes the link.
+      await page.getByLabel('Road sales', { exact: true }).uncheck();
+      await expect.poll(() => linksOf('tr1')).toEqual([]);
+      await page.getByLabel('Road sales', { exact: true }).check();
+      await expect.poll(() => linksOf('tr1')).toEqual(['src1']);
+    },
+    stored: () => {},
+    wall: 'notice',
+  },
+  {
+    kind: 'expert/lidar',
+    form: form({ _id: 'li1', Element: 'expert', Segment: 'lidar', Name: 'Road lidar' }),
+    async change(page) {
+      await searchAndLoad(page, 'Road sales');
+      await expect.poll(() => linksOf('li1')).toEqual(['src1']);
+    },
+    async kept(page) {
+      await page.locator('tarvo-expert-sources li.loaded', { hasText: 'Road sales' }).waitFor();
+    },
+    stored: () => {},
+    wall: 'notice',
+  },
+  {
+    kind: 'media/clock',
+    form: form({ _id: 'cl1', Element: 'media', Segment: 'clock', Name: 'Road clock' }),
+    async change(page) {
+      await page.getByLabel('Place', { exact: true }).fill('Helsinki');
+      await page.locator('ul.places li', { hasText: 'Helsinki' }).first().click();
+      await page.getByRole('button', { name: 'Add', exact: true }).dispatchEvent('mousedown');
+    },
+    async kept(page) {
+      await page.locator('table.zones td', { hasText: 'Helsinki' }).waitFor();
+    },
+    stored: (f) => expect(f.TimezoneList).toEqual([expect.objectContaining({ Place: 'Helsinki' })]),
+    wall: 'notice',
+  },
+  {
+    kind: 'media/page',
+    form: form({ _id: 'pg1', Element: 'media', Segment: 'page', Name: 'Road page' }),
+    async change(page) {
+      await page.getByLabel('Import an HTML page').setInputFiles({ name: 'road.html', mimeType: 'text/html', buffer: Buffer.from('<h1>Road page</h1><script>window.bad = 1</script>') });
+    },
+    async kept(page) {
+      await page.locator('.page h1', { hasText: 'Road page' }).waitFor();
+    },
+    stored: (f) => expect(JSON.stringify(f.Document)).toContain('Road page'),
+    async wall(screen) {
+      await screen.locator('tarvo-page .page h1', { hasText: 'Road page' }).waitFor();
+      expect(await screen.locator('tarvo-page script').count()).toBe(0);
+    },
+  },
   {
     kind: 'media/weather',
     form: form({ _id: 'we1', Element: 'media', Segment: 'weather', Name: 'Oulu', DataFormat: { Frequency: 3600 }, TextColor: '#ffffff' }),
@@ -136,7 +226,12 @@ describe('visual editors on new forms, through the built application', () => {
     if (!c.wall) return;
     await road.writeForms([region(c.form)]);
     if (c.wall === 'notice') {
-      await expect.poll(() => screen.page.locator('app-deploy-chart .not-shown').textContent()).toContain(`does not show ${c.form.Element} ${c.form.Segment} visuals`);
+      const text = `does not show ${c.form.Element} ${c.form.Segment} visuals`;
+      await expect.poll(() => screen.page.locator('app-deploy-chart .not-shown').textContent()).toContain(text);
+      // The deploy preview of the visual says the same.
+      const preview = await road.open(`/preview/${c.form.Element}/${c.form.Segment}/${c.form._id}`);
+      await expect.poll(() => preview.page.locator('app-deploy-chart .not-shown').textContent()).toContain(`does not show ${c.form.Segment} visuals`);
+      await preview.page.close();
     } else {
       await c.wall(screen.page);
     }
@@ -263,10 +358,11 @@ describe('importing the file of a media visual from its editor', () => {
 });
 
 describe('a map without base layers', () => {
-  it('says that no base layer is set and where to set one, in its editor and on the wall', async () => {
+  it('says that no base layer is set and where to set one, in its editor and on the wall; the window is titled after it', async () => {
     const map = form({ _id: 'map-empty', Element: 'maps', Segment: 'map', Name: 'Empty map', Config: { content: {} } });
     await road.writeForms([map]);
     const { page } = await openEditor(map);
+    await expect.poll(() => page.title()).toBe('Empty map');
     const note = page.locator('tarvo-map-view .no-base');
     await expect.poll(() => note.first().textContent()).toContain('No base layer is set');
     expect(await note.first().textContent()).toContain('#/maps/baselayer');
