@@ -75,6 +75,19 @@ const setField = async (page: Page, label: string, value: string): Promise<void>
 
 const CASES: EditorCase[] = [
   {
+    kind: 'data/feed',
+    form: form({ _id: 'fd1', Element: 'data', Segment: 'feed', Name: 'Road feed', MessageNumber: 10, Data: [{ user: 'ann', text: 'Hello wall', time: Date.UTC(2026, 0, 2) }] }),
+    async change(page) {
+      await page.locator('li.message', { hasText: 'Hello wall' }).waitFor();
+      await page.getByRole('button', { name: 'More messages' }).click();
+    },
+    async kept(page) {
+      await expect.poll(() => page.locator('output.messages').textContent()).toBe('11');
+      await page.locator('li.message', { hasText: 'Hello wall' }).waitFor();
+    },
+    stored: (f) => expect(f.MessageNumber).toBe(11),
+  },
+  {
     kind: 'visualization/chart',
     form: form({ _id: 'ch1', Element: 'visualization', Segment: 'chart', Name: 'Road chart', Config: { content: {} } }),
     async change(page) {
