@@ -384,3 +384,37 @@ describe('a map without base layers', () => {
     await expect.poll(() => screen.page.locator('tarvo-map-visual tarvo-map-view .no-base').textContent()).toContain('No base layer is set');
   });
 });
+
+describe('a chart whose source lost its dimensions, and removing a source', () => {
+  it('names the dataset without dimensions in the editor while the chart keeps running; Remove unlinks the source', async () => {
+    const chart = form({
+      _id: 'ch-bare',
+      Element: 'visualization',
+      Segment: 'chart',
+      Name: 'Hand-edited chart',
+      Config: { content: { datasets: [{ Id: 'good', Name: 'Good', Link: 'src1', Dimensions: ['m', 'v'], Category: 'm', Value: 'v' }, { Id: 'bare', Name: 'Bare', Link: 'src1' }] } },
+    });
+    await road.writeForms([chart]);
+    const writer = await road.writer();
+    try {
+      await writer.command('common', 'link', 'Forge', ['visualization', 'chart', 'ch-bare', 'data', 'file', 'src1']);
+    } finally {
+      writer.close();
+    }
+    await road.writeForms([region(chart)]);
+    await screen.page.locator('tarvo-chart-visual canvas').first().waitFor();
+    const { page, errors } = await openEditor(chart);
+    await page.getByRole('button', { name: 'Datasets & Transforms' }).click();
+    await expect.poll(() => page.locator('.series[data-id="bare"] .problem').textContent()).toContain('Dataset "Bare" names no columns');
+    expect(await page.locator('.series[data-id="good"] .problem').count()).toBe(0);
+    expect(errors.filter((e) => /Dimensions|TypeError/.test(e))).toEqual([]);
+
+    await page.getByRole('button', { name: 'Data', exact: true }).click();
+    await page.getByRole('button', { name: 'Remove Road sales' }).click();
+    await expect.poll(() => linksOf('ch-bare')).toEqual([]);
+    await page.getByText('No data source is linked yet').waitFor();
+    const [stored] = await road.readForms('visualization', 'chart', 'ch-bare');
+    expect((stored!.Config?.content as { datasets: unknown[] }).datasets).toEqual([]);
+    await page.close();
+  });
+});
