@@ -202,8 +202,12 @@ const CASES: EditorCase[] = [
   },
   {
     kind: 'media/taskboard',
-    form: form({ _id: 'tb1', Element: 'media', Segment: 'taskboard', Name: 'Road board', Data: { lists: [{ name: 'Doing', tasks: [{ name: 'Paint', color: '#ffffff' }] }] } }),
+    form: form({ _id: 'tb1', Element: 'media', Segment: 'taskboard', Name: 'Road board' }),
     async change(page) {
+      // A new board has no lists: its first task makes one.
+      await page.getByRole('button', { name: 'Add Task' }).dispatchEvent('mousedown');
+      await page.getByLabel('Name').fill('Paint');
+      await page.getByRole('button', { name: 'Add', exact: true }).dispatchEvent('mousedown');
       await page.locator('.task', { hasText: 'Paint' }).click();
       await page.getByLabel('Name').fill('Sand the floor');
       await page.locator('button.update').dispatchEvent('mousedown');
@@ -212,8 +216,13 @@ const CASES: EditorCase[] = [
     async kept(page) {
       await page.locator('.task', { hasText: 'Sand the floor' }).waitFor();
       expect(await page.locator('.task', { hasText: 'Paint' }).count()).toBe(0);
+      // An edit after the reload is stored as well.
+      await page.locator('.task', { hasText: 'Sand the floor' }).click();
+      await page.getByRole('button', { name: 'Color #43a047' }).click();
+      await page.locator('button.update').dispatchEvent('mousedown');
+      await expect.poll(async () => (await road.readForms('media', 'taskboard', 'tb1'))[0]?.Data).toEqual({ lists: [{ name: 'Tasks', tasks: [{ name: 'Sand the floor', color: '#43a047' }] }] });
     },
-    stored: (f) => expect(f.Data).toEqual({ lists: [{ name: 'Doing', tasks: [{ name: 'Sand the floor', color: '#ffffff' }] }] }),
+    stored: (f) => expect(f.Data).toEqual({ lists: [{ name: 'Tasks', tasks: [{ name: 'Sand the floor', color: '#ffffff' }] }] }),
     wall: 'notice',
   },
 ];

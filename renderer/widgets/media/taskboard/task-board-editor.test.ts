@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KeyedCollection } from '../../../../common/keyed-collection.js';
 import { LogLevels } from '../../../../common/log-levels.js';
-import { TaskBoardEditor, UPDATE_CODE } from './task-board-editor.js';
+import { ADD_CODE, DELETE_CODE, TaskBoardEditor, UPDATE_CODE } from './task-board-editor.js';
 
 function setUp(write: (path: string, text: string) => Promise<void>) {
   const alerts: [string, string, number][] = [];
@@ -89,5 +89,30 @@ describe('task board editor', () => {
     expect(bad.logs.some(([l]) => l === LogLevels.Error)).toBe(true);
     // The operator can export again.
     expect(bad.editor.exportActive).toBe(false);
+  });
+
+  it('adds a task to a list (the first list of an empty board) and deletes one, one write each', async () => {
+    const { editor, stored } = setUp(() => Promise.resolve());
+    editor.addTask(editor.data.lists[0]);
+    expect(editor.editItem).toMatchObject({ title: 'Add Task', hasAddButton: true, hasUpdateButton: false, name: '', color: '#ffffff' });
+    // Without a name nothing is added.
+    editor.modalAction(ADD_CODE);
+    expect(stored).toHaveLength(0);
+    editor.addTask(editor.data.lists[0]);
+    editor.editItem.name = 'Dry';
+    editor.modalAction(ADD_CODE);
+    expect((stored.at(-1) as { Data: unknown }).Data).toEqual({ lists: [{ name: 'Doing', tasks: [{ name: 'Paint', color: '#ff0000' }, { name: 'Dry', color: '#ffffff' }] }] });
+    await expect.poll(() => (editor.record?.Data as { lists: { tasks: unknown[] }[] }).lists[0]!.tasks.length).toBe(2);
+    editor.editTask(editor.data.lists[0]!.tasks[0]!, editor.data.lists[0]!);
+    editor.modalAction(DELETE_CODE);
+    expect((stored.at(-1) as { Data: unknown }).Data).toEqual({ lists: [{ name: 'Doing', tasks: [{ name: 'Dry', color: '#ffffff' }] }] });
+    expect(stored).toHaveLength(2);
+
+    const empty = new TaskBoardEditor({ updateForms: async (forms: unknown[]) => (stored.push(...forms), []), alert: () => {}, log: () => {} } as never);
+    empty.onReady({ _id: 'nb', Name: 'New board' } as never, new KeyedCollection());
+    empty.addTask();
+    empty.editItem.name = 'First';
+    empty.modalAction(ADD_CODE);
+    expect((stored.at(-1) as { Data: unknown }).Data).toEqual({ lists: [{ name: 'Tasks', tasks: [{ name: 'First', color: '#ffffff' }] }] });
   });
 });
