@@ -47,7 +47,8 @@ interface RunningHost {
 function startHost(data: string, port: number): Promise<RunningHost> {
   const child = spawn(process.execPath, [join(REPO_ROOT, 'service', 'tarvo.mjs'), '--demo'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, TARVO_HEADLESS: '1', TARVO_DATA: data, TARVO_PORT: String(port) },
+    // The join server's port too is any free one, so runs side by side never meet.
+    env: { ...process.env, TARVO_HEADLESS: '1', TARVO_DATA: data, TARVO_PORT: String(port), TARVO_JOIN_PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
