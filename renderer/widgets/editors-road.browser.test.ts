@@ -37,6 +37,9 @@ interface EditorCase {
 /** A data source with rows of a category and a value, for the visuals to link. */
 const SOURCE = form({ _id: 'src1', Element: 'data', Segment: 'file', Name: 'Road sales', Data: [{ m: 'Jan', v: 3 }, { m: 'Feb', v: 5 }], DataFormat: { Temporal: false } });
 
+/** A lidar scan: points with a height. */
+const SCAN = form({ _id: 'scan1', Element: 'data', Segment: 'file', Name: 'Road scan', Data: [{ x: 0, y: 0, z: 1 }, { x: 2, y: 4, z: 3 }, { x: 4, y: 1, z: 2 }], DataFormat: { Temporal: false } });
+
 /** The links stored from a visual. */
 const linksOf = async (id: string) => (await road.readForms('common', 'link')).filter((l) => (l.Source as { Id?: string } | undefined)?.Id === id).map((l) => (l.Target as { Id?: string }).Id);
 
@@ -60,7 +63,7 @@ const openEditor = async (f: Form): Promise<RoadWindow> => {
 
 beforeAll(async () => {
   road = await startRoad('tarvo-editors-road-');
-  await road.writeForms([...WALL, SOURCE]);
+  await road.writeForms([...WALL, SOURCE, SCAN]);
   screen = await road.open('/screen/ss1/sA', { width: 960, height: 540 });
 }, 120_000);
 
@@ -125,14 +128,24 @@ const CASES: EditorCase[] = [
     kind: 'expert/lidar',
     form: form({ _id: 'li1', Element: 'expert', Segment: 'lidar', Name: 'Road lidar' }),
     async change(page) {
-      await searchAndLoad(page, 'Road sales');
-      await expect.poll(() => linksOf('li1')).toEqual(['src1']);
+      await searchAndLoad(page, 'Road scan');
+      await expect.poll(() => linksOf('li1')).toEqual(['scan1']);
     },
     async kept(page) {
-      await page.locator('tarvo-expert-sources li.loaded', { hasText: 'Road sales' }).waitFor();
+      await page.locator('tarvo-expert-sources li.loaded', { hasText: 'Road scan' }).waitFor();
     },
     stored: () => {},
-    wall: 'notice',
+    async wall(screen) {
+      await expect.poll(() => screen.locator('tarvo-lidar .lidar').getAttribute('data-points')).toBe('3');
+      expect(await screen.locator('tarvo-lidar .caption').textContent()).toBe('Road scan: 3 points');
+      const lit = await screen.locator('tarvo-lidar canvas').evaluate((c: HTMLCanvasElement) => {
+        const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 3; i < px.length; i += 4) if (px[i] > 0) n++;
+        return n;
+      });
+      expect(lit).toBeGreaterThanOrEqual(3 * 9);
+    },
   },
   {
     kind: 'media/clock',
@@ -425,5 +438,32 @@ describe('a chart whose source lost its dimensions, and removing a source', () =
     const [stored] = await road.readForms('visualization', 'chart', 'ch-bare');
     expect((stored!.Config?.content as { datasets: unknown[] }).datasets).toEqual([]);
     await page.close();
+  });
+});
+
+describe('the lidar widget follows the wall animation', () => {
+  it('shows the scan of the moment a paused animation names', async () => {
+    const scans = form({
+      _id: 'scan2',
+      Element: 'data',
+      Segment: 'file',
+      Name: 'Two scans',
+      Data: { $: { T1000: { collection: [{ x: 0, y: 0 }] }, T2000: { collection: [{ x: 0, y: 0 }, { x: 1, y: 1 }, { x: 2, y: 0 }] } } },
+    });
+    const lidar = form({ _id: 'li2', Element: 'expert', Segment: 'lidar', Name: 'Played lidar' });
+    await road.writeForms([scans, lidar]);
+    const writer = await road.writer();
+    try {
+      await writer.command('common', 'link', 'Forge', ['expert', 'lidar', 'li2', 'data', 'file', 'scan2']);
+      await road.writeForms([region(lidar)]);
+      const shown = () => screen.page.locator('tarvo-lidar .lidar').getAttribute('data-points');
+      await screen.page.locator('tarvo-lidar .lidar').waitFor();
+      writer.sendAnimation('expert', 'lidar', 'li2', 'all', 1, 1000, 2000, 1000, 2000, 60_000, false, 2000, 0);
+      await expect.poll(shown).toBe('3');
+      writer.sendAnimation('expert', 'lidar', 'li2', 'all', 1, 1000, 2000, 1000, 2000, 60_000, false, 1000, 0);
+      await expect.poll(shown).toBe('1');
+    } finally {
+      writer.close();
+    }
   });
 });
