@@ -217,6 +217,16 @@ describe('first use', () => {
     const tokened = host.addresses.filter((a) => new URL(a).searchParams.has('token'));
     expect(tokened.length, host.output.join('\n')).toBeGreaterThan(0);
     for (const address of host.addresses) {
+      if (new URL(address).pathname === '/pages/info/index.html') {
+        // The info page's address: a host page, not the interface, and it needs no token.
+        const page = await browser.newPage();
+        const errors = collectPageErrors(page);
+        await page.goto(address);
+        await expect.poll(() => page.locator('.tarvo-version').count()).toBeGreaterThan(0);
+        expect({ address, errors }).toEqual({ address, errors: [] });
+        await page.close();
+        continue;
+      }
       const { page, errors, shown: s } = await open(address);
       const hash = new URL(address).hash;
       if (new URL(address).searchParams.has('token')) {
