@@ -30,9 +30,8 @@ describe('a diagram saved to a file', () => {
     expect(errors).toEqual([]);
   }, 120_000);
 
-  // The open fault of diagram file saving: the page posts `filename` and `xml` as its save
-  // does, and the host's "/save" refuses every post without `format` (400 "Unknown format").
-  it.fails('reaches the host\'s "/save" and comes back as a download with its name and shape', async () => {
+  // The page posts `filename` and `xml` as its save does; the host takes that as an XML save.
+  it('reaches the host\'s "/save" and comes back as a download with its name and shape', async () => {
     const { page, errors } = editor;
     const posted = page.context().waitForEvent('response', { predicate: (r) => new URL(r.url()).pathname === '/save', timeout: 30_000 });
     // The answer opens in a new tab, which hands it on as a download and closes.
