@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeliveryMessage } from '../../common/protocol.js';
 import { RawClient, SCREENSPACE_WISHLIST, startTestServer, type TestServer } from './test-server.js';
 
-const f = (fields: Record<string, unknown>) => ({ Version: 1, ...fields });
+const f = (fields: Record<string, unknown> & { _id: string }) => ({ Version: 1, ...fields });
 
 /** A small wall: a screen space with a screen and a layout, a region showing a chart, the chart's link to a REST source with a query. */
 const wall = [
@@ -52,7 +52,7 @@ describe('deleting forms through the removal list of updateForms', () => {
     expect(reply.ok).toBe(false);
     expect(reply.error).toMatch(/^Nothing was deleted: /);
     for (const name of names) expect(reply.error).toContain(name);
-    for (const form of wall) expect(stored(form._id as string)).toBeDefined();
+    for (const form of wall) expect(stored(form._id)).toBeDefined();
   });
 
   it('deletes a form with the links it leads from, in one change every sink hears of', async () => {
