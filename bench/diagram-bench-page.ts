@@ -2,7 +2,7 @@
 // port, Chromium on the embedding fixture (the editor's frame once it said "loaded") or on the
 // editor's own page.
 import type { Frame, Page } from 'playwright-core';
-import { FIXED_PORT, launchBrowser, servePages } from '../test/browser/harness.js';
+import { TEST_PORT, launchBrowser, servePages } from '../test/browser/harness.js';
 import { FONT_DIR, buildFonts } from '../renderer/assets/diagrameditor/fonts/build-fonts.js';
 
 export interface FramedEditor {
@@ -16,7 +16,7 @@ export interface FramedEditor {
 
 async function start() {
   buildFonts(FONT_DIR, true);
-  const server = await servePages({ mode: 'dev', port: FIXED_PORT });
+  const server = await servePages({ mode: 'dev', port: TEST_PORT });
   const browser = await launchBrowser();
   const close = async () => {
     await browser.close();

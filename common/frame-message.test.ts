@@ -43,6 +43,32 @@ describe('allowed origins', () => {
   });
 });
 
+describe('the host on another port', () => {
+  it.each([
+    // message origin, the page's own origin, allowed
+    ['http://localhost:41234', 'http://localhost:41234', true],
+    ['http://localhost:41234', 'http://localhost:41235', false],
+    ['http://localhost:41234', undefined, false],
+    ['http://127.0.0.1:41234', 'http://127.0.0.1:41234', false],
+    ['https://evil.example', 'https://evil.example', false],
+    ['http://localhost:41234.evil.com', 'http://localhost:41234.evil.com', false],
+  ])('%s seen by a page on %s: %s', (origin, own, allowed) => {
+    expect(isAllowedOrigin(origin, own)).toBe(allowed);
+  });
+
+  it('a page served by the host on its port talks with the embedding page of that origin', () => {
+    const win = fakeWindow('', ['http://localhost:41234']);
+    (win.location as { origin?: string }).origin = 'http://localhost:41234';
+    const received: unknown[] = [];
+    const page = new FramePage(win, (channel) => received.push(channel));
+    page.sendMessageToHost('ready');
+    expect(win.parent.postMessage).toHaveBeenCalledWith({ for: 'angular', channel: 'ready' }, 'http://localhost:41234');
+    win.dispatch({ origin: 'http://localhost:41234', source: win.parent as never, data: { for: 'iframe', channel: 'load' } });
+    win.dispatch({ origin: 'http://localhost:41299', source: win.parent as never, data: { for: 'iframe', channel: 'foreign' } });
+    expect(received).toEqual(['load']);
+  });
+});
+
 describe('target origin of outgoing messages', () => {
   it.each([
     // parent origin, debug query, expected target

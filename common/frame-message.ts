@@ -36,8 +36,17 @@ export const allowedOrigins: readonly string[] = Object.freeze([
 /** The word the API page sends with "load" and expects back with "init". */
 export const API_PAGE_GREETING = 'tarvo';
 
-export function isAllowedOrigin(origin: unknown): boolean {
-  return typeof origin === 'string' && allowedOrigins.includes(origin);
+/** The host's origin on whatever port it runs: it serves the embedding and the embedded pages alike. */
+const LOCAL_HOST_ORIGIN = /^http:\/\/localhost:[0-9]{1,5}$/;
+
+/**
+ * True for the listed origins, and for the page's own origin when that is the
+ * host on loopback (`ownOrigin`, the embedded page's `location.origin`).
+ */
+export function isAllowedOrigin(origin: unknown, ownOrigin?: string): boolean {
+  if (typeof origin !== 'string') return false;
+  if (allowedOrigins.includes(origin)) return true;
+  return ownOrigin !== undefined && origin === ownOrigin && LOCAL_HOST_ORIGIN.test(origin);
 }
 
 /** True when the address query's `debug`, read as a number, is above 1. */
@@ -54,11 +63,11 @@ const OPAQUE_ORIGINS = new Set(['null', 'file://']);
  * embedding page's own origin when it is allowed ("*" when it is opaque, such
  * as a file:// page), else nowhere (null), so nothing leaks to a foreign framer.
  */
-export function resolveTargetOrigin(parentOrigin: string | undefined, useDevServer: boolean): string | null {
+export function resolveTargetOrigin(parentOrigin: string | undefined, useDevServer: boolean, ownOrigin?: string): string | null {
   if (useDevServer) return DEV_SERVER_ORIGIN;
   if (parentOrigin === undefined) return null;
   if (OPAQUE_ORIGINS.has(parentOrigin)) return '*';
-  return isAllowedOrigin(parentOrigin) ? parentOrigin : null;
+  return isAllowedOrigin(parentOrigin, ownOrigin) ? parentOrigin : null;
 }
 
 interface MessageTarget {
@@ -70,7 +79,7 @@ type MessageListener = (event: MessageEvent) => void;
 /** The parts of `window` the embedded page's side uses. */
 export interface FramePageWindow {
   readonly parent: MessageTarget;
-  readonly location: { readonly search: string; readonly ancestorOrigins?: ArrayLike<string> };
+  readonly location: { readonly search: string; readonly origin?: string; readonly ancestorOrigins?: ArrayLike<string> };
   addEventListener(type: 'message', listener: MessageListener): void;
   removeEventListener(type: 'message', listener: MessageListener): void;
 }
@@ -104,7 +113,7 @@ export class FramePage {
   }
 
   get targetOrigin(): string | null {
-    return resolveTargetOrigin(this.parentOrigin, this.useDevServer);
+    return resolveTargetOrigin(this.parentOrigin, this.useDevServer, this.win.location.origin);
   }
 
   sendMessageToHost(channel: string, payload: FramePayload = {}): void {
@@ -123,7 +132,7 @@ export class FramePage {
   }
 
   private onMessage(event: MessageEvent): void {
-    if (!isAllowedOrigin(event.origin)) return;
+    if (!isAllowedOrigin(event.origin, this.win.location.origin)) return;
     const message = event.data as Partial<FrameMessage> | null;
     if (!message || typeof message !== 'object' || message.for !== 'iframe' || typeof message.channel !== 'string') return;
     if (event.source === this.win.parent && (this.win.parent as unknown) !== this.win) this.lastParentOrigin = event.origin;

@@ -12,8 +12,11 @@ import { chromiumArgs, findChromium } from '../../service/chromium.js';
 
 export const REPO_ROOT = resolve(import.meta.dirname, '..', '..');
 
-/** The host's port: embedded pages accept messages only from this origin (and a few others). */
-export const FIXED_PORT = Number(process.env.TARVO_PORT ?? 34847);
+/**
+ * The pages' port: TARVO_PORT when it is set, else 0 (a free one), so tests never
+ * meet a running application. Embedded pages accept their own origin on any port.
+ */
+export const TEST_PORT = Number(process.env.TARVO_PORT || 0);
 
 /** `extraArgs` join the windows' own Chromium flags (for example host resolver rules that keep a test on loopback). */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
@@ -29,7 +32,7 @@ export interface PageServer {
 export interface ServeOptions {
   /** 'dev' serves sources through Vite; 'dist' serves the built pages. */
   mode?: 'dev' | 'dist';
-  /** A fixed port (for example FIXED_PORT, for the allowed origin); 0 picks a free one. */
+  /** A fixed port; 0 picks a free one. */
   port?: number;
 }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
 import { API_PAGE_GREETING, type FrameMessage } from '../../../common/frame-message.js';
-import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../test/browser/harness.js';
+import { TEST_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../test/browser/harness.js';
 
 type EmbedWindow = Window & {
   received: FrameMessage[];
@@ -36,7 +36,7 @@ describe('API page in a frame', () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
+    server = await servePages({ mode: 'dev', port: TEST_PORT });
     // A page on another port, whose origin the API page must not trust.
     foreign = createServer((_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html' });

@@ -1,6 +1,6 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
+import { TEST_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
 import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
 
 interface Message {
@@ -34,7 +34,7 @@ describe('the save\'s picture in Chromium', () => {
   beforeAll(async () => {
     buildFonts(FONT_DIR, true);
     browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
+    server = await servePages({ mode: 'dev', port: TEST_PORT });
     page = await browser.newPage();
     await page.goto(`${server.origin}/renderer/assets/diagrameditor/fixtures/embed.html`);
     await page.waitForFunction(() => (window as any).embed?.received.some((m: Message) => m.channel === 'loaded'));

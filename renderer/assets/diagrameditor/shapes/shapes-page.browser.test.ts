@@ -1,6 +1,6 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
+import { TEST_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
 import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
 import { CellRenderer, Point, RecordingCanvas, Rectangle, type StyleMap } from '../toolkit/index.js';
 import { installShapes } from './install.js';
@@ -109,7 +109,7 @@ describe('shape library in the editor page', () => {
   beforeAll(async () => {
     buildFonts(FONT_DIR, true);
     browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
+    server = await servePages({ mode: 'dev', port: TEST_PORT });
     // The fixed port may be held by another checkout's browser tests for a while.
   }, 330_000);
 

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { DOMParser } from '@xmldom/xmldom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
+import { TEST_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
 import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
 import { THEME_ELEMENT } from '../toolkit/codec/stylesheet-codec.js';
 
@@ -103,7 +103,7 @@ describe('diagram editor page in a frame', () => {
   beforeAll(async () => {
     buildFonts(FONT_DIR, true);
     browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
+    server = await servePages({ mode: 'dev', port: TEST_PORT });
     context = await browser.newContext({ locale: 'de-DE' });
     ({ page, editor } = await openEditor(context));
     errors = collectPageErrors(page);
@@ -215,7 +215,7 @@ describe('diagram editor page in a frame', () => {
     await deliver('load', DOC);
     const cellsBefore = await cellCount();
     const saveCount = (await saves()).length;
-    const other = `http://127.0.0.1:${FIXED_PORT}`;
+    const other = `http://127.0.0.1:${server.port}`;
     // Both loads reach the editor window, which must ignore them.
     await taken(
       editor,
@@ -328,7 +328,7 @@ describe('diagram editor page in a frame', () => {
 
   it('sends nothing to an embedding page of another origin', async () => {
     const p = await context.newPage();
-    await p.goto(`http://127.0.0.1:${FIXED_PORT}/renderer/assets/diagrameditor/fixtures/embed.html?origin=${encodeURIComponent(server.origin)}`);
+    await p.goto(`http://127.0.0.1:${server.port}/renderer/assets/diagrameditor/fixtures/embed.html?origin=${encodeURIComponent(server.origin)}`);
     const f = await editorFrameOf(p);
     await f.waitForFunction(() => (window as any).diagramUI != null);
     await f.evaluate(() => (window as any).diagramEditor.graph.insertVertex(null, null, 'x', 0, 0, 10, 10));

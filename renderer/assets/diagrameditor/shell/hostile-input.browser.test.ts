@@ -1,6 +1,6 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_PORT, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
+import { TEST_PORT, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
 import { MAX_LABEL_LENGTH } from '../format/document-limits.js';
 
 interface Message {
@@ -97,7 +97,7 @@ describe('hostile labels and documents in the diagram editor', () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
+    server = await servePages({ mode: 'dev', port: TEST_PORT });
     page = await browser.newPage();
     await page.addInitScript(() => {
       (window as any).hits = [];

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
+import { TEST_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
 import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
 
 const doc = (cells: string, attrs = '') =>
@@ -17,7 +17,7 @@ describe('page view, canvas and viewer (Chromium, editor page)', () => {
   beforeAll(async () => {
     buildFonts(FONT_DIR, true);
     browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
+    server = await servePages({ mode: 'dev', port: TEST_PORT });
   });
 
   afterAll(async () => {

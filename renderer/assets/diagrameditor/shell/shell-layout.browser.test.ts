@@ -1,6 +1,6 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
+import { TEST_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
 import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
 
 type Box = [number, number, number, number];
@@ -53,7 +53,7 @@ describe('the editor page\'s areas in a frame', () => {
   beforeAll(async () => {
     buildFonts(FONT_DIR, true);
     browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
+    server = await servePages({ mode: 'dev', port: TEST_PORT });
     ({ page, editor } = await openEditor());
     errors = collectPageErrors(page);
   }, 120_000);

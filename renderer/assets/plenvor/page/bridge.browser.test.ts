@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { collectPageErrors, FIXED_PORT, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
+import { collectPageErrors, TEST_PORT, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
 
 const corner = (x: number, y: number) => ({ x, y });
 const SQUARE = {
@@ -40,7 +40,7 @@ describe('floor-plan page framed by an embedding page', () => {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    server = await servePages({ mode: 'dev', port: FIXED_PORT });
+    server = await servePages({ mode: 'dev', port: TEST_PORT });
     foreign = await servePages({ mode: 'dev' });
     page = await browser.newPage({ viewport: { width: 1100, height: 800 } });
     errors = collectPageErrors(page);
