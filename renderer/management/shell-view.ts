@@ -74,13 +74,30 @@ export class ShellElement extends LitElement {
       min-height: 0;
       display: flex;
     }
-    .elements {
+    .side {
       flex: 0 0 auto;
       width: 15em;
+      display: flex;
+      flex-direction: column;
+      border-right: 1px solid #444;
+      min-height: 0;
+    }
+    .ordinary {
+      display: flex;
+      align-items: center;
+      gap: 0.5em;
+      padding: 0.5em 0.8em 0;
+      font-size: 0.9em;
+    }
+    .ordinary img {
+      width: 1.8em;
+      height: 1.8em;
+    }
+    .elements {
+      flex: 1;
       overflow-y: auto;
       padding: 0.4em 0.6em 1em;
       box-sizing: border-box;
-      border-right: 1px solid #444;
     }
     .elements ul {
       list-style: none;
@@ -199,13 +216,18 @@ export class ShellElement extends LitElement {
     </section>`;
   }
 
-  /** The elements with their logos and each element's segments: every list is one press away. */
+  /** On the desktop: the product and the client's version above the navigation. */
   private ordinaryBlock(service: AppServices): TemplateResult {
+    return html`<div class="ordinary"><img src=${PRODUCT_LOGO} alt="" /><span>Tarvo v${service.clientVersion}</span></div>`;
+  }
+
+  /** The elements with their logos and each element's segments, on every client: every list is one press away. */
+  private navigation(service: AppServices): TemplateResult {
     const elements = service.datastore.elements.toArray();
     const route = (service as Partial<AppServices>).route?.value;
     const go = (element: string, segment: string) => service.routing.setRoute(element, segment);
     const here = (element: string, segment: string) => (route?.element === element && route?.segment === segment ? 'page' : nothing);
-    return html`<nav class="elements" aria-label="Management">
+    return html`<nav class="elements navigation" aria-label="Management">
       <div class="places">
         <button class="start" @click=${() => go('', '')}>Start</button>
         <button class="settings" aria-current=${route?.element === 'settings' ? 'page' : nothing} @click=${() => go('settings', 'server')}>Settings</button>
@@ -235,7 +257,10 @@ export class ShellElement extends LitElement {
     return html`<tarvo-notices .alerts=${service.alerts}></tarvo-notices>
       <tarvo-news-line .text=${shell.news} .action=${() => shell.newsAction()}></tarvo-news-line>
       ${this.diagnosticMode ? this.diagnosticsBlock(shell, service) : nothing}
-      <div class="frame">${!this.diagnosticMode && service.isDesktop ? this.ordinaryBlock(service) : nothing}<main><slot></slot></main></div>`;
+      <div class="frame">
+        ${this.diagnosticMode ? nothing : html`<div class="side">${service.isDesktop ? this.ordinaryBlock(service) : nothing}${this.navigation(service)}</div>`}
+        <main><slot></slot></main>
+      </div>`;
   }
 }
 
