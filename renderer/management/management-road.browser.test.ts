@@ -83,7 +83,14 @@ describe('management a user can work in', () => {
     await addThroughList(page, 'Forecast chart');
     await expect.poll(() => hashOf(page)).toMatch(/^#\/visualization\/chart\/[\w-]{36}$/);
     const chartId = decodeURIComponent(hashOf(page).split('/')[3]);
-    await page.locator('tarvo-editor-host').waitFor();
+    // The chart takes the source as its data: the editor's search loads it, which links them.
+    const editor = page.locator('tarvo-visualization-editor');
+    await editor.locator('button.search').click();
+    await editor.locator('.search-dialog li.source', { hasText: 'Weather service' }).click();
+    await editor.locator('.search-dialog button.load').click();
+    await expect
+      .poll(async () => (await road.readForms('common', 'link')).some((l) => (l.Source as { Id?: string }).Id === chartId && (l.Target as { Id?: string }).Id === source!._id))
+      .toBe(true);
 
     // A screen space: its manager opens.
     await segmentButton(page, 'display', 'screenspace').click();
@@ -178,6 +185,16 @@ describe('management a user can work in', () => {
     await page.locator('tarvo-notices').getByText('Deleted "Outlook chart"').waitFor();
     await expect.poll(() => page.locator('tarvo-management-list .tarvo-list-item').count()).toBe(1);
     expect(await road.readForms('visualization', 'chart', otherId!)).toEqual([]);
+
+    // The source the chart takes its data from: refused, naming the link by its chart.
+    await segmentButton(page, 'data', 'restapi').click();
+    await row(page, 'Weather service').locator('button.delete').click();
+    await modal.locator('.modal-button.delete').click();
+    await expect(modal.locator('.tarvo-modal-error').textContent()).resolves.toBe(
+      'Nothing was deleted: "Weather service" is still named by the link from chart "Outlook chart". Remove or change those first.',
+    );
+    await modal.locator('.modal-button.cancel').click();
+    expect(await road.readForms('data', 'restapi')).toHaveLength(1);
     expect(errors).toEqual([]);
     await page.close();
   }, 120_000);

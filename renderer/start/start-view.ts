@@ -74,7 +74,7 @@ export class StartView extends LitElement {
       bottom: 1rem;
       display: flex;
       gap: 2rem;
-      opacity: 0.7;
+      color: #c8c8c8;
       animation: fade 1s ease-in;
     }
     .modal {

@@ -30,6 +30,10 @@ export const gridItemStyles = [
       text-align: center;
       overflow: hidden;
     }
+    /* The name reads on the dark cell; the border carries the element's colour. */
+    .tarvo-grid-item-name {
+      color: #f2f2f2;
+    }
     .tarvo-grid-item.chosen {
       background: rgba(255, 255, 255, 0.16);
       border-width: 4px;

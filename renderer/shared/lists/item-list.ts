@@ -163,7 +163,7 @@ export class ItemListElement extends LitElement implements BridgeChild {
         aria-current=${!check && marked ? 'true' : nothing}
       >
         ${p.icon ? html`<i class="tvi tvi-${p.icon}" aria-hidden="true"></i>` : nothing}
-        <span class="name">${item.name}</span>
+        <span class="name">${item.name || html`<i>(no name)</i>`}</span>
         ${marked ? html`<span class="tarvo-list-mark" title="Selected" aria-hidden="true">✓</span>` : nothing}
       </button>
       ${showLoad
@@ -310,10 +310,11 @@ export class ItemListElement extends LitElement implements BridgeChild {
     return html`<div class="tarvo-list tarvo-list-${this.variant}" style=${widgetMaxHeight(p) ? `max-height: ${widgetMaxHeight(p)}` : ''}>
         ${this.header(model)}
         ${showList && p.editable ? html`<div class="tarvo-list-tools">${add}</div>` : nothing}
-        ${showList && !bridge.items.length && p.emptyText ? html`<p class="tarvo-list-empty">${p.emptyText}</p>` : nothing}
+        ${showList && !bridge.items.length && p.emptyText ? html`<p class="tarvo-list-empty" data-segment=${p.segment ?? nothing}>${p.emptyText}</p>` : nothing}
         ${showList
           ? html`<div
               role=${bridge.items.length ? 'list' : nothing}
+              data-segment=${p.segment ?? nothing}
               aria-label=${bridge.items.length ? p.title || bridge.name : nothing}
               class="tarvo-list-body ${p.hasScroll ? 'tarvo-list-scroll' : 'tarvo-list-noscroll'}"
               style=${height ? `height: ${height}` : ''}
