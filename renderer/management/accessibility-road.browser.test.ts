@@ -10,7 +10,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { form } from '../../test/browser/forms.js';
 import { startRoad, type Road } from '../../test/road/fixture.js';
-import { CATALOGUE } from '../../service/server/catalogue.js';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -88,10 +87,6 @@ async function screen(route: string, ready: string): Promise<{ page: Page; error
   return opened;
 }
 
-const lists = CATALOGUE.flatMap((e) => e.Segments.map((s) => [e.Name, s.Name] as const)).filter(
-  ([e]) => e !== 'control' && e !== 'presentation' && e !== 'signage',
-);
-
 describe('accessibility of the management and control screens', () => {
   it('start page', async () => {
     const { page } = await screen('/', 'app-start nav .entries button');
@@ -104,6 +99,11 @@ describe('accessibility of the management and control screens', () => {
   it('every segment list, empty or not, with its modals', async () => {
     const { page } = await screen('/display/screenspace', 'tarvo-management-list .tarvo-list-item');
     const found: string[] = [];
+    // Every list the navigation offers (control and presentation have screens of their own, checked below).
+    const lists = (
+      await page.locator('tarvo-shell nav button.segment').evaluateAll((buttons) => buttons.map((b) => [b.getAttribute('data-element')!, b.getAttribute('data-segment')!]))
+    ).filter(([e]) => e !== 'control' && e !== 'presentation' && e !== 'signage');
+    expect(lists.length).toBeGreaterThan(40);
     for (const [element, segment] of lists) {
       await page.locator(`tarvo-shell nav button.segment[data-element="${element}"][data-segment="${segment}"]`).click();
       const drawn = page.locator(`tarvo-management-list .tarvo-list-body[data-segment="${segment}"] .tarvo-list-item, tarvo-management-list .tarvo-list-empty[data-segment="${segment}"]`);
