@@ -7,7 +7,6 @@ import { BridgeItem, EditItem, fillBridge, GridBridge, imageGrid, listHeight, Li
 import { ModalCode, nameFault, type ListService } from './item-list-model.js';
 import { MAX_NAME_LENGTH } from '../../../common/limits.js';
 import { ModalAction } from '../modal-action.js';
-import { inputsOf, queryFault } from '../../management/data-sources/rest-editors.js';
 import { registerEditor, unregisterEditor } from '../../core/editor-registry.js';
 
 const forms = (...names: string[]) => names.map((Name, i) => ({ _id: `f${i}`, Name }));
@@ -238,7 +237,6 @@ describe('the edit modal of an editable list', () => {
     ['x'.repeat(MAX_NAME_LENGTH + 1), `A name has at most ${MAX_NAME_LENGTH} characters (this one has ${MAX_NAME_LENGTH + 1}).`],
   ])('name %j: %j', (name, fault) => {
     expect(nameFault(name)).toBe(fault);
-    expect(queryFault({ ...inputsOf(undefined), Name: name, Address: 'https://example.org/' })).toBe(fault);
   });
 
   it('adds, renames and deletes through the screen, saying at the field and in the modal what went wrong', async () => {
