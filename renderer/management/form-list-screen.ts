@@ -12,12 +12,11 @@ import { SinkComponent } from '../core/sink-component.js';
 import { Wishlist } from '../core/wishlist.js';
 import '../shared/lists/item-list.js';
 import type { ItemListElement } from '../shared/lists/item-list.js';
-import { ModalCode } from '../shared/lists/item-list-model.js';
-import { fillBridge, ITEM_CLASS, ListBridge, type BridgeItemProperties, type BridgeScreen, type EditItem } from '../shared/lists/list-bridge.js';
-import { ModalAction } from '../shared/modal-action.js';
+import { ListEditing } from '../shared/lists/list-editing.js';
+import { fillBridge, ITEM_CLASS, ListBridge, type BridgeItemProperties, type BridgeScreen } from '../shared/lists/list-bridge.js';
 import { EDITOR_LOCATION } from './editor-host.js';
 import type { SinkServices, Routing } from '../core/services.js';
-import { creatable, nounOf, PARENTS, segmentTitle, type Parent } from './segment-names.js';
+import { creatable, nounOf, PARENTS, segmentTitle, type Parent } from '../shared/lists/segment-names.js';
 
 export interface ListRoute {
   element: string;
@@ -27,21 +26,10 @@ export interface ListRoute {
 
 export type ListServices = SinkServices & Routing & Forms & FormRemoval & Alerts;
 
-const newId = (): string => globalThis.crypto.randomUUID();
-
-/** What a form of a segment starts with beyond its name, description and parent. */
-function startingFields(segment: string, isVisual: boolean): Partial<Form> {
-  if (segment === 'region') return { Grid: { x: 0, y: 0, cols: 1, rows: 1 } };
-  if (segment === 'screen') return { Grid: { x: 0, y: 0, cols: 2, rows: 2 } };
-  if (segment === 'screenspace') return { ScreensOverlay: 0 };
-  return isVisual ? { Config: { content: {} } } : {};
-}
-
 export class FormListScreen extends SinkComponent<ListServices> implements BridgeScreen {
   readonly bridge: ListBridge;
   readonly parent: Parent | undefined;
-  /** The parent chosen in the add modal. */
-  parentChoice = '';
+  readonly editing: ListEditing;
   onRedraw: () => void = () => {};
 
   constructor(
@@ -67,6 +55,20 @@ export class FormListScreen extends SinkComponent<ListServices> implements Bridg
         ? `This list holds the ${noun.plural} of ${route.element}. There are none yet: Add makes the first one.`
         : `This list holds the ${noun.plural} of ${route.element}. There are none yet.`,
     });
+    this.editing = new ListEditing({
+      service,
+      bridge: this.bridge,
+      element: route.element,
+      segment: route.segment,
+      form: (id) => this.form(id),
+      open: (form) => {
+        const place = this.placeOf(form);
+        if (place.primary) this.service.routing.setRoute(route.element, place.primarySegment ?? '', place.primary, form._id);
+        else this.service.routing.setRoute(route.element, route.segment, form._id);
+      },
+      parent: this.parent,
+      parents: () => this.parents(),
+    });
   }
 
   override onSinkInit(): void {
@@ -80,10 +82,6 @@ export class FormListScreen extends SinkComponent<ListServices> implements Bridg
 
   form(id: string): Form | undefined {
     return this.sink.segments[this.route.segment]?.getValue(id);
-  }
-
-  private get widget(): ItemListElement | undefined {
-    return this.bridge.child as ItemListElement | undefined;
   }
 
   /**
@@ -122,113 +120,13 @@ export class FormListScreen extends SinkComponent<ListServices> implements Bridg
   }
 
   onBridgeAction(_name: string, action: string, args: unknown[] = []): void | Promise<string | void> {
-    const noun = nounOf(this.route.segment);
     if (action === 'select' && typeof args[0] === 'string') {
-      const widget = this.widget;
+      const widget = this.bridge.child as Partial<ItemListElement> | undefined;
       if (widget?.goToItem) widget.goToItem(args[0]);
       else this.service.routing.setRoute(this.route.element, this.route.segment, args[0]);
       return;
     }
-    if (action === 'add') {
-      this.parentChoice = this.parents()[0]?._id ?? '';
-      this.widget?.model?.openEdit(
-        (edit) => {
-          edit.title = `Add a ${noun.one}`;
-          edit.icon = this.route.segment;
-          edit.record = { _id: '', Name: '', Desc: '', Element: this.route.element, Segment: this.route.segment };
-          edit.hasAddButton = true;
-        },
-        '',
-        this.parent ? () => this.parentPicker() : undefined,
-      );
-      return;
-    }
-    const form = typeof args[0] === 'string' ? this.form(args[0]) : undefined;
-    if (action === 'rename' && form) {
-      this.widget?.model?.openEdit((edit) => {
-        edit.title = `Rename the ${noun.one} "${form.Name}"`;
-        edit.record = { _id: form._id, Name: form.Name, Desc: form.Desc ?? '', Element: form.Element, Segment: form.Segment };
-        edit.hasUpdateButton = true;
-      });
-      return;
-    }
-    if (action === 'delete' && form) {
-      this.widget?.model?.openEdit(
-        (edit) => {
-          edit.title = `Delete the ${noun.one} "${form.Name}"?`;
-          edit.record = { _id: form._id, Name: form.Name, Desc: form.Desc ?? '', Element: form.Element, Segment: form.Segment };
-          edit.hasDeleteButton = true;
-        },
-        `"${form.Name}" and its own links are deleted for good.`,
-      );
-      return;
-    }
-    const edit = args[1] as EditItem | undefined;
-    if (action === 'modalData' && edit) {
-      if (args[0] === ModalAction.Create) return this.create(edit);
-      if (args[0] === ModalAction.Edit) return this.rename(edit);
-    }
-    if (action === 'modal' && args[0] === ModalCode.Delete && edit) return this.remove(edit);
-  }
-
-  /** The add modal's choice of the form a new one belongs to. */
-  parentPicker(): TemplateResult {
-    const parent = this.parent!;
-    const parents = this.parents();
-    const noun = nounOf(parent.segment);
-    return html`<div class="tarvo-edit-field">
-      <label for="tarvo-parent-choice">In the ${noun.one}</label>
-      ${parents.length
-        ? html`<select id="tarvo-parent-choice" class="parent" @change=${(e: Event) => (this.parentChoice = (e.target as HTMLSelectElement).value)}>
-            ${parents.map((p) => html`<option value=${p._id} ?selected=${p._id === this.parentChoice}>${p.Name}</option>`)}
-          </select>`
-        : html`<p id="tarvo-parent-choice">There is no ${noun.one} yet: add one first.</p>`}
-    </div>`;
-  }
-
-  /** Stores the new form and opens it. */
-  async create(edit: EditItem): Promise<string | void> {
-    const { element, segment } = this.route;
-    if (this.parent && !this.parentChoice) return `A ${nounOf(segment).one} belongs to a ${nounOf(this.parent.segment).one}: add one of those first.`;
-    const descriptor = this.service.datastore.segments.getValue(segment);
-    const form = {
-      ...startingFields(segment, !!descriptor?.IsVisualization),
-      _id: newId(),
-      Element: element,
-      Segment: segment,
-      Name: edit.record.Name.trim(),
-      Desc: edit.record.Desc,
-      Version: 1,
-      ...(this.parent ? { [this.parent.field]: this.parentChoice } : {}),
-    } as Form;
-    try {
-      await this.service.updateForms([form]);
-    } catch (e) {
-      return `The ${nounOf(segment).one} could not be added: ${(e as Error).message}`;
-    }
-    this.service.alert('success', `Added "${form.Name}"`, 3);
-    const place = this.placeOf(form);
-    if (place.primary) this.service.routing.setRoute(element, place.primarySegment ?? '', place.primary, form._id);
-    else this.service.routing.setRoute(element, segment, form._id);
-  }
-
-  async rename(edit: EditItem): Promise<string | void> {
-    const form = this.form(edit.record._id);
-    if (!form) return 'This form was deleted meanwhile.';
-    try {
-      await this.service.updateForms([{ ...form, Name: edit.record.Name.trim(), Desc: edit.record.Desc }]);
-    } catch (e) {
-      return `The name could not be saved: ${(e as Error).message}`;
-    }
-  }
-
-  async remove(edit: EditItem): Promise<string | void> {
-    try {
-      await this.service.removeForms([edit.record._id]);
-    } catch (e) {
-      return (e as Error).message;
-    }
-    this.service.alert('success', `Deleted "${edit.record.Name}"`, 3);
+    if (this.bridge.properties.editable && this.editing.handles(action)) return this.editing.act(action, args);
   }
 }
 

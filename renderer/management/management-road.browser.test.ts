@@ -226,6 +226,26 @@ describe('management a user can work in', () => {
     }
   }, 60_000);
 
+  it('adds a presentation from the start page and renames it', async () => {
+    const { page, errors } = await road.open('/');
+    await page.locator('app-start button.presentation').click();
+    await expect.poll(() => hashOf(page)).toBe('#/presentation/story');
+    const list = page.locator('app-presentation');
+    await expect(list.locator('.tarvo-list-empty').textContent()).resolves.toContain('This list holds the presentations. There are none yet');
+    await list.locator('.tarvo-list-tools .add').click();
+    await list.locator('.tarvo-edit-modal').getByLabel('Name').fill('Keynote');
+    await list.locator('.tarvo-edit-modal .modal-button.add').click();
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/presentation\/story\/[\w-]{36}$/);
+    await list.locator('.slides h2', { hasText: 'Keynote' }).waitFor();
+    await list.locator('.tarvo-list-item', { hasText: 'Keynote' }).locator('button.rename').click();
+    await list.locator('.tarvo-edit-modal').getByLabel('Name').fill('Opening');
+    await list.locator('.tarvo-edit-modal .modal-button.update').click();
+    await list.locator('.tarvo-list-item', { hasText: 'Opening' }).waitFor();
+    expect((await road.readForms('presentation', 'story')).map((f) => f.Name)).toEqual(['Opening']);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60_000);
+
   it('opens one screen window per stored screen on a plain start', async () => {
     expect(wall).toBeDefined();
     await road.restart();

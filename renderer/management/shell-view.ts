@@ -9,7 +9,7 @@ import { levelName } from '../../common/log-levels.js';
 import type { AppServices } from '../core/services.js';
 import '../shared/notices/notices-view.js';
 import { logoPath, NEWS_GAP, PRODUCT_LOGO, Shell } from './shell.js';
-import { segmentTitle } from './segment-names.js';
+import { segmentTitle } from '../shared/lists/segment-names.js';
 
 export class NewsLineElement extends LitElement {
   static override styles = css`
