@@ -16,6 +16,7 @@ import {
   CONSOLE_RECORD,
   EXTERNAL_LINK,
   INFO_REPORT_PROBLEM,
+  OPEN_API_WINDOW,
   PlatformChannels,
   WindowChannels,
   type WindowChannel,
@@ -87,6 +88,7 @@ const windowMessage = message(z.tuple([z.enum(WINDOW_KINDS)]));
 export const PageMessages = {
   ...(Object.fromEntries(WindowChannels.map((channel) => [channel, windowMessage])) as Record<WindowChannel, typeof windowMessage>),
   [EXTERNAL_LINK]: message(z.tuple([z.string()])),
+  [OPEN_API_WINDOW]: message(z.tuple([])),
 } as const;
 
 /** Page to host, each answered on "return-callback". */

@@ -18,6 +18,7 @@ import { cadEditorKind, pageEditorKind, svgEditorKind } from './widgets/media/pa
 import { visualizationEditorKind } from './widgets/visualization/editor/visualization-editor-kind.js';
 import { baseLayerEditorKind, mapPageKind } from './widgets/maps/editors/map-editor-kinds.js';
 import { earthEditorKind } from './widgets/media/earth/earth-editor-kind.js';
+import { diagramEditorKind, floorPlanEditorKind } from './embedded/embedded-kinds.js';
 import { customGridEditorKind, expertHostKind, lidarEditorKind, sensorEditorKind } from './widgets/expert/expert-editor-kinds.js';
 
 registerEditor('media', 'gallery', galleryEditorKind);
@@ -50,3 +51,5 @@ registerEditor('visualization', 'tableau', tableauEditorKind);
 registerEditor('media', 'stream', streamEditorKind);
 registerEditor('media', 'cast', castEditorKind);
 registerEditor('media', 'earth', earthEditorKind);
+registerEditor('expert', 'floorplan', floorPlanEditorKind);
+registerEditor('media', 'diagram', diagramEditorKind);

@@ -6,7 +6,7 @@
  */
 import { TRANSPORT_PATH, type Credentials } from '../../common/protocol.js';
 import { AppService, type AppServiceOptions } from './app-service.js';
-import { HOST_PORT } from '../core/host-port.js';
+import { DEFAULT_HOST_PORT, DEV_PORT } from '../core/host-port.js';
 
 declare global {
   interface Window {
@@ -14,12 +14,10 @@ declare global {
   }
 }
 
-export { HOST_PORT } from '../core/host-port.js';
-const DEV_PORT = '4200';
 
 export function transportUrl(location: { protocol: string; hostname: string; host: string; port: string }): string {
   const scheme = location.protocol === 'https:' ? 'wss' : 'ws';
-  const host = location.port === DEV_PORT ? `${location.hostname}:${HOST_PORT}` : location.host;
+  const host = location.port === DEV_PORT ? `${location.hostname}:${DEFAULT_HOST_PORT}` : location.host;
   return `${scheme}://${host}${TRANSPORT_PATH}`;
 }
 

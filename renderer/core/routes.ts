@@ -16,10 +16,13 @@
  * | control     | `#/control/display`                            | the display and whiteboard control page |
  * | management  | `#/presentation/story[/<id>]`                  | presentations, in the management shell |
  * | management  | `#/signage/loop[/<id>]`                        | signage, in the management shell |
+ * | management  | `#/expert/floorplan/<id>`                      | a floor plan in the floor-plan editor (framed) |
+ * | management  | `#/media/diagram/<id>`                         | a diagram in the diagram editor (framed) |
  *
  * Windows of the other kinds load pages of their own instead of the
  * renderer: info (`/pages/info/`), the debug console (`/pages/console/`), the
- * backdrop (`/pages/backdrop/`), the API page (`/renderer/assets/tarvo-api/`)
+ * backdrop (`/pages/backdrop/`), the API window (`/pages/api/`, which frames the
+ * API page `/renderer/assets/tarvo-api/`)
  * and the real-time window of a screen cast (`/renderer/rtc/?cast=<cast form id>`).
  *
  * Ids are URI-encoded. Routing by element, segment and item maps an address

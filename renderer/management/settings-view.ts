@@ -8,7 +8,7 @@ import { property } from 'lit/decorators.js';
 import '@shoelace-style/shoelace/dist/components/qr-code/qr-code.js';
 import { UserLevels } from '../../common/form.js';
 import type { AppServices } from '../core/services.js';
-import { HOST_PORT } from '../core/host-port.js';
+import { serverPort } from '../core/host-port.js';
 import { MODAL_CSS, modalView } from './modal-view.js';
 import { SettingsPage } from './settings-page.js';
 
@@ -169,7 +169,7 @@ export class ServerSettingsElement extends SettingsElement {
     const page = this.page;
     const service = this.service;
     if (!page || !service) return nothing;
-    const address = `http://${service.config.value.localAddress || 'localhost'}:${HOST_PORT}`;
+    const address = `http://${service.config.value.localAddress || 'localhost'}:${serverPort(service.uploadOrigin, location)}`;
     return html`<section>
         <h2>Server</h2>
         <p>Version ${service.serverVersion}</p>

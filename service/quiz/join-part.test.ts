@@ -6,14 +6,18 @@ import { joinSettings, JoinServerPart } from './join-part.js';
 
 describe('join server part', () => {
   it.each([
-    [{}, { port: 37349, host: lanAddress() }],
-    [{ TARVO_JOIN_PORT: '4000', TARVO_JOIN_HOST: '127.0.0.1' }, { port: 4000, host: '127.0.0.1' }],
+    [{}, { port: 37349, host: lanAddress(), devicesPerMinute: 120 }],
+    [{ TARVO_JOIN_PORT: '4000', TARVO_JOIN_HOST: '127.0.0.1', TARVO_JOIN_DEVICES_PER_MINUTE: '7' }, { port: 4000, host: '127.0.0.1', devicesPerMinute: 7 }],
   ])('takes its port and address from the settings %j', (env, settings) => {
     expect(joinSettings(env)).toEqual(settings);
   });
 
   it.each(['80a', '70000', '-1'])('refuses the port setting "%s"', (port) => {
     expect(() => joinSettings({ TARVO_JOIN_PORT: port })).toThrow(/TARVO_JOIN_PORT/);
+  });
+
+  it.each(['0', '1.5', 'many'])('refuses the devices-per-minute setting "%s"', (value) => {
+    expect(() => joinSettings({ TARVO_JOIN_DEVICES_PER_MINUTE: value })).toThrow(/TARVO_JOIN_DEVICES_PER_MINUTE/);
   });
 
   it('logs a port in use and lets the host go on', async () => {

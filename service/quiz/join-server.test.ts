@@ -1,9 +1,10 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Form } from '../../common/form.js';
 import { RESULT_MS } from '../../common/audience.js';
 import { startTestServer, type TestServer } from '../server/test-server.js';
-import { JoinServer, MAX_BODY_BYTES, RateLimit } from './join-server.js';
+import { DeviceCookies, JoinServer, limitAddress, MAX_BODY_BYTES, RateLimit } from './join-server.js';
 
 const form = (f: Record<string, unknown>): Form => ({ Name: '', Version: 1, Revision: 0, UpdateTime: 0, ...f }) as Form;
 const questions = [
@@ -160,5 +161,104 @@ describe('join server', () => {
     expect(rate.allow('b')).toBe(true);
     now = 1000;
     expect(rate.allow('a')).toBe(true);
+  });
+
+  it('counts none of many made-up or forged device cookies', async () => {
+    const real = await device('/Quiz/L/Q');
+    const [id] = real.cookie.split('=')[1].split('.');
+    const made = [
+      ...Array.from({ length: 40 }, (_, i) => `tarvo_join=${String(i).padStart(22, 'a')}`),
+      // A device's own id with a signature of its making, and another's signature on a new id.
+      `tarvo_join=${id}.${'A'.repeat(22)}`,
+      `tarvo_join=${'b'.repeat(22)}.${real.cookie.split('.')[1]}`,
+      `tarvo_join=${id}`,
+    ];
+    const statuses = await Promise.all(
+      made.map((cookie) =>
+        fetch(`${base}/Quiz/L/Q`, { method: 'POST', body: `run=${run}&question=0&option=0`, headers: { 'content-type': 'application/x-www-form-urlencoded', cookie } }).then((r) => r.status),
+      ),
+    );
+    expect(new Set(statuses)).toEqual(new Set([400]));
+    expect(counts('Q', 'L')?.run === run ? counts('Q', 'L').counts : []).toEqual([]);
+    expect((await real.post(`run=${run}&question=0&option=0`)).status).toBe(200);
+    expect(counts('Q', 'L')).toEqual({ run, counts: [[1, 0, 0, 0]] });
+  });
+
+  it('gives one address only the set number of new devices a minute, and none for a page that takes no answers', async () => {
+    const few = new JoinServer({ side: () => test.side, port: 0, host: '127.0.0.1', devicesPerMinute: 3 });
+    await few.start();
+    try {
+      const at = `http://127.0.0.1:${few.port}`;
+      expect((await fetch(`${at}/Quiz/L/nothing`)).headers.get('set-cookie')).toBeNull();
+      const replies = [];
+      for (let i = 0; i < 6; i++) replies.push(await fetch(`${at}/Quiz/L/Q`));
+      expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 429, 429, 429]);
+      expect(replies.map((r) => r.headers.get('set-cookie') !== null)).toEqual([true, true, true, false, false, false]);
+      // The refused device is told to wait; the page asks again by itself.
+      expect(await replies[3].text()).toContain('<meta http-equiv="refresh" content="30; url=/Quiz/L/Q">');
+      const answers = await Promise.all(
+        replies.slice(0, 3).map((r) =>
+          fetch(`${at}/Quiz/L/Q`, {
+            method: 'POST',
+            body: `run=${run}&question=0&option=2`,
+            headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: (r.headers.get('set-cookie') ?? '').split(';')[0] },
+          }).then((a) => a.status),
+        ),
+      );
+      expect(answers).toEqual([200, 200, 200]);
+      few.desk.flush();
+      expect((test.side.datastore.store.get('Q')?.Data as any).answers.L).toEqual({ run, counts: [[0, 0, 3, 0]] });
+      // A device this server issued keeps its page; another server's cookie is no device here.
+      const again = await fetch(`${at}/Quiz/L/Q`, { headers: { cookie: (replies[0].headers.get('set-cookie') ?? '').split(';')[0] } });
+      expect([again.status, await again.text()]).toEqual([200, expect.stringContaining('Your answer was received.')]);
+    } finally {
+      await few.stop();
+    }
+  });
+
+  it('closes a connection that sends nothing, and one that never ends its headers, after the header timeout', async () => {
+    const quick = new JoinServer({ side: () => test.side, port: 0, host: '127.0.0.1', headersTimeoutMs: 400 });
+    await quick.start();
+    try {
+      const closedAfter = (first?: string) =>
+        new Promise<number>((ok, fail) => {
+          const started = Date.now();
+          const socket = connect(quick.port, '127.0.0.1', () => first && socket.write(first));
+          socket.on('error', fail);
+          socket.resume();
+          socket.on('close', () => ok(Date.now() - started));
+        });
+      const [idle, partial] = await Promise.all([closedAfter(), closedAfter('GET /Quiz/L/Q HTTP/1.1\r\nHost: x\r\n')]);
+      // Far below the half minute such connections stayed open before.
+      expect(idle).toBeLessThan(10_000);
+      expect(partial).toBeLessThan(10_000);
+      expect(idle).toBeGreaterThanOrEqual(350);
+    } finally {
+      await quick.stop();
+    }
+  });
+});
+
+describe('device cookies and limit addresses', () => {
+  it('takes back only the values it issued', () => {
+    const cookies = new DeviceCookies();
+    const value = cookies.issue();
+    expect(cookies.device(value)).toBe(value.split('.')[0]);
+    expect(new DeviceCookies().device(value)).toBeUndefined();
+    expect(cookies.device(value.slice(0, -1) + (value.endsWith('A') ? 'B' : 'A'))).toBeUndefined();
+    expect(cookies.device(value.split('.')[0])).toBeUndefined();
+    expect(cookies.device(undefined)).toBeUndefined();
+  });
+
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:10.0.0.7', '10.0.0.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s as %s', (address, counted) => {
+    expect(limitAddress(address)).toBe(counted);
   });
 });

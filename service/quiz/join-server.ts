@@ -4,14 +4,16 @@
  * visual's form, whose delivery shows them on the wall.
  *
  * Everything a device sends is untrusted: paths name only a layout that shows
- * the visual, bodies are small and capped, a device answers once per question
- * (a cookie the server issues), only the open question of the current run and
+ * the visual, bodies are small and capped, a device exists only once its page
+ * issued it a signed cookie (an address gets so many a minute) and answers once
+ * per question, idle connections close, only the open question of the current run and
  * only an option it has are taken, each address is held to a request rate, and
  * texts go back as text. The server holds nothing else: no form but the
  * visual's own question and options is ever shown.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { isIPv6 } from 'node:net';
 import { ALL_CHANNEL, type ControlMessage } from '../../common/channels.js';
 import type { Form } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
@@ -31,6 +33,10 @@ export const DEFAULT_JOIN_PORT = 37349;
 export const MAX_BODY_BYTES = 1024;
 /** Requests one address may make per window; a class room behind one router stays well under. */
 export const RATE_LIMIT = { requests: 300, windowMs: 10_000 };
+/** New devices (issued cookies) one address may get per minute, unless set otherwise. */
+export const DEVICES_PER_MINUTE = 120;
+/** Time a connection has to send its request's headers; an idle connection closes after it too. */
+export const HEADERS_TIMEOUT_MS = 5_000;
 /** Most devices counted per question and layout; beyond it answers are refused. */
 export const MAX_DEVICES = 10_000;
 /** Most addresses whose rate is tracked at once. */
@@ -50,6 +56,10 @@ export interface JoinServerOptions {
   /** The address it binds: the local address of the join address unless set. */
   host: string;
   log?: (level: LogLevels, message: string) => void;
+  /** New devices one address may get per minute (`DEVICES_PER_MINUTE` unless set). */
+  devicesPerMinute?: number;
+  /** Milliseconds a connection has for its headers (`HEADERS_TIMEOUT_MS` unless set). */
+  headersTimeoutMs?: number;
 }
 
 export interface Reply {
@@ -253,12 +263,60 @@ export class RateLimit {
   }
 }
 
-function deviceOf(request: IncomingMessage): string | undefined {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const [name, value] = part.trim().split('=');
-    if (name === DEVICE_COOKIE && value && /^[A-Za-z0-9_-]{22}$/.test(value)) return value;
+/**
+ * Device cookies the server itself issued: a random id and its signature under a key
+ * made at start, so a value a device makes up is no device. Cookies of an earlier
+ * start are not taken; such a device gets a new one with the page.
+ */
+export class DeviceCookies {
+  private readonly key = randomBytes(32);
+
+  private sign(id: string): Buffer {
+    return createHmac('sha256', this.key).update(id).digest().subarray(0, 16);
   }
-  return undefined;
+
+  issue(): string {
+    const id = randomBytes(16).toString('base64url');
+    return `${id}.${this.sign(id).toString('base64url')}`;
+  }
+
+  /** The device of a cookie value, or undefined when this server did not issue it. */
+  device(value: string | undefined): string | undefined {
+    const m = /^([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{22})$/.exec(value ?? '');
+    if (!m) return undefined;
+    const given = Buffer.from(m[2], 'base64url');
+    return given.length === 16 && timingSafeEqual(given, this.sign(m[1])) ? m[1] : undefined;
+  }
+
+  /** The device of a request's cookie, or undefined. */
+  deviceOf(request: IncomingMessage): string | undefined {
+    for (const part of (request.headers.cookie ?? '').split(';')) {
+      const [name, value] = part.trim().split('=');
+      if (name === DEVICE_COOKIE) {
+        const device = this.device(value);
+        if (device) return device;
+      }
+    }
+    return undefined;
+  }
+}
+
+/**
+ * The address a limit counts against: an IPv6 address by its /64 network, which one
+ * device or household holds whole; an IPv4 address (also written IPv6-mapped) as it is.
+ */
+export function limitAddress(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!isIPv6(address)) return address;
+  const [head, tail = ''] = address.split('%')[0].split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = address.includes('::') ? [...left, ...new Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 const HEADERS = {
@@ -301,25 +359,36 @@ function readBody(request: IncomingMessage): Promise<string | undefined> {
 export class JoinServer {
   readonly desk: JoinDesk;
   private readonly rate = new RateLimit();
+  private readonly cookies = new DeviceCookies();
+  /** Cookies issued per address per minute. */
+  private readonly issuing: RateLimit;
   private server: Server | undefined;
   port = 0;
 
   constructor(private readonly options: JoinServerOptions) {
     this.desk = new JoinDesk(options.side, options.log);
+    this.issuing = new RateLimit({ requests: options.devicesPerMinute ?? DEVICES_PER_MINUTE, windowMs: 60_000 });
   }
 
   async start(): Promise<void> {
-    const server = createServer((q, r) => {
+    const headersTimeout = this.options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+    // Slow or idle devices do not hold connections: the headers are checked often enough
+    // for their timeout to hold, and a connection that sends nothing closes after it too.
+    const server = createServer({ headersTimeout, requestTimeout: 2 * headersTimeout, keepAliveTimeout: headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout / 4) }, (q, r) => {
       this.handle(q, r).catch((e) => {
         this.options.log?.(LogLevels.Error, `Join server: a request failed: ${(e as Error).message}`);
         if (!r.headersSent) send(r, refused(500, 'Error', 'Something went wrong.'));
         else r.destroy();
       });
     });
-    // Slow or idle devices do not hold connections.
-    server.requestTimeout = 10_000;
-    server.headersTimeout = 5_000;
     server.maxHeadersCount = 50;
+    const waiting = new WeakMap<object, ReturnType<typeof setTimeout>>();
+    server.on('connection', (socket) => {
+      const timer = setTimeout(() => socket.destroy(), headersTimeout);
+      waiting.set(socket, timer);
+      socket.once('close', () => clearTimeout(timer));
+    });
+    server.on('request', (request: IncomingMessage) => clearTimeout(waiting.get(request.socket)));
     await new Promise<void>((ok, fail) => {
       server.once('error', fail);
       server.listen(this.options.port ?? DEFAULT_JOIN_PORT, this.options.host, () => ok());
@@ -331,7 +400,8 @@ export class JoinServer {
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    if (!this.rate.allow(request.socket.remoteAddress ?? '')) {
+    const address = limitAddress(request.socket.remoteAddress ?? '');
+    if (!this.rate.allow(address)) {
       response.writeHead(429, { ...HEADERS, 'retry-after': '10' }).end(joinPage(refused(429, 'Slow down', 'Too many requests.').page));
       request.resume();
       return;
@@ -354,11 +424,20 @@ export class JoinServer {
       return;
     }
     const self = `/${kind}/${encodeURIComponent(layoutId)}/${encodeURIComponent(formId)}`;
-    const known = deviceOf(request);
+    const known = this.cookies.deviceOf(request);
     if (request.method === 'GET' || request.method === 'HEAD') {
-      const device = known ?? randomBytes(16).toString('base64url');
-      send(response, this.desk.page(kind, layoutId, formId, device), known ? undefined : device, self);
-      return;
+      if (known) return send(response, this.desk.page(kind, layoutId, formId, known), undefined, self);
+      // A device that has no answer yet cannot have answered: the page is asked for a new one.
+      const page = this.desk.page(kind, layoutId, formId, '');
+      // Only a page that takes answers makes a device, and one address gets only so many a minute.
+      if (page.status !== 200) return send(response, page, undefined, self);
+      if (!this.issuing.allow(address)) {
+        const wait = refused(429, 'Please wait', 'Many devices joined from your network just now. This page tries again in a moment.');
+        response.writeHead(429, { ...HEADERS, 'retry-after': '30' }).end(joinPage({ ...wait.page, refresh: 30 }, self));
+        return;
+      }
+      const cookie = this.cookies.issue();
+      return send(response, page, cookie, self);
     }
     if (request.method !== 'POST') {
       request.resume();
@@ -378,7 +457,8 @@ export class JoinServer {
     }
     // Only a device that opened the page has the cookie; it is who answers once.
     if (!known) {
-      send(response, refused(400, 'Open the page first', 'Open the join page, then answer.'));
+      const page = this.desk.page(kind, layoutId, formId, '');
+      send(response, page.status === 404 ? page : refused(400, 'Open the page first', 'Open the join page, then answer.'));
       return;
     }
     send(response, this.desk.answer(kind, layoutId, formId, known, new URLSearchParams(body)), undefined, self);

@@ -74,6 +74,7 @@ const table: Record<string, SegmentTable> = {
     svg: { visual: true, control: true, ext: 'svg' },
     largefile: { control: true, ext: 'bin' },
     earth: { visual: true, control: true, ext: 'glb' },
+    diagram: {},
   },
   common: {
     link: { proxy: 'link' },
@@ -90,6 +91,7 @@ const table: Record<string, SegmentTable> = {
     analytics: { visual: true, control: true, multi: true },
     sensors: { visual: true, control: true, multi: true },
     lidar: { visual: true, control: true },
+    floorplan: {},
   },
   presentation: { story: { control: true } },
   signage: { loop: { control: true } },

@@ -3,7 +3,7 @@ import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startFileServer, type FileServer } from './file-server.js';
+import { isActiveDocument, startFileServer, type FileServer } from './file-server.js';
 
 const KEY = 'k3y';
 
@@ -29,6 +29,36 @@ describe('stored-file server', () => {
   afterEach(async () => {
     await files.close();
     rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    // [file, Origin, sandboxed, allowed origin]
+    ['page_1_2.html', 'http://localhost:34847', true, 'http://localhost:34847'],
+    ['drawing_1_2.svg', 'http://127.0.0.1:4200', true, 'http://127.0.0.1:4200'],
+    ['page_1_2.xhtml', 'https://example.com', true, null],
+    ['feed_1_2.xml', undefined, true, null],
+    ['drawing_1_2.svg', 'http://localhost.example.com:80', true, null],
+    ['picture_1_2.png', 'https://example.com', false, '*'],
+    ['video_1_2.mp4', undefined, false, '*'],
+  ])('serves %s for the origin %s sandboxed: %s, readable by %s', async (name, origin, sandboxed, allowed) => {
+    writeFileSync(join(root, name), '<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>');
+    const response = await fetch(url(name), { headers: origin ? { origin } : {} });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-security-policy')).toBe(sandboxed ? 'sandbox' : null);
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  it.each([
+    ['text/html', true],
+    ['image/svg+xml', true],
+    ['application/rss+xml', true],
+    ['application/xml', true],
+    ['image/png', false],
+    ['application/pdf', false],
+    ['text/plain', false],
+  ])('counts %s as a document that could run script: %s', (type, active) => {
+    expect(isActiveDocument(type)).toBe(active);
   });
 
   it.runIf(process.platform === 'linux')('lets go of the file when the client gives up halfway', async () => {

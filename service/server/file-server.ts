@@ -3,6 +3,12 @@
  * <access key>&file=<path>" with the file at that path inside the stored-files
  * folder. Requests without the right key, and paths that would leave the
  * folder (also through links), are refused.
+ *
+ * The key travels in the address, so a stored page or drawing that the browser
+ * would run as a document (HTML, SVG, XML) is served sandboxed: its scripts do
+ * not run, and neither they nor its links can read or pass on the address. Such
+ * files are read across origins only by the application's own pages on this
+ * machine; pictures, videos and the rest stay readable by any page holding the key.
  */
 import { createServer, type Server } from 'node:http';
 import { createReadStream } from 'node:fs';
@@ -53,6 +59,20 @@ export function byteRange(header: string | undefined, size: number): { start: nu
   return { start, end };
 }
 
+/** Types the browser shows as a document of their own, in which script could run. */
+export function isActiveDocument(type: string): boolean {
+  return type === 'text/html' || type === 'application/xhtml+xml' || type === 'text/xml' || type === 'application/xml' || type.endsWith('+xml');
+}
+
+/** Origins of pages served on this machine: the host's own pages and a development server. */
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\]):\d{1,5}$/;
+
+/** The cross-origin headers of a stored file for a request from `origin`. */
+export function originHeaders(type: string, origin: string | undefined): Record<string, string> {
+  if (!isActiveDocument(type)) return { 'access-control-allow-origin': '*' };
+  return origin && LOOPBACK_ORIGIN.test(origin) ? { 'access-control-allow-origin': origin, vary: 'Origin' } : { vary: 'Origin' };
+}
+
 export async function startFileServer(options: FileServerOptions): Promise<FileServer> {
   const root = await realpath(options.root);
   const server: Server = createServer(async (req, res) => {
@@ -79,12 +99,17 @@ export async function startFileServer(options: FileServerOptions): Promise<FileS
       if (!inside(root, real)) return refuse(403, 'Outside the stored files');
       const info = await stat(real);
       if (!info.isFile()) return refuse(404, 'No such file');
-      const headers = {
-        'content-type': mime.getType(real) ?? 'application/octet-stream',
+      const type = mime.getType(real) ?? 'application/octet-stream';
+      const headers: Record<string, string> = {
+        'content-type': type,
         'accept-ranges': 'bytes',
-        'access-control-allow-origin': '*',
         'x-content-type-options': 'nosniff',
+        // The address holds the key: it is never sent on as a referrer.
+        'referrer-policy': 'no-referrer',
+        ...originHeaders(type, req.headers.origin),
       };
+      // Without allow-scripts the document gets an origin of its own and runs no script.
+      if (isActiveDocument(type)) headers['content-security-policy'] = 'sandbox';
       // Players seek by asking for a part of the file: without it a video cannot be positioned.
       const range = byteRange(req.headers.range, info.size);
       if (range === 'unsatisfiable') {

@@ -9,7 +9,7 @@ import { LogLevels } from '../../common/log-levels.js';
 import { FileImporter } from '../host/file-importer.js';
 import { HostService } from '../host/host-service.js';
 import { AccessControl } from './access.js';
-import { uploadHandler } from './upload-route.js';
+import { uploadHandler, uploadSettings, DEFAULT_UPLOAD_QUOTA_BYTES } from './upload-route.js';
 
 let root: string;
 let files: string;
@@ -18,6 +18,22 @@ let base: string;
 let token: string;
 let service: HostService;
 let logs: string[];
+let access: AccessControl;
+
+/** Serves the upload handler with the options given; its address. */
+async function serve(options: { maxBytes?: number; quotaBytes?: number }): Promise<{ base: string; server: Server }> {
+  const handle = uploadHandler({
+    authenticate: (c) => access.authenticate(c),
+    importer: new FileImporter('Host.Import', service, join(files, 'import')),
+    requests: service.requests,
+    filesDir: files,
+    ...options,
+    log: (_level: LogLevels, message: string) => logs.push(message),
+  });
+  const made = createServer((req, res) => void handle(req, res, new URL(req.url ?? '/', 'http://x')));
+  await new Promise<void>((ok) => made.listen(0, '127.0.0.1', ok));
+  return { base: `http://127.0.0.1:${(made.address() as AddressInfo).port}`, server: made };
+}
 
 beforeEach(async () => {
   root = mkdtempSync(join(tmpdir(), 'tarvo-upload-'));
@@ -25,19 +41,9 @@ beforeEach(async () => {
   mkdirSync(files);
   logs = [];
   service = new HostService({ write: () => {} }, root);
-  const access = new AccessControl({ accessKey: 'remote-key', operatorLevel: () => UserLevels.Admin, remoteLevel: () => UserLevels.User });
+  access = new AccessControl({ accessKey: 'remote-key', operatorLevel: () => UserLevels.Admin, remoteLevel: () => UserLevels.User });
   token = access.issueWindowToken();
-  const handle = uploadHandler({
-    authenticate: (c) => access.authenticate(c),
-    importer: new FileImporter('Host.Import', service, join(files, 'import')),
-    requests: service.requests,
-    filesDir: files,
-    maxBytes: 1000,
-    log: (_level: LogLevels, message: string) => logs.push(message),
-  });
-  server = createServer((req, res) => void handle(req, res, new URL(req.url ?? '/', 'http://x')));
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ({ base, server } = await serve({ maxBytes: 1000 }));
 });
 
 afterEach(async () => {
@@ -129,5 +135,63 @@ describe('upload route', () => {
     expect(listed()).toEqual(['_filestorage/watch/db1.file']);
     expect(readFileSync(join(files, 'watch', 'db1.file'), 'utf8')).toBe('new contents');
     expect(existsSync(join(files, 'import'))).toBe(false);
+  });
+});
+
+describe('upload quota', () => {
+  let quoted: { base: string; server: Server };
+  beforeEach(async () => {
+    quoted = await serve({ quotaBytes: 1000 });
+  });
+  afterEach(async () => {
+    quoted.server.closeAllConnections();
+    await new Promise((ok) => quoted.server.close(ok));
+  });
+
+  const upload = (query: string, body: Buffer) => fetch(`${quoted.base}/upload?${query}`, { method: 'POST', body, headers: { 'x-tarvo-token': token } });
+
+  it('refuses an upload that would take the stored files past the quota, writing nothing', async () => {
+    mkdirSync(join(files, 'media'));
+    writeFileSync(join(files, 'media', 'old.mp4'), Buffer.alloc(600));
+    const refused = await upload('id=f1&version=1&time=2', Buffer.alloc(401));
+    expect(refused.status).toBe(413);
+    expect(await refused.text()).toMatch(/quota of 1000 bytes \(600 are used\)/);
+    expect(listed()).toEqual(['_filestorage/media/old.mp4']);
+    expect(service.manager.getFileReference('f1', 1, 2)).toBeUndefined();
+    // What fits is taken, up to the quota itself.
+    expect((await upload('id=f1&version=1&time=2', Buffer.alloc(400))).status).toBe(200);
+    expect((await upload('id=f2&version=1&time=2', Buffer.alloc(1))).status).toBe(413);
+  });
+
+  it('counts uploads that run at once against the quota before their bytes arrive', async () => {
+    const port = Number(new URL(quoted.base).port);
+    const statuses: number[] = [];
+    const sockets = Array.from({ length: 5 }, (_, i) => {
+      const socket = connect(port, '127.0.0.1');
+      socket.write(`POST /upload?id=c${i}&version=1&time=2 HTTP/1.1\r\nHost: x\r\nx-tarvo-token: ${token}\r\nContent-Length: 300\r\n\r\n`);
+      socket.write(Buffer.alloc(100, 1));
+      socket.on('data', (d) => statuses.push(Number(/^HTTP\/1\.1 (\d+)/.exec(String(d))?.[1])));
+      return socket;
+    });
+    // Three fit the quota and wait for their bytes; the other two are refused meanwhile.
+    await until(() => statuses.length === 2);
+    expect(statuses).toEqual([413, 413]);
+    for (const socket of sockets) if (!socket.destroyed) socket.write(Buffer.alloc(200, 1));
+    await until(() => statuses.length === 5);
+    expect(statuses.sort()).toEqual([200, 200, 200, 413, 413]);
+    for (const socket of sockets) socket.destroy();
+    expect(listed().length).toBe(3);
+  });
+
+  it.each([
+    [{}, DEFAULT_UPLOAD_QUOTA_BYTES],
+    [{ TARVO_UPLOAD_QUOTA_MB: '2' }, 2 * 1_048_576],
+    [{ TARVO_UPLOAD_QUOTA_MB: '0.5' }, 524_288],
+  ])('takes the quota from the settings %j', (env, bytes) => {
+    expect(uploadSettings(env).quotaBytes).toBe(bytes);
+  });
+
+  it.each(['-1', 'lots', '1e9'])('refuses the quota setting "%s"', (value) => {
+    expect(() => uploadSettings({ TARVO_UPLOAD_QUOTA_MB: value })).toThrow(/TARVO_UPLOAD_QUOTA_MB/);
   });
 });

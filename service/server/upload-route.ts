@@ -6,11 +6,13 @@
  * "&target=watch" replaces the form's watched file instead. Authorised as the
  * transport is: a window token or the access key, the level from the server.
  * The bytes are written apart and renamed into place only when complete, so a
- * refused, failed or cut upload leaves no half file and no reference.
+ * refused, failed or cut upload leaves no half file and no reference. All stored
+ * files of the data folder together stay within a quota (`TARVO_UPLOAD_QUOTA_MB`),
+ * checked before a byte is written.
  */
 import { randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { access, mkdir, rename, rm } from 'node:fs/promises';
+import { access, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
@@ -25,6 +27,18 @@ export const IMPORT_FOLDER = 'import';
 export const WATCH_FOLDER = 'watch';
 /** The largest upload the host takes, whatever an editor allows (the largest editor limit, 500 MB). */
 export const MAX_UPLOAD_BYTES = 500 * 1_048_576;
+/** What the stored files of one data folder may take in all, unless `TARVO_UPLOAD_QUOTA_MB` sets it. */
+export const DEFAULT_UPLOAD_QUOTA_BYTES = 10_240 * 1_048_576;
+
+/** The uploads' settings: the stored files' total quota in megabytes (`TARVO_UPLOAD_QUOTA_MB`). */
+export function uploadSettings(env: NodeJS.ProcessEnv = process.env): { quotaBytes: number } {
+  const text = env.TARVO_UPLOAD_QUOTA_MB?.trim();
+  if (!text) return { quotaBytes: DEFAULT_UPLOAD_QUOTA_BYTES };
+  if (!/^[0-9]{1,9}(\.[0-9]{1,6})?$/.test(text)) {
+    throw new Error(`TARVO_UPLOAD_QUOTA_MB is set to "${env.TARVO_UPLOAD_QUOTA_MB}", which is not a number of megabytes`);
+  }
+  return { quotaBytes: Math.floor(Number(text) * 1_048_576) };
+}
 
 // The importer's rule for file ids: nothing that could name another folder or break the name apart.
 const ID = /^[A-Za-z0-9-]{1,128}$/;
@@ -32,6 +46,7 @@ const COUNT = /^[0-9]{1,16}$/;
 /** A stored file's own extension: letters and digits only, never one the host gives a meaning of its own. */
 const EXTENSION = /^[a-z0-9]{1,8}$/;
 const RESERVED_EXTENSIONS = new Set(['temp', 'part', 'file']);
+const PART_FILE = /^\..*\.part$/;
 
 export interface RequestListener {
   progress(percent: number): void;
@@ -46,6 +61,8 @@ export interface UploadRouteOptions {
   /** The stored-files folder; imports go to its "import" folder, watched files to "watch". */
   filesDir: string;
   maxBytes?: number;
+  /** What all stored files together may take (`DEFAULT_UPLOAD_QUOTA_BYTES` unless set). */
+  quotaBytes?: number;
   log(level: LogLevels, message: string): void;
 }
 
@@ -69,6 +86,10 @@ function credentialsOf(req: IncomingMessage): Credentials | undefined {
 /** The handler of POST "/upload"; answers every request it is given. */
 export function uploadHandler(options: UploadRouteOptions): (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> {
   const max = options.maxBytes ?? MAX_UPLOAD_BYTES;
+  const quota = options.quotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES;
+  // Bytes of uploads being written: each counts in full from before its first byte, so
+  // uploads that run at once cannot pass the quota together.
+  let reserved = 0;
   const answer = (res: ServerResponse, status: number, body: unknown): void => {
     if (res.headersSent) return void res.destroy();
     const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -89,6 +110,7 @@ export function uploadHandler(options: UploadRouteOptions): (req: IncomingMessag
       return void res.end();
     }
     let part: string | undefined;
+    let hold = 0;
     try {
       if (req.method !== 'POST') throw new UploadError(405, 'Only POST');
       const credentials = credentialsOf(req);
@@ -109,9 +131,19 @@ export function uploadHandler(options: UploadRouteOptions): (req: IncomingMessag
       const folderName = watch ? WATCH_FOLDER : IMPORT_FOLDER;
       const name = watch ? `${id}.file` : StoredFileName.compose(id, Number(version), Number(time), ext);
       const folder = join(options.filesDir, folderName);
-      await mkdir(folder, { recursive: true });
       const target = join(folder, name);
       if (!watch && (await exists(target))) throw new UploadError(409, 'This file is stored already');
+
+      // The quota is checked, and the bytes reserved, before anything is written. A
+      // watched file replaces the one before it, whose bytes are then free.
+      const replaced = watch ? await sizeOf(target) : 0;
+      const used = (await folderBytes(options.filesDir)) + reserved - replaced;
+      if (used + declared > quota) {
+        throw new UploadError(413, `The stored files would pass the data folder's quota of ${quota} bytes (${Math.max(0, used)} are used)`);
+      }
+      reserved += declared;
+      hold = declared;
+      await mkdir(folder, { recursive: true });
 
       part = join(folder, `.${name}.${randomUUID()}.part`);
       let received = 0;
@@ -147,9 +179,32 @@ export function uploadHandler(options: UploadRouteOptions): (req: IncomingMessag
       options.log(status >= 500 ? LogLevels.Error : LogLevels.Warning, `Upload refused: ${text}`);
       // Whatever the client still sends is not read: the connection closes after the answer.
       answer(res, status, text);
+    } finally {
+      reserved -= hold;
     }
   };
 }
+
+/**
+ * The bytes of every file below a folder; files that go while it is read count nothing,
+ * nor do uploads still being written, which count by their reservation.
+ */
+async function folderBytes(folder: string): Promise<number> {
+  let entries;
+  try {
+    entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  } catch {
+    return 0;
+  }
+  const sizes = await Promise.all(entries.filter((e) => e.isFile() && !PART_FILE.test(e.name)).map((e) => sizeOf(join(e.parentPath, e.name))));
+  return sizes.reduce((a, b) => a + b, 0);
+}
+
+const sizeOf = (path: string): Promise<number> =>
+  stat(path).then(
+    (s) => (s.isFile() ? s.size : 0),
+    () => 0,
+  );
 
 function register(options: UploadRouteOptions, id: string, version: number, time: number, ext: string): Promise<void> {
   const requestId = `upload-${randomUUID()}`;
@@ -177,7 +232,11 @@ export interface UploadHost {
 
 /** The upload road as a part of the host, authorised by the server side's access rules once it runs. */
 export class UploadPart {
-  constructor(private readonly options: { filesDir: string; authenticate(credentials: Credentials): Identity | undefined; maxBytes?: number }) {}
+  private readonly quotaBytes: number;
+
+  constructor(private readonly options: { filesDir: string; authenticate(credentials: Credentials): Identity | undefined; maxBytes?: number; quotaBytes?: number }) {
+    this.quotaBytes = options.quotaBytes ?? uploadSettings().quotaBytes;
+  }
 
   start = (host: UploadHost): void => {
     host.http.addRoute(
@@ -188,6 +247,7 @@ export class UploadPart {
         requests: host.service.requests,
         filesDir: this.options.filesDir,
         maxBytes: this.options.maxBytes,
+        quotaBytes: this.quotaBytes,
         log: (level, message) => host.service.log(level, message, 'Host.Upload'),
       }),
     );

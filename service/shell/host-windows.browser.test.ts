@@ -100,6 +100,26 @@ describe('the host with its windows', () => {
     expect(host.window.InfoWindow).toBeFalsy();
   });
 
+  it('opens the API window when the core window asks, once, prints its address, and F10 reaches it', async () => {
+    const core = windows.manager!.registry.CoreWindow!;
+    printed.length = 0;
+    await core.page.evaluate(() => {
+      window.ipc!.send('open-api-window');
+      window.ipc!.send('open-api-window');
+    });
+    await until(() => host.window.ApiWindow !== null && printed.length === 2, 'the API window');
+    const api = host.window.ApiWindow!.window;
+    expect(api.kind).toBe('api');
+    expect(new URL(api.page.url()).pathname).toBe('/pages/api/index.html');
+    expect(host.window.entries().filter(({ kind }) => kind === 'api')).toHaveLength(1);
+    // The page needs no server: its address carries no token.
+    expect(printed).toEqual([`API window: ${host.origin}/pages/api/index.html`, `API window: ${host.origin}/pages/api/index.html`]);
+    await core.page.keyboard.press('F10');
+    await until(() => lines.some((l) => l.message === 'Opening Dev Tools ApiWindow '), 'the F10 line');
+    await api.close();
+    expect(host.window.ApiWindow).toBeFalsy();
+  });
+
   it('passes the host service\'s progress to the window whose request runs', async () => {
     const core = windows.manager!.registry.CoreWindow!;
     await core.page.evaluate(() => window.ipc!.send('long-job', 'j1'));

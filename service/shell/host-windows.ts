@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { OPEN_API_WINDOW } from '../../common/ipc.js';
 import { LogLevels } from '../../common/log-levels.js';
 import { FILE_STORAGE, type Host, type HostPart } from '../host/host.js';
 import type { OpenWindowOptions } from '../host/window-manager.js';
 import { ChromiumShell } from './chromium-shell.js';
+import { ContractServer } from './contract-server.js';
 import { DeveloperShortcuts } from './developer-shortcuts.js';
 import { handleHostChannels } from './host-channels.js';
 import { HostPlatform } from './host-platform.js';
@@ -21,6 +23,12 @@ export const PROFILE_FOLDER = 'chromium-profile';
 
 /** The debug console's page and window size. */
 export const CONSOLE_WINDOW: OpenWindowOptions = { kind: 'console', url: '/pages/console/index.html', width: 1280, height: 800 };
+
+/**
+ * The API window: our page that frames the API page and calls its functions.
+ * It needs no server, so its printed address carries no token.
+ */
+export const API_WINDOW: StartWindow = { label: 'API window', kind: 'api', url: '/pages/api/index.html', width: 1100, height: 760 };
 
 /** The host's and the interface's version: one package builds both. */
 export const APP_VERSION: string = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).version;
@@ -61,12 +69,14 @@ export class HostWindows implements HostPart<ShellWindow> {
   manager?: ShellWindowManager;
   platform?: HostPlatform;
   private readonly location = 'Host.Windows';
+  private origin = '';
 
   constructor(private readonly options: HostWindowsOptions = {}) {}
 
   async start(host: Host<ShellWindow>): Promise<void> {
     const log = (level: number, message: string) => host.service.log(level, message, this.location);
     const dataFolder = host.options.dataFolder;
+    this.origin = host.origin;
     const shell = await ChromiumShell.launch({ profileDir: join(dataFolder, PROFILE_FOLDER), headless: this.options.headless, appOrigin: host.origin });
     this.shell = shell;
     const registry = host.window;
@@ -96,6 +106,12 @@ export class HostWindows implements HostPart<ShellWindow> {
     handlePlatformChannels(channels, this.platform, registry, castStarter(() => this.manager));
     const dialog = this.options.dialog ?? chooseSaveDialog(shell);
     shell.onContext((context) => saveDownloads(context, dialog, log));
+    // The renderer's windows (start page, settings) open the API window.
+    new ContractServer(channels).message(
+      OPEN_API_WINDOW,
+      () => void this.openApi().catch((e: unknown) => log(LogLevels.Error, `The API window could not open: ${e instanceof Error ? e.message : String(e)}`)),
+      ['core'],
+    );
     this.options.channels?.(channels);
     shell.onGone(() =>
       shell.headless
@@ -119,6 +135,17 @@ export class HostWindows implements HostPart<ShellWindow> {
   openInfo(): Promise<ShellWindow> {
     if (!this.manager) return Promise.reject(new Error('The host windows are not running'));
     return this.manager.open(infoWindow());
+  }
+
+  /** Opens the API window, or brings its open window forward; headless, its address goes to the terminal. */
+  async openApi(): Promise<ShellWindow> {
+    if (!this.manager || !this.shell) throw new Error('The host windows are not running');
+    const window = await this.manager.open(API_WINDOW);
+    if (this.shell.headless) {
+      const print = this.options.printBrowserAddress ?? ((line: string) => process.stdout.write(line + '\n'));
+      for (const line of browserAddressLines(this.origin, [API_WINDOW], undefined)) print(line);
+    }
+    return window;
   }
 
   /** Opens the debug console, or brings its open window forward. */

@@ -155,6 +155,31 @@ describe('floor-plan page framed by an embedding page', () => {
     }
   });
 
+  it("refuses 10,000 walls that cross each other with the bound's message, drawing nothing of them", async () => {
+    const warnings: string[] = [];
+    const listen = (m: { type(): string; text(): string }) => void (m.type() === 'warning' && warnings.push(m.text()));
+    page.on('console', listen);
+    try {
+      await send('init', init(SQUARE));
+      await plan.waitForFunction(() => document.querySelectorAll('#boxwall path').length === 4);
+      const before = await plan.locator('#lin').innerHTML();
+      const sent = received().then((r) => r.length);
+      await page.evaluate((message) => {
+        let seed = 7;
+        const next = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 3000;
+        const wallData = Array.from({ length: 10_000 }, () => ({ thick: 20, start: { x: next(), y: next() }, end: { x: next(), y: next() }, type: 'normal', parent: null, child: null }));
+        (window as any).sendToPlan('init', { ...message, json: { objData: [], wallData, roomData: [] } });
+      }, init(null));
+      await expect.poll(() => warnings.length, { timeout: 20_000 }).toBe(1);
+      expect(warnings[0]).toBe('Floor plan: "init" refused, the walls cross each other more than the 2000 times a plan may have');
+      expect(await plan.locator('#lin').innerHTML()).toBe(before);
+      expect((await received()).length).toBe(await sent);
+      expect(errors).toEqual([]);
+    } finally {
+      page.off('console', listen);
+    }
+  });
+
   it('neither answers nor obeys an embedding page of another origin', async () => {
     const other = await browser.newPage();
     const address = encodeURIComponent(`${server.origin}/renderer/assets/plenvor/index.html`);

@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { PLAN_LIMITS, planData, planObjectProblem, planProblem, save, wallsFromData, type SavedObject, type SavedState, type SaveCode } from './persistence.js';
-import { closedChain } from './plan-fixtures.js';
+import { closedChain, line } from './plan-fixtures.js';
+import { polygonize } from './room-detection.js';
+import { wallCrossings } from '../../../../common/plan-limits.js';
 import { wallsComputing } from './walls.js';
 
 const object = (cls: string, type: string, linkId = '') =>
   ({ family: 'free', class: cls, type, x: 1, y: 2, angle: 0, linkId, dataId: '', limit: [], scale: { x: 1, y: 1 } }) as unknown as SavedObject;
+
+/** Walls between random points of a 3000 by 3000 square. */
+function randomWalls(n: number, seed = 11) {
+  const next = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 3000;
+  return Array.from({ length: n }, () => line(next(), next(), next(), next()));
+}
 
 function planState(): SavedState {
   const state: SavedState = { WALLS: [], OBJDATA: [], ROOM: [], DATA: { objData: [], wallData: [], roomData: [] }, zoom: 5, obj_linkId: '' };
@@ -143,6 +151,8 @@ describe('plan data from outside', () => {
     ['a room corner of null', edit((p) => void (p.roomData[0].coords[2] = null as never)), /room 0 has no list of corner points/],
     ['a room without its wall list', edit((p) => void delete (p.roomData[0] as Partial<(typeof p.roomData)[0]>).way), /room 0 has no list of corners/],
     ['a million walls', edit((p) => ({ ...p, wallData: new Array(1_000_000).fill(p.wallData[0]) })), /1000000 walls, more than the 10000/],
+    ['walls crossing past the bound', edit((p) => ({ ...p, wallData: randomWalls(300).map((w) => ({ ...p.wallData[0], start: w.start, end: w.end })) })), /the walls cross each other more than the 2000 times/],
+    ['the same wall ten thousand times', edit((p) => ({ ...p, wallData: new Array(PLAN_LIMITS.walls).fill(p.wallData[0]) })), /pairs of walls/],
     ['too many room corners', edit((p) => ({ ...p, roomData: new Array(3).fill({ ...p.roomData[0], coords: new Array(70_000).fill(corner(1, 1)) }) })), /more than 200000 corner points/],
   ])('refuses %s, saying why', (_name, make, why) => {
     expect(planProblem(make())).toMatch(why);
@@ -155,7 +165,8 @@ describe('plan data from outside', () => {
     shared.wallData[1].start = shared.wallData[0].end;
     expect(planProblem(shared)).toBeNull();
     const wall = valid().wallData[0];
-    expect(planProblem({ wallData: new Array(PLAN_LIMITS.walls).fill(wall), objData: [], roomData: [] })).toBeNull();
+    const apart = Array.from({ length: PLAN_LIMITS.walls }, (_, i) => ({ ...wall, start: corner(i * 100, 0), end: corner(i * 100 + 50, 0) }));
+    expect(planProblem({ wallData: apart, objData: [], roomData: [] })).toBeNull();
     // What it takes, the page can load: the saved walls become live walls.
     expect(wallsFromData(shared.wallData).map((w) => w.thick)).toEqual([20, 12.5]);
   });
@@ -166,5 +177,16 @@ describe('plan data from outside', () => {
     expect(planObjectProblem({ ...marker, x: undefined })).toMatch(/has no position/);
     marker.self = marker;
     expect(planObjectProblem(marker)).toMatch(/refers to itself/);
+  });
+});
+
+describe('the cost bound of crossing walls', () => {
+  it.each([20, 60, 120])('counts the crossings of %i random walls that room detection finds', (n) => {
+    const walls = randomWalls(n);
+    // Each crossing is a junction of both walls at a node of the detection.
+    const pairs = polygonize(walls).vertex.reduce((sum, v) => sum + (v.type === 'intersection' ? v.segment.length : 0), 0) / 2;
+    const counted = wallCrossings(walls, { crossings: Infinity, nearPairs: Infinity }).crossings;
+    expect(Math.abs(counted - pairs)).toBeLessThanOrEqual(1);
+    expect(pairs).toBeGreaterThan(n);
   });
 });

@@ -3,6 +3,7 @@
  * storage: `save` sends the plan (or the view, a layer switch, a link's markers) on the
  * channel its save code names, and numeric saves make the sent plan the page's `DATA`.
  */
+import { PLAN_LIMITS, planLimitError, planShapeProblem } from '../../../../common/plan-limits.js';
 import type { Room } from './rooms.js';
 import { Wall } from './walls.js';
 
@@ -196,53 +197,12 @@ export function wallsFromData(wallData: readonly any[]): Wall[] {
   return walls;
 }
 
-/**
- * The largest plan the page takes. Every drag move recomputes the walls, the rooms and
- * the labels near the moved wall, and a load draws the whole plan at once: past these
- * sizes neither would keep up with the pointer. The value and depth bounds keep copying
- * a plan (a walk as deep as its nesting, and as wide as its shared parts repeated)
- * finite and short.
- */
-export const PLAN_LIMITS = {
-  walls: 10_000,
-  objects: 10_000,
-  rooms: 10_000,
-  /** Corner points of all rooms together. */
-  roomPoints: 200_000,
-  /** Values in the whole plan, counted as a copy would write them. */
-  values: 2_000_000,
-  depth: 64,
-} as const;
+/** The limits live beside their check, which the embedding page runs too. */
+export { PLAN_LIMITS };
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const finite = (value: unknown): boolean => (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number.isFinite(Number(value));
 const isPoint = (value: unknown): boolean => isObject(value) && finite(value.x) && finite(value.y);
-
-/**
- * Why a value cannot be copied as plan data, or null: a cycle, nesting deeper than the
- * limit, or more values than the limit once shared parts are written out in full.
- */
-function shapeProblem(value: unknown): string | null {
-  const open = new Set<object>();
-  const stack: { value: unknown; depth: number; leave?: object }[] = [{ value, depth: 0 }];
-  let count = 0;
-  while (stack.length) {
-    const item = stack.pop()!;
-    if (item.leave) {
-      open.delete(item.leave);
-      continue;
-    }
-    if (++count > PLAN_LIMITS.values) return `more than ${PLAN_LIMITS.values} values`;
-    const v = item.value;
-    if (typeof v !== 'object' || v === null) continue;
-    if (open.has(v)) return 'it refers to itself';
-    if (item.depth >= PLAN_LIMITS.depth) return `nested deeper than ${PLAN_LIMITS.depth} levels`;
-    open.add(v);
-    stack.push({ value: undefined, depth: 0, leave: v });
-    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push({ value: child, depth: item.depth + 1 });
-  }
-  return null;
-}
 
 /** Why one saved plan object cannot be drawn, or null. */
 function objectFieldsProblem(o: unknown): string | null {
@@ -265,12 +225,9 @@ export function planProblem(value: unknown): string | null {
   if (!Array.isArray(wallData) || !Array.isArray(objData) || !Array.isArray(roomData)) {
     return 'the plan needs the lists wallData, objData and roomData';
   }
-  // Sizes first: a plan far too large is refused before it is walked.
-  if (wallData.length > PLAN_LIMITS.walls) return `${wallData.length} walls, more than the ${PLAN_LIMITS.walls} a plan may have`;
-  if (objData.length > PLAN_LIMITS.objects) return `${objData.length} objects, more than the ${PLAN_LIMITS.objects} a plan may have`;
-  if (roomData.length > PLAN_LIMITS.rooms) return `${roomData.length} rooms, more than the ${PLAN_LIMITS.rooms} a plan may have`;
-  const shape = shapeProblem(value);
-  if (shape) return `the plan cannot be copied: ${shape}`;
+  // Sizes and the cost of detection first: a plan far too large is refused before it is walked.
+  const past = planLimitError(value);
+  if (past) return past;
   for (const [i, w] of wallData.entries()) {
     if (!isObject(w)) return `wall ${i} is not an object`;
     if (!isPoint(w.start) || !isPoint(w.end)) return `wall ${i} has no start or end point`;
@@ -280,21 +237,18 @@ export function planProblem(value: unknown): string | null {
     const problem = objectFieldsProblem(o);
     if (problem) return `object ${i} ${problem}`;
   }
-  let points = 0;
   for (const [i, r] of roomData.entries()) {
     if (!isObject(r)) return `room ${i} is not an object`;
     if (!Array.isArray(r.coords) || !r.coords.every(isPoint)) return `room ${i} has no list of corner points`;
     if (!Array.isArray(r.way)) return `room ${i} has no list of corners`;
     if (r.inside !== undefined && !Array.isArray(r.inside)) return `room ${i} has an inside that is not a list`;
-    points += r.coords.length;
-    if (points > PLAN_LIMITS.roomPoints) return `the rooms have more than ${PLAN_LIMITS.roomPoints} corner points`;
   }
   return null;
 }
 
 /** Why a value is not a plan object the page can add to its plan (a sensor marker sent in), or null. */
 export function planObjectProblem(value: unknown): string | null {
-  const shape = shapeProblem(value);
+  const shape = planShapeProblem(value);
   if (shape) return `the object cannot be copied: ${shape}`;
   const problem = objectFieldsProblem(value);
   return problem && `the object ${problem}`;
