@@ -86,11 +86,15 @@ export class FormListScreen extends SinkComponent<ListServices> implements Bridg
 
   /**
    * Where an item opens: display forms in their screen space's manager
-   * (a layout, screen or region as the part shown), others in their editor.
+   * (a layout, screen or region as the part shown), a query in its source's
+   * editor, others in their own editor.
    */
   placeOf(form: Form): BridgeItemProperties {
     const { element, segment } = this.route;
     const at: BridgeItemProperties = { Element: element, Segment: segment, element, segment };
+    // A query opens in its source's editor, which holds its queries.
+    const owner = this.parent && element !== 'display' ? form[this.parent.field] : undefined;
+    if (typeof owner === 'string' && owner) return { ...at, primary: owner, primarySegment: this.parent!.segment };
     if (element !== 'display' || segment === 'screenspace') return at;
     const layoutOf = (id: unknown) => this.sink.segments.layout?.getValue(String(id ?? ''));
     const screenspace = segment === 'region' ? layoutOf(form.Layout)?.Screenspace : form.Screenspace;

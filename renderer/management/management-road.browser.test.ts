@@ -195,6 +195,19 @@ describe('management a user can work in', () => {
     );
     await modal.locator('.modal-button.cancel').click();
     expect(await road.readForms('data', 'restapi')).toHaveLength(1);
+
+    // A query belongs to a source: the add modal asks which, and the query opens in its source's editor.
+    await segmentButton(page, 'data', 'restapiquery').click();
+    const queries = page.locator('tarvo-management-list');
+    await queries.locator('.tarvo-list-tools .add').click();
+    await expect(queries.locator('.tarvo-edit-modal select.parent option').allTextContents()).resolves.toEqual(['Weather service']);
+    await queries.locator('.tarvo-edit-modal').getByLabel('Name').fill('Today');
+    await queries.locator('.tarvo-edit-modal .modal-button.add').click();
+    const [source] = await road.readForms('data', 'restapi');
+    await expect.poll(() => hashOf(page)).toMatch(new RegExp(`^#/data/restapi/${source._id}/[\\w-]{36}$`));
+    const [query] = await road.readForms('data', 'restapiquery');
+    expect([query.Name, query.Restapi]).toEqual(['Today', source._id]);
+    await page.locator('tarvo-rest-editor').getByText('Today').first().waitFor();
     expect(errors).toEqual([]);
     await page.close();
   }, 120_000);
