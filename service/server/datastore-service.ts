@@ -83,18 +83,21 @@ export interface FormGuard {
   receive<F extends Partial<Form>>(incoming: F, stored: Form | undefined): F;
 }
 
-/** The ids a form names in its own fields (`Layout: "<id>"`, `Visualization: { Id }`, a link's `Source` and `Target`). */
-export function namedIds(form: Form): string[] {
-  const ids: string[] = [];
+/** The ids a form names in its own fields, with the field (`Layout: "<id>"`, `Visualization: { Id }`, a link's `Source` and `Target`). */
+export function namedIds(form: Form): [field: string, id: string][] {
+  const ids: [string, string][] = [];
   for (const [key, value] of Object.entries(form)) {
     if ((COMMON_FORM_FIELDS as readonly string[]).includes(key)) continue;
-    if (typeof value === 'string' && value) ids.push(value);
+    if (typeof value === 'string' && value) ids.push([key, value]);
     else if (value && typeof value === 'object' && !Array.isArray(value) && typeof (value as { Id?: unknown }).Id === 'string') {
-      ids.push((value as { Id: string }).Id);
+      ids.push([key, (value as { Id: string }).Id]);
     }
   }
   return ids;
 }
+
+/** A screen space naming the layout it shows does not keep the layout: deleting it leaves the wall with none. */
+const releases = (form: Form, field: string): boolean => form.Segment === 'screenspace' && field === 'Layout';
 
 export class DatastoreService {
   readonly resolver: WishlistResolver;
@@ -182,6 +185,7 @@ export class DatastoreService {
       pending.set(id, { form: next, kind });
       written.push({ _id: id, Revision: next.Revision, UpdateTime: now });
     }
+    if (removals.size) this.checkRemovals(connection, removals, pending, now);
     this.store.commit([...pending.values()], [...removals], [['clock_last', String(now)]]);
     return written.map((w) => {
       const form = this.store.get(w._id)!;
@@ -191,10 +195,8 @@ export class DatastoreService {
 
   /**
    * The forms a removal list takes away: each named form that is stored, with
-   * the links it is the source of (they belong to it). The same rights as
-   * writing hold; a form that another form still names (a region showing
-   * it, a link leading to it, a query of a source, a screen of a screen
-   * space) is refused with their names, so nothing is lost.
+   * the links it is the source of (they belong to it), under the same rights
+   * as writing.
    */
   private removals(connection: Connection | undefined, input: unknown): Set<string> {
     if (!Array.isArray(input)) throw new InvalidInput('"remove" must be a list of form ids');
@@ -205,8 +207,7 @@ export class DatastoreService {
       if (this.store.get(id)) ids.add(id);
     }
     if (!ids.size) return ids;
-    const all = CATALOGUE.flatMap((e) => e.Segments.flatMap((s) => this.store.segment(s.Name)));
-    for (const form of all) {
+    for (const form of this.allForms()) {
       const source = form.Segment === 'link' ? (form as { Source?: { Id?: unknown } }).Source?.Id : undefined;
       if (typeof source === 'string' && ids.has(source)) ids.add(form._id);
     }
@@ -216,11 +217,32 @@ export class DatastoreService {
         throw new Refused(`Changing ${form.Segment} forms is not allowed at this user level`);
       }
     }
+    return ids;
+  }
+
+  private allForms(): Form[] {
+    return CATALOGUE.flatMap((e) => e.Segments.flatMap((s) => this.store.segment(s.Name)));
+  }
+
+  /**
+   * A form that another form still names once the batch's writes are in (a
+   * region showing it, a link leading to it, a query of a source, a screen
+   * or layout of a screen space) is not deleted: the whole batch is refused
+   * with their names, so nothing is lost. A screen space showing a deleted
+   * layout is written without it.
+   */
+  private checkRemovals(connection: Connection | undefined, ids: Set<string>, pending: Map<string, { form: Form; kind: 'form' | 'data' }>, now: number): void {
     const blocked = new Map<string, string[]>();
-    for (const form of all) {
-      if (ids.has(form._id)) continue;
-      for (const named of namedIds(form)) {
+    const released: Form[] = [];
+    for (const stored of this.allForms()) {
+      if (ids.has(stored._id)) continue;
+      const form = pending.get(stored._id)?.form ?? stored;
+      for (const [field, named] of namedIds(form)) {
         if (!ids.has(named)) continue;
+        if (releases(form, field)) {
+          released.push(form);
+          continue;
+        }
         const list = blocked.get(named) ?? [];
         list.push(this.describe(form));
         blocked.set(named, list);
@@ -230,7 +252,13 @@ export class DatastoreService {
       const reasons = [...blocked].map(([id, by]) => `"${this.store.get(id)!.Name || id}" is still named by ${by.join(', ')}`);
       throw new Refused(`Nothing was deleted: ${reasons.join('; ')}. Remove or change those first.`);
     }
-    return ids;
+    for (const form of released) {
+      if (connection && !mayWriteForm(connection.level, form.Element, form.Segment)) {
+        throw new Refused(`Changing ${form.Segment} forms is not allowed at this user level`);
+      }
+      const { Layout: _gone, ...rest } = form;
+      pending.set(form._id, { form: { ...rest, Revision: (this.store.get(form._id)?.Revision ?? 0) + 1, UpdateTime: now } as Form, kind: 'form' });
+    }
   }
 
   /** A form as a refusal names it: its kind and name; a link by the form it leads from. */

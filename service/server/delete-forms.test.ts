@@ -45,7 +45,7 @@ describe('deleting forms through the removal list of updateForms', () => {
   it.each([
     ['a chart a region shows', ['chart'], ['region "Top"']],
     ['a source a query and a link name', ['src'], ['restapiquery "Today"', 'the link from chart "Sales"']],
-    ['a layout in force with its regions', ['lay'], ['screenspace "Hall"', 'region "Top"']],
+    ['a layout with its regions', ['lay'], ['region "Top"']],
     ['a screen space with its screen and layout', ['ss'], ['screen "Left"', 'layout "Morning"']],
   ])('refuses %s, naming what still names it, and keeps everything', async (_case, ids, names) => {
     const reply = await remove(admin, ids);
@@ -78,6 +78,26 @@ describe('deleting forms through the removal list of updateForms', () => {
     for (const id of ['q', 'src', 'lnk']) expect(server.side.datastore.store.get(id)).toBeUndefined();
     expect(server.side.datastore.store.get('chart')).toBeDefined();
     admin = await RawClient.connect(server.url, { token: server.side.issueWindowToken() });
+  });
+
+  it('takes a screen space apart piece by piece: the layout on the wall leaves the screen space with none', async () => {
+    const order = [['reg'], ['lay'], ['scr'], ['ss']];
+    for (const ids of order) {
+      const reply = await remove(admin, ids);
+      expect(reply.error ?? '', ids.join()).toBe('');
+    }
+    for (const id of ['ss', 'scr', 'lay', 'reg']) expect(stored(id)).toBeUndefined();
+  });
+
+  it('writes the screen space without the deleted layout it showed, and counts a batch\'s own writes', async () => {
+    // The region shows another chart in the same batch: the chart it showed is no longer named.
+    const moved = await remove(admin, ['chart', 'lay'], [{ ...wall[3], Layout: 'elsewhere', Visualization: { Id: 'lonely', Element: 'visualization', Segment: 'chart' } }]);
+    expect(moved.error ?? '').toBe('');
+    expect(stored('chart')).toBeUndefined();
+    expect(stored('lay')).toBeUndefined();
+    const space = stored('ss')!;
+    expect(space.Layout).toBeUndefined();
+    expect([space.Name, space.Revision]).toEqual(['Hall', 2]);
   });
 
   it('writes and deletes in one transaction: a refused delete writes nothing', async () => {
@@ -116,6 +136,12 @@ describe('deleting forms through the removal list of updateForms', () => {
     expect(stored('scr')).toBeDefined();
     const ss = await remove(user, ['ss', 'scr', 'lay', 'reg']);
     expect(ss.error).toMatch(/^Changing (screenspace|screen) forms is not allowed at this user level$/);
+    // A layout on the wall changes its screen space when it goes: not at this level either.
+    expect((await remove(admin, ['reg'])).ok).toBe(true);
+    const shown = await remove(user, ['lay']);
+    expect(shown.error).toBe('Changing screenspace forms is not allowed at this user level');
+    expect(stored('lay')).toBeDefined();
+    expect(stored('ss')?.Layout).toBe('lay');
     // What a user may change, a user may delete.
     expect((await remove(user, ['lonely'])).ok).toBe(true);
     expect(stored('lonely')).toBeUndefined();
