@@ -12,6 +12,7 @@ import { MAX_NAME_LENGTH } from '../../common/limits.js';
 import { AppService } from '../app/app-service.js';
 import type { SocketConstructor } from '../datastore/transport-client.js';
 import { startRoad, type Road } from '../../test/road/fixture.js';
+import { collectPageErrors } from '../../test/browser/harness.js';
 
 const ACCESS_KEY = 'road-remote-key';
 let road: Road;
@@ -127,8 +128,10 @@ describe('management a user can work in', () => {
       .poll(async () => ((await road.readForms('display', 'region')).find((r) => r.Name === 'Top')?.Visualization as { Id?: string } | undefined)?.Id)
       .toBe(chartId);
 
-    // The screen window shows the chart in the region.
-    const shown = await road.open(`/screen/${screenspace}/${screen}`, { width: 960, height: 540 });
+    // The screen's window, opened from display management, shows the chart in the region.
+    const [popup] = await Promise.all([page.waitForEvent('popup'), manager.locator('button.open-screen', { hasText: 'Left' }).click()]);
+    const shown = { page: popup, errors: collectPageErrors(popup) };
+    await expect.poll(() => hashOf(popup)).toBe(`#/screen/${screenspace}/${screen}`);
     await shown.page.locator(`div[class~="${chartId}"] canvas`).first().waitFor({ timeout: 30_000 });
     wall = { screenspace, screen, chart: chartId, layout: (await road.readForms('display', 'layout')).find((l) => l.Name === 'Morning')!._id };
 

@@ -291,6 +291,21 @@ export class DisplayManagerElement extends LitElement {
         .items()
         .filter((i) => i.type === GridItemType.Display)
         .map((i) => gridItemView({ id: i._id, name: i.name, element: 'display', style: `grid-column:${i.x + 1} / span ${i.cols};grid-row:${i.y + 1} / span ${i.rows}` }))}
+    </div>
+    ${this.screenWindows(m)}`;
+  }
+
+  /**
+   * A browser tab opens a screen's window beside this one (it keeps this
+   * tab's credentials); the host opens one per stored screen at its start.
+   */
+  private screenWindows(m: ScreenspaceManager): TemplateResult | typeof nothing {
+    if (!m.screens.length || !m.screenspaceId) return nothing;
+    if (window.ipc) return html`<p class="hint">Each screen's window opens when Tarvo starts.</p>`;
+    const space = m.screenspaceId;
+    const open = (screen: string) => window.open(`${location.pathname}${location.search}#/screen/${encodeURIComponent(space)}/${encodeURIComponent(screen)}`, `tarvo-screen-${screen}`);
+    return html`<div class="bar screen-windows">
+      ${m.screens.map((sc) => html`<button class="open-screen" data-id=${sc._id} @click=${() => open(sc._id)}>Open screen ${sc.Name}</button>`)}
     </div>`;
   }
 
