@@ -154,7 +154,14 @@ export class ItemListModel {
    * gives is shown in the modal, which stays open; otherwise the modal closes.
    */
   async modalAction(code: number): Promise<void> {
-    await this.answer('modal', this.isEditOpen ? [code, this.editItem] : [code]);
+    const args = this.isEditOpen ? [code, this.editItem] : [code];
+    // Cancel and Close always close, even while an answer is awaited.
+    if (code === ModalCode.Cancel) {
+      this.act('modal', args);
+      this.closeModal();
+      return;
+    }
+    await this.answer('modal', args);
   }
 
   /** "Add" and "Save" of the edit modal: the name is checked at its field before the screen hears of it. */
