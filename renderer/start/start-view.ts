@@ -3,7 +3,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { AppServices } from '../core/services.js';
 import { START_ENTRIES, StartPage } from './start-page.js';
-import { openApiWindow } from '../shared/api-window.js';
+import { openApiWindow, openInfoWindow } from '../shared/host-window-openers.js';
 
 @customElement('app-start')
 export class StartView extends LitElement {
@@ -145,6 +145,7 @@ export class StartView extends LitElement {
         <button class="wake" ?disabled=${!p.mayWake} @click=${() => p.wakeAction()}>Wake Server</button>
         <button class="shutdown" ?disabled=${!p.mayShutDown} @click=${() => p.shutDownAction()}>Shut Down Server</button>
         <button class="api" @click=${() => openApiWindow()}>API</button>
+        <button class="info" @click=${() => openInfoWindow({ server: this.service?.serverVersion ?? '', client: p.clientVersion })}>About Tarvo</button>
       </div>
       <footer>
         <span class="version">v${p.clientVersion}</span>
