@@ -195,6 +195,22 @@ describe('message feed editor', () => {
     view.processInputs(form({ ...base, Place: 'Bergen', TimeSearch: 'u' }));
     expect(view.dataItems).toEqual([]);
   });
+
+  it('message view lists received messages newest first, once each, up to the message number, as plain text', () => {
+    const view = new MessageView();
+    view.processInputs(form({ MessageNumber: 3, Place: 'Oslo', TagsFilter: [], UserFilter: '' }));
+    const m = (n: number) => ({ user: `u${n}`, text: `<b>hi ${n}</b>`, time: Date.UTC(2026, 0, 2, 3, 4, n) });
+    view.receive([m(1), m(2)]);
+    view.receive({ messages: [m(1), m(2), m(3), m(4)] });
+    view.receive('not a list');
+    expect(view.shown).toEqual([
+      { user: 'u4', text: '<b>hi 4</b>', time: '2026-01-02 03:04:04 UTC' },
+      { user: 'u3', text: '<b>hi 3</b>', time: '2026-01-02 03:04:03 UTC' },
+      { user: 'u2', text: '<b>hi 2</b>', time: '2026-01-02 03:04:02 UTC' },
+    ]);
+    view.receive([{ Id: 7, Score: 2 }]);
+    expect(view.shown[0]).toEqual({ user: '', text: '{"Id":7,"Score":2}', time: '' });
+  });
 });
 
 describe('data window and format', () => {

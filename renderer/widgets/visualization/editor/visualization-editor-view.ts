@@ -7,7 +7,8 @@ import type { AppServices } from '../../../core/services.js';
 import { widgetKind } from '../../../core/widget-registry.js';
 import { SearchOutcome, SEARCH_TITLE } from '../../../shared/editor/search-dialog.js';
 import type { TransformField } from '../../../sync/series-output.js';
-import type { DataSources } from './data-sources.js';
+import type { DataSources } from '../../../shared/editor/data-sources.js';
+import { renderDataList } from '../../../shared/editor/data-list-view.js';
 import { renderHelp } from './help-panel.js';
 import type { VisualizationEditor } from './visualization-editor.js';
 
@@ -94,13 +95,7 @@ export class VisualizationEditorView extends LitElement {
   private renderData(): TemplateResult {
     const d = this.editor!.data;
     const colour = `tarvo-${this.editor!.element}-color`;
-    return html`<ul class="data-list">
-        ${d.dataList.items.map(
-          (i) => html`<li data-id=${i.id}>
-            ${d.hasCheck ? html`<input type="checkbox" class="check" aria-label=${`${i.name} is used`} .checked=${!!i.properties.isChecked} disabled />` : html`<span class="load">${i.properties.isLoaded ? '●' : '○'}</span>`} ${i.name}
-          </li>`,
-        )}
-      </ul>
+    return html`${renderDataList(d)}
       <button class="search ${colour}" @click=${() => this.editor!.search?.show()}>Search</button>`;
   }
 
@@ -111,7 +106,7 @@ export class VisualizationEditorView extends LitElement {
     const items = s.found(this.sources?.items ?? []);
     return html`<dialog open class="search-dialog">
       <header>${SEARCH_TITLE} <button class="close" aria-label="Close" @click=${() => s.closeModal()}>×</button></header>
-      <input class="query" aria-label="Search the sources" placeholder="Search" .value=${s.query} @input=${(ev: Event) => { s.query = (ev.target as HTMLInputElement).value; this.requestUpdate(); }} />
+      <label>Search by name <input class="query" .value=${s.query} @input=${(ev: Event) => { s.query = (ev.target as HTMLInputElement).value; this.requestUpdate(); }} /></label>
       <ul>${items.map((i) => html`<li class="source ${s.modalArgument?.id === i.id ? 'picked' : ''}" data-id=${i.id} @click=${() => s.select(i)}>${i.name}</li>`)}</ul>
       <button class="load ${colour}" ?disabled=${s.loadDisabled} @click=${() => s.modalAction(SearchOutcome.Load)}>Load</button>
       <button class="cancel ${colour}" @click=${() => s.modalAction(SearchOutcome.Cancel)}>Cancel</button>
@@ -127,6 +122,7 @@ export class VisualizationEditorView extends LitElement {
         ${s.datasets.map(
           (d) => html`<div class="series" data-id=${d.id}>
             ${d.name}
+            ${d.problem ? html`<p class="problem" role="alert">${d.problem}</p>` : nothing}
             <button class="delete-series" @click=${() => void t.deleteSeries(d.link, d.id)}>Delete</button>
             <button class="add-dataset" @click=${() => void t.addSeries(d.link, d.id, 'Dataset')}>Dataset</button>
             <button class="add-filter" @click=${() => void t.addSeries(d.link, d.id, 'Filter')}>Filter</button>
