@@ -204,6 +204,11 @@ export class AppService implements ProxyService, AppServices {
     return sent;
   }
 
+  /** The caller says why a refused delete was refused, where the user asked for it. */
+  async removeForms(ids: string[]): Promise<void> {
+    await this.transport.request({ kind: 'updateForms', forms: [], remove: ids });
+  }
+
   command(element: string, segment: string, name: string, args: unknown[]): Promise<unknown> {
     return this.transport.request({ kind: 'command', element, segment, name, args });
   }

@@ -286,11 +286,11 @@ describe('graph data editor in the built application', () => {
     await expect.poll(() => nodes(page).count()).toBe(2);
     const positions = () => nodes(page).evaluateAll((gs) => gs.map((g) => g.getAttribute('transform')).join(' '));
     const before = await positions();
-    await page.getByRole('button', { name: 'Layout' }).click();
-    await expect.poll(() => page.getByRole('button', { name: 'Layout' }).getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: 'Layout', exact: true }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Layout', exact: true }).getAttribute('aria-pressed')).toBe('true');
     await expect.poll(positions).not.toBe(before);
-    await page.getByRole('button', { name: 'Layout' }).click();
-    await expect.poll(() => page.getByRole('button', { name: 'Layout' }).getAttribute('aria-pressed')).toBe('false');
+    await page.getByRole('button', { name: 'Layout', exact: true }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Layout', exact: true }).getAttribute('aria-pressed')).toBe('false');
     const stored = async () => ((await road.readForms('data', 'graph', 'g1'))[0]?.Data as { $?: { T0?: { nodes?: unknown[] } } } | undefined)?.$?.T0?.nodes?.length;
     await expect.poll(stored).toBe(2);
     await page.reload();
@@ -426,12 +426,12 @@ describe('a chart whose source lost its dimensions, and removing a source', () =
     await road.writeForms([region(chart)]);
     await screen.page.locator('tarvo-chart-visual canvas').first().waitFor();
     const { page, errors } = await openEditor(chart);
-    await page.getByRole('button', { name: 'Datasets & Transforms' }).click();
+    await page.getByRole('tab', { name: 'Datasets & Transforms' }).click();
     await expect.poll(() => page.locator('.series[data-id="bare"] .problem').textContent()).toContain('Dataset "Bare" names no columns');
     expect(await page.locator('.series[data-id="good"] .problem').count()).toBe(0);
     expect(errors.filter((e) => /Dimensions|TypeError/.test(e))).toEqual([]);
 
-    await page.getByRole('button', { name: 'Data', exact: true }).click();
+    await page.getByRole('tab', { name: 'Data', exact: true }).click();
     await page.getByRole('button', { name: 'Remove Road sales' }).click();
     await expect.poll(() => linksOf('ch-bare')).toEqual([]);
     await page.getByText('No data source is linked yet').waitFor();

@@ -41,7 +41,7 @@ export function infoWindow(serverVersion = APP_VERSION, clientVersion = APP_VERS
 
 export interface HostWindowsOptions {
   /** The windows opened at start, in order; the core, a management and a control window by default. */
-  startWindows?: readonly StartWindow[];
+  startWindows?: readonly StartWindow[] | (() => readonly StartWindow[]);
   headless?: boolean;
   /** Replaces the desktop's save dialog (tests answer it). */
   dialog?: SaveDialog;
@@ -125,7 +125,9 @@ export class HostWindows implements HostPart<ShellWindow> {
         : log(LogLevels.Info, 'Chromium has closed with its last window; the next window starts it again'),
     );
 
-    const start = this.options.startWindows ?? startWindowSet();
+    // A list worked out as the windows open: the wall's screens are those stored by then.
+    const given = this.options.startWindows;
+    const start = typeof given === 'function' ? given() : (given ?? startWindowSet());
     for (const window of start) await this.manager.open(window);
     if (shell.headless && start.length) {
       log(LogLevels.Info, `Windows are headless: open the addresses printed on the terminal in a browser to see the interface`);

@@ -6,6 +6,8 @@ import type { Alerts, SinkServices } from '../../core/services.js';
 import { AWAITING, Marker, ResultPageView, ResultPager, ResultsHost } from './result-pages.js';
 import { BASE_LAYER, FeedEditor, MessageView, type AreaMap } from './feed-editor.js';
 import { BYTES_PER_MB, DatabaseQueryEditor, WindowDialog } from './data-format.js';
+import { inputsOf, queryFault } from './rest-editors.js';
+import { MAX_NAME_LENGTH } from '../../../common/limits.js';
 
 type Calls = unknown[][];
 
@@ -321,5 +323,17 @@ describe('data window and format', () => {
     mqtt.editor.RegionEndpoint = 'us-east';
     await mqtt.editor.editInputs();
     expect(mqtt.inputs).toEqual([['q1', 8883, 'us-east', undefined, undefined, undefined]]);
+  });
+});
+
+describe('a REST query\'s name', () => {
+  it.each([
+    ['', 'A name is needed.'],
+    [' ', 'A name is needed.'],
+    ['Today', ''],
+    ['x'.repeat(MAX_NAME_LENGTH + 1), `A name has at most ${MAX_NAME_LENGTH} characters (this one has ${MAX_NAME_LENGTH + 1}).`],
+  ])('%j is refused with %j before anything else', (Name, fault) => {
+    // No longer saved as "Query" when left empty.
+    expect(queryFault({ ...inputsOf(undefined), Name, Address: 'https://example.org/' })).toBe(fault);
   });
 });
