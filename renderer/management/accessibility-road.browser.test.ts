@@ -187,3 +187,98 @@ describe('accessibility of the management and control screens', () => {
     expect(found).toEqual([]);
   }, 120_000);
 });
+
+/** Every kind with an editor, by element (every visual kind has the visual editor). */
+const EDITORS: Record<string, string[]> = {
+  data: ['restapi', 'restapiquery', 'restservice', 'restservicequery', 'feed', 'database', 'databasequery', 'mqtt', 'mongo', 'file', 'datadocument', 'treedata', 'graph', 'sqlite', 'sqlitequery'],
+  visualization: ['chart', 'chart3d', 'table', 'indicator', 'powerbi', 'tableau'],
+  maps: ['map', 'baselayer'],
+  media: ['gallery', 'video', 'stream', 'cast', 'document', 'image', 'clock', 'weather', 'quiz', 'poll', 'wall', 'calendar', 'taskboard', 'coinchart', 'page', 'cad', 'svg', 'largefile', 'earth', 'diagram'],
+  common: ['alert'],
+  expert: ['custom', 'tracking', 'analytics', 'sensors', 'lidar', 'floorplan'],
+};
+const EDITOR_CASES = Object.entries(EDITORS).flatMap(([element, segments]) => segments.map((segment) => ({ element, segment })));
+
+/** An editor's tab controls: tab roles, and the buttons of a tab bar. */
+const TAB = '[role="tab"], .tabs > .bar > button, .tabs > button';
+
+/** The visible tab controls' texts, in document order. */
+const tabTexts = async (page: Page): Promise<string[]> => (await page.locator(TAB).filter({ visible: true }).allTextContents()).map((t) => t.trim());
+
+/**
+ * The tab controls the keyboard does not reach: Tab from the page's start, and
+ * for a tab list's other tabs the arrow keys from the one Tab reaches.
+ */
+async function unreachableTabs(page: Page): Promise<string[]> {
+  await page.locator(TAB).evaluateAll((els) => els.forEach((e, i) => e.setAttribute('data-ax-tab', String(i))));
+  const all = await page.locator('[data-ax-tab]').evaluateAll((els) =>
+    els.filter((e) => (e as HTMLElement).getBoundingClientRect().width > 0).map((e) => e.getAttribute('data-ax-tab')!),
+  );
+  const focused = () =>
+    page.evaluate(() => {
+      let a: Element | null = document.activeElement;
+      while (a?.shadowRoot?.activeElement) a = a.shadowRoot.activeElement;
+      return a?.getAttribute('data-ax-tab') ?? (a && a !== document.body ? 'other' : 'none');
+    });
+  const reached = new Set<string>();
+  // Tab from a stop put before everything, round the page until back at it.
+  await page.evaluate(() => {
+    const start = document.createElement('button');
+    start.setAttribute('data-ax-tab', 'start');
+    start.textContent = 'start';
+    document.body.prepend(start);
+    start.focus();
+  });
+  for (let i = 0; i < 1000 && reached.size < all.length; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focused();
+    if (f === 'start') break;
+    if (f !== 'other' && f !== 'none') reached.add(f);
+  }
+  await page.evaluate(() => document.querySelector('body > [data-ax-tab="start"]')?.remove());
+  // A tab list reached by Tab: its other tabs by the arrow keys.
+  for (const start of [...reached]) {
+    const tab = page.locator(`[data-ax-tab="${start}"][role="tab"]`);
+    if (!(await tab.count())) continue;
+    await tab.focus();
+    for (let i = 0; i < all.length; i++) {
+      await page.keyboard.press('ArrowRight');
+      const f = await focused();
+      if (f === 'other' || f === 'none' || f === start) break;
+      reached.add(f);
+    }
+  }
+  const texts = await page.locator('[data-ax-tab]').evaluateAll((els) => Object.fromEntries(els.map((e) => [e.getAttribute('data-ax-tab')!, (e.textContent ?? '').trim()])));
+  return all.filter((t) => !reached.has(t)).map((t) => `tab "${texts[t]}" is not reached by keyboard`);
+}
+
+describe('accessibility of every editor, every tab', () => {
+  beforeAll(async () => {
+    await road.writeForms(EDITOR_CASES.map(({ element, segment }) => form({ _id: `ax-new-${segment}`, Element: element, Segment: segment, Name: `New ${segment}` })));
+  }, 60_000);
+
+  it.each(EDITOR_CASES)('$element/$segment', async ({ element, segment }) => {
+    const { page } = await road.open(`/${element}/${segment}/ax-new-${segment}`, { width: 1400, height: 900 });
+    await page.locator('tarvo-editor-host .editor, tarvo-editor-host .no-editor, tarvo-editor-host .missing').first().waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    const found: string[] = [];
+    for (const v of await violations(page)) found.push(`first tab: ${v}`);
+    const unreached = new Set(await unreachableTabs(page));
+    // Every tab, and the tabs a tab shows in turn.
+    const visited = new Set<string>();
+    for (let round = 0; round < 30; round++) {
+      const texts = await tabTexts(page);
+      const next = texts.findIndex((t, i) => !visited.has(`${t}#${texts.slice(0, i).filter((x) => x === t).length}`));
+      if (next < 0) break;
+      const text = texts[next];
+      visited.add(`${text}#${texts.slice(0, next).filter((x) => x === text).length}`);
+      await page.locator(TAB).filter({ visible: true }).nth(next).click();
+      for (const v of await violations(page)) found.push(`tab "${text}": ${v}`);
+      // The tab controls this tab shows, too.
+      for (const u of await unreachableTabs(page)) unreached.add(u);
+    }
+    await page.close();
+    found.push(...unreached);
+    expect(found).toEqual([]);
+  }, 120_000);
+});

@@ -70,6 +70,8 @@ export class CodeView extends LitElement {
 
   @property() text = '';
   @property() mode = 'text/plain';
+  /** The accessible name of the text box. */
+  @property() label = 'Code';
 
   private view: EditorView | undefined;
   private readonly language = new Compartment();
@@ -78,7 +80,7 @@ export class CodeView extends LitElement {
     this.view = new EditorView({
       parent: this.renderRoot.querySelector('.code')!,
       root: this.renderRoot as ShadowRoot,
-      state: EditorState.create({ doc: this.text, extensions: codeViewExtensions(this.mode, this.language) }),
+      state: EditorState.create({ doc: this.text, extensions: [codeViewExtensions(this.mode, this.language), EditorView.contentAttributes.of({ 'aria-label': this.label })] }),
     });
   }
 

@@ -114,7 +114,7 @@ export class FeedEditorElement extends LitElement {
         <button class="frequency-up" aria-label="Higher frequency" @click=${() => e.incrementFrequency()}>+</button>
       </div>
       <div class="row"><label>From <input class="start" /></label> <label>to <input class="end" /></label></div>
-      <div class="map" role="img" aria-label="Area of the feed"></div>
+      <div class="map" role="region" aria-label="Area of the feed"></div>
       <h4>Received messages</h4>
       ${shown.length
         ? html`<ul class="messages-list">${shown.map((m) => html`<li class="message"><span class="user">${m.user}</span><span class="text">${m.text}</span><span class="time">${m.time}</span></li>`)}</ul>`

@@ -111,7 +111,7 @@ export class RestEditorElement extends LitElement {
         <button ?disabled=${pager.page >= pager.pageCount} @click=${() => pager.pageChange(pager.page + 1)}>Older</button>
         <span class="time">${pager.time}</span>
       </div>
-      <tarvo-code-view class=${pager.marker === Marker.Failure ? 'failure' : 'success'} .text=${pager.text} .mode=${pager.mode}></tarvo-code-view>
+      <tarvo-code-view label="Response" class=${pager.marker === Marker.Failure ? 'failure' : 'success'} .text=${pager.text} .mode=${pager.mode}></tarvo-code-view>
     `;
   }
 

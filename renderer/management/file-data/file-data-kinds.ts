@@ -50,7 +50,7 @@ function codeEditor(onText?: (text: string) => void): { element: HTMLElement; sh
   const element = document.createElement('div');
   element.className = 'code';
   const language = new Compartment();
-  const extensions = codeEditorExtensions('application/ld+json', language, (t) => onText?.(t));
+  const extensions = [codeEditorExtensions('application/ld+json', language, (t) => onText?.(t)), EditorView.contentAttributes.of({ 'aria-label': 'Document' })];
   const view = new EditorView({ parent: element, state: EditorState.create({ doc: '', extensions }) });
   return {
     element,

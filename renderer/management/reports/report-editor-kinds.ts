@@ -16,6 +16,7 @@ function reportKind(make: (service: ReportEditorServices) => PowerBIEditor | Tab
       const json = document.createElement('tarvo-code-view') as CodeView;
       json.className = 'tarvo-report-json';
       json.mode = 'application/json';
+      json.label = 'Report form';
       view.append(fields, json);
       editor.onView = () => {
         json.text = editor.json;

@@ -25,7 +25,7 @@ const panel = css`
     align-items: center;
     margin: 0.4em 0;
   }
-  button[aria-selected='true'] {
+  button[aria-pressed='true'] {
     font-weight: bold;
   }
   .grid {
@@ -56,7 +56,7 @@ export class EditCustomGrid extends LitElement {
       ${this.dashboard.map(
         (item) => html`<button
           data-id=${item.Id}
-          aria-selected=${item.Id === this.selected ? 'true' : 'false'}
+          aria-pressed=${item.Id === this.selected ? 'true' : 'false'}
           ?disabled=${this.readonly}
           @click=${() => this.dispatchEvent(new CustomEvent('changeItem', { detail: item }))}
         >
@@ -214,9 +214,9 @@ export class EditAnalytics extends ExpertEditorElement<AnalyticsEditor> implemen
     const e = this.editor;
     if (!e) return nothing;
     const tab = (name: 'preview' | 'resultData', label: string) =>
-      html`<button class=${name} aria-selected=${e.selectedTab === name ? 'true' : 'false'} @click=${() => this.switchTab(name)}>${label}</button>`;
-    return html`<div class="row">${tab('preview', 'Preview')}${tab('resultData', 'Result Data')}</div>
-      <div class="surface" data-tab=${e.selectedTab}></div>`;
+      html`<button role="tab" class=${name} aria-selected=${e.selectedTab === name ? 'true' : 'false'} @click=${() => this.switchTab(name)}>${label}</button>`;
+    return html`<div class="row" role="tablist" aria-label="Result">${tab('preview', 'Preview')}${tab('resultData', 'Result Data')}</div>
+      <div class="surface" role="tabpanel" data-tab=${e.selectedTab}></div>`;
   }
 
   private switchTab(name: 'preview' | 'resultData'): void {
@@ -258,9 +258,16 @@ export class ExpertHostView extends LitElement {
     if (!h) return nothing;
     const tag = h.editorTag;
     const inputs = { element: h.element, segment: h.segment, item: h.item };
-    return html`<ul class="experts">
+    // Chosen by a click, or by Enter or Space on the focused item.
+    const key = (ev: KeyboardEvent, id: string) => {
+      if (ev.key !== 'Enter' && ev.key !== ' ') return;
+      ev.preventDefault();
+      h.choose(id);
+    };
+    return html`<ul class="experts" role="listbox" aria-label="Items">
         ${h.itemList.items.map(
-          (i) => html`<li data-id=${i.id} aria-selected=${i.properties.isSelected ? 'true' : 'false'} @click=${() => h.choose(i.id)}>${i.name}</li>`,
+          (i) =>
+            html`<li role="option" tabindex="0" data-id=${i.id} aria-selected=${i.properties.isSelected ? 'true' : 'false'} @click=${() => h.choose(i.id)} @keydown=${(ev: KeyboardEvent) => key(ev, i.id)}>${i.name}</li>`,
         )}
       </ul>
       <div class="editor">

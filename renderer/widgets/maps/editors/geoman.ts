@@ -30,6 +30,11 @@ export function prepareMap(map: L.Map, onChangeMap: (e: ShapeEvent) => void, lay
     // Honoured by the plugin's editions that have one; the free edition has none to show.
     layersControl: true,
   } as L.PM.ToolbarOptions);
+  // The toolbar's buttons are bare links: each is named by its box's title.
+  for (const a of map.getContainer().querySelectorAll<HTMLElement>('.button-container[title] > .leaflet-buttons-control-button')) {
+    a.setAttribute('role', 'button');
+    a.setAttribute('aria-label', a.parentElement!.title);
+  }
   map.pm.enableGlobalEditMode({ limitMarkersToViewport: true });
   map.on('pm:create', (e) => {
     const event = e as unknown as ShapeEvent;

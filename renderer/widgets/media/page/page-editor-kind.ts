@@ -39,6 +39,7 @@ export const pageEditorKind: EditorKind = {
         rich = new Editor({
           element: view.querySelector<HTMLElement>('.page')!,
           extensions: [StarterKit],
+          editorProps: { attributes: { 'aria-label': 'Page' } },
           content: editor.editorData,
           onCreate: ({ editor: e }) => editor.created(e.view.dom.parentElement),
         });
