@@ -2,10 +2,11 @@
  * Every editor through the built application, opened on a new form: no input
  * without a visible label tied to it (an accessibility query with axe-core,
  * and a stricter one of our own: a `<label>` or visible text that names it),
- * and no raw field name shown as a label.
+ * and no raw field name shown as a label; on the first tab and every other.
  */
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { form } from '../../test/browser/forms.js';
 import { startRoad, type Road } from '../../test/road/fixture.js';
 
@@ -31,47 +32,71 @@ beforeAll(async () => {
 
 afterAll(() => road?.close());
 
-describe('editor inputs are labelled', () => {
+/** An editor's tab controls: tab roles, and the buttons of a tab bar. */
+const TAB = '[role="tab"], .tabs > .bar > button, .tabs > button';
+
+/** The label findings of the page as it is now: axe-core's, and ours. */
+async function findings(page: Page): Promise<{ axe: string[]; ours: string[] }> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const axe: string[] = await page.evaluate(async () => {
+    const result = await (window as any).axe.run(document, { runOnly: ['label', 'select-name'] });
+    return result.violations.flatMap((v: any) => v.nodes.map((n: any) => `${v.id}: ${n.target.join(' ')}`));
+  });
+  const ours = await page.evaluate(() => {
+    const found: string[] = [];
+    const visible = (el: Element) => {
+      const box = (el as HTMLElement).getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
+    };
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) walk(el.shadowRoot);
+        if (!(el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement)) continue;
+        if (el instanceof HTMLInputElement && ['hidden', 'button', 'submit', 'reset'].includes(el.type)) continue;
+        if (!visible(el) || el.closest('[aria-hidden="true"]')) continue;
+        const labels = [...(el.labels ?? [])].filter((l) => visible(l) && l.textContent!.trim());
+        const by = (el.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean).map((id) => (el.getRootNode() as Document | ShadowRoot).getElementById(id));
+        const named = labels.length > 0 || by.some((b) => b && visible(b) && b.textContent!.trim());
+        // A label's own words, without the texts of the controls inside it.
+        const words = (l: Element) => {
+          const copy = l.cloneNode(true) as Element;
+          copy.querySelectorAll('input, select, textarea, option, .flatpickr-calendar').forEach((c) => c.remove());
+          return copy.textContent ?? '';
+        };
+        const text = [...labels.map(words), ...by.map((b) => (b ? words(b) : ''))].join(' ');
+        const raw = /\b[A-Z][a-z]+(?:[A-Z][a-z]+)+\b/.exec(text);
+        if (!named) found.push(`unlabelled ${el.tagName.toLowerCase()}.${el.className || el.getAttribute('type')}`);
+        else if (raw) found.push(`raw field name "${raw[0]}"`);
+      }
+    };
+    walk(document);
+    return found;
+  });
+  return { axe, ours };
+}
+
+describe('editor inputs are labelled, on every tab', () => {
   it.each(CASES)('$element/$segment', async ({ element, segment }) => {
     const { page } = await road.open(`/${element}/${segment}/lb-${segment}`, { width: 1400, height: 900 });
     await page.locator('tarvo-editor-host .editor, tarvo-editor-host .no-editor, tarvo-editor-host .missing').first().waitFor();
     await page.waitForLoadState('networkidle');
-    await page.addScriptTag({ path: AXE });
-    const axe = await page.evaluate(async () => {
-      const result = await (window as any).axe.run(document, { runOnly: ['label', 'select-name'] });
-      return result.violations.flatMap((v: any) => v.nodes.map((n: any) => `${v.id}: ${n.target.join(' ')}`));
-    });
-    const ours = await page.evaluate(() => {
-      const found: string[] = [];
-      const visible = (el: Element) => {
-        const box = (el as HTMLElement).getBoundingClientRect();
-        const style = getComputedStyle(el);
-        return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
-      };
-      const walk = (root: Document | ShadowRoot) => {
-        for (const el of root.querySelectorAll('*')) {
-          if (el.shadowRoot) walk(el.shadowRoot);
-          if (!(el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement)) continue;
-          if (el instanceof HTMLInputElement && ['hidden', 'button', 'submit', 'reset'].includes(el.type)) continue;
-          if (!visible(el) || el.closest('[aria-hidden="true"]')) continue;
-          const labels = [...(el.labels ?? [])].filter((l) => visible(l) && l.textContent!.trim());
-          const by = (el.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean).map((id) => (el.getRootNode() as Document | ShadowRoot).getElementById(id));
-          const named = labels.length > 0 || by.some((b) => b && visible(b) && b.textContent!.trim());
-          // A label's own words, without the texts of the controls inside it.
-          const words = (l: Element) => {
-            const copy = l.cloneNode(true) as Element;
-            copy.querySelectorAll('input, select, textarea, option, .flatpickr-calendar').forEach((c) => c.remove());
-            return copy.textContent ?? '';
-          };
-          const text = [...labels.map(words), ...by.map((b) => (b ? words(b) : ''))].join(' ');
-          const raw = /\b[A-Z][a-z]+(?:[A-Z][a-z]+)+\b/.exec(text);
-          if (!named) found.push(`unlabelled ${el.tagName.toLowerCase()}.${el.className || el.getAttribute('type')}`);
-          else if (raw) found.push(`raw field name "${raw[0]}"`);
-        }
-      };
-      walk(document);
-      return found;
-    });
+    const first = await findings(page);
+    const axe = first.axe.map((f) => `first tab: ${f}`);
+    const ours = first.ours.map((f) => `first tab: ${f}`);
+    // Every tab, and the tabs a tab shows in turn.
+    const visited = new Set<string>();
+    for (let round = 0; round < 30; round++) {
+      const texts = (await page.locator(TAB).filter({ visible: true }).allTextContents()).map((t) => t.trim());
+      const key = (i: number) => `${texts[i]}#${texts.slice(0, i).filter((x) => x === texts[i]).length}`;
+      const next = texts.findIndex((_, i) => !visited.has(key(i)));
+      if (next < 0) break;
+      visited.add(key(next));
+      await page.locator(TAB).filter({ visible: true }).nth(next).click();
+      const found = await findings(page);
+      axe.push(...found.axe.map((f) => `tab "${texts[next]}": ${f}`));
+      ours.push(...found.ours.map((f) => `tab "${texts[next]}": ${f}`));
+    }
     await page.close();
     expect({ axe, ours }).toEqual({ axe: [], ours: [] });
   });

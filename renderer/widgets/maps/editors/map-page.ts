@@ -52,9 +52,9 @@ export class MapPageElement extends LitElement {
       ${form
         ? html`<div class="editor">
             <div class="tabs">
-              <button class="visual" @click=${() => (this.tab = 'visual')}>Visual</button>
-              <button class="markers" @click=${() => (this.tab = 'marker')}>Markers</button>
-              <button class="territories" @click=${() => (this.tab = 'territory')}>Territories</button>
+              <button class="visual" aria-pressed=${this.tab === 'visual' ? 'true' : 'false'} @click=${() => (this.tab = 'visual')}>Visual</button>
+              <button class="markers" aria-pressed=${this.tab === 'marker' ? 'true' : 'false'} @click=${() => (this.tab = 'marker')}>Markers</button>
+              <button class="territories" aria-pressed=${this.tab === 'territory' ? 'true' : 'false'} @click=${() => (this.tab = 'territory')}>Territories</button>
               <button class="layers" @click=${() => screen.openLayers(form._id)}>Layers</button>
             </div>
             ${this.tab === 'visual'

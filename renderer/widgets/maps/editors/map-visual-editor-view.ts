@@ -63,7 +63,7 @@ export class MapVisualEditorElement extends LitElement {
         <tarvo-map-view .service=${this.service} .chosen=${content?.layers} .markers=${markers}></tarvo-map-view>
       </div>
       <div class="tabs">
-        <div class="bar">${tabs.map(([t, label]) => html`<button class="tab-${t}" @click=${() => (this.tab = t)}>${label}</button>`)}</div>
+        <div class="bar">${tabs.map(([t, label]) => html`<button class="tab-${t}" aria-pressed=${this.tab === t ? 'true' : 'false'} @click=${() => (this.tab = t)}>${label}</button>`)}</div>
         ${this.tab === 'data' ? this.renderData() : this.tab === 'transforms' ? this.renderTransforms() : this.renderSettings()}
       </div>
       ${this.renderModal()}`;
@@ -119,9 +119,9 @@ export class MapVisualEditorElement extends LitElement {
     const time = (path: string[]) => path[0] === 'startTime' || path[0] === 'endTime';
     return html`<div class="parameters">
       ${p.nodes.map(
-        (n) => html`<div class="node" data-id=${n.id}>
-          <i class="center tarvo-base-icon tvi tvi-${n.icon}"></i><span class="name">${n.name}</span>
-          <input class="param" type=${p.settings.text} placeholder=${String(n.ui.default ?? '')} .value=${p.settings.modelValue(n.link, n.dataset, n.path, n.ui.default) as string}
+        (n, i) => html`<div class="node" data-id=${n.id}>
+          <i class="center tarvo-base-icon tvi tvi-${n.icon}"></i><label class="name" for="param-${i}">${n.name}</label>
+          <input class="param" id="param-${i}" type=${p.settings.text} placeholder=${String(n.ui.default ?? '')} .value=${p.settings.modelValue(n.link, n.dataset, n.path, n.ui.default) as string}
             @change=${(ev: Event) => void p.onInputChange(n.link, n.dataset, n.path, (ev.target as HTMLInputElement).value)} />
           ${time(n.path) ? html`<button class="min-max" @click=${() => void e.getMinMaxDates(n.link, n.dataset, n.path)}>Data range</button>` : nothing}
           <button class="reset" @click=${() => void p.resetNode(n.link, n.dataset, n.path)}>Reset</button>

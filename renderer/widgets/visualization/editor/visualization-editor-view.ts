@@ -155,9 +155,9 @@ export class VisualizationEditorView extends LitElement {
     };
     return html`<div class="parameters">
       ${p.nodes.map(
-        (n) => html`<div class="node" data-id=${n.id} @mouseenter=${hover(n.explanation)} @mouseleave=${hover(undefined)}>
-          <i class="tvi-${n.icon}"></i><span class="name">${n.name}</span>
-          <input class="param" aria-label=${n.name} type=${p.settings.text} placeholder=${String(n.ui.default ?? '')} .value=${p.settings.modelValue(n.link, n.dataset, n.path, n.ui.default) as string}
+        (n, i) => html`<div class="node" data-id=${n.id} @mouseenter=${hover(n.explanation)} @mouseleave=${hover(undefined)}>
+          <i class="tvi-${n.icon}"></i><label class="name" for="param-${i}">${n.name}</label>
+          <input class="param" id="param-${i}" type=${p.settings.text} placeholder=${String(n.ui.default ?? '')} .value=${p.settings.modelValue(n.link, n.dataset, n.path, n.ui.default) as string}
             @change=${(ev: Event) => void p.onInputChange(n.link, n.dataset, n.path, (ev.target as HTMLInputElement).value)} />
           <button class="reset" @click=${() => void p.resetNode(n.link, n.dataset, n.path)}>Reset</button>
           ${n.deletable ? html`<button class="delete" @click=${() => void p.deleteNode(n.id)}>Delete</button>` : nothing}
@@ -186,10 +186,10 @@ export class VisualizationEditorView extends LitElement {
     const m = a.animation;
     const num = (ev: Event) => Number((ev.target as HTMLInputElement).value);
     return html`<div class="animation">
-      <input class="position" aria-label="Position" type="range" step="any" min=${m.Min} max=${m.Max} .value=${String(a.current)} @change=${(ev: Event) => a.seek(num(ev))} />
+      <label>Position <input class="position" type="range" step="any" min=${m.Min} max=${m.Max} .value=${String(a.current)} @change=${(ev: Event) => a.seek(num(ev))} /></label>
       <div class="crop">
-        <input class="crop-from" aria-label="Crop from" type="range" step="any" min=${m.Start} max=${m.End} .value=${String(m.Min)} @change=${(ev: Event) => a.crop(num(ev), m.Max)} />
-        <input class="crop-to" aria-label="Crop to" type="range" step="any" min=${m.Start} max=${m.End} .value=${String(m.Max)} @change=${(ev: Event) => a.crop(m.Min, num(ev))} />
+        <label>Crop from <input class="crop-from" type="range" step="any" min=${m.Start} max=${m.End} .value=${String(m.Min)} @change=${(ev: Event) => a.crop(num(ev), m.Max)} /></label>
+        <label>Crop to <input class="crop-to" type="range" step="any" min=${m.Start} max=${m.End} .value=${String(m.Max)} @change=${(ev: Event) => a.crop(m.Min, num(ev))} /></label>
       </div>
       <button class="play" ?disabled=${a.playing} @click=${() => a.play()}>Play</button>
       <button class="pause" ?disabled=${a.paused} @click=${() => a.pause()}>Pause</button>
