@@ -188,7 +188,11 @@ describe('accessibility of the management and control screens', () => {
   }, 120_000);
 });
 
-/** Every kind with an editor, by element (every visual kind has the visual editor). */
+/**
+ * Every kind with an editor, by element (every visual kind has the visual
+ * editor). The diagram and floor plan editors are pages in a frame: axe sees
+ * the frame here, not the page inside it.
+ */
 const EDITORS: Record<string, string[]> = {
   data: ['restapi', 'restapiquery', 'restservice', 'restservicequery', 'feed', 'database', 'databasequery', 'mqtt', 'mongo', 'file', 'datadocument', 'treedata', 'graph', 'sqlite', 'sqlitequery'],
   visualization: ['chart', 'chart3d', 'table', 'indicator', 'powerbi', 'tableau'],
