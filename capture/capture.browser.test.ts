@@ -251,6 +251,26 @@ describe('page capture in Chromium', () => {
     await page.close();
   });
 
+  it('writes the text of pseudo-elements as the page shows it: counters nested and reset, attributes, quotes, empty boxes', async () => {
+    const { page } = await open('pseudo.html');
+    const result = await page.evaluate(() => {
+      const root = window.TarvoCapture.elementToSVG(document.body).documentElement;
+      const texts = Array.from(root.querySelectorAll('text')).map((t) => t.textContent!.replace(/\s+/g, ' ').trim());
+      const badgeDot = root.querySelectorAll('[data-tag=span] rect[fill="rgb(220, 40, 40)"], [data-tag=span] path[fill="rgb(220, 40, 40)"]').length;
+      return { texts, badgeDot, leftovers: document.querySelectorAll('[data-pseudo-element], [data-pseudo-before-owner], [data-pseudo-after-owner]').length };
+    });
+    for (const text of ['Part 1.', 'Walls', '1.1', '1.2', '1.3', 'Part 2.', '2.1', '2.2', '\u2192 the front', '\u2192 large', '\u201C', '\u201D', '#']) {
+      expect(result.texts).toContain(text);
+    }
+    // Each list counts from one again under its own heading.
+    expect(result.texts).not.toContain('2.3');
+    expect(result.texts).not.toContain('1.4');
+    // An empty content still makes a box: the badges' dots.
+    expect(result.badgeDot).toBe(2);
+    expect(result.leftovers).toBe(0);
+    await page.close();
+  });
+
   it('writes a well-formed document whatever names and characters the page uses', async () => {
     const { page } = await open('details.html');
     const result = await page.evaluate(() => {
