@@ -12,9 +12,11 @@ export interface StandaloneServer {
   token: string;
 }
 
-export function startStandaloneServer(dataDir: string, port = 0): Promise<StandaloneServer> {
+/** `env` adds settings of the server (for example TARVO_ALLOW_LOCAL_SERVICES for a test's stand-in services). */
+export function startStandaloneServer(dataDir: string, port = 0, env: Record<string, string> = {}): Promise<StandaloneServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service/server/standalone.ts'), dataDir, String(port)], {
     cwd: ROOT,
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((ok, fail) => {

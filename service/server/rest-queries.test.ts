@@ -1,18 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { LogLevels } from '../../common/log-levels.js';
-import { addAnswer } from './rest-queries.js';
+import { boundsFromEnvironment } from './bound-settings.js';
+import { addAnswer, resultTooLarge } from './rest-queries.js';
 import { RawClient, startTestServer, type TestServer } from './test-server.js';
 
 /** A loopback endpoint: answers `{ n }` for the first two calls, then fails. */
 function endpoint() {
   let calls = 0;
-  const seen: { method?: string; headers: IncomingHttpHeaders; body: string }[] = [];
+  const seen: { method?: string; path: string; headers: IncomingHttpHeaders; body: string }[] = [];
   const server: Server = createServer((req, res) => {
     let body = '';
     req.on('data', (c) => (body += c));
     req.on('end', () => {
-      seen.push({ method: req.method, headers: req.headers, body });
+      seen.push({ method: req.method, path: req.url ?? '', headers: req.headers, body });
       if (req.url === '/big') return res.end('x'.repeat(5000));
       if (req.url === '/slow') return setTimeout(() => res.end('{}'), 2000).unref();
       calls++;
@@ -32,7 +33,12 @@ describe('REST queries and connection inputs on the server', () => {
 
   beforeAll(async () => {
     port = await rest.listen();
-    server = await startTestServer({ log: (_l: LogLevels, m: string) => logs.push(m), restQueries: { timeoutMs: 500, maxBytes: 1000 } });
+    // The loopback endpoint stands for an outside service: the operator allows it.
+    server = await startTestServer({
+      log: (_l: LogLevels, m: string) => logs.push(m),
+      restQueries: { timeoutMs: 500, maxBytes: 1000 },
+      bounds: boundsFromEnvironment({ TARVO_ALLOW_LOCAL_SERVICES: `127.0.0.1:${port}` }),
+    });
     admin = await RawClient.connect(server.url, { token: server.side.issueWindowToken() });
   });
 
@@ -151,5 +157,55 @@ describe('adding an answer', () => {
     d = addAnswer(d, 100, { Success: true, Result: 2 }, 2);
     d = addAnswer(d, 100, { Success: true, Result: 3 }, 2);
     expect(d).toEqual({ Window: { '101': { Success: true, Result: 2 }, '102': { Success: true, Result: 3 } }, Count: 2, Current: '102' });
+  });
+
+  it('keeps the newest answers that fit the byte bound, and one too large alone as a failure naming the bound', () => {
+    const answer = (n: number) => ({ Success: true, Result: 'x'.repeat(n) });
+    let d = addAnswer(undefined, 1, answer(400), 100, 1000);
+    d = addAnswer(d, 2, answer(400), 100, 1000);
+    expect(d.Count).toBe(1);
+    expect(Buffer.byteLength(JSON.stringify(d))).toBeLessThanOrEqual(1000);
+    d = addAnswer(d, 3, answer(100), 100, 1000);
+    expect(Object.keys(d.Window)).toEqual(['2', '3']);
+    d = addAnswer(d, 4, answer(2000), 100, 1000);
+    expect(d.Window['4']).toEqual({ Success: false, Result: { error: resultTooLarge(1000) } });
+    expect(resultTooLarge(1000)).toMatch(/1000 bytes.*TARVO_QUERY_RESULT_MAX_BYTES/);
+  });
+});
+
+describe('refreshing queries', () => {
+  it('refreshes at most the bounded number, keeps the place of one that changes, and gives a free place to the one that waited', async () => {
+    const rest = endpoint();
+    const port = await rest.listen();
+    const server = await startTestServer({ restQueries: { maxRefreshing: 1 }, bounds: boundsFromEnvironment({ TARVO_ALLOW_LOCAL_SERVICES: `127.0.0.1:${port}` }) });
+    const admin = await RawClient.connect(server.url, { token: server.side.issueWindowToken() });
+    const put = (forms: Record<string, unknown>[]) => admin.request({ kind: 'updateForms', forms });
+    const q = (id: string, Frequency: number) => ({ _id: id, Element: 'data', Segment: 'restapiquery', Name: id, Address: `http://127.0.0.1:${port}/now?${id}`, Frequency });
+    const data = (id: string) => server.side.datastore.store.get(id)!.Data as { Count: number; Window: Record<string, { Success: boolean; Result: any }>; Current: string } | undefined;
+    const asked = (id: string) => rest.seen.filter((s) => s.path.endsWith(`?${id}`)).length;
+    const until = async (test: () => boolean, what: string) => {
+      const end = Date.now() + 8000;
+      while (!test()) {
+        if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    };
+    try {
+      await put([q('a', 1), q('b', 1)]);
+      await until(() => !!data('b'), 'the answer that b waits');
+      expect(data('b')!.Window[data('b')!.Current]!.Result.error).toMatch(/refreshes 1 queries already/);
+      // A new frequency for the one that refreshes keeps its place.
+      await put([q('a', 2)]);
+      const before = asked('a');
+      await until(() => asked('a') > before, 'a to refresh again');
+      expect(asked('b')).toBe(0);
+      await put([q('a', 0)]);
+      await until(() => asked('b') >= 1, 'b to refresh in the free place');
+    } finally {
+      admin.close();
+      await server.dispose();
+      rest.server.closeAllConnections();
+      await new Promise((ok) => rest.server.close(ok));
+    }
   });
 });

@@ -12,12 +12,15 @@
  * Its `Data` holds the answers: `Window` keyed by the answer's time in
  * milliseconds as decimal text, each `{ Success, Result }` (a failure's
  * `Result` is `{ error }`), `Count`, and `Current`, the key of the newest.
+ * The answers together stay within a byte bound, and only a bounded number of
+ * queries refresh. The address is a client's: calls go through `FetchGuard`.
  */
 import type { Form } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
 import type { CommandRegistry } from './commands.js';
 import type { DatastoreService } from './datastore-service.js';
 import type { StoreChange } from './form-store.js';
+import { AnswerTooLarge, FetchGuard, FetchRefused } from './fetch-guard.js';
 import type { Log } from './transport.js';
 import { InvalidInput, isId } from './validation.js';
 
@@ -26,6 +29,10 @@ export const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD'];
 export const DEFAULT_WINDOW_SIZE = 10;
 export const MAX_WINDOW_SIZE = 1000;
 export const MAX_FREQUENCY = 86_400;
+export const RESULT_BYTES_SETTING = 'TARVO_QUERY_RESULT_MAX_BYTES';
+export const REFRESHING_SETTING = 'TARVO_REFRESHING_QUERIES_MAX';
+export const DEFAULT_RESULT_BYTES = 16 * 1024 * 1024;
+export const DEFAULT_REFRESHING = 200;
 
 export interface AnswerEntry {
   Success: boolean;
@@ -43,6 +50,10 @@ export interface RestQueryOptions {
   timeoutMs?: number;
   /** The largest answer kept, in bytes; a larger one fails. */
   maxBytes?: number;
+  /** The most bytes of a query's stored answers together (as JSON text); the oldest go first. */
+  maxResultBytes?: number;
+  /** The most queries that refresh at their frequency on this host. */
+  maxRefreshing?: number;
 }
 
 interface Request {
@@ -96,53 +107,56 @@ export function windowSizeOf(form: Form): number {
   return Number.isInteger(w) && (w as number) >= 1 ? Math.min(w as number, MAX_WINDOW_SIZE) : DEFAULT_WINDOW_SIZE;
 }
 
-/** The query's answers with one more; the oldest beyond the window size are dropped. */
-export function addAnswer(data: unknown, time: number, entry: AnswerEntry, windowSize: number): ResultData {
+const jsonBytes = (value: unknown): number => Buffer.byteLength(JSON.stringify(value) ?? '');
+
+export const resultTooLarge = (maxResultBytes: number): string =>
+  `The answer is larger than ${maxResultBytes} bytes, the limit of bytes of a query's stored answers (${RESULT_BYTES_SETTING})`;
+
+/**
+ * The query's answers with one more; the oldest beyond the window size are
+ * dropped, and the oldest beyond `maxResultBytes` of stored answers too. An
+ * answer that alone passes that bound is kept as a failure naming the bound.
+ */
+export function addAnswer(data: unknown, time: number, entry: AnswerEntry, windowSize: number, maxResultBytes = DEFAULT_RESULT_BYTES): ResultData {
   const old = isObject(data) && isObject(data.Window) ? (data.Window as Record<string, AnswerEntry>) : {};
   const keys = Object.keys(old).map(Number).filter(Number.isFinite);
   // Two answers in one millisecond still get keys of their own, in order.
   const at = Math.max(Math.floor(time), ...keys.map((k) => k + 1));
-  const kept = keys.sort((a, b) => b - a).slice(0, Math.max(0, windowSize - 1));
+  const key = String(at);
+  // Room for the keys, the count and the frame of the data beside the answers.
+  const frame = 200;
+  let newest = entry;
+  let size = frame + key.length + jsonBytes(newest);
+  if (size > maxResultBytes) {
+    newest = { Success: false, Result: { error: resultTooLarge(maxResultBytes) } };
+    size = frame + key.length + jsonBytes(newest);
+  }
+  const kept: number[] = [];
+  for (const k of keys.sort((a, b) => b - a).slice(0, Math.max(0, windowSize - 1))) {
+    size += String(k).length + 6 + jsonBytes(old[String(k)]);
+    if (size > maxResultBytes) break;
+    kept.push(k);
+  }
   const window: Record<string, AnswerEntry> = {};
   for (const k of kept.reverse()) window[String(k)] = old[String(k)];
-  const key = String(at);
-  window[key] = entry;
+  window[key] = newest;
   return { Window: window, Count: Object.keys(window).length, Current: key };
-}
-
-async function readCapped(response: Response, maxBytes: number): Promise<string> {
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > maxBytes) throw new Error(`The answer is larger than ${maxBytes} bytes`);
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel().catch(() => {});
-      throw new Error(`The answer is larger than ${maxBytes} bytes`);
-    }
-    parts.push(value);
-  }
-  return Buffer.concat(parts).toString('utf8');
 }
 
 const errorText = (e: unknown): string => {
   if (!(e instanceof Error)) return String(e);
   if (e.name === 'TimeoutError' || e.name === 'AbortError') return 'The call took too long and was stopped';
+  if (e instanceof FetchRefused || e instanceof AnswerTooLarge) return e.message;
   const cause = (e as { cause?: unknown }).cause;
   return cause instanceof Error && cause.message ? `${e.message}: ${cause.message}` : e.message;
 };
 
-/** One call; a failure of any kind is an answer with `Success` false. */
-export async function callQuery(form: Form, options: Required<RestQueryOptions>): Promise<AnswerEntry> {
+/** One call, through the guard; a failure of any kind is an answer with `Success` false. */
+export async function callQuery(form: Form, options: Pick<Required<RestQueryOptions>, 'timeoutMs' | 'maxBytes'>, guard: FetchGuard): Promise<AnswerEntry> {
   try {
     const { url, method, headers, body } = requestOf(form);
-    const response = await fetch(url, { method, headers, body, signal: AbortSignal.timeout(options.timeoutMs) });
-    const text = await readCapped(response, options.maxBytes);
+    const response = await guard.request(url, { method, headers, body, timeoutMs: options.timeoutMs, maxBytes: options.maxBytes });
+    const text = response.text;
     if (!response.ok) {
       return { Success: false, Result: { error: `${response.status} ${response.statusText}${text ? `: ${text.slice(0, 2000)}` : ''}` } };
     }
@@ -169,7 +183,7 @@ const scheduleKey = (form: Form): string =>
 export class RestQueryRunner {
   /** Queries whose timed call still runs: the next tick waits for it rather than piling up. */
   private readonly running = new Set<string>();
-  private readonly timers = new Map<string, { key: string; timer: ReturnType<typeof setInterval> | undefined }>();
+  private readonly timers = new Map<string, { key: string; timer: ReturnType<typeof setInterval> | undefined; waits?: boolean }>();
   private readonly stopListening: () => void;
   private readonly options: Required<RestQueryOptions>;
   private stopped = false;
@@ -177,9 +191,17 @@ export class RestQueryRunner {
   constructor(
     private readonly datastore: DatastoreService,
     private readonly log: Log,
+    private readonly guard: FetchGuard,
     options: RestQueryOptions = {},
   ) {
-    this.options = { timeoutMs: options.timeoutMs ?? 15_000, maxBytes: options.maxBytes ?? 4 * 1024 * 1024 };
+    const maxResultBytes = options.maxResultBytes ?? DEFAULT_RESULT_BYTES;
+    this.options = {
+      timeoutMs: options.timeoutMs ?? 15_000,
+      // One answer never passes what the stored answers may hold together.
+      maxBytes: Math.min(options.maxBytes ?? 4 * 1024 * 1024, maxResultBytes),
+      maxResultBytes,
+      maxRefreshing: options.maxRefreshing ?? DEFAULT_REFRESHING,
+    };
     for (const segment of REST_QUERY_SEGMENTS) for (const form of datastore.store.segment(segment)) this.schedule(form._id);
     this.stopListening = datastore.store.onChange((changes) => this.changed(changes));
   }
@@ -197,15 +219,60 @@ export class RestQueryRunner {
     if (!form || !REST_QUERY_SEGMENTS.includes(form.Segment)) {
       if (held?.timer) clearInterval(held.timer);
       this.timers.delete(id);
+      if (held?.timer) this.admitWaiting();
       return;
     }
     const key = scheduleKey(form);
     if (held?.key === key) return;
     if (held?.timer) clearInterval(held.timer);
     const seconds = frequencyOf(form);
-    const timer = seconds ? setInterval(() => void this.tick(id), seconds * 1000) : undefined;
-    timer?.unref?.();
-    this.timers.set(id, { key, timer });
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let waits = false;
+    // A query that refreshes already keeps its place.
+    if (seconds && this.refreshing() - (held?.timer ? 1 : 0) >= this.options.maxRefreshing) {
+      waits = true;
+      // Told once, in the query's own answers; it refreshes when a place comes free.
+      if (!held?.waits) queueMicrotask(() => void this.refuseRefresh(id));
+    } else if (seconds) {
+      timer = setInterval(() => void this.tick(id), seconds * 1000);
+      timer.unref?.();
+    }
+    this.timers.set(id, { key, timer, waits });
+    if (held?.timer && !timer) this.admitWaiting();
+  }
+
+  private refreshing(): number {
+    let n = 0;
+    for (const { timer } of this.timers.values()) if (timer) n++;
+    return n;
+  }
+
+  /** Queries that wait for a refresh place get one, in the order they came, while places are free. */
+  private admitWaiting(): void {
+    for (const [id, held] of this.timers) {
+      if (this.refreshing() >= this.options.maxRefreshing) return;
+      if (!held.waits) continue;
+      this.timers.delete(id);
+      this.schedule(id);
+    }
+  }
+
+  private refuseRefresh(id: string): void {
+    const now = this.datastore.store.get(id);
+    if (!now || this.stopped || !this.timers.get(id)?.waits) return;
+    const error = `The host refreshes ${this.options.maxRefreshing} queries already, its most (${REFRESHING_SETTING}); this one runs on request only until another stops`;
+    this.log(LogLevels.Warning, `REST query ${id} does not refresh: ${error}`);
+    this.store(id, { Success: false, Result: { error } });
+  }
+
+  private store(id: string, entry: AnswerEntry): void {
+    const now = this.datastore.store.get(id);
+    if (!now) return;
+    try {
+      this.datastore.writeOwn([{ ...now, Data: addAnswer(now.Data, this.datastore.clock.now(), entry, windowSizeOf(now), this.options.maxResultBytes) }]);
+    } catch (e) {
+      this.log(LogLevels.Error, `Storing the answer of REST query ${id} failed: ${e}`);
+    }
   }
 
   private async tick(id: string): Promise<void> {
@@ -222,17 +289,11 @@ export class RestQueryRunner {
   async run(id: string): Promise<void> {
     const form = this.datastore.store.get(id);
     if (!form || this.stopped) return;
-    const entry = await callQuery(form, this.options);
+    const entry = await callQuery(form, this.options, this.guard);
     if (this.stopped) return;
-    // The form may have changed or gone while the call ran.
-    const now = this.datastore.store.get(id);
-    if (!now) return;
     if (!entry.Success) this.log(LogLevels.Warning, `REST query ${id} failed: ${(entry.Result as { error: string }).error}`);
-    try {
-      this.datastore.writeOwn([{ ...now, Data: addAnswer(now.Data, this.datastore.clock.now(), entry, windowSizeOf(now)) }]);
-    } catch (e) {
-      this.log(LogLevels.Error, `Storing the answer of REST query ${id} failed: ${e}`);
-    }
+    // The form may have changed or gone while the call ran.
+    this.store(id, entry);
   }
 
   stop(): void {

@@ -24,7 +24,9 @@ import { DEFAULT_SETTINGS, DEFAULT_THEMES } from './defaults.js';
 import { startFileServer, type FileServer } from './file-server.js';
 import { FormStore } from './form-store.js';
 import { registerRestCommands, RestQueryRunner, type RestQueryOptions } from './rest-queries.js';
-import { registerSqliteCommands } from './sqlite-query.js';
+import { endSqliteQueries, registerSqliteCommands } from './sqlite-query.js';
+import { boundsFromEnvironment, type HostBounds } from './bound-settings.js';
+import { FetchGuard } from './fetch-guard.js';
 import { framePolicy, registerReportCommands, ReportEmbedder, writePagePolicy, type ReportSettings } from './report-embed.js';
 import { registerScreenspaceCommands, registerShellCommands } from './shell-commands.js';
 import { registerStartCommands, type StartCommandOptions } from './start-commands.js';
@@ -53,6 +55,8 @@ export interface ServerSideOptions extends StartCommandOptions {
   restQueries?: RestQueryOptions;
   /** Report origins and the report services' keys, which never leave the host. */
   reports?: ReportSettings;
+  /** Bounds of queries, streams and calls from forms; the environment's settings unless given. */
+  bounds?: HostBounds;
   /** The live-stream relay's program and retry pauses (tests). */
   streams?: Pick<StreamRelayOptions, 'ffmpeg' | 'spawn' | 'retryMs' | 'maxRetryMs' | 'steadyMs'>;
 }
@@ -103,6 +107,7 @@ const levelSetting = (store: FormStore, key: string, fallback: UserLevels): User
 
 export async function createServerSide(options: ServerSideOptions): Promise<ServerSide> {
   const { log } = options;
+  const bounds = options.bounds ?? boundsFromEnvironment(process.env);
   mkdirSync(options.dataDir, { recursive: true });
   const filesDir = join(options.dataDir, FILES_FOLDER);
   mkdirSync(filesDir, { recursive: true });
@@ -185,14 +190,25 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
     publishReset: (reset) => channels.relay.publish({ lane: 'reset', id: reset.Id, channel: reset.Target, message: reset }),
   });
   registerStartCommands(commands, options);
-  const restQueries = new RestQueryRunner(datastore, log, options.restQueries);
+  // Calls from forms never reach this machine's loopback, link-local or own ports, unless allowed.
+  const ownPorts = (): number[] => {
+    const address = options.httpServer.address();
+    return [typeof address === 'object' && address ? address.port : 0, files.port].filter(Boolean);
+  };
+  const guard = new FetchGuard({ allow: bounds.allowLocal, ownPorts });
+  const restQueries = new RestQueryRunner(datastore, log, guard, {
+    maxResultBytes: bounds.queryResultBytes,
+    maxRefreshing: bounds.refreshingQueries,
+    ...options.restQueries,
+  });
   registerRestCommands(commands, restQueries);
-  registerSqliteCommands(commands, filesDir);
+  registerSqliteCommands(commands, filesDir, bounds.sqlite, log);
   registerReportCommands(commands, new ReportEmbedder(options.reports ?? { origins: [] }, log));
   registerCastCommands(commands);
 
   const text = (v: unknown): string => (typeof v === 'string' ? v : '');
   const streams = new StreamRelay({
+    maxProcesses: bounds.streamProcesses,
     ...options.streams,
     source: (id) => {
       const form = store.get(id);
@@ -213,7 +229,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
 
   transport.handle('subscribe', (c, m) => datastore.subscribe(c, m.sub, m.wishlist));
   transport.handle('unsubscribe', (c, m) => datastore.unsubscribe(c, m.sub));
-  transport.handle('updateForms', (c, m) => datastore.updateForms(c, m.forms));
+  transport.handle('updateForms', (c, m) => datastore.updateForms(c, m.forms, m.remove ?? []));
   transport.handle('command', (c, m) =>
     commands.run({ connection: c, element: String(m.element), segment: String(m.segment), name: m.name, args: m.args, datastore }),
   );
@@ -239,6 +255,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
       if (closed) return;
       closed = true;
       restQueries.stop();
+      endSqliteQueries();
       stopStreamChanges();
       options.httpServer.off('upgrade', onStreamUpgrade);
       streams.close();

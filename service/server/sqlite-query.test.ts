@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runSqliteQuery, watchedFile } from './sqlite-query.js';
+import { boundError, runSqliteQuery, runningQueries, watchedFile, type SqliteBounds } from './sqlite-query.js';
 
 let files: string;
 const ID = 'form-1';
@@ -86,3 +86,82 @@ describe('the SQLite query command', () => {
     }
   });
 });
+
+describe('the bounds of a SQLite query', () => {
+  // Time enough for every bound but the time bound to be met first, also on a loaded machine.
+  const small: SqliteBounds = { timeMs: 30_000, maxRows: 5, maxBytes: 2000, maxRunning: 2 };
+  const endless = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c)';
+
+  it.each([
+    // One step of SQLite that never returns: only ending its process stops it.
+    ['time', `${endless} SELECT count(*) FROM c`],
+    ['rows', `${endless} SELECT x FROM c`],
+    ['bytes', "SELECT zeroblob(500000000) AS b"],
+    ['bytes', "SELECT printf('%.*c', 3000, 'x') AS t"],
+    ['bytes', "SELECT printf('%.*c', 600, 'x') AS t FROM t, t AS u"],
+  ] as const)('ends a query past its %s bound with an error naming it', async (bound, sql) => {
+    const bounds = bound === 'time' ? { ...small, timeMs: 1500 } : small;
+    await expect(runSqliteQuery(files, ID, sql, bounds)).rejects.toThrow(boundError(bound, bounds));
+    expect(runningQueries()).toBe(0);
+  });
+
+  it('answers a query at its bounds in full, blobs as base64 text named so', async () => {
+    const rows = await runSqliteQuery(files, ID, `SELECT x, x'00ff10' AS b, NULL AS n FROM (SELECT 1 AS x UNION ALL SELECT 2 UNION ALL SELECT 3 UNION ALL SELECT 4 UNION ALL SELECT 5)`, small);
+    expect(rows).toHaveLength(5);
+    expect(rows[0]).toEqual({ x: 1, b: { base64: Buffer.from([0, 255, 16]).toString('base64') }, n: null });
+  });
+
+  it('runs at most its bound of queries at once and refuses one more, naming the bound', async () => {
+    const slow = `${'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 3000000)'} SELECT count(*) AS n FROM c`;
+    const first = [runSqliteQuery(files, ID, slow, small), runSqliteQuery(files, ID, slow, small)];
+    while (runningQueries() < 2) await new Promise((r) => setTimeout(r, 1));
+    await expect(runSqliteQuery(files, ID, 'SELECT 1', small)).rejects.toThrow(boundError('running', small));
+    expect(await Promise.all(first)).toEqual([[{ n: 3000000 }], [{ n: 3000000 }]]);
+    expect(await runSqliteQuery(files, ID, 'SELECT 1 AS one', small)).toEqual([{ one: 1 }]);
+  });
+
+  it('ends a query process on its own when the host was killed while the query ran', async () => {
+    const { startStandaloneServer, stopStandaloneServer, until } = await import('../../test/server-process.js');
+    const { RawClient } = await import('./test-server.js');
+    const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-sqlite-orphan-'));
+    const server = await startStandaloneServer(dataDir, 0, { TARVO_SQLITE_QUERY_TIME_MS: '8000' });
+    try {
+      mkdirSync(join(dataDir, '_filestorage', 'watch'), { recursive: true });
+      writeDb(watchedFile(join(dataDir, '_filestorage'), 's1'), []);
+      const client = await RawClient.connect(`ws://127.0.0.1:${server.port}/ws`, { token: server.token });
+      await client.request({
+        kind: 'updateForms',
+        forms: [
+          { _id: 's1', Element: 'data', Segment: 'sqlite', Name: 'Db' },
+          { _id: 'q1', Element: 'data', Segment: 'sqlitequery', Name: 'Endless', Query: `${endless} SELECT count(*) FROM c` },
+        ],
+      });
+      client.send({ kind: 'command', req: 99, element: 'data', segment: 'sqlitequery', name: 'RequestSqliteQuery', args: ['s1', 'q1'] });
+      // The query's process is a child of the server's.
+      const childrenOf = (pid: number): number[] =>
+        readdirSync('/proc')
+          .filter((name) => /^\d+$/.test(name))
+          .filter((name) => {
+            try {
+              return Number(readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]) === pid;
+            } catch {
+              return false;
+            }
+          })
+          .map(Number);
+      let query = 0;
+      await until(() => (query = childrenOf(server.child.pid!)[0] ?? 0) > 0, 'the query process');
+      const stat = () => (existsSync(`/proc/${query}/stat`) ? readFileSync(`/proc/${query}/stat`, 'utf8').split(') ')[1]!.split(' ') : undefined);
+      const alive = () => !!stat() && stat()![0] !== 'Z';
+      // Into its SQLite step, where nothing but the process's own watch can end it (a loaded machine may take longer: then go on).
+      await until(() => Number(stat()?.[11] ?? 0) + Number(stat()?.[12] ?? 0) >= 30, 'the query to compute', 6000).catch(() => undefined);
+      client.close();
+      await stopStandaloneServer(server, 'SIGKILL');
+      await until(() => !alive(), 'the orphaned query to end', 15_000);
+    } finally {
+      await stopStandaloneServer(server, 'SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 40_000);
+});
+

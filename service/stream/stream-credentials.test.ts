@@ -58,6 +58,27 @@ describe('stream passwords stay on the server', () => {
     expect((await next()).Password).toBe('');
   });
 
+  it.each([
+    ['another host', { Link: 'rtsp://attacker.example/live' }, ''],
+    ['another port', { Link: 'rtsp://cam:8554/live' }, ''],
+    ['another scheme', { Link: 'rtsps://cam/live' }, ''],
+    ['another user name', { Username: 'admin' }, ''],
+    ['the host in capitals and its default port', { Link: 'rtsp://CAM:554/other' }, 'first secret'],
+    ['another path on the same account', { Link: 'rtsp://cam/second' }, 'first secret'],
+  ])('a token written back with %s keeps the password only for the account it was given for', async (_name, change, kept) => {
+    const { client, delivered, next, stored } = await setUp();
+    await client.request({ kind: 'updateForms', forms: [stream({ ...change, Password: delivered().Password })] });
+    const after = await next();
+    expect(stored()).toBe(kept);
+    expect(after.Password === '').toBe(kept === '');
+  });
+
+  it('never stores a token as the password of a new stream form', async () => {
+    const { client, delivered } = await setUp();
+    await client.request({ kind: 'updateForms', forms: [stream({ _id: 'st2', Password: delivered().Password })] });
+    expect(server!.side.datastore.store.get('st2')!.Password).toBe('');
+  });
+
   it('lets only authorised players reach the relay', async () => {
     const { token } = await setUp();
     const address = `ws://127.0.0.1:${server!.port}/stream?id=st1`;

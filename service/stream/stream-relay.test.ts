@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChildProcess } from 'node:child_process';
 import type { WebSocket } from 'ws';
 import { LogLevels } from '../../common/log-levels.js';
-import { PROTOCOL_WHITELIST, StreamRelay, type StreamSource } from './stream-relay.js';
+import { PROTOCOL_WHITELIST, StreamRelay, tooManyStreams, UNREACHABLE, type StreamSource } from './stream-relay.js';
 
 class FakeChild extends EventEmitter {
   readonly stdout = new PassThrough();
@@ -59,6 +59,7 @@ beforeEach(() => {
   spawnError = undefined;
   relay = new StreamRelay({
     source: (id) => sources[id],
+    maxProcesses: 2,
     authenticate: () => ({}),
     log: (level, message) => logs.push([level, message]),
     spawn: (command, args, options) => {
@@ -120,8 +121,9 @@ describe('the stream relay', () => {
     const v = viewer();
     spawned[0]!.child.fail('rtsp://viewer:p%40ss%20word@camera.local/live: Connection refused\n');
     const failed = v.texts.at(-1) as { status: string; error: string; retryMs: number };
-    expect(failed).toMatchObject({ status: 'failed', retryMs: 1000 });
-    expect(failed.error).toBe('rtsp://camera.local/live: Connection refused');
+    // The player learns only that the source failed; the reason, without the account, goes to the host's log.
+    expect(failed).toEqual({ status: 'failed', error: UNREACHABLE, retryMs: 1000 });
+    expect(logs.at(-1)![1]).toContain('rtsp://camera.local/live: Connection refused');
     await vi.advanceTimersByTimeAsync(999);
     expect(spawned).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -168,4 +170,43 @@ describe('the stream relay', () => {
     expect(spawned[0]!.child.signals).toEqual(['SIGTERM']);
     expect(spawned[1]!.args[spawned[1]!.args.indexOf('-i') + 1]).toBe('rtsp://viewer:new@camera.local/live');
   });
+
+  it('runs at most its bound of processes, tells the streams past it so, and starts them as places come free', () => {
+    for (const id of ['st2', 'st3', 'st4']) sources[id] = { link: `rtsp://camera.local/${id}`, username: '', password: '' };
+    const [a, b, c, d] = ['st1', 'st2', 'st3', 'st4'].map((id) => viewer(id));
+    expect(spawned).toHaveLength(2);
+    expect(relay.processes).toBe(2);
+    for (const v of [c, d]) expect(v.texts.at(-1)).toEqual({ status: 'unavailable', error: tooManyStreams(2) });
+    expect(tooManyStreams(2)).toMatch(/2 live streams.*TARVO_STREAM_MAX_PROCESSES/);
+    // A stopped process holds its place until it has ended.
+    a!.leave();
+    expect(spawned).toHaveLength(2);
+    spawned[0]!.child.emit('exit', null, 'SIGTERM');
+    expect(spawned).toHaveLength(3);
+    expect(relay.state('st3').running).toBe(true);
+    expect(c!.texts.at(-1)).toEqual({ status: 'waiting' });
+    // A failed source gives its place up while it waits to try again.
+    spawned[1]!.child.fail('Connection refused\n');
+    expect(relay.state('st4').running).toBe(true);
+    expect(b!.texts.at(-1)).toMatchObject({ status: 'failed', error: UNREACHABLE });
+    expect(relay.processes).toBe(2);
+  });
+
+  it('ends a source that sends nothing and tells its players what it tells of a refused one', async () => {
+    const v = viewer();
+    const [{ child }] = spawned;
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(child!.signals).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(child!.signals).toEqual(['SIGTERM']);
+    child!.emit('exit', null, 'SIGTERM');
+    expect(v.texts.at(-1)).toEqual({ status: 'failed', error: UNREACHABLE, retryMs: 1000 });
+    expect(logs.at(-1)![1]).toContain('sent nothing within 20000 ms');
+    // One that sends in time runs on.
+    await vi.advanceTimersByTimeAsync(1000);
+    spawned[1]!.child.stdout.write(Buffer.from([0x47]));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(spawned[1]!.child.signals).toEqual([]);
+  });
 });
+

@@ -42,7 +42,19 @@ export interface StreamRelayOptions {
   maxRetryMs?: number;
   /** A source that ran this long before it failed starts again from the first pause. */
   steadyMs?: number;
+  /** Most `ffmpeg` processes at once; the streams past it wait for a free place. */
+  maxProcesses?: number;
+  /** A source that has sent nothing this long after its start is ended as failed (a silent one fails as a refused one does). */
+  firstDataMs?: number;
 }
+
+/** What a player is told of a source that failed: a refused, an open and a silent port look alike to it. */
+export const UNREACHABLE = 'cannot reach the stream';
+export const DEFAULT_MAX_PROCESSES = 16;
+export const MAX_PROCESSES_SETTING = 'TARVO_STREAM_MAX_PROCESSES';
+
+export const tooManyStreams = (max: number): string =>
+  `The host already relays ${max} live streams, its most at once (${MAX_PROCESSES_SETTING}); this one starts when another ends`;
 
 /** The protocols `ffmpeg` may open for an RTSP or RTSPS source. */
 export const PROTOCOL_WHITELIST = 'rtsp,rtsps,rtp,srtp,udp,tcp,tls';
@@ -135,6 +147,12 @@ export class StreamRelay {
   private readonly retryMs: number;
   private readonly maxRetryMs: number;
   private readonly steadyMs: number;
+  private readonly maxProcesses: number;
+  private readonly firstDataMs: number;
+  /** Every `ffmpeg` still alive, also one that was told to stop and has not ended yet. */
+  private readonly live = new Set<ChildProcess>();
+  /** Streams with players that wait for a free process place, in the order they asked. */
+  private readonly queued = new Set<Feed>();
   /** Set once `ffmpeg` was found missing: the clear error is logged once, not per try. */
   private missing = false;
   private closed = false;
@@ -145,6 +163,8 @@ export class StreamRelay {
     this.retryMs = options.retryMs ?? 1000;
     this.maxRetryMs = options.maxRetryMs ?? 30_000;
     this.steadyMs = options.steadyMs ?? 10_000;
+    this.maxProcesses = Math.max(1, options.maxProcesses ?? DEFAULT_MAX_PROCESSES);
+    this.firstDataMs = options.firstDataMs ?? 20_000;
   }
 
   /** The upgrade handler of the relay's path ("/stream?id=<stream form id>"). */
@@ -173,6 +193,11 @@ export class StreamRelay {
   state(id: string): { viewers: number; running: boolean; pid: number | undefined } {
     const feed = this.feeds.get(id);
     return { viewers: feed?.viewers.size ?? 0, running: !!feed?.process, pid: feed?.process?.pid };
+  }
+
+  /** How many `ffmpeg` processes are alive. */
+  get processes(): number {
+    return this.live.size;
   }
 
   /** A player joins a stream: the first one starts its process. */
@@ -209,8 +234,18 @@ export class StreamRelay {
     feed.viewers.delete(ws);
     if (feed.viewers.size) return;
     this.clearRetry(feed);
+    this.queued.delete(feed);
     this.stopProcess(feed);
     this.feeds.delete(feed.id);
+  }
+
+  /** A process place came free: the stream that waited longest starts. */
+  private admit(): void {
+    for (const feed of this.queued) {
+      if (this.live.size >= this.maxProcesses) return;
+      this.queued.delete(feed);
+      if (!feed.process && !feed.retryTimer) this.start(feed);
+    }
   }
 
   private start(feed: Feed): void {
@@ -219,6 +254,16 @@ export class StreamRelay {
     if (!source) return this.unavailable(feed, `No stream with id ${feed.id}`);
     const problem = streamAddressProblem(source.link);
     if (problem) return this.unavailable(feed, problem);
+    if (this.live.size >= this.maxProcesses) {
+      if (!this.queued.has(feed)) {
+        this.queued.add(feed);
+        this.options.log(LogLevels.Warning, `Stream ${feed.id} waits: ${this.maxProcesses} ffmpeg processes run already (${MAX_PROCESSES_SETTING})`);
+      }
+      this.broadcast(feed, (feed.status = { status: 'unavailable', error: tooManyStreams(this.maxProcesses) }));
+      return;
+    }
+    // A stream that waited for a place is told that it starts now.
+    if (feed.status.status === 'unavailable') this.broadcast(feed, (feed.status = { status: 'waiting' }));
     feed.running = source;
     feed.lastError = '';
     feed.startedAt = Date.now();
@@ -229,11 +274,28 @@ export class StreamRelay {
       return this.spawnFailed(feed, error);
     }
     feed.process = child;
+    this.live.add(child);
+    const ended = (): void => {
+      if (this.live.delete(child)) this.admit();
+    };
+    child.once('exit', ended);
+    child.once('error', ended);
     let announced = false;
+    const silence = setTimeout(() => {
+      if (feed.process !== child || announced) return;
+      feed.lastError = `the source sent nothing within ${this.firstDataMs} ms`;
+      child.kill('SIGTERM');
+      const kill = setTimeout(() => child.kill('SIGKILL'), 2000);
+      kill.unref?.();
+      child.once('exit', () => clearTimeout(kill));
+    }, this.firstDataMs);
+    silence.unref?.();
+    child.once('exit', () => clearTimeout(silence));
     child.stdout?.on('data', (chunk: Buffer) => {
       if (feed.process !== child) return;
       if (!announced) {
         announced = true;
+        clearTimeout(silence);
         this.broadcast(feed, (feed.status = { status: 'playing' }));
       }
       for (const ws of feed.viewers) {
@@ -258,7 +320,8 @@ export class StreamRelay {
     child.on('exit', (code, signal) => {
       if (feed.process !== child) return;
       feed.process = undefined;
-      this.failed(feed, feed.lastError || `ffmpeg ended (${signal ?? `code ${code}`})`);
+      // The detail goes to the host's log; the players learn only that the source failed.
+      this.failed(feed, UNREACHABLE, feed.lastError || `ffmpeg ended (${signal ?? `code ${code}`})`);
     });
   }
 
@@ -273,12 +336,12 @@ export class StreamRelay {
   }
 
   /** The source failed: its players are told, and it is tried again after a growing pause. */
-  private failed(feed: Feed, error: string): void {
+  private failed(feed: Feed, error: string, detail = error): void {
     if (!feed.viewers.size || this.closed) return;
     if (Date.now() - feed.startedAt >= this.steadyMs) feed.delay = this.retryMs;
     const retryMs = feed.delay;
     feed.delay = Math.min(this.maxRetryMs, feed.delay * 2);
-    this.options.log(LogLevels.Warning, `Stream ${feed.id} failed, trying again in ${retryMs} ms: ${error}`);
+    this.options.log(LogLevels.Warning, `Stream ${feed.id} failed, trying again in ${retryMs} ms: ${detail}`);
     this.broadcast(feed, (feed.status = { status: 'failed', error, retryMs }));
     this.clearRetry(feed);
     feed.retryTimer = setTimeout(() => {
@@ -319,6 +382,7 @@ export class StreamRelay {
 
   close(): void {
     this.closed = true;
+    this.queued.clear();
     for (const feed of this.feeds.values()) {
       this.clearRetry(feed);
       this.stopProcess(feed);

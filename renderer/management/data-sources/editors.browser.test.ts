@@ -27,7 +27,8 @@ describe('data source editors in Chromium against the real server', () => {
 
   beforeAll(async () => {
     const port = await new Promise<number>((ok) => endpoint.listen(0, '127.0.0.1', () => ok((endpoint.address() as { port: number }).port)));
-    server = await startStandaloneServer(dataDir);
+    // The loopback endpoint stands for an outside service: the operator allows it.
+    server = await startStandaloneServer(dataDir, 0, { TARVO_ALLOW_LOCAL_SERVICES: `127.0.0.1:${port}` });
     writer = new AppService({ url: `ws://127.0.0.1:${server.port}/ws`, credentials: () => ({ token: server.token }), WebSocket: WebSocket as unknown as SocketConstructor });
     await writer.start();
     await writer.updateForms([

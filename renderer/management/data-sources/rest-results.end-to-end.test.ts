@@ -29,7 +29,8 @@ describe('REST editor and result pages over the real server', () => {
 
   beforeAll(async () => {
     port = await new Promise<number>((ok) => endpoint.listen(0, '127.0.0.1', () => ok((endpoint.address() as { port: number }).port)));
-    server = await startStandaloneServer(dataDir);
+    // The loopback endpoint stands for an outside service: the operator allows it.
+    server = await startStandaloneServer(dataDir, 0, { TARVO_ALLOW_LOCAL_SERVICES: `127.0.0.1:${port}` });
     app = new AppService({
       url: `ws://127.0.0.1:${server.port}/ws`,
       credentials: () => ({ token: server.token }),
