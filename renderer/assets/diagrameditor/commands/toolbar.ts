@@ -94,6 +94,8 @@ export class Toolbar implements ShellToolbar {
   dropdownImageHtml(): HTMLImageElement {
     const img = this.doc.createElement('img');
     img.src = Toolbar.dropdownImage;
+    // The arrow beside a menu's name or picture: the title names the control.
+    img.alt = '';
     img.border = '0';
     img.style.position = 'absolute';
     img.style.right = '4px';

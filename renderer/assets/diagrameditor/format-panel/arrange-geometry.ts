@@ -166,6 +166,8 @@ export function addGeometry(panel: ArrangePanel, container: HTMLElement): void {
   let heightUpdate: Update = () => {};
   const width = panel.addUnitInput(sizeLine, unit, 84, 44, (evt) => widthUpdate(evt), step, null, false, float);
   const height = panel.addUnitInput(sizeLine, unit, 20, 44, (evt) => heightUpdate(evt), step, null, false, float);
+  width.setAttribute('aria-label', text('width'));
+  height.setAttribute('aria-label', text('height'));
   widthUpdate = panel.addGeometryHandler(width, (geo, value, cell) => {
     const next = Math.max(1, panel.fromUnit(value));
     if (graph.isTableCell(cell)) {
@@ -238,6 +240,8 @@ export function addGeometry(panel: ArrangePanel, container: HTMLElement): void {
   let topUpdate: Update = () => {};
   const left = panel.addUnitInput(positionLine, unit, 84, 44, (evt) => leftUpdate(evt), step, null, false, float);
   const top = panel.addUnitInput(positionLine, unit, 20, 44, (evt) => topUpdate(evt), step, null, false, float);
+  left.setAttribute('aria-label', text('left'));
+  top.setAttribute('aria-label', text('top'));
   const place = (axis: 'x' | 'y'): VertexGeometryFn => (geo, value) => {
     const px = panel.fromUnit(value);
     if (geo.relative) {
@@ -275,6 +279,7 @@ export function addEdgeGeometry(panel: ArrangePanel, container: HTMLElement): vo
   widthLine.style.height = '24px';
   let widthUpdate: Update = () => {};
   const width = panel.addUnitInput(widthLine, 'pt', 20, 44, (evt) => widthUpdate(evt), 1, null, false, false);
+  width.setAttribute('aria-label', text('width'));
   const commonWidth = () => panel.format.getSelectionState().style['width'] ?? DEFAULT_EDGE_WIDTH;
   widthUpdate = (evt) => {
     if (panel.isDestroyed()) return;
@@ -312,6 +317,8 @@ export function addEdgeGeometry(panel: ArrangePanel, container: HTMLElement): vo
     let yUpdate: Update = () => {};
     const x = panel.addUnitInput(line, 'pt', 84, 44, (evt) => xUpdate(evt), 1, null, false, true);
     const y = panel.addUnitInput(line, 'pt', 20, 44, (evt) => yUpdate(evt), 1, null, false, true);
+    x.setAttribute('aria-label', `${label} ${text('left')}`);
+    y.setAttribute('aria-label', `${label} ${text('top')}`);
     const set = (axis: 'x' | 'y'): EdgeGeometryFn => (geo, value) => {
       const point = source ? geo.sourcePoint : geo.targetPoint;
       if (point != null) point[axis] = value;

@@ -102,6 +102,7 @@ export class ArrangePanel extends BaseFormatPanel {
       line.appendChild(title);
       let update: (evt?: Event | null) => void = () => {};
       const input = this.addUnitInput(line, '°', 20, 44, (evt) => update(evt), 1, -2, false, false);
+      input.setAttribute('aria-label', text('angle'));
       update = this.installInputHandler(input, 'rotation', 0, 0, 360, '°', null, true);
       // Both sit on the title's line.
       input.style.top = '0px';

@@ -17,6 +17,7 @@ export function addArrow(panel: BaseFormatPanel, elt: HTMLElement, height?: numb
   if (h >= 10) arrow.style.marginTop = '-2px';
   const img = doc.createElement('img');
   img.src = dropdownImage;
+  img.alt = '';
   img.width = 10;
   img.height = 10;
   img.style.width = img.style.height = '10px';

@@ -99,6 +99,7 @@ export class DiagramFormatPanel extends BaseFormatPanel {
 
     const input = doc.createElement('input');
     input.className = 'qdGridSize';
+    input.setAttribute('aria-label', text('gridSize'));
     Object.assign(input.style, { position: 'absolute', textAlign: 'right', width: '38px', right: '84px', marginTop: '-2px' });
     const show = () => { input.value = `${this.inUnit(graph.getGridSize())} ${this.getUnit()}`; };
     const commit = () => {

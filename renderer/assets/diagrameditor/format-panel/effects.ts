@@ -43,6 +43,7 @@ export function addLineJumps(panel: StyleFormatPanel, section: HTMLElement): HTM
   let update: (evt?: Event | null) => void = () => {};
   const size = panel.addUnitInput(section, 'pt', 22, 33, (evt) => update(evt));
   size.classList.add('qdJumpSize');
+  size.setAttribute('aria-label', panel.text('size'));
   update = panel.installInputHandler(size, 'jumpSize', Graph.defaultJumpSize, 0, 999, ' pt');
 
   const refresh = (_s?: unknown, _e?: unknown, force = false) => {

@@ -127,22 +127,23 @@ export function addLineEnds(panel: StyleFormatPanel, section: HTMLElement, menus
     div.appendChild(caption);
     return div;
   };
-  const field = (div: HTMLElement, right: number, key: string, def: number, min: number) => {
+  const field = (div: HTMLElement, right: number, key: string, def: number, min: number, name: string) => {
     let update: (evt?: Event | null) => void = () => {};
     const input = panel.addUnitInput(div, 'pt', right, 33, (evt) => update(evt));
+    input.setAttribute('aria-label', name);
     update = panel.installInputHandler(input, key, def, min, 999, ' pt');
     panel.addKeyHandler(input, escape);
     return input;
   };
   const size = Constants.DEFAULT_MARKERSIZE;
   const endRow = row(panel.text('lineend'));
-  const endSpacing = field(endRow, 74, 'targetPerimeterSpacing', 0, -999);
-  const endSize = field(endRow, 20, 'endSize', size, 0);
+  const endSpacing = field(endRow, 74, 'targetPerimeterSpacing', 0, -999, `${panel.text('lineend')} ${panel.text('spacing')}`);
+  const endSize = field(endRow, 20, 'endSize', size, 0, `${panel.text('lineend')} ${panel.text('size')}`);
   const gap = doc.createElement('div');
   gap.style.height = '8px';
   const startRow = row(panel.text('linestart'));
-  const startSpacing = field(startRow, 74, 'sourcePerimeterSpacing', 0, -999);
-  const startSize = field(startRow, 20, 'startSize', size, 0);
+  const startSpacing = field(startRow, 74, 'sourcePerimeterSpacing', 0, -999, `${panel.text('linestart')} ${panel.text('spacing')}`);
+  const startSize = field(startRow, 20, 'startSize', size, 0, `${panel.text('linestart')} ${panel.text('size')}`);
   const captions = doc.createElement('div');
   Object.assign(captions.style, { position: 'relative', height: '20px' });
   panel.addLabel(captions, panel.text('spacing'), 80, 50);

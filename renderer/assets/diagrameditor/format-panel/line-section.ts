@@ -230,6 +230,7 @@ export function addStroke(panel: StyleFormatPanel, section: HTMLElement): HTMLEl
     let perimeterUpdate: (evt?: Event | null) => void = () => {};
     perimeter = panel.addUnitInput(row, 'pt', 20, 41, (evt) => perimeterUpdate(evt));
     perimeter.classList.add('qdPerimeterSpacing');
+    perimeter.setAttribute('aria-label', panel.text('perimeter'));
     perimeterUpdate = panel.installInputHandler(perimeter, PERIMETER_SPACING, 0, 0, 999, ' pt');
     panel.addKeyHandler(perimeter, (s, e, force) => refresh(s, e, force));
     section.appendChild(row);

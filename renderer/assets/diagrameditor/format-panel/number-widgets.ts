@@ -219,6 +219,7 @@ export function createRelativeOption(
   };
 
   input = panel.addUnitInput(div, '%', 20, width ?? 44, update, 10, -15, handler != null);
+  input.setAttribute('aria-label', label);
   untouched = trackFocusText(input);
   if (key != null) {
     const refresh = (_sender?: unknown, _evt?: unknown, force?: boolean) => {

@@ -40,6 +40,7 @@ export function createOption(
 ): HTMLElement {
   const div = row(panel);
   const cb = checkbox(panel);
+  cb.setAttribute('aria-label', label);
   div.append(cb, caption(panel, label));
   let value = Boolean(isCheckedFn());
   let applying = false;
@@ -124,8 +125,10 @@ export function createColorOption(
   div.style.height = '22px';
   const cb = checkbox(panel);
   if (hideCheckbox) cb.style.display = 'none';
+  cb.setAttribute('aria-label', label);
   const btn = doc.createElement('button');
   btn.type = 'button';
+  btn.setAttribute('aria-label', label);
   btn.className = 'qdColorBtn';
   Object.assign(btn.style, { position: 'absolute', right: '20px', height: '22px', padding: '0px 4px' });
   const swatch = doc.createElement('div');

@@ -96,6 +96,7 @@ export function addTextOptions(panel: TextFormatPanel, container: HTMLElement): 
     const [line, right] = places[i];
     let update: (evt?: Event | null) => void = () => {};
     const input = panel.addUnitInput(lines[line], 'pt', right, 44, (evt) => update(evt), 1, null, false, false);
+    input.setAttribute('aria-label', `${text('spacing')} ${text(caption)}`);
     update = panel.installInputHandler(input, key, defaultValue, -999, 999, ' pt', null, false);
     panel.addKeyHandler(input, (_s, _e, force) => panel.styleListener?.(null, null, force));
     panel.addLabel(lines[line], text(caption), right, 64);

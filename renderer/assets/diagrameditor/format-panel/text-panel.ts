@@ -134,6 +134,7 @@ export class TextFormatPanel extends BaseFormatPanel {
     gap(this.verticalItem, 9);
 
     const size = doc.createElement('input');
+    size.setAttribute('aria-label', text('fontSize'));
     Object.assign(size.style, { textAlign: 'right', position: 'absolute', right: '32px', top: '1px', width: '44px', height: '18px' });
     styleRow.appendChild(size);
     const sizeUpdate = this.installInputHandler(size, 'fontSize', Number(DEFAULT_FONT_SIZE), 1, 999, ' pt',
@@ -201,6 +202,7 @@ export class TextFormatPanel extends BaseFormatPanel {
     caption.textContent = text(key);
     row.appendChild(caption);
     const select = this.document.createElement('select');
+    select.setAttribute('aria-label', text(key));
     Object.assign(select.style, { position: 'absolute', right: '20px', width: '97px', marginTop: '-2px' });
     for (const choice of choices) {
       const option = this.document.createElement('option');

@@ -66,6 +66,10 @@ export function defaultHsplitPosition(screenWidth: number, sidebarEntries: strin
 export function createDivs(ui: LayoutShell): void {
   ui.toolbarContainer = ui.createDiv('qdToolbarContainer');
   ui.sidebarContainer = ui.createDiv('qdSidebarContainer');
+  // The library scrolls: the keyboard reaches it to scroll it.
+  ui.sidebarContainer.tabIndex = 0;
+  ui.sidebarContainer.setAttribute('role', 'region');
+  ui.sidebarContainer.setAttribute('aria-label', resources.get('shapes') ?? 'Shapes');
   ui.formatContainer = ui.createDiv('qdSidebarContainer qdFormatContainer');
   ui.diagramContainer = ui.createDiv('qdDiagramContainer');
   ui.hsplit = ui.createDiv('qdHsplit');
