@@ -4,7 +4,7 @@
  * Dragging the frame pans the source; dragging its sizer zooms the source. The outline
  * follows the source's edits, scale, translation and scrolling while it is not suspended.
  * It follows them once per frame, however many arrive: a load of thousands of cells
- * makes one fit and one drawing of the outline, not one per change. The sizes of both
+ * makes one fit and one drawing of the outline, not one per change, after the source's own. The sizes of both
  * containers are read when they change (a resize observer), never on each event, so an
  * event never forces the page's layout.
  */
@@ -152,8 +152,17 @@ export class Outline extends EventSource implements GraphMouseListener {
       return;
     }
     this.frame = win.requestAnimationFrame(() => {
-      this.frame = null;
-      this.flush();
+      // A change of the diagram is drawn in the outline after the frame that shows it in the
+      // source, so the source is painted first; a scroll or zoom moves the frame in that frame.
+      if (this.pending.length === 0) {
+        this.frame = null;
+        this.flush();
+      } else {
+        win.setTimeout(() => {
+          this.frame = null;
+          this.flush();
+        }, 0);
+      }
     });
   }
 
@@ -347,7 +356,6 @@ export class Outline extends EventSource implements GraphMouseListener {
   destroy(): void {
     for (const off of this.offs) off();
     this.offs.length = 0;
-    if (this.frame != null) this.container?.ownerDocument.defaultView?.cancelAnimationFrame(this.frame);
     this.frame = null;
     this.pending = [];
     this.observer?.disconnect();
