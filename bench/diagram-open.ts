@@ -53,29 +53,32 @@ const FRAME_HELPERS = `(() => {
     });
     poll();
   });
-  // The same document in a bare toolkit graph of the same size and styles (the outline's graph class),
-  // parsed and its cells copied from the editor's model, laid out.
-  window.benchBare = (doc) => {
+  // The same document in a bare toolkit graph of the same size and styles (the outline's graph class):
+  // the text parsed, then a copy of the editor's cells (made beforehand) set as its root, until painted.
+  window.benchBare = async (doc) => {
     const g = window.diagramEditor.graph;
     const BaseGraph = window.diagramUI.outlineWindow.outline.outline.constructor;
     const box = document.createElement('div');
     box.style.cssText = 'position:absolute;left:0;top:0;width:' + g.container.clientWidth + 'px;height:' + g.container.clientHeight + 'px;overflow:hidden;';
     document.body.appendChild(box);
     const bare = new BaseGraph(box, null, null, g.getStylesheet());
+    const root = g.model.cloneCell(g.model.root);
+    await painted();
     const t = performance.now();
     new DOMParser().parseFromString(doc, 'text/xml');
-    bare.model.setRoot(g.model.cloneCell(g.model.root));
-    box.getBoundingClientRect();
+    bare.model.setRoot(root);
+    await painted();
     const ms = performance.now() - t;
     bare.destroy();
     box.remove();
     return ms;
   };
   // The same document as plain SVG built directly: a rect or ellipse per vertex with its label
-  // (HTML labels in a foreignObject), a line per edge, laid out.
-  window.benchPlain = (doc) => {
+  // (HTML labels in a foreignObject), a line per edge, until painted.
+  window.benchPlain = async (doc) => {
     const SVG = 'http://www.w3.org/2000/svg';
     const XHTML = 'http://www.w3.org/1999/xhtml';
+    await painted();
     const t = performance.now();
     const cells = new DOMParser().parseFromString(doc, 'text/xml').getElementsByTagName('mxCell');
     const box = document.createElement('div');
@@ -125,15 +128,23 @@ const FRAME_HELPERS = `(() => {
     }
     box.appendChild(svg);
     document.body.appendChild(box);
-    box.getBoundingClientRect();
+    await painted();
     const ms = performance.now() - t;
     box.remove();
     return ms;
   };
-  // Resolves once the idle warm-up of the picture has nothing left to draw.
+  // Resolves once the idle warm-up has nothing left to do: the picture has nothing left to draw, and
+  // twice in a row an idle period came to this callback untouched (the document's texts are written).
   window.benchWarm = () => new Promise((done) => {
     const g = window.diagramEditor.graph;
-    const wait = () => requestIdleCallback(() => (g.warmSvgText(g.background, 5, 0, () => false) ? done() : wait()));
+    let quiet = 0;
+    const wait = () => requestIdleCallback((deadline) => {
+      const untouched = deadline.timeRemaining() > 40;
+      if (!g.warmSvgText(g.background, 5, 0, () => false)) quiet = 0;
+      else quiet = untouched ? quiet + 1 : 0;
+      if (quiet >= 2) done();
+      else wait();
+    });
     wait();
   });
   const ops = {

@@ -49,6 +49,11 @@ export function writeDocumentText(graph: Graph, xml: Xml, texts: CellTexts): str
   return new ModelCodec(xml).encodeText(graph.model, texts, (node) => writeGraphState(graph, node));
 }
 
+/** Writes ahead, while there is time, the cell texts the next `writeDocumentText` needs; true once all are kept. */
+export function warmDocumentText(graph: Graph, xml: Xml, texts: CellTexts, timeLeft: () => boolean): boolean {
+  return new ModelCodec(xml).warmText(graph.model, texts, timeLeft);
+}
+
 /** The view and page settings as the document element's attributes, in the written order. */
 function writeGraphState(graph: Graph, node: Element): void {
   const t = graph.view.translate;

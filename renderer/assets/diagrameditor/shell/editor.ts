@@ -6,7 +6,7 @@
 import {
   CellTexts, ChildChange, Client, EventObject, EventSource, GraphModel, UndoManager, getDefaultXml, resources, type Cell, type UndoableEdit,
 } from '../toolkit/index.js';
-import { readDocument, readGraphState, writeDocument, writeDocumentText } from '../format/document-format.js';
+import { readDocument, readGraphState, warmDocumentText, writeDocument, writeDocumentText } from '../format/document-format.js';
 import { Graph, type Themes } from '../graph/graph.js';
 import { EditorContext } from './editor-context.js';
 import * as viewerImages from './viewer-images.js';
@@ -238,8 +238,9 @@ export class Editor extends EventSource {
   }
 
   /**
-   * Draws the picture's parts ahead while the page is idle, so that the first "save" after
-   * a load draws only what that change touched; the save itself never waits for this.
+   * Draws the picture's parts and writes the document's cell texts ahead while the page is
+   * idle, so that the first "save" after a load does only what that change touched; the
+   * save itself never waits for this.
    */
   warmPicture(): void {
     const idle = (globalThis as { requestIdleCallback?: (fn: (deadline: { timeRemaining(): number }) => void) => unknown }).requestIdleCallback;
@@ -247,7 +248,9 @@ export class Editor extends EventSource {
     // In slices of the idle time, so input that arrives meanwhile waits for one slice at most.
     const slice = (deadline: { timeRemaining(): number }) => {
       if (!this.context.isSaveAllowed()) return;
-      if (!this.graph.warmSvgText(this.graph.background, 5, 0, () => deadline.timeRemaining() > 1)) idle.call(globalThis, slice);
+      const timeLeft = () => deadline.timeRemaining() > 1;
+      if (!this.graph.warmSvgText(this.graph.background, 5, 0, timeLeft)) idle.call(globalThis, slice);
+      else if (!warmDocumentText(this.graph, getDefaultXml(), this.cellTexts, timeLeft)) idle.call(globalThis, slice);
     };
     idle.call(globalThis, slice);
   }

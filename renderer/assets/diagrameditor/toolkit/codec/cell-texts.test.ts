@@ -163,4 +163,26 @@ describe.each(implementations)('kept cell texts (%s)', (_name, xml) => {
     codec.encodeText(model, texts);
     expect(written).toEqual([a]);
   });
+
+  it('written ahead in slices, leave the next document nothing to write and the same text', () => {
+    const model = new GraphModel();
+    const layer = model.root!.getChildAt(0)!;
+    for (let i = 0; i < 200; i++) model.add(layer, Object.assign(new Cell(`c${i}`, new Geometry(i, 0, 10, 10)), { vertex: true }));
+    const codec = new ModelCodec(xml);
+    const texts = new CellTexts();
+    const written: Cell[] = [];
+    const encodeCell = codec.encodeCell.bind(codec);
+    codec.encodeCell = (cell, m, doc) => {
+      written.push(cell);
+      return encodeCell(cell, m, doc);
+    };
+    let slices = 1;
+    while (!codec.warmText(model, texts, () => false) && slices < 100) slices++;
+    // Each slice writes the cells up to its first look at the time, then stops.
+    expect([slices, written.length, new Set(written).size]).toEqual([4, 202, 202]);
+    const scratch = xml.serialize(codec.encode(model));
+    written.length = 0;
+    expect(codec.encodeText(model, texts)).toBe(scratch);
+    expect(written).toEqual([]);
+  });
 });

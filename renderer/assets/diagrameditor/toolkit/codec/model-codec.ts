@@ -147,6 +147,30 @@ export class ModelCodec {
     return whole.slice(0, at) + parts.join('') + whole.slice(at + MARK.length + 7);
   }
 
+  /**
+   * Writes ahead the texts `encodeText` would write, while `timeLeft` says there is time
+   * (asked after every 64 cells written). True once every cell's text is kept.
+   */
+  warmText(model: GraphModel, texts: CellTexts, timeLeft: () => boolean): boolean {
+    const doc = texts.document(this.xml);
+    const stack = model.root != null ? [model.root] : [];
+    let written = 0;
+    const write = (cell: Cell) => () => {
+      written++;
+      return this.xml.serialize(this.encodeCell(cell, model, doc));
+    };
+    while (stack.length > 0) {
+      if (written >= 64) {
+        if (!timeLeft()) return false;
+        written = 0;
+      }
+      const cell = stack.pop()!;
+      texts.text(cell, model, write(cell));
+      for (let i = cell.children.length - 1; i >= 0; i--) stack.push(cell.children[i]);
+    }
+    return true;
+  }
+
   encodeCell(cell: Cell, model: GraphModel, doc: Document): Element {
     const el = this.xml.createElement(doc, CELL_ELEMENT);
     if (cell.id != null) el.setAttribute('id', cell.id);
