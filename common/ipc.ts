@@ -25,6 +25,8 @@ export const EXTERNAL_LINK = 'external-link';
 export const INFO_REPORT_PROBLEM = 'info-report-problem';
 /** Page to host, no arguments: opens the API window (or brings it forward). */
 export const OPEN_API_WINDOW = 'open-api-window';
+/** Page to host, no arguments: opens the info window (or brings it forward). */
+export const OPEN_INFO_WINDOW = 'open-info-window';
 /** Host to page: (request id, success, value), value being the error text on failure. */
 export const RETURN_CALLBACK = 'return-callback';
 /** Host to page: (request id, percent) while a request's transfer runs; 100 done, below 0 failed. */

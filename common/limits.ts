@@ -56,3 +56,6 @@ export function checkMessageShape(value: unknown): LimitBreach | undefined {
 
 export const tooLarge = (bytes: number): string =>
   `The message is ${bytes} bytes, more than ${MAX_MESSAGE_BYTES} (the limit of bytes per message)`;
+
+/** Longest name of a form; the name fields refuse a longer one as it is typed, the server refuses it too. */
+export const MAX_NAME_LENGTH = 200;

@@ -17,6 +17,7 @@ import {
   EXTERNAL_LINK,
   INFO_REPORT_PROBLEM,
   OPEN_API_WINDOW,
+  OPEN_INFO_WINDOW,
   PlatformChannels,
   WindowChannels,
   type WindowChannel,
@@ -89,6 +90,7 @@ export const PageMessages = {
   ...(Object.fromEntries(WindowChannels.map((channel) => [channel, windowMessage])) as Record<WindowChannel, typeof windowMessage>),
   [EXTERNAL_LINK]: message(z.tuple([z.string()])),
   [OPEN_API_WINDOW]: message(z.tuple([])),
+  [OPEN_INFO_WINDOW]: message(z.tuple([])),
 } as const;
 
 /** Page to host, each answered on "return-callback". */

@@ -124,6 +124,11 @@ export interface UpdateFormsMessage {
   kind: 'updateForms';
   req: number;
   forms: Partial<Form>[];
+  /**
+   * Ids of forms to delete in the same transaction, with the links they lead
+   * from. Refused, with nothing written, while another form still names one.
+   */
+  remove?: string[];
 }
 
 export interface CommandMessage {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { invalidFields, type ReportFormValues } from './report-form.js';
+import { fieldRule, invalidFields, type ReportFormValues } from './report-form.js';
 
 const valid: ReportFormValues = {
   email: 'ops@example.com',
@@ -27,5 +27,18 @@ describe('problem report form rules', () => {
     ['an empty form', { email: '', password: '', title: '', summary: '' }, ['email', 'password', 'title', 'summary']],
   ])('%s', (_name, change, expected) => {
     expect(invalidFields({ ...valid, ...change })).toEqual(expected);
+  });
+});
+
+describe('the rule a field says it breaks', () => {
+  it.each([
+    ['email', '', 'Required'],
+    ['email', 'ops@', 'Enter a valid e-mail address'],
+    ['email', 'a'.repeat(159) + '@example.com', 'At most 170 characters'],
+    ['title', 't'.repeat(171), 'At most 170 characters'],
+    ['summary', 's'.repeat(471), 'At most 470 characters'],
+    ['password', 'secret', undefined],
+  ] as const)('%s "%s…" says %s', (field, text, rule) => {
+    expect(fieldRule(field, text)).toBe(rule);
   });
 });

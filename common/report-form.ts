@@ -24,15 +24,17 @@ export function isValidEmail(text: string): boolean {
   return EMAIL.test(text);
 }
 
+/** The rule a field's text breaks, as the form says it at the field; undefined when it keeps them all. */
+export function fieldRule(field: ReportField, text: string): string | undefined {
+  if (text.length === 0) return 'Required';
+  if (text.length > REPORT_LIMITS[field]) return `At most ${REPORT_LIMITS[field]} characters`;
+  if (field === 'email' && !isValidEmail(text)) return 'Enter a valid e-mail address';
+  return undefined;
+}
+
 /** The fields that keep the report from being sent; empty when it may go. */
 export function invalidFields(values: ReportFormValues): ReportField[] {
-  const bad: ReportField[] = [];
-  for (const field of Object.keys(REPORT_LIMITS) as ReportField[]) {
-    const text = values[field];
-    if (text.length === 0 || text.length > REPORT_LIMITS[field]) bad.push(field);
-    else if (field === 'email' && !isValidEmail(text)) bad.push(field);
-  }
-  return bad;
+  return (Object.keys(REPORT_LIMITS) as ReportField[]).filter((field) => fieldRule(field, values[field]) !== undefined);
 }
 
 export function emptyReportForm(): ReportFormValues {

@@ -47,7 +47,8 @@ interface RunningHost {
 function startHost(data: string, port: number): Promise<RunningHost> {
   const child = spawn(process.execPath, [join(REPO_ROOT, 'service', 'tarvo.mjs'), '--demo'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, TARVO_HEADLESS: '1', TARVO_DATA: data, TARVO_PORT: String(port) },
+    // The join server's port too is any free one, so runs side by side never meet.
+    env: { ...process.env, TARVO_HEADLESS: '1', TARVO_DATA: data, TARVO_PORT: String(port), TARVO_JOIN_PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
@@ -216,6 +217,16 @@ describe('first use', () => {
     const tokened = host.addresses.filter((a) => new URL(a).searchParams.has('token'));
     expect(tokened.length, host.output.join('\n')).toBeGreaterThan(0);
     for (const address of host.addresses) {
+      if (new URL(address).pathname === '/pages/info/index.html') {
+        // The info page's address: a host page, not the interface, and it needs no token.
+        const page = await browser.newPage();
+        const errors = collectPageErrors(page);
+        await page.goto(address);
+        await expect.poll(() => page.locator('.tarvo-version').count()).toBeGreaterThan(0);
+        expect({ address, errors }).toEqual({ address, errors: [] });
+        await page.close();
+        continue;
+      }
       const { page, errors, shown: s } = await open(address);
       const hash = new URL(address).hash;
       if (new URL(address).searchParams.has('token')) {

@@ -38,6 +38,8 @@ async function start(): Promise<void> {
   const [{ createAppService, pageCredentials }] = await Promise.all([import('./app/connect.js'), import('./root-view.js')]);
   const url = window.__tarvoTransportUrl;
   const service = createAppService({ ...(url ? { url } : {}), clientVersion: version });
+  // The window's title follows what the screen shown sets (a map's name, "Control" ...).
+  service.title.subscribe((title) => (document.title = title));
   service.logs.subscribe((entry) => {
     const line = `[${entry.location}] ${entry.message}`;
     if (entry.level === LogLevels.Error) console.error(line, entry.details ?? '');

@@ -13,6 +13,7 @@ registerWidget('maps', 'map', { tag: 'tarvo-map-visual', load: () => import('./w
 registerWidget('common', 'alert', { tag: 'tarvo-alerts', load: () => import('./widgets/common/alert/alert-view.js') });
 registerWidget('common', 'list', { tag: 'tarvo-list', load: () => import('./widgets/common/list/list-view.js') });
 registerWidget('expert', 'custom', { tag: 'tarvo-custom-grid', load: () => import('./widgets/expert/custom-grid-view.js') });
+registerWidget('expert', 'lidar', { tag: 'tarvo-lidar', load: () => import('./widgets/expert/lidar-view.js') });
 registerWidget('expert', 'sensors', { tag: 'tarvo-sensors', load: () => import('./widgets/expert/sensors-view.js') });
 registerWidget('media', 'video', { tag: 'tarvo-video', load: () => import('./widgets/media/video/video-view.js') });
 registerWidget('visualization', 'indicator', { tag: 'tarvo-indicator-visual', load: () => import('./widgets/visualization/indicator/indicator-view.js') });

@@ -11,7 +11,7 @@ import { ProblemReportSubmitter } from './report/problem-report-submitter.js';
 import { HostConsole } from './console/host-console.js';
 import { handleConsoleChannels } from './console/console-channels.js';
 import { handleReportChannel } from './shell/report-channel.js';
-import { startWindowSet } from './shell/start-windows.js';
+import { startWindowSet, storedScreens } from './shell/start-windows.js';
 import { JoinServerPart } from './quiz/join-part.js';
 
 // As the host program loads: the embedded HMI runtime's device list.
@@ -58,7 +58,8 @@ async function main(): Promise<void> {
           revoke: (token) => server.side?.revokeWindowToken(token),
         },
         console: true,
-        startWindows: startWindowSet(demo ? demoScreens() : []),
+        // One screen window per stored screen (the demo's among them once stored).
+        startWindows: () => startWindowSet(server.side ? storedScreens(server.side.datastore.store) : demo ? demoScreens() : []),
         channels: (channels) => {
           handleReportChannel(channels, reports);
           handleConsoleChannels(channels, hostConsole);

@@ -70,6 +70,9 @@ export class ConsolePage extends LitElement {
         maxOptions: undefined,
         // The search field sits in the dropdown, so a chosen value can be searched over.
         plugins: ['clear_button', 'dropdown_input'],
+        // Search as typed: a search left pending would reopen the list after a pick and take
+        // the focus from the field the user went on to type in.
+        refreshThrottle: 0,
         onChange: (value: string) => change(value ?? ''),
       });
       chooser.wrapper.title = title;

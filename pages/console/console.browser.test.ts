@@ -24,10 +24,10 @@ async function choose(page: Page, chooser: string, typed: string) {
   const input = page.locator(`${wrapper} .dropdown-input`);
   const match = page.locator(`${wrapper} .ts-dropdown .option`, { hasText: typed });
   const chosen = page.locator(`${wrapper} .ts-control .item`, { hasText: typed });
-  // Opening the chooser clears its search field, its options may still be on their way from
-  // the host (a late batch redraws the list and may close it), and the search runs after a
-  // short pause: open it, type and click the one match, again, until it shows as the value.
-  // Each step is short-lived so one that finds the list gone is retried, not waited out.
+  // Opening the chooser clears its search field and its options may still be on their way from
+  // the host (a late batch redraws the list and may close it): open it, type and click the one
+  // match, again, until it shows as the value. Each step is short-lived so one that finds the
+  // list gone is retried, not waited out.
   const step = { timeout: 2_000 };
   await expect
     .poll(
@@ -106,9 +106,13 @@ describe('console page', () => {
     await choose(page, 'element', 'disp');
     await choose(page, 'segment', 'scr');
     await choose(page, 'method', 'resize');
-    await page.fill('.tarvo-command-params', '[[1, 2]]');
+    // Typed at a person's pace right after the pick: the chooser must not take the focus back
+    // while the parameters are typed (a search it left pending once reopened it mid-typing).
+    await page.click('.tarvo-command-params');
+    await page.keyboard.type('[[1, 2]]', { delay: 60 });
+    expect(await page.inputValue('.tarvo-command-params')).toBe('[[1, 2]]');
     await page.click('.tarvo-command-send');
-    expect((await sent(page)).find((m) => m[0] === 'console-command')?.[2]).toEqual({
+    await expect.poll(async () => (await sent(page)).find((m) => m[0] === 'console-command')?.[2]).toEqual({
       element: 'display',
       segment: 'screen',
       method: 'resizeScreens',
@@ -123,7 +127,7 @@ describe('console page', () => {
     await expect.poll(() => page.locator('.tarvo-console-error').innerText()).toBe('display.layout.Forge failed: Forge needs a link');
     await page.fill('.tarvo-command-params', '[1,');
     await page.click('.tarvo-command-send');
-    expect(await page.locator('.tarvo-console-error').innerText()).toMatch(/^The parameters are not valid JSON/);
+    await expect.poll(() => page.locator('.tarvo-console-error').innerText()).toMatch(/^The parameters are not valid JSON/);
 
     await page.evaluate(() => ((window as any).__tarvoSent.length = 0));
     await page.click('[data-window="maximize"]');

@@ -15,7 +15,7 @@ import {
   PRODUCT_URL,
   type DocumentSection,
 } from './info-texts.js';
-import { REPORT_LIMITS, emptyReportForm, invalidFields, type ReportFormValues } from '../../common/report-form.js';
+import { REPORT_LIMITS, emptyReportForm, fieldRule, invalidFields, type ReportField, type ReportFormValues } from '../../common/report-form.js';
 import { ReportSender, type OverlayState } from '../../common/report-sender.js';
 
 const TAB_ICONS: Record<InfoTab, unknown> = {
@@ -91,6 +91,8 @@ export class InfoPage extends LitElement {
     if (field === 'sendLogs') this.values.sendLogs = (target as HTMLInputElement).checked;
     else if (field in this.values) this.values[field] = target.value;
     this.formValid = invalidFields(this.values).length === 0;
+    // The notes follow every keystroke, not only a change of the button's state.
+    this.requestUpdate();
   }
 
   private onSubmit(event: Event): void {
@@ -181,17 +183,21 @@ export class InfoPage extends LitElement {
     return html`
       <form class="tarvo-report-form" novalidate @input=${this.onInput} @change=${this.onInput} @submit=${this.onSubmit}>
         <label>Tarvo Account Email:
-          <input name="email" type="email" autocomplete="username" required maxlength=${REPORT_LIMITS.email} />
+          <input name="email" type="email" autocomplete="username" required maxlength=${REPORT_LIMITS.email} aria-describedby=${this.noteId('email') ?? nothing} />
         </label>
+        ${this.renderNote('email')}
         <label>Tarvo Account Password
-          <input name="password" type="password" autocomplete="current-password" required maxlength=${REPORT_LIMITS.password} />
+          <input name="password" type="password" autocomplete="current-password" required maxlength=${REPORT_LIMITS.password} aria-describedby=${this.noteId('password') ?? nothing} />
         </label>
+        ${this.renderNote('password')}
         <label>Report Title
-          <input name="title" type="text" required maxlength=${REPORT_LIMITS.title} />
+          <input name="title" type="text" required maxlength=${REPORT_LIMITS.title} aria-describedby=${this.noteId('title') ?? nothing} />
         </label>
+        ${this.renderNote('title')}
         <label>Problem summary
-          <textarea name="summary" rows="3" required maxlength=${REPORT_LIMITS.summary}></textarea>
+          <textarea name="summary" rows="3" required maxlength=${REPORT_LIMITS.summary} aria-describedby=${this.noteId('summary') ?? nothing}></textarea>
         </label>
+        ${this.renderNote('summary')}
         <label class="tarvo-switch">
           <input name="sendLogs" type="checkbox" role="switch" />
           <span class="tarvo-switch-track" aria-hidden="true"></span>
@@ -200,6 +206,16 @@ export class InfoPage extends LitElement {
         <button type="submit" class="tarvo-send-report" ?disabled=${!this.formValid}>Send Report</button>
       </form>
     `;
+  }
+
+  /** While "Send Report" is off, each field that holds it back says which rule it breaks. */
+  private renderNote(field: ReportField) {
+    const rule = fieldRule(field, this.values[field]);
+    return rule ? html`<div class="tarvo-field-note" id="note-${field}" data-field=${field}>${rule}</div>` : nothing;
+  }
+
+  private noteId(field: ReportField): string | undefined {
+    return fieldRule(field, this.values[field]) ? `note-${field}` : undefined;
   }
 
   private renderOverlay() {

@@ -14,6 +14,7 @@ import type { ProxyService } from '../datastore/command-proxy.js';
 import { Datastore } from '../datastore/datastore.js';
 import { TransportClient, type SocketConstructor } from '../datastore/transport-client.js';
 import { SyncService } from '../sync/sync-service.js';
+import { DataWorkerClient } from '../worker/data-worker-client.js';
 import { Alert, type AlertType } from '../core/alert.js';
 import { ClockEstimator } from './clock.js';
 import { ControlChannels } from './control-channels.js';
@@ -78,6 +79,7 @@ export class AppService implements ProxyService, AppServices {
 
   private id = '';
   private readonly started: Promise<void>;
+  private dataWorker: DataWorkerClient | undefined;
 
   constructor(options: AppServiceOptions) {
     this.platform = options.platform ?? createPlatform(globalThis.window, { log: (message) => this.log(LogLevels.Warning, message, 'Platform') });
@@ -98,6 +100,11 @@ export class AppService implements ProxyService, AppServices {
       describe: (segment) => this.datastore.segments.getValue(segment),
       now: () => this.getTime(),
       write: (forms) => this.updateForms(forms),
+      // The worker starts with the first temporal source; where there are no workers (Node), rows are grouped in place.
+      converter:
+        typeof Worker === 'function'
+          ? { convertToTemporal: (rows, format) => (this.dataWorker ??= DataWorkerClient.start()).convertToTemporal(rows, format) }
+          : undefined,
     });
     this.clock = new ClockEstimator({
       sendPing: (sent) => this.transport.send({ kind: 'ping', sent }),
@@ -197,6 +204,11 @@ export class AppService implements ProxyService, AppServices {
     return sent;
   }
 
+  /** The caller says why a refused delete was refused, where the user asked for it. */
+  async removeForms(ids: string[]): Promise<void> {
+    await this.transport.request({ kind: 'updateForms', forms: [], remove: ids });
+  }
+
   command(element: string, segment: string, name: string, args: unknown[]): Promise<unknown> {
     return this.transport.request({ kind: 'command', element, segment, name, args });
   }
@@ -221,6 +233,7 @@ export class AppService implements ProxyService, AppServices {
   }
 
   close(): void {
+    this.dataWorker?.destroy();
     this.clock.stop();
     this.channels.close();
     this.transport.close();

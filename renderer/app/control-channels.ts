@@ -22,6 +22,7 @@ import {
   type ResetMessage,
   checkChannelMessage,
 } from '../../common/channels.js';
+import { GroupRegistry } from '../../common/group-registry.js';
 import { LogLevels } from '../../common/log-levels.js';
 import type { TransportClient } from '../datastore/transport-client.js';
 import { deepCopy } from '../core/deep-copy.js';
@@ -42,7 +43,6 @@ interface Address<L extends ChannelLane = ChannelLane> {
 interface Entry {
   address: Address;
   subject: Subject<unknown>;
-  count: number;
   /** Text of the last message handed out, to skip a replay of the same after a reconnect. */
   lastText?: string;
   last?: unknown;
@@ -76,6 +76,8 @@ const keyOf = (a: Address): string => JSON.stringify([a.lane, a.id, a.channel]);
 
 export class ControlChannels {
   private readonly entries = new Map<string, Entry>();
+  /** Who in this window listens on which address: the server's subscription lasts while its group has members. */
+  private readonly listeners = new GroupRegistry<object>();
   private readonly stops: (() => void)[] = [];
 
   constructor(
@@ -164,10 +166,10 @@ export class ControlChannels {
       let entry = this.entries.get(key);
       const first = !entry;
       if (!entry) {
-        entry = { address, subject: new Subject(), count: 0, dispatching: false };
+        entry = { address, subject: new Subject(), dispatching: false };
         this.entries.set(key, entry);
       }
-      entry.count++;
+      this.listeners.subscribeUserToGroup(key, '', subscriber);
       const own = entry;
       const subscription = own.subject.subscribe(subscriber as never);
       if (first) this.transport.send({ kind: 'channelSubscribe', ...address });
@@ -180,7 +182,7 @@ export class ControlChannels {
       }
       return () => {
         subscription.unsubscribe();
-        if (--own.count > 0 || this.entries.get(key) !== own) return;
+        if (!this.listeners.removeUserFromGroup(key, '', subscriber) || this.entries.get(key) !== own) return;
         this.entries.delete(key);
         this.transport.send({ kind: 'channelUnsubscribe', ...address });
       };

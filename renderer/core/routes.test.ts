@@ -7,6 +7,8 @@ describe('routes', () => {
     ['', START_ROUTE],
     ['#/screen/ss%201/s2', screenRoute('ss 1', 's2')],
     ['#/display/screenspace', { element: 'display', segment: 'screenspace', item: '', subItem: '' }],
+    // The list of screens, not a wall screen: a wall screen names its screen space.
+    ['#/display/screen', { element: 'display', segment: 'screen', item: '', subItem: '' }],
     ['#/display/screenspace/ss1/lay1', { element: 'display', segment: 'screenspace', item: 'ss1', subItem: 'lay1' }],
     ['#/control/screenspace/ss1', { element: 'control', segment: 'screenspace', item: 'ss1', subItem: '' }],
     ['#/preview/visualization/chart/c1', { element: 'preview', segment: 'chart', item: 'c1', subItem: 'visualization' }],

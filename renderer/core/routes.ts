@@ -8,7 +8,7 @@
  * |-------------|------------------------------------------------|-------|
  * | core        | `#/`                                           | the start page |
  * | screen      | `#/screen/<screen space id>/<screen id>`       | the wall screen: the screen space's layout in force, the part of it on that screen |
- * | management  | `#/<element>/<segment>`                        | the segment's list (for example `#/display/screenspace`) |
+ * | management  | `#/<element>/<segment>`                        | the segment's list (for example `#/display/screenspace`, `#/display/screen`) |
  * | management  | `#/<element>/<segment>/<item>`                 | the item's editor (`#/display/layout/<layout id>`) |
  * | management  | `#/<element>/<segment>/<item>/<sub-item>`      | a part of the item (`#/display/screenspace/<id>/<layout id>`) |
  * | management  | `#/preview/<element>/<segment>/<visual id>`    | one visual alone, sized like a region (deploy preview) |
@@ -49,8 +49,9 @@ export function screenRoute(screenspaceId: string, screenId: string): RouteTarge
   return { element: 'display', segment: 'screen', item: screenspaceId, subItem: screenId };
 }
 
+/** A wall screen names its screen space; without one, `#/display/screen` is the list of screens. */
 export function isScreenRoute(route: RouteTarget): boolean {
-  return route.element === 'display' && route.segment === 'screen';
+  return route.element === 'display' && route.segment === 'screen' && !!route.item;
 }
 
 export function isPreviewRoute(route: RouteTarget): boolean {

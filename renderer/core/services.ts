@@ -127,6 +127,11 @@ export interface Forms {
   command(element: string, segment: string, name: string, args: unknown[]): Promise<unknown>;
 }
 
+/** Deleting forms: the server takes them away with the links they lead from, or refuses with the names of what still names them. */
+export interface FormRemoval {
+  removeForms(ids: string[]): Promise<void>;
+}
+
 /** Who this client is and how it reaches the server. */
 export interface ClientInfo {
   readonly isDesktop: boolean;
@@ -206,4 +211,4 @@ export interface CastAccess {
 }
 
 /** Every face together: what a view that hands the service on to its screens holds. */
-export type AppServices = SinkServices & Alerts & Clock & Channels & Routing & Forms & ClientInfo & ClientId & PlatformAccess & SyncAccess & LogStream & Uploads & MapLayerAccess & CastAccess;
+export type AppServices = SinkServices & Alerts & Clock & Channels & Routing & Forms & FormRemoval & ClientInfo & ClientId & PlatformAccess & SyncAccess & LogStream & Uploads & MapLayerAccess & CastAccess;

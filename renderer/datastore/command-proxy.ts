@@ -55,6 +55,11 @@ export class LinkProxy extends CommandProxy {
   forgeUnique(...args: [element: string, segment: string, id: string, tElement: string, tSegment: string, tId: string, ...more: unknown[]]): void {
     void this.command('ForgeUnique', ...args);
   }
+
+  /** Removes the links from one form to another. */
+  unlink(...args: [element: string, segment: string, id: string, tElement: string, tSegment: string, tId: string, ...more: unknown[]]): Promise<unknown> {
+    return this.command('Unlink', ...args);
+  }
 }
 
 export class CastProxy extends CommandProxy {

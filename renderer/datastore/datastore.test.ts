@@ -4,6 +4,7 @@ import type { DeliveredForm, DeliveryMessage, WelcomeMessage } from '../../commo
 import { SinkComponent } from '../core/sink-component.js';
 import type { AppServices } from '../core/services.js';
 import { Datastore } from './datastore.js';
+import { FormIntake } from './form-intake.js';
 import type { TransportClient } from './transport-client.js';
 import { Query, QueryNode, Wishlist } from '../core/wishlist.js';
 
@@ -69,7 +70,9 @@ describe('Datastore deliveries into sinks', () => {
     fake.deliver({ sub, complete: false, forms: [at(form('r2'))], removed: [] });
     fake.deliver({ sub, complete: false, forms: [], removed: [{ id: 'r1', places: [['forms', 'results']] }] });
     expect(probe.events).toEqual(['ready ss1,r1', 'data [r1]', 'change [r2] ss1,r1,r2', 'change [] ss1,r2']);
-    expect(datastore.intakes.getValue('display')!.forms.getValue('r1')!.Revision).toBe(2);
+    // A form without `Config` is a structural change that the intake does not store: it keeps the copy it had.
+    expect(datastore.intakes.getValue('display')!.forms.getValue('r1')!.Revision).toBe(1);
+    expect(probe.sink.forms.results.getValue('r2')!.Revision).toBe(1);
     // Deliveries of another or an ended subscription are ignored.
     probe.destroy();
     fake.deliver({ sub, complete: false, forms: [at(form('r3'))], removed: [] });
@@ -130,3 +133,85 @@ describe('Datastore deliveries into sinks', () => {
   });
 });
 
+
+describe("the intake's table of what changed", () => {
+  const chart = (rev: number, over: Partial<Form> = {}): Form =>
+    form('c1', rev, { Element: 'visualization', Segment: 'chart', Config: { content: { update: 1, title: 'a' } }, ...over });
+  const content = (update: unknown, extra: Record<string, unknown> = {}) => ({ Config: { content: { update, ...extra } } });
+
+  // Each row: the stored copy (or none), the incoming form, the result, whether `decide` keeps the incoming copy, whether `receive` itself stores it.
+  it.each([
+    ['no stored form', undefined, chart(1), [true, false], true, true],
+    ['another element', chart(1), chart(2, { Element: 'display' }), [true, true], true, true],
+    ['no Config', chart(1), chart(2, { Config: undefined }), [true, true], false, false],
+    ['both content, update differs', chart(1), chart(2, content(2)), [true, false], true, false],
+    ['both content, update loosely equal', chart(1), chart(2, { Name: 'renamed', ...content('1', { title: 'b' }) }), [false, false], true, false],
+    ['only the incoming has content', chart(1, { Config: {} }), chart(2), [true, true], true, false],
+    ['only the stored has content', chart(1), chart(2, { Config: {} }), [true, true], true, false],
+    ['neither has content', chart(1, { Config: {} }), chart(2, { Config: { other: 1 } }), [false, false], true, false],
+    ['stored without Config counts as no content', chart(1, { Config: undefined }), chart(2, { Config: {} }), [false, false], true, false],
+  ] as const)('%s', (_name, stored, incoming, result, kept, stores) => {
+    const intake = new FormIntake({ Name: 'visualization' });
+    if (stored) intake.forms.add(stored._id, stored);
+    expect(intake.receive(incoming)).toEqual(result);
+    // `receive` replaces the stored copy only in the first two rows; `decide` then takes the incoming values, except without Config.
+    expect(intake.forms.getValue('c1')).toBe(stores ? incoming : stored);
+    const again = new FormIntake({ Name: 'visualization' });
+    if (stored) again.forms.add(stored._id, stored);
+    expect(again.decide(incoming)).toEqual(result);
+    expect(again.forms.getValue('c1')).toBe(kept ? incoming : stored);
+  });
+
+  it('lets a filter refuse forms, and decides once per revision for every sink', () => {
+    const intake = new FormIntake({ Name: 'visualization' }, { receive: (f) => (f.Name === 'secret' ? undefined : f) });
+    expect(intake.receive(chart(1, { Name: 'secret' }))).toEqual([true, false]);
+    expect(intake.forms.count).toBe(0);
+    expect(intake.decide(chart(1))).toEqual([true, false]);
+    const renamed = chart(2, { Name: 'renamed' });
+    expect(intake.decide(renamed)).toEqual([false, false]);
+    // The same revision delivered to a second subscription gets the same answer, though the copy is stored now.
+    expect(intake.decide(renamed)).toEqual([false, false]);
+    const edited = chart(3, content(2));
+    expect(intake.decide(edited)).toEqual([true, false]);
+    expect(intake.decide({ ...edited })).toEqual([true, false]);
+  });
+
+  /** Two sinks on one datastore, both holding the chart. */
+  function twoSinks() {
+    const fake = fakeTransport();
+    const service = { log: () => {} } as unknown as AppServices;
+    const datastore = new Datastore(fake.transport, service as never);
+    (service as unknown as { datastore: Datastore }).datastore = datastore;
+    const probes = [new Probe(service), new Probe(service)];
+    for (const p of probes) p.init();
+    const subs = fake.sent.map((m) => m.sub as number);
+    const deliver = (f: Form, dataOnly = false, complete = false) =>
+      subs.forEach((sub) => fake.deliver({ sub, complete, forms: [at(f, dataOnly)], removed: [] }));
+    deliver(chart(1), false, true);
+    for (const p of probes) p.events = [];
+    return { probes, deliver };
+  }
+
+  it('tells every sink of a change, reports a rename as no change, and sends new Data on the data lane', () => {
+    const { probes, deliver } = twoSinks();
+    deliver(chart(2, { Name: 'renamed' }));
+    expect(probes.map((p) => p.events)).toEqual([[], []]);
+    // Both sinks hold the renamed copy all the same.
+    expect(probes.map((p) => p.sink.forms.results.getValue('c1')!.Name)).toEqual(['renamed', 'renamed']);
+    deliver(chart(3, content(2)));
+    expect(probes.map((p) => p.events)).toEqual([['change [c1] c1'], ['change [c1] c1']]);
+    deliver(chart(4, { ...content(2), Data: [1] }), true);
+    deliver(chart(5, { ...content(2), Name: 'again', Data: [2] }));
+    expect(probes[0].events.slice(1)).toEqual(['data [c1]', 'data [c1]']);
+  });
+
+  it('drops a pending Data change when a structural change carries the whole form', () => {
+    const { probes, deliver } = twoSinks();
+    const [probe] = probes;
+    probe.active = false;
+    deliver(chart(2, { ...content(1), Data: [1] }), true);
+    deliver(chart(3, { Config: {}, Data: [1] }));
+    expect(probe.changedData.count).toBe(0);
+    expect(probe.changedForms.keys()).toEqual(['c1']);
+  });
+});

@@ -32,6 +32,9 @@ interface Binding {
   ready: boolean;
 }
 
+/** Data compared as JSON text: only for the rare delivery that the intake does not count as a change. */
+const sameData = (a: unknown, b: unknown): boolean => a === b || JSON.stringify(a) === JSON.stringify(b);
+
 export class Datastore implements DatastoreBinding {
   readonly elements = new KeyedCollection<DatastoreElement>();
   readonly segments = new KeyedCollection<SegmentDescriptor>();
@@ -138,20 +141,31 @@ export class Datastore implements DatastoreBinding {
     for (const delivered of message.forms) {
       const { form } = delivered;
       if (message.complete && binding.ready && this.unchanged(sink, form, delivered.places)) continue;
-      // The server knows exactly what changed and says so; the intake keeps each element's latest forms.
-      this.intake(form.Element).keep(form);
+      const held = delivered.places.map(([lane, name]) => sink[lane][name]?.getValue(form._id)).find((f) => !!f);
+      // The one decision of what changed: the intake's table, once per revision for every sink.
+      const [changed, structural] = this.intake(form.Element).decide(form);
       for (const [lane, name] of delivered.places) sink.collection(lane, name).upsert(form._id, form);
       if (!binding.ready) continue;
-      if (delivered.dataOnly) {
+      // New to this sink, or changed by the table: a form change. Only Data moved (the server says so, or the
+      // table does not count the form as changed, as for a rename): a Data change, when the Data differ.
+      let lane: 'forms' | 'data' | undefined;
+      if (!held) lane = 'forms';
+      else if (delivered.dataOnly) lane = 'data';
+      else if (changed) lane = 'forms';
+      else if (!sameData(held.Data, form.Data)) lane = 'data';
+      if (!lane) continue;
+      if (lane === 'data') {
         target.changedData.upsert(form._id, form);
         data = true;
       } else {
         target.changedForms.upsert(form._id, form);
         forms = true;
       }
-      // A copy still pending in the other list must not be older than the sink's.
-      const other = delivered.dataOnly ? target.changedForms : target.changedData;
-      if (other.containsKey(form._id)) other.changeValueForKey(form._id, form);
+      // A copy still pending in the other list must not be older than the sink's. A structural form change
+      // rebuilds from the whole form, its Data included, so a pending Data change of it is dropped.
+      const other = lane === 'data' ? target.changedForms : target.changedData;
+      if (lane === 'forms' && structural) other.remove(form._id);
+      else if (other.containsKey(form._id)) other.changeValueForKey(form._id, form);
     }
 
     for (const removed of message.removed) {

@@ -84,10 +84,11 @@ export class AlertEditorView extends LitElement {
     return html`<fieldset class="sources">
       <legend>Data sources</legend>
       ${e.linked.map((f) => html`<div class="linked">${f.Name || f._id}</div>`)}
-      <select class="pick" @change=${(ev: Event) => e.pick(value(ev))}>
-        <option value="">Pick a data source</option>
-        ${e.sources.map((f) => html`<option value=${f._id} ?selected=${e.picked?._id === f._id}>${f.Name || f._id}</option>`)}
-      </select>
+      <label>Source to link
+        <select class="pick" @change=${(ev: Event) => e.pick(value(ev))}>
+          <option value="">Pick a data source</option>
+          ${e.sources.map((f) => html`<option value=${f._id} ?selected=${e.picked?._id === f._id}>${f.Name || f._id}</option>`)}
+        </select></label>
       <button class="add-dataset" ?disabled=${!e.picked} @click=${() => e.addDataset()}>Link</button>
     </fieldset>`;
   }

@@ -45,7 +45,7 @@ export class ManagementElement extends LitElement {
       return html`<tarvo-settings-server .service=${service}></tarvo-settings-server>`;
     }
     if (r.element === 'display' && r.segment === 'screenspace' && r.item) {
-      return html`<tarvo-display-manager .service=${service} .screenspaceId=${r.item}></tarvo-display-manager>`;
+      return html`<tarvo-display-manager .service=${service} .screenspaceId=${r.item} .subItem=${r.subItem}></tarvo-display-manager>`;
     }
     if (r.item) return html`<tarvo-editor-host .service=${service} .route=${r}></tarvo-editor-host>`;
     return html`<tarvo-management-list .service=${service} .route=${r}></tarvo-management-list>`;

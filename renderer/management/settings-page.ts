@@ -11,7 +11,7 @@ import { LogLevels } from '../../common/log-levels.js';
 import type { AlertType } from '../core/alert.js';
 import type { Ipc } from '../../common/ipc.js';
 import { buildReport, reportDate } from '../../common/problem-report.js';
-import { invalidFields } from '../../common/report-form.js';
+import { fieldRule, invalidFields, type ReportField } from '../../common/report-form.js';
 import { ReportSender, type OverlayState } from '../../common/report-sender.js';
 
 export interface SettingsService {
@@ -110,6 +110,11 @@ export class SettingsPage {
   /** The report may go: account, title and summary are all valid. */
   get reportValid(): boolean {
     return invalidFields(this.reportValues()).length === 0;
+  }
+
+  /** The rule a report field breaks, said at the field while "Send Report" is off. */
+  reportRule(field: ReportField): string | undefined {
+    return fieldRule(field, this.reportValues()[field]);
   }
 
   private reportValues() {

@@ -7,10 +7,12 @@ import { LitElement, css, html, nothing, unsafeCSS, type TemplateResult } from '
 import { property } from 'lit/decorators.js';
 import '@shoelace-style/shoelace/dist/components/qr-code/qr-code.js';
 import { UserLevels } from '../../common/form.js';
+import type { ReportField } from '../../common/report-form.js';
 import type { AppServices } from '../core/services.js';
 import { serverPort } from '../core/host-port.js';
 import { MODAL_CSS, modalView } from './modal-view.js';
 import { SettingsPage } from './settings-page.js';
+import { openInfoWindow } from '../shared/host-window-openers.js';
 
 export const FADE_CSS = `
 @keyframes fadeIn { 0% { opacity: 0; } 30% { opacity: 0.3; } 60% { opacity: 0.5; } 100% { opacity: 1; } }
@@ -31,6 +33,7 @@ h2 { margin: 0 0 0.6em; }
 .report input, .report textarea { font: inherit; color: #f0f0f0; background: #2b2b2b; border: 1px solid #777; padding: 0.3em 0.5em; }
 .report button { font: inherit; color: #f0f0f0; background: #333; border: 1px solid #777; border-radius: 0.3em; }
 .report button:disabled { opacity: 0.6; cursor: default; }
+.report .field-note { margin-top: -0.3em; font-size: 0.85em; color: #f0a8a0; }
 .report-answer { margin: 0; padding: 0.5em 0.8em; border-left: 0.25em solid #4b9dd6; background: #2b2b2b; }
 .report-answer.success { border-color: #3c9b3c; }
 .report-answer.error { border-color: #ea1515; }
@@ -121,15 +124,24 @@ abstract class SettingsElement extends LitElement {
       this.requestUpdate();
     };
     const state = page.reportState;
+    const noteId = (field: ReportField) => (page.reportRule(field) ? `report-note-${field}` : nothing);
+    const note = (field: ReportField) => {
+      const rule = page.reportRule(field);
+      return rule ? html`<span class="field-note" id="report-note-${field}" data-field=${field}>${rule}</span>` : nothing;
+    };
     return html`<form class="report fade-in" novalidate @submit=${(e: Event) => {
         e.preventDefault();
         page.sendReport();
       }}>
       <h2>Report a Problem</h2>
-      <label>Tarvo Account Email: <input class="report-email" type="email" required maxlength="170" autocomplete="username" .value=${page.email ?? ''} @input=${typed((v) => (page.email = v))} /></label>
-      <label>Tarvo Account Password <input class="report-password" type="password" required maxlength="170" autocomplete="current-password" .value=${page.password ?? ''} @input=${typed((v) => (page.password = v))} /></label>
-      <input class="report-title" placeholder="Title" required maxlength="170" .value=${page.reportTitle} @input=${typed((v) => (page.reportTitle = v))} />
-      <textarea class="report-description" placeholder="What happened?" required maxlength="470" .value=${page.reportDescription} @input=${typed((v) => (page.reportDescription = v))}></textarea>
+      <label>Tarvo Account Email: <input class="report-email" type="email" required maxlength="170" autocomplete="username" aria-describedby=${noteId('email')} .value=${page.email ?? ''} @input=${typed((v) => (page.email = v))} /></label>
+      ${note('email')}
+      <label>Tarvo Account Password <input class="report-password" type="password" required maxlength="170" autocomplete="current-password" aria-describedby=${noteId('password')} .value=${page.password ?? ''} @input=${typed((v) => (page.password = v))} /></label>
+      ${note('password')}
+      <label>Title <input class="report-title" placeholder="Title" required maxlength="170" aria-describedby=${noteId('title')} .value=${page.reportTitle} @input=${typed((v) => (page.reportTitle = v))} /></label>
+      ${note('title')}
+      <label>What happened? <textarea class="report-description" placeholder="What happened?" required maxlength="470" aria-describedby=${noteId('summary')} .value=${page.reportDescription} @input=${typed((v) => (page.reportDescription = v))}></textarea></label>
+      ${note('summary')}
       <label><input type="checkbox" .checked=${page.reportLogs} @change=${(e: Event) => (page.reportLogs = (e.target as HTMLInputElement).checked)} /> Include the server log</label>
       <label><input type="checkbox" .checked=${page.reportClientLog} @change=${(e: Event) => (page.reportClientLog = (e.target as HTMLInputElement).checked)} /> Include this client's log</label>
       <label class="import-image">
@@ -172,7 +184,7 @@ export class ServerSettingsElement extends SettingsElement {
     const address = `http://${service.config.value.localAddress || 'localhost'}:${serverPort(service.uploadOrigin, location)}`;
     return html`<section>
         <h2>Server</h2>
-        <p>Version ${service.serverVersion}</p>
+        <p>Version ${service.serverVersion} <button class="about" @click=${() => openInfoWindow({ server: service.serverVersion, client: service.clientVersion })}>About Tarvo</button></p>
         <div class="qr">
           <sl-qr-code value=${address} size=${page.qrExpand ? 320 : 128} label="Server address"></sl-qr-code>
           <button class="qr-toggle" title="Enlarge" @click=${() => page.toggleQR()}><i class="tvi ${page.qrIcon}">${page.qrExpand ? '⤡' : '⤢'}</i></button>

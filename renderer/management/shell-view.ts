@@ -9,6 +9,7 @@ import { levelName } from '../../common/log-levels.js';
 import type { AppServices } from '../core/services.js';
 import '../shared/notices/notices-view.js';
 import { logoPath, NEWS_GAP, PRODUCT_LOGO, Shell } from './shell.js';
+import { segmentTitle } from '../shared/lists/segment-names.js';
 
 export class NewsLineElement extends LitElement {
   static override styles = css`
@@ -68,30 +69,91 @@ export class ShellElement extends LitElement {
       width: 3em;
       height: 3em;
     }
-    .elements {
+    .frame {
+      flex: 1;
+      min-height: 0;
       display: flex;
-      flex-wrap: wrap;
-      gap: 1em;
-      margin: 0.8em;
+    }
+    .side {
+      flex: 0 0 auto;
+      width: 15em;
+      display: flex;
+      flex-direction: column;
+      border-right: 1px solid #444;
+      min-height: 0;
+    }
+    .ordinary {
+      display: flex;
+      align-items: center;
+      gap: 0.5em;
+      padding: 0.5em 0.8em 0;
+      font-size: 0.9em;
+    }
+    .ordinary img {
+      width: 1.8em;
+      height: 1.8em;
+    }
+    .elements {
+      flex: 1;
+      overflow-y: auto;
+      padding: 0.4em 0.6em 1em;
+      box-sizing: border-box;
+    }
+    .elements ul {
+      list-style: none;
+      margin: 0;
+      padding: 0;
+    }
+    .places {
+      display: flex;
+      gap: 0.4em;
+      margin-bottom: 0.6em;
     }
     .element {
       display: flex;
-      flex-direction: column;
       align-items: center;
-      gap: 0.3em;
-      background: none;
-      border: 0;
-      color: inherit;
-      cursor: pointer;
-      font: inherit;
+      gap: 0.5em;
+      margin: 0.7em 0 0.2em;
+      font-weight: 600;
+      text-transform: capitalize;
     }
     .element img {
-      width: 4em;
-      height: 4em;
+      width: 1.6em;
+      height: 1.6em;
+    }
+    .elements button {
+      display: block;
+      width: 100%;
+      text-align: left;
+      background: none;
+      border: 0;
+      border-radius: 0.25em;
+      color: #e8e8e8;
+      cursor: pointer;
+      font: inherit;
+      padding: 0.2em 0.5em 0.2em 2.1em;
+    }
+    .places button {
+      padding: 0.25em 0.5em;
+      border: 1px solid #777;
+      text-align: center;
+    }
+    .elements button:hover,
+    .elements button:focus-visible {
+      background: #333;
+      outline: 2px solid #8ab4ff;
+      outline-offset: -2px;
+    }
+    .elements button[aria-current='page'] {
+      background: #2f4f7f;
+      font-weight: 600;
+      box-shadow: inset 0.25em 0 0 #8ab4ff;
     }
     main {
       flex: 1;
       min-height: 0;
+      min-width: 0;
+      overflow: auto;
     }
   `;
 
@@ -116,12 +178,19 @@ export class ShellElement extends LitElement {
     this.shell = new Shell(this.service, this.diagnosticMode);
     this.shell.onRedraw = () => this.requestUpdate();
     this.shell.init();
+    // The segment shown is marked in the navigation.
+    this.routeWatch?.unsubscribe();
+    this.routeWatch = (this.service as Partial<AppServices>).route?.subscribe(() => this.requestUpdate());
   }
+
+  private routeWatch: { unsubscribe(): void } | undefined;
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.shell?.destroy();
     this.shell = undefined;
+    this.routeWatch?.unsubscribe();
+    this.routeWatch = undefined;
   }
 
   private diagnosticsBlock(shell: Shell, service: AppServices): TemplateResult {
@@ -147,16 +216,38 @@ export class ShellElement extends LitElement {
     </section>`;
   }
 
+  /** On the desktop: the product and the client's version above the navigation. */
   private ordinaryBlock(service: AppServices): TemplateResult {
+    return html`<div class="ordinary"><img src=${PRODUCT_LOGO} alt="" /><span>Tarvo v${service.clientVersion}</span></div>`;
+  }
+
+  /** The elements with their logos and each element's segments, on every client: every list is one press away. */
+  private navigation(service: AppServices): TemplateResult {
     const elements = service.datastore.elements.toArray();
-    return html`<nav class="elements">
-      ${elements.map((e) => {
-        const first = e.Segments[0]?.Name ?? '';
-        return html`<button class="element" @click=${() => service.routing.setRoute(e.Name, first)}>
-          <img src=${logoPath(e.Name)} alt="" />
-          <span>${e.Name}</span>
-        </button>`;
-      })}
+    const route = (service as Partial<AppServices>).route?.value;
+    const go = (element: string, segment: string) => service.routing.setRoute(element, segment);
+    const here = (element: string, segment: string) => (route?.element === element && route?.segment === segment ? 'page' : nothing);
+    return html`<nav class="elements navigation" aria-label="Management">
+      <div class="places">
+        <button class="start" @click=${() => go('', '')}>Start</button>
+        <button class="settings" aria-current=${route?.element === 'settings' ? 'page' : nothing} @click=${() => go('settings', 'server')}>Settings</button>
+      </div>
+      <ul>
+        ${elements.map(
+          (e) => html`<li>
+            <div class="element" id=${`element-${e.Name}`}><img src=${logoPath(e.Name)} alt="" /><span>${e.Name}</span></div>
+            <ul aria-labelledby=${`element-${e.Name}`}>
+              ${(e.Segments ?? []).map(
+                (s) => html`<li>
+                  <button class="segment" data-element=${e.Name} data-segment=${s.Name} aria-current=${here(e.Name, s.Name)} @click=${() => go(e.Name, s.Name)}>
+                    ${segmentTitle(s.Name)}
+                  </button>
+                </li>`,
+              )}
+            </ul>
+          </li>`,
+        )}
+      </ul>
     </nav>`;
   }
 
@@ -165,8 +256,11 @@ export class ShellElement extends LitElement {
     if (!shell || !service) return nothing;
     return html`<tarvo-notices .alerts=${service.alerts}></tarvo-notices>
       <tarvo-news-line .text=${shell.news} .action=${() => shell.newsAction()}></tarvo-news-line>
-      ${this.diagnosticMode ? this.diagnosticsBlock(shell, service) : service.isDesktop ? this.ordinaryBlock(service) : nothing}
-      <main><slot></slot></main>`;
+      ${this.diagnosticMode ? this.diagnosticsBlock(shell, service) : nothing}
+      <div class="frame">
+        ${this.diagnosticMode ? nothing : html`<div class="side">${service.isDesktop ? this.ordinaryBlock(service) : nothing}${this.navigation(service)}</div>`}
+        <main><slot></slot></main>
+      </div>`;
   }
 }
 

@@ -74,11 +74,17 @@ describe('shell', () => {
   ])('desktop %s, diagnostic mode %s: diagnostics %s, ordinary block %s', async (desktop, diagnostic, diagnostics, ordinary) => {
     const { root } = await mount(desktop, diagnostic);
     expect(!!root.querySelector('.diagnostics')).toBe(diagnostics);
-    expect(!!root.querySelector('.elements')).toBe(ordinary);
-    if (ordinary) {
+    expect(!!root.querySelector('.ordinary')).toBe(ordinary);
+    // The navigation, with the elements' logos and their segments, is on every client outside diagnostic mode.
+    expect(!!root.querySelector('nav.navigation')).toBe(!diagnostic);
+    if (!diagnostic) {
       expect([...root.querySelectorAll('.element img')].map((i) => i.getAttribute('src'))).toEqual([
         './assets/logo/display.svg',
         './assets/logo/maps.svg',
+      ]);
+      expect([...root.querySelectorAll('button.segment')].map((b) => [b.getAttribute('data-element'), b.textContent!.trim()])).toEqual([
+        ['display', 'Screen spaces'],
+        ['Maps', 'Maps'],
       ]);
     }
   });

@@ -8,6 +8,8 @@ import { SinkComponent } from '../core/sink-component.js';
 import { Wishlist } from '../core/wishlist.js';
 import { fillBridge, ITEM_CLASS, ListBridge, type BridgeScreen } from '../shared/lists/list-bridge.js';
 import type { SinkServices, Routing } from '../core/services.js';
+import { ListEditing, type EditingServices } from '../shared/lists/list-editing.js';
+import { nounOf } from '../shared/lists/segment-names.js';
 
 export interface ListScreenKind {
   element: string;
@@ -20,14 +22,16 @@ export interface ListScreenKind {
 export const PRESENTATION: ListScreenKind = { element: 'presentation', segment: 'story', title: 'Presentation', icon: 'presentation' };
 export const SIGNAGE: ListScreenKind = { element: 'signage', segment: 'loop', title: 'Signage', icon: 'signage' };
 
-export class ListScreen extends SinkComponent<SinkServices & Routing> implements BridgeScreen {
+export class ListScreen extends SinkComponent<SinkServices & Routing & Partial<EditingServices>> implements BridgeScreen {
   readonly bridge: ListBridge;
+  /** Add, Rename and Delete, where the service can write. */
+  readonly editing: ListEditing | undefined;
   /** The item routed to, while the segment holds it. */
   item: Form | undefined;
   refresh: () => void = () => {};
 
   constructor(
-    service: SinkServices & Routing,
+    service: SinkServices & Routing & Partial<EditingServices>,
     readonly kind: ListScreenKind,
   ) {
     super(service);
@@ -41,12 +45,26 @@ export class ListScreen extends SinkComponent<SinkServices & Routing> implements
       show: true,
       element: kind.element,
       segment: kind.segment,
+      editable: !!(service.updateForms && service.removeForms),
+      emptyText: `This list holds the ${nounOf(kind.segment).plural}. There are none yet: Add makes the first one.`,
     });
+    this.editing =
+      service.updateForms && service.removeForms && service.alert
+        ? new ListEditing({
+            service: service as EditingServices,
+            bridge: this.bridge,
+            element: kind.element,
+            segment: kind.segment,
+            form: (id) => this.sink.forms[kind.segment]?.getValue(id),
+            open: (form) => this.service.routing.setRoute(kind.element, kind.segment, form._id),
+          })
+        : undefined;
   }
 
   override onSinkInit(): void {
     super.onSinkInit();
-    this.submitWishlist(new Wishlist([], [], [], [this.kind.segment]));
+    // The sections come along: an open presentation's slides show them.
+    this.submitWishlist(new Wishlist([], [], [], [this.kind.segment, 'section']));
   }
 
   override onSinkReady(): void {
@@ -102,7 +120,8 @@ export class ListScreen extends SinkComponent<SinkServices & Routing> implements
   }
 
   /** Choosing an item opens it. */
-  onBridgeAction(_bridge: string, action: string, args: unknown[] = []): void {
+  onBridgeAction(_bridge: string, action: string, args: unknown[] = []): void | Promise<string | void> {
+    if (this.editing?.handles(action)) return this.editing.act(action, args);
     if (action !== 'select' || typeof args[0] !== 'string') return;
     this.service.routing.setRoute(this.kind.element, this.kind.segment, args[0]);
     this.prepareList();

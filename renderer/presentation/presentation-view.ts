@@ -79,7 +79,10 @@ export class PresentationView extends LitElement {
     this.slides?.destroy();
     this.slides = undefined;
     if (!item || !this.service) return;
-    const slides = new SlideControl(this.service, item, [item]);
+    // The forms that come with the presentation: itself and the sections its slides show.
+    const shown = new Set((Array.isArray(item.Slides) ? (item.Slides as { Section?: unknown }[]) : []).map((slide) => slide?.Section));
+    const sections = this.screen?.sink.forms.section?.toArray().filter((f) => shown.has(f._id)) ?? [];
+    const slides = new SlideControl(this.service, item, [item, ...sections]);
     slides.refresh = () => this.requestUpdate();
     this.slides = slides;
     slides.init();

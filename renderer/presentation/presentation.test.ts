@@ -7,6 +7,7 @@ import type { AppService, Route } from '../app/app-service.js';
 import type { Wishlist } from '../core/wishlist.js';
 import { ListScreen, PRESENTATION, SIGNAGE } from './list-screen.js';
 import { SlideControl } from './slide-control.js';
+import { slideVisuals } from '../shared/slides.js';
 
 function fakeService(route: Partial<Route> = {}) {
   const sent: { element: string; segment: string; id: string; channel: string; version: number; data: Record<string, unknown> }[] = [];
@@ -107,14 +108,22 @@ describe('slide control', () => {
     expect(sent.map((s) => s.data.Current)).toEqual([3, 1]);
   });
 
-  it('with no slides, forward gives 0 and backward 1', () => {
+  it('with no slides, forward and backward both send Total 0 and Current 0, and toggling sends nothing', () => {
     const { control, sent } = readySlideControl(form({ _id: 'st2', Name: 'Empty', Slides: [] }));
     control.forwardAction();
     control.backwardAction();
+    control.backwardAction();
+    control.toggleSlide({ id: 'a' });
     expect(sent.map((s) => s.data)).toEqual([
       { Total: 0, Current: 0, Name: 'Empty' },
-      { Total: 0, Current: 1, Name: 'Empty' },
+      { Total: 0, Current: 0, Name: 'Empty' },
+      { Total: 0, Current: 0, Name: 'Empty' },
     ]);
+  });
+
+  it('names a slide without a name of its own after the section it shows', () => {
+    const { control } = readySlideControl(form({ _id: 'st3', Slides: [{ Id: 'a', Section: 'sec1' }, { Id: 'b', Section: 'gone' }] }));
+    expect(control.slides.map((s) => s.name)).toEqual(['sec1', 'Slide 2']);
   });
 });
 
@@ -142,5 +151,26 @@ describe('presentation and signage list screens', () => {
     expect(titles.at(-1)).toBe(title);
     expect(route.value).toEqual({ element: kind.element, segment: kind.segment, item: '', subItem: '' });
     expect(screen.item).toBeUndefined();
+  });
+});
+
+describe('what a slide puts on the wall', () => {
+  const ref = (Id: string) => ({ Id, Element: 'visualization', Segment: 'chart' });
+  const stories = new KeyedCollection<Form>();
+  stories.add('st1', form({ _id: 'st1', Slides: [{ Id: 'a', Section: 'sec1' }, { Id: 'b', Section: 'sec2' }, { Id: 'c' }] }));
+  const sections = new KeyedCollection<Form>();
+  sections.add('sec1', form({ _id: 'sec1', Segment: 'section', Regions: [{ Region: 'r1', Visualization: ref('v1') }, { Region: 'r2', Visualization: { Id: '' } }, null] }));
+  sections.add('sec2', form({ _id: 'sec2', Segment: 'section', Regions: [{ Region: 'r1', Visualization: ref('v2') }, { Region: 'r2', Visualization: ref('v3') }] }));
+
+  it.each([
+    ['no slide state', undefined, []],
+    ['Current 0', { story: 'st1', current: 0 }, []],
+    ['the first slide (a bad entry skipped)', { story: 'st1', current: 1 }, [['r1', 'v1']]],
+    ['the second slide', { story: 'st1', current: 2 }, [['r1', 'v2'], ['r2', 'v3']]],
+    ['a slide without a section', { story: 'st1', current: 3 }, []],
+    ['a position past the slides', { story: 'st1', current: 4 }, []],
+    ['an unknown story', { story: 'nope', current: 1 }, []],
+  ] as const)('%s', (_name, slide, expected) => {
+    expect([...slideVisuals(slide, stories, sections)].map(([region, v]) => [region, v.Id])).toEqual(expected);
   });
 });

@@ -73,8 +73,14 @@ export class SlideControl extends SinkComponent<SinkServices & Channels & Clock>
     return Array.isArray(slides) ? (slides as Slide[]).filter((s) => s && typeof s === 'object') : [];
   }
 
+  /** Each slide is named by its own `Name`, else by the name of the section it shows. */
   prepareSlides(): void {
-    this.slides = this.slideList.map((s, i) => ({ id: String(s.Id), name: typeof s.Name === 'string' && s.Name ? s.Name : `Slide ${i + 1}`, position: i + 1 }));
+    const sectionName = (id: unknown) => this.sections.find((f) => f._id === id)?.Name;
+    this.slides = this.slideList.map((s, i) => ({
+      id: String(s.Id),
+      name: (typeof s.Name === 'string' && s.Name) || sectionName(s.Section) || `Slide ${i + 1}`,
+      position: i + 1,
+    }));
   }
 
   /** A message from any window (this one's own included) tells which slide the screens show. */
@@ -105,14 +111,16 @@ export class SlideControl extends SinkComponent<SinkServices & Channels & Clock>
 
   backwardAction(): void {
     this.stamp();
-    // A slide past the end (slides removed meanwhile) steps back onto the last one.
-    this.control.Data.Current = Math.max(1, Math.min(this.slideList.length, this.current - 1));
+    const total = this.slideList.length;
+    // A slide past the end (slides removed meanwhile) steps back onto the last one; with no slides there is none to show.
+    this.control.Data.Current = total ? Math.max(1, Math.min(total, this.current - 1)) : 0;
     this.sendState();
   }
 
   forwardAction(): void {
     this.stamp();
-    this.control.Data.Current = Math.min(this.slideList.length, Math.max(1, this.current + 1));
+    const total = this.slideList.length;
+    this.control.Data.Current = total ? Math.min(total, Math.max(1, this.current + 1)) : 0;
     this.sendState();
   }
 

@@ -2,10 +2,11 @@
  * `app-deploy-chart` (and its three-dimensional twin): the host of one
  * region's visual. It shows the run-time widget of the visual's element and
  * segment with the region's inputs and feeds it the visual's control
- * messages. A visual whose widget is unknown or fails to load leaves an
+ * messages. A visual of a kind the wall does not show gets a plain notice
+ * naming the kind in its region; one whose widget fails to load leaves an
  * empty region and a logged error; the other regions carry on.
  */
-import { LitElement, css, html, type PropertyValues } from 'lit';
+import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { LogLevels } from '../../common/log-levels.js';
 import type { AppServices } from '../core/services.js';
@@ -18,10 +19,29 @@ import { widgetKind } from '../core/widget-registry.js';
 
 const LOCATION = 'Screen';
 
+/** What a region says when the wall has no widget for its visual's kind. */
+export function notShownText(element: string, segment: string): string {
+  // A preview knows only the segment, which names the kind on its own.
+  return `The wall does not show ${[element, segment].filter(Boolean).join(' ')} visuals. Open this visual in its editor to see and change it.`;
+}
+
 export class DeployChartHost extends LitElement {
   static override styles = css`
     :host {
       display: contents;
+    }
+    .not-shown {
+      position: absolute;
+      box-sizing: border-box;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      text-align: center;
+      padding: 1rem;
+      color: #ddd;
+      background: #1b1b1b;
+      border: 1px dashed #666;
+      font-size: 1.1rem;
     }
   `;
 
@@ -40,6 +60,8 @@ export class DeployChartHost extends LitElement {
   private widget: WidgetElement | undefined;
   private host: VisualHost | undefined;
   private shown = '';
+  /** Set while the visual is of a kind that has no wall widget. */
+  private notShown = false;
   /** Changes whenever the shown widget is let go, so a load that finishes later knows it is stale. */
   private ticket = 0;
 
@@ -75,7 +97,9 @@ export class DeployChartHost extends LitElement {
     const ticket = this.ticket;
     const kind = widgetKind(this.elementName, this.segmentName);
     if (!kind) {
-      service.log(LogLevels.Error, `No run-time widget shows ${this.elementName} ${this.segmentName} visuals (visual ${this.id})`, LOCATION);
+      service.log(LogLevels.Warning, `No run-time widget shows ${this.elementName} ${this.segmentName} visuals (visual ${this.id})`, LOCATION);
+      this.notShown = true;
+      this.requestUpdate();
       return;
     }
     try {
@@ -102,6 +126,10 @@ export class DeployChartHost extends LitElement {
     this.widget?.remove();
     this.widget = undefined;
     this.shown = '';
+    if (this.notShown) {
+      this.notShown = false;
+      this.requestUpdate();
+    }
   }
 
   override connectedCallback(): void {
@@ -115,7 +143,10 @@ export class DeployChartHost extends LitElement {
   }
 
   override render() {
-    return html``;
+    const p = this.position;
+    if (!this.notShown || !p) return nothing;
+    const style = `top:${p.region_offset_y}vh;left:${p.region_offset_x}vw;width:${p.region_total_width}vw;height:${p.region_total_height}vh`;
+    return html`<div class="not-shown" role="note" style=${style}>${notShownText(this.elementName, this.segmentName)}</div>`;
   }
 }
 

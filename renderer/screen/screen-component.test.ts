@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { SLIDE_DELAY_MS } from '../shared/slides.js';
 import type { Form } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
 import { offlineService, results } from '../app/fixtures/offline-service.js';
@@ -88,5 +89,32 @@ describe('the wall screen and its screen space', () => {
     const { screen } = screenOf(screenId, withSpace({ QRCode: 'https://example.test/q' }), viewport);
     if (!shown) return expect(screen.logoPosition).toBeUndefined();
     expect(screen.logoPosition).toMatchObject({ region_col: 3, region_row: 1, region_offset_x: 50, region_offset_y: 50, region_total_width: 50, region_total_height: 50 });
+  });
+});
+
+describe("the wall screen and a story's slides", () => {
+  it('shows the section of the slide at the message time plus the wall delay, and its own visuals at Current 0', () => {
+    vi.useFakeTimers();
+    try {
+      const { screen } = screenOf('sB', WALL);
+      const service = screen.service as unknown as { now: number };
+      screen.sink.segments.story = results([{ ...WALL[0], _id: 'st1', Element: 'presentation', Segment: 'story', Slides: [{ Id: 'a', Section: 'sec1' }] } as Form]);
+      screen.sink.segments.section = results([
+        { ...WALL[0], _id: 'sec1', Element: 'presentation', Segment: 'section', Regions: [{ Region: 'rChart', Visualization: { Id: 'v9', Element: 'visualization', Segment: 'chart' } }] } as Form,
+      ]);
+      const shown = () => screen.placements().map((p) => p.visual.Id);
+      expect(shown()).toEqual(['c1', 'w1', 'wx1']);
+      const message = (Current: number, Time: number) => ({ Element: 'presentation', Version: 1, Time, Data: { Total: 1, Current, Name: 'S' } });
+      screen.receiveSlide('st1', message(1, service.now));
+      vi.advanceTimersByTime(SLIDE_DELAY_MS - 1);
+      expect(shown()).toEqual(['c1', 'w1', 'wx1']);
+      vi.advanceTimersByTime(1);
+      expect(shown()).toEqual(['v9', 'w1', 'wx1']);
+      // A state sent long ago (a window that opened late) shows at once.
+      screen.receiveSlide('st1', message(0, service.now - 10_000));
+      expect(shown()).toEqual(['c1', 'w1', 'wx1']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -11,8 +11,10 @@ import { Query, QueryNode, Wishlist } from '../core/wishlist.js';
 import type { Problem } from '../shared/problem-page.js';
 import { routeAddress, screenRoute } from '../core/routes.js';
 import { calculatePositions, isGridPlace, overlaps, regionPosition, type RegionPosition } from '../core/region-position.js';
-import { RELAUNCH_RESET_TARGET } from '../../common/channels.js';
-import type { SinkServices, Channels } from '../core/services.js';
+import { ALL_CHANNEL, RELAUNCH_RESET_TARGET, type ControlMessage } from '../../common/channels.js';
+import type { Subscription } from 'rxjs';
+import type { SinkServices, Channels, Clock } from '../core/services.js';
+import { slideVisuals, SLIDE_DELAY_MS, type SlideState } from '../shared/slides.js';
 
 export enum ScreenMode {
   /** The screen is named by its id in the address. */
@@ -27,7 +29,7 @@ export interface Placement {
 
 export const SCREEN_RESULTS = 'results';
 
-export class ScreenComponent extends SinkComponent<SinkServices & Channels> {
+export class ScreenComponent extends SinkComponent<SinkServices & Channels & Clock> {
   screenMode = ScreenMode.Id;
   isIdSet = false;
   landscape = true;
@@ -47,9 +49,14 @@ export class ScreenComponent extends SinkComponent<SinkServices & Channels> {
   refresh: () => void = () => {};
   /** The theme the wishlist asks for: the screen space's own, once it is known. */
   private requestedTheme = 'theme';
+  /** The slide the screens show, from the last slide state of any story; none before one arrives. */
+  slide: SlideState | undefined;
+  /** One subscription on "all" per story: the slide control of any of them may step the wall. */
+  private readonly storyControls = new Map<string, Subscription>();
+  private pendingSlide: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    service: SinkServices & Channels,
+    service: SinkServices & Channels & Clock,
     readonly screenspaceId: string,
     readonly screenId: string,
     viewport: { width: number; height: number } = { width: 16, height: 9 },
@@ -80,7 +87,7 @@ export class ScreenComponent extends SinkComponent<SinkServices & Channels> {
     const layout = new QueryNode('layout', query, false, false, space, 'Layout', false);
     new QueryNode('region', query, true, false, layout, 'Regions', false);
     new QueryNode('screen', query, true, false, space, 'Screens', false);
-    this.submitWishlist(new Wishlist([], [], [this.requestedTheme], [], [], [query]));
+    this.submitWishlist(new Wishlist([], [], [this.requestedTheme], ['story', 'section'], [], [query]));
   }
 
   override onSinkReady(): void {
@@ -110,11 +117,41 @@ export class ScreenComponent extends SinkComponent<SinkServices & Channels> {
     this.positions = isGridPlace(grid) ? calculatePositions(grid, this.regions) : new KeyedCollection<RegionPosition>();
     this.logoPosition = isGridPlace(grid) ? this.cornerPosition(grid) : undefined;
     this.showGrid = this.overlay === ScreensOverlay.Test;
+    this.followStories();
     if (this.screenspace && this.themeId !== this.requestedTheme) {
       this.requestedTheme = this.themeId;
       this.onSinkInit();
     }
     this.refresh();
+  }
+
+  private followStories(): void {
+    const stories = this.sink.segments.story;
+    for (const story of stories?.toArray() ?? []) {
+      if (this.storyControls.has(story._id)) continue;
+      const subscription = this.service.subscribeControl(story._id, ALL_CHANNEL).subscribe((m) => this.receiveSlide(story._id, m));
+      this.storyControls.set(story._id, subscription);
+      this.registerSubscription(subscription);
+    }
+  }
+
+  /**
+   * A slide state is shown at its `Time` plus the wall's delay on the shared
+   * clock, so every screen switches at the same moment; a state that is older
+   * (a late window) shows at once.
+   */
+  receiveSlide(story: string, message: ControlMessage): void {
+    const current = Number(message.Data?.Current);
+    if (!Number.isFinite(current)) return;
+    this.clearTimer(this.pendingSlide);
+    const show = (): void => {
+      this.pendingSlide = undefined;
+      this.slide = { story, current };
+      this.refresh();
+    };
+    const wait = Number(message.Time) + SLIDE_DELAY_MS - this.service.getTime();
+    if (wait > 0) this.pendingSlide = this.setTimeout(show, wait);
+    else show();
   }
 
   private cornerPosition(screen: { x: number; y: number; cols: number; rows: number }): RegionPosition | undefined {
@@ -154,10 +191,11 @@ export class ScreenComponent extends SinkComponent<SinkServices & Channels> {
   /** One visual host per region this screen shows; a region without a visual is skipped and logged. */
   placements(): Placement[] {
     const out: Placement[] = [];
+    const shown = slideVisuals(this.slide, this.sink.segments.story, this.sink.segments.section);
     for (const region of this.regions) {
       const position = this.positions.getValue(region._id);
       if (!position) continue;
-      const visual = region.Visualization as FormRef | undefined;
+      const visual = shown.get(region._id) ?? (region.Visualization as FormRef | undefined);
       if (!visual?.Id || !visual.Segment) {
         this.log(LogLevels.Warning, `Region ${region.Name || region._id} shows no visual`);
         continue;

@@ -175,7 +175,8 @@ export class ScreenView extends LitElement {
             c.generation,
             repeat(
               c.placements(),
-              (p) => p.region._id,
+              // A slide may put another visual in a region: a host of its own.
+              (p) => `${p.region._id}/${p.visual.Id}`,
               (p) => html`<div class="stretch ${p.visual.Id}">
                 <app-deploy-chart
                   .service=${this.service}

@@ -167,7 +167,7 @@ describe('wall screens', () => {
     await until(() => legendOf(left), (selected) => selected === true, 'the legend choice back on the first screen', 5000);
   });
 
-  it('paints both windows, and a region whose visual has no widget stays empty with its error logged', async () => {
+  it('paints both windows, and a region whose visual has no widget says so in the region', async () => {
     // How many pixels of each window carry the colour of the chart's bars.
     const barPixels = async (page: Page): Promise<number> => {
       const png = (await page.screenshot()).toString('base64');
@@ -193,7 +193,10 @@ describe('wall screens', () => {
     // Each window holds two of the four bars: thousands of pixels each.
     for (const page of [left, right]) await until(() => barPixels(page), (n) => n > 2000, 'the bars on the screen', 5000);
     expect(await right.locator('app-deploy-chart').count()).toBe(3);
-    expect(errors.sB).toEqual([expect.stringContaining('No run-time widget shows media taskboard visuals (visual wx1)')]);
+    await expect.poll(() => right.locator('app-deploy-chart .not-shown').textContent()).toContain('The wall does not show media taskboard visuals');
+    const note = await right.locator('app-deploy-chart .not-shown').boundingBox();
+    expect(note!.width * note!.height).toBeGreaterThan(10000);
+    expect(errors.sB).toEqual([]);
     expect(errors.sA).toEqual([]);
   });
 

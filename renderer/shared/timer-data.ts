@@ -24,6 +24,9 @@ export interface ElapsedTimer {
   remaining: number;
 }
 
+/** The longest duration the timer panel sets: 1,000 hours (the wall shows hours modulo a day). */
+export const MAX_TIMER_SECONDS = 1000 * 3600;
+
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 const SECOND = 1000;

@@ -10,6 +10,14 @@ import type { ComponentServices, ClientInfo, Forms, Alerts } from '../core/servi
 
 export type StartServices = ComponentServices & ClientInfo & Forms & Alerts & { readonly connected: import('rxjs').BehaviorSubject<boolean> };
 
+/** Where the start page leads: the management lists, the control panel, presentations and the settings. */
+export const START_ENTRIES: { id: string; text: string; hint: string; route: [string, string] }[] = [
+  { id: 'management', text: 'Management', hint: 'Sources, visuals, layouts, screen spaces', route: ['display', 'screenspace'] },
+  { id: 'control', text: 'Control', hint: 'Steer what the wall shows', route: ['control', 'panel'] },
+  { id: 'presentation', text: 'Presentation', hint: 'Presentations and their slides', route: ['presentation', 'story'] },
+  { id: 'settings', text: 'Settings', hint: 'Server and backup', route: ['settings', 'server'] },
+];
+
 export class StartPage extends BaseComponent<StartServices> {
   showModal = false;
   afterView = 0;

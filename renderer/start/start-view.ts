@@ -2,8 +2,8 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { AppServices } from '../core/services.js';
-import { StartPage } from './start-page.js';
-import { openApiWindow } from '../shared/api-window.js';
+import { START_ENTRIES, StartPage } from './start-page.js';
+import { openApiWindow, openInfoWindow } from '../shared/host-window-openers.js';
 
 @customElement('app-start')
 export class StartView extends LitElement {
@@ -25,6 +25,38 @@ export class StartView extends LitElement {
       color: var(--tarvo-core-color);
       margin: 0 0 2rem;
     }
+    .entries {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: center;
+      gap: 1rem;
+      margin: 0 0 2.5rem;
+      padding: 0;
+      list-style: none;
+    }
+    .entries button {
+      font: inherit;
+      font-size: 1.3rem;
+      min-width: 11rem;
+      padding: 1rem 1.6rem;
+      background: #263544;
+      border: 1px solid var(--tarvo-core-color);
+      border-radius: 0.4rem;
+      color: #f4f4f4;
+      cursor: pointer;
+    }
+    .entries button:hover,
+    .entries button:focus-visible {
+      background: #30506e;
+      outline: 2px solid #8ab4ff;
+      outline-offset: 2px;
+    }
+    .entries small {
+      display: block;
+      font-size: 0.85rem;
+      color: #d8d8d8;
+      margin-top: 0.3rem;
+    }
     .actions button {
       font: inherit;
       margin: 0 0.5rem;
@@ -43,7 +75,7 @@ export class StartView extends LitElement {
       bottom: 1rem;
       display: flex;
       gap: 2rem;
-      opacity: 0.7;
+      color: #c8c8c8;
       animation: fade 1s ease-in;
     }
     .modal {
@@ -100,10 +132,20 @@ export class StartView extends LitElement {
     if (!p) return nothing;
     return html`
       <h1>Tarvo</h1>
+      <nav aria-label="Start">
+        <ul class="entries">
+          ${START_ENTRIES.map(
+            (e) => html`<li>
+              <button class=${e.id} @click=${() => this.service?.routing.setRoute(...e.route)}>${e.text}<small>${e.hint}</small></button>
+            </li>`,
+          )}
+        </ul>
+      </nav>
       <div class="actions">
         <button class="wake" ?disabled=${!p.mayWake} @click=${() => p.wakeAction()}>Wake Server</button>
         <button class="shutdown" ?disabled=${!p.mayShutDown} @click=${() => p.shutDownAction()}>Shut Down Server</button>
         <button class="api" @click=${() => openApiWindow()}>API</button>
+        <button class="info" @click=${() => openInfoWindow({ server: this.service?.serverVersion ?? '', client: p.clientVersion })}>About Tarvo</button>
       </div>
       <footer>
         <span class="version">v${p.clientVersion}</span>

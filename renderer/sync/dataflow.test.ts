@@ -113,6 +113,26 @@ describe('datasets, filters and sorts of a visual', () => {
   });
 });
 
+describe('a dataset without dimensions', () => {
+  it('is left out with a message; the other datasets keep running and editing it does not throw', async () => {
+    const { service } = store();
+    const sync = service.createInstance('visualization', 'chart', 'c1', true);
+    const good = { Id: 'g', Name: 'Good', Link: 'd1', Dimensions: ['m', 'v'] };
+    const bare = { Id: 'b', Name: 'Bare', Link: 'd1', Category: 'm', Value: 'v' };
+    expect(() => sync.rootInput.processInputs({ id: 'c1' }, form('c1', 'chart', { series: [], datasets: [good, bare] }), [sales])).not.toThrow();
+    const shown = sync.visualisationInput.getData();
+    expect(shown.datasets.map((d) => d.id)).toEqual(['g']);
+    expect(shown.datasets[0].rows).toHaveLength(5);
+    expect(sync.datasetInput.problems.get('b')).toMatch(/Dataset "Bare" names no columns/);
+    expect(sync.seriesOutput.rows('d1').map((r) => [r.id, r.problem !== undefined, r.transforms.length])).toEqual([['g', false, 0], ['b', true, 0]]);
+    // Adding a dataset like it, or a filter to it, works from the source's own dimensions.
+    await expect(sync.seriesOutput.addSeries('d1', 'b', 'Dataset')).resolves.toBeDefined();
+    await expect(sync.seriesOutput.addSeries('d1', 'b', 'Filter')).resolves.toBeDefined();
+    sync.showTime(0);
+    expect(sync.visualisationInput.getData().datasets.map((d) => d.id)).toContain('g');
+  });
+});
+
 describe('editor changes written to the form', () => {
   const open = () => {
     const s = store();

@@ -3,13 +3,26 @@ import { InputBase } from './input-base.js';
 import { SeriesLink } from './series-link.js';
 import { readPath, type DatasetConfig } from './sync-types.js';
 
+/** What an editor says of a dataset (or map layer) that names no dimensions. */
+export function noDimensionsMessage(config: Pick<DatasetConfig, 'Id' | 'Name'>): string {
+  return `Dataset "${config.Name || config.Id}" names no columns (its Dimensions are missing), so it is not shown. Delete it and add a new dataset from its source.`;
+}
+
 export class DatasetInput extends InputBase {
   datasets: SeriesLink[] = [];
+  /** Datasets left out of the visual, by id, with the reason an editor shows. */
+  readonly problems = new Map<string, string>();
 
   build(configs: DatasetConfig[]): void {
     this.datasets = [];
+    this.problems.clear();
     for (const config of configs) {
       if (config.Enabled === false) continue;
+      // Hand-edited and imported forms may lack the list; the other datasets still run.
+      if (!Array.isArray(config.Dimensions)) {
+        this.problems.set(config.Id, noDimensionsMessage(config));
+        continue;
+      }
       const record = this.sync.dataInput.getData(config.Link);
       if (!record) continue;
       this.datasets.push(

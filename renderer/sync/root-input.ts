@@ -6,7 +6,7 @@ import { Subject } from 'rxjs';
 import type { Form } from '../../common/form.js';
 import { InputBase } from './input-base.js';
 import type { AnimationMessage, ControlMessage } from './messages.js';
-import type { SegmentInfo } from './sync-parts.js';
+import type { SegmentInfo, SyncParts } from './sync-parts.js';
 import type { DatasetConfig, SeriesConfig, VisualInputs } from './sync-types.js';
 import { FILTER_OPERATIONS, SORT_DIRECTIONS, type TransformKind } from './transforms.js';
 
@@ -34,6 +34,17 @@ export class RootInput extends InputBase {
   control: ControlMessage | undefined;
   readonly controlChannel = new Subject<ControlMessage>();
   readonly animationChannel = new Subject<AnimationMessage>();
+  /** The flow ran again because the data worker delivered grouped rows. */
+  readonly dataChannel = new Subject<void>();
+
+  constructor(sync: SyncParts) {
+    super(sync);
+    sync.dataInput.converted.subscribe(() => {
+      if (!this.form || !sync.ready) return;
+      this.reprocess(this.form);
+      this.dataChannel.next();
+    });
+  }
 
   /** The segment's descriptor: whether it takes datasets and several sources. */
   get segment(): SegmentInfo {
@@ -91,5 +102,6 @@ export class RootInput extends InputBase {
   override destroy(): void {
     this.controlChannel.complete();
     this.animationChannel.complete();
+    this.dataChannel.complete();
   }
 }

@@ -55,11 +55,13 @@ export class SeriesLink {
     return times[at];
   }
 
-  /** The rows of the bucket shown at `time`. */
+  /** The rows of the bucket shown at `time`, and the undated rows (their date could not be read), which every moment shows. */
   rowsAt(time: number): Row[] | undefined {
     const at = this.timeAt(time);
-    if (at === undefined) return undefined;
-    const buckets = (this.keysAt.get(at) ?? []).map((key) => this.source.$[key]?.collection ?? []);
+    const undated = this.keysAt.get(NaN);
+    if (at === undefined && !undated) return undefined;
+    const keys = [...(at === undefined ? [] : (this.keysAt.get(at) ?? [])), ...(undated ?? [])];
+    const buckets = keys.map((key) => this.source.$[key]?.collection ?? []);
     // Joined, not pushed as spread arguments: one bucket may hold more rows than a call takes arguments.
     return buckets.length === 1 ? buckets[0].slice() : buckets.flat();
   }

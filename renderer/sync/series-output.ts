@@ -5,6 +5,7 @@
  */
 import type { DataFormat, DataPathFields } from '../../common/form.js';
 import { editContent, listOf, newId, type Content } from './content-edit.js';
+import { noDimensionsMessage } from './dataset-input.js';
 import { InputBase } from './input-base.js';
 import type { DatasetConfig, Row, SeriesConfig } from './sync-types.js';
 import { FILTER_OPERATIONS, SORT_DIRECTIONS, type TransformConfig, type TransformKind } from './transforms.js';
@@ -32,6 +33,8 @@ export interface SeriesRow {
   id: string;
   name: string;
   enabled: boolean;
+  /** Why the dataset is not shown, when it is not. */
+  problem?: string;
   transforms: TransformRow[];
 }
 
@@ -79,7 +82,7 @@ export class SeriesOutput extends InputBase {
       if (kind === 'Dataset') {
         const like = this.datasetOf(content, link, id);
         const record = this.sync.dataInput.getData(link);
-        const dimensions = like ? [...like.Dimensions] : dimensionsOf(format ?? record?.format, this.firstRow(link));
+        const dimensions = like && Array.isArray(like.Dimensions) ? [...like.Dimensions] : dimensionsOf(format ?? record?.format, this.firstRow(link));
         const count = datasets.filter((d) => d?.Link === link).length;
         added = newId('d');
         datasets.push({ Id: added, Name: `Dataset ${count + 1}`, Link: link, Dimensions: dimensions, Transforms: [] });
@@ -90,7 +93,7 @@ export class SeriesOutput extends InputBase {
       if (!dataset) return false;
       added = newId(kind === 'Filter' ? 'f' : 's');
       const rows = (dataset.Transforms = Array.isArray(dataset.Transforms) ? dataset.Transforms : []);
-      rows.push({ Id: added, Kind: kind, Dimension: dataset.Dimensions?.[0] ?? '', Operation: operationsOf(kind)[0], Value: '' });
+      rows.push({ Id: added, Kind: kind, Dimension: (Array.isArray(dataset.Dimensions) ? dataset.Dimensions[0] : undefined) ?? '', Operation: operationsOf(kind)[0], Value: '' });
       return true;
     });
     return added;
@@ -156,12 +159,13 @@ export class SeriesOutput extends InputBase {
         id: d.Id,
         name: d.Name,
         enabled: d.Enabled !== false,
+        ...(Array.isArray(d.Dimensions) ? {} : { problem: noDimensionsMessage(d) }),
         transforms: (Array.isArray(d.Transforms) ? d.Transforms : []).map((t) => ({
           link,
           transform: t.Id,
           id: d.Id,
           kind: t.Kind,
-          dimensions: [...(d.Dimensions ?? [])],
+          dimensions: Array.isArray(d.Dimensions) ? [...d.Dimensions] : [],
           dimension: t.Dimension,
           options: operationsOf(t.Kind),
           operation: t.Operation,

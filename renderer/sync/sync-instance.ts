@@ -4,7 +4,7 @@
  * between them, and the visualisation input the view draws from.
  */
 import { AnimationManager } from './animation-manager.js';
-import { DataInput } from './data-input.js';
+import { DataInput, type RowConverter } from './data-input.js';
 import { DatasetInput } from './dataset-input.js';
 import { IndicatorInput, LidarInput, SensorInput } from './kind-inputs.js';
 import { ParameterOutput } from './parameter-output.js';
@@ -31,6 +31,8 @@ export interface SyncInstanceOptions {
   now?: () => number;
   /** Writes forms through the datastore (`rootOutput.send`). */
   write?: (forms: Form[]) => Promise<unknown>;
+  /** Groups temporal rows in the data worker; without it they are grouped on the page. */
+  converter?: RowConverter;
 }
 
 export class SyncInstance implements SyncParts {
@@ -73,7 +75,7 @@ export class SyncInstance implements SyncParts {
     this.visualisationInput = new VisualisationInput(this);
     this.parameterInput = new ParameterInput(this);
     this.transformInput = new TransformInput(this);
-    this.dataInput = new DataInput(this);
+    this.dataInput = new DataInput(this, options.converter);
     this.seriesInput = new SeriesInput(this);
     this.datasetInput = new DatasetInput(this);
     this.rootOutput = new RootOutput(this);

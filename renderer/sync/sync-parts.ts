@@ -29,6 +29,8 @@ export interface RecordsPart {
 
 export interface DataPart {
   setData(form: Form): void;
+  /** The id of a record whose rows were grouped since they were set (the grouping runs in the data worker). */
+  readonly converted: Subject<string>;
   getData(id: string): RecordData | undefined;
   removeData(id: string): void;
   /** Every linked record's rows. */

@@ -8,6 +8,7 @@ import { KeyedCollection } from '../../common/keyed-collection.js';
 import type { Form } from '../../common/form.js';
 import { SyncInstance } from './sync-instance.js';
 import type { SegmentInfo } from './sync-parts.js';
+import type { RowConverter } from './data-input.js';
 
 /** What the dataflow reads of a segment's descriptor. */
 export type SegmentFacts = SegmentInfo;
@@ -44,6 +45,8 @@ export interface SyncServiceOptions {
   now?: () => number;
   /** Writes forms through the datastore: the outputs' edits of a visual's form. */
   write?: (forms: Form[]) => Promise<unknown>;
+  /** The data worker's client: temporal rows are grouped there, off the page's event loop. */
+  converter?: RowConverter;
 }
 
 export class SyncService {
@@ -72,6 +75,7 @@ export class SyncService {
           : undefined,
         now: this.options.now,
         write: this.options.write,
+        converter: this.options.converter,
       });
       registry.add(id, instance);
     }

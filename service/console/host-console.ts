@@ -42,7 +42,7 @@ export interface HostConsoleOptions {
 /** The segments' commands, as the renderer's segment objects send them. */
 const PROXY_COMMANDS: Record<ProxyKind, readonly string[]> = {
   plain: [],
-  link: ['Forge', 'ForgeUnique'],
+  link: ['Forge', 'ForgeUnique', 'Unlink'],
   cast: ['OfferCast', 'AnswerCast'],
   query: ['RequestQuery'],
   inputs: ['SetInputs'],
@@ -58,6 +58,7 @@ const PROXY_COMMANDS: Record<ProxyKind, readonly string[]> = {
 /** Parameter names shown as a hint on the command line. */
 const PARAMS: Record<string, string[]> = {
   Forge: ['element', 'segment', 'id', 'targetElement', 'targetSegment', 'targetId'],
+  Unlink: ['element', 'segment', 'id', 'targetElement', 'targetSegment', 'targetId'],
   ForgeUnique: ['element', 'segment', 'id', 'targetElement', 'targetSegment', 'targetId'],
   resizeScreens: ['placements', 'clientId'],
   moveRegions: ['placements', 'clientId'],

@@ -61,23 +61,8 @@ beforeAll(async () => {
   await host.start();
   browser = await launchBrowser();
   page = await browser.newPage();
-  // The start-up check is held until the page has file commands to switch (the page builds
-  // them only where the file actions are installed), then goes on to the host.
-  let release!: () => void;
-  const held = new Promise<void>((done) => (release = done));
-  await page.route('**/open', async (route) => {
-    await held;
-    await route.continue();
-  });
   const opened = page.waitForResponse((res) => new URL(res.url()).pathname === '/open');
   await page.goto(`${host.origin}/renderer/assets/diagrameditor/index.html`);
-  await page.waitForFunction(() => (window as any).diagramUI?.actions != null);
-  await page.evaluate(() => {
-    const actions = (window as any).diagramUI.actions;
-    for (const key of ['save', 'export']) if (actions.get(key) == null) actions.addAction(key, () => {}, false);
-    actions.get('export').setEnabled(false);
-  });
-  release();
   openStatus = (await opened).status();
 }, 60_000);
 

@@ -24,8 +24,11 @@ interface RenderWindow {
  * GIF is encoded from the PNG. The page may load nothing but the origin and data URLs.
  */
 export function pageRender(origin: () => string, pages: PageSource): Render {
-  return async (request) => {
+  return async (request, signal) => {
     const page = await pages();
+    // A render ended from outside gives its page back at once.
+    const stop = () => void page.close().catch(() => undefined);
+    signal?.addEventListener('abort', stop, { once: true });
     try {
       const own = new URL(origin()).origin;
       await page.route('**/*', (route) => {
@@ -49,6 +52,7 @@ export function pageRender(origin: () => string, pages: PageSource): Render {
         });
       return await picture(page, request);
     } finally {
+      signal?.removeEventListener('abort', stop);
       await page.close().catch(() => undefined);
     }
   };

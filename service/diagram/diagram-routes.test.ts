@@ -1,7 +1,7 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DiagramRoutes, DrawingRejected, MAX_AREA, MAX_REQUEST_SIZE, safeFileName, type RenderRequest } from './diagram-routes.js';
+import { DiagramRoutes, DrawingRejected, FORM_LIMIT, Gate, MAX_AREA, MAX_REQUEST_SIZE, safeFileName, type RenderRequest } from './diagram-routes.js';
 import { dpiOf, withDpi } from './diagram-render.js';
 
 interface Answer {
@@ -12,10 +12,15 @@ interface Answer {
 
 const OWN = 'http://localhost:4711';
 
-function post(port: number, path: string, body: string | Buffer, headers: Record<string, string> = {}): Promise<Answer> {
+type Body = string | Buffer | { parts: string[]; repeat: [string, number]; end: string };
+
+/** Posts the body; a repeated body is written in chunks, so no large text is built. */
+function post(port: number, path: string, body: Body, headers: Record<string, string | undefined> = {}): Promise<Answer> {
+  const all: Record<string, string> = {};
+  for (const [k, v] of Object.entries({ 'content-type': 'application/x-www-form-urlencoded', origin: OWN, ...headers })) if (v !== undefined) all[k] = v;
   return new Promise((done, fail) => {
     const req = request(
-      { host: '127.0.0.1', port, path, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', origin: OWN, ...headers } },
+      { host: '127.0.0.1', port, path, method: 'POST', headers: all },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -24,8 +29,27 @@ function post(port: number, path: string, body: string | Buffer, headers: Record
     );
     // A refused body may be cut off while it is still being sent.
     req.on('error', (error: NodeJS.ErrnoException) => (error.code === 'EPIPE' || error.code === 'ECONNRESET' ? undefined : fail(error)));
-    req.end(body);
+    if (typeof body === 'string' || Buffer.isBuffer(body)) return void req.end(body);
+    const [unit, times] = body.repeat;
+    const per = Math.max(1, Math.floor((1 << 16) / unit.length));
+    const chunk = unit.repeat(per);
+    let left = times;
+    const write = () => {
+      for (const part of body.parts.splice(0)) req.write(part);
+      while (left > 0) {
+        const n = Math.min(per, left);
+        left -= n;
+        if (!req.write(n === per ? chunk : unit.repeat(n))) return void req.once('drain', write);
+      }
+      req.end(body.end);
+    };
+    write();
   });
+}
+
+/** The body of a save whose document is `count` times `char`, encoded as the page encodes it. */
+function saveOf(char: string, count: number, fields = '&filename=big.xml'): Body {
+  return { parts: ['xml='], repeat: [encodeURIComponent(encodeURIComponent(char)), count], end: fields };
 }
 
 /** A form body the way the page writes it: each value URI-encoded, then form-encoded. */
@@ -135,23 +159,67 @@ describe('the diagram file endpoints', () => {
     expect(a.body.toString()).toMatch(text);
   });
 
-  it('refuses a drawing field over MAX_REQUEST_SIZE and a body past the form limit', async () => {
-    expect(MAX_AREA).toBe(225_000_000);
-    const over = await post(port, '/save', `format=xml&xml=${'a'.repeat(MAX_REQUEST_SIZE + 1)}`);
+  it.each([
+    ['ASCII', 'a'],
+    ['two-byte characters', 'ü'],
+    ['three-byte characters, fifteen bytes of body each', '€'],
+  ])('saves a document of %s one character under MAX_REQUEST_SIZE and refuses one at it', async (_name, char) => {
+    const under = await post(port, '/save', saveOf(char, MAX_REQUEST_SIZE - 1));
+    expect(under.status).toBe(200);
+    expect(under.headers['content-type']).toBe('application/xml');
+    expect(under.body.toString('utf8')).toBe(char.repeat(MAX_REQUEST_SIZE - 1));
+    const at = await post(port, '/save', saveOf(char, MAX_REQUEST_SIZE));
+    expect(at.status).toBe(413);
+    expect(at.body.toString()).toMatch(/10485760 characters or more/);
+  }, 120_000);
+
+  it('counts a character past the basic plane as the page does, as two', async () => {
+    expect((await post(port, '/save', saveOf('😀', MAX_REQUEST_SIZE / 2 - 1))).status).toBe(200);
+    expect((await post(port, '/save', saveOf('😀', MAX_REQUEST_SIZE / 2))).status).toBe(413);
+  }, 120_000);
+
+  it('takes an export whose URI-encoded drawing is MAX_REQUEST_SIZE characters and refuses one longer', async () => {
+    const drawing = (pad: number) => `<output><fill d="M 0 0 ${'L'.repeat(pad)}"/></output>`;
+    const base = encodeURIComponent(drawing(0)).length;
+    const exactly = drawing(MAX_REQUEST_SIZE - base);
+    expect(encodeURIComponent(exactly)).toHaveLength(MAX_REQUEST_SIZE);
+    expect((await post(port, '/export', form(exportFields({ xml: exactly })))).status).toBe(200);
+    const over = await post(port, '/export', form(exportFields({ xml: drawing(MAX_REQUEST_SIZE - base + 1) })));
     expect(over.status).toBe(413);
-    expect(over.body.toString()).toMatch(/"xml" is too large/);
-    const atLimit = await post(port, '/save', `format=xml&xml=${'a'.repeat(MAX_REQUEST_SIZE)}`);
-    expect(atLimit.status).toBe(200);
-    const huge = await post(port, '/export', Buffer.alloc(3 * MAX_REQUEST_SIZE + 8192, 'a'));
+    expect(over.body.toString()).toMatch(/"xml" is larger than 10485760 characters/);
+  }, 60_000);
+
+  it('refuses a body past the form limit before reading it, and a long small field', async () => {
+    expect(MAX_AREA).toBe(225_000_000);
+    expect(FORM_LIMIT).toBeGreaterThanOrEqual(15 * MAX_REQUEST_SIZE);
+    const huge = await post(port, '/export', 'x', { 'content-length': String(FORM_LIMIT + 1) });
     expect(huge.status).toBe(413);
+    const name = await post(port, '/save', form({ xml: 'x', filename: 'n'.repeat(9000) }));
+    expect(name.status).toBe(413);
+    expect(name.body.toString()).toMatch(/"filename" is too large/);
+  });
+
+  it('takes the page\'s own save, a name and a document without a format, as an XML file', async () => {
+    const a = await post(port, '/save', form({ filename: 'Plan & ü', xml: '<mxGraphModel>ä</mxGraphModel>' }));
+    expect(a.status).toBe(200);
+    expect(a.headers['content-type']).toBe('application/xml');
+    expect(a.headers['content-disposition']).toMatch(/filename\*=UTF-8''Plan%20%26%20%C3%BC\.xml$/);
+    expect(a.body.toString('utf8')).toBe('<mxGraphModel>ä</mxGraphModel>');
+    const named = await post(port, '/save', form({ filename: 'd.xml', xml: 'x' }));
+    expect(named.headers['content-disposition']).toMatch(/filename="d\.xml"/);
+    // Form decoding as browsers write it: "+" is a blank, a stray "%" stands for itself.
+    const plain = await post(port, '/save', 'format=svg&filename=a+b&xml=%253Csvg%252F%253E&xml=second');
+    expect(plain.headers['content-disposition']).toMatch(/filename="a b\.svg"/);
+    expect(plain.body.toString()).toBe('<svg/>');
   });
 
   it.each([
     ['another site', 'https://evil.example', 403],
     ['an opaque page', 'null', 403],
     ['our origin on another port', 'http://localhost:4712', 403],
+    ['no page at all (no Origin)', undefined, 403],
     ['our origin', OWN, 200],
-  ])('answers a post from %s with %i', async (_name, origin, status) => {
+  ])('answers a post from %s', async (_name, origin, status) => {
     renders.length = 0;
     for (const [path, body] of [
       ['/open', ''],
@@ -163,25 +231,64 @@ describe('the diagram file endpoints', () => {
     expect(renders.length).toBe(status === 200 ? 1 : 0);
   });
 
-  it('renders one export at a time', async () => {
+  it('renders in a small pool: one export that hangs holds no other, and is ended after its time', async () => {
+    let hung: AbortSignal | undefined;
     let running = 0;
     let most = 0;
     const routes = new DiagramRoutes({
       origins: () => [OWN],
-      render: async () => {
+      renders: 2,
+      renderMs: 2000,
+      render: async (r, signal) => {
         most = Math.max(most, ++running);
-        await new Promise((done) => setImmediate(done));
-        running--;
-        return Buffer.from('x');
+        try {
+          if (r.width === 99) {
+            hung = signal;
+            await new Promise((_, fail) => signal!.addEventListener('abort', () => fail(new Error('ended'))));
+          }
+          await new Promise((done) => setImmediate(done));
+          return Buffer.from('x');
+        } finally {
+          running--;
+        }
       },
     });
     const one = createServer((req, res) => void routes.handle(req, res, '/export'));
     await new Promise<void>((done) => one.listen(0, '127.0.0.1', done));
     const p = (one.address() as AddressInfo).port;
+    const hanging = post(p, '/export', form(exportFields({ w: '99' })));
+    await expect.poll(() => hung).toBeDefined();
     const answers = await Promise.all([1, 2, 3].map(() => post(p, '/export', form(exportFields()))));
-    await new Promise<void>((done) => one.close(() => done()));
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
-    expect(most).toBe(1);
+    expect(hung!.aborted).toBe(false);
+    const ended = await hanging;
+    await new Promise<void>((done) => one.close(() => done()));
+    expect(ended.status).toBe(503);
+    expect(ended.body.toString()).toMatch(/took longer than 2 s/);
+    expect(hung!.aborted).toBe(true);
+    expect(most).toBe(2);
+  });
+});
+
+describe('Gate', () => {
+  it('lets so many in at once and the next in order as each leaves, once per holder', async () => {
+    const gate = new Gate(2);
+    const order: number[] = [];
+    const holders = [1, 2, 3, 4].map((n) => gate.enter().then((leave) => (order.push(n), leave)));
+    const [a, b] = await Promise.all(holders.slice(0, 2));
+    await new Promise((done) => setImmediate(done));
+    expect(order).toEqual([1, 2]);
+    a!();
+    a!();
+    const c = await holders[2]!;
+    await new Promise((done) => setImmediate(done));
+    expect(order).toEqual([1, 2, 3]);
+    b!();
+    (await holders[3]!)();
+    c();
+    const again = await gate.enter();
+    expect(order).toEqual([1, 2, 3, 4]);
+    again();
   });
 });
 

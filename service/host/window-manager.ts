@@ -11,6 +11,8 @@ export interface OpenWindowOptions {
   width?: number;
   height?: number;
   title?: string;
+  /** The page draws its own window buttons and drag area: the window has no frame where the platform allows it. */
+  frameless?: boolean;
 }
 
 /**

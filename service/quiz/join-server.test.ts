@@ -245,7 +245,9 @@ describe('device cookies and limit addresses', () => {
     const value = cookies.issue();
     expect(cookies.device(value)).toBe(value.split('.')[0]);
     expect(new DeviceCookies().device(value)).toBeUndefined();
-    expect(cookies.device(value.slice(0, -1) + (value.endsWith('A') ? 'B' : 'A'))).toBeUndefined();
+    // Every other last character, those that spell the same signature bytes among them.
+    const others = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'].filter((c) => !value.endsWith(c));
+    expect(others.filter((c) => cookies.device(value.slice(0, -1) + c) !== undefined)).toEqual([]);
     expect(cookies.device(value.split('.')[0])).toBeUndefined();
     expect(cookies.device(undefined)).toBeUndefined();
   });

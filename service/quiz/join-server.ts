@@ -284,8 +284,10 @@ export class DeviceCookies {
   device(value: string | undefined): string | undefined {
     const m = /^([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{22})$/.exec(value ?? '');
     if (!m) return undefined;
-    const given = Buffer.from(m[2], 'base64url');
-    return given.length === 16 && timingSafeEqual(given, this.sign(m[1])) ? m[1] : undefined;
+    // Compared as the text issued: base64url's spare low bits would let other spellings of one signature through.
+    const given = Buffer.from(m[2]);
+    const issued = Buffer.from(this.sign(m[1]).toString('base64url'));
+    return given.length === issued.length && timingSafeEqual(given, issued) ? m[1] : undefined;
   }
 
   /** The device of a request's cookie, or undefined. */

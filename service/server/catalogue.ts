@@ -93,7 +93,7 @@ const table: Record<string, SegmentTable> = {
     lidar: { visual: true, control: true },
     floorplan: {},
   },
-  presentation: { story: { control: true } },
+  presentation: { story: { control: true }, section: {} },
   signage: { loop: { control: true } },
 };
 

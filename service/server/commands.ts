@@ -120,6 +120,18 @@ function forge(context: CommandContext, unique: boolean): void {
   context.datastore.writeOwn(exists ? [] : [link], replaced);
 }
 
+/** Removes the links from the source form to the target form; nothing when there are none. */
+function unlink(context: CommandContext): void {
+  const [e, s, id, te, ts, tid] = context.args;
+  const source = refOf(context.datastore, e, s, id, 'The source');
+  if (typeof te !== 'string' || typeof ts !== 'string' || !isId(tid)) throw new InvalidInput('The target needs an element, a segment and an id');
+  const gone = context.datastore.store
+    .referring('Source', source.Id)
+    .filter((f) => f.Segment === 'link' && (f.Target as FormRef | undefined)?.Id === tid)
+    .map((f) => f._id);
+  if (gone.length) context.datastore.writeOwn([], gone);
+}
+
 /** The window fields a format may carry: counts and sizes are whole and not negative. */
 function checkWindow(format: Record<string, unknown>): void {
   for (const field of ['WindowSize', 'WindowCapacity', 'WindowDuration']) {
@@ -134,6 +146,7 @@ function checkWindow(format: Record<string, unknown>): void {
 export function registerDatastoreCommands(registry: CommandRegistry): void {
   registry.register('Forge', (c) => forge(c, false));
   registry.register('ForgeUnique', (c) => forge(c, true));
+  registry.register('Unlink', unlink);
   registry.register('resizeScreens', (c) => place(c, 'screen'));
   registry.register('moveRegions', (c) => place(c, 'region'));
   registry.register('toggle', (c) => {

@@ -6,15 +6,16 @@
  * change reaches a sink exactly once.
  */
 import { randomUUID } from 'node:crypto';
-import type { Form } from '../../common/form.js';
+import { COMMON_FORM_FIELDS, type Form } from '../../common/form.js';
 import { LogLevels } from '../../common/log-levels.js';
 import type { DeliveredForm, RemovedForm, SinkPlace, WishlistSpec } from '../../common/protocol.js';
 import { mayWriteForm } from './access.js';
+import { CATALOGUE } from './catalogue.js';
 import type { SharedClock } from './clock.js';
 import type { FormStore, StoreChange } from './form-store.js';
 import type { Connection } from './transport.js';
 import { Refused } from './transport.js';
-import { checkForm, checkWishlist, InvalidInput } from './validation.js';
+import { checkForm, checkWishlist, InvalidInput, isId } from './validation.js';
 import { formKey, WishlistResolver, type ResolvedForm } from './wishlist-resolver.js';
 
 interface SentForm {
@@ -76,11 +77,41 @@ function structure(form: Partial<Form>): string {
 
 const sameJson = (a: unknown, b: unknown): boolean => canonical(a) === canonical(b);
 
+/**
+ * Clients count a form with `Config.content` as changed only when its
+ * `update` differs from the copy they hold, so changed content gets a new
+ * `update` (the time of the write) unless the writer gave one of its own.
+ */
+function stampContent(stored: Form | undefined, next: Form, now: number): void {
+  const content = next.Config?.content;
+  const before = stored?.Config?.content;
+  if (!content || typeof content !== 'object' || !before || content.update != before.update) return;
+  const { update: _a, ...rest } = content;
+  const { update: _b, ...restBefore } = before;
+  if (!sameJson(rest, restBefore)) next.Config = { ...next.Config, content: { ...content, update: now } };
+}
+
 /** What the server changes in forms on their way out and in (secrets that stay on the server). */
 export interface FormGuard {
   deliver(form: Form): Form;
   receive<F extends Partial<Form>>(incoming: F, stored: Form | undefined): F;
 }
+
+/** The ids a form names in its own fields, with the field (`Layout: "<id>"`, `Visualization: { Id }`, a link's `Source` and `Target`). */
+export function namedIds(form: Form): [field: string, id: string][] {
+  const ids: [string, string][] = [];
+  for (const [key, value] of Object.entries(form)) {
+    if ((COMMON_FORM_FIELDS as readonly string[]).includes(key)) continue;
+    if (typeof value === 'string' && value) ids.push([key, value]);
+    else if (value && typeof value === 'object' && !Array.isArray(value) && typeof (value as { Id?: unknown }).Id === 'string') {
+      ids.push([key, (value as { Id: string }).Id]);
+    }
+  }
+  return ids;
+}
+
+/** A screen space naming the layout it shows does not keep the layout: deleting it leaves the wall with none. */
+const releases = (form: Form, field: string): boolean => form.Segment === 'screenspace' && field === 'Layout';
 
 export class DatastoreService {
   readonly resolver: WishlistResolver;
@@ -135,8 +166,9 @@ export class DatastoreService {
    * Validates, checks rights and stores forms as one transaction; all or none.
    * Unchanged forms are not written again.
    */
-  updateForms(connection: Connection | undefined, input: unknown): WrittenForm[] {
+  updateForms(connection: Connection | undefined, input: unknown, removeInput: unknown = []): WrittenForm[] {
     if (!Array.isArray(input)) throw new InvalidInput('"forms" must be a list of forms');
+    const removals = this.removals(connection, removeInput);
     const checked = input.map((f, i) => checkForm(f, i));
     const pending = new Map<string, { form: Form; kind: 'form' | 'data' }>();
     const now = this.clock.now();
@@ -147,12 +179,14 @@ export class DatastoreService {
         throw new Refused(`Changing ${incoming.Segment} forms is not allowed at this user level`);
       }
       const id = incoming._id ?? randomUUID();
+      if (removals.has(id)) throw new InvalidInput(`Form ${id} cannot be written and deleted at once`);
       const stored = pending.get(id)?.form ?? this.store.get(id);
       if (stored && (stored.Element !== incoming.Element || stored.Segment !== incoming.Segment)) {
         throw new InvalidInput(`Form ${id} is a ${stored.Element} ${stored.Segment} form and cannot change its kind`);
       }
       const next: Form = { Name: '', Version: 0, ...incoming, _id: id, Revision: 1, UpdateTime: now } as Form;
       let kind: 'form' | 'data' = 'form';
+      stampContent(stored, next, now);
       if (stored) {
         const sameStructure = structure(stored) === structure(next);
         if (sameStructure && sameJson(stored.Data, next.Data)) {
@@ -166,11 +200,90 @@ export class DatastoreService {
       pending.set(id, { form: next, kind });
       written.push({ _id: id, Revision: next.Revision, UpdateTime: now });
     }
-    this.store.commit([...pending.values()], [], [['clock_last', String(now)]]);
+    if (removals.size) this.checkRemovals(connection, removals, pending, now);
+    this.store.commit([...pending.values()], [...removals], [['clock_last', String(now)]]);
     return written.map((w) => {
       const form = this.store.get(w._id)!;
       return { _id: w._id, Revision: form.Revision, UpdateTime: form.UpdateTime };
     });
+  }
+
+  /**
+   * The forms a removal list takes away: each named form that is stored, with
+   * the links it is the source of (they belong to it), under the same rights
+   * as writing.
+   */
+  private removals(connection: Connection | undefined, input: unknown): Set<string> {
+    if (!Array.isArray(input)) throw new InvalidInput('"remove" must be a list of form ids');
+    const ids = new Set<string>();
+    for (const [i, id] of input.entries()) {
+      if (!isId(id)) throw new InvalidInput(`Removal ${i} is not a form id`);
+      // Already gone (another client deleted it): nothing to do.
+      if (this.store.get(id)) ids.add(id);
+    }
+    if (!ids.size) return ids;
+    for (const form of this.allForms()) {
+      const source = form.Segment === 'link' ? (form as { Source?: { Id?: unknown } }).Source?.Id : undefined;
+      if (typeof source === 'string' && ids.has(source)) ids.add(form._id);
+    }
+    for (const id of ids) {
+      const form = this.store.get(id)!;
+      if (connection && !mayWriteForm(connection.level, form.Element, form.Segment)) {
+        throw new Refused(`Changing ${form.Segment} forms is not allowed at this user level`);
+      }
+    }
+    return ids;
+  }
+
+  private allForms(): Form[] {
+    return CATALOGUE.flatMap((e) => e.Segments.flatMap((s) => this.store.segment(s.Name)));
+  }
+
+  /**
+   * A form that another form still names once the batch's writes are in (a
+   * region showing it, a link leading to it, a query of a source, a screen
+   * or layout of a screen space) is not deleted: the whole batch is refused
+   * with their names, so nothing is lost. A screen space showing a deleted
+   * layout is written without it.
+   */
+  private checkRemovals(connection: Connection | undefined, ids: Set<string>, pending: Map<string, { form: Form; kind: 'form' | 'data' }>, now: number): void {
+    const blocked = new Map<string, string[]>();
+    const released: Form[] = [];
+    for (const stored of this.allForms()) {
+      if (ids.has(stored._id)) continue;
+      const form = pending.get(stored._id)?.form ?? stored;
+      for (const [field, named] of namedIds(form)) {
+        if (!ids.has(named)) continue;
+        if (releases(form, field)) {
+          released.push(form);
+          continue;
+        }
+        const list = blocked.get(named) ?? [];
+        list.push(this.describe(form));
+        blocked.set(named, list);
+      }
+    }
+    if (blocked.size) {
+      const reasons = [...blocked].map(([id, by]) => `"${this.store.get(id)!.Name || id}" is still named by ${by.join(', ')}`);
+      throw new Refused(`Nothing was deleted: ${reasons.join('; ')}. Remove or change those first.`);
+    }
+    for (const form of released) {
+      if (connection && !mayWriteForm(connection.level, form.Element, form.Segment)) {
+        throw new Refused(`Changing ${form.Segment} forms is not allowed at this user level`);
+      }
+      const { Layout: _gone, ...rest } = form;
+      pending.set(form._id, { form: { ...rest, Revision: (this.store.get(form._id)?.Revision ?? 0) + 1, UpdateTime: now } as Form, kind: 'form' });
+    }
+  }
+
+  /** A form as a refusal names it: its kind and name; a link by the form it leads from. */
+  private describe(form: Form): string {
+    if (form.Segment === 'link') {
+      const source = (form as { Source?: { Id?: unknown } }).Source?.Id;
+      const from = typeof source === 'string' ? this.store.get(source) : undefined;
+      return from ? `the link from ${from.Segment} "${from.Name || from._id}"` : `link "${form.Name || form._id}"`;
+    }
+    return `${form.Segment} "${form.Name || form._id}"`;
   }
 
   /** Stores forms the server itself changes (command handlers), stamping them. */
@@ -179,6 +292,7 @@ export class DatastoreService {
     const writes = forms.map((f) => {
       const stored = this.store.get(f._id);
       const form = { ...f, Revision: (stored?.Revision ?? 0) + 1, UpdateTime: now };
+      stampContent(stored, form, now);
       const kind: 'form' | 'data' = stored && structure(stored) === structure(form) ? 'data' : 'form';
       return { form, kind };
     });

@@ -12,6 +12,7 @@
  * also forgets the whiteboard strokes kept on that layout, so a window opened
  * after the clear does not draw them again.
  */
+import { GroupRegistry } from '../../common/group-registry.js';
 import {
   ALL_CHANNEL,
   BOARD_TARGET,
@@ -35,6 +36,12 @@ export type InitialMessage = <L extends 'control' | 'animation'>(lane: L, id: st
 
 const addressKey = (lane: ChannelLane, id: string, channel: string): string => JSON.stringify([lane, id, channel]);
 
+/**
+ * The subscribers' group of an address: the lane, and the id with the channel.
+ * A lane holds no "_", so the registry's "first_second" key names one address only.
+ */
+const groupOf = (lane: ChannelLane, id: string, channel: string): [string, string] => [lane, JSON.stringify([id, channel])];
+
 export interface Kept {
   address: ChannelAddress;
   message: ChannelPayloads[ChannelLane];
@@ -56,8 +63,8 @@ export interface RelayOptions {
 }
 
 export class Relay {
-  private readonly subscribers = new Map<string, Set<RelayPeer>>();
-  private readonly peers = new Map<RelayPeer, Set<string>>();
+  /** Who listens where, kept both ways: the peers of each address and the addresses of each peer. */
+  private readonly groups = new GroupRegistry<RelayPeer>();
   private readonly last = new Map<string, Kept>();
   /** Keys of kept messages by id and by layout channel, so a removed visual's or layout's state can go. */
   private readonly keptByName = new Map<string, Set<string>>();
@@ -98,13 +105,7 @@ export class Relay {
     const checked = checkAddress(input);
     if (!checked.ok) throw new InvalidInput(checked.error);
     const { lane, id, channel } = checked.value;
-    const key = addressKey(lane, id, channel);
-    let set = this.subscribers.get(key);
-    if (!set) this.subscribers.set(key, (set = new Set()));
-    set.add(peer);
-    let keys = this.peers.get(peer);
-    if (!keys) this.peers.set(peer, (keys = new Set()));
-    keys.add(key);
+    this.groups.subscribeUserToGroup(...groupOf(lane, id, channel), peer);
     if (lane === 'reset') return;
     const replay = this.replayFor(lane, id, channel);
     if (replay) peer.send({ kind: 'channel', lane, id, channel, message: replay, replay: true });
@@ -126,22 +127,15 @@ export class Relay {
     const checked = checkAddress(input);
     if (!checked.ok) throw new InvalidInput(checked.error);
     const { lane, id, channel } = checked.value;
-    this.drop(peer, addressKey(lane, id, channel));
+    this.groups.removeUserFromGroup(...groupOf(lane, id, channel), peer);
   }
 
   /** Ends every subscription of a peer (its connection closed). */
   leave(peer: RelayPeer): void {
-    for (const key of this.peers.get(peer) ?? []) this.drop(peer, key, false);
-    this.peers.delete(peer);
-  }
-
-  private drop(peer: RelayPeer, key: string, fromPeer = true): void {
-    const set = this.subscribers.get(key);
-    if (set) {
-      set.delete(peer);
-      if (set.size === 0) this.subscribers.delete(key);
+    for (const key of [...(this.groups.users.getValue(peer) ?? [])]) {
+      const at = key.indexOf('_');
+      this.groups.removeUserFromGroup(key.slice(0, at), key.slice(at + 1), peer);
     }
-    if (fromPeer) this.peers.get(peer)?.delete(key);
   }
 
   /** Checks a message and hands it to every subscriber of its address; returns how many got it. */
@@ -171,7 +165,7 @@ export class Relay {
     } else if (channel === BOARD_TARGET) {
       this.forgetBoards(id);
     }
-    const set = this.subscribers.get(key);
+    const set = this.groups.subscriptions.getValue(GroupRegistry.groupKey(...groupOf(lane, id, channel)));
     if (!set) return 0;
     const delivery: ChannelDeliveryMessage = { kind: 'channel', lane, id, channel, message };
     // One subscriber that cannot take it must not keep it from the others.

@@ -213,6 +213,14 @@ describe('server side over its socket', () => {
     const replaced = await admin.next<DeliveryMessage>((m) => m.kind === 'delivery');
     expect(replaced.forms.map((f) => f.form._id)).toContain('feed2');
     expect(replaced.removed.map((r) => r.id).sort()).toEqual([link._id, 'feed1'].sort());
+
+    // Unlinking removes the link and the data leaves the visual's results; again, it changes nothing.
+    expect((await forge('Unlink', 'feed2')).ok).toBe(true);
+    const unlinked = await admin.next<DeliveryMessage>((m) => m.kind === 'delivery');
+    expect(unlinked.removed.map((r) => r.id)).toContain('feed2');
+    expect((await forge('Unlink', 'feed2')).ok).toBe(true);
+    const fromNowhere = await admin.request({ kind: 'command', element: 'common', segment: 'link', name: 'Unlink', args: ['visualization', 'chart', 'missing', 'data', 'restapiquery', 'feed2'] });
+    expect(fromNowhere).toMatchObject({ ok: false, error: expect.stringContaining('source') });
   });
 
   it('checks user levels on the server and applies placements in order', async () => {

@@ -229,7 +229,7 @@ export async function createServerSide(options: ServerSideOptions): Promise<Serv
 
   transport.handle('subscribe', (c, m) => datastore.subscribe(c, m.sub, m.wishlist));
   transport.handle('unsubscribe', (c, m) => datastore.unsubscribe(c, m.sub));
-  transport.handle('updateForms', (c, m) => datastore.updateForms(c, m.forms));
+  transport.handle('updateForms', (c, m) => datastore.updateForms(c, m.forms, m.remove ?? []));
   transport.handle('command', (c, m) =>
     commands.run({ connection: c, element: String(m.element), segment: String(m.segment), name: m.name, args: m.args, datastore }),
   );

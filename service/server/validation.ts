@@ -1,6 +1,7 @@
 /** Checks of what clients send: a bad message gets a clear error and changes nothing. */
 import type { Form } from '../../common/form.js';
 import type { QuerySpec, WishlistSpec } from '../../common/protocol.js';
+import { MAX_NAME_LENGTH } from '../../common/limits.js';
 import { findSegment } from './catalogue.js';
 
 export class InvalidInput extends Error {}
@@ -82,6 +83,9 @@ export function checkForm(v: unknown, at: number): Partial<Form> & Pick<Form, 'E
     throw new InvalidInput(`Form ${at}: unknown segment "${v.Segment}" of element "${v.Element}"`);
   }
   if (v.Name !== undefined && typeof v.Name !== 'string') throw new InvalidInput(`Form ${at}: Name must be a text`);
+  if (typeof v.Name === 'string' && v.Name.length > MAX_NAME_LENGTH) {
+    throw new InvalidInput(`Form ${at}: the name is longer than ${MAX_NAME_LENGTH} characters (the limit of a form's name)`);
+  }
   if (v.Desc !== undefined && typeof v.Desc !== 'string') throw new InvalidInput(`Form ${at}: Desc must be a text`);
   if (v.Version !== undefined && !Number.isFinite(v.Version)) throw new InvalidInput(`Form ${at}: Version must be a number`);
   if (v.Config !== undefined && !isObject(v.Config)) throw new InvalidInput(`Form ${at}: Config must be an object`);

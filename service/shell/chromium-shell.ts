@@ -99,6 +99,12 @@ export class ChromiumShell {
     listener(this.running.context);
   }
 
+  /** The X display Chromium's windows are on, when they are on one. */
+  get x11Display(): string | undefined {
+    const env = this.options.env ?? process.env;
+    return !this.headless && process.platform === 'linux' && env.DISPLAY ? env.DISPLAY : undefined;
+  }
+
   /** Fires when Chromium goes away (the last window closed, or it crashed). */
   onGone(listener: () => void): void {
     this.goneListeners.push(listener);

@@ -77,8 +77,10 @@ describe('the host with its windows', () => {
     );
     expect(given).toHaveLength(3);
     expect(new Set(given).size).toBe(3);
-    expect(printed).toHaveLength(3);
-    const addresses = printed.map((line) => new URL(line.slice(line.indexOf('http'))));
+    // The windows' addresses, then the info page's, which needs no token.
+    expect(printed).toHaveLength(4);
+    expect(printed[3]).toBe(`Info window: ${host.origin}/pages/info/index.html?sversion=${APP_VERSION}&cversion=${APP_VERSION}`);
+    const addresses = printed.slice(0, 3).map((line) => new URL(line.slice(line.indexOf('http'))));
     expect(addresses.map((a) => a.pathname + a.hash)).toEqual(['/renderer/', '/renderer/#/display/screenspace', '/renderer/#/control/panel']);
     const browserTokens = addresses.map((a) => a.searchParams.get('token'));
     for (const token of browserTokens) {
@@ -89,7 +91,16 @@ describe('the host with its windows', () => {
     expect(new Set(browserTokens).size).toBe(3);
   });
 
-  it('opens the info window with the server and client versions in its address', async () => {
+  it('opens the info window with the server and client versions in its address, when the start page or a management window asks', async () => {
+    printed.length = 0;
+    for (const kind of ['CoreWindow', 'ManagementWindows'] as const) {
+      const asking = kind === 'CoreWindow' ? host.window.CoreWindow! : host.window.ManagementWindows.toArray()[0].nativeWindow;
+      await asking.page.evaluate(() => window.ipc!.send('open-info-window'));
+      await until(() => host.window.InfoWindow !== null && printed.length > 0, `the info window from the ${kind}`);
+      await host.window.InfoWindow!.close();
+      await until(() => !host.window.InfoWindow, 'the info window to close');
+      printed.length = 0;
+    }
     const info = await windows.openInfo();
     expect(host.window.InfoWindow).toBe(info);
     const address = new URL(info.page.url());

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { OPEN_API_WINDOW } from '../../common/ipc.js';
+import { OPEN_API_WINDOW, OPEN_INFO_WINDOW } from '../../common/ipc.js';
 import { LogLevels } from '../../common/log-levels.js';
 import { FILE_STORAGE, type Host, type HostPart } from '../host/host.js';
 import type { OpenWindowOptions } from '../host/window-manager.js';
@@ -34,14 +34,14 @@ export const API_WINDOW: StartWindow = { label: 'API window', kind: 'api', url: 
 export const APP_VERSION: string = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).version;
 
 /** The info window's page shows the server's and the client's versions from its address. */
-export function infoWindow(serverVersion = APP_VERSION, clientVersion = APP_VERSION): OpenWindowOptions {
+export function infoWindow(serverVersion = APP_VERSION, clientVersion = APP_VERSION): StartWindow {
   const query = new URLSearchParams({ sversion: serverVersion, cversion: clientVersion });
-  return { kind: 'info', url: `/pages/info/index.html?${query}`, width: 1100, height: 760 };
+  return { label: 'Info window', kind: 'info', url: `/pages/info/index.html?${query}`, width: 1100, height: 760, frameless: true };
 }
 
 export interface HostWindowsOptions {
   /** The windows opened at start, in order; the core, a management and a control window by default. */
-  startWindows?: readonly StartWindow[];
+  startWindows?: readonly StartWindow[] | (() => readonly StartWindow[]);
   headless?: boolean;
   /** Replaces the desktop's save dialog (tests answer it). */
   dialog?: SaveDialog;
@@ -106,11 +106,17 @@ export class HostWindows implements HostPart<ShellWindow> {
     handlePlatformChannels(channels, this.platform, registry, castStarter(() => this.manager));
     const dialog = this.options.dialog ?? chooseSaveDialog(shell);
     shell.onContext((context) => saveDownloads(context, dialog, log));
-    // The renderer's windows (start page, settings) open the API window.
-    new ContractServer(channels).message(
+    // The renderer's windows (start page, settings) open the API and info windows.
+    const contract = new ContractServer(channels);
+    contract.message(
       OPEN_API_WINDOW,
       () => void this.openApi().catch((e: unknown) => log(LogLevels.Error, `The API window could not open: ${e instanceof Error ? e.message : String(e)}`)),
       ['core'],
+    );
+    contract.message(
+      OPEN_INFO_WINDOW,
+      () => void this.openInfo().catch((e: unknown) => log(LogLevels.Error, `The info window could not open: ${e instanceof Error ? e.message : String(e)}`)),
+      { kinds: ['core', 'management'] },
     );
     this.options.channels?.(channels);
     shell.onGone(() =>
@@ -119,31 +125,39 @@ export class HostWindows implements HostPart<ShellWindow> {
         : log(LogLevels.Info, 'Chromium has closed with its last window; the next window starts it again'),
     );
 
-    const start = this.options.startWindows ?? startWindowSet();
+    // A list worked out as the windows open: the wall's screens are those stored by then.
+    const given = this.options.startWindows;
+    const start = typeof given === 'function' ? given() : (given ?? startWindowSet());
     for (const window of start) await this.manager.open(window);
     if (shell.headless && start.length) {
       log(LogLevels.Info, `Windows are headless: open the addresses printed on the terminal in a browser to see the interface`);
       const print = this.options.printBrowserAddress ?? ((line: string) => process.stdout.write(line + '\n'));
       const credentials = this.options.credentials;
       for (const line of browserAddressLines(host.origin, start, credentials && (() => credentials.issue()))) print(line);
+      // The info page needs no token and no window of its own to be reached from a browser.
+      for (const line of browserAddressLines(host.origin, [infoWindow()], undefined)) print(line);
     }
   }
 
-  /** Opens the info window, or brings its open window forward. */
+  /** Opens the info window, or brings its open window forward; headless, its address goes to the terminal. */
   openInfo(): Promise<ShellWindow> {
-    if (!this.manager) return Promise.reject(new Error('The host windows are not running'));
-    return this.manager.open(infoWindow());
+    return this.openPrinted(infoWindow());
   }
 
   /** Opens the API window, or brings its open window forward; headless, its address goes to the terminal. */
-  async openApi(): Promise<ShellWindow> {
+  openApi(): Promise<ShellWindow> {
+    return this.openPrinted(API_WINDOW);
+  }
+
+  /** A window of a page that needs no token: headless, its address is printed for a browser. */
+  private async openPrinted(window: StartWindow): Promise<ShellWindow> {
     if (!this.manager || !this.shell) throw new Error('The host windows are not running');
-    const window = await this.manager.open(API_WINDOW);
+    const opened = await this.manager.open(window);
     if (this.shell.headless) {
       const print = this.options.printBrowserAddress ?? ((line: string) => process.stdout.write(line + '\n'));
-      for (const line of browserAddressLines(this.origin, [API_WINDOW], undefined)) print(line);
+      for (const line of browserAddressLines(this.origin, [window], undefined)) print(line);
     }
-    return window;
+    return opened;
   }
 
   /** Opens the debug console, or brings its open window forward. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserAddressLines, startWindowSet } from './start-windows.js';
+import { browserAddressLines, startWindowSet, storedScreens } from './start-windows.js';
 
 describe('the windows opened at start', () => {
   it('are the core, one management and one control window, then one window per screen given', () => {
@@ -46,6 +46,24 @@ describe('the addresses a headless host prints', () => {
   it('carry no token when the host has no credentials, and keep a label with a line break on one line', () => {
     expect(browserAddressLines(origin, [{ label: 'Odd\nlabel', kind: 'core', url: '/renderer/' }], undefined)).toEqual([
       'Odd label: http://localhost:34847/renderer/',
+    ]);
+  });
+});
+
+describe('the screens opened at start', () => {
+  it('are the stored screens of stored screen spaces, in their stored order', () => {
+    const forms: Record<string, { _id: string; Screenspace?: unknown }[]> = {
+      screen: [
+        { _id: 'b1', Screenspace: 'hall' },
+        { _id: 'gone', Screenspace: 'deleted-space' },
+        { _id: 'loose' },
+        { _id: 'a1', Screenspace: 'lobby' },
+      ],
+    };
+    const store = { segment: (name: string) => forms[name] ?? [], get: (id: string) => (['hall', 'lobby'].includes(id) ? {} : undefined) };
+    expect(storedScreens(store)).toEqual([
+      { screenspace: 'hall', screen: 'b1' },
+      { screenspace: 'lobby', screen: 'a1' },
     ]);
   });
 });

@@ -52,3 +52,17 @@ export function browserAddressLines(origin: string, windows: readonly StartWindo
     return `${window.label.replace(/\s+/g, ' ')}: ${address.href}`;
   });
 }
+
+/** What the start needs of the stored forms. */
+export interface StoredForms {
+  segment(name: string): { _id: string; Screenspace?: unknown }[];
+  get(id: string): unknown;
+}
+
+/** Every stored screen of a stored screen space, in the order they were stored: each gets a window at start. */
+export function storedScreens(store: StoredForms): StartScreen[] {
+  return store
+    .segment('screen')
+    .filter((s) => typeof s.Screenspace === 'string' && !!store.get(s.Screenspace))
+    .map((s) => ({ screenspace: s.Screenspace as string, screen: s._id }));
+}

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 type BindingSource = { context: BrowserContext; page: Page; frame: Frame };
@@ -8,11 +9,14 @@ import { WindowRegistry, type RegistryKind } from '../host/window-registry.js';
 import type { ChromiumShell } from './chromium-shell.js';
 import { GATEWAY_BINDING, gatewayOf, gatewayScript, type GatewayMessage } from './gateway.js';
 import { ShellWindow } from './native-window.js';
+import { removeWindowFrame } from './window-frame.js';
 import { describe, errorText, PageChannels, type Log } from './page-channels.js';
 import type { PageWindow } from './page-window.js';
 
 const LISTED: readonly WindowKind[] = ['management', 'control', 'screen', 'capture'];
 const DEFAULT_SIZE = { width: 1280, height: 800 };
+/** The dark, translucent page shown behind a management window while it loads. */
+export const BACKDROP_PAGE = '/pages/backdrop/index.html';
 
 export interface ShellWindowManagerOptions {
   shell: ChromiumShell;
@@ -94,12 +98,41 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
 
   private async create(options: OpenWindowOptions, id: string, url: string): Promise<ShellWindow> {
     const { kind } = options;
+    const size = { width: options.width ?? DEFAULT_SIZE.width, height: options.height ?? DEFAULT_SIZE.height };
+    // A management window comes up over its backdrop, which stays until the window's page has loaded.
+    const backdrop = kind === 'management' && !this.shell.headless ? await this.openBackdrop(id, size) : undefined;
+    try {
+      const window = await this.createShown(options, id, url, size);
+      if (backdrop) void window.page.waitForLoadState('load').catch(() => undefined).finally(() => backdrop.close().catch(() => undefined));
+      return window;
+    } catch (error) {
+      await backdrop?.close().catch(() => undefined);
+      throw error;
+    }
+  }
 
+  /** The backdrop page in a window of its own, titled after the management window it stands behind; none when it cannot open. */
+  private async openBackdrop(id: string, size: { width: number; height: number }): Promise<Page | undefined> {
+    try {
+      const { page } = await this.shell.createWindow(size, async () => {});
+      await page.goto(this.pageAddress(`${BACKDROP_PAGE}?${new URLSearchParams({ id })}`), { waitUntil: 'domcontentloaded' }).catch(async (error: unknown) => {
+        await page.close().catch(() => undefined);
+        throw error;
+      });
+      return page;
+    } catch (error) {
+      this.log(LogLevels.Info, `The backdrop of management window ${id} did not open: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  private async createShown(options: OpenWindowOptions, id: string, url: string, size: { width: number; height: number }): Promise<ShellWindow> {
+    const { kind } = options;
     const held: { window?: ShellWindow } = {};
     const token = this.credentials?.issue();
     const created = await this.shell
       .createWindow(
-        { width: options.width ?? DEFAULT_SIZE.width, height: options.height ?? DEFAULT_SIZE.height },
+        size,
         async (page) => {
           await page.exposeBinding(GATEWAY_BINDING, (source, message: unknown) => {
             if (held.window) this.onGateway(held.window, source, message);
@@ -126,9 +159,27 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
       await window.close().catch(() => undefined);
       throw new Error(`The ${describe(window)} could not load ${url}: ${errorText(error)}`, { cause: error });
     }
+    if (options.frameless) await this.removeFrame(window);
     // The page alone: the terminal's only addresses are the ones printed to open in a browser.
     if (this.shell.headless) this.log(LogLevels.Info, `The ${describe(window)} shows ${pageOf(url)} (headless)`);
     return window;
+  }
+
+  /** Where the platform allows it (an X display); elsewhere the window keeps its frame and works the same. */
+  private async removeFrame(window: ShellWindow): Promise<void> {
+    const display = this.shell.x11Display;
+    if (!display) return;
+    const page = window.page;
+    const title = await page.title();
+    const mark = `tarvo-frameless-${randomUUID()}`;
+    try {
+      await page.evaluate(retitle, mark);
+      if (!(await removeWindowFrame(display, mark))) this.log(LogLevels.Info, `The ${describe(window)} keeps its frame: it was not found on the display`);
+    } catch (error) {
+      this.log(LogLevels.Info, `The ${describe(window)} keeps its frame: ${errorText(error)}`);
+    } finally {
+      await page.evaluate(retitle, title).catch(() => undefined);
+    }
   }
 
   async close(kind: RegistryKind, id = ''): Promise<boolean> {
@@ -194,6 +245,10 @@ export class ShellWindowManager implements WindowManager<ShellWindow> {
       if (!document.title) document.title = text;
     }, title);
   }
+}
+
+function retitle(text: string): void {
+  (globalThis as unknown as PageWindow).document.title = text;
 }
 
 function pageOf(address: string): string {

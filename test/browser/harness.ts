@@ -4,6 +4,7 @@
  * tree, or a static server over the built pages in dist/).
  */
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { createHash } from 'node:crypto';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -61,6 +62,15 @@ export async function servePages(options: ServeOptions = {}): Promise<PageServer
   }
 }
 
+/**
+ * The dev server's converted packages, one folder per test worker of this checkout: test files
+ * run side by side, and servers that convert into one folder at once replace each other's files.
+ */
+function devCacheDir(): string {
+  const checkout = createHash('sha256').update(REPO_ROOT).digest('hex').slice(0, 12);
+  return join(tmpdir(), `tarvo-vite-${checkout}-${process.env.VITEST_POOL_ID ?? process.pid}`);
+}
+
 async function serveDev(port: number): Promise<PageServer> {
   const { createServer } = await import('vite');
   const vite = await createServer({
@@ -68,6 +78,7 @@ async function serveDev(port: number): Promise<PageServer> {
     root: REPO_ROOT,
     logLevel: 'error',
     server: { port: port || 0, strictPort: true, host: '127.0.0.1' },
+    cacheDir: devCacheDir(),
     // These ship CommonJS only: the dev server serves them converted.
     optimizeDeps: { noDiscovery: true, include: ['qrcode', 'himalaya', 'wordcloud', 'cropperjs', 'powerbi-client', '@tableau/embedding-api'] },
   });

@@ -3,7 +3,7 @@
  * layouts of the chosen one, and for the chosen layout its regions (open or
  * reset each visual) and its whiteboard; the brush size; the notices.
  */
-import { LitElement, css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { LitElement, css, html, nothing, svg, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { BOARD_TARGET } from '../../../common/channels.js';
 import type { Form } from '../../../common/form.js';
@@ -142,7 +142,8 @@ export class WhiteboardView extends LitElement {
         ${cells.map(() => html`<div class="cell"></div>`)}
         <svg xmlns="http://www.w3.org/2000/svg">
           ${strokes.map(
-            (s) => html`<polyline fill="none" stroke-linecap="round" stroke-linejoin="round" stroke=${s.color} stroke-width=${s.width}
+            // Made in the SVG namespace: an HTML template's polyline draws nothing.
+            (s) => svg`<polyline fill="none" stroke-linecap="round" stroke-linejoin="round" stroke=${s.color} stroke-width=${s.width}
               points=${s.points.join(' ')}></polyline>`,
           )}
         </svg>

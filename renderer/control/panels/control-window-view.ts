@@ -176,14 +176,14 @@ export class ControlWindowView extends LitElement {
       <h2>Screen spaces</h2>
       <div class="row screenspaces">
         ${w.screenspaces().map(
-          (s) => html`<button class="screenspace ${s._id === space?._id ? 'chosen' : ''}" data-id=${s._id} @click=${() => w.selectScreenspace(s)}>${s.Name}</button>`,
+          (s) => html`<button class="screenspace ${s._id === space?._id ? 'chosen' : ''}" aria-pressed=${s._id === space?._id ? 'true' : 'false'} data-id=${s._id} @click=${() => w.selectScreenspace(s)}>${s.Name}</button>`,
         )}
       </div>
       ${space
         ? html`<h2>Layouts of ${space.Name}</h2>
             <div class="row layouts">
               ${w.layouts().map(
-                (l) => html`<button class="layout ${l._id === w.layout?._id ? 'chosen' : ''}" data-id=${l._id} @click=${() => w.selectLayout(l)}>${l.Name}</button>`,
+                (l) => html`<button class="layout ${l._id === w.layout?._id ? 'chosen' : ''}" aria-pressed=${l._id === w.layout?._id ? 'true' : 'false'} data-id=${l._id} @click=${() => w.selectLayout(l)}>${l.Name}</button>`,
               )}
             </div>`
         : nothing}
@@ -202,6 +202,8 @@ export class ControlWindowView extends LitElement {
             element: i.element,
             chosen: i.region._id === w.region?._id,
             style: `grid-column:${i.column};grid-row:${i.row}`,
+            focusable: true,
+            label: `Region ${i.name}`,
             onClick: () => w.selectRegion(i.region),
           }),
         )}

@@ -57,6 +57,12 @@ export const controlStyles = css`
   .muted {
     opacity: 0.6;
   }
+  input[aria-invalid='true'] {
+    border-color: #ff8a80;
+  }
+  .field-error {
+    color: #ff8a80;
+  }
   .unselectable {
     user-select: none;
   }

@@ -141,9 +141,13 @@ abstract class PanelHost extends LitElement {
 
 const input = (e: Event): HTMLInputElement => e.target as HTMLInputElement;
 /** What stands in a field of the pressed button's row: read when pressed, since a redraw (the timer's tick) rebuilds the row's template. */
-const typed = (e: Event, field: string): string =>
-  ((e.currentTarget as HTMLElement).parentElement?.querySelector<HTMLInputElement>(field)?.value ?? '');
+const typed = (e: Event, field: string): string => {
+  const el = (e.currentTarget as HTMLElement).parentElement?.querySelector<HTMLInputElement>(field);
+  // A number field holding text it cannot read reports an empty value: that is not 0.
+  return el?.validity?.badInput ? 'not a number' : (el?.value ?? '');
+};
 const two = (n: number): string => String(n).padStart(2, '0');
+const DURATION_LABELS = { hours: 'h', minutes: 'min', seconds: 's' } as const;
 
 function renderPanel(p: ControlPanel): TemplateResult | typeof nothing {
   if (p instanceof DocumentPanel) {
@@ -181,17 +185,31 @@ function renderPanel(p: ControlPanel): TemplateResult | typeof nothing {
         </button>
       </div>
       ${p.mode === TimerMode.Set
-        ? html`<div class="row">
-            <input class="hours" type="number" min="0" .value=${String(f.TimerHour)} /> h
-            <input class="minutes" type="number" min="0" max="59" .value=${String(f.TimerMinute)} /> min
-            <input class="seconds" type="number" min="0" max="59" .value=${String(f.TimerSecond)} /> s
-            <button
-              class="set"
-              @click=${(e: Event) => p.setDuration(Number(typed(e, '.hours')), Number(typed(e, '.minutes')), Number(typed(e, '.seconds')))}
-            >
-              Set
-            </button>
-          </div>`
+        ? html`<div class="row set-time">
+              ${(['hours', 'minutes', 'seconds'] as const).map((field) => {
+                const value = field === 'hours' ? f.TimerHour : field === 'minutes' ? f.TimerMinute : f.TimerSecond;
+                const wrong = p.durationError?.field === field;
+                return html`<label>
+                  <input
+                    class=${field}
+                    type="number"
+                    min="0"
+                    step="1"
+                    aria-invalid=${wrong ? 'true' : 'false'}
+                    aria-describedby=${wrong ? 'duration-error' : nothing}
+                    .value=${String(value)}
+                  />
+                  ${DURATION_LABELS[field]}</label
+                >`;
+              })}
+              <button
+                class="set"
+                @click=${(e: Event) => p.setTypedDuration({ hours: typed(e, '.hours'), minutes: typed(e, '.minutes'), seconds: typed(e, '.seconds') })}
+              >
+                Set
+              </button>
+            </div>
+            ${p.durationError ? html`<div class="field-error" id="duration-error" role="alert">${p.durationError.message}</div>` : nothing}`
         : nothing}`;
   }
   if (p instanceof QuizPanel) {

@@ -8,7 +8,7 @@ import type { ControlPanel, PanelInputs } from './control-panel.js';
 import { AlertsPanel, EventsPanel } from './filter-panels.js';
 import { DocumentPanel, PollPanel, QuizPanel, VideoPanel } from './media-panels.js';
 import { CameraPanel, LayoutPanel, MapPanel } from './scene-panels.js';
-import { TimerMode, TimerPanel } from './timer-panel.js';
+import { readDuration, TimerMode, TimerPanel } from './timer-panel.js';
 
 interface Sent {
   element: string;
@@ -213,6 +213,36 @@ describe('timer panel', () => {
       [true, 10_000_000, 60_000],
       [false, 10_000_000, 62_000],
     ]);
+  });
+});
+
+describe('set time', () => {
+  it.each([
+    // hours, minutes, seconds as typed, what is read or the refused field
+    [['1', '2', '3'], { hours: 1, minutes: 2, seconds: 3 }],
+    [['', ' 0 ', '90'], { hours: 0, minutes: 0, seconds: 90 }],
+    [['1000', '0', '0'], { hours: 1000, minutes: 0, seconds: 0 }],
+    [['25', '0', '0'], { hours: 25, minutes: 0, seconds: 0 }],
+    [['-1', '0', '0'], { field: 'hours', message: 'The hours cannot be negative' }],
+    [['0', '1.5', '0'], { field: 'minutes', message: 'The minutes must be a whole number' }],
+    [['0', '0', 'not a number'], { field: 'seconds', message: 'The seconds must be a whole number' }],
+    [['999', '60', '1'], { field: 'hours', message: 'A timer runs at most 1000 hours' }],
+    [['0', '0', '99999999'], { field: 'hours', message: 'A timer runs at most 1000 hours' }],
+  ] as const)('%j reads as %j', ([hours, minutes, seconds], expected) => {
+    expect(readDuration({ hours, minutes, seconds })).toEqual(expected);
+  });
+
+  it('sends nothing for a refused duration, and clears the refusal with the next good one', () => {
+    const { service, sent } = fakeService();
+    const panel = new TimerPanel(service, inputs('timer'));
+    panel.receiveControl(message({ TimerHour: 0, TimerMinute: 5, TimerSecond: 0, TimerTotal: 0, Playing: false, Time: 0 }));
+    panel.setTypedDuration({ hours: '-2', minutes: '0', seconds: '0' });
+    expect(sent).toEqual([]);
+    expect(panel.durationError?.field).toBe('hours');
+    panel.setTypedDuration({ hours: '25', minutes: '0', seconds: '0' });
+    expect(panel.durationError).toBeUndefined();
+    expect(sent.map((s) => s.data.TimerHour)).toEqual([25]);
+    expect(panel.timeHour).toBe(1);
   });
 });
 

@@ -3,7 +3,7 @@
  * works it out (from the control `Data` and the shared clock) and runs it.
  */
 import type { ControlMessage } from '../../../common/channels.js';
-import { timerParts, timerRemaining, type TimerData } from '../../shared/timer-data.js';
+import { MAX_TIMER_SECONDS, timerParts, timerRemaining, type TimerData } from '../../shared/timer-data.js';
 import { ControlPanel, numberOr } from './control-panel.js';
 
 const SECOND = 1000;
@@ -15,11 +15,44 @@ export enum TimerMode {
   Set = 'set',
 }
 
+export type DurationField = 'hours' | 'minutes' | 'seconds';
+
+/** Why a typed duration is refused, and at which field. */
+export interface DurationError {
+  field: DurationField;
+  message: string;
+}
+
+const WHOLE = /^\s*\d+\s*$/;
+
+/**
+ * Reads the three typed fields of "Set time": each a whole number, 0 or more
+ * (an empty field counts as 0), and the total at most `MAX_TIMER_SECONDS`.
+ */
+export function readDuration(typed: Record<DurationField, string>): { hours: number; minutes: number; seconds: number } | DurationError {
+  const values = { hours: 0, minutes: 0, seconds: 0 };
+  for (const field of ['hours', 'minutes', 'seconds'] as const) {
+    const text = typed[field].trim();
+    if (text === '') continue;
+    if (!WHOLE.test(text)) {
+      const message = /^-/.test(text) && Number.isFinite(Number(text)) ? `The ${field} cannot be negative` : `The ${field} must be a whole number`;
+      return { field, message };
+    }
+    values[field] = Number(text);
+  }
+  if (values.hours * 3600 + values.minutes * 60 + values.seconds > MAX_TIMER_SECONDS) {
+    return { field: 'hours', message: `A timer runs at most ${MAX_TIMER_SECONDS / 3600} hours` };
+  }
+  return values;
+}
+
 export class TimerPanel extends ControlPanel {
   mode = TimerMode.Timer;
   timeHour = 0;
   timeMinute = 0;
   timeSecond = 0;
+  /** The last refused "Set time", shown at its field until the next try. */
+  durationError: DurationError | undefined;
 
   override init(): void {
     super.init();
@@ -89,6 +122,17 @@ export class TimerPanel extends ControlPanel {
     this.send();
     this.calculate();
     this.refresh();
+  }
+
+  /** "Set time" with the fields as typed: a refused duration is shown at its field and nothing is sent. */
+  setTypedDuration(typed: Record<DurationField, string>): void {
+    const read = readDuration(typed);
+    this.durationError = 'field' in read ? read : undefined;
+    if ('field' in read) {
+      this.refresh();
+      return;
+    }
+    this.setDuration(read.hours, read.minutes, read.seconds);
   }
 
   /** Sets a new duration; the timer stands at its start. */

@@ -177,10 +177,12 @@ export class DataPreview extends LitElement {
         return html`<tarvo-time-search-editor .form=${this.form} @record-change=${(e: CustomEvent<TimeSearchForm>) => this.store(e.detail)}></tarvo-time-search-editor>`;
       default:
         return html`<div class="bar">
-            <select class="bucket" aria-label="Time" @change=${(e: Event) => this.choose((e.target as HTMLSelectElement).value)}>
-              <option value="" ?selected=${p.selectedTimeKey === undefined}>All times</option>
-              ${Object.keys(p.data?.$ ?? {}).map((k) => html`<option value=${k} ?selected=${p.selectedTimeKey === k}>${k}</option>`)}
-            </select>
+            <label>Time
+              <select class="bucket" @change=${(e: Event) => this.choose((e.target as HTMLSelectElement).value)}>
+                <option value="" ?selected=${p.selectedTimeKey === undefined}>All times</option>
+                ${Object.keys(p.data?.$ ?? {}).map((k) => html`<option value=${k} ?selected=${p.selectedTimeKey === k}>${k}</option>`)}
+              </select>
+            </label>
             <button class="as-table" aria-pressed=${p.dataType === SampleDataType.Grid} @click=${() => this.show(SampleDataType.Grid)}>Table</button>
             <button class="as-json" aria-pressed=${p.dataType === SampleDataType.Json} @click=${() => this.show(SampleDataType.Json)}>JSON</button>
             ${layerList(previewLayers(p.data))}

@@ -6,6 +6,8 @@ import type { Alerts, SinkServices } from '../../core/services.js';
 import { AWAITING, Marker, ResultPageView, ResultPager, ResultsHost } from './result-pages.js';
 import { BASE_LAYER, FeedEditor, MessageView, type AreaMap } from './feed-editor.js';
 import { BYTES_PER_MB, DatabaseQueryEditor, WindowDialog } from './data-format.js';
+import { inputsOf, queryFault } from './rest-editors.js';
+import { MAX_NAME_LENGTH } from '../../../common/limits.js';
 
 type Calls = unknown[][];
 
@@ -193,6 +195,22 @@ describe('message feed editor', () => {
     view.processInputs(form({ ...base, Place: 'Bergen', TimeSearch: 'u' }));
     expect(view.dataItems).toEqual([]);
   });
+
+  it('message view lists received messages newest first, once each, up to the message number, as plain text', () => {
+    const view = new MessageView();
+    view.processInputs(form({ MessageNumber: 3, Place: 'Oslo', TagsFilter: [], UserFilter: '' }));
+    const m = (n: number) => ({ user: `u${n}`, text: `<b>hi ${n}</b>`, time: Date.UTC(2026, 0, 2, 3, 4, n) });
+    view.receive([m(1), m(2)]);
+    view.receive({ messages: [m(1), m(2), m(3), m(4)] });
+    view.receive('not a list');
+    expect(view.shown).toEqual([
+      { user: 'u4', text: '<b>hi 4</b>', time: '2026-01-02 03:04:04 UTC' },
+      { user: 'u3', text: '<b>hi 3</b>', time: '2026-01-02 03:04:03 UTC' },
+      { user: 'u2', text: '<b>hi 2</b>', time: '2026-01-02 03:04:02 UTC' },
+    ]);
+    view.receive([{ Id: 7, Score: 2 }]);
+    expect(view.shown[0]).toEqual({ user: '', text: '{"Id":7,"Score":2}', time: '' });
+  });
 });
 
 describe('data window and format', () => {
@@ -305,5 +323,17 @@ describe('data window and format', () => {
     mqtt.editor.RegionEndpoint = 'us-east';
     await mqtt.editor.editInputs();
     expect(mqtt.inputs).toEqual([['q1', 8883, 'us-east', undefined, undefined, undefined]]);
+  });
+});
+
+describe('a REST query\'s name', () => {
+  it.each([
+    ['', 'A name is needed.'],
+    [' ', 'A name is needed.'],
+    ['Today', ''],
+    ['x'.repeat(MAX_NAME_LENGTH + 1), `A name has at most ${MAX_NAME_LENGTH} characters (this one has ${MAX_NAME_LENGTH + 1}).`],
+  ])('%j is refused with %j before anything else', (Name, fault) => {
+    // No longer saved as "Query" when left empty.
+    expect(queryFault({ ...inputsOf(undefined), Name, Address: 'https://example.org/' })).toBe(fault);
   });
 });

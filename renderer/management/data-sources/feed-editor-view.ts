@@ -18,6 +18,10 @@ export class FeedEditorElement extends LitElement {
       .row { display: flex; gap: 0.5em; align-items: center; margin: 0.4em 0; }
       .value { min-width: 3em; text-align: center; }
       .map { height: 40vh; margin-top: 1em; }
+      .messages-list { list-style: none; padding: 0; max-height: 40vh; overflow: auto; }
+      .messages-list li { border-bottom: 1px solid #444; padding: 0.3em 0; }
+      .messages-list .user { font-weight: bold; margin-right: 0.5em; }
+      .messages-list .time { color: #aaa; font-size: 0.85em; margin-left: 0.5em; }
     `,
   ];
 
@@ -68,6 +72,8 @@ export class FeedEditorElement extends LitElement {
           flatpickr(input, {
             enableTime: true,
             time_24hr: true,
+            // Beside its input, inside this element, where the picker's styles are.
+            static: true,
             defaultDate: (which === 'start' ? editor.startTime : editor.endTime) || undefined,
             onChange: (dates) => editor.pickTime(dates, which),
           }),
@@ -95,19 +101,24 @@ export class FeedEditorElement extends LitElement {
   protected override render() {
     const e = this.editor;
     if (!e?.record) return nothing;
+    const shown = e.messages.shown;
     return html`
-      <div class="row">Messages
-        <button class="messages-down" @click=${() => e.decrementMessageNumber()}>−</button>
-        <span class="value messages">${e.messageNumber}</span>
-        <button class="messages-up" @click=${() => e.incrementMessageNumber()}>+</button>
+      <div class="row"><span id="feed-messages-label">Number of messages</span>
+        <button class="messages-down" aria-label="Fewer messages" @click=${() => e.decrementMessageNumber()}>−</button>
+        <output class="value messages" aria-labelledby="feed-messages-label">${e.messageNumber}</output>
+        <button class="messages-up" aria-label="More messages" @click=${() => e.incrementMessageNumber()}>+</button>
       </div>
-      <div class="row">Frequency
-        <button class="frequency-down" @click=${() => e.decrementFrequency()}>−</button>
-        <span class="value frequency">${e.frequency}</span>
-        <button class="frequency-up" @click=${() => e.incrementFrequency()}>+</button>
+      <div class="row"><span id="feed-frequency-label">Frequency</span>
+        <button class="frequency-down" aria-label="Lower frequency" @click=${() => e.decrementFrequency()}>−</button>
+        <output class="value frequency" aria-labelledby="feed-frequency-label">${e.frequency}</output>
+        <button class="frequency-up" aria-label="Higher frequency" @click=${() => e.incrementFrequency()}>+</button>
       </div>
-      <div class="row">From <input class="start" /> to <input class="end" /></div>
-      <div class="map"></div>
+      <div class="row"><label>From <input class="start" /></label> <label>to <input class="end" /></label></div>
+      <div class="map" role="img" aria-label="Area of the feed"></div>
+      <h4>Received messages</h4>
+      ${shown.length
+        ? html`<ul class="messages-list">${shown.map((m) => html`<li class="message"><span class="user">${m.user}</span><span class="text">${m.text}</span><span class="time">${m.time}</span></li>`)}</ul>`
+        : html`<p class="no-messages">No messages received yet.</p>`}
     `;
   }
 }

@@ -47,6 +47,8 @@ export class FeedEditor extends SinkComponent {
   messageApi: FeedSegment | undefined;
   baseLayers = new Map<string, MapLayer>();
   baseLayerName = '';
+  /** The messages the feed delivers, as the editor shows them. */
+  readonly messages = new MessageView();
   private mapFitted = false;
   private sendTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingSend: (() => void) | undefined;
@@ -84,6 +86,14 @@ export class FeedEditor extends SinkComponent {
     this.take();
   }
 
+  override onSinkData(): void {
+    const form = this.sink.forms.results?.getValue(this.feedId);
+    if (!form) return;
+    this.record = form;
+    this.messages.receive(form.Data);
+    this.onRedraw();
+  }
+
   /** Takes the form's values; not while a change of ours still waits to go out. */
   private take(): void {
     const form = this.sink.forms.results?.getValue(this.feedId);
@@ -98,6 +108,8 @@ export class FeedEditor extends SinkComponent {
       if (Number.isFinite(form.EndTime)) this.endTime = form.EndTime as number;
       this.timeSearch = form.TimeSearch;
     }
+    this.messages.processInputs(form);
+    this.messages.receive(form.Data);
     this.onRedraw();
   }
 
@@ -183,6 +195,33 @@ export class FeedEditor extends SinkComponent {
   }
 }
 
+/** A received message as the view lists it: plain texts only, never markup. */
+export interface ShownMessage {
+  user: string;
+  text: string;
+  time: string;
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
+const pick = (m: Record<string, unknown>, keys: string[]): string => {
+  for (const k of keys) {
+    const t = textOf(m[k]);
+    if (t) return t;
+  }
+  return '';
+};
+
+/** How one delivered message reads: its user, its text and its time, whatever the feed names them. */
+export function shownMessage(message: unknown): ShownMessage {
+  if (!message || typeof message !== 'object') return { user: '', text: textOf(message), time: '' };
+  const m = message as Record<string, unknown>;
+  const text = pick(m, ['Text', 'text', 'Message', 'message', 'Body', 'body', 'Content', 'content']) || JSON.stringify(m);
+  const raw = m.Time ?? m.time ?? m.Date ?? m.date ?? m.CreatedAt ?? m.created_at;
+  const when = typeof raw === 'number' ? new Date(raw) : typeof raw === 'string' ? new Date(raw) : undefined;
+  const time = when && !Number.isNaN(when.getTime()) ? when.toISOString().replace('T', ' ').slice(0, 19) + ' UTC' : textOf(raw);
+  return { user: pick(m, ['User', 'user', 'UserName', 'userName', 'Author', 'author', 'From', 'from']), text, time };
+}
+
 /** The editor's message view: takes the form's search and empties its list when the search itself changes. */
 export class MessageView {
   messageNumber = 0;
@@ -202,5 +241,25 @@ export class MessageView {
     this.messageLocation = form.Location;
     this.filterType = form.FilterType;
     this.timeSearch = form.TimeSearch;
+  }
+
+  /**
+   * Takes the feed's data (a list of messages, or an object holding one as
+   * `messages`): messages not yet in the list are added, newest first, and the
+   * list keeps the message number's count.
+   */
+  receive(data: unknown): void {
+    const held = (data as { messages?: unknown } | null)?.messages;
+    const list = Array.isArray(data) ? data : Array.isArray(held) ? held : [];
+    if (!list.length) return;
+    const known = new Set(this.dataItems.map((m) => JSON.stringify(m)));
+    const fresh = list.filter((m) => m !== undefined && m !== null && !known.has(JSON.stringify(m)));
+    if (!fresh.length) return;
+    const limit = Number.isInteger(this.messageNumber) && this.messageNumber > 0 ? this.messageNumber : list.length;
+    this.dataItems = [...fresh.reverse(), ...this.dataItems].slice(0, limit);
+  }
+
+  get shown(): ShownMessage[] {
+    return this.dataItems.map(shownMessage);
   }
 }

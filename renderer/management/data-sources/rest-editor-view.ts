@@ -3,6 +3,8 @@
  * query's inputs (header values masked: they may hold keys), "Run now", and
  * the query's answers one a page in the read-only code view.
  */
+import { MAX_NAME_LENGTH } from '../../../common/limits.js';
+import { nameFault } from '../../shared/lists/item-list-model.js';
 import { LitElement, css, html, nothing } from 'lit';
 import { property, state } from 'lit/decorators.js';
 import type { AppServices } from '../../core/services.js';
@@ -20,6 +22,8 @@ export class RestEditorElement extends LitElement {
     input, select, textarea { width: 100%; box-sizing: border-box; }
     .box { border-radius: 0.3em; padding: 0.5em 0.8em; margin: 0.5em 0; }
     .warning { background: rgba(234, 160, 21, 0.2); }
+    .field-error { display: block; color: #ff9c9c; }
+    .field-error:empty { display: none; }
     .success { background: rgba(68, 174, 103, 0.2); }
     .pages { display: flex; gap: 0.5em; align-items: center; margin: 0.5em 0; }
     .failure { color: #f08080; }
@@ -124,7 +128,20 @@ export class RestEditorElement extends LitElement {
         <button class="add" @click=${() => editor.select('')}>New query</button>
       </nav>
       <section>
-        <label>Name <input .value=${i.Name} @input=${(e: Event) => this.set('Name', (e.target as HTMLInputElement).value)} /></label>
+        <label
+          >Name
+          <input
+            class="query-name"
+            .value=${i.Name}
+            aria-invalid=${editor.nameError ? 'true' : 'false'}
+            aria-describedby="query-name-error"
+            @input=${(e: Event) => {
+              const value = (e.target as HTMLInputElement).value;
+              editor.nameError = value.length > MAX_NAME_LENGTH ? nameFault(value) : '';
+              this.set('Name', value);
+            }}
+        /></label>
+        <span id="query-name-error" class="field-error" role="alert">${editor.nameError}</span>
         <label>Address <input class="address" .value=${i.Address} placeholder="https://" @input=${(e: Event) => this.set('Address', (e.target as HTMLInputElement).value)} /></label>
         <label>Method
           <select @change=${(e: Event) => this.set('Method', (e.target as HTMLSelectElement).value)}>

@@ -9,6 +9,7 @@ import type { Form } from '../../../common/form.js';
 import type { Forms, SinkServices } from '../../core/services.js';
 import { SinkComponent } from '../../core/sink-component.js';
 import { Query, QueryNode, Wishlist } from '../../core/wishlist.js';
+import { nameFault } from '../../shared/lists/item-list-model.js';
 
 export const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD'];
 export const FREQUENCY_LIMIT = 86_400;
@@ -34,6 +35,8 @@ export interface QueryInputs {
 
 /** The first fault of a query's inputs, or "" when it can be saved. */
 export function queryFault(q: QueryInputs): string {
+  const name = nameFault(q.Name);
+  if (name) return name;
   let url: URL;
   try {
     url = new URL(q.Address.trim());
@@ -75,6 +78,8 @@ export class RestEditor extends SinkComponent<SinkServices & Forms> {
   readonly sourceSegment: unknown;
   modalWarning = '';
   modalSuccess = '';
+  /** What is wrong with the query's name, said at its field. */
+  nameError = '';
   selected: string | undefined;
   onRedraw: () => void = () => {};
 
@@ -132,6 +137,7 @@ export class RestEditor extends SinkComponent<SinkServices & Forms> {
   /** Stores the query's inputs (a new query without an id); a fault is shown as the warning. */
   async saveQuery(inputs: QueryInputs, id?: string): Promise<boolean> {
     this.modalSuccess = '';
+    this.nameError = nameFault(inputs.Name);
     this.modalWarning = queryFault(inputs);
     if (this.modalWarning) {
       this.onRedraw();
@@ -141,7 +147,7 @@ export class RestEditor extends SinkComponent<SinkServices & Forms> {
     const form = {
       ...(old ?? { Element: 'data', Segment: this.names.query, [this.names.parentField]: this.sourceId }),
       ...(id ? { _id: id } : {}),
-      Name: inputs.Name || 'Query',
+      Name: inputs.Name.trim(),
       Address: inputs.Address.trim(),
       Method: inputs.Method,
       Headers: Object.fromEntries(inputs.Headers.filter(([k]) => k !== '')),

@@ -233,3 +233,59 @@ describe('the screen-space tools', () => {
     expect(written[2][0].TextOverlay).toEqual({ text: 'Theirs', color: '#000', textSize: 2 });
   });
 });
+
+describe('layouts of a screen space', () => {
+  const noLayout = () => form({ _id: 'ss1', Segment: 'screenspace', Name: 'Lobby', ScreensOverlay: 0 });
+  const screen = (id: string, x: number) => form({ _id: id, Segment: 'screen', Screenspace: 'ss1', Grid: { x, y: 0, cols: 2, rows: 2 } });
+
+  it('puts the first layout on the wall and only arranges the next, which the wall shows when chosen', async () => {
+    const { m, written } = manager();
+    m.choose('ss1');
+    give(m, [noLayout(), screen('s1', 0)]);
+    const first = await m.addLayout('Morning');
+    expect(written[0].map((f) => [f.Segment, f.Name, f.Screenspace ?? f.Layout])).toEqual([
+      ['layout', 'Morning', 'ss1'],
+      ['screenspace', 'Lobby', first],
+    ]);
+    give(m, [...written[0]]);
+    expect(m.shownLayout?._id).toBe(first);
+    const second = await m.addLayout('Evening');
+    expect(written[1].map((f) => f.Segment)).toEqual(['layout']);
+    give(m, written[1]);
+    // The grid arranges the new one while the wall keeps the first.
+    expect([m.layout?._id, m.shownLayout?._id]).toEqual([second, first]);
+    expect(m.layouts().map((l) => l.Name)).toEqual(['Evening', 'Morning']);
+    await m.showLayout(second!);
+    expect(written[2]).toEqual([expect.objectContaining({ _id: 'ss1', Layout: second })]);
+    // Showing what is shown writes nothing.
+    give(m, written[2]);
+    await m.showLayout(second!);
+    expect(written).toHaveLength(3);
+  });
+
+  it('adds regions at the first free cell of the arranged layout and screens to the right of the others', async () => {
+    const { m, written } = manager();
+    m.choose('ss1');
+    give(m, [space(), form({ _id: 'l1', Segment: 'layout', Screenspace: 'ss1' }), screen('s1', 0), screen('s2', 2)]);
+    give(m, [form({ _id: 'r1', Segment: 'region', Layout: 'l1', Grid: { x: 0, y: 0, cols: 2, rows: 1 } })]);
+    await m.addRegion('Side');
+    expect(written[0][0]).toMatchObject({ Segment: 'region', Name: 'Side', Layout: 'l1', Grid: { x: 2, y: 0, cols: 1, rows: 1 } });
+    await m.addScreen('Third');
+    expect(written[1][0]).toMatchObject({ Segment: 'screen', Name: 'Third', Screenspace: 'ss1', Grid: { x: 4, y: 0, cols: 2, rows: 2 } });
+  });
+
+  it('follows what the route names inside the screen space', () => {
+    const { m } = manager();
+    m.choose('ss1');
+    give(m, [space(), form({ _id: 'l1', Segment: 'layout', Screenspace: 'ss1' }), form({ _id: 'l2', Segment: 'layout', Screenspace: 'ss1' })]);
+    give(m, [form({ _id: 'r2', Segment: 'region', Layout: 'l2', Grid: { x: 0, y: 0, cols: 1, rows: 1 } }), screen('s1', 0)]);
+    expect([m.focusOn('l2'), m.layout?._id]).toEqual([undefined, 'l2']);
+    expect([m.focusOn('r2'), m.layout?._id]).toEqual(['r2', 'l2']);
+    expect(m.focusOn('s1')).toBe('s1');
+    expect(m.focusOn('elsewhere')).toBeUndefined();
+    // A layout of another screen space is never arranged here.
+    give(m, [form({ _id: 'l9', Segment: 'layout', Screenspace: 'ss2' })]);
+    m.arrange('l9');
+    expect(m.layout?._id).toBe('l1');
+  });
+});

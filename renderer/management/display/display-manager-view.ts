@@ -13,7 +13,9 @@ import { MODAL_CSS, modalView } from '../modal-view.js';
 import { DisplayOverview } from './display-overview.js';
 import { GridItemType, type GridItem } from './grid-editor.js';
 import './layout-grid-view.js';
-import { LOGO_FIELDS, PANE_GRID, PANE_PICKER, PANE_TOOLS, ScreenspaceManager, TEXT_FIELDS } from './screenspace-manager.js';
+import { LOGO_FIELDS, PANE_GRID, PANE_LAYOUTS, PANE_PICKER, PANE_TOOLS, ScreenspaceManager, TEXT_FIELDS } from './screenspace-manager.js';
+import { nameFault } from '../../shared/lists/item-list-model.js';
+import { MAX_NAME_LENGTH } from '../../../common/limits.js';
 import { ALL, DEPLOYED, VisualPicker } from './visual-picker.js';
 
 const CONFIRM_WORDS: Record<string, string> = { reboot: 'Reboot', relaunch: 'Relaunch', install: 'Install' };
@@ -45,8 +47,60 @@ export class DisplayManagerElement extends LitElement {
         padding: 0.3em 0.8em;
         cursor: pointer;
       }
-      button.on {
-        background: #2176ff;
+      button.on,
+      button[aria-pressed='true'] {
+        background: #1a56c4;
+        border-color: #fff;
+        font-weight: 700;
+        box-shadow: inset 0 -3px 0 #fff;
+      }
+      button:focus-visible,
+      input:focus-visible,
+      select:focus-visible {
+        outline: 2px solid #8ab4ff;
+        outline-offset: 2px;
+      }
+      input,
+      select {
+        font: inherit;
+        color: #f0f0f0;
+        background: #1b1b1b;
+        border: 1px solid #999;
+        border-radius: 0.25em;
+        padding: 0.2em 0.4em;
+      }
+      .name-form {
+        display: inline-flex;
+        flex-wrap: wrap;
+        align-items: flex-end;
+        gap: 0.4em;
+        margin: 0.3em 0.8em 0.3em 0;
+      }
+      .name-form .error {
+        color: #ff9c9c;
+        margin: 0;
+        flex-basis: 100%;
+      }
+      .name-form .error:empty {
+        display: none;
+      }
+      .hint {
+        color: #d0d0d0;
+        font-size: 0.9em;
+      }
+      ul.layouts {
+        list-style: none;
+        padding: 0;
+        margin: 0 0 0.6em;
+      }
+      ul.layouts li {
+        display: flex;
+        align-items: center;
+        gap: 0.6em;
+        padding: 0.3em 0;
+      }
+      ul.layouts .name {
+        min-width: 10em;
       }
       .drawing {
         display: grid;
@@ -83,6 +137,11 @@ export class DisplayManagerElement extends LitElement {
 
   @property({ attribute: false }) service: AppServices | undefined;
   @property() screenspaceId = '';
+  /** A layout, region or screen of the screen space that the route names. */
+  @property() subItem = '';
+  /** Names typed into the add forms, with what is wrong with them. */
+  @state() private names: Record<string, { value: string; error: string }> = {};
+  private focused: string | undefined;
   @state() private front: string = GridItemType.Visualization;
   @state() private chosen = '';
   manager: ScreenspaceManager | undefined;
@@ -165,6 +224,64 @@ export class DisplayManagerElement extends LitElement {
   protected override updated(): void {
     // The picker's list follows the forms the manager holds.
     this.picker?.buildList();
+    // What the route names inside the screen space, once the forms are there.
+    const m = this.manager;
+    if (m && this.subItem && this.focused !== this.subItem && m.screenspace) {
+      this.focused = this.subItem;
+      const chosen = m.focusOn(this.subItem);
+      if (chosen) this.chosen = chosen;
+      if (m.screens.some((sc) => sc._id === chosen)) this.front = GridItemType.Display;
+      m.selectedComponent = PANE_GRID;
+      this.requestUpdate();
+    }
+  }
+
+  /** A name field with its Add button; the name is checked where it is typed. */
+  private nameForm(key: string, label: string, add: (name: string) => Promise<unknown>): TemplateResult {
+    const entry = this.names[key] ?? { value: '', error: '' };
+    const set = (value: string, error: string) => (this.names = { ...this.names, [key]: { value, error } });
+    const submit = async (e: Event) => {
+      e.preventDefault();
+      const error = nameFault(entry.value);
+      if (error) return set(entry.value, error);
+      set('', '');
+      await add(entry.value.trim());
+    };
+    return html`<form class="name-form ${key}" @submit=${submit}>
+      <label>${label}<input
+          name="name"
+          maxlength=${MAX_NAME_LENGTH + 1}
+          .value=${entry.value}
+          aria-invalid=${entry.error ? 'true' : 'false'}
+          aria-describedby=${`${key}-error`}
+          @input=${(e: Event) => {
+            const value = (e.target as HTMLInputElement).value;
+            set(value, value.length > MAX_NAME_LENGTH ? nameFault(value) : '');
+          }}
+      /></label>
+      <button type="submit">Add</button>
+      <p class="error" id=${`${key}-error`} role="alert">${entry.error}</p>
+    </form>`;
+  }
+
+  private layoutsPane(m: ScreenspaceManager): TemplateResult {
+    const shown = m.shownLayout?._id;
+    const layouts = m.layouts();
+    return html`<div class="pane layouts-pane">
+      <h3>Layouts of ${m.screenspaceName ?? ''}</h3>
+      ${layouts.length
+        ? html`<ul class="layouts">
+            ${layouts.map(
+              (l) => html`<li data-id=${l._id}>
+                <span class="name">${l.Name}${l._id === shown ? html` <strong>(on the wall)</strong>` : nothing}</span>
+                <button class="show" aria-pressed=${l._id === shown ? 'true' : 'false'} @click=${() => void m.showLayout(l._id)}>Show on the wall</button>
+                <button class="arrange" @click=${() => (m.arrange(l._id), (m.selectedComponent = PANE_GRID), this.requestUpdate())}>Arrange regions</button>
+              </li>`,
+            )}
+          </ul>`
+        : html`<p class="hint">This screen space has no layout yet. A layout splits the wall into regions, each showing one visual.</p>`}
+      ${this.nameForm('new-layout', 'New layout', (name) => m.addLayout(name).then((id) => id && ((m.selectedComponent = PANE_GRID), this.requestUpdate())))}
+    </div>`;
   }
 
   private drawing(m: ScreenspaceManager): TemplateResult {
@@ -174,6 +291,21 @@ export class DisplayManagerElement extends LitElement {
         .items()
         .filter((i) => i.type === GridItemType.Display)
         .map((i) => gridItemView({ id: i._id, name: i.name, element: 'display', style: `grid-column:${i.x + 1} / span ${i.cols};grid-row:${i.y + 1} / span ${i.rows}` }))}
+    </div>
+    ${this.screenWindows(m)}`;
+  }
+
+  /**
+   * A browser tab opens a screen's window beside this one (it keeps this
+   * tab's credentials); the host opens one per stored screen at its start.
+   */
+  private screenWindows(m: ScreenspaceManager): TemplateResult | typeof nothing {
+    if (!m.screens.length || !m.screenspaceId) return nothing;
+    if (window.ipc) return html`<p class="hint">Each screen's window opens when Tarvo starts.</p>`;
+    const space = m.screenspaceId;
+    const open = (screen: string) => window.open(`${location.pathname}${location.search}#/screen/${encodeURIComponent(space)}/${encodeURIComponent(screen)}`, `tarvo-screen-${screen}`);
+    return html`<div class="bar screen-windows">
+      ${m.screens.map((sc) => html`<button class="open-screen" data-id=${sc._id} @click=${() => open(sc._id)}>Open screen ${sc.Name}</button>`)}
     </div>`;
   }
 
@@ -211,7 +343,7 @@ export class DisplayManagerElement extends LitElement {
       </div>
       <div class="bar filter">
         ${[DEPLOYED, ALL].map(
-          (w) => html`<button class=${p.typeList.properties.selectedItem === w ? 'on' : ''} @click=${() => p.onBridgeAction('type', 'select', [w])}>${w}</button>`,
+          (w) => html`<button class=${p.typeList.properties.selectedItem === w ? 'on' : ''} aria-pressed=${p.typeList.properties.selectedItem === w ? 'true' : 'false'} @click=${() => p.onBridgeAction('type', 'select', [w])}>${w}</button>`,
         )}
       </div>
       <tarvo-card-grid .bridge=${p.visList}></tarvo-card-grid>
@@ -228,13 +360,33 @@ export class DisplayManagerElement extends LitElement {
   }
 
   private gridPane(m: ScreenspaceManager): TemplateResult {
+    const layouts = m.layouts();
+    const arranged = m.layout;
+    const chosenRegion = m.regions.find((r) => r._id === this.chosen);
+    const chosenScreen = m.screens.find((r) => r._id === this.chosen);
     return html`<div class="pane grid">
       <div class="bar">
-        <button class=${this.front === GridItemType.Display ? 'on' : ''} @click=${() => (this.front = GridItemType.Display)}>Arrange screens</button>
-        <button class=${this.front === GridItemType.Visualization ? 'on' : ''} @click=${() => (this.front = GridItemType.Visualization)}>
+        ${layouts.length
+          ? html`<label class="arranged">Layout to arrange
+              <select @change=${(e: Event) => m.arrange((e.target as HTMLSelectElement).value)}>
+                ${layouts.map((l) => html`<option value=${l._id} ?selected=${l._id === arranged?._id}>${l.Name}${l._id === m.shownLayout?._id ? ' (on the wall)' : ''}</option>`)}
+              </select></label
+            >`
+          : html`<span class="hint">No layout yet: add one under Layouts.</span>`}
+        <button aria-pressed=${this.front === GridItemType.Display ? 'true' : 'false'} @click=${() => (this.front = GridItemType.Display)}>Arrange screens</button>
+        <button aria-pressed=${this.front === GridItemType.Visualization ? 'true' : 'false'} @click=${() => (this.front = GridItemType.Visualization)}>
           Arrange regions
         </button>
       </div>
+      <div class="bar">
+        ${arranged ? this.nameForm('new-region', 'New region', (name) => m.addRegion(name).then((id) => id && (this.chosen = id))) : nothing}
+        ${chosenRegion
+          ? html`<button class="delete-region" @click=${() => void m.removeItem(chosenRegion._id).then((ok) => ok && (this.chosen = ''))}>Delete region ${chosenRegion.Name}</button>
+              <button class="pick" @click=${() => ((m.selectedComponent = PANE_PICKER), this.requestUpdate())}>Choose its visual</button>`
+          : nothing}
+        ${chosenScreen ? html`<button class="delete-screen" @click=${() => void m.removeItem(chosenScreen._id).then((ok) => ok && (this.chosen = ''))}>Delete screen ${chosenScreen.Name}</button>` : nothing}
+      </div>
+      <p class="hint">Drag a cell to move it and its corner to resize it. With the keyboard: Tab to a cell, Enter chooses it, the arrow keys move it and Shift with the arrow keys resizes it.</p>
       <tarvo-layout-grid
         .items=${m.items()}
         .bounds=${m.bounds()}
@@ -253,24 +405,29 @@ export class DisplayManagerElement extends LitElement {
     if (!m || !p) return nothing;
     const overlay = m.screensOverlay;
     const pane = (n: number, text: string) =>
-      html`<button class="pane-tab ${m.selectedComponent === n ? 'on' : ''}" @click=${() => ((m.selectedComponent = n), this.requestUpdate())}>${text}</button>`;
+      html`<button class="pane-tab ${m.selectedComponent === n ? 'on' : ''}" aria-pressed=${m.selectedComponent === n ? 'true' : 'false'} @click=${() => ((m.selectedComponent = n), this.requestUpdate())}>${text}</button>`;
     return html`
       <h2>${m.screenspaceName ?? ''}</h2>
       ${this.overview?.layout
         ? html`<p class="overview">Layout ${this.overview.layout.Name}: ${this.overview.regions.map((r) => r.Name).join(', ') || 'no regions'}</p>`
-        : nothing}
+        : m.screenspace
+          ? html`<p class="overview">No layout is on the wall yet.</p>`
+          : nothing}
       ${this.drawing(m)}
+      ${m.screenspace ? this.nameForm('new-screen', 'New screen', (name) => m.addScreen(name)) : nothing}
+      ${m.screenspace && !m.screens.length ? html`<p class="hint">This screen space has no screens yet: each screen is one display of the wall.</p>` : nothing}
       <div class="bar actions">
-        <button class="test ${overlay === ScreensOverlay.Test ? 'on' : ''}" @click=${() => m.showAction(1)}>Test</button>
-        <button class="console ${overlay === ScreensOverlay.Console ? 'on' : ''}" @click=${() => m.showAction(2)}>Console</button>
+        <button class="test ${overlay === ScreensOverlay.Test ? 'on' : ''}" aria-pressed=${overlay === ScreensOverlay.Test ? 'true' : 'false'} @click=${() => m.showAction(1)}>Test</button>
+        <button class="console ${overlay === ScreensOverlay.Console ? 'on' : ''}" aria-pressed=${overlay === ScreensOverlay.Console ? 'true' : 'false'} @click=${() => m.showAction(2)}>Console</button>
         <button class="reboot" @click=${() => m.rebootScreenSpace()}>Reboot</button>
         <button class="relaunch" @click=${() => m.relaunchScreenSpace()}>Relaunch</button>
         <button class="install" @click=${() => m.installScreenSpace()}>Install</button>
       </div>
-      <div class="bar panes">${pane(PANE_TOOLS, 'Tools')}${pane(PANE_PICKER, 'Visualizations')}${pane(PANE_GRID, 'Layout')}</div>
+      <div class="bar panes">${pane(PANE_LAYOUTS, 'Layouts')}${pane(PANE_GRID, 'Layout grid')}${pane(PANE_PICKER, 'Visualizations')}${pane(PANE_TOOLS, 'Tools')}</div>
       ${m.selectedComponent === PANE_TOOLS ? (m.showBrush ? nothing : this.tools(m)) : nothing}
       ${m.selectedComponent === PANE_PICKER ? this.pickerPane(p) : nothing}
       ${m.selectedComponent === PANE_GRID ? this.gridPane(m) : nothing}
+      ${m.selectedComponent === PANE_LAYOUTS ? this.layoutsPane(m) : nothing}
       ${m.isModalOpen
         ? modalView({
             title: 'Are You Sure?',

@@ -140,6 +140,21 @@ export class LayoutGridElement extends LitElement {
     window.addEventListener('pointercancel', this.ended);
   }
 
+  /** Arrow keys move the cell one step, with Shift they resize it; each step is sent at once. */
+  private key(e: KeyboardEvent, item: GridItem): void {
+    const steps: Record<string, [number, number]> = { ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, -1], ArrowDown: [0, 1] };
+    const step = steps[e.key];
+    if (!step || this.gesture) return;
+    e.preventDefault();
+    const next = e.shiftKey ? resizedItem(item, step[0], step[1], this.bounds) : movedItem(item, step[0], step[1], this.bounds);
+    if (next.x === item.x && next.y === item.y && next.cols === item.cols && next.rows === item.rows) return;
+    this.onChoose(item);
+    this.onMove(item, next);
+    this.onEnd();
+    // The cell is drawn anew at its place: keep the focus on it.
+    void this.updateComplete.then(() => (this.renderRoot.querySelector(`[data-id="${CSS.escape(item._id)}"]`) as HTMLElement | null)?.focus());
+  }
+
   protected override render(): TemplateResult {
     const { cols, rows } = this.bounds;
     return html`<div
@@ -153,8 +168,13 @@ export class LayoutGridElement extends LitElement {
           element: item.element,
           chosen: item._id === this.chosen,
           style: `grid-column:${item.x + 1} / span ${item.cols};grid-row:${item.y + 1} / span ${item.rows}`,
-          extra: html`<span class="resize" aria-label="Resize"></span>`,
+          // The handle is the pointer's; the keyboard resizes with Shift and the arrow keys.
+          extra: html`<span class="resize" aria-hidden="true"></span>`,
           onPointerDown: (e) => this.begin(e, item),
+          focusable: true,
+          label: `${item.type === 'Display' ? 'Screen' : 'Region'} ${item.name}, ${item.cols} by ${item.rows} cells at column ${item.x + 1}, row ${item.y + 1}`,
+          onClick: () => this.onChoose(item),
+          onKeyDown: (e) => this.key(e, item),
         });
         return html`<div style="display:contents" data-type=${item.type} ?data-front=${item.type === this.front}>${cell}</div>`;
       })}

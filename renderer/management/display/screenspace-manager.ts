@@ -5,13 +5,13 @@
  */
 import { ScreensOverlay, type Form, type FormRef } from '../../../common/form.js';
 import { LogLevels } from '../../../common/log-levels.js';
-import type { Alerts, ClientId, Forms, Routing, SinkServices } from '../../core/services.js';
+import type { Alerts, ClientId, FormRemoval, Forms, Routing, SinkServices } from '../../core/services.js';
 import { SinkComponent } from '../../core/sink-component.js';
 import { Wishlist } from '../../core/wishlist.js';
 import { isGridPlace } from '../../core/region-position.js';
 import { GridItemType, LayoutGridEditor, type GridBounds, type GridItem } from './grid-editor.js';
 
-export type ManagerServices = SinkServices & Forms & ClientId & Alerts & Routing;
+export type ManagerServices = SinkServices & Forms & FormRemoval & ClientId & Alerts & Routing;
 
 export const MANAGER_LOCATION = 'Display.Management';
 export const TITLE_BAR_WIDTH = 'calc(100vw - min(34.0vh , 19.125vw))';
@@ -46,6 +46,12 @@ export const TEXT_FIELDS = ['text', 'color', 'transparency', 'font', 'textSize']
 export const PANE_TOOLS = 1;
 export const PANE_PICKER = 2;
 export const PANE_GRID = 3;
+/** Ours: the screen space's layouts, the one on the wall chosen among them. */
+export const PANE_LAYOUTS = 4;
+
+const newId = (): string => globalThis.crypto.randomUUID();
+/** A form not stored yet: the server stamps its revision and time. */
+const newForm = (fields: Partial<Form> & Pick<Form, 'Element' | 'Segment' | 'Name'>): Form => ({ _id: newId(), Version: 1, Revision: 0, UpdateTime: 0, ...fields }) as Form;
 
 const sameArea = (a: GridItem, b: { x: number; y: number; cols: number; rows: number }): boolean =>
   a.x === b.x && a.y === b.y && a.cols === b.cols && a.rows === b.rows;
@@ -60,6 +66,8 @@ export class ScreenspaceManager extends SinkComponent<ManagerServices> {
   xscale = 0;
   yscale = 4;
   readonly grid: LayoutGridEditor;
+  /** The layout being arranged in the grid; the one on the wall while unset. */
+  editLayoutId: string | undefined;
   /** Places set here and not yet come back from the server, by item id. */
   private readonly local = new Map<string, GridItem>();
   /** Draws the screen again. */
@@ -135,9 +143,114 @@ export class ScreenspaceManager extends SinkComponent<ManagerServices> {
     this.onRedraw();
   }
 
+  /** The layout the grid arranges: the one chosen for arranging, else the one on the wall. */
   get layout(): Form | undefined {
+    const layouts = this.layouts();
+    return layouts.find((l) => l._id === this.editLayoutId) ?? layouts.find((l) => l._id === this.screenspace?.Layout);
+  }
+
+  /** The layout the wall shows. */
+  get shownLayout(): Form | undefined {
     const id = this.screenspace?.Layout;
     return id ? this.forms('layout').find((l) => l._id === id) : undefined;
+  }
+
+  /** The layouts of the chosen screen space, by name. */
+  layouts(): Form[] {
+    const id = this.screenspaceId;
+    return id ? this.forms('layout').filter((l) => l.Screenspace === id).sort((a, b) => a.Name.localeCompare(b.Name)) : [];
+  }
+
+  /** Where the route points inside the screen space: a layout is arranged, a region or screen is chosen. */
+  focusOn(subItem: string | undefined): string | undefined {
+    if (!subItem) return undefined;
+    const layout = this.forms('layout').find((l) => l._id === subItem);
+    if (layout) {
+      this.editLayoutId = layout._id;
+      return undefined;
+    }
+    const region = this.forms('region').find((r) => r._id === subItem);
+    if (region) {
+      this.editLayoutId = typeof region.Layout === 'string' ? region.Layout : undefined;
+      return region._id;
+    }
+    return this.forms('screen').some((s) => s._id === subItem) ? subItem : undefined;
+  }
+
+  arrange(layoutId: string): void {
+    this.editLayoutId = layoutId;
+    this.onRedraw();
+  }
+
+  private async write(forms: Form[], what: string): Promise<boolean> {
+    try {
+      await this.service.updateForms(forms);
+      return true;
+    } catch (e) {
+      this.service.alert('danger', `${what} failed: ${(e as Error).message}`, 7);
+      return false;
+    }
+  }
+
+  /** The wall's screens switch to this layout as the screen space's form arrives. */
+  async showLayout(layoutId: string): Promise<void> {
+    const space = this.screenspace;
+    if (!space || space.Layout === layoutId) return;
+    if (await this.write([{ ...space, Layout: layoutId }], 'Showing the layout')) {
+      this.log(LogLevels.Info, `Layout ${layoutId} shown on ${space._id}`);
+    }
+  }
+
+  /** A new layout of the screen space, arranged next; the first one also goes on the wall. */
+  async addLayout(name: string): Promise<string | undefined> {
+    const space = this.screenspace;
+    if (!space) return undefined;
+    const layout = newForm({ Element: 'display', Segment: 'layout', Name: name, Screenspace: space._id });
+    const forms = [layout, ...(space.Layout && this.shownLayout ? [] : [{ ...space, Layout: layout._id }])];
+    if (!(await this.write(forms, 'Adding the layout'))) return undefined;
+    this.editLayoutId = layout._id;
+    this.onRedraw();
+    return layout._id;
+  }
+
+  /** The first cell no region of the arranged layout covers (the grid's top-left when all are). */
+  private freeCell(): { x: number; y: number } {
+    const { cols, rows } = this.bounds();
+    const taken = this.items().filter((i) => i.type === GridItemType.Visualization);
+    for (let y = 0; y < rows; y++) {
+      for (let x = 0; x < cols; x++) {
+        if (!taken.some((i) => x >= i.x && x < i.x + i.cols && y >= i.y && y < i.y + i.rows)) return { x, y };
+      }
+    }
+    return { x: 0, y: 0 };
+  }
+
+  /** A region of one cell in the arranged layout, at the first free cell; it is then drawn bigger on the grid. */
+  async addRegion(name: string): Promise<string | undefined> {
+    const layout = this.layout;
+    if (!layout) return undefined;
+    const region = newForm({ Element: 'display', Segment: 'region', Name: name, Layout: layout._id, Grid: { ...this.freeCell(), cols: 1, rows: 1 } });
+    return (await this.write([region], 'Adding the region')) ? region._id : undefined;
+  }
+
+  /** A screen of two by two cells to the right of the others. */
+  async addScreen(name: string): Promise<string | undefined> {
+    const space = this.screenspace;
+    if (!space) return undefined;
+    const right = Math.max(0, ...this.items().filter((i) => i.type === GridItemType.Display).map((i) => i.x + i.cols));
+    const screen = newForm({ Element: 'display', Segment: 'screen', Name: name, Screenspace: space._id, Grid: { x: right, y: 0, cols: 2, rows: 2 } });
+    return (await this.write([screen], 'Adding the screen')) ? screen._id : undefined;
+  }
+
+  /** Deletes a region or screen; the server's refusal is shown as it gives it. */
+  async removeItem(id: string): Promise<boolean> {
+    try {
+      await this.service.removeForms([id]);
+      return true;
+    } catch (e) {
+      this.service.alert('danger', (e as Error).message, 8);
+      return false;
+    }
   }
 
   get regions(): Form[] {

@@ -23,6 +23,9 @@ import {
   type Simulation,
   type Transition,
 } from 'd3';
+// The `d3` bundle is marked free of side effects, so a build drops the
+// selection's `transition()` patch unless the module that adds it is imported.
+import 'd3-transition';
 import type { GraphLink, GraphNode, StoredLink } from './graph-model.js';
 import { Link, lineShape, type LinkTextOptions } from './link-renderer.js';
 

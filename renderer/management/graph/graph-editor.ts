@@ -27,7 +27,8 @@ const STYLE = `
 .graph-editor .toolbar button[aria-pressed="true"] { background: #3a6ea5; color: #fff; }
 .graph-editor .panes { flex: 1; display: flex; gap: 0.4em; min-height: 0; }
 .graph-editor .canvas { flex: 3; position: relative; background: #1b1b1b; border-radius: 0.3em; overflow: hidden; min-height: 20em; }
-.graph-editor .graph-text { flex: 2; resize: none; background: var(${CODE_BACKGROUND}, ${BACKGROUND_OK}); color: #eee;
+.graph-editor .graph-text-label { flex: 2; display: flex; flex-direction: column; gap: 0.2em; color: #ccc; }
+.graph-editor .graph-text { flex: 1; resize: none; background: var(${CODE_BACKGROUND}, ${BACKGROUND_OK}); color: #eee;
   font-family: monospace; tab-size: 2; border: 1px solid #444; border-radius: 0.3em; padding: 0.5em; }
 `;
 
@@ -81,7 +82,9 @@ export class GraphDataEditor implements EditorChild {
     this.linkName.className = 'link-name';
     this.linkName.placeholder = 'Link name';
     this.linkName.addEventListener('change', () => this.nameSelectedLink(this.linkName.value));
-    toolbar.append(this.linkName);
+    const linkLabel = doc.createElement('label');
+    linkLabel.append('Link name ', this.linkName);
+    toolbar.append(linkLabel);
     const panes = doc.createElement('div');
     panes.className = 'panes';
     this.canvasBox = doc.createElement('div');
@@ -90,7 +93,10 @@ export class GraphDataEditor implements EditorChild {
     this.text.className = 'graph-text';
     this.text.spellcheck = false;
     this.text.addEventListener('input', () => this.patch(this.text.value));
-    panes.append(this.canvasBox, this.text);
+    const textLabel = doc.createElement('label');
+    textLabel.className = 'graph-text-label';
+    textLabel.append('Graph as text (JSON)', this.text);
+    panes.append(this.canvasBox, textLabel);
     this.view.append(style, toolbar, panes);
     if (typeof ResizeObserver !== 'undefined') {
       this.resize = new ResizeObserver(() => this.canvas?.updateBBox());

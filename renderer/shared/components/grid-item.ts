@@ -2,7 +2,7 @@
  * One cell of a wall grid (a screen or a region), in the element's colours:
  * the layout grid editor and the control window's region grid draw the same.
  */
-import { css, html, type TemplateResult } from 'lit';
+import { css, html, nothing, type TemplateResult } from 'lit';
 import { ELEMENT_COLOURS } from '../../core/page-style.js';
 
 /** The style classes of a cell that takes the colour of `element`. */
@@ -30,8 +30,18 @@ export const gridItemStyles = [
       text-align: center;
       overflow: hidden;
     }
+    /* The name reads on the dark cell; the border carries the element's colour. */
+    .tarvo-grid-item-name {
+      color: #f2f2f2;
+    }
     .tarvo-grid-item.chosen {
       background: rgba(255, 255, 255, 0.16);
+      border-width: 4px;
+      font-weight: 700;
+    }
+    .tarvo-grid-item:focus-visible {
+      outline: 3px solid #fff;
+      outline-offset: 1px;
     }
     .unselectable {
       user-select: none;
@@ -49,8 +59,24 @@ export interface GridItemCell {
   style?: string;
   /** Extra content after the name, such as resize handles. */
   extra?: TemplateResult;
-  onClick?: (e: MouseEvent) => void;
+  onClick?: (e: MouseEvent | KeyboardEvent) => void;
   onPointerDown?: (e: PointerEvent) => void;
+  /** The cell takes the focus and answers Enter and Space as a press (and `onKeyDown` for other keys). */
+  focusable?: boolean;
+  /** What a screen reader says for the cell, when its name alone is not enough. */
+  label?: string;
+  onKeyDown?: (e: KeyboardEvent) => void;
+}
+
+function keyed(cell: GridItemCell): (e: KeyboardEvent) => void {
+  return (e) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      cell.onClick?.(e);
+      return;
+    }
+    cell.onKeyDown?.(e);
+  };
 }
 
 export function gridItemView(cell: GridItemCell): TemplateResult {
@@ -58,7 +84,12 @@ export function gridItemView(cell: GridItemCell): TemplateResult {
     class="${gridItemClasses(cell.element)}${cell.chosen ? ' chosen' : ''}"
     data-id=${cell.id}
     style=${cell.style ?? ''}
+    role=${cell.focusable ? 'button' : nothing}
+    tabindex=${cell.focusable ? '0' : nothing}
+    aria-pressed=${cell.focusable ? (cell.chosen ? 'true' : 'false') : nothing}
+    aria-label=${cell.label ?? nothing}
     @click=${cell.onClick ?? null}
+    @keydown=${cell.focusable ? keyed(cell) : null}
     @pointerdown=${cell.onPointerDown ?? null}
   >
     <span class="tarvo-grid-item-name">${cell.name}</span>${cell.extra ?? ''}

@@ -8,6 +8,7 @@ import type { KeyedCollection } from '../../../common/keyed-collection.js';
 import { LogLevels } from '../../../common/log-levels.js';
 import { Alert } from '../../core/alert.js';
 import { BaseComponent } from '../../core/base-component.js';
+import { fileRecords, type TransferKind } from '../../core/file-records.js';
 import { deepCopy } from '../../core/deep-copy.js';
 import type { EditorChild } from '../../core/editor-registry.js';
 import type { Alerts, Channels, ClientInfo, Clock, ComponentServices, Forms, PlatformAccess, Uploads } from '../../core/services.js';
@@ -78,7 +79,7 @@ export class FileEditorBase<S extends FileEditorServices = FileEditorServices> e
     const record = this.record;
     if (!record) return;
     const watch = this.importer.settings.watch;
-    void this.upload(file, { id: record._id, version: record.Version, time: this.service.getTime(), ...(watch ? { watch } : {}) }).then(
+    void this.upload(file, { id: record._id, version: record.Version, time: this.service.getTime(), ...(watch ? { watch } : {}) }, 'importing').then(
       (result) => {
         if (result) this.onUploaded(result, file, type);
       },
@@ -91,20 +92,25 @@ export class FileEditorBase<S extends FileEditorServices = FileEditorServices> e
    * stored file, or undefined when the editor changed meanwhile; rejects when
    * the upload failed (its notice already shown).
    */
-  upload(file: Blob, target: UploadTarget): Promise<UploadResult | undefined> {
+  upload(file: Blob, target: UploadTarget, kind: TransferKind = 'uploading'): Promise<UploadResult | undefined> {
     const instance = this.instanceId;
     const notice = new Alert('info', 'Uploading File', 3);
+    // The file's record follows the transfer; the notice shows what the record holds.
+    const transfer = fileRecords.begin(kind, target.id, target.version, target.ext ?? '', file.size);
     return new Promise((resolve, reject) => {
       let stored: UploadResult | undefined;
       this.registerSubscription(
         uploadFile(file, target, this.service.credentials, this.service.uploadOrigin).subscribe({
           next: ({ percent, result }) => {
             if (result) stored = result;
-            if (this.instanceId !== instance || percent < 0) return;
-            if (percent >= 100) this.service.pushAlert(notice, 'success', 'File Uploaded');
-            else this.service.pushAlert(notice, 'info', `Uploading File (%${percent})`);
+            if (percent < 0) return;
+            transfer.report(percent);
+            if (this.instanceId !== instance) return;
+            if (transfer.progress >= 100) this.service.pushAlert(notice, 'success', 'File Uploaded');
+            else this.service.pushAlert(notice, 'info', `Uploading File (%${transfer.progress})`);
           },
           error: (error: unknown) => {
+            transfer.report(-1);
             if (this.instanceId !== instance) return resolve(undefined);
             this.log(LogLevels.Error, 'File Upload Error', String(error));
             this.service.pushAlert(notice, 'danger', 'Failed to upload the file !');
@@ -121,13 +127,17 @@ export class FileEditorBase<S extends FileEditorServices = FileEditorServices> e
     const notice = new Alert('info', 'Saving File', 3);
     const instance = this.instanceId;
     const platform = this.service.platform;
+    const record = this.record;
+    const transfer = record ? fileRecords.begin('exporting', record._id, record.Version) : undefined;
     const report = (percent: number): void => {
+      transfer?.report(percent);
       if (this.instanceId !== instance) return;
-      if (percent >= 100) this.service.pushAlert(notice, 'success', 'Saved to file ' + path);
-      else if (percent < 0) {
+      const progress = transfer?.progress ?? -1;
+      if (progress >= 100) this.service.pushAlert(notice, 'success', 'Saved to file ' + path);
+      else if (progress < 0) {
         this.service.pushAlert(notice, 'danger', 'Failed to save the file !');
         this.log(LogLevels.Error, 'File Streaming Error');
-      } else this.service.pushAlert(notice, 'info', `Saving to File ${path} (%${percent})`);
+      } else this.service.pushAlert(notice, 'info', `Saving to File ${path} (%${progress})`);
     };
     if (!platform || !this.record) return report(-1);
     this.registerSubscription(platform.exportFile(path, this.record._id).progress.subscribe({ next: report, error: () => report(-1) }));

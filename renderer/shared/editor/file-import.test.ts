@@ -74,3 +74,16 @@ describe('size limit', () => {
     } else expect(e.alerts).toEqual([]);
   });
 });
+
+describe('empty files', () => {
+  it('are refused with their notice, whatever their type', () => {
+    const e = editor(GALLERY);
+    e.importer.picked([file('blank.png', 'image/png', 0)]);
+    e.importer.picked([file('blank.txt', 'text/plain', 0)]);
+    expect(e.taken).toEqual([]);
+    expect(e.alerts).toEqual([
+      ['warning', 'blank.png is empty', 5],
+      ['warning', 'blank.txt is not in correct format (text/plain)', 5],
+    ]);
+  });
+});

@@ -116,6 +116,11 @@ export class FileImport<F extends ImportFile = File> {
       this.editor.service.alert('warning', `${file.name} is not in correct format (${file.type})`, 5);
       return false;
     }
+    // An empty file would replace the shown one with nothing.
+    if (file.size === 0) {
+      this.editor.service.alert('warning', `${file.name} is empty`, 5);
+      return false;
+    }
     if (!this.withinLimit(file)) return false;
     this.editor.fileSwitch(file, type);
     return true;

@@ -21,6 +21,8 @@ tarvo-card-grid { display: block; height: 100%; }
   aspect-ratio: 4 / 3; height: 100%; border: 2px solid transparent; border-radius: 0.4em; overflow: hidden; cursor: pointer;
   box-sizing: border-box; }
 .tarvo-card img { max-width: 100%; max-height: 75%; object-fit: contain; }
+.tarvo-card:focus-visible { outline: 2px solid #8ab4ff; outline-offset: 2px; }
+.tarvo-card[aria-pressed='true'] { border-width: 3px; font-weight: 700; }
 .tarvo-card .name { padding: 0.2em 0.4em; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; max-width: 100%; }
 .tarvo-grid.small .tarvo-card .name { font-size: 0.75em; }
 .tarvo-grid-pager { display: flex; align-items: center; gap: 0.8em; }
@@ -59,7 +61,22 @@ export class CardGridElement extends LitElement implements BridgeChild {
 
   private card(item: BridgeItem): TemplateResult {
     const image = typeof item.properties.Image === 'string' && item.properties.Image ? item.properties.Image : '';
-    return html`<div class="tarvo-card ${item.properties.Class ?? ''}" data-id=${item.id} title=${item.name} @click=${() => this.select(item)}>
+    const chosen = !!(item.properties.isSelected || item.properties.isChecked);
+    const key = (e: KeyboardEvent) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      this.select(item);
+    };
+    return html`<div
+      class="tarvo-card ${item.properties.Class ?? ''}"
+      data-id=${item.id}
+      title=${item.name}
+      role="button"
+      tabindex="0"
+      aria-pressed=${chosen ? 'true' : 'false'}
+      @click=${() => this.select(item)}
+      @keydown=${key}
+    >
       ${image ? html`<img src=${image} alt="" />` : nothing}
       <span class="name">${item.name}</span>
     </div>`;
@@ -73,9 +90,9 @@ export class CardGridElement extends LitElement implements BridgeChild {
     return html`<div class="tarvo-grid ${bridge.isSmallText ? 'small' : ''}" data-member=${bridge.member}>
       ${bridge.pageRows().map((row) => html`<div class="tarvo-grid-row" style="height: ${share}">${row.map((item) => this.card(item))}</div>`)}
       <div class="tarvo-grid-row tarvo-grid-pager" style="height: ${share}">
-        <button class="prev" ?disabled=${bridge.page === 0} @click=${() => this.goToPage(bridge.page - 1)}>‹</button>
+        <button class="prev" aria-label="Previous page" ?disabled=${bridge.page === 0} @click=${() => this.goToPage(bridge.page - 1)}>‹</button>
         <span class="page">${bridge.page + 1} / ${bridge.pageCount}</span>
-        <button class="next" ?disabled=${bridge.page >= bridge.pageCount - 1} @click=${() => this.goToPage(bridge.page + 1)}>›</button>
+        <button class="next" aria-label="Next page" ?disabled=${bridge.page >= bridge.pageCount - 1} @click=${() => this.goToPage(bridge.page + 1)}>›</button>
         ${buttons.map((b) => html`<button class="grid-button" @click=${() => bridge.screen?.onBridgeAction(bridge.name, b)}>${b}</button>`)}
       </div>
     </div>`;

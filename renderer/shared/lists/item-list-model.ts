@@ -5,7 +5,9 @@
  */
 import { LogLevels } from '../../../common/log-levels.js';
 import { findEditor } from '../../core/editor-registry.js';
-import type { BridgeItem, BridgeScreen, ListBridge } from './list-bridge.js';
+import { MAX_NAME_LENGTH } from '../../../common/limits.js';
+import { ModalAction } from '../modal-action.js';
+import { EditItem, type BridgeItem, type BridgeScreen, type ListBridge } from './list-bridge.js';
 
 /** What a list needs of the application: log lines and routing. */
 export interface ListService {
@@ -23,9 +25,28 @@ export const COMING_SOON = 'Coming Soon';
 /** Codes of the modal's buttons. */
 export const ModalCode = { Delete: 2, Cancel: 9, Close: 9 } as const;
 
+/** What is wrong with a name as typed, said at its field; "" when it may be saved. Names need not be unique. */
+export function nameFault(name: string): string {
+  if (!name.trim()) return 'A name is needed.';
+  if (name.length > MAX_NAME_LENGTH) return `A name has at most ${MAX_NAME_LENGTH} characters (this one has ${name.length}).`;
+  return '';
+}
+
+/** The edit modal's own marker: the modal shows `editItem` rather than a screen's template. */
+export const EDIT_MODAL = Symbol('edit');
+
 export class ItemListModel {
   /** The template shown in the open modal, or undefined while none is open. */
   modal: unknown;
+  /** The record the edit modal shows (name, description) and which of its buttons it offers. */
+  readonly editItem = new EditItem();
+  /** A message of the edit modal: what the screen said went wrong, or the text of a confirmation. */
+  editMessage = '';
+  editError = '';
+  nameError = '';
+  busy = false;
+  /** More fields of the edit modal, drawn by the screen above the name. */
+  editBody: (() => unknown) | undefined;
   modalWarning1 = '';
   modalWarning2 = '';
   /** Redraws the widget. */
@@ -105,13 +126,86 @@ export class ItemListModel {
     this.onRedraw();
   }
 
-  modalAction(code: number): void {
-    this.act('modal', [code]);
+  /** Opens the edit modal on an item the screen filled (its title, record and buttons). */
+  openEdit(fill: (edit: EditItem) => void, message = '', body?: () => unknown): void {
+    this.editItem.reset();
+    this.editBody = body;
+    fill(this.editItem);
+    this.editMessage = message;
+    this.editError = '';
+    this.nameError = '';
+    this.modal = EDIT_MODAL;
+    this.service.log(LogLevels.Msg, `List ${this.bridge.name} - Open Modal`, this.location);
+    this.onRedraw();
+  }
+
+  get isEditOpen(): boolean {
+    return this.modal === EDIT_MODAL;
+  }
+
+  setName(name: string): void {
+    this.editItem.record.Name = name;
+    this.nameError = nameFault(name);
+    this.onRedraw();
+  }
+
+  /**
+   * A button of the modal. The screen may answer with a promise: a text it
+   * gives is shown in the modal, which stays open; otherwise the modal closes.
+   */
+  async modalAction(code: number): Promise<void> {
+    const args = this.isEditOpen ? [code, this.editItem] : [code];
+    // Cancel and Close always close, even while an answer is awaited.
+    if (code === ModalCode.Cancel) {
+      this.act('modal', args);
+      this.closeModal();
+      return;
+    }
+    await this.answer('modal', args);
+  }
+
+  /** "Add" and "Save" of the edit modal: the name is checked at its field before the screen hears of it. */
+  async modalDataAction(action: ModalAction): Promise<void> {
+    if (action === ModalAction.Create || action === ModalAction.Edit) {
+      this.nameError = nameFault(this.editItem.record.Name);
+      if (this.nameError) {
+        this.onRedraw();
+        return;
+      }
+    }
+    await this.answer('modalData', [action, this.editItem]);
+  }
+
+  private async answer(action: string, args: unknown[]): Promise<void> {
+    if (this.busy) return;
+    const reply = this.screen?.onBridgeAction(this.bridge.name, action, args) as unknown;
+    if (reply instanceof Promise) {
+      this.busy = true;
+      this.editError = '';
+      this.onRedraw();
+      let error: unknown;
+      try {
+        error = await reply;
+      } catch (e) {
+        error = (e as Error).message;
+      } finally {
+        this.busy = false;
+      }
+      if (typeof error === 'string' && error) {
+        this.editError = error;
+        this.onRedraw();
+        return;
+      }
+    }
     this.closeModal();
   }
 
   closeModal(): void {
     this.modal = undefined;
+    this.editBody = undefined;
+    this.editMessage = '';
+    this.editError = '';
+    this.nameError = '';
     this.modalWarning1 = '';
     this.modalWarning2 = '';
     this.onRedraw();

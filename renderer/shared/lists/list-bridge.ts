@@ -6,7 +6,8 @@
 
 /** What a screen that owns bridges offers its widgets. */
 export interface BridgeScreen {
-  onBridgeAction(bridgeName: string, action: string, args?: unknown[]): void;
+  /** A promise of a text keeps the list's modal open with that text (a refusal); anything else lets it close. */
+  onBridgeAction(bridgeName: string, action: string, args?: unknown[]): unknown;
 }
 
 /** What a widget that shows a bridge offers its screen. */
@@ -66,6 +67,10 @@ export interface ListBridgeProperties {
   hasCheck?: boolean;
   hasLoad?: boolean;
   rows?: number;
+  /** The list offers Add, and Rename and Delete on each item (the screen answers them). */
+  editable?: boolean;
+  /** What an empty list says it holds. */
+  emptyText?: string;
   segment?: string;
   element?: string;
   [key: string]: unknown;

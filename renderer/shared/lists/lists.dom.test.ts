@@ -4,7 +4,9 @@ import { LogLevels } from '../../../common/log-levels.js';
 import './card-grid.js';
 import './item-list.js';
 import { BridgeItem, EditItem, fillBridge, GridBridge, imageGrid, listHeight, ListBridge, setMultiple } from './list-bridge.js';
-import type { ListService } from './item-list-model.js';
+import { ModalCode, nameFault, type ListService } from './item-list-model.js';
+import { MAX_NAME_LENGTH } from '../../../common/limits.js';
+import { ModalAction } from '../modal-action.js';
 import { registerEditor, unregisterEditor } from '../../core/editor-registry.js';
 
 const forms = (...names: string[]) => names.map((Name, i) => ({ _id: `f${i}`, Name }));
@@ -222,6 +224,99 @@ describe('card grid', () => {
     await el.updateComplete;
     expect(rows()).toEqual([1, 0, 0]);
     expect(new GridBridge('g', undefined, { itemsPerPage: 4, rows: 2 }).pageRows()).toEqual([[], []]);
+    el.remove();
+  });
+});
+
+describe('the edit modal of an editable list', () => {
+  it.each([
+    ['', 'A name is needed.'],
+    ['   ', 'A name is needed.'],
+    ['Hall', ''],
+    ['x'.repeat(MAX_NAME_LENGTH), ''],
+    ['x'.repeat(MAX_NAME_LENGTH + 1), `A name has at most ${MAX_NAME_LENGTH} characters (this one has ${MAX_NAME_LENGTH + 1}).`],
+  ])('name %j: %j', (name, fault) => {
+    expect(nameFault(name)).toBe(fault);
+  });
+
+  it('adds, renames and deletes through the screen, saying at the field and in the modal what went wrong', async () => {
+    const { service } = fakes();
+    const heard: [string, unknown[] | undefined][] = [];
+    let answer: Promise<string | void> | undefined;
+    const bridge = new ListBridge('chart', { title: 'Charts', hasTitle: true, show: true, editable: true, emptyText: 'This list holds the charts.' });
+    const screen = {
+      onBridgeAction: (_n: string, action: string, args?: unknown[]) => {
+        heard.push([action, args]);
+        if (action === 'add') el.model.openEdit((e: EditItem) => ((e.title = 'Add a chart'), (e.hasAddButton = true)));
+        if (action === 'delete') el.model.openEdit((e: EditItem) => ((e.title = 'Delete the chart "Sales"?'), (e.record._id = 'f0'), (e.hasDeleteButton = true)));
+        return action === 'modalData' || action === 'modal' ? answer : undefined;
+      },
+    };
+    const el = await mount<any>('tarvo-titled-list', { bridge, screen, service });
+    // Empty: it says what it holds and offers Add.
+    expect(el.querySelector('.tarvo-list-empty').textContent).toBe('This list holds the charts.');
+    el.querySelector('.tarvo-list-tools .add').click();
+    await el.updateComplete;
+    const modal = () => el.querySelector('.tarvo-edit-modal');
+    expect(modal().querySelector('h3').textContent).toBe('Add a chart');
+    expect(modal().getAttribute('aria-labelledby')).toBe(modal().querySelector('h3').id);
+    // An empty name never reaches the screen.
+    modal().querySelector('.modal-button.add').click();
+    await el.updateComplete;
+    expect(modal().querySelector('.tarvo-field-error').textContent).toBe('A name is needed.');
+    expect(modal().querySelector('input.name').getAttribute('aria-invalid')).toBe('true');
+    expect(heard.map(([a]) => a)).toEqual(['add']);
+    const name = modal().querySelector('input.name') as HTMLInputElement;
+    name.value = 'Sales';
+    name.dispatchEvent(new Event('input'));
+    // The screen refuses: the modal stays with the screen's words.
+    answer = Promise.resolve('The chart could not be added: offline');
+    modal().querySelector('.modal-button.add').click();
+    await answer;
+    await new Promise((r) => setTimeout(r));
+    await el.updateComplete;
+    expect(heard[1][0]).toBe('modalData');
+    expect(heard[1][1]![0]).toBe(ModalAction.Create);
+    expect((heard[1][1]![1] as EditItem).record.Name).toBe('Sales');
+    expect(modal().querySelector('.tarvo-modal-error').textContent).toBe('The chart could not be added: offline');
+    // Accepted: it closes.
+    answer = Promise.resolve();
+    modal().querySelector('.modal-button.add').click();
+    await answer;
+    await new Promise((r) => setTimeout(r));
+    await el.updateComplete;
+    expect(modal()).toBeNull();
+    // Delete asks first and sends the list's Delete code with the record.
+    fillBridge(bridge, forms('Sales'));
+    await el.updateComplete;
+    expect(el.querySelector('.tarvo-list-item button.delete').getAttribute('aria-label')).toBe('Delete Sales');
+    el.querySelector('.tarvo-list-item button.delete').click();
+    await el.updateComplete;
+    expect(modal().querySelector('h3').textContent).toBe('Delete the chart "Sales"?');
+    expect(modal().querySelector('input.name')).toBeNull();
+    answer = undefined;
+    modal().querySelector('.modal-button.delete').click();
+    await el.updateComplete;
+    expect(heard.at(-1)![0]).toBe('modal');
+    expect(heard.at(-1)![1]![0]).toBe(ModalCode.Delete);
+    expect((heard.at(-1)![1]![1] as EditItem).record._id).toBe('f0');
+    expect(modal()).toBeNull();
+    el.remove();
+  });
+
+  it('reaches every row by keyboard: each row is a button, named, marked by state and not by colour alone', async () => {
+    const { service, screen, actions } = fakes();
+    const bridge = new ListBridge('vis', { selectedItem: 'f1' });
+    fillBridge(bridge, forms('a', 'b', ''));
+    const el = await mount<any>('tarvo-plain-list', { bridge, screen, service });
+    const rows = [...el.querySelectorAll('[role="listitem"]')] as HTMLElement[];
+    expect(el.querySelector('[role="list"]').children.length).toBe(3);
+    expect(rows.map((r) => r.querySelector('button.tarvo-list-open')!.getAttribute('aria-current'))).toEqual([null, null, 'true']);
+    expect(rows.map((r) => r.querySelector('.name')!.textContent)).toEqual(['(no name)', 'a', 'b']);
+    // No row carries aria-selected without a role that takes it.
+    expect(el.querySelector('[aria-selected]')).toBeNull();
+    (rows[1].querySelector('button.tarvo-list-open') as HTMLButtonElement).click();
+    expect(actions).toEqual([['vis', 'select', ['f0']]]);
     el.remove();
   });
 });

@@ -4,7 +4,7 @@
  * each, and the view a map move names. Titles, tooltips, popups and
  * attributions from data, forms or settings go in as text.
  */
-import { LitElement, css, html, unsafeCSS, type PropertyValues } from 'lit';
+import { LitElement, css, html, nothing, unsafeCSS, type PropertyValues } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { Subscription, switchMap } from 'rxjs';
 import * as L from 'leaflet';
@@ -15,6 +15,10 @@ import { markerCanvasLayer, trailCanvasLayer, type CanvasLayerHost } from './lea
 import type { MapPlaces } from './map-places.js';
 import { DEFAULT_ICON, chooseBaseLayers, layerOptions, type MapBounds, type MarkerRecord } from './map-data.js';
 import { withTileRetry } from './tile-retry.js';
+
+/** The notice of a map without a base layer, and where one is set. */
+export const NO_BASE_LAYER_TEXT =
+  'No base layer is set. Add one under Maps, Base layers (#/maps/baselayer), or give the tile service in the setting "maps_baselayer_stadia_endpoint"; a map shows the layers chosen with "Layers" in its editor.';
 
 export const ICON_SIZE: [number, number] = [32, 32];
 export const ICON_ANCHOR: [number, number] = [16, 32];
@@ -50,6 +54,18 @@ export class MapView extends LitElement {
         inset: 0;
         background: #1b1b1b;
       }
+      .no-base {
+        position: absolute;
+        left: 1em;
+        right: 1em;
+        top: 1em;
+        z-index: 1000;
+        padding: 0.6em 0.8em;
+        background: rgba(20, 20, 20, 0.85);
+        color: #ddd;
+        border: 1px solid #555;
+        font: 14px sans-serif;
+      }
     `,
   ];
 
@@ -61,6 +77,7 @@ export class MapView extends LitElement {
   /** The map form's own markers and territories. */
   @property({ attribute: false }) places: MapPlaces | undefined;
   @property({ type: Number }) proportion = 1;
+  private noBase = false;
 
   map: L.Map | undefined;
   markerLayer: CanvasLayerHost<MarkerCanvasLayer> | undefined;
@@ -72,7 +89,7 @@ export class MapView extends LitElement {
   private placeLayer: L.LayerGroup | undefined;
 
   override render() {
-    return html`<div class="map"></div>`;
+    return html`<div class="map"></div>${this.noBase ? html`<div class="no-base" role="note">${NO_BASE_LAYER_TEXT}</div>` : nothing}`;
   }
 
   protected override firstUpdated(): void {
@@ -112,6 +129,10 @@ export class MapView extends LitElement {
     const map = this.map;
     if (!map) return;
     const wanted = chooseBaseLayers(this.offered, this.chosen);
+    if (this.noBase !== (wanted.length === 0)) {
+      this.noBase = wanted.length === 0;
+      this.requestUpdate();
+    }
     const same =
       wanted.length === this.shownBase.length &&
       wanted.every((l, i) => JSON.stringify(l) === JSON.stringify(this.shownBase[i].layer));

@@ -9,15 +9,27 @@ const layer = {
 afterEach(() => vi.useRealTimers());
 
 describe('tile retry', () => {
-  it('reloads at the address the layer builds for the tile, 100 ms after the failure', () => {
+  it('reloads a failed tile at its first try\'s address, 100 ms after the failure', () => {
     vi.useFakeTimers();
-    const tile = { src: 'first-try' };
-    handleTileError({ tile, coords: { x: 3, y: 5, z: 4 }, target: layer });
+    const coords = { x: 3, y: 5, z: 4 };
+    const first = layer.getTileUrl(coords);
+    const loads: string[] = [];
+    const tile = {
+      get src() {
+        return loads.at(-1) ?? '';
+      },
+      set src(v: string) {
+        loads.push(v);
+      },
+    };
+    tile.src = first;
+    handleTileError({ tile, coords, target: layer });
     vi.advanceTimersByTime(99);
-    expect(tile.src).toBe('first-try');
+    expect(loads).toEqual([first]);
     vi.advanceTimersByTime(1);
-    // Not "{s}" left literal, not "51.png" for "{y}{r}": the tile's own address.
-    expect(tile.src).toBe('https://c.tiles.test/4/3/5@2x.png');
+    // The same tile again, as the layer builds it: not "{s}" left literal, not y 51 for "{y}{r}".
+    expect(loads).toEqual([first, first]);
+    expect(first).toBe('https://c.tiles.test/4/3/5@2x.png');
   });
 
   it('a tile that always fails is loaded five times in all, then left', () => {

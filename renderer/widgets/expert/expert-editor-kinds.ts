@@ -3,10 +3,50 @@ import type { EditorHostContext, EditorKind } from '../../core/editor-registry.j
 import type { AppServices } from '../../core/services.js';
 import { CustomGridEditorView, ExpertHostView, LidarEditorView, SensorEditorView } from './expert-editor-views.js';
 import { ExpertEditorHost } from './expert-host.js';
+import { ExpertSources } from './expert-sources.js';
+import { ExpertSourcesView } from './expert-sources-view.js';
 import { LidarEditor, SensorEditor } from './playback-editors.js';
+import { DataSources } from '../../shared/editor/data-sources.js';
+import type { EditorChild } from '../../core/editor-registry.js';
 
 // In a window the host holds the whole application service, which has every face the editors use.
 const appService = (host: EditorHostContext): AppServices => host.service as unknown as AppServices;
+
+/**
+ * Puts the data sources panel of the route's visual above an editor's view;
+ * the panel follows the host's deliveries of the visual's links.
+ */
+function withSources(host: EditorHostContext, child: EditorChild): EditorChild {
+  const service = appService(host);
+  const sources = new ExpertSources(service, host.element, host.segment, host.item, () => host.records);
+  const all = new DataSources(service);
+  const panel = new ExpertSourcesView();
+  panel.sources = sources;
+  panel.all = all;
+  sources.onRedraw = () => panel.requestUpdate();
+  all.onRedraw = () => panel.requestUpdate();
+  all.init();
+  const view = document.createElement('div');
+  view.className = 'tarvo-expert-editor';
+  view.append(panel);
+  if (child.view) view.append(child.view);
+  return {
+    view,
+    onReady: (record, records) => {
+      child.onReady(record, records);
+      panel.requestUpdate();
+    },
+    onData: (data) => child.onData(data),
+    onSinkChange: (forms) => {
+      child.onSinkChange?.(forms);
+      panel.requestUpdate();
+    },
+    destroy: () => {
+      all.destroy();
+      child.destroy?.();
+    },
+  };
+}
 
 export const customGridEditorKind: EditorKind = {
   create(host) {
@@ -15,7 +55,7 @@ export const customGridEditorKind: EditorKind = {
     view.element = host.element;
     view.segment = host.segment;
     view.item = host.item;
-    return { view, onReady: () => {}, onData: () => {}, destroy: () => view.editor?.destroy() };
+    return withSources(host, { view, onReady: () => {}, onData: () => {}, destroy: () => view.editor?.destroy() });
   },
 };
 
@@ -29,7 +69,7 @@ export const expertHostKind: EditorKind = {
     view.service = service;
     expertHost.refresh = () => view.requestUpdate();
     expertHost.init();
-    return { view, onReady: () => {}, onData: () => {}, destroy: () => expertHost.destroy() };
+    return withSources(host, { view, onReady: () => {}, onData: () => {}, destroy: () => expertHost.destroy() });
   },
 };
 
@@ -44,13 +84,13 @@ function playbackKind<E extends SensorEditor | LidarEditor>(
       const view = new View();
       view.editor = editor;
       editor.refresh = () => view.requestUpdate();
-      return {
+      return withSources(host, {
         view,
         onReady: (record, records) => editor.onReady(record, records),
         onData: () => {},
         onSinkChange: (forms) => editor.onSinkChange(forms),
         destroy: () => editor.destroy(),
-      };
+      });
     },
   };
 }

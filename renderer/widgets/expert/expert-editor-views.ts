@@ -152,9 +152,10 @@ export class EditTracking extends ExpertEditorElement<TrackingEditor> {
     if (!e) return nothing;
     const encoding = e.encodings.find((x) => x.Item === e.dataItem);
     return html`<div class="row">
-        <select class="data" @change=${(ev: Event) => e.chooseData((ev.target as HTMLSelectElement).value)}>
-          ${e.dataForms().map((f) => html`<option value=${f._id} ?selected=${f._id === e.dataItem}>${f.Name}</option>`)}
-        </select>
+        <label>Data source
+          <select class="data" @change=${(ev: Event) => e.chooseData((ev.target as HTMLSelectElement).value)}>
+            ${e.dataForms().map((f) => html`<option value=${f._id} ?selected=${f._id === e.dataItem}>${f.Name}</option>`)}
+          </select></label>
       </div>
       ${encoding
         ? TRACKING_DIMENSIONS.map(
@@ -285,7 +286,7 @@ export class SensorEditorView extends LitElement {
       for (const which of ['start', 'end'] as const) {
         const input = this.renderRoot.querySelector<HTMLInputElement>(`input.${which}`);
         if (!input) continue;
-        this.pickers.push(flatpickr(input, { enableTime: true, time_24hr: true, onChange: (dates) => dates[0] && e.pickTime(which, dates[0].getTime()) }));
+        this.pickers.push(flatpickr(input, { enableTime: true, time_24hr: true, static: true, onChange: (dates) => dates[0] && e.pickTime(which, dates[0].getTime()) }));
       }
       e.clearPickers = () => this.pickers.forEach((p) => p.clear(false));
     }

@@ -53,7 +53,8 @@ export function chartOption(data: VisualData, content: ChartContent, look: Chart
     },
     tooltip: { trigger: 'axis' },
     legend: { show: content.legend !== false, top: 'bottom', data: data.series.map((s) => s.name), textStyle: text },
-    grid: { left: '4%', right: '4%', top: '14%', bottom: '12%', containLabel: true },
+    // Side margins in pixels: a chart spanning several screens keeps its plot to the region's edges.
+    grid: { left: 24, right: 24, top: '14%', bottom: '12%', containLabel: true },
     xAxis: { type: 'category', data: categories, ...axisText, ...(faint ? { axisLine: faint } : {}) },
     yAxis: { type: 'value', ...axisText, ...(faint ? { splitLine: faint } : {}) },
     series,

@@ -56,6 +56,8 @@ export class DeployChartComponent extends RuntimeWidget {
   override init(): void {
     this.instance = this.sync.createInstance(this.elementName, this.segmentName, this.id);
     this.subscriptionChart = this.instance.visualisationInput.changes.subscribe(() => this.onChartChange());
+    // Rows grouped by the data worker after the forms came: the animation's span is known only now.
+    this.registerSubscription(this.instance.rootInput.dataChannel.subscribe(() => this.settleAnimation(this.dataForms())));
     this.registerSubscription(
       this.service.subscribeAnimation(this.id, ALL_CHANNEL).subscribe((m) => {
         this.instance?.rootInput.receiveAnimation(deepCopy(m));
@@ -125,6 +127,13 @@ export class DeployChartComponent extends RuntimeWidget {
     this.animationLabel = !(content && (content.animationLabel == 0 || !this.isAnimation));
     this.animationForce = !!content && !!content.forceLabel && this.isAnimation;
     instance.rootInput.processInputs(inputs, form, dataForms);
+    this.settleAnimation(dataForms);
+  }
+
+  /** Plays the data over time when a linked source is windowed and its rows span a time range. */
+  private settleAnimation(dataForms: Form[]): void {
+    const instance = this.instance;
+    if (!instance) return;
     const manager = instance.animationManager;
     manager.isAnimation = false;
     const base = instance.visualisationInput.base;

@@ -7,7 +7,8 @@ import { installCommands } from './install.js';
 import { EditDataDialog } from './dialogs/edit-data-dialog.js';
 import { ImageDialog, LinkDialog } from './dialogs/address-dialogs.js';
 import { plainToRich, richToPlain } from './label-actions.js';
-import { RemoveWaypointAction, applyPicture, fetchPicture, prepareRemoveWaypoint, toDataUrl } from './waypoint-image-actions.js';
+import { MAX_PICTURE_BYTES, PictureTooLarge, RemoveWaypointAction, applyPicture, fetchPicture, prepareRemoveWaypoint, toDataUrl } from './waypoint-image-actions.js';
+import { MAX_DOCUMENT_LENGTH } from '../format/document-limits.js';
 
 beforeAll(() => {
   installEditorBase();
@@ -562,6 +563,35 @@ describe('the image action', () => {
     expect(cells.map((c) => graph.getCurrentCellStyle(c).shape)).toEqual(cells.map(() => shape));
     expect(cells.map((c) => graph.getCurrentCellStyle(c).image)).toEqual(cells.map(() => 'data:image/png;base64,AA=='));
     expect(cells.map((c) => [c.geometry!.width, c.geometry!.height])).toEqual(sizes);
+  });
+
+  it('a picture past what a document can hold is refused before it is read whole, with its message', async () => {
+    const big = new Uint8Array(MAX_PICTURE_BYTES + 1);
+    const win = { fetch: answer(200, 'image/jpeg', big) } as unknown as Window & typeof globalThis;
+    await expect(fetchPicture(win, 'http://h/p.jpg')).rejects.toThrow(PictureTooLarge);
+    await expect(fetchPicture(win, 'http://h/p.jpg')).rejects.toThrow(/more than the 7\.5 MB a diagram can hold/);
+    const declared = vi.fn(async () => new Response('x', { headers: { 'Content-Type': 'image/png', 'Content-Length': String(MAX_PICTURE_BYTES + 1) } }));
+    await expect(fetchPicture({ fetch: declared } as unknown as Window & typeof globalThis, 'http://h/p.png')).rejects.toThrow(PictureTooLarge);
+    expect(await fetchPicture({ fetch: answer(200, 'image/png', new Uint8Array(3)) } as unknown as Window & typeof globalThis, 'http://h/p.png', 3)).toBe('data:image/png;base64,AAAA');
+  });
+
+  it.each([
+    ['one cell whose document would reach the save limit', 1, MAX_DOCUMENT_LENGTH - 40, /the diagram would have \d+ characters, and a diagram needs fewer than 10485760/],
+    ['two cells that together would pass it', 2, MAX_DOCUMENT_LENGTH / 2, /the diagram would have/],
+    ['a document under the limit whose "save" would pass the message limit', 1, 8_600_000, /would take 16\.\d MB, more than the 16\.0 MB/],
+  ])('refuses a picture for %s, changing nothing', (_n, count, length, message) => {
+    const { graph, layer, ui, changes } = shell();
+    const cells = Array.from({ length: count }, (_, i) => graph.insertVertex(layer, null, '', i * 50, 0, 40, 30));
+    graph.setSelectionCells(cells);
+    const alert = vi.spyOn(graph.container!.ownerDocument.defaultView!, 'alert').mockImplementation(() => {});
+    changes.mockClear();
+    const dataUrl = 'data:image/png;base64,' + 'A'.repeat(length);
+    expect(applyPicture(ui, dataUrl, 64, 48, null)).toBe(false);
+    expect(alert).toHaveBeenCalledWith(expect.stringMatching(message));
+    expect([changes.mock.calls.length, cells.map((c) => c.style)]).toEqual([0, cells.map(() => null)]);
+    // Just under both limits it goes in.
+    graph.setSelectionCells(cells.slice(0, 1));
+    expect(applyPicture(ui, 'data:image/png;base64,' + 'A'.repeat(1_000_000), 64, 48, null)).toBe(true);
   });
 
   it('a failed fetch changes nothing and is logged', async () => {

@@ -85,7 +85,8 @@ export function addLayoutMenu(menus: Menus, popup: PopupMenu, parent: MenuParent
   const treeParent = (root: Cell) => (root.parent != null && root.parent.vertex ? root.parent : graph.getDefaultParent()!);
   const flow = (orientation: string) => () => {
     const layout = new HierarchicalLayout(graph, orientation);
-    run(() => layout.execute(graph.getDefaultParent()!));
+    const selected = graph.getSelectionCells().filter((c) => c.vertex);
+    run(() => layout.execute(graph.getDefaultParent()!, selected.length > 0 ? selected : null));
   };
   const compactTree = (horizontal: boolean) => () => {
     const root = findTreeRoot(menus);

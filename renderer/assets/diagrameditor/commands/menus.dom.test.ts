@@ -416,6 +416,25 @@ describe('the layout menu', () => {
   }
   const runItem = (s: ReturnType<typeof shell>, text: string) => press(open((p) => s.menus.addMenu('layout', p)).row(text));
 
+  // The menubar that holds this menu is never shown in this page; the items run as its rows would run them.
+  it.each([
+    { item: 'verticalFlow', selected: [] as string[], top: ['r'] },
+    { item: 'verticalFlow', selected: ['a'], top: ['a'] },
+    { item: 'horizontalFlow', selected: ['b'], top: ['b'] },
+  ])('$item with $selected selected lays out from those as roots (the layout\'s own with none), in one edit', ({ item, selected, top }) => {
+    const s = shell();
+    s.ui.allowAnimation = false;
+    const cells = tree(s);
+    s.graph.setSelectionCells(selected.map((n) => cells[n]));
+    const steps = s.editor.undoManager.history.length;
+    runItem(s, item);
+    // The first rank: the least y going north, the least x going west.
+    const at = (n: string) => (item === 'verticalFlow' ? cells[n].geometry!.y : cells[n].geometry!.x);
+    const first = Math.min(...Object.keys(cells).map(at));
+    expect(Object.keys(cells).filter((n) => at(n) === first)).toEqual(top);
+    expect(s.editor.undoManager.history.length).toBe(steps + 1);
+  });
+
   it('verticalTree asks for the spacing from 30 and lays the levels that far apart in one edit', () => {
     stubPrompts();
     const s = shell();

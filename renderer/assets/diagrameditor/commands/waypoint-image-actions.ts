@@ -3,7 +3,9 @@
  * the context menu opened; the picture command stores the picture itself, as a base64
  * data URL, so the document the embedding page keeps carries it along.
  */
-import { EventObject, Geometry, Point, Cell } from '../toolkit/index.js';
+import { EventObject, Geometry, Point, Cell, getDefaultXml } from '../toolkit/index.js';
+import { MAX_MESSAGE_BYTES } from '../../../../common/limits.js';
+import { MAX_DOCUMENT_LENGTH, MAX_LABEL_LENGTH } from '../shell/file-flows.js';
 import { EdgeHandler } from '../toolkit/interaction/index.js';
 import { convertPoint } from '../toolkit/util/dom-events.js';
 import type { Graph } from '../graph/graph.js';
@@ -133,15 +135,71 @@ export function toDataUrl(bytes: Uint8Array, type: string): string {
 }
 
 /**
+ * The save limit: a document must have fewer characters than this to be saved, and so
+ * to be loaded again (whose own limit is one character more).
+ */
+const DOCUMENT_BELOW = MAX_DOCUMENT_LENGTH;
+
+/** A picture the diagram cannot carry; its message says why, for the user. */
+export class PictureTooLarge extends Error {}
+
+const megabytes = (n: number) => `${(n / 1048576).toFixed(1)} MB`;
+
+/** The most bytes a picture may have: its base64 text alone must leave the document under the limit. */
+export const MAX_PICTURE_BYTES = Math.floor(((DOCUMENT_BELOW - 1) / 4) * 3);
+
+/**
  * Fetches the address and gives its content as a data URL. An answer that is no
  * success or no picture is a failed fetch: an error page must not become the picture.
+ * A picture past what a document can hold is refused before it is read whole.
  */
-export async function fetchPicture(win: Window & typeof globalThis, src: string): Promise<string> {
+export async function fetchPicture(win: Window & typeof globalThis, src: string, maxBytes = MAX_PICTURE_BYTES): Promise<string> {
   const res = await win.fetch(src);
   if (!res.ok) throw new Error(`Picture not loaded: status ${res.status}`);
   const type = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
   if (!type.startsWith('image/')) throw new Error(`Picture not loaded: ${type || 'no media type'}`);
-  return toDataUrl(new Uint8Array(await res.arrayBuffer()), type);
+  const tooLarge = (bytes: number) =>
+    new PictureTooLarge(`The picture is not inserted: it has ${megabytes(bytes)}, more than the ${megabytes(maxBytes)} a diagram can hold and still be saved and loaded again.`);
+  const declared = Number(res.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    void res.body?.cancel();
+    throw tooLarge(declared);
+  }
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  if (bytes.length > maxBytes) throw tooLarge(bytes.length);
+  return toDataUrl(bytes, type);
+}
+
+/**
+ * Why the picture cannot go where `applyPicture` would put it, or none: the document with
+ * it must stay under the save and load limits, a label under the label limit, and the
+ * document with its picture (the "save" message, where the picture comes once more)
+ * within what the embedding page takes in one message.
+ */
+export function pictureRefusal(ui: EditorUi, dataUrl: string): string | null {
+  const graph = ui.editor.graph;
+  const doc = getDefaultXml().serialize(ui.editor.getGraphXml());
+  const rich = isContentEditing(graph);
+  // Each cell's style gets "image=<data>;", a rich label an escaped image element.
+  const cells = rich ? 1 : Math.max(1, graph.getSelectionCount());
+  const piece = rich ? dataUrl.length + 64 : styleText(dataUrl).length + 'image=;shape=image;'.length;
+  const length = doc.length + cells * piece;
+  if (length >= DOCUMENT_BELOW) {
+    return `The picture is not inserted: with it the diagram would have ${length} characters, and a diagram needs fewer than ${DOCUMENT_BELOW} to be saved and loaded again.`;
+  }
+  if (rich) {
+    const label = (graph.cellEditor as { textarea?: HTMLElement | null } | null)?.textarea?.innerHTML.length ?? 0;
+    if (label + piece > MAX_LABEL_LENGTH) {
+      return `The picture is not inserted: with it the label would have ${label + piece} characters, more than the ${MAX_LABEL_LENGTH} a label may have.`;
+    }
+  }
+  const encoder = new TextEncoder();
+  const svg = graph.getSvgText(graph.background, 5, 0);
+  const bytes = encoder.encode(doc).length + encoder.encode(svg).length + cells * (piece + dataUrl.length) + 1024;
+  if (bytes > MAX_MESSAGE_BYTES) {
+    return `The picture is not inserted: the diagram and its picture would take ${megabytes(bytes)}, more than the ${megabytes(MAX_MESSAGE_BYTES)} the page that keeps the diagram takes at once.`;
+  }
+  return null;
 }
 
 /**
@@ -152,13 +210,22 @@ export function styleText(dataUrl: string): string {
   return dataUrl.replace(/^(data:image\/[^;,]+);base64,/i, '$1,');
 }
 
-/** Sets the picture on the selection, or inserts a new image vertex; inside rich text it goes into the text. */
-export function applyPicture(ui: EditorUi, dataUrl: string, w: number | undefined, h: number | undefined, saved: Range[] | null): void {
+/**
+ * Sets the picture on the selection, or inserts a new image vertex; inside rich text it
+ * goes into the text. A picture the diagram cannot carry changes nothing: the user is
+ * told why, and false comes back.
+ */
+export function applyPicture(ui: EditorUi, dataUrl: string, w: number | undefined, h: number | undefined, saved: Range[] | null): boolean {
   const graph = ui.editor.graph;
+  const refused = pictureRefusal(ui, dataUrl);
+  if (refused != null) {
+    graph.container?.ownerDocument.defaultView?.alert(refused);
+    return false;
+  }
   if (isContentEditing(graph)) {
     (graph.cellEditor as { restoreSelection?(r: Range[] | null): void } | null)?.restoreSelection?.(saved);
     graph.insertImage(dataUrl, w ?? 0, h ?? 0);
-    return;
+    return true;
   }
   let cells = graph.getSelectionCells();
   let created: Cell | null = null;
@@ -191,6 +258,7 @@ export function applyPicture(ui: EditorUi, dataUrl: string, w: number | undefine
     graph.setSelectionCell(created);
     graph.scrollCellToVisible(created);
   }
+  return true;
 }
 
 export function runImage(ui: EditorUi): void {
@@ -205,8 +273,12 @@ export function runImage(ui: EditorUi): void {
     const win = graph.container?.ownerDocument.defaultView as (Window & typeof globalThis) | null;
     if (win == null) return;
     fetchPicture(win, src).then(
-      (dataUrl) => applyPicture(ui, dataUrl, w, h, saved),
-      (e: unknown) => console.error('Image not inserted', e),
+      (dataUrl) => void applyPicture(ui, dataUrl, w, h, saved),
+      (e: unknown) => {
+        // A picture too large is the user's to know; a failed fetch ends without a word.
+        if (e instanceof PictureTooLarge) win.alert(e.message);
+        else console.error('Image not inserted', e);
+      },
     );
   });
 }

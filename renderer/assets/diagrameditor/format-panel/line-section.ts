@@ -189,7 +189,8 @@ export function addStroke(panel: StyleFormatPanel, section: HTMLElement): HTMLEl
     input.addEventListener('change', apply);
     input.addEventListener('blur', apply);
     const stepper = panel.createStepper(input, apply, 1, 9);
-    Object.assign(stepper.style, { right: '20px', marginTop: '1px' });
+    // Above the row that follows, which it reaches into.
+    Object.assign(stepper.style, { right: '20px', marginTop: '1px', zIndex: '1' });
     panel.addKeyHandler(input, (s, e, force) => refresh(s, e, force));
     row.append(input, stepper);
     return input;

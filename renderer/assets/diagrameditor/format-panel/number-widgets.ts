@@ -50,6 +50,14 @@ export function installInputHandler(
   const update: Update = (evt) => {
     if (panel.isDestroyed() || untouched(evt)) return;
     let value = leadingNumber(input.value, isFloat);
+    if (value === Infinity || value === -Infinity) {
+      // A number too large to hold ("1e400") is refused: the field shows the selection's value again.
+      const ss = panel.format.getSelectionState();
+      const current = key in ss.style ? ss.style[key] : defaultValue;
+      input.value = current == null || current === '' ? '' : `${String(current)}${suffix}`;
+      if (evt != null) consumeNative(evt);
+      return;
+    }
     if (key === 'rotation' && !Number.isNaN(value)) value = normalizeRotation(value);
     if (Number.isNaN(value)) value = defaultValue;
     if (value == null || Number.isNaN(value)) return;
@@ -116,11 +124,12 @@ export function createStepper(
   const arrow = (className: string, dir: number) => {
     const btn = doc.createElement('div');
     btn.className = className;
-    Object.assign(btn.style, { width: '10px', height: `${h}px`, cursor: 'pointer' });
+    // The height holds the line between the buttons.
+    Object.assign(btn.style, { width: '10px', height: `${h}px`, boxSizing: 'border-box', cursor: 'pointer' });
     btn.addEventListener('click', (evt) => {
       if (input.value === '') input.value = defaultValue != null ? String(defaultValue) : dir < 0 ? '2' : '0';
       const value = leadingNumber(input.value, isFloat);
-      if (!Number.isNaN(value)) {
+      if (Number.isFinite(value)) {
         input.value = String(stepped(value + dir * by));
         update?.(evt);
       }

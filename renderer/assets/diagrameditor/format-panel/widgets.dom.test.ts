@@ -63,6 +63,16 @@ describe('the number field', () => {
     expect(s.changes).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['1e400', 'rotation'], ['-1e400', 'rotation'], ['1e999 pt', 'fontSize'],
+  ])('refuses "%s" in the %s field: nothing is written and the field shows the value again', (text, k) => {
+    const s = setup(['rotation=5;fontSize=11;']);
+    const input = s.field();
+    s.panel.installInputHandler(input, k, 0, 0, k === 'rotation' ? 360 : 999, ' pt', null, true);
+    type(input, text);
+    expect([s.styleOf(k), input.value, s.events.length, s.changes.mock.calls.length]).toEqual([k === 'rotation' ? 5 : 11, `${k === 'rotation' ? 5 : 11} pt`, 0, 0]);
+  });
+
   it('writes nothing for the common value, and takes any value on a mixed selection, zero included', () => {
     const same = setup(['spacing=4;', 'spacing=4;']);
     const a = same.field();

@@ -68,8 +68,8 @@ describe('the editor graph on the handlers', () => {
     const { graph, a, b, c, state, me } = setup();
     const handler = graph.connectionHandler!;
     handler.start(state(a), 20, 20);
-    const over = (s: CellState) => {
-      const e = me(s, s.getCenterX(), s.getCenterY());
+    const over = (s: CellState, onStroke = false) => {
+      const e = me(s, onStroke ? s.x + 1 : s.getCenterX(), s.getCenterY());
       handler.mouseMove(null, e);
       return e;
     };
@@ -85,12 +85,13 @@ describe('the editor graph on the handlers', () => {
     at = over(state(c));
     vi.advanceTimersByTime(OUTLINE_CONNECT_DWELL);
     expect(handler.isOutlineConnectEvent(at)).toBe(false);
-    // The handler's own test holds only where the target does not refuse it.
+    // The handler's own test holds on the target's stroke, not inside it, and only where the target does not refuse it.
     handler.outlineConnect = true;
     expect(handler.isOutlineConnectEvent(at)).toBe(false);
-    expect(handler.isOutlineConnectEvent(over(state(b)))).toBe(true);
+    expect(handler.isOutlineConnectEvent(over(state(b)))).toBe(false);
+    expect(handler.isOutlineConnectEvent(over(state(b), true))).toBe(true);
     vi.advanceTimersByTime(OUTLINE_CONNECT_DWELL + 1);
-    expect(handler.isOutlineConnectEvent(over(state(c)))).toBe(false);
+    expect(handler.isOutlineConnectEvent(over(state(c), true))).toBe(false);
   });
 
   it.each([

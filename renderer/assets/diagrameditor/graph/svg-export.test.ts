@@ -53,6 +53,18 @@ describe('SVG picture', () => {
     expect(size(g.getSvg(null, 5, 3, false, false, true, true, null, null, true))).toEqual([`${w + 11}px`, `${h + 11}px`, `0 0 ${w + 11} ${h + 11}`]);
   });
 
+  it.each([
+    { style: 'strokeColor=none;', size: ['200px', '100px'] },
+    { style: 'strokeWidth=0;', size: ['200px', '100px'] },
+    { style: 'rounded=0;', size: ['201px', '101px'] },
+    { style: 'strokeWidth=4;', size: ['204px', '104px'] },
+  ])('a 200 × 100 shape with $style gives a picture of $size: a stroke that is not drawn adds nothing', ({ style, size }) => {
+    const g = new Graph();
+    g.insertVertex(null, null, null, 10, 20, 200, 100, style);
+    const svg = g.getSvg(null, 1, 0);
+    expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(size);
+  });
+
   it('gives the same picture at any zoom and scroll position the view has', () => {
     const g = new Graph();
     g.insertVertex(null, null, 'A', 40, 40, 100, 50);

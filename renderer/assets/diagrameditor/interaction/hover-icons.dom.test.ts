@@ -290,4 +290,17 @@ describe('hover arrows: click and drag', () => {
       expect([name, icons.currentState]).toEqual([name, null]);
     }
   });
+
+  it('go when the view enters a group or leaves it', () => {
+    const { graph, layer, icons, hover } = setup();
+    const a = graph.insertVertex(layer, null, 'A', 100, 100, 80, 40);
+    const group = graph.insertVertex(layer, null, 'G', 300, 100, 200, 100);
+    const inner = graph.insertVertex(group, null, 'C', 20, 20, 80, 40);
+    hover(a);
+    graph.enterGroup(group);
+    expect(icons.currentState).toBeNull();
+    hover(inner);
+    graph.exitGroup();
+    expect(icons.currentState).toBeNull();
+  });
 });

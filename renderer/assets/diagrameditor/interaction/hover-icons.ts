@@ -131,7 +131,9 @@ export class HoverIcons {
     g.addListener(GraphEvents.EDITING_STARTED, this.resetHandler);
     g.model.addListener('change', this.repaintHandler);
     g.model.addListener(GraphEvents.ROOT, this.repaintHandler);
-    for (const name of ['scale', 'translate', 'scaleAndTranslate', 'down', 'up']) g.view.addListener(name, this.repaintHandler);
+    for (const name of ['scale', 'translate', 'scaleAndTranslate']) g.view.addListener(name, this.repaintHandler);
+    // Entering or leaving a group draws other cells: the arrows of the old ones go.
+    for (const name of ['down', 'up']) g.view.addListener(name, this.resetHandler);
     const container = g.container;
     if (container != null) {
       container.addEventListener('scroll', this.resetHandler);

@@ -118,9 +118,9 @@ describe('resize and rotate rules', () => {
 
 describe('touch values, decided once', () => {
   it.each([
-    [true, true, { touch: true, handlerTolerance: 12, rotationHandleVSpacing: -16, graphTolerance: 12 }],
-    [true, false, { touch: false, handlerTolerance: 0, rotationHandleVSpacing: -12, graphTolerance: null }],
-    [false, true, { touch: false, handlerTolerance: 0, rotationHandleVSpacing: -12, graphTolerance: null }],
+    [true, true, { touch: true, handlerTolerance: 12, rotationHandleVSpacing: -16, graphTolerance: 12, strokeTolerance: 18 }],
+    [true, false, { touch: false, handlerTolerance: 0, rotationHandleVSpacing: -12, graphTolerance: null, strokeTolerance: 0 }],
+    [false, true, { touch: false, handlerTolerance: 0, rotationHandleVSpacing: -12, graphTolerance: null, strokeTolerance: 0 }],
   ])('touch style %s, touch input %s', (touchStyle, deviceTouch, values) => {
     expect(handlerValuesFor({ touchStyle, deviceTouch })).toEqual(values);
   });

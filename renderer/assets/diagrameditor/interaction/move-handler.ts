@@ -100,6 +100,7 @@ function installMoveHandler(): void {
   wrap(mh, 'mouseUp', (prev) => function (this: MoveHandler, sender: unknown, me: GraphMouseEventLike) {
     const keep = this.keepSelectionOnTap && !this.moving;
     this.keepSelectionOnTap = false;
+    if (keep) this.clickCell = null;
     prev.call(this, sender, me);
     if (keep) me.consume();
   }, LAYER);

@@ -4,7 +4,7 @@
  * new edges, connection points and guides. Installed once, for every handler made later.
  */
 import {
-  Constants, wrap, type GraphMouseEventLike, type InputEventLike, type Point,
+  CellRenderer, Constants, wrap, type GraphMouseEventLike, type InputEventLike, type Point,
 } from '../toolkit/index.js';
 import {
   CellMarker, ConnectionHandler, ConstraintHandler, EdgeHandler, Guide, VertexHandler,
@@ -40,13 +40,15 @@ export interface HandlerValues {
   rotationHandleVSpacing: number;
   /** The graph's click tolerance; null keeps the toolkit's. */
   graphTolerance: number | null;
+  /** The invisible band along edges' lines that catches the pointer. */
+  strokeTolerance: number;
 }
 
 export function handlerValuesFor(report: TouchReport): HandlerValues {
   const touch = report.touchStyle && report.deviceTouch;
   return touch
-    ? { touch, handlerTolerance: 12, rotationHandleVSpacing: -16, graphTolerance: 12 }
-    : { touch, handlerTolerance: 0, rotationHandleVSpacing: -12, graphTolerance: null };
+    ? { touch, handlerTolerance: 12, rotationHandleVSpacing: -16, graphTolerance: 12, strokeTolerance: 18 }
+    : { touch, handlerTolerance: 0, rotationHandleVSpacing: -12, graphTolerance: null, strokeTolerance: 0 };
 }
 
 /** The values in force, for the rules that read them later (padding, connection points). */
@@ -116,6 +118,8 @@ export function installInteractionSettings(report: TouchReport = readTouchReport
       prev.call(this);
     }, LAYER);
   }
+
+  CellRenderer.svgStrokeTolerance = values.strokeTolerance;
 
   const vh = VertexHandler.prototype;
   vh.handleImage = HoverIcons.mainHandle;

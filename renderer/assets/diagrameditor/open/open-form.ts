@@ -29,6 +29,8 @@ export async function readUtf8(file: Blob): Promise<string> {
 
 async function loadTexts(page: EditorPage): Promise<Resources> {
   const texts = new Resources();
+  // Opened alone, no editor page names its texts: the English defaults serve, unasked.
+  if (page.RESOURCE_BASE == null) return texts;
   try {
     const lang = page.urlParams?.['lang'];
     const suffix = lang === 'de' || lang === 'se' ? '_' + lang : '';

@@ -133,7 +133,7 @@ describe('the lookup of a terminal\'s points', () => {
     expect(lookup(name)).toHaveLength(count);
   });
 
-  it.each(['isoRectangle', 'umlLifeline', 'cylinder2', 'umlBoundary', 'umlDestroy', 'umlControl', 'umlFrame', 'requires', 'connector', 'link', 'flexArrow', 'filledEdge'])(
+  it.each(['arrow', 'isoRectangle', 'umlLifeline', 'cylinder2', 'umlBoundary', 'umlDestroy', 'umlControl', 'umlFrame', 'requires', 'connector', 'link', 'flexArrow', 'filledEdge'])(
     '"%s" offers none unless its style gives points', (name) => {
       expect(lookup(name) ?? []).toHaveLength(0);
       expect(lookup(name, { points: '[[0,0]]' })).toHaveLength(1);

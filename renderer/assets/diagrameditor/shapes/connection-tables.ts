@@ -1,7 +1,7 @@
 // The fixed connection points of shape classes, the same at every size. A class without a
 // table of its own reads its base class's through the class chain.
 import {
-  ConnectionConstraint, CloudShape, CylinderShape as ToolkitCylinder, DoubleEllipseShape, EllipseShape, HexagonShape as ToolkitHexagon,
+  ArrowShape, ConnectionConstraint, CloudShape, CylinderShape as ToolkitCylinder, DoubleEllipseShape, EllipseShape, HexagonShape as ToolkitHexagon,
   ImageShape, LabelShape, LineShape, PathShape, Point, RectangleShape, RhombusShape, SwimlaneShape, TriangleShape,
   type ConnectionConstraintLike,
 } from '../toolkit/index.js';
@@ -87,6 +87,8 @@ export const TABLE_ASSIGNMENT: readonly (readonly [ShapeClassWithTable, readonly
   [IsoRectangleShape, EMPTY_TABLE],
   // Removes the rectangle table its base would give.
   [UmlLifeline, null],
+  // Edges to an arrow float on its outline.
+  [ArrowShape, null],
 ];
 
 export function installConnectionTables(): void {

@@ -508,7 +508,12 @@ export class EditorUi extends EventSource {
   }
 
   // Dialog stack and errors (dialog-stack.ts).
-  showDialog(...args: dialogStack.ShowDialogArgs): void { dialogStack.showDialog(this, ...args); }
+  /** A dialog that opens over a menu closes it, as a press outside the menu would. */
+  showDialog(...args: dialogStack.ShowDialogArgs): void {
+    this.editor.graph.popupMenuHandler?.hideMenu();
+    this.hideCurrentMenu();
+    dialogStack.showDialog(this, ...args);
+  }
   hideDialog(cancel?: boolean | null, isEsc?: boolean | null): void { dialogStack.hideDialog(this, cancel, isEsc); }
   handleError(error: unknown, title?: string | null, fn?: (() => void) | null, invokeFnOnClose?: boolean | null, _notFoundMessage?: unknown): void { dialogStack.handleError(this, error, title, fn, invokeFnOnClose); }
   showError(...args: dialogStack.ShowErrorArgs): void { dialogStack.showError(this, ...args); }

@@ -1,4 +1,5 @@
-import type { CDPSession, Frame, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { CDPSession, Download, Frame, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FramedEditor, cellsOf } from '../fixtures/framed-editor.js';
 
@@ -7,10 +8,25 @@ const DOC =
   '<mxCell id="a" value="A" vertex="1" parent="1"><mxGeometry x="60" y="60" width="120" height="60" as="geometry"/></mxCell>' +
   '</root></mxGraphModel>';
 
-/** A form post the browser sent to "/save", with its fields as the receiver reads them. */
-interface SavePost {
-  method: string;
-  fields: Record<string, string>;
+/** The file the next save brings back from the dev server's own "/save", and the answer's type; the page of the post may hand it to any page of the context. */
+function nextDownload(page: Page): Promise<{ name: string; type: string; text: string }> {
+  const context = page.context();
+  return new Promise((ok) => {
+    let type = '';
+    const onResponse = (r: Response) => {
+      if (new URL(r.url()).pathname === '/save') type = r.headers()['content-type'] ?? '';
+    };
+    const onDownload = (d: Download) => {
+      context.off('response', onResponse);
+      context.off('page', watch);
+      for (const p of context.pages()) p.off('download', onDownload);
+      void d.path().then((path) => ok({ name: d.suggestedFilename(), type, text: readFileSync(path, 'utf8') }));
+    };
+    const watch = (p: Page) => p.on('download', onDownload);
+    context.on('response', onResponse);
+    context.on('page', watch);
+    for (const p of context.pages()) watch(p);
+  });
 }
 
 /**
@@ -30,16 +46,14 @@ describe('saving and teardown in the framed editor (Chromium)', () => {
   let fx: FramedEditor;
   let page: Page;
   let editor: Frame;
-  const posts: SavePost[] = [];
+  let posts = 0;
 
   beforeAll(async () => {
     fx = await FramedEditor.open({
-      // What receives the post lies outside the page: the test records what the browser sends.
-      prepare: async (context) => {
-        await context.route('**/save', async (route) => {
-          const req = route.request();
-          posts.push({ method: req.method(), fields: Object.fromEntries(new URLSearchParams(req.postData() ?? '')) });
-          await route.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' });
+      // Posts reach the dev server's own endpoints; the test only counts them.
+      prepare: (context) => {
+        context.on('request', (r) => {
+          if (r.method() === 'POST' && new URL(r.url()).pathname === '/save') posts++;
         });
       },
     });
@@ -63,15 +77,13 @@ describe('saving and teardown in the framed editor (Chromium)', () => {
     await editor.evaluate(() => (window as any).diagramUI.saveFile(true));
     const field = editor.locator('.qdDialog input[type="text"]');
     await field.fill('Plan & ü.xml');
+    const file = nextDownload(page);
     await editor.locator('.qdDialog .qdPrimaryBtn').click();
-    await expect.poll(() => posts.length, { timeout: 20000 }).toBe(1);
-
-    const post = posts[0];
-    expect(post.method).toBe('POST');
-    // The fields are URI-encoded inside the form's own encoding.
-    expect(decodeURIComponent(post.fields['filename'])).toBe('Plan & ü.xml');
-    const xml = decodeURIComponent(post.fields['xml']);
-    expect(cellsOf(xml)['a']['value']).toBe('Edited');
+    const saved = await file;
+    expect(posts).toBe(1);
+    // The endpoint decoded the name and the document once more after the form's decoding.
+    expect([saved.name, saved.type]).toEqual(['Plan & ü.xml', 'application/xml']);
+    expect(cellsOf(saved.text)['a']['value']).toBe('Edited');
     const state = await editor.evaluate(() => {
       const w = window as any;
       return { modified: w.diagramEditor.modified, editing: w.diagramEditor.graph.isEditing(), title: document.title, dialogs: w.diagramUI.dialogs.length };
@@ -84,7 +96,7 @@ describe('saving and teardown in the framed editor (Chromium)', () => {
     }));
     expect(saves).toHaveLength(1);
     expect(cellsOf(saves[0].xml as string)['a']['value']).toBe('Edited');
-    expect(posts).toHaveLength(1);
+    expect(posts).toBe(1);
   });
 
   it('image addresses: a loaded image hands on its size, one that fails gives none and says so', async () => {

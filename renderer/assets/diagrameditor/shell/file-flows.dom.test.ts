@@ -5,7 +5,9 @@ import { installDialogLayer } from '../commands/dialogs/install.js';
 import { EditorContext } from './editor-context.js';
 import { Editor } from './editor.js';
 import { EditorUi } from './editor-ui.js';
-import { LAYOUT_ANIMATION_LIMIT, extractGraphModelFromHtml, validateFilename } from './file-flows.js';
+import { LAYOUT_ANIMATION_LIMIT, extractGraphModelFromHtml, openFileText, validateFilename } from './file-flows.js';
+import { FrameBridge } from './bridge.js';
+import type { FramePageWindow } from '../../../../common/frame-message.js';
 import { installEditorBase } from '../fixtures/dom-shell.js';
 
 beforeAll(() => {
@@ -355,6 +357,28 @@ describe('openFile', () => {
     expect(consumer).toHaveBeenCalledWith('<mxGraphModel/>', 'a.xml');
     expect(ui.dialogs).toHaveLength(0);
     expect(scope['openFile']).toBeNull();
+  });
+
+  it('a file opened after a failed load replaces the diagram and is sent again; a broken one keeps the block', () => {
+    const { ui, editor, sent, saves } = shell();
+    editor.context.editor = editor;
+    const bridge = new FrameBridge(window as unknown as FramePageWindow, editor.context);
+    editor.context.host = { sendMessageToHost: (channel) => sent.push(channel) };
+    vi.spyOn(ui, 'handleError').mockImplementation(() => {});
+    bridge.load('<mxGraphModel><root><Nope/></root></mxGraphModel>');
+    expect(editor.context.saveBlocked).toBe(true);
+    const cell = '<mxCell id="2" value="Opened" vertex="1" parent="1"><mxGeometry width="80" height="40" as="geometry"/></mxCell>';
+    const file = `<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/>${cell}</root></mxGraphModel>`;
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    openFileText(ui, '<mxGraphModel><root>');
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect([editor.context.saveBlocked, saves()]).toEqual([true, 0]);
+    openFileText(ui, file);
+    expect(editor.context.saveBlocked).toBe(false);
+    expect(saves()).toBe(1);
+    expect(editor.graph.model.getCell('2')?.value).toBe('Opened');
+    editor.graph.model.setValue(editor.graph.model.getCell('2')!, 'Changed');
+    expect(saves()).toBe(2);
   });
 
   it('is larger with local storage', () => {

@@ -8,6 +8,9 @@ import { Morphing, escapeHtml, getDefaultXml, resources, submit } from '../toolk
 import { Graph } from '../graph/graph.js';
 import { Editor, OpenFile } from './editor.js';
 import { parseDocumentText } from '../format/document-format.js';
+
+// The document limits, for the commands that must keep a document within them.
+export { MAX_DOCUMENT_LENGTH, MAX_LABEL_LENGTH } from '../format/document-limits.js';
 import type { DialogShell } from './dialog-stack.js';
 import { fileDialogClasses, loadImage } from './file-dialogs.js';
 import { ChangePageSetup, type BackgroundImage, type PageSetupShell } from './page-setup.js';
@@ -122,7 +125,8 @@ export function parseDiagramText(xml: string): Element {
 
 /**
  * An opened file replaces the diagram in one model update (so one "save"); a text that
- * does not parse or decode leaves the diagram as it was and says why.
+ * does not parse or decode leaves the diagram as it was and says why. A diagram that
+ * replaced one a failed load left is the user's again: its changes are sent.
  */
 export function openFileText(ui: FileFlowShell, xml: string): void {
   const model = ui.editor.graph.model;
@@ -130,6 +134,8 @@ export function openFileText(ui: FileFlowShell, xml: string): void {
   model.beginUpdate();
   try {
     ui.editor.setGraphXml(parseDiagramText(xml));
+    // Before the update ends, so the opened file's own "save" goes out.
+    ui.editor.context.saveBlocked = false;
   } catch (error) {
     failure = error;
   } finally {

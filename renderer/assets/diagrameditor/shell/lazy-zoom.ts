@@ -213,6 +213,13 @@ export function installLazyZoom(ui: LazyZoomShell): void {
     }
   };
   const removeWheel = addMouseWheelListener(wheel, container);
+  // Anywhere in the page (toolbar, format panel, shape library) a Ctrl-wheel is no page zoom
+  // of the web view; only over the drawing does the listener above zoom the diagram.
+  const pageDoc = container.ownerDocument;
+  const noPageZoom = (evt: Event) => {
+    if ((evt as WheelEvent).ctrlKey && evt.cancelable) evt.preventDefault();
+  };
+  pageDoc.addEventListener('wheel', noPageZoom, { passive: false, capture: true });
 
   // The pinch hook: the gesture's scale becomes the gathered factor, and one more step ignores the cursor.
   const panning = graph.panningHandler;
@@ -227,6 +234,7 @@ export function installLazyZoom(ui: LazyZoomShell): void {
   ui.destroyFunctions?.push(() => {
     cancel();
     removeWheel();
+    pageDoc.removeEventListener('wheel', noPageZoom, { capture: true });
     removeGestureListeners(container, down, null, up);
     container.removeEventListener('scroll', scroll);
   });

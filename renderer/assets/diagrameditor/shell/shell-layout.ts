@@ -210,9 +210,36 @@ export function addSplitHandler(ui: LayoutShell, elt: HTMLElement, horizontal: b
     consumeNative(evt);
   };
   const up = (evt: Event) => {
+    const pressed = start != null;
     move(evt);
+    const moved = ignoreClick;
     start = null;
     initial = null;
+    if (pressed && !moved) passPress(evt);
+  };
+  // The handle lies over the palette: a press on it that moves nothing is a press on what lies below.
+  const passPress = (evt: Event) => {
+    const e = evt as unknown as NativePointerEvent;
+    const kind = evt.type.startsWith('pointer') ? 'pointer' : evt.type.startsWith('mouse') ? 'mouse' : null;
+    const doc = elt.ownerDocument;
+    const x = getClientX(e);
+    const y = getClientY(e);
+    if (kind == null || typeof doc.elementFromPoint !== 'function') return;
+    const before = elt.style.pointerEvents;
+    elt.style.pointerEvents = 'none';
+    const under = doc.elementFromPoint(x, y);
+    elt.style.pointerEvents = before;
+    if (under == null || under === elt || elt.contains(under)) return;
+    const view = doc.defaultView ?? window;
+    const Ctor = kind === 'pointer' && typeof view.PointerEvent === 'function' ? view.PointerEvent : view.MouseEvent;
+    const init = {
+      bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y, screenX: (e as MouseEvent).screenX, screenY: (e as MouseEvent).screenY,
+      button: 0, ctrlKey: e.ctrlKey, shiftKey: e.shiftKey, altKey: e.altKey, metaKey: e.metaKey,
+      pointerId: (e as PointerEvent).pointerId ?? 1, pointerType: (e as PointerEvent).pointerType ?? 'mouse', isPrimary: true,
+    };
+    under.dispatchEvent(new Ctor(`${kind}down`, { ...init, buttons: 1 }));
+    under.dispatchEvent(new Ctor(`${kind}up`, { ...init, buttons: 0 }));
+    under.dispatchEvent(new view.MouseEvent('click', { ...init, buttons: 0, detail: 1 }));
   };
   const click = (evt: Event) => {
     if (ignoreClick || !ui.hsplitClickEnabled) return;

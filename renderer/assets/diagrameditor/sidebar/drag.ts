@@ -132,13 +132,21 @@ export function createDragSource(
   ds.highlightDropTargets = true;
   ds.dragElement = preview.cloneNode(true) as HTMLElement;
 
-  const createArrow = (name: string, w: number, h: number, tooltip: string | null): HTMLImageElement => {
-    const img = doc.createElement('img');
+  // The palette is built before the shell has its hover icons: the images are read again when a drag starts.
+  const named = new Map<HTMLImageElement, [string, number, number]>();
+  const readImage = (img: HTMLImageElement): void => {
+    const [name, w, h] = named.get(img)!;
     const image = images()[name];
-    if (image != null) img.src = image.src;
+    if (image != null && img.getAttribute('src') !== image.src) img.src = image.src;
     img.width = image?.width ?? w;
     img.height = image?.height ?? h;
-    Object.assign(img.style, { position: 'absolute', cursor: 'crosshair', width: `${img.width}px`, height: `${img.height}px` });
+    Object.assign(img.style, { width: `${img.width}px`, height: `${img.height}px` });
+  };
+  const createArrow = (name: string, w: number, h: number, tooltip: string | null): HTMLImageElement => {
+    const img = doc.createElement('img');
+    named.set(img, [name, w, h]);
+    readImage(img);
+    Object.assign(img.style, { position: 'absolute', cursor: 'crosshair' });
     img.setAttribute('draggable', 'false');
     if (tooltip != null) img.setAttribute('title', tooltip);
     img.style.opacity = name === 'refreshTarget' ? '0.3' : '0.2';
@@ -196,6 +204,7 @@ export function createDragSource(
     st.prev = null;
     st.startTime = 0;
     st.timeOnTarget = 0;
+    for (const icon of named.keys()) readImage(icon);
     press.call(this, evt);
   };
 

@@ -42,5 +42,6 @@ describe('indexed plan computations', () => {
     const steps = gridSteps(kept());
     expect((steps[0] as { detection: { polygons: unknown[] } }).detection.polygons).toHaveLength(900);
     expect(steps.map(digest)).toEqual(recorded.grid);
-  });
+    // A whole 900-room detection per step: seconds on a loaded machine.
+  }, 60_000);
 });

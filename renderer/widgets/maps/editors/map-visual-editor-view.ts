@@ -1,4 +1,5 @@
 /** The map visual editor's page: its data list, dataset and filter rows, settings, and a preview map. */
+import { renderDataList } from '../../../shared/editor/data-list-view.js';
 import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { AppServices } from '../../../core/services.js';
@@ -70,13 +71,7 @@ export class MapVisualEditorElement extends LitElement {
 
   private renderData(): TemplateResult {
     const d = this.editor!.data;
-    return html`<ul class="data-list">
-      ${d.dataList.items.map(
-        (i) => html`<li data-id=${i.id}>
-          ${d.hasCheck ? html`<input type="checkbox" class="check" .checked=${!!i.properties.isChecked} disabled />` : html`<span class="load">${i.properties.isLoaded ? '●' : '○'}</span>`} ${i.name}
-        </li>`,
-      )}
-    </ul>`;
+    return renderDataList(d);
   }
 
   private renderTransforms(): TemplateResult {
@@ -95,6 +90,7 @@ export class MapVisualEditorElement extends LitElement {
         ${s.datasets.map(
           (d) => html`<div class="series" data-id=${d.id}>
             <span @click=${() => rename(d.link, d.id, d.name)}>${d.name}</span>
+            ${d.problem ? html`<p class="problem" role="alert">${d.problem}</p>` : nothing}
             <button class="delete-series" @mousedown=${() => void t.deleteSeries(d.link, d.id)}>Delete</button>
             <button class="add-dataset" @mousedown=${() => void e.addSeries(d.link, d.id, 'Dataset')}>Dataset</button>
             <button class="add-filter" @mousedown=${() => void e.addSeries(d.link, d.id, 'Filter')}>Filter</button>

@@ -12,7 +12,7 @@ import { BaseComponent } from '../../../core/base-component.js';
 import { deepCopy } from '../../../core/deep-copy.js';
 import type { EditorChild } from '../../../core/editor-registry.js';
 import type { Channels, Clock, ComponentServices, DatastoreAccess, SyncAccess } from '../../../core/services.js';
-import { DataList } from '../../../shared/editor/data-list.js';
+import { DataList, unlinkFrom } from '../../../shared/editor/data-list.js';
 import { ParameterPanel } from '../../../shared/editor/parameter-panel.js';
 import { TransformTab } from '../../../shared/editor/transform-tab.js';
 import { ModalAction } from '../../../shared/modal-action.js';
@@ -54,6 +54,7 @@ export class MapVisualEditor extends BaseComponent<MapVisualEditorServices> impl
     super(service);
     this.setLocation('Editor.Map');
     this.data.onRedraw = () => this.onRedraw();
+    this.data.unlink = (source) => unlinkFrom(this.service.datastore.elements as never, this.element, this.segment, this.id)(source);
   }
 
   onReady(form: Form, forms: KeyedCollection<Form>): void {

@@ -7,6 +7,19 @@ import { CALENDAR_LOOK_FIELDS } from './calendar-data.js';
 import { CalendarEditor, MAX_FREQUENCY, MIN_FREQUENCY, type CalendarServices } from './calendar-editor.js';
 import { CalendarPreview } from './calendar-preview.js';
 
+/** What the operator reads for each look field of the record. */
+const CALENDAR_LABELS: Record<string, string> = {
+  BackgroundColor: 'Background colour',
+  FontColor: 'Text colour',
+  EventColor: 'Event colour',
+  Font: 'Font',
+  EventTextColor: 'Event text colour',
+  CellColor: 'Day cell colour',
+  BorderColor: 'Border colour',
+  TitleBgColor: 'Title background colour',
+  TableFontColor: 'Table text colour',
+};
+
 export const calendarEditorKind: EditorKind = {
   create(host: EditorHostContext) {
     const editor = new CalendarEditor(host.service as unknown as CalendarServices);
@@ -22,7 +35,7 @@ export const calendarEditorKind: EditorKind = {
     const draw = (): void => {
       render(
         html`${CALENDAR_LOOK_FIELDS.map(
-            (field) => html`<label>${field}
+            (field) => html`<label>${CALENDAR_LABELS[field] ?? field}
               <input .value=${String(editor.form[field] ?? '')} @change=${(e: Event) => ((editor.form[field] = (e.target as HTMLInputElement).value), editor.setColors(), editor.send(true))} />
             </label>`,
           )}

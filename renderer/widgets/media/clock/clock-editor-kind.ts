@@ -13,11 +13,12 @@ export const clockEditorKind: EditorKind = {
       const matches = editor.place ? [] : searchPlaces(editor.placeSearch, editor.service.getTime());
       render(
         html`<div class="face" style=${styleMap({ background: editor.BackgroundColor })}>
-            <input readonly .value=${editor.displayValue}
+            <input readonly aria-labelledby="clock-face-label" .value=${editor.displayValue}
               style=${styleMap({ background: editor.BackgroundColor, color: editor.ForegroundColor, 'font-family': editor.FontType, 'font-size': editor.faceFontSize })} />
+            <span id="clock-face-label">Clock face</span>
           </div>
-          <input class="place-search" placeholder="Place" .value=${editor.placeSearch}
-            @input=${(e: Event) => ((editor.placeSearch = (e.target as HTMLInputElement).value), (editor.place = ''), draw())} />
+          <label>Place <input class="place-search" placeholder="Type a city" .value=${editor.placeSearch}
+            @input=${(e: Event) => ((editor.placeSearch = (e.target as HTMLInputElement).value), (editor.place = ''), draw())} /></label>
           ${matches.length
             ? html`<ul class="places">
                 ${matches.map((m) => html`<li @click=${() => (editor.pickPlace(m), (editor.placeSearch = m.place), draw())}>${m.place} (UTC ${m.utc})</li>`)}

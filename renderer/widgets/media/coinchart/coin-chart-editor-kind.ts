@@ -1,19 +1,19 @@
 /** The editor of "media/coinchart": the chart's look, with the coin symbols of our font. */
 import { html, render } from 'lit';
 import type { EditorHostContext, EditorKind } from '../../../core/editor-registry.js';
-import type { EditorServices } from '../../../shared/editor/editor-base.js';
-import { CoinChartEditor, COIN_FIELDS } from './coin-chart-editor.js';
+import { renderFields } from '../record-fields.js';
+import { COIN_EDIT_FIELDS, CoinChartEditor, type CoinChartServices } from './coin-chart-editor.js';
 import './coins.css';
 
 export const coinChartEditorKind: EditorKind = {
   create(host: EditorHostContext) {
-    const editor = new CoinChartEditor(host.service as unknown as EditorServices);
+    const editor = new CoinChartEditor(host.service as unknown as CoinChartServices);
     const view = document.createElement('div');
     view.className = 'tarvo-coin-chart-editor';
     const draw = (): void => {
       render(
-        html`<div class="coins"><i class="icon-btc"></i> <i class="icon-eth"></i> <i class="icon-usd"></i></div>
-          <dl>${COIN_FIELDS.map((f) => html`<dt>${f}</dt><dd>${String(editor.look[f] ?? '')}</dd>`)}</dl>`,
+        html`<div class="coins" aria-hidden="true"><i class="icon-btc"></i> <i class="icon-eth"></i> <i class="icon-usd"></i></div>
+          ${editor.record ? renderFields('coinchart', COIN_EDIT_FIELDS, editor.record, (field, value) => void editor.change(field, value)) : ''}`,
         view,
       );
     };

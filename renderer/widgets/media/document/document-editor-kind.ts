@@ -7,6 +7,7 @@ import type { FileEditorServices } from '../../../shared/editor/editor-base.js';
 import { videoAddress } from '../video/video-widget.js';
 import { ImageEditor } from '../image/image-editor.js';
 import { DocumentEditor } from './document-editor.js';
+import { renderImport } from '../file-import-control.js';
 
 type KindServices = FileEditorServices & { filePort: number; filePass: string; datastore?: { segments: { getValue(s: string): { Extension?: string } | undefined } } };
 
@@ -19,9 +20,10 @@ export const documentEditorKind: EditorKind = {
     view.className = 'tarvo-document-editor';
     const draw = (): void => {
       render(
-        html`<div class="rotation">${editor.rotation}°</div>
-          <button class="turn-left" ?disabled=${!editor.control} @click=${() => editor.rotate(false)}>⟲</button>
-          <button class="turn-right" ?disabled=${!editor.control} @click=${() => editor.rotate(true)}>⟳</button>`,
+        html`${renderImport(editor, 'Import a PDF document')}
+          <div class="rotation" aria-label="Rotation">${editor.rotation}°</div>
+          <button class="turn-left" aria-label="Turn left" ?disabled=${!editor.control} @click=${() => editor.rotate(false)}>⟲</button>
+          <button class="turn-right" aria-label="Turn right" ?disabled=${!editor.control} @click=${() => editor.rotate(true)}>⟳</button>`,
         view,
       );
     };
@@ -50,17 +52,18 @@ export const imageEditorKind: EditorKind = {
     editor.ngcropper = control;
     const draw = (): void => {
       render(
-        html`<img
+        html`${renderImport(editor, 'Import a PNG or JPEG image')}
+          <img
             class="preview"
             alt=""
             crossorigin="anonymous"
             style=${styleMap({ filter: 'brightness(var(--tarvo-image-brightness, 100%)) contrast(var(--tarvo-image-contrast, 100%))', maxWidth: '100%' })}
           />
           <div class="levels">
-            <button class="brightness-down" @click=${() => editor.decreaseBrightness()}>-</button><span class="brightness">${editor.brightness}%</span
-            ><button class="brightness-up" @click=${() => editor.increaseBrightness()}>+</button>
-            <button class="contrast-down" @click=${() => editor.decreaseContrast()}>-</button><span class="contrast">${editor.contrast}%</span
-            ><button class="contrast-up" @click=${() => editor.increaseContrast()}>+</button>
+            Brightness <button class="brightness-down" aria-label="Less brightness" @click=${() => editor.decreaseBrightness()}>-</button><span class="brightness">${editor.brightness}%</span
+            ><button class="brightness-up" aria-label="More brightness" @click=${() => editor.increaseBrightness()}>+</button>
+            Contrast <button class="contrast-down" aria-label="Less contrast" @click=${() => editor.decreaseContrast()}>-</button><span class="contrast">${editor.contrast}%</span
+            ><button class="contrast-up" aria-label="More contrast" @click=${() => editor.increaseContrast()}>+</button>
           </div>`,
         view,
       );

@@ -6,6 +6,7 @@
 import { ALL_CHANNEL, type ControlMessage } from '../../../../common/channels.js';
 import type { FileEditorServices } from '../../../shared/editor/editor-base.js';
 import { MediaEditorBase } from '../../../shared/editor/media-change.js';
+import { importFile } from '../file-import-control.js';
 
 export const DOCUMENT_EDITOR_LOCATION = 'Media.Edit.Document';
 export const TITLE_BAR_WIDTH = 'calc(100vw - min(73.0vh , 41.062vw))';
@@ -42,6 +43,11 @@ export class DocumentEditor extends MediaEditorBase<FileEditorServices> {
 
   override prepare(_adopted: boolean): void {
     this.subscribe();
+  }
+
+  /** An accepted PDF becomes the record's document on every screen. */
+  override fileSwitch(file: File, _type: string): void {
+    void importFile(this, file, 'pdf', 'document');
   }
 
   private subscribe(): void {

@@ -86,8 +86,9 @@ export class GalleryEditor extends FileEditorBase {
     }
     // Each stored file gets a time of its own, even for uploads within one millisecond.
     const time = (this.lastTime = Math.max(this.service.getTime(), this.lastTime + 2));
-    const raw = await this.upload(file, { id: record._id, version: record.Version, time });
-    const small = raw && (await this.upload(thumb, { id: record._id, version: record.Version, time: time + 1 }));
+    // An import into the gallery's stored files: followed, one file after the other, in the record's import state.
+    const raw = await this.upload(file, { id: record._id, version: record.Version, time }, 'importing');
+    const small = raw && (await this.upload(thumb, { id: record._id, version: record.Version, time: time + 1 }, 'importing'));
     if (!raw || !small || this.instanceId !== instance) return undefined;
     const image: GalleryImage = { Id: `img-${time}`, DisplayName: file.name, raw: { path: raw.file }, thumbnail: { path: small.file } };
     (record as { Images?: GalleryImage[] }).Images = [...galleryImages(record), image];

@@ -5,6 +5,7 @@
  */
 import { ALL_CHANNEL, emptyControlMessage, type ControlMessage } from '../../../../common/channels.js';
 import type { FileEditorServices } from '../../../shared/editor/editor-base.js';
+import { importFile } from '../file-import-control.js';
 import { MediaEditorBase } from '../../../shared/editor/media-change.js';
 
 export const IMAGE_EDITOR_LOCATION = 'Media.Edit.Image';
@@ -55,6 +56,11 @@ export class ImageEditor extends MediaEditorBase<FileEditorServices> {
   override start(): void {
     super.start();
     this.subscribe();
+  }
+
+  /** An accepted picture becomes the record's image on every screen, stored under its own kind's extension. */
+  override fileSwitch(file: File, type: string): void {
+    void importFile(this, file, type.toLowerCase() === 'image/jpeg' ? 'jpg' : 'png', 'image');
   }
 
   override prepare(_adopted: boolean): void {

@@ -3,6 +3,7 @@ import { NEVER, Subject } from 'rxjs';
 import { KeyedCollection } from '../../../../common/keyed-collection.js';
 import { LogLevels } from '../../../../common/log-levels.js';
 import type { Alert } from '../../../core/alert.js';
+import { fileRecords } from '../../../core/file-records.js';
 import { LargeFileEditor } from './large-file-editor.js';
 
 function setUp(isDesktop = true) {
@@ -57,8 +58,14 @@ describe('large-file editor', () => {
       ['info', 'Saving to File /tmp/out.bin (%42)'],
       ['success', 'Saved to file /tmp/out.bin'],
     ]);
+    // The export is followed in the file's record, where the progress shown comes from.
+    expect(fileRecords.get('big-1')?.exporting).toMatchObject({ version: 1, progress: 100, active: false });
+    expect(fileRecords.get('big-1')?.uploading.active).toBe(false);
     editor.save('/tmp/again.bin', 'bin');
+    report(7);
+    expect(fileRecords.get('big-1')?.exporting).toMatchObject({ progress: 7, active: true });
     report(-1);
+    expect(fileRecords.get('big-1')?.exporting.failed).toBe(true);
     expect(shown.at(-1)).toEqual(['danger', 'Failed to save the file !']);
     expect(logs.at(-1)).toEqual([LogLevels.Error, 'File Streaming Error']);
   });

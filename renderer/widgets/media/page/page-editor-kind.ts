@@ -5,6 +5,7 @@ import StarterKit from '@tiptap/starter-kit';
 import type { EditorHostContext, EditorKind } from '../../../core/editor-registry.js';
 import type { FileEditorServices } from '../../../shared/editor/editor-base.js';
 import { acceptText } from '../../../shared/editor/file-import.js';
+import { renderImport } from '../file-import-control.js';
 import { videoAddress } from '../video/video-widget.js';
 import { CadViewer } from '../cad/cad-viewer.js';
 import { parseSvg } from '../cad/svg-tree.js';
@@ -26,7 +27,8 @@ export const pageEditorKind: EditorKind = {
     view.className = 'tarvo-page-editor';
     render(
       html`<div class="page" style="background-color: var(--tarvo-page-color-var)"></div>
-        <input class="color" type="color" @change=${(e: Event) => (editor.color = (e.target as HTMLInputElement).value)} />
+        ${renderImport(editor, 'Import an HTML page')}
+        <label>Page colour <input class="color" type="color" @change=${(e: Event) => (editor.color = (e.target as HTMLInputElement).value)} /></label>
         <button class="save" @click=${() => void editor.savePage(rich?.getHTML() ?? editor.editorData)}>Save</button>`,
       view,
     );
@@ -103,7 +105,7 @@ export const svgEditorKind: EditorKind = {
     const editor = new SvgEditor(host.service as unknown as KindServices);
     const view = document.createElement('div');
     view.className = 'tarvo-svg-editor';
-    render(html`<button class="export" @mousedown=${() => editor.exportSVG()}>Export</button>`, view);
+    render(html`${renderImport(editor, 'Import an SVG picture')} <button class="export" @mousedown=${() => editor.exportSVG()}>Export</button>`, view);
     return {
       view,
       onReady: (record, records) => editor.onReady(record, records),

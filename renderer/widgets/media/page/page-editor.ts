@@ -85,6 +85,14 @@ export class PageEditor extends MediaEditorBase<FileEditorServices> {
     this.touchHandler(event);
   }
 
+  /** An imported HTML file becomes the page (sanitized on saving), shown here and on every screen. */
+  override fileSwitch(file: File, _type: string): void {
+    void file.text().then(
+      (text) => this.savePage(this.sanitize(text)).then(() => this.changed()),
+      (error: unknown) => this.service.alert('warning', `${file.name} could not be read: ${String(error)}`, 5),
+    );
+  }
+
   /** Saves the editor's HTML in its JSON form with the page colour. */
   savePage(text: string, color = this.color): Promise<void> {
     const record = this.record;

@@ -9,7 +9,7 @@ import { Alert } from '../../../core/alert.js';
 import type { FileEditorServices } from '../../../shared/editor/editor-base.js';
 import { MediaEditorBase } from '../../../shared/editor/media-change.js';
 import type { SvgNode } from '../cad/strokes.js';
-import { svgDocumentText } from '../cad/svg-tree.js';
+import { parseSvg, svgDocumentText } from '../cad/svg-tree.js';
 
 export const SVG_EDITOR_LOCATION = 'Media.Edit.SVG';
 
@@ -38,6 +38,26 @@ export class SvgEditor extends MediaEditorBase<FileEditorServices> {
       this.service.alert('danger', 'Failed to export file !', 7);
       this.log(LogLevels.Error, 'Failed to export file !', String(error));
     }
+  }
+
+  /** An imported SVG file becomes the record's picture (its element tree); a file that is no SVG is refused with a notice. */
+  override fileSwitch(file: File, _type: string): void {
+    void file.text().then(async (text) => {
+      const tree = parseSvg(text);
+      const record = this.record;
+      if (!tree) return this.service.alert('warning', `${file.name} is not in correct format (image/svg+xml)`, 5);
+      if (!record) return;
+      const latest = this.records?.getValue(record._id) ?? record;
+      const next: Form = { ...latest, Config: { ...latest.Config, content: { ...latest.Config?.content, svg: tree } } };
+      try {
+        await this.service.updateForms([next]);
+        if (this.record) this.record.Config = next.Config;
+        this.log(LogLevels.Msg, `Imported picture ${file.name}`);
+      } catch (error) {
+        this.log(LogLevels.Error, 'The picture could not be stored in its record', String(error));
+        this.service.alert('danger', 'Failed to save the file !', 7);
+      }
+    });
   }
 
   override isExtensionAllowed(extension: string): boolean {

@@ -2,12 +2,21 @@
  * The task board editor: lists of named, coloured tasks edited in one dialog,
  * and the whole board exported as a JSON file through the record export.
  */
+import type { Form } from '../../../../common/form.js';
 import { LogLevels } from '../../../../common/log-levels.js';
-import { EditorBase } from '../../../shared/editor/editor-base.js';
+import { deepCopy } from '../../../core/deep-copy.js';
+import type { Forms } from '../../../core/services.js';
+import { EditorBase, type EditorServices } from '../../../shared/editor/editor-base.js';
+import { RecordWrites } from '../record-fields.js';
 
 export const TASK_BOARD_LOCATION = 'Media.Edit.TaskBoard';
 /** The dialog action code of "Update". */
 export const UPDATE_CODE = 3;
+/** The dialog action codes of "Add" and "Delete". */
+export const ADD_CODE = 1;
+export const DELETE_CODE = 2;
+/** The list a task goes to on a board that has none yet. */
+export const FIRST_LIST = 'Tasks';
 
 export interface Task {
   name: string;
@@ -63,7 +72,39 @@ export function boardOf(data: unknown): TaskBoard {
   return { lists: Array.isArray(lists) ? (lists as TaskList[]) : [] };
 }
 
-export class TaskBoardEditor extends EditorBase {
+/** The board with a new task at the end of the named list (made when missing). */
+export function withTaskAdded(board: TaskBoard, listName: string, task: Task): TaskBoard {
+  const next = deepCopy(board);
+  let list = next.lists.find((l) => l.name === listName);
+  if (!list) next.lists.push((list = { name: listName, tasks: [] }));
+  list.tasks = Array.isArray(list.tasks) ? list.tasks : [];
+  list.tasks.push({ ...task });
+  return next;
+}
+
+/** The board without the task `task` of the named list; undefined when the board no longer has it. */
+export function withTaskDeleted(board: TaskBoard, listName: string, task: Task): TaskBoard | undefined {
+  const next = deepCopy(board);
+  const list = next.lists.find((l) => l.name === listName);
+  const at = list?.tasks.findIndex((t) => t.name === task.name && t.color === task.color) ?? -1;
+  if (!list || at < 0) return undefined;
+  list.tasks.splice(at, 1);
+  return next;
+}
+
+/** Renames and recolours the task `from` of the named list in a copy of the board; undefined when the board no longer has it. */
+export function withTaskChanged(board: TaskBoard, listName: string, from: Task, to: Task): TaskBoard | undefined {
+  const next = deepCopy(board);
+  const task = next.lists.find((l) => l.name === listName)?.tasks.find((t) => t.name === from.name && t.color === from.color);
+  if (!task) return undefined;
+  task.name = to.name;
+  task.color = to.color;
+  return next;
+}
+
+export type TaskBoardServices = EditorServices & Pick<Forms, 'updateForms'>;
+
+export class TaskBoardEditor extends EditorBase<TaskBoardServices> {
   data: TaskBoard = { lists: [] };
   colors = TASK_COLORS;
   readonly editItem = new TaskEditItem();
@@ -93,18 +134,60 @@ export class TaskBoardEditor extends EditorBase {
     this.detectChanges();
   }
 
-  /** The dialog's actions; "Update" renames and recolours the task being edited. */
+  /** Opens the dialog for a new task of the list (the first list of a board that has none). */
+  addTask(list?: TaskList): void {
+    const item = this.editItem;
+    item.reset();
+    item.title = 'Add Task';
+    item.hasAddButton = true;
+    item.list = list ?? { name: FIRST_LIST, tasks: [] };
+    this.openModal();
+    this.detectChanges();
+  }
+
+  /**
+   * The dialog's actions: "Add", "Update" (renames and recolours the task
+   * being edited) and "Delete"; each is stored at once, applied to the form
+   * as last delivered so that changes made elsewhere meanwhile are kept.
+   */
   modalAction(code: number): void {
     const item = this.editItem;
-    if (code === UPDATE_CODE && !item.updateDisabled && item.list) {
-      const task = item.list.tasks.find((t) => t.name === item.oldName && t.color === item.oldColor);
-      if (task) {
-        task.name = item.name;
-        task.color = item.color;
-      }
+    const listName = item.list?.name;
+    const from = { name: item.oldName, color: item.oldColor };
+    const to = { name: item.name, color: item.color };
+    if (listName !== undefined) {
+      if (code === UPDATE_CODE && !item.updateDisabled) this.store((b) => withTaskChanged(b, listName, from, to));
+      else if (code === ADD_CODE && item.hasAddButton && item.name) this.store((b) => withTaskAdded(b, listName, to));
+      else if (code === DELETE_CODE && item.hasDeleteButton) this.store((b) => withTaskDeleted(b, listName, from));
     }
     this.closeModal();
     this.detectChanges();
+  }
+
+  private readonly writes = new RecordWrites();
+
+  /** One write per edit; an edit whose task is gone from the stored board is dropped with a notice. */
+  private store(change: (board: TaskBoard) => TaskBoard | undefined): void {
+    const shown = change(this.data);
+    if (shown) this.data = shown;
+    const record = this.record;
+    if (!record) return;
+    const latest = this.writes.latest(record, this.records) ?? record;
+    const board = change(boardOf(latest.Data));
+    if (!board) {
+      this.service.alert('warning', 'The task was changed elsewhere; nothing was saved', 5);
+      return;
+    }
+    const next = { ...deepCopy(latest), Data: board } as Form;
+    this.writes.write(this.service, next).then(
+      () => {
+        if (this.record) this.record.Data = board;
+      },
+      (error: unknown) => {
+        this.log(LogLevels.Error, 'The task board could not be saved', String(error));
+        this.service.alert('danger', 'Failed to save the task board !', 7);
+      },
+    );
   }
 
   exportBoard(): void {

@@ -42,8 +42,8 @@ export const videoEditorKind: EditorKind = {
           <video class="preview" crossorigin="anonymous" controls src=${source}></video>
           <span class="badge ${editor.record ? '' : 'hidden'}"><i class=${muted ? 'tvi-volume-mute' : 'tvi-volume-up'}></i> ${editor.volume}</span>
           <div class="range">
-            <input class="first" type="number" min="0" step="0.1" .value=${String(editor.min)} @change=${(e: Event) => (first = Number((e.target as HTMLInputElement).value))} />
-            <input class="last" type="number" min="0" step="0.1" .value=${String(editor.max)} @change=${(e: Event) => (last = Number((e.target as HTMLInputElement).value))} />
+            <label>From <span class="unit">(seconds)</span> <input class="first" type="number" min="0" step="0.1" .value=${String(editor.min)} @change=${(e: Event) => (first = Number((e.target as HTMLInputElement).value))} /></label>
+            <label>To <span class="unit">(seconds)</span> <input class="last" type="number" min="0" step="0.1" .value=${String(editor.max)} @change=${(e: Event) => (last = Number((e.target as HTMLInputElement).value))} /></label>
             <button class="trim" @click=${() => (editor.trim([first, last]), draw())}>Trim</button>
             <button class="loop" @click=${() => (editor.loop(), draw())}>Loop</button>
           </div>

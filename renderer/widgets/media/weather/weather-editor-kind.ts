@@ -3,7 +3,8 @@ import { html, render } from 'lit';
 import type { EditorHostContext, EditorKind } from '../../../core/editor-registry.js';
 import { STADIA_DARK } from '../../../shared/maps/base-layers.js';
 import '../../../shared/maps/map-view.js';
-import { WeatherEditor, type WeatherServices } from './weather-editor.js';
+import { renderFields } from '../record-fields.js';
+import { WEATHER_FIELDS, WeatherEditor, type WeatherServices } from './weather-editor.js';
 
 export const weatherEditorKind: EditorKind = {
   create(host: EditorHostContext) {
@@ -12,16 +13,9 @@ export const weatherEditorKind: EditorKind = {
     const view = document.createElement('div');
     view.className = 'tarvo-weather-editor';
     const draw = (): void => {
-      const i = editor.inputs;
+      const record = editor.record;
       render(
-        html`<dl class="fields">
-            <dt>Place</dt><dd>${i.Place}</dd>
-            <dt>Frequency</dt><dd>${i.Frequency} h</dd>
-            <dt>Scale</dt><dd>${i.isCelcius ? '°C' : '°F'}</dd>
-            <dt>Colours</dt><dd>${i.BackgroundColor} / ${i.TextColor}</dd>
-            <dt>Font</dt><dd>${i.FontType}</dd>
-            <dt>Icons</dt><dd>${i.iconset}</dd>
-          </dl>
+        html`${record ? renderFields('weather', WEATHER_FIELDS, record, (field, value) => void editor.change(field, value)) : ''}
           <tarvo-map-view style="display:block;height:40vh" .service=${service} .chosen=${[STADIA_DARK]}></tarvo-map-view>`,
         view,
       );

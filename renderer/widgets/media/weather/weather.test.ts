@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { KeyedCollection } from '../../../../common/keyed-collection.js';
 import { forecastAddress, frequencyHours, outermostDivStyles, readForecast, temperatureText, type OuterBoxSettings } from './weather-data.js';
-import { WeatherEditor } from './weather-editor.js';
+import { WEATHER_FIELDS, WeatherEditor } from './weather-editor.js';
+import { withField } from '../record-fields.js';
 
 const BOX: OuterBoxSettings = {
   bgImage: false,
@@ -78,5 +79,44 @@ describe('weather', () => {
     const record = { _id: 'w', Name: 'Oulu', DataFormat: { Frequency: 7199 }, BgImage: true, BackgroundColor: '#000', TempScale: true, TextColor: '#fff', FontType: 'Outfit', Iconset: 'line' };
     editor.onReady(record as never, new KeyedCollection());
     expect(editor.inputs).toEqual({ Place: 'Oulu', Frequency: 1, bgImage: true, BackgroundColor: '#000', isCelcius: true, TextColor: '#fff', FontType: 'Outfit', iconset: 'line' });
+  });
+
+  const field = (key: string) => WEATHER_FIELDS.find((f) => f.key === key)!;
+  it.each([
+    [1800, 1],
+    [7199, 1],
+    [7200, 2],
+    [undefined, 1],
+  ])('a refresh period of %s seconds shows as %s hours', (seconds, hours) => {
+    expect(field('Frequency').read({ DataFormat: { Frequency: seconds } } as never)).toBe(hours);
+  });
+
+  it('writes hours back as seconds, the scale as the flag, each field without touching the others', () => {
+    const record = { _id: 'w', Name: 'Oulu', DataFormat: { Frequency: 3600, Temporal: false }, TempScale: true, TextColor: '#fff' } as never;
+    expect(withField(record, field('Frequency'), 3)).toMatchObject({ DataFormat: { Frequency: 10800, Temporal: false }, Name: 'Oulu', TempScale: true });
+    expect(withField(record, field('TempScale'), 'Fahrenheit')).toMatchObject({ TempScale: false, TextColor: '#fff' });
+    expect(field('TempScale').read(withField(record, field('TempScale'), 'Celsius'))).toBe('Celsius');
+    expect(withField(record, field('Name'), 'Tampere')).toMatchObject({ Name: 'Tampere', DataFormat: { Frequency: 3600 } });
+    expect((record as { Name: string }).Name).toBe('Oulu');
+  });
+
+  it('the editor stores each change once, on the record as last delivered', async () => {
+    const written: unknown[][] = [];
+    const service = {
+      log: () => {},
+      alert: () => {},
+      datastore: { restricted: new BehaviorSubject(false), elements: new KeyedCollection() },
+      getMapLayers: () => new Subject(),
+      updateForms: async (forms: unknown[]) => (written.push(forms), []),
+    };
+    const editor = new WeatherEditor(service as never);
+    const records = new KeyedCollection<never>();
+    records.add('w', { _id: 'w', Name: 'Oulu', TextColor: '#fff' } as never);
+    editor.onReady({ _id: 'w', Name: 'Oulu', TextColor: '#fff' } as never, records);
+    // Another window changed the text colour meanwhile.
+    records.add('w', { _id: 'w', Name: 'Oulu', TextColor: '#f00' } as never);
+    await editor.change(field('Frequency'), 2);
+    expect(written).toEqual([[{ _id: 'w', Name: 'Oulu', TextColor: '#f00', DataFormat: { Frequency: 7200 } }]]);
+    expect(editor.inputs.Frequency).toBe(2);
   });
 });

@@ -1,7 +1,7 @@
 /** The editor of "visualization" forms as the editor host creates it. */
 import type { EditorHostContext, EditorKind } from '../../../core/editor-registry.js';
 import type { AppServices } from '../../../core/services.js';
-import { DataSources } from './data-sources.js';
+import { DataSources } from '../../../shared/editor/data-sources.js';
 import { VisualizationEditor } from './visualization-editor.js';
 import { VisualizationEditorView } from './visualization-editor-view.js';
 

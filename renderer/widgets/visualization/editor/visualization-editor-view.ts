@@ -7,7 +7,8 @@ import type { AppServices } from '../../../core/services.js';
 import { widgetKind } from '../../../core/widget-registry.js';
 import { SearchOutcome, SEARCH_TITLE } from '../../../shared/editor/search-dialog.js';
 import type { TransformField } from '../../../sync/series-output.js';
-import type { DataSources } from './data-sources.js';
+import type { DataSources } from '../../../shared/editor/data-sources.js';
+import { renderDataList } from '../../../shared/editor/data-list-view.js';
 import { renderHelp } from './help-panel.js';
 import type { VisualizationEditor } from './visualization-editor.js';
 
@@ -53,10 +54,28 @@ export class VisualizationEditorView extends LitElement {
     const tabs: [Tab, string][] = [['data', 'Data'], ...(e.showDataTransform ? [['transforms', 'Datasets & Transforms'] as [Tab, string]] : []), ['settings', 'Settings'], ['animation', 'Animation'], ['help', 'Help']];
     return html`<div class="preview">${this.renderPreview()}</div>
       <div class="tabs">
-        <div class="bar">${tabs.map(([t, label]) => html`<button class="tab-${t}" aria-selected=${this.tab === t} @click=${() => (this.tab = t)}>${label}</button>`)}</div>
-        ${this.tab === 'data' ? this.renderData() : this.tab === 'transforms' ? this.renderTransforms() : this.tab === 'settings' ? this.renderSettings() : this.tab === 'animation' ? this.renderAnimation() : renderHelp()}
+        <div class="bar" role="tablist" aria-label="Editor" @keydown=${(ev: KeyboardEvent) => this.tabKey(ev, tabs.map(([t]) => t))}>
+          ${tabs.map(
+            ([t, label]) =>
+              html`<button role="tab" id="tab-${t}" class="tab-${t}" aria-controls="tabpanel" aria-selected=${this.tab === t ? 'true' : 'false'} tabindex=${this.tab === t ? '0' : '-1'} @click=${() => (this.tab = t)}>
+                ${label}
+              </button>`,
+          )}
+        </div>
+        <div role="tabpanel" id="tabpanel" aria-labelledby="tab-${this.tab}">
+          ${this.tab === 'data' ? this.renderData() : this.tab === 'transforms' ? this.renderTransforms() : this.tab === 'settings' ? this.renderSettings() : this.tab === 'animation' ? this.renderAnimation() : renderHelp()}
+        </div>
       </div>
       ${this.renderSearch()} ${this.renderTooltip()}`;
+  }
+
+  /** The arrow keys go from tab to tab, as in any tab list. */
+  private tabKey(ev: KeyboardEvent, order: Tab[]): void {
+    const step = ev.key === 'ArrowRight' ? 1 : ev.key === 'ArrowLeft' ? -1 : 0;
+    if (!step) return;
+    ev.preventDefault();
+    this.tab = order[(order.indexOf(this.tab) + step + order.length) % order.length];
+    void this.updateComplete.then(() => (this.renderRoot.querySelector(`#tab-${this.tab}`) as HTMLElement | null)?.focus());
   }
 
   private renderPreview(): TemplateResult | typeof nothing {
@@ -76,13 +95,7 @@ export class VisualizationEditorView extends LitElement {
   private renderData(): TemplateResult {
     const d = this.editor!.data;
     const colour = `tarvo-${this.editor!.element}-color`;
-    return html`<ul class="data-list">
-        ${d.dataList.items.map(
-          (i) => html`<li data-id=${i.id}>
-            ${d.hasCheck ? html`<input type="checkbox" class="check" .checked=${!!i.properties.isChecked} disabled />` : html`<span class="load">${i.properties.isLoaded ? '●' : '○'}</span>`} ${i.name}
-          </li>`,
-        )}
-      </ul>
+    return html`${renderDataList(d)}
       <button class="search ${colour}" @click=${() => this.editor!.search?.show()}>Search</button>`;
   }
 
@@ -92,8 +105,8 @@ export class VisualizationEditorView extends LitElement {
     const colour = `tarvo-${this.editor!.element}-color tarvo-${this.editor!.element}-bor-color`;
     const items = s.found(this.sources?.items ?? []);
     return html`<dialog open class="search-dialog">
-      <header>${SEARCH_TITLE} <button class="close" @click=${() => s.closeModal()}>×</button></header>
-      <input class="query" placeholder="Search" .value=${s.query} @input=${(ev: Event) => { s.query = (ev.target as HTMLInputElement).value; this.requestUpdate(); }} />
+      <header>${SEARCH_TITLE} <button class="close" aria-label="Close" @click=${() => s.closeModal()}>×</button></header>
+      <label>Search by name <input class="query" .value=${s.query} @input=${(ev: Event) => { s.query = (ev.target as HTMLInputElement).value; this.requestUpdate(); }} /></label>
       <ul>${items.map((i) => html`<li class="source ${s.modalArgument?.id === i.id ? 'picked' : ''}" data-id=${i.id} @click=${() => s.select(i)}>${i.name}</li>`)}</ul>
       <button class="load ${colour}" ?disabled=${s.loadDisabled} @click=${() => s.modalAction(SearchOutcome.Load)}>Load</button>
       <button class="cancel ${colour}" @click=${() => s.modalAction(SearchOutcome.Cancel)}>Cancel</button>
@@ -109,21 +122,22 @@ export class VisualizationEditorView extends LitElement {
         ${s.datasets.map(
           (d) => html`<div class="series" data-id=${d.id}>
             ${d.name}
+            ${d.problem ? html`<p class="problem" role="alert">${d.problem}</p>` : nothing}
             <button class="delete-series" @click=${() => void t.deleteSeries(d.link, d.id)}>Delete</button>
             <button class="add-dataset" @click=${() => void t.addSeries(d.link, d.id, 'Dataset')}>Dataset</button>
             <button class="add-filter" @click=${() => void t.addSeries(d.link, d.id, 'Filter')}>Filter</button>
             <button class="add-sort" @click=${() => void t.addSeries(d.link, d.id, 'Sort')}>Sort</button>
             ${d.transforms.map(
               (r) => html`<div class="transform ${r.kind.toLowerCase()}" data-id=${r.transform}>
-                <select class="dimension" @change=${change(r.link, r.transform, r.id, 'dimension')}>
+                <select class="dimension" aria-label="Dimension" @change=${change(r.link, r.transform, r.id, 'dimension')}>
                   <option value="" disabled ?selected=${!r.dimension}>dimension</option>
                   ${r.dimensions.map((x) => html`<option .value=${x} ?selected=${x === r.dimension}>${x}</option>`)}
                 </select>
-                <select class="operation" @change=${change(r.link, r.transform, r.id, 'operation')}>
+                <select class="operation" aria-label="Operation" @change=${change(r.link, r.transform, r.id, 'operation')}>
                   <option value="" disabled ?selected=${!r.operation}>op</option>
                   ${r.options.map((x) => html`<option .value=${x} ?selected=${x === r.operation}>${x}</option>`)}
                 </select>
-                <input class="value" type="text" placeholder="value" .value=${r.value} @change=${change(r.link, r.transform, r.id, 'value')} />
+                <input class="value" type="text" aria-label="Value" placeholder="value" .value=${r.value} @change=${change(r.link, r.transform, r.id, 'value')} />
                 <button class="delete-row" @click=${() => void t.deleteSeries(r.link, r.transform)}>Delete</button>
               </div>`,
             )}
@@ -143,7 +157,7 @@ export class VisualizationEditorView extends LitElement {
       ${p.nodes.map(
         (n) => html`<div class="node" data-id=${n.id} @mouseenter=${hover(n.explanation)} @mouseleave=${hover(undefined)}>
           <i class="tvi-${n.icon}"></i><span class="name">${n.name}</span>
-          <input class="param" type=${p.settings.text} placeholder=${String(n.ui.default ?? '')} .value=${p.settings.modelValue(n.link, n.dataset, n.path, n.ui.default) as string}
+          <input class="param" aria-label=${n.name} type=${p.settings.text} placeholder=${String(n.ui.default ?? '')} .value=${p.settings.modelValue(n.link, n.dataset, n.path, n.ui.default) as string}
             @change=${(ev: Event) => void p.onInputChange(n.link, n.dataset, n.path, (ev.target as HTMLInputElement).value)} />
           <button class="reset" @click=${() => void p.resetNode(n.link, n.dataset, n.path)}>Reset</button>
           ${n.deletable ? html`<button class="delete" @click=${() => void p.deleteNode(n.id)}>Delete</button>` : nothing}
@@ -172,10 +186,10 @@ export class VisualizationEditorView extends LitElement {
     const m = a.animation;
     const num = (ev: Event) => Number((ev.target as HTMLInputElement).value);
     return html`<div class="animation">
-      <input class="position" type="range" step="any" min=${m.Min} max=${m.Max} .value=${String(a.current)} @change=${(ev: Event) => a.seek(num(ev))} />
+      <input class="position" aria-label="Position" type="range" step="any" min=${m.Min} max=${m.Max} .value=${String(a.current)} @change=${(ev: Event) => a.seek(num(ev))} />
       <div class="crop">
-        <input class="crop-from" type="range" step="any" min=${m.Start} max=${m.End} .value=${String(m.Min)} @change=${(ev: Event) => a.crop(num(ev), m.Max)} />
-        <input class="crop-to" type="range" step="any" min=${m.Start} max=${m.End} .value=${String(m.Max)} @change=${(ev: Event) => a.crop(m.Min, num(ev))} />
+        <input class="crop-from" aria-label="Crop from" type="range" step="any" min=${m.Start} max=${m.End} .value=${String(m.Min)} @change=${(ev: Event) => a.crop(num(ev), m.Max)} />
+        <input class="crop-to" aria-label="Crop to" type="range" step="any" min=${m.Start} max=${m.End} .value=${String(m.Max)} @change=${(ev: Event) => a.crop(m.Min, num(ev))} />
       </div>
       <button class="play" ?disabled=${a.playing} @click=${() => a.play()}>Play</button>
       <button class="pause" ?disabled=${a.paused} @click=${() => a.pause()}>Pause</button>

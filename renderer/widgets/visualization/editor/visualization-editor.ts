@@ -13,7 +13,7 @@ import { deepCopy } from '../../../core/deep-copy.js';
 import type { EditorChild } from '../../../core/editor-registry.js';
 import type { Channels, Clock, ComponentServices, DatastoreAccess, DatastoreSegment, SyncAccess } from '../../../core/services.js';
 import { AnimationTab, defaultAnimation } from '../../../shared/editor/animation-tab.js';
-import { DataList } from '../../../shared/editor/data-list.js';
+import { DataList, unlinkFrom } from '../../../shared/editor/data-list.js';
 import { ParameterPanel } from '../../../shared/editor/parameter-panel.js';
 import { SearchDialog } from '../../../shared/editor/search-dialog.js';
 import { TransformTab } from '../../../shared/editor/transform-tab.js';
@@ -43,6 +43,7 @@ export class VisualizationEditor extends BaseComponent<VisualizationEditorServic
     super(service);
     this.setLocation('Editor.Visualization');
     this.data.onRedraw = () => this.onRedraw();
+    this.data.unlink = (source) => this.unlinkSource(source);
   }
 
   onReady(form: Form, forms: KeyedCollection<Form>): void {
@@ -122,6 +123,12 @@ export class VisualizationEditor extends BaseComponent<VisualizationEditorServic
     }
     this.log(LogLevels.Info, `Link data source ${item.id} to ${this.id}`);
     link.forge(this.element, this.segment, this.id, 'data', segment, item.id);
+  }
+
+  /** "Remove" of the data list: the stored link between the visual and the source goes. */
+  unlinkSource(source: { id: string; element: string; segment: string }): Promise<unknown> {
+    this.log(LogLevels.Info, `Unlink data source ${source.id} from ${this.id}`);
+    return unlinkFrom(this.service.datastore.elements as never, this.element, this.segment, this.id)(source);
   }
 
   override destroy(): void {

@@ -248,8 +248,23 @@ export class ColorDialog {
     this.container = div;
     load(color != null && color !== '' ? color : 'none');
 
+    // The frame is sized from the table rows before anything is laid out: once shown it
+    // takes the height of what it holds, again after every window resize places it anew.
+    const fit = () => {
+      const frame = div.parentElement;
+      if (frame == null || !div.isConnected) return;
+      const need = div.offsetHeight;
+      if (need > 0 && parseFloat(frame.style.height) > need) frame.style.height = `${need}px`;
+    };
+    let fitting = false;
     this.init = () => {
       box.attach(holder, input);
+      fit();
+      if (!fitting) {
+        fitting = true;
+        // After the frame's own resize handling, whichever was installed first.
+        doc.defaultView?.addEventListener('resize', () => setTimeout(fit, 0));
+      }
       if (!Client.touch) input.focus();
     };
   }

@@ -55,9 +55,10 @@ describe('dialogs in the framed editor', () => {
       ui.pickColor('#336699', (c: string) => ((window as any).picked = c));
     });
     const [below, colour] = await frameState();
-    // left round((1000 − w − 64) ÷ 2), top round((800 − h − 28) ÷ 3): 300 × 180 and 230 × 430.
+    // left round((1000 − w − 64) ÷ 2), top round((800 − h − 28) ÷ 3): 300 × 180 and 230 × 430;
+    // the colour dialog's frame then fits its content, 387 px high.
     expect(below.style).toEqual([318, 197, 300, 180]);
-    expect(colour.style).toEqual([353, 114, 230, 430]);
+    expect(colour.style).toEqual([353, 114, 230, 387]);
     expect([below.drawn, colour.drawn]).toEqual([[318, 197], [353, 114]]);
     expect(colour.z - below.z).toBe(2);
     const levels = await editor.evaluate(() =>

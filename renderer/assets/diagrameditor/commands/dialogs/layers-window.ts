@@ -170,6 +170,7 @@ export class LayersWindow {
       a.addEventListener('click', (evt) => {
         evt.preventDefault();
         if (graph.isEnabled()) click(evt);
+        this.refocus();
       });
       bar.appendChild(a);
       return a;
@@ -224,6 +225,15 @@ export class LayersWindow {
   /** Scrolls the list to its end, where the bottom layer's row stands. */
   init(): void {
     this.listDiv.scrollTop = this.listDiv.scrollHeight - this.listDiv.clientHeight;
+  }
+
+  /** After a click in the window the keys go to the diagram again, unless a dialog or menu took them. */
+  private refocus(): void {
+    const ui = this.editorUi;
+    const graph = ui.editor.graph;
+    const container = graph.container;
+    if (container == null || graph.isEditing() || (ui.dialogs?.length ?? 0) > 0 || ui.currentMenu != null) return;
+    container.focus({ preventScroll: true });
   }
 
   private updateInsertButton(): void {
@@ -294,6 +304,7 @@ export class LayersWindow {
       lock.addEventListener('click', (evt) => {
         evt.stopPropagation();
         if (graph.isEnabled()) toggleLayerLock(graph, layer);
+        this.refocus();
       });
 
       const box = doc.createElement('input');
@@ -305,6 +316,7 @@ export class LayersWindow {
       box.addEventListener('click', (evt) => {
         evt.stopPropagation();
         graph.model.setVisible(layer, !layer.visible);
+        this.refocus();
       });
 
       const label = doc.createElement('span');
@@ -368,6 +380,7 @@ export class LayersWindow {
           if (!graph.isEnabled()) return;
           graph.setDefaultParent(layer);
           graph.view.setCurrentRoot(null);
+          this.refocus();
         });
       }
       this.listDiv.appendChild(row);

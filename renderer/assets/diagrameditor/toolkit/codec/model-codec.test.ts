@@ -88,7 +88,17 @@ describe.each(implementations)('document codec on %s', (name, xml) => {
     ['a longer parent cycle', doc(BASE + '<mxCell id="2" parent="4"/><mxCell id="3" parent="2"/><mxCell id="4" parent="3"/>'), 'Parent Cycle'],
     ['an unknown parent', doc(BASE + '<mxCell id="2" parent="9"/>'), '2: Unknown Parent'],
     ['a second root', doc(BASE + '<mxCell id="2"/>'), '2: Missing Parent'],
-    ['an element of another name', doc(BASE + '<Script id="2" parent="1"/>'), 'Script: Unknown Element'],
+    ['an element of another name', doc(BASE + '<Script id="2" parent="1"/>'), 'Script in root is not read: only mxCell stands there'],
+    [
+      'a value element wrapped around its cell',
+      doc(BASE + '<UserObject label="A" id="2"><mxCell vertex="1" parent="1"><mxGeometry width="9" height="9" as="geometry"/></mxCell></UserObject>'),
+      'UserObject around a cell is not read: the value goes inside the cell',
+    ],
+    ['a cell inside a cell', doc(BASE + '<mxCell id="2" parent="1"><mxCell id="3" parent="1"/></mxCell>'), 'mxCell in cell 2 is not read: cells stand one after another in root'],
+    ['a value holding a cell', doc(BASE + '<mxCell id="2" parent="1"><object><mxCell id="3"/></object></mxCell>'), 'object in cell 2 is not read: it holds a cell'],
+    ['a value beside a value attribute', doc(BASE + '<mxCell id="2" value="A" parent="1"><object label="B"/></mxCell>'), 'object in cell 2 is not read: the cell has its value already'],
+    ['a second value element', doc(BASE + '<mxCell id="2" parent="1"><object label="A"/><object label="B"/></mxCell>'), 'object in cell 2 is not read: the cell has its value already'],
+    ['a hostile element name, escaped', doc(BASE + '<x:a xmlns:x="u"><mxCell/></x:a>'), 'x:a around a cell'],
     ['another document element', '<svg/>', 'svg: Unknown Element'],
   ])('refuses %s and leaves the model as it was', (_n, text, message) => {
     const model = read(FIXTURES[2][1]);

@@ -95,6 +95,16 @@ export class CellTexts {
   }
 }
 
+/** Refuses an element the reader does not take where it stands, saying what it is and where. */
+function refuse(el: Element, where: string, why: string): never {
+  throw new CodecError(`${escapeHtml(el.nodeName)} ${where} is not read: ${why}`);
+}
+
+/** Whether a cell element stands anywhere inside the element. */
+function holdsCell(el: Element): boolean {
+  return el.getElementsByTagName(CELL_ELEMENT).length > 0;
+}
+
 /**
  * Model ⇄ diagram document. Cells stand flat in `root`, depth first; a cell whose value
  * is an element carries that element as its first child, before its geometry. Only the
@@ -253,7 +263,11 @@ export class ModelCodec {
     // Identifiers first: a duplicate is refused before any cell is built.
     const seen = new Set<string>();
     for (const el of elements) {
-      if (el.nodeName !== CELL_ELEMENT) fail(el.nodeName, 'Unknown Element');
+      if (el.nodeName !== CELL_ELEMENT) {
+        // Only one layout is read: the cell stands in root and its value element inside it.
+        if (holdsCell(el)) refuse(el, 'around a cell', 'the value goes inside the cell');
+        refuse(el, 'in root', `only ${CELL_ELEMENT} stands there`);
+      }
       const id = el.getAttribute('id');
       if (id == null) continue;
       if (seen.has(id)) fail(id, 'Duplicate ID');
@@ -330,10 +344,18 @@ export class ModelCodec {
     cell.connectable = readFlag(el.getAttribute('connectable'), true);
     cell.visible = readFlag(el.getAttribute('visible'), true);
     cell.collapsed = readFlag(el.getAttribute('collapsed'), false);
+    const place = `in cell ${cell.id ?? ''}`.trimEnd();
     for (const child of this.xml.childElements(el)) {
-      if (child.nodeName === GEOMETRY_ELEMENT) cell.geometry = this.decodeGeometry(child);
+      if (child.nodeName === GEOMETRY_ELEMENT) {
+        cell.geometry = this.decodeGeometry(child);
+        continue;
+      }
+      if (child.nodeName === CELL_ELEMENT) refuse(child, place, 'cells stand one after another in root');
+      if (holdsCell(child)) refuse(child, place, 'it holds a cell, and cells stand in root');
+      // A second value would be lost without a word.
+      if (value != null || isElement(cell.value)) refuse(child, place, 'the cell has its value already');
       // The value element is data: kept as an element, never turned into an object.
-      else if (value == null && !isElement(cell.value)) cell.value = child.cloneNode(true) as Element;
+      cell.value = child.cloneNode(true) as Element;
     }
     return cell;
   }

@@ -39,6 +39,8 @@ export interface GraphMouseEventLike {
   graphX: number;
   graphY: number;
   consumed: boolean;
+  /** The cell a click selects when a handler picked another than the one under the pointer. */
+  selectionCell?: Cell | null;
   consume(): void;
 }
 

@@ -76,7 +76,8 @@ export function click(graph: GraphApi, me: GraphMouseEventLike): void {
   graph.fireEvent(evt);
   if (!graph.isEnabled() || evt.isConsumed()) return;
   if (cell != null) {
-    if (graph.isCellSelectable(cell)) graph.selectCellForEvent(cell, me.evt);
+    const pick = me.selectionCell ?? cell;
+    if (graph.isCellSelectable(pick)) graph.selectCellForEvent(pick, me.evt);
   } else if (!graph.isToggleEvent(me.evt)) {
     graph.clearSelection();
   }

@@ -158,18 +158,20 @@ describe('connection handler hooks', () => {
   });
 
   it.each([
-    { name: 'outline connect on', outline: true, alt: false, style: 'exitX=1;exitY=0.5;exitPerimeter=0;entryX=0;entryY=0.75;entryPerimeter=0;' },
-    { name: 'Alt held', outline: true, alt: true, style: 'exitX=1;exitY=0.5;exitPerimeter=0;' },
-    { name: 'outline connect off', outline: false, alt: false, style: 'exitX=1;exitY=0.5;exitPerimeter=0;' },
-  ])('a drop inside the target away from its points: $name', ({ outline, alt, style }) => {
+    // From B's centre (220, 30) towards (202, 47) the outline is met on the left side at y = 48.89, within the tolerance.
+    { name: 'on the stroke, outline connect on', at: [202, 47], outline: true, alt: false, style: 'exitX=1;exitY=0.5;exitPerimeter=0;entryX=0;entryY=0.972222;entryPerimeter=0;' },
+    { name: 'inside, away from the strokes', at: [210, 35], outline: true, alt: false, style: 'exitX=1;exitY=0.5;exitPerimeter=0;' },
+    { name: 'at the centre', at: [220, 30], outline: true, alt: false, style: 'exitX=1;exitY=0.5;exitPerimeter=0;' },
+    { name: 'on the stroke, Alt held', at: [202, 47], outline: true, alt: true, style: 'exitX=1;exitY=0.5;exitPerimeter=0;' },
+    { name: 'on the stroke, outline connect off', at: [202, 47], outline: false, alt: false, style: 'exitX=1;exitY=0.5;exitPerimeter=0;' },
+  ])('a drop on B away from its points: $name', ({ at, outline, alt, style }) => {
     const { graph, layer, drag } = setup();
     graph.connectionHandler!.outlineConnect = outline;
     const asked: boolean[] = [];
     const h = graph.connectionHandler!;
     const ask = h.isOutlineConnectEvent.bind(h);
     h.isOutlineConnectEvent = (me) => (asked.push(h.currentState?.cell.value === 'B'), ask(me));
-    // From B's centre (220, 30) towards (210, 35) the outline is met on the left side at y = 40.
-    drag([[50, 30], [120, 30], [210, 35]], { altKey: alt });
+    drag([[50, 30], [120, 30], [at[0], at[1]]], { altKey: alt });
     expect(layer.children.filter((c) => c.edge).map((e) => e.style)).toEqual([style]);
     expect(asked.at(-1)).toBe(true);
   });

@@ -16,7 +16,7 @@ import { isAltDown, isLeftMouseButton, isPopupTrigger } from '../util/dom-events
 import type { NativePointerEvent } from '../util/mouse-event.js';
 import type { CellState } from '../view/cell-state.js';
 import { CellMarker } from './cell-marker.js';
-import { ConstraintHandler, constraintForPoint, outlinePoint } from './constraint-handler.js';
+import { ConstraintHandler, constraintForPoint, isOnDrawnStrokes, outlinePoint } from './constraint-handler.js';
 import { overlayElement, setAttrs } from './overlay.js';
 
 export const CONNECT = 'connect';
@@ -61,9 +61,11 @@ export class ConnectionHandler extends EventSource implements GraphMouseListener
     this.graph.addMouseListener(this);
   }
 
-  /** Whether the new edge ends on the target's outline rather than floating on it. */
+  /** Whether the new edge ends where it meets the target's outline: only when the pointer is on the target's strokes. */
   isOutlineConnectEvent(me: GraphMouseEventLike): boolean {
-    return this.outlineConnect && !isAltDown(me.evt as NativePointerEvent);
+    if (!this.outlineConnect || isAltDown(me.evt as NativePointerEvent)) return false;
+    const target = this.currentState;
+    return target != null && isOnDrawnStrokes(this.graph, target, me, this.graph.getTolerance());
   }
 
   isEnabled(): boolean {

@@ -7,7 +7,7 @@ import type { BaseGraph } from '../graph/base-graph.js';
 import type { GraphMouseEventLike } from '../graph/graph-api.js';
 import { ConnectionConstraint } from '../routing/connection-constraint.js';
 import { Constants } from '../util/constants.js';
-import { isShiftDown } from '../util/dom-events.js';
+import { getClientX, getClientY, isShiftDown } from '../util/dom-events.js';
 import { Point } from '../util/geometry.js';
 import type { NativePointerEvent } from '../util/mouse-event.js';
 import type { CellState } from '../view/cell-state.js';
@@ -40,6 +40,50 @@ export function constraintForPoint(graph: BaseGraph, state: CellState, p: Point)
 /** Where an end dropped at the view point p meets the terminal's outline: on the line from its centre towards p. */
 export function outlinePoint(graph: BaseGraph, state: CellState, p: Point): Point {
   return graph.view.getPerimeterPoint(state, p, false) ?? new Point(state.getCenterX(), state.getCenterY());
+}
+
+/**
+ * Whether the pointer lies within `tol` pixels of the strokes the terminal's shape draws,
+ * rather than inside its fill: then an end attaches to the outline where it is dropped.
+ * The drawn elements answer where the page lays them out; without that (no layout, or no
+ * drawn shape) the outline stands for the strokes. A shape that draws no stroke has none.
+ */
+export function isOnDrawnStrokes(graph: BaseGraph, state: CellState, me: GraphMouseEventLike, tol: number): boolean {
+  const style = state.style;
+  if (String(style.strokeColor ?? '') === 'none') return false;
+  const node = state.shape?.node as Element | null | undefined;
+  const evt = me.evt as NativePointerEvent;
+  const drawn = node == null ? [] : Array.from(node.querySelectorAll('path,rect,ellipse,circle,line,polyline,polygon')) as SVGGeometryElement[];
+  // A page that lays nothing out measures every path as empty.
+  const measurable = drawn.filter((el) => typeof el.isPointInStroke === 'function' && typeof el.getTotalLength === 'function' && el.getTotalLength() > 0);
+  if (measurable.length > 0 && evt != null && measurable.every((el) => el.getScreenCTM() != null)) {
+    const view = node!.ownerDocument.defaultView;
+    for (const el of measurable) {
+      const css = view?.getComputedStyle(el);
+      if (css == null || css.stroke === 'none' || css.visibility === 'hidden' || css.display === 'none') continue;
+      const ctm = el.getScreenCTM()!;
+      const k = Math.hypot(ctm.a, ctm.b) || 1;
+      const p = new DOMPoint(getClientX(evt), getClientY(evt)).matrixTransform(ctm.inverse());
+      const width = parseFloat(css.strokeWidth) || 1;
+      const before = el.style.strokeWidth;
+      el.style.strokeWidth = String(width + (2 * tol) / k);
+      try {
+        if (el.isPointInStroke(p)) return true;
+      } finally {
+        el.style.strokeWidth = before;
+      }
+    }
+    return false;
+  }
+  // Along the ray from the centre through the pointer (to the right from the centre itself).
+  const cx = state.getCenterX();
+  const cy = state.getCenterY();
+  const d = Math.hypot(me.graphX - cx, me.graphY - cy);
+  const towards = d < 1 ? new Point(cx + 1, cy) : new Point(me.graphX, me.graphY);
+  const q = graph.view.getPerimeterPoint(state, towards, false);
+  if (q == null) return false;
+  const half = (Number(style.strokeWidth ?? 1) || 1) * graph.view.scale / 2;
+  return Math.abs(Math.hypot(q.x - cx, q.y - cy) - d) <= tol + half;
 }
 
 /** The valid colour as the toolkit has it when this module loads, before any editor sets its own. */

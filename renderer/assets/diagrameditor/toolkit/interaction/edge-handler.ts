@@ -17,7 +17,7 @@ import type { NativePointerEvent } from '../util/mouse-event.js';
 import type { ConnectionConstraint } from '../routing/connection-constraint.js';
 import type { CellState } from '../view/cell-state.js';
 import { CellMarker } from './cell-marker.js';
-import { ConstraintHandler, constraintForPoint, outlinePoint } from './constraint-handler.js';
+import { ConstraintHandler, constraintForPoint, isOnDrawnStrokes, outlinePoint } from './constraint-handler.js';
 import { type CustomHandle, remakeCustomHandles, startCustomHandles } from './custom-handle.js';
 import { handleRect, overlayElement, placeCentred, setAttrs } from './overlay.js';
 import { CUSTOM_HANDLE, LABEL_HANDLE } from './vertex-handler.js';
@@ -266,9 +266,11 @@ export class EdgeHandler {
     return this.graph.isCellBendable(cell);
   }
 
-  /** Asked before the same move's preview update. */
+  /** Asked before the same move's preview update: the end attaches to the outline only when the pointer is on the target's strokes. */
   isOutlineConnectEvent(me: GraphMouseEventLike): boolean {
-    return this.outlineConnect && !isAltDown(me.evt as NativePointerEvent);
+    if (!this.outlineConnect || isAltDown(me.evt as NativePointerEvent)) return false;
+    const target = this.marker.markedState;
+    return target != null && isOnDrawnStrokes(this.graph, target, me, this.graph.getTolerance());
   }
 
   mouseDown(_sender: unknown, me: GraphMouseEventLike): void {

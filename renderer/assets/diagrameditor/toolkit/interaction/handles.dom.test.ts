@@ -252,13 +252,15 @@ describe('edge handler', () => {
     let last: Point | null = null;
     h.updatePreviewState = (pts) => (calls.push('preview'), (last = pts.at(-1)!), update(pts));
     const end = h.getPoints().at(-1)!;
-    drag([[end.x, end.y], [210, 225]]);
+    // Within the tolerance of C's left side.
+    drag([[end.x, end.y], [202, 235]]);
     expect(calls).toEqual(['outline', 'preview']);
     // From C's centre (220, 220) towards the pointer the outline is met on the left side.
-    expect([last!.x, last!.y]).toEqual([200, 230]);
+    expect(last!.x).toBe(200);
+    expect(last!.y).toBeCloseTo(236.666667, 5);
     expect(e.target!.value).toBe('C');
     // Attached there as a fixed point, not floating.
-    expect(e.style).toBe('entryX=0;entryY=0.75;entryPerimeter=0;');
+    expect(e.style).toBe('entryX=0;entryY=0.916667;entryPerimeter=0;');
   });
 
   it('an end dropped over nothing comes loose at the point', () => {

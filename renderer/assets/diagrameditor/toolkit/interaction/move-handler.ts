@@ -41,6 +41,10 @@ export class MoveHandler implements GraphMouseListener {
   shape: SVGElement | null = null;
   highlight: SVGElement | null = null;
   private moved: SVGElement[] = [];
+  /** The cell the last press stands for, until its release selects it or a drag starts. */
+  clickCell: Cell | null = null;
+  /** Whether that press fell on a selected cell, so the release picks what it selects. */
+  delayedSelection = false;
 
   constructor(graph: BaseGraph) {
     this.graph = graph;
@@ -88,8 +92,35 @@ export class MoveHandler implements GraphMouseListener {
     return new Guide(this.graph, this.getGuideStates());
   }
 
+  /**
+   * Whether a press (immediate) or a click's release (delayed) on the cell selects its
+   * parent instead. Here neither does: what is under the pointer is selected.
+   */
   isPropagateSelectionCell(_cell: Cell, _immediate: boolean, _me: GraphMouseEventLike): boolean {
-    return true;
+    return false;
+  }
+
+  /** The nearest drawn vertex or edge above the cell, or null at a layer or the entered group. */
+  private selectableParent(cell: Cell): Cell | null {
+    const parent = cell.parent;
+    if (parent == null || !(parent.vertex || parent.edge) || this.graph.view.getState(parent) == null) return null;
+    return parent;
+  }
+
+  /** The cell a press stands for: from an unselected cell, up while the rule passes the press on and the parent is not selected. */
+  getInitialCellForEvent(me: GraphMouseEventLike): Cell | null {
+    let cell = me.state?.cell ?? null;
+    if (cell == null || this.graph.isCellSelected(cell)) return cell;
+    for (let parent = this.selectableParent(cell); parent != null && !this.graph.isCellSelected(cell) && this.isPropagateSelectionCell(cell, true, me); parent = this.selectableParent(cell)) cell = parent;
+    return cell;
+  }
+
+  /** The cell a click (a press released without a drag) selects when its press fell on a selected cell. */
+  getDelayedSelectionCell(me: GraphMouseEventLike): Cell | null {
+    let cell = me.state?.cell ?? null;
+    if (cell == null) return null;
+    for (let parent = this.selectableParent(cell); parent != null && this.isPropagateSelectionCell(cell, false, me); parent = this.selectableParent(cell)) cell = parent;
+    return cell;
   }
 
   start(cell: Cell, x: number, y: number, cells: Cell[] | null = null): void {
@@ -102,8 +133,13 @@ export class MoveHandler implements GraphMouseListener {
 
   mouseDown(_sender: unknown, me: GraphMouseEventLike): void {
     const evt = me.evt as NativePointerEvent;
+    this.clickCell = null;
     if (me.consumed || !this.isEnabled() || me.state == null || !isLeftMouseButton(evt) || isPopupTrigger(evt)) return;
-    const cell = me.state.cell;
+    const cell = this.getInitialCellForEvent(me);
+    if (cell == null) return;
+    // A click selects the cell the press stands for; on a selected cell it waits for the release.
+    this.delayedSelection = this.graph.isCellSelected(cell);
+    this.clickCell = cell;
     if (!this.graph.isCellMovable(cell)) return;
     this.start(cell, me.graphX, me.graphY);
     me.consume();
@@ -118,6 +154,7 @@ export class MoveHandler implements GraphMouseListener {
     if (!this.moving && Math.abs(dx) <= tol && Math.abs(dy) <= tol) return;
     if (!this.moving) {
       // The drag takes the cell into the selection first, as a click would.
+      this.clickCell = null;
       if (!g.isCellSelected(this.cell)) {
         g.selectCellForEvent(this.cell, me.evt);
         this.cells = this.getCells(this.cell);
@@ -224,6 +261,7 @@ export class MoveHandler implements GraphMouseListener {
   }
 
   mouseUp(_sender: unknown, me: GraphMouseEventLike): void {
+    this.selectForClick(me);
     if (this.first == null) return;
     try {
       if (this.moving && !me.consumed && this.cells != null && this.cells.length > 0) {
@@ -236,6 +274,22 @@ export class MoveHandler implements GraphMouseListener {
     } finally {
       this.reset();
     }
+  }
+
+  /**
+   * The cell the click of a release without a drag selects (when nothing takes the
+   * release): the cell the press stood for, or with a delayed selection the cell the
+   * release picks.
+   */
+  selectForClick(me: GraphMouseEventLike): void {
+    const pressed = this.clickCell;
+    this.clickCell = null;
+    if (pressed == null || this.moving || me.consumed) return;
+    const g = this.graph;
+    const start = g.initialPoint;
+    const tol = g.getEventTolerance();
+    if (start == null || Math.abs(me.graphX - start.x) > tol || Math.abs(me.graphY - start.y) > tol) return;
+    me.selectionCell = this.delayedSelection ? this.getDelayedSelectionCell(me) ?? pressed : pressed;
   }
 
   /** One model update: the move, and the parents it left empty removed. */

@@ -4,6 +4,8 @@ import type { Cell } from '../model/cell.js';
 import { Point, Rectangle } from '../util/geometry.js';
 import { GraphLayout } from './graph-layout.js';
 
+/** The hidden node above the roots. */
+const TOP = 'top';
 const RANK_DIR: Record<string, 'TB' | 'BT' | 'LR' | 'RL'> = { north: 'TB', south: 'BT', west: 'LR', east: 'RL' };
 
 /**
@@ -25,7 +27,12 @@ export class HierarchicalLayout extends GraphLayout {
     this.orientation = orientation;
   }
 
-  override execute(parent: Cell): void {
+  /**
+   * With roots, those of each connected part are its first rank and every other vertex
+   * lies below them (edges into a root are laid out as if they left it); without, the
+   * vertices no edge enters are.
+   */
+  override execute(parent: Cell, roots: Cell[] | null = null): void {
     const vertices = this.getLayoutVertices(parent);
     if (vertices.length === 0) return;
     const edges = this.getLayoutEdges(vertices);
@@ -46,9 +53,18 @@ export class HierarchicalLayout extends GraphLayout {
         ids.set(v, id);
         g.setNode(id, { width: v.geometry!.width, height: v.geometry!.height });
       });
+      const partRoots = roots == null ? [] : part.vertices.filter((v) => roots.includes(v));
+      const reversed = (e: Cell) => partRoots.includes(e.target!) && !partRoots.includes(e.source!);
       part.edges.forEach((e, i) => {
-        if (e.source !== e.target) g.setEdge(ids.get(e.source!)!, ids.get(e.target!)!, {}, 'e' + i);
+        if (e.source === e.target) return;
+        if (reversed(e)) g.setEdge(ids.get(e.target!)!, ids.get(e.source!)!, {}, 'e' + i);
+        else g.setEdge(ids.get(e.source!)!, ids.get(e.target!)!, {}, 'e' + i);
       });
+      if (partRoots.length > 0) {
+        // A hidden rank right above the roots holds them up; the other vertices hang at least a rank lower.
+        g.setNode(TOP, { width: 0, height: 0 });
+        for (const v of part.vertices) g.setEdge(TOP, ids.get(v)!, partRoots.includes(v) ? { minlen: 1, weight: 1000 } : { minlen: 2, weight: 0 }, 'top-' + ids.get(v));
+      }
       dagre.layout(g);
       let partBox: Rectangle | null = null;
       for (const v of part.vertices) {
@@ -66,8 +82,10 @@ export class HierarchicalLayout extends GraphLayout {
       }
       part.edges.forEach((e, i) => {
         if (e.source === e.target) return;
-        const label = g.edge({ v: ids.get(e.source!)!, w: ids.get(e.target!)!, name: 'e' + i });
+        const back = reversed(e);
+        const label = back ? g.edge({ v: ids.get(e.target!)!, w: ids.get(e.source!)!, name: 'e' + i }) : g.edge({ v: ids.get(e.source!)!, w: ids.get(e.target!)!, name: 'e' + i });
         const pts = (label?.points ?? []).slice(1, -1).map((p: { x: number; y: number }) => new Point(p.x + dx, p.y + dy));
+        if (back) pts.reverse();
         routes.set(e, pts);
       });
       const shifted = new Rectangle(partBox.x + dx, partBox.y + dy, partBox.width, partBox.height);

@@ -213,6 +213,24 @@ describe('tree, hierarchical, circle and organic layouts', () => {
   });
 
   it.each([
+    // v0 → v1 → v2 and v3 → v1: without roots v0 and v3 lead; a root alone leads, every other vertex lies lower.
+    { roots: null, ranks: [0, 1, 2, 0] },
+    { roots: [1], ranks: [1, 0, 1, 1] },
+    { roots: [0], ranks: [0, 2, 3, 1] },
+    { roots: [0, 3], ranks: [0, 1, 2, 0] },
+  ])('hierarchical with roots $roots: ranks $ranks from the roots side', ({ roots, ranks }) => {
+    const { graph, layer } = plain();
+    const vs = chain(graph, layer, [[0, 1], [1, 2], [3, 1]], 4);
+    const layout = new HierarchicalLayout(graph, 'north');
+    graph.batchUpdate(() => layout.execute(layer, roots?.map((i) => vs[i]) ?? null));
+    const ys = vs.map((v) => v.geometry!.y);
+    const top = Math.min(...ys);
+    expect(ys.map((y) => (y - top) / 120)).toEqual(ranks);
+    // An edge laid out against its direction still runs from its source to its target through its bends.
+    for (const e of layer.children.filter((c) => c.edge)) for (const p of e.geometry!.points ?? []) expect(Number.isFinite(p.x + p.y)).toBe(true);
+  });
+
+  it.each([
     ['compact tree', (g: BaseGraph) => Object.assign(new CompactTreeLayout(g, true), { resizeParent: false })],
     ['hierarchical', (g: BaseGraph) => new HierarchicalLayout(g, 'north')],
   ])('%s leaves a vertex that may not move where it is', (_name, make) => {

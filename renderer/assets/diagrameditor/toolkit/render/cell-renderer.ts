@@ -3,7 +3,7 @@ import {
   CloudShape, CylinderShape, DoubleEllipseShape, EllipseShape, HexagonShape, ImageShape, LabelShape, LineShape,
   RectangleShape, RhombusShape, TriangleShape,
 } from '../shape/basic-shapes.js';
-import { ArrowConnectorShape, ConnectorShape } from '../shape/edge-shapes.js';
+import { ArrowConnectorShape, ArrowShape, ConnectorShape } from '../shape/edge-shapes.js';
 import { Shape } from '../shape/shape.js';
 import { stencilRegistry, type StencilRegistry } from '../shape/stencil.js';
 import { SwimlaneShape } from '../shape/swimlane-shape.js';
@@ -35,6 +35,8 @@ export class CellRenderer {
   defaultEdgeShape: ShapeClass = ConnectorShape;
   /** The thinnest stroke drawn in the page, in screen pixels. */
   minSvgStrokeWidth = 0.01;
+  /** Width (screen px) of the invisible band along an edge's line that still catches the pointer; 0 for none. */
+  static svgStrokeTolerance = 0;
   /** False draws edges crisp instead of smoothed (small thumbnails). */
   antiAlias = true;
   private pane: Element | null = null;
@@ -143,6 +145,21 @@ export class CellRenderer {
     if (this.drawPane != null) this.paintNode(state);
   }
 
+  /** Under the drawn line, a band as wide as the line plus the tolerance that takes presses (and draws nothing). */
+  private addStrokeBand(state: CellState, node: Element): void {
+    const pts = state.absolutePoints.filter((p): p is NonNullable<typeof p> => p != null);
+    if (pts.length < 2 || state.style.pointerEvents === '0' || state.style.pointerEvents === 0) return;
+    const band = node.ownerDocument!.createElementNS('http://www.w3.org/2000/svg', 'path');
+    band.setAttribute('d', pts.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x} ${p.y}`).join(''));
+    band.setAttribute('fill', 'none');
+    band.setAttribute('stroke', 'transparent');
+    const width = (Number(state.style.strokeWidth ?? 1) || 1) * this.view.scale + CellRenderer.svgStrokeTolerance;
+    band.setAttribute('stroke-width', String(width));
+    band.setAttribute('pointer-events', 'stroke');
+    band.setAttribute('data-stroke-band', '');
+    node.insertBefore(band, node.firstChild);
+  }
+
   private paintNode(state: CellState): void {
     let node = this.nodes.get(state);
     const created = node == null;
@@ -159,6 +176,7 @@ export class CellRenderer {
     if (state.shape != null) {
       state.shape.node = node;
       state.shape.paint(c);
+      if (state.cell.edge && CellRenderer.svgStrokeTolerance > 0) this.addStrokeBand(state, node);
     }
     if (state.text != null) {
       const before = node.lastChild;
@@ -317,7 +335,7 @@ for (const [name, cls] of [
   ['rectangle', RectangleShape], ['ellipse', EllipseShape], ['doubleEllipse', DoubleEllipseShape], ['rhombus', RhombusShape],
   ['triangle', TriangleShape], ['hexagon', HexagonShape], ['cloud', CloudShape], ['line', LineShape], ['image', ImageShape],
   ['label', LabelShape], ['swimlane', SwimlaneShape], ['cylinder', CylinderShape], ['connector', ConnectorShape],
-  ['arrowConnector', ArrowConnectorShape],
+  ['arrowConnector', ArrowConnectorShape], ['arrow', ArrowShape],
 ] as const) CellRenderer.registerShape(name, cls as ShapeClass);
 
 

@@ -82,7 +82,7 @@ export class ArrowConnectorShape extends Shape {
     return styleNumber(this.style, source ? 'startSize' : 'endSize', 7) * 3;
   }
 
-  private hasHead(source: boolean): boolean {
+  protected hasHead(source: boolean): boolean {
     const v = styleText(this.style, source ? 'startArrow' : 'endArrow');
     return source ? v != null && v !== 'none' : v !== 'none';
   }
@@ -147,6 +147,20 @@ export class ArrowConnectorShape extends Shape {
     c.begin();
     this.addPoints(c, outline, this.isArrowRounded(), this.getArcSize(), true);
     c.fillAndStroke();
+  }
+}
+
+/**
+ * The toolkit's plain arrow: a filled band along the points with one block head at the
+ * target end, whatever the line ends say. As a vertex it points east across its box.
+ */
+export class ArrowShape extends ArrowConnectorShape {
+  protected override hasHead(source: boolean): boolean {
+    return !source;
+  }
+
+  override paintVertexShape(c: Canvas, x: number, y: number, w: number, h: number): void {
+    this.paintEdgeShape(c, [new Point(x, y + h / 2), new Point(x + w, y + h / 2)]);
   }
 }
 

@@ -13,7 +13,7 @@ function paint(name: string, style: Record<string, string | number> = {}, scale 
   const s = new cls();
   s.apply({ fillColor: '#fff', strokeColor: '#000', ...style });
   s.scale = scale;
-  if (name === 'connector' || name === 'arrowConnector') s.points = LINE.map((p) => new Point(p.x * scale, p.y * scale));
+  if (name === 'connector' || name === 'arrowConnector' || style.edge === 1) s.points = LINE.map((p) => new Point(p.x * scale, p.y * scale));
   else s.bounds = new Rectangle(BOX.x * scale, BOX.y * scale, BOX.width * scale, BOX.height * scale);
   const c = new RecordingCanvas();
   s.paint(c);
@@ -41,6 +41,10 @@ describe('built-in shapes on the recording canvas', () => {
     ['connector', { endArrow: 'classic' }, ['stroke M 0 0 L 100 0 L 100 43.63', 'fillAndStroke M 100 48.88 L 96.5 41.88 L 100 43.63 L 103.5 41.88 Z']],
     ['connector', { endArrow: 'diamond', endFill: 0, dashed: 1 }, ['stroke M 0 0 L 100 0 L 100 42.5', 'stroke M 100 49.5 L 96.5 46 L 100 42.5 L 103.5 46 Z']],
     ['arrowConnector', {}, ['fillAndStroke M 0 -5 L 105 -5 L 105 29 L 115 29 L 100 50 L 85 29 L 95 29 L 95 5 L 0 5 Z']],
+    // The plain arrow: one head at the target whatever the line ends say; as a vertex, east across its box.
+    ['arrow', { edge: 1 }, ['fillAndStroke M 0 -5 L 105 -5 L 105 29 L 115 29 L 100 50 L 85 29 L 95 29 L 95 5 L 0 5 Z']],
+    ['arrow', { edge: 1, startArrow: 'block', endArrow: 'none' }, ['fillAndStroke M 0 -5 L 105 -5 L 105 29 L 115 29 L 100 50 L 85 29 L 95 29 L 95 5 L 0 5 Z']],
+    ['arrow', {}, ['fillAndStroke M 10 40 L 89 40 L 89 30 L 110 45 L 89 60 L 89 50 L 10 50 Z']],
   ] as const)('%s %j', (name, style, want) => {
     expect(paint(name, style)).toEqual(want);
   });

@@ -736,7 +736,9 @@ export class GraphView extends EventSource {
       return;
     }
     const box = new Rectangle(state.x, state.y, state.width, state.height);
-    const sw = num(state.style.strokeWidth, 1) * this.scale;
+    // A shape that draws no stroke has none that reaches past its bounds.
+    const stroke = state.style.strokeColor;
+    const sw = stroke == null || stroke === 'none' ? 0 : num(state.style.strokeWidth, 1) * this.scale;
     box.grow(sw / 2);
     if (state.labelBounds != null && state.cell.edge) box.add(state.labelBounds);
     state.boundingBox = box;

@@ -1,9 +1,9 @@
 /** The datastore's data forms, every segment of the "data" element, for the search dialog. */
-import type { Form } from '../../../../common/form.js';
-import type { SinkServices } from '../../../core/services.js';
-import { SinkComponent } from '../../../core/sink-component.js';
-import { Wishlist } from '../../../core/wishlist.js';
-import { BridgeItem } from '../../../shared/lists/list-bridge.js';
+import type { Form } from '../../../common/form.js';
+import type { SinkServices } from '../../core/services.js';
+import { SinkComponent } from '../../core/sink-component.js';
+import { Wishlist } from '../../core/wishlist.js';
+import { BridgeItem } from '../lists/list-bridge.js';
 
 export class DataSources extends SinkComponent<SinkServices> {
   items: BridgeItem[] = [];
