@@ -33,7 +33,8 @@ const FRAME_HELPERS = `(() => {
   window.benchOpen = (n) => new Promise((resolve) => {
     let start = null;
     const onMessage = (e) => {
-      if (e.data && e.data.channel === 'load' && start == null) start = performance.now();
+      // The time the message was dispatched at: the editor's own listener may run before this one.
+      if (e.data && e.data.channel === 'load' && start == null) start = e.timeStamp;
     };
     addEventListener('message', onMessage, true);
     const outline = window.diagramUI.outlineWindow.outline.outline;

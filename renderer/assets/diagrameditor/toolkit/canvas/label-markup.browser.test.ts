@@ -98,6 +98,17 @@ describe('labels built without a parser (Chromium)', () => {
     expect([built('a & b').inHtml, built('&nbsp;').inXml, built('<p>a<p>b').inHtml, built('<b>open').inXml]).toEqual([false, false, false, false]);
   });
 
+  it.each([
+    ['the table', 0], ['random fragments, seed 1', 1], ['random fragments, seed 2', 2],
+  ])('the sanitizer gives back built plain markup exactly as it gives back the parsed markup (%s)', async (_name, seed) => {
+    const labels = seed === 0 ? [...LABELS, '<b onclick="x()">c</b>', '<span style="a" title="t">x</span>', '<font color="a>b">x</font>', '  lead', '&lt;b&gt;x'] : randomLabels(seed, 300);
+    const results = await editor.evaluate(async (labels) => {
+      const t = await (window as any).loadModule('/renderer/assets/diagrameditor/graph/text-utils.ts');
+      return labels.map((html: string) => ({ html, fast: t.sanitizeHtml(html), purified: t.purifyHtml(html) }));
+    }, labels);
+    expect(results.filter((r) => r.fast !== r.purified)).toEqual([]);
+  });
+
   it.each([1, 2, 3])('build what the parsers build for random fragments (seed %i)', async (seed) => {
     const results = await compare(randomLabels(seed, 400));
     expect(results.filter((r) => !r.htmlSame || !r.xmlSame || !r.htmlLeft || !r.xmlLeft)).toEqual([]);

@@ -63,8 +63,9 @@ function decode(s: string, at: number, stop: number): string | null {
 /**
  * Appends the label's nodes to `el` (an XHTML element of `doc`) and gives true, or
  * appends nothing and gives false when the text is not the plain markup built here.
+ * With `attributes`, only those attribute names are taken, and no value holding ">".
  */
-export function appendLabelMarkup(doc: Document, el: Element, html: string, mode: MarkupMode): boolean {
+export function appendLabelMarkup(doc: Document, el: Element, html: string, mode: MarkupMode, attributes?: ReadonlySet<string>): boolean {
   // Characters each parser rewrites or refuses.
   if (/[\r\0]/.test(html) || LONE_SURROGATE.test(html)) return false;
   if (mode === 'xml' && html.includes(']]>')) return false;
@@ -125,6 +126,7 @@ export function appendLabelMarkup(doc: Document, el: Element, html: string, mode
       if (a == null) return false;
       const attr = mode === 'html' ? a[0].toLowerCase() : a[0];
       if (attr.toLowerCase().startsWith('xml') || node.hasAttribute(attr)) return false;
+      if (attributes != null && !attributes.has(attr)) return false;
       i += a[0].length;
       SPACE.lastIndex = i;
       SPACE.exec(html);
@@ -138,7 +140,7 @@ export function appendLabelMarkup(doc: Document, el: Element, html: string, mode
       const end = html.indexOf(quote, i + 1);
       if (end < 0) return false;
       const raw = html.slice(i + 1, end);
-      if (raw.includes('<')) return false;
+      if (raw.includes('<') || (attributes != null && raw.includes('>'))) return false;
       // XML reads a tab or line break written in a value as a blank.
       const written = mode === 'xml' ? raw.replace(/[\t\n]/g, ' ') : raw;
       const value = decode(written, 0, written.length);
