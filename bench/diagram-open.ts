@@ -306,22 +306,36 @@ try {
   await cdp.send('Profiler.start');
   await open(prof, labelledGridOf(5000, 40), 5000);
   await prof.editor.evaluate(() => (window as any).benchChange('move', 0));
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parentOf = new Map<number, number>();
+  for (const node of profile.nodes) for (const c of node.children ?? []) parentOf.set(c, node.id);
+  const nameOf = (id: number | undefined) => {
+    const cf = id == null ? null : byNode.get(id)?.callFrame;
+    if (cf == null) return '(root)';
+    return `${cf.functionName || '(anonymous)'} ${cf.url.split('/').pop() || '(page)'}:${cf.lineNumber + 1}`;
+  };
+  // The calling function of each cost, so that a built-in (a parse, an attribute set) says whose it is.
+  const callers = new Map<string, Map<string, number>>();
   const self = new Map<string, number>();
   let total = 0;
   profile.samples.forEach((id, i) => {
     const node = byNode.get(id)!;
     const dt = (profile.timeDeltas[i] ?? 0) / 1000;
     total += dt;
-    const cf = node.callFrame;
-    const file = cf.url.split('/').pop() || '(page)';
-    const key = `${cf.functionName || '(anonymous)'} ${file}:${cf.lineNumber + 1}`;
+    const key = nameOf(node.id);
     self.set(key, (self.get(key) ?? 0) + dt);
+    const from = nameOf(parentOf.get(node.id));
+    const byCaller = callers.get(key) ?? new Map<string, number>();
+    byCaller.set(from, (byCaller.get(from) ?? 0) + dt);
+    callers.set(key, byCaller);
   });
   const top = [...self].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 5);
   console.log(`\nCPU profile of a 5,000-cell open and one move (${total.toFixed(0)} ms sampled), top five by self time:`);
-  for (const [k, ms] of top) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${k}`);
+  for (const [k, ms] of top) {
+    const from = [...(callers.get(k) ?? [])].sort((a, b) => b[1] - a[1]).slice(0, 2).map(([c, t]) => `${c} ${t.toFixed(0)} ms`).join(', ');
+    console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${k}  (called from ${from})`);
+  }
   await prof.page.close();
 } finally {
   await browser.close();
