@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FramedEditor } from '../../fixtures/framed-editor.js';
+import { FramedEditor } from '../fixtures/framed-editor.js';
 
 /** Labels as users and the format panel write them, and the near misses the parsers read otherwise. */
 const LABELS = [
