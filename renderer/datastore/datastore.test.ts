@@ -192,16 +192,18 @@ describe("the intake's table of what changed", () => {
     return { probes, deliver };
   }
 
-  it('tells every sink of a change, reports a rename as no change, and sends new Data on the data lane', () => {
+  it('tells every sink of a change and of a rename, passes a copy equal but for its stamps on to none, and sends new Data on the data lane', () => {
     const { probes, deliver } = twoSinks();
+    // The table counts a rename as no change; the sinks still hear of it, or no list would show the name.
     deliver(chart(2, { Name: 'renamed' }));
-    expect(probes.map((p) => p.events)).toEqual([[], []]);
-    // Both sinks hold the renamed copy all the same.
-    expect(probes.map((p) => p.sink.forms.results.getValue('c1')!.Name)).toEqual(['renamed', 'renamed']);
-    deliver(chart(3, content(2)));
     expect(probes.map((p) => p.events)).toEqual([['change [c1] c1'], ['change [c1] c1']]);
-    deliver(chart(4, { ...content(2), Data: [1] }), true);
-    deliver(chart(5, { ...content(2), Name: 'again', Data: [2] }));
+    for (const p of probes) p.events = [];
+    deliver(chart(3, { Name: 'renamed' }));
+    expect(probes.map((p) => p.events)).toEqual([[], []]);
+    deliver(chart(4, { Name: 'renamed', ...content(2) }));
+    expect(probes.map((p) => p.events)).toEqual([['change [c1] c1'], ['change [c1] c1']]);
+    deliver(chart(5, { Name: 'renamed', ...content(2), Data: [1] }), true);
+    deliver(chart(6, { Name: 'renamed', ...content(2), Data: [2] }));
     expect(probes[0].events.slice(1)).toEqual(['data [c1]', 'data [c1]']);
   });
 

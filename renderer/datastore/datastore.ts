@@ -35,6 +35,12 @@ interface Binding {
 /** Data compared as JSON text: only for the rare delivery that the intake does not count as a change. */
 const sameData = (a: unknown, b: unknown): boolean => a === b || JSON.stringify(a) === JSON.stringify(b);
 
+/** The form's own fields, beside its Data and its stamps, compared as JSON text (a rename among them). */
+const sameFields = (a: Form, b: Form): boolean => {
+  const fields = ({ Data: _d, Revision: _r, UpdateTime: _u, ...rest }: Form) => JSON.stringify(rest);
+  return fields(a) === fields(b);
+};
+
 export class Datastore implements DatastoreBinding {
   readonly elements = new KeyedCollection<DatastoreElement>();
   readonly segments = new KeyedCollection<SegmentDescriptor>();
@@ -146,12 +152,13 @@ export class Datastore implements DatastoreBinding {
       const [changed, structural] = this.intake(form.Element).decide(form);
       for (const [lane, name] of delivered.places) sink.collection(lane, name).upsert(form._id, form);
       if (!binding.ready) continue;
-      // New to this sink, or changed by the table: a form change. Only Data moved (the server says so, or the
-      // table does not count the form as changed, as for a rename): a Data change, when the Data differ.
+      // New to this sink, or changed by the table: a form change. A form the table does not count as changed
+      // whose own fields moved all the same (a rename) is a plain form change too, or no list would show the
+      // new name. Only Data moved (the server says so, or nothing else differs): a Data change, when the Data differ.
       let lane: 'forms' | 'data' | undefined;
       if (!held) lane = 'forms';
       else if (delivered.dataOnly) lane = 'data';
-      else if (changed) lane = 'forms';
+      else if (changed || !sameFields(held, form)) lane = 'forms';
       else if (!sameData(held.Data, form.Data)) lane = 'data';
       if (!lane) continue;
       if (lane === 'data') {
