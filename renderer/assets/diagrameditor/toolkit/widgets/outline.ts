@@ -172,8 +172,11 @@ export class Outline extends EventSource implements GraphMouseListener {
     const changes = this.pending;
     this.pending = [];
     if (g == null) return;
+    // The part in view is read before the outline's own drawing changes, while the page's
+    // layout is still the one just painted, so the read forces no layout.
+    const visible = this.suspended || this.dragStart != null ? undefined : this.getVisibleBounds();
     for (const change of changes) g.processChange(change);
-    this.update(false);
+    this.update(false, visible);
     if (changes.length > 0) this.modelChanged?.call(g, []);
   }
 
@@ -210,18 +213,19 @@ export class Outline extends EventSource implements GraphMouseListener {
 
   /**
    * Fits the source's drawing and the part in view into the outline, then places the
-   * frame. With `revalidate` the outline's states are computed anew first.
+   * frame. With `revalidate` the outline's states are computed anew first; `inView` is the
+   * part in view when the caller has read it already.
    */
-  update(revalidate = false): void {
+  update(revalidate = false, inView?: Rectangle): void {
     const g = this.outline;
     const container = this.container;
     if (g == null || container == null || this.suspended || this.dragStart != null) return;
     if (revalidate) g.view.revalidate();
+    const visible = inView ?? this.getVisibleBounds();
     const src = this.source;
     const sv = src.view;
     const s = sv.scale;
     const t = sv.translate;
-    const visible = this.getVisibleBounds();
     const drawn = src.getGraphBounds();
     const content = visible.clone();
     if (drawn.width > 0 || drawn.height > 0) content.add(new Rectangle(drawn.x / s - t.x, drawn.y / s - t.y, drawn.width / s, drawn.height / s));
