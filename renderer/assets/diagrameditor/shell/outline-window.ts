@@ -103,7 +103,8 @@ export class OutlineWindow {
     listen(ui, 'backgroundImageChanged', update);
     listen(ui, 'pageViewChanged', () => {
       this.update();
-      outline.update(true);
+      // At the frame: a load turns the page view on and off inside itself.
+      outline.scheduleUpdate(true);
     });
 
     listen(win, 'show', () => {

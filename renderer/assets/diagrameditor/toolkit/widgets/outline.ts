@@ -48,6 +48,7 @@ export class Outline extends EventSource implements GraphMouseListener {
   /** The source's changes the outline's graph has yet to take in. */
   private pending: Parameters<BaseGraph['graphModelChanged']>[0] = [];
   private modelChanged: BaseGraph['graphModelChanged'] | null = null;
+  private revalidatePending = false;
   /** The containers' inner sizes as last observed; none until observed. */
   private readonly sizes = new Map<HTMLElement, { width: number; height: number }>();
   private observer: ResizeObserver | null = null;
@@ -143,8 +144,9 @@ export class Outline extends EventSource implements GraphMouseListener {
     return this.sizes.get(c) ?? { width: c.clientWidth, height: c.clientHeight };
   }
 
-  /** One update at the next frame, however many events ask for it before then. */
-  scheduleUpdate(): void {
+  /** One update at the next frame, however many events ask for it before then (with `revalidate`, the outline's states anew). */
+  scheduleUpdate(revalidate = false): void {
+    if (revalidate) this.revalidatePending = true;
     if (this.frame != null) return;
     const win = this.container?.ownerDocument.defaultView;
     if (win == null || typeof win.requestAnimationFrame !== 'function') {
@@ -154,7 +156,7 @@ export class Outline extends EventSource implements GraphMouseListener {
     this.frame = win.requestAnimationFrame(() => {
       // A change of the diagram is drawn in the outline after the frame that shows it in the
       // source, so the source is painted first; a scroll or zoom moves the frame in that frame.
-      if (this.pending.length === 0) {
+      if (this.pending.length === 0 && !this.revalidatePending) {
         this.frame = null;
         this.flush();
       } else {
@@ -170,13 +172,15 @@ export class Outline extends EventSource implements GraphMouseListener {
   private flush(): void {
     const g = this.outline;
     const changes = this.pending;
+    const revalidate = this.revalidatePending;
     this.pending = [];
+    this.revalidatePending = false;
     if (g == null) return;
     // The part in view is read before the outline's own drawing changes, while the page's
     // layout is still the one just painted, so the read forces no layout.
     const visible = this.suspended || this.dragStart != null ? undefined : this.getVisibleBounds();
     for (const change of changes) g.processChange(change);
-    this.update(false, visible);
+    this.update(revalidate, visible);
     if (changes.length > 0) this.modelChanged?.call(g, []);
   }
 
