@@ -1,41 +1,89 @@
 /**
- * Page capture: time, output size and pixel difference against Chromium's own
- * screenshot, for our converter on the capture fixtures, in one Chromium run.
- * No other capture library is installed or run beside it.
+ * Page capture against its peers: time, output size and pixel difference against
+ * Chromium's own screenshot, for our converter and for snapdom, modern-screenshot,
+ * html-to-image and html2canvas (development dependencies of this benchmark only), all
+ * run in the same page on each capture fixture, in one Chromium run. Captures repeat:
+ * the first of each library warms its code and caches and is not counted, and the
+ * libraries take turns run by run, so each meets the page in the same state.
+ * Printed: the table, then our time as a share of snapdom's per fixture and its
+ * geometric mean, and each library's median pixel difference.
  *
  *   node --import tsx bench/capture-compare.ts [runs] [fixture...]
  */
+import { dirname, join } from 'node:path';
+import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { launchBrowser, servePages } from '../test/browser/harness.js';
 import { buildCaptureBundle } from '../capture/bundle.js';
 import { bodyArea, pixelDifference, screenshotOf, type Area } from '../capture/fixtures/fidelity.js';
 import { median } from './stats.js';
 
-const allFixtures = ['article', 'table', 'stacking', 'icons', 'styles', 'form'];
-const runs = Math.max(1, Number(process.argv[2] ?? 3));
+const allFixtures = ['article', 'table', 'stacking', 'icons', 'styles', 'form', 'pseudo', 'effects', 'transforms'];
+const runs = Math.max(1, Number(process.argv[2] ?? 5));
 const fixtures = process.argv.length > 3 ? process.argv.slice(3) : allFixtures;
+
+const packageDir = (name: string) => dirname(createRequire(import.meta.url).resolve(`${name}/package.json`));
+/** The browser builds that define each library as a global. */
+const PEER_SCRIPTS = [
+  join(packageDir('@zumer/snapdom'), 'dist/snapdom.js'),
+  join(packageDir('modern-screenshot'), 'dist/index.js'),
+  join(packageDir('html-to-image'), 'dist/html-to-image.js'),
+  join(packageDir('html2canvas'), 'dist/html2canvas.min.js'),
+];
+
+interface Result {
+  ms: number;
+  bytes: number;
+  url: string;
+}
 
 interface Row {
   fixture: string;
   library: string;
-  convertMs: number;
   ms: number;
   bytes: number;
   diff: number;
 }
 
-/** Our converter: synchronous conversion plus inlining, serialised; returns a URL of the result. */
-function runOurs(page: Page, area: Area) {
-  return page.evaluate(async (area) => {
-    const { elementToSVG, inlineResources } = (window as unknown as { TarvoCapture: typeof import('../capture/index.js') }).TarvoCapture;
-    const t0 = performance.now();
-    const output = elementToSVG(document.body, { captureArea: new DOMRect(area.x, area.y, area.width, area.height) });
-    const convertMs = performance.now() - t0;
-    await inlineResources(output.documentElement);
-    const svg = new XMLSerializer().serializeToString(output);
-    const ms = performance.now() - t0;
-    return { convertMs, ms, bytes: new TextEncoder().encode(svg).length, url: URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' })) };
-  }, area);
+const LIBRARIES = ['tarvo capture', 'snapdom', 'modern-screenshot', 'html-to-image', 'html2canvas'] as const;
+type Library = (typeof LIBRARIES)[number];
+
+/** One capture of the body by a library, timed until its picture is ready as a URL an image can load. */
+function capture(page: Page, library: Library, area: Area): Promise<Result> {
+  return page.evaluate(
+    async ({ library, area }) => {
+      const g = window as unknown as Record<string, any>;
+      const size = (text: string) => new TextEncoder().encode(text).length;
+      const t0 = performance.now();
+      if (library === 'tarvo capture') {
+        const { elementToSVG, inlineResources } = g.TarvoCapture;
+        const output = elementToSVG(document.body, { captureArea: new DOMRect(area.x, area.y, area.width, area.height) });
+        await inlineResources(output.documentElement);
+        const svg = new XMLSerializer().serializeToString(output);
+        const ms = performance.now() - t0;
+        return { ms, bytes: size(svg), url: URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' })) };
+      }
+      if (library === 'snapdom') {
+        const result = await g.snapdom(document.body);
+        const url: string = result.url;
+        return { ms: performance.now() - t0, bytes: size(url), url };
+      }
+      if (library === 'modern-screenshot') {
+        const url: string = await g.modernScreenshot.domToSvg(document.body);
+        return { ms: performance.now() - t0, bytes: size(url), url };
+      }
+      if (library === 'html-to-image') {
+        const url: string = await g.htmlToImage.toSvg(document.body);
+        return { ms: performance.now() - t0, bytes: size(url), url };
+      }
+      // A canvas: its time ends with the drawing; the PNG is made for the comparison only.
+      const canvas: HTMLCanvasElement = await g.html2canvas(document.body, { logging: false });
+      const ms = performance.now() - t0;
+      const url = canvas.toDataURL('image/png');
+      return { ms, bytes: size(url), url };
+    },
+    { library, area },
+  );
 }
 
 const [bundle, browser, server] = await Promise.all([buildCaptureBundle(), launchBrowser(), servePages({ mode: 'dev' })]);
@@ -45,22 +93,23 @@ try {
     const page = await browser.newPage();
     await page.goto(`${server.origin}/capture/fixtures/${fixture}.html`);
     await page.addScriptTag({ content: bundle });
+    for (const path of PEER_SCRIPTS) await page.addScriptTag({ path });
     const area = await bodyArea(page);
     const png = await screenshotOf(page, area);
-
-    const libraries: Array<[string, () => Promise<{ convertMs: number; ms: number; bytes: number; url: string }>]> = [['tarvo capture', () => runOurs(page, area)]];
-    for (const [library, run] of libraries) {
-      const results = [];
-      for (let i = 0; i < runs; i++) results.push(await run());
+    const times = new Map<Library, Result[]>(LIBRARIES.map((l) => [l, []]));
+    for (let run = 0; run <= runs; run++) {
+      // Turns rotate, so no library always runs first or right after another.
+      for (let k = 0; k < LIBRARIES.length; k++) {
+        const library = LIBRARIES[(k + run) % LIBRARIES.length];
+        const result = await capture(page, library, area).catch((error: Error) => ({ ms: NaN, bytes: 0, url: '', error }));
+        if (run > 0) times.get(library)!.push(result);
+      }
+    }
+    for (const library of LIBRARIES) {
+      const results = times.get(library)!;
       const last = results[results.length - 1];
-      rows.push({
-        fixture,
-        library,
-        convertMs: median(results.map((r) => r.convertMs)),
-        ms: median(results.map((r) => r.ms)),
-        bytes: last.bytes,
-        diff: await pixelDifference(page, area, png, last.url),
-      });
+      const diff = last.url ? await pixelDifference(page, area, png, last.url).catch(() => NaN) : NaN;
+      rows.push({ fixture, library, ms: median(results.map((r) => r.ms)), bytes: last.bytes, diff });
     }
     await page.close();
   }
@@ -69,10 +118,23 @@ try {
   await server.close();
 }
 
-const header = ['fixture', 'library', 'convert ms', 'time ms', 'size bytes', 'pixel diff %'];
-const table = rows.map((r) => [r.fixture, r.library, r.convertMs.toFixed(1), r.ms.toFixed(1), String(r.bytes), (r.diff * 100).toFixed(2)]);
+const header = ['fixture', 'library', 'time ms', 'size bytes', 'pixel diff %'];
+const table = rows.map((r) => [r.fixture, r.library, r.ms.toFixed(1), String(r.bytes), (r.diff * 100).toFixed(2)]);
 const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
 const line = (cells: string[]) => cells.map((c, i) => (i < 2 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-console.log(`Median of ${runs} runs; convert is the synchronous conversion, time adds inlining and serialising; pixel diff counts pixels off by more than 48 in a channel.`);
+console.log(`Median of ${runs} repeated captures after a first one; pixel diff counts pixels off by more than 48 in a channel.`);
 console.log(line(header));
 for (const row of table) console.log(line(row));
+
+const of = (fixture: string, library: Library) => rows.find((r) => r.fixture === fixture && r.library === library)!;
+const ratios = fixtures.map((f) => [f, of(f, 'tarvo capture').ms / of(f, 'snapdom').ms] as const);
+const geomean = Math.exp(ratios.reduce((sum, [, r]) => sum + Math.log(r), 0) / ratios.length);
+console.log(`\nOur time as a share of snapdom's: ${ratios.map(([f, r]) => `${f} ${r.toFixed(2)}×`).join(', ')}`);
+const slowest = ratios.reduce((a, b) => (b[1] > a[1] ? b : a));
+console.log(
+  `Geometric mean ${geomean.toFixed(2)}× (goal ≤ 0.9×); slowest ${slowest[0]} at ${slowest[1].toFixed(2)}× (goal: none above 1.2×)`,
+);
+for (const library of LIBRARIES) {
+  const diffs = rows.filter((r) => r.library === library).map((r) => r.diff * 100);
+  console.log(`Median pixel difference, ${library}: ${median(diffs).toFixed(2)} %`);
+}

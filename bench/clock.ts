@@ -129,9 +129,9 @@ async function runProfile(browser: Browser, origin: string, profile: Profile, se
       }),
     );
 
-    // Skip each window's first second: the first round is still under way there. A wall runs
-    // for hours, so the figures after the warm-up (rounds grown, first corrections slewed in) count most.
-    const from = Math.max(...data.map((d) => d.errors[0][0])) + 1000;
+    // From the first shared-clock answer on every window: the screens are ready then and show
+    // the shared time; the figures after the warm-up show how it settles for the hours a wall runs.
+    const from = Math.max(...data.map((d) => d.errors[0][0]));
     const settled = from + warmUp * 1000;
     const to = Math.min(...data.map((d) => d.errors.at(-1)![0]));
     console.log(`\n${profile.name}: up ${describe(profile.up)}, down ${describe(profile.down)}; ${((to - from) / 1000).toFixed(0)} s measured`);
@@ -150,6 +150,14 @@ async function runProfile(browser: Browser, origin: string, profile: Profile, se
       const perWindow = group.map((d) => stats(d.errors.filter(([t]) => t >= settled && t <= to).map(([, e]) => Math.abs(e))));
       const label = estimator === 'new' ? 'interval, slewed' : 'quickest ping   ';
       console.log(`  ${label}    ${stats(skews(from))}                 ${stats(skews(settled))}              |  ${perWindow.join('  |')}`);
+      // The skew second by second from the first answer (readings every 20 ms): a bad start or a late drift shows.
+      const all = skews(from);
+      const perSecond: string[] = [];
+      for (let k = 0; k * 50 < all.length; k++) {
+        const second = all.slice(k * 50, (k + 1) * 50).sort((a, b) => a - b);
+        perSecond.push(`${quantile(second, 0.95).toFixed(0)}/${second.at(-1)!.toFixed(0)}`);
+      }
+      console.log(`    skew per second, p95/max ms: ${perSecond.join(' ')}`);
       if (estimator === 'new') {
         const parts = group.map((d) => {
           let outside = 0;

@@ -11,7 +11,8 @@ import { roomGrid } from '../renderer/assets/plenvor/plan/plan-fixtures.js';
 import { polygonize, RoomDetector, type Detection } from '../renderer/assets/plenvor/plan/room-detection.js';
 import { matchRooms, roomTexts, type Room } from '../renderer/assets/plenvor/plan/rooms.js';
 import { wallsComputing, type Wall } from '../renderer/assets/plenvor/plan/walls.js';
-import { median } from './stats.js';
+import { median, percentile } from './stats.js';
+import { planLimitError } from '../common/plan-limits.js';
 
 const MOVE_BUDGET_MS = 30;
 
@@ -83,10 +84,15 @@ function run(n: number, repeats: number, how: string, steps: Steps): number {
   return total;
 }
 
-for (const [how, steps] of [
+/** `--browser-only`: the Chromium moves alone; `--sizes=10,30`: the plan sizes they use. */
+const browserOnly = process.argv.includes('--browser-only');
+const sizesArg = process.argv.find((a) => a.startsWith('--sizes='));
+const browserSizes = sizesArg ? sizesArg.slice('--sizes='.length).split(',').map(Number) : [10, 20, 30];
+
+for (const [how, steps] of browserOnly ? [] : ([
   ['from scratch', fromScratch],
   ['as the page keeps them', asThePage],
-] as const) {
+] as const)) {
   const small = run(10, 25, how, steps());
   const large = run(30, 25, how, steps());
   console.log(`10×10 → 30×30 (9× the rooms), ${how}: ${(large / small).toFixed(1)}× the cost`);
@@ -128,14 +134,68 @@ function splitDrag(n: number, repeats: number): void {
       `${median(kept).toFixed(1)} ms, from scratch ${median(scratch).toFixed(1)} ms; ${Math.round(taken / kept.length)} passes taken over per sweep`,
   );
 }
-splitDrag(30, 40);
+if (!browserOnly) splitDrag(30, 40);
+
+/** Order statistics of one kind of figure, in ms. */
+function spread(values: number[]): { n: number; p50: number; p95: number; max: number } {
+  return { n: values.length, p50: percentile(values, 50), p95: percentile(values, 95), max: Math.max(...values) };
+}
+const shown = (f: ReturnType<typeof spread>): string => `p50 ${f.p50.toFixed(1)}, p95 ${f.p95.toFixed(1)}, max ${f.max.toFixed(1)} ms`;
+
+/** Main-thread frame phases a Chromium trace names, summed per handled move. */
+const PHASES = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'] as const;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { data?: { frame?: string } };
+}
 
 /**
- * Real pointer moves in Chromium on a grid of rooms (200 units, 3.33 m, on 10×10; 100 units
- * on 30×30, so the whole plan shows) with a door and a stair: a wall end near the middle,
- * a whole wall, the stair and the door dragged by the mouse, then select-mode moves over
- * the plan with no button down. Each handled move (after the 30 ms throttle) is timed
- * inside the page, by what it moves.
+ * Per handled move, the time each frame phase took on the page's main thread until the
+ * next handled move: moves are marked in the page (`performance.mark`) and the marks found
+ * in the trace.
+ */
+function phasesPerMove(trace: { traceEvents: TraceEvent[] }): Record<(typeof PHASES)[number], number[]> {
+  const events = trace.traceEvents;
+  const marks = events.filter((e) => e.name.startsWith('fp-move') && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b' || e.ph === 'X'));
+  const out = Object.fromEntries(PHASES.map((p) => [p, [] as number[]])) as Record<(typeof PHASES)[number], number[]>;
+  if (!marks.length) return out;
+  const main = marks[0].tid;
+  const pid = marks[0].pid;
+  const times = [...new Set(marks.map((m) => m.ts))].sort((a, b) => a - b);
+  const sums = PHASES.map(() => new Float64Array(times.length));
+  for (const e of events) {
+    if (e.ph !== 'X' || e.tid !== main || e.pid !== pid) continue;
+    const k = PHASES.indexOf(e.name as (typeof PHASES)[number]);
+    if (k < 0) continue;
+    // The move whose mark comes last before the event.
+    let lo = 0;
+    let hi = times.length - 1;
+    if (e.ts < times[0]) continue;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (times[mid] <= e.ts) lo = mid;
+      else hi = mid - 1;
+    }
+    sums[k][lo] += (e.dur ?? 0) / 1000;
+  }
+  PHASES.forEach((p, k) => (out[p] = [...sums[k]]));
+  return out;
+}
+
+/**
+ * Real pointer moves in Chromium on a grid of rooms (100 units a room, zoomed out so the
+ * whole plan shows): a wall end near the middle dragged by the mouse, once with the wall
+ * labels on (the default) and once with them off, in the same page. For each handled move
+ * (after the 30 ms throttle): the handler alone, and the time until the frame it causes has
+ * been produced (the handler, then a `requestAnimationFrame` and the task after it, which
+ * runs once style, layout, paint and layerizing are done); and from a Chromium trace the
+ * frame phases each move cost. Plan sizes are checked against the plan limits first.
  */
 async function browserMoves(sizes: number[]): Promise<void> {
   const { launchBrowser, servePages } = await import('../test/browser/harness.js');
@@ -147,61 +207,43 @@ async function browserMoves(sizes: number[]): Promise<void> {
     return;
   }
   const server = await servePages({ mode: 'dev' });
+  const painted95: [number, number][] = [];
   try {
     for (const n of sizes) {
+      const size = 100;
+      const walls = roomGrid(n, size);
+      const limit = planLimitError({ wallData: walls, objData: [], roomData: [] });
+      if (limit) throw new Error(`${n}×${n} rooms is past the plan limits: ${limit}`);
       const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
       await page.goto(`${server.origin}/renderer/assets/plenvor/index.html`);
       await page.waitForFunction(() => document.documentElement.dataset.plenvor === 'ready');
-      const size = n > 10 ? 100 : 200;
       const cell = (k: number): number => 100 + k * size;
       const m = Math.floor(n / 2);
-      const wallData = roomGrid(n, size).map((w) => ({
-        thick: w.thick,
-        start: w.start,
-        end: w.end,
-        type: 'normal',
-        parent: null,
-        child: null,
-        backUp: false,
-      }));
-      // A door in the middle of a wall below right of the middle node, a stair in a room above left.
-      const door = { x: cell(m + 2) + size / 2, y: cell(m + 2) };
-      const stair = { x: cell(m - 3) + size / 2, y: cell(m - 3) + size / 2 };
-      const objData = [
-        {
-          family: 'inWall',
-          class: 'doorWindow',
-          type: 'simple',
-          ...door,
-          angle: 0,
-          angleSign: 0,
-          limit: [
-            { x: door.x - 30, y: door.y },
-            { x: door.x + 30, y: door.y },
-          ],
-          hinge: 'normal',
-          value: '',
-          size: 60,
-          thick: 20,
-          linkId: '',
-        },
-        { family: 'free', class: 'stair', type: 'simpleStair', ...stair, angle: 0, angleSign: 0, limit: [], hinge: 'normal', value: 5, size: 40, thick: 60, linkId: '' },
-      ];
-      // Zoomed out so the whole plan shows; every handled move is timed by what it moves.
+      const wallData = walls.map((w) => ({ thick: w.thick, start: w.start, end: w.end, type: 'normal', parent: null, child: null, backUp: false }));
       const view = (await page.evaluate(`Promise.all([
         import("/renderer/assets/plenvor/main.ts"),
         import("/renderer/assets/plenvor/page/view.ts"),
       ]).then(([m, view]) => {
-        view.zoom_maker(m.state, 'zoominit', -5, 0, m.view);
-        m.plan.load({ objData: ${JSON.stringify(objData)}, wallData: ${JSON.stringify(wallData)}, roomData: [] });
-        window.moveTimes = {};
-        window.phase = '';
+        view.zoom_maker(m.state, 'zoominit', ${n > 20 ? -5 : n > 10 ? -2 : 3}, 0, m.view);
+        m.plan.load({ objData: [], wallData: ${JSON.stringify(wallData)}, roomData: [] });
+        window.fp = { handler: [], frame: [], count: 0 };
         const move = m.engine.move.bind(m.engine);
         m.engine.move = (p) => {
-          const kind = m.state.mode === 'bind_mode' ? String(m.engine.binder?.type) : m.state.mode;
           const t = performance.now();
+          const i = window.fp.count++;
+          performance.mark('fp-move-' + i);
           move(p);
-          (window.moveTimes[kind + window.phase] ??= []).push(performance.now() - t);
+          const mode = m.state.mode;
+          const done = performance.now();
+          requestAnimationFrame(() => {
+            const c = new MessageChannel();
+            c.port1.onmessage = () => {
+              if (mode !== 'bind_mode') return;
+              window.fp.handler.push(done - t);
+              window.fp.frame.push(performance.now() - t);
+            };
+            c.port2.postMessage(0);
+          });
         };
         return { factor: m.state.factor, x: m.state.originX_viewbox, y: m.state.originY_viewbox };
       })`)) as { factor: number; x: number; y: number };
@@ -209,49 +251,49 @@ async function browserMoves(sizes: number[]): Promise<void> {
         await page.mouse.move((u.x - view.x) / view.factor, (u.y - view.y) / view.factor);
         await page.waitForTimeout(wait);
       };
-      /** Hovers the start (the hover may take long before it is handled), presses, moves by steps, releases. */
+      const middle = cell(m);
       const drag = async (from: { x: number; y: number }, step: { x: number; y: number }, moves: number): Promise<void> => {
         await mouse({ x: from.x - 2, y: from.y - 2 }, 50);
-        await mouse(from, 600);
+        await mouse(from, 300);
         await page.mouse.down();
         for (let i = 1; i <= moves; i++) await mouse({ x: from.x + i * step.x, y: from.y + i * step.y });
         await page.mouse.up();
-        await page.waitForTimeout(300);
+        await page.waitForTimeout(200);
       };
-      const middle = cell(m);
-      await drag({ x: middle, y: middle }, { x: 1.2, y: 0.7 }, 80);
-      await drag({ x: cell(m - 3) + size / 2, y: cell(m - 3) }, { x: 0, y: -0.8 }, 40);
-      await drag(stair, { x: 1.5, y: 1 }, 40);
-      await drag(door, { x: 0.4, y: 0 }, 40);
-      // The wall end dragged back along its way once the page has run every kind of drag: the
-      // first drag's slowest moves also run code for the first time since the page loaded.
-      // Where the first drag left the wall end (snapped on the way), found among the wall ends.
-      const left = (await page.evaluate(`import("/renderer/assets/plenvor/main.ts").then((m) => {
-        const aim = { x: ${middle + 80 * 1.2}, y: ${middle + 80 * 0.7} };
-        const ends = m.state.WALLS.flatMap((w) => [w.start, w.end]);
-        const gap = (p) => Math.hypot(p.x - aim.x, p.y - aim.y);
-        const near = ends.reduce((a, b) => (gap(b) < gap(a) ? b : a));
-        return { x: near.x, y: near.y };
-      })`)) as { x: number; y: number };
-      await page.evaluate('window.phase = " again"');
-      await drag(left, { x: -1.2, y: -0.7 }, 80);
-      await page.evaluate('window.phase = ""');
-      // Select mode: across rooms, walls and wall ends with no button down.
-      for (let i = 0; i <= 40; i++) await mouse({ x: cell(2) + i * (size / 9), y: cell(2) + i * (size / 9) + 11 });
-      const times = (await page.evaluate('window.moveTimes')) as Record<string, number[]>;
-      for (const [kind, label] of [
-        ['node', 'wall-end drag'],
-        ['node again', 'wall-end drag back (page warmed)'],
-        ['segment', 'whole-wall drag'],
-        ['boundingBox', 'stair drag'],
-        ['obj', 'door drag'],
-        ['select_mode', 'select-mode moves'],
-      ] as const) {
-        const sorted = [...(times[kind] ?? [])].sort((a, b) => a - b);
-        const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+      // Out and back along the same way, so the plan ends as it began.
+      const run = async (): Promise<void> => {
+        await drag({ x: middle, y: middle }, { x: 1.2, y: 0.7 }, 60);
+        const left = (await page.evaluate(`import("/renderer/assets/plenvor/main.ts").then((m) => {
+          const aim = { x: ${middle + 60 * 1.2}, y: ${middle + 60 * 0.7} };
+          const ends = m.state.WALLS.flatMap((w) => [w.start, w.end]);
+          const gap = (p) => Math.hypot(p.x - aim.x, p.y - aim.y);
+          const near = ends.reduce((a, b) => (gap(b) < gap(a) ? b : a));
+          return { x: near.x, y: near.y };
+        })`)) as { x: number; y: number };
+        await drag(left, { x: -1.2, y: -0.7 }, 60);
+      };
+      // A first drag warms the code and is not counted.
+      await run();
+      for (const labels of [true, false]) {
+        await page.evaluate(`(() => {
+          const box = document.getElementById('showRib');
+          if (box.checked !== ${labels}) box.click();
+          window.fp = { handler: [], frame: [], count: 0 };
+        })()`);
+        await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'disabled-by-default-devtools.timeline'] });
+        await run();
+        const raw = (await browser.stopTracing()).toString();
+        if (process.env.FP_TRACE) (await import('node:fs')).writeFileSync(`${process.env.FP_TRACE}-${n}-${labels ? 'on' : 'off'}.json`, raw);
+        const trace = JSON.parse(raw) as { traceEvents: TraceEvent[] };
+        const fp = (await page.evaluate('window.fp')) as { handler: number[]; frame: number[] };
+        const phases = phasesPerMove(trace);
+        const frame = spread(fp.frame);
+        if (labels) painted95.push([walls.length, frame.p95]);
+        const phaseText = PHASES.map((p) => `${p} ${median(phases[p]).toFixed(1)}`).join(', ');
         console.log(
-          `Chromium ${label} on ${n}×${n} rooms: ${sorted.length} handled moves, p50 ${at(0.5).toFixed(1)} ms, ` +
-            `p95 ${at(0.95).toFixed(1)} ms, max ${at(1).toFixed(1)} ms per move (handler only) against the ${MOVE_BUDGET_MS} ms throttle`,
+          `Chromium wall-end drag on ${n}×${n} rooms (${walls.length} walls), labels ${labels ? 'on' : 'off'}, ${frame.n} handled moves: ` +
+            `painted frame ${shown(frame)}; handler alone ${shown(spread(fp.handler))}; ` +
+            `frame phases per move (trace, p50 ms): ${phaseText}`,
         );
       }
       await page.close();
@@ -260,6 +302,16 @@ async function browserMoves(sizes: number[]): Promise<void> {
     await browser.close();
     await server.close();
   }
+  if (painted95.length >= 2) {
+    const [w0, t0] = painted95[0];
+    const [w1, t1] = painted95[painted95.length - 1];
+    const growth = t1 / t0 / (w1 / w0);
+    console.log(
+      `Painted frame p95, labels on, ${w0} → ${w1} walls (${(w1 / w0).toFixed(1)}× the walls): ${(t1 / t0).toFixed(1)}× the time, ` +
+        `${growth <= 1.25 ? 'linear or better' : 'faster than linear'} (${growth.toFixed(2)}× of linear); ` +
+        `goal p95 ≤ 16.7 ms, max < 33 ms at 30×30`,
+    );
+  }
 }
 
-await browserMoves([10, 30]);
+await browserMoves(browserSizes);

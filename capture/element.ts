@@ -2,10 +2,9 @@
  * One page element becomes one output container (a group, or a link), placed where
  * the page's painting order puts it, with its identity, background, mask and content.
  */
-import valueParser from 'postcss-value-parser';
 import { getAccessibilityAttributes, labelId } from './accessibility.js';
 import { addBackgroundAndBorders, createBox } from './backgrounds.js';
-import { copyCssStyles, isVisible, parseCSSLength, unescapeStringValue, type StyleSource } from './css.js';
+import { isVisible, parseCSSLength, type StyleSource } from './css.js';
 import {
   isHTMLAnchorElement,
   isHTMLElement,
@@ -26,7 +25,7 @@ import {
 } from './stacking.js';
 import { handleSvgNode, isJavaScriptAddress } from './svg.js';
 import { copyTextStyles, handleTextNode } from './text.js';
-import { doRectanglesIntersect, isTaggedUnionMember, viewOf, type WalkContext } from './util.js';
+import { doRectanglesIntersect, viewOf, type WalkContext } from './util.js';
 
 /**
  * The walk over the page tree: elements and text nodes are converted, other nodes draw
@@ -61,18 +60,10 @@ function containerId(element: Element, context: WalkContext): string {
 }
 
 export function handleElement(element: Element, context: WalkContext): void {
-  const cleanups: Array<() => void> = [];
-  try {
-    convertElement(element, context, cleanups);
-    // Lines are read in the page as it was measured, before its temporary changes go.
-    if (cleanups.length > 0) context.pendingLines?.flush();
-  } finally {
-    for (const cleanup of cleanups) cleanup();
-    if (cleanups.length > 0) context.computedStyles?.forget();
-  }
+  convertElement(element, context);
 }
 
-function convertElement(element: Element, context: WalkContext, cleanups: Array<() => void>): void {
+function convertElement(element: Element, context: WalkContext): void {
   const view = viewOf(element);
   const bounds = element.getBoundingClientRect();
   const intersects = doRectanglesIntersect(bounds, context.options.captureArea);
@@ -114,11 +105,6 @@ function convertElement(element: Element, context: WalkContext, cleanups: Array<
   const opacity = styles.getPropertyValue('opacity');
   if (opacity !== '1') container.setAttribute('opacity', opacity);
   for (const [name, value] of getAccessibilityAttributes(element, context)) container.setAttribute(name, value);
-
-  if (isHTMLElement(element)) {
-    handlePseudoElement(element, container.id, '::before', view, cleanups, context);
-    handlePseudoElement(element, container.id, '::after', view, cleanups, context);
-  }
 
   if (intersects) addBackgroundAndBorders(styles, bounds, backgroundContainer, view, context);
 
@@ -189,43 +175,4 @@ function paddings(styles: StyleSource, bounds: DOMRect) {
     top: read('top', bounds.height),
     bottom: read('bottom', bounds.height),
   };
-}
-
-/**
- * A pseudo-element with text becomes a real span for the time of the conversion, so it
- * is converted like any other element; a style rule hides the real one meanwhile.
- */
-function handlePseudoElement(
-  element: HTMLElement,
-  id: string,
-  pseudoSelector: '::before' | '::after',
-  view: Window,
-  cleanups: Array<() => void>,
-  context: WalkContext,
-): void {
-  const styles = view.getComputedStyle(element, pseudoSelector);
-  const content = valueParser(styles.getPropertyValue('content')).nodes.find(isTaggedUnionMember('type', 'string'));
-  if (!content) return;
-  // Lines measured so far are read in the page as they were measured, without this span,
-  // and styles read so far may change with it.
-  context.pendingLines?.flush();
-  context.computedStyles?.forget();
-  const document = element.ownerDocument;
-  const span = document.createElement('span');
-  span.setAttribute('data-pseudo-element', pseudoSelector);
-  copyCssStyles(styles, span.style);
-  span.textContent = unescapeStringValue(content.value);
-
-  element.setAttribute('data-pseudo-element-owner', id);
-  cleanups.push(() => element.removeAttribute('data-pseudo-element-owner'));
-
-  const hide = document.createElement('style');
-  hide.textContent = `[data-pseudo-element-owner="${CSS.escape(id)}"]${pseudoSelector} { display: none !important; }`;
-  // Not beside the element: a sibling there would change what :first-child, + and ~ match.
-  (document.head ?? document.documentElement).append(hide);
-  cleanups.push(() => hide.remove());
-
-  if (pseudoSelector === '::before') element.prepend(span);
-  else element.append(span);
-  cleanups.push(() => span.remove());
 }

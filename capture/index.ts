@@ -5,6 +5,7 @@ import { copyFontFaceRules } from './fonts.js';
 import { cleanupStackingLayerChildren, createStackingLayers, sortStackingLayerChildren } from './stacking.js';
 import { PendingLines } from './text.js';
 import { walkNode } from './element.js';
+import { materialisePseudoElements } from './pseudo.js';
 import { createWalkContext, type CaptureRect } from './util.js';
 
 export { inlineResources } from './inline.js';
@@ -47,8 +48,14 @@ export function elementToSVG(element: Element, options?: CaptureOptionsInput): X
   });
   context.pendingLines = new PendingLines();
   context.computedStyles = new ComputedStyles();
-  walkNode(element, context);
-  context.pendingLines.flush();
+  const restore = materialisePseudoElements(element);
+  try {
+    walkNode(element, context);
+    // Lines are read in the page as it was measured, before the pseudo-elements' spans go.
+    context.pendingLines.flush();
+  } finally {
+    restore();
+  }
   sortStackingLayerChildren(layers);
   cleanupStackingLayerChildren(layers);
   makeWellFormed(svgDocument);

@@ -21,6 +21,8 @@ export const WindowChannels = [
 ] as const;
 export type WindowChannel = (typeof WindowChannels)[number];
 
+/** Page to host: (window kind, dx, dy) moves a frameless window by the pointer's travel on its drag area. */
+export const MOVE_WINDOW = 'move-window';
 export const EXTERNAL_LINK = 'external-link';
 export const INFO_REPORT_PROBLEM = 'info-report-problem';
 /** Page to host, no arguments: opens the API window (or brings it forward). */

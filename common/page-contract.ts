@@ -18,6 +18,7 @@ import {
   INFO_REPORT_PROBLEM,
   OPEN_API_WINDOW,
   OPEN_INFO_WINDOW,
+  MOVE_WINDOW,
   PlatformChannels,
   WindowChannels,
   type WindowChannel,
@@ -91,6 +92,8 @@ export const PageMessages = {
   [EXTERNAL_LINK]: message(z.tuple([z.string()])),
   [OPEN_API_WINDOW]: message(z.tuple([])),
   [OPEN_INFO_WINDOW]: message(z.tuple([])),
+  // Pixels of one pointer move: a drag sends many small ones.
+  [MOVE_WINDOW]: message(z.tuple([z.enum(WINDOW_KINDS), z.number().int().min(-10_000).max(10_000), z.number().int().min(-10_000).max(10_000)])),
 } as const;
 
 /** Page to host, each answered on "return-callback". */

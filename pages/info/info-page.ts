@@ -40,6 +40,7 @@ export class InfoPage extends LitElement {
   private ipc: Ipc = pageIpc();
   private readonly tabs = new InfoTabs();
   private controls = new WindowControls(this.ipc, 'info');
+  private undrag: (() => void) | undefined;
   private sender = new ReportSender(this.ipc);
   private readonly values: ReportFormValues = emptyReportForm();
   private subscription?: Subscription;
@@ -58,12 +59,16 @@ export class InfoPage extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.subscription?.unsubscribe();
+    this.undrag?.();
     this.sender.destroy();
     void this.particles?.then((container) => container?.destroy());
   }
 
   protected override firstUpdated(_changed: PropertyValues): void {
     this.showTab(this.tabs.shown, false);
+    // The window is frameless on the desktop: its top bar moves it.
+    const bar = this.querySelector<HTMLElement>('[data-drag-area]');
+    if (this.variant === 'desktop' && bar) this.undrag = this.controls.dragArea(bar);
     this.particles = startParticles(this.querySelector<HTMLElement>('#tarvo-particles')!).catch((error) => {
       console.warn('The particle background could not start', error);
       return undefined;

@@ -86,7 +86,8 @@ describe('shared clock estimate over a network with delay and jitter', () => {
       network: { up: () => 10 + Math.round(rnd() * 40), down: () => 2 + Math.round(rnd() * 8) },
     });
     sim.estimator.connected(sim.server());
-    vi.advanceTimersByTime(2_000);
+    // The first round: its eight pings spaced 20 ms apart, all answered before the next round starts.
+    vi.advanceTimersByTime(400);
     const shortest = Math.min(...sim.roundTrips);
     expect(sim.roundTrips.length).toBe(8);
     expect(sim.estimator.roundTrip).toBeCloseTo(shortest, 6);
@@ -221,9 +222,10 @@ describe('shared clock estimate in a seeded network simulation', () => {
       seed: 9,
     });
     sim.estimator.connected(p.greeting === false ? undefined : sim.server());
-    // The first round steps to its estimates; it is over once its last ping was answered or timed out.
+    // The first three rounds step to their estimates; each is over once its last ping was answered
+    // or a ping timeout (2 s) passed, and the next follows 250 ms later.
     while (sim.pings() < 8) vi.advanceTimersByTime(STEP);
-    vi.advanceTimersByTime(2_000);
+    vi.advanceTimersByTime(3 * 2_000 + 2 * 250 + 1_000);
     const bounded = sim.estimator.errorBound;
     expect(bounded).toBeLessThan(Infinity);
 
@@ -327,5 +329,56 @@ describe('shared clock estimate in a seeded network simulation', () => {
     const slow = logged(link(rnd, 60, 20), link(rnd, 60, 20));
     expect(slow).toHaveLength(1);
     expect(slow[0]).toMatch(/off by up to \d+\.\d ms/);
+  });
+});
+
+describe('two screens on congested links, from their first answer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: 1_800_000_000_000 });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const STEP = 5;
+
+  it.each([
+    { name: 'both links alike', stall: 0, seed: 11 },
+    // One screen still busy loading its page when its first pongs arrive: they are handled
+    // late, so its whole first round is coarse and its first estimate far off the other's.
+    { name: 'one screen whose first round is handled late', stall: 700, seed: 12 },
+    { name: 'one screen whose first round is handled late, other seeds', stall: 400, seed: 13 },
+  ])('$name: the skew stays within 10 ms (p95) over the run, and within both bounds at every step', ({ stall, seed }) => {
+    const rnd = random(seed);
+    const congested = () => link(rnd, 20, 160, 0.02, 300);
+    const screens = [0, 1].map((k) =>
+      simulate({
+        serverOffset: 31_415.926,
+        localOffset: k ? 5_000.5 : -2_718.281,
+        drift: k ? 30e-6 : -20e-6,
+        network: { up: congested(), down: congested(), loss: 0.05 },
+        seed: seed * 10 + k,
+      }),
+    );
+    // The late screen's first ten pongs reach its page `stall` ms late.
+    const late = screens[1];
+    let handled = 0;
+    const down = late.net.network.down;
+    late.net.network = { ...late.net.network, down: () => down() + (handled++ < 10 ? stall : 0) };
+    for (const s of screens) s.estimator.connected(s.server());
+    // Ready: both screens had their first shared-clock answer.
+    while (!screens.every((s) => Number.isFinite(s.estimator.roundTrip))) vi.advanceTimersByTime(STEP);
+    const skews: number[] = [];
+    let beyondBounds = 0;
+    for (let t = 0; t < 60_000; t += STEP) {
+      vi.advanceTimersByTime(STEP);
+      const [a, b] = screens.map((s) => s.trueError());
+      const skew = Math.abs(a - b);
+      skews.push(skew);
+      if (skew > screens[0].estimator.errorBound + screens[1].estimator.errorBound + 1e-9) beyondBounds++;
+    }
+    const sorted = [...skews].sort((x, y) => x - y);
+    expect(beyondBounds).toBe(0);
+    expect(sorted[Math.floor(sorted.length * 0.95)]).toBeLessThanOrEqual(10);
+    // Once the late screen's second round is in (a few seconds), neither shows a second the other does not.
+    expect(Math.max(...skews.slice(5_000 / STEP))).toBeLessThanOrEqual(10);
   });
 });

@@ -1,6 +1,7 @@
 /**
  * The client's estimate of the server's shared clock. Rounds of ping samples
- * go over the transport one after the other. The server answers a ping at
+ * go over the transport one after the other (a connection's first round spaced
+ * a little apart without waiting, so a screen is ready soon). The server answers a ping at
  * some moment between its send and its receipt, so each sample bounds the
  * offset (server time minus local time) to an interval: at least the server's
  * time minus the receipt time, at most the server's time minus the send time.
@@ -12,9 +13,10 @@
  * Rounds get more pings where the round trips spread widely and fewer on quiet
  * links. Corrections are slewed at a bounded rate, so `getTime` neither jumps
  * nor runs backwards; only the estimates of the very first round (the greeting
- * and a few samples are coarse guesses) and corrections of a whole second or
- * more are stepped to, and a step backwards holds the clock still until it
- * catches up.
+ * and a few samples are coarse guesses), corrections of a whole second or
+ * more, and an offset the samples show to be wrong by more than a few
+ * milliseconds (stepped to the edge of what they allow) are stepped, and a
+ * step backwards holds the clock still until it catches up.
  *
  * The local clock is the monotonic one (`performance`), so system clock
  * changes on this machine never move the estimate.
@@ -71,6 +73,25 @@ const WIDE_SPREAD_MS = 4;
 const QUIET_SPREAD_MS = 1;
 /** While rounds are still growing, the next follows this soon: a window on a bad link gets its samples within seconds. */
 const GROWING_PAUSE_MS = 2_000;
+/**
+ * The first round's pings follow one another this far apart without waiting for their
+ * pongs: a screen is ready after one round trip, and its first estimate should rest on a
+ * whole round, not on the first sample or two of a slow link.
+ */
+const FIRST_ROUND_SPACING_MS = 20;
+/**
+ * How far outside what the samples allow the applied offset may be before it is stepped
+ * into it rather than slewed: beyond this, two screens could show different seconds for
+ * as long as the slewing takes (100 ms for every millisecond).
+ */
+const OUTSIDE_MS = 4;
+/**
+ * The first rounds of a connection follow one another this soon, spaced like the first
+ * (and, before the first estimate settles, stepped to): a coarse first round is mended
+ * within a second or two, not slewed in over many.
+ */
+const STARTING_PAUSE_MS = 250;
+const STARTING_ROUNDS = 3;
 
 export class ClockEstimator {
   private readonly localNow: () => number;
@@ -104,6 +125,10 @@ export class ClockEstimator {
   /** Pings in a row that got no pong in time. */
   private unanswered = 0;
   private wideReported = false;
+  /** The round's pings go out spaced, without waiting for pongs (the first round of a connection). */
+  private pipelined = false;
+  /** Rounds ended since the transport connected. */
+  private roundsSinceConnect = 0;
   private pingTimer: ReturnType<typeof setTimeout> | undefined;
   private roundTimer: ReturnType<typeof setTimeout> | undefined;
   private running = false;
@@ -173,6 +198,7 @@ export class ClockEstimator {
       this.choose(now);
     }
     this.running = true;
+    this.roundsSinceConnect = 0;
     this.roundSize = this.samplesPerRound;
     this.startRound();
   }
@@ -201,7 +227,8 @@ export class ClockEstimator {
       this.samples.push({ at: now, roundTrip, lo: serverTime - now - drift, hi: serverTime + this.resolution - sent + drift });
       this.choose(now);
     }
-    this.nextPing();
+    // Spaced pings go out by their timer; their round ends once the last pong is in.
+    if (!this.pipelined || (this.left <= 0 && this.outstanding.size === 0)) this.nextPing();
   }
 
   /** The shared clock in whole milliseconds; once estimated, never less than an earlier reading. */
@@ -268,6 +295,12 @@ export class ClockEstimator {
     if (this.settling || Math.abs(this.target - this.applied) >= STEP_MS) {
       this.applied = this.target;
       this.appliedAt = now;
+    } else if (this.applied < range.lo - OUTSIDE_MS || this.applied > range.hi + OUTSIDE_MS) {
+      // Known to be wrong by more than the slack: slewing it in would show a wrong second on this
+      // screen for many seconds (a coarse first round on a congested link is off by hundreds of ms).
+      // Stepped to the edge of what the samples allow, the rest slewed.
+      this.applied = Math.max(range.lo - OUTSIDE_MS, Math.min(range.hi + OUTSIDE_MS, this.applied));
+      this.appliedAt = now;
     }
     this.bounded = true;
     this.estimated = true;
@@ -280,6 +313,7 @@ export class ClockEstimator {
     this.outstanding.clear();
     this.left = this.roundSize;
     this.roundTrips = [];
+    this.pipelined = this.settling;
     this.nextPing();
   }
 
@@ -293,13 +327,16 @@ export class ClockEstimator {
       else if (spread < QUIET_SPREAD_MS) this.roundSize = Math.max(Math.min(MIN_PINGS, this.samplesPerRound), Math.floor(size / 2));
       growing = this.roundSize > size;
     }
-    if (this.bounded) this.settling = false;
+    // The first rounds of all step to their estimates: their few samples are still coarse.
+    if (this.bounded && this.roundsSinceConnect + 1 >= STARTING_ROUNDS) this.settling = false;
     const bound = this.errorBound;
     if (bound > FRAME_MS && Number.isFinite(bound)) {
       if (!this.wideReported) this.options.log?.(`The shared clock may be off by up to ${bound.toFixed(1)} ms`);
       this.wideReported = true;
     } else if (bound <= FRAME_MS) this.wideReported = false;
-    if (!this.roundTimer) this.roundTimer = setTimeout(() => this.startRound(), growing ? Math.min(GROWING_PAUSE_MS, this.refreshMs) : this.refreshMs);
+    const starting = ++this.roundsSinceConnect < STARTING_ROUNDS;
+    const pause = starting ? STARTING_PAUSE_MS : growing ? GROWING_PAUSE_MS : this.refreshMs;
+    if (!this.roundTimer) this.roundTimer = setTimeout(() => this.startRound(), Math.min(pause, this.refreshMs));
   }
 
   private nextPing(): void {
@@ -307,6 +344,19 @@ export class ClockEstimator {
     this.pingTimer = undefined;
     if (!this.running) return;
     if (this.left <= 0) {
+      if (this.pipelined && this.outstanding.size > 0) {
+        // The spaced round waits for its pongs, a ping timeout at most.
+        this.pingTimer = setTimeout(() => {
+          this.pingTimer = undefined;
+          this.outstanding.clear();
+          if (this.roundTrips.length === 0) {
+            this.options.onSilence?.();
+            if (!this.running) return;
+          }
+          this.nextPing();
+        }, this.pingTimeoutMs);
+        return;
+      }
       if (!this.roundTimer) this.endRound();
       return;
     }
@@ -316,6 +366,13 @@ export class ClockEstimator {
     while (this.outstanding.has(sent)) sent += 1e-6;
     if (!this.options.sendPing(sent)) return;
     this.outstanding.add(sent);
+    if (this.pipelined) {
+      this.pingTimer = setTimeout(() => {
+        this.pingTimer = undefined;
+        this.nextPing();
+      }, FIRST_ROUND_SPACING_MS);
+      return;
+    }
     this.pingTimer = setTimeout(() => {
       // Lost or very late: a pong arriving later still counts as a sample.
       this.pingTimer = undefined;

@@ -3,7 +3,7 @@ import type { DataWorkerAnswer, DataWorkerFunc, DataWorkerRequest } from './data
 import { findDatePath, type TemporalBucket, type TemporalData } from './temporal-data.js';
 
 export interface WorkerPort {
-  postMessage(message: DataWorkerRequest): void;
+  postMessage(message: DataWorkerRequest, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   /** A worker that cannot load or run says so here; its open requests would never be answered. */
   addEventListener(type: 'error', listener: (event: Event) => void): void;
@@ -64,6 +64,8 @@ export class DataWorkerClient {
   async convertToTemporal<Row>(rows: Row[], format: DataFormatFields): Promise<TemporalData<Row>> {
     const options = { format };
     if (!Array.isArray(rows) || rows.length <= this.chunkRows) return (await this.request('convertToTemporal', rows, options)) as TemporalData<Row>;
+    const datePath = format?.Temporal ? findDatePath(format) : undefined;
+    if (datePath !== undefined) return this.groupByKeys(rows, datePath);
     const parts: Promise<unknown>[] = [];
     for (let start = 0; start < rows.length; start += this.chunkRows) {
       if (start > 0) await nextTurn();
@@ -77,6 +79,40 @@ export class DataWorkerClient {
         if (!target) joined[key] = bucket;
         else for (const row of bucket.collection) target.collection.push(row);
       }
+    }
+    return { $: joined };
+  }
+
+  /**
+   * A large grouping by time: only the rows' dates go to the worker, a part at a time, as
+   * a column (numbers in a buffer handed over, not copied), and the grouping comes back as
+   * a column of bucket numbers, also handed over. The rows never cross: they are grouped
+   * here, one part per turn, as the parts come back, so neither copying nor joining holds
+   * up the page. The result is what one conversion of all rows gives, the caller's rows in it.
+   */
+  private async groupByKeys<Row>(rows: Row[], datePath: string): Promise<TemporalData<Row>> {
+    const parts: Promise<unknown>[] = [];
+    for (let start = 0; start < rows.length; start += this.chunkRows) {
+      if (start > 0) await nextTurn();
+      const end = Math.min(rows.length, start + this.chunkRows);
+      const values: unknown[] = new Array<unknown>(end - start);
+      let numbers = true;
+      for (let i = start; i < end; i++) {
+        const v = (rows[i] as Record<string, unknown> | null | undefined)?.[datePath];
+        values[i - start] = v;
+        if (typeof v !== 'number') numbers = false;
+      }
+      const column = numbers ? Float64Array.from(values as number[]) : values;
+      parts.push(this.part('temporalKeys', column, {}, column instanceof Float64Array ? [column.buffer] : []));
+    }
+    const joined: Record<string, TemporalBucket<Row>> = {};
+    for (const [k, part] of parts.entries()) {
+      const { keys, bucket } = (await part) as { keys: string[]; bucket: Int32Array };
+      const collections = keys.map((key) => (joined[key] ??= { collection: [] }).collection);
+      const offset = k * this.chunkRows;
+      for (let i = 0; i < bucket.length; i++) collections[bucket[i]].push(rows[offset + i]);
+      // Answers that came in together are still joined one per turn.
+      if (k < parts.length - 1) await nextTurn();
     }
     return { $: joined };
   }
@@ -141,19 +177,20 @@ export class DataWorkerClient {
   }
 
   /** A request of several; its failure is reported once, through the joined promise. */
-  private part(func: DataWorkerFunc, data: unknown, options: DataWorkerRequest['options']): Promise<unknown> {
-    const answer = this.request(func, data, options);
+  private part(func: DataWorkerFunc, data: unknown, options: DataWorkerRequest['options'], transfer: Transferable[] = []): Promise<unknown> {
+    const answer = this.request(func, data, options, transfer);
     answer.catch(() => {});
     return answer;
   }
 
-  private request(func: DataWorkerFunc, data: unknown, options: DataWorkerRequest['options']): Promise<unknown> {
+  private request(func: DataWorkerFunc, data: unknown, options: DataWorkerRequest['options'], transfer: Transferable[] = []): Promise<unknown> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
-        this.worker.postMessage({ id, func, data, options });
+        if (transfer.length) this.worker.postMessage({ id, func, data, options }, transfer);
+        else this.worker.postMessage({ id, func, data, options });
       } catch (error) {
         this.pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));

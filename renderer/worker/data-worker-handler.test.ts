@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LogLevels } from '../../common/log-levels.js';
-import { DataWorkerHandler } from './data-worker-handler.js';
+import { DataWorkerHandler, transferables } from './data-worker-handler.js';
 import { DataWorkerClient, type WorkerPort } from './data-worker-client.js';
 import { convertToPlain, convertToTemporal } from './temporal-data.js';
 
@@ -19,6 +19,20 @@ describe('DataWorkerHandler', () => {
     });
     const plain = handler.handle({ id: 8, func: 'convertToPlain', data: grouped!.type === 'data' && grouped!.data, options: { format, notTemporal: true } });
     expect(plain).toEqual({ type: 'data', id: 8, func: 'convertToPlain', data: [] });
+  });
+
+  it('groups a column of dates into keys in order of first appearance, handing the bucket column over', () => {
+    const handler = new DataWorkerHandler(vi.fn());
+    for (const column of [new Float64Array([8000, 9000, 8000, NaN]), [8000, '9000', 8000, 'nonsense']]) {
+      const answer = handler.handle({ id: 3, func: 'temporalKeys', data: column });
+      expect(answer).toMatchObject({ type: 'data', id: 3, func: 'temporalKeys', data: { keys: ['T8000', 'T9000', 'TNaN'] } });
+      const data = (answer as { data: { bucket: Int32Array } }).data;
+      expect([...data.bucket]).toEqual([0, 1, 0, 2]);
+      expect(transferables(answer!)).toEqual([data.bucket.buffer]);
+    }
+    const refused = handler.handle({ id: 4, func: 'temporalKeys', data: { 0: 8000 } });
+    expect(refused).toMatchObject({ type: 'error', id: 4 });
+    expect(transferables(refused!)).toEqual([]);
   });
 
   it('leaves an unknown request unanswered and logs it', () => {

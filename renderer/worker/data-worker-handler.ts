@@ -1,8 +1,8 @@
 import { LogLevels } from '../../common/log-levels.js';
 import type { DataFormatFields } from './data-format.js';
-import { convertToPlain, convertToTemporal, type TemporalData } from './temporal-data.js';
+import { convertToPlain, convertToTemporal, temporalKeys, type TemporalData } from './temporal-data.js';
 
-export type DataWorkerFunc = 'convertToTemporal' | 'convertToPlain';
+export type DataWorkerFunc = 'convertToTemporal' | 'convertToPlain' | 'temporalKeys';
 
 export interface DataWorkerRequest {
   id: number | string;
@@ -23,13 +23,17 @@ export type WorkerLog = (level: LogLevels, message: string) => void;
 
 const consoleLog: WorkerLog = (level, message) => (level >= LogLevels.Error ? console.error : console.warn)(`Data.Worker: ${message}`);
 
-/** The worker's request handling, one request at a time; an unknown request gets no answer. */
+/**
+ * The worker's request handling, one request at a time; an unknown request gets no answer.
+ * "temporalKeys" is the client's own part of a large "convertToTemporal": the dates of the
+ * rows go in as a column, the grouping comes back as one, and the client groups its rows.
+ */
 export class DataWorkerHandler {
   constructor(private readonly log: WorkerLog = consoleLog) {}
 
   handle(request: unknown): DataWorkerAnswer | undefined {
     const { id, func, data, options } = (request ?? {}) as Partial<DataWorkerRequest>;
-    if (func !== 'convertToTemporal' && func !== 'convertToPlain') {
+    if (func !== 'convertToTemporal' && func !== 'convertToPlain' && func !== 'temporalKeys') {
       this.log(LogLevels.Warning, `Unknown request ${JSON.stringify(func)} with id ${JSON.stringify(id)} left unanswered`);
       return undefined;
     }
@@ -37,7 +41,9 @@ export class DataWorkerHandler {
       const result =
         func === 'convertToTemporal'
           ? convertToTemporal(asRows(data), { format: options?.format })
-          : convertToPlain(data as TemporalData | undefined, { format: options?.format, notTemporal: options?.notTemporal });
+          : func === 'temporalKeys'
+            ? temporalKeys(asColumn(data))
+            : convertToPlain(data as TemporalData | undefined, { format: options?.format, notTemporal: options?.notTemporal });
       return { type: 'data', id: id!, func, data: result };
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
@@ -45,6 +51,19 @@ export class DataWorkerHandler {
       return { type: 'error', id: id!, func, error: text };
     }
   }
+}
+
+/** What an answer hands over rather than copies: the bucket column of a key answer. */
+export function transferables(answer: DataWorkerAnswer): Transferable[] {
+  if (answer.type !== 'data' || answer.func !== 'temporalKeys') return [];
+  const bucket = (answer.data as { bucket?: unknown } | null)?.bucket;
+  return bucket instanceof Int32Array ? [bucket.buffer] : [];
+}
+
+/** The client's columns of date values: numbers as a typed array, other values as a list. */
+function asColumn(data: unknown): ArrayLike<unknown> {
+  if (Array.isArray(data) || data instanceof Float64Array) return data;
+  throw new TypeError('temporalKeys needs a column of date values');
 }
 
 function asRows(data: unknown): unknown[] {

@@ -5,6 +5,7 @@ import type { DataWorkerClient } from './data-worker-client.js';
 
 type WorkerWindow = Window & {
   client: DataWorkerClient;
+  convertToTemporal: typeof import('./temporal-data.js').convertToTemporal;
   raw: Worker;
   answers: { id: unknown; type: string; func: string }[];
   DataWorkerClient: typeof DataWorkerClient;
@@ -49,6 +50,40 @@ describe('data worker in Chromium', () => {
     });
     expect(answers).toEqual([{ type: 'data', id: 'k2', func: 'convertToTemporal', data: { $: { T0: { collection: [{ x: 1 }] } } } }]);
     await expect.poll(() => warnings.join('\n')).toContain('"convertToCsv"');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('gives for a large list, grouped in parts by columns, what one conversion of all rows gives', async () => {
+    const page = await browser.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(`${server.origin}/renderer/worker/fixtures/worker.html`);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === 'yes');
+    const compared = await page.evaluate(async () => {
+      const w = window as unknown as WorkerWindow;
+      const format = { Temporal: true, Paths: [{ Name: 'Value', Selection: 'DateTime', RelativePath: 'at' }] };
+      // Parts of 7 rows: buckets met again in later parts, rows without the date or without a row at all.
+      const client = new w.DataWorkerClient(new Worker(new URL('/renderer/worker/data.worker.ts', location.origin), { type: 'module' }), { chunkRows: 7 });
+      let seed = 7;
+      const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+      const dates = [9000, 1_600_000_000_000, 1999, -5, 0, '2020-02-03', 'nonsense', '', null, undefined, 12.5, '1_600'];
+      const mixed = Array.from({ length: 100 }, (_, i) => (i === 13 ? null : i === 40 ? { other: 1 } : { at: dates[Math.floor(next() * dates.length)], i }));
+      const numeric = Array.from({ length: 60 }, (_, i) => ({ at: 1_600_000_000_000 + Math.floor(next() * 5) * 1000, i }));
+      const outcome = [];
+      for (const rows of [mixed, numeric]) {
+        const chunked = await client.convertToTemporal(rows, format);
+        const whole = w.convertToTemporal(structuredClone(rows), { format });
+        outcome.push({ same: JSON.stringify(chunked) === JSON.stringify(whole), keys: Object.keys(chunked.$), wholeKeys: Object.keys(whole.$), chunked, whole });
+      }
+      client.destroy();
+      return outcome;
+    });
+    for (const { keys, wholeKeys, chunked, whole } of compared) {
+      expect(keys).toEqual(wholeKeys);
+      expect(chunked).toEqual(whole);
+    }
+    expect(compared[0].keys.length).toBeGreaterThan(5);
+    expect(compared[1].keys.length).toBe(5);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -46,13 +46,37 @@ export function rowTime(value: unknown): number {
   return Date.parse(fromString(value));
 }
 
+/** The bucket key of a row's date value. */
+export const timeKey = (value: unknown): string => `T${rowTime(value)}`;
+
+/**
+ * The grouping of `convertToTemporal` for a column of date values alone: the keys in
+ * order of first appearance, and each value's key by its place among them.
+ */
+export function temporalKeys(values: ArrayLike<unknown>): { keys: string[]; bucket: Int32Array } {
+  const keys: string[] = [];
+  const index = new Map<string, number>();
+  const bucket = new Int32Array(values.length);
+  for (let i = 0; i < values.length; i++) {
+    const key = timeKey(values[i]);
+    let k = index.get(key);
+    if (k === undefined) {
+      k = keys.length;
+      keys.push(key);
+      index.set(key, k);
+    }
+    bucket[i] = k;
+  }
+  return { keys, bucket };
+}
+
 export function convertToTemporal<Row>(rows: Row[], options: TemporalOptions = {}): TemporalData<Row> {
   const datePath = options.format?.Temporal ? findDatePath(options.format) : undefined;
   // Without a date path the rows stay in T0, where the plain conversion looks for them.
   if (datePath === undefined) return { $: { T0: { collection: rows } } };
   const buckets: Record<string, TemporalBucket<Row>> = {};
   for (const row of rows) {
-    const key = `T${rowTime((row as Record<string, unknown> | null)?.[datePath])}`;
+    const key = timeKey((row as Record<string, unknown> | null)?.[datePath]);
     const bucket = buckets[key];
     if (bucket) bucket.collection.push(row);
     else buckets[key] = { collection: [row] };

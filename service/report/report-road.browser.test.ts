@@ -57,7 +57,45 @@ async function fillInfoReport(page: Page): Promise<void> {
   await page.fill('textarea[name="summary"]', 'Since this morning the third screen stays black.');
 }
 
-describe('problem reports from the host windows', () => {
+describe('the info window and problem reports from the host windows', () => {
+  it('moves the frameless info window by a drag of its top bar, not by a press on its buttons', async () => {
+    const { windows } = await startHostWithReports(undefined);
+    const info = await windows.openInfo();
+    await info.page.locator('.tarvo-info-tab').first().waitFor();
+    const start = await info.bounds();
+    // A pointer on the screen: its screen position is what the drag follows (a page-side mouse would move with the window).
+    const drag = (selector: string, path: [number, number][]) =>
+      info.page.evaluate(
+        ([sel, points]) => {
+          const target = document.querySelector(sel)!;
+          const at = ([screenX, screenY]: [number, number], type: string) =>
+            target.dispatchEvent(new PointerEvent(type, { bubbles: true, composed: true, pointerId: 7, button: 0, buttons: 1, screenX, screenY }));
+          at(points[0], 'pointerdown');
+          for (const p of points.slice(1)) at(p, 'pointermove');
+          at(points[points.length - 1], 'pointerup');
+        },
+        [selector, path] as const,
+      );
+    await drag('header.tarvo-top-bar', [
+      [600, 300],
+      [610, 305],
+      [625, 315],
+      [640, 325],
+    ]);
+    const moved = async () => {
+      const now = await info.bounds();
+      return [now.left - start.left, now.top - start.top];
+    };
+    await expect.poll(moved).toEqual([40, 25]);
+    // A press on a tab button moves nothing.
+    await drag('.tarvo-info-tab', [
+      [100, 100],
+      [160, 140],
+    ]);
+    expect(await moved()).toEqual([40, 25]);
+    await info.close();
+  });
+
   it('with no report service set: the info window shows the error the host answers, not a wait', async () => {
     const { windows } = await startHostWithReports(undefined);
     const page = (await windows.openInfo()).page;

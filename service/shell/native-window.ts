@@ -92,6 +92,24 @@ export class ShellWindow implements SteerableWindow {
     return this.setState('normal');
   }
 
+  /**
+   * Moves the window by (dx, dy) screen pixels, as a drag of its page's drag area does.
+   * The moves of a drag run one after another, each from where the last one left the window.
+   */
+  moveBy(dx: number, dy: number): Promise<void> {
+    const run = this.moving.then(async () => {
+      const bounds = await this.bounds();
+      if (bounds.windowState !== 'normal') return;
+      await this.session.send('Browser.setWindowBounds', {
+        windowId: this.windowId,
+        bounds: { left: Math.round(bounds.left + dx), top: Math.round(bounds.top + dy) },
+      });
+    });
+    this.moving = run.catch(() => undefined);
+    return run;
+  }
+  private moving: Promise<void> = Promise.resolve();
+
   async setSize(width: number, height: number): Promise<void> {
     if ((await this.bounds()).windowState !== 'normal') await this.setState('normal');
     await this.session.send('Browser.setWindowBounds', {

@@ -21,6 +21,7 @@ class FakeWindow extends SentWindow implements SteerableWindow {
   restore = () => this.act('restore');
   openDevTools = () => this.act('tools');
   setSize = () => this.act('size');
+  moveBy = (dx: number, dy: number) => this.act(`move ${dx} ${dy}`);
 }
 
 function setup() {
@@ -128,6 +129,11 @@ describe('page channels', () => {
     await channels.dispatch(from(console), 'maximize-window', '["console"]');
     await channels.dispatch(from(console), 'close-window', '["console"]');
     expect([core.done, console.done]).toEqual([[], ['maximize', 'close']]);
+    // A drag of the info page's top bar moves the info window by the pointer's travel; a fraction or a huge step is refused.
+    await channels.dispatch(from(info), 'move-window', '["info", 12, -3]');
+    await channels.dispatch(from(info), 'move-window', '["info", 1.5, 0]');
+    await channels.dispatch(from(info), 'move-window', '["info", 99999, 0]');
+    expect(info.done.slice(1)).toEqual(['move 12 -3']);
   });
 });
 

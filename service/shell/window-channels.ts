@@ -1,4 +1,4 @@
-import { WindowChannels, type WindowChannel, type WindowKind } from '../../common/ipc.js';
+import { MOVE_WINDOW, WindowChannels, type WindowChannel, type WindowKind } from '../../common/ipc.js';
 import { LogLevels } from '../../common/log-levels.js';
 import type { NativeWindow, RegistryKind, WindowRegistry } from '../host/window-registry.js';
 import { ContractServer } from './contract-server.js';
@@ -11,6 +11,7 @@ export interface SteerableWindow extends SenderWindow, NativeWindow {
   maximize(): Promise<void>;
   fullscreen(): Promise<void>;
   restore(): Promise<void>;
+  moveBy(dx: number, dy: number): Promise<void>;
 }
 
 const SINGLE: readonly RegistryKind[] = ['core', 'info', 'console', 'rtc', 'api'];
@@ -40,7 +41,7 @@ export function windowChannelTarget<W extends SteerableWindow>(
   return undefined;
 }
 
-/** Registers "close-window", "minimize-window", "maximize-window", "fullscreen-window" and "restore-window". */
+/** Registers "close-window", "minimize-window", "maximize-window", "fullscreen-window", "restore-window" and "move-window". */
 export function handleWindowChannels<W extends SteerableWindow>(
   channels: PageChannels<W>,
   registry: WindowRegistry<W>,
@@ -57,4 +58,8 @@ export function handleWindowChannels<W extends SteerableWindow>(
       await ACTION[channel](target);
     });
   }
+  server.message(MOVE_WINDOW, async (sender, kind, dx, dy) => {
+    const target = windowChannelTarget(registry, sender, kind);
+    if (target) await target.moveBy(dx, dy);
+  });
 }

@@ -116,7 +116,8 @@ describe('the floor-plan editor in the application', () => {
     await road.restart();
     const again = await openPlan('plan-room');
     await until(() => rooms(again.plan), (n) => n === 1, 'the room after the restart');
-    expect(await again.plan.locator('#boxArea text').allTextContents()).toEqual(['21.78 m²']);
+    // Room areas are drawn over the plan in its label overlay, the texts of the plan's own group.
+    expect(await again.plan.locator('.plan-overlay[data-layer="boxArea"] tspan').allTextContents()).toEqual(['21.78 m²']);
     expect(again.errors).toEqual([]);
     await again.page.close();
   }, 180_000);

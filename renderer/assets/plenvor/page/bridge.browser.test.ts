@@ -58,7 +58,7 @@ describe('floor-plan page framed by an embedding page', () => {
     expect(await received()).toEqual([{ channel: 'load', json: null, svg: null }]);
     await send('init', init(SQUARE));
     await settle();
-    expect(await plan.locator('#boxArea text').allTextContents()).toEqual(['21.78 m²']);
+    expect(await plan.locator('[data-layer="boxArea"] tspan').allTextContents()).toEqual(['21.78 m²']);
     expect(await plan.locator('#boxbackground rect').getAttribute('fill')).toBe('#222');
     expect(await plan.locator('#boxwall path').first().getAttribute('fill')).toBe('#888');
     // The view size comes from the level alone.

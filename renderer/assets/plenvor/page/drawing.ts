@@ -236,6 +236,8 @@ export class LayerContent {
 /** The element factory and layer access over one plan drawing. */
 export class PlanDrawing {
   private readonly layers = new Map<string, Element>();
+  /** Layers drawn over the plan in tiles of their own, bottom first. */
+  readonly overlays: OverlayLayer[] = [];
 
   constructor(
     readonly svg: SVGSVGElement,
@@ -294,6 +296,7 @@ export class PlanDrawing {
 
   show(layerId: string, visible: boolean): void {
     (this.layer(layerId) as SVGElement).style.display = visible ? '' : 'none';
+    for (const o of this.overlays) if (o.layerId === layerId) o.show(visible);
   }
 
   setViewBox(x: number, y: number, width: number, height: number): void {
@@ -301,8 +304,212 @@ export class PlanDrawing {
     for (const svg of doc.querySelectorAll('svg')) svg.setAttribute('viewBox', `${x} ${y} ${width} ${height}`);
   }
 
-  /** The plan picture sent with every committed edit: the whole drawing's markup. */
+  /** One layer's markup as the plan picture holds it. */
+  layerMarkup(layerId: LayerId): string {
+    let html = this.layer(layerId).innerHTML;
+    for (const o of this.overlays) if (o.layerId === layerId) html += o.markup();
+    return html;
+  }
+
+  /** The plan picture sent with every committed edit: the whole drawing's markup, overlays in their groups. */
   markup(): string {
-    return this.svg.outerHTML;
+    let html = this.svg.outerHTML;
+    for (const o of this.overlays) {
+      const empty = this.layer(o.layerId).outerHTML;
+      const at = html.indexOf(empty);
+      if (at < 0) continue;
+      html = html.slice(0, at) + empty.slice(0, -'</g>'.length) + o.markup() + '</g>' + html.slice(at + empty.length);
+    }
+    return html;
+  }
+}
+
+/** Plan units along each side of one tile of an overlay layer. */
+export const TILE_SIZE = 600;
+/** Spans in one text at most: a changed span lays out its whole text again. */
+export const SPANS_PER_TEXT = 32;
+
+/** `rotate(deg,cx,cy)` turning an element about its own anchor, as labels are turned. */
+const ABOUT_ANCHOR = /^rotate\((-?[\d.e+-]+),(-?[\d.e+-]+),(-?[\d.e+-]+)\)$/;
+
+/**
+ * Texts that read the same as one span among others in a single text as on their own:
+ * printable ASCII (no right-to-left runs), no spaces at their ends or side by side, which
+ * a shared text would collapse differently.
+ */
+const SPAN_TEXT = /^[!-~²³](?:(?! {2})[ -~²³])*[!-~²³]$|^[!-~²³]$/;
+
+interface Tile {
+  svg: SVGSVGElement;
+  /**
+   * One group per angle (none for texts not turned): labels turned alike share one
+   * transform, and the group's first children are texts holding its plain texts as spans,
+   * a few dozen each, so the browser lays out, paints and hit-tests a few texts, not
+   * thousands, and a changed span lays out only its own text again.
+   */
+  groups: Map<string, SVGGElement>;
+}
+
+interface Placed {
+  el: SVGElement;
+  spec: ElementSpec;
+}
+
+/**
+ * A layer of many texts (the wall labels, the room texts) drawn into tiles of their own
+ * `<svg>` elements over the plan instead of into the plan's own group: the browser paints
+ * a changed tile again, not the whole plan, so a drag repaints the few labels it changes,
+ * and unchanged tiles keep their paint when walls or rooms change underneath. Texts turned
+ * about their anchor by the same angle share one turned group, so the many labels add few
+ * transforms. The plan's own group stays in place, empty, and the plan picture
+ * (`PlanDrawing.markup`) holds the layer's elements there, exactly as if drawn into it.
+ */
+export class OverlayLayer {
+  private readonly root: HTMLElement;
+  /** The tiles of the listed elements; hidden while the layer is cleared. */
+  private readonly listed: HTMLElement;
+  private readonly tiles = new Map<string, Tile>();
+  /** Elements added one by one after the list (the labels along a selected wall), in order. */
+  private readonly extras: SVGElement[] = [];
+  private readonly extraSvg: SVGSVGElement;
+  private placed: Placed[] = [];
+  private bySpec = new Map<ElementSpec, Placed[]>();
+  private cleared = false;
+  private readonly markupOf = new WeakMap<ElementSpec, string>();
+
+  constructor(
+    private readonly drawing: PlanDrawing,
+    readonly layerId: LayerId,
+  ) {
+    const svg = drawing.svg;
+    const doc = svg.ownerDocument;
+    this.root = doc.createElement('div');
+    this.root.className = 'plan-overlay';
+    this.root.dataset.layer = layerId;
+    this.listed = doc.createElement('div');
+    this.extraSvg = this.tileSvg();
+    this.root.append(this.listed, this.extraSvg);
+    // Above the plan and under what follows it; the last overlay made is the top one.
+    const before = drawing.overlays.at(-1)?.root ?? svg;
+    if (before.parentNode) before.after(this.root);
+    drawing.overlays.push(this);
+  }
+
+  private tileSvg(): SVGSVGElement {
+    const svg = this.drawing.svg.ownerDocument.createElementNS(SVG_NS, 'svg') as SVGSVGElement;
+    for (const name of ['viewBox', 'preserveAspectRatio']) {
+      const value = this.drawing.svg.getAttribute(name);
+      if (value !== null) svg.setAttribute(name, value);
+    }
+    return svg;
+  }
+
+  /** Shows or hides the whole layer, as the plan's group is shown or hidden. */
+  show(visible: boolean): void {
+    this.root.style.display = visible ? '' : 'none';
+  }
+
+  /** Empties the layer; its listed elements are kept for the next drawing. */
+  clear(): void {
+    for (const el of this.extras.splice(0)) el.remove();
+    this.cleared = true;
+    this.listed.style.display = 'none';
+  }
+
+  /** Adds one element after the layer's others. */
+  append(el: SVGElement): void {
+    this.extras.push(el);
+    this.extraSvg.append(el);
+  }
+
+  /** Makes the layer hold exactly these elements, in order; unchanged specs keep their elements. */
+  draw(specs: readonly ElementSpec[]): void {
+    for (const el of this.extras.splice(0)) el.remove();
+    if (this.cleared) {
+      this.cleared = false;
+      this.listed.style.display = '';
+    }
+    const old = this.bySpec;
+    const next = new Map<ElementSpec, Placed[]>();
+    const placed = new Array<Placed>(specs.length);
+    for (let k = 0; k < specs.length; k++) {
+      const spec = specs[k];
+      const p = old.get(spec)?.pop() ?? this.place(spec);
+      const list = next.get(spec);
+      if (list) list.push(p);
+      else next.set(spec, [p]);
+      placed[k] = p;
+    }
+    for (const list of old.values()) for (const p of list) p.el.remove();
+    this.bySpec = next;
+    this.placed = placed;
+  }
+
+  /**
+   * A new element for the spec in its tile, turned by its group rather than by its own
+   * transform when it can be; a plain text becomes one span of its group's single text.
+   */
+  private place(spec: ElementSpec): Placed {
+    const a = spec.attributes;
+    const x = Number(a.x);
+    const y = Number(a.y);
+    const key = Number.isFinite(x) && Number.isFinite(y) ? `${Math.floor(x / TILE_SIZE)},${Math.floor(y / TILE_SIZE)}` : 'odd';
+    let tile = this.tiles.get(key);
+    if (!tile) {
+      tile = { svg: this.tileSvg(), groups: new Map() };
+      this.tiles.set(key, tile);
+      this.listed.append(tile.svg);
+    }
+    const turn = typeof a.transform === 'string' ? ABOUT_ANCHOR.exec(a.transform) : null;
+    let attributes = a;
+    let angle = '';
+    if (turn && Number(turn[2]) === x && Number(turn[3]) === y && Number.isFinite(Number(turn[1]))) {
+      // Turned about its anchor: the anchor placed where the group's turn takes it back to.
+      angle = turn[1];
+      const rad = (-Number(angle) * Math.PI) / 180;
+      const { transform: _, ...rest } = a;
+      attributes = { ...rest, x: x * Math.cos(rad) - y * Math.sin(rad), y: x * Math.sin(rad) + y * Math.cos(rad) };
+    }
+    const spans = spec.tag === 'text' && SPAN_TEXT.test(spec.text ?? '') && attributes.transform === undefined;
+    let group = tile.groups.get(angle);
+    if (!group) {
+      group = this.drawing.svg.ownerDocument.createElementNS(SVG_NS, 'g') as SVGGElement;
+      if (angle) group.setAttribute('transform', `rotate(${angle})`);
+      tile.groups.set(angle, group);
+      tile.svg.append(group);
+    }
+    const el = this.drawing.build({ ...spec, tag: spans ? 'tspan' : spec.tag, attributes });
+    if (spans) this.spanHolder(group).append(el);
+    else group.append(el);
+    return { el, spec };
+  }
+
+  /** A text of the group with room for one more span, made when none has. */
+  private spanHolder(group: SVGGElement): Element {
+    for (let t = group.firstElementChild; t && t.tagName === 'text' && !t.hasAttribute('x'); t = t.nextElementSibling) {
+      if (t.childElementCount < SPANS_PER_TEXT) return t;
+    }
+    const holder = this.drawing.svg.ownerDocument.createElementNS(SVG_NS, 'text');
+    group.prepend(holder);
+    return holder;
+  }
+
+  /** The layer's elements as the plan's own group would hold them. */
+  markup(): string {
+    let html = '';
+    if (!this.cleared) {
+      for (const { spec } of this.placed) {
+        let text = this.markupOf.get(spec);
+        if (text === undefined) this.markupOf.set(spec, (text = this.drawing.build(spec).outerHTML));
+        html += text;
+      }
+    }
+    for (const el of this.extras) html += el.outerHTML;
+    return html;
+  }
+
+  /** The shown elements of the layer, in its order (the listed ones unless cleared, then those added). */
+  elements(): SVGElement[] {
+    return [...(this.cleared ? [] : this.placed.map((p) => p.el)), ...this.extras];
   }
 }

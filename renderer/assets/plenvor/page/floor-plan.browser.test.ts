@@ -112,8 +112,11 @@ describe('floor-plan page in Chromium', () => {
       const { plan: floor } = window.planUnderTest;
       floor.load(structuredClone(plan));
       const svg = document.getElementById('lin')!;
-      const texts = (layer: string) => [...svg.querySelectorAll(`#${layer} text`)].map((t) => t.textContent);
-      const area = svg.querySelector('#boxArea text') as SVGTextElement;
+      // The text layers are drawn over the plan: plain texts as spans of one text per tile and turn.
+      const inLayer = (layer: string) =>
+        `#${layer} text, [data-layer="${layer}"] tspan, [data-layer="${layer}"] g > text[x], [data-layer="${layer}"] > svg > text`;
+      const texts = (layer: string) => [...document.querySelectorAll(inLayer(layer))].map((t) => t.textContent);
+      const area = document.querySelector(inLayer('boxArea')) as SVGTextContentElement;
       const bbox = area.getBBox();
       return {
         walls: [...svg.querySelectorAll('#boxwall path')].map((p) => p.getAttribute('d')),
@@ -233,7 +236,7 @@ describe('editing the plan with a real mouse and keyboard', () => {
       [{ x: 300, y: 500 }, { x: 300, y: 200 }],
     ]);
     expect(plan.roomData).toHaveLength(1);
-    expect(await page.locator('#boxArea text').allTextContents()).toEqual(['21.78 m²']);
+    expect(await page.locator('[data-layer="boxArea"] tspan').allTextContents()).toEqual(['21.78 m²']);
     expect(await page.locator('#areaValue').textContent()).toBe(' 21.8 m²');
     // A click without a drag leaves wall drawing and sends nothing.
     await drag([800, 600], [803, 601], 1);
@@ -465,7 +468,8 @@ describe('controls and labels as a user sees them', () => {
       await page.click('#line_mode');
       await drawWall(from, to);
       const shown = await page.evaluate(([from, to]) => {
-        const labels = [...document.querySelectorAll<SVGTextElement>('#boxRib text')];
+        // Drawn over the plan: spans of one text per tile and turn, or texts of their own.
+        const labels = [...document.querySelectorAll<SVGTextContentElement>('[data-layer="boxRib"] tspan, [data-layer="boxRib"] g > text[x], [data-layer="boxRib"] > svg > text')];
         // Distances of each label's corners from the wall's axis, across the wall (+ on one side, − on the other).
         const length = Math.hypot(to[0] - from[0], to[1] - from[1]);
         const normal = { x: -(to[1] - from[1]) / length, y: (to[0] - from[0]) / length };

@@ -3,7 +3,7 @@
  * by the pure modules and written into the drawing's layers.
  */
 import { helpCandidate, helpLinePath, inWallRibLabels, WallLabels, type DimensionLabel } from '../plan/dimensions.js';
-import { LayerContent, type ElementSpec, type PlanDrawing } from './drawing.js';
+import { LayerContent, OverlayLayer, type ElementSpec, type PlanDrawing } from './drawing.js';
 import type { Point } from '../plan/geometry.js';
 import { objFromWall, PlanObject } from './plan-object.js';
 import { RoomDetector, type RoomPolygon } from '../plan/room-detection.js';
@@ -51,8 +51,9 @@ export class FloorPlan {
   private readonly wallLayer: LayerContent;
   private readonly roomLayer: LayerContent;
   private readonly surfaceLayer: LayerContent;
-  private readonly areaLayer: LayerContent;
-  private readonly ribLayer: LayerContent;
+  // The many texts are drawn over the plan in tiles, so a move repaints only the tiles it changes.
+  private readonly areaLayer: OverlayLayer;
+  private readonly ribLayer: OverlayLayer;
   /** Room detection kept between calls, so a drag finds again only what its walls reach. */
   readonly detector = new RoomDetector();
   /** Wall labels kept between drawings, and the element spec of each label record. */
@@ -70,8 +71,8 @@ export class FloorPlan {
     this.wallLayer = new LayerContent(drawing, 'boxwall');
     this.roomLayer = new LayerContent(drawing, 'boxRoom');
     this.surfaceLayer = new LayerContent(drawing, 'boxSurface');
-    this.areaLayer = new LayerContent(drawing, 'boxArea');
-    this.ribLayer = new LayerContent(drawing, 'boxRib');
+    this.areaLayer = new OverlayLayer(drawing, 'boxArea');
+    this.ribLayer = new OverlayLayer(drawing, 'boxRib');
   }
 
   private wallSpec(pathText: string): ElementSpec {
@@ -265,7 +266,7 @@ export class FloorPlan {
 
   private drawLabel(l: DimensionLabel, style: { stroke: string; strokeWidth: string; fill: string }): SVGElement {
     const el = this.drawing.build(this.labelSpec(l, style));
-    this.drawing.layer('boxRib').append(el);
+    this.ribLayer.append(el);
     return el;
   }
 

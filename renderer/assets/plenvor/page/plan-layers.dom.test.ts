@@ -2,6 +2,8 @@
  * The layers the page updates in place while walls are dragged and the pointer hovers
  * must hold exactly the markup of a page that loads the same plan and draws it anew.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildPlanSvg, PlanDrawing, SVG_NS } from './drawing.js';
 import { FloorPlan } from './floor-plan.js';
@@ -21,21 +23,50 @@ function page(): { svg: SVGSVGElement; state: PlanState; plan: FloorPlan } {
   return { svg, state, plan: new FloorPlan(state, new PlanDrawing(svg, () => 'white')) };
 }
 
-const layers = (svg: SVGSVGElement) => UPDATED.map((id) => [id, svg.querySelector(`#${id}`)!.innerHTML]);
+/** Each layer as the plan picture holds it (the text layers are drawn over the plan). */
+const layers = (plan: FloorPlan) => UPDATED.map((id) => [id, plan.drawing.layerMarkup(id)]);
 
 /** The same plan loaded into a page of its own and drawn from scratch. */
 function drawnAnew(state: PlanState): string[][] {
+  return picturedAnew(state).layers;
+}
+
+function picturedAnew(state: PlanState): { layers: string[][]; picture: string } {
   const fresh = page();
   fresh.plan.load(planData(state));
-  const drawn = layers(fresh.svg);
+  const drawn = { layers: layers(fresh.plan), picture: fresh.plan.drawing.markup() };
   fresh.svg.remove();
   return drawn;
+}
+
+const silentUi = (state: PlanState): EngineUi => ({
+  cursor: () => {},
+  status: () => {},
+  fonc_button: (mode) => (state.mode = mode),
+  openWallTools: () => {},
+  openDoorTools: () => {},
+  openObjectTools: () => {},
+  openRoomTools: () => {},
+  showScale: () => {},
+  closeLists: () => {},
+});
+
+/** A small seeded generator (mulberry32), so a failing drag sequence can be replayed. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
 describe('layers updated in place', () => {
   it('hold what a fresh drawing of the plan holds, through drags and hovers', () => {
     document.body.replaceChildren();
-    const { svg, state, plan } = page();
+    const { state, plan } = page();
     const ui: EngineUi = {
       cursor: () => {},
       status: () => {},
@@ -53,7 +84,7 @@ describe('layers updated in place', () => {
     state.ROOM[5].color = 'gradientBlue';
     state.ROOM[6].surface = '25';
     plan.roomMaker();
-    expect(layers(svg)).toEqual(drawnAnew(state));
+    expect(layers(plan)).toEqual(drawnAnew(state));
 
     // A whole-wall drag labels the walls before it moves them: its labels lag one move behind.
     const drag = (points: Point[], labelsLag = false) => {
@@ -62,10 +93,10 @@ describe('layers updated in place', () => {
       for (const p of points.slice(1)) {
         engine.move(p);
         const compared = (all: string[][]) => (labelsLag ? all.filter(([id]) => id !== 'boxRib') : all);
-        expect(compared(layers(svg))).toEqual(compared(drawnAnew(state)));
+        expect(compared(layers(plan))).toEqual(compared(drawnAnew(state)));
       }
       engine.release();
-      expect(layers(svg)).toEqual(drawnAnew(state));
+      expect(layers(plan)).toEqual(drawnAnew(state));
     };
     // A wall end between four rooms, far enough to reshape them, then onto a neighbour (two rooms merge).
     drag([
@@ -94,6 +125,45 @@ describe('layers updated in place', () => {
     ]) {
       engine.move(at);
     }
-    expect(layers(svg)).toEqual(drawnAnew(state));
+    expect(layers(plan)).toEqual(drawnAnew(state));
+  });
+});
+
+describe('the plan picture after seeded random drags', () => {
+  // Recorded from the page that drew every layer into the plan's own groups, before the
+  // text layers were drawn over the plan in tiles: the picture sent must not change.
+  const RECORDED = readFileSync(join(import.meta.dirname, '../plan/fixtures/recorded/seeded-drags-picture.svg'), 'utf8');
+
+  it('keeps layers equal to a fresh drawing and sends the picture as before', () => {
+    document.body.replaceChildren();
+    const { state, plan } = page();
+    const engine = new PointerEngine(plan, silentUi(state), () => {});
+    plan.load({ objData: [], wallData: roomGrid(5).map((w) => ({ ...w, type: 'normal', parent: null, child: null })), roomData: [] });
+    const random = seeded(101);
+    const node = () => 100 + 300 * (1 + Math.floor(random() * 4));
+    for (let drag = 0; drag < 12; drag++) {
+      // A wall end at an inner node of the grid, or the middle of a wall: dragged by a few random steps.
+      const alongWall = random() < 0.3;
+      let at = { x: node(), y: node() };
+      if (alongWall) at = random() < 0.5 ? { x: at.x + 150, y: at.y } : { x: at.x, y: at.y + 150 };
+      engine.move(at);
+      engine.press(at);
+      const steps = 2 + Math.floor(random() * 3);
+      for (let k = 0; k < steps; k++) {
+        at = { x: at.x + Math.round((random() - 0.5) * 120), y: at.y + Math.round((random() - 0.5) * 120) };
+        engine.move(at);
+      }
+      engine.release();
+      const anew = picturedAnew(state);
+      expect(layers(plan)).toEqual(anew.layers);
+      // The picture's other layers hold what the drag left there (its help line), a fresh page nothing.
+      const drawnLayers = (svg: string) => UPDATED.map((id) => new RegExp(`<g id="${id}"[^>]*>.*?</g>`).exec(svg)?.[0]);
+      expect(drawnLayers(plan.drawing.markup())).toEqual(drawnLayers(anew.picture));
+    }
+    // Hovering a wall shows its own labels only; the picture holds them where the group would.
+    engine.move({ x: 250, y: 403 });
+    expect(plan.drawing.markup()).toContain('<g id="boxRib">');
+    engine.move({ x: 5, y: 5 });
+    expect(plan.drawing.markup()).toBe(RECORDED);
   });
 });

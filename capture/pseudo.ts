@@ -1,0 +1,280 @@
+/**
+ * Pseudo-elements with content become real spans for the time of a conversion, so they
+ * are converted like any other element. All of them are read first and put in at once,
+ * with one style rule hiding the real ones: the page is styled and laid out again once,
+ * not once per pseudo-element.
+ */
+import valueParser, { type Node as ValueNode } from 'postcss-value-parser';
+import { unescapeStringValue } from './css.js';
+
+type Which = '::before' | '::after';
+
+const OWNER_ATTRIBUTE: Record<Which, string> = { '::before': 'data-pseudo-before-owner', '::after': 'data-pseudo-after-owner' };
+
+/**
+ * Properties no element inherits: a pseudo-element's value equal to the initial one is
+ * what its span gets anyway, so it is not written. Every other property is compared with
+ * the owner's value instead, which the span inherits or, where it does not, copies.
+ */
+const NOT_INHERITED_FAMILY =
+  /^(?:margin|padding|border-(?!collapse$|spacing$)|background|min-|max-|inset|overflow(?!-wrap$)|transform|transition|animation|mask|flex|grid|align-|justify-|place-|column-(?:count|width|rule|span|fill|gap)|outline|counter-|break-|page-break-|text-decoration-(?:line|color|style|thickness)|object-|offset|scroll-(?!bar)|overscroll-|contain|container|anchor-|position-|stop-|flood-)/;
+const NOT_INHERITED_NAMES = new Set(
+  'width height inline-size block-size top right bottom left position display float clear z-index opacity translate rotate scale perspective perspective-origin backface-visibility filter backdrop-filter box-shadow box-sizing border order gap row-gap columns content vertical-align text-overflow isolation mix-blend-mode will-change resize table-layout appearance aspect-ratio unicode-bidi clip clip-path cx cy r rx ry x y d shape-outside shape-margin shape-image-threshold lighting-color baseline-shift alignment-baseline vector-effect mask-type view-transition-name field-sizing zoom content-visibility'.split(' '),
+);
+const notInherited = (property: string): boolean => NOT_INHERITED_NAMES.has(property) || NOT_INHERITED_FAMILY.test(property);
+
+interface Found {
+  element: HTMLElement;
+  which: Which;
+  /** The computed style, copied before anything in the page changes. */
+  style: [string, string, string][];
+  content: ValueNode[];
+}
+
+/** What `content` makes a box of: at least one string, attribute, counter or quote. */
+function contentNodes(value: string): ValueNode[] | undefined {
+  if (value === 'none' || value === 'normal' || value === '') return undefined;
+  const nodes = valueParser(value).nodes.filter((n) => n.type !== 'space');
+  const makesText = (n: ValueNode) =>
+    n.type === 'string' || (n.type === 'function' && ['attr', 'counter', 'counters'].includes(n.value)) || (n.type === 'word' && /-quote$/.test(n.value));
+  return nodes.some(makesText) ? nodes : undefined;
+}
+
+const ROMAN: [number, string][] = [
+  [1000, 'm'],
+  [900, 'cm'],
+  [500, 'd'],
+  [400, 'cd'],
+  [100, 'c'],
+  [90, 'xc'],
+  [50, 'l'],
+  [40, 'xl'],
+  [10, 'x'],
+  [9, 'ix'],
+  [5, 'v'],
+  [4, 'iv'],
+  [1, 'i'],
+];
+
+/** A counter's value in the common counter styles; others fall back to decimal, as an unknown style does. */
+export function counterText(value: number, style = 'decimal'): string {
+  switch (style) {
+    case 'none':
+      return '';
+    case 'disc':
+      return '\u2022';
+    case 'circle':
+      return '\u25E6';
+    case 'square':
+      return '\u25AA';
+    case 'decimal-leading-zero':
+      return value >= 0 && value < 10 ? `0${value}` : String(value);
+    case 'lower-alpha':
+    case 'lower-latin':
+    case 'upper-alpha':
+    case 'upper-latin': {
+      if (value < 1) return String(value);
+      let text = '';
+      for (let n = value; n > 0; n = Math.floor((n - 1) / 26)) text = String.fromCharCode(97 + ((n - 1) % 26)) + text;
+      return style.startsWith('upper') ? text.toUpperCase() : text;
+    }
+    case 'lower-roman':
+    case 'upper-roman': {
+      if (value < 1 || value > 3999) return String(value);
+      let text = '';
+      let n = value;
+      for (const [size, letters] of ROMAN) for (; n >= size; n -= size) text += letters;
+      return style === 'upper-roman' ? text.toUpperCase() : text;
+    }
+    default:
+      return String(value);
+  }
+}
+
+/** Pairs of a counter name and a number in `counter-reset`, `counter-set` or `counter-increment`. */
+function counterPairs(value: string, fallback: number): [string, number][] {
+  if (!value || value === 'none') return [];
+  const words = value.trim().split(/\s+/);
+  const pairs: [string, number][] = [];
+  for (let i = 0; i < words.length; i++) {
+    const name = words[i];
+    const next = Number(words[i + 1]);
+    if (words[i + 1] !== undefined && Number.isInteger(next)) {
+      pairs.push([name, next]);
+      i++;
+    } else pairs.push([name, fallback]);
+  }
+  return pairs;
+}
+
+interface Instance {
+  /** The element whose subtree (after the one that made it) the counter lives in. */
+  scope: Element | null;
+  value: number;
+}
+
+/**
+ * The counters of the whole document, worked out in document order as the browser does:
+ * a reset starts a counter for the element's following siblings and their subtrees, an
+ * increment of a counter no one reset starts one at the element. Gives the counters each
+ * listed pseudo-element sees, innermost last.
+ */
+function countersAt(document: Document, wanted: Set<string>): Map<string, Map<string, number[]>> {
+  const view = document.defaultView!;
+  const live = new Map<string, Instance[]>();
+  const seen = new Map<string, Map<string, number[]>>();
+  const apply = (style: CSSStyleDeclaration, scope: Element | null) => {
+    for (const [name, value] of counterPairs(style.getPropertyValue('counter-reset'), 0)) {
+      const list = live.get(name) ?? [];
+      // A second reset within the same scope replaces the first.
+      if (list.length && list[list.length - 1].scope === scope) list[list.length - 1].value = value;
+      else list.push({ scope, value });
+      live.set(name, list);
+    }
+    for (const [name, by] of counterPairs(style.getPropertyValue('counter-increment'), 1)) {
+      const list = live.get(name) ?? [];
+      if (!list.length) list.push({ scope, value: 0 });
+      list[list.length - 1].value += by;
+      live.set(name, list);
+    }
+    for (const [name, value] of counterPairs(style.getPropertyValue('counter-set'), 0)) {
+      const list = live.get(name) ?? [];
+      if (!list.length) list.push({ scope, value });
+      else list[list.length - 1].value = value;
+      live.set(name, list);
+    }
+  };
+  const snapshot = (key: string) => {
+    const values = new Map<string, number[]>();
+    for (const name of wanted) values.set(name, (live.get(name) ?? []).map((i) => i.value));
+    seen.set(key, values);
+  };
+  const close = (scope: Element) => {
+    for (const list of live.values()) while (list.length && list[list.length - 1].scope === scope) list.pop();
+  };
+  const visit = (element: Element) => {
+    const style = view.getComputedStyle(element);
+    if (style.display === 'none') return;
+    apply(style, element.parentElement);
+    for (const which of ['::before', '::after'] as const) {
+      if (which === '::after') for (const child of Array.from(element.children)) visit(child);
+      const pseudo = view.getComputedStyle(element, which);
+      if (!contentNodes(pseudo.getPropertyValue('content'))) continue;
+      apply(pseudo, element);
+      const key = element.getAttribute(OWNER_ATTRIBUTE[which]);
+      if (key) snapshot(key);
+    }
+    close(element);
+  };
+  visit(document.documentElement);
+  return seen;
+}
+
+/** The text `content` gives, with counters as `counters` found them. */
+function contentText(nodes: ValueNode[], element: Element, quotes: string, counters: Map<string, number[]> | undefined, depth: { quotes: number }): string {
+  const quoteMarks = quotes === 'none' ? [] : quotes === 'auto' || !quotes ? ['\u201C', '\u201D', '\u2018', '\u2019'] : valueParser(quotes).nodes.filter((n) => n.type === 'string').map((n) => n.value);
+  let text = '';
+  for (const n of nodes) {
+    if (n.type === 'string') text += unescapeStringValue(n.value);
+    else if (n.type === 'function') {
+      const args = n.nodes.filter((a) => a.type === 'word' || a.type === 'string');
+      if (n.value === 'attr') text += element.getAttribute(args[0]?.value ?? '') ?? '';
+      else if (n.value === 'counter') {
+        const values = counters?.get(args[0]?.value ?? '') ?? [];
+        text += counterText(values.length ? values[values.length - 1] : 0, args[1]?.value);
+      } else if (n.value === 'counters') {
+        const values = counters?.get(args[0]?.value ?? '') ?? [];
+        const joiner = args[1]?.type === 'string' ? unescapeStringValue(args[1].value) : '';
+        text += (values.length ? values : [0]).map((v) => counterText(v, args[2]?.value)).join(joiner);
+      }
+    } else if (n.type === 'word') {
+      // Quotes nest: each level takes the next pair, the last pair once they run out.
+      const pair = (level: number) => Math.min(level, quoteMarks.length / 2 - 1) * 2;
+      if (n.value === 'open-quote') {
+        if (quoteMarks.length) text += quoteMarks[pair(depth.quotes)];
+        depth.quotes++;
+      } else if (n.value === 'close-quote') {
+        depth.quotes = Math.max(0, depth.quotes - 1);
+        if (quoteMarks.length) text += quoteMarks[pair(depth.quotes) + 1];
+      } else if (n.value === 'no-open-quote') depth.quotes++;
+      else if (n.value === 'no-close-quote') depth.quotes = Math.max(0, depth.quotes - 1);
+    }
+  }
+  return text;
+}
+
+/**
+ * Puts a span in for every pseudo-element with content under `root`, and returns what
+ * takes them out again. Reads every style first, then changes the page once.
+ */
+export function materialisePseudoElements(root: Element): () => void {
+  const document = root.ownerDocument;
+  const view = document.defaultView;
+  if (!view) return () => {};
+  const found: Found[] = [];
+  const elements = [root, ...Array.from(root.querySelectorAll('*'))];
+  let initial: CSSStyleDeclaration | undefined;
+  const initialValues = new Map<string, string>();
+  let probe: HTMLElement | undefined;
+  for (const element of elements) {
+    if (!(element instanceof view.HTMLElement)) continue;
+    for (const which of ['::before', '::after'] as const) {
+      const styles = view.getComputedStyle(element, which);
+      const content = contentNodes(styles.getPropertyValue('content'));
+      if (!content) continue;
+      if (!initial) {
+        // Every property at its initial value, read from one element reset to them.
+        probe = document.createElement('span');
+        probe.style.setProperty('all', 'initial');
+        (document.body ?? document.documentElement).append(probe);
+        initial = view.getComputedStyle(probe);
+      }
+      const owner = view.getComputedStyle(element);
+      const style: [string, string, string][] = [];
+      for (let i = 0; i < styles.length; i++) {
+        const property = styles.item(i);
+        const value = styles.getPropertyValue(property);
+        let same: boolean;
+        if (notInherited(property)) {
+          let start = initialValues.get(property);
+          if (start === undefined) initialValues.set(property, (start = initial.getPropertyValue(property)));
+          same = start === value;
+        } else same = owner.getPropertyValue(property) === value;
+        // Computed values carry no priority.
+        if (!same) style.push([property, value, '']);
+      }
+      found.push({ element, which, style, content });
+    }
+  }
+  probe?.remove();
+  if (!found.length) return () => {};
+
+  found.forEach((f, k) => f.element.setAttribute(OWNER_ATTRIBUTE[f.which], String(k)));
+  const counterNames = new Set<string>();
+  for (const f of found) {
+    for (const n of f.content) if (n.type === 'function' && (n.value === 'counter' || n.value === 'counters') && n.nodes[0]) counterNames.add(n.nodes[0].value);
+  }
+  const counters = counterNames.size ? countersAt(document, counterNames) : new Map<string, Map<string, number[]>>();
+  // Quotes nest in document order across all pseudo-elements.
+  const depth = { quotes: 0 };
+  const spans: HTMLElement[] = [];
+  for (const [k, f] of found.entries()) {
+    const span = document.createElement('span');
+    span.setAttribute('data-pseudo-element', f.which);
+    for (const [property, value, priority] of f.style) span.style.setProperty(property, value, priority);
+    const quotes = f.style.find(([p]) => p === 'quotes')?.[1] ?? view.getComputedStyle(f.element).getPropertyValue('quotes');
+    span.textContent = contentText(f.content, f.element, quotes, counters.get(String(k)), depth);
+    spans.push(span);
+  }
+  // A constructed sheet: no element in the page that the walk would meet, and no sibling
+  // that would change what :first-child, + and ~ match.
+  const hide = new view.CSSStyleSheet();
+  hide.replaceSync(`[${OWNER_ATTRIBUTE['::before']}]::before, [${OWNER_ATTRIBUTE['::after']}]::after { display: none !important; }`);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, hide];
+  found.forEach((f, k) => (f.which === '::before' ? f.element.prepend(spans[k]) : f.element.append(spans[k])));
+  return () => {
+    for (const span of spans) span.remove();
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== hide);
+    for (const f of found) f.element.removeAttribute(OWNER_ATTRIBUTE[f.which]);
+  };
+}
