@@ -3,7 +3,7 @@
  * the view and page settings. Reading and writing the whole document; the document
  * object's `setGraphXml` and `getGraphXml` hand over to it.
  */
-import { ModelCodec, Rectangle, numberText, resources, type Xml } from '../toolkit/index.js';
+import { ModelCodec, Rectangle, numberText, resources, type CellTexts, type Xml } from '../toolkit/index.js';
 import type { Graph } from '../graph/graph.js';
 import { DocumentError } from './document-error.js';
 import { checkDocumentText, checkLabels } from './document-limits.js';
@@ -40,6 +40,22 @@ function flag(on: boolean): string {
 /** The whole model as a document element, with the view and page settings in the written order. */
 export function writeDocument(graph: Graph, xml: Xml): Element {
   const node = new ModelCodec(xml).encode(graph.model);
+  writeGraphState(graph, node);
+  return node;
+}
+
+/** The text `xml.serialize(writeDocument(graph, xml))` gives, writing again only the cells changed since `texts` last saw them. */
+export function writeDocumentText(graph: Graph, xml: Xml, texts: CellTexts): string {
+  return new ModelCodec(xml).encodeText(graph.model, texts, (node) => writeGraphState(graph, node));
+}
+
+/** Writes ahead, while there is time, the cell texts the next `writeDocumentText` needs; true once all are kept. */
+export function warmDocumentText(graph: Graph, xml: Xml, texts: CellTexts, timeLeft: () => boolean): boolean {
+  return new ModelCodec(xml).warmText(graph.model, texts, timeLeft);
+}
+
+/** The view and page settings as the document element's attributes, in the written order. */
+function writeGraphState(graph: Graph, node: Element): void {
   const t = graph.view.translate;
   if (t.x !== 0 || t.y !== 0) {
     node.setAttribute('dx', numberText(Math.round(t.x * 100) / 100));
@@ -57,7 +73,6 @@ export function writeDocument(graph: Graph, xml: Xml): Element {
   node.setAttribute('pageWidth', numberText(graph.pageFormat.width));
   node.setAttribute('pageHeight', numberText(graph.pageFormat.height));
   if (graph.background != null) node.setAttribute('background', graph.background);
-  return node;
 }
 
 /** Reads a decimal number as the document's attributes hold it; NaN when it is none. */

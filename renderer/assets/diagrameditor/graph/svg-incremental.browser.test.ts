@@ -6,6 +6,7 @@ import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
 interface Message {
   channel: string;
   svg?: unknown;
+  xml?: unknown;
 }
 
 /** HTML labels, placeholders reading the root's property, a date placeholder, crossing edges with line jumps, a table. */
@@ -47,7 +48,7 @@ describe('the save\'s picture in Chromium', () => {
     await server?.close();
   });
 
-  it('posts after every random edit, undo and redo the picture drawn from scratch', async () => {
+  it('posts after every random edit, undo and redo the document and picture written from scratch', async () => {
     await page.evaluate((doc) => (window as any).embed.send('load', doc), documentText());
     await editor.waitForFunction(() => (window as any).diagramEditor?.graph.model.getCell('e7') != null);
     const before = await page.evaluate(() => (window as any).embed.received.length as number);
@@ -99,9 +100,14 @@ describe('the save\'s picture in Chromium', () => {
       ];
       const ser = new XMLSerializer();
       const sent: string[] = [];
+      const documents: [string, string][] = [];
       const send = e.context.sendMessageToHost;
       e.context.sendMessageToHost = function (this: unknown, channel: string, ...rest: unknown[]) {
-        if (channel === 'save') sent.push(rest[1] as string);
+        if (channel === 'save') {
+          sent.push(rest[1] as string);
+          // The document the save kept most cells' texts for, beside one written whole.
+          documents.push([rest[0] as string, ser.serializeToString(e.getGraphXml())]);
+        }
         return send.call(this, channel, ...rest);
       };
       const pictures: [string, string][] = [];
@@ -120,7 +126,7 @@ describe('the save\'s picture in Chromium', () => {
         if (sent.length > count) pictures.push([sent[sent.length - 1], ser.serializeToString(g.getSvg(g.background, 5, 0))]);
       }
       e.context.sendMessageToHost = send;
-      return { pictures, sent };
+      return { pictures, sent, documents };
     }, 7);
     const marker = 'marker-picture';
     await editor.evaluate((m) => parent.postMessage({ for: 'angular', channel: m }, '*'), marker);
@@ -130,6 +136,9 @@ describe('the save\'s picture in Chromium', () => {
     const ids = (s: string) => s.replace(/tk-gradient-\d+/g, 'tk-gradient');
     expect(scratch.pictures.length).toBeGreaterThan(20);
     for (const [save, fresh] of scratch.pictures) expect(ids(save)).toBe(ids(fresh));
+    expect(scratch.documents.length).toBe(scratch.sent.length);
+    for (const [save, fresh] of scratch.documents) expect(save).toBe(fresh);
+    expect(saves.map((m) => m.xml)).toEqual(scratch.documents.map(([save]) => save));
     expect(saves.map((m) => m.svg)).toEqual(scratch.sent);
     expect(errors).toEqual([]);
   });

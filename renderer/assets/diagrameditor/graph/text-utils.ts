@@ -3,7 +3,7 @@
  * character removal, the label sanitizer, paste clean-up, quote stripping and SVG images.
  */
 import DOMPurify, { type Config } from 'dompurify';
-import { base64DecodeUnicode, base64EncodeUnicode, compressText, decompressText } from '../toolkit/index.js';
+import { appendLabelMarkup, base64DecodeUnicode, base64EncodeUnicode, compressText, decompressText } from '../toolkit/index.js';
 
 /** Removes UTF-16 units 0-8, 11, 12, 14-31, U+FFFE and U+FFFF; the same text comes back when none occurs. */
 export function zapGremlins(text: string): string {
@@ -131,16 +131,37 @@ const SANITIZE_CONFIG: Config = {
 const SANITIZED_LIMIT = 5000;
 const sanitized = new Map<string, string>();
 
+/** Attributes of the plain label markup the sanitizer keeps as they are. */
+const PLAIN_ATTRIBUTES: ReadonlySet<string> = new Set(['style', 'color', 'face', 'size']);
+
+/**
+ * Plain label markup (inline elements, div and br with only the attributes above) as the
+ * sanitizer gives it back: the same nodes, written out by the page. None for anything else.
+ */
+function plainMarkup(value: string): string | null {
+  // Text without "<" the sanitizer hands back untouched, unparsed.
+  if (typeof document === 'undefined' || !value.includes('<')) return null;
+  const div = document.createElement('div');
+  return appendLabelMarkup(document, div, value, 'html', PLAIN_ATTRIBUTES) ? div.innerHTML : null;
+}
+
 /** Label and tooltip markup through the sanitizer; without a DOM to parse in nothing of the markup is trusted. */
 export function sanitizeHtml(value: string, _editing?: boolean): string {
   const known = sanitized.get(value);
   if (known !== undefined) return known;
   const p = getPurifier();
   if (p == null) return escapeMarkup(value);
-  const clean = p.sanitize(value) as string;
+  // Plain markup has nothing the sanitizer would take out: it is built, not parsed.
+  const clean = plainMarkup(value) ?? (p.sanitize(value) as string);
   if (sanitized.size >= SANITIZED_LIMIT) sanitized.delete(sanitized.keys().next().value!);
   sanitized.set(value, clean);
   return clean;
+}
+
+/** The markup through the sanitizer itself, never built and never kept; none without a DOM. */
+export function purifyHtml(value: string): string | null {
+  const p = getPurifier();
+  return p == null ? null : (p.sanitize(value) as string);
 }
 
 function escapeMarkup(v: string): string {

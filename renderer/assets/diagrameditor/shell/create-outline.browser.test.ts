@@ -68,7 +68,7 @@ describe("the shell's outline in a floating window (Chromium, editor page)", () 
     expect(end.y - start.y).toBeCloseTo(-8 / start.scale, 3);
     // A pan is no change of the document.
     expect(await saves()).toBe(before);
-    // A page format change and a page resize draw the outline again.
+    // A page format change and a page resize draw the outline again, once, at the next frame.
     const updates = await editor.evaluate(async () => {
       const load = (window as any).loadModule;
       const events = await load('/renderer/assets/diagrameditor/toolkit/util/events.ts');
@@ -76,9 +76,11 @@ describe("the shell's outline in a floating window (Chromium, editor page)", () 
       (window as any).plainOutline.addListener('update', () => n++);
       (window as any).diagramUI.fireEvent(new events.EventObject('pageFormatChanged'));
       dispatchEvent(new Event('resize'));
-      return n;
+      const now = n;
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(done), 0)));
+      return [now, n];
     });
-    expect(updates).toBe(2);
+    expect(updates).toEqual([0, 1]);
     expect(errors).toEqual([]);
   });
 });

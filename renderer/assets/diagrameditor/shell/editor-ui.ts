@@ -434,13 +434,13 @@ export class EditorUi extends EventSource {
   getUrl(pathname?: string): string { return canvas.getUrl(this.editor.context.urlParams, pathname ?? window.location.pathname); }
 
   /**
-   * The outline of the editor's graph with a border of 20, drawn again on every page
-   * resize and page format change (the window argument is not used).
+   * The outline of the editor's graph with a border of 20, drawn again at the frame after
+   * a page resize or page format change (the window argument is not used).
    */
   createOutline(_window?: unknown): Outline {
     const outline = new Outline(this.editor.graph);
     outline.border = 20;
-    const update = () => outline.update(false);
+    const update = () => outline.scheduleUpdate();
     const win = this.container.ownerDocument.defaultView;
     win?.addEventListener('resize', update);
     this.addListener('pageFormatChanged', update);

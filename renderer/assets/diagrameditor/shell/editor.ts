@@ -4,9 +4,9 @@
  * model hands the whole document and its picture to the embedding page.
  */
 import {
-  ChildChange, Client, EventObject, EventSource, GraphModel, UndoManager, getDefaultXml, resources, type Cell, type UndoableEdit,
+  CellTexts, ChildChange, Client, EventObject, EventSource, GraphModel, UndoManager, getDefaultXml, resources, type Cell, type UndoableEdit,
 } from '../toolkit/index.js';
-import { readDocument, readGraphState, writeDocument } from '../format/document-format.js';
+import { readDocument, readGraphState, warmDocumentText, writeDocument, writeDocumentText } from '../format/document-format.js';
 import { Graph, type Themes } from '../graph/graph.js';
 import { EditorContext } from './editor-context.js';
 import * as viewerImages from './viewer-images.js';
@@ -131,6 +131,8 @@ export class Editor extends EventSource {
   status = '';
   filename: string | null = null;
   modified = false;
+  /** Each cell's document text as the last "save" wrote it. */
+  private readonly cellTexts = new CellTexts();
   autosave = true;
 
   /** The page state shared with the shell and the frame bridge; a standalone editor has its own. */
@@ -230,15 +232,15 @@ export class Editor extends EventSource {
 
   /** "save" with the document and the picture of the whole diagram at scale 5, whatever the zoom. */
   sendSave(): void {
-    const xml = getDefaultXml();
-    const doc = xml.serialize(this.getGraphXml());
+    const doc = writeDocumentText(this.graph, getDefaultXml(), this.cellTexts);
     const svg = this.graph.getSvgText(this.graph.background, 5, 0);
     this.context.sendMessageToHost('save', doc, svg);
   }
 
   /**
-   * Draws the picture's parts ahead while the page is idle, so that the first "save" after
-   * a load draws only what that change touched; the save itself never waits for this.
+   * Draws the picture's parts and writes the document's cell texts ahead while the page is
+   * idle, so that the first "save" after a load does only what that change touched; the
+   * save itself never waits for this.
    */
   warmPicture(): void {
     const idle = (globalThis as { requestIdleCallback?: (fn: (deadline: { timeRemaining(): number }) => void) => unknown }).requestIdleCallback;
@@ -246,7 +248,9 @@ export class Editor extends EventSource {
     // In slices of the idle time, so input that arrives meanwhile waits for one slice at most.
     const slice = (deadline: { timeRemaining(): number }) => {
       if (!this.context.isSaveAllowed()) return;
-      if (!this.graph.warmSvgText(this.graph.background, 5, 0, () => deadline.timeRemaining() > 1)) idle.call(globalThis, slice);
+      const timeLeft = () => deadline.timeRemaining() > 1;
+      if (!this.graph.warmSvgText(this.graph.background, 5, 0, timeLeft)) idle.call(globalThis, slice);
+      else if (!warmDocumentText(this.graph, getDefaultXml(), this.cellTexts, timeLeft)) idle.call(globalThis, slice);
     };
     idle.call(globalThis, slice);
   }

@@ -72,7 +72,7 @@ describe('the editor draws a load and the outline follows changes without waste'
   });
 
   it('draws a change that moves the outline\'s fit once, at the new fit, inside its box', async () => {
-    const result = await editor.evaluate(() => {
+    const result = await editor.evaluate(async () => {
       const ui = (window as any).diagramUI;
       const g = ui.editor.graph;
       const w = ui.outlineWindow;
@@ -87,8 +87,9 @@ describe('the editor draws a load and the outline follows changes without waste'
       };
       const scale = og.view.scale;
       try {
-        // Far outside the drawing: the fit shrinks.
+        // Far outside the drawing: the fit shrinks. The outline follows after the next frame.
         g.insertVertex(null, 'far', 'Far', 6000, 5000, 100, 40);
+        await new Promise((done) => requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(done), 0)));
       } finally {
         delete renderer.redraw;
       }

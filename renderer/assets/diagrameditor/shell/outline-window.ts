@@ -4,7 +4,7 @@
  * minimised and moved, not resized, maximised or closed. While hidden or minimised the
  * outline is suspended; showing or restoring it brings it up to date.
  */
-import { FloatingWindow, resources, type BaseGraph, type Change, type Outline } from '../toolkit/index.js';
+import { FloatingWindow, resources, type BaseGraph, type Outline } from '../toolkit/index.js';
 import type { EditorUi } from './editor-ui.js';
 
 /** The outline's drawing background. */
@@ -89,17 +89,6 @@ export class OutlineWindow {
       g.pageVisible = graph.pageVisible;
       g.background = DARK;
       container.style.backgroundColor = graph.container?.style.backgroundColor ?? '';
-      // A change that moves the fit is drawn once, at the new fit, not first at the old one.
-      const modelChanged = g.graphModelChanged.bind(g);
-      g.graphModelChanged = (changes: Change[]) => {
-        if (outline.suspended || outline.outline !== g) {
-          modelChanged(changes);
-          return;
-        }
-        for (const change of changes) g.processChange(change);
-        outline.update(false);
-        modelChanged([]);
-      };
       return g;
     };
 
@@ -114,7 +103,8 @@ export class OutlineWindow {
     listen(ui, 'backgroundImageChanged', update);
     listen(ui, 'pageViewChanged', () => {
       this.update();
-      outline.update(true);
+      // At the frame: a load turns the page view on and off inside itself.
+      outline.scheduleUpdate(true);
     });
 
     listen(win, 'show', () => {

@@ -25,6 +25,7 @@ export * from './resources/resources.js';
 export * from './clipboard/clipboard.js';
 export * from './canvas/canvas.js';
 export * from './canvas/svg-canvas.js';
+export * from './canvas/label-markup.js';
 export * from './canvas/recording-canvas.js';
 export * from './canvas/drawing-reader.js';
 export * from './shape/shape.js';

@@ -1,6 +1,7 @@
 import { numberText } from '../util/text.js';
 import { removeNonXmlCharacters, type Xml } from '../xml/xml.js';
 import { Canvas, type TextOptions } from './canvas.js';
+import { appendLabelMarkup } from './label-markup.js';
 
 export const SVG_NS = 'http://www.w3.org/2000/svg';
 export const XHTML_NS = 'http://www.w3.org/1999/xhtml';
@@ -25,6 +26,11 @@ const MAX_PARSED_LABELS = 2000;
 /** HTML labels parsed as XHTML, per implementation (null: not well-formed); imported, never handed out. */
 const parsedLabels = new WeakMap<Xml, Map<string, Element | null>>();
 
+/** The label as the XML parser is given it: characters XML cannot hold left out, HTML line breaks closed. */
+function labelXmlText(html: string): string {
+  return removeNonXmlCharacters(html).replace(/<br>/gi, '<br/>');
+}
+
 function parseLabel(xml: Xml, html: string): Element | null {
   let map = parsedLabels.get(xml);
   if (map == null) {
@@ -35,7 +41,7 @@ function parseLabel(xml: Xml, html: string): Element | null {
   if (parsed === undefined) {
     try {
       // Characters XML cannot hold would fail the whole label; the writer leaves them out anyway.
-      const text = removeNonXmlCharacters(html).replace(/<br>/gi, '<br/>');
+      const text = labelXmlText(html);
       parsed = xml.parse(`<div xmlns="${XHTML_NS}">${text}</div>`).documentElement;
     } catch {
       parsed = null;
@@ -422,9 +428,10 @@ export class SvgCanvas extends Canvas {
     if (this.xml == null && typeof withInner.innerHTML === 'string' && (this.doc as any).createRange != null) {
       // Text without markup, references or characters the parser rewrites parses to one text node of itself.
       if (PLAIN.test(html)) el.textContent = html;
-      else withInner.innerHTML = html;
+      else if (!appendLabelMarkup(this.doc, el, html, 'html')) withInner.innerHTML = html;
       return;
     }
+    if (this.xml != null && appendLabelMarkup(this.doc, el, labelXmlText(html), 'xml')) return;
     const parsed = this.xml != null ? parseLabel(this.xml, html) : null;
     if (parsed != null) {
       for (let c = parsed.firstChild; c != null; c = c.nextSibling) el.appendChild(this.doc.importNode(c, true));

@@ -25,6 +25,76 @@ function fail(subject: string, what: string): never {
   throw new CodecError(`${escapeHtml(subject)}: ${what}`);
 }
 
+const MARK = 'cells';
+
+/** What a cell's kept text was written from. */
+interface CellText {
+  text: string;
+  id: string | null;
+  value: unknown;
+  style: string | null;
+  flags: number;
+  parentId: string | null;
+  source: Cell | null;
+  sourceId: string | null;
+  target: Cell | null;
+  targetId: string | null;
+  geometry: Geometry | null;
+  /** A copy of the geometry as written: a geometry changed in place is noticed too. */
+  written: Geometry | null;
+}
+
+function flagsOf(cell: Cell): number {
+  return (cell.vertex ? 1 : 0) | (cell.edge ? 2 : 0) | (cell.connectable ? 4 : 0) | (cell.visible ? 8 : 0) | (cell.collapsed ? 16 : 0);
+}
+
+/** An end as written: its id while that cell is in the model, else none (written loose). */
+function endId(t: Cell | null, model: GraphModel): string | null {
+  return t?.id != null && model.getCell(t.id) === t ? t.id : null;
+}
+
+/**
+ * Each cell's written text, kept between document writes. A value element is compared by
+ * identity: the editor replaces values, it never changes one in place.
+ */
+export class CellTexts {
+  private readonly kept = new WeakMap<Cell, CellText>();
+  private doc: Document | null = null;
+  private docXml: Xml | null = null;
+
+  document(xml: Xml): Document {
+    if (this.doc == null || this.docXml !== xml) {
+      this.doc = xml.createDocument();
+      this.docXml = xml;
+    }
+    return this.doc;
+  }
+
+  /** The cell's kept text when it still matches the cell, else the written one (then kept). */
+  text(cell: Cell, model: GraphModel, write: () => string): string {
+    const k = this.kept.get(cell);
+    const sourceId = endId(cell.source, model);
+    const targetId = endId(cell.target, model);
+    const g = cell.geometry;
+    if (
+      k != null && k.id === cell.id && k.value === cell.value && k.style === cell.style && k.flags === flagsOf(cell) &&
+      k.parentId === (cell.parent?.id ?? null) && k.source === cell.source && k.sourceId === sourceId &&
+      k.target === cell.target && k.targetId === targetId && k.geometry === g && (g == null || g.equals(k.written))
+    ) return k.text;
+    const text = write();
+    this.kept.set(cell, {
+      text, id: cell.id, value: cell.value, style: cell.style, flags: flagsOf(cell), parentId: cell.parent?.id ?? null,
+      source: cell.source, sourceId, target: cell.target, targetId, geometry: g, written: g?.clone() ?? null,
+    });
+    return text;
+  }
+
+  /** Forgets the cell's text: it is written afresh next time. */
+  forget(cell: Cell): void {
+    this.kept.delete(cell);
+  }
+}
+
 /** Refuses an element the reader does not take where it stands, saying what it is and where. */
 function refuse(el: Element, where: string, why: string): never {
   throw new CodecError(`${escapeHtml(el.nodeName)} ${where} is not read: ${why}`);
@@ -60,6 +130,55 @@ export class ModelCodec {
     };
     if (model.root != null) visit(model.root);
     return el;
+  }
+
+  /**
+   * The document's text, as `xml.serialize` writes `encode(model)` after `decorate` has
+   * set the model element's attributes. Each cell's text is kept in `texts` and written
+   * again only when something it is made of has changed since.
+   */
+  encodeText(model: GraphModel, texts: CellTexts, decorate?: (el: Element) => void): string {
+    const doc = texts.document(this.xml);
+    const el = this.xml.createElement(doc, MODEL_ELEMENT);
+    decorate?.(el);
+    const root = this.xml.createElement(doc, ROOT_ELEMENT);
+    el.appendChild(root);
+    const parts: string[] = [];
+    const visit = (cell: Cell) => {
+      parts.push(texts.text(cell, model, () => this.xml.serialize(this.encodeCell(cell, model, doc))));
+      for (const c of cell.children) visit(c);
+    };
+    if (model.root != null) visit(model.root);
+    if (parts.length === 0) return this.xml.serialize(el);
+    // Attribute values escape "<", so the mark can only be the comment itself.
+    root.appendChild(doc.createComment(MARK));
+    const whole = this.xml.serialize(el);
+    const at = whole.indexOf(`<!--${MARK}-->`);
+    return whole.slice(0, at) + parts.join('') + whole.slice(at + MARK.length + 7);
+  }
+
+  /**
+   * Writes ahead the texts `encodeText` would write, while `timeLeft` says there is time
+   * (asked after every 64 cells written). True once every cell's text is kept.
+   */
+  warmText(model: GraphModel, texts: CellTexts, timeLeft: () => boolean): boolean {
+    const doc = texts.document(this.xml);
+    const stack = model.root != null ? [model.root] : [];
+    let written = 0;
+    const write = (cell: Cell) => () => {
+      written++;
+      return this.xml.serialize(this.encodeCell(cell, model, doc));
+    };
+    while (stack.length > 0) {
+      if (written >= 64) {
+        if (!timeLeft()) return false;
+        written = 0;
+      }
+      const cell = stack.pop()!;
+      texts.text(cell, model, write(cell));
+      for (let i = cell.children.length - 1; i >= 0; i--) stack.push(cell.children[i]);
+    }
+    return true;
   }
 
   encodeCell(cell: Cell, model: GraphModel, doc: Document): Element {

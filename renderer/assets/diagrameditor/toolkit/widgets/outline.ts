@@ -3,6 +3,10 @@
  * container with a border, with a frame that shows the part of the source in view.
  * Dragging the frame pans the source; dragging its sizer zooms the source. The outline
  * follows the source's edits, scale, translation and scrolling while it is not suspended.
+ * It follows them once per frame, however many arrive: a load of thousands of cells
+ * makes one fit and one drawing of the outline, not one per change, after the source's own. The sizes of both
+ * containers are read when they change (a resize observer), never on each event, so an
+ * event never forces the page's layout.
  */
 import { BaseGraph } from '../graph/base-graph.js';
 import type { GraphMouseEventLike, GraphMouseListener } from '../graph/graph-api.js';
@@ -39,6 +43,15 @@ export class Outline extends EventSource implements GraphMouseListener {
   private dragDx = 0;
   private dragDy = 0;
   private readonly offs: (() => void)[] = [];
+  /** The frame asked for by events since the last update, if any. */
+  private frame: number | null = null;
+  /** The source's changes the outline's graph has yet to take in. */
+  private pending: Parameters<BaseGraph['graphModelChanged']>[0] = [];
+  private modelChanged: BaseGraph['graphModelChanged'] | null = null;
+  private revalidatePending = false;
+  /** The containers' inner sizes as last observed; none until observed. */
+  private readonly sizes = new Map<HTMLElement, { width: number; height: number }>();
+  private observer: ResizeObserver | null = null;
 
   constructor(source: BaseGraph, container: HTMLElement | null = null) {
     super();
@@ -64,14 +77,26 @@ export class Outline extends EventSource implements GraphMouseListener {
     // Only the outline's own listener acts on its pointer input.
     for (const h of [g.panningHandler, g.popupMenuHandler] as ({ enabled: boolean } | null | undefined)[]) if (h != null) h.enabled = false;
     g.addMouseListener(this);
+    // The outline's graph takes the source's changes in at the frame, together with the fit.
+    const modelChanged = g.graphModelChanged;
+    this.modelChanged = modelChanged;
+    g.graphModelChanged = (changes) => {
+      if (this.outline !== g) {
+        modelChanged.call(g, changes);
+        return;
+      }
+      this.pending.push(...changes);
+      this.scheduleUpdate();
+    };
 
-    const refresh: EventListener = () => this.update(false);
+    const refresh: EventListener = () => this.scheduleUpdate();
     const src = this.source;
     src.model.addListener('change', refresh);
     this.offs.push(() => src.model.removeListener(refresh));
     for (const name of ['scale', 'translate', 'scaleAndTranslate']) src.view.addListener(name, refresh);
     this.offs.push(() => src.view.removeListener(refresh));
-    const scrolled = () => this.update(false);
+    this.observeSizes(container, src.container);
+    const scrolled = () => this.scheduleUpdate();
     src.container?.addEventListener('scroll', scrolled);
     this.offs.push(() => src.container?.removeEventListener('scroll', scrolled));
 
@@ -86,6 +111,77 @@ export class Outline extends EventSource implements GraphMouseListener {
     this.sizer = this.createSizer(doc);
     pane.appendChild(this.sizer);
     this.update(false);
+  }
+
+  /**
+   * Reads each container's size now and again whenever it changes. A change of size
+   * brings the outline up to date at once (the observer runs after layout, before paint).
+   */
+  private observeSizes(...containers: (HTMLElement | null)[]): void {
+    const win = this.container?.ownerDocument.defaultView as (Window & typeof globalThis) | null | undefined;
+    const Observer = win?.ResizeObserver;
+    if (typeof Observer !== 'function') return;
+    const observed = containers.filter((c): c is HTMLElement => c != null);
+    for (const c of observed) this.sizes.set(c, { width: c.clientWidth, height: c.clientHeight });
+    const observer = new Observer((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const c = entry.target as HTMLElement;
+        const was = this.sizes.get(c);
+        const now = { width: c.clientWidth, height: c.clientHeight };
+        if (was == null || was.width !== now.width || was.height !== now.height) changed = true;
+        this.sizes.set(c, now);
+      }
+      if (changed) this.update(false);
+    });
+    for (const c of observed) observer.observe(c);
+    this.observer = observer;
+  }
+
+  /** The container's inner size: as observed, else read from the page. */
+  private sizeOf(c: HTMLElement | null): { width: number; height: number } {
+    if (c == null) return { width: 0, height: 0 };
+    return this.sizes.get(c) ?? { width: c.clientWidth, height: c.clientHeight };
+  }
+
+  /** One update at the next frame, however many events ask for it before then (with `revalidate`, the outline's states anew). */
+  scheduleUpdate(revalidate = false): void {
+    if (revalidate) this.revalidatePending = true;
+    if (this.frame != null) return;
+    const win = this.container?.ownerDocument.defaultView;
+    if (win == null || typeof win.requestAnimationFrame !== 'function') {
+      this.flush();
+      return;
+    }
+    this.frame = win.requestAnimationFrame(() => {
+      // A change of the diagram is drawn in the outline after the frame that shows it in the
+      // source, so the source is painted first; a scroll or zoom moves the frame in that frame.
+      if (this.pending.length === 0 && !this.revalidatePending) {
+        this.frame = null;
+        this.flush();
+      } else {
+        win.setTimeout(() => {
+          this.frame = null;
+          this.flush();
+        }, 0);
+      }
+    });
+  }
+
+  /** Takes in the source's pending changes: the fit first, so the outline is drawn once, at the new fit. */
+  private flush(): void {
+    const g = this.outline;
+    const changes = this.pending;
+    const revalidate = this.revalidatePending;
+    this.pending = [];
+    this.revalidatePending = false;
+    if (g == null) return;
+    // The part in view is read before the outline's own drawing changes, while the page's
+    // layout is still the one just painted, so the read forces no layout.
+    const visible = this.suspended || this.dragStart != null ? undefined : this.getVisibleBounds();
+    for (const change of changes) g.processChange(change);
+    this.update(revalidate, visible);
+    if (changes.length > 0) this.modelChanged?.call(g, []);
   }
 
   /** The sizer: the sizer image when there is one, else a filled square. */
@@ -121,23 +217,25 @@ export class Outline extends EventSource implements GraphMouseListener {
 
   /**
    * Fits the source's drawing and the part in view into the outline, then places the
-   * frame. With `revalidate` the outline's states are computed anew first.
+   * frame. With `revalidate` the outline's states are computed anew first; `inView` is the
+   * part in view when the caller has read it already.
    */
-  update(revalidate = false): void {
+  update(revalidate = false, inView?: Rectangle): void {
     const g = this.outline;
     const container = this.container;
     if (g == null || container == null || this.suspended || this.dragStart != null) return;
     if (revalidate) g.view.revalidate();
+    const visible = inView ?? this.getVisibleBounds();
     const src = this.source;
     const sv = src.view;
     const s = sv.scale;
     const t = sv.translate;
-    const visible = this.getVisibleBounds();
     const drawn = src.getGraphBounds();
     const content = visible.clone();
     if (drawn.width > 0 || drawn.height > 0) content.add(new Rectangle(drawn.x / s - t.x, drawn.y / s - t.y, drawn.width / s, drawn.height / s));
-    const w = Math.max(1, container.clientWidth - 2 * this.border);
-    const h = Math.max(1, container.clientHeight - 2 * this.border);
+    const size = this.sizeOf(container);
+    const w = Math.max(1, size.width - 2 * this.border);
+    const h = Math.max(1, size.height - 2 * this.border);
     const os = content.width > 0 && content.height > 0 ? Math.min(w / content.width, h / content.height) : 1;
     const ox = this.border / os - content.x + (w / os - content.width) / 2;
     const oy = this.border / os - content.y + (h / os - content.height) / 2;
@@ -154,8 +252,7 @@ export class Outline extends EventSource implements GraphMouseListener {
     const s = src.view.scale;
     const t = src.view.translate;
     const c = src.container;
-    const cw = c?.clientWidth ?? 0;
-    const ch = c?.clientHeight ?? 0;
+    const { width: cw, height: ch } = this.sizeOf(c);
     return new Rectangle((c?.scrollLeft ?? 0) / s - t.x, (c?.scrollTop ?? 0) / s - t.y, cw / s, ch / s);
   }
 
@@ -267,6 +364,11 @@ export class Outline extends EventSource implements GraphMouseListener {
   destroy(): void {
     for (const off of this.offs) off();
     this.offs.length = 0;
+    this.frame = null;
+    this.pending = [];
+    this.observer?.disconnect();
+    this.observer = null;
+    this.sizes.clear();
     this.outline?.removeMouseListener(this);
     this.outline?.destroy();
     this.outline = null;

@@ -100,6 +100,8 @@ describe('toolkit widgets (Chromium)', () => {
     await page.evaluate(() => (window as any).toolkitWidgets.graph.zoomTo(1));
     // The graph's own zoom changes the frame too: at twice the scale it spans half the diagram units.
     const spanned = () => page.evaluate(async () => {
+      // The outline follows at the next frame.
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       const o = (window as any).toolkitWidgets.outline;
       const drawn = Number(document.querySelector('#outline rect[data-outline-viewport]')!.getAttribute('width'));
       return drawn / o.outline.view.scale;

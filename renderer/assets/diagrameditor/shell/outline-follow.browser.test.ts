@@ -1,0 +1,119 @@
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FramedEditor } from '../fixtures/framed-editor.js';
+
+/** A grid of labelled boxes joined in rows, spread past the view so the outline must fit it. */
+function grid(n: number): string {
+  let cells = '<mxCell id="0"/><mxCell id="1" parent="0"/>';
+  for (let i = 0; i < n; i++) {
+    const x = (i % 20) * 140;
+    const y = Math.floor(i / 20) * 90;
+    cells += `<mxCell id="v${i}" value="&lt;b&gt;Box&lt;/b&gt; ${i}" style="rounded=1;whiteSpace=wrap;html=1;" vertex="1" parent="1">` +
+      `<mxGeometry x="${x}" y="${y}" width="100" height="50" as="geometry"/></mxCell>`;
+    if (i % 20 !== 0) cells += `<mxCell id="e${i}" edge="1" parent="1" source="v${i - 1}" target="v${i}"><mxGeometry relative="1" as="geometry"/></mxCell>`;
+  }
+  return `<mxGraphModel><root>${cells}</root></mxGraphModel>`;
+}
+
+describe("the outline window follows the diagram once per frame (Chromium, editor page)", () => {
+  let fx: FramedEditor;
+  let page: Page;
+  let editor: Frame;
+
+  beforeAll(async () => {
+    fx = await FramedEditor.open({ context: { viewport: { width: 1100, height: 850 } } });
+    ({ page, editor } = fx);
+  });
+
+  afterAll(async () => {
+    await fx?.close();
+  });
+
+  /** Waits for two frames in the editor, so whatever the outline asked for has run. */
+  const frames = () => editor.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+  /** The window's outline beside one built from scratch now, in a second window of the same size. */
+  const beside = () => editor.evaluate(() => {
+    const ui = (window as any).diagramUI;
+    const ow = ui.outlineWindow;
+    const read = (o: any) => {
+      const g = o.outline;
+      return {
+        scale: g.view.scale,
+        translate: [g.view.translate.x, g.view.translate.y],
+        bounds: [o.bounds.x, o.bounds.y, o.bounds.width, o.bounds.height],
+        frame: ['x', 'y', 'width', 'height'].map((a) => o.selectionBorder.getAttribute(a)),
+        drawing: g.container.innerHTML,
+      };
+    };
+    // The size the editor gives its outline window at start-up.
+    const fresh = new ow.constructor(ui, 0, 0, 240, 240);
+    const result = { kept: read(ow.outline), fresh: read(fresh.outline) };
+    fresh.destroy();
+    return result;
+  });
+
+  it('after a load and after a resize shows the box and drawing an outline made from scratch shows', async () => {
+    const errors = fx.errors;
+    await page.evaluate((doc) => (window as any).embed.send('load', doc), grid(120));
+    await editor.waitForFunction(() => (window as any).diagramEditor.graph.model.cells.size === 2 + 120 + 114);
+    await frames();
+    const loaded = await beside();
+    expect(loaded.kept.drawing.split('data-cell-id=').length - 1).toBe(120 + 114);
+    expect(loaded.kept).toEqual(loaded.fresh);
+
+    const wide = await editor.evaluate(() => window.innerWidth);
+    await page.evaluate(() => {
+      const frame = document.querySelector('iframe')!;
+      frame.style.width = '700px';
+      frame.style.height = '520px';
+    });
+    await editor.waitForFunction((w) => window.innerWidth < w, wide);
+    await frames();
+    const resized = await beside();
+    expect(resized.kept.frame).not.toEqual(loaded.kept.frame);
+    expect(resized.kept).toEqual(resized.fresh);
+    expect(errors).toEqual([]);
+  });
+
+  it('many edits in a row make no update and read no size until the frame, then one update', async () => {
+    const during = await editor.evaluate(() => {
+      const ui = (window as any).diagramUI;
+      const outline = ui.outlineWindow.outline;
+      const graph = (window as any).diagramEditor.graph;
+      const watched = new Set([outline.container, graph.container]);
+      let reads = 0;
+      const proto = Element.prototype;
+      const originals = ['clientWidth', 'clientHeight'].map((name) => [name, Object.getOwnPropertyDescriptor(proto, name)!] as const);
+      for (const [name, d] of originals) {
+        Object.defineProperty(proto, name, {
+          configurable: true,
+          get(this: Element) {
+            if (watched.has(this)) reads++;
+            return d.get!.call(this);
+          },
+        });
+      }
+      let updates = 0;
+      const update = outline.update;
+      outline.update = function (this: unknown, ...args: unknown[]) {
+        updates++;
+        return update.apply(this, args);
+      };
+      (window as any).outlineUpdates = () => updates;
+      try {
+        for (let i = 0; i < 40; i++) graph.insertVertex(null, null, `late ${i}`, 3000 + i * 10, 2000, 60, 30);
+        graph.view.setTranslate(graph.view.translate.x + 5, graph.view.translate.y);
+      } finally {
+        for (const [name, d] of originals) Object.defineProperty(proto, name, d);
+      }
+      return { reads, updates };
+    });
+    expect(during).toEqual({ reads: 0, updates: 0 });
+    await frames();
+    expect(await editor.evaluate(() => (window as any).outlineUpdates())).toBe(1);
+    const after = await beside();
+    expect(after.kept.drawing.split('data-cell-id=').length - 1).toBe(120 + 114 + 40);
+    expect(after.kept).toEqual(after.fresh);
+  });
+});
