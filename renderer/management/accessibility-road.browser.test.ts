@@ -4,21 +4,11 @@
  * body is given the window's height first (the interface is drawn in fixed
  * boxes, and axe leaves out the contrast of what lies outside the body).
  */
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { seriousViolations as violations } from '../../test/road/axe.js';
 import { form } from '../../test/browser/forms.js';
 import { startRoad, type Road } from '../../test/road/fixture.js';
-
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-interface Violation {
-  id: string;
-  impact: string;
-  help: string;
-  nodes: { target: unknown[]; failureSummary?: string }[];
-}
 
 let road: Road;
 
@@ -54,31 +44,6 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(() => road?.close());
-
-/** The serious and critical violations of the page as it is now. */
-async function violations(page: Page): Promise<string[]> {
-  // Fades in progress are not what a user reads: wait until they have ended.
-  await page.evaluate(() => {
-    const roots: DocumentOrShadowRoot[] = [document];
-    for (let i = 0; i < roots.length; i++) {
-      for (const el of (roots[i] as Document).querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    }
-    return Promise.all(roots.flatMap((r) => r.getAnimations().map((a) => a.finished.catch(() => undefined))));
-  });
-  await page.evaluate(() => {
-    document.documentElement.style.height = '100%';
-    document.body.style.height = `${window.innerHeight}px`;
-  });
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
-  const found = (await page.evaluate(() =>
-    (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: unknown[] }> } }).axe
-      .run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] })
-      .then((r) => r.violations),
-  )) as Violation[];
-  return found
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} at ${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`));
-}
 
 /** Opens a route and waits until its screen has drawn `ready`. */
 async function screen(route: string, ready: string): Promise<{ page: Page; errors: string[] }> {

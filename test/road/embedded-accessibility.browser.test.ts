@@ -4,21 +4,11 @@
  * the frame finds no critical or serious WCAG 2.1 A or AA violation, on the
  * first view and on each tab of the diagram's format panel with a shape selected.
  */
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
+import { seriousViolations as violations } from './axe.js';
 import { form } from '../browser/forms.js';
 import { startRoad, type Road } from './fixture.js';
-
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-interface Violation {
-  id: string;
-  impact: string;
-  help: string;
-  nodes: { target: unknown[] }[];
-}
 
 let road: Road;
 
@@ -31,23 +21,6 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(() => road?.close());
-
-/** The serious and critical violations inside the frame as it is now. */
-async function violations(frame: Frame): Promise<string[]> {
-  await frame.evaluate(() => {
-    document.documentElement.style.height = '100%';
-    document.body.style.height = `${window.innerHeight}px`;
-  });
-  if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(AXE);
-  const found = (await frame.evaluate(() =>
-    (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: unknown[] }> } }).axe
-      .run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] })
-      .then((r) => r.violations),
-  )) as Violation[];
-  return found
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} at ${JSON.stringify(n.target)}`));
-}
 
 async function frameOf(page: Page, path: string): Promise<Frame> {
   await page.locator(`iframe.tarvo-embedded-frame[src*="${path}"]`).waitFor();

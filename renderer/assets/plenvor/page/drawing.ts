@@ -446,7 +446,7 @@ export class OverlayLayer {
   }
 
   /**
-   * A new element for the spec in its tile, turned by its group rather than by its own
+   * A new element for this spec in its tile, turned by its group rather than by its own
    * transform when it can be; a plain text becomes one span of its group's single text.
    */
   private place(spec: ElementSpec): Placed {
