@@ -101,7 +101,7 @@ describe('popup menu handler', () => {
 });
 
 describe('outline', () => {
-  it('follows edits, scale and translation of its source unless suspended, and ends with destroy', () => {
+  it('follows edits, scale and translation of its source in one update at the next frame, unless suspended, and ends with destroy', async () => {
     const { graph, layer } = graphInPage();
     const box = document.body.appendChild(document.createElement('div'));
     const outline = new Outline(graph, box);
@@ -112,16 +112,20 @@ describe('outline', () => {
     graph.insertVertex(layer, null, 'A', 10, 10, 40, 40);
     graph.view.setTranslate(5, 5);
     graph.view.setScale(2);
-    expect(updates).toBe(3);
+    // Nothing at once: the three events make one update, after the frame that shows them.
+    expect(updates).toBe(0);
+    await vi.waitFor(() => expect(updates).toBe(1));
     expect(box.querySelectorAll('[data-cell-id]')).toHaveLength(1);
     outline.setSuspended(true);
     graph.insertVertex(layer, null, 'B', 100, 10, 40, 40);
-    expect(updates).toBe(3);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    expect(updates).toBe(1);
     outline.setSuspended(false);
-    expect(updates).toBe(4);
+    expect(updates).toBe(2);
     outline.destroy();
     graph.insertVertex(layer, null, 'C', 200, 10, 40, 40);
-    expect(updates).toBe(4);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    expect(updates).toBe(2);
     expect(box.querySelectorAll('svg')).toHaveLength(0);
   });
 });
