@@ -5,7 +5,9 @@
  * and are ready once a reader gets the stream's description.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
+import { delimiter, join } from 'node:path';
 import { onPath } from '../service/chromium.js';
 
 export const canServeRtsp = (): boolean => onPath('ffmpeg') && onPath('rtsp-server-perl');
@@ -80,9 +82,28 @@ export async function startRtspSource(options: { size?: string } = {}): Promise<
     await Promise.all(children.splice(0).reverse().map(stopped));
   };
   try {
+    // The server goes back to its built-in first RTP port (20000) whenever no stream is
+    // mounted, whatever --rtp_start_port said; two runs side by side then meet there. So the
+    // built-in port itself is set before the server's script runs.
+    const script = (process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'rtsp-server-perl')).find((file) => existsSync(file)) ?? 'rtsp-server-perl';
     const server = spawn(
-      'rtsp-server-perl',
-      ['-c', String(clientPort), '-s', String(sourcePort), '--client_listen_address', '127.0.0.1', '--source_listen_address', '127.0.0.1', '--rtp_start_port', String(rtpStart)],
+      'perl',
+      [
+        '-e',
+        'use RTSP::Server; $RTSP::Server::RTP_START_PORT = shift @ARGV; my $script = shift @ARGV; do $script; die $@ if $@;',
+        String(rtpStart),
+        script,
+        '-c',
+        String(clientPort),
+        '-s',
+        String(sourcePort),
+        '--client_listen_address',
+        '127.0.0.1',
+        '--source_listen_address',
+        '127.0.0.1',
+        '--rtp_start_port',
+        String(rtpStart),
+      ],
       { stdio: 'ignore' },
     );
     children.push(server);
