@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  DEFAULT_HOST_ORIGIN as HOST,
   DEV_SERVER_ORIGIN,
   FrameHost,
   FramePage,
@@ -15,7 +16,7 @@ function fakeWindow(search = '', ancestorOrigins?: string[]) {
   const parent = { postMessage: vi.fn() };
   return {
     parent,
-    location: { search, ancestorOrigins, href: 'http://localhost:34847/renderer/index.html' },
+    location: { search, ancestorOrigins, href: `${HOST}/renderer/index.html` },
     addEventListener: (_: 'message', l: Listener) => void listeners.add(l),
     removeEventListener: (_: 'message', l: Listener) => void listeners.delete(l),
     dispatch(event: Partial<MessageEvent>) {
@@ -31,7 +32,7 @@ describe('allowed origins', () => {
     for (const origin of [
       'http://localhost:4201',
       'https://localhost:4200',
-      'http://localhost:34847/',
+      `${HOST}/`,
       'http://127.0.0.1:34847',
       'HTTP://localhost',
       'null',
@@ -72,12 +73,12 @@ describe('the host on another port', () => {
 describe('target origin of outgoing messages', () => {
   it.each([
     // parent origin, debug query, expected target
-    ['http://localhost:34847', '', 'http://localhost:34847'],
-    ['http://localhost:34847', '?debug=1', 'http://localhost:34847'],
-    ['http://localhost:34847', '?debug=x', 'http://localhost:34847'],
-    ['http://localhost:34847', '?debug=', 'http://localhost:34847'],
-    ['http://localhost:34847', '?debug=1.5', DEV_SERVER_ORIGIN],
-    ['http://localhost:34847', '?a=b&debug=2', DEV_SERVER_ORIGIN],
+    [HOST, '', HOST],
+    [HOST, '?debug=1', HOST],
+    [HOST, '?debug=x', HOST],
+    [HOST, '?debug=', HOST],
+    [HOST, '?debug=1.5', DEV_SERVER_ORIGIN],
+    [HOST, '?a=b&debug=2', DEV_SERVER_ORIGIN],
     ['app://localhost', '', 'app://localhost'],
     ['file://', '', '*'],
     ['null', '', '*'],
@@ -95,8 +96,8 @@ describe('target origin of outgoing messages', () => {
   });
 
   it('ignores debug on pages that do not follow the debug rule', () => {
-    const page = new FramePage(fakeWindow('?debug=5', ['http://localhost:34847']), () => {});
-    expect(page.targetOrigin).toBe('http://localhost:34847');
+    const page = new FramePage(fakeWindow('?debug=5', [HOST]), () => {});
+    expect(page.targetOrigin).toBe(HOST);
   });
 
   it('without ancestor origins, learns the parent from its last accepted message', () => {
@@ -123,19 +124,19 @@ describe('target origin of outgoing messages', () => {
 
 describe('FramePage accepting messages', () => {
   it('passes channel and data on only from allowed origins and only for "iframe"', () => {
-    const win = fakeWindow('', ['http://localhost:34847']);
+    const win = fakeWindow('', [HOST]);
     const received: unknown[][] = [];
     const page = new FramePage(win, (channel, data) => received.push([channel, data]));
     const cases: [string, unknown, boolean][] = [
-      ['http://localhost:34847', { for: 'iframe', channel: 'init', data: 1 }, true],
+      [HOST, { for: 'iframe', channel: 'init', data: 1 }, true],
       ['http://localhost', { for: 'iframe', channel: 'nodata' }, true],
       ['http://localhost:4201', { for: 'iframe', channel: 'a', data: 2 }, false],
       ['https://localhost:4200', { for: 'iframe', channel: 'b', data: 3 }, false],
-      ['http://localhost:34847', { for: 'angular', channel: 'c', data: 4 }, false],
-      ['http://localhost:34847', { channel: 'd', data: 5 }, false],
-      ['http://localhost:34847', { for: 'iframe', channel: 7 }, false],
-      ['http://localhost:34847', 'iframe', false],
-      ['http://localhost:34847', null, false],
+      [HOST, { for: 'angular', channel: 'c', data: 4 }, false],
+      [HOST, { channel: 'd', data: 5 }, false],
+      [HOST, { for: 'iframe', channel: 7 }, false],
+      [HOST, 'iframe', false],
+      [HOST, null, false],
     ];
     for (const [origin, data] of cases) win.dispatch({ origin, data, source: win.parent as unknown as Window });
     expect(received).toEqual([
@@ -159,9 +160,9 @@ describe('FrameHost', () => {
 
   it('sends "iframe" messages to the framed page origin', () => {
     const { host, contentWindow } = setup('/renderer/assets/tarvo-api/index.html?debug=1');
-    expect(host.origin).toBe('http://localhost:34847');
+    expect(host.origin).toBe(HOST);
     host.send('init', 'tarvo');
-    expect(contentWindow.postMessage).toHaveBeenCalledWith({ for: 'iframe', channel: 'init', data: 'tarvo' }, 'http://localhost:34847');
+    expect(contentWindow.postMessage).toHaveBeenCalledWith({ for: 'iframe', channel: 'init', data: 'tarvo' }, HOST);
   });
 
   it('receives only "angular" messages from its own frame and origin', () => {
@@ -169,7 +170,7 @@ describe('FrameHost', () => {
     const frame = contentWindow as unknown as Window;
     win.dispatch({ source: frame, origin: 'http://localhost:4200', data: { for: 'angular', channel: 'saveVis', json: {}, svg: null } });
     win.dispatch({ source: frame, origin: 'http://localhost:4200', data: { for: 'iframe', channel: 'echo' } });
-    win.dispatch({ source: frame, origin: 'http://localhost:34847', data: { for: 'angular', channel: 'navigated' } });
+    win.dispatch({ source: frame, origin: HOST, data: { for: 'angular', channel: 'navigated' } });
     win.dispatch({ source: {} as Window, origin: 'http://localhost:4200', data: { for: 'angular', channel: 'other' } });
     expect(got).toEqual([{ for: 'angular', channel: 'saveVis', json: {}, svg: null }]);
     host.destroy();

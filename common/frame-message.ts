@@ -23,13 +23,16 @@ export interface FrameMessage extends FramePayload {
 /** The development server, which pages also target when their address carries `debug` above 1. */
 export const DEV_SERVER_ORIGIN = 'http://localhost:4200';
 
+/** The host's origin on its default port, which the list names. */
+export const DEFAULT_HOST_ORIGIN = 'http://localhost:34847';
+
 /** Origins an embedded page accepts messages from, compared as text. */
 export const allowedOrigins: readonly string[] = Object.freeze([
   DEV_SERVER_ORIGIN,
   'file://',
   'app://localhost',
   'https://localhost',
-  'http://localhost:34847',
+  DEFAULT_HOST_ORIGIN,
   'http://localhost',
 ]);
 

@@ -10,7 +10,8 @@ import { FloorPlan } from './floor-plan.js';
 import type { Point } from '../plan/geometry.js';
 import { planData } from '../plan/persistence.js';
 import { roomGrid } from '../plan/plan-fixtures.js';
-import { PointerEngine, type EngineUi } from './pointer/engine.js';
+import { PointerEngine } from './pointer/engine.js';
+import { silentUi } from './warm-up.js';
 import { PlanState } from './state.js';
 
 const UPDATED = ['boxwall', 'boxRoom', 'boxSurface', 'boxArea', 'boxRib'] as const;
@@ -39,18 +40,6 @@ function picturedAnew(state: PlanState): { layers: string[][]; picture: string }
   return drawn;
 }
 
-const silentUi = (state: PlanState): EngineUi => ({
-  cursor: () => {},
-  status: () => {},
-  fonc_button: (mode) => (state.mode = mode),
-  openWallTools: () => {},
-  openDoorTools: () => {},
-  openObjectTools: () => {},
-  openRoomTools: () => {},
-  showScale: () => {},
-  closeLists: () => {},
-});
-
 /** A small seeded generator (mulberry32), so a failing drag sequence can be replayed. */
 function seeded(seed: number): () => number {
   let a = seed >>> 0;
@@ -67,18 +56,7 @@ describe('layers updated in place', () => {
   it('hold what a fresh drawing of the plan holds, through drags and hovers', () => {
     document.body.replaceChildren();
     const { state, plan } = page();
-    const ui: EngineUi = {
-      cursor: () => {},
-      status: () => {},
-      fonc_button: (mode) => (state.mode = mode),
-      openWallTools: () => {},
-      openDoorTools: () => {},
-      openObjectTools: () => {},
-      openRoomTools: () => {},
-      showScale: () => {},
-      closeLists: () => {},
-    };
-    const engine = new PointerEngine(plan, ui, () => {});
+    const engine = new PointerEngine(plan, silentUi(state), () => {});
     plan.load({ objData: [], wallData: roomGrid(4).map((w) => ({ ...w, type: 'normal', parent: null, child: null })), roomData: [] });
     state.ROOM[5].name = 'Hall';
     state.ROOM[5].color = 'gradientBlue';

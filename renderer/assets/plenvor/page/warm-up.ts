@@ -29,7 +29,7 @@ const WALL_MOVES = 12;
 const MOVE_MS = 4;
 
 /** The drags go through the page's own pointer engine; nothing of the page answers them. */
-const silentUi = (state: PlanState): EngineUi => ({
+export const silentUi = (state: PlanState): EngineUi => ({
   cursor: () => {},
   status: () => {},
   fonc_button: (mode) => (state.mode = mode),
