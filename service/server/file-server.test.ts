@@ -33,7 +33,7 @@ describe('stored-file server', () => {
 
   it.each([
     // [file, Origin, sandboxed, allowed origin]
-    ['page_1_2.html', 'http://localhost:34847', true, 'http://localhost:34847'],
+    ['page_1_2.html', 'http://localhost:41234', true, 'http://localhost:41234'],
     ['drawing_1_2.svg', 'http://127.0.0.1:4200', true, 'http://127.0.0.1:4200'],
     ['page_1_2.xhtml', 'https://example.com', true, null],
     ['feed_1_2.xml', undefined, true, null],

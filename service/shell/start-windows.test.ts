@@ -20,7 +20,7 @@ describe('the windows opened at start', () => {
 });
 
 describe('the addresses a headless host prints', () => {
-  const origin = 'http://localhost:34847';
+  const origin = 'http://localhost:41234';
   const tokens = () => {
     let n = 0;
     return () => `t ${++n}&x`;
@@ -29,10 +29,10 @@ describe('the addresses a headless host prints', () => {
   it('give one line per window: a label, then the full address with a token of its own before the route', () => {
     const lines = browserAddressLines(origin, startWindowSet([{ screenspace: 's', screen: 'left' }]), tokens());
     expect(lines).toEqual([
-      'Core window: http://localhost:34847/renderer/?token=t+1%26x',
-      'Management window: http://localhost:34847/renderer/?token=t+2%26x#/display/screenspace',
-      'Control window: http://localhost:34847/renderer/?token=t+3%26x#/control/panel',
-      'Screen window left: http://localhost:34847/renderer/?token=t+4%26x#/screen/s/left',
+      'Core window: http://localhost:41234/renderer/?token=t+1%26x',
+      'Management window: http://localhost:41234/renderer/?token=t+2%26x#/display/screenspace',
+      'Control window: http://localhost:41234/renderer/?token=t+3%26x#/control/panel',
+      'Screen window left: http://localhost:41234/renderer/?token=t+4%26x#/screen/s/left',
     ]);
     // Each address stands alone on its line and reads back to its window's token.
     for (const [i, line] of lines.entries()) {
@@ -45,7 +45,7 @@ describe('the addresses a headless host prints', () => {
 
   it('carry no token when the host has no credentials, and keep a label with a line break on one line', () => {
     expect(browserAddressLines(origin, [{ label: 'Odd\nlabel', kind: 'core', url: '/renderer/' }], undefined)).toEqual([
-      'Odd label: http://localhost:34847/renderer/',
+      'Odd label: http://localhost:41234/renderer/',
     ]);
   });
 });
