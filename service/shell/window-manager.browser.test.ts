@@ -278,7 +278,10 @@ describe('host windows over Chromium', () => {
       expect(await page.inputValue('#path')).toBe('/home/someone/plan.svg');
       if (action === 'close') return page.close();
       await page.fill('#path', '~/plans/floor.svg');
-      await page.click('#save');
+      // The dialog closes its window as soon as it answers, often before the click returns.
+      await page.click('#save').catch((error: unknown) => {
+        if (!page.isClosed()) throw error;
+      });
     };
     const [saved] = await Promise.all([dialog.ask(request), fill('save')]);
     expect(saved).toBe('/home/someone/plans/floor.svg');
