@@ -49,6 +49,8 @@ export class Outline extends EventSource implements GraphMouseListener {
   private pending: Parameters<BaseGraph['graphModelChanged']>[0] = [];
   private modelChanged: BaseGraph['graphModelChanged'] | null = null;
   private revalidatePending = false;
+  /** The outline's drawing is to be made anew from scratch at the frame. */
+  private refreshPending = false;
   /** The containers' inner sizes as last observed; none until observed. */
   private readonly sizes = new Map<HTMLElement, { width: number; height: number }>();
   private observer: ResizeObserver | null = null;
@@ -147,6 +149,16 @@ export class Outline extends EventSource implements GraphMouseListener {
   /** One update at the next frame, however many events ask for it before then (with `revalidate`, the outline's states anew). */
   scheduleUpdate(revalidate = false): void {
     if (revalidate) this.revalidatePending = true;
+    this.schedule();
+  }
+
+  /** The outline's graph drawn anew from scratch at the next frame, in the same update as the fit. */
+  scheduleRefresh(): void {
+    this.refreshPending = true;
+    this.schedule();
+  }
+
+  private schedule(): void {
     if (this.frame != null) return;
     const win = this.container?.ownerDocument.defaultView;
     if (win == null || typeof win.requestAnimationFrame !== 'function') {
@@ -156,7 +168,7 @@ export class Outline extends EventSource implements GraphMouseListener {
     this.frame = win.requestAnimationFrame(() => {
       // A change of the diagram is drawn in the outline after the frame that shows it in the
       // source, so the source is painted first; a scroll or zoom moves the frame in that frame.
-      if (this.pending.length === 0 && !this.revalidatePending) {
+      if (this.pending.length === 0 && !this.revalidatePending && !this.refreshPending) {
         this.frame = null;
         this.flush();
       } else {
@@ -173,14 +185,19 @@ export class Outline extends EventSource implements GraphMouseListener {
     const g = this.outline;
     const changes = this.pending;
     const revalidate = this.revalidatePending;
+    const refresh = this.refreshPending;
     this.pending = [];
     this.revalidatePending = false;
+    this.refreshPending = false;
     if (g == null) return;
     // The part in view is read before the outline's own drawing changes, while the page's
     // layout is still the one just painted, so the read forces no layout.
-    const visible = this.suspended || this.dragStart != null ? undefined : this.getVisibleBounds();
+    const idle = this.suspended || this.dragStart != null;
+    const visible = idle ? undefined : this.getVisibleBounds();
     for (const change of changes) g.processChange(change);
-    this.update(revalidate, visible);
+    // A suspended outline still takes a refresh: its graph shows the settings it was given.
+    if (refresh && idle) g.refresh();
+    else this.update(revalidate, visible, refresh);
     if (changes.length > 0) this.modelChanged?.call(g, []);
   }
 
@@ -217,14 +234,14 @@ export class Outline extends EventSource implements GraphMouseListener {
 
   /**
    * Fits the source's drawing and the part in view into the outline, then places the
-   * frame. With `revalidate` the outline's states are computed anew first; `inView` is the
-   * part in view when the caller has read it already.
+   * frame. With `revalidate` the outline's states are computed anew, with `refresh` made
+   * anew from scratch, at the fit, so that the outline is drawn once; `inView` is the part
+   * in view when the caller has read it already.
    */
-  update(revalidate = false, inView?: Rectangle): void {
+  update(revalidate = false, inView?: Rectangle, refresh = false): void {
     const g = this.outline;
     const container = this.container;
     if (g == null || container == null || this.suspended || this.dragStart != null) return;
-    if (revalidate) g.view.revalidate();
     const visible = inView ?? this.getVisibleBounds();
     const src = this.source;
     const sv = src.view;
@@ -240,7 +257,11 @@ export class Outline extends EventSource implements GraphMouseListener {
     const ox = this.border / os - content.x + (w / os - content.width) / 2;
     const oy = this.border / os - content.y + (h / os - content.height) / 2;
     const ov = g.view;
+    if (refresh) ov.clear();
+    // A new fit computes and draws every state again; else the states are brought up to date as asked.
     if (ov.scale !== os || ov.translate.x !== ox || ov.translate.y !== oy) ov.scaleAndTranslate(os, ox, oy);
+    else if (refresh) ov.validate();
+    else if (revalidate) ov.revalidate();
     this.bounds = new Rectangle((visible.x + ox) * os, (visible.y + oy) * os, visible.width * os, visible.height * os);
     this.drawFrame(this.bounds);
     this.fireEvent(new EventObject('update'));
