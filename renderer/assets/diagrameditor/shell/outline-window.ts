@@ -107,8 +107,8 @@ export class OutlineWindow {
     listen(win, 'show', () => {
       win.fit();
       outline.suspended = false;
-      outline.outline?.refresh();
-      outline.update();
+      // Made anew at the fit: one drawing.
+      outline.update(false, undefined, true);
     });
     listen(win, 'hide', () => { outline.suspended = true; });
     listen(win, 'minimize', () => { outline.suspended = true; });
