@@ -16,11 +16,21 @@ import { EventObject, EventSource, type EventListener } from '../util/events.js'
 import { Rectangle } from '../util/geometry.js';
 import type { NativePointerEvent } from '../util/mouse-event.js';
 import type { ImageRecord } from '../util/text.js';
+import type { Cell } from '../model/cell.js';
+import type { CellState } from '../view/cell-state.js';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const XLINK_NS = 'http://www.w3.org/1999/xlink';
 
+/** What the outline's graph's view asks of its renderer. */
+type ViewRenderer = NonNullable<BaseGraph['view']['renderer']> & {
+  createShape?(state: CellState): CellState['shape'];
+  configureShape?(state: CellState, shape: NonNullable<CellState['shape']>): void;
+};
+
 export class Outline extends EventSource implements GraphMouseListener {
+  /** Most cells the outline draws in one task; the rest follow in the tasks after. */
+  static sliceSize = 1000;
   source: BaseGraph;
   outline: BaseGraph | null = null;
   container: HTMLElement | null = null;
@@ -54,6 +64,11 @@ export class Outline extends EventSource implements GraphMouseListener {
   /** The containers' inner sizes as last observed; none until observed. */
   private readonly sizes = new Map<HTMLElement, { width: number; height: number }>();
   private observer: ResizeObserver | null = null;
+  /** States of the outline's graph computed and not drawn yet, in drawing order. */
+  private readonly undrawn = new Set<CellState>();
+  /** Cells drawn in the task under way. */
+  private drawnInTask = 0;
+  private sliceTimer: number | null = null;
 
   constructor(source: BaseGraph, container: HTMLElement | null = null) {
     super();
@@ -73,6 +88,7 @@ export class Outline extends EventSource implements GraphMouseListener {
     this.container = container;
     const g = this.createGraph(container);
     this.outline = g;
+    this.drawInSlices(g);
     g.labelsVisible = this.labelsVisible;
     g.setTooltips(false);
     g.setEnabled(false);
@@ -199,6 +215,71 @@ export class Outline extends EventSource implements GraphMouseListener {
     if (refresh && idle) g.refresh();
     else this.update(revalidate, visible, refresh);
     if (changes.length > 0) this.modelChanged?.call(g, []);
+  }
+
+  /**
+   * The outline's view computes its states as before, and its renderer draws them in slices:
+   * what one validation asks to draw is kept, in order, and drawn when it ends, up to one
+   * slice a task; the rest goes on in the next tasks. A state drawn outside a validation is
+   * drawn at once.
+   */
+  private drawInSlices(g: BaseGraph): void {
+    const view = g.view;
+    const own = view.renderer as ViewRenderer | null;
+    if (own == null) return;
+    const undrawn = this.undrawn;
+    const renderer: ViewRenderer = {
+      redraw: (state) => {
+        if (view.isValidating) undrawn.add(state);
+        else {
+          undrawn.delete(state);
+          own.redraw(state);
+        }
+      },
+      destroy: (state) => {
+        undrawn.delete(state);
+        own.destroy(state);
+      },
+      validated: (root) => this.drawSlice(root),
+      // Connection points need a terminal's shape while the states are computed.
+      createShape: own.createShape?.bind(own),
+      configureShape: own.configureShape?.bind(own),
+    };
+    view.renderer = renderer;
+    this.offs.push(() => {
+      if (view.renderer === renderer) view.renderer = own;
+      undrawn.clear();
+    });
+  }
+
+  /** Draws what is left to draw, up to a slice in this task, and asks for the next task while any is left. */
+  private drawSlice(root: Cell | null = this.outline?.view.getRoot() ?? null): void {
+    const g = this.outline;
+    const own = g?.cellRenderer;
+    if (g == null || own == null) return;
+    if (this.drawnInTask === 0) queueMicrotask(() => { this.drawnInTask = 0; });
+    for (const state of this.undrawn) {
+      if (this.drawnInTask >= Outline.sliceSize) break;
+      this.undrawn.delete(state);
+      // A state the view dropped since (a removed cell, a new root) is not drawn.
+      if (g.view.getState(state.cell) !== state) continue;
+      own.redraw(state);
+      this.drawnInTask++;
+    }
+    // The groups drawn are put in drawing order, as at the end of a validation.
+    own.validated?.(root);
+    if (this.undrawn.size === 0 || this.sliceTimer != null) return;
+    const win = this.container?.ownerDocument.defaultView;
+    if (win == null) return;
+    this.sliceTimer = win.setTimeout(() => {
+      this.sliceTimer = null;
+      this.drawSlice();
+    }, 0);
+  }
+
+  /** Whether cells computed for the outline are still to be drawn (in the tasks to come). */
+  isDrawing(): boolean {
+    return this.undrawn.size > 0;
   }
 
   /** The sizer: the sizer image when there is one, else a filled square. */
@@ -385,6 +466,8 @@ export class Outline extends EventSource implements GraphMouseListener {
   destroy(): void {
     for (const off of this.offs) off();
     this.offs.length = 0;
+    if (this.sliceTimer != null) this.container?.ownerDocument.defaultView?.clearTimeout(this.sliceTimer);
+    this.sliceTimer = null;
     this.frame = null;
     this.pending = [];
     this.observer?.disconnect();
