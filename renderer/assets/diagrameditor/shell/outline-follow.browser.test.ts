@@ -135,14 +135,23 @@ describe("the outline window follows the diagram once per frame (Chromium, edito
       };
       ui.editor.context.host.receiveMessageFromHost('load', doc);
       const during = drawn.size;
-      // Right after the outline's update at the frame: its first slice alone is drawn.
-      requestAnimationFrame(() => setTimeout(() => done({ during, drawn: drawn.size, drawing: outline.isDrawing() }), 0));
+      // Right after the outline's update at the frame: its first slice alone is drawn. Edits
+      // meanwhile: a vertex not drawn yet goes with its edge (it starts a row), a new one comes.
+      requestAnimationFrame(() => setTimeout(() => {
+        const result = { during, drawn: drawn.size, drawing: outline.isDrawing() };
+        const g = ui.editor.graph;
+        g.removeCells([g.model.getCell('v1400')], true);
+        g.insertVertex(null, 'late', 'Late', 100, 2000, 80, 40);
+        done(result);
+      }, 0));
     }), grid(1500));
     expect(first).toEqual({ during: 0, drawn: 1000, drawing: true });
     await editor.waitForFunction(() => !(window as any).diagramUI.outlineWindow.outline.isDrawing());
-    expect(await editor.evaluate(() => (window as any).outlineDrawn())).toEqual({ states: 1500 + 1425, once: true });
+    await frames();
+    const cells = 1500 + 1425 - 2 + 1;
+    expect(await editor.evaluate(() => (window as any).outlineDrawn())).toEqual({ states: cells, once: true });
     const done = await beside();
-    expect(done.kept.drawing.split('data-cell-id=').length - 1).toBe(1500 + 1425);
+    expect(done.kept.drawing.split('data-cell-id=').length - 1).toBe(cells);
     expect(done.kept).toEqual(done.fresh);
   });
 });

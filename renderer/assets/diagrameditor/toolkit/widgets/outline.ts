@@ -266,9 +266,13 @@ export class Outline extends EventSource implements GraphMouseListener {
       own.redraw(state);
       this.drawnInTask++;
     }
-    // The groups drawn are put in drawing order, as at the end of a validation.
-    own.validated?.(root);
-    if (this.undrawn.size === 0 || this.sliceTimer != null) return;
+    // Once all are drawn, the groups are put in drawing order, as at the end of a validation
+    // (slices of one drawing are drawn in that order already).
+    if (this.undrawn.size === 0) {
+      own.validated?.(root);
+      return;
+    }
+    if (this.sliceTimer != null) return;
     const win = this.container?.ownerDocument.defaultView;
     if (win == null) return;
     this.sliceTimer = win.setTimeout(() => {
