@@ -271,6 +271,39 @@ describe('page capture in Chromium', () => {
     await page.close();
   });
 
+  it('finds the pseudo-elements of rules in media and nested rules, descendant selectors, selector lists and quotes', async () => {
+    const { page } = await open('details.html');
+    const texts = await page.evaluate(() => {
+      const style = document.createElement('style');
+      style.textContent = [
+        '@media screen { .m::before { content: "media " } }',
+        '.n { &::after { content: " nested" } }',
+        '.d ::before { content: "deep " }',
+        '.x, .l:after { content: " listed"; letter-spacing: 3px }',
+        '.k::before { content: "k"; animation: grow 1s paused }',
+        '@keyframes grow { from { word-spacing: 7px } }',
+      ].join('\n');
+      document.head.append(style);
+      const holder = document.createElement('div');
+      holder.innerHTML = '<p class="m">A</p><p class="n">B</p><div class="d"><b>C</b></div><p class="l">D</p><p><q>E</q></p><p class="k">F</p>';
+      document.body.append(holder);
+      const root = window.TarvoCapture.elementToSVG(holder).documentElement;
+      const spans = Array.from(root.querySelectorAll('[data-tag=span] text'));
+      return spans.map((t) => [t.textContent!.replace(/\s+/g, ' ').trim(), t.getAttribute('letter-spacing'), t.getAttribute('word-spacing')]);
+    });
+    expect(texts).toEqual([
+      ['media', 'normal', '0px'],
+      ['nested', 'normal', '0px'],
+      ['deep', 'normal', '0px'],
+      ['listed', '3px', '0px'],
+      ['\u201C', 'normal', '0px'],
+      ['\u201D', 'normal', '0px'],
+      // What a key frame sets is copied too, though no pseudo-element rule names it.
+      ['k', 'normal', '7px'],
+    ]);
+    await page.close();
+  });
+
   it('writes a well-formed document whatever names and characters the page uses', async () => {
     const { page } = await open('details.html');
     const result = await page.evaluate(() => {
