@@ -24,17 +24,20 @@ const pixelDifferenceThreshold = 0.07;
 const fixtures = join(import.meta.dirname, 'fixtures');
 
 /** A resource server on another origin, with the answers the inliner must cope with. */
-function startResourceServer(): Promise<{ origin: string; server: Server }> {
+function startResourceServer(): Promise<{ origin: string; server: Server; requests: string[] }> {
+  const requests: string[] = [];
   const png = readFileSync(join(fixtures, 'tile.png'));
   const svg = readFileSync(join(fixtures, 'icon.svg'));
   const routes: Record<string, [number, string, Buffer | string]> = {
     '/a.png': [200, 'image/png', png],
+    '/a.png?v=2': [200, 'image/png', png],
     '/missing.png': [404, 'text/plain', 'gone'],
     '/f.woff2': [200, 'font/woff2', Buffer.from('wOF2 not really')],
     '/f.bin': [200, 'application/octet-stream', Buffer.from('binary')],
     '/pic.svg': [200, 'image/svg+xml', svg],
   };
   const server = createServer((req, res) => {
+    requests.push(req.url ?? '');
     const route = routes[req.url ?? ''];
     if (req.url === '/hang') return; // never answers
     res.setHeader('access-control-allow-origin', '*');
@@ -44,7 +47,7 @@ function startResourceServer(): Promise<{ origin: string; server: Server }> {
   return new Promise((ok) =>
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      ok({ origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, server });
+      ok({ origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, server, requests });
     }),
   );
 }
@@ -52,7 +55,7 @@ function startResourceServer(): Promise<{ origin: string; server: Server }> {
 describe('page capture in Chromium', () => {
   let browser: Browser;
   let pages: PageServer;
-  let resources: { origin: string; server: Server };
+  let resources: { origin: string; server: Server; requests: string[] };
   let bundle: string;
 
   beforeAll(async () => {
@@ -385,6 +388,39 @@ describe('page capture in Chromium', () => {
     expect(errors).toHaveLength(2);
     expect(errors.filter((l) => l.startsWith('error: Error inlining resource for element'))).toHaveLength(1);
     expect(errors.filter((l) => l.startsWith(`error: Error inlining ${resources.origin}/f.bin`))).toHaveLength(1);
+  });
+
+  it('fetches each address once for the life of the page: later captures take the same pictures and fonts', async () => {
+    const { page, logs } = await open('leaves.html');
+    resources.requests.length = 0;
+    const captures = await page.evaluate(async (origin) => {
+      const ns = 'http://www.w3.org/2000/svg';
+      const capture = async (png: string) => {
+        const doc = document.implementation.createDocument(ns, 'svg', null);
+        const root = doc.documentElement;
+        for (const [id, href] of [['png', png], ['vector', `${origin}/pic.svg`]]) {
+          const image = doc.createElementNS(ns, 'image');
+          image.id = id;
+          image.setAttribute('href', href);
+          for (const [k, v] of Object.entries({ x: '0', y: '0', width: '40', height: '40' })) image.setAttribute(k, v);
+          root.append(image);
+        }
+        const style = doc.createElementNS(ns, 'style');
+        style.textContent = `@font-face { font-family: A; src: url(${origin}/f.woff2); }`;
+        root.append(style);
+        await window.TarvoCapture.inlineResources(root);
+        return [root.querySelector('#png')?.getAttribute('href'), root.querySelector('g[data-tag=img] circle')?.id, style.textContent!.includes('data:font/woff2')];
+      };
+      return [await capture(`${origin}/a.png`), await capture(`${origin}/a.png`), await capture(`${origin}/a.png?v=2`)];
+    }, resources.origin);
+    expect(captures[0][0]).toMatch(/^data:image\/png;base64,/);
+    expect(captures[1]).toEqual(captures[0]);
+    expect(captures[2]).toEqual(captures[0]);
+    expect(captures[0].slice(1)).toEqual(['vector-c', true]);
+    // A picture the page refers to by a new address is fetched.
+    expect(resources.requests.sort()).toEqual(['/a.png', '/a.png?v=2', '/f.woff2', '/pic.svg']);
+    expect(logs.filter((l) => l.startsWith('error: Error inlining'))).toEqual([]);
+    await page.close();
   });
 
   it('gives up on a fetch after ten seconds and still settles', async () => {

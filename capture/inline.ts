@@ -8,6 +8,7 @@ import type valueParser from 'postcss-value-parser';
 import { unescapeStringValue } from './css.js';
 import { isSVGImageElement, isSVGStyleElement, svgNamespace, xlinkNamespace } from './dom.js';
 import { mapFontUrls } from './fonts.js';
+import { ResourceCache } from './resource-cache.js';
 import { handleSvgNode } from './svg.js';
 import { assert, withTimeout } from './util.js';
 
@@ -19,13 +20,14 @@ const fontMimeType = (type: string) =>
   type.startsWith('application/x-font-') ||
   type === 'application/vnd.ms-fontobject';
 
-/** A data: address is its own content; anything else is fetched. */
+/** Fetched content for the page's life, shared by every capture in it. */
+const resources = new ResourceCache((url) => fetch(url, { headers: {} }), undefined, fetchTimeout);
+
+/** A data: address is its own content; anything else is fetched, or taken from what was. */
 export async function fetchResource(url: string): Promise<string | Blob> {
   assert(url, 'No URL passed');
   if (url.startsWith('data:')) return url;
-  const response = await fetch(url, { headers: {} });
-  if (!response.ok) throw new Error(response.statusText);
-  return response.blob();
+  return resources.fetch(url);
 }
 
 export function blobToDataURL(blob: Blob): Promise<URL> {
@@ -68,7 +70,7 @@ async function inlineImage(image: SVGImageElement): Promise<void> {
     await inlineSvgImage(image, content);
     return;
   }
-  const dataUrl = await blobToDataURL(content);
+  const dataUrl = await resources.dataUrl(content, blobToDataURL);
   image.setAttribute('data-src', address);
   image.setAttribute('href', dataUrl.href);
 }
@@ -131,7 +133,7 @@ export async function inlineCssFontUrlArgumentNode(urlArgumentNode: valueParser.
     if (typeof content === 'string' || !fontMimeType(type)) {
       throw new Error(`Invalid response MIME type inlining font at ${url.href}: Expected font MIME type, got ${type}`);
     }
-    urlArgumentNode.value = (await blobToDataURL(content)).href;
+    urlArgumentNode.value = (await resources.dataUrl(content, blobToDataURL)).href;
   } catch (error) {
     console.error(`Error inlining ${urlArgumentNode.value}`, error);
   }
