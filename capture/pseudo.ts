@@ -205,13 +205,33 @@ function contentText(nodes: ValueNode[], element: Element, quotes: string, count
 }
 
 const PSEUDO = /::?(?:before|after)\b/i;
+const NAMES: Record<Which, RegExp> = { '::before': /::?before\b/i, '::after': /::?after\b/i };
 
 /** Where pseudo-elements may come from, as one pass over the page's style sheets finds it. */
 export interface PseudoRules {
   /** Selectors of the elements that some rule may give a pseudo-element; none: any element may have one. */
   owners?: string;
-  /** Longhands that some pseudo-element rule (or a key frame, which may animate one) sets; none: any may be set. */
-  properties?: Set<string>;
+  /** Per owner selector and pseudo-element, the longhands its rules set. */
+  sets?: Map<string, { owner: string; which: Which; properties: Set<string> }>;
+  /** Longhands that key frames set, which may animate any pseudo-element. */
+  animated?: Set<string>;
+}
+
+/** The longhands in which a pseudo-element may differ from its owner or the initial values; none: any. */
+export function pseudoProperties(rules: PseudoRules, element: Element, which: Which): Set<string> | undefined {
+  if (!rules.sets || !rules.animated) return undefined;
+  const properties = new Set(rules.animated);
+  for (const set of rules.sets.values()) {
+    if (set.which !== which) continue;
+    let matches = true;
+    try {
+      matches = element.matches(set.owner);
+    } catch {
+      // Kept: a selector the query refuses may match.
+    }
+    if (matches) for (const property of set.properties) properties.add(property);
+  }
+  return properties;
 }
 
 /** Splits a selector list at its top-level commas. */
@@ -251,18 +271,33 @@ function ownerSelector(selector: string, nested: boolean): string {
  */
 export function scanPseudoRules(document: Document): PseudoRules {
   const owners = new Set<string>(['q']);
-  const properties = new Set<string>();
+  const sets: NonNullable<PseudoRules['sets']> = new Map();
+  const animated = new Set<string>();
+  const add = (owner: string, which: Which, style: CSSStyleDeclaration | string[]) => {
+    const key = `${which} ${owner}`;
+    let set = sets.get(key);
+    if (!set) sets.set(key, (set = { owner, which, properties: new Set() }));
+    if (Array.isArray(style)) for (const property of style) set.properties.add(property);
+    else for (let i = 0; i < style.length; i++) set.properties.add(style.item(i));
+  };
+  // The browser's own quotes.
+  add('q', '::before', ['content']);
+  add('q', '::after', ['content']);
   let unknown = false;
   const visit = (rules: CSSRuleList, nested: boolean) => {
     for (const rule of Array.from(rules)) {
       if (rule instanceof CSSStyleRule) {
         if (PSEUDO.test(rule.selectorText)) {
-          for (const selector of selectorList(rule.selectorText)) if (PSEUDO.test(selector)) owners.add(ownerSelector(selector, nested));
-          for (let i = 0; i < rule.style.length; i++) properties.add(rule.style.item(i));
+          for (const selector of selectorList(rule.selectorText)) {
+            if (!PSEUDO.test(selector)) continue;
+            const owner = ownerSelector(selector, nested);
+            owners.add(owner);
+            for (const which of ['::before', '::after'] as const) if (NAMES[which].test(selector)) add(owner, which, rule.style);
+          }
         }
         if (rule.cssRules?.length) visit(rule.cssRules, true);
       } else if (rule instanceof CSSKeyframesRule) {
-        for (const frame of Array.from(rule.cssRules) as CSSKeyframeRule[]) for (let i = 0; i < frame.style.length; i++) properties.add(frame.style.item(i));
+        for (const frame of Array.from(rule.cssRules) as CSSKeyframeRule[]) for (let i = 0; i < frame.style.length; i++) animated.add(frame.style.item(i));
       } else if (rule instanceof CSSImportRule) {
         if (rule.styleSheet) visitSheet(rule.styleSheet);
       } else if ('cssRules' in rule) visit((rule as CSSGroupingRule).cssRules, nested);
@@ -277,7 +312,7 @@ export function scanPseudoRules(document: Document): PseudoRules {
   };
   for (const sheet of [...Array.from(document.styleSheets), ...document.adoptedStyleSheets]) visitSheet(sheet);
   if (unknown) return {};
-  return { owners: [...owners].join(', '), properties };
+  return { owners: [...owners].join(', '), sets, animated };
 }
 
 /** The elements under `root` (itself first) that may have a pseudo-element, in document order. */
@@ -348,7 +383,8 @@ export function materialisePseudoElements(root: Element): () => void {
         // Computed values carry no priority.
         if (!same) style.push([property, value, '']);
       };
-      if (rules.properties) for (const property of rules.properties) compare(property);
+      const properties = pseudoProperties(rules, element, which);
+      if (properties) for (const property of properties) compare(property);
       else for (let i = 0; i < styles.length; i++) compare(styles.item(i));
       found.push({ element, which, style, content });
     }
