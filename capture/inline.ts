@@ -39,9 +39,26 @@ export function blobToDataURL(blob: Blob): Promise<URL> {
   });
 }
 
+/**
+ * Every image and style element of the subtree is started at once, in the order of a
+ * walk that starts each element's children before the element itself; only these
+ * two kinds have work of their own, so they are looked up instead of walked to.
+ */
 export async function inlineResources(element: Element): Promise<void> {
-  const children = Array.from(element.children);
-  await Promise.all([...children.map(inlineResources), inlineOwn(element)]);
+  const found = Array.from(element.querySelectorAll('image, style')).filter((e) => isSVGImageElement(e) || isSVGStyleElement(e));
+  // Post-order: an element's own work starts after that of everything inside it.
+  const ordered = found.length < 2 || !found.some((a, i) => i > 0 && found[i - 1].contains(a)) ? found : postOrder(element);
+  await Promise.all([...ordered.map(inlineOwn), inlineOwn(element)]);
+}
+
+function postOrder(root: Element): Element[] {
+  const order: Element[] = [];
+  const visit = (element: Element) => {
+    for (const child of Array.from(element.children)) visit(child);
+    if (element !== root) order.push(element);
+  };
+  visit(root);
+  return order.filter((e) => isSVGImageElement(e) || isSVGStyleElement(e));
 }
 
 async function inlineOwn(element: Element): Promise<void> {
