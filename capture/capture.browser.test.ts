@@ -307,6 +307,21 @@ describe('page capture in Chromium', () => {
     await page.close();
   });
 
+  it('finds the pseudo-elements of a page in a frame, whose rules are of the frame\'s own window', async () => {
+    const { page } = await open('details.html');
+    const texts = await page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<style>p::before { content: "framed " }</style><p>G</p>';
+      const loaded = new Promise((ok) => frame.addEventListener('load', ok, { once: true }));
+      document.body.append(frame);
+      await loaded;
+      const root = window.TarvoCapture.elementToSVG(frame.contentDocument!.body).documentElement;
+      return Array.from(root.querySelectorAll('text'), (t) => t.textContent!.trim());
+    });
+    expect(texts).toEqual(['framed', 'G']);
+    await page.close();
+  });
+
   it('writes a well-formed document whatever names and characters the page uses', async () => {
     const { page } = await open('details.html');
     const result = await page.evaluate(() => {

@@ -286,20 +286,25 @@ export function scanPseudoRules(document: Document): PseudoRules {
   let unknown = false;
   const visit = (rules: CSSRuleList, nested: boolean) => {
     for (const rule of Array.from(rules)) {
-      if (rule instanceof CSSStyleRule) {
-        if (PSEUDO.test(rule.selectorText)) {
-          for (const selector of selectorList(rule.selectorText)) {
+      // By type, not class: the page may be another window's, whose rules are of its own classes.
+      if (rule.type === CSSRule.STYLE_RULE) {
+        const styleRule = rule as CSSStyleRule;
+        if (PSEUDO.test(styleRule.selectorText)) {
+          for (const selector of selectorList(styleRule.selectorText)) {
             if (!PSEUDO.test(selector)) continue;
             const owner = ownerSelector(selector, nested);
             owners.add(owner);
-            for (const which of ['::before', '::after'] as const) if (NAMES[which].test(selector)) add(owner, which, rule.style);
+            for (const which of ['::before', '::after'] as const) if (NAMES[which].test(selector)) add(owner, which, styleRule.style);
           }
         }
-        if (rule.cssRules?.length) visit(rule.cssRules, true);
-      } else if (rule instanceof CSSKeyframesRule) {
-        for (const frame of Array.from(rule.cssRules) as CSSKeyframeRule[]) for (let i = 0; i < frame.style.length; i++) animated.add(frame.style.item(i));
-      } else if (rule instanceof CSSImportRule) {
-        if (rule.styleSheet) visitSheet(rule.styleSheet);
+        if (styleRule.cssRules?.length) visit(styleRule.cssRules, true);
+      } else if (rule.type === CSSRule.KEYFRAMES_RULE) {
+        for (const frame of Array.from((rule as CSSKeyframesRule).cssRules) as CSSKeyframeRule[]) {
+          for (let i = 0; i < frame.style.length; i++) animated.add(frame.style.item(i));
+        }
+      } else if (rule.type === CSSRule.IMPORT_RULE) {
+        const imported = (rule as CSSImportRule).styleSheet;
+        if (imported) visitSheet(imported);
       } else if ('cssRules' in rule) visit((rule as CSSGroupingRule).cssRules, nested);
     }
   };
