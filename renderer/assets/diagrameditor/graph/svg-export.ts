@@ -3,7 +3,8 @@
  * image export, sized by the output scale alone (never by the current zoom).
  */
 import {
-  ImageExport, Rectangle, SvgCanvas, XLINK_NS, extractText, getDefaultXml, resources, type Canvas, type Cell,
+  ImageExport, LiteDocument, LiteDomUnsupported, Rectangle, SvgCanvas, XLINK_NS, extractText, getDefaultXml, liteDomMatches,
+  removeNonXmlCharacters, resources, serializeLiteChildren, type Canvas, type Cell, type LiteElement,
   type CellRenderer, type CellState, type GraphModel, type GraphView,
 } from '../toolkit/index.js';
 
@@ -447,8 +448,55 @@ function drawParts(
   let foreign = false;
   let complete = true;
   let drawn = 0;
-  // Cells drawn anew go one at a time into a scratch group of a document of their own.
+  // Cells drawn anew go one at a time into a scratch group of a document of their own:
+  // of plain objects where those write what the web view's nodes write (far cheaper),
+  // else (and for any cell those cannot hold) of the web view's nodes.
   let scratch: { root: Element; group: Element; canvas: SvgCanvas } | null = null;
+  let lite: { group: LiteElement; canvas: SvgCanvas } | null = null;
+  const useLite = xml.classes.XMLSerializer === (globalThis as { XMLSerializer?: unknown }).XMLSerializer && liteDomMatches();
+  const drawLite = (state: CellState): string | null => {
+    if (!useLite) return null;
+    if (lite == null) {
+      const group = new LiteDocument().createElementNS(SVG_NS, 'g');
+      const canvas = graph.createSvgCanvas(group as unknown as Element);
+      frame.setUp(canvas);
+      lite = { group, canvas };
+    }
+    try {
+      exp.drawCellState(state, lite.canvas);
+      if (lite.group.firstChild == null) return '';
+      graph.updateSvgLinks(lite.group as unknown as Element, null, true);
+      return removeNonXmlCharacters(serializeLiteChildren(lite.group, SVG_NS));
+    } catch (e) {
+      if (!(e instanceof LiteDomUnsupported)) throw e;
+      // The canvas may have stopped part way: the next cell starts on a fresh one.
+      lite = null;
+      return null;
+    } finally {
+      if (lite != null) while (lite.group.firstChild != null) lite.group.removeChild(lite.group.firstChild);
+    }
+  };
+  const drawReal = (state: CellState): string => {
+    if (scratch == null) {
+      const doc = xml.parse(`<svg xmlns="${SVG_NS}"/>`);
+      const root = doc.documentElement;
+      root.setAttributeNS(XMLNS_NS, 'xmlns:xlink', XLINK_NS);
+      const group = doc.createElementNS(SVG_NS, 'g');
+      root.appendChild(group);
+      const canvas = graph.createSvgCanvas(group);
+      frame.setUp(canvas);
+      scratch = { root, group, canvas };
+    }
+    exp.drawCellState(state, scratch.canvas);
+    let text = '';
+    if (scratch.group.firstChild != null) {
+      graph.updateSvgLinks(scratch.group, null, true);
+      const all = xml.serialize(scratch.root);
+      text = all.slice(all.indexOf('<g>') + 3, all.length - '</g></svg>'.length);
+      while (scratch.group.firstChild != null) scratch.group.removeChild(scratch.group.firstChild);
+    }
+    return text;
+  };
   const restore = adaptExport(graph, exp, true);
   // A picture that fails part way keeps nothing: what was noted as changed is gone with it.
   cache.fragments = new Map();
@@ -462,25 +510,8 @@ function drawParts(
         if (f == null || dirty.has(cell) || f.state !== state || f.style !== state.style || f.reads !== reads) {
           f = undefined;
           if (timeLeft == null || drawn === 0 || timeLeft()) {
-            if (scratch == null) {
-              const doc = xml.parse(`<svg xmlns="${SVG_NS}"/>`);
-              const root = doc.documentElement;
-              root.setAttributeNS(XMLNS_NS, 'xmlns:xlink', XLINK_NS);
-              const group = doc.createElementNS(SVG_NS, 'g');
-              root.appendChild(group);
-              const canvas = graph.createSvgCanvas(group);
-              frame.setUp(canvas);
-              scratch = { root, group, canvas };
-            }
-            exp.drawCellState(state, scratch.canvas);
+            const text = drawLite(state) ?? drawReal(state);
             drawn++;
-            let text = '';
-            if (scratch.group.firstChild != null) {
-              graph.updateSvgLinks(scratch.group, null, true);
-              const all = xml.serialize(scratch.root);
-              text = all.slice(all.indexOf('<g>') + 3, all.length - '</g></svg>'.length);
-              while (scratch.group.firstChild != null) scratch.group.removeChild(scratch.group.firstChild);
-            }
             f = { state, style: state.style, reads, text, foreign: text.includes('<foreignObject') };
             if (timeLeft != null) dirty.delete(cell);
           } else complete = false;

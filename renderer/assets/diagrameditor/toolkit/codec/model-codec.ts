@@ -4,6 +4,7 @@ import { Cell, isElement } from '../model/cell.js';
 import { Geometry } from '../model/geometry.js';
 import { GraphModel } from '../model/graph-model.js';
 import { getDefaultXml, type Xml } from '../xml/xml.js';
+import { LiteDocument, LiteDomUnsupported, liteDomMatches } from '../xml/lite-dom.js';
 
 export const MODEL_ELEMENT = 'mxGraphModel';
 export const ROOT_ELEMENT = 'root';
@@ -61,13 +62,28 @@ export class CellTexts {
   private readonly kept = new WeakMap<Cell, CellText>();
   private doc: Document | null = null;
   private docXml: Xml | null = null;
+  private lite: LiteDocument | null = null;
 
   document(xml: Xml): Document {
     if (this.doc == null || this.docXml !== xml) {
       this.doc = xml.createDocument();
       this.docXml = xml;
+      this.lite = xml.classes.XMLSerializer === (globalThis as { XMLSerializer?: unknown }).XMLSerializer && liteDomMatches() ? new LiteDocument() : null;
     }
     return this.doc;
+  }
+
+  /** The cell's text written by `encode` into `doc`: into plain objects where they write the same, which is far cheaper. */
+  write(xml: Xml, encode: (doc: Document) => Element): string {
+    const doc = this.document(xml);
+    if (this.lite != null) {
+      try {
+        return xml.serialize(encode(this.lite as unknown as Document));
+      } catch (e) {
+        if (!(e instanceof LiteDomUnsupported)) throw e;
+      }
+    }
+    return xml.serialize(encode(doc));
   }
 
   /** The cell's kept text when it still matches the cell, else the written one (then kept). */
@@ -145,7 +161,7 @@ export class ModelCodec {
     el.appendChild(root);
     const parts: string[] = [];
     const visit = (cell: Cell) => {
-      parts.push(texts.text(cell, model, () => this.xml.serialize(this.encodeCell(cell, model, doc))));
+      parts.push(texts.text(cell, model, () => texts.write(this.xml, (d) => this.encodeCell(cell, model, d))));
       for (const c of cell.children) visit(c);
     };
     if (model.root != null) visit(model.root);
@@ -162,12 +178,11 @@ export class ModelCodec {
    * (asked after every 64 cells written). True once every cell's text is kept.
    */
   warmText(model: GraphModel, texts: CellTexts, timeLeft: () => boolean): boolean {
-    const doc = texts.document(this.xml);
     const stack = model.root != null ? [model.root] : [];
     let written = 0;
     const write = (cell: Cell) => () => {
       written++;
-      return this.xml.serialize(this.encodeCell(cell, model, doc));
+      return texts.write(this.xml, (d) => this.encodeCell(cell, model, d));
     };
     while (stack.length > 0) {
       if (written >= 64) {
