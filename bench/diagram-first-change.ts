@@ -171,23 +171,24 @@ try {
     await ed.page.close();
   }
 
-  // Where the time of a first change goes: a CPU profile of a few of them at 3,000 cells, by self time.
-  const prof = await openEditor(server.origin);
-  const cdp = await prof.page.context().newCDPSession(prof.page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  // Where the time of a first change goes: a CPU profile of a few of them at 3,000 cells, each in
+  // a fresh page with the warm-up held back (the slowest case above), by self time.
   const doc = labelledGridOf(3000, 30);
   const self = new Map<string, number>();
   const callers = new Map<string, Map<string, number>>();
   let total = 0;
   for (let r = 0; r < 3; r++) {
-    await reset(prof);
+    const prof = await openEditor(server.origin);
+    const cdp = await prof.page.context().newCDPSession(prof.page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await hold(prof, true);
     await load(prof, doc, 3000);
     await cdp.send('Profiler.start');
     await change(prof, 500 + r);
-    await hold(prof, false);
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
+    if (process.env.PROFILE_OUT) (await import('node:fs')).writeFileSync(`${process.env.PROFILE_OUT}-${r}.json`, JSON.stringify(profile));
+    await prof.page.close();
     const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
     const parentOf = new Map<number, number>();
     for (const node of profile.nodes) for (const c of node.children ?? []) parentOf.set(c, node.id);
@@ -208,12 +209,11 @@ try {
     });
   }
   const top = [...self].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 5);
-  console.log(`\nCPU profile of three first changes at 3,000 cells (warm-up held back) (${total.toFixed(0)} ms sampled), top five by self time:`);
+  console.log(`\nCPU profile of three first changes at 3,000 cells (fresh pages, warm-up held back) (${total.toFixed(0)} ms sampled), top five by self time:`);
   for (const [k, ms] of top) {
     const from = [...(callers.get(k) ?? [])].sort((a, b) => b[1] - a[1]).slice(0, 2).map(([c, t]) => `${c} ${t.toFixed(0)} ms`).join(', ');
     console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${k}  (called from ${from})`);
   }
-  await prof.page.close();
 } finally {
   await browser.close();
   await server.close();

@@ -3,13 +3,14 @@
  * image export, sized by the output scale alone (never by the current zoom).
  */
 import {
-  ImageExport, LiteDocument, LiteDomUnsupported, Rectangle, SvgCanvas, XLINK_NS, extractText, getDefaultXml, liteDomMatches,
-  removeNonXmlCharacters, resources, serializeLiteChildren, type Canvas, type Cell, type LiteElement,
+  ImageExport, LiteDocument, LiteDomUnsupported, Rectangle, SvgCanvas, XLINK_NS, appendLabelMarkup, extractText, getDefaultXml,
+  liteDomMatches, removeNonXmlCharacters, resources, serializeLite, serializeLiteChildren, type Canvas, type Cell, type LiteElement,
   type CellRenderer, type CellState, type GraphModel, type GraphView,
 } from '../toolkit/index.js';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
+const XHTML_NS = 'http://www.w3.org/1999/xhtml';
 const EXTENSIBILITY = 'http://www.w3.org/TR/SVG11/feature#Extensibility';
 
 /**
@@ -121,6 +122,11 @@ export function toXhtml(html: string): string {
   const known = xhtmlCache.get(html);
   if (known !== undefined) return known;
   if (typeof document === 'undefined' || typeof XMLSerializer === 'undefined') return html;
+  const lite = liteXhtml(html);
+  if (lite != null) {
+    remember(xhtmlCache, html, lite);
+    return lite;
+  }
   const el = scratchElement();
   el.innerHTML = html;
   const ser = new XMLSerializer();
@@ -129,6 +135,34 @@ export function toXhtml(html: string): string {
   el.textContent = '';
   remember(xhtmlCache, html, out);
   return out;
+}
+
+let liteLabels: { doc: LiteDocument; holder: LiteElement } | null = null;
+
+/**
+ * `toXhtml` for the plain markup labels are made of, built as plain objects (no parser run
+ * and no page nodes); its plain text is kept for `markupToText` too, which the page's
+ * parser reads the same from the XHTML as from the HTML. Null for anything else.
+ */
+function liteXhtml(html: string): string | null {
+  if (!liteDomMatches()) return null;
+  if (liteLabels == null) {
+    const doc = new LiteDocument();
+    liteLabels = { doc, holder: doc.createElementNS(XHTML_NS, 'span') };
+  }
+  const { doc, holder } = liteLabels;
+  try {
+    if (!appendLabelMarkup(doc as unknown as Document, holder as unknown as Element, html, 'html')) return null;
+    let out = '';
+    for (let c = holder.firstChild; c != null; c = c.nextSibling) out += serializeLite(c);
+    if (!textCache.has(out)) remember(textCache, out, extractText(holder as unknown as Node));
+    return out;
+  } catch (e) {
+    if (e instanceof LiteDomUnsupported) return null;
+    throw e;
+  } finally {
+    holder.textContent = '';
+  }
 }
 
 export function createSvgCanvas(_graph: PictureGraph, node: Element): SvgCanvas {

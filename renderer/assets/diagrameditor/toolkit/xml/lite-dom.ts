@@ -126,6 +126,8 @@ export class LiteElement extends LiteNode {
   readonly namespaceURI: string | null;
   readonly localName: string;
   readonly attrs: LiteAttr[] = [];
+  /** Holds its own default namespace declaration (parsed labels do), written in its place. */
+  declares = false;
 
   constructor(doc: LiteDocument, ns: string | null, name: string) {
     super(doc);
@@ -158,7 +160,9 @@ export class LiteElement extends LiteNode {
 
   setAttributeNS(ns: string | null, name: string, value: unknown): void {
     if (ns == null) return this.setAttribute(name, value);
-    if (ns !== XLINK_NS || name !== 'xlink:href') throw new LiteDomUnsupported(`the attribute ${name}`);
+    const declaration = ns === XMLNS_NS && name === 'xmlns' && String(value) === (this.namespaceURI ?? '');
+    if (!declaration && (ns !== XLINK_NS || name !== 'xlink:href')) throw new LiteDomUnsupported(`the attribute ${name}`);
+    this.declares ||= declaration;
     const v = String(value);
     const a = this.find(ns, name);
     if (a != null) a.value = v;
@@ -182,6 +186,7 @@ export class LiteElement extends LiteNode {
   removeAttribute(name: string): void {
     const i = this.attrs.findIndex((a) => a.name === name);
     if (i >= 0) this.attrs.splice(i, 1);
+    this.declares = this.attrs.some((a) => a.ns === XMLNS_NS);
   }
 
   getElementsByTagName(name: string): LiteElement[] {
@@ -201,6 +206,7 @@ export class LiteElement extends LiteNode {
   cloneNode(deep = false): LiteElement {
     const el = new LiteElement(this.ownerDocument, this.namespaceURI, this.localName);
     for (const a of this.attrs) el.attrs.push({ ...a });
+    el.declares = this.declares;
     if (deep) for (let c = this.firstChild; c != null; c = c.nextSibling) el.appendChild(this.ownerDocument.importNode(c, true));
     return el;
   }
@@ -234,6 +240,7 @@ export class LiteDocument extends LiteNode {
     if (n instanceof LiteElement) {
       const el = new LiteElement(this, n.namespaceURI, n.localName);
       for (const a of n.attrs) el.attrs.push({ ...a });
+      el.declares = n.declares;
       if (deep) for (let c = n.firstChild; c != null; c = c.nextSibling) el.appendChild(this.importNode(c, true));
       return el;
     }
@@ -247,7 +254,10 @@ export class LiteDocument extends LiteNode {
       const a = src.attributes[i];
       if (a.namespaceURI === XLINK_NS && a.name === 'xlink:href') el.attrs.push({ ns: XLINK_NS, name: a.name, value: a.value });
       // A parsed default declaration is written where it stands, and only it.
-      else if (a.namespaceURI === XMLNS_NS && a.name === 'xmlns' && a.value === (src.namespaceURI ?? '')) el.attrs.push({ ns: XMLNS_NS, name: a.name, value: a.value });
+      else if (a.namespaceURI === XMLNS_NS && a.name === 'xmlns' && a.value === (src.namespaceURI ?? '')) {
+        el.attrs.push({ ns: XMLNS_NS, name: a.name, value: a.value });
+        el.declares = true;
+      }
       else if (a.namespaceURI != null || a.prefix != null || a.name === 'xmlns' || a.name.includes(':')) throw new LiteDomUnsupported(`the attribute ${a.name}`);
       else el.attrs.push({ ns: null, name: a.name, value: a.value });
     }
@@ -280,54 +290,48 @@ function escapeText(v: string): string {
   return v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-function write(node: LiteNode, defaultNs: string | null, out: string[]): void {
-  if (node instanceof LiteText) {
-    out.push(escapeText(node.data));
-    return;
-  }
+function write(node: LiteNode, defaultNs: string | null, xlink: boolean): string {
+  if (node instanceof LiteText) return escapeText(node.data);
   if (node instanceof LiteFragment) {
-    for (let c = node.firstChild; c != null; c = c.nextSibling) write(c, defaultNs, out);
-    return;
+    let out = '';
+    for (let c: LiteNode | null = node.firstChild; c != null; c = c.nextSibling) out += write(c, defaultNs, xlink);
+    return out;
   }
   if (!(node instanceof LiteElement)) throw new LiteDomUnsupported('writing a document');
   const ns = node.namespaceURI;
-  let head = '<' + node.localName;
-  if (ns !== defaultNs && !node.attrs.some((a) => a.ns === XMLNS_NS)) head += ` xmlns="${ns ?? ''}"`;
-  for (const a of node.attrs) head += ' ' + a.name + '="' + escapeAttr(a.value) + '"';
-  if (node.firstChild == null) {
-    if (ns === XHTML_NS) out.push(VOID.has(node.localName) ? head + ' />' : head + '></' + node.localName + '>');
-    else out.push(head + '/>');
-    return;
+  const name = node.localName;
+  let out = '<' + name;
+  if (ns !== defaultNs && !node.declares) out += ` xmlns="${ns ?? ''}"`;
+  for (const a of node.attrs) {
+    if (a.ns === XLINK_NS && !xlink) throw new LiteDomUnsupported('an xlink attribute without its declaration');
+    out += ' ' + a.name + '="' + escapeAttr(a.value) + '"';
   }
-  if (ns === XHTML_NS && VOID.has(node.localName)) throw new LiteDomUnsupported(`children of ${node.localName}`);
-  out.push(head + '>');
-  for (let c: LiteNode | null = node.firstChild; c != null; c = c.nextSibling) write(c, ns, out);
-  out.push('</' + node.localName + '>');
+  if (node.firstChild == null) {
+    if (ns !== XHTML_NS) return out + '/>';
+    return VOID.has(name) ? out + ' />' : out + '></' + name + '>';
+  }
+  if (ns === XHTML_NS && VOID.has(name)) throw new LiteDomUnsupported(`children of ${name}`);
+  out += '>';
+  for (let c: LiteNode | null = node.firstChild; c != null; c = c.nextSibling) out += write(c, ns, xlink);
+  return out + '</' + name + '>';
 }
 
 /**
- * The node's text as the web view's serializer writes it where the default namespace is
- * `defaultNs` and the prefix "xlink" is declared (inside a picture's root), or on its own
- * (`defaultNs` null, which suits elements of no namespace: xlink attributes are refused there).
+ * The node's text as the web view's serializer writes it on its own (elements of no
+ * namespace, or labels' XHTML: xlink attributes are refused there, nothing declares them).
  */
-export function serializeLite(node: LiteNode, defaultNs: string | null = null): string {
-  if (defaultNs == null && node instanceof LiteElement && hasXlink(node)) throw new LiteDomUnsupported('an xlink attribute without its declaration');
-  const out: string[] = [];
-  write(node, defaultNs, out);
-  return out.join('');
+export function serializeLite(node: LiteNode): string {
+  return write(node, null, false);
 }
 
-/** The children's text, as written inside the node (whose namespace is then the default). */
+/**
+ * The children's text as written inside the node where the default namespace is `defaultNs`
+ * and the prefix "xlink" is declared (a picture's group).
+ */
 export function serializeLiteChildren(node: LiteNode, defaultNs: string | null): string {
-  const out: string[] = [];
-  for (let c = node.firstChild; c != null; c = c.nextSibling) write(c, defaultNs, out);
-  return out.join('');
-}
-
-function hasXlink(el: LiteElement): boolean {
-  if (el.attrs.some((a) => a.ns === XLINK_NS)) return true;
-  for (let c = el.firstChild; c != null; c = c.nextSibling) if (c instanceof LiteElement && hasXlink(c)) return true;
-  return false;
+  let out = '';
+  for (let c: LiteNode | null = node.firstChild; c != null; c = c.nextSibling) out += write(c, defaultNs, true);
+  return out;
 }
 
 let matches: boolean | null = null;
@@ -382,7 +386,20 @@ export function liteDomMatches(): boolean {
     const inner = whole.slice(whole.indexOf('>') + 1, whole.length - '</svg>'.length);
     const alone = new g.XMLSerializer().serializeToString(realRoot.firstChild!.lastChild!);
     const liteAlone = serializeLite((liteRoot.firstChild as LiteElement).lastChild as LiteElement);
-    matches = inner === serializeLiteChildren(liteRoot, SVG_NS) && alone === liteAlone;
+    // Nodes of an HTML document written alone (labels read by the page's parser).
+    let html = true;
+    const page = (globalThis as { document?: Document }).document;
+    if (page?.implementation != null) {
+      const span = page.implementation.createHTMLDocument('').createElement('span');
+      span.innerHTML = '<b title="a&amp;b&#9;c&quot;d">x&amp;y&lt;\u00a0"</b>z&gt;<br><div></div>';
+      const b = lite.createElementNS(XHTML_NS, 'b');
+      b.setAttribute('title', 'a&b\tc"d');
+      b.appendChild(lite.createTextNode('x&y<\u00a0"'));
+      const liteNodes = [b, lite.createTextNode('z>'), lite.createElementNS(XHTML_NS, 'br'), lite.createElementNS(XHTML_NS, 'div')];
+      const ser = new g.XMLSerializer();
+      html = Array.from(span.childNodes, (c) => ser.serializeToString(c)).join('') === liteNodes.map((c) => serializeLite(c)).join('');
+    }
+    matches = inner === serializeLiteChildren(liteRoot, SVG_NS) && alone === liteAlone && html;
   } catch {
     matches = false;
   }
