@@ -278,7 +278,8 @@ const ATTR_SPECIAL = /[&<>"\u0000-\u001f\ufffe\uffff]/;
 // eslint-disable-next-line no-control-regex -- matching them is the point
 const TEXT_SPECIAL = /[&<>\u0000-\u0008\u000b-\u001f\ufffe\uffff]/;
 
-function escapeAttr(v: string): string {
+/** An attribute value as the serializer writes it (checked with the rest by `liteDomMatches`). */
+export function escapeAttr(v: string): string {
   if (!ATTR_SPECIAL.test(v)) return v;
   if (NON_XML.test(v)) throw new LiteDomUnsupported('a character XML cannot hold');
   return v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/\t/g, '&#9;').replace(/\n/g, '&#10;').replace(/\r/g, '&#13;');
