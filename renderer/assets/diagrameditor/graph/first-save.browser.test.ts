@@ -22,6 +22,8 @@ function documentText(seed: number): string {
     '<ul><li>one</li><li>two</li></ul>',
     'plain, no markup',
     '<a href="https://example.com/a?b=1&amp;c=2">web</a> <a href="data:action/json,{}">custom</a>',
+    '<b>a<!-- note -->b</b>',
+    '<span lang="fi" xml:lang="fi">kieli</span>',
   ];
   const styles = [
     'rounded=1;whiteSpace=wrap;html=1;',
@@ -112,6 +114,20 @@ describe('the first save after a load in the built editor', () => {
           () => model.setStyle(pick(vertices), pick(['ellipse;html=1;shadow=1;', 'rounded=1;fillColor=#ffcc00;gradientColor=#ff0000;html=1;'])),
           () => g.insertVertex(null, null, 'Added "one"', 40, 500, 80, 40, 'html=1;'),
         ];
+        // A label that fails on the quick writers' canvas only, after the export has put its own
+        // shape in the state: that cell is written again with the page's nodes.
+        const canvasFor = g.createSvgCanvas;
+        g.createSvgCanvas = function (this: unknown, node: Element) {
+          const canvas = canvasFor.call(this, node);
+          if (!(node.ownerDocument instanceof Document)) {
+            const text = canvas.text;
+            canvas.text = function (this: unknown, ...args: unknown[]) {
+              if (String(args[4]).includes('Bold')) throw new Error('Not on this canvas');
+              return text.apply(this, args);
+            };
+          }
+          return canvas;
+        };
         let posted: unknown[] | null = null;
         const send = e.context.sendMessageToHost;
         e.context.sendMessageToHost = function (this: unknown, channel: string, ...rest: unknown[]) {
@@ -122,11 +138,17 @@ describe('the first save after a load in the built editor', () => {
           pick(ops)();
         } finally {
           e.context.sendMessageToHost = send;
+          g.createSvgCanvas = canvasFor;
         }
+        // The page's drawing is left as it was: every shape shown is still in the page.
+        const detached = [...model.cells.values()].filter((c: any) => {
+          const shape = g.view.getState(c)?.shape;
+          return shape != null && !(shape.node?.isConnected ?? false);
+        }).length;
         const ser = new XMLSerializer();
         g.incrementalPicture = false;
         try {
-          return { posted, xml: ser.serializeToString(e.getGraphXml()), svg: ser.serializeToString(g.getSvg(g.background, 5, 0)) };
+          return { posted, detached, xml: ser.serializeToString(e.getGraphXml()), svg: ser.serializeToString(g.getSvg(g.background, 5, 0)) };
         } finally {
           g.incrementalPicture = true;
         }
@@ -138,6 +160,7 @@ describe('the first save after a load in the built editor', () => {
       expect(xml).toBe(result.xml);
       expect(ids(svg)).toBe(ids(result.svg));
       expect(svg).toContain('<foreignObject');
+      expect(result.detached).toBe(0);
       compared.push(seed);
     }
     expect(compared).toHaveLength(8);

@@ -3,7 +3,7 @@
  * image export, sized by the output scale alone (never by the current zoom).
  */
 import {
-  ImageExport, LiteDocument, LiteDomUnsupported, Rectangle, SvgCanvas, XLINK_NS, appendLabelMarkup, extractText, getDefaultXml,
+  ImageExport, LiteDocument, Rectangle, SvgCanvas, XLINK_NS, appendLabelMarkup, extractText, getDefaultXml,
   liteDomMatches, removeNonXmlCharacters, resources, serializeLite, serializeLiteChildren, type Canvas, type Cell, type LiteElement,
   type CellRenderer, type CellState, type GraphModel, type GraphView,
 } from '../toolkit/index.js';
@@ -157,9 +157,9 @@ function liteXhtml(html: string): string | null {
     for (let c = holder.firstChild; c != null; c = c.nextSibling) out += serializeLite(c);
     if (!textCache.has(out)) remember(textCache, out, extractText(holder as unknown as Node));
     return out;
-  } catch (e) {
-    if (e instanceof LiteDomUnsupported) return null;
-    throw e;
+  } catch {
+    // Left to the page's parser, which meets any other failure again.
+    return null;
   } finally {
     holder.textContent = '';
   }
@@ -496,14 +496,17 @@ function drawParts(
       frame.setUp(canvas);
       lite = { group, canvas };
     }
+    const shape = state.shape;
     try {
       exp.drawCellState(state, lite.canvas);
       if (lite.group.firstChild == null) return '';
       graph.updateSvgLinks(lite.group as unknown as Element, null, true);
       return removeNonXmlCharacters(serializeLiteChildren(lite.group, SVG_NS));
-    } catch (e) {
-      if (!(e instanceof LiteDomUnsupported)) throw e;
-      // The canvas may have stopped part way: the next cell starts on a fresh one.
+    } catch {
+      // Something the plain objects do not hold (or any other failure, which the page's own
+      // nodes then meet again): the export may have stopped part way, with the state holding
+      // the shape it drew and the canvas in the middle of a cell; both are put right.
+      state.shape = shape;
       lite = null;
       return null;
     } finally {

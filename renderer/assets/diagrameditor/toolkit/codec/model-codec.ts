@@ -79,8 +79,9 @@ export class CellTexts {
     if (this.lite != null) {
       try {
         return direct != null ? direct() : xml.serialize(encode(this.lite as unknown as Document));
-      } catch (e) {
-        if (!(e instanceof LiteDomUnsupported)) throw e;
+      } catch {
+        // Anything the plain objects do not hold is written with the web view's nodes (and
+        // any other failure met again there).
       }
     }
     return xml.serialize(encode(doc));
