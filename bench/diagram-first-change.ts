@@ -6,8 +6,9 @@
 //   fresh page (nothing kept from earlier documents either), and as it comes (whatever idle time
 //   the page had between the paint and the change);
 // - after the idle warm-up has run to its end;
-// - from scratch: the same change with nothing kept (every cell's text and picture part made anew),
-//   the baseline both are compared with.
+// - from scratch: the same change with nothing kept, the baseline both are compared with: the
+//   picture drawn whole (`getSvg`, the web view's nodes) and every cell's document text written
+//   afresh.
 // Each figure is the change with everything it does inside it: the document, the picture, their
 // serialising and the posted "save". Then a Chromium CPU profile of first changes at 3,000 cells,
 // its top five costs by self time. Figures only: nothing here passes or fails on a time.
