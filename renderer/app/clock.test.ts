@@ -347,7 +347,7 @@ describe('two screens on congested links, from their first answer', () => {
 
   const STEP = 5;
 
-  it.each([
+  it.each<{ name: string; stall: number; seed: number; ordered?: boolean }>([
     { name: 'both links alike', stall: 0, seed: 11 },
     // One screen still busy loading its page when its first pongs arrive: they are handled
     // late, so its whole first round is coarse and its first estimate far off the other's.
