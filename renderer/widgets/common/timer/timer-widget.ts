@@ -15,17 +15,10 @@ import type { Form } from '../../../../common/form.js';
 import type { ControlMessage } from '../../../sync/messages.js';
 import { RuntimeWidget } from '../../../shared/widget/runtime-widget.js';
 import { elapsedTimer, TIMER_FIELDS, type TimerData } from '../../../shared/timer-data.js';
+import { pageFrames, type Frames } from '../../../shared/widget/frames.js';
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/** The page's animation frames: callbacks run just before the page paints, and not while it is hidden. */
-export interface Frames {
-  request(callback: () => void): number;
-  cancel(id: number): void;
-}
-
-const pageFrames = (): Frames | undefined =>
-  typeof requestAnimationFrame === 'function' ? { request: (cb) => requestAnimationFrame(cb), cancel: (id) => cancelAnimationFrame(id) } : undefined;
 
 export class TimerWidget extends RuntimeWidget {
   /** Display mode: 5 has a layout of its own, every other mode shares the second. */
