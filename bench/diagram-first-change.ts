@@ -11,12 +11,15 @@
 //   afresh.
 // Each figure is the change with everything it does inside it: the document, the picture, their
 // serialising and the posted "save". Then a Chromium CPU profile of first changes at 3,000 cells,
-// its top five costs by self time. Figures only: nothing here passes or fails on a time.
+// its top five costs by self time, and a fresh page's first change over its first few loads (how
+// much of it is code not compiled yet). Figures only: nothing here passes or fails on a time.
 import type { Frame, Page } from 'playwright-core';
-import { launchBrowser, servePages } from '../test/browser/harness.js';
+import { join } from 'node:path';
+import { REPO_ROOT, launchBrowser, servePages } from '../test/browser/harness.js';
 import { DIAGRAM_PAGE } from '../renderer/embedded/embedded-frame.js';
 import { labelledGridOf } from './diagram-documents.js';
 import { median } from './stats.js';
+import { sourceNamer } from './source-names.js';
 
 const SIZES = process.env.SIZES ? process.env.SIZES.split(",").map(Number) : [200, 1000, 3000, 10000];
 const RUNS = 5;
@@ -172,12 +175,34 @@ try {
     await ed.page.close();
   }
 
+  // A fresh page's first change is slow for want of compiled code: the same change after each of
+  // the page's first loads (labels differ each time, so no label's text is kept from before).
+  const LOADS = 4;
+  console.log(`\nFresh page at 3,000 cells, warm-up held back: the first change after its load 1..${LOADS} (ms; one line per page):`);
+  const grid = labelledGridOf(3000, 30);
+  for (let r = 0; r < 3; r++) {
+    const fresh = await openEditor(server.origin);
+    try {
+      await hold(fresh, true);
+      const row: string[] = [];
+      for (let k = 0; k < LOADS; k++) {
+        await load(fresh, grid.replace(/(Step|Node)/g, `$1${k}`), 3000);
+        row.push((await change(fresh, 200 + k)).toFixed(1));
+      }
+      console.log(`  ${row.join('  ')}`);
+    } finally {
+      await fresh.page.close();
+    }
+  }
+
   // Where the time of a first change goes: a CPU profile of a few of them at 3,000 cells, each in
-  // a fresh page with the warm-up held back (the slowest case above), by self time.
+  // a fresh page with the warm-up held back (the slowest case above), by self time inside the change.
   const doc = labelledGridOf(3000, 30);
+  const sourceName = sourceNamer(join(REPO_ROOT, 'dist'));
   const self = new Map<string, number>();
   const callers = new Map<string, Map<string, number>>();
   let total = 0;
+  let changeTotal = 0;
   for (let r = 0; r < 3; r++) {
     const prof = await openEditor(server.origin);
     const cdp = await prof.page.context().newCDPSession(prof.page);
@@ -187,7 +212,7 @@ try {
     await load(prof, doc, 3000);
     await cdp.send('Profiler.start');
     await change(prof, 500 + r);
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
     if (process.env.PROFILE_OUT) (await import('node:fs')).writeFileSync(`${process.env.PROFILE_OUT}-${r}.json`, JSON.stringify(profile));
     await prof.page.close();
     const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -195,12 +220,24 @@ try {
     for (const node of profile.nodes) for (const c of node.children ?? []) parentOf.set(c, node.id);
     const nameOf = (id: number | undefined) => {
       const cf = id == null ? null : byNode.get(id)?.callFrame;
-      if (cf == null) return '(root)';
-      return `${cf.functionName || '(anonymous)'} ${cf.url.split('/').pop() || '(page)'}:${cf.lineNumber + 1}`;
+      return cf == null ? '(root)' : sourceName(cf);
+    };
+    // Only the change's own stack: the profile also holds what runs after it (the outline's drawing).
+    const inChange = new Map<number, boolean>();
+    const underChange = (id: number): boolean => {
+      let known = inChange.get(id);
+      if (known === undefined) {
+        const up = parentOf.get(id);
+        known = byNode.get(id)?.callFrame.functionName === 'window.benchChange' || (up != null && underChange(up));
+        inChange.set(id, known);
+      }
+      return known;
     };
     profile.samples.forEach((id, i) => {
       const dt = (profile.timeDeltas[i] ?? 0) / 1000;
       total += dt;
+      if (!underChange(id)) return;
+      changeTotal += dt;
       const key = nameOf(id);
       self.set(key, (self.get(key) ?? 0) + dt);
       const from = nameOf(parentOf.get(id));
@@ -210,7 +247,10 @@ try {
     });
   }
   const top = [...self].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 5);
-  console.log(`\nCPU profile of three first changes at 3,000 cells (fresh pages, warm-up held back) (${total.toFixed(0)} ms sampled), top five by self time:`);
+  console.log(
+    `\nCPU profile of three first changes at 3,000 cells (fresh pages, warm-up held back) (${changeTotal.toFixed(0)} ms sampled in the changes, ` +
+      `${(total - changeTotal).toFixed(0)} ms outside them: garbage collection, the outline's drawing, idle), top five by self time in the changes:`,
+  );
   for (const [k, ms] of top) {
     const from = [...(callers.get(k) ?? [])].sort((a, b) => b[1] - a[1]).slice(0, 2).map(([c, t]) => `${c} ${t.toFixed(0)} ms`).join(', ');
     console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${k}  (called from ${from})`);

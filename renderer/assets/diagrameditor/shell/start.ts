@@ -3,7 +3,7 @@
  * document object and the shell into the page's context; the composition root then
  * builds the frame bridge and announces the editor to the embedding page.
  */
-import { getDefaultXml, isStylesheetElement, resources, wrap } from '../toolkit/index.js';
+import { getDefaultXml, isStylesheetElement, liteDomMatches, resources, wrap } from '../toolkit/index.js';
 import { Graph } from '../graph/graph.js';
 import { Editor } from './editor.js';
 import { EditorUi } from './editor-ui.js';
@@ -57,11 +57,14 @@ export async function startEditorPage(globals: PageGlobals, context: EditorConte
 
   let bundle: string;
   let theme: Document;
+  const files = Promise.all([
+    fetchText(bundleAddress(globals.RESOURCE_BASE, globals.urlParams['lang'])),
+    fetchText(globals.STYLE_PATH + '/default.xml'),
+  ]);
+  // The plain-object DOM's one-time check is made while the files are on their way, not in the first save.
+  liteDomMatches();
   try {
-    const [text, themeText] = await Promise.all([
-      fetchText(bundleAddress(globals.RESOURCE_BASE, globals.urlParams['lang'])),
-      fetchText(globals.STYLE_PATH + '/default.xml'),
-    ]);
+    const [text, themeText] = await files;
     bundle = text;
     theme = getDefaultXml().parse(themeText);
     // A theme that is no stylesheet is as unusable as one that did not arrive.
