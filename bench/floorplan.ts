@@ -217,6 +217,7 @@ async function browserMoves(sizes: number[]): Promise<void> {
       const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
       await page.goto(`${server.origin}/renderer/assets/plenvor/index.html`);
       await page.waitForFunction(() => document.documentElement.dataset.plenvor === 'ready');
+      if (process.env.FP_CSS) await page.addStyleTag({ content: process.env.FP_CSS });
       const cell = (k: number): number => 100 + k * size;
       const m = Math.floor(n / 2);
       const wallData = walls.map((w) => ({ thick: w.thick, start: w.start, end: w.end, type: 'normal', parent: null, child: null, backUp: false }));
@@ -280,7 +281,7 @@ async function browserMoves(sizes: number[]): Promise<void> {
           if (box.checked !== ${labels}) box.click();
           window.fp = { handler: [], frame: [], count: 0 };
         })()`);
-        await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'disabled-by-default-devtools.timeline'] });
+        await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'disabled-by-default-devtools.timeline', ...(process.env.FP_CATS ? process.env.FP_CATS.split(',') : [])] });
         await run();
         const raw = (await browser.stopTracing()).toString();
         if (process.env.FP_TRACE) (await import('node:fs')).writeFileSync(`${process.env.FP_TRACE}-${n}-${labels ? 'on' : 'off'}.json`, raw);

@@ -134,6 +134,10 @@ describe('the plan picture after seeded random drags', () => {
       engine.release();
       const anew = picturedAnew(state);
       expect(layers(plan)).toEqual(anew.layers);
+      // Labels turned to new angles while dragging leave no empty groups or texts behind in the tiles.
+      const tiles = new Set(plan.drawing.overlays.flatMap((o) => o.elements().map((el) => el.closest('svg')!)));
+      const empty = [...tiles].flatMap((t) => [...t.querySelectorAll('g, text')].filter((el) => el.childElementCount === 0 && !el.textContent));
+      expect(empty).toEqual([]);
       // The picture's other layers hold what the drag left there (its help line), a fresh page nothing.
       const drawnLayers = (svg: string) => UPDATED.map((id) => new RegExp(`<g id="${id}"[^>]*>.*?</g>`).exec(svg)?.[0]);
       expect(drawnLayers(plan.drawing.markup())).toEqual(drawnLayers(anew.picture));
