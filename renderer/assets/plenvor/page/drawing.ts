@@ -239,6 +239,16 @@ export class PlanDrawing {
   /** Layers drawn over the plan in tiles of their own, bottom first. */
   readonly overlays: OverlayLayer[] = [];
 
+  /**
+   * A transparent rect over everything the plan draws, last in it: the pointer always meets
+   * it first, so the browser neither hit-tests the plan's many shapes nor restyles them all
+   * (the cursor is inherited) when the cursor changes, as it does within a drag. The picture
+   * leaves it out.
+   */
+  private readonly surface: SVGElement;
+  /** The cursor last asked for; the drawing keeps the first one, for the picture's style. */
+  private cursor: string | undefined;
+
   constructor(
     readonly svg: SVGSVGElement,
     private readonly textColor: () => string,
@@ -247,6 +257,18 @@ export class PlanDrawing {
       const layer = svg.querySelector(`#${id}`);
       if (layer) this.layers.set(id, layer);
     }
+    this.surface = element(svg.ownerDocument, 'rect', { x: -1e7, y: -1e7, width: 2e7, height: 2e7, fill: 'none', 'pointer-events': 'all' });
+    svg.append(this.surface);
+  }
+
+  /** The drawing's pointer cursor. */
+  setCursor(value: string): void {
+    // A value the browser refuses leaves the cursor as it was.
+    this.surface.style.cursor = value;
+    if (this.surface.style.cursor) this.cursor = this.surface.style.cursor;
+    // The drawing's own style holds a cursor from the first one on, as the picture shows it.
+    const style = (this.svg as unknown as HTMLElement).style;
+    if (!style.cursor) style.cursor = value;
   }
 
   layer(id: string): Element {
@@ -316,6 +338,17 @@ export class PlanDrawing {
   /** The plan picture sent with every committed edit: the whole drawing's markup, overlays in their groups. */
   markup(): string {
     let html = this.svg.outerHTML;
+    const surface = this.surface.outerHTML;
+    const at = html.lastIndexOf(surface);
+    if (at >= 0) html = html.slice(0, at) + html.slice(at + surface.length);
+    // The drawing's own style with the cursor last asked for, as if it were set there.
+    const style = (this.svg as unknown as HTMLElement).style;
+    if (this.cursor !== undefined && style.cursor) {
+      const bare = this.svg.cloneNode(false) as SVGSVGElement;
+      const open = bare.outerHTML.slice(0, -'</svg>'.length);
+      (bare as unknown as HTMLElement).style.cursor = this.cursor;
+      if (html.startsWith(open)) html = bare.outerHTML.slice(0, -'</svg>'.length) + html.slice(open.length);
+    }
     for (const o of this.overlays) {
       const empty = this.layer(o.layerId).outerHTML;
       const at = html.indexOf(empty);

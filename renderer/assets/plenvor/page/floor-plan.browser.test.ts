@@ -182,6 +182,37 @@ describe('floor-plan page in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('shows the cursor asked for wherever the pointer is over the plan: on walls, labels and the floor', async () => {
+    const shown = await page.evaluate(() => {
+      const { controls } = window.planUnderTest;
+      const centre = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return [r.left + r.width / 2, r.top + r.height / 2] as const;
+      };
+      const places = [
+        centre(document.querySelector('#boxwall path')!),
+        centre(document.querySelector('[data-layer="boxRib"] tspan')!),
+        centre(document.querySelector('[data-layer="boxArea"] tspan')!),
+        [5, 5] as const,
+      ];
+      return ['move', 'crosshair', 'grab', 'default'].map((tool) => {
+        controls.cursor(tool);
+        return places.map(([x, y]) => {
+          const hit = document.elementFromPoint(x, y)!;
+          return { inPlan: document.getElementById('lin')!.contains(hit), cursor: getComputedStyle(hit).cursor };
+        });
+      });
+    });
+    const images = /^url\(.*add\.png.*\) 8 8, auto$/;
+    shown.forEach((places, k) =>
+      places.forEach((p) => {
+        expect(p.inPlan).toBe(true);
+        if (k === 2) expect(p.cursor).toMatch(images);
+        else expect(p.cursor).toBe(['move', 'crosshair', '', 'default'][k]);
+      }),
+    );
+  });
+
   it('shows the texts drawn over the plan where the plan itself would show them, at every zoom', async () => {
     // Rooms across tile edges (600 units), a wall on one, a slanted wall (labels turned by an odd
     // angle) and a room name longer than a tile reaches past its edge.

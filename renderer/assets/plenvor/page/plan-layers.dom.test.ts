@@ -149,3 +149,24 @@ describe('the plan picture after seeded random drags', () => {
     expect(plan.drawing.markup()).toBe(RECORDED);
   });
 });
+
+describe('the plan picture and the cursor', () => {
+  it('holds the drawing style with the cursor last set, as when the drawing itself took every cursor', () => {
+    document.body.replaceChildren();
+    const grid = () => ({ objData: [], wallData: roomGrid(2).map((w) => ({ ...w, type: 'normal', parent: null, child: null })), roomData: [] });
+    const kept = page();
+    const direct = page();
+    for (const p of [kept, direct]) p.plan.load(grid());
+    // The drawing's own style as the page sets it, with cursors before and after it; one refused.
+    const cursors = ['crosshair', 'not a cursor', 'move', 'url("img/add.png") 8 8, auto', 'pointer'];
+    kept.plan.drawing.setCursor(cursors[0]);
+    (direct.svg as unknown as HTMLElement).style.cursor = cursors[0];
+    for (const p of [kept, direct]) Object.assign((p.svg as unknown as HTMLElement).style, { position: 'absolute', width: '100vw' });
+    for (const c of cursors.slice(1)) {
+      kept.plan.drawing.setCursor(c);
+      (direct.svg as unknown as HTMLElement).style.cursor = c;
+      expect(kept.plan.drawing.markup()).toBe(direct.plan.drawing.markup());
+    }
+    expect(kept.plan.drawing.markup()).toContain('cursor: pointer');
+  });
+});
