@@ -438,7 +438,6 @@ export class OverlayLayer {
   private readonly extras: SVGElement[] = [];
   private readonly extraSvg: SVGSVGElement;
   private placed: Placed[] = [];
-  private bySpec = new Map<ElementSpec, Placed[]>();
   private cleared = false;
   private readonly markupOf = new WeakMap<ElementSpec, string>();
 
@@ -518,19 +517,24 @@ export class OverlayLayer {
       this.cleared = false;
       this.listed.style.display = '';
     }
-    const old = this.bySpec;
-    const next = new Map<ElementSpec, Placed[]>();
-    const placed = new Array<Placed>(specs.length);
-    for (let k = 0; k < specs.length; k++) {
-      const spec = specs[k];
-      const p = old.get(spec)?.pop() ?? this.place(spec);
-      const list = next.get(spec);
-      if (list) list.push(p);
-      else next.set(spec, [p]);
-      placed[k] = p;
+    // Unchanged specs at both ends keep their elements without a look-up; between them an
+    // unchanged spec keeps its element wherever it moved to.
+    const old = this.placed;
+    const shorter = Math.min(old.length, specs.length);
+    let first = 0;
+    while (first < shorter && old[first].spec === specs[first]) first++;
+    let tail = 0;
+    while (tail < shorter - first && old[old.length - 1 - tail].spec === specs[specs.length - 1 - tail]) tail++;
+    const spare = new Map<ElementSpec, Placed[]>();
+    for (let k = first; k < old.length - tail; k++) {
+      const list = spare.get(old[k].spec);
+      if (list) list.push(old[k]);
+      else spare.set(old[k].spec, [old[k]]);
     }
-    for (const list of old.values()) for (const p of list) this.unplace(p);
-    this.bySpec = next;
+    const placed = old.slice(0, first);
+    for (let k = first; k < specs.length - tail; k++) placed.push(spare.get(specs[k])?.pop() ?? this.place(specs[k]));
+    for (let k = old.length - tail; k < old.length; k++) placed.push(old[k]);
+    for (const list of spare.values()) for (const p of list) this.unplace(p);
     this.placed = placed;
   }
 

@@ -67,7 +67,7 @@ export class FloorPlan {
   /** Wall labels kept between drawings, and the element spec of each label record. */
   private readonly wallLabels = new WallLabels();
   private labelSpecs = new WeakMap<DimensionLabel, ElementSpec>();
-  /** The last drawing's label specs by what they draw. */
+  /** Label specs drawn lately, by what they draw. */
   private labelsByContent = new Map<string, ElementSpec>();
   private readonly roomSpecCache = new WeakMap<Room, RoomSpecs>();
   private readonly wallSpecs = new WeakMap<Wall, { corners: Float64Array; fill: string; spec: ElementSpec }>();
@@ -284,21 +284,25 @@ export class FloorPlan {
   rib(): void {
     const s = this.state;
     const style = { fill: s.colorText, stroke: 'none', strokeWidth: '0.2px' };
-    const last = this.labelsByContent;
-    const byContent = new Map<string, ElementSpec>();
+    const byContent = this.labelsByContent;
     const specs = this.wallLabels.labels(s.WALLS, s.meter).map((l) => {
       let spec = this.labelSpecs.get(l);
       if (!spec || spec.attributes.fill !== style.fill) {
         // A wall reached by a change is labelled anew, mostly with the labels it had: those
-        // keep their drawn elements.
+        // keep their drawn elements. A spec drawing the same is as good as the one drawn.
         const made = this.labelSpec(l, style);
-        spec = last.get(specKey(made)) ?? made;
+        const key = specKey(made);
+        spec = byContent.get(key) ?? made;
+        byContent.set(key, spec);
         this.labelSpecs.set(l, spec);
       }
-      byContent.set(specKey(spec), spec);
       return spec;
     });
-    this.labelsByContent = byContent;
+    // Specs no longer drawn stay known for a while, within bounds.
+    if (byContent.size > 2 * specs.length + 256) {
+      byContent.clear();
+      for (const spec of specs) byContent.set(specKey(spec), spec);
+    }
     this.ribLayer.draw(specs);
   }
 
