@@ -6,7 +6,9 @@
  * the first of each library warms its code and caches and is not counted, and the
  * libraries take turns run by run, so each meets the page in the same state.
  * Printed: the table, then our time as a share of snapdom's per fixture and its
- * geometric mean, and each library's median pixel difference.
+ * geometric mean, each library's median pixel difference, and the five functions that
+ * take the most of our time per fixture (Chromium's profiler, over captures with an
+ * unminified build of the converter, after the timed ones).
  *
  *   node --import tsx bench/capture-compare.ts [runs] [fixture...]
  */
@@ -86,8 +88,62 @@ function capture(page: Page, library: Library, area: Area): Promise<Result> {
   );
 }
 
-const [bundle, browser, server] = await Promise.all([buildCaptureBundle(), launchBrowser(), servePages({ mode: 'dev' })]);
+/** Captures our converter makes under the profiler, per fixture. */
+const PROFILED_CAPTURES = 5;
+
+/**
+ * Self time per function over a few of our captures, in ms per capture, most first. A
+ * function of the browser (a style read, a measurement) is named with its caller, since
+ * that says which step asked for it.
+ */
+async function profileOurs(page: Page, area: Area, bundle: string): Promise<[string, number][]> {
+  await page.addScriptTag({ content: bundle });
+  const captureMany = (count: number) =>
+    page.evaluate(
+      async ({ area, count }) => {
+        const { elementToSVG, inlineResources } = (window as unknown as Record<string, any>).TarvoCapture;
+        for (let i = 0; i < count; i++) {
+          const output = elementToSVG(document.body, { captureArea: new DOMRect(area.x, area.y, area.width, area.height) });
+          await inlineResources(output.documentElement);
+          new XMLSerializer().serializeToString(output);
+        }
+      },
+      { area, count },
+    );
+  await captureMany(1);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await captureMany(PROFILED_CAPTURES);
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.detach();
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parents = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const node = nodes.get(samples[i])!;
+    const name = node.callFrame.functionName || '(anonymous)';
+    // The profiler's own bookkeeping and the time between captures.
+    if (name === '(idle)' || name === '(root)' || name === '(program)') continue;
+    const caller = nodes.get(parents.get(node.id) ?? -1)?.callFrame.functionName;
+    const key = node.callFrame.lineNumber < 0 && caller && !name.startsWith('(') ? `${name} in ${caller}` : name;
+    self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000 / PROFILED_CAPTURES);
+  }
+  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5);
+}
+
+const [bundle, readableBundle, browser, server] = await Promise.all([
+  buildCaptureBundle(),
+  buildCaptureBundle(undefined, false),
+  launchBrowser(),
+  servePages({ mode: 'dev' }),
+]);
 const rows: Row[] = [];
+const profiles = new Map<string, [string, number][]>();
 try {
   for (const fixture of fixtures) {
     const page = await browser.newPage();
@@ -111,6 +167,7 @@ try {
       const diff = last.url ? await pixelDifference(page, area, png, last.url).catch(() => NaN) : NaN;
       rows.push({ fixture, library, ms: median(results.map((r) => r.ms)), bytes: last.bytes, diff });
     }
+    profiles.set(fixture, await profileOurs(page, area, readableBundle));
     await page.close();
   }
 } finally {
@@ -138,3 +195,5 @@ for (const library of LIBRARIES) {
   const diffs = rows.filter((r) => r.library === library).map((r) => r.diff * 100);
   console.log(`Median pixel difference, ${library}: ${median(diffs).toFixed(2)} %`);
 }
+console.log(`\nWhere our time goes (self time, ms per capture, ${PROFILED_CAPTURES} profiled captures; "in" names the caller of a browser function):`);
+for (const [fixture, top] of profiles) console.log(`  ${fixture}: ${top.map(([name, ms]) => `${name} ${ms.toFixed(2)}`).join(', ')}`);

@@ -14,7 +14,11 @@
  * own error bound and how often the error fell outside it. Skew is given for the
  * whole run and after a warm-up of 10 s.
  *
- *   node --import tsx bench/clock.ts [seconds per profile] [windows per estimator] [profile]
+ * Each window's own error is printed second by second too, so a patch of skew shows
+ * which window moved. The links' random delays follow a seed: runs with the same
+ * seed see nearly the same delays, so independent runs take different seeds.
+ *
+ *   node --import tsx bench/clock.ts [seconds per profile] [windows per estimator] [profile] [seed]
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, servePages } from '../test/browser/harness.js';
@@ -26,6 +30,7 @@ const seconds = Number(process.argv[2] ?? 40);
 const warmUp = Math.min(10, seconds / 4);
 const perEstimator = Math.max(2, Number(process.argv[3] ?? 2));
 const only = process.argv[4]?.toLowerCase();
+const baseSeed = Number(process.argv[5] ?? 1);
 
 interface Profile {
   name: string;
@@ -158,6 +163,17 @@ async function runProfile(browser: Browser, origin: string, profile: Profile, se
         perSecond.push(`${quantile(second, 0.95).toFixed(0)}/${second.at(-1)!.toFixed(0)}`);
       }
       console.log(`    skew per second, p95/max ms: ${perSecond.join(' ')}`);
+      // Each window's error against the server second by second (median, ms): which one moved.
+      for (const [k, d] of group.entries()) {
+        const cursor = { i: 0 };
+        const medians: string[] = [];
+        for (let t = from; t + 1000 <= to + 20; t += 1000) {
+          const second: number[] = [];
+          for (let u = t; u < t + 1000 && u <= to; u += 20) second.push(at(d.errors, u, cursor));
+          medians.push(quantile(second.sort((a, b) => a - b), 0.5).toFixed(0));
+        }
+        console.log(`    window ${k + 1} error per second, median ms: ${medians.join(' ')}`);
+      }
       if (estimator === 'new') {
         const parts = group.map((d) => {
           let outside = 0;
@@ -188,7 +204,8 @@ const browser = await launchBrowser();
 const pageServer = await servePages({ mode: 'dev' });
 try {
   console.log(`shared clock on slow links: ${perEstimator} windows per estimator in headless Chromium, each behind its own delaying proxy, ${seconds} s per profile`);
-  let seed = 1;
+  let seed = baseSeed;
+  console.log(`seed ${baseSeed}`);
   for (const profile of profiles) await runProfile(browser, pageServer.origin, profile, (seed += 100));
 } finally {
   await browser.close();

@@ -242,7 +242,7 @@ const server = await servePages({ mode: 'dist', port: 0 });
 const browser = await launchBrowser();
 try {
   console.log('Open (built editor framed, outline window and all; ms from the "load" message to the main drawing painted):');
-  console.log('cells | cold open | warm open (median of 3) | cells drawn at open | outline drawing after | bare toolkit | plain SVG | warm ×bare | warm ×plain');
+  console.log(`cells | cold open | warm open (median of 3) | cells drawn at open | outline drawing after | vs ${FRAME_MS} ms per 1,000 cells | bare toolkit | plain SVG | warm ×bare (goal ×1.3) | warm ×plain`);
   for (const n of OPEN_SIZES) {
     const doc = labelledGridOf(n, 40);
     const ed = await openEditor(browser, server.origin);
@@ -259,8 +259,9 @@ try {
     const w = median(warm.map((x) => x.open));
     const b = median(bare);
     const p = median(plain);
+    const o = median(warm.map((x) => x.outline));
     console.log(
-      `${String(n).padStart(5)} | ${cold.open.toFixed(1)} ms | ${w.toFixed(1)} ms | ${cold.drawn} | +${median(warm.map((x) => x.outline)).toFixed(1)} ms (cold +${cold.outline.toFixed(1)}) | ` +
+      `${String(n).padStart(5)} | ${cold.open.toFixed(1)} ms | ${w.toFixed(1)} ms | ${cold.drawn} | +${o.toFixed(1)} ms (cold +${cold.outline.toFixed(1)}) | ×${(o / ((n / 1000) * FRAME_MS)).toFixed(2)} | ` +
         `${b.toFixed(1)} ms | ${p.toFixed(1)} ms | ×${(w / b).toFixed(2)} | ×${(w / p).toFixed(2)}`,
     );
     await ed.page.close();

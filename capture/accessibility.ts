@@ -139,8 +139,9 @@ export function getAccessibilityAttributes(
   if (isHTMLElement(element) && hasLabels(element) && element.labels) {
     attributes.set('aria-labelledby', Array.from(element.labels, (label) => labelId(label, context)).join(' '));
   }
-  for (const attribute of Array.from(element.attributes)) {
-    if (attribute.name.startsWith('aria-')) attributes.set(attribute.name, attribute.value);
+  // By name: reading every attribute's value would write out a changed inline style first.
+  for (const name of element.getAttributeNames()) {
+    if (name.startsWith('aria-')) attributes.set(name, element.getAttribute(name) ?? '');
   }
   const role = element.getAttribute('role');
   if (role) attributes.set('role', role);

@@ -24,17 +24,20 @@ const pixelDifferenceThreshold = 0.07;
 const fixtures = join(import.meta.dirname, 'fixtures');
 
 /** A resource server on another origin, with the answers the inliner must cope with. */
-function startResourceServer(): Promise<{ origin: string; server: Server }> {
+function startResourceServer(): Promise<{ origin: string; server: Server; requests: string[] }> {
+  const requests: string[] = [];
   const png = readFileSync(join(fixtures, 'tile.png'));
   const svg = readFileSync(join(fixtures, 'icon.svg'));
   const routes: Record<string, [number, string, Buffer | string]> = {
     '/a.png': [200, 'image/png', png],
+    '/a.png?v=2': [200, 'image/png', png],
     '/missing.png': [404, 'text/plain', 'gone'],
     '/f.woff2': [200, 'font/woff2', Buffer.from('wOF2 not really')],
     '/f.bin': [200, 'application/octet-stream', Buffer.from('binary')],
     '/pic.svg': [200, 'image/svg+xml', svg],
   };
   const server = createServer((req, res) => {
+    requests.push(req.url ?? '');
     const route = routes[req.url ?? ''];
     if (req.url === '/hang') return; // never answers
     res.setHeader('access-control-allow-origin', '*');
@@ -44,7 +47,7 @@ function startResourceServer(): Promise<{ origin: string; server: Server }> {
   return new Promise((ok) =>
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      ok({ origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, server });
+      ok({ origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, server, requests });
     }),
   );
 }
@@ -52,7 +55,7 @@ function startResourceServer(): Promise<{ origin: string; server: Server }> {
 describe('page capture in Chromium', () => {
   let browser: Browser;
   let pages: PageServer;
-  let resources: { origin: string; server: Server };
+  let resources: { origin: string; server: Server; requests: string[] };
   let bundle: string;
 
   beforeAll(async () => {
@@ -271,6 +274,54 @@ describe('page capture in Chromium', () => {
     await page.close();
   });
 
+  it('finds the pseudo-elements of rules in media and nested rules, descendant selectors, selector lists and quotes', async () => {
+    const { page } = await open('details.html');
+    const texts = await page.evaluate(() => {
+      const style = document.createElement('style');
+      style.textContent = [
+        '@media screen { .m::before { content: "media " } }',
+        '.n { &::after { content: " nested" } }',
+        '.d ::before { content: "deep " }',
+        '.x, .l:after { content: " listed"; letter-spacing: 3px }',
+        '.k::before { content: "k"; animation: grow 1s paused }',
+        '@keyframes grow { from { word-spacing: 7px } }',
+      ].join('\n');
+      document.head.append(style);
+      const holder = document.createElement('div');
+      holder.innerHTML = '<p class="m">A</p><p class="n">B</p><div class="d"><b>C</b></div><p class="l">D</p><p><q>E</q></p><p class="k">F</p>';
+      document.body.append(holder);
+      const root = window.TarvoCapture.elementToSVG(holder).documentElement;
+      const spans = Array.from(root.querySelectorAll('[data-tag=span] text'));
+      return spans.map((t) => [t.textContent!.replace(/\s+/g, ' ').trim(), t.getAttribute('letter-spacing'), t.getAttribute('word-spacing')]);
+    });
+    expect(texts).toEqual([
+      ['media', 'normal', '0px'],
+      ['nested', 'normal', '0px'],
+      ['deep', 'normal', '0px'],
+      ['listed', '3px', '0px'],
+      ['\u201C', 'normal', '0px'],
+      ['\u201D', 'normal', '0px'],
+      // What a key frame sets is copied too, though no pseudo-element rule names it.
+      ['k', 'normal', '7px'],
+    ]);
+    await page.close();
+  });
+
+  it('finds the pseudo-elements of a page in a frame, whose rules are of the frame\'s own window', async () => {
+    const { page } = await open('details.html');
+    const texts = await page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<style>p::before { content: "framed " }</style><p>G</p>';
+      const loaded = new Promise((ok) => frame.addEventListener('load', ok, { once: true }));
+      document.body.append(frame);
+      await loaded;
+      const root = window.TarvoCapture.elementToSVG(frame.contentDocument!.body).documentElement;
+      return Array.from(root.querySelectorAll('text'), (t) => t.textContent!.trim());
+    });
+    expect(texts).toEqual(['framed', 'G']);
+    await page.close();
+  });
+
   it('writes a well-formed document whatever names and characters the page uses', async () => {
     const { page } = await open('details.html');
     const result = await page.evaluate(() => {
@@ -352,6 +403,39 @@ describe('page capture in Chromium', () => {
     expect(errors).toHaveLength(2);
     expect(errors.filter((l) => l.startsWith('error: Error inlining resource for element'))).toHaveLength(1);
     expect(errors.filter((l) => l.startsWith(`error: Error inlining ${resources.origin}/f.bin`))).toHaveLength(1);
+  });
+
+  it('fetches each address once for the life of the page: later captures take the same pictures and fonts', async () => {
+    const { page, logs } = await open('leaves.html');
+    resources.requests.length = 0;
+    const captures = await page.evaluate(async (origin) => {
+      const ns = 'http://www.w3.org/2000/svg';
+      const capture = async (png: string) => {
+        const doc = document.implementation.createDocument(ns, 'svg', null);
+        const root = doc.documentElement;
+        for (const [id, href] of [['png', png], ['vector', `${origin}/pic.svg`]]) {
+          const image = doc.createElementNS(ns, 'image');
+          image.id = id;
+          image.setAttribute('href', href);
+          for (const [k, v] of Object.entries({ x: '0', y: '0', width: '40', height: '40' })) image.setAttribute(k, v);
+          root.append(image);
+        }
+        const style = doc.createElementNS(ns, 'style');
+        style.textContent = `@font-face { font-family: A; src: url(${origin}/f.woff2); }`;
+        root.append(style);
+        await window.TarvoCapture.inlineResources(root);
+        return [root.querySelector('#png')?.getAttribute('href'), root.querySelector('g[data-tag=img] circle')?.id, style.textContent!.includes('data:font/woff2')];
+      };
+      return [await capture(`${origin}/a.png`), await capture(`${origin}/a.png`), await capture(`${origin}/a.png?v=2`)];
+    }, resources.origin);
+    expect(captures[0][0]).toMatch(/^data:image\/png;base64,/);
+    expect(captures[1]).toEqual(captures[0]);
+    expect(captures[2]).toEqual(captures[0]);
+    expect(captures[0].slice(1)).toEqual(['vector-c', true]);
+    // A picture the page refers to by a new address is fetched.
+    expect(resources.requests.sort()).toEqual(['/a.png', '/a.png?v=2', '/f.woff2', '/pic.svg']);
+    expect(logs.filter((l) => l.startsWith('error: Error inlining'))).toEqual([]);
+    await page.close();
   });
 
   it('gives up on a fetch after ten seconds and still settles', async () => {

@@ -76,6 +76,17 @@ const notXmlCharacters = new RegExp(notXmlCharacter.source, 'g');
  */
 const plainAttributeName = /^(?:xml:)?[A-Za-z_\u00C0-\uD7FF\uF900-\uFDCF\uFDF0-\uFFFD][\w.\-\u00B7\u00C0-\uD7FF\uF900-\uFDCF\uFDF0-\uFFFD]*$/;
 
+/** The output repeats a few dozen names many thousand times: each is tested once. */
+const plainNames = new Map<string, boolean>();
+function isPlainAttributeName(name: string): boolean {
+  let plain = plainNames.get(name);
+  if (plain === undefined) {
+    plain = plainAttributeName.test(name);
+    if (plainNames.size < 10_000) plainNames.set(name, plain);
+  }
+  return plain;
+}
+
 /**
  * HTML lets a page hold attribute names and characters that XML cannot write; copied
  * into the output they would make the written document unreadable. Such attributes are
@@ -90,10 +101,19 @@ function makeWellFormed(svgDocument: XMLDocument): void {
       continue;
     }
     const element = node as Element;
+    // Reading by name makes no attribute nodes; only an element that fails is gone through node by node.
+    let clean = true;
+    for (const name of element.getAttributeNames()) {
+      if (!isPlainAttributeName(name) || notXmlCharacter.test(element.getAttribute(name)!)) {
+        clean = false;
+        break;
+      }
+    }
+    if (clean) continue;
     const attributes = element.attributes;
     for (let index = attributes.length - 1; index >= 0; index--) {
       const attribute = attributes[index];
-      if (!attribute.namespaceURI && !plainAttributeName.test(attribute.name)) element.removeAttributeNode(attribute);
+      if (!attribute.namespaceURI && !isPlainAttributeName(attribute.name)) element.removeAttributeNode(attribute);
       else if (notXmlCharacter.test(attribute.value)) attribute.value = attribute.value.replace(notXmlCharacters, '');
     }
   }

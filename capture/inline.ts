@@ -8,6 +8,7 @@ import type valueParser from 'postcss-value-parser';
 import { unescapeStringValue } from './css.js';
 import { isSVGImageElement, isSVGStyleElement, svgNamespace, xlinkNamespace } from './dom.js';
 import { mapFontUrls } from './fonts.js';
+import { ResourceCache } from './resource-cache.js';
 import { handleSvgNode } from './svg.js';
 import { assert, withTimeout } from './util.js';
 
@@ -19,13 +20,14 @@ const fontMimeType = (type: string) =>
   type.startsWith('application/x-font-') ||
   type === 'application/vnd.ms-fontobject';
 
-/** A data: address is its own content; anything else is fetched. */
+/** Fetched content for the page's life, shared by every capture in it. */
+const resources = new ResourceCache((url) => fetch(url, { headers: {} }), undefined, fetchTimeout);
+
+/** A data: address is its own content; anything else is fetched, or taken from what was. */
 export async function fetchResource(url: string): Promise<string | Blob> {
   assert(url, 'No URL passed');
   if (url.startsWith('data:')) return url;
-  const response = await fetch(url, { headers: {} });
-  if (!response.ok) throw new Error(response.statusText);
-  return response.blob();
+  return resources.fetch(url);
 }
 
 export function blobToDataURL(blob: Blob): Promise<URL> {
@@ -37,9 +39,26 @@ export function blobToDataURL(blob: Blob): Promise<URL> {
   });
 }
 
+/**
+ * Every image and style element of the subtree is started at once, in the order of a
+ * walk that starts each element's children before the element itself; only these
+ * two kinds have work of their own, so they are looked up instead of walked to.
+ */
 export async function inlineResources(element: Element): Promise<void> {
-  const children = Array.from(element.children);
-  await Promise.all([...children.map(inlineResources), inlineOwn(element)]);
+  const found = Array.from(element.querySelectorAll('image, style')).filter((e) => isSVGImageElement(e) || isSVGStyleElement(e));
+  // Post-order: an element's own work starts after that of everything inside it.
+  const ordered = found.length < 2 || !found.some((a, i) => i > 0 && found[i - 1].contains(a)) ? found : postOrder(element);
+  await Promise.all([...ordered.map(inlineOwn), inlineOwn(element)]);
+}
+
+function postOrder(root: Element): Element[] {
+  const order: Element[] = [];
+  const visit = (element: Element) => {
+    for (const child of Array.from(element.children)) visit(child);
+    if (element !== root) order.push(element);
+  };
+  visit(root);
+  return order.filter((e) => isSVGImageElement(e) || isSVGStyleElement(e));
 }
 
 async function inlineOwn(element: Element): Promise<void> {
@@ -68,7 +87,7 @@ async function inlineImage(image: SVGImageElement): Promise<void> {
     await inlineSvgImage(image, content);
     return;
   }
-  const dataUrl = await blobToDataURL(content);
+  const dataUrl = await resources.dataUrl(content, blobToDataURL);
   image.setAttribute('data-src', address);
   image.setAttribute('href', dataUrl.href);
 }
@@ -131,7 +150,7 @@ export async function inlineCssFontUrlArgumentNode(urlArgumentNode: valueParser.
     if (typeof content === 'string' || !fontMimeType(type)) {
       throw new Error(`Invalid response MIME type inlining font at ${url.href}: Expected font MIME type, got ${type}`);
     }
-    urlArgumentNode.value = (await blobToDataURL(content)).href;
+    urlArgumentNode.value = (await resources.dataUrl(content, blobToDataURL)).href;
   } catch (error) {
     console.error(`Error inlining ${urlArgumentNode.value}`, error);
   }

@@ -100,6 +100,23 @@ describe('text, backgrounds, borders and inline svg in Chromium', () => {
     expect(await page.evaluate(() => [getSelection()!.rangeCount, document.querySelector('#tabbed')!.outerHTML])).toEqual([0, '<p id="tabbed">a\tb</p>']);
   });
 
+  it('reads text the page forbids selecting, and gives back the inline styles it had', async () => {
+    await page.evaluate(() => {
+      const holder = document.createElement('div');
+      holder.id = 'unselectable';
+      holder.style.userSelect = 'none';
+      holder.innerHTML = '<p id="u1">Not for selecting</p><p id="u2" style="user-select: none !important; color: rgb(200, 0, 0)">Nor this</p><p id="u3" style="user-select: text">Free</p>';
+      document.body.append(holder);
+    });
+    const texts = [];
+    for (const id of ['u1', 'u2', 'u3']) texts.push(await convert(`#${id}`, 'text', (root) => root.querySelector('tspan')?.textContent));
+    expect(texts).toEqual(['Not for selecting', 'Nor this', 'Free']);
+    const styles = await page.evaluate(() => [getSelection()!.rangeCount, ...Array.from(document.querySelectorAll<HTMLElement>('#unselectable, #unselectable p'), (e) => e.style.cssText)]);
+    expect(styles).toEqual([0, 'user-select: none;', '', 'user-select: none !important; color: rgb(200, 0, 0);', 'user-select: text;']);
+    expect(await page.evaluate(() => document.querySelector('#u1')!.hasAttribute('style'))).toBe(false);
+    await page.evaluate(() => document.querySelector('#unselectable')!.remove());
+  });
+
   it('splits mixed-direction, tabbed and soft-hyphenated text into its laid-out lines', async () => {
     await page.evaluate(() => {
       const add = (id: string, style: string, text: string) => {

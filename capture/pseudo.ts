@@ -119,7 +119,7 @@ interface Instance {
  * increment of a counter no one reset starts one at the element. Gives the counters each
  * listed pseudo-element sees, innermost last.
  */
-function countersAt(document: Document, wanted: Set<string>): Map<string, Map<string, number[]>> {
+function countersAt(document: Document, wanted: Set<string>, mayHavePseudo: (element: Element) => boolean): Map<string, Map<string, number[]>> {
   const view = document.defaultView!;
   const live = new Map<string, Instance[]>();
   const seen = new Map<string, Map<string, number[]>>();
@@ -158,6 +158,7 @@ function countersAt(document: Document, wanted: Set<string>): Map<string, Map<st
     apply(style, element.parentElement);
     for (const which of ['::before', '::after'] as const) {
       if (which === '::after') for (const child of Array.from(element.children)) visit(child);
+      if (!mayHavePseudo(element)) continue;
       const pseudo = view.getComputedStyle(element, which);
       if (!contentNodes(pseudo.getPropertyValue('content'))) continue;
       apply(pseudo, element);
@@ -203,6 +204,148 @@ function contentText(nodes: ValueNode[], element: Element, quotes: string, count
   return text;
 }
 
+const PSEUDO = /::?(?:before|after)\b/i;
+const NAMES: Record<Which, RegExp> = { '::before': /::?before\b/i, '::after': /::?after\b/i };
+
+/** Where pseudo-elements may come from, as one pass over the page's style sheets finds it. */
+export interface PseudoRules {
+  /** Selectors of the elements that some rule may give a pseudo-element; none: any element may have one. */
+  owners?: string;
+  /** Per owner selector and pseudo-element, the longhands its rules set. */
+  sets?: Map<string, { owner: string; which: Which; properties: Set<string> }>;
+  /** Longhands that key frames set, which may animate any pseudo-element. */
+  animated?: Set<string>;
+}
+
+/** The longhands in which a pseudo-element may differ from its owner or the initial values; none: any. */
+export function pseudoProperties(rules: PseudoRules, element: Element, which: Which): Set<string> | undefined {
+  if (!rules.sets || !rules.animated) return undefined;
+  const properties = new Set(rules.animated);
+  for (const set of rules.sets.values()) {
+    if (set.which !== which) continue;
+    let matches = true;
+    try {
+      matches = element.matches(set.owner);
+    } catch {
+      // Kept: a selector the query refuses may match.
+    }
+    if (matches) for (const property of set.properties) properties.add(property);
+  }
+  return properties;
+}
+
+/** Splits a selector list at its top-level commas. */
+function selectorList(text: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '(' || c === '[') depth++;
+    else if (c === ')' || c === ']') depth--;
+    else if (c === ',' && depth === 0) {
+      parts.push(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  parts.push(text.slice(start));
+  return parts.map((p) => p.trim()).filter(Boolean);
+}
+
+/**
+ * The owner part of a selector that ends in a pseudo-element: what stands before it,
+ * or any element where that is not plain (strings and escapes could hide the
+ * pseudo-element's name, nested rules are relative to their parent).
+ */
+function ownerSelector(selector: string, nested: boolean): string {
+  if (nested || /["'\\&]/.test(selector)) return '*';
+  const owner = selector.replace(/::?(?:before|after)\b[^\s>+~]*/gi, '').trimEnd();
+  return !owner || /[\s>+~]$/.test(selector.slice(0, selector.search(PSEUDO))) ? `${owner} *`.trim() : owner;
+}
+
+/**
+ * Reads every rule of the page's sheets once. Only an element that a rule for
+ * `::before` or `::after` matches can have one (besides `q`, whose quotes the browser
+ * adds), and such a pseudo-element differs from its owner, or from the initial
+ * values, only in what those rules set. A sheet that cannot be read answers nothing.
+ */
+export function scanPseudoRules(document: Document): PseudoRules {
+  const owners = new Set<string>(['q']);
+  const sets: NonNullable<PseudoRules['sets']> = new Map();
+  const animated = new Set<string>();
+  const add = (owner: string, which: Which, style: CSSStyleDeclaration | string[]) => {
+    const key = `${which} ${owner}`;
+    let set = sets.get(key);
+    if (!set) sets.set(key, (set = { owner, which, properties: new Set() }));
+    if (Array.isArray(style)) for (const property of style) set.properties.add(property);
+    else for (let i = 0; i < style.length; i++) set.properties.add(style.item(i));
+  };
+  // The browser's own quotes.
+  add('q', '::before', ['content']);
+  add('q', '::after', ['content']);
+  let unknown = false;
+  const visit = (rules: CSSRuleList, nested: boolean) => {
+    for (const rule of Array.from(rules)) {
+      // By type, not class: the page may be another window's, whose rules are of its own classes.
+      if (rule.type === CSSRule.STYLE_RULE) {
+        const styleRule = rule as CSSStyleRule;
+        if (PSEUDO.test(styleRule.selectorText)) {
+          for (const selector of selectorList(styleRule.selectorText)) {
+            if (!PSEUDO.test(selector)) continue;
+            const owner = ownerSelector(selector, nested);
+            owners.add(owner);
+            for (const which of ['::before', '::after'] as const) if (NAMES[which].test(selector)) add(owner, which, styleRule.style);
+          }
+        }
+        if (styleRule.cssRules?.length) visit(styleRule.cssRules, true);
+      } else if (rule.type === CSSRule.KEYFRAMES_RULE) {
+        for (const frame of Array.from((rule as CSSKeyframesRule).cssRules) as CSSKeyframeRule[]) {
+          for (let i = 0; i < frame.style.length; i++) animated.add(frame.style.item(i));
+        }
+      } else if (rule.type === CSSRule.IMPORT_RULE) {
+        const imported = (rule as CSSImportRule).styleSheet;
+        if (imported) visitSheet(imported);
+      } else if ('cssRules' in rule) visit((rule as CSSGroupingRule).cssRules, nested);
+    }
+  };
+  const visitSheet = (sheet: CSSStyleSheet) => {
+    try {
+      visit(sheet.cssRules, false);
+    } catch {
+      unknown = true;
+    }
+  };
+  for (const sheet of [...Array.from(document.styleSheets), ...document.adoptedStyleSheets]) visitSheet(sheet);
+  if (unknown) return {};
+  return { owners: [...owners].join(', '), sets, animated };
+}
+
+/** The elements under `root` (itself first) that may have a pseudo-element, in document order. */
+function possibleOwners(root: Element, rules: PseudoRules): Element[] {
+  if (rules.owners) {
+    try {
+      const below = Array.from(root.querySelectorAll(rules.owners));
+      return root.matches(rules.owners) ? [root, ...below] : below;
+    } catch {
+      // A selector the page's sheet holds but this query refuses: every element is asked.
+    }
+  }
+  return [root, ...Array.from(root.querySelectorAll('*'))];
+}
+
+function mayHavePseudo(document: Document, rules: PseudoRules): (element: Element) => boolean {
+  if (!rules.owners) return () => true;
+  try {
+    const owners = new Set(document.querySelectorAll(rules.owners));
+    return (element) => owners.has(element);
+  } catch {
+    return () => true;
+  }
+}
+
+/** Initial values per document, read once from a probe reset to them. */
+const initialValuesOf = new WeakMap<Document, Map<string, string>>();
+
 /**
  * Puts a span in for every pseudo-element with content under `root`, and returns what
  * takes them out again. Reads every style first, then changes the page once.
@@ -212,37 +355,42 @@ export function materialisePseudoElements(root: Element): () => void {
   const view = document.defaultView;
   if (!view) return () => {};
   const found: Found[] = [];
-  const elements = [root, ...Array.from(root.querySelectorAll('*'))];
+  const rules = scanPseudoRules(document);
+  const elements = possibleOwners(root, rules);
   let initial: CSSStyleDeclaration | undefined;
-  const initialValues = new Map<string, string>();
+  let initialValues = initialValuesOf.get(document);
+  if (!initialValues) initialValuesOf.set(document, (initialValues = new Map()));
   let probe: HTMLElement | undefined;
+  const initialValue = (property: string): string => {
+    let value = initialValues.get(property);
+    if (value !== undefined) return value;
+    if (!initial) {
+      // Every property at its initial value, read from one element reset to them.
+      probe = document.createElement('span');
+      probe.style.setProperty('all', 'initial');
+      (document.body ?? document.documentElement).append(probe);
+      initial = view.getComputedStyle(probe);
+    }
+    initialValues.set(property, (value = initial.getPropertyValue(property)));
+    return value;
+  };
   for (const element of elements) {
     if (!(element instanceof view.HTMLElement)) continue;
     for (const which of ['::before', '::after'] as const) {
       const styles = view.getComputedStyle(element, which);
       const content = contentNodes(styles.getPropertyValue('content'));
       if (!content) continue;
-      if (!initial) {
-        // Every property at its initial value, read from one element reset to them.
-        probe = document.createElement('span');
-        probe.style.setProperty('all', 'initial');
-        (document.body ?? document.documentElement).append(probe);
-        initial = view.getComputedStyle(probe);
-      }
       const owner = view.getComputedStyle(element);
       const style: [string, string, string][] = [];
-      for (let i = 0; i < styles.length; i++) {
-        const property = styles.item(i);
+      const compare = (property: string) => {
         const value = styles.getPropertyValue(property);
-        let same: boolean;
-        if (notInherited(property)) {
-          let start = initialValues.get(property);
-          if (start === undefined) initialValues.set(property, (start = initial.getPropertyValue(property)));
-          same = start === value;
-        } else same = owner.getPropertyValue(property) === value;
+        const same = notInherited(property) ? initialValue(property) === value : owner.getPropertyValue(property) === value;
         // Computed values carry no priority.
         if (!same) style.push([property, value, '']);
-      }
+      };
+      const properties = pseudoProperties(rules, element, which);
+      if (properties) for (const property of properties) compare(property);
+      else for (let i = 0; i < styles.length; i++) compare(styles.item(i));
       found.push({ element, which, style, content });
     }
   }
@@ -254,7 +402,7 @@ export function materialisePseudoElements(root: Element): () => void {
   for (const f of found) {
     for (const n of f.content) if (n.type === 'function' && (n.value === 'counter' || n.value === 'counters') && n.nodes[0]) counterNames.add(n.nodes[0].value);
   }
-  const counters = counterNames.size ? countersAt(document, counterNames) : new Map<string, Map<string, number[]>>();
+  const counters = counterNames.size ? countersAt(document, counterNames, mayHavePseudo(document, rules)) : new Map<string, Map<string, number[]>>();
   // Quotes nest in document order across all pseudo-elements.
   const depth = { quotes: 0 };
   const spans: HTMLElement[] = [];

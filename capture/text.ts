@@ -253,6 +253,8 @@ function lineBox(rects: DOMRectList): DOMRect | undefined {
   return new DOMRect(left, top, right - left, bottom - top);
 }
 
+const selectable = new Set(['auto', 'text']);
+
 /**
  * Sets the element's inline user-select to "all", so that the selection gives its
  * text even where the page forbids selecting it; returns what puts the old value back.
@@ -260,6 +262,9 @@ function lineBox(rects: DOMRectList): DOMRect | undefined {
 function makeSelectable(parent: Element): () => void {
   const style = (parent as HTMLElement).style as CSSStyleDeclaration | undefined;
   if (!style) return () => {};
+  // Text the page lets select already gives the same text; changing its style would only restyle the page twice.
+  const view = viewOf(parent);
+  if (selectable.has(view.getComputedStyle(parent).getPropertyValue('user-select'))) return () => {};
   const hadStyle = parent.hasAttribute('style');
   const previous = style.getPropertyValue('user-select');
   const previousPriority = style.getPropertyPriority('user-select');

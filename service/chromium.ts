@@ -50,6 +50,12 @@ export function chromiumArgs(): string[] {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // Wall windows keep time while hidden or covered by another window: timers throttled to one
+    // wake-up a second (or a minute) would show a timer's second late. The driver passes these
+    // too; they are stated here so no launch without its defaults loses them.
+    '--disable-background-timer-throttling',
+    '--disable-backgrounding-occluded-windows',
+    '--disable-renderer-backgrounding',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   // Tests of screen casts pick the source without a person at the picker: the window (or "Entire screen") titled so.

@@ -15,6 +15,8 @@ interface Network {
   up: () => number;
   down: () => number;
   loss?: number;
+  /** Each way keeps the order of what it carries, as TCP does: a message never overtakes one sent before it. */
+  ordered?: boolean;
 }
 
 /**
@@ -37,6 +39,8 @@ function simulate(options: {
   const local = () => Date.now() * (1 + (options.drift ?? 0)) + options.localOffset;
   const roundTrips: number[] = [];
   let pings = 0;
+  let dueUp = 0;
+  let dueDown = 0;
   const net = { network: options.network };
   const estimator = new ClockEstimator({
     localNow: local,
@@ -44,17 +48,20 @@ function simulate(options: {
     log: options.log,
     sendPing: (sent) => {
       pings++;
-      const { up, down, loss = 0 } = net.network;
+      const { up, down, loss = 0, ordered = false } = net.network;
       if (rnd() < loss) return true;
       const d1 = up();
       const d2 = down();
+      const left = Date.now();
+      const arrives = ordered ? (dueUp = Math.max(left + d1, dueUp)) : left + d1;
       setTimeout(() => {
         const answered = server();
+        const back = ordered ? (dueDown = Math.max(Date.now() + d2, dueDown)) : Date.now() + d2;
         setTimeout(() => {
-          roundTrips.push(d1 + d2);
+          roundTrips.push(Date.now() - left);
           estimator.onPong(sent, answered);
-        }, d2);
-      }, d1);
+        }, back - Date.now());
+      }, arrives - left);
       return true;
     },
   });
@@ -340,13 +347,16 @@ describe('two screens on congested links, from their first answer', () => {
 
   const STEP = 5;
 
-  it.each([
+  it.each<{ name: string; stall: number; seed: number; ordered?: boolean }>([
     { name: 'both links alike', stall: 0, seed: 11 },
     // One screen still busy loading its page when its first pongs arrive: they are handled
     // late, so its whole first round is coarse and its first estimate far off the other's.
     { name: 'one screen whose first round is handled late', stall: 700, seed: 12 },
     { name: 'one screen whose first round is handled late, other seeds', stall: 400, seed: 13 },
-  ])('$name: the skew stays within 10 ms (p95) over the run, and within both bounds at every step', ({ stall, seed }) => {
+    // Pings sent close together queue behind one another on the way there and back: most of a
+    // quickly sent round is held back, and only pings spaced by the link's spread narrow the estimate.
+    ...[21, 22, 23].map((seed) => ({ name: `links that keep their order, seed ${seed}`, stall: 0, seed, ordered: true })),
+  ])('$name: the skew stays within 10 ms (p95) over the run, and within both bounds at every step', ({ stall, seed, ordered = false }) => {
     const rnd = random(seed);
     const congested = () => link(rnd, 20, 160, 0.02, 300);
     const screens = [0, 1].map((k) =>
@@ -354,7 +364,8 @@ describe('two screens on congested links, from their first answer', () => {
         serverOffset: 31_415.926,
         localOffset: k ? 5_000.5 : -2_718.281,
         drift: k ? 30e-6 : -20e-6,
-        network: { up: congested(), down: congested(), loss: 0.05 },
+        // A link that keeps the order loses nothing either: what is lost is sent again, late.
+        network: { up: congested(), down: congested(), loss: ordered ? 0 : 0.05, ordered },
         seed: seed * 10 + k,
       }),
     );
@@ -363,7 +374,8 @@ describe('two screens on congested links, from their first answer', () => {
     let handled = 0;
     const down = late.net.network.down;
     late.net.network = { ...late.net.network, down: () => down() + (handled++ < 10 ? stall : 0) };
-    for (const s of screens) s.estimator.connected(s.server());
+    // On a link that keeps its order the greeting comes the same way, one delay late.
+    for (const s of screens) s.estimator.connected(s.server() - (ordered ? s.net.network.down() : 0));
     // Ready: both screens had their first shared-clock answer.
     while (!screens.every((s) => Number.isFinite(s.estimator.roundTrip))) vi.advanceTimersByTime(STEP);
     const skews: number[] = [];

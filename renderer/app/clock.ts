@@ -1,7 +1,9 @@
 /**
  * The client's estimate of the server's shared clock. Rounds of ping samples
- * go over the transport one after the other (a connection's first round spaced
- * a little apart without waiting, so a screen is ready soon). The server answers a ping at
+ * go over the transport one after the other (a connection's first rounds spaced
+ * apart without waiting, so a screen is ready soon: the first 20 ms apart, the
+ * next by half the spread of the round trips seen, so that on a jittery link a
+ * ping is seldom held behind the one before it). The server answers a ping at
  * some moment between its send and its receipt, so each sample bounds the
  * offset (server time minus local time) to an interval: at least the server's
  * time minus the receipt time, at most the server's time minus the send time.
@@ -80,6 +82,12 @@ const GROWING_PAUSE_MS = 2_000;
  */
 const FIRST_ROUND_SPACING_MS = 20;
 /**
+ * The later starting rounds space their pings by half the spread of the round trips seen, up to
+ * this: on a jittery link pings 20 ms apart queue behind one another (the link keeps their order),
+ * so nearly every sample but a round's first is held back and narrows nothing.
+ */
+const MAX_SPACING_MS = 200;
+/**
  * How far outside what the samples allow the applied offset may be before it is stepped
  * into it rather than slewed: beyond this, two screens could show different seconds for
  * as long as the slewing takes (100 ms for every millisecond).
@@ -127,6 +135,8 @@ export class ClockEstimator {
   private wideReported = false;
   /** The round's pings go out spaced, without waiting for pongs (the first round of a connection). */
   private pipelined = false;
+  /** How far apart a spaced round's pings go. */
+  private spacing = FIRST_ROUND_SPACING_MS;
   /** Rounds ended since the transport connected. */
   private roundsSinceConnect = 0;
   private pingTimer: ReturnType<typeof setTimeout> | undefined;
@@ -200,6 +210,7 @@ export class ClockEstimator {
     this.running = true;
     this.roundsSinceConnect = 0;
     this.roundSize = this.samplesPerRound;
+    this.spacing = FIRST_ROUND_SPACING_MS;
     this.startRound();
   }
 
@@ -320,8 +331,11 @@ export class ClockEstimator {
   private endRound(): void {
     const trips = this.roundTrips;
     let growing = false;
+    let wide = false;
     if (trips.length >= 2) {
       const spread = Math.max(...trips) - Math.min(...trips);
+      wide = spread >= WIDE_SPREAD_MS;
+      this.spacing = Math.max(FIRST_ROUND_SPACING_MS, Math.min(MAX_SPACING_MS, spread / 2));
       const size = this.roundSize;
       if (spread >= WIDE_SPREAD_MS) this.roundSize = Math.min(Math.max(MAX_PINGS, this.samplesPerRound), size * 2);
       else if (spread < QUIET_SPREAD_MS) this.roundSize = Math.max(Math.min(MIN_PINGS, this.samplesPerRound), Math.floor(size / 2));
@@ -335,7 +349,9 @@ export class ClockEstimator {
       this.wideReported = true;
     } else if (bound <= FRAME_MS) this.wideReported = false;
     const starting = ++this.roundsSinceConnect < STARTING_ROUNDS;
-    const pause = starting ? STARTING_PAUSE_MS : growing ? GROWING_PAUSE_MS : this.refreshMs;
+    // On a jittery link each round narrows the estimate a little more, and screens disagree by
+    // how far theirs are narrowed: rounds follow soon for as long as the link stays jittery.
+    const pause = starting ? STARTING_PAUSE_MS : growing || wide ? GROWING_PAUSE_MS : this.refreshMs;
     if (!this.roundTimer) this.roundTimer = setTimeout(() => this.startRound(), Math.min(pause, this.refreshMs));
   }
 
@@ -370,7 +386,7 @@ export class ClockEstimator {
       this.pingTimer = setTimeout(() => {
         this.pingTimer = undefined;
         this.nextPing();
-      }, FIRST_ROUND_SPACING_MS);
+      }, this.spacing);
       return;
     }
     this.pingTimer = setTimeout(() => {

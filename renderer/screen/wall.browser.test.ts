@@ -141,6 +141,50 @@ describe('wall screens', () => {
     await until(text, (t) => t === '00:00:53', 'the timer counting down', 5000);
   });
 
+  it('paints the second the shared clock gives at each frame, even when the timer\'s timeouts come 700 ms late', async () => {
+    // Timeouts of a throttled or busy page come late; the timer's are made late here by 700 ms.
+    await left.evaluate(() => {
+      const c = (window as any).__deep(document, 'tarvo-timer').component;
+      const plain = c.setTimeout.bind(c);
+      c.setTimeout = (action: () => void, ms: number) => plain(action, ms + 700);
+    });
+    writer.sendControl('common', 'timer', 't1', 'lay1', 0, { TimerHour: 0, TimerMinute: 5, TimerSecond: 0, TimerTotal: 0, Playing: true, Time: writer.getTime() });
+    const text = () => left.locator('tarvo-timer .time').textContent();
+    await until(text, (t) => t === '00:04:59' || t === '00:04:58', 'the new run', 5000);
+    // At every frame, after the timer's own frame callback: the painted text against the second
+    // the shared clock gives now (or a moment ago, should the clock cross a second in between).
+    await left.evaluate(() => {
+      const w = window as any;
+      const host = w.__deep(document, 'tarvo-timer');
+      const c = host.component;
+      w.__paint = { frames: 0, wrong: [] as string[], shown: new Set<string>() };
+      const check = (): void => {
+        const shown = host.shadowRoot.querySelector('.time')?.textContent;
+        const d = c.timerData();
+        const at = (t: number): string => {
+          const left = Math.max(0, d.TimerMinute * 60_000 - d.TimerTotal - (t - d.Time));
+          const two = (n: number) => String(Math.floor(n)).padStart(2, '0');
+          return `${two(left / 3_600_000)}:${two((left % 3_600_000) / 60_000)}:${two((left % 60_000) / 1000)}`;
+        };
+        const t = c.service.getTime();
+        if (shown !== at(t) && shown !== at(t - 5)) w.__paint.wrong.push(`${shown} painted, the clock gives ${at(t)}`);
+        w.__paint.shown.add(shown);
+        w.__paint.frames++;
+        if (w.__paint.frames < 200) requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    const paint = await until(
+      () => left.evaluate(() => ({ frames: (window as any).__paint.frames, wrong: (window as any).__paint.wrong.slice(0, 3), shown: (window as any).__paint.shown.size })),
+      (p) => p.frames >= 200,
+      '200 frames',
+      60_000,
+    );
+    expect(paint.wrong).toEqual([]);
+    // The frames spanned a flip (200 frames are over 3 s at 60 Hz, more on a loaded machine).
+    expect(paint.shown).toBeGreaterThan(1);
+  });
+
   it('sends a chart action to the other screen on the layout with version 0', async () => {
     const seen: { Version: number; Data: Record<string, unknown> }[] = [];
     const watching = writer.subscribeControl('c1', 'lay1').subscribe((m) => seen.push(m));

@@ -90,8 +90,10 @@ export function installRubberbandForce(graph: HandlerGraph): void {
 
 function hasScrollbars(container: HTMLElement | null): boolean {
   if (container == null) return false;
+  // The container's own overflow (the editor sets it) wins over the style sheets, and reading
+  // it recomputes no styles of a drawing just made; the computed value only when it has none.
   const view = container.ownerDocument.defaultView;
-  const overflow = view?.getComputedStyle != null ? view.getComputedStyle(container).overflow : container.style.overflow;
+  const overflow = container.style.overflow || (view?.getComputedStyle != null ? view.getComputedStyle(container).overflow : '');
   return /auto|scroll/.test(overflow ?? '');
 }
 

@@ -12,7 +12,9 @@ const LABELS = [
   // Read otherwise by one parser or the other: each must still come out as that parser's.
   'a & b', '&nbsp;', '&copy;', '&#0;', '&#128;', '&#X41;', '<b>open', 'close</b>', '<b><i>x</b></i>', '<p>a<p>b', '<a href="x">l</a>',
   '<span/>', '<span/>x', '<b title=x>u</b>', '<b title="1" title="2">d</b>', '<!-- c -->', '<![CDATA[x]]>', 'a ]]> b', '<table><tr><td>t</td></tr></table>',
-  '<span xmlns="urn:x">n</span>', '<svg><rect/></svg>', 'x\r\ny', 'lone \uD800 half', '<b >s</b >', '< b>', '<3', '<img src="x">',
+  '<span xmlns="urn:x">n</span>', '<b xmlns="">e</b>', '<svg><rect/></svg>',
+  // As the picture writes HTML labels out as XHTML: their top elements declare the namespace.
+  '<b xmlns="http://www.w3.org/1999/xhtml">x</b> t<br xmlns="http://www.w3.org/1999/xhtml" /><i xmlns="http://www.w3.org/1999/xhtml"><u>n</u></i>', 'x\r\ny', 'lone \uD800 half', '<b >s</b >', '< b>', '<3', '<img src="x">',
 ];
 
 /** Seeded fragments joined at random: many more near misses than a table holds. */
@@ -95,6 +97,8 @@ describe('labels built without a parser (Chromium)', () => {
     for (const s of ['<b>Bold</b>', 'a<br>b<br>c', '<div style="text-align: left;"><span style="color: rgb(255, 0, 0);">red</span></div>', "<font color='#ff0000' face=\"Courier New\">f</font>"]) {
       expect([s, built(s).inHtml, built(s).inXml]).toEqual([s, true, true]);
     }
+    const declared = results.find((r) => r.html.startsWith('<b xmlns="http'))!;
+    expect([declared.inHtml, declared.inXml]).toEqual([false, true]);
     expect([built('a & b').inHtml, built('&nbsp;').inXml, built('<p>a<p>b').inHtml, built('<b>open').inXml]).toEqual([false, false, false, false]);
   });
 

@@ -3,12 +3,14 @@
  * image export, sized by the output scale alone (never by the current zoom).
  */
 import {
-  ImageExport, Rectangle, SvgCanvas, XLINK_NS, extractText, getDefaultXml, resources, type Canvas, type Cell,
+  ImageExport, LiteDocument, Rectangle, SvgCanvas, XLINK_NS, appendLabelMarkup, extractText, getDefaultXml,
+  liteDomMatches, removeNonXmlCharacters, resources, serializeLite, serializeLiteChildren, type Canvas, type Cell, type LiteElement,
   type CellRenderer, type CellState, type GraphModel, type GraphView,
 } from '../toolkit/index.js';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
+const XHTML_NS = 'http://www.w3.org/1999/xhtml';
 const EXTENSIBILITY = 'http://www.w3.org/TR/SVG11/feature#Extensibility';
 
 /**
@@ -120,6 +122,11 @@ export function toXhtml(html: string): string {
   const known = xhtmlCache.get(html);
   if (known !== undefined) return known;
   if (typeof document === 'undefined' || typeof XMLSerializer === 'undefined') return html;
+  const lite = liteXhtml(html);
+  if (lite != null) {
+    remember(xhtmlCache, html, lite);
+    return lite;
+  }
   const el = scratchElement();
   el.innerHTML = html;
   const ser = new XMLSerializer();
@@ -128,6 +135,34 @@ export function toXhtml(html: string): string {
   el.textContent = '';
   remember(xhtmlCache, html, out);
   return out;
+}
+
+let liteLabels: { doc: LiteDocument; holder: LiteElement } | null = null;
+
+/**
+ * `toXhtml` for the plain markup labels are made of, built as plain objects (no parser run
+ * and no page nodes); its plain text is kept for `markupToText` too, which the page's
+ * parser reads the same from the XHTML as from the HTML. Null for anything else.
+ */
+function liteXhtml(html: string): string | null {
+  if (!liteDomMatches()) return null;
+  if (liteLabels == null) {
+    const doc = new LiteDocument();
+    liteLabels = { doc, holder: doc.createElementNS(XHTML_NS, 'span') };
+  }
+  const { doc, holder } = liteLabels;
+  try {
+    if (!appendLabelMarkup(doc as unknown as Document, holder as unknown as Element, html, 'html')) return null;
+    let out = '';
+    for (let c = holder.firstChild; c != null; c = c.nextSibling) out += serializeLite(c);
+    if (!textCache.has(out)) remember(textCache, out, extractText(holder as unknown as Node));
+    return out;
+  } catch {
+    // Left to the page's parser, which meets any other failure again.
+    return null;
+  } finally {
+    holder.textContent = '';
+  }
 }
 
 export function createSvgCanvas(_graph: PictureGraph, node: Element): SvgCanvas {
@@ -447,8 +482,58 @@ function drawParts(
   let foreign = false;
   let complete = true;
   let drawn = 0;
-  // Cells drawn anew go one at a time into a scratch group of a document of their own.
+  // Cells drawn anew go one at a time into a scratch group of a document of their own:
+  // of plain objects where those write what the web view's nodes write (far cheaper),
+  // else (and for any cell those cannot hold) of the web view's nodes.
   let scratch: { root: Element; group: Element; canvas: SvgCanvas } | null = null;
+  let lite: { group: LiteElement; canvas: SvgCanvas } | null = null;
+  const useLite = xml.classes.XMLSerializer === (globalThis as { XMLSerializer?: unknown }).XMLSerializer && liteDomMatches();
+  const drawLite = (state: CellState): string | null => {
+    if (!useLite) return null;
+    if (lite == null) {
+      const group = new LiteDocument().createElementNS(SVG_NS, 'g');
+      const canvas = graph.createSvgCanvas(group as unknown as Element);
+      frame.setUp(canvas);
+      lite = { group, canvas };
+    }
+    const shape = state.shape;
+    try {
+      exp.drawCellState(state, lite.canvas);
+      if (lite.group.firstChild == null) return '';
+      graph.updateSvgLinks(lite.group as unknown as Element, null, true);
+      return removeNonXmlCharacters(serializeLiteChildren(lite.group, SVG_NS));
+    } catch {
+      // Something the plain objects do not hold (or any other failure, which the page's own
+      // nodes then meet again): the export may have stopped part way, with the state holding
+      // the shape it drew and the canvas in the middle of a cell; both are put right.
+      state.shape = shape;
+      lite = null;
+      return null;
+    } finally {
+      if (lite != null) while (lite.group.firstChild != null) lite.group.removeChild(lite.group.firstChild);
+    }
+  };
+  const drawReal = (state: CellState): string => {
+    if (scratch == null) {
+      const doc = xml.parse(`<svg xmlns="${SVG_NS}"/>`);
+      const root = doc.documentElement;
+      root.setAttributeNS(XMLNS_NS, 'xmlns:xlink', XLINK_NS);
+      const group = doc.createElementNS(SVG_NS, 'g');
+      root.appendChild(group);
+      const canvas = graph.createSvgCanvas(group);
+      frame.setUp(canvas);
+      scratch = { root, group, canvas };
+    }
+    exp.drawCellState(state, scratch.canvas);
+    let text = '';
+    if (scratch.group.firstChild != null) {
+      graph.updateSvgLinks(scratch.group, null, true);
+      const all = xml.serialize(scratch.root);
+      text = all.slice(all.indexOf('<g>') + 3, all.length - '</g></svg>'.length);
+      while (scratch.group.firstChild != null) scratch.group.removeChild(scratch.group.firstChild);
+    }
+    return text;
+  };
   const restore = adaptExport(graph, exp, true);
   // A picture that fails part way keeps nothing: what was noted as changed is gone with it.
   cache.fragments = new Map();
@@ -462,25 +547,8 @@ function drawParts(
         if (f == null || dirty.has(cell) || f.state !== state || f.style !== state.style || f.reads !== reads) {
           f = undefined;
           if (timeLeft == null || drawn === 0 || timeLeft()) {
-            if (scratch == null) {
-              const doc = xml.parse(`<svg xmlns="${SVG_NS}"/>`);
-              const root = doc.documentElement;
-              root.setAttributeNS(XMLNS_NS, 'xmlns:xlink', XLINK_NS);
-              const group = doc.createElementNS(SVG_NS, 'g');
-              root.appendChild(group);
-              const canvas = graph.createSvgCanvas(group);
-              frame.setUp(canvas);
-              scratch = { root, group, canvas };
-            }
-            exp.drawCellState(state, scratch.canvas);
+            const text = drawLite(state) ?? drawReal(state);
             drawn++;
-            let text = '';
-            if (scratch.group.firstChild != null) {
-              graph.updateSvgLinks(scratch.group, null, true);
-              const all = xml.serialize(scratch.root);
-              text = all.slice(all.indexOf('<g>') + 3, all.length - '</g></svg>'.length);
-              while (scratch.group.firstChild != null) scratch.group.removeChild(scratch.group.firstChild);
-            }
             f = { state, style: state.style, reads, text, foreign: text.includes('<foreignObject') };
             if (timeLeft != null) dirty.delete(cell);
           } else complete = false;

@@ -305,10 +305,11 @@ describe('diagram editor page in a frame', () => {
 
   it('shows the outline window, moved into the page on resize, drawing the whole diagram', async () => {
     await deliver('load', DOC);
-    const before = await editor.evaluate(() => {
+    // The outline follows at the frame after the one that shows the diagram.
+    const before = await editor.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(() => {
       const w = (window as any).diagramUI.outlineWindow;
-      return { x: w.window.getX(), y: w.window.getY(), shown: w.window.isVisible(), drawn: w.content.querySelectorAll('[data-cell-id]').length };
-    });
+      done({ x: w.window.getX(), y: w.window.getY(), shown: w.window.isVisible(), drawn: w.content.querySelectorAll('[data-cell-id]').length });
+    }, 0))));
     expect(before).toEqual({ x: -500, y: -500, shown: true, drawn: 3 });
     await page.evaluate(() => {
       const f = document.getElementById('editor') as HTMLIFrameElement;

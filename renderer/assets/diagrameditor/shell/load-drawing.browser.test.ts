@@ -71,6 +71,52 @@ describe('the editor draws a load and the outline follows changes without waste'
     expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
   });
 
+  it('draws the outline of a load once, after the frame that shows the diagram, and reads no computed style of the diagram', async () => {
+    const result = await editor.evaluate(async ([doc, empty]) => {
+      const ui = (window as any).diagramUI;
+      const ed = ui.editor;
+      const g = ed.graph;
+      const og = ui.outlineWindow.outline.outline;
+      ed.context.host.receiveMessageFromHost('load', empty);
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      const drawn = new Map<unknown, number>();
+      const renderer = og.cellRenderer;
+      const redraw = renderer.redraw;
+      renderer.redraw = function (this: unknown, state: unknown, ...rest: unknown[]) {
+        drawn.set(state, (drawn.get(state) ?? 0) + 1);
+        return redraw.call(this, state, ...rest);
+      };
+      const computed = window.getComputedStyle;
+      let styleReads = 0;
+      window.getComputedStyle = function (this: Window, elt: Element, pseudo?: string | null) {
+        if (elt === g.container || g.container.contains(elt)) styleReads++;
+        return computed.call(this, elt, pseudo);
+      };
+      let duringLoad: number;
+      try {
+        // The page view on in the document: the load turns it off again, which asks for one more outline update.
+        ed.context.host.receiveMessageFromHost('load', doc.replace('<mxGraphModel>', '<mxGraphModel page="1">'));
+        duringLoad = drawn.size;
+      } finally {
+        window.getComputedStyle = computed;
+      }
+      try {
+        await new Promise((done) => requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => setTimeout(done, 0)), 0)));
+      } finally {
+        delete renderer.redraw;
+      }
+      const states = [...og.view.states.values()].filter((s: any) => s.cell.vertex || s.cell.edge);
+      return {
+        duringLoad,
+        styleReads,
+        states: states.length,
+        drawnOnce: states.every((s: unknown) => drawn.get(s) === 1) && [...drawn.values()].every((n) => n === 1),
+        pageVisible: [g.pageVisible, og.pageVisible],
+      };
+    }, [spreadDocument(), EMPTY] as const);
+    expect(result).toEqual({ duringLoad: 0, styleReads: 0, states: 70, drawnOnce: true, pageVisible: [false, false] });
+  });
+
   it('draws a change that moves the outline\'s fit once, at the new fit, inside its box', async () => {
     const result = await editor.evaluate(async () => {
       const ui = (window as any).diagramUI;

@@ -32,8 +32,8 @@ describe("the outline window follows the diagram once per frame (Chromium, edito
   /** Waits for two frames in the editor, so whatever the outline asked for has run. */
   const frames = () => editor.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
-  /** The window's outline beside one built from scratch now, in a second window of the same size. */
-  const beside = () => editor.evaluate(() => {
+  /** The window's outline beside one built from scratch now, in a second window of the same size, once both are drawn. */
+  const beside = () => editor.evaluate(async () => {
     const ui = (window as any).diagramUI;
     const ow = ui.outlineWindow;
     const read = (o: any) => {
@@ -48,6 +48,7 @@ describe("the outline window follows the diagram once per frame (Chromium, edito
     };
     // The size the editor gives its outline window at start-up.
     const fresh = new ow.constructor(ui, 0, 0, 240, 240);
+    while (ow.outline.isDrawing() || fresh.outline.isDrawing()) await new Promise((done) => setTimeout(done, 0));
     const result = { kept: read(ow.outline), fresh: read(fresh.outline) };
     fresh.destroy();
     return result;
@@ -115,5 +116,42 @@ describe("the outline window follows the diagram once per frame (Chromium, edito
     const after = await beside();
     expect(after.kept.drawing.split('data-cell-id=').length - 1).toBe(120 + 114 + 40);
     expect(after.kept).toEqual(after.fresh);
+  });
+  it('draws a large diagram in slices of at most 1,000 cells a task, each cell once, ending as an outline made from scratch', async () => {
+    const first = await editor.evaluate((doc) => new Promise((done) => {
+      const ui = (window as any).diagramUI;
+      const outline = ui.outlineWindow.outline;
+      const renderer = outline.outline.cellRenderer;
+      const redraw = renderer.redraw;
+      const drawn = new Map<unknown, number>();
+      renderer.redraw = function (this: unknown, state: unknown, ...rest: unknown[]) {
+        drawn.set(state, (drawn.get(state) ?? 0) + 1);
+        return redraw.call(this, state, ...rest);
+      };
+      (window as any).outlineDrawn = () => {
+        delete renderer.redraw;
+        const cells = [...drawn.keys()].filter((st: any) => st.cell.vertex || st.cell.edge);
+        return { states: cells.length, once: [...drawn.values()].every((n) => n === 1) };
+      };
+      ui.editor.context.host.receiveMessageFromHost('load', doc);
+      const during = drawn.size;
+      // Right after the outline's update at the frame: its first slice alone is drawn. Edits
+      // meanwhile: a vertex not drawn yet goes with its edge (it starts a row), a new one comes.
+      requestAnimationFrame(() => setTimeout(() => {
+        const result = { during, drawn: drawn.size, drawing: outline.isDrawing() };
+        const g = ui.editor.graph;
+        g.removeCells([g.model.getCell('v1400')], true);
+        g.insertVertex(null, 'late', 'Late', 100, 2000, 80, 40);
+        done(result);
+      }, 0));
+    }), grid(1500));
+    expect(first).toEqual({ during: 0, drawn: 1000, drawing: true });
+    await editor.waitForFunction(() => !(window as any).diagramUI.outlineWindow.outline.isDrawing());
+    await frames();
+    const cells = 1500 + 1425 - 2 + 1;
+    expect(await editor.evaluate(() => (window as any).outlineDrawn())).toEqual({ states: cells, once: true });
+    const done = await beside();
+    expect(done.kept.drawing.split('data-cell-id=').length - 1).toBe(cells);
+    expect(done.kept).toEqual(done.fresh);
   });
 });

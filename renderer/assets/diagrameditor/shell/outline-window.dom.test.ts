@@ -50,13 +50,28 @@ describe('the outline window', () => {
 
   it.each([
     ['pageFormatChanged'], ['backgroundColorChanged'], ['backgroundImageChanged'], ['pageViewChanged'],
-  ])('"%s" takes over the page settings and redraws on the dark background', (name) => {
+  ])('"%s" takes over the page settings and redraws on the dark background once, at the next frame', async (name) => {
     const { ui, graph, og } = open();
+    const cell = graph.insertVertex(null, 'a', 'A', 10, 10, 80, 40);
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const before = og.view.getState(cell);
+    let drawn = 0;
+    const renderer = og.cellRenderer!;
+    const redraw = renderer.redraw.bind(renderer);
+    renderer.redraw = (state, ...rest) => {
+      if (state.cell === cell) drawn++;
+      return redraw(state, ...rest);
+    };
     graph.pageScale = 2;
     graph.pageVisible = !graph.pageVisible;
     og.background = 'white';
     ui.fireEvent(new EventObject(name));
-    expect([og.pageScale, og.pageVisible, og.background]).toEqual([2, graph.pageVisible, '#222']);
+    ui.fireEvent(new EventObject(name));
+    expect([og.pageScale, og.pageVisible, og.background, drawn]).toEqual([2, graph.pageVisible, '#222', 0]);
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    // Made anew from scratch: a new state, drawn once.
+    const after = og.view.getState(cell);
+    expect([drawn, after != null && after !== before]).toEqual([1, true]);
   });
 
   it('minimised or hidden it stops following edits; restored or shown it catches up', () => {

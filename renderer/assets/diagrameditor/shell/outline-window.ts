@@ -101,17 +101,14 @@ export class OutlineWindow {
     listen(ui, 'pageFormatChanged', update);
     listen(ui, 'backgroundColorChanged', update);
     listen(ui, 'backgroundImageChanged', update);
-    listen(ui, 'pageViewChanged', () => {
-      this.update();
-      // At the frame: a load turns the page view on and off inside itself.
-      outline.scheduleUpdate(true);
-    });
+    // At the frame: a load turns the page view on and off inside itself, after resetting the view.
+    listen(ui, 'pageViewChanged', update);
 
     listen(win, 'show', () => {
       win.fit();
       outline.suspended = false;
-      outline.outline?.refresh();
-      outline.update();
+      // Made anew at the fit: one drawing.
+      outline.update(false, undefined, true);
     });
     listen(win, 'hide', () => { outline.suspended = true; });
     listen(win, 'minimize', () => { outline.suspended = true; });
@@ -135,11 +132,15 @@ export class OutlineWindow {
     doc.addEventListener('wheel', onWheel, { passive: false });
 
     outline.init(div);
-    this.update();
+    this.update(true);
   }
 
-  /** The outline takes the diagram's page settings on its dark background and is drawn again. */
-  update(): void {
+  /**
+   * The outline takes the diagram's page settings on its dark background and is drawn
+   * again: at the next frame, after the diagram's own drawing and together with the
+   * outline's fit (one drawing however many of the events come), or now.
+   */
+  update(now = false): void {
     const g = this.outline.outline;
     if (g == null) return;
     const graph = this.editorUi.editor.graph;
@@ -154,7 +155,8 @@ export class OutlineWindow {
       mine.fill = theirs.fill;
       mine.redraw?.();
     }
-    g.refresh();
+    if (now) g.refresh();
+    else this.outline.scheduleRefresh();
   }
 
   destroy(): void {

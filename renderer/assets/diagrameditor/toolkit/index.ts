@@ -18,6 +18,7 @@ export * from './model/undoable-edit.js';
 export * from './model/graph-model.js';
 export * from './model/undo-manager.js';
 export * from './xml/xml.js';
+export * from './xml/lite-dom.js';
 export * from './codec/model-codec.js';
 export * from './codec/stylesheet-codec.js';
 export * from './codec/object-codec.js';

@@ -1,12 +1,21 @@
 /**
  * The timer: the remaining time of a countdown that operators run from the
  * timer panel. Every screen computes the same text from the same control data
- * and the shared clock, and refreshes exactly when the shown second changes.
+ * and the shared clock.
+ *
+ * The shown second is read from the shared clock again at every animation
+ * frame, just before the page paints, so what a screen shows is never older
+ * than one frame: a timer callback that comes late (a throttled or busy page)
+ * or was aimed with an estimate that has since been corrected cannot leave the
+ * previous second up. A timeout aimed at each boundary (and aimed again every
+ * time it fires) keeps the text and the end of the countdown up to date where
+ * no frames run: a hidden page, or Node.
  */
 import type { Form } from '../../../../common/form.js';
 import type { ControlMessage } from '../../../sync/messages.js';
 import { RuntimeWidget } from '../../../shared/widget/runtime-widget.js';
 import { elapsedTimer, TIMER_FIELDS, type TimerData } from '../../../shared/timer-data.js';
+import { pageFrames, type Frames } from '../../../shared/widget/frames.js';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -16,6 +25,8 @@ export class TimerWidget extends RuntimeWidget {
   mode = 0;
   text = '00:00:00';
   interval: Timer | undefined;
+  frames: Frames | undefined = pageFrames();
+  private frame: number | undefined;
 
   override onSinkReady(): void {
     super.onSinkReady();
@@ -32,6 +43,11 @@ export class TimerWidget extends RuntimeWidget {
   override decideControl(message: ControlMessage): void {
     this.control = message;
     this.update();
+  }
+
+  override destroy(): void {
+    this.stopInterval();
+    super.destroy();
   }
 
   private readForm(form: Form | undefined): void {
@@ -57,19 +73,57 @@ export class TimerWidget extends RuntimeWidget {
 
   private update(): void {
     this.stopInterval();
+    this.show();
+    if (!this.running()) return;
+    this.aim();
+    this.watchFrames();
+  }
+
+  /** Whether the countdown runs and has time left, by the shared clock now. */
+  private running(): boolean {
     const d = this.timerData();
-    this.text = this.calculateElapsedTimer(d);
+    return !!d.Playing && elapsedTimer(d, this.service.getTime()).remaining > 0;
+  }
+
+  /** Reads the text from the shared clock now; refreshes the view only when it changed. */
+  private show(): boolean {
+    const text = this.calculateElapsedTimer(this.timerData());
+    if (text === this.text) return false;
+    this.text = text;
     this.refresh();
-    if (!d.Playing) return;
-    const { remaining } = elapsedTimer(d, this.service.getTime());
+    return true;
+  }
+
+  /** Wakes just after the shown second changes by the shared clock as it reads now. */
+  private aim(): void {
+    this.clearTimer(this.interval);
+    this.interval = undefined;
+    const { remaining } = elapsedTimer(this.timerData(), this.service.getTime());
     if (remaining <= 0) return;
-    // Wake just after the shown second changes, so all screens flip together.
     const wait = (remaining % 1000 || 1000) + 1;
-    this.interval = this.setTimeout(() => this.update(), wait);
+    this.interval = this.setTimeout(() => {
+      this.interval = undefined;
+      this.show();
+      if (this.running()) this.aim();
+      else this.stopInterval();
+    }, wait);
+  }
+
+  private watchFrames(): void {
+    if (!this.frames || this.frame !== undefined || this.isDestroyed) return;
+    this.frame = this.frames.request(() => {
+      this.frame = undefined;
+      if (this.isDestroyed) return;
+      // A second shown by a late timeout, or by a clock since corrected: aim the timeout afresh.
+      if (this.show() && this.running()) this.aim();
+      if (this.running()) this.watchFrames();
+    });
   }
 
   private stopInterval(): void {
     this.clearTimer(this.interval);
     this.interval = undefined;
+    if (this.frame !== undefined) this.frames?.cancel(this.frame);
+    this.frame = undefined;
   }
 }

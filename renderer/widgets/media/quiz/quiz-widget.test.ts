@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
 import type { Form } from '../../../../common/form.js';
 import { LogLevels } from '../../../../common/log-levels.js';
-import { RESULT_MS } from '../../../../common/audience.js';
+import { quizPhase, RESULT_MS, RESULT_STATE } from '../../../../common/audience.js';
 import type { ConnectionConfig } from '../../../../common/protocol.js';
 import { offlineService, results, type OfflineService } from '../../../app/fixtures/offline-service.js';
 import { RegionPosition } from '../../../core/region-position.js';
@@ -57,6 +57,37 @@ describe('quiz widget', () => {
   /** A run whose first question opened `ago` ms before now, with 10 s per question. */
   const run = (ago: number) => quiz.decideControl({ Element: 'media', Version: 3, Time: service.now - ago, Data: { QuestionTime: 10 } });
   const answers = (counts: number[][], runStart: number) => ({ answers: { L: { run: runStart, counts } } });
+
+  it('shows the seconds left and the next phase at the frame they begin, though its timeouts come 700 ms late', () => {
+    start(quizForm([question(0), question(1)]));
+    const pending = new Map<number, () => void>();
+    let next = 0;
+    quiz.frames = { request: (cb) => (pending.set(++next, cb), next), cancel: (id) => pending.delete(id) };
+    const plain = quiz.setTimeout.bind(quiz);
+    quiz.setTimeout = (action, ms) => plain(action, ms + 700);
+    const started = service.now - 300;
+    run(300);
+    const wrong: string[] = [];
+    const states = new Set<string>();
+    for (let t = 0; t < 2 * (10_000 + RESULT_MS) + 2_000; t += 16) {
+      service.now += 16;
+      vi.advanceTimersByTime(16);
+      for (const [id, cb] of [...pending]) {
+        pending.delete(id);
+        cb();
+      }
+      const phase = quizPhase(started, 10, 2, service.now);
+      const seconds = phase.state === 'question' ? Math.ceil((phase.endsAt - service.now) / 1000) : 0;
+      states.add(phase.state);
+      if (quiz.viewState !== phase.state || quiz.currentQuestionIndex !== phase.index || quiz.secondsLeft !== seconds) {
+        wrong.push(`at ${t} ms: ${quiz.viewState} ${quiz.currentQuestionIndex} ${quiz.secondsLeft}, not ${phase.state} ${phase.index} ${seconds}`);
+      }
+    }
+    expect(wrong.slice(0, 3)).toEqual([]);
+    expect([...states]).toEqual(['question', RESULT_STATE, 'quizEnd']);
+    // The run is over: no frames are asked for any more.
+    expect(pending.size).toBe(0);
+  });
 
   it('marks the correct option of the current question only', () => {
     start(quizForm([question(2)]));

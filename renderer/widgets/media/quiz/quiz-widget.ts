@@ -16,6 +16,7 @@ import {
 import type { ControlMessage } from '../../../sync/messages.js';
 import { AudienceWidget, type JoinClient } from '../../../shared/join/audience-widget.js';
 import type { WidgetInputs, WidgetServices } from '../../../shared/widget/runtime-widget.js';
+import { pageFrames, type Frames } from '../../../shared/widget/frames.js';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -34,6 +35,8 @@ export class QuizWidget extends AudienceWidget {
   countUp: Timer | undefined;
   private phaseTimer: Timer | undefined;
   private phase: QuizPhase | undefined;
+  frames: Frames | undefined = pageFrames();
+  private frame: number | undefined;
 
   constructor(service: WidgetServices, inputs: WidgetInputs, client: JoinClient) {
     super(service, inputs, client, 'Quiz');
@@ -79,10 +82,43 @@ export class QuizWidget extends AudienceWidget {
       this.points = { ...this.optionsCount };
     }
     this.refresh();
-    if (phase.endsAt === Infinity) return;
+    if (phase.endsAt === Infinity) {
+      this.stopFrames();
+      return;
+    }
     const toEnd = phase.endsAt - now;
     const toSecond = phase.state === 'question' ? toEnd % 1000 || 1000 : toEnd;
     this.phaseTimer = this.setTimeout(() => this.update(), Math.max(1, Math.min(toEnd, toSecond)));
+    this.watchFrames();
+  }
+
+  override destroy(): void {
+    this.stopFrames();
+    super.destroy();
+  }
+
+  /**
+   * Reads the phase and the seconds left from the shared clock at every frame, just before the
+   * page paints: a late timeout (a throttled or busy page) never leaves the last second or phase up.
+   */
+  private watchFrames(): void {
+    if (!this.frames || this.frame !== undefined || this.isDestroyed) return;
+    this.frame = this.frames.request(() => {
+      this.frame = undefined;
+      if (this.isDestroyed) return;
+      const now = this.service.getTime();
+      const phase = quizPhase(this.control.Time, this.control.Data?.QuestionTime as number, this.quiz.length, now);
+      const seconds = phase.state === 'question' ? Math.ceil((phase.endsAt - now) / 1000) : 0;
+      const shown = this.phase;
+      const moved = !shown || phase.state !== shown.state || phase.index !== shown.index || phase.run !== shown.run || seconds !== this.secondsLeft;
+      if (moved) this.update();
+      else this.watchFrames();
+    });
+  }
+
+  private stopFrames(): void {
+    if (this.frame !== undefined) this.frames?.cancel(this.frame);
+    this.frame = undefined;
   }
 
   /**

@@ -9,6 +9,7 @@
 export type MarkupMode = 'html' | 'xml';
 
 const XHTML_NS = 'http://www.w3.org/1999/xhtml';
+const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
 
 /** Elements the HTML parser nests as written when they are properly closed. */
 const HTML_ELEMENTS = new Set([
@@ -125,7 +126,9 @@ export function appendLabelMarkup(doc: Document, el: Element, html: string, mode
       const a = NAME.exec(html);
       if (a == null) return false;
       const attr = mode === 'html' ? a[0].toLowerCase() : a[0];
-      if (attr.toLowerCase().startsWith('xml') || node.hasAttribute(attr)) return false;
+      // XML labels written from HTML ones declare the XHTML namespace on their top elements.
+      const declares = mode === 'xml' && attr === 'xmlns' && attributes == null;
+      if ((attr.toLowerCase().startsWith('xml') && !declares) || node.hasAttribute(attr)) return false;
       if (attributes != null && !attributes.has(attr)) return false;
       i += a[0].length;
       SPACE.lastIndex = i;
@@ -145,7 +148,10 @@ export function appendLabelMarkup(doc: Document, el: Element, html: string, mode
       const written = mode === 'xml' ? raw.replace(/[\t\n]/g, ' ') : raw;
       const value = decode(written, 0, written.length);
       if (value == null) return false;
-      node.setAttribute(attr, value);
+      if (declares) {
+        if (value !== XHTML_NS) return false;
+        node.setAttributeNS(XMLNS_NS, attr, value);
+      } else node.setAttribute(attr, value);
       i = end + 1;
     }
     // The HTML parser ends only br by itself; a slash on anything else is ignored there.

@@ -4,6 +4,7 @@ import { Cell, isElement } from '../model/cell.js';
 import { Geometry } from '../model/geometry.js';
 import { GraphModel } from '../model/graph-model.js';
 import { getDefaultXml, type Xml } from '../xml/xml.js';
+import { LiteDocument, LiteDomUnsupported, escapeAttr, liteDomMatches } from '../xml/lite-dom.js';
 
 export const MODEL_ELEMENT = 'mxGraphModel';
 export const ROOT_ELEMENT = 'root';
@@ -61,13 +62,29 @@ export class CellTexts {
   private readonly kept = new WeakMap<Cell, CellText>();
   private doc: Document | null = null;
   private docXml: Xml | null = null;
+  private lite: LiteDocument | null = null;
 
   document(xml: Xml): Document {
     if (this.doc == null || this.docXml !== xml) {
       this.doc = xml.createDocument();
       this.docXml = xml;
+      this.lite = xml.classes.XMLSerializer === (globalThis as { XMLSerializer?: unknown }).XMLSerializer && liteDomMatches() ? new LiteDocument() : null;
     }
     return this.doc;
+  }
+
+  /** The cell's text written by `encode` into `doc`: into plain objects where they write the same, which is far cheaper. */
+  write(xml: Xml, encode: (doc: Document) => Element, direct?: () => string): string {
+    const doc = this.document(xml);
+    if (this.lite != null) {
+      try {
+        return direct != null ? direct() : xml.serialize(encode(this.lite as unknown as Document));
+      } catch {
+        // Anything the plain objects do not hold is written with the web view's nodes (and
+        // any other failure met again there).
+      }
+    }
+    return xml.serialize(encode(doc));
   }
 
   /** The cell's kept text when it still matches the cell, else the written one (then kept). */
@@ -144,8 +161,9 @@ export class ModelCodec {
     const root = this.xml.createElement(doc, ROOT_ELEMENT);
     el.appendChild(root);
     const parts: string[] = [];
+    const direct = this.writesDirectly();
     const visit = (cell: Cell) => {
-      parts.push(texts.text(cell, model, () => this.xml.serialize(this.encodeCell(cell, model, doc))));
+      parts.push(texts.text(cell, model, () => texts.write(this.xml, (d) => this.encodeCell(cell, model, d), direct ? () => this.cellText(cell, model) : undefined)));
       for (const c of cell.children) visit(c);
     };
     if (model.root != null) visit(model.root);
@@ -162,12 +180,12 @@ export class ModelCodec {
    * (asked after every 64 cells written). True once every cell's text is kept.
    */
   warmText(model: GraphModel, texts: CellTexts, timeLeft: () => boolean): boolean {
-    const doc = texts.document(this.xml);
     const stack = model.root != null ? [model.root] : [];
+    const direct = this.writesDirectly();
     let written = 0;
     const write = (cell: Cell) => () => {
       written++;
-      return this.xml.serialize(this.encodeCell(cell, model, doc));
+      return texts.write(this.xml, (d) => this.encodeCell(cell, model, d), direct ? () => this.cellText(cell, model) : undefined);
     };
     while (stack.length > 0) {
       if (written >= 64) {
@@ -179,6 +197,65 @@ export class ModelCodec {
       for (let i = cell.children.length - 1; i >= 0; i--) stack.push(cell.children[i]);
     }
     return true;
+  }
+
+  /** Whether the cell writers are this class's own, so that `cellText` writes what they make. */
+  private writesDirectly(): boolean {
+    const own = ModelCodec.prototype;
+    return this.encodeCell === own.encodeCell && this.encodeGeometry === own.encodeGeometry && this.encodePoint === own.encodePoint &&
+      this.encodeRectangle === own.encodeRectangle;
+  }
+
+  /**
+   * The text `encodeCell` gives once serialized, written straight from the cell (the
+   * serializer's escaping, as `escapeAttr` has it); a value element is left to `encodeCell`.
+   */
+  private cellText(cell: Cell, model: GraphModel): string {
+    if (isElement(cell.value)) throw new LiteDomUnsupported('a value element');
+    let out = '<' + CELL_ELEMENT;
+    const attr = (name: string, v: string) => {
+      out += ' ' + name + '="' + escapeAttr(v) + '"';
+    };
+    if (cell.id != null) attr('id', String(cell.id));
+    if (cell.value != null) attr('value', String(cell.value));
+    if (cell.style != null) attr('style', String(cell.style));
+    if (cell.vertex) out += ' vertex="1"';
+    if (cell.edge) out += ' edge="1"';
+    if (!cell.connectable) out += ' connectable="0"';
+    if (!cell.visible) out += ' visible="0"';
+    if (cell.collapsed) out += ' collapsed="1"';
+    if (cell.parent?.id != null) attr('parent', String(cell.parent.id));
+    for (const [name, t] of [['source', cell.source], ['target', cell.target]] as const) {
+      if (t?.id != null && model.getCell(t.id) === t) attr(name, String(t.id));
+    }
+    const g = cell.geometry;
+    if (g == null) return out + '/>';
+    return out + '>' + this.geometryText(g) + '</' + CELL_ELEMENT + '>';
+  }
+
+  private geometryText(g: Geometry): string {
+    const children =
+      (g.alternateBounds != null ? this.boxText(RECTANGLE_ELEMENT, g.alternateBounds, ['x', 'y', 'width', 'height'], 'alternateBounds', '') : '') +
+      (g.sourcePoint != null ? this.boxText(POINT_ELEMENT, g.sourcePoint, ['x', 'y'], 'sourcePoint', '') : '') +
+      (g.targetPoint != null ? this.boxText(POINT_ELEMENT, g.targetPoint, ['x', 'y'], 'targetPoint', '') : '') +
+      (g.points != null
+        ? g.points.length === 0
+          ? `<${ARRAY_ELEMENT} as="points"/>`
+          : `<${ARRAY_ELEMENT} as="points">` + g.points.map((p) => this.boxText(POINT_ELEMENT, p, ['x', 'y'], null, '')).join('') + `</${ARRAY_ELEMENT}>`
+        : '') +
+      (g.offset != null ? this.boxText(POINT_ELEMENT, g.offset, ['x', 'y'], 'offset', '') : '');
+    return this.boxText(GEOMETRY_ELEMENT, g, ['x', 'y', 'width', 'height'], 'geometry', children, g.relative);
+  }
+
+  private boxText(name: string, obj: object, keys: string[], as: string | null, children: string, relative = false): string {
+    let out = '<' + name;
+    for (const k of keys) {
+      const v = (obj as Record<string, number>)[k];
+      if (v !== 0 && Number.isFinite(v)) out += ' ' + k + '="' + escapeAttr(numberText(v)) + '"';
+    }
+    if (relative) out += ' relative="1"';
+    if (as != null) out += ' as="' + as + '"';
+    return children === '' ? out + '/>' : out + '>' + children + '</' + name + '>';
   }
 
   encodeCell(cell: Cell, model: GraphModel, doc: Document): Element {

@@ -16,11 +16,21 @@ import { EventObject, EventSource, type EventListener } from '../util/events.js'
 import { Rectangle } from '../util/geometry.js';
 import type { NativePointerEvent } from '../util/mouse-event.js';
 import type { ImageRecord } from '../util/text.js';
+import type { Cell } from '../model/cell.js';
+import type { CellState } from '../view/cell-state.js';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const XLINK_NS = 'http://www.w3.org/1999/xlink';
 
+/** What the outline's graph's view asks of its renderer. */
+type ViewRenderer = NonNullable<BaseGraph['view']['renderer']> & {
+  createShape?(state: CellState): CellState['shape'];
+  configureShape?(state: CellState, shape: NonNullable<CellState['shape']>): void;
+};
+
 export class Outline extends EventSource implements GraphMouseListener {
+  /** Most cells the outline draws in one task; the rest follow in the tasks after. */
+  static sliceSize = 1000;
   source: BaseGraph;
   outline: BaseGraph | null = null;
   container: HTMLElement | null = null;
@@ -49,9 +59,16 @@ export class Outline extends EventSource implements GraphMouseListener {
   private pending: Parameters<BaseGraph['graphModelChanged']>[0] = [];
   private modelChanged: BaseGraph['graphModelChanged'] | null = null;
   private revalidatePending = false;
+  /** The outline's drawing is to be made anew from scratch at the frame. */
+  private refreshPending = false;
   /** The containers' inner sizes as last observed; none until observed. */
   private readonly sizes = new Map<HTMLElement, { width: number; height: number }>();
   private observer: ResizeObserver | null = null;
+  /** States of the outline's graph computed and not drawn yet, in drawing order. */
+  private readonly undrawn = new Set<CellState>();
+  /** Cells drawn in the task under way. */
+  private drawnInTask = 0;
+  private sliceTimer: number | null = null;
 
   constructor(source: BaseGraph, container: HTMLElement | null = null) {
     super();
@@ -71,6 +88,7 @@ export class Outline extends EventSource implements GraphMouseListener {
     this.container = container;
     const g = this.createGraph(container);
     this.outline = g;
+    this.drawInSlices(g);
     g.labelsVisible = this.labelsVisible;
     g.setTooltips(false);
     g.setEnabled(false);
@@ -147,6 +165,16 @@ export class Outline extends EventSource implements GraphMouseListener {
   /** One update at the next frame, however many events ask for it before then (with `revalidate`, the outline's states anew). */
   scheduleUpdate(revalidate = false): void {
     if (revalidate) this.revalidatePending = true;
+    this.schedule();
+  }
+
+  /** The outline's graph drawn anew from scratch at the next frame, in the same update as the fit. */
+  scheduleRefresh(): void {
+    this.refreshPending = true;
+    this.schedule();
+  }
+
+  private schedule(): void {
     if (this.frame != null) return;
     const win = this.container?.ownerDocument.defaultView;
     if (win == null || typeof win.requestAnimationFrame !== 'function') {
@@ -156,7 +184,7 @@ export class Outline extends EventSource implements GraphMouseListener {
     this.frame = win.requestAnimationFrame(() => {
       // A change of the diagram is drawn in the outline after the frame that shows it in the
       // source, so the source is painted first; a scroll or zoom moves the frame in that frame.
-      if (this.pending.length === 0 && !this.revalidatePending) {
+      if (this.pending.length === 0 && !this.revalidatePending && !this.refreshPending) {
         this.frame = null;
         this.flush();
       } else {
@@ -173,15 +201,89 @@ export class Outline extends EventSource implements GraphMouseListener {
     const g = this.outline;
     const changes = this.pending;
     const revalidate = this.revalidatePending;
+    const refresh = this.refreshPending;
     this.pending = [];
     this.revalidatePending = false;
+    this.refreshPending = false;
     if (g == null) return;
     // The part in view is read before the outline's own drawing changes, while the page's
     // layout is still the one just painted, so the read forces no layout.
-    const visible = this.suspended || this.dragStart != null ? undefined : this.getVisibleBounds();
+    const idle = this.suspended || this.dragStart != null;
+    const visible = idle ? undefined : this.getVisibleBounds();
     for (const change of changes) g.processChange(change);
-    this.update(revalidate, visible);
+    // A suspended outline still takes a refresh: its graph shows the settings it was given.
+    if (refresh && idle) g.refresh();
+    else this.update(revalidate, visible, refresh);
     if (changes.length > 0) this.modelChanged?.call(g, []);
+  }
+
+  /**
+   * The outline's view computes its states as before, and its renderer draws them in slices:
+   * what one validation asks to draw is kept, in order, and drawn when it ends, up to one
+   * slice a task; the rest goes on in the next tasks. A state drawn outside a validation is
+   * drawn at once.
+   */
+  private drawInSlices(g: BaseGraph): void {
+    const view = g.view;
+    const own = view.renderer as ViewRenderer | null;
+    if (own == null) return;
+    const undrawn = this.undrawn;
+    const renderer: ViewRenderer = {
+      redraw: (state) => {
+        if (view.isValidating) undrawn.add(state);
+        else {
+          undrawn.delete(state);
+          own.redraw(state);
+        }
+      },
+      destroy: (state) => {
+        undrawn.delete(state);
+        own.destroy(state);
+      },
+      validated: (root) => this.drawSlice(root),
+      // Connection points need a terminal's shape while the states are computed.
+      createShape: own.createShape?.bind(own),
+      configureShape: own.configureShape?.bind(own),
+    };
+    view.renderer = renderer;
+    this.offs.push(() => {
+      if (view.renderer === renderer) view.renderer = own;
+      undrawn.clear();
+    });
+  }
+
+  /** Draws what is left to draw, up to a slice in this task, and asks for the next task while any is left. */
+  private drawSlice(root: Cell | null = this.outline?.view.getRoot() ?? null): void {
+    const g = this.outline;
+    const own = g?.cellRenderer;
+    if (g == null || own == null) return;
+    if (this.drawnInTask === 0) queueMicrotask(() => { this.drawnInTask = 0; });
+    for (const state of this.undrawn) {
+      if (this.drawnInTask >= Outline.sliceSize) break;
+      this.undrawn.delete(state);
+      // A state the view dropped since (a removed cell, a new root) is not drawn.
+      if (g.view.getState(state.cell) !== state) continue;
+      own.redraw(state);
+      this.drawnInTask++;
+    }
+    // Once all are drawn, the groups are put in drawing order, as at the end of a validation
+    // (slices of one drawing are drawn in that order already).
+    if (this.undrawn.size === 0) {
+      own.validated?.(root);
+      return;
+    }
+    if (this.sliceTimer != null) return;
+    const win = this.container?.ownerDocument.defaultView;
+    if (win == null) return;
+    this.sliceTimer = win.setTimeout(() => {
+      this.sliceTimer = null;
+      this.drawSlice();
+    }, 0);
+  }
+
+  /** Whether cells computed for the outline are still to be drawn (in the tasks to come). */
+  isDrawing(): boolean {
+    return this.undrawn.size > 0;
   }
 
   /** The sizer: the sizer image when there is one, else a filled square. */
@@ -217,14 +319,14 @@ export class Outline extends EventSource implements GraphMouseListener {
 
   /**
    * Fits the source's drawing and the part in view into the outline, then places the
-   * frame. With `revalidate` the outline's states are computed anew first; `inView` is the
-   * part in view when the caller has read it already.
+   * frame. With `revalidate` the outline's states are computed anew, with `refresh` made
+   * anew from scratch, at the fit, so that the outline is drawn once; `inView` is the part
+   * in view when the caller has read it already.
    */
-  update(revalidate = false, inView?: Rectangle): void {
+  update(revalidate = false, inView?: Rectangle, refresh = false): void {
     const g = this.outline;
     const container = this.container;
     if (g == null || container == null || this.suspended || this.dragStart != null) return;
-    if (revalidate) g.view.revalidate();
     const visible = inView ?? this.getVisibleBounds();
     const src = this.source;
     const sv = src.view;
@@ -240,7 +342,11 @@ export class Outline extends EventSource implements GraphMouseListener {
     const ox = this.border / os - content.x + (w / os - content.width) / 2;
     const oy = this.border / os - content.y + (h / os - content.height) / 2;
     const ov = g.view;
+    if (refresh) ov.clear();
+    // A new fit computes and draws every state again; else the states are brought up to date as asked.
     if (ov.scale !== os || ov.translate.x !== ox || ov.translate.y !== oy) ov.scaleAndTranslate(os, ox, oy);
+    else if (refresh) ov.validate();
+    else if (revalidate) ov.revalidate();
     this.bounds = new Rectangle((visible.x + ox) * os, (visible.y + oy) * os, visible.width * os, visible.height * os);
     this.drawFrame(this.bounds);
     this.fireEvent(new EventObject('update'));
@@ -364,6 +470,8 @@ export class Outline extends EventSource implements GraphMouseListener {
   destroy(): void {
     for (const off of this.offs) off();
     this.offs.length = 0;
+    if (this.sliceTimer != null) this.container?.ownerDocument.defaultView?.clearTimeout(this.sliceTimer);
+    this.sliceTimer = null;
     this.frame = null;
     this.pending = [];
     this.observer?.disconnect();

@@ -2,6 +2,8 @@
  * XML on any DOM implementation: the web view's own, or @xmldom/xmldom or happy-dom
  * in Node. The toolkit never reaches for `window` itself until a default is needed.
  */
+import { LiteNode, serializeLite } from './lite-dom.js';
+
 // Loose on purpose: each implementation types its own Document, all of them work alike here.
 export interface DomClasses {
   DOMParser: new (options?: any) => { parseFromString(text: string, type: any): any };
@@ -69,6 +71,7 @@ export class Xml {
 
   /** Characters XML cannot hold (not even as references) are left out, so the text always parses back. */
   serialize(node: Node): string {
+    if (node instanceof LiteNode) return removeNonXmlCharacters(serializeLite(node));
     return removeNonXmlCharacters(new this.classes.XMLSerializer().serializeToString(node));
   }
 

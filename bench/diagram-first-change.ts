@@ -1,0 +1,221 @@
+// The first change right after a load in the built editor (dist/, run `npm run build` first),
+// framed by a minimal embedding page that sends the same "load" as the application's diagram
+// screen. Timed inside the frame, in one run, at 200, 1,000, 3,000 and 10,000 cells:
+// - before the idle warm-up: the change as soon as the drawing is painted and takes input, with
+//   the warm-up held back (so none of it ran), in a page that loaded documents before and in a
+//   fresh page (nothing kept from earlier documents either), and as it comes (whatever idle time
+//   the page had between the paint and the change);
+// - after the idle warm-up has run to its end;
+// - from scratch: the same change with nothing kept, the baseline both are compared with: the
+//   picture drawn whole (`getSvg`, the web view's nodes) and every cell's document text written
+//   afresh.
+// Each figure is the change with everything it does inside it: the document, the picture, their
+// serialising and the posted "save". Then a Chromium CPU profile of first changes at 3,000 cells,
+// its top five costs by self time. Figures only: nothing here passes or fails on a time.
+import type { Frame, Page } from 'playwright-core';
+import { launchBrowser, servePages } from '../test/browser/harness.js';
+import { DIAGRAM_PAGE } from '../renderer/embedded/embedded-frame.js';
+import { labelledGridOf } from './diagram-documents.js';
+import { median } from './stats.js';
+
+const SIZES = process.env.SIZES ? process.env.SIZES.split(",").map(Number) : [200, 1000, 3000, 10000];
+const RUNS = 5;
+const GOAL_MS = 50;
+const EMPTY = '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/></root></mxGraphModel>';
+
+// Page code, run in the editor's frame. A string: the bundler's name helper does not exist there.
+const FRAME_HELPERS = `(() => {
+  const g = () => window.diagramEditor.graph;
+  // Resolves once the document the embedding page is about to send is painted and takes input.
+  window.benchOpen = (n) => new Promise((resolve) => {
+    const poll = () => requestAnimationFrame(() => {
+      if (g().model.cells.size < n) return poll();
+      setTimeout(resolve, 0);
+    });
+    poll();
+  });
+  // Resolves once the idle warm-up has nothing left to do (twice in a row an untouched idle period).
+  window.benchWarm = () => new Promise((done) => {
+    let quiet = 0;
+    const wait = () => requestIdleCallback((deadline) => {
+      const untouched = deadline.timeRemaining() > 40;
+      if (!g().warmSvgText(g().background, 5, 0, () => false)) quiet = 0;
+      else quiet = untouched ? quiet + 1 : 0;
+      if (quiet >= 2) done();
+      else wait();
+    });
+    wait();
+  });
+  // Holds the idle warm-up back (or lets it run again): the change then finds nothing written ahead.
+  const idle = window.requestIdleCallback;
+  window.benchHoldIdle = (hold) => {
+    window.requestIdleCallback = hold ? () => 0 : idle;
+  };
+  // A label edit with everything it does inside it; counts the posted "save" messages.
+  window.benchChange = (i, scratch) => {
+    const e = window.diagramEditor;
+    const graph = g();
+    const send = e.context.sendMessageToHost;
+    let posted = 0;
+    e.context.sendMessageToHost = function (channel, ...rest) {
+      if (channel === 'save') posted++;
+      return send.call(this, channel, ...rest);
+    };
+    const kept = e.cellTexts;
+    if (scratch) {
+      e.cellTexts = new kept.constructor();
+      graph.incrementalPicture = false;
+    }
+    try {
+      const t = performance.now();
+      graph.model.setValue(graph.model.getCell('v0'), 'Changed ' + i);
+      const ms = performance.now() - t;
+      if (posted !== 1) throw new Error(posted + ' saves posted for one change');
+      return ms;
+    } finally {
+      e.context.sendMessageToHost = send;
+      if (scratch) {
+        e.cellTexts = kept;
+        graph.incrementalPicture = true;
+      }
+    }
+  };
+})()`;
+
+const EMBED = (src: string) => `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0}iframe{border:0;display:block}</style></head>
+<body><script>window.received = []; addEventListener('message', (e) => { if (e.data && e.data.for === 'angular') received.push({ channel: e.data.channel }); });</script>
+<iframe id="editor" width="1000" height="800" src="${src}"></iframe></body></html>`;
+
+interface Opened {
+  page: Page;
+  editor: Frame;
+}
+
+async function openEditor(origin: string): Promise<Opened> {
+  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
+  // Any address of the host's origin: the embedding page must share it, as the application's does.
+  await page.goto(`${origin}${DIAGRAM_PAGE}?bench-embedding`);
+  await page.evaluate((html) => {
+    document.open();
+    document.write(html);
+    document.close();
+  }, EMBED(`${origin}${DIAGRAM_PAGE}`));
+  await page.waitForFunction(() => (window as any).received?.some((m: { channel: string }) => m.channel === 'loaded'));
+  const editor = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(DIAGRAM_PAGE))!;
+  await editor.evaluate(FRAME_HELPERS);
+  return { page, editor };
+}
+
+/** Posts a "load" as the application's diagram screen does, and waits until it is painted. */
+async function load({ page, editor }: Opened, doc: string, n: number): Promise<void> {
+  const done = editor.evaluate((count) => (window as any).benchOpen(count), n);
+  await editor.evaluate(() => true);
+  await page.evaluate((d) => {
+    const frame = document.getElementById('editor') as HTMLIFrameElement;
+    frame.contentWindow!.postMessage({ for: 'iframe', channel: 'load', data: d }, location.origin);
+  }, doc);
+  await done;
+}
+
+async function reset(ed: Opened): Promise<void> {
+  await load(ed, EMPTY, 2);
+  await ed.editor.evaluate(() => (window as any).benchWarm());
+}
+
+const hold = (ed: Opened, on: boolean) => ed.editor.evaluate((h) => (window as any).benchHoldIdle(h), on);
+const change = (ed: Opened, i: number, scratch = false) => ed.editor.evaluate(([k, s]) => (window as any).benchChange(k, s), [i, scratch] as const) as Promise<number>;
+const spread = (xs: number[]) => `${median(xs).toFixed(1)} (${Math.min(...xs).toFixed(1)}-${Math.max(...xs).toFixed(1)})`;
+
+const server = await servePages({ mode: 'dist', port: 0 });
+const browser = await launchBrowser();
+try {
+  console.log(`First change after a load (built editor framed; a label edit with document, picture, serialising and the posted "save"; ms, median (min-max) of ${RUNS} loads):`);
+  console.log(`cells | before warm-up: held back | fresh page, held back | as it comes | after warm-up | from scratch (baseline) | held ×scratch | fresh vs ${GOAL_MS} ms`);
+  const ed = await openEditor(server.origin);
+  try {
+    for (const n of SIZES) {
+      const doc = labelledGridOf(n, 30);
+      const held: number[] = [];
+      const fresh: number[] = [];
+      const comes: number[] = [];
+      const after: number[] = [];
+      const scratch: number[] = [];
+      for (let r = 0; r < RUNS; r++) {
+        await reset(ed);
+        await hold(ed, true);
+        await load(ed, doc, n);
+        held.push(await change(ed, 4 * r));
+        await hold(ed, false);
+        const other = await openEditor(server.origin);
+        try {
+          await hold(other, true);
+          await load(other, doc, n);
+          fresh.push(await change(other, 4 * r + 1));
+        } finally {
+          await other.page.close();
+        }
+        await reset(ed);
+        await load(ed, doc, n);
+        comes.push(await change(ed, 4 * r + 2));
+        await reset(ed);
+        await load(ed, doc, n);
+        await ed.editor.evaluate(() => (window as any).benchWarm());
+        after.push(await change(ed, 4 * r + 3));
+        scratch.push(await change(ed, 100 + r, true));
+      }
+      console.log(
+        `${String(n).padStart(5)} | ${spread(held)} | ${spread(fresh)} | ${spread(comes)} | ${spread(after)} | ${spread(scratch)} | ` +
+          `×${(median(held) / median(scratch)).toFixed(2)} | ×${(median(fresh) / GOAL_MS).toFixed(2)}`,
+      );
+    }
+  } finally {
+    await ed.page.close();
+  }
+
+  // Where the time of a first change goes: a CPU profile of a few of them at 3,000 cells, each in
+  // a fresh page with the warm-up held back (the slowest case above), by self time.
+  const doc = labelledGridOf(3000, 30);
+  const self = new Map<string, number>();
+  const callers = new Map<string, Map<string, number>>();
+  let total = 0;
+  for (let r = 0; r < 3; r++) {
+    const prof = await openEditor(server.origin);
+    const cdp = await prof.page.context().newCDPSession(prof.page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await hold(prof, true);
+    await load(prof, doc, 3000);
+    await cdp.send('Profiler.start');
+    await change(prof, 500 + r);
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
+    if (process.env.PROFILE_OUT) (await import('node:fs')).writeFileSync(`${process.env.PROFILE_OUT}-${r}.json`, JSON.stringify(profile));
+    await prof.page.close();
+    const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+    const parentOf = new Map<number, number>();
+    for (const node of profile.nodes) for (const c of node.children ?? []) parentOf.set(c, node.id);
+    const nameOf = (id: number | undefined) => {
+      const cf = id == null ? null : byNode.get(id)?.callFrame;
+      if (cf == null) return '(root)';
+      return `${cf.functionName || '(anonymous)'} ${cf.url.split('/').pop() || '(page)'}:${cf.lineNumber + 1}`;
+    };
+    profile.samples.forEach((id, i) => {
+      const dt = (profile.timeDeltas[i] ?? 0) / 1000;
+      total += dt;
+      const key = nameOf(id);
+      self.set(key, (self.get(key) ?? 0) + dt);
+      const from = nameOf(parentOf.get(id));
+      const byCaller = callers.get(key) ?? new Map<string, number>();
+      byCaller.set(from, (byCaller.get(from) ?? 0) + dt);
+      callers.set(key, byCaller);
+    });
+  }
+  const top = [...self].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 5);
+  console.log(`\nCPU profile of three first changes at 3,000 cells (fresh pages, warm-up held back) (${total.toFixed(0)} ms sampled), top five by self time:`);
+  for (const [k, ms] of top) {
+    const from = [...(callers.get(k) ?? [])].sort((a, b) => b[1] - a[1]).slice(0, 2).map(([c, t]) => `${c} ${t.toFixed(0)} ms`).join(', ');
+    console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${k}  (called from ${from})`);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}

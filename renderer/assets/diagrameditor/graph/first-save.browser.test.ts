@@ -1,0 +1,171 @@
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
+
+/** The built editor page, as the application's diagram screen frames it. */
+const DIAGRAM_PAGE = '/renderer/assets/diagrameditor/index.html';
+
+/**
+ * Labels and values with every character the writers escape or keep (markup, references,
+ * quotes, tabs, line breaks, a no-break space, text beyond Latin-1), user objects with
+ * links and placeholders, HTML labels the label builder takes and ones it leaves to the
+ * parser, images, gradients, shadows, rotated text and edges with line jumps.
+ */
+function documentText(seed: number): string {
+  const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/\t/g, '&#9;').replace(/\n/g, '&#10;');
+  const labels = [
+    '<b>Bold</b> & <i>it</i>',
+    'a < b > c "q" \'s\'\ttab\nline',
+    '<div style="color: red;">Block</div><br>next',
+    '<span title="x &amp; y">Äö ☃ 日本</span>\u00a0end',
+    '<font color="#ff0000">old</font><hr>',
+    '<ul><li>one</li><li>two</li></ul>',
+    'plain, no markup',
+    '<a href="https://example.com/a?b=1&amp;c=2">web</a> <a href="data:action/json,{}">custom</a>',
+    '<b>a<!-- note -->b</b>',
+    '<span lang="fi" xml:lang="fi">kieli</span>',
+  ];
+  const styles = [
+    'rounded=1;whiteSpace=wrap;html=1;',
+    'ellipse;html=1;fillColor=#dae8fc;gradientColor=#7ea6e0;',
+    'shape=hexagon;shadow=1;',
+    'text;html=1;rotation=30;',
+    'shape=image;image=data:image/png,abc;',
+    'swimlane;html=1;',
+    'rhombus;whiteSpace=wrap;',
+  ];
+  const cells: string[] = ['<mxCell id="0"><UserObject site="Oulu &amp; Vaasa"/></mxCell>', '<mxCell id="1" parent="0"/>'];
+  for (let i = 0; i < 24; i++) {
+    const geo = `<mxGeometry x="${(i % 6) * 150 + (seed % 7)}" y="${Math.floor(i / 6) * 110}" width="${100 + (i % 3) * 7.5}" height="50" as="geometry"/>`;
+    const style = styles[(i + seed) % styles.length];
+    if (i % 5 === 0) {
+      cells.push(`<mxCell id="v${i}" style="${style}html=1;" vertex="1" parent="1"><UserObject label="${esc('%site% <b>' + i + '</b>')}" placeholders="1" note="${esc('two\nlines')}" link="https://example.com/${i}"/>${geo}</mxCell>`);
+    } else cells.push(`<mxCell id="v${i}" value="${esc(labels[(i * 3 + seed) % labels.length])}" style="${style}" vertex="1" parent="1">${geo}</mxCell>`);
+  }
+  for (let i = 0; i < 14; i++) {
+    cells.push(`<mxCell id="e${i}" value="${i % 4 === 0 ? esc('<i>edge</i> ' + i) : ''}" style="edgeStyle=orthogonalEdgeStyle;jumpStyle=arc;html=1;endArrow=classic;" edge="1" parent="1" source="v${i}" target="v${(i * 5 + 3 + seed) % 24}"><mxGeometry relative="1" as="geometry"/></mxCell>`);
+  }
+  return `<mxGraphModel background="#ffffff"><root>${cells.join('')}</root></mxGraphModel>`;
+}
+
+const EMBED = (src: string) => `<!doctype html><html><head><meta charset="utf-8"></head>
+<body><script>window.received = []; addEventListener('message', (e) => { if (e.data && e.data.for === 'angular') received.push(e.data); });</script>
+<iframe id="editor" width="1000" height="800" src="${src}"></iframe></body></html>`;
+
+describe('the first save after a load in the built editor', () => {
+  let browser: Browser;
+  let server: PageServer;
+  let page: Page;
+  let editor: Frame;
+  let errors: string[];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await servePages({ mode: 'dist', port: 0 });
+    page = await browser.newPage();
+    await page.goto(`${server.origin}${DIAGRAM_PAGE}?embedding`);
+    await page.evaluate((html) => {
+      document.open();
+      document.write(html);
+      document.close();
+    }, EMBED(`${server.origin}${DIAGRAM_PAGE}`));
+    await page.waitForFunction(() => (window as any).received?.some((m: { channel: string }) => m.channel === 'loaded'));
+    editor = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(DIAGRAM_PAGE))!;
+    errors = collectPageErrors(page);
+    // The idle warm-up is held back: each first change finds nothing written ahead.
+    await editor.evaluate(() => {
+      (window as any).requestIdleCallback = () => 0;
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('posts, for seeded first changes, the document and picture written from scratch', async () => {
+    const compared: number[] = [];
+    for (let seed = 1; seed <= 8; seed++) {
+      const doc = documentText(seed);
+      await page.evaluate((d) => (document.getElementById('editor') as HTMLIFrameElement).contentWindow!.postMessage({ for: 'iframe', channel: 'load', data: d }, location.origin), doc);
+      await editor.waitForFunction(() => (window as any).diagramEditor?.graph.model.getCell('e13') != null);
+      const result = await editor.evaluate((s) => {
+        let a = s;
+        const rnd = () => {
+          a = (a + 0x6d2b79f5) >>> 0;
+          let t = a;
+          t = Math.imul(t ^ (t >>> 15), t | 1);
+          t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+          return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+        };
+        const e = (window as any).diagramEditor;
+        const g = e.graph;
+        const model = g.model;
+        const vertices = [...model.cells.values()].filter((c: any) => c.vertex) as any[];
+        const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)];
+        const ops: (() => void)[] = [
+          () => model.setValue(pick(vertices), pick(['New & <b>bold</b>', 'tab\there', 'Ünï'])),
+          () => {
+            const c = pick(vertices);
+            const geo = c.geometry.clone();
+            geo.x += Math.round((rnd() - 0.5) * 300);
+            model.setGeometry(c, geo);
+          },
+          () => model.setStyle(pick(vertices), pick(['ellipse;html=1;shadow=1;', 'rounded=1;fillColor=#ffcc00;gradientColor=#ff0000;html=1;'])),
+          () => g.insertVertex(null, null, 'Added "one"', 40, 500, 80, 40, 'html=1;'),
+        ];
+        // A label that fails on the quick writers' canvas only, after the export has put its own
+        // shape in the state: that cell is written again with the page's nodes.
+        const canvasFor = g.createSvgCanvas;
+        g.createSvgCanvas = function (this: unknown, node: Element) {
+          const canvas = canvasFor.call(this, node);
+          if (!(node.ownerDocument instanceof Document)) {
+            const text = canvas.text;
+            canvas.text = function (this: unknown, ...args: unknown[]) {
+              if (String(args[4]).includes('Bold')) throw new Error('Not on this canvas');
+              return text.apply(this, args);
+            };
+          }
+          return canvas;
+        };
+        let posted: unknown[] | null = null;
+        const send = e.context.sendMessageToHost;
+        e.context.sendMessageToHost = function (this: unknown, channel: string, ...rest: unknown[]) {
+          if (channel === 'save') posted = rest;
+          return send.call(this, channel, ...rest);
+        };
+        try {
+          pick(ops)();
+        } finally {
+          e.context.sendMessageToHost = send;
+          g.createSvgCanvas = canvasFor;
+        }
+        // The page's drawing is left as it was: every shape shown is still in the page.
+        const detached = [...model.cells.values()].filter((c: any) => {
+          const shape = g.view.getState(c)?.shape;
+          return shape != null && !(shape.node?.isConnected ?? false);
+        }).length;
+        const ser = new XMLSerializer();
+        g.incrementalPicture = false;
+        try {
+          return { posted, detached, xml: ser.serializeToString(e.getGraphXml()), svg: ser.serializeToString(g.getSvg(g.background, 5, 0)) };
+        } finally {
+          g.incrementalPicture = true;
+        }
+      }, seed);
+      expect(result.posted).not.toBeNull();
+      const [xml, svg] = result.posted as unknown as [string, string];
+      // Gradient ids count up over the page's life; only their places are compared.
+      const ids = (s: string) => s.replace(/tk-gradient-\d+/g, 'tk-gradient');
+      expect(xml).toBe(result.xml);
+      expect(ids(svg)).toBe(ids(result.svg));
+      expect(svg).toContain('<foreignObject');
+      expect(result.detached).toBe(0);
+      compared.push(seed);
+    }
+    expect(compared).toHaveLength(8);
+    // Those writers are the fast ones here: the check that allows them passed in this web view.
+    expect(await editor.evaluate(() => (window as any).diagramEditor.cellTexts.lite != null)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
