@@ -369,6 +369,12 @@ export const TILE_MARGIN = 400;
 /** The tallest window a tiled text is sure to fit in (its font sizes follow the window height). */
 const TALLEST_WINDOW = 2160;
 
+/** A taller screen widens the bound, so no text is clipped there (the screen is read, not the layout). */
+function tallestWindow(): number {
+  const view = globalThis as { screen?: { height?: number } };
+  return Math.max(TALLEST_WINDOW, view.screen?.height ?? 0);
+}
+
 /**
  * How far a text may reach from its anchor, in plan units, at most: half its width (about
  * 0.6 em a character, generously) or its height; unknown for other elements and for a font
@@ -382,7 +388,7 @@ export function textReach(spec: ElementSpec): number {
     const m = /^(\d+(?:\.\d+)?)(vh|px|em)?$/.exec(String(size).trim());
     if (!m) return Infinity;
     const n = Number(m[1]);
-    px = m[2] === 'vh' ? (n * TALLEST_WINDOW) / 100 : m[2] === 'em' ? n * 16 : n;
+    px = m[2] === 'vh' ? (n * tallestWindow()) / 100 : m[2] === 'em' ? n * 16 : n;
   }
   return Math.max(0.3 * (spec.text ?? '').length, 1.2) * px;
 }
