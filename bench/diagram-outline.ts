@@ -3,7 +3,8 @@
 // frame that painted the main drawing until the outline has drawn every cell, against one frame
 // budget per 1,000 cells. Each run is taken twice in turn, in the same page: as the editor has it,
 // and as before (the outline's container without `content-visibility`, the slices chained by
-// timeouts), with the outline's own tasks listed for the last run. Figures only.
+// timeouts), with the outline's own tasks listed for the last run; with the window off the page (where
+// the start-up puts it) and on the page. Figures only.
 import type { Frame, Page } from 'playwright-core';
 import { launchBrowser, servePages } from '../test/browser/harness.js';
 import { DIAGRAM_PAGE } from '../renderer/embedded/embedded-frame.js';
@@ -36,6 +37,12 @@ const FRAME_HELPERS = `(() => {
     window.diagramUI.outlineWindow.content.style.contentVisibility = before ? '' : 'auto';
     window.MessageChannel = before ? undefined : Channel;
     ol.slicePort = null;
+  };
+  // The window where the start-up puts it (off the page), or on the page.
+  window.benchPlace = (onPage) => {
+    const w = window.diagramUI.outlineWindow.window;
+    if (onPage) w.setLocation(700, 100);
+    else w.div.style.left = w.div.style.top = '-500px';
   };
   window.benchOpen = (n) => new Promise((resolve) => {
     let start = null;
@@ -89,7 +96,10 @@ try {
   await page.waitForFunction(() => (window as any).received?.some((m: { channel: string }) => m.channel === 'loaded'));
   const editor = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(DIAGRAM_PAGE))!;
   await editor.evaluate(FRAME_HELPERS);
-  console.log(`Outline's drawing after the main drawing is painted (outline window where the start-up puts it; ${RUNS} runs each, in turn):`);
+  for (const onPage of [false, true]) {
+  await editor.evaluate((p) => (window as any).benchPlace(p), onPage);
+  const where = onPage ? 'on the page' : 'off the page, where the start-up puts it';
+  console.log(`\nOutline's drawing after the main drawing is painted (outline window ${where}; ${RUNS} runs each, in turn):`);
   console.log(`cells | budget | now: median (min-max) | ×budget | before: median (min-max) | ×budget`);
   for (const n of SIZES) {
     const doc = labelledGridOf(n, 40);
@@ -108,6 +118,7 @@ try {
     console.log(`${String(n).padStart(5)} | ${budget.toFixed(0)} ms | ${f(now)} | ${f(before)}`);
     console.log(`        tasks now (f update, d slice: ms from start + ms long): ${now[now.length - 1].tasks}`);
     console.log(`        tasks before: ${before[before.length - 1].tasks}`);
+  }
   }
 } finally {
   await browser.close();
