@@ -97,28 +97,28 @@ try {
   const editor = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(DIAGRAM_PAGE))!;
   await editor.evaluate(FRAME_HELPERS);
   for (const onPage of [false, true]) {
-  await editor.evaluate((p) => (window as any).benchPlace(p), onPage);
-  const where = onPage ? 'on the page' : 'off the page, where the start-up puts it';
-  console.log(`\nOutline's drawing after the main drawing is painted (outline window ${where}; ${RUNS} runs each, in turn):`);
-  console.log(`cells | budget | now: median (min-max) | ×budget | before: median (min-max) | ×budget`);
-  for (const n of SIZES) {
-    const doc = labelledGridOf(n, 40);
-    const now: Result[] = [];
-    const before: Result[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      now.push(await openOnce(page, editor, doc, n, false));
-      before.push(await openOnce(page, editor, doc, n, true));
+    await editor.evaluate((p) => (window as any).benchPlace(p), onPage);
+    const where = onPage ? 'on the page' : 'off the page, where the start-up puts it';
+    console.log(`\nOutline's drawing after the main drawing is painted (outline window ${where}; ${RUNS} runs each, in turn):`);
+    console.log(`cells | budget | now: median (min-max) | ×budget | before: median (min-max) | ×budget`);
+    for (const n of SIZES) {
+      const doc = labelledGridOf(n, 40);
+      const now: Result[] = [];
+      const before: Result[] = [];
+      for (let r = 0; r < RUNS; r++) {
+        now.push(await openOnce(page, editor, doc, n, false));
+        before.push(await openOnce(page, editor, doc, n, true));
+      }
+      const budget = (n / 1000) * FRAME_MS;
+      const f = (xs: Result[]) => {
+        const t = xs.map((x) => x.outline);
+        const m = median(t);
+        return `${m.toFixed(0)} ms (${Math.min(...t).toFixed(0)}-${Math.max(...t).toFixed(0)}) | ×${(m / budget).toFixed(2)}`;
+      };
+      console.log(`${String(n).padStart(5)} | ${budget.toFixed(0)} ms | ${f(now)} | ${f(before)}`);
+      console.log(`        tasks now (f update, d slice: ms from start + ms long): ${now[now.length - 1].tasks}`);
+      console.log(`        tasks before: ${before[before.length - 1].tasks}`);
     }
-    const budget = (n / 1000) * FRAME_MS;
-    const f = (xs: Result[]) => {
-      const t = xs.map((x) => x.outline);
-      const m = median(t);
-      return `${m.toFixed(0)} ms (${Math.min(...t).toFixed(0)}-${Math.max(...t).toFixed(0)}) | ×${(m / budget).toFixed(2)}`;
-    };
-    console.log(`${String(n).padStart(5)} | ${budget.toFixed(0)} ms | ${f(now)} | ${f(before)}`);
-    console.log(`        tasks now (f update, d slice: ms from start + ms long): ${now[now.length - 1].tasks}`);
-    console.log(`        tasks before: ${before[before.length - 1].tasks}`);
-  }
   }
 } finally {
   await browser.close();
