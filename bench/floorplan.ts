@@ -5,6 +5,7 @@
  * plain functions, and as the page runs it, keeping results between moves, in the same
  * run. Then real pointer moves in Chromium.
  * Run: node --import tsx bench/floorplan.ts
+ * (`FP_TRACE=prefix` keeps each Chromium trace, `FP_CATS=a,b` adds trace categories.)
  */
 import { ribLabels, WallLabels } from '../renderer/assets/plenvor/plan/dimensions.js';
 import { roomGrid } from '../renderer/assets/plenvor/plan/plan-fixtures.js';
@@ -208,6 +209,7 @@ async function browserMoves(sizes: number[]): Promise<void> {
   }
   const server = await servePages({ mode: 'dev' });
   const painted95: [number, number][] = [];
+  let largest: { n: number; frame: ReturnType<typeof spread>; handler: ReturnType<typeof spread> } | undefined;
   try {
     for (const n of sizes) {
       const size = 100;
@@ -280,7 +282,7 @@ async function browserMoves(sizes: number[]): Promise<void> {
           if (box.checked !== ${labels}) box.click();
           window.fp = { handler: [], frame: [], count: 0 };
         })()`);
-        await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'disabled-by-default-devtools.timeline'] });
+        await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'disabled-by-default-devtools.timeline', ...(process.env.FP_CATS ? process.env.FP_CATS.split(',') : [])] });
         await run();
         const raw = (await browser.stopTracing()).toString();
         if (process.env.FP_TRACE) (await import('node:fs')).writeFileSync(`${process.env.FP_TRACE}-${n}-${labels ? 'on' : 'off'}.json`, raw);
@@ -289,6 +291,7 @@ async function browserMoves(sizes: number[]): Promise<void> {
         const phases = phasesPerMove(trace);
         const frame = spread(fp.frame);
         if (labels) painted95.push([walls.length, frame.p95]);
+        if (labels && n === Math.max(...sizes)) largest = { n, frame, handler: spread(fp.handler) };
         const phaseText = PHASES.map((p) => `${p} ${median(phases[p]).toFixed(1)}`).join(', ');
         console.log(
           `Chromium wall-end drag on ${n}×${n} rooms (${walls.length} walls), labels ${labels ? 'on' : 'off'}, ${frame.n} handled moves: ` +
@@ -310,6 +313,14 @@ async function browserMoves(sizes: number[]): Promise<void> {
       `Painted frame p95, labels on, ${w0} → ${w1} walls (${(w1 / w0).toFixed(1)}× the walls): ${(t1 / t0).toFixed(1)}× the time, ` +
         `${growth <= 1.25 ? 'linear or better' : 'faster than linear'} (${growth.toFixed(2)}× of linear); ` +
         `goal p95 ≤ 16.7 ms, max < 33 ms at 30×30`,
+    );
+  }
+  if (largest) {
+    const met = (ok: boolean): string => (ok ? 'met' : 'NOT met');
+    const { n, frame, handler } = largest;
+    console.log(
+      `Goals at ${n}×${n}, labels on, this run: painted frame p95 ${frame.p95.toFixed(1)} ms ≤ 16.7 ${met(frame.p95 <= 16.7)}, ` +
+        `max ${frame.max.toFixed(1)} ms < 33 ${met(frame.max < 33)}; handler tail (max) ${handler.max.toFixed(1)} ms < 16.7 ${met(handler.max < 16.7)}`,
     );
   }
 }

@@ -64,7 +64,9 @@ export class OutlineWindow {
     const doc = ui.container.ownerDocument;
     const div = doc.createElement('div');
     div.className = 'qdOutline';
-    div.style.cssText = 'position:absolute;width:100%;height:100%;border:none;overflow:hidden;';
+    // Its size is the window's, never its drawing's: while the window is off the page (where the
+    // page's start-up puts it) the browser skips styling, laying out and painting the drawing.
+    div.style.cssText = 'position:absolute;width:100%;height:100%;border:none;overflow:hidden;content-visibility:auto;';
     this.content = div;
 
     const win = new FloatingWindow(resources.get('outline') ?? 'outline', div, x, y, w, h, true, true, doc);

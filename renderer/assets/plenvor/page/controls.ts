@@ -74,7 +74,7 @@ export class PlanControls implements EngineUi {
   // ——— what the engine calls ———
 
   cursor(tool: string): void {
-    (this.plan.drawing.svg as unknown as HTMLElement).style.cursor = CURSORS[tool] ?? tool;
+    this.plan.drawing.setCursor(CURSORS[tool] ?? tool);
   }
 
   status(text: string, note?: string, look: StatusNoteLook = {}): void {

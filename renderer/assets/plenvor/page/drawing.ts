@@ -239,6 +239,16 @@ export class PlanDrawing {
   /** Layers drawn over the plan in tiles of their own, bottom first. */
   readonly overlays: OverlayLayer[] = [];
 
+  /**
+   * A transparent rect over everything the plan draws, last in it: the pointer always meets
+   * it first, so the browser neither hit-tests the plan's many shapes nor restyles them all
+   * (the cursor is inherited) when the cursor changes, as it does within a drag. The picture
+   * leaves it out.
+   */
+  private readonly surface: SVGElement;
+  /** The cursor last asked for; the drawing keeps the first one, for the picture's style. */
+  private cursor: string | undefined;
+
   constructor(
     readonly svg: SVGSVGElement,
     private readonly textColor: () => string,
@@ -247,6 +257,18 @@ export class PlanDrawing {
       const layer = svg.querySelector(`#${id}`);
       if (layer) this.layers.set(id, layer);
     }
+    this.surface = element(svg.ownerDocument, 'rect', { x: -1e7, y: -1e7, width: 2e7, height: 2e7, fill: 'none', 'pointer-events': 'all' });
+    svg.append(this.surface);
+  }
+
+  /** The drawing's pointer cursor. */
+  setCursor(value: string): void {
+    // A value the browser refuses leaves the cursor as it was.
+    this.surface.style.cursor = value;
+    if (this.surface.style.cursor) this.cursor = this.surface.style.cursor;
+    // The drawing's own style holds a cursor from the first one on, as the picture shows it.
+    const style = (this.svg as unknown as HTMLElement).style;
+    if (!style.cursor) style.cursor = value;
   }
 
   layer(id: string): Element {
@@ -301,7 +323,9 @@ export class PlanDrawing {
 
   setViewBox(x: number, y: number, width: number, height: number): void {
     const doc = this.svg.ownerDocument;
-    for (const svg of doc.querySelectorAll('svg')) svg.setAttribute('viewBox', `${x} ${y} ${width} ${height}`);
+    // Overlay tiles keep their own box: their layer places them by the view instead.
+    for (const svg of doc.querySelectorAll('svg')) if (!svg.classList.contains(TILE_CLASS)) svg.setAttribute('viewBox', `${x} ${y} ${width} ${height}`);
+    for (const o of this.overlays) o.view(x, y, width, height);
   }
 
   /** One layer's markup as the plan picture holds it. */
@@ -314,6 +338,17 @@ export class PlanDrawing {
   /** The plan picture sent with every committed edit: the whole drawing's markup, overlays in their groups. */
   markup(): string {
     let html = this.svg.outerHTML;
+    const surface = this.surface.outerHTML;
+    const at = html.lastIndexOf(surface);
+    if (at >= 0) html = html.slice(0, at) + html.slice(at + surface.length);
+    // The drawing's own style with the cursor last asked for, as if it were set there.
+    const style = (this.svg as unknown as HTMLElement).style;
+    if (this.cursor !== undefined && style.cursor) {
+      const bare = this.svg.cloneNode(false) as SVGSVGElement;
+      const open = bare.outerHTML.slice(0, -'</svg>'.length);
+      (bare as unknown as HTMLElement).style.cursor = this.cursor;
+      if (html.startsWith(open)) html = bare.outerHTML.slice(0, -'</svg>'.length) + html.slice(open.length);
+    }
     for (const o of this.overlays) {
       const empty = this.layer(o.layerId).outerHTML;
       const at = html.indexOf(empty);
@@ -326,11 +361,44 @@ export class PlanDrawing {
 
 /** Plan units along each side of one tile of an overlay layer. */
 export const TILE_SIZE = 600;
+/**
+ * Plan units a tile reaches past its square on every side: texts anchored in it are drawn
+ * whole up to this far from their anchor; longer ones go over the whole plan (`textReach`).
+ */
+export const TILE_MARGIN = 400;
+/** The tallest window a tiled text is sure to fit in (its font sizes follow the window height). */
+const TALLEST_WINDOW = 2160;
+
+/** A taller screen widens the bound, so no text is clipped there (the screen is read, not the layout). */
+function tallestWindow(): number {
+  const view = globalThis as { screen?: { height?: number } };
+  return Math.max(TALLEST_WINDOW, view.screen?.height ?? 0);
+}
+
+/**
+ * How far a text may reach from its anchor, in plan units, at most: half its width (about
+ * 0.6 em a character, generously) or its height; unknown for other elements and for a font
+ * size of other units.
+ */
+export function textReach(spec: ElementSpec): number {
+  if (spec.tag !== 'text') return Infinity;
+  const size = spec.style?.find(([name]) => name === 'font-size')?.[1] ?? spec.attributes['font-size'];
+  let px = 16;
+  if (size !== undefined) {
+    const m = /^(\d+(?:\.\d+)?)(vh|px|em)?$/.exec(String(size).trim());
+    if (!m) return Infinity;
+    const n = Number(m[1]);
+    px = m[2] === 'vh' ? (n * tallestWindow()) / 100 : m[2] === 'em' ? n * 16 : n;
+  }
+  return Math.max(0.3 * (spec.text ?? '').length, 1.2) * px;
+}
+/** The class of an overlay tile: an `<svg>` over its own square of the plan. */
+export const TILE_CLASS = 'plan-tile';
 /** Spans in one text at most: a changed span lays out its whole text again. */
 export const SPANS_PER_TEXT = 32;
 
-/** `rotate(deg,cx,cy)` turning an element about its own anchor, as labels are turned. */
-const ABOUT_ANCHOR = /^rotate\((-?[\d.e+-]+),(-?[\d.e+-]+),(-?[\d.e+-]+)\)$/;
+/** `rotate(deg,cx,cy)`, as labels are turned about the middle of their span. */
+const TURN = /^rotate\((-?[\d.e+-]+),(-?[\d.e+-]+),(-?[\d.e+-]+)\)$/;
 
 /**
  * Texts that read the same as one span among others in a single text as on their own:
@@ -342,7 +410,7 @@ const SPAN_TEXT = /^[!-~²³](?:(?! {2})[ -~²³])*[!-~²³]$|^[!-~²³]$/;
 interface Tile {
   svg: SVGSVGElement;
   /**
-   * One group per angle (none for texts not turned): labels turned alike share one
+   * One group per angle ('' for texts not turned): labels turned alike share one
    * transform, and the group's first children are texts holding its plain texts as spans,
    * a few dozen each, so the browser lays out, paints and hit-tests a few texts, not
    * thousands, and a changed span lays out only its own text again.
@@ -353,6 +421,9 @@ interface Tile {
 interface Placed {
   el: SVGElement;
   spec: ElementSpec;
+  tile: Tile;
+  /** The turn of its group, '' for none. */
+  angle: string;
 }
 
 /**
@@ -360,7 +431,7 @@ interface Placed {
  * `<svg>` elements over the plan instead of into the plan's own group: the browser paints
  * a changed tile again, not the whole plan, so a drag repaints the few labels it changes,
  * and unchanged tiles keep their paint when walls or rooms change underneath. Texts turned
- * about their anchor by the same angle share one turned group, so the many labels add few
+ * by the same angle (about any point) share one turned group, so the many labels add few
  * transforms. The plan's own group stays in place, empty, and the plan picture
  * (`PlanDrawing.markup`) holds the layer's elements there, exactly as if drawn into it.
  */
@@ -373,7 +444,6 @@ export class OverlayLayer {
   private readonly extras: SVGElement[] = [];
   private readonly extraSvg: SVGSVGElement;
   private placed: Placed[] = [];
-  private bySpec = new Map<ElementSpec, Placed[]>();
   private cleared = false;
   private readonly markupOf = new WeakMap<ElementSpec, string>();
 
@@ -386,8 +456,11 @@ export class OverlayLayer {
     this.root = doc.createElement('div');
     this.root.className = 'plan-overlay';
     this.root.dataset.layer = layerId;
+    this.root.style.setProperty('--tile-size', String(TILE_SIZE + 2 * TILE_MARGIN));
     this.listed = doc.createElement('div');
     this.extraSvg = this.tileSvg();
+    const box = (svg.getAttribute('viewBox') ?? '').split(/[\s,]+/).map(Number);
+    if (box.length === 4 && box.every(Number.isFinite)) this.view(box[0], box[1], box[2], box[3]);
     this.root.append(this.listed, this.extraSvg);
     // Above the plan and under what follows it; the last overlay made is the top one.
     const before = drawing.overlays.at(-1)?.root ?? svg;
@@ -395,13 +468,34 @@ export class OverlayLayer {
     drawing.overlays.push(this);
   }
 
-  private tileSvg(): SVGSVGElement {
+  /** An `<svg>` over the whole plan, or, given a tile's column and row, over that tile alone. */
+  private tileSvg(at?: { column: number; row: number }): SVGSVGElement {
     const svg = this.drawing.svg.ownerDocument.createElementNS(SVG_NS, 'svg') as SVGSVGElement;
-    for (const name of ['viewBox', 'preserveAspectRatio']) {
-      const value = this.drawing.svg.getAttribute(name);
-      if (value !== null) svg.setAttribute(name, value);
+    if (!at) {
+      for (const name of ['viewBox', 'preserveAspectRatio']) {
+        const value = this.drawing.svg.getAttribute(name);
+        if (value !== null) svg.setAttribute(name, value);
+      }
+      return svg;
     }
+    // Sized to its tile and placed by the view (styles.css): the browser hit-tests, paints and
+    // layers each tile only where it lies, not over the whole window. Texts may reach past it.
+    const x = at.column * TILE_SIZE - TILE_MARGIN;
+    const y = at.row * TILE_SIZE - TILE_MARGIN;
+    svg.setAttribute('class', TILE_CLASS);
+    svg.setAttribute('viewBox', `${x} ${y} ${TILE_SIZE + 2 * TILE_MARGIN} ${TILE_SIZE + 2 * TILE_MARGIN}`);
+    svg.style.setProperty('--tile-x', String(x));
+    svg.style.setProperty('--tile-y', String(y));
     return svg;
+  }
+
+  /** The plan's view box, which places the tiles over the plan as the plan's own box maps it. */
+  view(x: number, y: number, width: number, height: number): void {
+    const css = this.root.style;
+    css.setProperty('--view-x', String(x));
+    css.setProperty('--view-y', String(y));
+    css.setProperty('--view-width', String(width));
+    css.setProperty('--view-height', String(height));
   }
 
   /** Shows or hides the whole layer, as the plan's group is shown or hidden. */
@@ -429,19 +523,24 @@ export class OverlayLayer {
       this.cleared = false;
       this.listed.style.display = '';
     }
-    const old = this.bySpec;
-    const next = new Map<ElementSpec, Placed[]>();
-    const placed = new Array<Placed>(specs.length);
-    for (let k = 0; k < specs.length; k++) {
-      const spec = specs[k];
-      const p = old.get(spec)?.pop() ?? this.place(spec);
-      const list = next.get(spec);
-      if (list) list.push(p);
-      else next.set(spec, [p]);
-      placed[k] = p;
+    // Unchanged specs at both ends keep their elements without a look-up; between them an
+    // unchanged spec keeps its element wherever it moved to.
+    const old = this.placed;
+    const shorter = Math.min(old.length, specs.length);
+    let first = 0;
+    while (first < shorter && old[first].spec === specs[first]) first++;
+    let tail = 0;
+    while (tail < shorter - first && old[old.length - 1 - tail].spec === specs[specs.length - 1 - tail]) tail++;
+    const spare = new Map<ElementSpec, Placed[]>();
+    for (let k = first; k < old.length - tail; k++) {
+      const list = spare.get(old[k].spec);
+      if (list) list.push(old[k]);
+      else spare.set(old[k].spec, [old[k]]);
     }
-    for (const list of old.values()) for (const p of list) p.el.remove();
-    this.bySpec = next;
+    const placed = old.slice(0, first);
+    for (let k = first; k < specs.length - tail; k++) placed.push(spare.get(specs[k])?.pop() ?? this.place(specs[k]));
+    for (let k = old.length - tail; k < old.length; k++) placed.push(old[k]);
+    for (const list of spare.values()) for (const p of list) this.unplace(p);
     this.placed = placed;
   }
 
@@ -453,22 +552,35 @@ export class OverlayLayer {
     const a = spec.attributes;
     const x = Number(a.x);
     const y = Number(a.y);
-    const key = Number.isFinite(x) && Number.isFinite(y) ? `${Math.floor(x / TILE_SIZE)},${Math.floor(y / TILE_SIZE)}` : 'odd';
-    let tile = this.tiles.get(key);
-    if (!tile) {
-      tile = { svg: this.tileSvg(), groups: new Map() };
-      this.tiles.set(key, tile);
-      this.listed.append(tile.svg);
-    }
-    const turn = typeof a.transform === 'string' ? ABOUT_ANCHOR.exec(a.transform) : null;
+    const turn = typeof a.transform === 'string' ? TURN.exec(a.transform) : null;
+    const deg = turn ? Number(turn[1]) : NaN;
+    const cx = turn ? Number(turn[2]) : NaN;
+    const cy = turn ? Number(turn[3]) : NaN;
     let attributes = a;
     let angle = '';
-    if (turn && Number(turn[2]) === x && Number(turn[3]) === y && Number.isFinite(Number(turn[1]))) {
-      // Turned about its anchor: the anchor placed where the group's turn takes it back to.
+    // Where the element shows: a turn about a point keeps it near that point.
+    let at = { x, y };
+    if (turn && [x, y, deg, cx, cy].every(Number.isFinite)) {
+      // Turned about (cx, cy): p ↦ R(p − c) + c, which the group's turn about the origin, R,
+      // gives for the anchor p − c + R⁻¹c. The glyphs are turned alike, so only the anchor moves.
       angle = turn[1];
-      const rad = (-Number(angle) * Math.PI) / 180;
+      const rad = (-deg * Math.PI) / 180;
       const { transform: _, ...rest } = a;
-      attributes = { ...rest, x: x * Math.cos(rad) - y * Math.sin(rad), y: x * Math.sin(rad) + y * Math.cos(rad) };
+      attributes = {
+        ...rest,
+        x: x - cx + cx * Math.cos(rad) - cy * Math.sin(rad),
+        y: y - cy + cx * Math.sin(rad) + cy * Math.cos(rad),
+      };
+      at = { x: cx, y: cy };
+    }
+    const tiled = Number.isFinite(at.x) && Number.isFinite(at.y) && textReach(spec) <= TILE_MARGIN;
+    const tileAt = tiled ? { column: Math.floor(at.x / TILE_SIZE), row: Math.floor(at.y / TILE_SIZE) } : undefined;
+    const key = tileAt ? `${tileAt.column},${tileAt.row}` : 'odd';
+    let tile = this.tiles.get(key);
+    if (!tile) {
+      tile = { svg: this.tileSvg(tileAt), groups: new Map() };
+      this.tiles.set(key, tile);
+      this.listed.append(tile.svg);
     }
     const spans = spec.tag === 'text' && SPAN_TEXT.test(spec.text ?? '') && attributes.transform === undefined;
     let group = tile.groups.get(angle);
@@ -481,7 +593,23 @@ export class OverlayLayer {
     const el = this.drawing.build({ ...spec, tag: spans ? 'tspan' : spec.tag, attributes });
     if (spans) this.spanHolder(group).append(el);
     else group.append(el);
-    return { el, spec };
+    return { el, spec, tile, angle };
+  }
+
+  /**
+   * Takes an element out of its tile, and with it the text holding its span and the turned
+   * group once they are empty: a drag turns its walls to ever new angles, whose groups must
+   * not pile up.
+   */
+  private unplace(p: Placed): void {
+    const holder: Element | null = p.el.parentElement;
+    p.el.remove();
+    const group = p.tile.groups.get(p.angle);
+    if (holder && holder.tagName === 'text' && holder.childElementCount === 0) holder.remove();
+    if (group && group.childElementCount === 0 && p.angle) {
+      group.remove();
+      p.tile.groups.delete(p.angle);
+    }
   }
 
   /** A text of the group with room for one more span, made when none has. */

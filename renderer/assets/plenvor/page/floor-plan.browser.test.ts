@@ -181,6 +181,101 @@ describe('floor-plan page in Chromium', () => {
     expect(objects.steps).toEqual([7, 5]);
     expect(errors).toEqual([]);
   });
+
+  it('shows the cursor asked for wherever the pointer is over the plan: on walls, labels and the floor', async () => {
+    const shown = await page.evaluate(() => {
+      const { controls } = window.planUnderTest;
+      const centre = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return [r.left + r.width / 2, r.top + r.height / 2] as const;
+      };
+      const places = [
+        centre(document.querySelector('#boxwall path')!),
+        centre(document.querySelector('[data-layer="boxRib"] tspan')!),
+        centre(document.querySelector('[data-layer="boxArea"] tspan')!),
+        [5, 5] as const,
+      ];
+      return ['move', 'crosshair', 'grab', 'default'].map((tool) => {
+        controls.cursor(tool);
+        return places.map(([x, y]) => {
+          const hit = document.elementFromPoint(x, y)!;
+          return { inPlan: document.getElementById('lin')!.contains(hit), cursor: getComputedStyle(hit).cursor };
+        });
+      });
+    });
+    const images = /^url\(.*add\.png.*\) 8 8, auto$/;
+    shown.forEach((places, k) =>
+      places.forEach((p) => {
+        expect(p.inPlan).toBe(true);
+        if (k === 2) expect(p.cursor).toMatch(images);
+        else expect(p.cursor).toBe(['move', 'crosshair', '', 'default'][k]);
+      }),
+    );
+  });
+
+  it('shows the texts drawn over the plan where the plan itself would show them, at every zoom', async () => {
+    // Rooms across tile edges (600 units), a wall on one, a slanted wall (labels turned by an odd
+    // angle) and a room name longer than a tile reaches past its edge.
+    const wall = (x1: number, y1: number, x2: number, y2: number) => ({ thick: 20, start: corner(x1, y1), end: corner(x2, y2), type: 'normal', parent: null, child: null, backUp: false });
+    const plan = {
+      wallData: [
+        wall(100, 100, 1300, 100),
+        wall(1300, 100, 1300, 500),
+        wall(1300, 500, 100, 500),
+        wall(100, 500, 100, 100),
+        wall(600, 100, 600, 500),
+        wall(900, 100, 700, 500),
+      ],
+      objData: [],
+      roomData: [],
+    };
+    await page.evaluate((plan) => {
+      const { plan: floor, state } = window.planUnderTest;
+      floor.load(structuredClone(plan));
+      state.ROOM[0].name = 'A room whose name runs far beyond its own tile: '.repeat(5);
+      floor.roomMaker();
+    }, plan);
+    const measure = (lens: string) =>
+      page.evaluate((lens) => {
+        const { plan: floor } = window.planUnderTest;
+        const rect = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return [r.left, r.top, r.width, r.height];
+        };
+        return floor.drawing.overlays.map((overlay) => {
+          const drawn = overlay.elements();
+          // The same markup drawn into the plan's own (empty) group, then taken out again.
+          const group = floor.drawing.layer(overlay.layerId);
+          group.innerHTML = floor.drawing.layerMarkup(overlay.layerId);
+          const own = [...group.children].map(rect);
+          group.replaceChildren();
+          const clipped = drawn.filter((el) => {
+            const tile = el.closest('svg.plan-tile');
+            if (!tile) return false;
+            const [x, y, w, h] = rect(el);
+            const [tx, ty, tw, th] = rect(tile);
+            return x < tx || y < ty || x + w > tx + tw || y + h > ty + th;
+          });
+          return { lens, layer: overlay.layerId, texts: drawn.length, over: drawn.map(rect), own, clipped: clipped.map((el) => el.textContent) };
+        });
+      }, lens);
+    const shown = await measure('as loaded');
+    for (const [lens, button, times] of [
+      ['zoomed out', '#zoom_out', 2],
+      ['zoomed in', '#zoom_in', 4],
+      ['moved left', '#zoom_left', 1],
+    ] as const) {
+      for (let k = 0; k < times; k++) await page.click(button);
+      shown.push(...(await measure(lens)));
+    }
+    for (const v of shown) {
+      expect(v.texts, `${v.lens} ${v.layer}`).toBeGreaterThan(1);
+      expect(v.over).toHaveLength(v.own.length);
+      v.over.forEach((r, k) => r.forEach((n, i) => expect(Math.abs(n - v.own[k][i]), `${v.lens} ${v.layer} text ${k}`).toBeLessThan(1)));
+      expect(v.clipped).toEqual([]);
+    }
+    expect(errors).toEqual([]);
+  });
 });
 
 type Sent = [string, any];
@@ -476,8 +571,9 @@ describe('controls and labels as a user sees them', () => {
         const svg = document.getElementById('lin') as unknown as SVGSVGElement;
         const across = labels.map((label) => {
           const box = label.getBBox();
-          const m = label.getCTM()!;
-          const toPlan = svg.getCTM()!.inverse().multiply(m);
+          // On the screen: each tile is an svg of its own, placed over its part of the plan.
+          const m = label.getScreenCTM()!;
+          const toPlan = svg.getScreenCTM()!.inverse().multiply(m);
           return [
             [box.x, box.y],
             [box.x + box.width, box.y],

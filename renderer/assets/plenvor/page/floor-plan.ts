@@ -27,6 +27,14 @@ function samePoints(a: readonly Point[] | undefined, b: readonly Point[] | undef
   return true;
 }
 
+const specKeys = new WeakMap<ElementSpec, string>();
+/** What a spec draws, as one text: equal texts draw the same element. */
+function specKey(spec: ElementSpec): string {
+  let key = specKeys.get(spec);
+  if (key === undefined) specKeys.set(spec, (key = JSON.stringify([spec.tag, spec.attributes, spec.text, spec.style])));
+  return key;
+}
+
 /** What a room was last drawn from, and the specs drawn. */
 interface RoomSpecs {
   coords: Point[];
@@ -59,6 +67,8 @@ export class FloorPlan {
   /** Wall labels kept between drawings, and the element spec of each label record. */
   private readonly wallLabels = new WallLabels();
   private labelSpecs = new WeakMap<DimensionLabel, ElementSpec>();
+  /** Label specs drawn lately, by what they draw. */
+  private labelsByContent = new Map<string, ElementSpec>();
   private readonly roomSpecCache = new WeakMap<Room, RoomSpecs>();
   private readonly wallSpecs = new WeakMap<Wall, { corners: Float64Array; fill: string; spec: ElementSpec }>();
 
@@ -274,11 +284,25 @@ export class FloorPlan {
   rib(): void {
     const s = this.state;
     const style = { fill: s.colorText, stroke: 'none', strokeWidth: '0.2px' };
+    const byContent = this.labelsByContent;
     const specs = this.wallLabels.labels(s.WALLS, s.meter).map((l) => {
       let spec = this.labelSpecs.get(l);
-      if (!spec || spec.attributes.fill !== style.fill) this.labelSpecs.set(l, (spec = this.labelSpec(l, style)));
+      if (!spec || spec.attributes.fill !== style.fill) {
+        // A wall reached by a change is labelled anew, mostly with the labels it had: those
+        // keep their drawn elements. A spec drawing the same is as good as the one drawn.
+        const made = this.labelSpec(l, style);
+        const key = specKey(made);
+        spec = byContent.get(key) ?? made;
+        byContent.set(key, spec);
+        this.labelSpecs.set(l, spec);
+      }
       return spec;
     });
+    // Specs no longer drawn stay known for a while, within bounds.
+    if (byContent.size > 2 * specs.length + 256) {
+      byContent.clear();
+      for (const spec of specs) byContent.set(specKey(spec), spec);
+    }
     this.ribLayer.draw(specs);
   }
 

@@ -134,6 +134,10 @@ describe('the plan picture after seeded random drags', () => {
       engine.release();
       const anew = picturedAnew(state);
       expect(layers(plan)).toEqual(anew.layers);
+      // Labels turned to new angles while dragging leave no empty groups or texts behind in the tiles.
+      const tiles = new Set(plan.drawing.overlays.flatMap((o) => o.elements().map((el) => el.closest('svg')!)));
+      const empty = [...tiles].flatMap((t) => [...t.querySelectorAll('g, text')].filter((el) => el.childElementCount === 0 && !el.textContent));
+      expect(empty).toEqual([]);
       // The picture's other layers hold what the drag left there (its help line), a fresh page nothing.
       const drawnLayers = (svg: string) => UPDATED.map((id) => new RegExp(`<g id="${id}"[^>]*>.*?</g>`).exec(svg)?.[0]);
       expect(drawnLayers(plan.drawing.markup())).toEqual(drawnLayers(anew.picture));
@@ -143,5 +147,26 @@ describe('the plan picture after seeded random drags', () => {
     expect(plan.drawing.markup()).toContain('<g id="boxRib">');
     engine.move({ x: 5, y: 5 });
     expect(plan.drawing.markup()).toBe(RECORDED);
+  });
+});
+
+describe('the plan picture and the cursor', () => {
+  it('holds the drawing style with the cursor last set, as when the drawing itself took every cursor', () => {
+    document.body.replaceChildren();
+    const grid = () => ({ objData: [], wallData: roomGrid(2).map((w) => ({ ...w, type: 'normal', parent: null, child: null })), roomData: [] });
+    const kept = page();
+    const direct = page();
+    for (const p of [kept, direct]) p.plan.load(grid());
+    // The drawing's own style as the page sets it, with cursors before and after it; one refused.
+    const cursors = ['crosshair', 'not a cursor', 'move', 'url("img/add.png") 8 8, auto', 'pointer'];
+    kept.plan.drawing.setCursor(cursors[0]);
+    (direct.svg as unknown as HTMLElement).style.cursor = cursors[0];
+    for (const p of [kept, direct]) Object.assign((p.svg as unknown as HTMLElement).style, { position: 'absolute', width: '100vw' });
+    for (const c of cursors.slice(1)) {
+      kept.plan.drawing.setCursor(c);
+      (direct.svg as unknown as HTMLElement).style.cursor = c;
+      expect(kept.plan.drawing.markup()).toBe(direct.plan.drawing.markup());
+    }
+    expect(kept.plan.drawing.markup()).toContain('cursor: pointer');
   });
 });

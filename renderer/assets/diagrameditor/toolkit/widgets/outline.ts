@@ -69,6 +69,9 @@ export class Outline extends EventSource implements GraphMouseListener {
   /** Cells drawn in the task under way. */
   private drawnInTask = 0;
   private sliceTimer: number | null = null;
+  /** The next slice is asked for (by a message on the port, else a timeout). */
+  private slicePending = false;
+  private slicePort: MessageChannel | null = null;
 
   constructor(source: BaseGraph, container: HTMLElement | null = null) {
     super();
@@ -272,13 +275,25 @@ export class Outline extends EventSource implements GraphMouseListener {
       own.validated?.(root);
       return;
     }
-    if (this.sliceTimer != null) return;
-    const win = this.container?.ownerDocument.defaultView;
+    if (this.slicePending) return;
+    const win = this.container?.ownerDocument.defaultView as (Window & typeof globalThis) | null | undefined;
     if (win == null) return;
-    this.sliceTimer = win.setTimeout(() => {
-      this.sliceTimer = null;
-      this.drawSlice();
-    }, 0);
+    this.slicePending = true;
+    // A message starts the next task at once: a chain of timeouts is held back 4 ms a link after a few links.
+    if (this.slicePort == null && typeof win.MessageChannel === 'function') {
+      const channel = new win.MessageChannel();
+      channel.port1.onmessage = () => this.nextSlice();
+      this.slicePort = channel;
+    }
+    if (this.slicePort != null) this.slicePort.port2.postMessage(null);
+    else this.sliceTimer = win.setTimeout(() => this.nextSlice(), 0);
+  }
+
+  private nextSlice(): void {
+    if (!this.slicePending) return;
+    this.slicePending = false;
+    this.sliceTimer = null;
+    this.drawSlice();
   }
 
   /** Whether cells computed for the outline are still to be drawn (in the tasks to come). */
@@ -472,6 +487,10 @@ export class Outline extends EventSource implements GraphMouseListener {
     this.offs.length = 0;
     if (this.sliceTimer != null) this.container?.ownerDocument.defaultView?.clearTimeout(this.sliceTimer);
     this.sliceTimer = null;
+    this.slicePending = false;
+    this.slicePort?.port1.close();
+    this.slicePort?.port2.close();
+    this.slicePort = null;
     this.frame = null;
     this.pending = [];
     this.observer?.disconnect();
