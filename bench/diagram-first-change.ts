@@ -13,12 +13,11 @@
 // serialising and the posted "save". Then a Chromium CPU profile of first changes at 3,000 cells,
 // its top five costs by self time, and a fresh page's first change over its first few loads (how
 // much of it is code not compiled yet). Figures only: nothing here passes or fails on a time.
-import type { Frame, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { REPO_ROOT, launchBrowser, servePages } from '../test/browser/harness.js';
-import { DIAGRAM_PAGE } from '../renderer/embedded/embedded-frame.js';
 import { labelledGridOf } from './diagram-documents.js';
 import { median } from './stats.js';
+import { openEditor, type Opened } from './diagram-embedding.js';
 import { sourceNamer } from './source-names.js';
 
 const SIZES = process.env.SIZES ? process.env.SIZES.split(",").map(Number) : [200, 1000, 3000, 10000];
@@ -85,30 +84,6 @@ const FRAME_HELPERS = `(() => {
   };
 })()`;
 
-const EMBED = (src: string) => `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0}iframe{border:0;display:block}</style></head>
-<body><script>window.received = []; addEventListener('message', (e) => { if (e.data && e.data.for === 'angular') received.push({ channel: e.data.channel }); });</script>
-<iframe id="editor" width="1000" height="800" src="${src}"></iframe></body></html>`;
-
-interface Opened {
-  page: Page;
-  editor: Frame;
-}
-
-async function openEditor(origin: string): Promise<Opened> {
-  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-  // Any address of the host's origin: the embedding page must share it, as the application's does.
-  await page.goto(`${origin}${DIAGRAM_PAGE}?bench-embedding`);
-  await page.evaluate((html) => {
-    document.open();
-    document.write(html);
-    document.close();
-  }, EMBED(`${origin}${DIAGRAM_PAGE}`));
-  await page.waitForFunction(() => (window as any).received?.some((m: { channel: string }) => m.channel === 'loaded'));
-  const editor = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(DIAGRAM_PAGE))!;
-  await editor.evaluate(FRAME_HELPERS);
-  return { page, editor };
-}
-
 /** Posts a "load" as the application's diagram screen does, and waits until it is painted. */
 async function load({ page, editor }: Opened, doc: string, n: number): Promise<void> {
   const done = editor.evaluate((count) => (window as any).benchOpen(count), n);
@@ -134,7 +109,7 @@ const browser = await launchBrowser();
 try {
   console.log(`First change after a load (built editor framed; a label edit with document, picture, serialising and the posted "save"; ms, median (min-max) of ${RUNS} loads):`);
   console.log(`cells | before warm-up: held back | fresh page, held back | as it comes | after warm-up | from scratch (baseline) | held ×scratch | fresh vs ${GOAL_MS} ms`);
-  const ed = await openEditor(server.origin);
+  const ed = await openEditor(browser, server.origin, FRAME_HELPERS);
   try {
     for (const n of SIZES) {
       const doc = labelledGridOf(n, 30);
@@ -149,7 +124,7 @@ try {
         await load(ed, doc, n);
         held.push(await change(ed, 4 * r));
         await hold(ed, false);
-        const other = await openEditor(server.origin);
+        const other = await openEditor(browser, server.origin, FRAME_HELPERS);
         try {
           await hold(other, true);
           await load(other, doc, n);
@@ -181,7 +156,7 @@ try {
   console.log(`\nFresh page at 3,000 cells, warm-up held back: the first change after its load 1..${LOADS} (ms; one line per page):`);
   const grid = labelledGridOf(3000, 30);
   for (let r = 0; r < 3; r++) {
-    const fresh = await openEditor(server.origin);
+    const fresh = await openEditor(browser, server.origin, FRAME_HELPERS);
     try {
       await hold(fresh, true);
       const row: string[] = [];
@@ -204,7 +179,7 @@ try {
   let total = 0;
   let changeTotal = 0;
   for (let r = 0; r < 3; r++) {
-    const prof = await openEditor(server.origin);
+    const prof = await openEditor(browser, server.origin, FRAME_HELPERS);
     const cdp = await prof.page.context().newCDPSession(prof.page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });

@@ -11,11 +11,11 @@
 // - the first change right after a load, before and after the idle warm-up;
 // - a Chromium CPU profile of a 5,000-cell open and a change, its top five costs by self time.
 // Figures only: nothing here passes or fails on a time.
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { launchBrowser, servePages } from '../test/browser/harness.js';
-import { DIAGRAM_PAGE } from '../renderer/embedded/embedded-frame.js';
 import { labelledGridOf } from './diagram-documents.js';
 import { median } from './stats.js';
+import { openEditor, type Opened } from './diagram-embedding.js';
 
 const OPEN_SIZES = [1000, 5000, 10000];
 const SAVE_SIZES = [200, 1000, 3000, 10000];
@@ -192,30 +192,6 @@ const FRAME_HELPERS = `(() => {
   };
 })()`;
 
-const EMBED = (src: string) => `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0}iframe{border:0;display:block}</style></head>
-<body><script>window.received = []; addEventListener('message', (e) => { if (e.data && e.data.for === 'angular') received.push({ channel: e.data.channel }); });</script>
-<iframe id="editor" width="1000" height="800" src="${src}"></iframe></body></html>`;
-
-interface Opened {
-  page: Page;
-  editor: Frame;
-}
-
-async function openEditor(browser: Browser, origin: string): Promise<Opened> {
-  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-  // Any address of the host's origin: the embedding page must share it, as the application's does.
-  await page.goto(`${origin}${DIAGRAM_PAGE}?bench-embedding`);
-  await page.evaluate((html) => {
-    document.open();
-    document.write(html);
-    document.close();
-  }, EMBED(`${origin}${DIAGRAM_PAGE}`));
-  await page.waitForFunction(() => (window as any).received?.some((m: { channel: string }) => m.channel === 'loaded'));
-  const editor = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(DIAGRAM_PAGE))!;
-  await editor.evaluate(FRAME_HELPERS);
-  return { page, editor };
-}
-
 /** Posts a "load" as the application's diagram screen does. */
 async function send(page: Page, doc: string): Promise<void> {
   await page.evaluate((d) => {
@@ -245,7 +221,7 @@ try {
   console.log(`cells | cold open | warm open (median of 3) | cells drawn at open | outline drawing after | vs ${FRAME_MS} ms per 1,000 cells | bare toolkit | plain SVG | warm ×bare (goal ×1.3) | warm ×plain`);
   for (const n of OPEN_SIZES) {
     const doc = labelledGridOf(n, 40);
-    const ed = await openEditor(browser, server.origin);
+    const ed = await openEditor(browser, server.origin, FRAME_HELPERS);
     const cold = await open(ed, doc, n);
     const warm: { open: number; drawn: number; outline: number }[] = [];
     const bare: number[] = [];
@@ -269,7 +245,7 @@ try {
 
   console.log(`\nSave after one change (built editor; median of ${SAVE_RUNS}; document, picture, serialising and the posted "save"), beside every cell written afresh:`);
   console.log(`cells | label edit | move | restyle | vs ${FRAME_MS} ms | afresh: label | move | restyle | first change after a load: before warm-up | after warm-up`);
-  const ed = await openEditor(browser, server.origin);
+  const ed = await openEditor(browser, server.origin, FRAME_HELPERS);
   try {
     for (const n of SAVE_SIZES) {
       const doc = labelledGridOf(n, 30);
@@ -300,7 +276,7 @@ try {
   }
 
   // Where the time goes: a CPU profile of a 5,000-cell open and one change, by self time.
-  const prof = await openEditor(browser, server.origin);
+  const prof = await openEditor(browser, server.origin, FRAME_HELPERS);
   const cdp = await prof.page.context().newCDPSession(prof.page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });

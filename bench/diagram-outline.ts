@@ -7,17 +7,14 @@
 // the start-up puts it) and on the page. Figures only.
 import type { Frame, Page } from 'playwright-core';
 import { launchBrowser, servePages } from '../test/browser/harness.js';
-import { DIAGRAM_PAGE } from '../renderer/embedded/embedded-frame.js';
 import { labelledGridOf } from './diagram-documents.js';
 import { median } from './stats.js';
+import { openEditor } from './diagram-embedding.js';
 
 const SIZES = [1000, 5000, 10000];
 const RUNS = Number(process.env.RUNS ?? 5);
 const FRAME_MS = 16.7;
 const EMPTY = '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/></root></mxGraphModel>';
-const EMBED = (src: string) => `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0}iframe{border:0;display:block}</style></head>
-<body><script>window.received = []; addEventListener('message', (e) => { if (e.data && e.data.for === 'angular') received.push({ channel: e.data.channel }); });</script>
-<iframe id="editor" width="1000" height="800" src="${src}"></iframe></body></html>`;
 
 // Page code, run in the editor's frame.
 const FRAME_HELPERS = `(() => {
@@ -86,16 +83,7 @@ async function openOnce(page: Page, editor: Frame, doc: string, n: number, befor
 const server = await servePages({ mode: 'dist', port: 0 });
 const browser = await launchBrowser();
 try {
-  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-  await page.goto(`${server.origin}${DIAGRAM_PAGE}?bench-embedding`);
-  await page.evaluate((html) => {
-    document.open();
-    document.write(html);
-    document.close();
-  }, EMBED(`${server.origin}${DIAGRAM_PAGE}`));
-  await page.waitForFunction(() => (window as any).received?.some((m: { channel: string }) => m.channel === 'loaded'));
-  const editor = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(DIAGRAM_PAGE))!;
-  await editor.evaluate(FRAME_HELPERS);
+  const { page, editor } = await openEditor(browser, server.origin, FRAME_HELPERS);
   for (const onPage of [false, true]) {
     await editor.evaluate((p) => (window as any).benchPlace(p), onPage);
     const where = onPage ? 'on the page' : 'off the page, where the start-up puts it';
