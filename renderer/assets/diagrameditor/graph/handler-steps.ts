@@ -8,6 +8,7 @@ import { Client, GraphEvents, wrap, type BaseGraph, type Cell, type CellState, t
 import { Guide, type ConnectionHandler, type MoveHandler, type Rubberband, type TooltipHandler } from '../toolkit/interaction/index.js';
 import { convertPoint, getClientX, getClientY, isMultiTouchEvent, isTouchEvent } from '../toolkit/util/dom-events.js';
 import type { NativePointerEvent } from '../toolkit/util/mouse-event.js';
+import { hasScrollbars } from './page-view.js';
 
 /** A guide along a page edge, which has no cell. */
 export const PAGE_GUIDE_COLOR = '#ffa500';
@@ -86,15 +87,6 @@ export function installRubberbandForce(graph: HandlerGraph): void {
       (Client.chromeOs && evt.shiftKey === true) ||
       (hasScrollbars(graph.container) && Client.firefox && Client.windows && me.state == null && isTouchEvent(evt));
   }, 'rubber band force');
-}
-
-function hasScrollbars(container: HTMLElement | null): boolean {
-  if (container == null) return false;
-  // The container's own overflow (the editor sets it) wins over the style sheets, and reading
-  // it recomputes no styles of a drawing just made; the computed value only when it has none.
-  const view = container.ownerDocument.defaultView;
-  const overflow = container.style.overflow || (view?.getComputedStyle != null ? view.getComputedStyle(container).overflow : '');
-  return /auto|scroll/.test(overflow ?? '');
 }
 
 /** While an enabled graph pans, its container shows "move"; the cursor from before comes back at the end. */

@@ -115,8 +115,10 @@ export class TimerWidget extends RuntimeWidget {
       this.frame = undefined;
       if (this.isDestroyed) return;
       // A second shown by a late timeout, or by a clock since corrected: aim the timeout afresh.
-      if (this.show() && this.running()) this.aim();
-      if (this.running()) this.watchFrames();
+      const changed = this.show();
+      if (!this.running()) return;
+      if (changed) this.aim();
+      this.watchFrames();
     });
   }
 
