@@ -288,9 +288,12 @@ export class Graph extends BaseGraph {
     this.cellRenderer.getLabelValue = function (this: CellRenderer, state: CellState): string {
       const value = prev.call(this, state);
       if (value == null || value === '') return value;
-      // Only an html=1 label is sanitized, so the full style is resolved for those alone.
+      // Only an html=1 label is sanitized. The state's style is the cell's resolved one, so
+      // the graph's own test needs nothing more of it; another test resolves it again.
       const html = state.style.html;
-      return (html === 1 || html === '1') && graph.isHtmlLabel(state.cell) ? graph.sanitizeHtml(value) : value;
+      if (html !== 1 && html !== '1') return value;
+      const isHtml = graph.isHtmlLabel === ownIsHtmlLabel ? state.cell.style != null : graph.isHtmlLabel(state.cell);
+      return isHtml ? graph.sanitizeHtml(value) : value;
     };
   }
 
@@ -735,6 +738,8 @@ export class Graph extends BaseGraph {
   /** A note for viewers without foreign objects, added when the picture has HTML labels. */
   addForeignObjectWarning(canvas: SvgCanvas, root: Element): void { picture.addForeignObjectWarning(this, canvas, root); }
 }
+
+const ownIsHtmlLabel = Graph.prototype.isHtmlLabel;
 
 interface ModifierEvent {
   altKey?: boolean;

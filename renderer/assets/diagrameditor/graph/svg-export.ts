@@ -4,7 +4,7 @@
  */
 import {
   ImageExport, LiteDocument, Rectangle, SvgCanvas, XLINK_NS, appendLabelMarkup, extractText, getDefaultXml,
-  liteDomMatches, removeNonXmlCharacters, resources, serializeLite, serializeLiteChildren, type Canvas, type Cell, type LiteElement,
+  liteDomMatches, resources, serializeLite, serializeLiteChildren, type Canvas, type Cell, type LiteElement,
   type CellRenderer, type CellState, type GraphModel, type GraphView,
 } from '../toolkit/index.js';
 
@@ -156,6 +156,7 @@ function liteXhtml(html: string): string | null {
     let out = '';
     for (let c = holder.firstChild; c != null; c = c.nextSibling) out += serializeLite(c);
     if (!textCache.has(out)) remember(textCache, out, extractText(holder as unknown as Node));
+    rememberWritten(out);
     return out;
   } catch {
     // Left to the page's parser, which meets any other failure again.
@@ -165,6 +166,18 @@ function liteXhtml(html: string): string | null {
   }
 }
 
+/**
+ * XHTML texts that `liteXhtml` wrote from plain objects (the latest ones). Read back by the
+ * XML parser and written again they give themselves, so a picture of plain objects takes
+ * them as they are.
+ */
+const liteWritten = new Set<string>();
+
+function rememberWritten(xhtml: string): void {
+  if (liteWritten.size >= CACHE_LIMIT) liteWritten.delete(liteWritten.values().next().value!);
+  liteWritten.add(xhtml);
+}
+
 export function createSvgCanvas(_graph: PictureGraph, node: Element): SvgCanvas {
   const canvas = new SvgCanvas(node, getDefaultXml());
   canvas.pointerEvents = true;
@@ -172,6 +185,14 @@ export function createSvgCanvas(_graph: PictureGraph, node: Element): SvgCanvas 
   canvas.htmlText = function (this: SvgCanvas, x, y, w, h, html, o) {
     htmlText.call(this, x, y, w, h, toXhtml(html), o);
   };
+  const doc = canvas.doc as unknown;
+  if (doc instanceof LiteDocument) {
+    const setHtml = canvas.setHtml;
+    canvas.setHtml = function (this: SvgCanvas, el: Element, html: string) {
+      if (html !== '' && liteWritten.has(html)) (el as unknown as LiteElement).appendChild(doc.createMarkup(html));
+      else setHtml.call(this, el, html);
+    };
+  }
   return canvas;
 }
 
@@ -501,7 +522,8 @@ function drawParts(
       exp.drawCellState(state, lite.canvas);
       if (lite.group.firstChild == null) return '';
       graph.updateSvgLinks(lite.group as unknown as Element, null, true);
-      return removeNonXmlCharacters(serializeLiteChildren(lite.group, SVG_NS));
+      // Its writer refuses characters XML cannot hold, so there are none to leave out.
+      return serializeLiteChildren(lite.group, SVG_NS);
     } catch {
       // Something the plain objects do not hold (or any other failure, which the page's own
       // nodes then meet again): the export may have stopped part way, with the state holding

@@ -422,8 +422,11 @@ export class SvgCanvas extends Canvas {
     this.addNode(node);
   }
 
-  /** Markup goes in as parsed nodes; in an XML document it must parse as XHTML, else it goes in as text. */
-  private setHtml(el: Element, html: string): void {
+  /**
+   * Hook: puts an HTML label's markup into its element. Markup goes in as parsed nodes; in
+   * an XML document it must parse as XHTML, else it goes in as text.
+   */
+  setHtml(el: Element, html: string): void {
     const withInner = el as Element & { innerHTML?: string };
     if (this.xml == null && typeof withInner.innerHTML === 'string' && (this.doc as any).createRange != null) {
       // Text without markup, references or characters the parser rewrites parses to one text node of itself.

@@ -54,6 +54,15 @@ function endId(t: Cell | null, model: GraphModel): string | null {
   return t?.id != null && model.getCell(t.id) === t ? t.id : null;
 }
 
+function matches(k: CellText, cell: Cell, model: GraphModel): boolean {
+  const g = cell.geometry;
+  return (
+    k.id === cell.id && k.value === cell.value && k.style === cell.style && k.flags === flagsOf(cell) &&
+    k.parentId === (cell.parent?.id ?? null) && k.source === cell.source && k.sourceId === endId(cell.source, model) &&
+    k.target === cell.target && k.targetId === endId(cell.target, model) && k.geometry === g && (g == null || g.equals(k.written))
+  );
+}
+
 /**
  * Each cell's written text, kept between document writes. A value element is compared by
  * identity: the editor replaces values, it never changes one in place.
@@ -74,11 +83,11 @@ export class CellTexts {
   }
 
   /** The cell's text written by `encode` into `doc`: into plain objects where they write the same, which is far cheaper. */
-  write(xml: Xml, encode: (doc: Document) => Element, direct?: () => string): string {
+  write(xml: Xml, encode: (doc: Document) => Element): string {
     const doc = this.document(xml);
     if (this.lite != null) {
       try {
-        return direct != null ? direct() : xml.serialize(encode(this.lite as unknown as Document));
+        return xml.serialize(encode(this.lite as unknown as Document));
       } catch {
         // Anything the plain objects do not hold is written with the web view's nodes (and
         // any other failure met again there).
@@ -90,26 +99,72 @@ export class CellTexts {
   /** The cell's kept text when it still matches the cell, else the written one (then kept). */
   text(cell: Cell, model: GraphModel, write: () => string): string {
     const k = this.kept.get(cell);
-    const sourceId = endId(cell.source, model);
-    const targetId = endId(cell.target, model);
-    const g = cell.geometry;
-    if (
-      k != null && k.id === cell.id && k.value === cell.value && k.style === cell.style && k.flags === flagsOf(cell) &&
-      k.parentId === (cell.parent?.id ?? null) && k.source === cell.source && k.sourceId === sourceId &&
-      k.target === cell.target && k.targetId === targetId && k.geometry === g && (g == null || g.equals(k.written))
-    ) return k.text;
+    if (k !== undefined && matches(k, cell, model)) return k.text;
     const text = write();
+    this.keep(cell, model, text);
+    return text;
+  }
+
+  /** The cell's kept text while it still matches the cell; null when it must be written. */
+  keptText(cell: Cell, model: GraphModel): string | null {
+    const k = this.kept.get(cell);
+    return k !== undefined && matches(k, cell, model) ? k.text : null;
+  }
+
+  /** Keeps the text just written for the cell as it is now. */
+  keep(cell: Cell, model: GraphModel, text: string): void {
+    const g = cell.geometry;
     this.kept.set(cell, {
       text, id: cell.id, value: cell.value, style: cell.style, flags: flagsOf(cell), parentId: cell.parent?.id ?? null,
-      source: cell.source, sourceId, target: cell.target, targetId, geometry: g, written: g?.clone() ?? null,
+      source: cell.source, sourceId: endId(cell.source, model), target: cell.target, targetId: endId(cell.target, model), geometry: g,
+      written: g?.clone() ?? null,
     });
-    return text;
+  }
+
+  /** Whether cell texts may be written straight as text (the web view writes what those writers write). */
+  writesText(xml: Xml): boolean {
+    this.document(xml);
+    return this.lite != null;
   }
 
   /** Forgets the cell's text: it is written afresh next time. */
   forget(cell: Cell): void {
     this.kept.delete(cell);
   }
+}
+
+// Numbers need no escaping: their shortest text is digits, ".", "-", "e" and "+" alone.
+function numberAttr(name: string, v: number): string {
+  return v !== 0 && Number.isFinite(v) ? ' ' + name + '="' + numberText(v) + '"' : '';
+}
+
+function pointText(p: Point, as: string | null): string {
+  return '<' + POINT_ELEMENT + numberAttr('x', p.x) + numberAttr('y', p.y) + (as != null ? ' as="' + as + '"/>' : '/>');
+}
+
+/** What `encodeGeometry` writes once serialized. */
+function geometryText(g: Geometry): string {
+  let children = '';
+  const alt = g.alternateBounds;
+  if (alt != null) {
+    children += '<' + RECTANGLE_ELEMENT + numberAttr('x', alt.x) + numberAttr('y', alt.y) + numberAttr('width', alt.width) +
+      numberAttr('height', alt.height) + ' as="alternateBounds"/>';
+  }
+  if (g.sourcePoint != null) children += pointText(g.sourcePoint, 'sourcePoint');
+  if (g.targetPoint != null) children += pointText(g.targetPoint, 'targetPoint');
+  const points = g.points;
+  if (points != null) {
+    if (points.length === 0) children += '<' + ARRAY_ELEMENT + ' as="points"/>';
+    else {
+      children += '<' + ARRAY_ELEMENT + ' as="points">';
+      for (const p of points) children += pointText(p, null);
+      children += '</' + ARRAY_ELEMENT + '>';
+    }
+  }
+  if (g.offset != null) children += pointText(g.offset, 'offset');
+  const open = '<' + GEOMETRY_ELEMENT + numberAttr('x', g.x) + numberAttr('y', g.y) + numberAttr('width', g.width) + numberAttr('height', g.height) +
+    (g.relative ? ' relative="1"' : '') + ' as="geometry"';
+  return children === '' ? open + '/>' : open + '>' + children + '</' + GEOMETRY_ELEMENT + '>';
 }
 
 /** Refuses an element the reader does not take where it stands, saying what it is and where. */
@@ -161,12 +216,15 @@ export class ModelCodec {
     const root = this.xml.createElement(doc, ROOT_ELEMENT);
     el.appendChild(root);
     const parts: string[] = [];
-    const direct = this.writesDirectly();
-    const visit = (cell: Cell) => {
-      parts.push(texts.text(cell, model, () => texts.write(this.xml, (d) => this.encodeCell(cell, model, d), direct ? () => this.cellText(cell, model) : undefined)));
-      for (const c of cell.children) visit(c);
-    };
-    if (model.root != null) visit(model.root);
+    const direct = this.writesDirectly() && texts.writesText(this.xml);
+    // Depth first, each cell before its descendants, without a call per level.
+    const stack: Cell[] = model.root != null ? [model.root] : [];
+    while (stack.length > 0) {
+      const cell = stack.pop()!;
+      parts.push(texts.keptText(cell, model) ?? this.writeCell(cell, model, texts, direct));
+      const children = cell.children;
+      for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+    }
     if (parts.length === 0) return this.xml.serialize(el);
     // Attribute values escape "<", so the mark can only be the comment itself.
     root.appendChild(doc.createComment(MARK));
@@ -181,22 +239,31 @@ export class ModelCodec {
    */
   warmText(model: GraphModel, texts: CellTexts, timeLeft: () => boolean): boolean {
     const stack = model.root != null ? [model.root] : [];
-    const direct = this.writesDirectly();
+    const direct = this.writesDirectly() && texts.writesText(this.xml);
     let written = 0;
-    const write = (cell: Cell) => () => {
-      written++;
-      return texts.write(this.xml, (d) => this.encodeCell(cell, model, d), direct ? () => this.cellText(cell, model) : undefined);
-    };
     while (stack.length > 0) {
       if (written >= 64) {
         if (!timeLeft()) return false;
         written = 0;
       }
       const cell = stack.pop()!;
-      texts.text(cell, model, write(cell));
+      if (texts.keptText(cell, model) == null) {
+        this.writeCell(cell, model, texts, direct);
+        written++;
+      }
       for (let i = cell.children.length - 1; i >= 0; i--) stack.push(cell.children[i]);
     }
     return true;
+  }
+
+  /** Writes the cell's text and keeps it: straight as text where that writes the same, else through `encodeCell`. */
+  private writeCell(cell: Cell, model: GraphModel, texts: CellTexts, direct: boolean): string {
+    let text: string | null;
+    if (!direct) text = texts.write(this.xml, (d) => this.encodeCell(cell, model, d));
+    // What the text writer leaves (a value element, characters XML cannot hold) goes through the web view's nodes.
+    else text = this.cellText(cell, model) ?? this.xml.serialize(this.encodeCell(cell, model, texts.document(this.xml)));
+    texts.keep(cell, model, text);
+    return text;
   }
 
   /** Whether the cell writers are this class's own, so that `cellText` writes what they make. */
@@ -208,54 +275,35 @@ export class ModelCodec {
 
   /**
    * The text `encodeCell` gives once serialized, written straight from the cell (the
-   * serializer's escaping, as `escapeAttr` has it); a value element is left to `encodeCell`.
+   * serializer's escaping, as `escapeAttr` has it); null for what is left to `encodeCell`
+   * (a value element, characters XML cannot hold).
    */
-  private cellText(cell: Cell, model: GraphModel): string {
-    if (isElement(cell.value)) throw new LiteDomUnsupported('a value element');
-    let out = '<' + CELL_ELEMENT;
-    const attr = (name: string, v: string) => {
-      out += ' ' + name + '="' + escapeAttr(v) + '"';
-    };
-    if (cell.id != null) attr('id', String(cell.id));
-    if (cell.value != null) attr('value', String(cell.value));
-    if (cell.style != null) attr('style', String(cell.style));
-    if (cell.vertex) out += ' vertex="1"';
-    if (cell.edge) out += ' edge="1"';
-    if (!cell.connectable) out += ' connectable="0"';
-    if (!cell.visible) out += ' visible="0"';
-    if (cell.collapsed) out += ' collapsed="1"';
-    if (cell.parent?.id != null) attr('parent', String(cell.parent.id));
-    for (const [name, t] of [['source', cell.source], ['target', cell.target]] as const) {
-      if (t?.id != null && model.getCell(t.id) === t) attr(name, String(t.id));
+  private cellText(cell: Cell, model: GraphModel): string | null {
+    const value = cell.value;
+    if (value != null && typeof value === 'object') return null;
+    try {
+      let out = '<' + CELL_ELEMENT;
+      if (cell.id != null) out += ' id="' + escapeAttr(String(cell.id)) + '"';
+      if (value != null) out += ' value="' + escapeAttr(String(value)) + '"';
+      if (cell.style != null) out += ' style="' + escapeAttr(String(cell.style)) + '"';
+      if (cell.vertex) out += ' vertex="1"';
+      if (cell.edge) out += ' edge="1"';
+      if (!cell.connectable) out += ' connectable="0"';
+      if (!cell.visible) out += ' visible="0"';
+      if (cell.collapsed) out += ' collapsed="1"';
+      const parentId = cell.parent?.id;
+      if (parentId != null) out += ' parent="' + escapeAttr(String(parentId)) + '"';
+      const source = endId(cell.source, model);
+      if (source != null) out += ' source="' + escapeAttr(String(source)) + '"';
+      const target = endId(cell.target, model);
+      if (target != null) out += ' target="' + escapeAttr(String(target)) + '"';
+      const g = cell.geometry;
+      if (g == null) return out + '/>';
+      return out + '>' + geometryText(g) + '</' + CELL_ELEMENT + '>';
+    } catch (e) {
+      if (e instanceof LiteDomUnsupported) return null;
+      throw e;
     }
-    const g = cell.geometry;
-    if (g == null) return out + '/>';
-    return out + '>' + this.geometryText(g) + '</' + CELL_ELEMENT + '>';
-  }
-
-  private geometryText(g: Geometry): string {
-    const children =
-      (g.alternateBounds != null ? this.boxText(RECTANGLE_ELEMENT, g.alternateBounds, ['x', 'y', 'width', 'height'], 'alternateBounds', '') : '') +
-      (g.sourcePoint != null ? this.boxText(POINT_ELEMENT, g.sourcePoint, ['x', 'y'], 'sourcePoint', '') : '') +
-      (g.targetPoint != null ? this.boxText(POINT_ELEMENT, g.targetPoint, ['x', 'y'], 'targetPoint', '') : '') +
-      (g.points != null
-        ? g.points.length === 0
-          ? `<${ARRAY_ELEMENT} as="points"/>`
-          : `<${ARRAY_ELEMENT} as="points">` + g.points.map((p) => this.boxText(POINT_ELEMENT, p, ['x', 'y'], null, '')).join('') + `</${ARRAY_ELEMENT}>`
-        : '') +
-      (g.offset != null ? this.boxText(POINT_ELEMENT, g.offset, ['x', 'y'], 'offset', '') : '');
-    return this.boxText(GEOMETRY_ELEMENT, g, ['x', 'y', 'width', 'height'], 'geometry', children, g.relative);
-  }
-
-  private boxText(name: string, obj: object, keys: string[], as: string | null, children: string, relative = false): string {
-    let out = '<' + name;
-    for (const k of keys) {
-      const v = (obj as Record<string, number>)[k];
-      if (v !== 0 && Number.isFinite(v)) out += ' ' + k + '="' + escapeAttr(numberText(v)) + '"';
-    }
-    if (relative) out += ' relative="1"';
-    if (as != null) out += ' as="' + as + '"';
-    return children === '' ? out + '/>' : out + '>' + children + '</' + name + '>';
   }
 
   encodeCell(cell: Cell, model: GraphModel, doc: Document): Element {

@@ -116,6 +116,34 @@ export class LiteText extends LiteNode {
   }
 }
 
+/**
+ * Label markup already written by this writer (`serializeLite` of XHTML nodes, each top
+ * element declaring its namespace), standing where the default namespace is XHTML: written
+ * as it is, instead of being built again from its text only to be written out the same.
+ */
+export class LiteMarkup extends LiteNode {
+  readonly nodeType = 3;
+  readonly nodeName = '#text';
+  readonly markup: string;
+
+  constructor(doc: LiteDocument, markup: string) {
+    super(doc);
+    this.markup = markup;
+  }
+
+  override get textContent(): string {
+    throw new LiteDomUnsupported('the text of written markup');
+  }
+
+  override set textContent(_v: string) {
+    throw new LiteDomUnsupported('the text of written markup');
+  }
+
+  override appendChild<T extends LiteNode>(): T {
+    throw new LiteDomUnsupported('children of written markup');
+  }
+}
+
 export class LiteFragment extends LiteNode {
   readonly nodeType = 11;
   readonly nodeName = '#document-fragment';
@@ -229,6 +257,11 @@ export class LiteDocument extends LiteNode {
     return new LiteText(this, String(data));
   }
 
+  /** Markup as `serializeLite` wrote it for XHTML nodes; it goes only where the default namespace is XHTML. */
+  createMarkup(markup: string): LiteMarkup {
+    return new LiteMarkup(this, markup);
+  }
+
   createDocumentFragment(): LiteFragment {
     return new LiteFragment(this);
   }
@@ -237,6 +270,7 @@ export class LiteDocument extends LiteNode {
   importNode(node: unknown, deep = false): LiteNode {
     const n = node as Node & { attrs?: LiteAttr[] };
     if (n instanceof LiteText) return this.createTextNode(n.data);
+    if (n instanceof LiteMarkup) return this.createMarkup(n.markup);
     if (n instanceof LiteElement) {
       const el = new LiteElement(this, n.namespaceURI, n.localName);
       for (const a of n.attrs) el.attrs.push({ ...a });
@@ -293,6 +327,10 @@ function escapeText(v: string): string {
 
 function write(node: LiteNode, defaultNs: string | null, xlink: boolean): string {
   if (node instanceof LiteText) return escapeText(node.data);
+  if (node instanceof LiteMarkup) {
+    if (defaultNs !== XHTML_NS) throw new LiteDomUnsupported('written markup outside XHTML');
+    return node.markup;
+  }
   if (node instanceof LiteFragment) {
     let out = '';
     for (let c: LiteNode | null = node.firstChild; c != null; c = c.nextSibling) out += write(c, defaultNs, xlink);
