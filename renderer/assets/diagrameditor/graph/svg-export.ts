@@ -185,13 +185,8 @@ export function createSvgCanvas(_graph: PictureGraph, node: Element): SvgCanvas 
   canvas.htmlText = function (this: SvgCanvas, x, y, w, h, html, o) {
     htmlText.call(this, x, y, w, h, toXhtml(html), o);
   };
-  const doc = canvas.doc as unknown;
-  if (doc instanceof LiteDocument) {
-    const setHtml = canvas.setHtml;
-    canvas.setHtml = function (this: SvgCanvas, el: Element, html: string) {
-      if (html !== '' && liteWritten.has(html)) (el as unknown as LiteElement).appendChild(doc.createMarkup(html));
-      else setHtml.call(this, el, html);
-    };
+  if ((canvas.doc as unknown) instanceof LiteDocument) {
+    canvas.htmlMarkup = (html: string) => (liteWritten.has(html) ? html : null);
   }
   return canvas;
 }

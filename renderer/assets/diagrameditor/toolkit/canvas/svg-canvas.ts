@@ -1,5 +1,6 @@
 import { numberText } from '../util/text.js';
 import { removeNonXmlCharacters, type Xml } from '../xml/xml.js';
+import { LiteDocument, escapeAttr, escapeText } from '../xml/lite-dom.js';
 import { Canvas, type TextOptions } from './canvas.js';
 import { appendLabelMarkup } from './label-markup.js';
 
@@ -50,6 +51,13 @@ function parseLabel(xml: Xml, html: string): Element | null {
     map.set(html, parsed);
   }
   return parsed;
+}
+
+/** Attributes (name, value, name, value) as the serializer writes them after an element's name. */
+function attributesText(attrs: string[]): string {
+  let out = '';
+  for (let i = 0; i < attrs.length; i += 2) out += ' ' + attrs[i] + '="' + escapeAttr(attrs[i + 1]) + '"';
+  return out;
 }
 
 /** What the last HTML label's box styles and template key were made of. */
@@ -121,6 +129,25 @@ export class SvgCanvas extends Canvas {
     return this.doc.createElementNS(ns, name);
   }
 
+  /**
+   * The document of plain objects this canvas draws into, while elements are made the
+   * ordinary way: then an element is written straight as its text (no nodes built only to
+   * be written out), else null.
+   */
+  private textDocument(): LiteDocument | null {
+    const doc = this.doc as unknown;
+    return doc instanceof LiteDocument && this.createElement === SvgCanvas.prototype.createElement ? doc : null;
+  }
+
+  /** An SVG element without children: its attributes as name, value, name, value. */
+  private leaf(name: string, attrs: string[]): Element {
+    const lite = this.textDocument();
+    if (lite != null) return lite.createMarkup('<' + name + attributesText(attrs) + '/>', SVG_NS) as unknown as Element;
+    const el = this.createElement(name);
+    for (let i = 0; i < attrs.length; i += 2) el.setAttribute(attrs[i], attrs[i + 1]);
+    return el;
+  }
+
   /** Appends the node, inside a link element while a link is set. */
   addNode(node: Element): void {
     const link = this.state.link;
@@ -142,43 +169,37 @@ export class SvgCanvas extends Canvas {
     if (d === '') return;
     const s = this.state;
     if (s.shadow) {
-      const sh = this.createElement('path');
-      sh.setAttribute('d', d);
+      const sh = ['d', d];
       const t = `translate(${this.format(s.shadowDx * s.scale)},${this.format(s.shadowDy * s.scale)})`;
-      sh.setAttribute('transform', s.transform + t);
-      sh.setAttribute('fill', filled && s.fillColor != null ? s.shadowColor : 'none');
-      if (stroked && s.strokeColor != null) {
-        sh.setAttribute('stroke', s.shadowColor);
-        sh.setAttribute('stroke-width', this.format(Math.max(1, s.strokeWidth)));
-      }
-      if (s.shadowAlpha !== 1) sh.setAttribute('opacity', numberText(s.shadowAlpha * s.alpha));
-      this.addNode(sh);
+      sh.push('transform', s.transform + t);
+      sh.push('fill', filled && s.fillColor != null ? s.shadowColor : 'none');
+      if (stroked && s.strokeColor != null) sh.push('stroke', s.shadowColor, 'stroke-width', this.format(Math.max(1, s.strokeWidth)));
+      if (s.shadowAlpha !== 1) sh.push('opacity', numberText(s.shadowAlpha * s.alpha));
+      this.addNode(this.leaf('path', sh));
     }
-    const el = this.createElement('path');
-    el.setAttribute('d', d);
+    const a = ['d', d];
     if (filled && s.fillColor != null) {
-      el.setAttribute('fill', s.gradientColor != null ? this.gradient(s.fillColor, s.gradientColor, s.gradientDirection, s.gradientBounds) : this.color(s.fillColor));
+      a.push('fill', s.gradientColor != null ? this.gradient(s.fillColor, s.gradientColor, s.gradientDirection, s.gradientBounds) : this.color(s.fillColor));
       const fa = s.alpha * s.fillAlpha;
-      if (fa !== 1) el.setAttribute('fill-opacity', numberText(this.round(fa)));
-    } else el.setAttribute('fill', 'none');
+      if (fa !== 1) a.push('fill-opacity', numberText(this.round(fa)));
+    } else a.push('fill', 'none');
     if (stroked && s.strokeColor != null) {
-      el.setAttribute('stroke', this.color(s.strokeColor));
+      a.push('stroke', this.color(s.strokeColor));
       const sw = Math.max(this.minStrokeWidth, s.strokeWidth);
-      if (sw !== 1) el.setAttribute('stroke-width', this.format(sw));
+      if (sw !== 1) a.push('stroke-width', this.format(sw));
       const sa = s.alpha * s.strokeAlpha;
-      if (sa !== 1) el.setAttribute('stroke-opacity', numberText(this.round(sa)));
+      if (sa !== 1) a.push('stroke-opacity', numberText(this.round(sa)));
       if (s.dashed) {
         const f = s.fixDash ? 1 : Math.max(1, s.strokeWidth);
-        el.setAttribute('stroke-dasharray', s.dashPattern.split(/\s+/).map((v) => this.format(Number(v) * f)).join(' '));
+        a.push('stroke-dasharray', s.dashPattern.split(/\s+/).map((v) => this.format(Number(v) * f)).join(' '));
       }
-      if (s.lineCap !== 'flat') el.setAttribute('stroke-linecap', s.lineCap);
-      if (s.lineJoin !== 'miter') el.setAttribute('stroke-linejoin', s.lineJoin);
-      if (s.miterLimit !== 10) el.setAttribute('stroke-miterlimit', numberText(s.miterLimit));
+      if (s.lineCap !== 'flat') a.push('stroke-linecap', s.lineCap);
+      if (s.lineJoin !== 'miter') a.push('stroke-linejoin', s.lineJoin);
+      if (s.miterLimit !== 10) a.push('stroke-miterlimit', numberText(s.miterLimit));
     }
-    if (s.transform !== '') el.setAttribute('transform', s.transform);
-    if (this.pointerEvents) el.setAttribute('pointer-events', filled ? 'all' : 'stroke');
-    else el.setAttribute('pointer-events', 'none');
-    this.addNode(el);
+    if (s.transform !== '') a.push('transform', s.transform);
+    a.push('pointer-events', this.pointerEvents ? (filled ? 'all' : 'stroke') : 'none');
+    this.addNode(this.leaf('path', a));
   }
 
   private gradient(c1: string, c2: string, direction: string | null, box?: { x: number; y: number; w: number; h: number } | null): string {
@@ -258,13 +279,17 @@ export class SvgCanvas extends Canvas {
   }
 
   private fontAttributes(el: Element): void {
+    const a = this.fontAttributeList();
+    for (let i = 0; i < a.length; i += 2) el.setAttribute(a[i], a[i + 1]);
+  }
+
+  private fontAttributeList(): string[] {
     const s = this.state;
-    el.setAttribute('fill', s.fontColor);
-    el.setAttribute('font-family', s.fontFamily);
-    el.setAttribute('font-size', this.format(s.fontSize * s.scale) + 'px');
-    if (s.fontStyle & 1) el.setAttribute('font-weight', 'bold');
-    if (s.fontStyle & 2) el.setAttribute('font-style', 'italic');
-    if (s.fontStyle & 4) el.setAttribute('text-decoration', 'underline');
+    const a = ['fill', s.fontColor, 'font-family', s.fontFamily, 'font-size', this.format(s.fontSize * s.scale) + 'px'];
+    if (s.fontStyle & 1) a.push('font-weight', 'bold');
+    if (s.fontStyle & 2) a.push('font-style', 'italic');
+    if (s.fontStyle & 4) a.push('text-decoration', 'underline');
+    return a;
   }
 
   private transformFor(o: TextOptions, cx: number, cy: number): string {
@@ -286,10 +311,23 @@ export class SvgCanvas extends Canvas {
     const ax = o.align === 'left' ? bx : o.align === 'right' ? bx + bw : bx + bw / 2;
     const total = lines.length * lineHeight;
     const top = o.valign === 'top' ? by : o.valign === 'bottom' ? by + bh - total : by + (bh - total) / 2;
+    const t = this.transformFor(o, bx + bw / 2, by + bh / 2);
+    const lite = this.textDocument();
+    if (lite != null) {
+      const a = this.fontAttributeList();
+      a.push('text-anchor', anchor);
+      if (t !== '') a.push('transform', t);
+      let out = '<g' + attributesText(a) + '>';
+      for (let i = 0; i < lines.length; i++) {
+        out += '<text x="' + escapeAttr(this.format(ax)) + '" y="' + escapeAttr(this.format(top + i * lineHeight + size)) + '">' + escapeText(lines[i]) + '</text>';
+      }
+      const node = lite.createMarkup(out + '</g>', SVG_NS) as unknown as Element;
+      this.addNode(node);
+      return node;
+    }
     const g = this.createElement('g');
     this.fontAttributes(g);
     g.setAttribute('text-anchor', anchor);
-    const t = this.transformFor(o, bx + bw / 2, by + bh / 2);
     if (t !== '') g.setAttribute('transform', t);
     lines.forEach((line, i) => {
       const el = this.createElement('text');
@@ -383,6 +421,12 @@ export class SvgCanvas extends Canvas {
         if (fallbackY !== template.fallbackY) fallback.setAttribute('y', fallbackY);
       }
     } else {
+      const lite = templates == null ? this.textDocument() : null;
+      const content = lite != null ? this.htmlMarkup(html) : null;
+      if (lite != null && content != null) {
+        this.addNode(lite.createMarkup(this.htmlLabelText(foX, foY, foW, foH, outerStyle, innerStyle, content, alt, fallbackX, fallbackY, o, bx + bw / 2, by + bh / 2), SVG_NS) as unknown as Element);
+        return;
+      }
       const sw = this.createElement('switch');
       const fo = this.createElement('foreignObject');
       // Viewers that cannot show the foreign object take the plain text of the switch instead.
@@ -422,11 +466,34 @@ export class SvgCanvas extends Canvas {
     this.addNode(node);
   }
 
+  /** What the element path below builds for an HTML label, written straight as text with the label's markup as given. */
+  private htmlLabelText(
+    x: string, y: string, w: string, h: string, outerStyle: string, innerStyle: string, content: string, alt: string | null,
+    fallbackX: string, fallbackY: string, o: TextOptions, cx: number, cy: number,
+  ): string {
+    const t = this.transformFor(o, cx, cy);
+    const a = alt != null ? ['requiredFeatures', 'http://www.w3.org/TR/SVG11/feature#Extensibility'] : [];
+    a.push('x', x, 'y', y, 'width', w, 'height', h, 'pointer-events', 'none', 'style', 'overflow: visible; text-align: left;');
+    if (alt == null && t !== '') a.push('transform', t);
+    const fo = '<foreignObject' + attributesText(a) + '><div xmlns="' + XHTML_NS + '" style="' + escapeAttr(outerStyle) + '"><div style="' +
+      escapeAttr(innerStyle) + '">' + content + '</div></div></foreignObject>';
+    if (alt == null) return fo;
+    const f = this.fontAttributeList();
+    f.push('x', fallbackX, 'y', fallbackY, 'text-anchor', 'middle');
+    return '<switch' + (t !== '' ? ' transform="' + escapeAttr(t) + '"' : '') + '>' + fo + '<text' + attributesText(f) + '>' + escapeText(alt) + '</text></switch>';
+  }
+
   /**
-   * Hook: puts an HTML label's markup into its element. Markup goes in as parsed nodes; in
-   * an XML document it must parse as XHTML, else it goes in as text.
+   * Hook: an HTML label's markup as written inside its element, where this canvas writes
+   * elements straight as text and the markup is known to be written as the serializer writes
+   * it (XHTML, each top element declaring its namespace); null builds it as nodes.
    */
-  setHtml(el: Element, html: string): void {
+  htmlMarkup(_html: string): string | null {
+    return null;
+  }
+
+  /** Markup goes in as parsed nodes; in an XML document it must parse as XHTML, else it goes in as text. */
+  private setHtml(el: Element, html: string): void {
     const withInner = el as Element & { innerHTML?: string };
     if (this.xml == null && typeof withInner.innerHTML === 'string' && (this.doc as any).createRange != null) {
       // Text without markup, references or characters the parser rewrites parses to one text node of itself.

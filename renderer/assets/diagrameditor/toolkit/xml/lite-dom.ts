@@ -117,18 +117,21 @@ export class LiteText extends LiteNode {
 }
 
 /**
- * Label markup already written by this writer (`serializeLite` of XHTML nodes, each top
- * element declaring its namespace), standing where the default namespace is XHTML: written
- * as it is, instead of being built again from its text only to be written out the same.
+ * Markup already written as this writer writes it, for a place whose default namespace is
+ * `ns` (label markup written by `serializeLite`, each top element declaring XHTML; a
+ * canvas's element written straight as text): written as it is, instead of nodes built
+ * only to be written out the same. It declares no prefix.
  */
 export class LiteMarkup extends LiteNode {
   readonly nodeType = 3;
   readonly nodeName = '#text';
   readonly markup: string;
+  readonly ns: string;
 
-  constructor(doc: LiteDocument, markup: string) {
+  constructor(doc: LiteDocument, markup: string, ns: string) {
     super(doc);
     this.markup = markup;
+    this.ns = ns;
   }
 
   override get textContent(): string {
@@ -257,9 +260,9 @@ export class LiteDocument extends LiteNode {
     return new LiteText(this, String(data));
   }
 
-  /** Markup as `serializeLite` wrote it for XHTML nodes; it goes only where the default namespace is XHTML. */
-  createMarkup(markup: string): LiteMarkup {
-    return new LiteMarkup(this, markup);
+  /** Markup written as this writer writes it where the default namespace is `ns`; it goes only where that holds. */
+  createMarkup(markup: string, ns: string = XHTML_NS): LiteMarkup {
+    return new LiteMarkup(this, markup, ns);
   }
 
   createDocumentFragment(): LiteFragment {
@@ -270,7 +273,7 @@ export class LiteDocument extends LiteNode {
   importNode(node: unknown, deep = false): LiteNode {
     const n = node as Node & { attrs?: LiteAttr[] };
     if (n instanceof LiteText) return this.createTextNode(n.data);
-    if (n instanceof LiteMarkup) return this.createMarkup(n.markup);
+    if (n instanceof LiteMarkup) return this.createMarkup(n.markup, n.ns);
     if (n instanceof LiteElement) {
       const el = new LiteElement(this, n.namespaceURI, n.localName);
       for (const a of n.attrs) el.attrs.push({ ...a });
@@ -319,7 +322,8 @@ export function escapeAttr(v: string): string {
   return v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/\t/g, '&#9;').replace(/\n/g, '&#10;').replace(/\r/g, '&#13;');
 }
 
-function escapeText(v: string): string {
+/** Text as the serializer writes it (checked with the rest by `liteDomMatches`). */
+export function escapeText(v: string): string {
   if (!TEXT_SPECIAL.test(v)) return v;
   if (NON_XML.test(v) || v.includes('\r')) throw new LiteDomUnsupported('a character the serializer may write otherwise');
   return v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -328,7 +332,7 @@ function escapeText(v: string): string {
 function write(node: LiteNode, defaultNs: string | null, xlink: boolean): string {
   if (node instanceof LiteText) return escapeText(node.data);
   if (node instanceof LiteMarkup) {
-    if (defaultNs !== XHTML_NS) throw new LiteDomUnsupported('written markup outside XHTML');
+    if (defaultNs !== node.ns) throw new LiteDomUnsupported('written markup in another namespace');
     return node.markup;
   }
   if (node instanceof LiteFragment) {
