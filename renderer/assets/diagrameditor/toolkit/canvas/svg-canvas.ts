@@ -54,11 +54,33 @@ function parseLabel(xml: Xml, html: string): Element | null {
 }
 
 /** Attributes (name, value, name, value) as the serializer writes them after an element's name. */
-function attributesText(attrs: string[]): string {
+function attributesText(attrs: string[], ownNumbers: boolean): string {
   let out = '';
-  for (let i = 0; i < attrs.length; i += 2) out += ' ' + attrs[i] + '="' + escapeAttr(attrs[i + 1]) + '"';
+  for (let i = 0; i < attrs.length; i += 2) {
+    const name = attrs[i];
+    const v = attrs[i + 1];
+    out += ' ' + name + '="' + (ownNumbers && numberValued(name) ? v : escapeAttr(v)) + '"';
+  }
   return out;
 }
+
+/**
+ * Attributes whose values the canvas writes from its own numbers and fixed words alone
+ * (while its number and path writers are the class's own), so they need no escaping.
+ */
+function numberValued(name: string): boolean {
+  switch (name) {
+    case 'd': case 'x': case 'y': case 'width': case 'height': case 'stroke-width': case 'fill-opacity': case 'stroke-opacity':
+    case 'opacity': case 'stroke-miterlimit': case 'stroke-dasharray': case 'pointer-events': case 'font-size': case 'text-anchor':
+    case 'requiredFeatures': case 'font-weight': case 'font-style': case 'text-decoration':
+      return true;
+    default:
+      return false;
+  }
+}
+
+const ownFormat = (Canvas.prototype as unknown as { format: unknown }).format;
+const ownPathData = Canvas.prototype.pathData;
 
 /** What the last HTML label's box styles and template key were made of. */
 interface LabelStyles {
@@ -139,10 +161,15 @@ export class SvgCanvas extends Canvas {
     return doc instanceof LiteDocument && this.createElement === SvgCanvas.prototype.createElement ? doc : null;
   }
 
+  /** Whether numbers and path data are written by the class's own writers (digits, signs, points and path letters alone). */
+  private ownNumbers(): boolean {
+    return this.format === ownFormat && this.pathData === ownPathData;
+  }
+
   /** An SVG element without children: its attributes as name, value, name, value. */
   private leaf(name: string, attrs: string[]): Element {
     const lite = this.textDocument();
-    if (lite != null) return lite.createMarkup('<' + name + attributesText(attrs) + '/>', SVG_NS) as unknown as Element;
+    if (lite != null) return lite.createMarkup('<' + name + attributesText(attrs, this.ownNumbers()) + '/>', SVG_NS) as unknown as Element;
     const el = this.createElement(name);
     for (let i = 0; i < attrs.length; i += 2) el.setAttribute(attrs[i], attrs[i + 1]);
     return el;
@@ -317,9 +344,12 @@ export class SvgCanvas extends Canvas {
       const a = this.fontAttributeList();
       a.push('text-anchor', anchor);
       if (t !== '') a.push('transform', t);
-      let out = '<g' + attributesText(a) + '>';
+      const own = this.ownNumbers();
+      let out = '<g' + attributesText(a, own) + '>';
+      const x = this.format(ax);
       for (let i = 0; i < lines.length; i++) {
-        out += '<text x="' + escapeAttr(this.format(ax)) + '" y="' + escapeAttr(this.format(top + i * lineHeight + size)) + '">' + escapeText(lines[i]) + '</text>';
+        const y = this.format(top + i * lineHeight + size);
+        out += '<text x="' + (own ? x : escapeAttr(x)) + '" y="' + (own ? y : escapeAttr(y)) + '">' + escapeText(lines[i]) + '</text>';
       }
       const node = lite.createMarkup(out + '</g>', SVG_NS) as unknown as Element;
       this.addNode(node);
@@ -475,12 +505,13 @@ export class SvgCanvas extends Canvas {
     const a = alt != null ? ['requiredFeatures', 'http://www.w3.org/TR/SVG11/feature#Extensibility'] : [];
     a.push('x', x, 'y', y, 'width', w, 'height', h, 'pointer-events', 'none', 'style', 'overflow: visible; text-align: left;');
     if (alt == null && t !== '') a.push('transform', t);
-    const fo = '<foreignObject' + attributesText(a) + '><div xmlns="' + XHTML_NS + '" style="' + escapeAttr(outerStyle) + '"><div style="' +
+    const own = this.ownNumbers();
+    const fo = '<foreignObject' + attributesText(a, own) + '><div xmlns="' + XHTML_NS + '" style="' + escapeAttr(outerStyle) + '"><div style="' +
       escapeAttr(innerStyle) + '">' + content + '</div></div></foreignObject>';
     if (alt == null) return fo;
     const f = this.fontAttributeList();
     f.push('x', fallbackX, 'y', fallbackY, 'text-anchor', 'middle');
-    return '<switch' + (t !== '' ? ' transform="' + escapeAttr(t) + '"' : '') + '>' + fo + '<text' + attributesText(f) + '>' + escapeText(alt) + '</text></switch>';
+    return '<switch' + (t !== '' ? ' transform="' + escapeAttr(t) + '"' : '') + '>' + fo + '<text' + attributesText(f, own) + '>' + escapeText(alt) + '</text></switch>';
   }
 
   /**
