@@ -113,6 +113,35 @@ describe('labels built without a parser (Chromium)', () => {
     expect(results.filter((r) => r.fast !== r.purified)).toEqual([]);
   });
 
+  it.each([
+    ['the table', 0], ['random fragments, seed 4', 4], ['random fragments, seed 5', 5],
+  ])('write the XHTML and plain text the page writes of the parsed label, without building nodes (%s)', async (_name, seed) => {
+    const labels = seed === 0 ? [...LABELS, 'ctl \u0001 char', '<b title="q &quot;x&quot; &lt;y&gt; &amp; \t">v</b>', '<div>a</div>b<div>c</div>'] : randomLabels(seed, 400);
+    const results = await editor.evaluate(async (labels) => {
+      const { labelMarkupText } = await (window as any).loadModule('/renderer/assets/diagrameditor/toolkit/canvas/label-markup.ts');
+      const lite = await (window as any).loadModule('/renderer/assets/diagrameditor/toolkit/xml/lite-dom.ts');
+      const { extractText } = await (window as any).loadModule('/renderer/assets/diagrameditor/toolkit/xml/xml.ts');
+      const serializer = new XMLSerializer();
+      const span = document.implementation.createHTMLDocument('').createElement('span');
+      return labels.map((html: string) => {
+        let written: { xhtml: string; text: string } | null | 'refused';
+        try {
+          written = labelMarkupText(html, lite.escapeAttr, lite.escapeText);
+        } catch (e) {
+          written = e instanceof lite.LiteDomUnsupported ? 'refused' : null;
+        }
+        span.innerHTML = html;
+        let xhtml = '';
+        for (let c = span.firstChild; c != null; c = c.nextSibling) xhtml += serializer.serializeToString(c);
+        return { html, written, xhtml, text: extractText(span) };
+      });
+    }, labels);
+    const written = results.flatMap((r) => (r.written != null && r.written !== 'refused' ? [{ ...r, written: r.written }] : []));
+    expect(written.filter((r) => r.written.xhtml !== r.xhtml || r.written.text !== r.text)).toEqual([]);
+    expect(written.length).toBeGreaterThan(seed === 0 ? 15 : 40);
+    if (seed === 0) expect(results.find((r) => r.html.startsWith('ctl'))!.written).toBe('refused');
+  });
+
   it.each([1, 2, 3])('build what the parsers build for random fragments (seed %i)', async (seed) => {
     const results = await compare(randomLabels(seed, 400));
     expect(results.filter((r) => !r.htmlSame || !r.xmlSame || !r.htmlLeft || !r.xmlLeft)).toEqual([]);

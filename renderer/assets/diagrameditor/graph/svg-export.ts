@@ -3,14 +3,13 @@
  * image export, sized by the output scale alone (never by the current zoom).
  */
 import {
-  ImageExport, LiteDocument, Rectangle, SvgCanvas, XLINK_NS, appendLabelMarkup, extractText, getDefaultXml,
-  liteDomMatches, resources, serializeLite, serializeLiteChildren, type Canvas, type Cell, type LiteElement,
+  ImageExport, LiteDocument, Rectangle, SvgCanvas, XLINK_NS, escapeAttr, escapeText, extractText, getDefaultXml, labelMarkupText,
+  liteDomMatches, resources, serializeLiteChildren, type Canvas, type Cell, type LiteElement,
   type CellRenderer, type CellState, type GraphModel, type GraphView,
 } from '../toolkit/index.js';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
-const XHTML_NS = 'http://www.w3.org/1999/xhtml';
 const EXTENSIBILITY = 'http://www.w3.org/TR/SVG11/feature#Extensibility';
 
 /**
@@ -137,32 +136,24 @@ export function toXhtml(html: string): string {
   return out;
 }
 
-let liteLabels: { doc: LiteDocument; holder: LiteElement } | null = null;
-
 /**
- * `toXhtml` for the plain markup labels are made of, built as plain objects (no parser run
- * and no page nodes); its plain text is kept for `markupToText` too, which the page's
- * parser reads the same from the XHTML as from the HTML. Null for anything else.
+ * `toXhtml` for the plain markup labels are made of, written straight from the text as the
+ * writer of plain objects writes its nodes (no parser run, no nodes); its plain text is kept
+ * for `markupToText` too, which the page's parser reads the same from the XHTML as from the
+ * HTML. Null for anything else.
  */
 function liteXhtml(html: string): string | null {
   if (!liteDomMatches()) return null;
-  if (liteLabels == null) {
-    const doc = new LiteDocument();
-    liteLabels = { doc, holder: doc.createElementNS(XHTML_NS, 'span') };
-  }
-  const { doc, holder } = liteLabels;
   try {
-    if (!appendLabelMarkup(doc as unknown as Document, holder as unknown as Element, html, 'html')) return null;
-    let out = '';
-    for (let c = holder.firstChild; c != null; c = c.nextSibling) out += serializeLite(c);
-    if (!textCache.has(out)) remember(textCache, out, extractText(holder as unknown as Node));
+    const written = labelMarkupText(html, escapeAttr, escapeText);
+    if (written == null) return null;
+    const out = written.xhtml;
+    if (!textCache.has(out)) remember(textCache, out, written.text);
     rememberWritten(out);
     return out;
   } catch {
     // Left to the page's parser, which meets any other failure again.
     return null;
-  } finally {
-    holder.textContent = '';
   }
 }
 
@@ -504,6 +495,8 @@ function drawParts(
   let scratch: { root: Element; group: Element; canvas: SvgCanvas } | null = null;
   let lite: { group: LiteElement; canvas: SvgCanvas } | null = null;
   const useLite = xml.classes.XMLSerializer === (globalThis as { XMLSerializer?: unknown }).XMLSerializer && liteDomMatches();
+  // Whether the last part drawn by `drawLite` holds a foreign object.
+  let liteForeign = false;
   const drawLite = (state: CellState): string | null => {
     if (!useLite) return null;
     if (lite == null) {
@@ -513,8 +506,12 @@ function drawParts(
       lite = { group, canvas };
     }
     const shape = state.shape;
+    const before = lite.canvas.foreignObjects;
     try {
       exp.drawCellState(state, lite.canvas);
+      // Only HTML labels make foreign objects, and a label's markup stands inside one: the
+      // count tells what a search of the text would.
+      liteForeign = lite.canvas.foreignObjects > before;
       if (lite.group.firstChild == null) return '';
       graph.updateSvgLinks(lite.group as unknown as Element, null, true);
       // Its writer refuses characters XML cannot hold, so there are none to leave out.
@@ -564,9 +561,10 @@ function drawParts(
         if (f == null || dirty.has(cell) || f.state !== state || f.style !== state.style || f.reads !== reads) {
           f = undefined;
           if (timeLeft == null || drawn === 0 || timeLeft()) {
-            const text = drawLite(state) ?? drawReal(state);
+            const quick = drawLite(state);
+            const text = quick ?? drawReal(state);
             drawn++;
-            f = { state, style: state.style, reads, text, foreign: text.includes('<foreignObject') };
+            f = { state, style: state.style, reads, text, foreign: quick != null ? liteForeign : text.includes('<foreignObject') };
             if (timeLeft != null) dirty.delete(cell);
           } else complete = false;
         }

@@ -61,17 +61,53 @@ function decode(s: string, at: number, stop: number): string | null {
   return out;
 }
 
+/** What the parser makes of a label, in document order. */
+interface MarkupSink {
+  text(text: string): void;
+  /** An element with its attributes (name, value, ...; `declares` marks an "xmlns" among them); `leaf` when nothing goes inside. */
+  element(name: string, attrs: string[], declares: boolean, leaf: boolean): void;
+  /** The end of the element opened last that was no leaf. */
+  end(): void;
+}
+
+/** Builds the label's nodes into a fragment of `doc`. */
+class NodeSink implements MarkupSink {
+  readonly top: DocumentFragment;
+  private readonly open: Node[];
+
+  constructor(private readonly doc: Document) {
+    this.top = doc.createDocumentFragment();
+    this.open = [this.top];
+  }
+
+  text(text: string): void {
+    this.open[this.open.length - 1].appendChild(this.doc.createTextNode(text));
+  }
+
+  element(name: string, attrs: string[], declares: boolean, leaf: boolean): void {
+    const node = this.doc.createElementNS(XHTML_NS, name);
+    for (let i = 0; i < attrs.length; i += 2) {
+      if (declares && attrs[i] === 'xmlns') node.setAttributeNS(XMLNS_NS, attrs[i], attrs[i + 1]);
+      else node.setAttribute(attrs[i], attrs[i + 1]);
+    }
+    this.open[this.open.length - 1].appendChild(node);
+    if (!leaf) this.open.push(node);
+  }
+
+  end(): void {
+    this.open.pop();
+  }
+}
+
 /**
- * Appends the label's nodes to `el` (an XHTML element of `doc`) and gives true, or
- * appends nothing and gives false when the text is not the plain markup built here.
- * With `attributes`, only those attribute names are taken, and no value holding ">".
+ * Reads the label, telling `sink` what it holds; false (the sink's work then is thrown
+ * away) when the text is not the plain markup read here.
  */
-export function appendLabelMarkup(doc: Document, el: Element, html: string, mode: MarkupMode, attributes?: ReadonlySet<string>): boolean {
+function readLabelMarkup(html: string, mode: MarkupMode, attributes: ReadonlySet<string> | undefined, sink: MarkupSink): boolean {
   // Characters each parser rewrites or refuses.
   if (/[\r\0]/.test(html) || LONE_SURROGATE.test(html)) return false;
   if (mode === 'xml' && html.includes(']]>')) return false;
-  const top = doc.createDocumentFragment();
-  const open: { node: Node; name: string }[] = [{ node: top, name: '' }];
+  const open: string[] = [];
   let i = 0;
   const n = html.length;
   while (i < n) {
@@ -80,7 +116,7 @@ export function appendLabelMarkup(doc: Document, el: Element, html: string, mode
     if (stop > i) {
       const text = decode(html, i, stop);
       if (text == null) return false;
-      open[open.length - 1].node.appendChild(doc.createTextNode(text));
+      sink.text(text);
     }
     if (lt < 0) break;
     i = lt + 1;
@@ -99,12 +135,14 @@ export function appendLabelMarkup(doc: Document, el: Element, html: string, mode
       SPACE.lastIndex = i;
       SPACE.exec(html);
       i = SPACE.lastIndex;
-      if (html.charAt(i) !== '>' || open.length < 2 || open[open.length - 1].name !== name) return false;
+      if (html.charAt(i) !== '>' || open.length < 1 || open[open.length - 1] !== name) return false;
       open.pop();
+      sink.end();
       i++;
       continue;
     }
-    const node = doc.createElementNS(XHTML_NS, name);
+    const attrs: string[] = [];
+    let declared = false;
     let selfClosed = false;
     for (;;) {
       SPACE.lastIndex = i;
@@ -128,7 +166,7 @@ export function appendLabelMarkup(doc: Document, el: Element, html: string, mode
       const attr = mode === 'html' ? a[0].toLowerCase() : a[0];
       // XML labels written from HTML ones declare the XHTML namespace on their top elements.
       const declares = mode === 'xml' && attr === 'xmlns' && attributes == null;
-      if ((attr.toLowerCase().startsWith('xml') && !declares) || node.hasAttribute(attr)) return false;
+      if ((attr.toLowerCase().startsWith('xml') && !declares) || hasName(attrs, attr)) return false;
       if (attributes != null && !attributes.has(attr)) return false;
       i += a[0].length;
       SPACE.lastIndex = i;
@@ -150,17 +188,92 @@ export function appendLabelMarkup(doc: Document, el: Element, html: string, mode
       if (value == null) return false;
       if (declares) {
         if (value !== XHTML_NS) return false;
-        node.setAttributeNS(XMLNS_NS, attr, value);
-      } else node.setAttribute(attr, value);
+        declared = true;
+      }
+      attrs.push(attr, value);
       i = end + 1;
     }
     // The HTML parser ends only br by itself; a slash on anything else is ignored there.
     const isVoid = mode === 'html' && name === 'br';
     if (mode === 'html' && selfClosed && !isVoid) return false;
-    open[open.length - 1].node.appendChild(node);
-    if (!selfClosed && !isVoid) open.push({ node, name });
+    const leaf = selfClosed || isVoid;
+    sink.element(name, attrs, declared, leaf);
+    if (!leaf) open.push(name);
   }
-  if (open.length !== 1) return false;
-  el.appendChild(top);
+  return open.length === 0;
+}
+
+function hasName(attrs: string[], name: string): boolean {
+  for (let i = 0; i < attrs.length; i += 2) if (attrs[i] === name) return true;
+  return false;
+}
+
+/**
+ * Appends the label's nodes to `el` (an XHTML element of `doc`) and gives true, or
+ * appends nothing and gives false when the text is not the plain markup built here.
+ * With `attributes`, only those attribute names are taken, and no value holding ">".
+ */
+export function appendLabelMarkup(doc: Document, el: Element, html: string, mode: MarkupMode, attributes?: ReadonlySet<string>): boolean {
+  const sink = new NodeSink(doc);
+  if (!readLabelMarkup(html, mode, attributes, sink)) return false;
+  el.appendChild(sink.top);
   return true;
+}
+
+/** Writes what the nodes of an HTML label would be written as, and their plain text, as it reads. */
+class TextSink implements MarkupSink {
+  xhtml = '';
+  plain = '';
+  private pendingBreak = false;
+  private readonly open: string[] = [];
+
+  constructor(
+    private readonly escapeAttr: (v: string) => string,
+    private readonly escapeText: (v: string) => string,
+  ) {}
+
+  private write(text: string): void {
+    if (text === '') return;
+    if (this.pendingBreak && this.plain !== '' && !this.plain.endsWith('\n')) this.plain += '\n';
+    this.pendingBreak = false;
+    this.plain += text;
+  }
+
+  text(text: string): void {
+    this.xhtml += this.escapeText(text);
+    this.write(text);
+  }
+
+  element(name: string, attrs: string[], _declares: boolean, leaf: boolean): void {
+    // Written on its own, a top element declares its namespace.
+    let out = this.open.length === 0 ? '<' + name + ' xmlns="' + XHTML_NS + '"' : '<' + name;
+    for (let i = 0; i < attrs.length; i += 2) out += ' ' + attrs[i] + '="' + this.escapeAttr(attrs[i + 1]) + '"';
+    if (name === 'br') this.write('\n');
+    else if (name === 'div') this.pendingBreak = true;
+    if (leaf) {
+      // Only br ends by itself in an HTML label, and it is written as a void element.
+      this.xhtml += out + ' />';
+      return;
+    }
+    this.xhtml += out + '>';
+    this.open.push(name);
+  }
+
+  end(): void {
+    const name = this.open.pop()!;
+    if (name === 'div') this.pendingBreak = true;
+    this.xhtml += '</' + name + '>';
+  }
+}
+
+/**
+ * An HTML label of the plain markup read here as the XHTML text its nodes are written as
+ * (each top element declaring the XHTML namespace, with the given escaping) and as its
+ * plain text (a line feed for each br and around each div), without building the nodes;
+ * null when it is not such markup.
+ */
+export function labelMarkupText(html: string, escapeAttr: (v: string) => string, escapeText: (v: string) => string): { xhtml: string; text: string } | null {
+  const sink = new TextSink(escapeAttr, escapeText);
+  if (!readLabelMarkup(html, 'html', undefined, sink)) return null;
+  return { xhtml: sink.xhtml, text: sink.plain };
 }

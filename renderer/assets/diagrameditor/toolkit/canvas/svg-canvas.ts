@@ -133,6 +133,8 @@ export class SvgCanvas extends Canvas {
   /** The thinnest stroke drawn, in screen pixels (thumbnails keep thin lines visible). */
   minStrokeWidth = 0.01;
   foreignObjectEnabled = true;
+  /** Foreign objects drawn so far: one for each HTML label, the only elements of that name the canvas makes. */
+  foreignObjects = 0;
   /** Shown by viewers that cannot draw HTML in SVG. */
   fallbackText = '[Not supported by viewer]';
   /** Offsets (output units) of foreign objects, texts and images: -0.5 keeps them on the pixel grid of a crisp export. */
@@ -425,6 +427,7 @@ export class SvgCanvas extends Canvas {
         templated: templates != null, innerStyle, key,
       };
     }
+    this.foreignObjects++;
     const template = templates?.get(key);
     let node: Element;
     const foX = this.format(bx);
