@@ -3,7 +3,7 @@
  * image export, sized by the output scale alone (never by the current zoom).
  */
 import {
-  ImageExport, LiteDocument, Rectangle, SvgCanvas, XLINK_NS, escapeAttr, escapeText, extractText, getDefaultXml, labelMarkupText,
+  ImageExport, LiteDocument, Rectangle, SvgCanvas, XLINK_NS, escapeAttr, escapeText, extractText, flatText, getDefaultXml, labelMarkupText,
   liteDomMatches, resources, serializeLiteChildren, type Canvas, type Cell, type LiteElement,
   type CellRenderer, type CellState, type GraphModel, type GraphView,
 } from '../toolkit/index.js';
@@ -562,7 +562,7 @@ function drawParts(
           f = undefined;
           if (timeLeft == null || drawn === 0 || timeLeft()) {
             const quick = drawLite(state);
-            const text = quick ?? drawReal(state);
+            const text = flatText(quick ?? drawReal(state));
             drawn++;
             f = { state, style: state.style, reads, text, foreign: quick != null ? liteForeign : text.includes('<foreignObject') };
             if (timeLeft != null) dirty.delete(cell);

@@ -1,5 +1,5 @@
 import { Point, Rectangle } from '../util/geometry.js';
-import { escapeHtml, numberText, readFlag, readNumber } from '../util/text.js';
+import { escapeHtml, flatText, numberText, readFlag, readNumber } from '../util/text.js';
 import { Cell, isElement } from '../model/cell.js';
 import { Geometry } from '../model/geometry.js';
 import { GraphModel } from '../model/graph-model.js';
@@ -115,7 +115,7 @@ export class CellTexts {
   keep(cell: Cell, model: GraphModel, text: string): void {
     const g = cell.geometry;
     this.kept.set(cell, {
-      text, id: cell.id, value: cell.value, style: cell.style, flags: flagsOf(cell), parentId: cell.parent?.id ?? null,
+      text: flatText(text), id: cell.id, value: cell.value, style: cell.style, flags: flagsOf(cell), parentId: cell.parent?.id ?? null,
       source: cell.source, sourceId: endId(cell.source, model), target: cell.target, targetId: endId(cell.target, model), geometry: g,
       written: g?.clone() ?? null,
     });

@@ -3,6 +3,20 @@ export function numberText(n: number): string {
   return n === 0 ? '0' : String(n);
 }
 
+/**
+ * The text made one piece. Text written by concatenation is a tree of its pieces until
+ * something reads it whole, and joining such trees walks them again each time: text that
+ * is kept and joined again and again (a save's cell texts and picture parts) is made one
+ * piece once, when it is written.
+ */
+export function flatText(text: string): string {
+  // A search reads the text whole, and its result is kept, so that no compiler drops it.
+  _flatProbe = text.indexOf('\u0000');
+  return text;
+}
+
+let _flatProbe = -1;
+
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export function escapeHtml(text: string): string {

@@ -315,11 +315,15 @@ const ATTR_SPECIAL = /[&<>"\u0000-\u001f\ufffe\uffff]/;
 // eslint-disable-next-line no-control-regex -- matching them is the point
 const TEXT_SPECIAL = /[&<>\u0000-\u0008\u000b-\u001f\ufffe\uffff]/;
 
+const ATTR_ESCAPED = /[&<>"\t\n\r]/g;
+const ATTR_REFERENCES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\t': '&#9;', '\n': '&#10;', '\r': '&#13;' };
+
 /** An attribute value as the serializer writes it (checked with the rest by `liteDomMatches`). */
 export function escapeAttr(v: string): string {
   if (!ATTR_SPECIAL.test(v)) return v;
   if (NON_XML.test(v)) throw new LiteDomUnsupported('a character XML cannot hold');
-  return v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/\t/g, '&#9;').replace(/\n/g, '&#10;').replace(/\r/g, '&#13;');
+  // One pass: each character's reference stands alone, so the order of replacing does not matter.
+  return v.replace(ATTR_ESCAPED, (c) => ATTR_REFERENCES[c]);
 }
 
 /** Text as the serializer writes it (checked with the rest by `liteDomMatches`). */
