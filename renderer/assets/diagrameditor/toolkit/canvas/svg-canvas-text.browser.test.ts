@@ -31,6 +31,7 @@ const DRAW = `(c, pick, label) => {
     if (i % 5 === 2) c.setLineCap(pick());
     if (i % 5 === 3) c.setLineJoin(pick());
     if (i === 4) c.setLink(pick());
+    if (i % 3 === 0) c.setGradient(pick(), pick(), ['north', 'east'][i % 2], i === 3 ? { x: 1, y: 2, w: 30, h: 40 } : undefined);
     if (i % 3 === 2) c.rotate(30, i % 2 === 0, false, 10, 10);
     c.pointerEvents = i % 2 === 0;
     c.roundrect(i * 10, 5, 40.25, 20, 4, 4);
@@ -127,7 +128,10 @@ describe('the canvas over plain objects against the web view\'s nodes', () => {
     expect(out.refused).toBeNull();
     // Every HTML label went in as written markup, not as nodes.
     expect(out.written).toBe(6);
-    expect(out.lite).toBe(out.real);
+    // Gradient ids count up across canvases.
+    const ids = (t: string) => t.replace(/tk-gradient-\d+/g, 'tk-gradient');
+    expect(out.real).toContain('linearGradient');
+    expect(ids(out.lite!)).toBe(ids(out.real));
   });
 
   it('refuses a value with a character XML cannot hold', async () => {

@@ -206,6 +206,11 @@ export class SvgCanvas extends Canvas {
       if (s.shadowAlpha !== 1) sh.push('opacity', numberText(s.shadowAlpha * s.alpha));
       this.addNode(this.leaf('path', sh));
     }
+    const lite = this.textDocument();
+    if (lite != null && this.ownNumbers()) {
+      this.addNode(lite.createMarkup(this.pathText(d, filled, stroked), SVG_NS) as unknown as Element);
+      return;
+    }
     const a = ['d', d];
     if (filled && s.fillColor != null) {
       a.push('fill', s.gradientColor != null ? this.gradient(s.fillColor, s.gradientColor, s.gradientDirection, s.gradientBounds) : this.color(s.fillColor));
@@ -229,6 +234,33 @@ export class SvgCanvas extends Canvas {
     if (s.transform !== '') a.push('transform', s.transform);
     a.push('pointer-events', this.pointerEvents ? (filled ? 'all' : 'stroke') : 'none');
     this.addNode(this.leaf('path', a));
+  }
+
+  /** The path element `paint` builds, written straight as text (the canvas's own numbers need no escaping). */
+  private pathText(d: string, filled: boolean, stroked: boolean): string {
+    const s = this.state;
+    let out = '<path d="' + d + '"';
+    if (filled && s.fillColor != null) {
+      out += ' fill="' + escapeAttr(s.gradientColor != null ? this.gradient(s.fillColor, s.gradientColor, s.gradientDirection, s.gradientBounds) : this.color(s.fillColor)) + '"';
+      const fa = s.alpha * s.fillAlpha;
+      if (fa !== 1) out += ' fill-opacity="' + numberText(this.round(fa)) + '"';
+    } else out += ' fill="none"';
+    if (stroked && s.strokeColor != null) {
+      out += ' stroke="' + escapeAttr(this.color(s.strokeColor)) + '"';
+      const sw = Math.max(this.minStrokeWidth, s.strokeWidth);
+      if (sw !== 1) out += ' stroke-width="' + this.format(sw) + '"';
+      const sa = s.alpha * s.strokeAlpha;
+      if (sa !== 1) out += ' stroke-opacity="' + numberText(this.round(sa)) + '"';
+      if (s.dashed) {
+        const f = s.fixDash ? 1 : Math.max(1, s.strokeWidth);
+        out += ' stroke-dasharray="' + s.dashPattern.split(/\s+/).map((v) => this.format(Number(v) * f)).join(' ') + '"';
+      }
+      if (s.lineCap !== 'flat') out += ' stroke-linecap="' + escapeAttr(s.lineCap) + '"';
+      if (s.lineJoin !== 'miter') out += ' stroke-linejoin="' + escapeAttr(s.lineJoin) + '"';
+      if (s.miterLimit !== 10) out += ' stroke-miterlimit="' + numberText(s.miterLimit) + '"';
+    }
+    if (s.transform !== '') out += ' transform="' + escapeAttr(s.transform) + '"';
+    return out + ' pointer-events="' + (this.pointerEvents ? (filled ? 'all' : 'stroke') : 'none') + '"/>';
   }
 
   private gradient(c1: string, c2: string, direction: string | null, box?: { x: number; y: number; w: number; h: number } | null): string {
