@@ -53,15 +53,34 @@ const FRAME_HELPERS = `(() => {
   window.benchHoldIdle = (hold) => {
     window.requestIdleCallback = hold ? () => 0 : idle;
   };
-  // A label edit with everything it does inside it; counts the posted "save" messages.
+  // A label edit with everything it does inside it; counts the posted "save" messages. Its
+  // parts are noted in benchSplit: up to the picture (the change, the view, the document), the
+  // picture, the posting.
   window.benchChange = (i, scratch) => {
     const e = window.diagramEditor;
     const graph = g();
     const send = e.context.sendMessageToHost;
+    const picture = graph.getSvgText;
     let posted = 0;
+    let t = 0;
+    const split = (window.benchSplit = { document: 0, picture: 0, post: 0 });
+    graph.getSvgText = function (...args) {
+      const at = performance.now();
+      split.document = at - t;
+      try {
+        return picture.apply(this, args);
+      } finally {
+        split.picture = performance.now() - at;
+      }
+    };
     e.context.sendMessageToHost = function (channel, ...rest) {
       if (channel === 'save') posted++;
-      return send.call(this, channel, ...rest);
+      const at = performance.now();
+      try {
+        return send.call(this, channel, ...rest);
+      } finally {
+        if (channel === 'save') split.post = performance.now() - at;
+      }
     };
     const kept = e.cellTexts;
     if (scratch) {
@@ -69,13 +88,15 @@ const FRAME_HELPERS = `(() => {
       graph.incrementalPicture = false;
     }
     try {
-      const t = performance.now();
+      t = performance.now();
       graph.model.setValue(graph.model.getCell('v0'), 'Changed ' + i);
       const ms = performance.now() - t;
       if (posted !== 1) throw new Error(posted + ' saves posted for one change');
       return ms;
     } finally {
       e.context.sendMessageToHost = send;
+      delete graph.getSvgText;
+      if (graph.getSvgText !== picture) graph.getSvgText = picture;
       if (scratch) {
         e.cellTexts = kept;
         graph.incrementalPicture = true;
@@ -153,18 +174,26 @@ try {
   // A fresh page's first change is slow for want of compiled code: the same change after each of
   // the page's first loads (labels differ each time, so no label's text is kept from before).
   const LOADS = 4;
-  console.log(`\nFresh page at 3,000 cells, warm-up held back: the first change after its load 1..${LOADS} (ms; one line per page):`);
+  console.log(
+    `\nFresh page at 3,000 cells, warm-up held back: the first change after its load 1..${LOADS} (ms; one line per page; ` +
+      'in brackets, of the first: up to the picture (change, view, document) / picture / posting):',
+  );
   const grid = labelledGridOf(3000, 30);
   for (let r = 0; r < 3; r++) {
     const fresh = await openEditor(browser, server.origin, FRAME_HELPERS);
     try {
       await hold(fresh, true);
       const row: string[] = [];
+      let first = '';
       for (let k = 0; k < LOADS; k++) {
         await load(fresh, grid.replace(/(Step|Node)/g, `$1${k}`), 3000);
         row.push((await change(fresh, 200 + k)).toFixed(1));
+        if (k === 0) {
+          const p = (await fresh.editor.evaluate(() => (window as any).benchSplit)) as { document: number; picture: number; post: number };
+          first = `[${p.document.toFixed(1)} / ${p.picture.toFixed(1)} / ${p.post.toFixed(1)}]`;
+        }
       }
-      console.log(`  ${row.join('  ')}`);
+      console.log(`  ${row.join('  ')}   ${first}`);
     } finally {
       await fresh.page.close();
     }
