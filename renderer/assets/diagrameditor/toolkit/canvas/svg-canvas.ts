@@ -82,6 +82,22 @@ function numberValued(name: string): boolean {
 const ownFormat = (Canvas.prototype as unknown as { format: unknown }).format;
 const ownPathData = Canvas.prototype.pathData;
 
+const EXTENSIBILITY = 'http://www.w3.org/TR/SVG11/feature#Extensibility';
+
+/** The font of the last label's fallback text as written. */
+let lastFont = { color: '', family: '', size: '', style: NaN, text: '' };
+/** The opening of the last label's two boxes as written, with the styles it was made from. */
+let lastBoxes = { outer: '', inner: '', text: '' };
+
+/** The opening tags of an HTML label's outer and inner boxes, as written inside its foreign object. */
+function labelBoxes(outerStyle: string, innerStyle: string): string {
+  const m = lastBoxes;
+  if (m.outer === outerStyle && m.inner === innerStyle && m.text !== '') return m.text;
+  const text = '<div xmlns="' + XHTML_NS + '" style="' + escapeAttr(outerStyle) + '"><div style="' + escapeAttr(innerStyle) + '">';
+  lastBoxes = { outer: outerStyle, inner: innerStyle, text };
+  return text;
+}
+
 /** What the last HTML label's box styles and template key were made of. */
 interface LabelStyles {
   format: unknown;
@@ -537,16 +553,33 @@ export class SvgCanvas extends Canvas {
     fallbackX: string, fallbackY: string, o: TextOptions, cx: number, cy: number,
   ): string {
     const t = this.transformFor(o, cx, cy);
-    const a = alt != null ? ['requiredFeatures', 'http://www.w3.org/TR/SVG11/feature#Extensibility'] : [];
-    a.push('x', x, 'y', y, 'width', w, 'height', h, 'pointer-events', 'none', 'style', 'overflow: visible; text-align: left;');
-    if (alt == null && t !== '') a.push('transform', t);
     const own = this.ownNumbers();
-    const fo = '<foreignObject' + attributesText(a, own) + '><div xmlns="' + XHTML_NS + '" style="' + escapeAttr(outerStyle) + '"><div style="' +
-      escapeAttr(innerStyle) + '">' + content + '</div></div></foreignObject>';
+    let box: string;
+    if (own) {
+      box = (alt != null ? '<foreignObject requiredFeatures="' + EXTENSIBILITY + '" x="' : '<foreignObject x="') + x + '" y="' + y +
+        '" width="' + w + '" height="' + h + '" pointer-events="none" style="overflow: visible; text-align: left;"';
+    } else {
+      const a = alt != null ? ['requiredFeatures', EXTENSIBILITY] : [];
+      a.push('x', x, 'y', y, 'width', w, 'height', h, 'pointer-events', 'none', 'style', 'overflow: visible; text-align: left;');
+      box = '<foreignObject' + attributesText(a, false);
+    }
+    if (alt == null && t !== '') box += ' transform="' + escapeAttr(t) + '"';
+    const fo = box + '>' + labelBoxes(outerStyle, innerStyle) + content + '</div></div></foreignObject>';
     if (alt == null) return fo;
-    const f = this.fontAttributeList();
-    f.push('x', fallbackX, 'y', fallbackY, 'text-anchor', 'middle');
-    return '<switch' + (t !== '' ? ' transform="' + escapeAttr(t) + '"' : '') + '>' + fo + '<text' + attributesText(f, own) + '>' + escapeText(alt) + '</text></switch>';
+    const fallback = own
+      ? this.fontAttributesText() + ' x="' + fallbackX + '" y="' + fallbackY + '" text-anchor="middle"'
+      : attributesText([...this.fontAttributeList(), 'x', fallbackX, 'y', fallbackY, 'text-anchor', 'middle'], false);
+    return '<switch' + (t !== '' ? ' transform="' + escapeAttr(t) + '"' : '') + '>' + fo + '<text' + fallback + '>' + escapeText(alt) + '</text></switch>';
+  }
+
+  /** `fontAttributeList` as written, kept while the font stays the same (labels one after another mostly share it). */
+  private fontAttributesText(): string {
+    const s = this.state;
+    const m = lastFont;
+    const size = this.format(s.fontSize * s.scale);
+    if (m.color === s.fontColor && m.family === s.fontFamily && m.size === size && m.style === s.fontStyle) return m.text;
+    lastFont = { color: s.fontColor, family: s.fontFamily, size, style: s.fontStyle, text: attributesText(this.fontAttributeList(), true) };
+    return lastFont.text;
   }
 
   /**
