@@ -92,6 +92,10 @@ export class Outline extends EventSource implements GraphMouseListener {
     const g = this.createGraph(container);
     this.outline = g;
     this.drawInSlices(g);
+    // Pointer input reaches the outline as a whole (its frame and sizer go by position), so
+    // its shapes carry no hit areas: fewer attributes to write and style, nothing to hit-test.
+    if (g.cellRenderer != null) g.cellRenderer.hitAreas = false;
+    g.drawPane?.setAttribute('pointer-events', 'none');
     g.labelsVisible = this.labelsVisible;
     g.setTooltips(false);
     g.setEnabled(false);
