@@ -104,7 +104,7 @@ function summarise(events: TraceEvent[]): string {
   const count = (name: string) => inWindow.filter((e) => e.name === name).length;
   const restyled = inWindow.filter((e) => e.name === 'UpdateLayoutTree').reduce((a, e) => a + (e.args?.elementCount ?? (e.args as { beginData?: { elementCount?: number } } | undefined)?.beginData?.elementCount ?? 0), 0);
   const rows: [string, number][] = [
-    ['script (the outline\'s tasks and others)', sum('FunctionCall')],
+    ['script (the outline\'s and the page\'s)', sum('FunctionCall')],
     [`style and layout tree (${restyled} elements restyled)`, sum('UpdateLayoutTree')],
     ['layout', sum('LocalFrameView::layout')],
     ['pre-paint', sum('LocalFrameView::RunPrePaintLifecyclePhase')],
