@@ -3,10 +3,11 @@
 // frame that painted the main drawing until the frame that paints the outline's last slice has
 // run, against one frame budget per 1,000 cells. Each run is taken twice in turn, in the same page:
 // as the editor has it, and as before (the outline's content without a compositing layer of its
-// own, its shapes with hit areas of their own), with the outline's own tasks listed for the last
-// run; with the window off the page (where the start-up puts it) and on the page. Then a Chromium
-// trace of one drawing at 10,000 cells on the page, both ways: where the browser's time goes
-// (script, style with the elements restyled, layout, pre-paint, paint, layerize). Figures only.
+// own, its shapes with hit areas of their own, a style text read for each cell), with the
+// outline's own tasks listed for the last run; with the window off the page (where the start-up
+// puts it) and on the page. Then a Chromium trace of one drawing at 10,000 cells on the page,
+// both ways: where the browser's time goes (script, style with the elements restyled, layout,
+// pre-paint, paint, layerize). Figures only.
 import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser, servePages } from '../test/browser/harness.js';
 import { labelledGridOf } from './diagram-documents.js';
@@ -34,8 +35,11 @@ const FRAME_HELPERS = `(() => {
     };
   }
   const layer = ow.content.style.willChange;
+  const readOnce = ol.outline.getCellStyle;
   window.benchMode = (before) => {
     ow.content.style.willChange = before ? 'auto' : layer;
+    if (before) delete ol.outline.getCellStyle;
+    else ol.outline.getCellStyle = readOnce;
     ol.outline.cellRenderer.hitAreas = before;
     if (before) ol.outline.drawPane.removeAttribute('pointer-events');
     else ol.outline.drawPane.setAttribute('pointer-events', 'none');
