@@ -164,6 +164,31 @@ describe('shared clock estimate over a network with delay and jitter', () => {
     expect(sim.estimator.currentOffset).toBe(before);
   });
 
+  it('takes the welcome that answers the hello as a sample of its own, bounded from both sides', () => {
+    // A congested link: the hello took 150 ms up, the welcome 30 ms down.
+    const sim = simulate({ serverOffset: 9_000, localOffset: -500.5, network: { up: () => 150, down: () => 30 } });
+    const local = () => Date.now() - 500.5;
+    const sent = local();
+    vi.advanceTimersByTime(150);
+    const serverTime = sim.server();
+    vi.advanceTimersByTime(30);
+    const received = local();
+    const alone = new ClockEstimator({ sendPing: () => true, localNow: local });
+    alone.connected(serverTime);
+    sim.estimator.connected(serverTime, { sent, received });
+    // The greeting alone bounds the offset from below only: behind by the whole way down.
+    expect(alone.errorBound).toBe(Infinity);
+    expect(alone.getTime() - sim.server()).toBeLessThanOrEqual(-29);
+    // With its times: off by half the asymmetry at most, and it says so before any pong.
+    expect(sim.estimator.errorBound).toBeLessThanOrEqual(91);
+    expect(Math.abs(sim.trueError())).toBeLessThanOrEqual(61);
+    expect(Math.abs(sim.trueError())).toBeLessThanOrEqual(sim.estimator.errorBound);
+    // Times that cannot be (the welcome before the hello) leave only the lower bound.
+    const odd = new ClockEstimator({ sendPing: () => true, localNow: local });
+    odd.connected(serverTime, { sent: received, received: sent });
+    expect(odd.errorBound).toBe(Infinity);
+  });
+
   it('is not held back by readings taken before the first estimate, from a local clock far ahead', () => {
     const sim = simulate({ serverOffset: 0, localOffset: 3_600_000, network: { up: () => 5, down: () => 5 } });
     // A view that draws before the greeting reads the local clock, an hour ahead.

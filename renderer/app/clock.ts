@@ -189,21 +189,32 @@ export class ClockEstimator {
 
   /**
    * The transport is (again) connected. `serverTime` is the server's time in
-   * its greeting: it bounds the offset from below, and before any sample it is
-   * a first coarse estimate (behind by the one-way delay). Samples of an earlier
+   * its greeting; with the local times the hello left and the welcome came
+   * (`greeting`) it is a sample of its own, else it only bounds the offset from
+   * below and, before any sample, is a first coarse estimate (behind by the
+   * one-way delay). Samples of an earlier
    * connection stay; should the server's clock differ now (a restart), the new
    * samples contradict them and win.
    */
-  connected(serverTime?: number): void {
+  connected(serverTime?: number, greeting?: { sent: number; received: number }): void {
     this.outstanding.clear();
     this.unanswered = 0;
     if (serverTime !== undefined && Number.isFinite(serverTime)) {
       const now = this.localNow();
-      this.samples.push({ at: now, roundTrip: Infinity, lo: serverTime - now, hi: Infinity });
-      if (!this.estimated) {
-        this.applied = this.target = serverTime + this.resolution / 2 - now;
-        this.appliedAt = now;
-        this.estimated = true;
+      const { sent, received } = greeting ?? { sent: NaN, received: NaN };
+      if (sent <= received && received <= now) {
+        // The welcome answers the hello: a sample like any pong, and the one a connection's first
+        // pings cannot spoil, since nothing was queued ahead of it on the link.
+        const roundTrip = received - sent;
+        const drift = roundTrip * this.driftRate;
+        this.samples.push({ at: received, roundTrip, lo: serverTime - received - drift, hi: serverTime + this.resolution - sent + drift });
+      } else {
+        this.samples.push({ at: now, roundTrip: Infinity, lo: serverTime - now, hi: Infinity });
+        if (!this.estimated) {
+          this.applied = this.target = serverTime + this.resolution / 2 - now;
+          this.appliedAt = now;
+          this.estimated = true;
+        }
       }
       this.choose(now);
     }
