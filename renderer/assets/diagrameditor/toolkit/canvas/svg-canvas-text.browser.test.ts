@@ -34,6 +34,7 @@ const DRAW = `(c, pick, label) => {
     if (i % 3 === 0) c.setGradient(pick(), pick(), ['north', 'east'][i % 2], i === 3 ? { x: 1, y: 2, w: 30, h: 40 } : undefined);
     if (i % 3 === 2) c.rotate(30, i % 2 === 0, false, 10, 10);
     c.pointerEvents = i % 2 === 0;
+    c.hitAreas = i % 4 !== 3;
     c.roundrect(i * 10, 5, 40.25, 20, 4, 4);
     [() => c.fillAndStroke(), () => c.fill(), () => c.stroke()][i % 3]();
     c.begin();

@@ -149,6 +149,8 @@ export class SvgCanvas extends Canvas {
   /** The thinnest stroke drawn, in screen pixels (thumbnails keep thin lines visible). */
   minStrokeWidth = 0.01;
   foreignObjectEnabled = true;
+  /** False writes no `pointer-events` on drawn paths: what they inherit holds (a drawing that takes no pointer input). */
+  hitAreas = true;
   /** Foreign objects drawn so far: one for each HTML label, the only elements of that name the canvas makes. */
   foreignObjects = 0;
   /** Shown by viewers that cannot draw HTML in SVG. */
@@ -248,7 +250,7 @@ export class SvgCanvas extends Canvas {
       if (s.miterLimit !== 10) a.push('stroke-miterlimit', numberText(s.miterLimit));
     }
     if (s.transform !== '') a.push('transform', s.transform);
-    a.push('pointer-events', this.pointerEvents ? (filled ? 'all' : 'stroke') : 'none');
+    if (this.hitAreas) a.push('pointer-events', this.pointerEvents ? (filled ? 'all' : 'stroke') : 'none');
     this.addNode(this.leaf('path', a));
   }
 
@@ -276,7 +278,8 @@ export class SvgCanvas extends Canvas {
       if (s.miterLimit !== 10) out += ' stroke-miterlimit="' + numberText(s.miterLimit) + '"';
     }
     if (s.transform !== '') out += ' transform="' + escapeAttr(s.transform) + '"';
-    return out + ' pointer-events="' + (this.pointerEvents ? (filled ? 'all' : 'stroke') : 'none') + '"/>';
+    if (this.hitAreas) out += ' pointer-events="' + (this.pointerEvents ? (filled ? 'all' : 'stroke') : 'none') + '"';
+    return out + '/>';
   }
 
   private gradient(c1: string, c2: string, direction: string | null, box?: { x: number; y: number; w: number; h: number } | null): string {
