@@ -67,7 +67,8 @@ describe('the canvas over plain objects against the web view\'s nodes', () => {
       import('/renderer/assets/diagrameditor/toolkit/canvas/label-markup.ts'),
       import('/renderer/assets/diagrameditor/toolkit/xml/lite-dom.ts'),
       import('/renderer/assets/diagrameditor/toolkit/xml/xml.ts'),
-    ]).then(([canvas, markup, lite, xml]) => { window.mods = { canvas, markup, lite, xml }; })`);
+      import('/renderer/assets/diagrameditor/shapes/random.ts'),
+    ]).then(([canvas, markup, lite, xml, random]) => { window.mods = { canvas, markup, lite, xml, random }; })`);
   });
 
   afterAll(async () => {
@@ -77,20 +78,10 @@ describe('the canvas over plain objects against the web view\'s nodes', () => {
 
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('draws the same picture for seed %i', async (seed) => {
     const out = await page.evaluate(([draw, values, labels, s]) => {
-      const { canvas: cm, markup, lite, xml } = (window as any).mods;
+      const { canvas: cm, markup, lite, xml, random } = (window as any).mods;
       const SVG = 'http://www.w3.org/2000/svg';
       const XHTML = 'http://www.w3.org/1999/xhtml';
       const XLINK = 'http://www.w3.org/1999/xlink';
-      const run = (seed: number) => {
-        let a = seed;
-        return () => {
-          a = (a + 0x6d2b79f5) >>> 0;
-          let t = a;
-          t = Math.imul(t ^ (t >>> 15), t | 1);
-          t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-          return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-        };
-      };
       // Label markup as XHTML written from plain objects, as the editor hands it to the canvas.
       const known = new Set<string>();
       const holderDoc = new lite.LiteDocument();
@@ -104,7 +95,7 @@ describe('the canvas over plain objects against the web view\'s nodes', () => {
       };
       const make = new Function(`return ${draw}`)();
       const paint = (canvas: any) => {
-        const rnd = run(s);
+        const rnd = random.seededRandom(s);
         make(canvas, () => values[Math.floor(rnd() * values.length)], () => toXhtml(labels[Math.floor(rnd() * labels.length)]));
       };
       const x = new xml.Xml({ DOMParser, XMLSerializer });
