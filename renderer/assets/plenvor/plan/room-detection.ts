@@ -711,8 +711,9 @@ export class RoomDetector {
   private last: Sweep | undefined;
   /** How many passes of the sweep before the last call took over as they ran (all of them when its ways stood). */
   passesTaken = 0;
-  /** How many passes the last call ran anew (none when the ways stood); the others were taken over, before or after. */
+  /** How many passes the last call ran anew (none when the ways stood), and how many it took over after them, having met the last sweep again. */
   passesRun = 0;
+  passesTakenAfter = 0;
 
   polygonize(walls: readonly Wall[]): Detection {
     const junctions: Junction[] = [];
@@ -721,13 +722,14 @@ export class RoomDetector {
     const again = this.last && replay(this.last, vertices, walls);
     if (again) {
       this.passesTaken = this.last!.passes.length;
-      this.passesRun = 0;
+      this.passesRun = this.passesTakenAfter = 0;
       return again;
     }
     const sweep = {} as Sweep;
     const detection = polygonsFrom(vertices, walls, sweep, this.last);
     this.passesTaken = sweep.taken ?? 0;
     this.passesRun = sweep.run ?? 0;
+    this.passesTakenAfter = sweep.passes ? sweep.passes.length - this.passesTaken - this.passesRun : 0;
     this.last = vertices.length ? sweep : undefined;
     return detection;
   }
@@ -1104,10 +1106,10 @@ interface Resume {
 
 /**
  * Where a new sweep can take up the last one. A pass runs as it ran when it starts before
- * every changed node in the start order, meets no changed node in its walk or its way, and
- * drops no link of a changed node or of one a changed node links to (pruning a changed node
- * would touch those). A node has changed when it is new, moved, on other walls or linked
- * otherwise.
+ * every changed node in the start order, walks to no changed node (whose links it would
+ * read), turns among nodes that lie where they lay, drops no link from or to a changed node,
+ * and prunes no node a changed node links to (which would drop that link too). A node has
+ * changed when it is new, moved, on other walls or linked otherwise.
  * The passes before the first other one are taken over, under the new numbers, with the
  * links, bypasses and faces they left. Nodes with one link are pruned wherever they lie
  * after the first face, so a plan with any is swept in full.
@@ -1155,13 +1157,15 @@ function resumeFrom(
     if (pass.fallback || changedOld[pass.start] || rank[nowOf[pass.start]] >= firstChanged) break;
     let clean = true;
     for (let i = 0; clean && i < pass.way.length; i++) clean = !changedOld[Number(pass.way[i])];
+    // Of the nodes a turn looks at, only the one it takes is walked to: the others are read for where they lie.
     for (let s = 0; clean && s < pass.steps.length; s++) {
       const step = pass.steps[s];
-      clean = !changedOld[step.node] && (step.previous < 0 || !changedOld[step.previous]);
-      for (let c = 0; clean && c < step.candidates.length; c++) clean = !changedOld[step.candidates[c].id];
+      clean = !changedOld[step.node] && (step.chosen === undefined || !changedOld[step.chosen]) && (step.previous < 0 || nowOf[step.previous] >= 0);
+      for (let c = 0; clean && c < step.candidates.length; c++) clean = nowOf[step.candidates[c].id] >= 0;
     }
     for (let d = 0; clean && d < pass.drops.length; d += 2) {
-      clean = !reachedOld[pass.drops[d]] && (pass.drops[d + 1] < 0 || !reachedOld[pass.drops[d + 1]]);
+      const to = pass.drops[d + 1];
+      clean = !changedOld[pass.drops[d]] && (to < 0 ? !reachedOld[pass.drops[d]] : !changedOld[to]);
     }
     if (!clean) break;
   }
@@ -1224,11 +1228,11 @@ class Rejoin {
   /** How many links the new sweep held more than the last one at the pass it runs from. */
   private readonly surplus: number;
   private newGone = 0;
-  private newMade = 0;
-  /** The last sweep's passes followed so far, and the links they removed and polygons they made. */
+  /** The last sweep's passes followed so far, and the links they removed. */
   private followed: number;
   private oldGone = 0;
-  private oldMade = 0;
+  /** Where each pass of the last sweep stands in it, once asked. */
+  private index: Map<Pass, number> | undefined;
 
   private constructor(
     private readonly last: Sweep,
@@ -1299,25 +1303,22 @@ class Rejoin {
     else this.apart.set(key, 2);
   }
 
-  made(): void {
-    this.newMade++;
-  }
-
-  /** Follows the last sweep as far as it made no more polygons and removed no more links (less the surplus) than the new one. */
+  /**
+   * Follows the last sweep as far as it removed no more links (less the surplus) than the new
+   * one: each pass that makes a polygon removes some, so where the two hold the same links
+   * only passes that made none lie between the places that could be that one.
+   */
   private follow(): void {
     const passes = this.last.passes;
     while (this.followed < passes.length) {
-      const pass = passes[this.followed];
-      const made = pass.polygon >= 0 ? 1 : 0;
-      const gone = pass.gone;
-      if (this.oldMade + made > this.newMade || this.oldGone + gone.length / 2 > this.newGone - this.surplus) return;
+      const gone = passes[this.followed].gone;
+      if (this.oldGone + gone.length / 2 > this.newGone - this.surplus) return;
       for (let d = 0; d < gone.length; d += 2) {
         const key = this.node(gone[d]) * this.width + this.node(gone[d + 1]);
         if (this.apart.get(key) === 2) this.apart.delete(key);
         else this.apart.set(key, 1);
       }
       this.oldGone += gone.length / 2;
-      this.oldMade += made;
       this.followed++;
     }
   }
@@ -1329,7 +1330,7 @@ class Rejoin {
    */
   at(pass: number, start: number, recorded: readonly Pass[], links: Links, bypassAt: Int32Array, passes: number): number {
     this.follow();
-    if (this.apart.size > 0 || this.oldMade !== this.newMade) return -1;
+    if (this.apart.size > 0) return -1;
     const old = this.last.passes;
     for (let q = this.followed; q >= this.from; q--) {
       if (q < this.followed && old[q].polygon >= 0) break;
@@ -1371,29 +1372,43 @@ class Rejoin {
         if (at++ >= then.length) return false;
       }
     }
-    // A later walk compares its way with the polygons found through the nodes it meets: those
-    // made since the sweeps parted must be alike but for nodes left without links.
-    const shape = (way: readonly string[], ofOld: boolean): string => {
-      const ids: number[] = [];
-      for (let i = 0; i < way.length - 1; i++) {
-        const id = ofOld ? this.nowOf[Number(way[i])] : Number(way[i]);
-        ids.push(id >= 0 && links.linked(id) ? id : -1);
+    return this.sameRepeats(pass, q, recorded);
+  }
+
+  /**
+   * A later pass asks whether its way repeats an earlier polygon's (arrayCompare): that of a
+   * polygon made since the sweeps parted must come out the same. The later ways are the last
+   * sweep's from pass `q`, and only those through a node of such a polygon can repeat it.
+   */
+  private sameRepeats(pass: number, q: number, recorded: readonly Pass[]): boolean {
+    const last = this.last;
+    const ways = (list: readonly Pass[], from: number, to: number, ofNew: boolean): string[][] => {
+      const found: string[][] = [];
+      for (let i = from; i < to; i++) {
+        const way = list[i].way;
+        if (list[i].polygon < 0) continue;
+        // In the last sweep's numbers; a node it did not have is one no later way holds.
+        found.push(ofNew ? way.map((id) => String(this.lastOf[Number(id)])) : way);
       }
-      return ids.sort((a, b) => a - b).join(',');
+      return found;
     };
-    const shapes = new Map<string, number>();
-    for (let i = this.from; i < pass; i++) {
-      if (recorded[i].polygon < 0) continue;
-      const key = shape(recorded[i].way, false);
-      shapes.set(key, (shapes.get(key) ?? 0) + 1);
+    const made = ways(recorded, this.from, pass, true);
+    const had = ways(last.passes, this.from, q, false);
+    if (!this.index) {
+      this.index = new Map();
+      last.passes.forEach((p, i) => this.index!.set(p, i));
     }
-    for (let i = this.from; i < q; i++) {
-      if (old[i].polygon < 0) continue;
-      const key = shape(old[i].way, true);
-      const n = shapes.get(key);
-      if (!n) return false;
-      shapes.set(key, n - 1);
+    const later = new Set<Pass>();
+    for (const way of [...made, ...had]) {
+      // A way of one node repeats in every way.
+      if (way.length <= 1) return false;
+      for (const id of way) {
+        const k = Number(id);
+        if (k < 0) continue;
+        for (const p of last.passesAt[k] ?? []) if ((this.index.get(p) ?? -1) >= q && p.way.length) later.add(p);
+      }
     }
+    for (const p of later) if (made.some((way) => matchesPopped(way, p.way)) !== had.some((way) => matchesPopped(way, p.way))) return false;
     return true;
   }
 }
@@ -1559,7 +1574,6 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
       const face = kept?.face ?? faceGeometry(vertices, way, walls, realArea);
       faces.push(face);
       madeFrom(way, face);
-      rejoin?.made();
       links.unlink(start, Number(way[1]));
       links.prune();
     }
@@ -1569,11 +1583,16 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
     // The rest runs as the last sweep ran it, under the new numbers and `metAt - met` passes later.
     const { lastOf, nowOf } = matched;
     const shift = metAt - met;
+    // The two may have made a different number of polygons on the way: the rest are numbered on.
+    let before = 0;
+    for (let i = 0; i < met; i++) if (last.passes[i].polygon >= 0) before++;
+    const polygonShift = polygons.length - before;
     for (let i = met; i < last.passes.length; i++) {
-      const taken = renumber.pass(last.passes[i]);
+      let taken = renumber.pass(last.passes[i]);
+      if (polygonShift !== 0 && taken.polygon >= 0) taken = { ...taken, polygon: taken.polygon + polygonShift };
       recorded.push(taken);
       if (taken.polygon >= 0) {
-        const face = last.faces[taken.polygon];
+        const face = last.faces[taken.polygon - polygonShift];
         faces.push(face);
         polygons.push(polygonOf(taken.way, face));
       }
