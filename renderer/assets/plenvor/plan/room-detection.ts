@@ -631,6 +631,21 @@ interface Pass {
   /** The links it dropped, as pairs of nodes (the second -1: all of the node's links), and of those the links that were there. */
   drops: number[];
   gone: number[];
+  /** The highest node number it names: renumbering the nodes above leaves it as it is. */
+  top: number;
+}
+
+/** The highest node number a pass names. */
+function topOf(pass: Omit<Pass, 'top'>): number {
+  let top = pass.start;
+  for (const id of pass.way) top = Math.max(top, Number(id));
+  for (const step of pass.steps) {
+    top = Math.max(top, step.node, step.previous, step.chosen ?? -1);
+    for (const c of step.candidates) top = Math.max(top, c.id);
+  }
+  for (const id of pass.drops) top = Math.max(top, id);
+  for (const id of pass.gone) top = Math.max(top, id);
+  return top;
 }
 
 /** The geometry of one room polygon, before enclosed rooms are cut out of its area. */
@@ -660,9 +675,10 @@ interface Sweep {
   bypass: Uint8Array;
   /** The start order of the nodes as they lie. */
   order: number[];
-  /** The choices each node takes part in, and the passes whose ways go through it. */
-  stepsAt: WalkStep[][];
-  passesAt: Pass[][];
+  /** The choices each node takes part in, and the passes whose ways go through it: made when first asked (`walksAt`). */
+  walks?: WalkIndex;
+  /** Makes `walks`, from the last sweep's when that one had them. */
+  indexWalks?: () => WalkIndex;
   /** Each polygon's box (min x, min y, max x, max y) and the polygons found inside it. */
   boxes: Float64Array;
   inside: number[][];
@@ -784,20 +800,20 @@ function replay(last: Sweep, vertices: Vertex[], walls: readonly Wall[]): Detect
   // each way through it is too small to be a room.
   for (let id = 0; id < count; id++) {
     if (!moved[id]) continue;
-    for (const step of last.stepsAt[id]) {
+    for (const step of walksAt(last).stepsAt[id]) {
       const chosen = step.first
         ? firstTurn(vertices, step.node, step.candidates)
         : nextTurn(vertices, step.previous, step.node, step.candidates);
       if (chosen !== step.chosen) return undefined;
     }
-    for (const pass of last.passesAt[id]) {
+    for (const pass of walksAt(last).passesAt[id]) {
       if (!pass.known && Math.trunc(areaRoom(vertices, pass.way)) < MIN_ROOM_AREA !== pass.small) return undefined;
     }
   }
   const measured = new Uint8Array(last.faces.length);
   for (let id = 0; id < count; id++) {
     if (!remeasure[id]) continue;
-    for (const pass of last.passesAt[id]) {
+    for (const pass of walksAt(last).passesAt[id]) {
       if (pass.polygon < 0 || measured[pass.polygon]) continue;
       measured[pass.polygon] = 1;
       last.faces[pass.polygon] = faceGeometry(vertices, pass.way, walls, Math.trunc(areaRoom(vertices, pass.way)));
@@ -1033,7 +1049,12 @@ interface Renumbering {
 }
 
 function renumbering(nowOf: Int32Array): Renumbering {
-  if (nowOf.every((id, k) => id < 0 || id === k)) return { same: true, pass: (pass) => pass };
+  // A node found or lost renumbers only the nodes after it.
+  let kept = 0;
+  while (kept < nowOf.length && (nowOf[kept] < 0 || nowOf[kept] === kept)) kept++;
+  if (kept === nowOf.length) return { same: true, pass: (pass) => pass };
+  const names: string[] = [];
+  const name = (k: number): string => (names[k] ??= String(nowOf[k]));
   // Candidate lists are shared between the steps of one node until it drops a link: mapped once each.
   const mappedLinks = new Map<readonly VertexLink[], VertexLink[]>();
   const links = (list: readonly VertexLink[]): VertexLink[] => {
@@ -1049,8 +1070,9 @@ function renumbering(nowOf: Int32Array): Renumbering {
   return {
     same: false,
     pass: (pass) => {
+      if (pass.top < kept) return pass;
       const way: string[] = [];
-      for (const id of pass.way) way.push(String(nowOf[Number(id)]));
+      for (const id of pass.way) way.push(name(Number(id)));
       const steps: WalkStep[] = [];
       for (const step of pass.steps) {
         steps.push({
@@ -1061,7 +1083,9 @@ function renumbering(nowOf: Int32Array): Renumbering {
           candidates: links(step.candidates),
         });
       }
-      return { ...pass, start: nowOf[pass.start], way, steps, drops: pairs(pass.drops), gone: pairs(pass.gone) };
+      const mapped = { ...pass, start: nowOf[pass.start], way, steps, drops: pairs(pass.drops), gone: pairs(pass.gone) };
+      mapped.top = topOf(mapped);
+      return mapped;
     },
   };
 }
@@ -1231,8 +1255,6 @@ class Rejoin {
   /** The last sweep's passes followed so far, and the links they removed. */
   private followed: number;
   private oldGone = 0;
-  /** Where each pass of the last sweep stands in it, once asked. */
-  private index: Map<Pass, number> | undefined;
 
   private constructor(
     private readonly last: Sweep,
@@ -1394,23 +1416,33 @@ class Rejoin {
     };
     const made = ways(recorded, this.from, pass, true);
     const had = ways(last.passes, this.from, q, false);
-    if (!this.index) {
-      this.index = new Map();
-      last.passes.forEach((p, i) => this.index!.set(p, i));
-    }
-    const later = new Set<Pass>();
+    const nodes = new Set<string>();
     for (const way of [...made, ...had]) {
       // A way of one node repeats in every way.
       if (way.length <= 1) return false;
-      for (const id of way) {
-        const k = Number(id);
-        if (k < 0) continue;
-        for (const p of last.passesAt[k] ?? []) if ((this.index.get(p) ?? -1) >= q && p.way.length) later.add(p);
-      }
+      for (const id of way) nodes.add(id);
     }
-    for (const p of later) if (made.some((way) => matchesPopped(way, p.way)) !== had.some((way) => matchesPopped(way, p.way))) return false;
+    for (let i = q; i < last.passes.length; i++) {
+      const later = last.passes[i].way;
+      if (!later.some((id) => nodes.has(id))) continue;
+      if (made.some((way) => matchesPopped(way, later)) !== had.some((way) => matchesPopped(way, later))) return false;
+    }
     return true;
   }
+}
+
+interface WalkIndex {
+  stepsAt: WalkStep[][];
+  passesAt: Pass[][];
+}
+
+/** The walk index of a sweep, made the first time a later call asks: a drag's next move mostly does, a sweep run again needs it seldom. */
+function walksAt(sweep: Sweep): WalkIndex {
+  if (!sweep.walks) {
+    sweep.walks = sweep.indexWalks!();
+    sweep.indexWalks = undefined;
+  }
+  return sweep.walks;
 }
 
 /**
@@ -1418,8 +1450,8 @@ class Rejoin {
  * (taken over under the same numbers) are in the last one's lists already: only the lists of
  * nodes that its new passes, or the last one's passes it no longer has, reach are made again.
  */
-function indexWalks(sweep: Sweep, count: number, last: Sweep | undefined, renumber: Renumbering | undefined, left: readonly Pass[], added: readonly Pass[]): void {
-  const shared = !!last && !!renumber?.same && left.length + added.length < sweep.passes.length;
+function indexWalks(passes: readonly Pass[], count: number, last: WalkIndex | undefined, left: readonly Pass[], added: readonly Pass[]): WalkIndex {
+  const shared = !!last && left.length + added.length < passes.length;
   const stepsAt: WalkStep[][] = shared ? last.stepsAt.slice(0, count) : [];
   const passesAt: Pass[][] = shared ? last.passesAt.slice(0, count) : [];
   for (let id = stepsAt.length; id < count; id++) stepsAt.push([]);
@@ -1468,7 +1500,7 @@ function indexWalks(sweep: Sweep, count: number, last: Sweep | undefined, renumb
     const list = passesAt[id];
     if (list[list.length - 1] !== pass) list.push(pass);
   };
-  for (const pass of shared ? added : sweep.passes) {
+  for (const pass of shared ? added : passes) {
     for (const step of pass.steps) {
       addStep(step.node, step);
       for (const c of step.candidates) addStep(c.id, step);
@@ -1476,8 +1508,7 @@ function indexWalks(sweep: Sweep, count: number, last: Sweep | undefined, renumb
     }
     for (const id of pass.way) addPass(Number(id), pass);
   }
-  sweep.stepsAt = stepsAt;
-  sweep.passesAt = passesAt;
+  return { stepsAt, passesAt };
 }
 
 function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep, last?: Sweep): Detection {
@@ -1558,7 +1589,10 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
     const ways = segmentTree(start, vertices, steps, walked);
     if (ways.length === 0) {
       bypassed(start);
-      if (steps) recorded.push({ start, way: [], steps, known: true, small: false, polygon: -1, fallback, levels: walked.levels, drops, gone });
+      if (steps) {
+        const record = { start, way: [], steps, known: true, small: false, polygon: -1, fallback, levels: walked.levels, drops, gone };
+        recorded.push({ ...record, top: topOf(record) });
+      }
       continue;
     }
     let way = ways[0];
@@ -1569,7 +1603,9 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
     const made = vertices[start].bypass === 0;
     const kept = made ? reuse?.(way) : undefined;
     if (kept) way = kept.way;
-    if (steps) recorded.push({ start, way, steps, known, small, polygon: made ? polygons.length : -1, fallback, levels: walked.levels, drops, gone });
+    // Its drops come after its walk: the highest node it names is known once the pass is done.
+    const record: Pass | undefined = steps && { start, way, steps, known, small, polygon: made ? polygons.length : -1, fallback, levels: walked.levels, drops, gone, top: -1 };
+    if (record) recorded.push(record);
     if (made) {
       const face = kept?.face ?? faceGeometry(vertices, way, walls, realArea);
       faces.push(face);
@@ -1577,6 +1613,7 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
       links.unlink(start, Number(way[1]));
       links.prune();
     }
+    if (record) record.top = topOf(record);
   }
   const runTo = met >= 0 ? metAt : recorded.length;
   if (sweep && last && matched && renumber && met >= 0) {
@@ -1603,7 +1640,7 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
       if (k < 0) continue;
       const kept = last.finalLinks[k];
       if (kept.length === vertices[id].child.length) continue;
-      vertices[id].child = renumber.same ? kept : kept.map((c) => ({ id: nowOf[c.id], angle: c.angle }));
+      vertices[id].child = renumber.same || kept.every((c) => nowOf[c.id] === c.id) ? kept : kept.map((c) => ({ id: nowOf[c.id], angle: c.angle }));
     }
     for (let k = 0; k < nowOf.length; k++) {
       if (last.bypassAt[k] < met || nowOf[k] < 0) continue;
@@ -1625,8 +1662,13 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
     sweep.finalLinks = vertices.map((v) => v.child);
     sweep.bypass = Uint8Array.from(vertices, (v) => v.bypass);
     sweep.order = starts.order;
-    const left = last ? last.passes.slice(from, met >= 0 ? met : last.passes.length) : [];
-    indexWalks(sweep, vertices.length, last, renumber, left, recorded.slice(from, runTo));
+    // From the last sweep's index only when that one was made and the passes kept their numbers;
+    // holding no sweep before it, so no chain of sweeps is kept.
+    const lastWalks = last?.walks && renumber?.same ? last.walks : undefined;
+    const left = lastWalks ? last!.passes.slice(from, met >= 0 ? met : last!.passes.length) : [];
+    const added = lastWalks ? recorded.slice(from, runTo) : [];
+    const count = vertices.length;
+    sweep.indexWalks = () => indexWalks(recorded, count, lastWalks, left, added);
   }
   if (sweep && last) cutOutAgain(polygons, faces, last, sweep);
   else {
