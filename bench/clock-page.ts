@@ -26,8 +26,17 @@ service.log = (level, message, location, details) => {
 };
 
 Object.assign(window, { service, readings, bounds, logs, local });
+// Readings start at the first pong, the first answer to a ping (the welcome is a sample too now,
+// but the figures keep the start they have always had).
+let ponged = false;
+const clock = service.clock as { onPong: (sent: number, time: number) => void };
+const onPong = clock.onPong.bind(clock);
+clock.onPong = (sent, time) => {
+  onPong(sent, time);
+  ponged = true;
+};
 await service.start();
-while (!Number.isFinite(service.clock.roundTrip)) await new Promise((r) => setTimeout(r, 5));
+while (!ponged || !Number.isFinite(service.clock.roundTrip)) await new Promise((r) => setTimeout(r, 5));
 setInterval(() => {
   const l = local();
   readings.push([l, l + service.clock.currentOffset]);

@@ -14,6 +14,9 @@
  * own error bound and how often the error fell outside it. Skew is given for the
  * whole run and after a warm-up of 10 s.
  *
+ * Under them, the floor the link itself sets (bench/clock-floor.ts): what an ideal estimate
+ * pinging without pause would reach over runs of the same length, simulated.
+ *
  * Each window's own error is printed second by second too, so a patch of skew shows
  * which window moved. The links' random delays follow a seed: runs with the same
  * seed see nearly the same delays, so independent runs take different seeds.
@@ -24,6 +27,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, servePages } from '../test/browser/harness.js';
 import { startTestServer } from '../service/server/test-server.js';
 import { startDelayProxy, type DelayProxy, type Leg } from './delay-proxy.js';
+import { linkFloor } from './clock-floor.js';
 
 const seconds = Number(process.argv[2] ?? 40);
 /** Seconds after which the figures count as settled. */
@@ -31,6 +35,8 @@ const warmUp = Math.min(10, seconds / 4);
 const perEstimator = Math.max(2, Number(process.argv[3] ?? 2));
 const only = process.argv[4]?.toLowerCase();
 const baseSeed = Number(process.argv[5] ?? 1);
+/** Screens within this of each other flip a second together, to the eye. */
+const SKEW_GOAL_MS = 10;
 
 interface Profile {
   name: string;
@@ -187,6 +193,12 @@ async function runProfile(browser: Browser, origin: string, profile: Profile, se
       }
     }
     console.log(`  (local clocks tied to the server's within ${Math.max(...data.map((d) => d.within)).toFixed(2)} ms)`);
+    // The floor under both: an ideal estimate on pings without pause, simulated on the same link.
+    const floor = linkFloor(profile.up, profile.down, (to - from) / 1000, SKEW_GOAL_MS, 200, seed);
+    console.log(
+      `  floor (ideal estimate, pings without pause, 200 simulated runs): whole-run skew p95 median / share of runs ≤ ${SKEW_GOAL_MS} ms by ping spacing: ` +
+        floor.map((x) => `${x.spacing} ms ${x.median.toFixed(1)} / ${(x.within * 100).toFixed(0)} %`).join(', '),
+    );
   } finally {
     for (const w of windows) {
       await w.context.close().catch(() => {});

@@ -1,11 +1,14 @@
 // The outline window's own drawing after a load, in the built editor (dist/, run `npm run build`
 // first) framed as in diagram-open.ts, at 1,000, 5,000 and 10,000 cells: from the task after the
-// frame that painted the main drawing until the outline has drawn every cell, against one frame
-// budget per 1,000 cells. Each run is taken twice in turn, in the same page: as the editor has it,
-// and as before (the outline's container without `content-visibility`, the slices chained by
-// timeouts), with the outline's own tasks listed for the last run; with the window off the page (where
-// the start-up puts it) and on the page. Figures only.
-import type { Frame, Page } from 'playwright-core';
+// frame that painted the main drawing until the frame that paints the outline's last slice has
+// run, against one frame budget per 1,000 cells. Each run is taken twice in turn, in the same page:
+// as the editor has it, and as before (the outline's content without a compositing layer of its
+// own, its shapes with hit areas of their own, a style text read for each cell), with the
+// outline's own tasks listed for the last run; with the window off the page (where the start-up
+// puts it) and on the page. Then a Chromium trace of one drawing at 10,000 cells on the page,
+// both ways: where the browser's time goes (script, style with the elements restyled, layout,
+// pre-paint, paint, layerize). Figures only.
+import type { Browser, Frame, Page } from 'playwright-core';
 import { launchBrowser, servePages } from '../test/browser/harness.js';
 import { labelledGridOf } from './diagram-documents.js';
 import { median } from './stats.js';
@@ -14,12 +17,13 @@ import { openEditor } from './diagram-embedding.js';
 const SIZES = [1000, 5000, 10000];
 const RUNS = Number(process.env.RUNS ?? 5);
 const FRAME_MS = 16.7;
+const TRACED = 10000;
 const EMPTY = '<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/></root></mxGraphModel>';
 
 // Page code, run in the editor's frame.
 const FRAME_HELPERS = `(() => {
-  const ol = window.diagramUI.outlineWindow.outline;
-  const Channel = window.MessageChannel;
+  const ow = window.diagramUI.outlineWindow;
+  const ol = ow.outline;
   // The outline's own tasks (its update at the frame, its slices): start and length from the first.
   let tasks = [];
   let t0 = 0;
@@ -30,14 +34,19 @@ const FRAME_HELPERS = `(() => {
       try { return f.apply(this, args); } finally { tasks.push(name[0] + Math.round(t - t0) + '+' + Math.round(performance.now() - t)); }
     };
   }
+  const layer = ow.content.style.willChange;
+  const readOnce = ol.outline.getCellStyle;
   window.benchMode = (before) => {
-    window.diagramUI.outlineWindow.content.style.contentVisibility = before ? '' : 'auto';
-    window.MessageChannel = before ? undefined : Channel;
-    ol.slicePort = null;
+    ow.content.style.willChange = before ? 'auto' : layer;
+    if (before) delete ol.outline.getCellStyle;
+    else ol.outline.getCellStyle = readOnce;
+    ol.outline.cellRenderer.hitAreas = before;
+    if (before) ol.outline.drawPane.removeAttribute('pointer-events');
+    else ol.outline.drawPane.setAttribute('pointer-events', 'none');
   };
   // The window where the start-up puts it (off the page), or on the page.
   window.benchPlace = (onPage) => {
-    const w = window.diagramUI.outlineWindow.window;
+    const w = ow.window;
     if (onPage) w.setLocation(700, 100);
     else w.div.style.left = w.div.style.top = '-500px';
   };
@@ -52,11 +61,17 @@ const FRAME_HELPERS = `(() => {
       setTimeout(() => {
         const open = performance.now() - start;
         removeEventListener('message', onMessage, true);
+        performance.mark('outline-start');
         t0 = performance.now();
         tasks = [];
+        // At a frame with no slice left, the last one is in the page: that frame paints it, and a
+        // task after it runs once it is done.
         const follow = () => requestAnimationFrame(() => {
-          if (drawnIn(ol.outline) < n - 2) return follow();
-          setTimeout(() => resolve({ open, outline: performance.now() - t0, tasks: tasks.join(' ') }), 0);
+          if (ol.isDrawing() || drawnIn(ol.outline) < n - 2) return follow();
+          setTimeout(() => {
+            performance.mark('outline-end');
+            resolve({ open, outline: performance.now() - t0, tasks: tasks.join(' ') });
+          }, 0);
         });
         follow();
       }, 0);
@@ -71,13 +86,47 @@ async function openOnce(page: Page, editor: Frame, doc: string, n: number, befor
   const send = (d: string) => page.evaluate((text) => {
     (document.getElementById('editor') as HTMLIFrameElement).contentWindow!.postMessage({ for: 'iframe', channel: 'load', data: text }, location.origin);
   }, d);
-  await editor.evaluate((b) => (window as any).benchMode(b), before);
   await send(EMPTY);
   await editor.waitForFunction(() => (window as any).diagramEditor.graph.model.cells.size <= 2);
+  await editor.evaluate((b) => (window as any).benchMode(b), before);
   const done = editor.evaluate((count) => (window as any).benchOpen(count), n) as Promise<Result>;
   await editor.evaluate(() => true);
   await send(doc);
   return done;
+}
+
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; elementCount?: number } }
+
+/** The renderer main thread's time between the two marks, by the lifecycle steps that matter here. */
+function summarise(events: TraceEvent[]): string {
+  const start = events.find((e) => e.name === 'outline-start');
+  const end = events.find((e) => e.name === 'outline-end');
+  if (start == null || end == null) return 'no marks in the trace';
+  const main = events.find((e) => e.name === 'thread_name' && e.pid === start.pid && e.args?.name === 'CrRendererMain');
+  const inWindow = events.filter((e) => e.ph === 'X' && e.pid === start.pid && e.tid === main?.tid && e.ts >= start.ts && e.ts <= end.ts);
+  const sum = (name: string) => inWindow.filter((e) => e.name === name).reduce((a, e) => a + (e.dur ?? 0) / 1000, 0);
+  const count = (name: string) => inWindow.filter((e) => e.name === name).length;
+  const restyled = inWindow.filter((e) => e.name === 'UpdateLayoutTree').reduce((a, e) => a + (e.args?.elementCount ?? (e.args as { beginData?: { elementCount?: number } } | undefined)?.beginData?.elementCount ?? 0), 0);
+  const rows: [string, number][] = [
+    ['script (the outline\'s and the page\'s)', sum('FunctionCall')],
+    [`style and layout tree (${restyled} elements restyled)`, sum('UpdateLayoutTree')],
+    ['layout', sum('LocalFrameView::layout')],
+    ['pre-paint', sum('LocalFrameView::RunPrePaintLifecyclePhase')],
+    [`paint (of it layerize ${sum('Layerize').toFixed(1)} ms)`, sum('LocalFrameView::RunPaintLifecyclePhase')],
+  ];
+  rows.sort((a, b) => b[1] - a[1]);
+  const wall = (end.ts - start.ts) / 1000;
+  return `${wall.toFixed(0)} ms from start to end, ${count('ProxyMain::BeginMainFrame')} frames\n` + rows.map(([k, v]) => `        ${v.toFixed(1).padStart(6)} ms  ${k}`).join('\n');
+}
+
+async function traceOnce(browser: Browser, page: Page, editor: Frame, doc: string, n: number, before: boolean): Promise<string> {
+  await openOnce(page, editor, doc, n, before);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'blink.user_timing', 'toplevel'] });
+  const traced = await openOnce(page, editor, doc, n, before);
+  const buffer = await browser.stopTracing();
+  const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  return `outline ${traced.outline.toFixed(0)} ms (traced); ` + summarise(events);
 }
 
 const server = await servePages({ mode: 'dist', port: 0 });
@@ -108,6 +157,10 @@ try {
       console.log(`        tasks before: ${before[before.length - 1].tasks}`);
     }
   }
+  const doc = labelledGridOf(TRACED, 40);
+  console.log(`\nWhere the renderer's main thread spends the drawing at ${TRACED} cells, outline window on the page (Chromium trace):`);
+  console.log(`  now:    ${await traceOnce(browser, page, editor, doc, TRACED, false)}`);
+  console.log(`  before: ${await traceOnce(browser, page, editor, doc, TRACED, true)}`);
 } finally {
   await browser.close();
   await server.close();

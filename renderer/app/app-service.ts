@@ -12,7 +12,7 @@ import { CAST_SIGNAL, type CastSignal } from '../../common/cast.js';
 import type { Observable } from 'rxjs';
 import type { ProxyService } from '../datastore/command-proxy.js';
 import { Datastore } from '../datastore/datastore.js';
-import { TransportClient, type SocketConstructor } from '../datastore/transport-client.js';
+import { TransportClient, type GreetingTimes, type SocketConstructor } from '../datastore/transport-client.js';
 import { SyncService } from '../sync/sync-service.js';
 import { DataWorkerClient } from '../worker/data-worker-client.js';
 import { Alert, type AlertType } from '../core/alert.js';
@@ -120,8 +120,8 @@ export class AppService implements ProxyService, AppServices {
       alert: (text) => this.alert('danger', text, 7),
     });
     this.started = new Promise((resolve) => {
-      this.transport.onWelcome((w) => {
-        this.welcomed(w);
+      this.transport.onWelcome((w, times) => {
+        this.welcomed(w, times);
         resolve();
       });
     });
@@ -139,7 +139,7 @@ export class AppService implements ProxyService, AppServices {
     return this.started;
   }
 
-  private welcomed(w: WelcomeMessage): void {
+  private welcomed(w: WelcomeMessage, times?: GreetingTimes): void {
     const s = w.service;
     this.id = s.id;
     this.level = s.level;
@@ -148,7 +148,7 @@ export class AppService implements ProxyService, AppServices {
     this.filePass = s.filePass;
     this.serverVersion = s.serverVersion;
     this.config.next(s.config);
-    this.clock.connected(w.time);
+    this.clock.connected(w.time, times);
     this.connected.next(true);
   }
 

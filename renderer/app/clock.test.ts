@@ -93,8 +93,9 @@ describe('shared clock estimate over a network with delay and jitter', () => {
       network: { up: () => 10 + Math.round(rnd() * 40), down: () => 2 + Math.round(rnd() * 8) },
     });
     sim.estimator.connected(sim.server());
-    // The first round: its eight pings spaced 20 ms apart, all answered before the next round starts.
-    vi.advanceTimersByTime(400);
+    // The first round: its eight spaced pings, all answered before the next round starts.
+    while (sim.roundTrips.length < 8) vi.advanceTimersByTime(1);
+    expect(sim.pings()).toBe(8);
     const shortest = Math.min(...sim.roundTrips);
     expect(sim.roundTrips.length).toBe(8);
     expect(sim.estimator.roundTrip).toBeCloseTo(shortest, 6);
@@ -162,6 +163,31 @@ describe('shared clock estimate over a network with delay and jitter', () => {
     sim.estimator.connected();
     sim.estimator.onPong(Date.now() - 3, sim.server() + 60_000);
     expect(sim.estimator.currentOffset).toBe(before);
+  });
+
+  it('takes the welcome that answers the hello as a sample of its own, bounded from both sides', () => {
+    // A congested link: the hello took 150 ms up, the welcome 30 ms down.
+    const sim = simulate({ serverOffset: 9_000, localOffset: -500.5, network: { up: () => 150, down: () => 30 } });
+    const local = () => Date.now() - 500.5;
+    const sent = local();
+    vi.advanceTimersByTime(150);
+    const serverTime = sim.server();
+    vi.advanceTimersByTime(30);
+    const received = local();
+    const alone = new ClockEstimator({ sendPing: () => true, localNow: local });
+    alone.connected(serverTime);
+    sim.estimator.connected(serverTime, { sent, received });
+    // The greeting alone bounds the offset from below only: behind by the whole way down.
+    expect(alone.errorBound).toBe(Infinity);
+    expect(alone.getTime() - sim.server()).toBeLessThanOrEqual(-29);
+    // With its times: off by half the asymmetry at most, and it says so before any pong.
+    expect(sim.estimator.errorBound).toBeLessThanOrEqual(91);
+    expect(Math.abs(sim.trueError())).toBeLessThanOrEqual(61);
+    expect(Math.abs(sim.trueError())).toBeLessThanOrEqual(sim.estimator.errorBound);
+    // Times that cannot be (the welcome before the hello) leave only the lower bound.
+    const odd = new ClockEstimator({ sendPing: () => true, localNow: local });
+    odd.connected(serverTime, { sent: received, received: sent });
+    expect(odd.errorBound).toBe(Infinity);
   });
 
   it('is not held back by readings taken before the first estimate, from a local clock far ahead', () => {
@@ -392,5 +418,56 @@ describe('two screens on congested links, from their first answer', () => {
     expect(sorted[Math.floor(sorted.length * 0.95)]).toBeLessThanOrEqual(10);
     // Once the late screen's second round is in (a few seconds), neither shows a second the other does not.
     expect(Math.max(...skews.slice(5_000 / STEP))).toBeLessThanOrEqual(10);
+  });
+
+  /** Two screens greeted over their own order-keeping links; each 40 s run's skew p95 from the first pong on both. */
+  function runs(count: number, congested: (rnd: () => number) => () => number): number[] {
+    const p95s: number[] = [];
+    for (let seed = 1; seed <= count; seed++) {
+      const rnd = random(seed * 7919);
+      const screens = [0, 1].map((k) =>
+        simulate({
+          serverOffset: 31_415.926,
+          localOffset: k ? 5_000.5 : -2_718.281,
+          network: { up: congested(rnd), down: congested(rnd), ordered: true },
+          seed: seed * 10 + k,
+        }),
+      );
+      // The hello goes up and the welcome comes down before any ping.
+      const start = Date.now();
+      const greetings = screens.map((s) => ({ s, up: s.net.network.up(), down: s.net.network.down() }));
+      const local = (k: number) => Date.now() + (k ? 5_000.5 : -2_718.281);
+      const sent = screens.map((_, k) => local(k));
+      const events = greetings.flatMap((g, k) => {
+        let time = 0;
+        return [
+          { at: start + g.up, run: () => (time = g.s.server()) },
+          { at: start + g.up + g.down, run: () => g.s.estimator.connected(time, { sent: sent[k], received: local(k) }) },
+        ];
+      });
+      for (const e of events.sort((a, b) => a.at - b.at)) {
+        vi.advanceTimersByTime(e.at - Date.now());
+        e.run();
+      }
+      while (!screens.every((s) => s.roundTrips.length > 0)) vi.advanceTimersByTime(STEP);
+      const skews: number[] = [];
+      for (let t = 0; t < 40_000; t += 20) {
+        vi.advanceTimersByTime(20);
+        const [a, b] = screens.map((s) => s.trueError());
+        skews.push(Math.abs(a - b));
+      }
+      skews.sort((x, y) => x - y);
+      p95s.push(skews[Math.floor(skews.length * 0.95)]);
+      for (const s of screens) s.estimator.stop();
+    }
+    return p95s;
+  }
+
+  it('narrows the first seconds as far as such a link lets any estimate: most runs within 10 ms (p95) from the first pong', () => {
+    // 20-180 ms each way, uniform, 2 % spikes of 300 ms. An ideal estimate on pings without pause,
+    // at the best spacing, keeps about three runs in four within 10 ms: the first seconds hold too
+    // few quick samples for more. Rounds with pauses at the start kept fewer than three in five.
+    const p95s = runs(100, (rnd) => link(rnd, 20, 160, 0.02, 300));
+    expect(p95s.filter((p) => p <= 10).length).toBeGreaterThanOrEqual(68);
   });
 });

@@ -1,9 +1,10 @@
 /**
- * The client's estimate of the server's shared clock. Rounds of ping samples
- * go over the transport one after the other (a connection's first rounds spaced
- * apart without waiting, so a screen is ready soon: the first 20 ms apart, the
- * next by half the spread of the round trips seen, so that on a jittery link a
- * ping is seldom held behind the one before it). The server answers a ping at
+ * The client's estimate of the server's shared clock. The greeting is the first
+ * sample, then rounds of ping samples go over the transport one after the other.
+ * For the first seconds of the first connection, until the estimate is within a
+ * millisecond, the pings go out as one stream without waiting for their pongs
+ * (the first 60 ms apart, later ones by half the spread of the round trips seen,
+ * so that on a jittery link a ping is seldom held behind the one before it). The server answers a ping at
  * some moment between its send and its receipt, so each sample bounds the
  * offset (server time minus local time) to an interval: at least the server's
  * time minus the receipt time, at most the server's time minus the send time.
@@ -77,10 +78,12 @@ const QUIET_SPREAD_MS = 1;
 const GROWING_PAUSE_MS = 2_000;
 /**
  * The first round's pings follow one another this far apart without waiting for their
- * pongs: a screen is ready after one round trip, and its first estimate should rest on a
- * whole round, not on the first sample or two of a slow link.
+ * pongs (the greeting is the first sample, so a screen is ready after one round trip
+ * anyway). Closer, most of them would queue behind one another on a jittery link (which
+ * keeps their order) and narrow nothing; later pings are spaced by what the round trips show.
  */
-const FIRST_ROUND_SPACING_MS = 20;
+const FIRST_ROUND_SPACING_MS = 60;
+const MIN_SPACING_MS = 20;
 /**
  * The later starting rounds space their pings by half the spread of the round trips seen, up to
  * this: on a jittery link pings 20 ms apart queue behind one another (the link keeps their order),
@@ -94,12 +97,14 @@ const MAX_SPACING_MS = 200;
  */
 const OUTSIDE_MS = 4;
 /**
- * The first rounds of a connection follow one another this soon, spaced like the first
- * (and, before the first estimate settles, stepped to): a coarse first round is mended
- * within a second or two, not slewed in over many.
+ * For this long after a connection, rounds follow one another without a pause (and, on the
+ * first connection, without waiting for their pongs, so the pings go out as one evenly spaced
+ * stream, and the estimate is stepped to): on a jittery link the first seconds are where screens
+ * disagree most, and only more well-spaced samples narrow them.
  */
-const STARTING_PAUSE_MS = 250;
-const STARTING_ROUNDS = 3;
+const STARTING_MS = 8_000;
+/** A connection whose estimate is this good has started, however soon: a quiet link needs no stream. */
+const STARTED_BOUND_MS = 1;
 
 export class ClockEstimator {
   private readonly localNow: () => number;
@@ -132,13 +137,17 @@ export class ClockEstimator {
   private roundTrips: number[] = [];
   /** Pings in a row that got no pong in time. */
   private unanswered = 0;
+  /** Pings sent since the last pong came (spaced rounds do not wait for each). */
+  private sentSinceAnswer = 0;
   private wideReported = false;
   /** The round's pings go out spaced, without waiting for pongs (the first round of a connection). */
   private pipelined = false;
   /** How far apart a spaced round's pings go. */
   private spacing = FIRST_ROUND_SPACING_MS;
-  /** Rounds ended since the transport connected. */
-  private roundsSinceConnect = 0;
+  /** Local time the transport last connected. */
+  private connectedAt = -Infinity;
+  /** The round ended before its pongs were in: they still count in the next. */
+  private streaming = false;
   private pingTimer: ReturnType<typeof setTimeout> | undefined;
   private roundTimer: ReturnType<typeof setTimeout> | undefined;
   private running = false;
@@ -189,26 +198,38 @@ export class ClockEstimator {
 
   /**
    * The transport is (again) connected. `serverTime` is the server's time in
-   * its greeting: it bounds the offset from below, and before any sample it is
-   * a first coarse estimate (behind by the one-way delay). Samples of an earlier
+   * its greeting; with the local times the hello left and the welcome came
+   * (`greeting`) it is a sample of its own, else it only bounds the offset from
+   * below and, before any sample, is a first coarse estimate (behind by the
+   * one-way delay). Samples of an earlier
    * connection stay; should the server's clock differ now (a restart), the new
    * samples contradict them and win.
    */
-  connected(serverTime?: number): void {
+  connected(serverTime?: number, greeting?: { sent: number; received: number }): void {
     this.outstanding.clear();
     this.unanswered = 0;
+    this.sentSinceAnswer = 0;
     if (serverTime !== undefined && Number.isFinite(serverTime)) {
       const now = this.localNow();
-      this.samples.push({ at: now, roundTrip: Infinity, lo: serverTime - now, hi: Infinity });
-      if (!this.estimated) {
-        this.applied = this.target = serverTime + this.resolution / 2 - now;
-        this.appliedAt = now;
-        this.estimated = true;
+      const { sent, received } = greeting ?? { sent: NaN, received: NaN };
+      if (sent <= received && received <= now) {
+        // The welcome answers the hello: a sample like any pong, and the one a connection's first
+        // pings cannot spoil, since nothing was queued ahead of it on the link.
+        const roundTrip = received - sent;
+        const drift = roundTrip * this.driftRate;
+        this.samples.push({ at: received, roundTrip, lo: serverTime - received - drift, hi: serverTime + this.resolution - sent + drift });
+      } else {
+        this.samples.push({ at: now, roundTrip: Infinity, lo: serverTime - now, hi: Infinity });
+        if (!this.estimated) {
+          this.applied = this.target = serverTime + this.resolution / 2 - now;
+          this.appliedAt = now;
+          this.estimated = true;
+        }
       }
       this.choose(now);
     }
     this.running = true;
-    this.roundsSinceConnect = 0;
+    this.connectedAt = this.localNow();
     this.roundSize = this.samplesPerRound;
     this.spacing = FIRST_ROUND_SPACING_MS;
     this.startRound();
@@ -229,6 +250,7 @@ export class ClockEstimator {
   onPong(sent: number, serverTime: number): void {
     if (!this.outstanding.delete(sent)) return;
     this.unanswered = 0;
+    this.sentSinceAnswer = 0;
     const now = this.localNow();
     const roundTrip = now - sent;
     if (roundTrip >= 0 && Number.isFinite(serverTime)) {
@@ -321,7 +343,8 @@ export class ClockEstimator {
     this.clearTimers();
     if (!this.running) return;
     // A pong that did not come within a whole pause will not help any more.
-    this.outstanding.clear();
+    if (!this.streaming) this.outstanding.clear();
+    this.streaming = false;
     this.left = this.roundSize;
     this.roundTrips = [];
     this.pipelined = this.settling;
@@ -335,23 +358,23 @@ export class ClockEstimator {
     if (trips.length >= 2) {
       const spread = Math.max(...trips) - Math.min(...trips);
       wide = spread >= WIDE_SPREAD_MS;
-      this.spacing = Math.max(FIRST_ROUND_SPACING_MS, Math.min(MAX_SPACING_MS, spread / 2));
+      this.spacing = Math.max(MIN_SPACING_MS, Math.min(MAX_SPACING_MS, spread / 2));
       const size = this.roundSize;
       if (spread >= WIDE_SPREAD_MS) this.roundSize = Math.min(Math.max(MAX_PINGS, this.samplesPerRound), size * 2);
       else if (spread < QUIET_SPREAD_MS) this.roundSize = Math.max(Math.min(MIN_PINGS, this.samplesPerRound), Math.floor(size / 2));
       growing = this.roundSize > size;
     }
+    const starting = this.starting();
     // The first rounds of all step to their estimates: their few samples are still coarse.
-    if (this.bounded && this.roundsSinceConnect + 1 >= STARTING_ROUNDS) this.settling = false;
+    if (this.bounded && !starting) this.settling = false;
     const bound = this.errorBound;
     if (bound > FRAME_MS && Number.isFinite(bound)) {
       if (!this.wideReported) this.options.log?.(`The shared clock may be off by up to ${bound.toFixed(1)} ms`);
       this.wideReported = true;
     } else if (bound <= FRAME_MS) this.wideReported = false;
-    const starting = ++this.roundsSinceConnect < STARTING_ROUNDS;
     // On a jittery link each round narrows the estimate a little more, and screens disagree by
     // how far theirs are narrowed: rounds follow soon for as long as the link stays jittery.
-    const pause = starting ? STARTING_PAUSE_MS : growing || wide ? GROWING_PAUSE_MS : this.refreshMs;
+    const pause = starting ? this.spacing : growing || wide ? GROWING_PAUSE_MS : this.refreshMs;
     if (!this.roundTimer) this.roundTimer = setTimeout(() => this.startRound(), Math.min(pause, this.refreshMs));
   }
 
@@ -360,12 +383,20 @@ export class ClockEstimator {
     this.pingTimer = undefined;
     if (!this.running) return;
     if (this.left <= 0) {
+      if (this.pipelined && this.outstanding.size > 0 && this.roundTrips.length >= 2 && this.starting()) {
+        // The next round's pings follow on, spaced by what this one saw; its pongs count there.
+        this.streaming = true;
+        if (!this.roundTimer) this.endRound();
+        return;
+      }
       if (this.pipelined && this.outstanding.size > 0) {
         // The spaced round waits for its pongs, a ping timeout at most.
         this.pingTimer = setTimeout(() => {
           this.pingTimer = undefined;
           this.outstanding.clear();
-          if (this.roundTrips.length === 0) {
+          // Rounds on a quiet link are short: a few lost pings in a row are no silence yet.
+          if (this.sentSinceAnswer >= this.samplesPerRound) {
+            this.sentSinceAnswer = 0;
             this.options.onSilence?.();
             if (!this.running) return;
           }
@@ -382,6 +413,7 @@ export class ClockEstimator {
     while (this.outstanding.has(sent)) sent += 1e-6;
     if (!this.options.sendPing(sent)) return;
     this.outstanding.add(sent);
+    this.sentSinceAnswer++;
     if (this.pipelined) {
       this.pingTimer = setTimeout(() => {
         this.pingTimer = undefined;
@@ -400,6 +432,10 @@ export class ClockEstimator {
       }
       this.nextPing();
     }, this.pingTimeoutMs);
+  }
+
+  private starting(): boolean {
+    return this.localNow() - this.connectedAt < STARTING_MS && !(this.errorBound <= STARTED_BOUND_MS);
   }
 
   private clearTimers(): void {

@@ -43,6 +43,29 @@ describe('transport client', () => {
     client.close();
   });
 
+  it('times the greeting: when the hello went out and the welcome came in, on every connection', async () => {
+    let now = 1_000;
+    const client = new TransportClient({ url: 'ws://x/ws', credentials: () => ({ token: 't' }), WebSocket: FakeSocket, localNow: () => now, retryMs: 1 });
+    const times: { sent: number; received: number }[] = [];
+    client.onWelcome((_w, t) => times.push(t));
+    client.connect();
+    let socket = FakeSocket.last;
+    await socket.open();
+    now = 1_180;
+    socket.serve({ kind: 'welcome', service: {}, catalogue: [], time: 0 });
+    expect(times).toEqual([{ sent: 1_000, received: 1_180 }]);
+    // A new connection times its own hello, not the first one's.
+    client.reconnect();
+    await vi.waitFor(() => expect(FakeSocket.last).not.toBe(socket));
+    socket = FakeSocket.last;
+    now = 5_000;
+    await socket.open();
+    now = 5_040;
+    socket.serve({ kind: 'welcome', service: {}, catalogue: [], time: 0 });
+    expect(times[1]).toEqual({ sent: 5_000, received: 5_040 });
+    client.close();
+  });
+
   it('still sends what waited when one greeting listener fails', async () => {
     const problems: string[] = [];
     const client = new TransportClient({

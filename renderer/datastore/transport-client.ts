@@ -30,6 +30,14 @@ export interface TransportClientOptions {
   retryMs?: number;
   maxRetryMs?: number;
   onProblem?: (message: string) => void;
+  /** Local monotonic milliseconds on the epoch scale, for timing the greeting. */
+  localNow?: () => number;
+}
+
+/** When the hello went out and the welcome came in, by the local clock: the greeting is one round trip. */
+export interface GreetingTimes {
+  sent: number;
+  received: number;
 }
 
 export class TransportError extends Error {}
@@ -54,7 +62,10 @@ export class TransportClient {
   /** Requests made while disconnected go out after the next welcome. */
   private readonly queued: { req: number; data: string }[] = [];
   private readonly handlers = new Map<string, Set<(message: any) => void>>();
-  private readonly welcomeListeners = new Set<(welcome: WelcomeMessage) => void>();
+  private readonly welcomeListeners = new Set<(welcome: WelcomeMessage, times: GreetingTimes) => void>();
+  private readonly localNow: () => number;
+  /** Local time the current connection's hello went out. */
+  private helloAt = NaN;
   private readonly dropListeners = new Set<() => void>();
   private readonly Socket: SocketConstructor;
 
@@ -63,6 +74,7 @@ export class TransportClient {
     const Socket = options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
     if (!Socket) throw new Error('No WebSocket implementation available');
     this.Socket = Socket;
+    this.localNow = options.localNow ?? (() => performance.timeOrigin + performance.now());
   }
 
   get connected(): boolean {
@@ -74,11 +86,14 @@ export class TransportClient {
     if (this.socket) return;
     const socket = new this.Socket(this.options.url);
     this.socket = socket;
+    this.helloAt = NaN;
     socket.onopen = async () => {
       try {
         const credentials = await this.options.credentials();
         if (this.socket !== socket) return;
-        socket.send(JSON.stringify({ kind: 'hello', credentials, clientVersion: this.options.clientVersion }));
+        const hello = JSON.stringify({ kind: 'hello', credentials, clientVersion: this.options.clientVersion });
+        this.helloAt = this.localNow();
+        socket.send(hello);
       } catch (e) {
         this.options.onProblem?.(`No credentials for the server: ${(e as Error).message}`);
         socket.close();
@@ -90,6 +105,8 @@ export class TransportClient {
   }
 
   private receive(text: string): void {
+    // Taken before parsing: the welcome's time is then bounded by when it arrived, not by how long it took to read.
+    const received = this.localNow();
     let message: ServerMessage;
     try {
       message = JSON.parse(text) as ServerMessage;
@@ -105,7 +122,7 @@ export class TransportClient {
       try {
         for (const listener of this.welcomeListeners) {
           try {
-            listener(message);
+            listener(message, { sent: this.helloAt, received });
           } catch (e) {
             this.options.onProblem?.(`Starting over after the greeting failed: ${(e as Error)?.message ?? e}`);
           }
@@ -173,7 +190,7 @@ export class TransportClient {
     return () => set!.delete(listener);
   }
 
-  onWelcome(listener: (welcome: WelcomeMessage) => void): () => void {
+  onWelcome(listener: (welcome: WelcomeMessage, times: GreetingTimes) => void): () => void {
     this.welcomeListeners.add(listener);
     return () => this.welcomeListeners.delete(listener);
   }

@@ -83,4 +83,35 @@ describe("the shell's outline in a floating window (Chromium, editor page)", () 
     expect(updates).toEqual([0, 1]);
     expect(errors).toEqual([]);
   });
+
+  it('its shapes take no pointer input of their own: a press on one inside the frame drags the frame', async () => {
+    const shape = editor.locator('#plainOutline [data-cell-id="2"] path').first();
+    const b = (await shape.boundingBox())!;
+    const x = b.x + b.width / 2;
+    const y = b.y + b.height / 2;
+    // Page coordinates to the editor frame's own.
+    const offset = (await (await editor.frameElement()).boundingBox())!;
+    const hit = await editor.evaluate(([px, py]) => {
+      const el = document.elementFromPoint(px, py);
+      return {
+        inOutline: el != null && document.getElementById('plainOutline')!.contains(el),
+        onShape: el?.closest('[data-cell-id]') != null,
+        attributes: document.querySelectorAll('#plainOutline [data-cell-id] [pointer-events]').length,
+      };
+    }, [x - offset.x, y - offset.y]);
+    expect(hit).toEqual({ inOutline: true, onShape: false, attributes: 0 });
+
+    const read = () => editor.evaluate(() => {
+      const g = (window as any).diagramEditor.graph;
+      return { x: g.view.translate.x, y: g.view.translate.y, scale: (window as any).plainOutline.outline.view.scale };
+    });
+    const start = await read();
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 10, y + 6, { steps: 3 });
+    await page.mouse.up();
+    const end = await read();
+    expect(end.x - start.x).toBeCloseTo(-10 / start.scale, 3);
+    expect(end.y - start.y).toBeCloseTo(-6 / start.scale, 3);
+  });
 });

@@ -66,7 +66,10 @@ export class OutlineWindow {
     div.className = 'qdOutline';
     // Its size is the window's, never its drawing's: while the window is off the page (where the
     // page's start-up puts it) the browser skips styling, laying out and painting the drawing.
-    div.style.cssText = 'position:absolute;width:100%;height:100%;border:none;overflow:hidden;content-visibility:auto;';
+    // On the page the drawing is a compositing layer of its own, so a change of the outline
+    // hands the compositor that layer alone, and a change elsewhere on the page never makes the
+    // browser go over the outline's thousands of shapes again.
+    div.style.cssText = 'position:absolute;width:100%;height:100%;border:none;overflow:hidden;content-visibility:auto;will-change:transform;';
     this.content = div;
 
     const win = new FloatingWindow(resources.get('outline') ?? 'outline', div, x, y, w, h, true, true, doc);

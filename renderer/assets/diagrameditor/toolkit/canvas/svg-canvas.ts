@@ -103,6 +103,8 @@ export class SvgCanvas extends Canvas {
   /** The thinnest stroke drawn, in screen pixels (thumbnails keep thin lines visible). */
   minStrokeWidth = 0.01;
   foreignObjectEnabled = true;
+  /** False writes no `pointer-events` on drawn paths: what they inherit holds (a drawing that takes no pointer input). */
+  hitAreas = true;
   /** Shown by viewers that cannot draw HTML in SVG. */
   fallbackText = '[Not supported by viewer]';
   /** Offsets (output units) of foreign objects, texts and images: -0.5 keeps them on the pixel grid of a crisp export. */
@@ -176,8 +178,7 @@ export class SvgCanvas extends Canvas {
       if (s.miterLimit !== 10) el.setAttribute('stroke-miterlimit', numberText(s.miterLimit));
     }
     if (s.transform !== '') el.setAttribute('transform', s.transform);
-    if (this.pointerEvents) el.setAttribute('pointer-events', filled ? 'all' : 'stroke');
-    else el.setAttribute('pointer-events', 'none');
+    if (this.hitAreas) el.setAttribute('pointer-events', this.pointerEvents ? (filled ? 'all' : 'stroke') : 'none');
     this.addNode(el);
   }
 

@@ -39,6 +39,8 @@ export class CellRenderer {
   static svgStrokeTolerance = 0;
   /** False draws edges crisp instead of smoothed (small thumbnails). */
   antiAlias = true;
+  /** False: drawn shapes carry no hit areas of their own (no `pointer-events`, no stroke band); the pane's setting holds. */
+  hitAreas = true;
   private pane: Element | null = null;
   xml: Xml | null = null;
   /** The shape name each state's shape was made for. */
@@ -171,12 +173,13 @@ export class CellRenderer {
     this.drawnSinceOrder.push(state);
     const c = new SvgCanvas(node, this.xml);
     c.pointerEvents = true;
+    c.hitAreas = this.hitAreas;
     c.minStrokeWidth = this.minSvgStrokeWidth;
     if (!this.antiAlias) node.setAttribute('shape-rendering', 'crispEdges');
     if (state.shape != null) {
       state.shape.node = node;
       state.shape.paint(c);
-      if (state.cell.edge && CellRenderer.svgStrokeTolerance > 0) this.addStrokeBand(state, node);
+      if (state.cell.edge && CellRenderer.svgStrokeTolerance > 0 && this.hitAreas) this.addStrokeBand(state, node);
     }
     if (state.text != null) {
       const before = node.lastChild;

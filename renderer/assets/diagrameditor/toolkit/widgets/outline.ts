@@ -17,6 +17,7 @@ import { Rectangle } from '../util/geometry.js';
 import type { NativePointerEvent } from '../util/mouse-event.js';
 import type { ImageRecord } from '../util/text.js';
 import type { Cell } from '../model/cell.js';
+import type { StyleMap } from '../style/stylesheet.js';
 import type { CellState } from '../view/cell-state.js';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -92,6 +93,11 @@ export class Outline extends EventSource implements GraphMouseListener {
     const g = this.createGraph(container);
     this.outline = g;
     this.drawInSlices(g);
+    this.readStylesOnce(g);
+    // Pointer input reaches the outline as a whole (its frame and sizer go by position), so
+    // its shapes carry no hit areas: fewer attributes to write and style, nothing to hit-test.
+    if (g.cellRenderer != null) g.cellRenderer.hitAreas = false;
+    g.drawPane?.setAttribute('pointer-events', 'none');
     g.labelsVisible = this.labelsVisible;
     g.setTooltips(false);
     g.setEnabled(false);
@@ -253,6 +259,27 @@ export class Outline extends EventSource implements GraphMouseListener {
       if (view.renderer === renderer) view.renderer = own;
       undrawn.clear();
     });
+  }
+
+  /**
+   * A cell's style is its style text read against the sheet the outline shares with the
+   * source; within one task (one update, one slice) each text is read once, and each state
+   * gets a copy of its own. What is read is forgotten when the task ends, so a change of the
+   * sheet shows at the next update.
+   */
+  private readStylesOnce(g: BaseGraph): void {
+    const own = g.getCellStyle;
+    const read = new Map<string, StyleMap>();
+    g.getCellStyle = function (this: BaseGraph, cell: Cell): StyleMap {
+      if (read.size === 0) queueMicrotask(() => read.clear());
+      const key = (cell.edge ? 'e' : 'v') + (cell.style ?? '');
+      let style = read.get(key);
+      if (style === undefined) {
+        style = own.call(this, cell);
+        read.set(key, style);
+      }
+      return { ...style };
+    };
   }
 
   /** Draws what is left to draw, up to a slice in this task, and asks for the next task while any is left. */

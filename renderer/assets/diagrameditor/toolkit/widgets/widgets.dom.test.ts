@@ -128,6 +128,31 @@ describe('outline', () => {
     expect(updates).toBe(2);
     expect(box.querySelectorAll('svg')).toHaveLength(0);
   });
+
+  it('reads each style text once in an update, gives each state its own copy, and draws a change of the sheet at the next update', async () => {
+    const { graph, layer } = graphInPage();
+    const box = document.body.appendChild(document.createElement('div'));
+    const outline = new Outline(graph, box);
+    const sheet = graph.getStylesheet();
+    sheet.putCellStyle('tinted', { fillColor: '#ff0000' });
+    const cells = [0, 1, 2].map((i) => graph.insertVertex(layer, null, `v${i}`, i * 60, 10, 40, 40, 'tinted'));
+    // The source has drawn them; what follows is read by the outline alone.
+    const resolve = vi.spyOn(sheet, 'resolve');
+    await vi.waitFor(() => expect(box.querySelectorAll('[data-cell-id]')).toHaveLength(3));
+    // One read of the vertices' text for the three of them, one of the layer's.
+    expect(resolve.mock.calls.map(([text]) => text).sort()).toEqual([null, 'tinted']);
+    const [a, b] = cells.map((c) => outline.outline!.view.getState(c)!.style);
+    expect(a).toEqual(b);
+    expect(a).not.toBe(b);
+    const fills = () => [...box.querySelectorAll('[data-cell-id] path')].map((p) => p.getAttribute('fill'));
+    expect(fills()).toEqual(['#ff0000', '#ff0000', '#ff0000']);
+
+    sheet.putCellStyle('tinted', { fillColor: '#00ff00' });
+    outline.scheduleRefresh();
+    await vi.waitFor(() => expect(fills()).toEqual(['#00ff00', '#00ff00', '#00ff00']));
+    resolve.mockRestore();
+    outline.destroy();
+  });
 });
 
 describe('floating window', () => {
