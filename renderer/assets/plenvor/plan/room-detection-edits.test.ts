@@ -381,6 +381,38 @@ describe('detection kept through seeded random drags, against a fresh detector a
     expect(detector.polygonize(walls)).toEqual(first);
   });
 
+  it('keep the rooms after one that becomes too small to be a room, numbered one lower, through the moves that follow', () => {
+    // A small room left of a grid: squeezed below 0.1 m² it is no room, and every later room moves up one place.
+    const small = closedChain([[20, 300], [50, 300], [50, 330], [20, 330]], 4);
+    const walls = [...roomGrid(8, 100), ...small];
+    const detector = new RoomDetector();
+    wallsComputing(walls);
+    const before = detector.polygonize(walls).polygons.length;
+    const corner = small[1].end;
+    const grid = walls.flatMap((w) => [w.start, w.end]).filter((e) => e.x === 500 && e.y === 500);
+    // A nudge first, whose ways stand, so the squeeze runs on from a sweep whose walks were looked up.
+    const steps: [Point[], Point][] = [
+      [grid, { x: 501, y: 500 }],
+      [grid, { x: 500, y: 500 }],
+      [[corner], { x: 30, y: 310 }],
+      [grid, { x: 502, y: 501 }],
+      [grid, { x: 503, y: 503 }],
+      [[corner], { x: 50, y: 330 }],
+      [grid, { x: 500, y: 500 }],
+    ];
+    const counts: number[] = [];
+    for (const [ends, to] of steps) {
+      for (const e of ends) Object.assign(e, to);
+      wallsComputing(walls);
+      const kept = detector.polygonize(walls);
+      const fresh = cloneWalls(walls);
+      wallsComputing(fresh);
+      expect(kept, JSON.stringify(to)).toEqual(polygonize(fresh));
+      counts.push(kept.polygons.length);
+    }
+    expect(counts).toEqual([before, before, before - 1, before - 1, before - 1, before, before]);
+  });
+
   it('meet the last sweep again while two wall ends split from their node, run along a wall, leave it and join it again', () => {
     // As the page drags a wall end: the latest wall at the node and its neighbour follow, the others stay.
     const walls = roomGrid(12, 100);

@@ -719,7 +719,10 @@ const polygonOf = (way: string[], f: FaceGeometry): RoomPolygon => ({
  * Room detection kept between calls: the junctions of walls that no change reached are
  * taken again. When a change only moved nodes, and no choice of the last sweep depends
  * on where they lie, the sweep's ways stand: only the faces next to the moved nodes (or
- * along walls of another thickness) are measured again. Gives exactly what `polygonize` gives.
+ * along walls of another thickness) are measured again. Otherwise the sweep runs again
+ * from the first pass a change reaches, only until it holds what the last sweep held after
+ * one of its passes (`Rejoin`); the passes before and after are taken over. Gives exactly
+ * what `polygonize` gives.
  */
 export class RoomDetector {
   private readonly junctions = new PerWall(JUNCTION_RULE);
@@ -1616,6 +1619,8 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
     if (record) record.top = topOf(record);
   }
   const runTo = met >= 0 ? metAt : recorded.length;
+  // Whether every pass kept from the last sweep is its very record (its walk index then holds them).
+  let samePasses = !!renumber?.same;
   if (sweep && last && matched && renumber && met >= 0) {
     // The rest runs as the last sweep ran it, under the new numbers and `metAt - met` passes later.
     const { lastOf, nowOf } = matched;
@@ -1624,6 +1629,7 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
     let before = 0;
     for (let i = 0; i < met; i++) if (last.passes[i].polygon >= 0) before++;
     const polygonShift = polygons.length - before;
+    if (polygonShift !== 0) samePasses = false;
     for (let i = met; i < last.passes.length; i++) {
       let taken = renumber.pass(last.passes[i]);
       if (polygonShift !== 0 && taken.polygon >= 0) taken = { ...taken, polygon: taken.polygon + polygonShift };
@@ -1664,7 +1670,7 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
     sweep.order = starts.order;
     // From the last sweep's index only when that one was made and the passes kept their numbers;
     // holding no sweep before it, so no chain of sweeps is kept.
-    const lastWalks = last?.walks && renumber?.same ? last.walks : undefined;
+    const lastWalks = last?.walks && samePasses ? last.walks : undefined;
     const left = lastWalks ? last!.passes.slice(from, met >= 0 ? met : last!.passes.length) : [];
     const added = lastWalks ? recorded.slice(from, runTo) : [];
     const count = vertices.length;
