@@ -31,22 +31,12 @@ function differing<T>(a1: readonly T[], a2: readonly T[]): number {
   return count;
 }
 
-/** `diffObjIntoArray(c, c)` of an outline record: outlines are never changed in place. */
-const selfDiffs = new WeakMap<readonly Point[], number>();
-function selfDiff(coords: readonly Point[]): number {
-  let d = selfDiffs.get(coords);
-  if (d === undefined) selfDiffs.set(coords, (d = diffObjIntoArray(coords, coords)));
-  return d;
-}
-
 /** Whether a detected polygon is the same room as a stored one. */
 export function roomMatches(p: RoomPolygon, r: Room): boolean {
   // A room that took this very way matches it (the tests below would find no difference).
   if (p.way === r.way) return true;
   const more = p.way.length - r.way.length;
   if (more < -1 || more > 1) return false;
-  // A room that took this very outline, its nodes numbered anew: its points are all shared unless some repeat.
-  if (more === 0 && p.coords === r.coords && selfDiff(p.coords) === 0) return true;
   const diff = differing(p.way, r.way);
   if (more === 0) return diff === 0 || diffObjIntoArray(p.coords, r.coords) === 0;
   if (more === 1) return diff === 1 || diffObjIntoArray(p.coords, r.coords) === 2;
