@@ -116,7 +116,7 @@ function splitDrag(n: number, repeats: number): void {
   const ends = [latest, latest.child, latest.parent].filter(touches).map((w) => (w.start.x === c && w.start.y === c ? w.start : w.end));
   const kept: number[] = [];
   const scratch: number[] = [];
-  let taken = 0;
+  const passes = { taken: 0, run: 0, after: 0 };
   for (let i = 0; i < repeats; i++) {
     for (const to of [{ x: c + 7, y: c + 4 }, { x: c, y: c }]) {
       for (const e of ends) Object.assign(e, to);
@@ -124,7 +124,9 @@ function splitDrag(n: number, repeats: number): void {
       let t = performance.now();
       detector.polygonize(walls);
       kept.push(performance.now() - t);
-      taken += detector.passesTaken;
+      passes.taken += detector.passesTaken;
+      passes.run += detector.passesRun;
+      passes.after += detector.passesTakenAfter;
       t = performance.now();
       polygonize(walls);
       scratch.push(performance.now() - t);
@@ -132,10 +134,58 @@ function splitDrag(n: number, repeats: number): void {
   }
   console.log(
     `${n}×${n} rooms, a wall end split from its node and joined again (${kept.length} moves): detection as the page keeps it ` +
-      `${median(kept).toFixed(1)} ms, from scratch ${median(scratch).toFixed(1)} ms; ${Math.round(taken / kept.length)} passes taken over per sweep`,
+      `${median(kept).toFixed(1)} ms (slowest ${Math.max(...kept).toFixed(1)}), from scratch ${median(scratch).toFixed(1)} ms (slowest ${Math.max(...scratch).toFixed(1)}); ` +
+      sweepPasses(passes, kept.length),
   );
 }
-if (!browserOnly) splitDrag(30, 40);
+
+/** Passes per sweep: taken over before the first one run anew, run anew, and taken over once the sweep met the last one again. */
+function sweepPasses(passes: { taken: number; run: number; after: number }, moves: number): string {
+  const per = (k: keyof typeof passes): number => Math.round(passes[k] / moves);
+  return `per sweep ${per('taken')} passes taken over before, ${per('run')} run anew, ${per('after')} taken over after meeting the last sweep again`;
+}
+
+/**
+ * Detection while the whole node is dragged out of its column of nodes and back (every
+ * wall end at it follows), which changes where the sweep starts: the sweep runs again
+ * each time, from scratch or kept.
+ */
+function columnDrag(n: number, repeats: number): void {
+  const walls = roomGrid(n, 100);
+  wallsComputing(walls);
+  const detector = new RoomDetector();
+  detector.polygonize(walls);
+  const c = 100 + Math.floor(n / 2) * 100;
+  let at = { x: c, y: c };
+  const kept: number[] = [];
+  const scratch: number[] = [];
+  const passes = { taken: 0, run: 0, after: 0 };
+  for (let i = 0; i < repeats; i++) {
+    for (const to of [{ x: c + 3, y: c + 2 }, { x: c, y: c }]) {
+      moveNode(walls, at, to);
+      at = to;
+      wallsComputing(walls);
+      let t = performance.now();
+      detector.polygonize(walls);
+      kept.push(performance.now() - t);
+      passes.taken += detector.passesTaken;
+      passes.run += detector.passesRun;
+      passes.after += detector.passesTakenAfter;
+      t = performance.now();
+      polygonize(walls);
+      scratch.push(performance.now() - t);
+    }
+  }
+  console.log(
+    `${n}×${n} rooms, a node out of its column and back (${kept.length} moves): detection as the page keeps it ` +
+      `${median(kept).toFixed(1)} ms (slowest ${Math.max(...kept).toFixed(1)}), from scratch ${median(scratch).toFixed(1)} ms (slowest ${Math.max(...scratch).toFixed(1)}); ` +
+      sweepPasses(passes, kept.length),
+  );
+}
+if (!browserOnly) {
+  splitDrag(30, 40);
+  columnDrag(30, 40);
+}
 
 /** Order statistics of one kind of figure, in ms. */
 function spread(values: number[]): { n: number; p50: number; p95: number; max: number } {

@@ -19,7 +19,6 @@ interface IndexedBox extends BBox {
   index: number;
 }
 
-const touches = (a: BBox, b: BBox): boolean => b.minX <= a.maxX && b.minY <= a.maxY && b.maxX >= a.minX && b.maxY >= a.minY;
 const odd = (b: BBox): boolean => Number.isNaN(b.minX) || Number.isNaN(b.minY) || Number.isNaN(b.maxX) || Number.isNaN(b.maxY);
 
 export class PerWall<T> {
@@ -27,6 +26,9 @@ export class PerWall<T> {
   private values: unknown[][] = [];
   private boxes: (BBox | null)[] = [];
   private results: T[] = [];
+  /** The boxes that are numbers, indexed, and each wall's entry in the index: a drag moves a few. */
+  private tree: RBush<IndexedBox> | null = null;
+  private entries: (IndexedBox | null)[] = [];
 
   /** `keep` false: one computation, nothing kept for a next call. */
   constructor(
@@ -44,11 +46,16 @@ export class PerWall<T> {
     const results = changed ? this.results.slice() : [];
     if (!changed) {
       const indexed: IndexedBox[] = [];
+      const entries: (IndexedBox | null)[] = [];
       boxes.forEach((b, index) => {
-        if (b && !odd(b)) indexed.push({ minX: b.minX, minY: b.minY, maxX: b.maxX, maxY: b.maxY, index });
+        const entry = b && !odd(b) ? { minX: b.minX, minY: b.minY, maxX: b.maxX, maxY: b.maxY, index } : null;
+        if (entry) indexed.push(entry);
+        entries.push(entry);
       });
       const tree = new RBush<IndexedBox>();
       tree.load(indexed);
+      this.tree = tree;
+      this.entries = entries;
       const unusual = boxes.flatMap((b, i) => (b && odd(b) ? [i] : []));
       walls.forEach((_, i) => {
         const b = boxes[i];
@@ -68,20 +75,34 @@ export class PerWall<T> {
         results[i] = rule.compute(walls, i, near);
       });
     } else {
+      const tree = this.tree!;
+      const entries = this.entries;
+      for (const c of changed) {
+        const b = boxes[c];
+        if (entries[c]) tree.remove(entries[c]);
+        entries[c] = b && !odd(b) ? { minX: b.minX, minY: b.minY, maxX: b.maxX, maxY: b.maxY, index: c } : null;
+        if (entries[c]) tree.insert(entries[c]);
+      }
+      const unusual: number[] = [];
+      for (let j = 0; j < boxes.length; j++) if (boxes[j] && odd(boxes[j]!)) unusual.push(j);
+      // The walls whose boxes touch a box: those indexed, and those whose box is not a number (which touches every box).
+      const touching = (b: BBox): number[] => {
+        const found = tree.search(b);
+        const near = new Array<number>(found.length);
+        for (let k = 0; k < found.length; k++) near[k] = found[k].index;
+        if (unusual.length) near.push(...unusual);
+        return near.sort((x, y) => x - y);
+      };
       const affected = new Set<number>(changed);
       for (const c of changed) {
         for (const b of [boxes[c], this.boxes[c]]) {
           if (!b) continue;
-          const anyBox = odd(b);
-          for (let j = 0; j < boxes.length; j++) {
-            const other = boxes[j];
-            if (other && (anyBox || odd(other) || touches(b, other))) affected.add(j);
-          }
+          for (const j of odd(b) ? this.allWith(boxes) : touching(b)) affected.add(j);
         }
       }
       for (const i of affected) {
         const b = boxes[i];
-        const near = !b ? [] : odd(b) ? this.allWith(boxes) : this.touching(boxes, b);
+        const near = !b ? [] : odd(b) ? this.allWith(boxes) : touching(b);
         results[i] = rule.compute(walls, i, near);
       }
     }
@@ -98,16 +119,6 @@ export class PerWall<T> {
     const all: number[] = [];
     for (let i = 0; i < boxes.length; i++) if (boxes[i]) all.push(i);
     return all;
-  }
-
-  // Plain loops: this runs for every wall a drag reaches, over every box.
-  private touching(boxes: readonly (BBox | null)[], box: BBox): number[] {
-    const near: number[] = [];
-    for (let i = 0; i < boxes.length; i++) {
-      const b = boxes[i];
-      if (b && (odd(b) || touches(box, b))) near.push(i);
-    }
-    return near;
   }
 
   /**

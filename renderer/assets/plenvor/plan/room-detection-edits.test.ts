@@ -268,3 +268,175 @@ describe('detection and labels kept between edits', () => {
     expect(new Set(done)).toEqual(new Set([...names, 'undo']));
   });
 });
+
+describe('detection kept through seeded random drags, against a fresh detector after every move', () => {
+  type Plan = { walls: Wall[]; cell: number };
+  const plans: Record<string, () => Plan> = {
+    'a grid of rooms': () => ({ walls: roomGrid(7, 100), cell: 100 }),
+    // A wall from a corner into a room: a free wall end, so every sweep runs from its first pass.
+    'a grid with a wall sticking into a room': () => ({ walls: [...roomGrid(6, 100), line(300, 300, 340, 350, 8)], cell: 100 }),
+    'a grid with a room within a room and a diagonal': () => ({
+      walls: [...roomGrid(5, 120), ...closedChain([[150, 150], [200, 150], [200, 200], [150, 200]], 8), line(340, 340, 580, 580, 12.5)],
+      cell: 120,
+    }),
+  };
+
+  /**
+   * A drag as the page makes it: the wall ends at a node (all of them, or some, which splits
+   * the node) follow the pointer. Each move takes the node out of its column or back, onto
+   * another column, along one of its walls (collinear), far across other walls, back home,
+   * or onto another node (which joins them).
+   */
+  function drags(plan: Plan, next: () => number) {
+    const { walls, cell } = plan;
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+    const ends = (): Point[] => walls.flatMap((w) => [w.start, w.end]);
+    let home: Point = { x: 0, y: 0 };
+    let dragged: Point[] = [];
+    let at: Point = home;
+    const grab = () => {
+      const all = ends();
+      home = { ...pick(all) };
+      const there = all.filter((e) => e.x === home.x && e.y === home.y);
+      dragged = next() < 0.7 ? there : there.filter(() => next() < 0.5);
+      if (!dragged.length) dragged = [there[0]];
+      at = { ...home };
+    };
+    const moves: Record<string, () => Point> = {
+      column: () => ({ x: at.x + pick([-7, -3, -1, 1, 2, 5]), y: at.y + Math.round((next() - 0.5) * 10) }),
+      home: () => ({ ...home }),
+      ontoColumn: () => ({ x: pick(ends()).x, y: at.y + Math.round((next() - 0.5) * 40) }),
+      alongWall: () => {
+        const w = walls.find((o) => dragged.includes(o.start) || dragged.includes(o.end));
+        if (!w) return { ...at };
+        const t = (next() - 0.5) * 0.3;
+        return { x: Math.round(at.x + (w.end.x - w.start.x) * t), y: Math.round(at.y + (w.end.y - w.start.y) * t) };
+      },
+      across: () => ({ x: at.x + Math.round((next() - 0.5) * 3 * cell), y: at.y + Math.round((next() - 0.5) * 3 * cell) }),
+      ontoNode: () => ({ ...pick(ends()) }),
+      nudge: () => ({ x: at.x + Math.round((next() - 0.5) * 4), y: at.y + Math.round((next() - 0.5) * 4) }),
+    };
+    return {
+      kinds: Object.keys(moves),
+      move: (): string => {
+        if (!dragged.length || next() < 0.12) grab();
+        const kind = pick(Object.keys(moves));
+        at = moves[kind]();
+        for (const end of dragged) Object.assign(end, at);
+        return kind;
+      },
+    };
+  }
+
+  it.each([
+    [11, 'a grid of rooms'],
+    [29, 'a grid of rooms'],
+    [4242, 'a grid of rooms'],
+    [5, 'a grid with a wall sticking into a room'],
+    [77, 'a grid with a wall sticking into a room'],
+    [13, 'a grid with a room within a room and a diagonal'],
+    [96, 'a grid with a room within a room and a diagonal'],
+  ])('give what a fresh detector gives (seed %i, %s)', (seed, name) => {
+    const next = random(seed);
+    const plan = plans[name]();
+    const { kinds, move } = drags(plan, next);
+    const detector = new RoomDetector();
+    const done: string[] = [];
+    let met = 0;
+    for (let step = 0; step < 150; step++) {
+      done.push(move());
+      wallsComputing(plan.walls);
+      const fresh = cloneWalls(plan.walls);
+      wallsComputing(fresh);
+      const kept = detector.polygonize(plan.walls);
+      expect(kept, `seed ${seed}, step ${step}: ${done.slice(-6).join(' ')}`).toEqual(new RoomDetector().polygonize(fresh));
+      if (detector.passesTakenAfter > 0) met++;
+    }
+    // Sweeps run again met the last one again and took the rest over (on plans this small the
+    // moves reach much of the plan; the next test counts the passes on a larger one).
+    expect(met).toBeGreaterThanOrEqual(5);
+    expect(new Set(done)).toEqual(new Set(kinds));
+  });
+
+  it('take over the sweep on both sides of a node that leaves its column and comes back, running only the passes near it', () => {
+    const walls = roomGrid(12, 100);
+    const detector = new RoomDetector();
+    wallsComputing(walls);
+    const first = detector.polygonize(walls);
+    const node = { x: 700, y: 700 };
+    const at = walls.flatMap((w) => [w.start, w.end]).filter((e) => e.x === node.x && e.y === node.y);
+    for (const to of [{ x: 703, y: 702 }, { x: 700, y: 700 }, { x: 697, y: 705 }, { x: 700, y: 700 }]) {
+      for (const e of at) Object.assign(e, to);
+      wallsComputing(walls);
+      const kept = detector.polygonize(walls);
+      const fresh = cloneWalls(walls);
+      wallsComputing(fresh);
+      expect(kept).toEqual(polygonize(fresh));
+      expect(kept.polygons).toHaveLength(144);
+      expect(detector.passesTaken).toBeGreaterThan(0);
+      expect(detector.passesTakenAfter).toBeGreaterThan(0);
+      expect(detector.passesRun).toBeLessThan(kept.polygons.length / 4);
+    }
+    // Back where it began: the rooms as first found, outlines and all.
+    expect(detector.polygonize(walls)).toEqual(first);
+  });
+
+  it('keep the rooms after one that becomes too small to be a room, numbered one lower, through the moves that follow', () => {
+    // A small room left of a grid: squeezed below 0.1 m² it is no room, and every later room moves up one place.
+    const small = closedChain([[20, 300], [50, 300], [50, 330], [20, 330]], 4);
+    const walls = [...roomGrid(8, 100), ...small];
+    const detector = new RoomDetector();
+    wallsComputing(walls);
+    const before = detector.polygonize(walls).polygons.length;
+    const corner = small[1].end;
+    const grid = walls.flatMap((w) => [w.start, w.end]).filter((e) => e.x === 500 && e.y === 500);
+    // A nudge first, whose ways stand, so the squeeze runs on from a sweep whose walks were looked up.
+    const steps: [Point[], Point][] = [
+      [grid, { x: 501, y: 500 }],
+      [grid, { x: 500, y: 500 }],
+      [[corner], { x: 30, y: 310 }],
+      [grid, { x: 502, y: 501 }],
+      [grid, { x: 503, y: 503 }],
+      [[corner], { x: 50, y: 330 }],
+      [grid, { x: 500, y: 500 }],
+    ];
+    const counts: number[] = [];
+    for (const [ends, to] of steps) {
+      for (const e of ends) Object.assign(e, to);
+      wallsComputing(walls);
+      const kept = detector.polygonize(walls);
+      const fresh = cloneWalls(walls);
+      wallsComputing(fresh);
+      expect(kept, JSON.stringify(to)).toEqual(polygonize(fresh));
+      counts.push(kept.polygons.length);
+    }
+    expect(counts).toEqual([before, before, before - 1, before - 1, before - 1, before, before]);
+  });
+
+  it('meet the last sweep again while two wall ends split from their node, run along a wall, leave it and join it again', () => {
+    // As the page drags a wall end: the latest wall at the node and its neighbour follow, the others stay.
+    const walls = roomGrid(12, 100);
+    const detector = new RoomDetector();
+    wallsComputing(walls);
+    detector.polygonize(walls);
+    const c = { x: 700, y: 700 };
+    const touches = (w: Wall | null): w is Wall => !!w && [w.start, w.end].some((e) => e.x === c.x && e.y === c.y);
+    const latest = walls.filter(touches).pop()!;
+    const ends = [latest, latest.child, latest.parent].filter(touches).map((w) => (w.start.x === c.x && w.start.y === c.y ? w.start : w.end));
+    expect(ends).toHaveLength(2);
+    const nodes: number[] = [];
+    for (const to of [{ x: 720, y: 700 }, { x: 728, y: 709 }, { x: 700, y: 700 }, { x: 707, y: 704 }, { x: 700, y: 700 }]) {
+      for (const e of ends) Object.assign(e, to);
+      wallsComputing(walls);
+      const kept = detector.polygonize(walls);
+      const fresh = cloneWalls(walls);
+      wallsComputing(fresh);
+      expect(kept, JSON.stringify(to)).toEqual(polygonize(fresh));
+      nodes.push(kept.vertex.length);
+      expect(detector.passesTakenAfter, JSON.stringify(to)).toBeGreaterThan(0);
+      expect(detector.passesRun, JSON.stringify(to)).toBeLessThan(kept.polygons.length / 3);
+    }
+    // Split, the new node renumbering the nodes after it, and joined again.
+    expect(nodes).toEqual([170, 170, 169, 170, 169]);
+  });
+});

@@ -319,10 +319,14 @@ export function areaRoom(vertices: readonly Vertex[], way: readonly string[]): n
  * The first turn is measured against arriving at the start heading up, so a start
  * node anywhere on the plan (also at x ≤ 0) begins along the building's outline.
  */
-export function segmentTree(start: number, vertices: readonly Vertex[], steps?: WalkStep[]): string[][] {
+export function segmentTree(start: number, vertices: readonly Vertex[], steps?: WalkStep[], walked?: { levels: number }): string[][] {
   const n = vertices.length;
   const path = [start];
+  // Levels the walk looked at before it ended, Infinity when it ran out of levels: a walk
+  // that ended earlier walks alike among any number of nodes above its levels.
+  if (walked) walked.levels = Infinity;
   for (let level = 0; level < n; level++) {
+    if (walked) walked.levels = level;
     const current = path[path.length - 1];
     const node = vertices[current];
     if (path.length >= 3 && node.child.some((c) => c.id === start)) {
@@ -343,6 +347,7 @@ export function segmentTree(start: number, vertices: readonly Vertex[], steps?: 
     if (next === undefined) return [];
     path.push(next);
   }
+  if (walked) walked.levels = Infinity;
   return [];
 }
 
@@ -475,6 +480,8 @@ class Links {
     private readonly thinned?: (id: number) => void,
     /** Told of every link dropped (`to` -1: all of the node's links). */
     private readonly dropped?: (from: number, to: number) => void,
+    /** Told of every link that was there and is gone (a link asked to go may not exist: links need not go both ways). */
+    private readonly gone?: (from: number, to: number) => void,
   ) {
     this.incoming = vertices.map(() => new Set<number>());
     vertices.forEach((v, id) => {
@@ -487,11 +494,17 @@ class Links {
     const v = this.vertices[from];
     const kept: VertexLink[] = [];
     for (const c of v.child) if (c.id !== to) kept.push(c);
+    if (kept.length !== v.child.length) this.gone?.(from, to);
     v.child = kept;
     this.dropped?.(from, to);
     this.incoming[to].delete(from);
     if (kept.length === 1) this.single.add(from);
     if (kept.length < 2) this.thinned?.(from);
+  }
+
+  /** Whether any link starts or ends at the node: a node without is never met by a walk again. */
+  linked(id: number): boolean {
+    return this.vertices[id].child.length > 0 || this.incoming[id].size > 0;
   }
 
   /** Removes the link between two nodes in both directions. */
@@ -526,6 +539,7 @@ class Links {
       const v = vertices[id];
       this.single.delete(id);
       this.incoming[v.child[0].id].delete(id);
+      this.gone?.(id, v.child[0].id);
       v.child = [];
       this.dropped?.(id, -1);
       this.thinned?.(id);
@@ -597,9 +611,12 @@ export function polygonize(walls: readonly Wall[]): Detection {
   return polygonsFrom(vertexList(junctionList(walls), walls), walls);
 }
 
-/** One pass of the sweep: where it started, the way it walked, and why the way was kept or not. */
+/**
+ * One pass of the sweep: where it started, the way it walked, why the way was kept or not,
+ * and the links it dropped. Never changed once run, so a later sweep that takes the pass
+ * over under the same node numbers shares it.
+ */
 interface Pass {
-  pass: number;
   start: number;
   way: string[];
   steps: WalkStep[];
@@ -607,8 +624,28 @@ interface Pass {
   small: boolean;
   /** Index of the polygon the pass made, or -1. */
   polygon: number;
-  /** Where the search for a start stood once it found this one (the length of the order: none qualified). */
-  startAt: number;
+  /** No node qualified as a start, so the walk began at node 0. */
+  fallback: boolean;
+  /** Levels its walk looked at (Infinity: it ran out of levels). */
+  levels: number;
+  /** The links it dropped, as pairs of nodes (the second -1: all of the node's links), and of those the links that were there. */
+  drops: number[];
+  gone: number[];
+  /** The highest node number it names: renumbering the nodes above leaves it as it is. */
+  top: number;
+}
+
+/** The highest node number a pass names. */
+function topOf(pass: Omit<Pass, 'top'>): number {
+  let top = pass.start;
+  for (const id of pass.way) top = Math.max(top, Number(id));
+  for (const step of pass.steps) {
+    top = Math.max(top, step.node, step.previous, step.chosen ?? -1);
+    for (const c of step.candidates) top = Math.max(top, c.id);
+  }
+  for (const id of pass.drops) top = Math.max(top, id);
+  for (const id of pass.gone) top = Math.max(top, id);
+  return top;
 }
 
 /** The geometry of one room polygon, before enclosed rooms are cut out of its area. */
@@ -633,24 +670,26 @@ interface Sweep {
   until: Float64Array;
   passes: Pass[];
   faces: FaceGeometry[];
-  /** The nodes as the sweep left them. */
-  finalLinks: number[][];
+  /** The nodes' links as the sweep left them. */
+  finalLinks: VertexLink[][];
   bypass: Uint8Array;
   /** The start order of the nodes as they lie. */
   order: number[];
-  /** The choices each node takes part in, and the passes whose ways go through it. */
-  stepsAt: WalkStep[][];
-  passesAt: Pass[][];
+  /** The choices each node takes part in, and the passes whose ways go through it: made when first asked (`walksAt`). */
+  walks?: WalkIndex;
+  /** Makes `walks`, from the last sweep's when that one had them. */
+  indexWalks?: () => WalkIndex;
   /** Each polygon's box (min x, min y, max x, max y) and the polygons found inside it. */
   boxes: Float64Array;
   inside: number[][];
-  /** Every link the passes dropped, in order (`dropTo` -1: all of the node's links), where each pass's drops begin, and the pass that bypassed each node (-1: none). */
-  dropFrom: number[];
-  dropTo: number[];
-  dropStart: number[];
+  /** The pass that bypassed each node (-1: none). */
   bypassAt: Int32Array;
-  /** How many passes were taken over from the sweep before. */
+  /** How many passes the sweep could have run, and whether it stopped before, since no pass could change anything. */
+  cap: number;
+  broke: boolean;
+  /** How many passes were taken over from the sweep before, and how many ran anew. */
   taken: number;
+  run: number;
 }
 
 function faceGeometry(vertices: readonly Vertex[], way: string[], walls: readonly Wall[], realArea: number): FaceGeometry {
@@ -680,7 +719,10 @@ const polygonOf = (way: string[], f: FaceGeometry): RoomPolygon => ({
  * Room detection kept between calls: the junctions of walls that no change reached are
  * taken again. When a change only moved nodes, and no choice of the last sweep depends
  * on where they lie, the sweep's ways stand: only the faces next to the moved nodes (or
- * along walls of another thickness) are measured again. Gives exactly what `polygonize` gives.
+ * along walls of another thickness) are measured again. Otherwise the sweep runs again
+ * from the first pass a change reaches, only until it holds what the last sweep held after
+ * one of its passes (`Rejoin`); the passes before and after are taken over. Gives exactly
+ * what `polygonize` gives.
  */
 export class RoomDetector {
   private readonly junctions = new PerWall(JUNCTION_RULE);
@@ -688,6 +730,9 @@ export class RoomDetector {
   private last: Sweep | undefined;
   /** How many passes of the sweep before the last call took over as they ran (all of them when its ways stood). */
   passesTaken = 0;
+  /** How many passes the last call ran anew (none when the ways stood), and how many it took over after them, having met the last sweep again. */
+  passesRun = 0;
+  passesTakenAfter = 0;
 
   polygonize(walls: readonly Wall[]): Detection {
     const junctions: Junction[] = [];
@@ -696,11 +741,14 @@ export class RoomDetector {
     const again = this.last && replay(this.last, vertices, walls);
     if (again) {
       this.passesTaken = this.last!.passes.length;
+      this.passesRun = this.passesTakenAfter = 0;
       return again;
     }
     const sweep = {} as Sweep;
     const detection = polygonsFrom(vertices, walls, sweep, this.last);
     this.passesTaken = sweep.taken ?? 0;
+    this.passesRun = sweep.run ?? 0;
+    this.passesTakenAfter = sweep.passes ? sweep.passes.length - this.passesTaken - this.passesRun : 0;
     this.last = vertices.length ? sweep : undefined;
     return detection;
   }
@@ -755,20 +803,20 @@ function replay(last: Sweep, vertices: Vertex[], walls: readonly Wall[]): Detect
   // each way through it is too small to be a room.
   for (let id = 0; id < count; id++) {
     if (!moved[id]) continue;
-    for (const step of last.stepsAt[id]) {
+    for (const step of walksAt(last).stepsAt[id]) {
       const chosen = step.first
         ? firstTurn(vertices, step.node, step.candidates)
         : nextTurn(vertices, step.previous, step.node, step.candidates);
       if (chosen !== step.chosen) return undefined;
     }
-    for (const pass of last.passesAt[id]) {
+    for (const pass of walksAt(last).passesAt[id]) {
       if (!pass.known && Math.trunc(areaRoom(vertices, pass.way)) < MIN_ROOM_AREA !== pass.small) return undefined;
     }
   }
   const measured = new Uint8Array(last.faces.length);
   for (let id = 0; id < count; id++) {
     if (!remeasure[id]) continue;
-    for (const pass of last.passesAt[id]) {
+    for (const pass of walksAt(last).passesAt[id]) {
       if (pass.polygon < 0 || measured[pass.polygon]) continue;
       measured[pass.polygon] = 1;
       last.faces[pass.polygon] = faceGeometry(vertices, pass.way, walls, Math.trunc(areaRoom(vertices, pass.way)));
@@ -782,7 +830,9 @@ function replay(last: Sweep, vertices: Vertex[], walls: readonly Wall[]): Detect
   for (let id = 0; id < count; id++) {
     const v = vertices[id];
     const kept = last.finalLinks[id];
-    if (kept.length !== v.child.length) v.child = kept.length ? v.child.filter((c) => kept.includes(c.id)) : [];
+    if (kept.length !== v.child.length) v.child = kept.length ? v.child.filter((c) => kept.some((k) => k.id === c.id)) : [];
+    // With the directions of the nodes as they lie now.
+    last.finalLinks[id] = v.child;
     v.bypass = last.bypass[id] as 0 | 1;
   }
   cutOutKept(polygons, last, measured);
@@ -841,16 +891,28 @@ function cutOutAgain(polygons: RoomPolygon[], faces: readonly FaceGeometry[], la
   const boxes = new Float64Array(4 * count);
   const oldOf = new Int32Array(count).fill(-1);
   const newOf = new Int32Array(last.faces.length).fill(-1);
-  const lastIndex = new Map<FaceGeometry, number>();
-  last.faces.forEach((f, k) => lastIndex.set(f, k));
+  // Faces taken over mostly keep their place in the list: looked up only when not.
+  let lastIndex: Map<FaceGeometry, number> | undefined;
   const fresh: number[] = [];
   for (let i = 0; i < count; i++) {
-    boxes.set(boundingBox(polygons[i].coords), 4 * i);
-    const k = lastIndex.get(faces[i]);
+    const face = faces[i];
+    let k: number | undefined = i;
+    if (last.faces[i] !== face) {
+      if (!lastIndex) {
+        lastIndex = new Map();
+        last.faces.forEach((f, index) => lastIndex!.set(f, index));
+      }
+      k = lastIndex.get(face);
+    }
     if (k !== undefined && newOf[k] < 0 && last.inside[k]) {
       oldOf[i] = k;
       newOf[k] = i;
-    } else fresh.push(i);
+      // The very outline has its box still.
+      boxes.set(last.boxes.subarray(4 * k, 4 * k + 4), 4 * i);
+    } else {
+      fresh.push(i);
+      boxes.set(boundingBox(polygons[i].coords), 4 * i);
+    }
   }
   // Boxes that are not numbers (or of no points) compare in no consistent way: then every pair, as from scratch.
   if (boxes.some(Number.isNaN) || polygons.some((p) => p.coords.length === 0)) {
@@ -913,9 +975,9 @@ function reordered(order: readonly number[], moved: Uint8Array, vertices: readon
 /** Whether this start order of the nodes gives the starts of the last sweep. */
 function sameStarts(last: Sweep, order: readonly number[]): boolean {
   let at = 0;
-  for (const pass of last.passes) {
-    while (at < order.length && last.until[order[at]] <= pass.pass) at++;
-    if ((at < order.length ? order[at] : 0) !== pass.start) return false;
+  for (let pass = 0; pass < last.passes.length; pass++) {
+    while (at < order.length && last.until[order[at]] <= pass) at++;
+    if ((at < order.length ? order[at] : 0) !== last.passes[pass].start) return false;
   }
   return true;
 }
@@ -953,21 +1015,26 @@ function reusableFaces(
   lastOf: Int32Array | undefined,
 ): ((way: string[]) => { face: FaceGeometry; way: string[] } | undefined) | undefined {
   if (!last || !lastOf) return undefined;
-  const byStart = new Map<string, Pass[]>();
-  for (const pass of last.passes) {
-    if (pass.polygon < 0) continue;
-    const key = `${pass.way[0]},${pass.way[1]}`;
-    const list = byStart.get(key);
-    if (list) list.push(pass);
-    else byStart.set(key, [pass]);
-  }
+  // Made when a way is first looked up: a sweep that meets the last one again soon looks up few.
+  let byStart: Map<number, Pass[]> | undefined;
+  const width = last.x.length;
   const of = (id: string): number => {
     const n = Number(id);
     return n >= 0 && n < lastOf.length ? lastOf[n] : -1;
   };
   return (way) => {
     if (way.length < 2 || of(way[0]) < 0 || of(way[1]) < 0) return undefined;
-    for (const pass of byStart.get(`${of(way[0])},${of(way[1])}`) ?? []) {
+    if (!byStart) {
+      byStart = new Map();
+      for (const pass of last.passes) {
+        if (pass.polygon < 0) continue;
+        const key = Number(pass.way[0]) * width + Number(pass.way[1]);
+        const list = byStart.get(key);
+        if (list) list.push(pass);
+        else byStart.set(key, [pass]);
+      }
+    }
+    for (const pass of byStart.get(of(way[0]) * width + of(way[1])) ?? []) {
       if (pass.way.length !== way.length || !pass.way.every((id, k) => Number(id) === of(way[k]))) continue;
       // The very way of the last sweep when its nodes kept their numbers: rooms holding it match it at once.
       const same = pass.way.every((id, k) => id === way[k]);
@@ -975,6 +1042,82 @@ function reusableFaces(
     }
     return undefined;
   };
+}
+
+/** Passes of the last sweep under the new numbers of their nodes: the very records while no node was renumbered. */
+interface Renumbering {
+  /** Whether every node kept its number (or has none now). */
+  same: boolean;
+  pass(pass: Pass): Pass;
+}
+
+function renumbering(nowOf: Int32Array): Renumbering {
+  // A node found or lost renumbers only the nodes after it.
+  let kept = 0;
+  while (kept < nowOf.length && (nowOf[kept] < 0 || nowOf[kept] === kept)) kept++;
+  if (kept === nowOf.length) return { same: true, pass: (pass) => pass };
+  const names: string[] = [];
+  const name = (k: number): string => (names[k] ??= String(nowOf[k]));
+  // Candidate lists are shared between the steps of one node until it drops a link: mapped once each.
+  const mappedLinks = new Map<readonly VertexLink[], VertexLink[]>();
+  const links = (list: readonly VertexLink[]): VertexLink[] => {
+    let mapped = mappedLinks.get(list);
+    if (!mapped) {
+      mapped = [];
+      for (const c of list) mapped.push({ id: nowOf[c.id], angle: c.angle });
+      mappedLinks.set(list, mapped);
+    }
+    return mapped;
+  };
+  const pairs = (list: readonly number[]): number[] => list.map((id) => (id < 0 ? -1 : nowOf[id]));
+  return {
+    same: false,
+    pass: (pass) => {
+      if (pass.top < kept) return pass;
+      const way: string[] = [];
+      for (const id of pass.way) way.push(name(Number(id)));
+      const steps: WalkStep[] = [];
+      for (const step of pass.steps) {
+        steps.push({
+          first: step.first,
+          node: nowOf[step.node],
+          previous: step.previous < 0 ? -1 : nowOf[step.previous],
+          chosen: step.chosen === undefined ? undefined : nowOf[step.chosen],
+          candidates: links(step.candidates),
+        });
+      }
+      const mapped = { ...pass, start: nowOf[pass.start], way, steps, drops: pairs(pass.drops), gone: pairs(pass.gone) };
+      mapped.top = topOf(mapped);
+      return mapped;
+    },
+  };
+}
+
+/**
+ * The start order of the nodes: those matched by place keep their order of the last sweep,
+ * the others go in where they sort. Places that are not finite numbers compare in no
+ * consistent way: then only the full sort gives the order.
+ */
+function placedOrder(last: Sweep, vertices: readonly Vertex[], lastOf: Int32Array, nowOf: Int32Array): number[] {
+  const finite = (x: number, y: number): boolean => Number.isFinite(x) && Number.isFinite(y);
+  if (!vertices.every((v) => finite(v.x, v.y)) || !last.x.every((x, k) => finite(x, last.y[k]))) return startOrder(vertices);
+  const before = (a: number, b: number): boolean => vertices[a].x - vertices[b].x < 0 || (vertices[a].x === vertices[b].x && vertices[b].y - vertices[a].y < 0);
+  const order: number[] = [];
+  for (const k of last.order) if (nowOf[k] >= 0) order.push(nowOf[k]);
+  for (let id = 0; id < vertices.length; id++) {
+    if (lastOf[id] >= 0) continue;
+    let low = 0;
+    let high = order.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (before(order[mid], id)) low = mid + 1;
+      else high = mid;
+    }
+    order.splice(low, 0, id);
+  }
+  // The order kept is that of a sort once; a node of the last sweep at a place it never sorted by leaves it unsorted.
+  for (let r = 1; r < order.length; r++) if (!before(order[r - 1], order[r])) return startOrder(vertices);
+  return order;
 }
 
 /** The passes of the last sweep that a new one runs as they ran, and the state they left. */
@@ -985,25 +1128,29 @@ interface Resume {
   recorded: Pass[];
   faces: FaceGeometry[];
   until: Float64Array;
-  dropFrom: number[];
-  dropTo: number[];
-  dropStart: number[];
   bypassAt: Int32Array;
 }
 
 /**
  * Where a new sweep can take up the last one. A pass runs as it ran when it starts before
- * every changed node in the start order, meets no changed node in its walk or its way, and
- * drops no link of a changed node or of one a changed node links to (pruning a changed node
- * would touch those). A node has changed when it is new, moved, on other walls or linked
- * otherwise.
+ * every changed node in the start order, walks to no changed node (whose links it would
+ * read), turns among nodes that lie where they lay, drops no link from or to a changed node,
+ * and prunes no node a changed node links to (which would drop that link too). A node has
+ * changed when it is new, moved, on other walls or linked otherwise.
  * The passes before the first other one are taken over, under the new numbers, with the
  * links, bypasses and faces they left. Nodes with one link are pruned wherever they lie
  * after the first face, so a plan with any is swept in full.
  */
-function resumeFrom(last: Sweep, vertices: Vertex[], lastOf: Int32Array, nowOf: Int32Array, passes: number): Resume | undefined {
+function resumeFrom(
+  last: Sweep,
+  vertices: Vertex[],
+  lastOf: Int32Array,
+  nowOf: Int32Array,
+  passes: number,
+  renumber: Renumbering,
+): Resume | undefined {
   const count = vertices.length;
-  if (!last.dropStart || last.passes.length === 0) return undefined;
+  if (last.passes.length === 0) return undefined;
   const changed = new Uint8Array(count);
   for (let id = 0; id < count; id++) {
     const v = vertices[id];
@@ -1023,7 +1170,7 @@ function resumeFrom(last: Sweep, vertices: Vertex[], lastOf: Int32Array, nowOf: 
     changedOld[k] = nowOf[k] < 0 || changed[nowOf[k]] ? 1 : 0;
     reachedOld[k] = nowOf[k] < 0 || reached[nowOf[k]] ? 1 : 0;
   }
-  const order = startOrder(vertices);
+  const order = placedOrder(last, vertices, lastOf, nowOf);
   const rank = new Int32Array(count);
   let firstChanged = count;
   for (let r = 0; r < count; r++) {
@@ -1034,56 +1181,41 @@ function resumeFrom(last: Sweep, vertices: Vertex[], lastOf: Int32Array, nowOf: 
   let from = 0;
   for (; from < limit; from++) {
     const pass = last.passes[from];
-    if (pass.startAt >= last.order.length || changedOld[pass.start] || rank[nowOf[pass.start]] >= firstChanged) break;
+    if (pass.fallback || changedOld[pass.start] || rank[nowOf[pass.start]] >= firstChanged) break;
     let clean = true;
     for (let i = 0; clean && i < pass.way.length; i++) clean = !changedOld[Number(pass.way[i])];
+    // Of the nodes a turn looks at, only the one it takes is walked to: the others are read for where they lie.
     for (let s = 0; clean && s < pass.steps.length; s++) {
       const step = pass.steps[s];
-      clean = !changedOld[step.node] && (step.previous < 0 || !changedOld[step.previous]);
-      for (let c = 0; clean && c < step.candidates.length; c++) clean = !changedOld[step.candidates[c].id];
+      clean = !changedOld[step.node] && (step.chosen === undefined || !changedOld[step.chosen]) && (step.previous < 0 || nowOf[step.previous] >= 0);
+      for (let c = 0; clean && c < step.candidates.length; c++) clean = nowOf[step.candidates[c].id] >= 0;
     }
-    const end = from + 1 < last.dropStart.length ? last.dropStart[from + 1] : last.dropFrom.length;
-    for (let d = last.dropStart[from]; clean && d < end; d++) {
-      clean = !reachedOld[last.dropFrom[d]] && (last.dropTo[d] < 0 || !reachedOld[last.dropTo[d]]);
+    for (let d = 0; clean && d < pass.drops.length; d += 2) {
+      const to = pass.drops[d + 1];
+      clean = !changedOld[pass.drops[d]] && (to < 0 ? !reachedOld[pass.drops[d]] : !changedOld[to]);
     }
     if (!clean) break;
   }
   if (from === 0) return undefined;
   // The state the taken passes left, under the new numbers.
-  const identity = nowOf.every((id, k) => id < 0 || id === k);
-  // Candidate lists are shared between the steps of one node until it drops a link: mapped once each.
-  const mappedLinks = new Map<readonly VertexLink[], VertexLink[]>();
-  const mapWay = (way: string[]): string[] => {
-    if (identity) return way;
-    const mapped: string[] = [];
-    for (const id of way) mapped.push(String(nowOf[Number(id)]));
-    return mapped;
-  };
-  const mapLinks = (links: readonly VertexLink[]): VertexLink[] => {
-    let mapped = mappedLinks.get(links);
-    if (!mapped) {
-      mapped = [];
-      for (const c of links) mapped.push({ id: nowOf[c.id], angle: c.angle });
-      mappedLinks.set(links, mapped);
-    }
-    return mapped;
-  };
   // When each node stops qualifying counts its links as found, before the taken passes dropped any.
   const until = Float64Array.from(vertices, (v) => (v.child.length > 1 ? Infinity : 0));
-  const dropsEnd = from < last.dropStart.length ? last.dropStart[from] : last.dropFrom.length;
+  const recorded: Pass[] = [];
+  const faces: FaceGeometry[] = [];
   const gone = new Map<number, Set<number> | null>();
-  const dropFrom: number[] = [];
-  const dropTo: number[] = [];
-  for (let d = 0; d < dropsEnd; d++) {
-    const node = nowOf[last.dropFrom[d]];
-    const to = last.dropTo[d] < 0 ? -1 : nowOf[last.dropTo[d]];
-    dropFrom.push(node);
-    dropTo.push(to);
-    if (to < 0) gone.set(node, null);
-    else {
-      const set = gone.get(node);
-      if (set) set.add(to);
-      else if (set === undefined) gone.set(node, new Set([to]));
+  for (let p = 0; p < from; p++) {
+    const pass = renumber.pass(last.passes[p]);
+    recorded.push(pass);
+    if (pass.polygon >= 0) faces.push(last.faces[pass.polygon]);
+    for (let d = 0; d < pass.drops.length; d += 2) {
+      const node = pass.drops[d];
+      const to = pass.drops[d + 1];
+      if (to < 0) gone.set(node, null);
+      else {
+        const set = gone.get(node);
+        if (set) set.add(to);
+        else if (set === undefined) gone.set(node, new Set([to]));
+      }
     }
   }
   for (const [node, set] of gone) {
@@ -1100,37 +1232,286 @@ function resumeFrom(last: Sweep, vertices: Vertex[], lastOf: Int32Array, nowOf: 
     }
     if (last.until[k] <= from) until[id] = last.until[k];
   }
-  const recorded: Pass[] = [];
-  const faces: FaceGeometry[] = [];
-  for (let p = 0; p < from; p++) {
-    const pass = last.passes[p];
-    let steps = pass.steps;
-    if (!identity) {
-      steps = [];
-      for (const step of pass.steps) {
-        steps.push({
-          first: step.first,
-          node: nowOf[step.node],
-          previous: step.previous < 0 ? -1 : nowOf[step.previous],
-          chosen: step.chosen === undefined ? undefined : nowOf[step.chosen],
-          candidates: mapLinks(step.candidates),
-        });
+  return { from, order, at: rank[recorded[from - 1].start], recorded, faces, until, bypassAt };
+}
+
+/**
+ * A sweep run again, held against the last one from the pass it runs from: which links one
+ * of them holds and the other not, and how far the last one is followed. When, before some
+ * pass, the new sweep holds exactly the links that the last one held before one of its own,
+ * the same bypasses where a node can still start a walk, and polygons that a later walk
+ * tells apart no more than the last one's, every later pass runs as that one ran: a walk
+ * meets only linked nodes, and each of those lies where it lay, on the same walls, with its
+ * links in the same order. The rest of the last sweep is then taken over.
+ * Nodes are matched by place, so a moved node is one lost and one found: the two sweeps
+ * meet again once both have left it without links, as a sweep does a column of nodes on.
+ */
+class Rejoin {
+  /** Links held by one sweep only, by key: 1 the new one's, 2 the last one's. */
+  private readonly apart = new Map<number, 1 | 2>();
+  private readonly width: number;
+  /** New nodes whose links as found differ from their node's in the last sweep. */
+  private readonly changed: number[] = [];
+  /** How many links the new sweep held more than the last one at the pass it runs from. */
+  private readonly surplus: number;
+  private newGone = 0;
+  /** The last sweep's passes followed so far, and the links they removed. */
+  private followed: number;
+  private oldGone = 0;
+
+  private constructor(
+    private readonly last: Sweep,
+    private readonly vertices: readonly Vertex[],
+    private readonly lastOf: Int32Array,
+    private readonly nowOf: Int32Array,
+    private readonly from: number,
+    found: readonly VertexLink[][],
+  ) {
+    const count = vertices.length;
+    this.width = count + last.x.length;
+    this.followed = from;
+    // The passes before `from` were taken over: they left alike every node not linked otherwise.
+    for (let id = 0; id < count; id++) {
+      const k = lastOf[id];
+      const now = found[id];
+      const then = k < 0 ? [] : last.links[k];
+      let same = k >= 0 && now.length === then.length;
+      for (let i = 0; same && i < now.length; i++) same = lastOf[now[i].id] === then[i].id;
+      if (same) continue;
+      this.changed.push(id);
+      const held = new Set<number>();
+      for (const c of now) held.add(id * this.width + c.id);
+      const had = new Set<number>();
+      for (const c of then) had.add(id * this.width + this.node(c.id));
+      for (const key of held) if (!had.has(key)) this.apart.set(key, 1);
+      for (const key of had) if (!held.has(key)) this.apart.set(key, 2);
+    }
+    for (let k = 0; k < nowOf.length; k++) {
+      if (nowOf[k] >= 0) continue;
+      for (const c of last.links[k]) this.apart.set(this.node(k) * this.width + this.node(c.id), 2);
+    }
+    let surplus = 0;
+    for (const side of this.apart.values()) surplus += side === 1 ? 1 : -1;
+    this.surplus = surplus;
+  }
+
+  /**
+   * Only where the two sweeps see their nodes alike: finite places (links merged alike),
+   * node 0 the same (the start once none qualifies), and the matched nodes numbered in the
+   * same order (pruning visits them in that order).
+   */
+  static make(last: Sweep, vertices: readonly Vertex[], lastOf: Int32Array, nowOf: Int32Array, from: number, found: readonly VertexLink[][]): Rejoin | undefined {
+    if (last.passes.length <= from || nowOf[0] !== 0) return undefined;
+    let previous = -1;
+    for (let id = 0; id < vertices.length; id++) {
+      if (!Number.isFinite(vertices[id].x) || !Number.isFinite(vertices[id].y)) return undefined;
+      const k = lastOf[id];
+      if (k < 0) continue;
+      if (k < previous) return undefined;
+      previous = k;
+    }
+    for (let k = 0; k < last.x.length; k++) if (!Number.isFinite(last.x[k]) || !Number.isFinite(last.y[k])) return undefined;
+    return new Rejoin(last, vertices, lastOf, nowOf, from, found);
+  }
+
+  /** A node of the last sweep under its new number, or past the new numbers when it has none. */
+  private node(k: number): number {
+    const id = this.nowOf[k];
+    return id >= 0 ? id : this.vertices.length + k;
+  }
+
+  /** A link the new sweep removed. */
+  gone(from: number, to: number): void {
+    this.newGone++;
+    const key = from * this.width + to;
+    if (this.apart.get(key) === 1) this.apart.delete(key);
+    else this.apart.set(key, 2);
+  }
+
+  /**
+   * Follows the last sweep as far as it removed no more links (less the surplus) than the new
+   * one: each pass that makes a polygon removes some, so where the two hold the same links
+   * only passes that made none lie between the places that could be that one.
+   */
+  private follow(): void {
+    const passes = this.last.passes;
+    while (this.followed < passes.length) {
+      const gone = passes[this.followed].gone;
+      if (this.oldGone + gone.length / 2 > this.newGone - this.surplus) return;
+      for (let d = 0; d < gone.length; d += 2) {
+        const key = this.node(gone[d]) * this.width + this.node(gone[d + 1]);
+        if (this.apart.get(key) === 2) this.apart.delete(key);
+        else this.apart.set(key, 1);
+      }
+      this.oldGone += gone.length / 2;
+      this.followed++;
+    }
+  }
+
+  /**
+   * Before the new sweep's pass `pass`, which starts at `start`: the pass of the last sweep
+   * from which the new one would run as it ran, or -1. Passes that make no polygon change no
+   * link, so of those the one that starts where the new pass starts is taken.
+   */
+  at(pass: number, start: number, recorded: readonly Pass[], links: Links, bypassAt: Int32Array, passes: number): number {
+    this.follow();
+    if (this.apart.size > 0) return -1;
+    const old = this.last.passes;
+    for (let q = this.followed; q >= this.from; q--) {
+      if (q < this.followed && old[q].polygon >= 0) break;
+      if (q < old.length && this.nowOf[old[q].start] === start && this.holds(pass, q, recorded, links, bypassAt, passes)) return q;
+    }
+    return -1;
+  }
+
+  private holds(pass: number, q: number, recorded: readonly Pass[], links: Links, bypassAt: Int32Array, passes: number): boolean {
+    const last = this.last;
+    const old = last.passes;
+    const vertices = this.vertices;
+    // The remaining passes must fit in the new sweep as they fitted in the last one, and walk as far.
+    const end = old.length + pass - q;
+    if (last.broke ? end > passes : end !== passes) return false;
+    if (vertices.length !== last.x.length) for (let i = q; i < old.length; i++) if (!(old[i].levels < vertices.length)) return false;
+    // Bypasses of nodes that may still start a walk (node 0 starts once none may).
+    const matters = (id: number): boolean => id === 0 || vertices[id].child.length > 1;
+    const bypassedThen = (k: number): boolean => k >= 0 && last.bypassAt[k] >= 0 && last.bypassAt[k] < q;
+    for (let i = this.from; i < pass; i++) {
+      const id = recorded[i].start;
+      if (bypassAt[id] === i && matters(id) && !bypassedThen(this.lastOf[id])) return false;
+    }
+    for (let i = this.from; i < q; i++) {
+      const k = old[i].start;
+      const id = this.nowOf[k];
+      if (last.bypassAt[k] === i && id >= 0 && matters(id) && vertices[id].bypass !== 1) return false;
+    }
+    // A node linked otherwise when found holds its links in the last sweep's order.
+    for (const id of this.changed) {
+      const now = vertices[id].child;
+      if (now.length < 2) continue;
+      const k = this.lastOf[id];
+      if (k < 0) return false;
+      const then = last.links[k];
+      let at = 0;
+      for (const c of now) {
+        while (at < then.length && this.nowOf[then[at].id] !== c.id) at++;
+        if (at++ >= then.length) return false;
       }
     }
-    recorded.push({
-      pass: pass.pass,
-      start: nowOf[pass.start],
-      way: mapWay(pass.way),
-      steps,
-      known: pass.known,
-      small: pass.small,
-      polygon: pass.polygon,
-      startAt: rank[nowOf[pass.start]],
-    });
-    if (pass.polygon >= 0) faces.push(last.faces[pass.polygon]);
+    return this.sameRepeats(pass, q, recorded);
   }
-  const lastPass = last.passes[from - 1];
-  return { from, order, at: rank[nowOf[lastPass.start]], recorded, faces, until, dropFrom, dropTo, dropStart: last.dropStart.slice(0, from), bypassAt };
+
+  /**
+   * A later pass asks whether its way repeats an earlier polygon's (arrayCompare): that of a
+   * polygon made since the sweeps parted must come out the same. The later ways are the last
+   * sweep's from pass `q`, and only those through a node of such a polygon can repeat it.
+   */
+  private sameRepeats(pass: number, q: number, recorded: readonly Pass[]): boolean {
+    const last = this.last;
+    const ways = (list: readonly Pass[], from: number, to: number, ofNew: boolean): string[][] => {
+      const found: string[][] = [];
+      for (let i = from; i < to; i++) {
+        const way = list[i].way;
+        if (list[i].polygon < 0) continue;
+        // In the last sweep's numbers; a node it did not have is one no later way holds.
+        found.push(ofNew ? way.map((id) => String(this.lastOf[Number(id)])) : way);
+      }
+      return found;
+    };
+    const made = ways(recorded, this.from, pass, true);
+    const had = ways(last.passes, this.from, q, false);
+    const nodes = new Set<string>();
+    for (const way of [...made, ...had]) {
+      // A way of one node repeats in every way.
+      if (way.length <= 1) return false;
+      for (const id of way) nodes.add(id);
+    }
+    for (let i = q; i < last.passes.length; i++) {
+      const later = last.passes[i].way;
+      if (!later.some((id) => nodes.has(id))) continue;
+      if (made.some((way) => matchesPopped(way, later)) !== had.some((way) => matchesPopped(way, later))) return false;
+    }
+    return true;
+  }
+}
+
+interface WalkIndex {
+  stepsAt: WalkStep[][];
+  passesAt: Pass[][];
+}
+
+/** The walk index of a sweep, made the first time a later call asks: a drag's next move mostly does, a sweep run again needs it seldom. */
+function walksAt(sweep: Sweep): WalkIndex {
+  if (!sweep.walks) {
+    sweep.walks = sweep.indexWalks!();
+    sweep.indexWalks = undefined;
+  }
+  return sweep.walks;
+}
+
+/**
+ * The choices and ways each node takes part in. Passes a sweep shares with the last one
+ * (taken over under the same numbers) are in the last one's lists already: only the lists of
+ * nodes that its new passes, or the last one's passes it no longer has, reach are made again.
+ */
+function indexWalks(passes: readonly Pass[], count: number, last: WalkIndex | undefined, left: readonly Pass[], added: readonly Pass[]): WalkIndex {
+  const shared = !!last && left.length + added.length < passes.length;
+  const stepsAt: WalkStep[][] = shared ? last.stepsAt.slice(0, count) : [];
+  const passesAt: Pass[][] = shared ? last.passesAt.slice(0, count) : [];
+  for (let id = stepsAt.length; id < count; id++) stepsAt.push([]);
+  for (let id = passesAt.length; id < count; id++) passesAt.push([]);
+  // Lists of the last sweep are never changed: a list that gains an entry is copied first.
+  const own = new Uint8Array(count).fill(shared ? 0 : 3);
+  if (shared) {
+    const leftSteps = new Set<WalkStep>();
+    const leftPasses = new Set<Pass>(left);
+    const stepsOf = new Set<number>();
+    const passesOf = new Set<number>();
+    for (const pass of left) {
+      for (const step of pass.steps) {
+        leftSteps.add(step);
+        stepsOf.add(step.node);
+        if (step.previous >= 0) stepsOf.add(step.previous);
+        for (const c of step.candidates) stepsOf.add(c.id);
+      }
+      for (const id of pass.way) passesOf.add(Number(id));
+    }
+    for (const id of stepsOf) {
+      if (id >= count) continue;
+      stepsAt[id] = stepsAt[id].filter((step) => !leftSteps.has(step));
+      own[id] |= 1;
+    }
+    for (const id of passesOf) {
+      if (id >= count) continue;
+      passesAt[id] = passesAt[id].filter((pass) => !leftPasses.has(pass));
+      own[id] |= 2;
+    }
+  }
+  // Each list names a step or a pass once, however often it meets the node.
+  const addStep = (id: number, step: WalkStep): void => {
+    if (!(own[id] & 1)) {
+      stepsAt[id] = stepsAt[id].slice();
+      own[id] |= 1;
+    }
+    const list = stepsAt[id];
+    if (list[list.length - 1] !== step) list.push(step);
+  };
+  const addPass = (id: number, pass: Pass): void => {
+    if (!(own[id] & 2)) {
+      passesAt[id] = passesAt[id].slice();
+      own[id] |= 2;
+    }
+    const list = passesAt[id];
+    if (list[list.length - 1] !== pass) list.push(pass);
+  };
+  for (const pass of shared ? added : passes) {
+    for (const step of pass.steps) {
+      addStep(step.node, step);
+      for (const c of step.candidates) addStep(c.id, step);
+      if (step.previous >= 0) addStep(step.previous, step);
+    }
+    for (const id of pass.way) addPass(Number(id), pass);
+  }
+  return { stepsAt, passesAt };
 }
 
 function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep, last?: Sweep): Detection {
@@ -1138,20 +1519,24 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
   if (vertices.length === 0) return { polygons, vertex: vertices };
   if (sweep) snapshot(sweep, vertices, walls);
   const passes = vertices.reduce((sum, v) => sum + v.child.length, 0);
-  const matched = last && nodesByPlace(last, vertices, walls);
-  const resume = sweep && last && matched ? resumeFrom(last, vertices, matched.lastOf, matched.nowOf, passes) : undefined;
+  const matched = sweep && last ? nodesByPlace(last, vertices, walls) : undefined;
+  const renumber = matched && renumbering(matched.nowOf);
+  const resume = last && matched && renumber ? resumeFrom(last, vertices, matched.lastOf, matched.nowOf, passes, renumber) : undefined;
+  const from = resume?.from ?? 0;
+  const rejoin = sweep && last && matched ? Rejoin.make(last, vertices, matched.lastOf, matched.nowOf, from, sweep.links) : undefined;
   // When each node stops qualifying as a start: at the pass after the one that thinned or bypassed it.
   let current = 0;
   const until = resume?.until ?? (sweep ? Float64Array.from(vertices, (v) => (v.child.length > 1 ? Infinity : 0)) : undefined);
   const stop = until && ((id: number) => (until[id] = Math.min(until[id], current + 1)));
-  const dropFrom: number[] = resume?.dropFrom ?? [];
-  const dropTo: number[] = resume?.dropTo ?? [];
-  const dropStart: number[] = resume?.dropStart ?? [];
   const bypassAt = resume?.bypassAt ?? new Int32Array(sweep ? vertices.length : 0).fill(-1);
-  const dropped = sweep
+  // The links the pass being run asked to drop and those it removed.
+  let drops: number[] = [];
+  let gone: number[] = [];
+  const dropped = sweep ? (from: number, to: number) => void drops.push(from, to) : undefined;
+  const removed = sweep
     ? (from: number, to: number) => {
-        dropFrom.push(from);
-        dropTo.push(to);
+        gone.push(from, to);
+        rejoin?.gone(from, to);
       }
     : undefined;
   const bypassed = (id: number): void => {
@@ -1159,8 +1544,8 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
     stop?.(id);
     if (sweep) bypassAt[id] = current;
   };
-  const links = new Links(vertices, stop, dropped);
-  const starts = resume ? new StartNodes(vertices, resume.order, resume.at) : new StartNodes(vertices);
+  const links = new Links(vertices, stop, dropped, removed);
+  const starts = resume ? new StartNodes(vertices, resume.order, resume.at) : new StartNodes(vertices, last && matched ? placedOrder(last, vertices, matched.lastOf, matched.nowOf) : undefined);
   const reuse = reusableFaces(last, matched?.lastOf);
   const recorded: Pass[] = resume?.recorded ?? [];
   const faces: FaceGeometry[] = resume?.faces ?? [];
@@ -1178,18 +1563,39 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
     }
   };
   if (resume) for (const pass of recorded) if (pass.polygon >= 0) madeFrom(pass.way, faces[pass.polygon]);
-  for (let pass = resume?.from ?? 0; pass < passes; pass++) {
+  let broke = false;
+  /** The pass of the last sweep the new one met again, and the new pass there. */
+  let met = -1;
+  let metAt = -1;
+  const walked = { levels: 0 };
+  let pass = from;
+  for (; pass < passes; pass++) {
     current = pass;
     const start = starts.next();
+    const fallback = starts.exhausted;
     // Once no node qualifies and node 0 is bypassed, every pass left walks from node 0 and
     // can make nothing nor change any link: the sweep's result stands.
-    if (start === 0 && starts.exhausted && vertices[0].bypass === 1) break;
-    if (sweep) dropStart.push(dropFrom.length);
+    if (start === 0 && fallback && vertices[0].bypass === 1) {
+      broke = true;
+      break;
+    }
+    if (rejoin) {
+      met = rejoin.at(pass, start, recorded, links, bypassAt, passes);
+      if (met >= 0) {
+        metAt = pass;
+        break;
+      }
+    }
+    drops = [];
+    gone = [];
     const steps: WalkStep[] | undefined = sweep ? [] : undefined;
-    const ways = segmentTree(start, vertices, steps);
+    const ways = segmentTree(start, vertices, steps, walked);
     if (ways.length === 0) {
       bypassed(start);
-      if (steps) recorded.push({ pass, start, way: [], steps, known: true, small: false, polygon: -1, startAt: starts.at });
+      if (steps) {
+        const record = { start, way: [], steps, known: true, small: false, polygon: -1, fallback, levels: walked.levels, drops, gone };
+        recorded.push({ ...record, top: topOf(record) });
+      }
       continue;
     }
     let way = ways[0];
@@ -1200,7 +1606,9 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
     const made = vertices[start].bypass === 0;
     const kept = made ? reuse?.(way) : undefined;
     if (kept) way = kept.way;
-    if (steps) recorded.push({ pass, start, way, steps, known, small, polygon: made ? polygons.length : -1, startAt: starts.at });
+    // Its drops come after its walk: the highest node it names is known once the pass is done.
+    const record: Pass | undefined = steps && { start, way, steps, known, small, polygon: made ? polygons.length : -1, fallback, levels: walked.levels, drops, gone, top: -1 };
+    if (record) recorded.push(record);
     if (made) {
       const face = kept?.face ?? faceGeometry(vertices, way, walls, realArea);
       faces.push(face);
@@ -1208,37 +1616,65 @@ function polygonsFrom(vertices: Vertex[], walls: readonly Wall[], sweep?: Sweep,
       links.unlink(start, Number(way[1]));
       links.prune();
     }
+    if (record) record.top = topOf(record);
+  }
+  const runTo = met >= 0 ? metAt : recorded.length;
+  // Whether every pass kept from the last sweep is its very record (its walk index then holds them).
+  let samePasses = !!renumber?.same;
+  if (sweep && last && matched && renumber && met >= 0) {
+    // The rest runs as the last sweep ran it, under the new numbers and `metAt - met` passes later.
+    const { lastOf, nowOf } = matched;
+    const shift = metAt - met;
+    // The two may have made a different number of polygons on the way: the rest are numbered on.
+    let before = 0;
+    for (let i = 0; i < met; i++) if (last.passes[i].polygon >= 0) before++;
+    const polygonShift = polygons.length - before;
+    if (polygonShift !== 0) samePasses = false;
+    for (let i = met; i < last.passes.length; i++) {
+      let taken = renumber.pass(last.passes[i]);
+      if (polygonShift !== 0 && taken.polygon >= 0) taken = { ...taken, polygon: taken.polygon + polygonShift };
+      recorded.push(taken);
+      if (taken.polygon >= 0) {
+        const face = last.faces[taken.polygon - polygonShift];
+        faces.push(face);
+        polygons.push(polygonOf(taken.way, face));
+      }
+    }
+    // The links held now are those the last sweep held then, among nodes at the same places: it left the ones it kept.
+    for (let id = 0; id < vertices.length; id++) {
+      const k = lastOf[id];
+      if (k < 0) continue;
+      const kept = last.finalLinks[k];
+      if (kept.length === vertices[id].child.length) continue;
+      vertices[id].child = renumber.same || kept.every((c) => nowOf[c.id] === c.id) ? kept : kept.map((c) => ({ id: nowOf[c.id], angle: c.angle }));
+    }
+    for (let k = 0; k < nowOf.length; k++) {
+      if (last.bypassAt[k] < met || nowOf[k] < 0) continue;
+      bypassAt[nowOf[k]] = last.bypassAt[k] + shift;
+      vertices[nowOf[k]].bypass = 1;
+    }
+    for (let id = 0; id < vertices.length; id++) if (until![id] === Infinity && lastOf[id] >= 0) until![id] = last.until[lastOf[id]] + shift;
+    broke = last.broke;
   }
   if (sweep) {
-    sweep.taken = resume?.from ?? 0;
-    sweep.dropFrom = dropFrom;
-    sweep.dropTo = dropTo;
-    sweep.dropStart = dropStart;
+    sweep.taken = from;
+    sweep.run = runTo - from;
+    sweep.cap = passes;
+    sweep.broke = broke;
     sweep.bypassAt = bypassAt;
     sweep.until = until!;
     sweep.passes = recorded;
     sweep.faces = faces;
-    sweep.finalLinks = vertices.map((v) => v.child.map((c) => c.id));
+    sweep.finalLinks = vertices.map((v) => v.child);
     sweep.bypass = Uint8Array.from(vertices, (v) => v.bypass);
     sweep.order = starts.order;
-    sweep.stepsAt = vertices.map(() => []);
-    sweep.passesAt = vertices.map(() => []);
-    // Each list names a step or a pass once, however often it meets the node.
-    const addStep = (id: number, step: WalkStep): void => {
-      const list = sweep.stepsAt[id];
-      if (list[list.length - 1] !== step) list.push(step);
-    };
-    for (const pass of recorded) {
-      for (const step of pass.steps) {
-        addStep(step.node, step);
-        for (const c of step.candidates) addStep(c.id, step);
-        if (step.previous >= 0) addStep(step.previous, step);
-      }
-      for (const id of pass.way) {
-        const list = sweep.passesAt[Number(id)];
-        if (list[list.length - 1] !== pass) list.push(pass);
-      }
-    }
+    // From the last sweep's index only when that one was made and the passes kept their numbers;
+    // holding no sweep before it, so no chain of sweeps is kept.
+    const lastWalks = last?.walks && samePasses ? last.walks : undefined;
+    const left = lastWalks ? last!.passes.slice(from, met >= 0 ? met : last!.passes.length) : [];
+    const added = lastWalks ? recorded.slice(from, runTo) : [];
+    const count = vertices.length;
+    sweep.indexWalks = () => indexWalks(recorded, count, lastWalks, left, added);
   }
   if (sweep && last) cutOutAgain(polygons, faces, last, sweep);
   else {
