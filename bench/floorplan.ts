@@ -13,6 +13,8 @@ import { polygonize, RoomDetector, type Detection } from '../renderer/assets/ple
 import { matchRooms, roomTexts, type Room } from '../renderer/assets/plenvor/plan/rooms.js';
 import { wallsComputing, type Wall } from '../renderer/assets/plenvor/plan/walls.js';
 import { median, percentile } from './stats.js';
+
+type Point = { x: number; y: number };
 import { planLimitError } from '../common/plan-limits.js';
 
 const MOVE_BUDGET_MS = 30;
@@ -114,12 +116,19 @@ function splitDrag(n: number, repeats: number): void {
   const touches = (w: Wall | null): w is Wall => !!w && [w.start, w.end].some((e) => e.x === c && e.y === c);
   const latest = walls.filter(touches).pop()!;
   const ends = [latest, latest.child, latest.parent].filter(touches).map((w) => (w.start.x === c && w.start.y === c ? w.start : w.end));
+  timeMoves(`${n}×${n} rooms, a wall end split from its node and joined again`, walls, detector, repeats, [{ x: c + 7, y: c + 4 }, { x: c, y: c }], (to) => {
+    for (const e of ends) Object.assign(e, to);
+  });
+}
+
+/** Each move made, then detection timed as the page keeps it and from scratch, with the passes it took over. */
+function timeMoves(title: string, walls: Wall[], detector: RoomDetector, repeats: number, steps: Point[], move: (to: Point) => void): void {
   const kept: number[] = [];
   const scratch: number[] = [];
   const passes = { taken: 0, run: 0, after: 0 };
   for (let i = 0; i < repeats; i++) {
-    for (const to of [{ x: c + 7, y: c + 4 }, { x: c, y: c }]) {
-      for (const e of ends) Object.assign(e, to);
+    for (const to of steps) {
+      move(to);
       wallsComputing(walls);
       let t = performance.now();
       detector.polygonize(walls);
@@ -133,7 +142,7 @@ function splitDrag(n: number, repeats: number): void {
     }
   }
   console.log(
-    `${n}×${n} rooms, a wall end split from its node and joined again (${kept.length} moves): detection as the page keeps it ` +
+    `${title} (${kept.length} moves): detection as the page keeps it ` +
       `${median(kept).toFixed(1)} ms (slowest ${Math.max(...kept).toFixed(1)}), from scratch ${median(scratch).toFixed(1)} ms (slowest ${Math.max(...scratch).toFixed(1)}); ` +
       sweepPasses(passes, kept.length),
   );
@@ -157,30 +166,10 @@ function columnDrag(n: number, repeats: number): void {
   detector.polygonize(walls);
   const c = 100 + Math.floor(n / 2) * 100;
   let at = { x: c, y: c };
-  const kept: number[] = [];
-  const scratch: number[] = [];
-  const passes = { taken: 0, run: 0, after: 0 };
-  for (let i = 0; i < repeats; i++) {
-    for (const to of [{ x: c + 3, y: c + 2 }, { x: c, y: c }]) {
-      moveNode(walls, at, to);
-      at = to;
-      wallsComputing(walls);
-      let t = performance.now();
-      detector.polygonize(walls);
-      kept.push(performance.now() - t);
-      passes.taken += detector.passesTaken;
-      passes.run += detector.passesRun;
-      passes.after += detector.passesTakenAfter;
-      t = performance.now();
-      polygonize(walls);
-      scratch.push(performance.now() - t);
-    }
-  }
-  console.log(
-    `${n}×${n} rooms, a node out of its column and back (${kept.length} moves): detection as the page keeps it ` +
-      `${median(kept).toFixed(1)} ms (slowest ${Math.max(...kept).toFixed(1)}), from scratch ${median(scratch).toFixed(1)} ms (slowest ${Math.max(...scratch).toFixed(1)}); ` +
-      sweepPasses(passes, kept.length),
-  );
+  timeMoves(`${n}×${n} rooms, a node out of its column and back`, walls, detector, repeats, [{ x: c + 3, y: c + 2 }, { x: c, y: c }], (to) => {
+    moveNode(walls, at, to);
+    at = to;
+  });
 }
 if (!browserOnly) {
   splitDrag(30, 40);
