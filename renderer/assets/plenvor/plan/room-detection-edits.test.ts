@@ -7,8 +7,18 @@ import { describe, expect, it } from 'vitest';
 import { ribLabels, WallLabels } from './dimensions.js';
 import type { Point } from './geometry.js';
 import { closedChain, cloneWalls, line, roomGrid } from './plan-fixtures.js';
-import { polygonize, RoomDetector, type RoomPolygon } from './room-detection.js';
+import { polygonize, RoomDetector, type Detection, type RoomPolygon } from './room-detection.js';
 import { Wall, wallsComputing } from './walls.js';
+
+/** The kept detector's result on the walls as they are now, checked against a fresh detection of a copy. */
+function keptAsFresh(detector: RoomDetector, walls: Wall[], label?: string): Detection {
+  wallsComputing(walls);
+  const fresh = cloneWalls(walls);
+  wallsComputing(fresh);
+  const kept = detector.polygonize(walls);
+  expect(kept, label).toEqual(polygonize(fresh));
+  return kept;
+}
 
 /** A small seeded generator (mulberry32), so a failing run can be replayed by its seed. */
 function random(seed: number): () => number {
@@ -204,11 +214,7 @@ describe('detection and labels kept between edits', () => {
         const to = next() < 0.15 ? { ...node } : { x: node.x + Math.round((next() - 0.5) * 120), y: node.y + Math.round((next() - 0.5) * 120) };
         if (next() < 0.1) Object.assign(to, ends()[Math.floor(next() * ends().length)]);
         for (const end of dragged) Object.assign(end, { x: to.x, y: to.y });
-        wallsComputing(walls);
-        const fresh = cloneWalls(walls);
-        wallsComputing(fresh);
-        const kept = detector.polygonize(walls);
-        expect(kept, `seed ${seed}, step ${step}`).toEqual(polygonize(fresh));
+        const kept = keptAsFresh(detector, walls, `seed ${seed}, step ${step}`);
         if (detector.passesTaken > 0 && detector.passesTaken < kept.polygons.length) resumed++;
       }
       // Sweeps that ran again took up the last one after its first passes, not only from the start.
@@ -367,11 +373,7 @@ describe('detection kept through seeded random drags, against a fresh detector a
     const at = walls.flatMap((w) => [w.start, w.end]).filter((e) => e.x === node.x && e.y === node.y);
     for (const to of [{ x: 703, y: 702 }, { x: 700, y: 700 }, { x: 697, y: 705 }, { x: 700, y: 700 }]) {
       for (const e of at) Object.assign(e, to);
-      wallsComputing(walls);
-      const kept = detector.polygonize(walls);
-      const fresh = cloneWalls(walls);
-      wallsComputing(fresh);
-      expect(kept).toEqual(polygonize(fresh));
+      const kept = keptAsFresh(detector, walls);
       expect(kept.polygons).toHaveLength(144);
       expect(detector.passesTaken).toBeGreaterThan(0);
       expect(detector.passesTakenAfter).toBeGreaterThan(0);
@@ -403,11 +405,7 @@ describe('detection kept through seeded random drags, against a fresh detector a
     const counts: number[] = [];
     for (const [ends, to] of steps) {
       for (const e of ends) Object.assign(e, to);
-      wallsComputing(walls);
-      const kept = detector.polygonize(walls);
-      const fresh = cloneWalls(walls);
-      wallsComputing(fresh);
-      expect(kept, JSON.stringify(to)).toEqual(polygonize(fresh));
+      const kept = keptAsFresh(detector, walls, JSON.stringify(to));
       counts.push(kept.polygons.length);
     }
     expect(counts).toEqual([before, before, before - 1, before - 1, before - 1, before, before]);
@@ -427,11 +425,7 @@ describe('detection kept through seeded random drags, against a fresh detector a
     const nodes: number[] = [];
     for (const to of [{ x: 720, y: 700 }, { x: 728, y: 709 }, { x: 700, y: 700 }, { x: 707, y: 704 }, { x: 700, y: 700 }]) {
       for (const e of ends) Object.assign(e, to);
-      wallsComputing(walls);
-      const kept = detector.polygonize(walls);
-      const fresh = cloneWalls(walls);
-      wallsComputing(fresh);
-      expect(kept, JSON.stringify(to)).toEqual(polygonize(fresh));
+      const kept = keptAsFresh(detector, walls, JSON.stringify(to));
       nodes.push(kept.vertex.length);
       expect(detector.passesTakenAfter, JSON.stringify(to)).toBeGreaterThan(0);
       expect(detector.passesRun, JSON.stringify(to)).toBeLessThan(kept.polygons.length / 3);
