@@ -1,6 +1,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
+import { seededRandom } from '../shapes/random.js';
 
 /** The built editor page, as the application's diagram screen frames it. */
 const DIAGRAM_PAGE = '/renderer/assets/diagrameditor/index.html';
@@ -52,6 +53,11 @@ const EMBED = (src: string) => `<!doctype html><html><head><meta charset="utf-8"
 <body><script>window.received = []; addEventListener('message', (e) => { if (e.data && e.data.for === 'angular') received.push(e.data); });</script>
 <iframe id="editor" width="1000" height="800" src="${src}"></iframe></body></html>`;
 
+/** The editor's own seeded numbers, drawn here and handed to the page, which cannot import them. */
+function draws(seed: number, count = 5_000): number[] {
+  return Array.from({ length: count }, seededRandom(seed));
+}
+
 describe('the first save after a load in the built editor', () => {
   let browser: Browser;
   let server: PageServer;
@@ -89,14 +95,11 @@ describe('the first save after a load in the built editor', () => {
       const doc = documentText(seed);
       await page.evaluate((d) => (document.getElementById('editor') as HTMLIFrameElement).contentWindow!.postMessage({ for: 'iframe', channel: 'load', data: d }, location.origin), doc);
       await editor.waitForFunction(() => (window as any).diagramEditor?.graph.model.getCell('e13') != null);
-      const result = await editor.evaluate((s) => {
-        let a = s;
-        const rnd = () => {
-          a = (a + 0x6d2b79f5) >>> 0;
-          let t = a;
-          t = Math.imul(t ^ (t >>> 15), t | 1);
-          t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-          return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+      const result = await editor.evaluate((numbers) => {
+        let next = 0;
+        const rnd = (): number => {
+          if (next >= numbers.length) throw new Error('the seeded numbers ran out');
+          return numbers[next++];
         };
         const e = (window as any).diagramEditor;
         const g = e.graph;
@@ -152,7 +155,7 @@ describe('the first save after a load in the built editor', () => {
         } finally {
           g.incrementalPicture = true;
         }
-      }, seed);
+      }, draws(seed));
       expect(result.posted).not.toBeNull();
       const [xml, svg] = result.posted as unknown as [string, string];
       // Gradient ids count up over the page's life; only their places are compared.

@@ -1,6 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FramedEditor } from '../fixtures/framed-editor.js';
+import { seededRandom } from '../shapes/random.js';
 
 /** Labels as users and the format panel write them, and the near misses the parsers read otherwise. */
 const LABELS = [
@@ -19,14 +20,7 @@ const LABELS = [
 
 /** Seeded fragments joined at random: many more near misses than a table holds. */
 function randomLabels(seed: number, count: number): string[] {
-  let a = seed >>> 0;
-  const rnd = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const rnd = seededRandom(seed);
   const parts = [
     'x', ' ', 'Ab', '<b>', '</b>', '<i>', '</i>', '<br>', '<br/>', '<div>', '</div>', '<span style="c:d">', '</span>', '<font color="red">',
     '</font>', '&amp;', '&lt;', '&', '&#10;', '&nbsp;', '"', "'", '>', '<', '\n', '\t', '<u>', '</u>', '<BR>', '<P>', 'é', '<u/>',

@@ -1,6 +1,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_PORT, collectPageErrors, launchBrowser, servePages, type PageServer } from '../../../../test/browser/harness.js';
+import { seededRandom } from '../shapes/random.js';
 import { FONT_DIR, buildFonts } from '../fonts/build-fonts.js';
 
 interface Message {
@@ -23,6 +24,11 @@ function documentText(): string {
     cells.push(`<mxCell id="e${i}" style="edgeStyle=orthogonalEdgeStyle;jumpStyle=arc;endArrow=classic;" edge="1" parent="1" source="v${i}" target="v${(i * 5 + 3) % 12}"><mxGeometry relative="1" as="geometry"/></mxCell>`);
   }
   return `<mxGraphModel><root>${cells.join('')}</root></mxGraphModel>`;
+}
+
+/** The editor's own seeded numbers, drawn here and handed to the page, which cannot import them. */
+function draws(seed: number, count = 5_000): number[] {
+  return Array.from({ length: count }, seededRandom(seed));
 }
 
 describe('the save\'s picture in Chromium', () => {
@@ -52,14 +58,11 @@ describe('the save\'s picture in Chromium', () => {
     await page.evaluate((doc) => (window as any).embed.send('load', doc), documentText());
     await editor.waitForFunction(() => (window as any).diagramEditor?.graph.model.getCell('e7') != null);
     const before = await page.evaluate(() => (window as any).embed.received.length as number);
-    const scratch = await editor.evaluate((seed) => {
-      let a = seed;
-      const rnd = () => {
-        a = (a + 0x6d2b79f5) >>> 0;
-        let t = a;
-        t = Math.imul(t ^ (t >>> 15), t | 1);
-        t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    const scratch = await editor.evaluate((numbers) => {
+      let next = 0;
+      const rnd = (): number => {
+        if (next >= numbers.length) throw new Error('the seeded numbers ran out');
+        return numbers[next++];
       };
       const e = (window as any).diagramEditor;
       const g = e.graph;
@@ -127,7 +130,7 @@ describe('the save\'s picture in Chromium', () => {
       }
       e.context.sendMessageToHost = send;
       return { pictures, sent, documents };
-    }, 7);
+    }, draws(7));
     const marker = 'marker-picture';
     await editor.evaluate((m) => parent.postMessage({ for: 'angular', channel: m }, '*'), marker);
     await page.waitForFunction((m) => (window as any).embed.received.some((x: Message) => x.channel === m), marker);

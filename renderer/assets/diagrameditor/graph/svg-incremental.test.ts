@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Cell, Geometry, ImageExport, Point, UndoManager, Xml, setDefaultXml } from '../toolkit/index.js';
 import { installEditingOverrides } from './editing-overrides.js';
 import { Graph } from './graph.js';
+import { seededRandom } from '../shapes/random.js';
 import { installRenderingExtensions } from './rendering/install.js';
 
 const xml = new Xml({ DOMParser: DOMParser as never, XMLSerializer: XMLSerializer as never });
@@ -16,18 +17,6 @@ beforeAll(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** Small seeded generator (mulberry32), so a failing sequence can be run again. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function userObject(attrs: Record<string, string>): Element {
   const e = xml.createElement(xml.createDocument(), 'UserObject');
@@ -69,7 +58,7 @@ const EDGE_STYLES = [
 
 /** Moves, restyles, adds, removes, undo, redo, group, ungroup and user-object edits in one model update each. */
 function run(seed: number, steps: number): { scratch: string; incremental: string; step: number; op: string } | null {
-  const rnd = random(seed);
+  const rnd = seededRandom(seed);
   const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)];
   const g = new Graph();
   const model = g.model;

@@ -9,7 +9,7 @@ import { buildPlanSvg, PlanDrawing, SVG_NS } from './drawing.js';
 import { FloorPlan } from './floor-plan.js';
 import type { Point } from '../plan/geometry.js';
 import { planData } from '../plan/persistence.js';
-import { roomGrid } from '../plan/plan-fixtures.js';
+import { roomGrid, seededRandom } from '../plan/plan-fixtures.js';
 import { PointerEngine } from './pointer/engine.js';
 import { silentUi } from './warm-up.js';
 import { PlanState } from './state.js';
@@ -38,18 +38,6 @@ function picturedAnew(state: PlanState): { layers: string[][]; picture: string }
   const drawn = { layers: layers(fresh.plan), picture: fresh.plan.drawing.markup() };
   fresh.svg.remove();
   return drawn;
-}
-
-/** A small seeded generator (mulberry32), so a failing drag sequence can be replayed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 describe('layers updated in place', () => {
@@ -117,7 +105,7 @@ describe('the plan picture after seeded random drags', () => {
     const { state, plan } = page();
     const engine = new PointerEngine(plan, silentUi(state), () => {});
     plan.load({ objData: [], wallData: roomGrid(5).map((w) => ({ ...w, type: 'normal', parent: null, child: null })), roomData: [] });
-    const random = seeded(101);
+    const random = seededRandom(101);
     const node = () => 100 + 300 * (1 + Math.floor(random() * 4));
     for (let drag = 0; drag < 12; drag++) {
       // A wall end at an inner node of the grid, or the middle of a wall: dragged by a few random steps.

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { ribLabels, WallLabels } from './dimensions.js';
 import type { Point } from './geometry.js';
-import { closedChain, cloneWalls, line, roomGrid } from './plan-fixtures.js';
+import { closedChain, cloneWalls, line, roomGrid, seededRandom } from './plan-fixtures.js';
 import { polygonize, RoomDetector, type Detection, type RoomPolygon } from './room-detection.js';
 import { Wall, wallsComputing } from './walls.js';
 
@@ -18,18 +18,6 @@ function keptAsFresh(detector: RoomDetector, walls: Wall[], label?: string): Det
   const kept = detector.polygonize(walls);
   expect(kept, label).toEqual(polygonize(fresh));
   return kept;
-}
-
-/** A small seeded generator (mulberry32), so a failing run can be replayed by its seed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 type Edit = (walls: Wall[]) => Wall[];
@@ -193,7 +181,7 @@ describe('detection and labels kept between edits', () => {
     'match a fresh computation through drags that split junctions, rejoin them and land on other nodes (seed %i)',
     (seed) => {
       // As the page drags a wall end: some of the walls at a node follow the pointer, the others stay.
-      const next = random(seed);
+      const next = seededRandom(seed);
       const walls: Wall[] = [...roomGrid(6, 100), ...closedChain([[430, 430], [470, 430], [470, 470], [430, 470]], 8)];
       const detector = new RoomDetector();
       const ends = (): Point[] => walls.flatMap((w) => [w.start, w.end]);
@@ -238,7 +226,7 @@ describe('detection and labels kept between edits', () => {
     [5, 'a room within a room'],
     [83, 'a room within a room'],
   ])('match a fresh computation after every random edit and undo (seed %i, %s)', (seed, plan) => {
-    const next = random(seed);
+    const next = seededRandom(seed);
     const kinds = edits(next);
     const names = Object.keys(kinds);
     const detector = new RoomDetector();
@@ -343,7 +331,7 @@ describe('detection kept through seeded random drags, against a fresh detector a
     [13, 'a grid with a room within a room and a diagonal'],
     [96, 'a grid with a room within a room and a diagonal'],
   ])('give what a fresh detector gives (seed %i, %s)', (seed, name) => {
-    const next = random(seed);
+    const next = seededRandom(seed);
     const plan = plans[name]();
     const { kinds, move } = drags(plan, next);
     const detector = new RoomDetector();
