@@ -6,7 +6,7 @@
  * p95 from the first answer, as the bench measures it, and the share of runs within a bound.
  * The floor under the real estimators' figures: a schedule or an estimate cannot beat it.
  */
-import { seeded, type Leg } from './delay-proxy.js';
+import { legDelay as delay, seeded, type Leg } from './delay-proxy.js';
 
 export interface FloorFigure {
   spacing: number;
@@ -21,12 +21,6 @@ interface Exchange {
   back: number;
   up: number;
   down: number;
-}
-
-function delay(leg: Leg, rnd: () => number): number {
-  let d = leg.delay + (rnd() * 2 - 1) * leg.jitter;
-  if (leg.spikes && rnd() < leg.spikes) d += leg.spikeMs ?? 200;
-  return Math.max(0, d);
 }
 
 function exchanges(up: Leg, down: Leg, spacing: number, ms: number, rnd: () => number): Exchange[] {

@@ -30,6 +30,13 @@ export function seeded(seed: number): () => number {
   };
 }
 
+/** One chunk's delay on a leg: the base, the jitter, now and then a spike; never below zero. */
+export function legDelay(leg: Leg, rnd: () => number): number {
+  let delay = leg.delay + (rnd() * 2 - 1) * leg.jitter;
+  if (leg.spikes && rnd() < leg.spikes) delay += leg.spikeMs ?? 200;
+  return Math.max(0, delay);
+}
+
 /** Forwards from `from` to `to`, each chunk after its leg's delay and never before the one ahead of it. */
 function pipeDelayed(from: Socket, to: Socket, leg: Leg, rnd: () => number): void {
   const queue: { due: number; data: Buffer }[] = [];
@@ -44,9 +51,7 @@ function pipeDelayed(from: Socket, to: Socket, leg: Leg, rnd: () => number): voi
     else if (ended) to.end();
   };
   from.on('data', (data: Buffer) => {
-    let delay = leg.delay + (rnd() * 2 - 1) * leg.jitter;
-    if (leg.spikes && rnd() < leg.spikes) delay += leg.spikeMs ?? 200;
-    const due = Math.max(performance.now() + Math.max(0, delay), lastDue);
+    const due = Math.max(performance.now() + legDelay(leg, rnd), lastDue);
     lastDue = due;
     // Nothing ahead and nothing to wait for: straight through, without a timer's own delay.
     if (!queue.length && due <= performance.now()) {
