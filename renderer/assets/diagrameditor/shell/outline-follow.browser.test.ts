@@ -32,7 +32,10 @@ describe("the outline window follows the diagram once per frame (Chromium, edito
   /** Waits for two frames in the editor, so whatever the outline asked for has run. */
   const frames = () => editor.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
-  /** The window's outline beside one built from scratch now, in a second window of the same size, once both are drawn. */
+  /**
+   * The window's outline beside one built from scratch now, in a second window of the same size, once
+   * both are drawn: fit, frame, drawing and the cells painted, and how many of the canvases' pixels differ.
+   */
   const beside = () => editor.evaluate(async () => {
     const ui = (window as any).diagramUI;
     const ow = ui.outlineWindow;
@@ -44,12 +47,25 @@ describe("the outline window follows the diagram once per frame (Chromium, edito
         bounds: [o.bounds.x, o.bounds.y, o.bounds.width, o.bounds.height],
         frame: ['x', 'y', 'width', 'height'].map((a) => o.selectionBorder.getAttribute(a)),
         drawing: g.container.innerHTML,
+        painted: o.paintedCount(),
       };
     };
     // The size the editor gives its outline window at start-up.
     const fresh = new ow.constructor(ui, 0, 0, 240, 240);
     while (ow.outline.isDrawing() || fresh.outline.isDrawing()) await new Promise((done) => setTimeout(done, 0));
-    const result = { kept: read(ow.outline), fresh: read(fresh.outline) };
+    const pixels = (o: any) => {
+      const c = o.getCanvas() as HTMLCanvasElement;
+      return c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    };
+    const a = pixels(ow.outline);
+    const b = pixels(fresh.outline);
+    let differing = a.length === b.length ? 0 : -1;
+    let inked = 0;
+    for (let i = 0; differing >= 0 && i < a.length; i += 4) {
+      if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) differing++;
+      if (a[i + 3] > 0) inked++;
+    }
+    const result = { kept: read(ow.outline), fresh: read(fresh.outline), differing, inked };
     fresh.destroy();
     return result;
   });
@@ -60,8 +76,10 @@ describe("the outline window follows the diagram once per frame (Chromium, edito
     await editor.waitForFunction(() => (window as any).diagramEditor.graph.model.cells.size === 2 + 120 + 114);
     await frames();
     const loaded = await beside();
-    expect(loaded.kept.drawing.split('data-cell-id=').length - 1).toBe(120 + 114);
+    expect(loaded.kept.painted).toBe(120 + 114);
     expect(loaded.kept).toEqual(loaded.fresh);
+    expect(loaded.inked).toBeGreaterThan(1000);
+    expect(loaded.differing).toBe(0);
 
     const wide = await editor.evaluate(() => window.innerWidth);
     await page.evaluate(() => {
@@ -74,6 +92,7 @@ describe("the outline window follows the diagram once per frame (Chromium, edito
     const resized = await beside();
     expect(resized.kept.frame).not.toEqual(loaded.kept.frame);
     expect(resized.kept).toEqual(resized.fresh);
+    expect(resized.differing).toBe(0);
     expect(errors).toEqual([]);
   });
 
@@ -114,8 +133,9 @@ describe("the outline window follows the diagram once per frame (Chromium, edito
     await frames();
     expect(await editor.evaluate(() => (window as any).outlineUpdates())).toBe(1);
     const after = await beside();
-    expect(after.kept.drawing.split('data-cell-id=').length - 1).toBe(120 + 114 + 40);
+    expect(after.kept.painted).toBe(120 + 114 + 40);
     expect(after.kept).toEqual(after.fresh);
+    expect(after.differing).toBe(0);
   });
   it('draws a large diagram in slices of at most 1,000 cells a task, each cell once, ending as an outline made from scratch', async () => {
     const first = await editor.evaluate((doc) => new Promise((done) => {
@@ -151,7 +171,8 @@ describe("the outline window follows the diagram once per frame (Chromium, edito
     const cells = 1500 + 1425 - 2 + 1;
     expect(await editor.evaluate(() => (window as any).outlineDrawn())).toEqual({ states: cells, once: true });
     const done = await beside();
-    expect(done.kept.drawing.split('data-cell-id=').length - 1).toBe(cells);
+    expect(done.kept.painted).toBe(cells);
     expect(done.kept).toEqual(done.fresh);
+    expect(done.differing).toBe(0);
   });
 });
