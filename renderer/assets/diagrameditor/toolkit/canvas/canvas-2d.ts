@@ -167,6 +167,12 @@ export class Canvas2d extends Canvas {
   /** Runs when an image that was not drawn for want of loading has loaded. */
   onImageReady: ((src: string) => void) | null = null;
   private readonly initial: CanvasState;
+  /**
+   * What the context was last given, so that the same value is not read again shape after
+   * shape (a colour or a cap is parsed at every assignment). Forgotten with `forget`.
+   */
+  private set: { ctx: CanvasRenderingContext2D | null; fill: string; stroke: string; width: number; dash: string; cap: string; join: string; miter: number; alpha: number } =
+    { ctx: null, fill: '', stroke: '', width: NaN, dash: '', cap: '', join: '', miter: NaN, alpha: NaN };
 
   constructor(ctx: CanvasRenderingContext2D | null) {
     super();
@@ -181,6 +187,29 @@ export class Canvas2d extends Canvas {
     this.path = null;
     this.bounds = null;
     if (this.waiting.length > 0) this.waiting = [];
+  }
+
+  /** The context's state may have changed behind this canvas (a resize resets it): everything is given again. */
+  forget(): void {
+    this.set.ctx = null;
+  }
+
+  /** The cache of what the context holds, emptied when the context is another than last time. */
+  private given(): Canvas2d['set'] {
+    const set = this.set;
+    if (set.ctx !== this.ctx) {
+      this.set = { ctx: this.ctx, fill: '', stroke: '', width: NaN, dash: '', cap: '', join: '', miter: NaN, alpha: NaN };
+      return this.set;
+    }
+    return set;
+  }
+
+  private alpha(v: number): void {
+    const set = this.given();
+    if (set.alpha !== v) {
+      this.ctx!.globalAlpha = v;
+      set.alpha = v;
+    }
   }
 
   private setMatrix(m: Matrix): void {
@@ -266,10 +295,45 @@ export class Canvas2d extends Canvas {
   /** Sets the fill style: an unreadable colour leaves black, as SVG paints an unreadable fill. */
   private fillStyle(color: string, gradient: CanvasGradient | null): void {
     const ctx = this.ctx!;
-    if (gradient != null) ctx.fillStyle = gradient;
-    else {
+    const set = this.given();
+    if (gradient != null) {
+      ctx.fillStyle = gradient;
+      set.fill = '';
+    } else if (set.fill !== color) {
       ctx.fillStyle = '#000';
       ctx.fillStyle = color;
+      set.fill = color;
+    }
+  }
+
+  private strokeStyle(color: string, width: number, dash: number[] | null, cap: CanvasLineCap, join: CanvasLineJoin, miter: number): void {
+    const ctx = this.ctx!;
+    const set = this.given();
+    if (set.stroke !== color) {
+      ctx.strokeStyle = '#000';
+      ctx.strokeStyle = color;
+      set.stroke = color;
+    }
+    if (set.width !== width) {
+      ctx.lineWidth = width;
+      set.width = width;
+    }
+    const dashText = dash == null ? '' : dash.join(' ');
+    if (set.dash !== dashText) {
+      ctx.setLineDash(dash ?? []);
+      set.dash = dashText;
+    }
+    if (set.cap !== cap) {
+      ctx.lineCap = cap;
+      set.cap = cap;
+    }
+    if (set.join !== join) {
+      ctx.lineJoin = join;
+      set.join = join;
+    }
+    if (set.miter !== miter) {
+      ctx.miterLimit = miter;
+      set.miter = miter;
     }
   }
 
@@ -311,19 +375,13 @@ export class Canvas2d extends Canvas {
       if (ctx != null) {
         this.setMatrix(sm);
         const box = this.tracePath(path, true);
-        ctx.globalAlpha = s.shadowAlpha !== 1 ? s.shadowAlpha * s.alpha : 1;
+        this.alpha(s.shadowAlpha !== 1 ? s.shadowAlpha * s.alpha : 1);
         if (fill) {
           this.fillStyle(s.shadowColor, null);
           ctx.fill();
         }
         if (stroke) {
-          ctx.strokeStyle = '#000';
-          ctx.strokeStyle = s.shadowColor;
-          ctx.lineWidth = shadowWidth;
-          ctx.setLineDash([]);
-          ctx.lineCap = 'butt';
-          ctx.lineJoin = 'miter';
-          ctx.miterLimit = 4;
+          this.strokeStyle(s.shadowColor, shadowWidth, null, 'butt', 'miter', 4);
           ctx.stroke();
         }
         this.addBox(sm, box, stroke ? (shadowWidth / 2) * 4 + 1 : 1);
@@ -336,22 +394,18 @@ export class Canvas2d extends Canvas {
     if (ctx == null || !drawn) return;
     if (fill) {
       this.fillStyle(s.fillColor!, this.gradientFor(box));
-      ctx.globalAlpha = s.alpha * s.fillAlpha;
+      this.alpha(s.alpha * s.fillAlpha);
       ctx.fill();
     }
     if (stroke) {
-      ctx.strokeStyle = '#000';
-      ctx.strokeStyle = s.strokeColor!;
-      ctx.lineWidth = width;
-      ctx.globalAlpha = s.alpha * s.strokeAlpha;
+      let dashes: number[] | null = null;
       if (s.dashed) {
         const f = s.fixDash ? 1 : Math.max(1, s.strokeWidth);
-        const dashes = s.dashPattern.split(/\s+/).map((v) => Number(v) * f);
-        ctx.setLineDash(dashes.every((v) => Number.isFinite(v) && v >= 0) ? dashes : []);
-      } else ctx.setLineDash([]);
-      ctx.lineCap = LINE_CAPS[s.lineCap] ?? 'butt';
-      ctx.lineJoin = LINE_JOINS[s.lineJoin] ?? 'miter';
-      ctx.miterLimit = s.miterLimit;
+        dashes = s.dashPattern.split(/\s+/).map((v) => Number(v) * f);
+        if (!dashes.every((v) => Number.isFinite(v) && v >= 0)) dashes = null;
+      }
+      this.strokeStyle(s.strokeColor!, width, dashes, LINE_CAPS[s.lineCap] ?? 'butt', LINE_JOINS[s.lineJoin] ?? 'miter', s.miterLimit);
+      this.alpha(s.alpha * s.strokeAlpha);
       ctx.stroke();
     }
   }
@@ -403,7 +457,7 @@ export class Canvas2d extends Canvas {
       dy = by + (bh - dh) / 2;
     }
     this.setMatrix(m);
-    ctx.globalAlpha = s.alpha;
+    this.alpha(s.alpha);
     try {
       ctx.drawImage(img, dx, dy, dw, dh);
     } catch {
@@ -432,12 +486,11 @@ export class Canvas2d extends Canvas {
     const ctx = this.ctx;
     if (ctx == null) return;
     this.setMatrix(m);
-    ctx.globalAlpha = s.alpha;
+    this.alpha(s.alpha);
     ctx.font = `${s.fontStyle & 2 ? 'italic ' : ''}${s.fontStyle & 1 ? 'bold ' : ''}${size}px ${s.fontFamily}`;
     ctx.textAlign = o.align === 'left' ? 'left' : o.align === 'right' ? 'right' : 'center';
     ctx.textBaseline = 'alphabetic';
-    ctx.fillStyle = '#000';
-    ctx.fillStyle = s.fontColor;
+    this.fillStyle(s.fontColor, null);
     lines.forEach((line, i) => ctx.fillText(line, ax, top + i * lineHeight + size));
   }
 }

@@ -473,6 +473,8 @@ export class Outline extends EventSource implements GraphMouseListener {
     p.canvas.width = Math.max(1, Math.round(size.width * ratio));
     p.canvas.height = Math.max(1, Math.round(size.height * ratio));
     p.painter.base = [ratio, 0, 0, ratio, 0, 0];
+    // A canvas given a size starts with a fresh context state.
+    p.painter.forget();
     return true;
   }
 
@@ -585,8 +587,9 @@ export class Outline extends EventSource implements GraphMouseListener {
     if (this.undrawn.size === 0 && this.dirty == null) return;
     // What changed since (or while the whole picture was painted): old boxes, then new ones.
     let dirty = this.dirty;
+    const root = view.getRoot();
     for (const state of this.undrawn) {
-      if (view.getState(state.cell) !== state) continue;
+      if (view.getState(state.cell) !== state || !this.inModel(state.cell, root)) continue;
       dirty = union(dirty, this.painted.get(state));
       own.redraw(state);
       const box = this.paintState(p, state, true);
