@@ -143,6 +143,25 @@ function arcCentre(x1: number, y1: number, s: Extract<PathSegment, { op: 'A' }>)
   return { cx, cy, rx, ry, phi, start, end: start + delta, ccw: !s.sweep };
 }
 
+/** What a context was last given by the canvas. */
+interface Given {
+  ctx: CanvasRenderingContext2D | null;
+  fill: string;
+  stroke: string;
+  width: number;
+  dash: string;
+  cap: string;
+  join: string;
+  miter: number;
+  alpha: number;
+  matrix: Matrix | null;
+  base: Matrix | null;
+}
+
+function unknownGiven(ctx: CanvasRenderingContext2D | null): Given {
+  return { ctx, fill: '', stroke: '', width: NaN, dash: '', cap: '', join: '', miter: NaN, alpha: NaN, matrix: null, base: null };
+}
+
 const LINE_CAPS: Record<string, CanvasLineCap> = { flat: 'butt', round: 'round', square: 'square' };
 const LINE_JOINS: Record<string, CanvasLineJoin> = { miter: 'miter', round: 'round', bevel: 'bevel' };
 
@@ -171,8 +190,7 @@ export class Canvas2d extends Canvas {
    * What the context was last given, so that the same value is not read again shape after
    * shape (a colour or a cap is parsed at every assignment). Forgotten with `forget`.
    */
-  private set: { ctx: CanvasRenderingContext2D | null; fill: string; stroke: string; width: number; dash: string; cap: string; join: string; miter: number; alpha: number } =
-    { ctx: null, fill: '', stroke: '', width: NaN, dash: '', cap: '', join: '', miter: NaN, alpha: NaN };
+  private set: Given = unknownGiven(null);
 
   constructor(ctx: CanvasRenderingContext2D | null) {
     super();
@@ -195,10 +213,10 @@ export class Canvas2d extends Canvas {
   }
 
   /** The cache of what the context holds, emptied when the context is another than last time. */
-  private given(): Canvas2d['set'] {
+  private given(): Given {
     const set = this.set;
     if (set.ctx !== this.ctx) {
-      this.set = { ctx: this.ctx, fill: '', stroke: '', width: NaN, dash: '', cap: '', join: '', miter: NaN, alpha: NaN };
+      this.set = unknownGiven(this.ctx);
       return this.set;
     }
     return set;
@@ -213,15 +231,27 @@ export class Canvas2d extends Canvas {
   }
 
   private setMatrix(m: Matrix): void {
+    const set = this.given();
+    // Shapes mostly draw untransformed: the context keeps the matrix it has.
+    if (set.matrix === m && set.base === this.base) return;
     const b = this.base;
     const t = m === IDENTITY ? b : multiply(b, m);
     this.ctx!.setTransform(t[0], t[1], t[2], t[3], t[4], t[5]);
+    set.matrix = m;
+    set.base = b;
   }
 
   /** Adds the box (in the matrix's space) grown by `pad`, turned into output units. */
   private addBox(m: Matrix, b: Box, pad: number): void {
     const out = this.bounds ?? (this.bounds = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity });
-    for (const [x, y] of [[b.x0, b.y0], [b.x1, b.y0], [b.x0, b.y1], [b.x1, b.y1]]) {
+    if (m === IDENTITY) {
+      grow(out, b.x0 - pad, b.y0 - pad);
+      grow(out, b.x1 + pad, b.y1 + pad);
+      return;
+    }
+    for (let i = 0; i < 4; i++) {
+      const x = i & 1 ? b.x1 : b.x0;
+      const y = i & 2 ? b.y1 : b.y0;
       const px = m[0] * x + m[2] * y + m[4];
       const py = m[1] * x + m[3] * y + m[5];
       grow(out, px - pad, py - pad);

@@ -561,6 +561,7 @@ export class Outline extends EventSource implements GraphMouseListener {
       p.ty = t.y;
       p.ctx.setTransform(1, 0, 0, 1, 0, 0);
       p.ctx.clearRect(0, 0, p.canvas.width, p.canvas.height);
+      p.painter.forget();
       this.painted.clear();
       this.waitingImages.clear();
       this.dirty = null;
@@ -615,6 +616,7 @@ export class Outline extends EventSource implements GraphMouseListener {
     sc.ctx = scratch;
     scratch.setTransform(1, 0, 0, 1, 0, 0);
     scratch.clearRect(x0, y0, x1 - x0, y1 - y0);
+    sc.forget();
     try {
       for (const state of this.drawingOrder(g)) {
         const box = this.painted.get(state);
