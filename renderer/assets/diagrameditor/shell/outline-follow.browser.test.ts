@@ -42,6 +42,44 @@ function grid(n: number): string {
   return `<mxGraphModel><root>${cells}</root></mxGraphModel>`;
 }
 
+/**
+ * The window's outline beside one built from scratch now, in a second window of the same size, once
+ * both are drawn: fit, frame, drawing and the cells painted, and how many of the canvases' pixels differ.
+ */
+const besideIn = (editor: Frame) => editor.evaluate(async () => {
+  const ui = (window as any).diagramUI;
+  const ow = ui.outlineWindow;
+  const read = (o: any) => {
+    const g = o.outline;
+    return {
+      scale: g.view.scale,
+      translate: [g.view.translate.x, g.view.translate.y],
+      bounds: [o.bounds.x, o.bounds.y, o.bounds.width, o.bounds.height],
+      frame: ['x', 'y', 'width', 'height'].map((a) => o.selectionBorder.getAttribute(a)),
+      drawing: g.container.innerHTML,
+      painted: o.paintedCount(),
+    };
+  };
+  // The size the editor gives its outline window at start-up.
+  const fresh = new ow.constructor(ui, 0, 0, 240, 240);
+  while (ow.outline.isDrawing() || fresh.outline.isDrawing()) await new Promise((done) => setTimeout(done, 0));
+  const pixels = (o: any) => {
+    const c = o.getCanvas() as HTMLCanvasElement;
+    return c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+  };
+  const a = pixels(ow.outline);
+  const b = pixels(fresh.outline);
+  let differing = a.length === b.length ? 0 : -1;
+  let inked = 0;
+  for (let i = 0; differing >= 0 && i < a.length; i += 4) {
+    if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) differing++;
+    if (a[i + 3] > 0) inked++;
+  }
+  const result = { kept: read(ow.outline), fresh: read(fresh.outline), differing, inked };
+  fresh.destroy();
+  return result;
+});
+
 describe("the outline window follows the diagram once per frame (Chromium, editor page)", () => {
   let fx: FramedEditor;
   let page: Page;
@@ -59,43 +97,7 @@ describe("the outline window follows the diagram once per frame (Chromium, edito
   /** Waits for two frames in the editor, so whatever the outline asked for has run. */
   const frames = () => editor.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
-  /**
-   * The window's outline beside one built from scratch now, in a second window of the same size, once
-   * both are drawn: fit, frame, drawing and the cells painted, and how many of the canvases' pixels differ.
-   */
-  const beside = () => editor.evaluate(async () => {
-    const ui = (window as any).diagramUI;
-    const ow = ui.outlineWindow;
-    const read = (o: any) => {
-      const g = o.outline;
-      return {
-        scale: g.view.scale,
-        translate: [g.view.translate.x, g.view.translate.y],
-        bounds: [o.bounds.x, o.bounds.y, o.bounds.width, o.bounds.height],
-        frame: ['x', 'y', 'width', 'height'].map((a) => o.selectionBorder.getAttribute(a)),
-        drawing: g.container.innerHTML,
-        painted: o.paintedCount(),
-      };
-    };
-    // The size the editor gives its outline window at start-up.
-    const fresh = new ow.constructor(ui, 0, 0, 240, 240);
-    while (ow.outline.isDrawing() || fresh.outline.isDrawing()) await new Promise((done) => setTimeout(done, 0));
-    const pixels = (o: any) => {
-      const c = o.getCanvas() as HTMLCanvasElement;
-      return c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    };
-    const a = pixels(ow.outline);
-    const b = pixels(fresh.outline);
-    let differing = a.length === b.length ? 0 : -1;
-    let inked = 0;
-    for (let i = 0; differing >= 0 && i < a.length; i += 4) {
-      if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) differing++;
-      if (a[i + 3] > 0) inked++;
-    }
-    const result = { kept: read(ow.outline), fresh: read(fresh.outline), differing, inked };
-    fresh.destroy();
-    return result;
-  });
+  const beside = () => besideIn(editor);
 
   it('after a load and after a resize shows the box and drawing an outline made from scratch shows', async () => {
     const errors = fx.errors;
@@ -312,5 +314,42 @@ describe("the outline window follows the diagram once per frame (Chromium, edito
       expect(now.kept).toEqual(now.fresh);
     }
     expect(await editor.evaluate(() => (window as any).outlineRegions)).toBeGreaterThan(3);
+  });
+});
+
+describe('the outline on a screen of two device pixels to the CSS pixel (Chromium, editor page)', () => {
+  let fx: FramedEditor;
+
+  beforeAll(async () => {
+    fx = await FramedEditor.open({ context: { viewport: { width: 1100, height: 850 }, deviceScaleFactor: 2 } });
+  });
+
+  afterAll(async () => {
+    await fx?.close();
+  });
+
+  it('paints in device pixels, a changed region as sharp as a whole paint', async () => {
+    const { page, editor } = fx;
+    await page.evaluate((doc) => (window as any).embed.send('load', doc), grid(60));
+    await editor.waitForFunction(() => (window as any).diagramEditor.graph.model.cells.size === 2 + 60 + 57);
+    await besideIn(editor);
+    await editor.evaluate(() => {
+      const g = (window as any).diagramEditor.graph;
+      g.moveCells([g.model.getCell('v25')], 40, 30);
+    });
+    const now = await besideIn(editor);
+    const sized = await editor.evaluate(() => {
+      const o = (window as any).diagramUI.outlineWindow.outline;
+      const c = o.getCanvas() as HTMLCanvasElement;
+      const g = o.outline;
+      // A vertex's white fill, at its middle in device pixels.
+      const s = g.view.getState(g.model.getCell('v3'));
+      const d = c.getContext('2d')!.getImageData(Math.floor((s.x + s.width / 2) * 2), Math.floor((s.y + s.height / 2) * 2), 1, 1).data;
+      return { ratio: c.width / parseFloat(c.style.width), fill: [...d] };
+    });
+    expect(sized).toEqual({ ratio: 2, fill: [255, 255, 255, 255] });
+    expect(now.kept).toEqual(now.fresh);
+    expect(now.differing).toBe(0);
+    expect(fx.errors).toEqual([]);
   });
 });
