@@ -314,6 +314,32 @@ describe("the outline window follows the diagram once per frame (Chromium, edito
       expect(now.kept).toEqual(now.fresh);
     }
     expect(await editor.evaluate(() => (window as any).outlineRegions)).toBeGreaterThan(3);
+    // A region that more than a slice of cells reach into: the whole picture anew, over several tasks.
+    const slices = await editor.evaluate(async () => {
+      const outline = (window as any).diagramUI.outlineWindow.outline;
+      const Outline = outline.constructor;
+      const size = Outline.sliceSize;
+      Outline.sliceSize = 20;
+      let tasks = 0;
+      const own = outline.paintSlice;
+      outline.paintSlice = function (this: unknown, ...args: unknown[]) {
+        tasks++;
+        return own.apply(this, args);
+      };
+      try {
+        const g = (window as any).diagramEditor.graph;
+        g.moveCells([g.model.getCell('v21')], 2400, 500);
+        while (tasks === 0 || outline.isDrawing()) await new Promise((done) => setTimeout(done, 0));
+      } finally {
+        Outline.sliceSize = size;
+        delete outline.paintSlice;
+      }
+      return tasks;
+    });
+    expect(slices).toBeGreaterThan(5);
+    const moved = await beside();
+    expect(moved.differing).toBe(0);
+    expect(moved.kept).toEqual(moved.fresh);
   });
 });
 

@@ -117,6 +117,8 @@ export class Outline extends EventSource implements GraphMouseListener {
   private dirty: Box | null = null;
   /** A whole picture under way: the states in drawing order and how far it got. */
   private full: { order: CellState[]; index: number; root: Cell | null } | null = null;
+  /** Ends the watch of the device pixel ratio. */
+  private ratioWatch: (() => void) | null = null;
   /** Images not loaded yet, with the states that wait for them. */
   private readonly waitingImages = new Map<string, Set<CellState>>();
 
@@ -445,10 +447,32 @@ export class Outline extends EventSource implements GraphMouseListener {
     painter.minStrokeWidth = g.cellRenderer.minSvgStrokeWidth;
     painter.onImageReady = (src) => this.imageReady(src);
     g.cellRenderer.drawPane = null;
+    this.watchRatio();
     this.picture = { holder, canvas, ctx, scratch: null, painter, width: 0, height: 0, ratio: 1, scale: NaN, tx: NaN, ty: NaN };
   }
 
+  /**
+   * A change of the device pixel ratio (a page zoom, another screen) repaints the picture in
+   * the new device pixels: the ratio of the moment is watched, and again after each change.
+   */
+  private watchRatio(): void {
+    const win = this.container?.ownerDocument.defaultView;
+    if (win == null || typeof win.matchMedia !== 'function') return;
+    const query = win.matchMedia(`(resolution: ${win.devicePixelRatio || 1}dppx)`);
+    const changed = () => {
+      query.removeEventListener('change', changed);
+      this.ratioWatch = null;
+      if (this.picture == null) return;
+      this.requestSlice();
+      this.watchRatio();
+    };
+    query.addEventListener('change', changed);
+    this.ratioWatch = () => query.removeEventListener('change', changed);
+  }
+
   private stopPicture(g: BaseGraph): void {
+    this.ratioWatch?.();
+    this.ratioWatch = null;
     this.picture?.holder.remove();
     this.picture = null;
     this.painted.clear();
@@ -476,6 +500,21 @@ export class Outline extends EventSource implements GraphMouseListener {
     // A canvas given a size starts with a fresh context state.
     p.painter.forget();
     return true;
+  }
+
+  /** Clears the picture for a whole paint at the view's scale and translation, in drawing order. */
+  private startWhole(g: BaseGraph, p: Picture): void {
+    const view = g.view;
+    p.scale = view.scale;
+    p.tx = view.translate.x;
+    p.ty = view.translate.y;
+    p.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    p.ctx.clearRect(0, 0, p.canvas.width, p.canvas.height);
+    p.painter.forget();
+    this.painted.clear();
+    this.waitingImages.clear();
+    this.dirty = null;
+    this.full = { order: this.drawingOrder(g), index: 0, root: view.getRoot() };
   }
 
   /** The second canvas, of the picture's size, that repaints of a region are painted on. */
@@ -555,18 +594,7 @@ export class Outline extends EventSource implements GraphMouseListener {
     if (this.drawnInTask === 0) queueMicrotask(() => { this.drawnInTask = 0; });
     const resized = this.sizePicture(p);
     const t = view.translate;
-    if (resized || p.scale !== view.scale || p.tx !== t.x || p.ty !== t.y || (this.full == null && this.undrawn.size > Outline.sliceSize)) {
-      p.scale = view.scale;
-      p.tx = t.x;
-      p.ty = t.y;
-      p.ctx.setTransform(1, 0, 0, 1, 0, 0);
-      p.ctx.clearRect(0, 0, p.canvas.width, p.canvas.height);
-      p.painter.forget();
-      this.painted.clear();
-      this.waitingImages.clear();
-      this.dirty = null;
-      this.full = { order: this.drawingOrder(g), index: 0, root: view.getRoot() };
-    }
+    if (resized || p.scale !== view.scale || p.tx !== t.x || p.ty !== t.y || (this.full == null && this.undrawn.size > Outline.sliceSize)) this.startWhole(g, p);
     const full = this.full;
     if (full != null) {
       const { order } = full;
@@ -608,6 +636,16 @@ export class Outline extends EventSource implements GraphMouseListener {
     const y1 = Math.min(p.canvas.height, Math.ceil(dirty.y1 * r));
     if (x1 <= x0 || y1 <= y0) return;
     const region: Box = { x0: x0 / r, y0: y0 / r, x1: x1 / r, y1: y1 / r };
+    const reaching = this.drawingOrder(g).filter((state) => {
+      const box = this.painted.get(state);
+      return box != null && intersects(box, region);
+    });
+    // More than a slice to paint again (a large region): the whole picture anew, in slices.
+    if (reaching.length > Outline.sliceSize) {
+      this.startWhole(g, p);
+      this.paintSlice(g, own);
+      return;
+    }
     // The cells are painted again unclipped on a second canvas of the same size, where each
     // comes out pixel for pixel as in a whole paint (a clip changes how a path's edges are
     // smoothed), and the region alone is copied over.
@@ -618,9 +656,7 @@ export class Outline extends EventSource implements GraphMouseListener {
     scratch.clearRect(x0, y0, x1 - x0, y1 - y0);
     sc.forget();
     try {
-      for (const state of this.drawingOrder(g)) {
-        const box = this.painted.get(state);
-        if (box == null || !intersects(box, region)) continue;
+      for (const state of reaching) {
         this.painted.set(state, this.paintState(p, state));
         this.drawnInTask++;
       }
