@@ -466,12 +466,20 @@ export function getSvgText(graph: PictureGraph, background: string | null | unde
     frame.group.removeChild(marker);
   } else graph.addForeignObjectWarning(frame.canvas, frame.root);
   const out = xml.serialize(frame.root);
-  const body = parts.join('');
-  if (body === '') return out;
+  // The parts go between the frame's opening and its end in one join: the text posted is then
+  // one piece, which the posting copies as it is (text joined by `+` is first made one piece
+  // there, a copy more of the whole picture).
+  if (parts.length === 1) return out;
   const at = out.indexOf('<g');
-  if (out.startsWith('<g/>', at)) return out.slice(0, at) + '<g>' + body + '</g>' + out.slice(at + 4);
-  const end = out.indexOf('</g>', at);
-  return out.slice(0, end) + body + out.slice(end);
+  if (out.startsWith('<g/>', at)) {
+    parts[0] = out.slice(0, at) + '<g>';
+    parts.push('</g>' + out.slice(at + 4));
+  } else {
+    const end = out.indexOf('</g>', at);
+    parts[0] = out.slice(0, end);
+    parts.push(out.slice(end));
+  }
+  return parts.join('');
 }
 
 /**
@@ -521,6 +529,7 @@ function pictureCache(graph: PictureGraph): PictureCache {
 function drawParts(
   graph: PictureGraph, cache: PictureCache, frame: PictureFrame, exp: ImageExport, timeLeft: (() => boolean) | null,
 ): { parts: string[]; foreign: boolean; complete: boolean } {
+  // `parts` holds an empty first place, then each non-empty part in model order.
   const xml = getDefaultXml();
   const t = frame.canvas.state;
   const context = `${t.scale} ${t.dx} ${t.dy}`;
@@ -533,7 +542,8 @@ function drawParts(
   for (const cell of [...dirty]) for (let p = cell.parent; p != null && !dirty.has(p); p = p.parent) dirty.add(p);
 
   const fragments = new Map<Cell, Fragment>();
-  const parts: string[] = [];
+  // The first place is left for the picture's opening.
+  const parts: string[] = [''];
   let foreign = false;
   let complete = true;
   let drawn = 0;
