@@ -55,48 +55,52 @@ const FRAME_HELPERS = `(() => {
   };
   // A label edit with everything it does inside it; counts the posted "save" messages. Its
   // parts are noted in benchSplit: up to the picture (the change, the view, the document), the
-  // picture, the posting.
+  // picture, the posting. The timing wrappers are put in place once, here, before any load: an
+  // own method given to the graph or the bridge in the change itself would make the page's
+  // compiled code that relies on their shapes start over in the middle of what is timed.
+  const e0 = window.diagramEditor;
+  const graph0 = g();
+  const picture = graph0.getSvgText;
+  const send = e0.context.sendMessageToHost;
+  let timing = null;
+  graph0.getSvgText = function (...args) {
+    if (timing == null) return picture.apply(this, args);
+    const at = performance.now();
+    timing.split.document = at - timing.t;
+    try {
+      return picture.apply(this, args);
+    } finally {
+      timing.split.picture = performance.now() - at;
+    }
+  };
+  e0.context.sendMessageToHost = function (channel, ...rest) {
+    if (timing == null || channel !== 'save') return send.call(this, channel, ...rest);
+    timing.posted++;
+    const at = performance.now();
+    try {
+      return send.call(this, channel, ...rest);
+    } finally {
+      timing.split.post = performance.now() - at;
+    }
+  };
+  graph0.incrementalPicture = true;
   window.benchChange = (i, scratch) => {
     const e = window.diagramEditor;
     const graph = g();
-    const send = e.context.sendMessageToHost;
-    const picture = graph.getSvgText;
-    let posted = 0;
-    let t = 0;
     const split = (window.benchSplit = { document: 0, picture: 0, post: 0 });
-    graph.getSvgText = function (...args) {
-      const at = performance.now();
-      split.document = at - t;
-      try {
-        return picture.apply(this, args);
-      } finally {
-        split.picture = performance.now() - at;
-      }
-    };
-    e.context.sendMessageToHost = function (channel, ...rest) {
-      if (channel === 'save') posted++;
-      const at = performance.now();
-      try {
-        return send.call(this, channel, ...rest);
-      } finally {
-        if (channel === 'save') split.post = performance.now() - at;
-      }
-    };
     const kept = e.cellTexts;
     if (scratch) {
       e.cellTexts = new kept.constructor();
       graph.incrementalPicture = false;
     }
     try {
-      t = performance.now();
+      timing = { split, posted: 0, t: performance.now() };
       graph.model.setValue(graph.model.getCell('v0'), 'Changed ' + i);
-      const ms = performance.now() - t;
-      if (posted !== 1) throw new Error(posted + ' saves posted for one change');
+      const ms = performance.now() - timing.t;
+      if (timing.posted !== 1) throw new Error(timing.posted + ' saves posted for one change');
       return ms;
     } finally {
-      e.context.sendMessageToHost = send;
-      delete graph.getSvgText;
-      if (graph.getSvgText !== picture) graph.getSvgText = picture;
+      timing = null;
       if (scratch) {
         e.cellTexts = kept;
         graph.incrementalPicture = true;

@@ -171,4 +171,58 @@ describe('the first save after a load in the built editor', () => {
     expect(await editor.evaluate(() => (window as any).diagramEditor.cellTexts.lite != null)).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it("writes HTML labels as XHTML with the picture's alternate text, also on a graph's own canvas", async () => {
+    const cells = [
+      ['h', 'Hello <b>wide</b> world<br>of words', 'html=1;whiteSpace=wrap;fontSize=12;', 0],
+      ['s', 'ab', 'html=1;fontSize=12;', 60],
+      ['p', 'plain text', 'fontSize=12;', 120],
+    ].map(([id, v, style, x]) => `<mxCell id="${id}" value="${String(v).replace(/</g, '&lt;').replace(/>/g, '&gt;')}" style="${style}" vertex="1" parent="1"><mxGeometry x="${x}" width="30" height="20" as="geometry"/></mxCell>`);
+    const doc = `<mxGraphModel><root><mxCell id="0"/><mxCell id="1" parent="0"/>${cells.join('')}</root></mxGraphModel>`;
+    const pictures: string[] = [];
+    for (const own of [false, true]) {
+      await page.evaluate((d) => (document.getElementById('editor') as HTMLIFrameElement).contentWindow!.postMessage({ for: 'iframe', channel: 'load', data: d }, location.origin), doc);
+      await editor.waitForFunction(() => (window as any).diagramEditor?.graph.model.getCell('p') != null);
+      pictures.push(...await editor.evaluate((own) => {
+        const e = (window as any).diagramEditor;
+        const g = e.graph;
+        const canvasFor = g.createSvgCanvas;
+        // A canvas of the toolkit's own, as a graph that makes its canvases otherwise has it.
+        if (own) {
+          g.createSvgCanvas = (node: Element) => {
+            const made = canvasFor.call(g, node);
+            return new made.constructor(node, made.xml);
+          };
+        }
+        let posted: string | null = null;
+        const send = e.context.sendMessageToHost;
+        e.context.sendMessageToHost = function (this: unknown, channel: string, ...rest: unknown[]) {
+          if (channel === 'save') posted = rest[1] as string;
+          return send.call(this, channel, ...rest);
+        };
+        try {
+          g.model.setValue(g.model.getCell('p'), 'plain text');
+          g.model.setStyle(g.model.getCell('p'), 'fontSize=12;');
+          g.model.setValue(g.model.getCell('p'), 'plain  text');
+          return [posted!, new XMLSerializer().serializeToString(g.getSvg(g.background, 5, 0))];
+        } finally {
+          e.context.sendMessageToHost = send;
+          g.createSvgCanvas = canvasFor;
+        }
+      }, own));
+    }
+    const fallbacks = (svg: string) => [...svg.matchAll(/<\/foreignObject><text [^>]*>([^<]*)<\/text><\/switch>/g)].map((m) => m[1]);
+    for (const svg of pictures) {
+      // Cut to about what fits the box (n = ceil(2w / F) counted characters), whole when short.
+      expect(fallbacks(svg)).toEqual(['Hello...', 'ab']);
+      expect(svg).toMatch(/<text x="[\d.]+" y="[\d.]+">plain {2}text<\/text>/);
+    }
+    // As XHTML on the picture's canvases; as given (then read by the XML parser) on the toolkit's own.
+    const xhtml = 'Hello <b xmlns="http://www.w3.org/1999/xhtml">wide</b> world<br xmlns="http://www.w3.org/1999/xhtml" />of words</div></div></foreignObject>';
+    expect(pictures[0]).toContain(xhtml);
+    expect(pictures[1]).toBe(pictures[0]);
+    expect(pictures[2]).toContain('Hello <b>wide</b> world<br />of words</div></div></foreignObject>');
+    expect(pictures[3]).toBe(pictures[2]);
+    expect(errors).toEqual([]);
+  });
 });

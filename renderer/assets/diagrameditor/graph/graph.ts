@@ -725,6 +725,8 @@ export class Graph extends BaseGraph {
 
   /** The save's picture as text, as `getSvg` written out; only cells changed since the last one are drawn anew. */
   getSvgText(background?: string | null, scale = 1, border = 0): string { return picture.getSvgText(this, background, scale, border); }
+  /** Starts noting what the save's picture must draw anew (see svg-export.ts). */
+  watchSvgText(): void { picture.watchSvgText(this); }
   /** Draws parts of that picture ahead while `timeLeft` says so; true once all are kept. */
   warmSvgText(background: string | null | undefined, scale: number, border: number, timeLeft: () => boolean): boolean { return picture.warmSvgText(this, background, scale, border, timeLeft); }
   /** Off: every save's picture is drawn from scratch. */

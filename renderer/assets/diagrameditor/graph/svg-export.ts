@@ -4,7 +4,7 @@
  */
 import {
   ImageExport, LiteDocument, Rectangle, SvgCanvas, XLINK_NS, escapeAttr, escapeText, extractText, flatText, getDefaultXml, labelMarkupText,
-  liteDomMatches, resources, serializeLiteChildren, type Canvas, type Cell, type LiteElement,
+  liteDomMatches, resources, serializeLiteChildren, type Canvas, type Cell, type LiteElement, type SvgLabelHooks,
   type CellRenderer, type CellState, type GraphModel, type GraphView,
 } from '../toolkit/index.js';
 
@@ -169,16 +169,53 @@ function rememberWritten(xhtml: string): void {
   liteWritten.add(xhtml);
 }
 
+/**
+ * How a picture's canvas draws HTML labels: as XHTML (or as another canvas's hooks have it),
+ * with the canvas's own alternate text or the picture's.
+ */
+class PictureLabels implements SvgLabelHooks {
+  constructor(
+    /** Hooks the markup is left to, else it is drawn as XHTML. */
+    readonly base: SvgLabelHooks | null,
+    /** Written markup is taken as it is (a canvas of plain objects). */
+    readonly lite: boolean,
+    /** The picture's alternate text, else the canvas's fixed one. */
+    readonly alternate: boolean,
+  ) {}
+
+  markup(html: string): string {
+    return this.base != null ? this.base.markup(html) : toXhtml(html);
+  }
+
+  alternateText(canvas: SvgCanvas, html: string, width: number, height: number): string | null {
+    if (this.alternate) return alternateText(html, canvas.state.fontSize, width, markupToText, canvas.fallbackText);
+    return this.base != null ? this.base.alternateText(canvas, html, width, height) : canvas.fallbackText;
+  }
+
+  written(html: string): string | null {
+    if (this.base != null) return this.base.written(html);
+    return this.lite && liteWritten.has(html) ? html : null;
+  }
+}
+
+const LABELS = new PictureLabels(null, false, false);
+const LITE_LABELS = new PictureLabels(null, true, false);
+const PICTURE_LABELS = new PictureLabels(null, false, true);
+const LITE_PICTURE_LABELS = new PictureLabels(null, true, true);
+/** Labels as drawn by a canvas without hooks (a graph's own), with the picture's alternate text. */
+const PLAIN_LABELS: SvgLabelHooks = { markup: (html) => html, alternateText: (c) => c.fallbackText, written: () => null };
+
+/** The canvas's label hooks with the picture's alternate text. */
+function pictureLabels(labels: SvgLabelHooks | null): SvgLabelHooks {
+  if (labels === LABELS || labels === PICTURE_LABELS) return PICTURE_LABELS;
+  if (labels === LITE_LABELS || labels === LITE_PICTURE_LABELS) return LITE_PICTURE_LABELS;
+  return new PictureLabels(labels ?? PLAIN_LABELS, false, true);
+}
+
 export function createSvgCanvas(_graph: PictureGraph, node: Element): SvgCanvas {
   const canvas = new SvgCanvas(node, getDefaultXml());
   canvas.pointerEvents = true;
-  const htmlText = canvas.htmlText;
-  canvas.htmlText = function (this: SvgCanvas, x, y, w, h, html, o) {
-    htmlText.call(this, x, y, w, h, toXhtml(html), o);
-  };
-  if ((canvas.doc as unknown) instanceof LiteDocument) {
-    canvas.htmlMarkup = (html: string) => (liteWritten.has(html) ? html : null);
-  }
+  canvas.labels = (canvas.doc as unknown) instanceof LiteDocument ? LITE_LABELS : LABELS;
   return canvas;
 }
 
@@ -291,10 +328,7 @@ function pictureFrame(
     canvas.foOffset = offset;
     canvas.textOffset = offset;
     canvas.imageOffset = offset;
-    const fallback = canvas.fallbackText;
-    canvas.getAlternateText = function (this: SvgCanvas, html: string, width: number): string {
-      return alternateText(html, this.state.fontSize, width, markupToText, fallback);
-    };
+    canvas.labels = pictureLabels(canvas.labels);
   };
   const canvas = graph.createSvgCanvas(group);
   place(canvas);
@@ -395,7 +429,8 @@ function watchRenderer(cache: PictureCache, renderer: Redrawable | null): void {
     const own = Object.prototype.hasOwnProperty.call(renderer, name) ? renderer[name] : null;
     const proto = Object.getPrototypeOf(renderer) as Redrawable;
     renderer[name] = function (this: Redrawable, state: CellState, ...rest: unknown[]) {
-      cache.dirty.add(state.cell);
+      // Without kept parts every cell is drawn anew anyway (and nothing is held for nothing).
+      if (cache.fragments.size > 0) cache.dirty.add(state.cell);
       // A later change of the class's operation still applies.
       return ((own ?? proto[name]) as (...a: unknown[]) => void).call(this, state, ...rest);
     };
@@ -431,12 +466,20 @@ export function getSvgText(graph: PictureGraph, background: string | null | unde
     frame.group.removeChild(marker);
   } else graph.addForeignObjectWarning(frame.canvas, frame.root);
   const out = xml.serialize(frame.root);
-  const body = parts.join('');
-  if (body === '') return out;
+  // The parts go between the frame's opening and its end in one join: the text posted is then
+  // one piece, which the posting copies as it is (text joined by `+` is first made one piece
+  // there, a copy more of the whole picture).
+  if (parts.length === 1) return out;
   const at = out.indexOf('<g');
-  if (out.startsWith('<g/>', at)) return out.slice(0, at) + '<g>' + body + '</g>' + out.slice(at + 4);
-  const end = out.indexOf('</g>', at);
-  return out.slice(0, end) + body + out.slice(end);
+  if (out.startsWith('<g/>', at)) {
+    parts[0] = out.slice(0, at) + '<g>';
+    parts.push('</g>' + out.slice(at + 4));
+  } else {
+    const end = out.indexOf('</g>', at);
+    parts[0] = out.slice(0, end);
+    parts.push(out.slice(end));
+  }
+  return parts.join('');
 }
 
 /**
@@ -452,11 +495,24 @@ export function warmSvgText(graph: PictureGraph, background: string | null | und
   return drawParts(graph, cache, frame, exp, timeLeft).complete;
 }
 
+/**
+ * Starts noting the cells the page draws again, which the save's picture draws anew. Done
+ * before the page draws anything: the renderer is given methods of its own for it, and any
+ * compiled code that knows the renderer's shape would start over at the first save.
+ */
+export function watchSvgText(graph: PictureGraph): void {
+  pictureCache(graph);
+}
+
 /** The graph's kept parts, or null when every picture is drawn from scratch. */
 function incrementalCache(graph: PictureGraph, exp: ImageExport): PictureCache | null {
   const incremental = (graph as { incrementalPicture?: boolean }).incrementalPicture !== false;
   // A changed walk of the export could draw cells other than the model's own order.
   if (!incremental || exp.visitStatesRecursive !== ImageExport.prototype.visitStatesRecursive) return null;
+  return pictureCache(graph);
+}
+
+function pictureCache(graph: PictureGraph): PictureCache {
   let cache = pictureCaches.get(graph);
   if (cache == null) {
     cache = { watched: null, context: '', xml: null, fragments: new Map(), dirty: new Set() };
@@ -473,6 +529,7 @@ function incrementalCache(graph: PictureGraph, exp: ImageExport): PictureCache |
 function drawParts(
   graph: PictureGraph, cache: PictureCache, frame: PictureFrame, exp: ImageExport, timeLeft: (() => boolean) | null,
 ): { parts: string[]; foreign: boolean; complete: boolean } {
+  // `parts` holds an empty first place, then each non-empty part in model order.
   const xml = getDefaultXml();
   const t = frame.canvas.state;
   const context = `${t.scale} ${t.dx} ${t.dy}`;
@@ -485,7 +542,8 @@ function drawParts(
   for (const cell of [...dirty]) for (let p = cell.parent; p != null && !dirty.has(p); p = p.parent) dirty.add(p);
 
   const fragments = new Map<Cell, Fragment>();
-  const parts: string[] = [];
+  // The first place is left for the picture's opening.
+  const parts: string[] = [''];
   let foreign = false;
   let complete = true;
   let drawn = 0;

@@ -235,6 +235,24 @@ describe('incremental picture of the save', () => {
     expect(text).toBe(xml.serialize(g.getSvg(null, 5, 0)));
   });
 
+  it('writes the frame around the parts as the whole picture has it: no cells, a background image in the group, cells gone again', () => {
+    const g = new Graph();
+    const same = () => expect(g.getSvgText('#ffffff', 5, 0)).toBe(xml.serialize(g.getSvg('#ffffff', 5, 0)));
+    same();
+    const a = g.insertVertex(null, null, 'A', 0, 0, 80, 40, 'html=1;');
+    same();
+    // Drawn by the frame's own canvas into its group, before the parts.
+    g.backgroundImage = { src: 'data:image/png,abc', width: 400, height: 300 };
+    same();
+    g.insertVertex(null, null, 'B', 200, 0, 80, 40);
+    same();
+    g.backgroundImage = null;
+    same();
+    g.removeCells(g.model.root!.getChildAt(0)!.children.slice());
+    same();
+    expect(a.parent).toBeNull();
+  });
+
   it('draws from scratch when turned off, and draws only the changed cell when on', () => {
     const g = new Graph();
     const a = g.insertVertex(null, null, 'A', 0, 0, 80, 40, 'html=1;');

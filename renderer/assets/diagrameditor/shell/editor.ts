@@ -150,6 +150,7 @@ export class Editor extends EventSource {
     this.editable = editable ?? !chromeless;
     this.undoManager = this.createUndoManager();
     this.status = '';
+    this.graph.watchSvgText();
     this.graph.model.addListener('change', () => this.setModified(true));
     this.graph.resetViewOnRootChange = false;
     this.init();

@@ -283,6 +283,14 @@ export function installLineJumps(settings: JumpSettings): void {
     return updateLineJumps(this, state, settings);
   };
 
+  // Every state holds the field from the start, vertices' too: states of edges alone given it
+  // later would take another shape than the rest, and code reading states would meet two.
+  wrap(view, 'createState', (prev) => function (this: GraphView, cell: Cell) {
+    const state = prev.call(this, cell);
+    state.routedPoints ??= null;
+    return state;
+  }, 'line jumps');
+
   wrap(view, 'resetValidationState', (prev) => function (this: GraphView) {
     prev.call(this);
     this.validEdges = [];

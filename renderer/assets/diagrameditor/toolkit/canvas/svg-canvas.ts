@@ -135,6 +135,20 @@ function labelTemplates(doc: Document): Map<string, LabelTemplate> {
 }
 
 /**
+ * What a canvas drawing a picture does with HTML labels. Given to the canvas as a value
+ * rather than as methods of its own: a canvas given own methods takes another shape than the
+ * page's canvases, and the page's compiled drawing code that knows their shape starts over.
+ */
+export interface SvgLabelHooks {
+  /** The markup as drawn (before anything else reads it). */
+  markup(html: string): string;
+  /** What `getAlternateText` gives. */
+  alternateText(canvas: SvgCanvas, html: string, w: number, h: number): string | null;
+  /** What `htmlMarkup` gives. */
+  written(html: string): string | null;
+}
+
+/**
  * Draws into an element of any document: the page's SVG or a detached XML document for
  * export. HTML labels go into a foreignObject inside a switch whose fallback is plain text.
  */
@@ -155,10 +169,17 @@ export class SvgCanvas extends Canvas {
   foreignObjects = 0;
   /** Shown by viewers that cannot draw HTML in SVG. */
   fallbackText = '[Not supported by viewer]';
-  /** Offsets (output units) of foreign objects, texts and images: -0.5 keeps them on the pixel grid of a crisp export. */
-  foOffset = 0;
-  textOffset = 0;
-  imageOffset = 0;
+  /**
+   * Offsets (output units) of foreign objects, texts and images: -0.5 keeps them on the pixel
+   * grid of a crisp export. Held as fractions from the start (-0 adds as 0): a whole number
+   * turned into a fraction later changes every canvas's shape and drops the page's compiled
+   * drawing code that knows it.
+   */
+  foOffset = -0;
+  textOffset = -0;
+  imageOffset = -0;
+  /** How a picture's canvas draws HTML labels; none draws them as given. */
+  labels: SvgLabelHooks | null = null;
 
   constructor(root: Element, xml: Xml | null = null) {
     super();
@@ -344,8 +365,9 @@ export class SvgCanvas extends Canvas {
    * What viewers without HTML in SVG show for an HTML label (the box is in unscaled
    * units, the font size is the canvas's); null writes the foreign object alone.
    */
-  getAlternateText(_html: string, _w: number, _h: number): string | null {
-    return this.fallbackText;
+  getAlternateText(html: string, w: number, h: number): string | null {
+    const hooks = this.labels;
+    return hooks != null ? hooks.alternateText(this, html, w, h) : this.fallbackText;
   }
 
   text(x: number, y: number, w: number, h: number, str: string, o: TextOptions = {}): void {
@@ -423,7 +445,8 @@ export class SvgCanvas extends Canvas {
     return g;
   }
 
-  htmlText(x: number, y: number, w: number, h: number, html: string, o: TextOptions): void {
+  htmlText(x: number, y: number, w: number, h: number, label: string, o: TextOptions): void {
+    const html = this.labels != null ? this.labels.markup(label) : label;
     const s = this.state;
     const bx = this.tx(x) + this.foOffset;
     const by = this.ty(y) + this.foOffset;
@@ -590,8 +613,8 @@ export class SvgCanvas extends Canvas {
    * elements straight as text and the markup is known to be written as the serializer writes
    * it (XHTML, each top element declaring its namespace); null builds it as nodes.
    */
-  htmlMarkup(_html: string): string | null {
-    return null;
+  htmlMarkup(html: string): string | null {
+    return this.labels != null ? this.labels.written(html) : null;
   }
 
   /** Markup goes in as parsed nodes; in an XML document it must parse as XHTML, else it goes in as text. */

@@ -215,7 +215,8 @@ export class ModelCodec {
     decorate?.(el);
     const root = this.xml.createElement(doc, ROOT_ELEMENT);
     el.appendChild(root);
-    const parts: string[] = [];
+    // The first place is left for the document's opening (see below).
+    const parts: string[] = [''];
     const direct = this.writesDirectly() && texts.writesText(this.xml);
     // Depth first, each cell before its descendants, without a call per level.
     const stack: Cell[] = model.root != null ? [model.root] : [];
@@ -225,12 +226,16 @@ export class ModelCodec {
       const children = cell.children;
       for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
     }
-    if (parts.length === 0) return this.xml.serialize(el);
+    if (parts.length === 1) return this.xml.serialize(el);
     // Attribute values escape "<", so the mark can only be the comment itself.
     root.appendChild(doc.createComment(MARK));
     const whole = this.xml.serialize(el);
     const at = whole.indexOf(`<!--${MARK}-->`);
-    return whole.slice(0, at) + parts.join('') + whole.slice(at + MARK.length + 7);
+    // One join, opening and end included: the text posted is then one piece, which the posting
+    // copies as it is (text joined by `+` is first made one piece there, a copy more of the whole).
+    parts[0] = whole.slice(0, at);
+    parts.push(whole.slice(at + MARK.length + 7));
+    return parts.join('');
   }
 
   /**
