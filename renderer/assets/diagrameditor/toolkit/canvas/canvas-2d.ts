@@ -387,7 +387,7 @@ export class Canvas2d extends Canvas {
     return g;
   }
 
-  private paint(filled: boolean, stroked: boolean): void {
+  protected paint(filled: boolean, stroked: boolean): void {
     const path = this.path;
     this.path = null;
     if (path == null || path.length === 0) return;
@@ -438,18 +438,6 @@ export class Canvas2d extends Canvas {
       this.alpha(s.alpha * s.strokeAlpha);
       ctx.stroke();
     }
-  }
-
-  fill(): void {
-    this.paint(true, false);
-  }
-
-  stroke(): void {
-    this.paint(false, true);
-  }
-
-  fillAndStroke(): void {
-    this.paint(true, true);
   }
 
   image(x: number, y: number, w: number, h: number, src: string, aspect = true, flipH = false, flipV = false): void {

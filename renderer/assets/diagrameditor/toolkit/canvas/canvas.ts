@@ -245,9 +245,21 @@ export abstract class Canvas {
     p.close.call(this);
   }
 
-  abstract fill(): void;
-  abstract stroke(): void;
-  abstract fillAndStroke(): void;
+  /** Draws the current path, filled, stroked or both, and ends it. */
+  protected abstract paint(filled: boolean, stroked: boolean): void;
+
+  fill(): void {
+    this.paint(true, false);
+  }
+
+  stroke(): void {
+    this.paint(false, true);
+  }
+
+  fillAndStroke(): void {
+    this.paint(true, true);
+  }
+
   abstract image(x: number, y: number, w: number, h: number, src: string, aspect?: boolean, flipH?: boolean, flipV?: boolean): void;
   abstract text(x: number, y: number, w: number, h: number, str: string, options?: TextOptions): void;
 

@@ -18,18 +18,8 @@ export class RecordingCanvas extends Canvas {
     this.records.push({ op, state: { ...this.state }, ...extra });
   }
 
-  fill(): void {
-    this.record('fill', { d: this.pathData() });
-    this.path = null;
-  }
-
-  stroke(): void {
-    this.record('stroke', { d: this.pathData() });
-    this.path = null;
-  }
-
-  fillAndStroke(): void {
-    this.record('fillAndStroke', { d: this.pathData() });
+  protected paint(filled: boolean, stroked: boolean): void {
+    this.record(filled && stroked ? 'fillAndStroke' : filled ? 'fill' : 'stroke', { d: this.pathData() });
     this.path = null;
   }
 

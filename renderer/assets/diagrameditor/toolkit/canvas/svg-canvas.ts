@@ -231,7 +231,7 @@ export class SvgCanvas extends Canvas {
     return v;
   }
 
-  private paint(filled: boolean, stroked: boolean): void {
+  protected paint(filled: boolean, stroked: boolean): void {
     const d = this.pathData();
     this.path = null;
     if (d === '') return;
@@ -327,18 +327,6 @@ export class SvgCanvas extends Canvas {
     }
     this.root.appendChild(g);
     return `url(#${id})`;
-  }
-
-  fill(): void {
-    this.paint(true, false);
-  }
-
-  stroke(): void {
-    this.paint(false, true);
-  }
-
-  fillAndStroke(): void {
-    this.paint(true, true);
   }
 
   image(x: number, y: number, w: number, h: number, src: string, aspect = true, flipH = false, flipV = false): void {
