@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { line, square } from './plan-fixtures.js';
+import { line, seededRandom, square } from './plan-fixtures.js';
 import { polygonize, type RoomPolygon } from './room-detection.js';
 import {
   matchRooms,
@@ -13,6 +13,22 @@ import {
   type Room,
 } from './rooms.js';
 import { wallsComputing, type Wall } from './walls.js';
+
+/** Matching as it is defined: each polygon takes the first free room in list order that matches it. */
+function matchRoomsPlainly(polygons: readonly RoomPolygon[], rooms: Room[], colorroom: string): Room[] {
+  if (polygons.length === 0) return (rooms.length = 0), rooms;
+  const taken = new Set<Room>();
+  for (const p of polygons) {
+    const room = rooms.find((r) => !taken.has(r) && roomMatches(p, r));
+    if (room) Object.assign(room, { area: p.area, inside: p.inside, coords: p.coords, coordsOutside: p.coordsOutside, way: p.way, coordsInside: p.coordsInside });
+    const fresh = { coords: p.coords, coordsOutside: p.coordsOutside, coordsInside: p.coordsInside, inside: p.inside, way: p.way, area: p.area };
+    const made = room ?? ({ ...fresh, surface: '', name: '', color: colorroom, showSurface: true, action: 'add' } as Room);
+    if (!room) rooms.push(made);
+    taken.add(made);
+  }
+  const kept = rooms.filter((r) => taken.has(r) || polygons.some((p) => roomMatches(p, r)));
+  return (rooms.length = 0), rooms.push(...kept), rooms;
+}
 
 const detect = (walls: Wall[]) => {
   wallsComputing(walls);
@@ -85,6 +101,48 @@ describe('rooms', () => {
     const p = { way: pway, coords: pway.map((_, i) => ({ x: i, y: 100 })) } as unknown as RoomPolygon;
     const r = { way: rway, coords: rway.map((_, i) => ({ x: i, y: 200 })) } as unknown as Room;
     expect(roomMatches(p, r)).toBe(expected);
+  });
+
+  it('matches as the plain definition does, for rooms in any order and of any size (seeded)', () => {
+    // Few ids and corners, so that ways and corners overlap often; ways and corner lists of
+    // no, one or a few entries; ids as numbers, corners as texts, as a stored plan may hold.
+    for (let seed = 1; seed <= 300; seed++) {
+      const random = seededRandom(seed);
+      const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+      const ids = ['1', '2', '3', '4', '5', '6', 7, '8'];
+      const coordinate = (): number | string => (random() < 0.1 ? String(pick([0, 100, 200])) : pick([0, 100, 200]));
+      const shape = () => {
+        const way = Array.from({ length: pick([0, 1, 2, 3, 4, 4, 5, 5, 6]) }, () => pick(ids));
+        if (way.length > 2 && random() < 0.5) way[way.length - 1] = way[0];
+        const coords = Array.from({ length: pick([0, 1, 2, 3, 4, 5, 5, 6]) }, () => ({ x: coordinate(), y: coordinate() }));
+        return { way, coords } as unknown as Pick<Room, 'way' | 'coords'>;
+      };
+      const polygons: RoomPolygon[] = Array.from({ length: 1 + Math.floor(random() * 12) }, (_, i) => ({
+        ...shape(),
+        coordsInside: [],
+        coordsOutside: [],
+        area: i,
+        outsideArea: 0,
+        realArea: i,
+        inside: [],
+      }));
+      const stored = (): Room[] => {
+        const again = seededRandom(seed * 7919);
+        const rooms: Room[] = Array.from({ length: Math.floor(again() * 12) }, (_, i) => {
+          // Some rooms hold a polygon's very way, as after the last drawing.
+          const from = again() < 0.4 ? polygons[Math.floor(again() * polygons.length)] : undefined;
+          const own = shape();
+          return { ...own, way: from?.way ?? own.way, coords: from && again() < 0.5 ? from.coords : own.coords, name: `room ${i}` } as Room;
+        });
+        return rooms;
+      };
+      // The same stored list twice: the shapes come from `random`, drawn once.
+      const first = stored();
+      const second = first.map((r) => ({ ...r }));
+      const fast = matchRooms(polygons, first, '#444');
+      const plain = matchRoomsPlainly(polygons, second, '#444');
+      expect(fast.map((r) => [r.name, r.way, r.coords, r.area]), `seed ${seed}`).toEqual(plain.map((r) => [r.name, r.way, r.coords, r.area]));
+    }
   });
 
   it('writes names, custom surfaces and hidden areas', () => {
