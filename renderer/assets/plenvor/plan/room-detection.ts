@@ -121,35 +121,55 @@ export function junctionList(walls: readonly Wall[]): Junction[] {
   return new PerWall(JUNCTION_RULE, false).run(walls).flat();
 }
 
+/** Rounded places within this bound are told apart by one number: x · 2^26 + y is exact and one-to-one. */
+const PLACE_BOUND = 2 ** 25;
+
 /** The nodes where walls meet, in the order their junctions come, not yet linked. */
 function groupVertices(junctions: readonly Junction[]): Vertex[] {
   const vertices: Vertex[] = [];
+  // Keys as the text "x,y" would tell them apart: -0 and 0 alike (the map's keys are), every NaN alike.
+  // Most places fit one number; the others (far out, or not finite) are looked up by column.
+  const byPlace = new Map<number, Vertex>();
   const byPoint = new Map<number, Map<number, Vertex>>();
   for (const j of junctions) {
-    // Keys as the text "x,y" would tell them apart: -0 and 0 alike, every NaN alike.
     const x = Math.round(j.values[0]);
     const y = Math.round(j.values[1]);
-    let column = byPoint.get(x);
-    if (!column) byPoint.set(x, (column = new Map()));
-    const known = column.get(y);
+    const near = Math.abs(x) < PLACE_BOUND && Math.abs(y) < PLACE_BOUND;
+    const key = x * 2 * PLACE_BOUND + y;
+    let column: Map<number, Vertex> | undefined;
+    let known: Vertex | undefined;
+    if (near) known = byPlace.get(key);
+    else {
+      column = byPoint.get(x);
+      if (!column) byPoint.set(x, (column = new Map()));
+      known = column.get(y);
+    }
     if (known) known.segment.push(j.segment);
     else {
       const made: Vertex = { x, y, segment: [j.segment], bypass: 0, type: j.type, child: [], removed: [] };
       vertices.push(made);
-      column.set(y, made);
+      if (column) column.set(y, made);
+      else byPlace.set(key, made);
     }
   }
   return vertices;
 }
 
+/** The nodes on each wall, by the wall's position in the list (a node once per time it names the wall). */
+type WallNodes = readonly (number[] | undefined)[];
+const NO_NODES: readonly number[] = [];
+
 /** Which vertices each wall passes through, so links need not scan every vertex. */
-function wallVertices(vertices: readonly Vertex[]): Map<number, number[]> {
-  const byWall = new Map<number, number[]>();
+function wallVertices(vertices: readonly Vertex[]): WallNodes {
+  // Sized first, so that the list of lists stays one dense array however the positions come.
+  let last = -1;
+  for (const v of vertices) for (const position of v.segment) if (position > last) last = position;
+  const byWall = new Array<number[] | undefined>(last + 1).fill(undefined);
   for (let id = 0; id < vertices.length; id++) {
     for (const position of vertices[id].segment) {
-      let list = byWall.get(position);
-      if (!list) byWall.set(position, (list = []));
-      list.push(id);
+      const list = byWall[position];
+      if (list) list.push(id);
+      else byWall[position] = [id];
     }
   }
   return byWall;
@@ -158,13 +178,13 @@ function wallVertices(vertices: readonly Vertex[]): Map<number, number[]> {
 const DEGREES = 180 / Math.PI;
 
 /** The links of one node: the nearest neighbour in each direction along its walls. */
-function linkVertex(vertices: readonly Vertex[], byWall: ReadonlyMap<number, number[]>, sid: number): void {
+function linkVertex(vertices: readonly Vertex[], byWall: WallNodes, sid: number): void {
   const s = vertices[sid];
   const ids: number[] = [];
   const angles: number[] = [];
   for (const position of s.segment) {
     // byWall lists a vertex once per time it names the wall: one link per pair of equal positions.
-    for (const cid of byWall.get(position) ?? []) {
+    for (const cid of byWall[position] ?? NO_NODES) {
       if (cid === sid) continue;
       const c = vertices[cid];
       ids.push(cid);
@@ -228,7 +248,7 @@ class KeptVertices {
       const relink = new Uint8Array(count);
       for (let id = 0; id < count; id++) {
         if (vertices[id].x === this.lastX[id] && vertices[id].y === this.lastY[id]) continue;
-        for (const a of vertices[id].segment) for (const other of byWall.get(a) ?? []) relink[other] = 1;
+        for (const a of vertices[id].segment) for (const other of byWall[a] ?? NO_NODES) relink[other] = 1;
       }
       for (let id = 0; id < count; id++) {
         if (relink[id]) linkVertex(vertices, byWall, id);
@@ -256,10 +276,10 @@ class KeptVertices {
     return vertices;
   }
 
-  private lastByWall: ReadonlyMap<number, number[]> = new Map();
+  private lastByWall: WallNodes = [];
 
   /** Links after the nodes were renumbered: kept where a node's walls hold the very nodes they held. */
-  private relinkByPlace(vertices: Vertex[], byWall: ReadonlyMap<number, number[]>): void {
+  private relinkByPlace(vertices: Vertex[], byWall: WallNodes): void {
     const count = vertices.length;
     const lastCount = this.lastX.length;
     const byPlace = new Map<number, Map<number, number>>();
@@ -282,8 +302,8 @@ class KeptVertices {
     }
     const sameNodes = (v: Vertex): boolean => {
       for (const a of v.segment) {
-        const now = byWall.get(a);
-        const then = this.lastByWall.get(a);
+        const now = byWall[a];
+        const then = this.lastByWall[a];
         if (!now || !then || now.length !== then.length) return false;
         for (let i = 0; i < now.length; i++) if (lastOf[now[i]] !== then[i]) return false;
       }
