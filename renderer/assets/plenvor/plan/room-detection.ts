@@ -1439,16 +1439,35 @@ class Rejoin {
     };
     const made = ways(recorded, this.from, pass, true);
     const had = ways(last.passes, this.from, q, false);
-    const nodes = new Set<string>();
-    for (const way of [...made, ...had]) {
-      // A way of one node repeats in every way.
-      if (way.length <= 1) return false;
-      for (const id of way) nodes.add(id);
-    }
+    // A way of one node repeats in every way.
+    for (const way of made) if (way.length <= 1) return false;
+    for (const way of had) if (way.length <= 1) return false;
+    // Any other way repeats only in a way holding one of its nodes (its closing entry left out, as the
+    // comparison leaves it): each way is listed under those nodes, and a later way asks only the ways
+    // under its own.
+    const byNode = (list: readonly string[][]): Map<string, string[][]> => {
+      const at = new Map<string, string[][]>();
+      for (const way of list) {
+        for (let i = 0; i < way.length - 1; i++) {
+          const under = at.get(way[i]);
+          if (!under) at.set(way[i], [way]);
+          else if (under[under.length - 1] !== way) under.push(way);
+        }
+      }
+      return at;
+    };
+    const madeAt = byNode(made);
+    const hadAt = byNode(had);
+    const repeats = (at: Map<string, string[][]>, later: readonly string[]): boolean => {
+      for (let j = 0; j < later.length - 1; j++) {
+        const under = at.get(later[j]);
+        if (under) for (const way of under) if (matchesPopped(way, later)) return true;
+      }
+      return false;
+    };
     for (let i = q; i < last.passes.length; i++) {
       const later = last.passes[i].way;
-      if (!later.some((id) => nodes.has(id))) continue;
-      if (made.some((way) => matchesPopped(way, later)) !== had.some((way) => matchesPopped(way, later))) return false;
+      if (repeats(madeAt, later) !== repeats(hadAt, later)) return false;
     }
     return true;
   }
