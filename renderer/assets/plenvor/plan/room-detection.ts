@@ -131,9 +131,22 @@ function groupVertices(junctions: readonly Junction[]): Vertex[] {
   // Most places fit one number; the others (far out, or not finite) are looked up by column.
   const byPlace = new Map<number, Vertex>();
   const byPoint = new Map<number, Map<number, Vertex>>();
+  // A wall's junctions lie mostly at its two ends: the last two nodes met are tried first (as
+  // equal numbers: -0 is 0 there too, and a NaN, never equal, is looked up).
+  let recent: Vertex | undefined;
+  let before: Vertex | undefined;
   for (const j of junctions) {
     const x = Math.round(j.values[0]);
     const y = Math.round(j.values[1]);
+    if (recent && recent.x === x && recent.y === y) {
+      recent.segment.push(j.segment);
+      continue;
+    }
+    if (before && before.x === x && before.y === y) {
+      before.segment.push(j.segment);
+      [recent, before] = [before, recent];
+      continue;
+    }
     const near = Math.abs(x) < PLACE_BOUND && Math.abs(y) < PLACE_BOUND;
     const key = x * 2 * PLACE_BOUND + y;
     let column: Map<number, Vertex> | undefined;
@@ -146,11 +159,13 @@ function groupVertices(junctions: readonly Junction[]): Vertex[] {
     }
     if (known) known.segment.push(j.segment);
     else {
-      const made: Vertex = { x, y, segment: [j.segment], bypass: 0, type: j.type, child: [], removed: [] };
-      vertices.push(made);
-      if (column) column.set(y, made);
-      else byPlace.set(key, made);
+      known = { x, y, segment: [j.segment], bypass: 0, type: j.type, child: [], removed: [] };
+      vertices.push(known);
+      if (column) column.set(y, known);
+      else byPlace.set(key, known);
     }
+    before = recent;
+    recent = known;
   }
   return vertices;
 }
