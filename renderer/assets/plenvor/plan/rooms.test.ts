@@ -106,18 +106,20 @@ describe('rooms', () => {
   it('matches as the plain definition does, for rooms in any order and of any size (seeded)', () => {
     // Few ids and corners, so that ways and corners overlap often; ways and corner lists of
     // no, one or a few entries; ids as numbers, corners as texts, as a stored plan may hold.
-    for (let seed = 1; seed <= 300; seed++) {
+    for (let seed = 1; seed <= 600; seed++) {
       const random = seededRandom(seed);
       const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
       const ids = ['1', '2', '3', '4', '5', '6', 7, '8'];
-      const coordinate = (): number | string => (random() < 0.1 ? String(pick([0, 100, 200])) : pick([0, 100, 200]));
+      const coordinate = (): number | string => (random() < 0.1 ? String(pick([0, 100, 200])) : pick([0, 100, 200, 100, 0, NaN, -0]));
       const shape = () => {
         const way = Array.from({ length: pick([0, 1, 2, 3, 4, 4, 5, 5, 6]) }, () => pick(ids));
         if (way.length > 2 && random() < 0.5) way[way.length - 1] = way[0];
         const coords = Array.from({ length: pick([0, 1, 2, 3, 4, 5, 5, 6]) }, () => ({ x: coordinate(), y: coordinate() }));
         return { way, coords } as unknown as Pick<Room, 'way' | 'coords'>;
       };
-      const polygons: RoomPolygon[] = Array.from({ length: 1 + Math.floor(random() * 12) }, (_, i) => ({
+      // Up to 40 polygons, so that many rooms may wait for polygons that come later.
+      const count = 1 + Math.floor(random() * (seed % 3 === 0 ? 40 : 12));
+      const polygons: RoomPolygon[] = Array.from({ length: count }, (_, i) => ({
         ...shape(),
         coordsInside: [],
         coordsOutside: [],
@@ -128,9 +130,9 @@ describe('rooms', () => {
       }));
       const stored = (): Room[] => {
         const again = seededRandom(seed * 7919);
-        const rooms: Room[] = Array.from({ length: Math.floor(again() * 12) }, (_, i) => {
-          // Some rooms hold a polygon's very way, as after the last drawing.
-          const from = again() < 0.4 ? polygons[Math.floor(again() * polygons.length)] : undefined;
+        const rooms: Room[] = Array.from({ length: Math.floor(again() * (count + 4)) }, (_, i) => {
+          // Many rooms hold a polygon's very way, as after the last drawing, in any order.
+          const from = again() < 0.7 ? polygons[Math.floor(again() * polygons.length)] : undefined;
           const own = shape();
           return { ...own, way: from?.way ?? own.way, coords: from && again() < 0.5 ? from.coords : own.coords, name: `room ${i}` } as Room;
         });
@@ -143,6 +145,22 @@ describe('rooms', () => {
       const plain = matchRoomsPlainly(polygons, second, '#444');
       expect(fast.map((r) => [r.name, r.way, r.coords, r.area]), `seed ${seed}`).toEqual(plain.map((r) => [r.name, r.way, r.coords, r.area]));
     }
+  });
+
+  it.each([
+    // One way's first id is the one the other lacks; their corners lie far apart.
+    ['the second id of its way', ['9', '1', '2', '3', '1'], [0, 1, 2, 3, 0].map((x) => ({ x, y: 0 })), ['1', '2', '3', '1'], [500, 501, 502, 500].map((x) => ({ x, y: 0 }))],
+    ['the second id of the room\'s way', ['1', '2', '3', '1'], [0, 1, 2, 0].map((x) => ({ x, y: 0 })), ['9', '1', '2', '3', '1'], [500, 501, 502, 503, 500].map((x) => ({ x, y: 0 }))],
+    // No id in common, and the shared corners are texts, outside any box of numbers.
+    ['corners as texts', ['a', 'b', 'c', 'a'], ['5', '6', '7', '5'].map((x) => ({ x, y: x })), ['d', 'e', 'f', 'd'], ['5', '6', '7', '5'].map((x) => ({ x, y: x }))],
+  ])('gives a polygon an earlier room that matches it by %s, before the room holding its very way', (_name, way, coords, roomWay, roomCoords) => {
+    const polygon = { way, coords, coordsInside: [], coordsOutside: [], area: 1, outsideArea: 1, realArea: 1, inside: [] } as unknown as RoomPolygon;
+    const earlier = { way: roomWay, coords: roomCoords, name: 'earlier' } as unknown as Room;
+    const own = { way, coords, name: 'own' } as unknown as Room;
+    expect(roomMatches(polygon, earlier)).toBe(true);
+    const rooms = matchRooms([polygon], [earlier, own], '#444');
+    expect(rooms.map((r) => r.name)).toEqual(['earlier', 'own']);
+    expect(rooms[0].way).toBe(way);
   });
 
   it('writes names, custom surfaces and hidden areas', () => {

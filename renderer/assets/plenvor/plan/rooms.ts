@@ -127,6 +127,49 @@ class ShapeIndex {
   }
 }
 
+/** Rooms looked at along the list, per stored room, before the rooms are indexed instead. */
+const SCAN_BUDGET = 2;
+
+type Box = [number, number, number, number];
+
+/** The box of the corners (the closing one left out) that are numbers: a corner that is a number equals no other. */
+function cornerBox(coords: readonly Point[]): Box {
+  const box: Box = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let i = 0; i < coords.length - 1; i++) {
+    const c = coords[i];
+    if (typeof c !== 'object' || c === null) continue;
+    const { x, y } = c;
+    if (typeof x === 'number' && typeof y === 'number' && x === x && y === y) {
+      box[0] = Math.min(box[0], x);
+      box[1] = Math.min(box[1], y);
+      box[2] = Math.max(box[2], x);
+      box[3] = Math.max(box[3], y);
+    }
+  }
+  return box;
+}
+
+/**
+ * Whether the tests surely find no match between `a` (not loose, its corner box given) and
+ * `b`, told cheaply. Ways more than one entry apart never match; `a` matches only what shares
+ * an id or a corner with it: at most one of b's ids outside a's way (so one of its first two
+ * inside, of a way of two or more), or a corner of b in a's box.
+ */
+function cannotMatch(a: Shape, box: Box, b: Shape): boolean {
+  if (a.way === b.way) return false;
+  const more = a.way.length - b.way.length;
+  if (more < -1 || more > 1) return true;
+  if (b.way.length <= 1) return false;
+  if (a.way.includes(b.way[0]) || a.way.includes(b.way[1])) return false;
+  for (let i = 0; i < b.coords.length - 1; i++) {
+    const c = b.coords[i];
+    // A corner other than numbers may equal one of a's outside any box.
+    if (typeof c !== 'object' || c === null || typeof c.x !== 'number' || typeof c.y !== 'number') return false;
+    if (c.x >= box[0] && c.x <= box[2] && c.y >= box[1] && c.y <= box[3]) return false;
+  }
+  return true;
+}
+
 /**
  * Gives every polygon its room, in place: the first matching room takes the polygon's
  * geometry and keeps its attributes; an unmatched polygon becomes a new room; rooms
@@ -140,8 +183,9 @@ export function matchRooms(polygons: readonly RoomPolygon[], rooms: Room[], colo
   }
   const taken = new Set<Room>();
   const stored = rooms.length;
-  // Made when a polygon is not the very way of the first free room: only rooms that can match it are tested.
+  // Made when too many polygons are not the very way of the first free room: only rooms that can match them are tested.
   let index: ShapeIndex | undefined;
+  let scanned = 0;
   // Rooms before this position are all taken: polygons mostly come in the rooms' order, so the search starts there.
   let firstFree = 0;
   for (const p of polygons) {
@@ -149,11 +193,25 @@ export function matchRooms(polygons: readonly RoomPolygon[], rooms: Room[], colo
     let room: Room | undefined;
     if (firstFree < stored && rooms[firstFree].way === p.way) room = rooms[firstFree];
     else {
-      index ??= new ShapeIndex(rooms.slice(0, stored));
-      for (const k of index.candidates(p, firstFree)) {
-        if (taken.has(rooms[k]) || !roomMatches(p, rooms[k])) continue;
-        room = rooms[k];
-        break;
+      // A few polygons out of the rooms' order are searched for along the list; past a budget the rooms are indexed.
+      let k = firstFree;
+      if (!index) {
+        const box = cornerBox(p.coords);
+        const free = loose(p);
+        for (; k < stored && scanned < SCAN_BUDGET * stored; k++, scanned++) {
+          const r = rooms[k];
+          if (taken.has(r) || (!free && cannotMatch(p, box, r)) || !roomMatches(p, r)) continue;
+          room = r;
+          break;
+        }
+      }
+      if (!room && k < stored) {
+        index ??= new ShapeIndex(rooms.slice(0, stored));
+        for (const c of index.candidates(p, k)) {
+          if (taken.has(rooms[c]) || !roomMatches(p, rooms[c])) continue;
+          room = rooms[c];
+          break;
+        }
       }
     }
     if (room) {
@@ -178,10 +236,10 @@ export function matchRooms(polygons: readonly RoomPolygon[], rooms: Room[], colo
     }
   }
   // A room taken in this call holds its polygon's very way, so it matches; only the others need the tests.
-  let byPolygon: ShapeIndex | undefined;
   const matchedBySome = (r: Room): boolean => {
-    byPolygon ??= new ShapeIndex(polygons);
-    return byPolygon.candidates(r, 0).some((k) => roomMatches(polygons[k], r));
+    const box = cornerBox(r.coords);
+    const free = loose(r);
+    return polygons.some((p) => (free || !cannotMatch(r, box, p)) && roomMatches(p, r));
   };
   const kept = rooms.filter((r) => taken.has(r) || matchedBySome(r));
   rooms.length = 0;
