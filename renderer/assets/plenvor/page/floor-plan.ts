@@ -75,6 +75,9 @@ export class FloorPlan {
   /** Wall labels kept between drawings, and the element spec of each label record. */
   private readonly wallLabels = new WallLabels();
   private labelSpecs = new WeakMap<DimensionLabel, ElementSpec>();
+  /** The last list of labels drawn, and the spec drawn for each. */
+  private lastLabels: readonly DimensionLabel[] = [];
+  private lastLabelSpecs: readonly ElementSpec[] = [];
   /** Label specs drawn lately, by what they draw. */
   private labelsByContent = new Map<string, ElementSpec>();
   private readonly roomSpecCache = new WeakMap<Room, RoomSpecs>();
@@ -304,8 +307,12 @@ export class FloorPlan {
     const s = this.state;
     const style = { fill: s.colorText, stroke: 'none', strokeWidth: '0.2px' };
     const byContent = this.labelsByContent;
-    const specs = this.wallLabels.labels(s.WALLS, s.meter).map((l) => {
-      let spec = this.labelSpecs.get(l);
+    // Labels of walls no change reached are the very records, mostly where they were in the last list.
+    const lastLabels = this.lastLabels;
+    const lastSpecs = this.lastLabelSpecs;
+    const labels = this.wallLabels.labels(s.WALLS, s.meter);
+    const specs = labels.map((l, i) => {
+      let spec = lastLabels[i] === l ? lastSpecs[i] : this.labelSpecs.get(l);
       if (!spec || spec.attributes.fill !== style.fill) {
         // A wall reached by a change is labelled anew, mostly with the labels it had: those
         // keep their drawn elements. A spec drawing the same is as good as the one drawn.
@@ -317,6 +324,8 @@ export class FloorPlan {
       }
       return spec;
     });
+    this.lastLabels = labels;
+    this.lastLabelSpecs = specs;
     // Specs no longer drawn stay known for a while, within bounds.
     if (byContent.size > 2 * specs.length + 256) {
       byContent.clear();
