@@ -123,6 +123,7 @@ export function junctionList(walls: readonly Wall[]): Junction[] {
 
 /** Rounded places within this bound are told apart by one number: x · 2^26 + y is exact and one-to-one. */
 const PLACE_BOUND = 2 ** 25;
+const placeKey = (x: number, y: number): number => x * 2 * PLACE_BOUND + y;
 
 /** The nodes where walls meet, in the order their junctions come, not yet linked. */
 function groupVertices(junctions: readonly Junction[]): Vertex[] {
@@ -148,7 +149,7 @@ function groupVertices(junctions: readonly Junction[]): Vertex[] {
       continue;
     }
     const near = Math.abs(x) < PLACE_BOUND && Math.abs(y) < PLACE_BOUND;
-    const key = x * 2 * PLACE_BOUND + y;
+    const key = placeKey(x, y);
     let column: Map<number, Vertex> | undefined;
     let known: Vertex | undefined;
     if (near) known = byPlace.get(key);
@@ -247,10 +248,92 @@ class KeptVertices {
   private lastSegment: number[][] = [];
   private lastChild: VertexLink[][] = [];
   private lastRemoved: number[][] = [];
+  /** The junctions of the last call, wall by wall (lists of walls no change reached are kept as they are). */
+  private lastLists: readonly (readonly Junction[])[] = [];
+  /** The nodes of the last call by the one-number key of their place; null when one lies far out or is not a number. */
+  private places: Map<number, number> | null = null;
 
-  list(junctions: readonly Junction[]): Vertex[] {
+  /** The nodes of junctions given wall by wall: grouped again only where the lists of walls changed. */
+  listFrom(lists: readonly (readonly Junction[])[]): Vertex[] {
+    const kept = this.regrouped(lists);
+    this.lastLists = lists;
+    if (kept) return this.list(kept, this.lastByWall);
+    const junctions: Junction[] = [];
+    for (const list of lists) for (const j of list) junctions.push(j);
     const vertices = groupVertices(junctions);
-    const byWall = wallVertices(vertices);
+    this.places = new Map();
+    for (let id = 0; id < vertices.length && this.places; id++) {
+      const { x, y } = vertices[id];
+      if (Math.abs(x) < PLACE_BOUND && Math.abs(y) < PLACE_BOUND) this.places.set(placeKey(x, y), id);
+      else this.places = null;
+    }
+    return this.list(vertices, wallVertices(vertices));
+  }
+
+  /**
+   * The nodes as they group now, when the only change is nodes moved with every junction they
+   * had: the changed walls' lists hold junctions of the same walls and kinds, and a junction
+   * that moved left a node all of whose junctions went to one new place that no node stays at.
+   * The junctions then group as before, in the same order, so each node keeps its number and
+   * its walls. Otherwise undefined (the junctions are grouped from scratch).
+   */
+  private regrouped(lists: readonly (readonly Junction[])[]): Vertex[] | undefined {
+    const last = this.lastLists;
+    const places = this.places;
+    if (!places || lists.length !== last.length || this.lastX.length === 0) return undefined;
+    // Node → its new place, and how many of its junctions went there.
+    const to = new Map<number, { x: number; y: number; count: number }>();
+    for (let i = 0; i < lists.length; i++) {
+      const now = lists[i];
+      const then = last[i];
+      if (now === then) continue;
+      if (now.length !== then.length) return undefined;
+      for (let t = 0; t < now.length; t++) {
+        const a = then[t];
+        const b = now[t];
+        if (a.segment !== b.segment || a.type !== b.type) return undefined;
+        const xa = Math.round(a.values[0]);
+        const ya = Math.round(a.values[1]);
+        const xb = Math.round(b.values[0]);
+        const yb = Math.round(b.values[1]);
+        if (Object.is(xa, xb) && Object.is(ya, yb)) continue;
+        if (!(Math.abs(xb) < PLACE_BOUND && Math.abs(yb) < PLACE_BOUND)) return undefined;
+        const id = places.get(placeKey(xa, ya));
+        if (id === undefined) return undefined;
+        const target = to.get(id);
+        if (!target) to.set(id, { x: xb, y: yb, count: 1 });
+        else if (Object.is(target.x, xb) && Object.is(target.y, yb)) target.count++;
+        else return undefined;
+      }
+    }
+    const arrivals = new Set<number>();
+    for (const [id, target] of to) {
+      if (target.count !== this.lastSegment[id].length) return undefined;
+      const key = placeKey(target.x, target.y);
+      const there = places.get(key);
+      if ((there !== undefined && !to.has(there)) || arrivals.has(key)) return undefined;
+      arrivals.add(key);
+    }
+    const count = this.lastX.length;
+    const vertices: Vertex[] = new Array<Vertex>(count);
+    for (let id = 0; id < count; id++) {
+      const target = to.get(id);
+      vertices[id] = {
+        x: target ? target.x : this.lastX[id],
+        y: target ? target.y : this.lastY[id],
+        segment: this.lastSegment[id],
+        bypass: 0,
+        type: this.lastType[id],
+        child: [],
+        removed: [],
+      };
+    }
+    for (const id of to.keys()) places.delete(placeKey(this.lastX[id], this.lastY[id]));
+    for (const [id, target] of to) places.set(placeKey(target.x, target.y), id);
+    return vertices;
+  }
+
+  private list(vertices: Vertex[], byWall: WallNodes): Vertex[] {
     const count = vertices.length;
     let same = count === this.lastX.length && count > 0;
     for (let id = 0; same && id < count; id++) {
@@ -770,9 +853,7 @@ export class RoomDetector {
   passesTakenAfter = 0;
 
   polygonize(walls: readonly Wall[]): Detection {
-    const junctions: Junction[] = [];
-    for (const list of this.junctions.run(walls)) for (const j of list) junctions.push(j);
-    const vertices = this.vertices.list(junctions);
+    const vertices = this.vertices.listFrom(this.junctions.run(walls));
     const again = this.last && replay(this.last, vertices, walls);
     if (again) {
       this.passesTaken = this.last!.passes.length;
@@ -822,7 +903,8 @@ function replay(last: Sweep, vertices: Vertex[], walls: readonly Wall[]): Detect
   for (let id = 0; id < count; id++) {
     const v = vertices[id];
     if (!sameIds(v.segment, last.segments[id]) || !sameLinks(v.child, last.links[id])) return undefined;
-    if (v.x !== last.x[id] || v.y !== last.y[id]) moved[id] = 1;
+    // Object.is: a node moved from 0 to -0 has outlines at -0.
+    if (!Object.is(v.x, last.x[id]) || !Object.is(v.y, last.y[id])) moved[id] = 1;
   }
   // Outlines also follow the thickness of the walls at a node.
   const remeasure = moved.slice();
