@@ -102,8 +102,9 @@ function wallJunctions(walls: readonly Wall[], i: number, near: readonly number[
 }
 
 /** Walls whose boxes (widened for the rounding of crossings) stay apart cannot meet; a wall whose box is not a number meets none. */
-const JUNCTION_RULE: PerWallRule<Junction[]> = {
+export const JUNCTION_RULE: PerWallRule<Junction[]> = {
   read: (w, into) => void into.push(w.start.x, w.start.y, w.end.x, w.end.y),
+  same: (w, v) => v.length === 4 && v[0] === w.start.x && v[1] === w.start.y && v[2] === w.end.x && v[3] === w.end.y,
   box: (w) => {
     const box = {
       minX: Math.min(w.start.x, w.end.x) - 1,
