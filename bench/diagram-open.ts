@@ -37,7 +37,10 @@ const FRAME_HELPERS = `(() => {
       if (e.data && e.data.channel === 'load' && start == null) start = e.timeStamp;
     };
     addEventListener('message', onMessage, true);
-    const outline = window.diagramUI.outlineWindow.outline.outline;
+    const ol = window.diagramUI.outlineWindow.outline;
+    const outline = ol.outline;
+    // The outline's cells painted into its canvas, else drawn as SVG groups.
+    const outlineDrawn = () => ol.getCanvas && ol.getCanvas() != null ? (ol.isDrawing() ? 0 : ol.paintedCount()) : drawnIn(outline);
     const g = window.diagramEditor.graph;
     const poll = () => requestAnimationFrame(() => {
       if (start == null || cellsOf(g) < n) return poll();
@@ -46,7 +49,7 @@ const FRAME_HELPERS = `(() => {
         const drawn = drawnIn(g);
         removeEventListener('message', onMessage, true);
         const follow = () => requestAnimationFrame(() => {
-          if (drawnIn(outline) < n - 2) return follow();
+          if (outlineDrawn() < n - 2) return follow();
           setTimeout(() => resolve({ open, drawn, outline: performance.now() - start - open }), 0);
         });
         follow();

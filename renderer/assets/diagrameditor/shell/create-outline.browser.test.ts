@@ -50,7 +50,7 @@ describe("the shell's outline in a floating window (Chromium, editor page)", () 
       (window as any).plainOutline = outline;
     });
     expect(await editor.evaluate(() => (window as any).plainOutline.border)).toBe(20);
-    await expect.poll(() => editor.evaluate(() => document.querySelectorAll('#plainOutline [data-cell-id]').length)).toBe(2);
+    await expect.poll(() => editor.evaluate(() => (window as any).plainOutline.paintedCount())).toBe(2);
 
     const frame = editor.locator('#plainOutline rect[data-outline-viewport]');
     const box = (await frame.boundingBox())!;
@@ -85,21 +85,28 @@ describe("the shell's outline in a floating window (Chromium, editor page)", () 
   });
 
   it('its shapes take no pointer input of their own: a press on one inside the frame drags the frame', async () => {
-    const shape = editor.locator('#plainOutline [data-cell-id="2"] path').first();
-    const b = (await shape.boundingBox())!;
-    const x = b.x + b.width / 2;
-    const y = b.y + b.height / 2;
-    // Page coordinates to the editor frame's own.
+    // The middle of cell 2 as the outline paints it, in the editor frame's coordinates.
+    const at = await editor.evaluate(() => {
+      const o = (window as any).plainOutline;
+      const g = o.outline;
+      const state = g.view.getState(g.model.getCell('2'));
+      const r = g.container.getBoundingClientRect();
+      const cx = state.x + state.width / 2;
+      const cy = state.y + state.height / 2;
+      return { x: r.left + cx, y: r.top + cy, inFrame: o.bounds.contains(cx, cy) };
+    });
     const offset = (await (await editor.frameElement()).boundingBox())!;
+    const x = at.x + offset.x;
+    const y = at.y + offset.y;
     const hit = await editor.evaluate(([px, py]) => {
       const el = document.elementFromPoint(px, py);
       return {
         inOutline: el != null && document.getElementById('plainOutline')!.contains(el),
-        onShape: el?.closest('[data-cell-id]') != null,
-        attributes: document.querySelectorAll('#plainOutline [data-cell-id] [pointer-events]').length,
+        onPicture: el?.closest('canvas, [data-outline-picture]') != null,
+        painted: (window as any).plainOutline.getCanvas() != null,
       };
-    }, [x - offset.x, y - offset.y]);
-    expect(hit).toEqual({ inOutline: true, onShape: false, attributes: 0 });
+    }, [at.x, at.y]);
+    expect({ ...hit, inFrame: at.inFrame }).toEqual({ inOutline: true, onPicture: false, painted: true, inFrame: true });
 
     const read = () => editor.evaluate(() => {
       const g = (window as any).diagramEditor.graph;

@@ -308,7 +308,7 @@ describe('diagram editor page in a frame', () => {
     // The outline follows at the frame after the one that shows the diagram.
     const before = await editor.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(() => {
       const w = (window as any).diagramUI.outlineWindow;
-      done({ x: w.window.getX(), y: w.window.getY(), shown: w.window.isVisible(), drawn: w.content.querySelectorAll('[data-cell-id]').length });
+      done({ x: w.window.getX(), y: w.window.getY(), shown: w.window.isVisible(), drawn: w.outline.paintedCount() });
     }, 0))));
     expect(before).toEqual({ x: -500, y: -500, shown: true, drawn: 3 });
     await page.evaluate(() => {
@@ -320,8 +320,11 @@ describe('diagram editor page in a frame', () => {
         editor.evaluate(() => {
           const w = (window as any).diagramUI.outlineWindow;
           const r = w.content.getBoundingClientRect();
-          const d = w.content.querySelector('svg').getBBox();
-          return { x: w.window.getX(), y: w.window.getY(), inside: d.width <= r.width && d.height <= r.height && d.width > 100 };
+          // What the outline shows: its cells and the frame of the part in view.
+          const d = w.outline.outline.view.getGraphBounds()?.clone();
+          d?.add(w.outline.bounds);
+          const inside = d != null && d.x >= 0 && d.y >= 0 && d.x + d.width <= r.width && d.y + d.height <= r.height && d.width > 100;
+          return { x: w.window.getX(), y: w.window.getY(), inside };
         }),
       )
       .toEqual({ x: 0, y: 0, inside: true });

@@ -8,6 +8,7 @@
  * containers are read when they change (a resize observer), never on each event, so an
  * event never forces the page's layout.
  */
+import { Canvas2d, type Box } from '../canvas/canvas-2d.js';
 import { BaseGraph } from '../graph/base-graph.js';
 import type { GraphMouseEventLike, GraphMouseListener } from '../graph/graph-api.js';
 import { Constants } from '../util/constants.js';
@@ -22,6 +23,35 @@ import type { CellState } from '../view/cell-state.js';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const XLINK_NS = 'http://www.w3.org/1999/xlink';
+const XHTML_NS = 'http://www.w3.org/1999/xhtml';
+
+/** The canvas the outline paints its cells into, and what its picture was painted at. */
+interface Picture {
+  holder: SVGForeignObjectElement;
+  canvas: HTMLCanvasElement;
+  ctx: CanvasRenderingContext2D;
+  /** Made at the first repaint of a region. */
+  scratch: CanvasRenderingContext2D | null;
+  painter: Canvas2d;
+  /** CSS size and device pixel ratio of the canvas. */
+  width: number;
+  height: number;
+  ratio: number;
+  /** The outline view's scale and translation the picture shows; NaN before the first paint. */
+  scale: number;
+  tx: number;
+  ty: number;
+}
+
+function intersects(a: Box, b: Box): boolean {
+  return a.x0 <= b.x1 && b.x0 <= a.x1 && a.y0 <= b.y1 && b.y0 <= a.y1;
+}
+
+function union(a: Box | null, b: Box | null | undefined): Box | null {
+  if (b == null) return a;
+  if (a == null) return { ...b };
+  return { x0: Math.min(a.x0, b.x0), y0: Math.min(a.y0, b.y0), x1: Math.max(a.x1, b.x1), y1: Math.max(a.y1, b.y1) };
+}
 
 /** What the outline's graph's view asks of its renderer. */
 type ViewRenderer = NonNullable<BaseGraph['view']['renderer']> & {
@@ -43,6 +73,12 @@ export class Outline extends EventSource implements GraphMouseListener {
   showViewport = true;
   labelsVisible = false;
   sizerSize = 8;
+  /**
+   * The outline's cells are painted into one canvas (thousands of SVG elements cost the page
+   * a styling pass and a paint that grows with them); false draws them as SVG groups, as the
+   * source does. Read when the outline starts, and by `setCanvasDrawing`.
+   */
+  canvasDrawing = true;
   /** An image for the sizer (the editor's handle image); none draws a square. */
   sizerImage: ImageRecord | null = null;
   /** The frame, in outline pixels. */
@@ -73,6 +109,18 @@ export class Outline extends EventSource implements GraphMouseListener {
   /** The next slice is asked for (by a message on the port, else a timeout). */
   private slicePending = false;
   private slicePort: MessageChannel | null = null;
+  /** The canvas the cells are painted into, while `canvasDrawing`. */
+  private picture: Picture | null = null;
+  /** What each painted state covers in the canvas, in CSS pixels (none: it painted nothing). */
+  private readonly painted = new Map<CellState, Box | null>();
+  /** The part of the picture to be cleared and painted again. */
+  private dirty: Box | null = null;
+  /** A whole picture under way: the states in drawing order and how far it got. */
+  private full: { order: CellState[]; index: number; root: Cell | null } | null = null;
+  /** Ends the watch of the device pixel ratio. */
+  private ratioWatch: (() => void) | null = null;
+  /** Images not loaded yet, with the states that wait for them. */
+  private readonly waitingImages = new Map<string, Set<CellState>>();
 
   constructor(source: BaseGraph, container: HTMLElement | null = null) {
     super();
@@ -92,6 +140,7 @@ export class Outline extends EventSource implements GraphMouseListener {
     this.container = container;
     const g = this.createGraph(container);
     this.outline = g;
+    if (this.canvasDrawing) this.startPicture(g);
     this.drawInSlices(g);
     this.readStylesOnce(g);
     // Pointer input reaches the outline as a whole (its frame and sizer go by position), so
@@ -239,7 +288,11 @@ export class Outline extends EventSource implements GraphMouseListener {
     const undrawn = this.undrawn;
     const renderer: ViewRenderer = {
       redraw: (state) => {
-        if (view.isValidating) undrawn.add(state);
+        // Painted at the end of the validation, or in a task of its own after a redraw outside one.
+        if (this.picture != null) {
+          undrawn.add(state);
+          if (!view.isValidating) this.requestSlice();
+        } else if (view.isValidating) undrawn.add(state);
         else {
           undrawn.delete(state);
           own.redraw(state);
@@ -247,6 +300,11 @@ export class Outline extends EventSource implements GraphMouseListener {
       },
       destroy: (state) => {
         undrawn.delete(state);
+        if (this.painted.has(state)) {
+          this.dirty = union(this.dirty, this.painted.get(state));
+          this.painted.delete(state);
+          if (!view.isValidating) this.requestSlice();
+        }
         own.destroy(state);
       },
       validated: (root) => this.drawSlice(root),
@@ -287,6 +345,10 @@ export class Outline extends EventSource implements GraphMouseListener {
     const g = this.outline;
     const own = g?.cellRenderer;
     if (g == null || own == null) return;
+    if (this.picture != null) {
+      this.paintSlice(g, own);
+      return;
+    }
     if (this.drawnInTask === 0) queueMicrotask(() => { this.drawnInTask = 0; });
     for (const state of this.undrawn) {
       if (this.drawnInTask >= Outline.sliceSize) break;
@@ -302,6 +364,11 @@ export class Outline extends EventSource implements GraphMouseListener {
       own.validated?.(root);
       return;
     }
+    this.requestSlice();
+  }
+
+  /** Asks for a task that draws the next slice, unless one is asked for already. */
+  private requestSlice(): void {
     if (this.slicePending) return;
     const win = this.container?.ownerDocument.defaultView as (Window & typeof globalThis) | null | undefined;
     if (win == null) return;
@@ -325,7 +392,286 @@ export class Outline extends EventSource implements GraphMouseListener {
 
   /** Whether cells computed for the outline are still to be drawn (in the tasks to come). */
   isDrawing(): boolean {
-    return this.undrawn.size > 0;
+    return this.undrawn.size > 0 || this.full != null || this.dirty != null;
+  }
+
+  /** The canvas the cells are painted into; none while they are drawn as SVG. */
+  getCanvas(): HTMLCanvasElement | null {
+    return this.picture?.canvas ?? null;
+  }
+
+  /** How many states the picture shows (cells drawn so far, in the canvas). */
+  paintedCount(): number {
+    let n = 0;
+    for (const state of this.painted.keys()) if (state.shape != null) n++;
+    return n;
+  }
+
+  /** Switches between the canvas and the SVG drawing; the outline is drawn anew at the next frame. */
+  setCanvasDrawing(value: boolean): void {
+    const g = this.outline;
+    this.canvasDrawing = value;
+    if (g == null || value === (this.picture != null)) return;
+    g.view.clear();
+    this.undrawn.clear();
+    if (value) this.startPicture(g);
+    else this.stopPicture(g);
+    this.scheduleRefresh();
+  }
+
+  /**
+   * The canvas goes in a foreign object between the drawing layer and the overlay, so the
+   * page shape stays under it and the frame and sizer over it, all in the one drawing. The
+   * cell renderer gets no drawing layer: it makes and configures the shapes, the outline
+   * paints them.
+   */
+  private startPicture(g: BaseGraph): void {
+    const pane = g.overlayPane;
+    const doc = pane?.ownerDocument;
+    if (pane == null || doc == null || g.cellRenderer == null) return;
+    const canvas = doc.createElementNS(XHTML_NS, 'canvas') as HTMLCanvasElement;
+    // Painted on the CPU: many small paths, a small canvas, and a picture that a clipped repaint makes exactly again.
+    const ctx = canvas.getContext?.('2d', { willReadFrequently: true }) ?? null;
+    if (ctx == null) return;
+    const holder = doc.createElementNS(SVG_NS, 'foreignObject') as SVGForeignObjectElement;
+    holder.setAttribute('x', '0');
+    holder.setAttribute('y', '0');
+    holder.setAttribute('width', '0');
+    holder.setAttribute('height', '0');
+    holder.setAttribute('pointer-events', 'none');
+    holder.setAttribute('data-outline-picture', '');
+    canvas.style.cssText = 'display:block;width:0;height:0;';
+    holder.appendChild(canvas);
+    pane.parentNode?.insertBefore(holder, pane);
+    const painter = new Canvas2d(ctx);
+    painter.minStrokeWidth = g.cellRenderer.minSvgStrokeWidth;
+    painter.onImageReady = (src) => this.imageReady(src);
+    g.cellRenderer.drawPane = null;
+    this.watchRatio();
+    this.picture = { holder, canvas, ctx, scratch: null, painter, width: 0, height: 0, ratio: 1, scale: NaN, tx: NaN, ty: NaN };
+  }
+
+  /**
+   * A change of the device pixel ratio (a page zoom, another screen) repaints the picture in
+   * the new device pixels: the ratio of the moment is watched, and again after each change.
+   */
+  private watchRatio(): void {
+    const win = this.container?.ownerDocument.defaultView;
+    if (win == null || typeof win.matchMedia !== 'function') return;
+    const query = win.matchMedia(`(resolution: ${win.devicePixelRatio || 1}dppx)`);
+    const changed = () => {
+      query.removeEventListener('change', changed);
+      this.ratioWatch = null;
+      if (this.picture == null) return;
+      this.requestSlice();
+      this.watchRatio();
+    };
+    query.addEventListener('change', changed);
+    this.ratioWatch = () => query.removeEventListener('change', changed);
+  }
+
+  private stopPicture(g: BaseGraph): void {
+    this.ratioWatch?.();
+    this.ratioWatch = null;
+    this.picture?.holder.remove();
+    this.picture = null;
+    this.painted.clear();
+    this.dirty = null;
+    this.full = null;
+    this.waitingImages.clear();
+    if (g.cellRenderer != null) g.cellRenderer.drawPane = g.drawPane;
+  }
+
+  /** Sizes the canvas to the container in device pixels; true when it changed (and was cleared). */
+  private sizePicture(p: Picture): boolean {
+    const size = this.sizeOf(this.container);
+    const ratio = this.container?.ownerDocument.defaultView?.devicePixelRatio || 1;
+    if (p.width === size.width && p.height === size.height && p.ratio === ratio) return false;
+    p.width = size.width;
+    p.height = size.height;
+    p.ratio = ratio;
+    p.holder.setAttribute('width', String(size.width));
+    p.holder.setAttribute('height', String(size.height));
+    p.canvas.style.width = size.width + 'px';
+    p.canvas.style.height = size.height + 'px';
+    p.canvas.width = Math.max(1, Math.round(size.width * ratio));
+    p.canvas.height = Math.max(1, Math.round(size.height * ratio));
+    p.painter.base = [ratio, 0, 0, ratio, 0, 0];
+    // A canvas given a size starts with a fresh context state.
+    p.painter.forget();
+    return true;
+  }
+
+  /** Clears the picture for a whole paint at the view's scale and translation, in drawing order. */
+  private startWhole(g: BaseGraph, p: Picture): void {
+    const view = g.view;
+    p.scale = view.scale;
+    p.tx = view.translate.x;
+    p.ty = view.translate.y;
+    p.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    p.ctx.clearRect(0, 0, p.canvas.width, p.canvas.height);
+    p.painter.forget();
+    this.painted.clear();
+    this.waitingImages.clear();
+    this.dirty = null;
+    this.full = { order: this.drawingOrder(g), index: 0, root: view.getRoot() };
+  }
+
+  /** The second canvas, of the picture's size, that repaints of a region are painted on. */
+  private scratchOf(p: Picture): CanvasRenderingContext2D {
+    let ctx = p.scratch;
+    if (ctx == null) {
+      const canvas = p.canvas.ownerDocument.createElementNS(XHTML_NS, 'canvas') as HTMLCanvasElement;
+      ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      p.scratch = ctx;
+    }
+    if (ctx.canvas.width !== p.canvas.width || ctx.canvas.height !== p.canvas.height) {
+      ctx.canvas.width = p.canvas.width;
+      ctx.canvas.height = p.canvas.height;
+    }
+    return ctx;
+  }
+
+  /** The states to paint, in drawing order: the model's order, each cell before its children. */
+  private drawingOrder(g: BaseGraph): CellState[] {
+    const order: CellState[] = [];
+    const view = g.view;
+    const visit = (cell: Cell) => {
+      const state = view.getState(cell);
+      if (state != null) order.push(state);
+      for (const c of cell.children) visit(c);
+    };
+    const root = view.getRoot();
+    if (root != null) visit(root);
+    return order;
+  }
+
+  /** Whether the cell is still below the root in the model. */
+  private inModel(cell: Cell, root: Cell | null): boolean {
+    let c: Cell | null = cell;
+    while (c != null && c !== root) c = c.parent;
+    return c === root;
+  }
+
+  /** Paints the state's shape (labels too, when shown) and keeps what it covers. */
+  private paintState(p: Picture, state: CellState, measureOnly = false): Box | null {
+    const c = p.painter;
+    c.reset();
+    const ctx = c.ctx;
+    if (measureOnly) c.ctx = null;
+    try {
+      state.shape?.paint(c);
+      state.text?.paint(c);
+    } finally {
+      c.ctx = ctx;
+    }
+    for (const src of c.waiting) {
+      let states = this.waitingImages.get(src);
+      if (states == null) this.waitingImages.set(src, (states = new Set()));
+      states.add(state);
+    }
+    return c.bounds;
+  }
+
+  /** An image has loaded: the states that waited for it are painted again. */
+  private imageReady(src: string): void {
+    const states = this.waitingImages.get(src);
+    this.waitingImages.delete(src);
+    if (states == null || this.picture == null) return;
+    for (const state of states) if (this.painted.has(state)) this.dirty = union(this.dirty, this.painted.get(state));
+    if (this.dirty != null) this.requestSlice();
+  }
+
+  /**
+   * Brings the picture up to date, up to a slice of cells in this task. A new fit, size or
+   * pixel ratio, or more changed cells than a slice, paint the whole picture anew in drawing
+   * order over the tasks to come; else the changed cells' old and new boxes are cleared and
+   * painted again with every cell that reaches into them, in drawing order.
+   */
+  private paintSlice(g: BaseGraph, own: NonNullable<BaseGraph['cellRenderer']>): void {
+    const p = this.picture!;
+    const view = g.view;
+    if (this.drawnInTask === 0) queueMicrotask(() => { this.drawnInTask = 0; });
+    const resized = this.sizePicture(p);
+    const t = view.translate;
+    if (resized || p.scale !== view.scale || p.tx !== t.x || p.ty !== t.y || (this.full == null && this.undrawn.size > Outline.sliceSize)) this.startWhole(g, p);
+    const full = this.full;
+    if (full != null) {
+      const { order } = full;
+      while (full.index < order.length && this.drawnInTask < Outline.sliceSize) {
+        const state = order[full.index++];
+        this.drawnInTask++;
+        // A state the view dropped since (a removed cell, a new root) is not painted, nor one
+        // whose cell left the model since (the view drops it at its next update).
+        if (view.getState(state.cell) !== state || !this.inModel(state.cell, full.root)) continue;
+        if (this.undrawn.delete(state)) own.redraw(state);
+        this.painted.set(state, this.paintState(p, state));
+      }
+      if (full.index < order.length) {
+        this.requestSlice();
+        return;
+      }
+      this.full = null;
+    }
+    if (this.undrawn.size === 0 && this.dirty == null) return;
+    // What changed since (or while the whole picture was painted): old boxes, then new ones.
+    let dirty = this.dirty;
+    const root = view.getRoot();
+    for (const state of this.undrawn) {
+      if (view.getState(state.cell) !== state || !this.inModel(state.cell, root)) continue;
+      dirty = union(dirty, this.painted.get(state));
+      own.redraw(state);
+      const box = this.paintState(p, state, true);
+      this.painted.set(state, box);
+      dirty = union(dirty, box);
+    }
+    this.undrawn.clear();
+    this.dirty = null;
+    if (dirty == null) return;
+    const r = p.ratio;
+    // Whole device pixels: inside them the picture comes out as a whole paint has it.
+    const x0 = Math.max(0, Math.floor(dirty.x0 * r));
+    const y0 = Math.max(0, Math.floor(dirty.y0 * r));
+    const x1 = Math.min(p.canvas.width, Math.ceil(dirty.x1 * r));
+    const y1 = Math.min(p.canvas.height, Math.ceil(dirty.y1 * r));
+    if (x1 <= x0 || y1 <= y0) return;
+    const region: Box = { x0: x0 / r, y0: y0 / r, x1: x1 / r, y1: y1 / r };
+    const reaching = this.drawingOrder(g).filter((state) => {
+      const box = this.painted.get(state);
+      return box != null && intersects(box, region);
+    });
+    // More than a slice to paint again (a large region): the whole picture anew, in slices.
+    if (reaching.length > Outline.sliceSize) {
+      this.startWhole(g, p);
+      this.paintSlice(g, own);
+      return;
+    }
+    // The cells are painted again unclipped on a second canvas of the same size, where each
+    // comes out pixel for pixel as in a whole paint (a clip changes how a path's edges are
+    // smoothed), and the region alone is copied over.
+    const scratch = this.scratchOf(p);
+    const sc = p.painter;
+    sc.ctx = scratch;
+    scratch.setTransform(1, 0, 0, 1, 0, 0);
+    scratch.clearRect(x0, y0, x1 - x0, y1 - y0);
+    sc.forget();
+    try {
+      for (const state of reaching) {
+        this.painted.set(state, this.paintState(p, state));
+        this.drawnInTask++;
+      }
+    } finally {
+      sc.ctx = p.ctx;
+    }
+    const ctx = p.ctx;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.imageSmoothingEnabled = false;
+    ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
+    ctx.drawImage(scratch.canvas, x0, y0, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
+    ctx.restore();
   }
 
   /** The sizer: the sizer image when there is one, else a filled square. */
@@ -389,6 +735,9 @@ export class Outline extends EventSource implements GraphMouseListener {
     if (ov.scale !== os || ov.translate.x !== ox || ov.translate.y !== oy) ov.scaleAndTranslate(os, ox, oy);
     else if (refresh) ov.validate();
     else if (revalidate) ov.revalidate();
+    // A new size of the same fit: the picture is painted anew at it.
+    const p = this.picture;
+    if (p != null && (p.width !== size.width || p.height !== size.height)) this.requestSlice();
     this.bounds = new Rectangle((visible.x + ox) * os, (visible.y + oy) * os, visible.width * os, visible.height * os);
     this.drawFrame(this.bounds);
     this.fireEvent(new EventObject('update'));
@@ -523,6 +872,7 @@ export class Outline extends EventSource implements GraphMouseListener {
     this.observer?.disconnect();
     this.observer = null;
     this.sizes.clear();
+    if (this.outline != null && this.picture != null) this.stopPicture(this.outline);
     this.outline?.removeMouseListener(this);
     this.outline?.destroy();
     this.outline = null;

@@ -56,7 +56,7 @@ describe('toolkit widgets (Chromium)', () => {
 
   it('the outline follows an edit, and dragging its viewport pans the graph', async () => {
     const { page, errors } = await open();
-    const outlineCells = () => page.evaluate(() => document.querySelectorAll('#outline [data-cell-id]').length);
+    const outlineCells = () => page.evaluate(() => (window as any).toolkitWidgets.outline.paintedCount());
     expect(await outlineCells()).toBe(4);
     await page.evaluate(() => (window as any).toolkitWidgets.graph.insertVertex(null, null, 'New', 520, 20, 60, 40));
     await expect.poll(outlineCells).toBe(5);
