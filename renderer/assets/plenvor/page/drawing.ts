@@ -150,8 +150,13 @@ export class LayerContent {
     this.drawing.empty(this.layerId);
   }
 
+  /** Watches the layer's children: once our own changes are taken off it, any record left came from outside. */
+  private watch: MutationObserver | undefined;
+  private watched: Element | undefined;
+
   private intact(layer: Element): boolean {
     if (layer.childElementCount !== this.held.length) return false;
+    if (this.watched === layer && this.watch!.takeRecords().length === 0) return true;
     let k = 0;
     for (let el = layer.firstElementChild; el; el = el.nextElementSibling) if (el !== this.held[k++].el) return false;
     return true;
@@ -160,6 +165,19 @@ export class LayerContent {
   /** Makes the layer hold exactly these elements, in order; returns them. */
   draw(specs: readonly ElementSpec[]): SVGElement[] {
     const layer = this.drawing.layer(this.layerId);
+    const drawn = this.drawInto(layer, specs);
+    // Watched from the first drawing on; our own changes are not news.
+    if (this.watched !== layer && typeof MutationObserver === 'function') {
+      this.watch?.disconnect();
+      this.watch = new MutationObserver(() => {});
+      this.watch.observe(layer, { childList: true });
+      this.watched = layer;
+    }
+    this.watch?.takeRecords();
+    return drawn;
+  }
+
+  private drawInto(layer: Element, specs: readonly ElementSpec[]): SVGElement[] {
     // Changed from outside (emptied, or other elements added): our elements go back in, alone.
     if (!this.intact(layer)) {
       const own = layer.ownerDocument.createDocumentFragment();

@@ -53,6 +53,14 @@ interface RoomSpecs {
   texts: ElementSpec[];
 }
 
+/** A wall's spec, and the corners and colour it was made from. */
+interface WallSpec {
+  wall: Wall;
+  corners: Float64Array;
+  fill: string;
+  spec: ElementSpec;
+}
+
 export class FloorPlan {
   private helpLine: SVGElement | null = null;
   // The layers redrawn on every move of a drag change only where the plan changed.
@@ -67,10 +75,15 @@ export class FloorPlan {
   /** Wall labels kept between drawings, and the element spec of each label record. */
   private readonly wallLabels = new WallLabels();
   private labelSpecs = new WeakMap<DimensionLabel, ElementSpec>();
+  /** The last list of labels drawn, and the spec drawn for each. */
+  private lastLabels: readonly DimensionLabel[] = [];
+  private lastLabelSpecs: readonly ElementSpec[] = [];
   /** Label specs drawn lately, by what they draw. */
   private labelsByContent = new Map<string, ElementSpec>();
   private readonly roomSpecCache = new WeakMap<Room, RoomSpecs>();
-  private readonly wallSpecs = new WeakMap<Wall, { corners: Float64Array; fill: string; spec: ElementSpec }>();
+  private readonly wallSpecs = new WeakMap<Wall, WallSpec>();
+  /** The same records by the walls' positions in the last drawing. */
+  private readonly wallSpecList: (WallSpec | undefined)[] = [];
 
   constructor(
     readonly state: PlanState,
@@ -105,19 +118,25 @@ export class FloorPlan {
    * The wall's last spec while its corners and colour stay, so an unchanged wall is neither
    * spelled out as path text nor compared again.
    */
-  private keptWallSpec(w: Wall): ElementSpec {
-    const known = this.wallSpecs.get(w);
+  private keptWallSpec(w: Wall, i: number): ElementSpec {
+    // A drag keeps the list: the wall at the same position is looked at first, without a look-up.
+    const known = this.wallSpecList[i]?.wall === w ? this.wallSpecList[i] : this.wallSpecs.get(w);
     const c = w.coords;
     if (known && known.fill === this.state.colorWall && c.length === 4) {
       const at = known.corners;
       let same = true;
       for (let k = 0; same && k < 4; k++) same = c[k].x === at[2 * k] && c[k].y === at[2 * k + 1];
-      if (same) return known.spec;
+      if (same) {
+        this.wallSpecList[i] = known;
+        return known.spec;
+      }
     }
     const spec = this.wallSpec(wallPathText(w));
     const corners = new Float64Array(8);
     c.slice(0, 4).forEach((p, k) => corners.set([p.x, p.y], 2 * k));
-    this.wallSpecs.set(w, { corners, fill: this.state.colorWall, spec });
+    const made = { wall: w, corners, fill: this.state.colorWall, spec };
+    this.wallSpecs.set(w, made);
+    this.wallSpecList[i] = made;
     return spec;
   }
 
@@ -134,8 +153,11 @@ export class FloorPlan {
     if (!roomsFollow) this.areaLayer.clear();
     wallsComputing(this.state.WALLS, options);
     const walls = this.state.WALLS;
-    const graphs = this.wallLayer.draw(walls.map((w) => this.keptWallSpec(w)));
-    walls.forEach((w, i) => (w.graph = graphs[i]));
+    const specs = new Array<ElementSpec>(walls.length);
+    for (let i = 0; i < walls.length; i++) specs[i] = this.keptWallSpec(walls[i], i);
+    const graphs = this.wallLayer.draw(specs);
+    for (let i = 0; i < walls.length; i++) if (walls[i].graph !== graphs[i]) walls[i].graph = graphs[i];
+    this.wallSpecList.length = walls.length;
   }
 
   /** Walls, room detection and rooms, after every committed change of the walls. */
@@ -285,8 +307,12 @@ export class FloorPlan {
     const s = this.state;
     const style = { fill: s.colorText, stroke: 'none', strokeWidth: '0.2px' };
     const byContent = this.labelsByContent;
-    const specs = this.wallLabels.labels(s.WALLS, s.meter).map((l) => {
-      let spec = this.labelSpecs.get(l);
+    // Labels of walls no change reached are the very records, mostly where they were in the last list.
+    const lastLabels = this.lastLabels;
+    const lastSpecs = this.lastLabelSpecs;
+    const labels = this.wallLabels.labels(s.WALLS, s.meter);
+    const specs = labels.map((l, i) => {
+      let spec = lastLabels[i] === l ? lastSpecs[i] : this.labelSpecs.get(l);
       if (!spec || spec.attributes.fill !== style.fill) {
         // A wall reached by a change is labelled anew, mostly with the labels it had: those
         // keep their drawn elements. A spec drawing the same is as good as the one drawn.
@@ -298,6 +324,8 @@ export class FloorPlan {
       }
       return spec;
     });
+    this.lastLabels = labels;
+    this.lastLabelSpecs = specs;
     // Specs no longer drawn stay known for a while, within bounds.
     if (byContent.size > 2 * specs.length + 256) {
       byContent.clear();

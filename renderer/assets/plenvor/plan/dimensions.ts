@@ -190,13 +190,25 @@ interface WallRib {
   labels: DimensionLabel[];
 }
 
-function ribRule(meter: number): PerWallRule<WallRib> {
+export function ribRule(meter: number): PerWallRule<WallRib> {
   return {
     read: (w, values) => {
       const e = w.equations;
       values.push(w.start.x, w.start.y, w.end.x, w.end.y, w.angle, !!e?.base, w.coords.length);
       if (e?.base) values.push(e.up?.A, e.up?.B, e.down?.A, e.down?.B, e.base.A, e.base.B);
       for (const c of w.coords) values.push(c.x, c.y);
+    },
+    same: (w, v) => {
+      const e = w.equations;
+      const base = !!e?.base;
+      const c = w.coords;
+      if (v[0] !== w.start.x || v[1] !== w.start.y || v[2] !== w.end.x || v[3] !== w.end.y || v[4] !== w.angle || v[5] !== base || v[6] !== c.length) return false;
+      let k = 7;
+      if (base && (v[7] !== e.up?.A || v[8] !== e.up?.B || v[9] !== e.down?.A || v[10] !== e.down?.B || v[11] !== e.base!.A || v[12] !== e.base!.B)) return false;
+      if (base) k = 13;
+      if (v.length !== k + 2 * c.length) return false;
+      for (let i = 0; i < c.length; i++, k += 2) if (v[k] !== c[i].x || v[k + 1] !== c[i].y) return false;
+      return true;
     },
     box: (w) => (hasOutline(w) ? outlineBox(w) : null),
     compute: (walls, i, near) => {

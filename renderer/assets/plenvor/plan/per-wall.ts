@@ -9,6 +9,8 @@ import type { Wall } from './walls.js';
 export interface PerWallRule<T> {
   /** Pushes every value of a wall the result reads (of the wall itself or as another's neighbour). */
   read(w: Wall, into: unknown[]): void;
+  /** Whether `read` would push exactly these values (`===` each), told without pushing them: every wall is asked on every call. */
+  same?(w: Wall, values: readonly unknown[]): boolean;
   /** The wall's box, or null when it takes part in nothing; a box with a coordinate that is not a number touches every box. */
   box(w: Wall): BBox | null;
   /** The result of one wall from the walls whose boxes touch its box, in list order. */
@@ -132,9 +134,13 @@ export class PerWall<T> {
     const changed: number[] = [];
     const scratch: unknown[] = [];
     for (let i = 0; i < walls.length; i++) {
+      const before = sameList ? this.values[i] : undefined;
+      if (before && this.rule.same?.(walls[i], before)) {
+        values[i] = before;
+        continue;
+      }
       scratch.length = 0;
       this.rule.read(walls[i], scratch);
-      const before = sameList ? this.values[i] : undefined;
       let same = !!before && scratch.length === before.length;
       for (let k = 0; same && k < scratch.length; k++) same = scratch[k] === before![k];
       if (same) values[i] = before!;

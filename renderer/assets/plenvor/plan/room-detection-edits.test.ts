@@ -263,6 +263,37 @@ describe('detection and labels kept between edits', () => {
   });
 });
 
+describe('nodes grouped again only where walls changed', () => {
+  /**
+   * Two square rooms side by side, and first a wall that starts at their top right corner, its
+   * start a record of its own: its junctions come first, so they give that node its kind.
+   */
+  const plan = (): Wall[] => [line(600, 100, 800, -100), ...closedChain([[0, 100], [300, 100], [300, 400], [0, 400]]), ...closedChain([[300, 100], [600, 100], [600, 400], [300, 400]])];
+  const corner = (walls: Wall[], x: number, y: number): Point[] =>
+    walls.flatMap((w) => [w.start, w.end]).filter((p) => p.x === x && p.y === y);
+
+  it.each([
+    // The wall's start leaves the corner by less than rounding moves a crossing: its junctions turn from ends meeting into a crossing at the same node.
+    ['a junction that changes its kind at the same node', (walls: Wall[]) => Object.assign(walls[0].start, { x: 599.7, y: 100.2 })],
+    // Every wall end at the corner moves to x = -0.3, which rounds to -0: the node lies at -0, not 0.
+    ['a node moved to -0', (walls: Wall[]) => corner(walls, 0, 100).forEach((p) => Object.assign(p, { x: -0.3 }))],
+    ['a node moved far out of the plan', (walls: Wall[]) => corner(walls, 0, 400).forEach((p) => Object.assign(p, { x: -(2 ** 26) }))],
+    ['a node moved onto another node', (walls: Wall[]) => corner(walls, 600, 400).forEach((p) => Object.assign(p, { y: 100 }))],
+    ['a node moved where it is not a number', (walls: Wall[]) => corner(walls, 600, 400).forEach((p) => Object.assign(p, { x: NaN }))],
+  ])('give what a fresh detection gives after %s, and after it is undone', (_name, change) => {
+    const walls = plan();
+    const detector = new RoomDetector();
+    keptAsFresh(detector, walls);
+    // A move within the node's place first, so the kept nodes are those of a move.
+    for (const p of corner(walls, 300, 400)) Object.assign(p, { x: 310 });
+    keptAsFresh(detector, walls);
+    const before = cloneWalls(walls);
+    change(walls);
+    keptAsFresh(detector, walls);
+    keptAsFresh(detector, before);
+  });
+});
+
 describe('detection kept through seeded random drags, against a fresh detector after every move', () => {
   type Plan = { walls: Wall[]; cell: number };
   const plans: Record<string, () => Plan> = {

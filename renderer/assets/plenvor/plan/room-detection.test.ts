@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pDistance, rayCasting, type Point } from './geometry.js';
-import { closedChain, line, square } from './plan-fixtures.js';
-import { junctionList, polygonize, polygonVisualCenter, vertexList, type RoomPolygon } from './room-detection.js';
+import { closedChain, line, seededRandom, square } from './plan-fixtures.js';
+import { junctionList, polygonize, polygonVisualCenter, vertexList, type Junction, type RoomPolygon } from './room-detection.js';
 import { wallsComputing, type Wall } from './walls.js';
 
 const detect = (walls: Wall[]) => {
@@ -176,5 +176,24 @@ describe('room detection', () => {
       [0, 'natural', 100, 0],
       [1, 'natural', 100, 0],
     ]);
+  });
+  it('groups junctions into nodes by their rounded place as text, near, far out and not finite alike (seeded)', () => {
+    // Places near the origin are keyed one way and far or odd ones another: both must group as the text "x,y" does.
+    const values = [0, -0, 0.4, -0.4, 7, -7, 2 ** 25 - 1, 2 ** 25, -(2 ** 25), 2 ** 25 + 0.4, 1e300, -1e300, NaN, Infinity, -Infinity];
+    for (let seed = 1; seed <= 50; seed++) {
+      const random = seededRandom(seed);
+      const pick = () => values[Math.floor(random() * values.length)];
+      const junctions: Junction[] = Array.from({ length: 40 }, (_, i) => ({ segment: i % 9, child: 0, values: [pick(), pick()], type: 'natural' }));
+      const byText = new Map<string, { x: number; y: number; segment: number[] }>();
+      for (const j of junctions) {
+        const [x, y] = j.values.map(Math.round);
+        const key = `${x},${y}`;
+        const known = byText.get(key);
+        if (known) known.segment.push(j.segment);
+        else byText.set(key, { x, y, segment: [j.segment] });
+      }
+      const found = vertexList(junctions).map((v) => ({ x: v.x, y: v.y, segment: v.segment }));
+      expect(found, `seed ${seed}`).toEqual([...byText.values()]);
+    }
   });
 });

@@ -102,8 +102,9 @@ function wallJunctions(walls: readonly Wall[], i: number, near: readonly number[
 }
 
 /** Walls whose boxes (widened for the rounding of crossings) stay apart cannot meet; a wall whose box is not a number meets none. */
-const JUNCTION_RULE: PerWallRule<Junction[]> = {
+export const JUNCTION_RULE: PerWallRule<Junction[]> = {
   read: (w, into) => void into.push(w.start.x, w.start.y, w.end.x, w.end.y),
+  same: (w, v) => v.length === 4 && v[0] === w.start.x && v[1] === w.start.y && v[2] === w.end.x && v[3] === w.end.y,
   box: (w) => {
     const box = {
       minX: Math.min(w.start.x, w.end.x) - 1,
@@ -121,35 +122,71 @@ export function junctionList(walls: readonly Wall[]): Junction[] {
   return new PerWall(JUNCTION_RULE, false).run(walls).flat();
 }
 
+/** Rounded places within this bound are told apart by one number: x · 2^26 + y is exact and one-to-one. */
+const PLACE_BOUND = 2 ** 25;
+const placeKey = (x: number, y: number): number => x * 2 * PLACE_BOUND + y;
+
 /** The nodes where walls meet, in the order their junctions come, not yet linked. */
 function groupVertices(junctions: readonly Junction[]): Vertex[] {
   const vertices: Vertex[] = [];
+  // Keys as the text "x,y" would tell them apart: -0 and 0 alike (the map's keys are), every NaN alike.
+  // Most places fit one number; the others (far out, or not finite) are looked up by column.
+  const byPlace = new Map<number, Vertex>();
   const byPoint = new Map<number, Map<number, Vertex>>();
+  // A wall's junctions lie mostly at its two ends: the last two nodes met are tried first (as
+  // equal numbers: -0 is 0 there too, and a NaN, never equal, is looked up).
+  let recent: Vertex | undefined;
+  let before: Vertex | undefined;
   for (const j of junctions) {
-    // Keys as the text "x,y" would tell them apart: -0 and 0 alike, every NaN alike.
     const x = Math.round(j.values[0]);
     const y = Math.round(j.values[1]);
-    let column = byPoint.get(x);
-    if (!column) byPoint.set(x, (column = new Map()));
-    const known = column.get(y);
+    if (recent && recent.x === x && recent.y === y) {
+      recent.segment.push(j.segment);
+      continue;
+    }
+    if (before && before.x === x && before.y === y) {
+      before.segment.push(j.segment);
+      [recent, before] = [before, recent];
+      continue;
+    }
+    const near = Math.abs(x) < PLACE_BOUND && Math.abs(y) < PLACE_BOUND;
+    const key = placeKey(x, y);
+    let column: Map<number, Vertex> | undefined;
+    let known: Vertex | undefined;
+    if (near) known = byPlace.get(key);
+    else {
+      column = byPoint.get(x);
+      if (!column) byPoint.set(x, (column = new Map()));
+      known = column.get(y);
+    }
     if (known) known.segment.push(j.segment);
     else {
-      const made: Vertex = { x, y, segment: [j.segment], bypass: 0, type: j.type, child: [], removed: [] };
-      vertices.push(made);
-      column.set(y, made);
+      known = { x, y, segment: [j.segment], bypass: 0, type: j.type, child: [], removed: [] };
+      vertices.push(known);
+      if (column) column.set(y, known);
+      else byPlace.set(key, known);
     }
+    before = recent;
+    recent = known;
   }
   return vertices;
 }
 
+/** The nodes on each wall, by the wall's position in the list (a node once per time it names the wall). */
+type WallNodes = readonly (number[] | undefined)[];
+const NO_NODES: readonly number[] = [];
+
 /** Which vertices each wall passes through, so links need not scan every vertex. */
-function wallVertices(vertices: readonly Vertex[]): Map<number, number[]> {
-  const byWall = new Map<number, number[]>();
+function wallVertices(vertices: readonly Vertex[]): WallNodes {
+  // Sized first, so that the list of lists stays one dense array however the positions come.
+  let last = -1;
+  for (const v of vertices) for (const position of v.segment) if (position > last) last = position;
+  const byWall = new Array<number[] | undefined>(last + 1).fill(undefined);
   for (let id = 0; id < vertices.length; id++) {
     for (const position of vertices[id].segment) {
-      let list = byWall.get(position);
-      if (!list) byWall.set(position, (list = []));
-      list.push(id);
+      const list = byWall[position];
+      if (list) list.push(id);
+      else byWall[position] = [id];
     }
   }
   return byWall;
@@ -158,13 +195,13 @@ function wallVertices(vertices: readonly Vertex[]): Map<number, number[]> {
 const DEGREES = 180 / Math.PI;
 
 /** The links of one node: the nearest neighbour in each direction along its walls. */
-function linkVertex(vertices: readonly Vertex[], byWall: ReadonlyMap<number, number[]>, sid: number): void {
+function linkVertex(vertices: readonly Vertex[], byWall: WallNodes, sid: number): void {
   const s = vertices[sid];
   const ids: number[] = [];
   const angles: number[] = [];
   for (const position of s.segment) {
     // byWall lists a vertex once per time it names the wall: one link per pair of equal positions.
-    for (const cid of byWall.get(position) ?? []) {
+    for (const cid of byWall[position] ?? NO_NODES) {
       if (cid === sid) continue;
       const c = vertices[cid];
       ids.push(cid);
@@ -212,10 +249,92 @@ class KeptVertices {
   private lastSegment: number[][] = [];
   private lastChild: VertexLink[][] = [];
   private lastRemoved: number[][] = [];
+  /** The junctions of the last call, wall by wall (lists of walls no change reached are kept as they are). */
+  private lastLists: readonly (readonly Junction[])[] = [];
+  /** The nodes of the last call by the one-number key of their place; null when one lies far out or is not a number. */
+  private places: Map<number, number> | null = null;
 
-  list(junctions: readonly Junction[]): Vertex[] {
+  /** The nodes of junctions given wall by wall: grouped again only where the lists of walls changed. */
+  listFrom(lists: readonly (readonly Junction[])[]): Vertex[] {
+    const kept = this.regrouped(lists);
+    this.lastLists = lists;
+    if (kept) return this.list(kept, this.lastByWall);
+    const junctions: Junction[] = [];
+    for (const list of lists) for (const j of list) junctions.push(j);
     const vertices = groupVertices(junctions);
-    const byWall = wallVertices(vertices);
+    this.places = new Map();
+    for (let id = 0; id < vertices.length && this.places; id++) {
+      const { x, y } = vertices[id];
+      if (Math.abs(x) < PLACE_BOUND && Math.abs(y) < PLACE_BOUND) this.places.set(placeKey(x, y), id);
+      else this.places = null;
+    }
+    return this.list(vertices, wallVertices(vertices));
+  }
+
+  /**
+   * The nodes as they group now, when the only change is nodes moved with every junction they
+   * had: the changed walls' lists hold junctions of the same walls and kinds, and a junction
+   * that moved left a node all of whose junctions went to one new place that no node stays at.
+   * The junctions then group as before, in the same order, so each node keeps its number and
+   * its walls. Otherwise undefined (the junctions are grouped from scratch).
+   */
+  private regrouped(lists: readonly (readonly Junction[])[]): Vertex[] | undefined {
+    const last = this.lastLists;
+    const places = this.places;
+    if (!places || lists.length !== last.length || this.lastX.length === 0) return undefined;
+    // Node → its new place, and how many of its junctions went there.
+    const to = new Map<number, { x: number; y: number; count: number }>();
+    for (let i = 0; i < lists.length; i++) {
+      const now = lists[i];
+      const then = last[i];
+      if (now === then) continue;
+      if (now.length !== then.length) return undefined;
+      for (let t = 0; t < now.length; t++) {
+        const a = then[t];
+        const b = now[t];
+        if (a.segment !== b.segment || a.type !== b.type) return undefined;
+        const xa = Math.round(a.values[0]);
+        const ya = Math.round(a.values[1]);
+        const xb = Math.round(b.values[0]);
+        const yb = Math.round(b.values[1]);
+        if (Object.is(xa, xb) && Object.is(ya, yb)) continue;
+        if (!(Math.abs(xb) < PLACE_BOUND && Math.abs(yb) < PLACE_BOUND)) return undefined;
+        const id = places.get(placeKey(xa, ya));
+        if (id === undefined) return undefined;
+        const target = to.get(id);
+        if (!target) to.set(id, { x: xb, y: yb, count: 1 });
+        else if (Object.is(target.x, xb) && Object.is(target.y, yb)) target.count++;
+        else return undefined;
+      }
+    }
+    const arrivals = new Set<number>();
+    for (const [id, target] of to) {
+      if (target.count !== this.lastSegment[id].length) return undefined;
+      const key = placeKey(target.x, target.y);
+      const there = places.get(key);
+      if ((there !== undefined && !to.has(there)) || arrivals.has(key)) return undefined;
+      arrivals.add(key);
+    }
+    const count = this.lastX.length;
+    const vertices: Vertex[] = new Array<Vertex>(count);
+    for (let id = 0; id < count; id++) {
+      const target = to.get(id);
+      vertices[id] = {
+        x: target ? target.x : this.lastX[id],
+        y: target ? target.y : this.lastY[id],
+        segment: this.lastSegment[id],
+        bypass: 0,
+        type: this.lastType[id],
+        child: [],
+        removed: [],
+      };
+    }
+    for (const id of to.keys()) places.delete(placeKey(this.lastX[id], this.lastY[id]));
+    for (const [id, target] of to) places.set(placeKey(target.x, target.y), id);
+    return vertices;
+  }
+
+  private list(vertices: Vertex[], byWall: WallNodes): Vertex[] {
     const count = vertices.length;
     let same = count === this.lastX.length && count > 0;
     for (let id = 0; same && id < count; id++) {
@@ -228,7 +347,7 @@ class KeptVertices {
       const relink = new Uint8Array(count);
       for (let id = 0; id < count; id++) {
         if (vertices[id].x === this.lastX[id] && vertices[id].y === this.lastY[id]) continue;
-        for (const a of vertices[id].segment) for (const other of byWall.get(a) ?? []) relink[other] = 1;
+        for (const a of vertices[id].segment) for (const other of byWall[a] ?? NO_NODES) relink[other] = 1;
       }
       for (let id = 0; id < count; id++) {
         if (relink[id]) linkVertex(vertices, byWall, id);
@@ -256,10 +375,10 @@ class KeptVertices {
     return vertices;
   }
 
-  private lastByWall: ReadonlyMap<number, number[]> = new Map();
+  private lastByWall: WallNodes = [];
 
   /** Links after the nodes were renumbered: kept where a node's walls hold the very nodes they held. */
-  private relinkByPlace(vertices: Vertex[], byWall: ReadonlyMap<number, number[]>): void {
+  private relinkByPlace(vertices: Vertex[], byWall: WallNodes): void {
     const count = vertices.length;
     const lastCount = this.lastX.length;
     const byPlace = new Map<number, Map<number, number>>();
@@ -282,8 +401,8 @@ class KeptVertices {
     }
     const sameNodes = (v: Vertex): boolean => {
       for (const a of v.segment) {
-        const now = byWall.get(a);
-        const then = this.lastByWall.get(a);
+        const now = byWall[a];
+        const then = this.lastByWall[a];
         if (!now || !then || now.length !== then.length) return false;
         for (let i = 0; i < now.length; i++) if (lastOf[now[i]] !== then[i]) return false;
       }
@@ -735,9 +854,7 @@ export class RoomDetector {
   passesTakenAfter = 0;
 
   polygonize(walls: readonly Wall[]): Detection {
-    const junctions: Junction[] = [];
-    for (const list of this.junctions.run(walls)) for (const j of list) junctions.push(j);
-    const vertices = this.vertices.list(junctions);
+    const vertices = this.vertices.listFrom(this.junctions.run(walls));
     const again = this.last && replay(this.last, vertices, walls);
     if (again) {
       this.passesTaken = this.last!.passes.length;
@@ -787,7 +904,8 @@ function replay(last: Sweep, vertices: Vertex[], walls: readonly Wall[]): Detect
   for (let id = 0; id < count; id++) {
     const v = vertices[id];
     if (!sameIds(v.segment, last.segments[id]) || !sameLinks(v.child, last.links[id])) return undefined;
-    if (v.x !== last.x[id] || v.y !== last.y[id]) moved[id] = 1;
+    // Object.is: a node moved from 0 to -0 has outlines at -0.
+    if (!Object.is(v.x, last.x[id]) || !Object.is(v.y, last.y[id])) moved[id] = 1;
   }
   // Outlines also follow the thickness of the walls at a node.
   const remeasure = moved.slice();
@@ -1419,16 +1537,35 @@ class Rejoin {
     };
     const made = ways(recorded, this.from, pass, true);
     const had = ways(last.passes, this.from, q, false);
-    const nodes = new Set<string>();
-    for (const way of [...made, ...had]) {
-      // A way of one node repeats in every way.
-      if (way.length <= 1) return false;
-      for (const id of way) nodes.add(id);
-    }
+    // A way of one node repeats in every way.
+    for (const way of made) if (way.length <= 1) return false;
+    for (const way of had) if (way.length <= 1) return false;
+    // Any other way repeats only in a way holding one of its nodes (its closing entry left out, as the
+    // comparison leaves it): each way is listed under those nodes, and a later way asks only the ways
+    // under its own.
+    const byNode = (list: readonly string[][]): Map<string, string[][]> => {
+      const at = new Map<string, string[][]>();
+      for (const way of list) {
+        for (let i = 0; i < way.length - 1; i++) {
+          const under = at.get(way[i]);
+          if (!under) at.set(way[i], [way]);
+          else if (under[under.length - 1] !== way) under.push(way);
+        }
+      }
+      return at;
+    };
+    const madeAt = byNode(made);
+    const hadAt = byNode(had);
+    const repeats = (at: Map<string, string[][]>, later: readonly string[]): boolean => {
+      for (let j = 0; j < later.length - 1; j++) {
+        const under = at.get(later[j]);
+        if (under) for (const way of under) if (matchesPopped(way, later)) return true;
+      }
+      return false;
+    };
     for (let i = q; i < last.passes.length; i++) {
       const later = last.passes[i].way;
-      if (!later.some((id) => nodes.has(id))) continue;
-      if (made.some((way) => matchesPopped(way, later)) !== had.some((way) => matchesPopped(way, later))) return false;
+      if (repeats(madeAt, later) !== repeats(hadAt, later)) return false;
     }
     return true;
   }

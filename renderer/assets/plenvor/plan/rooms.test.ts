@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { line, square } from './plan-fixtures.js';
+import { line, seededRandom, square } from './plan-fixtures.js';
 import { polygonize, type RoomPolygon } from './room-detection.js';
 import {
   matchRooms,
@@ -13,6 +13,22 @@ import {
   type Room,
 } from './rooms.js';
 import { wallsComputing, type Wall } from './walls.js';
+
+/** Matching as it is defined: each polygon takes the first free room in list order that matches it. */
+function matchRoomsPlainly(polygons: readonly RoomPolygon[], rooms: Room[], colorroom: string): Room[] {
+  if (polygons.length === 0) return (rooms.length = 0), rooms;
+  const taken = new Set<Room>();
+  for (const p of polygons) {
+    const room = rooms.find((r) => !taken.has(r) && roomMatches(p, r));
+    if (room) Object.assign(room, { area: p.area, inside: p.inside, coords: p.coords, coordsOutside: p.coordsOutside, way: p.way, coordsInside: p.coordsInside });
+    const fresh = { coords: p.coords, coordsOutside: p.coordsOutside, coordsInside: p.coordsInside, inside: p.inside, way: p.way, area: p.area };
+    const made = room ?? ({ ...fresh, surface: '', name: '', color: colorroom, showSurface: true, action: 'add' } as Room);
+    if (!room) rooms.push(made);
+    taken.add(made);
+  }
+  const kept = rooms.filter((r) => taken.has(r) || polygons.some((p) => roomMatches(p, r)));
+  return (rooms.length = 0), rooms.push(...kept), rooms;
+}
 
 const detect = (walls: Wall[]) => {
   wallsComputing(walls);
@@ -85,6 +101,66 @@ describe('rooms', () => {
     const p = { way: pway, coords: pway.map((_, i) => ({ x: i, y: 100 })) } as unknown as RoomPolygon;
     const r = { way: rway, coords: rway.map((_, i) => ({ x: i, y: 200 })) } as unknown as Room;
     expect(roomMatches(p, r)).toBe(expected);
+  });
+
+  it('matches as the plain definition does, for rooms in any order and of any size (seeded)', () => {
+    // Few ids and corners, so that ways and corners overlap often; ways and corner lists of
+    // no, one or a few entries; ids as numbers, corners as texts, as a stored plan may hold.
+    for (let seed = 1; seed <= 600; seed++) {
+      const random = seededRandom(seed);
+      const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+      const ids = ['1', '2', '3', '4', '5', '6', 7, '8'];
+      const coordinate = (): number | string => (random() < 0.1 ? String(pick([0, 100, 200])) : pick([0, 100, 200, 100, 0, NaN, -0]));
+      const shape = () => {
+        const way = Array.from({ length: pick([0, 1, 2, 3, 4, 4, 5, 5, 6]) }, () => pick(ids));
+        if (way.length > 2 && random() < 0.5) way[way.length - 1] = way[0];
+        const coords = Array.from({ length: pick([0, 1, 2, 3, 4, 5, 5, 6]) }, () => ({ x: coordinate(), y: coordinate() }));
+        return { way, coords } as unknown as Pick<Room, 'way' | 'coords'>;
+      };
+      // Up to 40 polygons, so that many rooms may wait for polygons that come later.
+      const count = 1 + Math.floor(random() * (seed % 3 === 0 ? 40 : 12));
+      const polygons: RoomPolygon[] = Array.from({ length: count }, (_, i) => ({
+        ...shape(),
+        coordsInside: [],
+        coordsOutside: [],
+        area: i,
+        outsideArea: 0,
+        realArea: i,
+        inside: [],
+      }));
+      const stored = (): Room[] => {
+        const again = seededRandom(seed * 7919);
+        const rooms: Room[] = Array.from({ length: Math.floor(again() * (count + 4)) }, (_, i) => {
+          // Many rooms hold a polygon's very way, as after the last drawing, in any order.
+          const from = again() < 0.7 ? polygons[Math.floor(again() * polygons.length)] : undefined;
+          const own = shape();
+          return { ...own, way: from?.way ?? own.way, coords: from && again() < 0.5 ? from.coords : own.coords, name: `room ${i}` } as Room;
+        });
+        return rooms;
+      };
+      // The same stored list twice: the shapes come from `random`, drawn once.
+      const first = stored();
+      const second = first.map((r) => ({ ...r }));
+      const fast = matchRooms(polygons, first, '#444');
+      const plain = matchRoomsPlainly(polygons, second, '#444');
+      expect(fast.map((r) => [r.name, r.way, r.coords, r.area]), `seed ${seed}`).toEqual(plain.map((r) => [r.name, r.way, r.coords, r.area]));
+    }
+  });
+
+  it.each([
+    // One way's first id is the one the other lacks; their corners lie far apart.
+    ['the second id of its way', ['9', '1', '2', '3', '1'], [0, 1, 2, 3, 0].map((x) => ({ x, y: 0 })), ['1', '2', '3', '1'], [500, 501, 502, 500].map((x) => ({ x, y: 0 }))],
+    ['the second id of the room\'s way', ['1', '2', '3', '1'], [0, 1, 2, 0].map((x) => ({ x, y: 0 })), ['9', '1', '2', '3', '1'], [500, 501, 502, 503, 500].map((x) => ({ x, y: 0 }))],
+    // No id in common, and the shared corners are texts, outside any box of numbers.
+    ['corners as texts', ['a', 'b', 'c', 'a'], ['5', '6', '7', '5'].map((x) => ({ x, y: x })), ['d', 'e', 'f', 'd'], ['5', '6', '7', '5'].map((x) => ({ x, y: x }))],
+  ])('gives a polygon an earlier room that matches it by %s, before the room holding its very way', (_name, way, coords, roomWay, roomCoords) => {
+    const polygon = { way, coords, coordsInside: [], coordsOutside: [], area: 1, outsideArea: 1, realArea: 1, inside: [] } as unknown as RoomPolygon;
+    const earlier = { way: roomWay, coords: roomCoords, name: 'earlier' } as unknown as Room;
+    const own = { way, coords, name: 'own' } as unknown as Room;
+    expect(roomMatches(polygon, earlier)).toBe(true);
+    const rooms = matchRooms([polygon], [earlier, own], '#444');
+    expect(rooms.map((r) => r.name)).toEqual(['earlier', 'own']);
+    expect(rooms[0].way).toBe(way);
   });
 
   it('writes names, custom surfaces and hidden areas', () => {

@@ -52,6 +52,124 @@ function takeGeometry(r: Room, p: RoomPolygon): void {
   r.coordsInside = p.coordsInside;
 }
 
+/** The way and corners a match compares: a room's or a polygon's. */
+interface Shape {
+  way: readonly unknown[];
+  coords: readonly Point[];
+}
+
+/**
+ * Whether a match may need nothing in common: the tests find at most one difference between
+ * ways without a shared id only when both hold at most one entry together, and the corner
+ * tests (the closing corner left out) find none or two only between lists of at most three.
+ * Any other pair that matches shares an id of its ways or a corner.
+ */
+const loose = (s: Shape): boolean =>
+  s.way.length <= 1 || s.coords.length <= 3 || !s.coords.every((p) => typeof p === 'object' && p !== null);
+
+/**
+ * Shapes by the ids and corners they hold, so that of a list only those that can match a
+ * shape are tested: the loose ones and those sharing an id (as `includes` compares) or a
+ * corner (a superset of those `===` finds equal). Built when first needed.
+ */
+class ShapeIndex {
+  private readonly byId = new Map<unknown, number[]>();
+  private readonly byCorner = new Map<unknown, Map<unknown, number[]>>();
+  private readonly loose: number[] = [];
+  /** The query each shape was last gathered for, so it is listed once. */
+  private readonly seen: Int32Array;
+  private query = 0;
+
+  constructor(shapes: readonly Shape[]) {
+    this.seen = new Int32Array(shapes.length);
+    shapes.forEach((s, k) => {
+      if (loose(s)) {
+        this.loose.push(k);
+        return;
+      }
+      for (const id of s.way) ShapeIndex.add(this.byId, id, k);
+      for (let i = 0; i < s.coords.length - 1; i++) {
+        const { x, y } = s.coords[i];
+        let column = this.byCorner.get(x);
+        if (!column) this.byCorner.set(x, (column = new Map()));
+        ShapeIndex.add(column, y, k);
+      }
+    });
+  }
+
+  private static add(map: Map<unknown, number[]>, key: unknown, k: number): void {
+    const list = map.get(key);
+    if (!list) map.set(key, [k]);
+    else if (list[list.length - 1] !== k) list.push(k);
+  }
+
+  /** The positions of the shapes that can match this one, from `from` on, ascending. */
+  candidates(s: Shape, from: number): number[] {
+    const query = ++this.query;
+    const found: number[] = [];
+    const gather = (list: readonly number[] | undefined): void => {
+      if (!list) return;
+      for (const k of list) {
+        if (k < from || this.seen[k] === query) continue;
+        this.seen[k] = query;
+        found.push(k);
+      }
+    };
+    gather(this.loose);
+    if (!loose(s)) {
+      for (const id of s.way) gather(this.byId.get(id));
+      for (let i = 0; i < s.coords.length - 1; i++) gather(this.byCorner.get(s.coords[i].x)?.get(s.coords[i].y));
+    } else {
+      // A loose shape may match any other without sharing: every position from `from` on.
+      for (let k = from; k < this.seen.length; k++) if (this.seen[k] !== query) found.push(k);
+    }
+    return found.sort((a, b) => a - b);
+  }
+}
+
+/** Rooms looked at along the list, per stored room, before the rooms are indexed instead. */
+const SCAN_BUDGET = 2;
+
+type Box = [number, number, number, number];
+
+/** The box of the corners (the closing one left out) that are numbers: a corner that is a number equals no other. */
+function cornerBox(coords: readonly Point[]): Box {
+  const box: Box = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let i = 0; i < coords.length - 1; i++) {
+    const c = coords[i];
+    if (typeof c !== 'object' || c === null) continue;
+    const { x, y } = c;
+    if (typeof x === 'number' && typeof y === 'number' && x === x && y === y) {
+      box[0] = Math.min(box[0], x);
+      box[1] = Math.min(box[1], y);
+      box[2] = Math.max(box[2], x);
+      box[3] = Math.max(box[3], y);
+    }
+  }
+  return box;
+}
+
+/**
+ * Whether the tests surely find no match between `a` (not loose, its corner box given) and
+ * `b`, told cheaply. Ways more than one entry apart never match; `a` matches only what shares
+ * an id or a corner with it: at most one of b's ids outside a's way (so one of its first two
+ * inside, of a way of two or more), or a corner of b in a's box.
+ */
+function cannotMatch(a: Shape, box: Box, b: Shape): boolean {
+  if (a.way === b.way) return false;
+  const more = a.way.length - b.way.length;
+  if (more < -1 || more > 1) return true;
+  if (b.way.length <= 1) return false;
+  if (a.way.includes(b.way[0]) || a.way.includes(b.way[1])) return false;
+  for (let i = 0; i < b.coords.length - 1; i++) {
+    const c = b.coords[i];
+    // A corner other than numbers may equal one of a's outside any box.
+    if (typeof c !== 'object' || c === null || typeof c.x !== 'number' || typeof c.y !== 'number') return false;
+    if (c.x >= box[0] && c.x <= box[2] && c.y >= box[1] && c.y <= box[3]) return false;
+  }
+  return true;
+}
+
 /**
  * Gives every polygon its room, in place: the first matching room takes the polygon's
  * geometry and keeps its attributes; an unmatched polygon becomes a new room; rooms
@@ -64,12 +182,38 @@ export function matchRooms(polygons: readonly RoomPolygon[], rooms: Room[], colo
     return rooms;
   }
   const taken = new Set<Room>();
+  const stored = rooms.length;
+  // Made when too many polygons are not the very way of the first free room: only rooms that can match them are tested.
+  let index: ShapeIndex | undefined;
+  let scanned = 0;
   // Rooms before this position are all taken: polygons mostly come in the rooms' order, so the search starts there.
   let firstFree = 0;
   for (const p of polygons) {
-    while (firstFree < rooms.length && taken.has(rooms[firstFree])) firstFree++;
+    while (firstFree < stored && taken.has(rooms[firstFree])) firstFree++;
     let room: Room | undefined;
-    for (let k = firstFree; k < rooms.length && !room; k++) if (!taken.has(rooms[k]) && roomMatches(p, rooms[k])) room = rooms[k];
+    if (firstFree < stored && rooms[firstFree].way === p.way) room = rooms[firstFree];
+    else {
+      // A few polygons out of the rooms' order are searched for along the list; past a budget the rooms are indexed.
+      let k = firstFree;
+      if (!index) {
+        const box = cornerBox(p.coords);
+        const free = loose(p);
+        for (; k < stored && scanned < SCAN_BUDGET * stored; k++, scanned++) {
+          const r = rooms[k];
+          if (taken.has(r) || (!free && cannotMatch(p, box, r)) || !roomMatches(p, r)) continue;
+          room = r;
+          break;
+        }
+      }
+      if (!room && k < stored) {
+        index ??= new ShapeIndex(rooms.slice(0, stored));
+        for (const c of index.candidates(p, k)) {
+          if (taken.has(rooms[c]) || !roomMatches(p, rooms[c])) continue;
+          room = rooms[c];
+          break;
+        }
+      }
+    }
     if (room) {
       takeGeometry(room, p);
       taken.add(room);
@@ -92,7 +236,12 @@ export function matchRooms(polygons: readonly RoomPolygon[], rooms: Room[], colo
     }
   }
   // A room taken in this call holds its polygon's very way, so it matches; only the others need the tests.
-  const kept = rooms.filter((r) => taken.has(r) || polygons.some((p) => roomMatches(p, r)));
+  const matchedBySome = (r: Room): boolean => {
+    const box = cornerBox(r.coords);
+    const free = loose(r);
+    return polygons.some((p) => (free || !cannotMatch(r, box, p)) && roomMatches(p, r));
+  };
+  const kept = rooms.filter((r) => taken.has(r) || matchedBySome(r));
   rooms.length = 0;
   rooms.push(...kept);
   return rooms;
