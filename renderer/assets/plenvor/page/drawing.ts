@@ -132,8 +132,8 @@ function longestInOrder(positions: readonly number[]): Uint8Array {
 }
 
 /**
- * A layer drawn from a list of element specs. Drawing it again changes only the elements
- * whose specs changed, so a drag that moves a few walls rewrites a few elements; the
+ * A layer drawn from a list of element descriptions. Drawing it again changes only the elements
+ * whose descriptions changed, so a drag that moves a few walls rewrites a few elements; the
  * markup is the same as a layer emptied and built anew. When something else changed the
  * layer meanwhile, its own elements are put back first.
  */
@@ -185,7 +185,7 @@ export class LayerContent {
       layer.replaceChildren(own);
     }
     const old = this.held;
-    // Unchanged specs at both ends keep their elements untouched.
+    // Unchanged descriptions at both ends keep their elements untouched.
     let first = 0;
     const shorter = Math.min(old.length, specs.length);
     while (first < shorter && old[first].spec === specs[first]) first++;
@@ -195,7 +195,7 @@ export class LayerContent {
     const newEnd = specs.length - tail;
     if (first === oldEnd && first === newEnd) return old.map((h) => h.el);
 
-    // Between them, an unchanged spec keeps its element wherever it moved to (a label added to
+    // Between them, an unchanged description keeps its element wherever it moved to (a label added to
     // one wall must not rewrite every label after it); the rest take over the elements left over
     // in order, changed in place where their shape allows, or get new ones.
     const byspec = new Map<ElementSpec, Held[]>();
@@ -302,7 +302,7 @@ export class PlanDrawing {
     return el;
   }
 
-  /** A new element from its spec, not attached. */
+  /** A new element from its description, not attached. */
   build(spec: ElementSpec): SVGElement {
     const el = element(this.svg.ownerDocument, spec.tag, spec.attributes);
     for (const [name, value] of spec.style ?? []) el.style.setProperty(name, value);
@@ -310,7 +310,7 @@ export class PlanDrawing {
     return el;
   }
 
-  /** The spec of a text as `textOnDiv` draws it. */
+  /** The description of a text as `textOnDiv` draws it. */
   textSpec(label: string, position: Point, style: TextStyle): ElementSpec {
     const css: [string, string][] = [['fill', this.textColor()]];
     if (style.fontWeight) css.push(['font-weight', style.fontWeight]);
@@ -534,15 +534,15 @@ export class OverlayLayer {
     this.extraSvg.append(el);
   }
 
-  /** Makes the layer hold exactly these elements, in order; unchanged specs keep their elements. */
+  /** Makes the layer hold exactly these elements, in order; unchanged descriptions keep their elements. */
   draw(specs: readonly ElementSpec[]): void {
     for (const el of this.extras.splice(0)) el.remove();
     if (this.cleared) {
       this.cleared = false;
       this.listed.style.display = '';
     }
-    // Unchanged specs at both ends keep their elements without a look-up; between them an
-    // unchanged spec keeps its element wherever it moved to.
+    // Unchanged descriptions at both ends keep their elements without a look-up; between them an
+    // unchanged description keeps its element wherever it moved to.
     const old = this.placed;
     const shorter = Math.min(old.length, specs.length);
     let first = 0;
@@ -563,7 +563,7 @@ export class OverlayLayer {
   }
 
   /**
-   * A new element for this spec in its tile, turned by its group rather than by its own
+   * A new element for this description in its tile, turned by its group rather than by its own
    * transform when it can be; a plain text becomes one span of its group's single text.
    */
   private place(spec: ElementSpec): Placed {

@@ -28,14 +28,14 @@ function samePoints(a: readonly Point[] | undefined, b: readonly Point[] | undef
 }
 
 const specKeys = new WeakMap<ElementSpec, string>();
-/** What a spec draws, as one text: equal texts draw the same element. */
+/** What an element description draws, as one text: equal texts draw the same element. */
 function specKey(spec: ElementSpec): string {
   let key = specKeys.get(spec);
   if (key === undefined) specKeys.set(spec, (key = JSON.stringify([spec.tag, spec.attributes, spec.text, spec.style])));
   return key;
 }
 
-/** What a room was last drawn from, and the specs drawn. */
+/** What a room was last drawn from, and the element descriptions drawn. */
 interface RoomSpecs {
   coords: Point[];
   /** The enclosed rooms' outlines: their corners cut the fill, their outer outlines place the texts. */
@@ -53,7 +53,7 @@ interface RoomSpecs {
   texts: ElementSpec[];
 }
 
-/** A wall's spec, and the corners and colour it was made from. */
+/** A wall's element description, and the corners and colour it was made from. */
 interface WallSpec {
   wall: Wall;
   corners: Float64Array;
@@ -72,13 +72,13 @@ export class FloorPlan {
   private readonly ribLayer: OverlayLayer;
   /** Room detection kept between calls, so a drag finds again only what its walls reach. */
   readonly detector = new RoomDetector();
-  /** Wall labels kept between drawings, and the element spec of each label record. */
+  /** Wall labels kept between drawings, and the element description of each label record. */
   private readonly wallLabels = new WallLabels();
   private labelSpecs = new WeakMap<DimensionLabel, ElementSpec>();
-  /** The last list of labels drawn, and the spec drawn for each. */
+  /** The last list of labels drawn, and the element description drawn for each. */
   private lastLabels: readonly DimensionLabel[] = [];
   private lastLabelSpecs: readonly ElementSpec[] = [];
-  /** Label specs drawn lately, by what they draw. */
+  /** Label element descriptions drawn lately, by what they draw. */
   private labelsByContent = new Map<string, ElementSpec>();
   private readonly roomSpecCache = new WeakMap<Room, RoomSpecs>();
   private readonly wallSpecs = new WeakMap<Wall, WallSpec>();
@@ -115,7 +115,7 @@ export class FloorPlan {
   }
 
   /**
-   * The wall's last spec while its corners and colour stay, so an unchanged wall is neither
+   * The wall's last element description while its corners and colour stay, so an unchanged wall is neither
    * spelled out as path text nor compared again.
    */
   private keptWallSpec(w: Wall, i: number): ElementSpec {
@@ -191,8 +191,8 @@ export class FloorPlan {
   }
 
   /**
-   * The element specs of one room. A drag changes few rooms: a room whose outline records,
-   * holes and attributes are those it was last drawn with keeps its very specs, so it is
+   * The element descriptions of one room. A drag changes few rooms: a room whose outline records,
+   * holes and attributes are those it was last drawn with keeps its very descriptions, so it is
    * neither measured nor compared again.
    */
   private roomSpecs(room: Room, polygons: readonly RoomPolygon[]): RoomSpecs {
@@ -315,7 +315,7 @@ export class FloorPlan {
       let spec = lastLabels[i] === l ? lastSpecs[i] : this.labelSpecs.get(l);
       if (!spec || spec.attributes.fill !== style.fill) {
         // A wall reached by a change is labelled anew, mostly with the labels it had: those
-        // keep their drawn elements. A spec drawing the same is as good as the one drawn.
+        // keep their drawn elements. A description drawing the same is as good as the one drawn.
         const made = this.labelSpec(l, style);
         const key = specKey(made);
         spec = byContent.get(key) ?? made;

@@ -1,6 +1,6 @@
 /**
- * A layer drawn again from a changed spec list: the markup equals a fresh drawing, and an
- * element whose spec is unchanged is neither rebuilt nor touched wherever it moved to.
+ * A layer drawn again from a changed description list: the markup equals a fresh drawing, and an
+ * element whose description is unchanged is neither rebuilt nor touched wherever it moved to.
  */
 import { describe, expect, it } from 'vitest';
 import { buildPlanSvg, type ElementSpec, LayerContent, PlanDrawing, SVG_NS } from './drawing.js';
