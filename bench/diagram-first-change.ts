@@ -10,7 +10,9 @@
 //   picture drawn whole (`getSvg`, the web view's nodes) and every cell's document text written
 //   afresh.
 // Each figure is the change with everything it does inside it: the document, the picture, their
-// serialising and the posted "save". Then a Chromium CPU profile of first changes at 3,000 cells,
+// serialising and the posted "save"; every column but the baseline has what the load itself wrote
+// ahead (every cell's document text, the picture parts of all but the last 1,500 cells), whose cost
+// `bench/diagram-open.ts` prints in the open. Then a Chromium CPU profile of first changes at 3,000 cells,
 // its top five costs by self time, and a fresh page's first change over its first few loads (how
 // much of it is code not compiled yet). Figures only: nothing here passes or fails on a time.
 import { join } from 'node:path';

@@ -4,7 +4,8 @@
 // - opening 1,000, 5,000 and 10,000 cells, cold (a fresh page) and warm, until the main drawing
 //   is painted and takes input (the first task after the frame that painted it), the outline's
 //   own drawing apart, beside the same document in a bare toolkit graph and as plain SVG built
-//   directly;
+//   directly; of the open, what the load writes ahead for the first save (`writeAhead`) is
+//   printed apart;
 // - the save after one change (label edit, move, restyle) at 200, 1,000, 3,000 and 10,000 cells:
 //   the change with the document, the picture, their serialising and the posted "save", beside
 //   the same save with every cell's text written afresh;
@@ -30,6 +31,18 @@ const FRAME_HELPERS = `(() => {
   const cellsOf = (g) => g.model.cells.size;
   const drawnIn = (g) => g.container.querySelectorAll('[data-cell-id]').length;
   // Opens the document the embedding page is about to send; resolves with the times from the "load" message.
+  // What the load writes ahead for the first save, timed once per open (wrapped before any load).
+  const e0 = window.diagramEditor;
+  const ahead = e0.writeAhead;
+  window.benchAhead = 0;
+  e0.writeAhead = function () {
+    const t = performance.now();
+    try {
+      return ahead.call(this);
+    } finally {
+      window.benchAhead = performance.now() - t;
+    }
+  };
   window.benchOpen = (n) => new Promise((resolve) => {
     let start = null;
     const onMessage = (e) => {
@@ -50,7 +63,7 @@ const FRAME_HELPERS = `(() => {
         removeEventListener('message', onMessage, true);
         const follow = () => requestAnimationFrame(() => {
           if (outlineDrawn() < n - 2) return follow();
-          setTimeout(() => resolve({ open, drawn, outline: performance.now() - start - open }), 0);
+          setTimeout(() => resolve({ open, drawn, outline: performance.now() - start - open, ahead: window.benchAhead }), 0);
         });
         follow();
       }, 0);
@@ -203,8 +216,8 @@ async function send(page: Page, doc: string): Promise<void> {
   }, doc);
 }
 
-async function open({ page, editor }: Opened, doc: string, n: number): Promise<{ open: number; drawn: number; outline: number }> {
-  const done = editor.evaluate((count) => (window as any).benchOpen(count), n) as Promise<{ open: number; drawn: number; outline: number }>;
+async function open({ page, editor }: Opened, doc: string, n: number): Promise<{ open: number; drawn: number; outline: number; ahead: number }> {
+  const done = editor.evaluate((count) => (window as any).benchOpen(count), n) as Promise<{ open: number; drawn: number; outline: number; ahead: number }>;
   // The frame's listener is in place once its evaluate has started.
   await editor.evaluate(() => true);
   await send(page, doc);
@@ -221,12 +234,12 @@ const server = await servePages({ mode: 'dist', port: 0 });
 const browser = await launchBrowser();
 try {
   console.log('Open (built editor framed, outline window and all; ms from the "load" message to the main drawing painted):');
-  console.log(`cells | cold open | warm open (median of 3) | cells drawn at open | outline drawing after | vs ${FRAME_MS} ms per 1,000 cells | bare toolkit | plain SVG | warm ×bare (goal ×1.3) | warm ×plain`);
+  console.log(`cells | cold open | warm open (median of 3) | of which written ahead (cold, warm) | cells drawn at open | outline drawing after | vs ${FRAME_MS} ms per 1,000 cells | bare toolkit | plain SVG | warm ×bare (goal ×1.3) | warm ×plain`);
   for (const n of OPEN_SIZES) {
     const doc = labelledGridOf(n, 40);
     const ed = await openEditor(browser, server.origin, FRAME_HELPERS);
     const cold = await open(ed, doc, n);
-    const warm: { open: number; drawn: number; outline: number }[] = [];
+    const warm: { open: number; drawn: number; outline: number; ahead: number }[] = [];
     const bare: number[] = [];
     const plain: number[] = [];
     for (let r = 0; r < WARM_RUNS; r++) {
@@ -240,7 +253,7 @@ try {
     const p = median(plain);
     const o = median(warm.map((x) => x.outline));
     console.log(
-      `${String(n).padStart(5)} | ${cold.open.toFixed(1)} ms | ${w.toFixed(1)} ms | ${cold.drawn} | +${o.toFixed(1)} ms (cold +${cold.outline.toFixed(1)}) | ×${(o / ((n / 1000) * FRAME_MS)).toFixed(2)} | ` +
+      `${String(n).padStart(5)} | ${cold.open.toFixed(1)} ms | ${w.toFixed(1)} ms | ${cold.ahead.toFixed(1)}, ${median(warm.map((x) => x.ahead)).toFixed(1)} ms | ${cold.drawn} | +${o.toFixed(1)} ms (cold +${cold.outline.toFixed(1)}) | ×${(o / ((n / 1000) * FRAME_MS)).toFixed(2)} | ` +
         `${b.toFixed(1)} ms | ${p.toFixed(1)} ms | ×${(w / b).toFixed(2)} | ×${(w / p).toFixed(2)}`,
     );
     await ed.page.close();

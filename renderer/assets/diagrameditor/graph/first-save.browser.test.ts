@@ -58,6 +58,15 @@ function draws(seed: number, count = 5_000): number[] {
   return Array.from({ length: count }, seededRandom(seed));
 }
 
+interface FirstChange {
+  posted: unknown[] | null;
+  detached: number;
+  drawn: number;
+  kept: number;
+  xml: string;
+  svg: string;
+}
+
 describe('the first save after a load in the built editor', () => {
   let browser: Browser;
   let server: PageServer;
@@ -89,86 +98,143 @@ describe('the first save after a load in the built editor', () => {
     await server?.close();
   });
 
+  /** Loads the seeded document and makes one seeded change with the warm-up held back. */
+  async function loadAndChange(seed: number): Promise<FirstChange> {
+    const doc = documentText(seed);
+    await page.evaluate((d) => (document.getElementById('editor') as HTMLIFrameElement).contentWindow!.postMessage({ for: 'iframe', channel: 'load', data: d }, location.origin), doc);
+    await editor.waitForFunction(() => (window as any).diagramEditor?.graph.model.getCell('e13') != null);
+  return editor.evaluate((numbers) => {
+      let next = 0;
+      const rnd = (): number => {
+        if (next >= numbers.length) throw new Error('the seeded numbers ran out');
+        return numbers[next++];
+      };
+      const e = (window as any).diagramEditor;
+      const g = e.graph;
+      const model = g.model;
+      const vertices = [...model.cells.values()].filter((c: any) => c.vertex) as any[];
+      // Cells whose document text the load wrote ahead.
+      const kept = [...model.cells.values()].filter((c: any) => e.cellTexts.keptText(c, model) != null).length;
+      const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)];
+      const ops: (() => void)[] = [
+        () => model.setValue(pick(vertices), pick(['New & <b>bold</b>', 'tab\there', 'Ünï'])),
+        () => {
+          const c = pick(vertices);
+          const geo = c.geometry.clone();
+          geo.x += Math.round((rnd() - 0.5) * 300);
+          model.setGeometry(c, geo);
+        },
+        () => model.setStyle(pick(vertices), pick(['ellipse;html=1;shadow=1;', 'rounded=1;fillColor=#ffcc00;gradientColor=#ff0000;html=1;'])),
+        () => g.insertVertex(null, null, 'Added "one"', 40, 500, 80, 40, 'html=1;'),
+      ];
+      // A label that fails on the quick writers' canvas only, after the export has put its own
+      // shape in the state: that cell is written again with the page's nodes.
+      const canvasFor = g.createSvgCanvas;
+      g.createSvgCanvas = function (this: unknown, node: Element) {
+        const canvas = canvasFor.call(this, node);
+        if (!(node.ownerDocument instanceof Document)) {
+          const text = canvas.text;
+          canvas.text = function (this: unknown, ...args: unknown[]) {
+            if (String(args[4]).includes('Bold')) throw new Error('Not on this canvas');
+            return text.apply(this, args);
+          };
+        }
+        return canvas;
+      };
+      // Cells the save's picture draws (rather than takes as kept).
+      let drawn = 0;
+      const exportFor = g.createSvgImageExport;
+      g.createSvgImageExport = function (this: unknown) {
+        const exp = exportFor.call(this);
+        const draw = exp.drawCellState;
+        exp.drawCellState = function (this: unknown, ...args: unknown[]) {
+          drawn++;
+          return draw.apply(this, args);
+        };
+        return exp;
+      };
+      let posted: unknown[] | null = null;
+      const send = e.context.sendMessageToHost;
+      e.context.sendMessageToHost = function (this: unknown, channel: string, ...rest: unknown[]) {
+        if (channel === 'save') posted = rest;
+        return send.call(this, channel, ...rest);
+      };
+      try {
+        pick(ops)();
+      } finally {
+        e.context.sendMessageToHost = send;
+        g.createSvgCanvas = canvasFor;
+        g.createSvgImageExport = exportFor;
+      }
+      // The page's drawing is left as it was: every shape shown is still in the page.
+      const detached = [...model.cells.values()].filter((c: any) => {
+        const shape = g.view.getState(c)?.shape;
+        return shape != null && !(shape.node?.isConnected ?? false);
+      }).length;
+      const ser = new XMLSerializer();
+      g.incrementalPicture = false;
+      try {
+        return { posted, detached, drawn, kept, xml: ser.serializeToString(e.getGraphXml()), svg: ser.serializeToString(g.getSvg(g.background, 5, 0)) };
+      } finally {
+        g.incrementalPicture = true;
+      }
+  }, draws(seed));
+  }
+
+  /** The save posted by the change equals the document and picture written from scratch. */
+  function expectFromScratch(result: FirstChange): void {
+    expect(result.posted).not.toBeNull();
+    const [xml, svg] = result.posted as unknown as [string, string];
+    // Gradient ids count up over the page's life; only their places are compared.
+    const ids = (s: string) => s.replace(/tk-gradient-\d+/g, 'tk-gradient');
+    expect(xml).toBe(result.xml);
+    expect(ids(svg)).toBe(ids(result.svg));
+    expect(svg).toContain('<foreignObject');
+    expect(result.detached).toBe(0);
+  }
+
   it('posts, for seeded first changes, the document and picture written from scratch', async () => {
     const compared: number[] = [];
     for (let seed = 1; seed <= 8; seed++) {
-      const doc = documentText(seed);
-      await page.evaluate((d) => (document.getElementById('editor') as HTMLIFrameElement).contentWindow!.postMessage({ for: 'iframe', channel: 'load', data: d }, location.origin), doc);
-      await editor.waitForFunction(() => (window as any).diagramEditor?.graph.model.getCell('e13') != null);
-      const result = await editor.evaluate((numbers) => {
-        let next = 0;
-        const rnd = (): number => {
-          if (next >= numbers.length) throw new Error('the seeded numbers ran out');
-          return numbers[next++];
-        };
-        const e = (window as any).diagramEditor;
-        const g = e.graph;
-        const model = g.model;
-        const vertices = [...model.cells.values()].filter((c: any) => c.vertex) as any[];
-        const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)];
-        const ops: (() => void)[] = [
-          () => model.setValue(pick(vertices), pick(['New & <b>bold</b>', 'tab\there', 'Ünï'])),
-          () => {
-            const c = pick(vertices);
-            const geo = c.geometry.clone();
-            geo.x += Math.round((rnd() - 0.5) * 300);
-            model.setGeometry(c, geo);
-          },
-          () => model.setStyle(pick(vertices), pick(['ellipse;html=1;shadow=1;', 'rounded=1;fillColor=#ffcc00;gradientColor=#ff0000;html=1;'])),
-          () => g.insertVertex(null, null, 'Added "one"', 40, 500, 80, 40, 'html=1;'),
-        ];
-        // A label that fails on the quick writers' canvas only, after the export has put its own
-        // shape in the state: that cell is written again with the page's nodes.
-        const canvasFor = g.createSvgCanvas;
-        g.createSvgCanvas = function (this: unknown, node: Element) {
-          const canvas = canvasFor.call(this, node);
-          if (!(node.ownerDocument instanceof Document)) {
-            const text = canvas.text;
-            canvas.text = function (this: unknown, ...args: unknown[]) {
-              if (String(args[4]).includes('Bold')) throw new Error('Not on this canvas');
-              return text.apply(this, args);
-            };
-          }
-          return canvas;
-        };
-        let posted: unknown[] | null = null;
-        const send = e.context.sendMessageToHost;
-        e.context.sendMessageToHost = function (this: unknown, channel: string, ...rest: unknown[]) {
-          if (channel === 'save') posted = rest;
-          return send.call(this, channel, ...rest);
-        };
-        try {
-          pick(ops)();
-        } finally {
-          e.context.sendMessageToHost = send;
-          g.createSvgCanvas = canvasFor;
-        }
-        // The page's drawing is left as it was: every shape shown is still in the page.
-        const detached = [...model.cells.values()].filter((c: any) => {
-          const shape = g.view.getState(c)?.shape;
-          return shape != null && !(shape.node?.isConnected ?? false);
-        }).length;
-        const ser = new XMLSerializer();
-        g.incrementalPicture = false;
-        try {
-          return { posted, detached, xml: ser.serializeToString(e.getGraphXml()), svg: ser.serializeToString(g.getSvg(g.background, 5, 0)) };
-        } finally {
-          g.incrementalPicture = true;
-        }
-      }, draws(seed));
-      expect(result.posted).not.toBeNull();
-      const [xml, svg] = result.posted as unknown as [string, string];
-      // Gradient ids count up over the page's life; only their places are compared.
-      const ids = (s: string) => s.replace(/tk-gradient-\d+/g, 'tk-gradient');
-      expect(xml).toBe(result.xml);
-      expect(ids(svg)).toBe(ids(result.svg));
-      expect(svg).toContain('<foreignObject');
-      expect(result.detached).toBe(0);
+      const result = await loadAndChange(seed);
+      expectFromScratch(result);
+      // A small diagram is left whole to the first save.
+      expect(result.drawn).toBeGreaterThanOrEqual(38);
       compared.push(seed);
     }
     expect(compared).toHaveLength(8);
     // Those writers are the fast ones here: the check that allows them passed in this web view.
     expect(await editor.evaluate(() => (window as any).diagramEditor.cellTexts.lite != null)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws all but the last cells ahead as a load ends, and the first save equals one from scratch', async () => {
+    await editor.evaluate(() => ((window as any).diagramEditor.constructor.firstSaveCells = 10));
+    try {
+      for (let seed = 1; seed <= 4; seed++) {
+        const result = await loadAndChange(seed);
+        expectFromScratch(result);
+        // Every cell's text was written by the load; the save drew the few cells left and those the
+        // change drew again (a moved vertex's edges, line jumps), not the 38 of the whole.
+        expect(result.kept).toBe(40);
+        expect(result.drawn).toBeGreaterThan(0);
+        expect(result.drawn).toBeLessThan(20);
+      }
+      // A write-ahead that fails leaves the load standing; the save then draws every cell itself.
+      await editor.evaluate(() => {
+        const g = (window as any).diagramEditor.graph;
+        const warm = g.warmSvgText;
+        g.warmSvgText = function () {
+          g.warmSvgText = warm;
+          throw new Error('not now');
+        };
+      });
+      const failed = await loadAndChange(5);
+      expectFromScratch(failed);
+      expect(failed.drawn).toBeGreaterThanOrEqual(38);
+    } finally {
+      await editor.evaluate(() => ((window as any).diagramEditor.constructor.firstSaveCells = 1500));
+    }
     expect(errors).toEqual([]);
   });
 

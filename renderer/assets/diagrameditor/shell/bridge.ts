@@ -54,6 +54,7 @@ export class FrameBridge implements EditorHost {
       editor.setModified(false);
       editor.undoManager.clear();
       ctx.ui?.setPageVisible(false);
+      editor.writeAhead?.();
       editor.warmPicture?.();
     } finally {
       ctx.loadingDiagram = false;

@@ -15,6 +15,8 @@ export interface LoadableEditor {
   setGraphXml(node: Element | null): void;
   setModified(value: boolean): void;
   undoManager: { clear(): void };
+  /** Writes ahead, as the load ends, most of what the first "save" after it needs. */
+  writeAhead?(): void;
   /** Prepares, while the page is idle, what the next "save" needs. */
   warmPicture?(): void;
 }

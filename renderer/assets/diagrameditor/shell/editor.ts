@@ -102,6 +102,11 @@ export class Editor extends EventSource {
   static originalNoForeignObject = Client.noForeignObject;
   /** The file-name hint's help mark, 24 × 24. */
   static helpImage = DialogImages.helpImage;
+  /**
+   * The most cells whose picture parts the first "save" after a load draws itself; the load
+   * draws the others ahead (see `writeAhead`).
+   */
+  static firstSaveCells = 1500;
 
   extendCanvas = true;
   cancelFirst = true;
@@ -236,6 +241,22 @@ export class Editor extends EventSource {
     const doc = writeDocumentText(this.graph, getDefaultXml(), this.cellTexts);
     const svg = this.graph.getSvgText(this.graph.background, 5, 0);
     this.context.sendMessageToHost('save', doc, svg);
+  }
+
+  /**
+   * As a load ends: writes every cell's document text and draws the picture's parts of all
+   * but the last `firstSaveCells` cells, which the idle warm-up or the first "save" draws. A
+   * change right after a load then costs about as much as in a diagram of that many cells,
+   * whatever its size (the load takes about a tenth longer in a large one). Sends nothing.
+   */
+  writeAhead(): void {
+    try {
+      warmDocumentText(this.graph, getDefaultXml(), this.cellTexts, () => true);
+      let ahead = this.graph.model.cells.size - Editor.firstSaveCells;
+      if (ahead > 0) this.graph.warmSvgText(this.graph.background, 5, 0, () => --ahead > 0);
+    } catch {
+      // Only the speed of the next save is at stake: that save meets the failure again and reports it.
+    }
   }
 
   /**
