@@ -103,7 +103,7 @@ describe('the first save after a load in the built editor', () => {
     const doc = documentText(seed);
     await page.evaluate((d) => (document.getElementById('editor') as HTMLIFrameElement).contentWindow!.postMessage({ for: 'iframe', channel: 'load', data: d }, location.origin), doc);
     await editor.waitForFunction(() => (window as any).diagramEditor?.graph.model.getCell('e13') != null);
-  return editor.evaluate((numbers) => {
+    return editor.evaluate((numbers) => {
       let next = 0;
       const rnd = (): number => {
         if (next >= numbers.length) throw new Error('the seeded numbers ran out');
@@ -178,7 +178,7 @@ describe('the first save after a load in the built editor', () => {
       } finally {
         g.incrementalPicture = true;
       }
-  }, draws(seed));
+    }, draws(seed));
   }
 
   /** The save posted by the change equals the document and picture written from scratch. */
