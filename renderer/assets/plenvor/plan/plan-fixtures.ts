@@ -58,14 +58,5 @@ export function cloneWalls(walls: readonly Wall[]): Wall[] {
   return copies;
 }
 
-/** A small seeded generator (mulberry32), so a failing run can be replayed by its seed. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A small seeded generator, so a failing run can be replayed by its seed. */
+export { seededRandom } from '../../../../common/seeded-random.js';

@@ -7,24 +7,13 @@ import { GraphModel } from '../model/graph-model.js';
 import { Point, Rectangle } from '../util/geometry.js';
 import { Xml } from '../xml/xml.js';
 import { CellTexts, ModelCodec } from './model-codec.js';
+import { seededRandom as random } from '../../../../../common/seeded-random.js';
 
 const win = new Window();
 const implementations: [string, Xml][] = [
   ['xmldom', new Xml({ DOMParser: XmldomParser, XMLSerializer: XmldomSerializer })],
   ['happy-dom', new Xml({ DOMParser: win.DOMParser as any, XMLSerializer: win.XMLSerializer as any })],
 ];
-
-/** Small seeded generator (mulberry32), so a failing sequence can be run again. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const decorate = (el: Element) => {
   el.setAttribute('grid', '1');
